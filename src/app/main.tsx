@@ -1,0 +1,4 @@
+import { createRoot } from 'react-dom/client';
+
+// Placeholder entry; the shell replaces it.
+createRoot(document.getElementById('root')!).render(<div>Kitora</div>);

@@ -1,0 +1,118 @@
+/**
+ * The two-way method channel to the native host.
+ *
+ * Values are those of the standard message codec: null, boolean, number (integral numbers count as
+ * integers, others as doubles), string, arrays and string-keyed plain objects. A call fails in exactly
+ * two ways the app tells apart: a `PlatformException` (the host answered with an error code and
+ * message) and a `MissingPluginException` (nobody on the other side handles the method — this is also
+ * what every call ends in when the app runs without any host at all).
+ *
+ * The channel itself knows nothing about where the host lives; a `Transport` carries the calls. The
+ * bridge transport (a WebView host) and the in-page transport (the simulated host) both implement it.
+ */
+export type CodecValue =
+  | null
+  | boolean
+  | number
+  | string
+  | CodecValue[]
+  | { [key: string]: CodecValue };
+
+export class PlatformException extends Error {
+  readonly code: string;
+  readonly details: unknown;
+  constructor(code: string, message?: string | null, details?: unknown) {
+    super(message ?? '');
+    this.name = 'PlatformException';
+    this.code = code;
+    this.details = details ?? null;
+  }
+}
+
+export class MissingPluginException extends Error {
+  constructor(message = 'No implementation found for method') {
+    super(message);
+    this.name = 'MissingPluginException';
+  }
+}
+
+/** Handler of calls made by the other side; its returned value (or null) is the reply. */
+export type MethodCallHandler = (method: string, argument: unknown) => unknown | Promise<unknown>;
+
+export interface Transport {
+  /** Sends a call to the host on the named channel. Rejects with the two exception kinds above. */
+  invoke(channel: string, method: string, argument: unknown): Promise<unknown>;
+  /** Installs (or with null removes) the handler of the host's calls on the named channel. */
+  setHandler(channel: string, handler: MethodCallHandler | null): void;
+}
+
+/** A transport with nobody behind it: every call ends as "the host lacks this method". */
+export const noHostTransport: Transport = {
+  invoke: async () => {
+    throw new MissingPluginException();
+  },
+  setHandler: () => {},
+};
+
+let currentTransport: Transport | null = null;
+
+/**
+ * Picks the transport for the process. Called once at start-up by the entry; tests may call it again
+ * with a fake. Until then every channel uses `resolveTransport()`.
+ */
+export function useTransport(transport: Transport): void {
+  currentTransport = transport;
+}
+
+export function activeTransport(): Transport {
+  return currentTransport ?? resolveTransport();
+}
+
+type HostWindow = {
+  __kitoraTransport?: Transport;
+};
+
+/**
+ * The transport the environment provides: a simulated host may have put one on `window` before the
+ * app started; otherwise the WebView bridge when an Android host injected it; otherwise nothing.
+ */
+export function resolveTransport(): Transport {
+  const w = (typeof window === 'undefined' ? {} : window) as HostWindow;
+  if (w.__kitoraTransport) return w.__kitoraTransport;
+  // The bridge transport registers itself on import when the WebView interface is present.
+  return bridgeFactory?.() ?? noHostTransport;
+}
+
+let bridgeFactory: (() => Transport | null) | null = null;
+
+/** Lets the bridge transport module offer itself without the channel importing it. */
+export function registerBridgeFactory(factory: () => Transport | null): void {
+  bridgeFactory = factory;
+}
+
+export class MethodChannel {
+  private handler: MethodCallHandler | null = null;
+  constructor(
+    readonly name: string,
+    private readonly transportOverride?: Transport,
+  ) {}
+
+  private get transport(): Transport {
+    return this.transportOverride ?? activeTransport();
+  }
+
+  invokeMethod<T = unknown>(method: string, argument: unknown = null): Promise<T> {
+    return this.transport.invoke(this.name, method, argument) as Promise<T>;
+  }
+
+  setMethodCallHandler(handler: MethodCallHandler | null): void {
+    this.handler = handler;
+    this.transport.setHandler(this.name, handler);
+  }
+
+  get methodCallHandler(): MethodCallHandler | null {
+    return this.handler;
+  }
+}
+
+export const NATIVE_CHANNEL = 'kitora/native';

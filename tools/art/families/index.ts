@@ -1,0 +1,2 @@
+// Every asset family registers its files on import; add a family here.
+export {};

@@ -1,0 +1,27 @@
+import { defineConfig, type Plugin } from 'vite';
+import react from '@vitejs/plugin-react';
+
+/**
+ * The dev server (and the browser tests) run the app on the simulated host: this plugin puts the
+ * host's boot module in front of the app's entry. `vite build` never applies it, so the product bundle
+ * has no simulated host in it and talks to the WebView bridge only.
+ */
+function simulatedHost(): Plugin {
+  return {
+    name: 'kitora-simulated-host',
+    apply: 'serve',
+    transformIndexHtml(html) {
+      return html.replace(
+        '<script type="module" src="/src/app/main.tsx"></script>',
+        '<script type="module" src="/devhost/boot.ts"></script>\n    <script type="module" src="/src/app/main.tsx"></script>',
+      );
+    },
+  };
+}
+
+export default defineConfig({
+  base: './',
+  plugins: [react(), simulatedHost()],
+  server: { host: '127.0.0.1', port: 5173 },
+  build: { target: 'es2022', sourcemap: true },
+});
