@@ -46,10 +46,16 @@ export interface HostContext {
 export type ActionHandler = (payload: JsonMap, ctx: HostContext) => ActionReply | Promise<ActionReply>;
 export type MethodHandler = (argument: unknown, ctx: HostContext) => unknown | Promise<unknown>;
 
+/** What a module may know of the page that started the host. */
+export interface HostEnv {
+  /** The page's URL parameters (scenarios, fault modes); empty in unit tests unless given. */
+  readonly params: URLSearchParams;
+}
+
 export interface HostModule {
   name: string;
   /** Fills the module's part of a fresh state (snapshot keys and hidden data). */
-  init?(state: DevState, now: number): void;
+  init?(state: DevState, now: number, env: HostEnv): void;
   /** Brings an older stored state up to date; called after loading from storage. */
   upgrade?(state: DevState, now: number): void;
   actions?: Record<string, ActionHandler>;

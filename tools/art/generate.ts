@@ -9,7 +9,14 @@ import { dirname, join, extname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createCanvas } from '@napi-rs/canvas';
 import { allAssets, type AssetDefinition } from './registry';
-import './families/index';
+
+// Every file in families/ registers its assets when imported.
+const familiesDir = join(dirname(fileURLToPath(import.meta.url)), 'families');
+for (const name of readdirSync(familiesDir).sort()) {
+  if (name.endsWith('.ts') && !name.endsWith('.test.ts') && name !== 'index.ts') {
+    await import(join(familiesDir, name));
+  }
+}
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..', '..');

@@ -1,2 +1,0 @@
-// Every asset family registers its files on import; add a family here.
-export {};
