@@ -1,0 +1,129 @@
+import { describe, expect, it } from 'vitest';
+import { createCanvas } from '@napi-rs/canvas';
+import {
+  curveLabel,
+  curveRange,
+  curveSamples,
+  paintCurve,
+  paintCursor,
+  readCurvePoints,
+  readoutLabel,
+  readoutValue,
+  selectIndex,
+  zeroLine,
+  type Canvas2D,
+} from './native_curve_model';
+
+const colors = { rise: '#d65757', fall: '#548d72', outline: '#e0d6c5', muted: '#737f90' };
+
+describe('curve points', () => {
+  it('keeps only points with a finite value, as copies', () => {
+    const source = { value: 2, day: 1 };
+    const points = readCurvePoints([source, { value: 'x' }, { value: NaN }, { value: Infinity }, null, 3, { value: '1.5' }]);
+    expect(points.map((p) => p.value)).toEqual([2, '1.5']);
+    expect(points[0]).not.toBe(source);
+  });
+});
+
+describe('sampling', () => {
+  it('pads a flat range of zeros to −1..1 and keeps the line on zero', () => {
+    expect(curveRange([0, 0])).toEqual({ lo: -1, span: 2 });
+    const pos = curveSamples([{ value: 0 }, { value: 0 }], 100, 125);
+    expect(pos.map((p) => p.y)).toEqual([59, 59]);
+    expect(zeroLine([{ value: 0 }, { value: 0 }], 125)).toBe(59);
+  });
+
+  it('widens an all-negative range by 18 % on both sides up to zero', () => {
+    const { lo, span } = curveRange([-10, -5]);
+    expect(lo).toBeCloseTo(-11.8);
+    expect(lo + span).toBeCloseTo(1.8);
+  });
+
+  it('places points by day when the days rise, else evenly', () => {
+    const byDay = [1, 2, 5, 9].map((day) => ({ value: day, day }));
+    expect(curveSamples(byDay, 800, 140).map((p) => p.x)).toEqual([0, 100, 400, 800]);
+    const even = [{ value: 1 }, { value: 2 }, { value: 3 }];
+    expect(curveSamples(even, 300, 140).map((p) => p.x)).toEqual([0, 150, 300]);
+    expect(curveSamples([{ value: 1 }], 300, 140)[0].x).toBe(150);
+    const ys = curveSamples(even, 300, 140).map((p) => p.y);
+    expect(Math.min(...ys)).toBeGreaterThanOrEqual(9);
+    expect(Math.max(...ys)).toBeLessThanOrEqual(140 - 16);
+  });
+});
+
+describe('touch selection', () => {
+  const byDay = [1, 2, 5, 9].map((day) => ({ value: day, day }));
+  it.each([
+    ['nearest day, earlier point when strictly nearer', 0.7, 2],
+    ['left edge', 0, 0],
+    ['beyond the right edge', 1.4, 3],
+    ['before the left edge', -0.2, 0],
+  ])('by day: %s', (_name, fraction, index) => {
+    expect(selectIndex(byDay, 800 * fraction, 800)).toBe(index);
+  });
+
+  it('ties go to the later point', () => {
+    const points = [{ value: 0, day: 0 }, { value: 0, day: 2 }, { value: 0, day: 4 }];
+    expect(selectIndex(points, 100, 400)).toBe(1);
+  });
+
+  it('by index without rising days, and nothing on an empty area', () => {
+    const even = [{ value: 1 }, { value: 2 }, { value: 3 }];
+    expect(selectIndex(even, 100, 300)).toBe(1);
+    expect(selectIndex(even, 400, 300)).toBe(2);
+    expect(selectIndex(even, 10, 0)).toBeNull();
+    expect(selectIndex([], 10, 100)).toBeNull();
+  });
+});
+
+describe('readout and label', () => {
+  it('names the trading day, else the game, round or place', () => {
+    expect(readoutLabel({ day: 3.2 }, 0)).toBe('第 4 交易日');
+    expect(readoutLabel({ game: 7, round: 2 }, 0)).toBe('第 7 局');
+    expect(readoutLabel({ round: 2 }, 0)).toBe('第 2 局');
+    expect(readoutLabel({}, 4)).toBe('第 5 局');
+  });
+
+  it('formats values as coins or percentages', () => {
+    expect(readoutValue({ value: -1234.5 }, true)).toBe('\u22121,235 币');
+    expect(readoutValue({ value: 3.456 }, false)).toBe('+3.46%');
+    expect(curveLabel('训练收益曲线', [{ value: 0 }, { value: -2 }], false)).toBe('训练收益曲线，共 2 个记录，终点收益 -2.00%，触摸曲线查看记录');
+  });
+});
+
+describe('painters', () => {
+  function canvas(w: number, h: number) {
+    const c = createCanvas(w, h);
+    return { c, ctx: c.getContext('2d') as unknown as Canvas2D };
+  }
+  function pixel(c: { getContext(t: "2d"): { getImageData(x: number, y: number, w: number, h: number): { data: Uint8ClampedArray } } }, x: number, y: number) {
+    return Array.from(c.getContext('2d').getImageData(x, y, 1, 1).data);
+  }
+
+  it('draws a falling line below zero in the falling colour', () => {
+    const { c, ctx } = canvas(200, 140);
+    const points = [{ value: -1 }, { value: -5 }];
+    paintCurve(ctx, points, 200, 140, colors, false);
+    const [a, b] = curveSamples(points, 200, 140);
+    const mid = pixel(c, Math.round((a.x + b.x) / 2), Math.round((a.y + b.y) / 2));
+    expect(mid.slice(0, 3)).toEqual([0x54, 0x8d, 0x72]);
+  });
+
+  it('leaves gaps in an estimated stretch', () => {
+    const { c, ctx } = canvas(200, 140);
+    const points = [{ value: 5 }, { value: 5, interpolated: true }];
+    paintCurve(ctx, points, 200, 140, colors, false);
+    const y = Math.round(curveSamples(points, 200, 140)[0].y);
+    const drawn = [20, 21, 22, 23, 24, 25].map((x) => pixel(c, x, y)[3] > 200);
+    expect(drawn).toContain(true);
+    expect(drawn).toContain(false);
+  });
+
+  it('paints the cursor only where positions exist', () => {
+    const { c, ctx } = canvas(100, 100);
+    paintCursor(ctx, [], [], 0, 100, colors);
+    expect(pixel(c, 50, 50)[3]).toBe(0);
+    paintCursor(ctx, [{ value: 1 }], [{ x: 50, y: 50 }], 9, 100, colors);
+    expect(pixel(c, 50, 50).slice(0, 3)).toEqual([0xd6, 0x57, 0x57]);
+  });
+});
