@@ -1,0 +1,45 @@
+/**
+ * The training rank portraits: one picture per rank (the main cat dressed for it, flame lit) and, for
+ * the living portraits, a two-frame atlas (eyes open, eyes closed) without the flame, which the
+ * portrait draws itself.
+ */
+import { defineAsset } from '../registry';
+import { flameAnchor, paintRankCat, paintRankFlame, type ArtCanvas, type RankArtId } from '../../../src/collection/rank_portrait_art';
+
+const PICTURES: ReadonlyArray<readonly [string, RankArtId]> = [
+  ['assets/native/rank-kinder.webp', 'kinder'],
+  ['assets/native/rank-worker-v36.webp', 'worker'],
+  ['assets/native/rank-apprentice.webp', 'apprentice'],
+  ['assets/native/rank-collar.webp', 'collar'],
+  ['assets/native/rank-investor.webp', 'investor'],
+  ['assets/native/rank-boss.webp', 'boss'],
+  ['assets/native/rank-tycoon.webp', 'tycoon'],
+];
+
+for (const [path, id] of PICTURES) {
+  defineAsset({
+    path,
+    width: 400,
+    height: 400,
+    draw(ctx) {
+      const c = ctx as unknown as ArtCanvas;
+      paintRankCat(c, id, false);
+      const [x, y] = flameAnchor(id);
+      paintRankFlame(c, x, y, 0.4);
+    },
+  });
+  if (id === 'worker') continue;
+  defineAsset({
+    path: `assets/native/tree-home-v10/hero-rank-${id}-atlas.webp`,
+    width: 800,
+    height: 400,
+    draw(ctx) {
+      const c = ctx as unknown as ArtCanvas;
+      paintRankCat(c, id, false);
+      c.save();
+      c.translate(400, 0);
+      paintRankCat(c, id, true);
+      c.restore();
+    },
+  });
+}
