@@ -1,0 +1,110 @@
+/**
+ * The simulated market: quotes that move through an A-share trading day in Asia/Shanghai time, years
+ * of daily bars and the day's minute bars, a watch list, positions and paper orders paid in dried fish.
+ * While the market page is active ("activatePracticeMarket") the host pushes the market every few
+ * seconds; "deactivatePracticeMarket" stops the pushes.
+ *
+ * URL parameters: "market" = "offline" (stored history, local mode), "verified" (verified closes only),
+ * "loading" (no quotes yet, still loading), "empty" (no quotes); "marketClock" = "open" (start the
+ * session at 10:00 Shanghai time on the latest trading day and run from there), "afternoon" (14:30),
+ * "closed" (the real clock, whatever it says); "paperFault" = "unconfirmed" (every new order is filled
+ * but its first reply is lost, so only the retry with the same request id learns of the fill).
+ */
+import type { ActionReply, HostContext, HostModule, JsonMap } from '../host';
+import { bookOf, MARKET_MODULE, paperOrder, publishMarket, seedBook, toggleWatch, clockOf, type MarketScenario } from '../market/book';
+import { clockOffsetTo } from '../market/calendar';
+import { instrument } from '../market/instruments';
+import { dailyBars, minuteBars } from '../market/prices';
+
+export const PUSH_INTERVAL_MS = 5000;
+
+const SCENARIOS: readonly MarketScenario[] = ['live', 'offline', 'verified', 'loading', 'empty'];
+
+function _publish(ctx: HostContext): ActionReply {
+  publishMarket(ctx.state, ctx.now());
+  ctx.touch('market', 'fish');
+  return { ok: true };
+}
+
+function _history(payload: JsonMap, ctx: HostContext): ActionReply {
+  const id = typeof payload.id === 'string' ? payload.id : '';
+  const inst = instrument(id);
+  if (!inst) return { ok: false, error: '没有找到这个标的', data: { bars: [] } };
+  const book = bookOf(ctx.state);
+  if (book.scenario === 'loading' || book.scenario === 'empty') return { ok: false, error: '行情还在读取，请稍后再试', data: { bars: [] } };
+  const clock = clockOf(book, ctx.now());
+  if (payload.minute === true) {
+    if (inst.unlisted) return { ok: false, error: '尚未上市，暂无分时走势', data: { bars: [] } };
+    if (inst.halted) return { ok: false, error: '今日停牌，暂无分时走势', data: { bars: [] } };
+    return { ok: true, data: { bars: minuteBars(inst, clock) } };
+  }
+  if (inst.unlisted) return { ok: false, error: '尚未上市，暂无日线', data: { bars: [] } };
+  return { ok: true, data: { bars: dailyBars(inst, clock) } };
+}
+
+/** Only the latest chain of pushes runs: a quick off-and-on must not start a second one. */
+let _pushChain = 0;
+
+function _schedule(ctx: HostContext, chain: number): void {
+  ctx.later(PUSH_INTERVAL_MS, (later) => {
+    const book = bookOf(later.state);
+    if (!book.active || chain !== _pushChain) return;
+    if (clockOf(book, later.now()).open && book.scenario === 'live') {
+      publishMarket(later.state, later.now());
+      later.touch('market', 'fish');
+    }
+    _schedule(later, chain);
+  });
+}
+
+const market: HostModule = {
+  name: MARKET_MODULE,
+
+  init(state, now, env) {
+    const book = bookOf(state);
+    const scenario = env.params.get('market') as MarketScenario | null;
+    book.scenario = scenario && SCENARIOS.includes(scenario) ? scenario : 'live';
+    const clock = env.params.get('marketClock');
+    book.clockOffset = clock === 'open' ? clockOffsetTo(now, 600) : clock === 'afternoon' ? clockOffsetTo(now, 870) : 0;
+    book.fault = env.params.get('paperFault') === 'unconfirmed' ? 'unconfirmed' : '';
+    seedBook(state, now);
+    publishMarket(state, now);
+  },
+
+  upgrade(state, now) {
+    bookOf(state);
+    publishMarket(state, now);
+  },
+
+  actions: {
+    refreshMarket: (_payload, ctx) => _publish(ctx),
+    quoteHistory: (payload, ctx) => _history(payload, ctx),
+    toggleWatch(payload, ctx) {
+      const reply = toggleWatch(ctx.state, typeof payload.id === 'string' ? payload.id : '');
+      if (reply.ok === true) _publish(ctx);
+      return reply;
+    },
+    paperOrder(payload, ctx) {
+      const reply = paperOrder(ctx.state, payload, ctx.now());
+      ctx.touch('market', 'fish');
+      return reply;
+    },
+    activatePracticeMarket(_payload, ctx) {
+      const book = bookOf(ctx.state);
+      if (!book.active) _schedule(ctx, ++_pushChain);
+      book.active = true;
+      return _publish(ctx);
+    },
+    deactivatePracticeMarket(_payload, ctx) {
+      bookOf(ctx.state).active = false;
+      return { ok: true };
+    },
+  },
+
+  start(ctx) {
+    // A page load starts with no pushes running; the market page asks for them again when it shows.
+    bookOf(ctx.state).active = false;
+  },
+};
+
+export default market;

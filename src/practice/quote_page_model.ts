@@ -1,0 +1,209 @@
+/**
+ * The quote page's logic: history loads with a generation counter, the week and month grouping, the
+ * take-over of the live quote as the newest candle, and the once-a-minute intraday reload. DOM-free:
+ * the page view calls it at every build and renders what it holds.
+ */
+import type { NativeAction } from '../app/native_action';
+import { finiteNumber, money, number, object, signedPercent, words, type NativeMap } from '../app/native_readers';
+import { isoCalendarDate } from './native_market_status_v41';
+import type { BarRow } from './quote_reference_v15';
+
+/** The chart periods: intraday minutes, daily, weekly and monthly candles. */
+export const QuotePeriod = { minute: 0, day: 1, week: 2, month: 3 } as const;
+export type QuotePeriod = (typeof QuotePeriod)[keyof typeof QuotePeriod];
+type GroupPeriod = typeof QuotePeriod.week | typeof QuotePeriod.month;
+
+export const quotePeriodLabels = ['分时', '日K', '周K', '月K'] as const;
+
+function _two(n: number): string {
+  return n < 10 ? `0${n}` : String(n);
+}
+
+/**
+ * The group key of a row's date: "2025-3" for the month, the ISO date of that week's Monday for the
+ * week. The Monday is found on the calendar, so a daylight-saving change inside the week cannot move
+ * the key to a Sunday. None when the date does not read.
+ */
+export function barGroupKey(value: unknown, period: GroupPeriod): string | null {
+  const date = isoCalendarDate(value === null || value === undefined ? '' : words(value));
+  if (!date) return null;
+  if (period === QuotePeriod.month) return `${date.year}-${date.month}`;
+  const day = new Date(Date.UTC(date.year, date.month - 1, date.day));
+  const weekday = day.getUTCDay() === 0 ? 7 : day.getUTCDay();
+  day.setUTCDate(day.getUTCDate() - (weekday - 1));
+  const year = day.getUTCFullYear();
+  const yearText = year >= 0 && year <= 9999 ? String(year).padStart(4, '0') : (year < 0 ? '-' : '+') + String(Math.abs(year)).padStart(6, '0');
+  return `${yearText}-${_two(day.getUTCMonth() + 1)}-${_two(day.getUTCDate())}`;
+}
+
+/** Week or month rows: neighbouring rows with the same key merge into [key, open, close, low, high]. */
+export function groupBars(rows: readonly BarRow[], period: GroupPeriod): BarRow[] {
+  const groups: unknown[][] = [];
+  for (const row of rows) {
+    const key = barGroupKey(row[0], period);
+    if (key === null) continue;
+    const last = groups[groups.length - 1];
+    if (last && last[0] === key) {
+      last[2] = row[2];
+      last[3] = Math.min(number(last[3]), number(row[3]));
+      last[4] = Math.max(number(last[4]), number(row[4]));
+    } else {
+      groups.push([key, row[1], row[2], row[3], row[4]]);
+    }
+  }
+  return groups;
+}
+
+/** The live candle a real-time quote stands for, or none when the quote cannot be taken over. */
+export function liveCandle(quote: NativeMap, lastBarDate: string): { key: string; row: BarRow; date: string } | null {
+  const date = words(quote.date);
+  if (!isoCalendarDate(date) || date < lastBarDate) return null;
+  const open = finiteNumber(quote.open);
+  const close = finiteNumber(quote.close);
+  const high = finiteNumber(quote.high);
+  const low = finiteNumber(quote.low);
+  if (open === null || close === null || high === null || low === null) return null;
+  if (!(low > 0) || high < Math.max(open, close) || low > Math.min(open, close)) return null;
+  return { key: [date, open, close, high, low].join('|'), row: [date, open, close, low, high], date };
+}
+
+export interface QuotePageHost {
+  /** The action callback of the shell. */
+  readonly onAction: NativeAction;
+  /** The clock in ms. */
+  now(): number;
+  /** Called whenever the page's state changed and it should render again. */
+  changed(): void;
+  /** Runs `fn` after the current frame. */
+  afterFrame(fn: () => void): void;
+}
+
+export class QuotePageModel {
+  barRows: readonly BarRow[] = [];
+  period: QuotePeriod = QuotePeriod.day;
+  generation = 0;
+  loading = false;
+  error = '';
+  private _grouped: readonly BarRow[] | null = null;
+  private _groupedPeriod = -1;
+  private _candleKey = '';
+  private _loadedAt: number;
+  private _shown = true;
+
+  constructor(
+    readonly quoteId: string,
+    private readonly host: QuotePageHost,
+  ) {
+    this._loadedAt = host.now();
+  }
+
+  get shown(): boolean {
+    return this._shown;
+  }
+
+  dispose(): void {
+    this._shown = false;
+  }
+
+  /** Loads the history of the current period; replies of superseded loads are dropped. */
+  async load(): Promise<void> {
+    const generation = ++this.generation;
+    this._loadedAt = this.host.now();
+    this.loading = true;
+    this.host.changed();
+    try {
+      const reply = object(await this.host.onAction('quoteHistory', { id: this.quoteId, minute: this.period === QuotePeriod.minute }));
+      if (!this._shown || generation !== this.generation) return;
+      this.error = reply.ok === true ? '' : words(reply.error);
+      const bars = object(reply.data).bars;
+      this.barRows = Array.isArray(bars) ? bars.filter((row): row is unknown[] => Array.isArray(row)) : [];
+      this._grouped = null;
+      this._candleKey = '';
+    } finally {
+      if (this._shown && generation === this.generation) {
+        this.loading = false;
+        this.host.changed();
+      }
+    }
+  }
+
+  /** Switches the period; the daily history serves day, week and month, so only minute loads. */
+  selectPeriod(period: QuotePeriod): void {
+    const old = this.period;
+    this.period = period;
+    this.host.changed();
+    if (old === QuotePeriod.minute || period === QuotePeriod.minute) void this.load().catch(() => undefined);
+  }
+
+  /** The rows of the current view. */
+  get view(): readonly BarRow[] {
+    const period = this.period;
+    if (period === QuotePeriod.minute || period === QuotePeriod.day) return this.barRows;
+    if (this._grouped === null || this._groupedPeriod !== period) {
+      this._grouped = groupBars(this.barRows, period);
+      this._groupedPeriod = period;
+    }
+    return this._grouped;
+  }
+
+  /**
+   * Run at every build with the current market and quote: a real-time quote replaces the newest daily
+   * candle, and in the minute period the intraday history is asked for again at most once a minute.
+   */
+  adoptCurrentCandle(market: NativeMap, quote: NativeMap, isTop: boolean): void {
+    if (this.barRows.length === 0 || words(market.mode) !== 'remote' || quote.stale === true) return;
+    if (this.period !== QuotePeriod.minute) {
+      if (!words(market.snapshotMode).startsWith('realtime')) return;
+      const last = this.barRows[this.barRows.length - 1];
+      const candle = liveCandle(quote, words(last[0]));
+      if (!candle || candle.key === this._candleKey) return;
+      this._candleKey = candle.key;
+      this.barRows = [...this.barRows.filter((row) => words(row[0]) !== candle.date), candle.row];
+      this._grouped = null;
+      return;
+    }
+    if (this.loading) return;
+    const now = this.host.now();
+    if (Math.floor((now - this._loadedAt) / 1000) > 59 && isTop) {
+      this._loadedAt = now;
+      this.host.afterFrame(() => {
+        if (this._shown) void this.load().catch(() => undefined);
+      });
+    }
+  }
+}
+
+/** Figures of the price header. */
+export function quoteHeader(quote: NativeMap): {
+  close: string;
+  change: string;
+  tone: 'muted' | 'rise' | 'fall';
+  open: number | null;
+  high: number | null;
+  low: number | null;
+} {
+  const close = finiteNumber(quote.close);
+  const change = finiteNumber(quote.change);
+  const pct = finiteNumber(quote.changePercent);
+  let changeText = '涨跌暂未报价';
+  if (change !== null && pct !== null) {
+    changeText = `${change > 0 ? '+' : ''}${change.toFixed(2)}   ${signedPercent(pct)}`;
+  }
+  return {
+    close: close === null ? '—' : money(close, { digits: 2 }),
+    change: changeText,
+    tone: pct === null ? 'muted' : pct >= 0 ? 'rise' : 'fall',
+    open: finiteNumber(quote.open),
+    high: finiteNumber(quote.high),
+    low: finiteNumber(quote.low),
+  };
+}
+
+/** The buy and sell buttons of the trade bar. */
+export function tradeButtons(quote: NativeMap): { buy: { enabled: boolean; label: string }; sell: { enabled: boolean; label: string } } {
+  const tradable = quote.tradable === true;
+  return {
+    buy: { enabled: tradable && quote.buyAllowed !== false, label: tradable && quote.buyAllowed === false ? '涨停不可买' : '买入' },
+    sell: { enabled: tradable && quote.sellAllowed !== false, label: tradable && quote.sellAllowed === false ? '跌停不可卖' : '卖出' },
+  };
+}

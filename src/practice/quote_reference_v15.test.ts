@@ -1,0 +1,221 @@
+import { createCanvas } from '@napi-rs/canvas';
+import { describe, expect, it } from 'vitest';
+import {
+  MinuteQuoteLayoutV15,
+  MinuteQuotePainterV15,
+  QuoteChartPainter,
+  candleRange,
+  quotePriceV15,
+  quoteReferenceItems,
+  stackReferenceLabels,
+  tradingMinuteV15,
+  type Canvas2D,
+  type ChartPalette,
+} from './quote_reference_v15';
+
+const palette: ChartPalette = {
+  page: '#fbf8f1',
+  outline: '#e0d6c5',
+  muted: '#737f90',
+  primary: '#92683f',
+  priceRise: '#cf6359',
+  priceFall: '#548d72',
+};
+
+describe('quotePriceV15', () => {
+  it.each([
+    [9.5, 9.5],
+    ['9.5', 9.5],
+    [0, null],
+    [-1, null],
+    ['x', null],
+    [NaN, null],
+    [Infinity, null],
+    [null, null],
+  ])('%s → %s', (value, expected) => {
+    expect(quotePriceV15(value)).toBe(expected);
+  });
+});
+
+describe('tradingMinuteV15', () => {
+  it.each([
+    ['09:30', 0],
+    ['11:30', 120],
+    ['13:00', 120],
+    ['13:01', 121],
+    ['15:00', 240],
+    ['09:29', null],
+    ['12:00', null],
+    ['15:01', null],
+    ['10:61', null],
+    ['2025-03-04T01:31:00Z', 1],
+    ['2025-03-04T10:31:00+08:00', 61],
+    ['2025-03-04 10:31:05.250', 61],
+    ['2025-03-04T10:31', 61],
+    ['2025-03-04T99:99:00Z', null],
+    ['x10:31', null],
+    [null, null],
+  ])('%s → %s', (value, expected) => {
+    expect(tradingMinuteV15(value)).toBe(expected);
+  });
+});
+
+describe('MinuteQuoteLayoutV15', () => {
+  it('centres the range on the previous close with 8 % headroom', () => {
+    const bars = [
+      ['09:30', 10, 10.0, 9.95, 10.05],
+      ['09:31', 10, 10.2, 10.0, 10.2],
+    ];
+    const layout = new MinuteQuoteLayoutV15(bars, { previousClose: 10 }, { width: 400, height: 300 });
+    expect(layout.minimum).toBeCloseTo(9.784, 9);
+    expect(layout.maximum).toBeCloseTo(10.216, 9);
+    expect(layout.plot).toEqual({ left: 49, top: 18, right: 343, bottom: 272 });
+    const grid = [0, 1, 2, 3, 4].map((i) => (layout.maximum - ((layout.maximum - layout.minimum) * i) / 4).toFixed(2));
+    expect(grid).toEqual(['10.22', '10.11', '10.00', '9.89', '9.78']);
+    expect(layout.y(10)).toBeCloseTo((18 + 272) / 2, 9);
+  });
+
+  it('pads a flat series without a previous close by the smallest margin', () => {
+    const layout = new MinuteQuoteLayoutV15([['09:30', 5, 5, 5, 5]], {}, { width: 400, height: 300 });
+    expect([layout.minimum, layout.maximum]).toEqual([4.99, 5.01]);
+  });
+
+  it('places rows on the session clock, else evenly', () => {
+    const session = new MinuteQuoteLayoutV15(
+      [
+        ['09:30', 1, 1, 1, 1],
+        ['11:30', 1, 1, 1, 1],
+        ['13:01', 1, 1, 1, 1],
+        ['15:00', 1, 1, 1, 1],
+      ],
+      {},
+      { width: 289, height: 300 },
+    );
+    expect(session.sessionClock).toBe(true);
+    expect([0, 1, 2, 3].map((i) => session.x(i))).toEqual([49, 49 + 120 * (183 / 240), 49 + 121 * (183 / 240), 232]);
+    expect(session.nearest(49 + 120.4 * (183 / 240))).toBe(1);
+    const even = new MinuteQuoteLayoutV15([['a', 1, 1, 1, 1], ['b', 1, 1, 1, 1], ['c', 1, 1, 1, 1]], {}, { width: 289, height: 300 });
+    expect(even.sessionClock).toBe(false);
+    expect([even.x(0), even.x(1), even.x(2)]).toEqual([49, 140.5, 232]);
+    const one = new MinuteQuoteLayoutV15([['收盘', 1, 1, 1, 1]], {}, { width: 289, height: 300 });
+    expect(one.x(0)).toBe(49);
+    expect(new MinuteQuoteLayoutV15([], {}, { width: 10, height: 10 }).nearest(5)).toBe(0);
+  });
+
+  it('stacks crowded reference labels 15 apart from the top down', () => {
+    expect(stackReferenceLabels([18, 18, 19, 20], 18, 272)).toEqual([26, 41, 56, 71]);
+    expect(stackReferenceLabels([260, 262, 270], 18, 272)).toEqual([234, 249, 264]);
+  });
+});
+
+/** A context that records what the painters draw, on top of a real Node canvas. */
+function recording(width: number, height: number) {
+  const canvas = createCanvas(width, height);
+  const ctx = canvas.getContext('2d');
+  const texts: string[] = [];
+  const fillText = ctx.fillText.bind(ctx);
+  ctx.fillText = (text: string, x: number, y: number, maxWidth?: number) => {
+    texts.push(text);
+    if (maxWidth === undefined) fillText(text, x, y);
+    else fillText(text, x, y, maxWidth);
+  };
+  return { canvas, ctx: ctx as unknown as Canvas2D, texts };
+}
+
+describe('MinuteQuotePainterV15', () => {
+  const bars = [
+    ['2025-03-04 09:30', 10, 10.0, 9.95, 10.0],
+    ['2025-03-04 11:30', 10, 10.1, 10.0, 10.1],
+    ['2025-03-04 13:01', 10.1, 10.2, 10.1, 10.2],
+  ];
+
+  it('draws axes, reference lines and session labels', () => {
+    const { ctx, texts } = recording(400, 300);
+    new MinuteQuotePainterV15(bars, { previousClose: 10, open: 10, limitUp: 11, limitDown: 9 }, 'sans-serif', 1, palette).paint(ctx, {
+      width: 400,
+      height: 300,
+    });
+    expect(texts).toEqual(
+      expect.arrayContaining(['价格', '涨跌幅', '10.22', '+2.16%', '0.00%', '-2.16%', '昨收 10.00', '今开 10.00', '09:30', '11:30 / 13:00', '15:00']),
+    );
+    // limits outside the range draw no label
+    expect(texts.some((t) => t.startsWith('涨停') || t.startsWith('跌停'))).toBe(false);
+  });
+
+  it('draws nothing on a canvas narrower than 120 or lower than 70', () => {
+    for (const [w, h] of [
+      [119, 300],
+      [400, 69],
+    ]) {
+      const { ctx, texts } = recording(w, h);
+      new MinuteQuotePainterV15(bars, {}, 'sans-serif', null, palette).paint(ctx, { width: w, height: h });
+      expect(texts).toEqual([]);
+    }
+  });
+
+  it('labels rows without a session clock by their own dates and marks every change "—" without a previous close', () => {
+    const { ctx, texts } = recording(400, 300);
+    new MinuteQuotePainterV15([['甲', 1, 1, 1, 1], ['乙', 1, 2, 1, 2]], {}, 'sans-serif', null, palette).paint(ctx, { width: 400, height: 300 });
+    expect(texts.filter((t) => t === '—')).toHaveLength(5);
+    expect(texts.slice(-2)).toEqual(['甲', '乙']);
+  });
+});
+
+describe('QuoteChartPainter', () => {
+  it('centres the candles in the price range', () => {
+    expect(candleRange([['d', 1, 1, 10, 20]])).toEqual({ top: 20.75, span: 11.5 });
+    const flat = candleRange([['d', 5, 5, 5, 5]]);
+    expect(flat.span).toBeCloseTo(0.0115, 12);
+  });
+
+  it('draws one date label for a single row and two for more', () => {
+    const one = recording(300, 200);
+    new QuoteChartPainter('light:sand:red', [['2025-03-04', 1, 2, 1, 2]], false, null, 'sans-serif', {}, palette).paint(one.ctx, {
+      width: 300,
+      height: 200,
+    });
+    expect(one.texts.filter((t) => t.startsWith('2025'))).toEqual(['2025-03-04']);
+    const two = recording(300, 200);
+    new QuoteChartPainter('k', [['a', 1, 2, 1, 2], [null, 2, 1, 1, 2]], false, 0, 'sans-serif', {}, palette).paint(two.ctx, {
+      width: 300,
+      height: 200,
+    });
+    expect(two.texts.slice(-2)).toEqual(['a', '']);
+  });
+
+  it('repaints only for a change that shows', () => {
+    const bars = [['a', 1, 2, 1, 2]];
+    const quote = {};
+    const base = new QuoteChartPainter('k', bars, false, 1, 'f', quote, palette);
+    expect(new QuoteChartPainter('k', bars, false, 1, 'f', quote, palette).shouldRepaint(base)).toBe(false);
+    expect(new QuoteChartPainter('k2', bars, false, 1, 'f', quote, palette).shouldRepaint(base)).toBe(true);
+    expect(new QuoteChartPainter('k', [...bars], false, 1, 'f', quote, palette).shouldRepaint(base)).toBe(true);
+    expect(new QuoteChartPainter('k', bars, false, 2, 'f', quote, palette).shouldRepaint(base)).toBe(true);
+    expect(new QuoteChartPainter('k', bars, true, 1, 'f', quote, palette).shouldRepaint(base)).toBe(true);
+  });
+
+  it('fills flat candles with the rising colour', () => {
+    const { canvas, ctx } = recording(100, 100);
+    new QuoteChartPainter('k', [['a', 5, 5, 5, 5]], false, null, 'sans-serif', {}, palette).paint(ctx, { width: 100, height: 100 });
+    // the one-unit body straddles a pixel row: it shows as a half-covered red, not green
+    const pixel = canvas.getContext('2d').getImageData(30, 37, 1, 1).data;
+    expect(pixel[3]).toBeGreaterThan(0);
+    expect(pixel[0]).toBeGreaterThan(pixel[1] + 40);
+  });
+});
+
+describe('quote reference strip', () => {
+  it('shows "—" for missing prices and the note only for missing limits', () => {
+    expect(quoteReferenceItems({ previousClose: 10 })).toEqual({
+      items: [
+        { key: 'previousClose', label: '昨收', value: '10.00', tone: 'muted' },
+        { key: 'limitUp', label: '涨停', value: '—', tone: 'rise' },
+        { key: 'limitDown', label: '跌停', value: '—', tone: 'fall' },
+      ],
+      note: true,
+    });
+    const full = quoteReferenceItems({ previousClose: 0, limitUp: 11, limitDown: '9.5' });
+    expect(full.items.map((i) => i.value)).toEqual(['—', '11.00', '9.50']);
+    expect(full.note).toBe(false);
+  });
+});
