@@ -1,0 +1,130 @@
+/**
+ * Pictures decoded at a chosen width, never at their full resolution, drawn into a canvas fitted
+ * inside a box with their proportions kept. While a new picture decodes the previous one stays on
+ * screen, so a swap never flashes empty. Decoded pictures are shared through a small cache.
+ */
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+
+/** The decode width of an illustration shown `size` wide: 128, 256 or 512 pixels. */
+export function assetDecodeWidth(size: number, devicePixelRatio: number): 128 | 256 | 512 {
+  const p = size * devicePixelRatio;
+  if (p <= 128) return 128;
+  if (p <= 256) return 256;
+  return 512;
+}
+
+/** Where a picture of `imageWidth` × `imageHeight` lands when fitted inside a box (no cropping). */
+export function containRect(
+  imageWidth: number,
+  imageHeight: number,
+  boxWidth: number,
+  boxHeight: number,
+): { x: number; y: number; width: number; height: number } {
+  if (imageWidth <= 0 || imageHeight <= 0 || boxWidth <= 0 || boxHeight <= 0) return { x: 0, y: 0, width: 0, height: 0 };
+  const scale = Math.min(boxWidth / imageWidth, boxHeight / imageHeight);
+  const width = imageWidth * scale;
+  const height = imageHeight * scale;
+  return { x: (boxWidth - width) / 2, y: (boxHeight - height) / 2, width, height };
+}
+
+const _cache = new Map<string, Promise<ImageBitmap>>();
+const CACHE_LIMIT = 96;
+
+/** The picture at `url` decoded `width` pixels wide (its height follows its proportions). */
+export function decodeImage(url: string, width: number): Promise<ImageBitmap> {
+  const key = `${width}|${url}`;
+  const cached = _cache.get(key);
+  if (cached) {
+    // refresh its place in the cache
+    _cache.delete(key);
+    _cache.set(key, cached);
+    return cached;
+  }
+  const pending = (async () => {
+    const response = await fetch(url);
+    if (!response.ok) throw new Error(`image ${url}: ${response.status}`);
+    const blob = await response.blob();
+    return createImageBitmap(blob, { resizeWidth: width, resizeQuality: 'high' });
+  })();
+  pending.catch(() => _cache.delete(key));
+  _cache.set(key, pending);
+  while (_cache.size > CACHE_LIMIT) {
+    const oldest = _cache.keys().next().value as string;
+    _cache.get(oldest)?.then((bitmap) => bitmap.close(), () => {});
+    _cache.delete(oldest);
+  }
+  return pending;
+}
+
+export interface DecodedImageProps {
+  src: string;
+  decodeWidth: number;
+  /** The box; the picture is fitted inside it. */
+  width: number | string;
+  height: number | string;
+  /** Accessibility label; without one the picture is hidden from assistive technology. */
+  label?: string;
+  dataKey?: string;
+  style?: CSSProperties;
+  /** Shown in place of the picture when it cannot be loaded or decoded. */
+  fallback?: ReactNode;
+}
+
+export function DecodedImage({ src, decodeWidth, width, height, label, dataKey, style, fallback }: DecodedImageProps) {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const [bitmap, setBitmap] = useState<ImageBitmap | null>(null);
+  const [failed, setFailed] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    setFailed(false);
+    decodeImage(src, decodeWidth).then(
+      (decoded) => live && setBitmap(decoded),
+      () => live && setFailed(true),
+    );
+    return () => {
+      live = false;
+    };
+  }, [src, decodeWidth]);
+
+  const draw = () => {
+    const canvas = canvasRef.current;
+    if (!canvas || !bitmap) return;
+    const w = canvas.clientWidth;
+    const h = canvas.clientHeight;
+    const dpr = globalThis.devicePixelRatio || 1;
+    canvas.width = Math.max(1, Math.round(w * dpr));
+    canvas.height = Math.max(1, Math.round(h * dpr));
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return;
+    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+    ctx.imageSmoothingQuality = 'high';
+    const r = containRect(bitmap.width, bitmap.height, w, h);
+    try {
+      ctx.drawImage(bitmap, r.x, r.y, r.width, r.height);
+    } catch {
+      // the cache released this picture; the next decode brings it back
+    }
+  };
+
+  useLayoutEffect(draw, [bitmap]);
+  useLayoutEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => draw());
+    observer.observe(canvas);
+    return () => observer.disconnect();
+  });
+
+  if (failed && fallback !== undefined) return <>{fallback}</>;
+  return (
+    <canvas
+      ref={canvasRef}
+      data-key={dataKey}
+      role={label ? 'img' : undefined}
+      aria-label={label}
+      aria-hidden={label ? undefined : true}
+      style={{ display: 'block', width, height, ...style }}
+    />
+  );
+}
