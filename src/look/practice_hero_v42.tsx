@@ -1,0 +1,60 @@
+/**
+ * `PracticeHeroSurfaceV42`: the decorated card at the head of the practice page. A radial wash of the
+ * accent colour lies under a still line drawing of three orbits and a rising curve and, in the sand
+ * look, a faint wood grain; the content sits on top with 20 px on every side.
+ */
+import type { ReactNode } from 'react';
+import { PainterCanvas } from './painter_canvas';
+import { useLook } from './look_scope';
+import { argbCss, WoodGrainV42r6, type Canvas2D, type CanvasPainter } from './wood_surface_v42r6';
+
+/** The orbits and curve, in the primary colour; repaints only when that colour changes. */
+export class PracticeOrbitPainterV42 implements CanvasPainter {
+  constructor(readonly color: number) {}
+
+  paint(ctx: Canvas2D, w: number): void {
+    const c = ctx as unknown as CanvasRenderingContext2D;
+    c.strokeStyle = argbCss(this.color, 0.1);
+    c.lineWidth = 1;
+    for (const r of [67, 84, 103]) {
+      c.beginPath();
+      c.arc(0.8 * w, 90, r, 0.72 * Math.PI, 0.72 * Math.PI + 1.3 * Math.PI);
+      c.stroke();
+    }
+    c.lineWidth = 2;
+    c.beginPath();
+    c.moveTo(0, 150);
+    c.bezierCurveTo(0.27 * w, 120, 0.29 * w, 210, 0.57 * w, 160);
+    c.stroke();
+    c.fillStyle = argbCss(this.color, 0.23);
+    c.beginPath();
+    c.arc(0.57 * w, 160, 3, 0, Math.PI * 2);
+    c.fill();
+  }
+
+  shouldRepaint(previous: CanvasPainter): boolean {
+    return !(previous instanceof PracticeOrbitPainterV42) || previous.color !== this.color;
+  }
+}
+
+export function PracticeHeroSurfaceV42({ children, dataKey }: { children?: ReactNode; dataKey?: string }) {
+  const look = useLook();
+  const inner = argbCss(look.primary, look.dark ? 0.3 : 0.16);
+  return (
+    <div
+      data-key={dataKey}
+      style={{
+        position: 'relative',
+        borderRadius: '32px 32px 32px 10px',
+        // The wash is blended over the page colour, out to the surface colour.
+        background: `radial-gradient(circle at 95% 15%, ${inner}, ${look.css.surface} 170%), ${look.css.page}`,
+        isolation: 'isolate',
+        transition: 'background 200ms',
+      }}
+    >
+      <PainterCanvas painter={new PracticeOrbitPainterV42(look.primary)} style={{ zIndex: -1, overflow: 'visible' }} />
+      {look.wood && <PainterCanvas painter={new WoodGrainV42r6(look.primary, 0.035, false)} style={{ zIndex: -1, borderRadius: '32px 32px 32px 10px' }} />}
+      <div style={{ position: 'relative', padding: 20 }}>{children}</div>
+    </div>
+  );
+}

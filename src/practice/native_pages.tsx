@@ -1,0 +1,338 @@
+/**
+ * `PracticePage`: the entry to double-blind practice — the trainee's wealth and rank, the training
+ * statistics, start / resume / restart, the reset-card flow, the friend-battle entries, the training
+ * and lifetime curves and the three most recent records. The logic lives in `PracticePageModel`; the
+ * game itself runs on the host's training surface.
+ */
+import { useEffect, useReducer, useRef, type CSSProperties, type ReactNode } from 'react';
+import type { NativeAction } from '../app/native_action';
+import type { NativeData } from '../app/native_data';
+import { money, object } from '../app/native_readers';
+import { useLook, type LookColors } from '../look/look_scope';
+import { NativeCurve } from '../look/native_curve';
+import { hasInterpolated } from '../look/native_curve_model';
+import { AssetIcon, Panel, SectionTitle, TinyStat } from '../look/native_widgets';
+import { PracticeHeroSurfaceV42 } from '../look/practice_hero_v42';
+import { NativePracticeSummaryRefine } from '../look/practice_summary_v42';
+import { showTrainingRanks } from '../look/training_rank_dialog';
+import { appAppearance } from '../look/app_appearance_v42';
+import { MaterialIcon } from '../platform/icons';
+import { showAppDialog } from '../platform/overlays';
+import { LifetimeCurveV15 } from './lifetime_curve_v15';
+import { PracticeRecordRefine } from './native_practice_record_refine';
+import {
+  BANKRUPTCY_EXPLANATION,
+  FREEDOM_EXPLANATION,
+  friendEntryLabel,
+  PracticePageModel,
+  practiceStats,
+  resetCardText,
+  startRow,
+  type ResetDialogs,
+} from './practice_page_model';
+
+export interface PracticePageProps {
+  data: NativeData;
+  action: NativeAction;
+  /** The hub's two settings of the page (kept for the hub's call; the page shows the same either way). */
+  embedded?: boolean;
+  showTitle?: boolean;
+}
+
+/** Logs a failure of a tap's flow instead of leaving it unhandled. */
+function _run(flow: Promise<unknown>): void {
+  flow.catch((error) => console.error('kitora.practice: action failed', error));
+}
+
+function _textButton(look: LookColors, extra: CSSProperties = {}): CSSProperties {
+  return { border: 0, background: 'transparent', color: look.css.primary, font: 'inherit', cursor: 'pointer', padding: '6px 8px', borderRadius: 8, ...extra };
+}
+
+/** A small alert dialog: a title row, the body text and its buttons at the end. */
+export function PracticeDialog({ title, body, actions, dataKey }: { title: ReactNode; body: ReactNode; actions: ReactNode; dataKey?: string }) {
+  const look = useLook();
+  return (
+    <div
+      role="alertdialog"
+      data-key={dataKey}
+      style={{ boxSizing: 'border-box', width: 'min(340px, calc(100vw - 48px))', background: look.css.page, color: look.css.ink, borderRadius: 24, padding: '22px 22px 14px', boxShadow: '0 10px 40px rgba(0,0,0,0.18)' }}
+    >
+      <div style={{ fontSize: 19, fontWeight: 700, display: 'flex', alignItems: 'center', gap: 8 }}>{title}</div>
+      <div style={{ height: 14 }} />
+      <div style={{ fontSize: 14, lineHeight: 1.6, color: look.css.muted }}>{body}</div>
+      <div style={{ height: 16 }} />
+      <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 8, flexWrap: 'wrap' }}>{actions}</div>
+    </div>
+  );
+}
+
+function _filledButton(look: LookColors, disabled: boolean, extra: CSSProperties = {}): CSSProperties {
+  return {
+    border: 0,
+    borderRadius: 20,
+    padding: '10px 18px',
+    font: 'inherit',
+    fontSize: 14,
+    fontWeight: 600,
+    cursor: disabled ? 'default' : 'pointer',
+    background: look.css.primary,
+    color: '#fff',
+    opacity: disabled ? 0.45 : 1,
+    ...extra,
+  };
+}
+
+/** The two confirmations of the reset-card flow as app dialogs; dismissing counts as no. */
+function resetDialogs(look: LookColors): ResetDialogs {
+  return {
+    confirmCard: async (count) =>
+      (await showAppDialog<boolean>(
+        (route) => (
+          <PracticeDialog
+            dataKey="reset-card-dialog"
+            title={
+              <>
+                <AssetIcon name="reset-card.png" size={28} />
+                重置卡
+              </>
+            }
+            body={resetCardText(count)}
+            actions={
+              <>
+                <button type="button" style={_textButton(look)} onClick={() => route.pop(false)}>
+                  知道了
+                </button>
+                <button
+                  type="button"
+                  data-key="confirm-reset-card"
+                  disabled={count < 1}
+                  style={_filledButton(look, count < 1, { background: look.css.tint, color: look.css.primary })}
+                  onClick={() => route.pop(true)}
+                >
+                  立即使用
+                </button>
+              </>
+            }
+          />
+        ),
+        { name: 'reset-card' },
+      )) === true,
+    confirmWarning: async () =>
+      (await showAppDialog<boolean>(
+        (route) => (
+          <PracticeDialog
+            dataKey="reset-warning-dialog"
+            title="确定重置这一轮？"
+            body="将消耗1张重置卡，本金回到100万，本轮收益曲线重新开始，未结束的练习会结束。累计收益曲线与历史练习记录保留。"
+            actions={
+              <>
+                <button type="button" data-key="cancel-reset-warning" style={_textButton(look)} onClick={() => route.pop(false)}>
+                  取消
+                </button>
+                <button type="button" data-key="final-reset-card" style={_filledButton(look, false)} onClick={() => route.pop(true)}>
+                  确认重置
+                </button>
+              </>
+            }
+          />
+        ),
+        { name: 'reset-warning' },
+      )) === true,
+  };
+}
+
+function explain(look: LookColors, title: string, text: string): void {
+  void showAppDialog<void>(
+    (route) => (
+      <PracticeDialog
+        title={title}
+        body={text}
+        actions={
+          <button type="button" style={_textButton(look)} onClick={() => route.pop()}>
+            知道了
+          </button>
+        }
+      />
+    ),
+    { name: 'practice-explain' },
+  );
+}
+
+function _outlinedButton(look: LookColors, disabled: boolean): CSSProperties {
+  return {
+    flex: 1,
+    minWidth: 0,
+    minHeight: 44,
+    border: `1px solid ${look.css.outline}`,
+    borderRadius: 22,
+    background: 'transparent',
+    color: look.css.primary,
+    font: 'inherit',
+    fontSize: 13,
+    fontWeight: 600,
+    cursor: disabled ? 'default' : 'pointer',
+    opacity: disabled ? 0.5 : 1,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    padding: '0 10px',
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+  };
+}
+
+export function PracticePage({ data, action }: PracticePageProps) {
+  const look = useLook();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const modelRef = useRef<PracticePageModel | null>(null);
+  const model = (modelRef.current ??= new PracticePageModel(action, { haptic: () => appAppearance.tap() }));
+  model.setAction(action);
+
+  useEffect(() => {
+    model.mounted = true;
+    const off = model.subscribe(rebuild);
+    return () => {
+      off();
+      model.mounted = false;
+    };
+  }, [model]);
+
+  const training = data.training;
+  const friendBattle = object(data.snapshot.friendBattle);
+  const stats = practiceStats(training);
+  const row = startRow(training, friendBattle);
+  const curve = data.curve;
+  const records = data.records;
+
+  const onStart = () => {
+    if (row.kind === 'battle') _run(model.openBattle());
+    else if (row.kind === 'reset') _run(model.reset(training, resetDialogs(look)));
+    else _run(model.openTraining());
+  };
+
+  return (
+    <div
+      data-key="practice-scroll"
+      style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', boxSizing: 'border-box', padding: '8px 18px 24px', color: look.css.ink }}
+    >
+      <PracticeHeroSurfaceV42 dataKey="practice-reference-card-v13">
+        <div data-tour="practice-summary">
+          <NativePracticeSummaryRefine training={training} rank={data.trainingRank} onRankTap={() => _run(showTrainingRanks(data))} />
+        </div>
+        <div style={{ height: 16 }} />
+        <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr 1fr', gap: 8 }}>
+          <TinyStat label="累计练习" value={stats.sessions} dataKey="training-sessions" />
+          <TinyStat label="胜率" value={stats.winRate} dataKey="training-win-rate" />
+          <TinyStat label="持仓天数" value={stats.heldDays} dataKey="training-held-days" />
+        </div>
+        <div style={{ height: 1, background: look.css.outline, margin: '10px 0' }} />
+        <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr 1fr', gap: 8 }}>
+          <TinyStat label="破产次数" value={stats.bankruptcies} dataKey="training-bankruptcies" onInfo={() => explain(look, '破产次数', BANKRUPTCY_EXPLANATION)} />
+          <TinyStat label="财富自由次数" value={stats.freedomCount} dataKey="training-freedom-count" onInfo={() => explain(look, '财富自由次数', FREEDOM_EXPLANATION)} />
+          <button
+            type="button"
+            data-key="use-reset-card"
+            onClick={() => _run(model.reset(training, resetDialogs(look)))}
+            style={{ border: 0, background: 'transparent', padding: 0, margin: 0, textAlign: 'start', borderRadius: 10, cursor: 'pointer', font: 'inherit', color: 'inherit', minWidth: 0 }}
+          >
+            <TinyStat label="重置卡" value={stats.resetCards} icon="reset-card.png" />
+          </button>
+        </div>
+      </PracticeHeroSurfaceV42>
+
+      <div style={{ height: 16 }} />
+      <div style={{ display: 'flex', gap: 10 }}>
+        <button
+          type="button"
+          data-key="start-training"
+          data-tour="start-practice"
+          disabled={model.trainingBusy}
+          onClick={onStart}
+          style={_filledButton(look, model.trainingBusy, { flex: row.restart ? 6 : 1, minWidth: 0, minHeight: 48, borderRadius: 24, fontSize: 15, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' })}
+        >
+          {row.label}
+        </button>
+        {row.restart && (
+          <button
+            type="button"
+            data-key="restart-training"
+            disabled={model.trainingBusy}
+            onClick={() => _run(model.openTraining({ restart: true }))}
+            style={{ ..._outlinedButton(look, model.trainingBusy), flex: 5, minHeight: 48, borderRadius: 24 }}
+          >
+            重新开一局
+          </button>
+        )}
+      </div>
+
+      <div style={{ height: 10 }} />
+      <div style={{ display: 'flex', gap: 10 }}>
+        <button type="button" data-key="friend-battle-entry" data-tour="friend-entry" disabled={model.roomsBusy} onClick={() => _run(model.openBattle())} style={_outlinedButton(look, model.roomsBusy)}>
+          <MaterialIcon name="people_alt_outlined" size={18} color={look.css.primary} />
+          {friendEntryLabel(model.roomsBusy, friendBattle)}
+        </button>
+        <button type="button" data-key="tournament-entry" disabled={model.roomsBusy} onClick={() => _run(model.openBattle({ tournaments: true }))} style={_outlinedButton(look, model.roomsBusy)}>
+          <MaterialIcon name="emoji_events_outlined" size={18} color={look.css.primary} />
+          锦标赛
+        </button>
+      </div>
+
+      <div style={{ height: 16 }} />
+      <Panel dataKey="training-curve-panel">
+        <SectionTitle
+          title="训练收益曲线"
+          trailing={
+            <button
+              type="button"
+              data-key="refresh-curve"
+              onClick={() => _run(action('refresh'))}
+              style={_textButton(look, { color: look.css.muted, minWidth: 48, minHeight: 34, display: 'flex', alignItems: 'center', gap: 4, fontSize: 13 })}
+            >
+              <MaterialIcon name="refresh" size={16} color={look.css.muted} />
+              刷新
+            </button>
+          }
+        />
+        <NativeCurve points={curve} height={140} amount={false} title="训练收益曲线" onEmpty={() => _run(model.openTraining())} />
+        {hasInterpolated(curve) && <div style={{ fontSize: 10, color: look.css.muted, marginTop: 4 }}>虚线表示旧战绩缺少逐日记录</div>}
+        {curve.length > 0 && (
+          <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 10, color: look.css.muted, marginTop: 4 }}>
+            <span>{`第 ${money(curve[0].day)} 日`}</span>
+            <span>{`第 ${money(curve[curve.length - 1].day)} 日`}</span>
+          </div>
+        )}
+      </Panel>
+
+      <div style={{ height: 16 }} />
+      <LifetimeCurveV15 data={data} action={action} />
+
+      <div style={{ height: 20 }} />
+      <SectionTitle
+        title="最近练习"
+        trailing={
+          <button type="button" data-key="open-all-records" onClick={() => _run(action('openRecords'))} style={_textButton(look, { fontSize: 12 })}>
+            全部记录
+          </button>
+        }
+      />
+      <div style={{ height: 10 }} />
+      {records.length === 0 ? (
+        <Panel dataKey="practice-records-empty">
+          <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+            <MaterialIcon name="receipt_long_outlined" size={24} color={look.css.muted} />
+            <span style={{ fontSize: 12, lineHeight: 1.6, color: look.css.muted }}>完成一局后，可查看完整 K 线和买卖点。</span>
+          </div>
+        </Panel>
+      ) : (
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+          {records.slice(0, 3).map((record, i) => (
+            <PracticeRecordRefine key={`${String(record.id)}-${i}`} record={record} action={action} />
+          ))}
+        </div>
+      )}
+      <div style={{ height: 16 }} />
+      <div style={{ textAlign: 'center', fontSize: 10, color: look.css.muted }}>百亿Kitora币获得荣誉勋章，余额回到百万继续练习。</div>
+    </div>
+  );
+}
