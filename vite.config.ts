@@ -10,11 +10,10 @@ function simulatedHost(): Plugin {
   return {
     name: 'kitora-simulated-host',
     apply: 'serve',
-    transformIndexHtml(html) {
-      return html.replace(
-        '<script type="module" src="/src/app/main.tsx"></script>',
-        '<script type="module" src="/devhost/boot.ts"></script>\n    <script type="module" src="/src/app/main.tsx"></script>',
-      );
+    // A tag in the head runs before the app's entry in the body (module scripts keep document order).
+    transformIndexHtml: {
+      order: 'pre',
+      handler: () => [{ tag: 'script', attrs: { type: 'module', src: '/devhost/boot.ts' }, injectTo: 'head' }],
     },
   };
 }

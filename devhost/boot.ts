@@ -1,2 +1,135 @@
-// Installs the simulated host in the page before the app starts (dev server and browser tests only).
+/**
+ * Installs the simulated host in the page before the app starts (dev server and browser tests only;
+ * `vite build` never includes this file).
+ *
+ * The page becomes a phone: a frame holding the host's web training surface and, above it, the app's
+ * root. The frame turns sideways when the app asks for landscape. A small host panel (the "宿主"
+ * button at the top right) offers system back, landscape, a renderer failure and a state reset.
+ */
+import { hostModules } from './modules';
+import { DevHost } from './runtime';
+import { mountSurfaceLayer } from './surface';
+
+declare global {
+  interface Window {
+    __kitoraTransport?: import('../src/platform/channel').Transport;
+    __kitoraDevHost?: DevHost;
+  }
+}
+
+function _frame(root: HTMLElement): HTMLElement {
+  const frame = document.createElement('div');
+  frame.id = 'devhost-phone';
+  frame.dataset.key = 'devhost-phone';
+  root.parentElement!.insertBefore(frame, root);
+  frame.appendChild(root);
+  Object.assign(frame.style, { position: 'fixed', left: '0', top: '0', overflow: 'hidden', transformOrigin: 'top left' });
+  Object.assign(root.style, { position: 'absolute', left: '0', top: '0', width: '100%', height: '100%', zIndex: '1' });
+  document.documentElement.style.background = '#1d1a17';
+  document.body.style.margin = '0';
+  return frame;
+}
+
+function boot(): void {
+  const params = new URLSearchParams(location.search);
+  if (params.get('host') === 'none') return;
+  const root = document.getElementById('root');
+  if (!root) return;
+  const host = new DevHost({ modules: hostModules, params, storage: window.localStorage });
+  window.__kitoraDevHost = host;
+  window.__kitoraTransport = host.transport;
+
+  const frame = _frame(root);
+  let landscape = false;
+  const layout = () => {
+    const w = window.innerWidth;
+    const h = window.innerHeight;
+    if (landscape && h > w) {
+      Object.assign(frame.style, { width: `${h}px`, height: `${w}px`, transform: `translateX(${w}px) rotate(90deg)` });
+    } else {
+      Object.assign(frame.style, { width: `${w}px`, height: `${h}px`, transform: 'none' });
+    }
+  };
+  layout();
+  window.addEventListener('resize', layout);
+
+  host.platformMethods.preferredOrientations = (argument) => {
+    landscape = !!argument && typeof argument === 'object' && (argument as { landscape?: unknown }).landscape === true;
+    layout();
+    // The turn takes a moment on a phone; the app waits for it before it settles its layout.
+    return new Promise((resolve) => setTimeout(() => resolve(null), 120));
+  };
+  host.platformMethods.systemUiMode = () => null;
+  host.platformMethods.overlayStyle = () => null;
+  host.platformMethods.closeApp = () => {
+    const closed = document.createElement('div');
+    closed.dataset.key = 'devhost-closed';
+    closed.textContent = 'Kitora 已退出（模拟宿主）';
+    Object.assign(closed.style, {
+      position: 'absolute',
+      inset: '0',
+      zIndex: '10',
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      background: '#1d1a17',
+      color: '#f7f1e6',
+      font: '15px sans-serif',
+    });
+    frame.appendChild(closed);
+    return null;
+  };
+
+  mountSurfaceLayer(
+    frame,
+    root,
+    () => host.context('', new Set()),
+    () => host.state.snapshot,
+  );
+  _panel(host);
+  host.start();
+}
+
+function _panel(host: DevHost): void {
+  const panel = document.createElement('div');
+  panel.dataset.key = 'devhost-panel';
+  Object.assign(panel.style, {
+    position: 'fixed',
+    right: '4px',
+    top: '4px',
+    zIndex: '20',
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'flex-end',
+    gap: '4px',
+    font: '11px sans-serif',
+  });
+  const button = (label: string, key: string, run: () => void) => {
+    const b = document.createElement('button');
+    b.textContent = label;
+    b.dataset.key = key;
+    Object.assign(b.style, { padding: '3px 7px', borderRadius: '10px', border: '0', background: 'rgba(40,32,24,.55)', color: '#fff', opacity: '0.75' });
+    b.addEventListener('click', run);
+    return b;
+  };
+  const tools = document.createElement('div');
+  Object.assign(tools.style, { display: 'none', flexDirection: 'column', gap: '4px', alignItems: 'flex-end' });
+  tools.append(
+    button('返回键', 'devhost-back', () => void host.callApp('back', null, 'kitora/platform')),
+    button('横屏', 'devhost-landscape', () => void host.callApp('orientation', 'landscape')),
+    button('竖屏', 'devhost-portrait', () => void host.callApp('orientation', 'portrait')),
+    button('渲染失败', 'devhost-renderer-error', () => void host.callApp('rendererError', null)),
+    button('重置数据', 'devhost-reset', () => {
+      host.forget();
+      location.search = '?devhost=fresh';
+    }),
+  );
+  const toggle = button('宿主', 'devhost-toggle', () => {
+    tools.style.display = tools.style.display === 'none' ? 'flex' : 'none';
+  });
+  panel.append(toggle, tools);
+  document.body.appendChild(panel);
+}
+
+boot();
 export {};

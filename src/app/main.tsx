@@ -1,4 +1,25 @@
+/**
+ * The app's entry: prepares the platform and runs the root component.
+ */
 import { createRoot } from 'react-dom/client';
+import 'material-icons/iconfont/round.css';
+import { setPreferredOrientations } from '../platform/orientation';
+import { setSystemOverlayStyle } from '../platform/system';
+import { KitoraMobileApp } from './app_shell';
+import { PackStoreV119 } from './pack_store_v119';
 
-// Placeholder entry; the shell replaces it.
-createRoot(document.getElementById('root')!).render(<div>Kitora</div>);
+/** Start-up, each step after the one before: pack root, portrait, bar style, then the root. */
+export async function launchKitora(): Promise<void> {
+  await PackStoreV119.init();
+  await setPreferredOrientations(false);
+  setSystemOverlayStyle({ statusBar: 0, statusIcons: 'dark', navigationBar: 0xffffffff, navigationIcons: 'dark' });
+  const container = document.getElementById('root');
+  if (!container) throw new Error('Kitora needs an element with id "root"');
+  createRoot(container).render(<KitoraMobileApp />);
+}
+
+export function main(): Promise<void> {
+  return launchKitora();
+}
+
+void main();
