@@ -22,6 +22,7 @@ import {
   useResetCard,
   type PracticeAccount,
 } from '../training_game/practice_state';
+import { TRAINING_SURFACE, registerTrainingSurface } from '../training_game/surface_content';
 
 export const PRACTICE_MODULE = 'practice';
 
@@ -60,7 +61,7 @@ export function publish(state: DevState, ctx?: HostContext): void {
 /** Shows a page of the training surface (the app moves its pages aside while it shows). */
 export function showSurface(ctx: HostContext, route: TrainingRoute, extra: JsonMap = {}): void {
   const revision = typeof _page(ctx.state).revision === 'number' ? (_page(ctx.state).revision as number) + 1 : 1;
-  ctx.state.snapshot.page = { tab: 'practice', route, kind: route, title: TITLES[route], webVisible: true, revision, ...extra };
+  ctx.state.snapshot.page = { tab: 'practice', route, kind: route, title: TITLES[route], webVisible: true, surface: TRAINING_SURFACE, revision, ...extra };
   ctx.touch('page');
 }
 
@@ -223,6 +224,9 @@ const module: HostModule = {
   upgrade(state) {
     publish(state);
   },
+  start() {
+    registerTrainingSurface();
+  },
   actions: {
     startTraining: _open,
     resumeTraining: _open,
@@ -232,7 +236,10 @@ const module: HostModule = {
       void payload;
       publish(ctx.state, ctx);
       const route = _routeOf(ctx.state);
-      if (route !== '') showSurface(ctx, route as TrainingRoute, { reviewId: _page(ctx.state).reviewId ?? null, from: _page(ctx.state).from ?? '' });
+      if (route !== '') {
+        const page = _page(ctx.state);
+        showSurface(ctx, route as TrainingRoute, { reviewId: page.reviewId ?? null, recordId: page.recordId ?? null, from: page.from ?? '' });
+      }
       return { ok: true };
     },
     route: _route,
