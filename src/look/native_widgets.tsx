@@ -21,6 +21,10 @@ export { SwipeDeckV121 } from './swipe_deck_v121';
 export { CatEmptyStateV42, CatPresenceV42 } from './cat_presence_v42';
 export { PressFeedbackV69, ActionLabelV69 } from './press_feedback_v69';
 import { FitText } from './fit_text';
+import { nativeIllustrationAssetV34 } from './native_illustration_asset_v34';
+
+export { nativeIllustrationAssetV34 } from './native_illustration_asset_v34';
+export { assetDecodeWidth } from './decoded_image';
 
 /** Insets around a child: one length for every side, or each side. */
 export type Insets = number | { left?: number; top?: number; right?: number; bottom?: number };
@@ -30,12 +34,6 @@ function padding(insets: Insets): string {
   return `${insets.top ?? 0}px ${insets.right ?? 0}px ${insets.bottom ?? 0}px ${insets.left ?? 0}px`;
 }
 
-/** Asset path of an illustration name. */
-export function nativeIllustrationAssetV34(name: string): string {
-  if (name === 'coins.webp') return `assets/native/ui-icons-v34/${name}`;
-  if (name === 'badge.webp') return 'assets/native/tree-home-v15/vip-medallion-v15.png';
-  return `assets/native/${name}`;
-}
 
 export interface PanelProps {
   children?: ReactNode;

@@ -88,7 +88,7 @@ function TabBoard() {
   );
 }
 
-function Column({ variant }: { variant: Variant }) {
+function Column({ variant, wide }: { variant: Variant; wide: boolean }) {
   const [amount, setAmount] = useState(0);
   const [page, setPage] = useState(0);
   const [busy, setBusy] = useState(false);
@@ -96,7 +96,7 @@ function Column({ variant }: { variant: Variant }) {
   return (
     <div
       data-key={`gallery-${variant.mode}-${variant.accent}`}
-      style={{ width: 380, flex: 'none', background: look.css.page, color: look.css.ink, padding: '0 0 20px', boxSizing: 'border-box' }}
+      style={{ width: wide ? '100%' : 380, flex: 'none', background: look.css.page, color: look.css.ink, padding: '0 0 20px', boxSizing: 'border-box' }}
     >
       <PageHeading title="组件陈列" subtitle={`${variant.mode === 'dark' ? '黑色' : '白色'} · ${variant.accent}`} />
       <div style={{ padding: '0 16px' }}>
@@ -219,7 +219,7 @@ export function GalleryPage({ query }: { query: string }) {
       <div style={{ display: 'flex', flexWrap: single ? 'nowrap' : 'wrap', gap: single ? 0 : 12, padding: single ? 0 : 12 }}>
         {variants.map((variant) => (
           <LookScope key={`${variant.mode}-${variant.accent}`} appearance={appearanceFor(variant)}>
-            <Column variant={variant} />
+            <Column variant={variant} wide={single} />
           </LookScope>
         ))}
         {!single && (

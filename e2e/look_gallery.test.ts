@@ -1,0 +1,76 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { launchBrowser, phoneContext, screenshot } from './harness';
+
+const GALLERY = 'src/look/gallery/index.html';
+
+async function openGallery(browser: Browser, query: string, viewport?: { width: number; height: number }): Promise<Page> {
+  const context = viewport
+    ? await browser.newContext({ viewport, deviceScaleFactor: 1, locale: 'zh-CN' })
+    : await phoneContext(browser);
+  const page = await context.newPage();
+  await page.goto(`${inject('baseUrl')}${GALLERY}${query}`);
+  return page;
+}
+
+/** True once every picture canvas of the page has been drawn (or fell back to its icon). */
+async function picturesDrawn(page: Page): Promise<boolean> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('canvas')).every((c) => c.width > 1 || c.closest('[data-swipe-page]') !== null),
+  );
+}
+
+describe('component gallery', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('shows every shared component in both modes and all five accents', async () => {
+    const page = await openGallery(browser, '', { width: 2000, height: 1000 });
+    const columns = page.locator('[data-key^="gallery-light-"], [data-key^="gallery-dark-"]');
+    await expect.poll(() => columns.count()).toBe(10);
+    await expect.poll(() => picturesDrawn(page)).toBe(true);
+    // the opening cover sits beside them with its picture, title and first tip
+    await expect.poll(() => page.locator('[data-key="opening-eight-cats-v49"]').getAttribute('aria-label')).toBe(
+      '八位猫咪伙伴在家园里围坐读书，窗外月色，桌上灯光温暖',
+    );
+    expect(await page.locator('[data-key="loading-tip-0"]').textContent()).toBe('耐心等待，也是一种判断。');
+    await page.waitForTimeout(900); // let the odometers land
+    await page.screenshot({ path: 'e2e/screenshots/look-gallery-all.png', fullPage: true });
+    await page.context().close();
+  });
+
+  it.each(['light:sand', 'dark:violet'])('renders %s on a phone, rolls an amount and swipes the deck', async (only) => {
+    const page = await openGallery(browser, `?only=${only}`);
+    const [mode, accent] = only.split(':');
+    await expect.poll(() => page.locator(`[data-key="gallery-${mode}-${accent}"]`).count()).toBe(1);
+
+    // the rolling amount reads as its text and changes on a tap
+    const roll = page.locator(`[data-key="gallery-roll-${mode}-${accent}"]`);
+    await expect.poll(() => roll.textContent()).toBe('1,234');
+    await roll.click();
+    await expect.poll(() => roll.textContent()).toBe('1,289');
+
+    // a drag to the left moves the deck to its second page, which the switch above it follows
+    const deck = page.locator('[data-key="native-content-swipe-v121"]');
+    await deck.scrollIntoViewIfNeeded();
+    const box = (await deck.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width * 0.8, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width * (0.8 - 0.06 * i), y);
+    await page.mouse.up();
+    await expect.poll(() => page.locator('[data-swipe-page="1"]').getAttribute('aria-hidden')).toBe(null);
+    expect(await page.locator('[data-swipe-page="0"]').getAttribute('aria-hidden')).toBe('true');
+
+    await page.waitForTimeout(500);
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await screenshot(page, `look-gallery-${mode}-${accent}`);
+    await page.context().close();
+  });
+});
