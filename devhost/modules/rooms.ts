@@ -13,6 +13,7 @@
  * payout pending), "poor" (only 200 fish to stake with).
  */
 import type { ActionReply, DevState, HostContext, HostModule, Json, JsonMap } from '../host';
+import { BATTLE_SURFACE, registerBattleSurface } from '../rooms/battle_page';
 import { availableFish, changeFish } from '../rooms/fish';
 import {
   COUNTS,
@@ -116,7 +117,7 @@ function _pageRevision(state: DevState): number {
 /** Shows the battle chart on the web surface and turns the app to landscape. */
 function _showChart(ctx: HostContext): void {
   roomsOf(ctx.state).surface = true;
-  ctx.state.snapshot.page = { tab: 'practice', route: 'rooms', kind: 'rooms', title: '好友对战', webVisible: true, revision: _pageRevision(ctx.state) };
+  ctx.state.snapshot.page = { tab: 'practice', route: 'rooms', kind: 'rooms', surface: BATTLE_SURFACE, title: '好友对战', webVisible: true, revision: _pageRevision(ctx.state) };
   ctx.touch('page');
   void ctx.callApp('orientation', 'landscape');
 }
@@ -465,6 +466,7 @@ const module: HostModule = {
     },
   },
   start(ctx) {
+    registerBattleSurface();
     const h = roomsOf(ctx.state);
     // A funding check cut short by a reload is taken back; the user can press start again.
     if (h.room?.funding) {

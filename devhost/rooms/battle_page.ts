@@ -1,0 +1,138 @@
+/**
+ * The battle chart of a friend room on the simulated web surface, in landscape: the stretch of daily
+ * bars revealed so far, the user's own moves (buy, sell, hold, ten bars ahead, to the end), the
+ * user's figures and every player's progress. Plain DOM; every move is the host action
+ * "roomBattleMove", and "退出走势图" hands the screen back to the app ("roomBattleClose").
+ */
+import type { ActionReply, DevState, HostContext, JsonMap } from '../host';
+import { hostOf } from '../runtime';
+import { registerSurfaceContent } from '../surface';
+import { HISTORY_BARS, equityOf } from '../training_game/engine';
+import { drawCandles } from '../training_game/page';
+import { mine, myProgress, myReturn, type RoomSim } from './room_sim';
+
+export const BATTLE_SURFACE = 'room-battle';
+
+const INK = '#3B2A1E';
+const MUTED = '#796B5B';
+
+function _room(state: DevState): RoomSim | null {
+  const hidden = state.hidden.rooms as { room?: RoomSim | null } | undefined;
+  return hidden?.room ?? null;
+}
+
+function _el<K extends keyof HTMLElementTagNameMap>(tag: K, style: Partial<CSSStyleDeclaration>, text?: string): HTMLElementTagNameMap[K] {
+  const element = document.createElement(tag);
+  Object.assign(element.style, style);
+  if (text !== undefined) element.textContent = text;
+  return element;
+}
+
+function _button(label: string, key: string, primary: boolean, onClick: () => void): HTMLButtonElement {
+  const button = _el('button', {
+    border: primary ? '0' : '1px solid #D8C8B0',
+    background: primary ? '#92683F' : '#FFFBF4',
+    color: primary ? '#fff' : INK,
+    borderRadius: '16px',
+    padding: '7px 10px',
+    font: 'inherit',
+    fontSize: '13px',
+    fontWeight: '600',
+    cursor: 'pointer',
+  }, label);
+  button.type = 'button';
+  button.dataset.key = key;
+  button.addEventListener('click', onClick);
+  return button;
+}
+
+/** Fills `root` with the battle chart; returns the function that empties it. */
+export function mountBattlePage(root: HTMLElement, state: DevState, send: (name: string, payload?: JsonMap) => Promise<ActionReply>, subscribe: (listener: () => void) => () => void): () => void {
+  const page = _el('div', { display: 'flex', width: '100%', height: '100%', gap: '10px', padding: '10px', boxSizing: 'border-box', background: '#F5EEE3', color: INK, font: '13px sans-serif' });
+  page.dataset.key = 'room-battle-chart';
+  const canvas = _el('canvas', { flex: '1', minWidth: '0', height: '100%', borderRadius: '12px' });
+  const side = _el('div', { width: '190px', display: 'flex', flexDirection: 'column', gap: '6px', overflowY: 'auto' });
+  page.append(canvas, side);
+  root.appendChild(page);
+  let busy = false;
+
+  const move = async (name: string) => {
+    if (busy) return;
+    busy = true;
+    try {
+      await send('roomBattleMove', { move: name });
+    } finally {
+      busy = false;
+      render();
+    }
+  };
+
+  const render = () => {
+    const room = _room(state);
+    side.replaceChildren();
+    if (!room || !room.game) {
+      side.append(_el('div', { color: MUTED }, '对局已经结束。'), _button('退出走势图', 'room-battle-close', true, () => void send('roomBattleClose')));
+      return;
+    }
+    const game = room.game;
+    const me = mine(room);
+    drawCandles(canvas, game.bars.slice(0, game.cursor + 1), game.trades, HISTORY_BARS - 1);
+    const returnPct = myReturn(room);
+    side.append(
+      _el('div', { fontSize: '15px', fontWeight: '700' }, room.status === 'finished' ? '本局已结束' : '好友对战'),
+      _el('div', { color: MUTED }, `已完成 ${myProgress(room)} / ${room.count} 根`),
+      _el('div', {}, `局内资产 ${equityOf(game).toFixed(2)}`),
+      _el('div', { color: returnPct >= 0 ? '#D65757' : '#548D72', fontWeight: '700' }, `收益率 ${returnPct.toFixed(2)}%${game.units > 0 ? ' · 持仓中' : ''}`),
+    );
+    for (const p of room.players.filter((q) => q.id !== room.me)) {
+      side.append(_el('div', { color: MUTED, fontSize: '12px' }, `${p.name}：${p.progress} / ${room.count}${p.done ? ' · 已完成' : ''}`));
+    }
+    if (room.status === 'playing' && me && !me.done) {
+      const row = _el('div', { display: 'flex', gap: '6px', flexWrap: 'wrap' });
+      row.append(
+        _button(game.units > 0 ? '加仓' : '买入', 'room-battle-buy', true, () => void move('buy')),
+        _button('卖出', 'room-battle-sell', false, () => void move('sell')),
+        _button('持有', 'room-battle-hold', false, () => void move('hold')),
+        _button('快进10根', 'room-battle-skip', false, () => void move('skip')),
+        _button('到终局', 'room-battle-end', false, () => void move('toEnd')),
+      );
+      side.append(row);
+    } else if (room.status === 'playing') {
+      side.append(_el('div', { color: MUTED }, '你已走完，等好友完成后结算。'));
+    }
+    side.append(_button('退出走势图', 'room-battle-close', room.status !== 'playing' || me?.done === true, () => void send('roomBattleClose')));
+  };
+
+  const off = subscribe(render);
+  const frame = requestAnimationFrame(render);
+  return () => {
+    off();
+    cancelAnimationFrame(frame);
+    page.remove();
+  };
+}
+
+/** Registers the battle chart as surface content; its moves run as host actions pushed to the app. */
+export function registerBattleSurface(): void {
+  registerSurfaceContent(BATTLE_SURFACE, (root: HTMLElement, ctx: HostContext) => {
+    const host = hostOf(ctx);
+    const listeners = new Set<() => void>();
+    const off = host?.observe((event) => {
+      if (event.kind === 'push') queueMicrotask(() => listeners.forEach((listener) => listener()));
+    });
+    const send = async (name: string, payload: JsonMap = {}): Promise<ActionReply> => {
+      if (!host) return { ok: false, error: '对战走势图没有连上。' };
+      const reply = await host.action(name, payload);
+      if (reply.snapshot && typeof reply.snapshot === 'object' && !Array.isArray(reply.snapshot)) void host.callApp('appState', reply.snapshot);
+      return reply;
+    };
+    const unmount = mountBattlePage(root, ctx.state, send, (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    });
+    return () => {
+      off?.();
+      unmount();
+    };
+  });
+}
