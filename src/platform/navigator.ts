@@ -35,9 +35,39 @@ export interface RouteSpec<T = unknown> {
   opaque?: boolean;
   /** For dialogs and sheets: a tap on the barrier (or system back) pops with undefined. */
   barrierDismissible?: boolean;
+  /** CSS colour painted behind the moving pages while the transition runs (default transparent). */
+  fill?: string;
   /** Called on system back while this route is on top; return true when handled (route stays). */
   onBack?: () => boolean;
   build(context: RouteContext<T>): ReactNode;
+}
+
+/** The standard durations of the transitions (enter, exit) in milliseconds. */
+export const transitionDurations: Readonly<Record<RouteTransition, readonly [number, number]>> = {
+  material: [300, 300],
+  sharedAxisHorizontal: [300, 300],
+  sharedAxisScaled: [300, 300],
+  fadeThrough: [300, 300],
+  fadeScale: [150, 75],
+  dialog: [150, 75],
+  sheet: [250, 200],
+  none: [0, 0],
+};
+
+/** Whether the system asks for animations to be switched off (prefers-reduced-motion). */
+export function motionReduced(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+/**
+ * The enter and exit durations a route runs with: its own or its transition's standard ones, and
+ * 0 for both when the system reduces motion.
+ */
+export function routeDurations(spec: Pick<RouteSpec, 'transition' | 'durationMs' | 'reverseMs'>, reduced = motionReduced()): { enterMs: number; exitMs: number } {
+  if (reduced) return { enterMs: 0, exitMs: 0 };
+  const [enter, exit] = transitionDurations[spec.transition ?? 'material'] ?? transitionDurations.material;
+  const enterMs = spec.durationMs ?? enter;
+  return { enterMs, exitMs: spec.reverseMs ?? spec.durationMs ?? exit };
 }
 
 export interface ActiveRoute<T = unknown> {

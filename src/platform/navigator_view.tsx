@@ -1,0 +1,314 @@
+/**
+ * Paints the app navigator's routes over the shell.
+ *
+ * `<NavigatorView>{shell}</NavigatorView>`: the shell is the bottom layer, each route a layer above
+ * it. Pushing plays the route's transition (the route enters, the layer below takes the matching
+ * secondary motion); popping plays it in reverse before the layer is removed. The route's `fill`
+ * colour shows behind the moving pages. When the system reduces motion every transition is instant.
+ *
+ * Layers below an opaque route that has finished entering keep their state but are not painted,
+ * not reachable by touch or assistive technology, and their tickers stop (`TickerMode`).
+ *
+ * The view calls every route's builder when it renders, so the app root re-rendering it (after an
+ * appearance change, say) rebuilds the open pages with the new look.
+ */
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { appNavigator, routeDurations, type ActiveRoute, type AppNavigator, type RouteTransition } from './navigator';
+import { TickerMode } from './ticker';
+import { BARRIER_COLOR, ToastView } from './overlays_view';
+
+type _Phase = 'entering' | 'idle' | 'leaving';
+
+interface _Layer {
+  route: ActiveRoute;
+  phase: _Phase;
+}
+
+/** Keyframes of one transition for the layer that moves in front (`top`) and the one behind it. */
+interface _Motion {
+  top: Keyframe[];
+  below: Keyframe[] | null;
+  easing: string;
+}
+
+const _EASE = 'cubic-bezier(0.2, 0, 0, 1)';
+const _DECELERATE = 'cubic-bezier(0, 0, 0.2, 1)';
+
+/**
+ * The keyframes of `transition` as the route enters (forward). The reverse (pop) plays the same
+ * frames backwards, which is the standard reverse of each of these patterns.
+ */
+export function transitionKeyframes(transition: RouteTransition): _Motion | null {
+  switch (transition) {
+    case 'sharedAxisHorizontal':
+      return {
+        top: [
+          { transform: 'translateX(30px)', opacity: 0 },
+          { transform: 'translateX(21px)', opacity: 0, offset: 0.3 },
+          { transform: 'translateX(0)', opacity: 1 },
+        ],
+        below: [
+          { transform: 'translateX(0)', opacity: 1 },
+          { transform: 'translateX(-9px)', opacity: 0, offset: 0.3 },
+          { transform: 'translateX(-30px)', opacity: 0 },
+        ],
+        easing: _EASE,
+      };
+    case 'sharedAxisScaled':
+      return {
+        top: [
+          { transform: 'scale(0.8)', opacity: 0 },
+          { transform: 'scale(0.86)', opacity: 0, offset: 0.3 },
+          { transform: 'scale(1)', opacity: 1 },
+        ],
+        below: [
+          { transform: 'scale(1)', opacity: 1 },
+          { transform: 'scale(1.03)', opacity: 0, offset: 0.3 },
+          { transform: 'scale(1.1)', opacity: 0 },
+        ],
+        easing: _EASE,
+      };
+    case 'fadeThrough':
+      return {
+        top: [
+          { transform: 'scale(0.92)', opacity: 0 },
+          { transform: 'scale(0.92)', opacity: 0, offset: 0.35 },
+          { transform: 'scale(1)', opacity: 1 },
+        ],
+        below: [{ opacity: 1 }, { opacity: 0, offset: 0.35 }, { opacity: 0 }],
+        easing: _EASE,
+      };
+    case 'fadeScale':
+    case 'dialog':
+      return { top: [{ transform: 'scale(0.8)', opacity: 0 }, { transform: 'scale(1)', opacity: 1 }], below: null, easing: _DECELERATE };
+    case 'sheet':
+      return { top: [{ transform: 'translateY(100%)' }, { transform: 'translateY(0)' }], below: null, easing: _DECELERATE };
+    case 'material':
+      return {
+        top: [
+          { transform: 'translateY(6%)', opacity: 0 },
+          { transform: 'translateY(0)', opacity: 1 },
+        ],
+        below: null,
+        easing: _DECELERATE,
+      };
+    case 'none':
+      return null;
+  }
+}
+
+function _isOverlay(route: ActiveRoute): boolean {
+  return route.spec.transition === 'dialog' || route.spec.transition === 'sheet';
+}
+
+function _isOpaque(route: ActiveRoute): boolean {
+  return route.spec.opaque ?? !_isOverlay(route);
+}
+
+/**
+ * Runs a WAAPI animation; resolves when done (at once without the API or for 0 ms). The animation is
+ * then dropped so the element shows its own style again, except for a leaving layer (`hold`), which
+ * keeps its end frame until it is removed.
+ */
+function _animate(el: Element | null, frames: Keyframe[], ms: number, easing: string, reverse: boolean, hold: boolean): Promise<void> {
+  if (!el || ms <= 0 || typeof (el as HTMLElement).animate !== 'function') return Promise.resolve();
+  const animation = (el as HTMLElement).animate(frames, { duration: ms, easing, direction: reverse ? 'reverse' : 'normal', fill: 'both' });
+  return animation.finished.then(
+    () => {
+      if (!hold) animation.cancel();
+    },
+    () => undefined,
+  );
+}
+
+export interface NavigatorViewProps {
+  /** The shell: the layer below every route. */
+  children?: ReactNode;
+  /** Another navigator (tests and the component gallery); the app's by default. */
+  navigator?: AppNavigator;
+  /** Show the floating toast above every layer (default true). */
+  toasts?: boolean;
+}
+
+export function NavigatorView({ children, navigator = appNavigator, toasts = true }: NavigatorViewProps) {
+  const routes = useSyncExternalStore(
+    (l) => navigator.subscribe(l),
+    () => navigator.routes,
+    () => navigator.routes,
+  );
+  const [layers, setLayers] = useState<_Layer[]>(() => routes.map((route) => ({ route, phase: 'idle' as _Phase })));
+  const elements = useRef(new Map<number, HTMLDivElement>());
+  const shellRef = useRef<HTMLDivElement>(null);
+  const [fill, setFill] = useState<string | null>(null);
+
+  // Fold the navigator's routes into the painted layers: new ones enter, removed ones leave.
+  useLayoutEffect(() => {
+    setLayers((current) => {
+      const live = new Set(routes.map((r) => r.id));
+      const known = new Map(current.map((l) => [l.route.id, l]));
+      const next: _Layer[] = [];
+      for (const layer of current) {
+        if (!live.has(layer.route.id)) next.push(layer.phase === 'leaving' ? layer : { route: layer.route, phase: 'leaving' });
+        else next.push(layer);
+      }
+      for (const route of routes) if (!known.has(route.id)) next.push({ route, phase: 'entering' });
+      // Keep the navigator's order for live layers; leaving layers stay where they were.
+      const order = new Map(routes.map((r, i) => [r.id, i]));
+      const liveLayers = next.filter((l) => l.phase !== 'leaving').sort((a, b) => order.get(a.route.id)! - order.get(b.route.id)!);
+      let i = 0;
+      return next.map((l) => (l.phase === 'leaving' ? l : liveLayers[i++]));
+    });
+  }, [routes]);
+
+  /** The element of the layer just below `index` (the shell at the bottom). */
+  const belowElement = (list: _Layer[], index: number): HTMLDivElement | null => {
+    for (let i = index - 1; i >= 0; i--) {
+      if (list[i].phase !== 'leaving') return elements.current.get(list[i].route.id) ?? null;
+    }
+    return shellRef.current;
+  };
+
+  // Run the transitions of entering and leaving layers.
+  const running = useRef(new Set<number>());
+  useEffect(() => {
+    layers.forEach((layer, index) => {
+      if (layer.phase === 'idle' || running.current.has(layer.route.id)) return;
+      running.current.add(layer.route.id);
+      const spec = layer.route.spec;
+      const { enterMs, exitMs } = routeDurations(spec);
+      const motion = transitionKeyframes(spec.transition ?? 'material');
+      const leaving = layer.phase === 'leaving';
+      const ms = leaving ? exitMs : enterMs;
+      const el = elements.current.get(layer.route.id) ?? null;
+      const below = motion?.below && _isOpaque(layer.route) ? belowElement(layers, index) : null;
+      if (ms > 0 && spec.fill) setFill(spec.fill);
+      const jobs = motion
+        ? [_animate(el, motion.top, ms, motion.easing, leaving, leaving), motion.below ? _animate(below, motion.below, ms, motion.easing, leaving, false) : Promise.resolve()]
+        : [];
+      void Promise.all(jobs).then(() => {
+        running.current.delete(layer.route.id);
+        setFill(null);
+        setLayers((current) =>
+          leaving
+            ? current.filter((l) => l.route.id !== layer.route.id)
+            : current.map((l) => (l.route.id === layer.route.id && l.phase === 'entering' ? { route: l.route, phase: 'idle' } : l)),
+        );
+      });
+    });
+  });
+
+  // Which layers are covered by an opaque route that has finished entering.
+  let coverIndex = -1;
+  layers.forEach((layer, index) => {
+    if (layer.phase === 'idle' && _isOpaque(layer.route)) coverIndex = index;
+  });
+  const topLive = [...layers].reverse().find((l) => l.phase !== 'leaving') ?? null;
+
+  const layerStyle = (hidden: boolean): CSSProperties => ({
+    position: 'absolute',
+    inset: 0,
+    contentVisibility: hidden ? 'hidden' : 'visible',
+    visibility: hidden ? 'hidden' : 'visible',
+  });
+
+  return (
+    <div data-key="navigator" style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: fill ?? undefined }}>
+      <div ref={shellRef} data-route="shell" style={layerStyle(coverIndex >= 0)} inert={coverIndex >= 0 || topLive !== null || undefined} aria-hidden={coverIndex >= 0 || undefined}>
+        <TickerMode enabled={coverIndex < 0}>{children}</TickerMode>
+      </div>
+      {layers.map((layer, index) => {
+        const hidden = index < coverIndex;
+        const isTop = layer === topLive;
+        const overlay = _isOverlay(layer.route);
+        const context = navigator.contextFor(layer.route);
+        const content = layer.route.spec.build(context);
+        return (
+          <div
+            key={layer.route.id}
+            data-route={layer.route.spec.name}
+            data-phase={layer.phase}
+            style={layerStyle(hidden)}
+            inert={!isTop || layer.phase === 'leaving' || undefined}
+            aria-hidden={hidden || undefined}
+          >
+            <TickerMode enabled={!hidden}>
+              {overlay ? (
+                <_OverlayLayer
+                  layer={layer}
+                  navigator={navigator}
+                  contentRef={(el) => (el ? elements.current.set(layer.route.id, el) : elements.current.delete(layer.route.id))}
+                >
+                  {content}
+                </_OverlayLayer>
+              ) : (
+                <div
+                  ref={(el) => {
+                    if (el) elements.current.set(layer.route.id, el);
+                    else elements.current.delete(layer.route.id);
+                  }}
+                  style={{ position: 'absolute', inset: 0, background: 'var(--k-page, #fbf8f1)', overflow: 'hidden' }}
+                >
+                  {content}
+                </div>
+              )}
+            </TickerMode>
+          </div>
+        );
+      })}
+      {toasts && <ToastView />}
+    </div>
+  );
+}
+
+/** A dialog or sheet layer: the barrier, and the content centred (dialog) or at the bottom (sheet). */
+function _OverlayLayer({
+  layer,
+  navigator,
+  contentRef,
+  children,
+}: {
+  layer: _Layer;
+  navigator: AppNavigator;
+  contentRef: (el: HTMLDivElement | null) => void;
+  children: ReactNode;
+}) {
+  const spec = layer.route.spec;
+  const sheet = spec.transition === 'sheet';
+  const barrierRef = useRef<HTMLDivElement>(null);
+  const { enterMs, exitMs } = routeDurations(spec);
+  useEffect(() => {
+    const el = barrierRef.current;
+    if (!el || typeof el.animate !== 'function') return;
+    const leaving = layer.phase === 'leaving';
+    const ms = leaving ? exitMs : layer.phase === 'entering' ? enterMs : 0;
+    if (ms <= 0) return;
+    const animation = el.animate([{ opacity: 0 }, { opacity: 1 }], { duration: ms, direction: leaving ? 'reverse' : 'normal', fill: 'both' });
+    return () => animation.cancel();
+  }, [layer.phase, enterMs, exitMs]);
+  const dismiss = () => {
+    if (spec.barrierDismissible !== false && layer.phase !== 'leaving') navigator.remove(layer.route.id);
+  };
+  return (
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', justifyContent: sheet ? 'flex-end' : 'center', alignItems: 'center' }}>
+      <div
+        ref={barrierRef}
+        data-key={sheet ? 'sheet-barrier' : 'dialog-barrier'}
+        onClick={dismiss}
+        style={{ position: 'absolute', inset: 0, background: BARRIER_COLOR }}
+        aria-hidden
+      />
+      <div
+        ref={contentRef}
+        role="dialog"
+        aria-modal
+        style={
+          sheet
+            ? { position: 'relative', width: '100%', maxHeight: '92%', display: 'flex', flexDirection: 'column' }
+            : { position: 'relative', maxWidth: 'calc(100% - 48px)', maxHeight: 'calc(100% - 48px)', display: 'flex', flexDirection: 'column' }
+        }
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
