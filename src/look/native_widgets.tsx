@@ -12,7 +12,7 @@ import { MaterialIcon } from '../platform/icons';
 import { assetDecodeWidth, DecodedImage } from './decoded_image';
 import { useLook } from './look_scope';
 import { PainterCanvas } from './painter_canvas';
-import { HeaderTexturePainter, WoodGrainV42r6 } from './wood_surface_v42r6';
+import { argbCss, HeaderTexturePainter, WoodGrainV42r6 } from './wood_surface_v42r6';
 
 export { PainterCanvas } from './painter_canvas';
 export { FitText } from './fit_text';
@@ -20,6 +20,7 @@ export { RollingAmountV69 } from './rolling_amount_v69';
 export { SwipeDeckV121 } from './swipe_deck_v121';
 export { CatEmptyStateV42, CatPresenceV42 } from './cat_presence_v42';
 export { PressFeedbackV69, ActionLabelV69 } from './press_feedback_v69';
+export { NativeCurve } from './native_curve';
 import { FitText } from './fit_text';
 import { nativeIllustrationAssetV34 } from './native_illustration_asset_v34';
 
@@ -194,25 +195,30 @@ export interface RowLinkProps {
 /** A tappable list row: icon tile, title and subtitle, chevron. */
 export function RowLink({ icon, title, subtitle, onTap, dataKey }: RowLinkProps) {
   const look = useLook();
+  const [pressed, setPressed] = useState(false);
   return (
     <button
       type="button"
       data-key={dataKey}
-      className="kitora-row-link"
       onClick={onTap}
+      onPointerDown={() => setPressed(true)}
+      onPointerUp={() => setPressed(false)}
+      onPointerCancel={() => setPressed(false)}
+      onPointerLeave={() => setPressed(false)}
       style={{
         display: 'flex',
         alignItems: 'center',
         width: '100%',
         padding: '14px 0',
         border: 0,
-        background: 'transparent',
+        background: pressed ? argbCss(look.ink, 0.06) : 'transparent',
+        transition: 'background-color 120ms ease-out',
         borderRadius: 16,
         textAlign: 'left',
         cursor: 'pointer',
         font: 'inherit',
         color: 'inherit',
-        ['--kitora-ripple' as string]: look.css.outline,
+        WebkitTapHighlightColor: 'transparent',
       }}
     >
       <span
