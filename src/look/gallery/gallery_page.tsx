@@ -10,6 +10,7 @@ import {
   ActionLabelV69,
   AssetIcon,
   CatEmptyStateV42,
+  NativeCurve,
   PageHeading,
   PainterCanvas,
   Panel,
@@ -46,6 +47,13 @@ function appearanceFor(variant: Variant): AppAppearanceV42 {
   appearance.apply({ appearanceMode: variant.mode, accentColor: variant.accent }, { notify: false });
   return appearance;
 }
+
+/** A return track with an estimated stretch, for the curve demo. */
+const CURVE_POINTS = Array.from({ length: 40 }, (_, i) => ({
+  value: Math.round((Math.sin(i / 5) * 6 + i / 3 - 4) * 100) / 100,
+  day: i + 1,
+  interpolated: i > 24 && i < 29,
+}));
 
 const AMOUNTS = ['1,234', '1,289', '12,040', '\u2212560', '9'];
 const TABS = ['练习', '学习', '家园', '商店', '我的'];
@@ -143,6 +151,13 @@ function Column({ variant, wide }: { variant: Variant; wide: boolean }) {
         <Demo title="CatEmptyStateV42">
           <Panel>
             <CatEmptyStateV42 title="还没有收益曲线" message="完成一局练习后，这里会画出你的收益走势。" actionLabel="开始练习" onAction={() => {}} />
+          </Panel>
+        </Demo>
+        <Demo title="NativeCurve (points and too few points)">
+          <Panel>
+            <NativeCurve points={CURVE_POINTS} height={132} amount={false} title="本轮收益" />
+            <div style={{ height: 12 }} />
+            <NativeCurve points={[{ value: 1 }]} height={132} amount={false} title="累计收益" onEmpty={() => {}} />
           </Panel>
         </Demo>
         <Demo title="PressFeedbackV69 · ActionLabelV69">
