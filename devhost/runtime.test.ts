@@ -1,0 +1,124 @@
+import { describe, expect, it } from 'vitest';
+import { MissingPluginException, PlatformException } from '../src/platform/channel';
+import type { HostModule } from './host';
+import core from './modules/core';
+import { createTestHost, DevHost, UNSUPPORTED_TEXT } from './runtime';
+
+const counter: HostModule = {
+  name: 'counter',
+  init(state) {
+    state.snapshot.count = { value: 0 };
+  },
+  actions: {
+    bump(payload, ctx) {
+      (ctx.state.snapshot.count as { value: number }).value += typeof payload.by === 'number' ? payload.by : 1;
+      ctx.touch('count');
+      return { ok: true };
+    },
+    bumpLater(_payload, ctx) {
+      ctx.later(500, (later) => {
+        (later.state.snapshot.count as { value: number }).value = 100;
+        later.touch('count');
+      });
+      return { ok: true };
+    },
+  },
+};
+
+describe('simulated host runtime', () => {
+  it('answers with a partial snapshot of the touched keys, fresh every time', async () => {
+    const host = createTestHost([counter]);
+    const reply = await host.action('bump', { by: 2 });
+    expect(reply).toEqual({ ok: true, snapshot: { partial: true, count: { value: 2 } } });
+    (reply.snapshot as { count: { value: number } }).count.value = 99;
+    expect(host.state.snapshot.count).toEqual({ value: 2 });
+  });
+
+  it('answers unknown actions with a failure sentence and unknown methods as missing', async () => {
+    const host = createTestHost([counter]);
+    expect(await host.action('nope')).toEqual({ ok: false, error: UNSUPPORTED_TEXT });
+    await expect(host.call('nope')).rejects.toBeInstanceOf(MissingPluginException);
+  });
+
+  it('pushes what a timer changed once the fake clock passes it', async () => {
+    const host = createTestHost([counter]);
+    await host.action('bumpLater');
+    expect(host.pushes).toHaveLength(0);
+    await host.advance(499);
+    expect(host.pushes).toHaveLength(0);
+    await host.advance(1);
+    expect(host.pushes).toEqual([{ partial: true, count: { value: 100 } }]);
+  });
+
+  it.each([
+    ['hostError=bump', PlatformException],
+    ['missing=appAction', MissingPluginException],
+  ])('fault mode %s', async (params, kind) => {
+    const host = createTestHost([counter], { params });
+    await expect(host.call('appAction', { action: 'bump', payload: {} })).rejects.toBeInstanceOf(kind);
+  });
+
+  it('answers with a text "ok" in the unconfirmed mode', async () => {
+    const host = createTestHost([counter], { params: 'unconfirmed=bump' });
+    expect((await host.action('bump')).ok).toBe('true');
+  });
+
+  it('keeps its state in storage and picks it up on the next start', async () => {
+    const store = new Map<string, string>();
+    const storage = { getItem: (k: string) => store.get(k) ?? null, setItem: (k: string, v: string) => void store.set(k, v), removeItem: (k: string) => void store.delete(k) };
+    const first = new DevHost({ modules: [counter], storage });
+    await first.action('bump', { by: 5 });
+    const second = new DevHost({ modules: [counter], storage });
+    expect(second.state.snapshot.count).toEqual({ value: 5 });
+    const fresh = new DevHost({ modules: [counter], storage, params: 'devhost=fresh' });
+    expect(fresh.state.snapshot.count).toEqual({ value: 0 });
+  });
+
+  it('sends the full state once the app listens', async () => {
+    const host = new DevHost({ modules: [counter] });
+    const received: unknown[] = [];
+    host.transport.setHandler('kitora/native', (method, argument) => void received.push([method, argument]));
+    await Promise.resolve();
+    expect(received).toEqual([['appState', { count: { value: 0 } }]]);
+  });
+});
+
+describe('core module', () => {
+  it('starts ready with a verified account, or with a boot error that retry clears', async () => {
+    expect(createTestHost([core]).state.snapshot).toMatchObject({ ready: true, user: { guest: false, sessionState: 'verified' } });
+    const host = createTestHost([core], { params: 'bootError=1' });
+    expect(host.state.snapshot.ready).toBe(false);
+    expect(typeof host.state.snapshot.bootError).toBe('string');
+    const reply = await host.action('retryLocalStartup');
+    expect(reply.snapshot).toEqual({ partial: true, ready: true, bootError: null });
+  });
+
+  it('runs the WeChat sign-in legs and refuses a completion for another challenge', async () => {
+    const host = createTestHost([core], { params: 'account=guest' });
+    const challenge = (await host.action('authWechatChallenge')).data as Record<string, string>;
+    expect(challenge.state).toMatch(/^[A-Za-z0-9_-]{16,80}$/);
+    const auth = (await host.call('wechatAuth', { appId: challenge.appId, state: challenge.state })) as Record<string, string>;
+    expect(auth.state).toBe(challenge.state);
+    expect((await host.action('authWechatComplete', { code: auth.code, state: 'x'.repeat(20), challengeId: challenge.challengeId })).ok).toBe(false);
+    const again = (await host.action('authWechatChallenge')).data as Record<string, string>;
+    const done = await host.action('authWechatComplete', { code: auth.code, state: again.state, challengeId: again.challengeId });
+    expect(done.ok).toBe(true);
+    expect(host.state.snapshot.user).toMatchObject({ guest: false, sessionState: 'verified' });
+  });
+
+  it('saves known preference keys only', async () => {
+    const host = createTestHost([core]);
+    expect((await host.action('updatePreferences', { appearanceMode: 'dark', unknown: 1 })).snapshot).toMatchObject({
+      preferences: { appearanceMode: 'dark' },
+    });
+    expect((host.state.snapshot.preferences as Record<string, unknown>).unknown).toBeUndefined();
+    expect((await host.action('updatePreferences', { nothing: 1 })).ok).toBe(false);
+  });
+
+  it('accepts visible surface reports after the refusals it was asked for', async () => {
+    const host = createTestHost([core], { params: 'refuseSurface=1' });
+    const report = { visible: true, width: 1080, height: 1900, revision: 1 };
+    expect(await host.call('webSurface', report)).toBe(false);
+    expect(await host.call('webSurface', { ...report, revision: 2 })).toBe(true);
+  });
+});
