@@ -35,6 +35,11 @@ export class AssetLoadError extends Error {
   }
 }
 
+/** The caller of `ensureDialog`: its page may have gone away while the pack state was asked. */
+export interface PackContext {
+  readonly mounted: boolean;
+}
+
 /** What the store talks to; replaceable so tests can run it without a host or a server. */
 export interface PackStoreIo {
   channel: MethodChannel;
@@ -193,6 +198,18 @@ export class PackStoreV119 {
     } catch {
       return 'unknown';
     }
+  }
+
+  /**
+   * True when the pack is installed, showing the download dialog first when it is not. `context` is
+   * the caller's: when it has gone away while the state was asked, nothing is shown and the answer is
+   * false. A dialog closed with "取消" (or in any way other than its own success) gives false.
+   */
+  static async ensureDialog(context: PackContext, label: string, sizeMb: number, pack: string): Promise<boolean> {
+    if (await PackStoreV119.ready(pack)) return true;
+    if (!context.mounted) return false;
+    const { showPackDownloadV119 } = await import('./pack_download_v119');
+    return showPackDownloadV119(pack, label, sizeMb);
   }
 
   /**

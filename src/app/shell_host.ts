@@ -3,6 +3,7 @@
  * controller implements it; `ShellActions` (shell_actions.ts) and the onboarding sequencer use only
  * this, so they can be driven in tests with a fake shell.
  */
+import type { ReactNode } from 'react';
 import type { NativeAction, NativeActionPayload, NativeActionResult } from './native_action';
 import type { NativeData } from './native_data';
 import type { NativeDataListenable } from './native_stream';
@@ -39,6 +40,22 @@ export interface ShellActionHost {
   log(name: string, message: string, detail?: unknown): void;
   /** Switches the shell to a tab (0 practice … 4 profile), as a tap on the bottom bar does. */
   selectTab(index: number): Promise<void>;
+
+  // Members below are used by the onboarding sequencer and the login door. They are optional
+  // so that a shell which lacks one still works with the stated fallback.
+
+  /** The app is in the resumed lifecycle state (fallback: true). */
+  readonly foreground?: boolean;
+  /** A non-exempt forwarded action is in flight (fallback: false). */
+  readonly busy?: boolean;
+  /** The account identity of the current snapshot (fallback: computed from `data`). */
+  readonly accountIdentity?: string;
+  /** Runs `callback` after the current frame (fallback: the next animation frame). */
+  afterFrame?(callback: () => void): void;
+  /** Forgets the practice tab's cached page so that it is built anew (with its tour targets). */
+  dropPracticePage?(): void;
+  /** The login page for "openLogin" (fallback: a page that asks to log in from the installed app). */
+  buildLoginPage?(data: NativeData, action: NativeAction, rootScreen: boolean): ReactNode;
 }
 
 /** A shell-handled action: a result promise, or null when the action is not the shell's own. */

@@ -1,0 +1,32 @@
+/** The customer-support sheet (least form): one link to the customer-service chat. */
+import type { NativeAction } from '../app/native_action';
+import type { NativeData } from '../app/native_data';
+import { CUSTOMER_SERVICE_HOST } from '../app/build_settings';
+import { showAppSheet } from '../platform/overlays';
+
+/** The customer-service chat link the sheet opens. */
+export const CUSTOMER_SERVICE_URL = `https://${CUSTOMER_SERVICE_HOST}/kfid/kitora`;
+
+export async function showCustomerSupportV14(data: NativeData, onAction: NativeAction, consultation?: string): Promise<void> {
+  void data;
+  await showAppSheet<void>(
+    ({ pop }) => (
+      <div data-key="customer-support-sheet" role="dialog" aria-label="联系客服" style={{ margin: 12, padding: '20px 24px', borderRadius: 26, background: 'var(--kitora-page, #f7f1e6)' }}>
+        <div style={{ fontSize: 20, fontWeight: 700 }}>联系客服</div>
+        <p style={{ fontSize: 13, lineHeight: 1.7, opacity: 0.72 }}>{consultation ? `咨询内容：${consultation}` : '遇到问题时，可以通过微信客服联系我们。'}</p>
+        <button
+          type="button"
+          data-key="customer-support-open"
+          onClick={() => void onAction('openSupportUrl', { url: CUSTOMER_SERVICE_URL })}
+          style={{ width: '100%', minHeight: 46, border: 'none', borderRadius: 13, background: 'var(--kitora-accent, #b8793f)', color: '#fff', fontSize: 14 }}
+        >
+          打开微信客服
+        </button>
+        <button type="button" data-key="customer-support-close" onClick={() => pop()} style={{ display: 'block', margin: '8px auto 0', border: 'none', background: 'transparent', fontSize: 12 }}>
+          关闭
+        </button>
+      </div>
+    ),
+    { name: 'customer-support' },
+  );
+}

@@ -1,0 +1,219 @@
+/**
+ * The official mailbox (least form): the mails of the snapshot's community mailbox with their dried-fish
+ * claims, refreshed on open. In onboarding mode the page cannot be left until the welcome mail has been
+ * claimed and the host has confirmed the last onboarding step; then it closes itself.
+ */
+import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import type { NativeAction } from '../app/native_action';
+import type { NativeData } from '../app/native_data';
+import type { NativeDataListenable } from '../app/native_stream';
+import { useNativeData } from '../app/native_stream';
+import { dateLabel, money, number, object, objects, words, type NativeMap } from '../app/native_readers';
+import { FrameNote, PageFrame } from './page_frame';
+
+export const WELCOME_MAIL_PREFIX = 'welcome-v36-';
+
+export function welcomeMailId(data: NativeData): string {
+  return WELCOME_MAIL_PREFIX + words(data.user.id);
+}
+
+export function mailboxItems(data: NativeData): NativeMap[] {
+  return objects(object(object(data.snapshot.community).mailbox).items);
+}
+
+export function mailStoryTitleV66(mail: NativeMap): string {
+  const title = words(mail.title);
+  if (title !== '') return title;
+  return words(mail.id).startsWith(WELCOME_MAIL_PREFIX) ? '小烛留给你的第一封信' : '来信';
+}
+
+/** The mailbox's refresh, claim and onboarding completion; one request at a time. */
+export class OfficialMailboxModel {
+  refreshing = false;
+  claimingId: string | null = null;
+  notice: string | null = null;
+  completing = false;
+  completed = false;
+  private _open = true;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(
+    private readonly stream: NativeDataListenable,
+    private readonly action: NativeAction,
+    readonly onboarding: boolean,
+    private readonly close: () => void,
+  ) {}
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  private _version = 0;
+  getVersion = (): number => this._version;
+
+  private _changed(): void {
+    this._version += 1;
+    for (const listener of Array.from(this._listeners)) listener();
+  }
+
+  private get _userId(): string {
+    return words(this.stream.value.user.id);
+  }
+
+  private get _idle(): boolean {
+    return !this.refreshing && this.claimingId === null && !this.completing && !this.completed;
+  }
+
+  private _welcomeClaimed(): boolean {
+    const data = this.stream.value;
+    const id = welcomeMailId(data);
+    return mailboxItems(data).some((m) => words(m.id) === id && m.claimed === true);
+  }
+
+  async refresh(): Promise<void> {
+    if (!this._idle) return;
+    this.refreshing = true;
+    const user = this._userId;
+    this._changed();
+    try {
+      const result = await this.action('mailboxRefresh');
+      if (this._open && user === this._userId && result.ok === true && this.onboarding && this._welcomeClaimed()) {
+        this.refreshing = false;
+        await this.completeWelcome();
+      }
+    } catch {
+      this.notice = '邮件暂未加载，请稍后刷新';
+    }
+    if (this._open) {
+      this.refreshing = false;
+      this._changed();
+    }
+  }
+
+  async claim(id: string): Promise<void> {
+    if (!this._idle) return;
+    this.claimingId = id;
+    this.notice = null;
+    const user = this._userId;
+    this._changed();
+    try {
+      const result = await this.action('mailboxClaim', { messageId: id });
+      if (this._open && user === this._userId && this.onboarding && id === welcomeMailId(this.stream.value) && result.ok === true) {
+        this.claimingId = null;
+        await this.completeWelcome();
+      }
+    } catch {
+      this.notice = '暂时无法确认领取结果，请刷新核对';
+    }
+    if (this._open) {
+      this.claimingId = null;
+      this._changed();
+    }
+  }
+
+  async completeWelcome(): Promise<void> {
+    if (this.completing || this.completed) return;
+    this.completing = true;
+    const user = this._userId;
+    this._changed();
+    try {
+      const result = await this.action('onboardingAdvance', { step: 'complete' });
+      if (!this._open || user !== this._userId) {
+        this.completing = false;
+        return;
+      }
+      if (result.ok === true) {
+        this.completed = true;
+        this.completing = false;
+        this.close();
+        return;
+      }
+      this.notice = result.error === undefined || result.error === null ? '领取状态还在确认，请刷新重试' : words(result.error);
+    } catch {
+      this.notice = '领取已记录，请刷新确认后继续';
+    }
+    this.completing = false;
+    this._changed();
+  }
+
+  dispose(): void {
+    this._open = false;
+  }
+}
+
+export interface OfficialMailboxV15Props {
+  snapshot: NativeDataListenable;
+  onAction: NativeAction;
+  onboarding: boolean;
+  /** Closes the page (the route's own pop). */
+  onClose?: () => void;
+}
+
+function rewardLabel(mail: NativeMap, claimingId: string | null): string {
+  if (mail.claimed === true) return '已领取';
+  if (claimingId === words(mail.id)) return '领取中';
+  if (mail.pendingSync === true) return '重试同步';
+  if (mail.serverClaimed === true) return '恢复奖励';
+  return '领取';
+}
+
+export function OfficialMailboxV15({ snapshot, onAction, onboarding, onClose }: OfficialMailboxV15Props) {
+  const data = useNativeData(snapshot);
+  const closeRef = useRef(onClose);
+  closeRef.current = onClose;
+  const model = useMemo(() => new OfficialMailboxModel(snapshot, onAction, onboarding, () => closeRef.current?.()), [snapshot, onAction, onboarding]);
+  useSyncExternalStore(model.subscribe, model.getVersion, model.getVersion);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void model.refresh());
+    return () => {
+      cancelAnimationFrame(frame);
+      model.dispose();
+    };
+  }, [model]);
+  const items = mailboxItems(data);
+  const mailbox = object(object(data.snapshot.community).mailbox);
+  const busy = model.refreshing || model.claimingId !== null || model.completing;
+  return (
+    <PageFrame title="官方邮箱" dataKey="official-mailbox" closable={!onboarding}>
+      <button type="button" data-key="mailbox-refresh" aria-label="刷新邮件" disabled={busy} onClick={() => void model.refresh()} style={{ position: 'absolute', top: 8, right: 12, height: 40, border: 'none', background: 'transparent', color: 'inherit', fontSize: 14 }}>
+        刷新
+      </button>
+      {onboarding ? <p style={{ fontSize: 14, color: 'var(--kitora-primary, #a0652e)', margin: '0 0 10px' }}>小烛的迎新礼已经寄到。</p> : null}
+      {model.notice ? <p role="alert" data-key="mailbox-notice" style={{ color: '#b3261e', fontSize: 13 }}>{model.notice}</p> : null}
+      <FrameNote>更新预告、官方通报和补偿，都寄到这里。</FrameNote>
+      {words(mailbox.notice) ? <FrameNote>{words(mailbox.notice)}</FrameNote> : null}
+      {items.length === 0 ? (
+        <div data-key="mailbox-empty" style={{ padding: 20, borderRadius: 20, background: 'var(--kitora-panel, #fffaf0)', textAlign: 'center' }}>
+          <div style={{ fontSize: 14, fontWeight: 600 }}>暂时没有新邮件</div>
+          <div style={{ fontSize: 11, opacity: 0.65, marginTop: 4 }}>有新消息时，可以回到这里查看。</div>
+        </div>
+      ) : null}
+      {items.map((mail, i) => {
+        const id = words(mail.id);
+        const reward = number(mail.fishReward);
+        return (
+          <div key={`${id}-${i}`} data-key={`mail-${id}`} style={{ padding: 20, borderRadius: 20, background: 'var(--kitora-panel, #fffaf0)', marginBottom: 12 }}>
+            <div style={{ fontSize: 15, fontWeight: 600 }}>{mailStoryTitleV66(mail)}</div>
+            <div style={{ fontSize: 10, color: '#737f90', margin: '4px 0 8px' }}>{dateLabel(mail.at)}</div>
+            <div style={{ fontSize: 13, lineHeight: 1.85, whiteSpace: 'pre-wrap' }}>{words(mail.body)}</div>
+            {reward > 0 ? (
+              <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', borderTop: '1px solid rgba(0,0,0,0.08)', marginTop: 12, paddingTop: 10 }}>
+                <span style={{ fontSize: 12 }}>{money(reward)} 条小鱼干</span>
+                <button
+                  type="button"
+                  data-key={`mail-claim-${id}`}
+                  disabled={mail.claimed === true || model.claimingId !== null}
+                  onClick={() => void model.claim(id)}
+                  style={{ border: 'none', borderRadius: 14, padding: '6px 14px', background: 'var(--kitora-accent, #b8793f)', color: '#fff' }}
+                >
+                  {rewardLabel(mail, model.claimingId)}
+                </button>
+              </div>
+            ) : null}
+          </div>
+        );
+      })}
+    </PageFrame>
+  );
+}

@@ -1,0 +1,139 @@
+/**
+ * The frame of the account and collection pages that the shell pushes: a top bar with back and the
+ * page title over a scrolling body, on the page colour. System back and the back arrow both leave
+ * through the navigator, so a page that must not be left (the avatar step) passes `closable={false}`.
+ */
+import type { CSSProperties, ReactNode } from 'react';
+import { appNavigator } from '../platform/navigator';
+
+export interface PageFrameProps {
+  title: string;
+  dataKey: string;
+  children?: ReactNode;
+  /** False hides the back arrow (the route itself refuses system back). */
+  closable?: boolean;
+  onBack?: () => void;
+}
+
+const bar: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 8,
+  height: 56,
+  padding: '0 8px',
+  paddingTop: 'env(safe-area-inset-top, 0px)',
+  flex: '0 0 auto',
+};
+
+const backButton: CSSProperties = {
+  width: 44,
+  height: 44,
+  border: 'none',
+  borderRadius: 22,
+  background: 'transparent',
+  color: 'inherit',
+  fontSize: 22,
+  cursor: 'pointer',
+};
+
+export function PageFrame({ title, dataKey, children, closable = true, onBack }: PageFrameProps) {
+  return (
+    <div
+      data-key={dataKey}
+      role="main"
+      aria-label={title}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: 'var(--kitora-page, #f7f1e6)',
+        color: 'var(--kitora-ink, #3b2a1e)',
+      }}
+    >
+      <div style={bar}>
+        {closable ? (
+          <button type="button" data-key={`${dataKey}-back`} aria-label="返回" style={backButton} onClick={onBack ?? (() => appNavigator.back())}>
+            ←
+          </button>
+        ) : (
+          <span style={{ width: 12 }} />
+        )}
+        <h1 style={{ fontSize: 18, fontWeight: 700, margin: 0 }}>{title}</h1>
+      </div>
+      <div style={{ flex: '1 1 auto', overflowY: 'auto', padding: '8px 20px 32px' }}>{children}</div>
+    </div>
+  );
+}
+
+export interface FrameRowProps {
+  title: string;
+  subtitle?: string;
+  dataKey: string;
+  onTap?: () => void;
+  disabled?: boolean;
+}
+
+/** A tappable row of a settings-like list. */
+export function FrameRow({ title, subtitle, dataKey, onTap, disabled }: FrameRowProps) {
+  return (
+    <button
+      type="button"
+      data-key={dataKey}
+      disabled={disabled || !onTap}
+      onClick={onTap}
+      style={{
+        display: 'flex',
+        width: '100%',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        minHeight: 56,
+        padding: '10px 16px',
+        margin: '0 0 10px',
+        border: 'none',
+        borderRadius: 16,
+        background: 'var(--kitora-panel, #fffaf0)',
+        color: 'inherit',
+        textAlign: 'left',
+        fontSize: 15,
+        cursor: onTap && !disabled ? 'pointer' : 'default',
+      }}
+    >
+      <span>
+        <span style={{ display: 'block', fontWeight: 600 }}>{title}</span>
+        {subtitle ? <span style={{ display: 'block', fontSize: 12, opacity: 0.65, marginTop: 2 }}>{subtitle}</span> : null}
+      </span>
+      {onTap ? <span aria-hidden>›</span> : null}
+    </button>
+  );
+}
+
+/** A muted paragraph of a least-form page. */
+export function FrameNote({ children }: { children: ReactNode }) {
+  return <p style={{ fontSize: 13, lineHeight: 1.7, opacity: 0.72, margin: '0 0 14px' }}>{children}</p>;
+}
+
+/** A full-width filled button. */
+export function FrameButton({ label, dataKey, onTap, disabled }: { label: string; dataKey: string; onTap: () => void; disabled?: boolean }) {
+  return (
+    <button
+      type="button"
+      data-key={dataKey}
+      disabled={disabled}
+      onClick={onTap}
+      style={{
+        width: '100%',
+        height: 48,
+        border: 'none',
+        borderRadius: 24,
+        background: disabled ? 'rgba(120,90,60,0.35)' : 'var(--kitora-accent, #b8793f)',
+        color: '#fff',
+        fontSize: 16,
+        fontWeight: 700,
+        cursor: disabled ? 'default' : 'pointer',
+      }}
+    >
+      {label}
+    </button>
+  );
+}

@@ -1,0 +1,18 @@
+/** The exchange history (least form): the list arrives with the shop's records. */
+import type { NativeDataListenable } from '../app/native_stream';
+import { useNativeData } from '../app/native_stream';
+import { objects, words } from '../app/native_readers';
+import { FrameNote, FrameRow, PageFrame } from '../account/page_frame';
+
+export function ShopHistoryV66({ snapshot }: { snapshot: NativeDataListenable }) {
+  const data = useNativeData(snapshot);
+  const items = objects(data.shop.history);
+  return (
+    <PageFrame title="兑换记录" dataKey="shop-history">
+      {items.length === 0 ? <FrameNote>还没有兑换记录。</FrameNote> : null}
+      {items.map((item, i) => (
+        <FrameRow key={`${words(item.id)}-${i}`} title={words(item.title, '兑换')} subtitle={words(item.at)} dataKey={`shop-history-${words(item.id, String(i))}`} />
+      ))}
+    </PageFrame>
+  );
+}

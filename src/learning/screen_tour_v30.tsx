@@ -1,0 +1,136 @@
+/**
+ * The screen tour (least form): a scrim over the shell with the tutor's card, walking six steps over the
+ * practice page, the mode switch, the shop and the learning hub. It switches to each step's tab through
+ * the shell and lights the step's target when the page has marked it (`data-key="tour-<id>"`).
+ */
+import { useEffect, useState } from 'react';
+
+export interface TourStep {
+  target: string;
+  tab: string;
+  pose: string;
+  title: string;
+  body: string;
+}
+
+export const TOUR_STEPS: readonly TourStep[] = Object.freeze([
+  { target: 'practice-summary', tab: 'practice', pose: 'explain', title: 'Kitora币，专门练双盲', body: '这里是双盲训练的模拟本金。买卖盈亏记在Kitora币里，训练段位也随成绩变化。' },
+  { target: 'start-practice', tab: 'practice', pose: 'insight', title: '先练一局', body: '选好方式再开局。买入、卖出，或再观察一天；先做判断，再看后面的走势。' },
+  { target: 'paper-mode', tab: 'practice', pose: 'proud', title: '小鱼干，用在模拟实盘', body: '这里用小鱼干模拟买卖，和双盲的Kitora币分开记账。它也能喂猫、在商店兑换。' },
+  { target: 'nav-shop', tab: 'shop', pose: 'smile', title: '鱼干还能换什么？', body: '11万小鱼干换1枚勋章，5枚勋章换1个盲盒；1枚勋章可换回10万小鱼干。衣橱可点图片看小传，兑换前会再确认。' },
+  { target: 'learning-reading', tab: 'live', pose: 'question', title: '学习内容，还会继续更新', body: '从新手入门、技术分析大全到价值投资方法，按章节慢慢读。播客暂未开放，可关注哔哩哔哩「Kitora」。' },
+  { target: 'friend-entry', tab: 'practice', pose: 'read', title: '想比一局，就找好友', body: '创建房间或输入6位房号，大家用同一段行情各自判断。先从你自己的第一局开始吧。' },
+]);
+
+/** The tour's target ids and the element keys pages give them. */
+export class ScreenTourRegistryV30 {
+  private readonly _keys = new Map<string, string>();
+
+  keyFor(id: string): string {
+    let key = this._keys.get(id);
+    if (key === undefined) {
+      key = `tour-${id}`;
+      this._keys.set(id, key);
+    }
+    return key;
+  }
+
+  dispose(): void {
+    this._keys.clear();
+  }
+}
+
+export interface ScreenTourV30Props {
+  registry: ScreenTourRegistryV30;
+  mailFinish: boolean;
+  onFinish: (completed: boolean) => void | Promise<void>;
+  onReference: () => void | Promise<void>;
+  onTab: (tab: string) => Promise<void>;
+}
+
+interface Hole {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+function findTarget(registry: ScreenTourRegistryV30, step: TourStep): Hole | null {
+  if (typeof document === 'undefined') return null;
+  const key = registry.keyFor(step.target);
+  const element = document.querySelector(`[data-key="${key}"], [data-key="${step.target}"]`);
+  if (!element) return null;
+  element.scrollIntoView?.({ block: 'center' });
+  const r = element.getBoundingClientRect();
+  if (r.width <= 10 || r.height <= 15) return null;
+  return { left: r.left - 5, top: r.top - 5, width: r.width + 10, height: r.height + 10 };
+}
+
+export function ScreenTourV30({ registry, mailFinish, onFinish, onReference, onTab }: ScreenTourV30Props) {
+  const [index, setIndex] = useState(0);
+  const [hole, setHole] = useState<Hole | null>(null);
+  const step = TOUR_STEPS[index];
+  const last = index === TOUR_STEPS.length - 1;
+
+  useEffect(() => {
+    let alive = true;
+    setHole(null);
+    void onTab(step.tab).then(() => {
+      requestAnimationFrame(() => {
+        if (alive) setHole(findTarget(registry, step));
+      });
+    });
+    return () => {
+      alive = false;
+    };
+  }, [index, registry, step, onTab]);
+
+
+  const go = (next: number) => {
+    if (next >= TOUR_STEPS.length) void onFinish(true);
+    else setIndex(Math.max(0, next));
+  };
+
+  return (
+    <div data-key="screen-tour" role="dialog" aria-label={`小烛界面引导，第${index + 1}步`} style={{ position: 'absolute', inset: 0, zIndex: 50 }}>
+      <div onClick={() => {}} style={{ position: 'absolute', inset: 0, background: hole ? 'transparent' : 'rgba(20,14,8,0.62)' }} />
+      {hole ? (
+        <div
+          data-key="screen-tour-target-hit"
+          onClick={() => go(index + 1)}
+          style={{ position: 'fixed', left: hole.left, top: hole.top, width: hole.width, height: hole.height, borderRadius: 16, boxShadow: '0 0 0 9999px rgba(20,14,8,0.62)', outline: '2px solid rgba(255,236,200,0.9)' }}
+        />
+      ) : null}
+      <div style={{ position: 'absolute', left: 16, right: 16, bottom: 'calc(92px + env(safe-area-inset-bottom, 0px))', padding: 18, borderRadius: 24, background: 'var(--kitora-page, #f7f1e6)', color: 'var(--kitora-ink, #3b2a1e)' }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          <img src={`assets/native/doctor-${step.pose}.webp`} alt="" width={43} height={51} style={{ objectFit: 'contain' }} />
+          <span style={{ flex: 1, fontSize: 12, fontWeight: 600, color: 'var(--kitora-primary, #a0652e)' }}>
+            小烛课堂 · {index + 1}/{TOUR_STEPS.length}
+          </span>
+          {!mailFinish ? (
+            <button type="button" data-key="screen-tour-skip" onClick={() => void onFinish(false)} style={{ border: 'none', background: 'transparent', fontSize: 13 }}>
+              跳过
+            </button>
+          ) : null}
+        </div>
+        <div data-key="screen-tour-title" style={{ marginTop: 8, fontSize: 20, fontWeight: 700, lineHeight: 1.35 }}>{step.title}</div>
+        <div style={{ marginTop: 10, fontSize: 13, lineHeight: 1.7 }}>{step.body}</div>
+        <div style={{ display: 'flex', gap: 10, marginTop: 14 }}>
+          {index > 0 ? (
+            <button type="button" data-key="screen-tour-back" onClick={() => go(index - 1)} style={{ border: 'none', background: 'transparent', fontSize: 14 }}>
+              上一步
+            </button>
+          ) : null}
+          <button type="button" data-key="screen-tour-next" onClick={() => go(index + 1)} style={{ flex: 1, height: 44, border: 'none', borderRadius: 22, background: 'var(--kitora-accent, #b8793f)', color: '#fff', fontSize: 15, fontWeight: 700 }}>
+            {last ? (mailFinish ? '打开邮箱 · 领取迎新礼' : '去练习') : '下一步'}
+          </button>
+        </div>
+        {!mailFinish ? (
+          <button type="button" data-key="screen-tour-reference" onClick={() => void onReference()} style={{ display: 'block', margin: '10px auto 0', border: 'none', background: 'transparent', fontSize: 12 }}>
+            查看图文说明
+          </button>
+        ) : null}
+      </div>
+    </div>
+  );
+}
