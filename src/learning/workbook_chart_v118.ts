@@ -258,3 +258,25 @@ export function paintWorkbookChartV118(
   }
   ctx.restore();
 }
+
+/** The chart as a canvas painter: repaints only for other bars, another configuration or watermark, or other colours. */
+export class WorkbookChartPainterV118 {
+  constructor(
+    readonly bars: readonly WBarV118[],
+    readonly config: WorkbookChartConfigV118,
+    readonly watermark: boolean,
+    readonly colors: WorkbookChartColorsV118,
+  ) {}
+
+  paint(ctx: unknown, width: number, height: number): void {
+    paintWorkbookChartV118(ctx as WorkbookCanvasV118, width, height, this.bars, this.config, this.watermark, this.colors);
+  }
+
+  shouldRepaint(previous: unknown): boolean {
+    const old = previous as WorkbookChartPainterV118;
+    if (old.bars !== this.bars || old.config !== this.config || old.watermark !== this.watermark) return true;
+    const a = old.colors;
+    const b = this.colors;
+    return a.priceRise !== b.priceRise || a.priceFall !== b.priceFall || a.outline !== b.outline || a.primary !== b.primary || a.muted !== b.muted;
+  }
+}
