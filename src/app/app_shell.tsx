@@ -13,16 +13,24 @@ import { TreeHomeDirector, TreeHomePage } from '../home/scene/tree_home_v16';
 import { LearningHubV19 } from '../learning/learning_hub_v19';
 import { PracticeHubV19 } from '../learning/content_hubs_v19';
 import { MethodChannel, NATIVE_CHANNEL } from '../platform/channel';
-import { appNavigator, type ActiveRoute } from '../platform/navigator';
+import { appNavigator } from '../platform/navigator';
 import { appToasts, showAppDialog } from '../platform/overlays';
+import { DialogAction, DialogFrame } from '../platform/overlays_view';
+import { NavigatorView } from '../platform/navigator_view';
+import { MaterialIcon } from '../platform/icons';
+import { setSystemBars, systemBarsFor } from '../platform/system_bars';
+import { appAppearance, argbCss, useAppearance } from '../look/app_appearance_v42';
+import { AppOpeningV49 } from '../look/app_opening_v49';
+import { PainterCanvas } from '../look/painter_canvas';
+import { installTheme } from '../look/theme';
+import { WoodGrainV42r6 } from '../look/wood_surface_v42r6';
 import { setPreferredOrientations, setSystemUiMode } from '../platform/orientation';
-import { closeApp, onLifecycle, onSystemBack, setSystemOverlayStyle } from '../platform/system';
+import { closeApp, onLifecycle, onSystemBack } from '../platform/system';
 import { AppShellController, RENDERER_FAILED_TEXT, type AppShellDeps, type TabPageContext } from './app_shell_controller';
-import { shellAppearance } from './shell_appearance';
 import { WECHAT_APP_ID } from './build_settings';
 import { KitoraTrainingSurface } from './native_platform_v72';
 import { NativeBottomBar } from './native_bottom_bar';
-import { NativeTabDeck } from './native_tab_deck';
+import { NativeTabDeck, type NativeTabDeckLayer } from './native_tab_deck';
 import { object, words } from './native_readers';
 import { PendingFeedback } from './pending_feedback';
 import { useValue } from './value_notifier';
@@ -67,18 +75,22 @@ function _buildPage(context: TabPageContext): ReactNode {
 async function _confirmExit(): Promise<boolean> {
   const result = await showAppDialog<boolean>(
     (route) => (
-      <div data-key="exit-dialog" role="alertdialog" aria-labelledby="exit-dialog-title" className="kitora-dialog">
-        <h2 id="exit-dialog-title">退出Kitora？</h2>
-        <p>本机练习记录与资产会保留。</p>
-        <div className="kitora-dialog-actions">
-          <button data-key="exit-dialog-stay" onClick={() => route.pop(false)}>
-            再待一会
-          </button>
-          <button data-key="exit-dialog-exit" onClick={() => route.pop(true)}>
-            退出
-          </button>
-        </div>
-      </div>
+      <DialogFrame
+        dataKey="exit-dialog"
+        title="退出Kitora？"
+        actions={
+          <>
+            <DialogAction dataKey="exit-dialog-stay" onClick={() => route.pop(false)}>
+              再待一会
+            </DialogAction>
+            <DialogAction dataKey="exit-dialog-exit" onClick={() => route.pop(true)}>
+              退出
+            </DialogAction>
+          </>
+        }
+      >
+        本机练习记录与资产会保留。
+      </DialogFrame>
     ),
     { name: 'exit-dialog' },
   );
@@ -90,7 +102,7 @@ export function browserShellDeps(): AppShellDeps {
   return {
     channel: new MethodChannel(NATIVE_CHANNEL),
     navigator: appNavigator,
-    applyAppearance: (preferences, notify) => shellAppearance.apply(preferences, notify),
+    applyAppearance: (preferences, notify) => appAppearance.apply(preferences, { notify }),
     buildPage: _buildPage,
     createHomeDirector: () => new TreeHomeDirector(),
     toast: (text) => appToasts.show(text),
@@ -171,23 +183,21 @@ export function AppShell(props: AppShellProps) {
   }, [controller, rootSize]);
 
   const data = controller.data;
-  const colors = shellAppearance.colors;
   const homeStyle = controller.homeStyle;
+  const dark = appAppearance.dark;
+  const page = argbCss(appAppearance.page);
   useEffect(() => {
-    setSystemOverlayStyle({
-      statusBar: 0,
-      statusIcons: colors.dark ? 'light' : 'dark',
-      navigationBar: homeStyle ? 0 : colors.pageArgb,
-      navigationIcons: colors.dark ? 'light' : 'dark',
-    });
-  }, [colors, homeStyle]);
+    // The shell's own area: transparent status bar, navigation bar in the page colour off the home tab.
+    const bars = systemBarsFor(dark ? 'dark' : 'light', page);
+    setSystemBars(homeStyle ? { ...bars, navigationBarColor: 'transparent' } : bars);
+  }, [dark, page, homeStyle]);
 
   const wide = controller.wide;
   const safeArea = wide ? 'kitora-safe kitora-safe--none' : homeStyle ? 'kitora-safe kitora-safe--sides' : 'kitora-safe';
   const login = controller.loginRequired;
 
   return (
-    <div ref={rootRef} data-key="app-shell" className="kitora-shell" data-landscape={controller.landscape || undefined} style={colors.cssVars}>
+    <div ref={rootRef} data-key="app-shell" className="kitora-shell" data-landscape={controller.landscape || undefined}>
       <div className="kitora-page-frame">
         <div className={safeArea}>
           <WebTopBar controller={controller} />
@@ -195,14 +205,14 @@ export function AppShell(props: AppShellProps) {
         </div>
         {controller.bottomBarShown && (
           <div className="kitora-hit">
-            <NativeBottomBar currentTab={controller.currentTab} onTab={(tab) => void controller.tab(tab)} homeStyle={homeStyle} dark={colors.dark} onTapFeedback={shellAppearance.tap} />
+            <NativeBottomBar currentTab={controller.currentTab} onTab={controller.selectTabById} homeStyle={homeStyle} />
           </div>
         )}
         {controller.navigationShield && <div data-key="native-navigation-shield" className="kitora-layer kitora-hit" />}
       </div>
       {controller.openingCoverShown && (
         <div className="kitora-layer kitora-hit" data-key="home-opening-cover-v50">
-          <OpeningCover />
+          <AppOpeningV49 />
         </div>
       )}
       {controller.cloudGateShown && (
@@ -232,17 +242,13 @@ function WebTopBar({ controller }: { controller: AppShellController }) {
   return (
     <div data-key="web-top-bar" className="kitora-web-top-bar kitora-hit" style={{ height }}>
       <button data-key="web-top-bar-back" aria-label="返回" title="返回" disabled={pending} onClick={() => void controller.onBack()}>
-        <span className="material-icons-round" style={{ fontSize: 21 }} aria-hidden="true">
-          arrow_back
-        </span>
+        <MaterialIcon name="arrow_back_rounded" size={21} />
       </button>
       <div data-key="web-top-bar-title" className="kitora-web-top-bar-title">
         {controller.data.webTitle}
       </div>
       <button data-key="web-top-bar-refresh" aria-label="刷新数据" title="刷新数据" disabled={pending} onClick={() => void controller.send('refresh')}>
-        <span className="material-icons-round" style={{ fontSize: 19, color: 'var(--kitora-muted)' }} aria-hidden="true">
-          refresh
-        </span>
+        <MaterialIcon name="refresh_rounded" size={19} color={argbCss(appAppearance.secondary)} />
       </button>
     </div>
   );
@@ -260,6 +266,9 @@ function PageArea({ controller }: { controller: AppShellController }) {
   const deck = controller.cachedPages();
   const bootError = words(data.snapshot.bootError);
   const retry = useCallback(() => void controller.send('retryLocalStartup'), [controller]);
+  const woodGrain = appAppearance.wood && !controller.homeStyle;
+  const primary = appAppearance.primary;
+  const grain = useMemo(() => (woodGrain ? new WoodGrainV42r6(primary, 0.085, false) : null), [woodGrain, primary]);
 
   return (
     <div ref={ref} data-key="native-page-area" className="kitora-page-area">
@@ -271,10 +280,11 @@ function PageArea({ controller }: { controller: AppShellController }) {
         )}
       </div>
       <div data-key="native-page-cache" className="kitora-layer kitora-page-layer kitora-hit" style={{ display: webVisible || !settled ? 'none' : 'block' }}>
-        <NativeTabDeck index={deck.index} layers={deck.layers as Parameters<typeof NativeTabDeck>[0]['layers']} />
+        {grain && <PainterCanvas painter={grain} />}
+        <NativeTabDeck index={deck.index} layers={deck.layers as NativeTabDeckLayer[]} />
         {!data.ready && (
           <div className="kitora-layer" data-key="native-not-ready">
-            <OpeningCover>
+            <AppOpeningV49>
               {bootError ? (
                 <div className="kitora-boot-error">
                   <div data-key="boot-error-text">{bootError}</div>
@@ -290,13 +300,13 @@ function PageArea({ controller }: { controller: AppShellController }) {
                   <div>正在读取本机账户…</div>
                 </div>
               )}
-            </OpeningCover>
+            </AppOpeningV49>
           </div>
         )}
       </div>
       {(!settled || (webVisible && !geometry?.committed)) && (
         <div data-key="surface-layout-barrier" className="kitora-layer kitora-hit kitora-barrier">
-          {data.ready ? <span className="kitora-spinner" style={{ width: 20, height: 20 }} aria-label="正在加载" /> : <OpeningCover />}
+          {data.ready ? <span className="kitora-spinner" style={{ width: 20, height: 20 }} aria-label="正在加载" /> : <AppOpeningV49 />}
         </div>
       )}
       {controller.rendererFailed && (
@@ -305,16 +315,6 @@ function PageArea({ controller }: { controller: AppShellController }) {
         </div>
       )}
       <PendingFeedback active={pending} />
-    </div>
-  );
-}
-
-/** The opening cover; with a child in place of the loading tip. */
-function OpeningCover({ children }: { children?: ReactNode }) {
-  return (
-    <div data-key="app-opening-cover" className="kitora-opening">
-      <div className="kitora-opening-title">Kitora</div>
-      {children ?? <div className="kitora-opening-tip">小猫正在整理今天的行情…</div>}
     </div>
   );
 }
@@ -338,57 +338,18 @@ function LoginPlaceholder({ onAction }: { onAction: AppShellController['action']
   );
 }
 
-/** The routes above the shell (pages, dialogs, sheets). */
-function RouteStack() {
-  const routes = useSyncExternalStore(
-    (listener) => appNavigator.subscribe(listener),
-    () => appNavigator.routes,
-  );
-  return (
-    <>
-      {routes.map((route: ActiveRoute) => (
-        <div
-          key={route.id}
-          data-route={route.spec.name}
-          className={route.spec.opaque === false ? 'kitora-route kitora-route--overlay' : 'kitora-route'}
-          onClick={(event) => {
-            if (event.target === event.currentTarget && route.spec.barrierDismissible) appNavigator.remove(route.id);
-          }}
-        >
-          {route.spec.build(appNavigator.contextFor(route))}
-        </div>
-      ))}
-    </>
-  );
-}
-
-function ToastView() {
-  const toast = useSyncExternalStore(
-    (listener) => appToasts.subscribe(listener),
-    () => appToasts.current,
-  );
-  if (!toast) return null;
-  return (
-    <div key={toast.id} data-key="app-toast" role="status" aria-live="polite" className="kitora-toast">
-      {toast.text}
-    </div>
-  );
-}
-
 /** The app root: theme, the consent gate before the shell, and the routes over it. */
 export function KitoraMobileApp() {
-  useSyncExternalStore(
-    (listener) => shellAppearance.subscribe(listener),
-    () => shellAppearance.version,
-  );
+  const appearance = useAppearance();
   useEffect(() => {
     document.title = 'Kitora';
+    return installTheme();
   }, []);
   return (
-    <div data-key="kitora-app" className="kitora-app" data-mode={shellAppearance.colors.dark ? 'dark' : 'light'} style={shellAppearance.colors.cssVars}>
-      <PrivacyConsentGateV69>{() => <AppShell />}</PrivacyConsentGateV69>
-      <RouteStack />
-      <ToastView />
+    <div data-key="kitora-app" className="kitora-app" data-mode={appearance.appearanceMode}>
+      <NavigatorView shellPassThrough>
+        <PrivacyConsentGateV69>{() => <AppShell />}</PrivacyConsentGateV69>
+      </NavigatorView>
     </div>
   );
 }

@@ -314,6 +314,9 @@ export class AppShellController implements ShellActionHost {
     log(name, message, detail);
   }
 
+  /** The bottom bar's tab callback. */
+  readonly selectTabById = (tab: string): void => void this.tab(tab);
+
   selectTab(index: number): Promise<void> {
     return this.tab(TAB_IDS[index] ?? 'practice');
   }

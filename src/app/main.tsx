@@ -2,9 +2,9 @@
  * The app's entry: prepares the platform and runs the root component.
  */
 import { createRoot } from 'react-dom/client';
-import 'material-icons/iconfont/round.css';
 import { setPreferredOrientations } from '../platform/orientation';
-import { setSystemOverlayStyle } from '../platform/system';
+import { forwardSystemBars } from '../platform/system';
+import { setSystemBars, startupSystemBars } from '../platform/system_bars';
 import { KitoraMobileApp } from './app_shell';
 import { PackStoreV119 } from './pack_store_v119';
 
@@ -12,7 +12,8 @@ import { PackStoreV119 } from './pack_store_v119';
 export async function launchKitora(): Promise<void> {
   await PackStoreV119.init();
   await setPreferredOrientations(false);
-  setSystemOverlayStyle({ statusBar: 0, statusIcons: 'dark', navigationBar: 0xffffffff, navigationIcons: 'dark' });
+  forwardSystemBars();
+  setSystemBars(startupSystemBars);
   const container = document.getElementById('root');
   if (!container) throw new Error('Kitora needs an element with id "root"');
   createRoot(container).render(<KitoraMobileApp />);

@@ -1,16 +1,11 @@
 /**
  * The deck of tab pages: every visited tab stays mounted (so it keeps its state), only the active one
- * is laid out, painted and reachable; the others are `display: none` and inert. Pages that animate
- * read `useTickerEnabled()` and stop while it is false.
+ * is laid out, painted and reachable; the others are `display: none` and inert, with their tickers off.
+ * The active child is the one at `index`; an index past the layers shows nothing and takes no touches.
  */
-import { createContext, useContext, type ReactNode } from 'react';
-
-const TickerModeContext = createContext(true);
-
-/** False while the page is hidden, covered, under the web surface or the app is in the background. */
-export function useTickerEnabled(): boolean {
-  return useContext(TickerModeContext);
-}
+import type { ReactNode } from 'react';
+import { NativeIllustrationMotionV10 } from '../look/ui_motion_v69';
+import { TickerMode } from '../platform/ticker';
 
 export interface NativeTabDeckLayer {
   key: string;
@@ -25,19 +20,22 @@ export interface NativeTabDeckProps {
 }
 
 export function NativeTabDeck({ index, layers }: NativeTabDeckProps) {
+  const active = Math.max(0, index);
   return (
     <div data-key="native-tab-deck" style={{ position: 'absolute', inset: 0 }}>
       {layers.map((layer, i) => {
-        const active = i === Math.max(0, index) && !layer.hidden;
+        const shown = i === active && !layer.hidden;
         return (
           <div
             key={layer.key}
             data-key={layer.key}
-            aria-hidden={active ? undefined : true}
-            inert={active ? undefined : true}
-            style={{ position: 'absolute', inset: 0, display: active ? 'block' : 'none', overflow: 'hidden', contain: 'strict' }}
+            aria-hidden={shown ? undefined : true}
+            inert={shown ? undefined : true}
+            style={{ position: 'absolute', inset: 0, display: shown ? 'block' : 'none', overflow: 'hidden', contain: 'strict' }}
           >
-            <TickerModeContext.Provider value={active && layer.ticking}>{layer.page}</TickerModeContext.Provider>
+            <TickerMode enabled={shown && layer.ticking}>
+              <NativeIllustrationMotionV10 enabled>{layer.page}</NativeIllustrationMotionV10>
+            </TickerMode>
           </div>
         );
       })}

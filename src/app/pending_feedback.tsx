@@ -31,9 +31,9 @@ export function PendingFeedback({ active }: { active: boolean }) {
             gap: 10,
             padding: '7px 14px',
             borderRadius: 24,
-            border: '1px solid var(--kitora-outline, #d8cbb8)',
-            background: 'var(--kitora-surface, #fffaf2)',
-            color: 'var(--kitora-ink, #2f2a25)',
+            border: '1px solid var(--k-outline, #d8cbb8)',
+            background: 'var(--k-surface, #fffaf2)',
+            color: 'var(--k-text, #2f2a25)',
             fontSize: 12,
           }}
         >

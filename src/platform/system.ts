@@ -5,7 +5,8 @@
  * They travel on their own channel, "kitora/platform", over the same transport as "kitora/native",
  * so a WebView host (or the simulated host) can take them over without touching the app protocol:
  *
- *   app → host   "closeApp", "overlayStyle" {statusBar, statusIcons, navigationBar, navigationIcons},
+ *   app → host   "closeApp", "overlayStyle" {statusBarColor, statusBarIcons, navigationBarColor,
+ *                navigationBarIcons} (see system_bars.ts),
  *                "preferredOrientations" {landscape}, "systemUiMode" {mode} (see orientation.ts)
  *   host → app   "back" (the system back key or gesture), "lifecycle" (a state name)
  *
@@ -14,6 +15,7 @@
  */
 import { MethodChannel, MissingPluginException } from './channel';
 import { describeError, log } from './log';
+import { setSystemBarsHook } from './system_bars';
 
 export const PLATFORM_CHANNEL = 'kitora/platform';
 
@@ -113,20 +115,7 @@ export async function closeApp(): Promise<void> {
   if (typeof window !== 'undefined') window.close();
 }
 
-export interface SystemOverlayStyle {
-  /** ARGB colours; 0 is transparent. */
-  statusBar: number;
-  statusIcons: 'light' | 'dark';
-  navigationBar: number;
-  navigationIcons: 'light' | 'dark';
-}
-
-let lastOverlay = '';
-
-/** Sets the status and navigation bar style (sent only when it changes). */
-export function setSystemOverlayStyle(style: SystemOverlayStyle): void {
-  const key = JSON.stringify(style);
-  if (key === lastOverlay) return;
-  lastOverlay = key;
-  void invokePlatform('overlayStyle', { ...style });
+/** Passes every system-bar style request on to the host ("overlayStyle"). */
+export function forwardSystemBars(): void {
+  setSystemBarsHook((style) => void invokePlatform('overlayStyle', { ...style }));
 }
