@@ -82,79 +82,120 @@ export function SwipeDeckV121({ index, count, pages, onChanged }: SwipeDeckProps
     model.setIndex(index, count, systemReducesMotion(), performance.now());
   }, [index, count, model]);
 
-  // Horizontal drags.
+  // Horizontal drags: touch events for fingers (they keep arriving even when the browser has taken
+  // the gesture for a scroll, which ends pointer events with a cancel), pointer events for mouse and pen.
   useEffect(() => {
     const viewport = viewportRef.current;
     if (!viewport) return;
     const tracker = new VelocityTracker();
-    let pointer: number | null = null;
+    let tracking = false;
+    let dragging = false;
     let startX = 0;
     let startY = 0;
     let lastX = 0;
-    let dragging = false;
+    let swallowClick = false;
 
-    const down = (e: PointerEvent) => {
-      if (pointer !== null || (e.pointerType === 'mouse' && e.button !== 0)) return;
-      if (e.target instanceof Element && e.target.closest('[data-no-swipe]')) return;
-      pointer = e.pointerId;
-      startX = lastX = e.clientX;
-      startY = e.clientY;
+    const begin = (target: EventTarget | null, x: number, y: number, t: number): void => {
+      if (target instanceof Element && target.closest('[data-no-swipe]')) return;
+      tracking = true;
       dragging = false;
+      startX = lastX = x;
+      startY = y;
       tracker.reset();
-      tracker.add(e.timeStamp, e.clientX);
+      tracker.add(t, x);
     };
-    const move = (e: PointerEvent) => {
-      if (e.pointerId !== pointer) return;
-      tracker.add(e.timeStamp, e.clientX);
+    /** True while the gesture is a horizontal drag of the deck. */
+    const follow = (x: number, y: number, t: number): boolean => {
+      if (!tracking) return false;
+      tracker.add(t, x);
       if (!dragging) {
-        const dx = e.clientX - startX;
-        const dy = e.clientY - startY;
+        const dx = x - startX;
+        const dy = y - startY;
         if (Math.abs(dy) > TOUCH_SLOP && Math.abs(dy) > Math.abs(dx)) {
-          pointer = null; // a vertical scroll
-          return;
+          tracking = false; // a vertical scroll
+          return false;
         }
-        if (Math.abs(dx) <= TOUCH_SLOP) return;
+        if (Math.abs(dx) <= TOUCH_SLOP) return false;
         dragging = true;
-        lastX = e.clientX;
-        viewport.setPointerCapture?.(e.pointerId);
+        lastX = x;
         model.dragStart();
       }
-      model.dragUpdate(e.clientX - lastX);
-      lastX = e.clientX;
+      model.dragUpdate(x - lastX);
+      lastX = x;
+      return true;
     };
-    const up = (e: PointerEvent) => {
-      if (e.pointerId !== pointer) return;
-      pointer = null;
+    const finish = (t: number, cancelled: boolean): void => {
+      if (!tracking) return;
+      tracking = false;
       if (!dragging) return;
       dragging = false;
-      const velocity = e.type === 'pointercancel' ? 0 : tracker.velocity(e.timeStamp);
-      model.dragEnd(velocity, performance.now());
+      swallowClick = true;
+      model.dragEnd(cancelled ? 0 : tracker.velocity(t), performance.now());
     };
-    // A click that ends a drag must not reach the page below the finger.
-    const click = (e: MouseEvent) => {
-      if (swallowClick) {
-        e.stopPropagation();
-        e.preventDefault();
-        swallowClick = false;
+
+    let finger: number | null = null;
+    const touchStart = (e: TouchEvent) => {
+      if (finger !== null || e.touches.length !== 1) {
+        if (finger !== null) finish(e.timeStamp, true);
+        finger = null;
+        return;
       }
+      const touch = e.changedTouches[0];
+      finger = touch.identifier;
+      begin(e.target, touch.clientX, touch.clientY, e.timeStamp);
     };
-    let swallowClick = false;
-    const upCapture = () => {
-      swallowClick = dragging;
+    const touchMove = (e: TouchEvent) => {
+      const touch = Array.from(e.changedTouches).find((t) => t.identifier === finger);
+      if (!touch) return;
+      if (follow(touch.clientX, touch.clientY, e.timeStamp) && e.cancelable) e.preventDefault();
     };
-    viewport.addEventListener('pointerdown', down);
-    viewport.addEventListener('pointermove', move);
-    viewport.addEventListener('pointerup', upCapture, true);
-    viewport.addEventListener('pointerup', up);
-    viewport.addEventListener('pointercancel', up);
-    viewport.addEventListener('click', click, true);
+    const touchEnd = (e: TouchEvent) => {
+      if (!Array.from(e.changedTouches).some((t) => t.identifier === finger)) return;
+      finger = null;
+      finish(e.timeStamp, e.type === 'touchcancel');
+    };
+
+    let pointer: number | null = null;
+    const pointerDown = (e: PointerEvent) => {
+      if (e.pointerType === 'touch' || pointer !== null || (e.pointerType === 'mouse' && e.button !== 0)) return;
+      pointer = e.pointerId;
+      begin(e.target, e.clientX, e.clientY, e.timeStamp);
+    };
+    const pointerMove = (e: PointerEvent) => {
+      if (e.pointerId !== pointer) return;
+      if (follow(e.clientX, e.clientY, e.timeStamp)) viewport.setPointerCapture?.(e.pointerId);
+    };
+    const pointerUp = (e: PointerEvent) => {
+      if (e.pointerId !== pointer) return;
+      pointer = null;
+      finish(e.timeStamp, e.type === 'pointercancel');
+    };
+    // The click that ends a drag must not reach the page under the finger.
+    const click = (e: MouseEvent) => {
+      if (!swallowClick) return;
+      swallowClick = false;
+      e.stopPropagation();
+      e.preventDefault();
+    };
+    const down = () => {
+      swallowClick = false;
+    };
+
+    const listeners: [string, EventListener, AddEventListenerOptions?][] = [
+      ['touchstart', touchStart as EventListener, { passive: true }],
+      ['touchmove', touchMove as EventListener, { passive: false }],
+      ['touchend', touchEnd as EventListener],
+      ['touchcancel', touchEnd as EventListener],
+      ['pointerdown', down, { capture: true }],
+      ['pointerdown', pointerDown as EventListener],
+      ['pointermove', pointerMove as EventListener],
+      ['pointerup', pointerUp as EventListener],
+      ['pointercancel', pointerUp as EventListener],
+      ['click', click as EventListener, { capture: true }],
+    ];
+    for (const [type, listener, options] of listeners) viewport.addEventListener(type, listener, options);
     return () => {
-      viewport.removeEventListener('pointerdown', down);
-      viewport.removeEventListener('pointermove', move);
-      viewport.removeEventListener('pointerup', upCapture, true);
-      viewport.removeEventListener('pointerup', up);
-      viewport.removeEventListener('pointercancel', up);
-      viewport.removeEventListener('click', click, true);
+      for (const [type, listener, options] of listeners) viewport.removeEventListener(type, listener, options);
     };
   }, [model]);
 
