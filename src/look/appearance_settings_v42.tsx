@@ -9,6 +9,7 @@ import { appNavigator } from '../platform/navigator';
 import { MaterialIcon } from '../platform/icons';
 import { accentColorsV42, argbCss, useAppearance, type AccentColorId, type AppearanceMode } from './app_appearance_v42';
 import { AppearanceSettingsState, accentNamesV42 } from './appearance_settings_state_v42';
+import { detailRouteV69 } from './ui_motion_v69';
 
 export interface AppearanceSettingsPageProps {
   onAction: NativeAction;
@@ -229,4 +230,12 @@ function _LinearProgress({ color, track }: { color: string; track: string }) {
       <div className="k-linear-progress" style={{ position: 'absolute', top: 0, bottom: 0, width: '40%', borderRadius: 2, background: color }} />
     </div>
   );
+}
+
+/**
+ * Pushes the appearance settings page as a detail page with `onAction` (the opening page's action
+ * callback); resolves when the page is closed.
+ */
+export function openAppearanceSettings(onAction: NativeAction): Promise<void> {
+  return appNavigator.push(detailRouteV69<void>(() => <AppearanceSettingsPage onAction={onAction} />, { name: 'appearance-settings' })).then(() => undefined);
 }

@@ -128,9 +128,14 @@ export interface NavigatorViewProps {
   navigator?: AppNavigator;
   /** Show the floating toast above every layer (default true). */
   toasts?: boolean;
+  /**
+   * Let touches on the shell layer through to what lies beneath the app (the host's web view); the
+   * shell's own controls then take them back with `pointer-events: auto`. Off by default.
+   */
+  shellPassThrough?: boolean;
 }
 
-export function NavigatorView({ children, navigator = appNavigator, toasts = true }: NavigatorViewProps) {
+export function NavigatorView({ children, navigator = appNavigator, toasts = true, shellPassThrough = false }: NavigatorViewProps) {
   const routes = useSyncExternalStore(
     (l) => navigator.subscribe(l),
     () => navigator.routes,
@@ -204,16 +209,17 @@ export function NavigatorView({ children, navigator = appNavigator, toasts = tru
   });
   const topLive = [...layers].reverse().find((l) => l.phase !== 'leaving') ?? null;
 
-  const layerStyle = (hidden: boolean): CSSProperties => ({
+  const layerStyle = (hidden: boolean, passThrough = false): CSSProperties => ({
     position: 'absolute',
     inset: 0,
     contentVisibility: hidden ? 'hidden' : 'visible',
     visibility: hidden ? 'hidden' : 'visible',
+    pointerEvents: passThrough ? 'none' : 'auto',
   });
 
   return (
-    <div data-key="navigator" style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: fill ?? undefined }}>
-      <div ref={shellRef} data-route="shell" style={layerStyle(coverIndex >= 0)} inert={coverIndex >= 0 || topLive !== null || undefined} aria-hidden={coverIndex >= 0 || undefined}>
+    <div data-key="navigator" style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: fill ?? undefined, pointerEvents: 'none' }}>
+      <div ref={shellRef} data-route="shell" style={layerStyle(coverIndex >= 0, shellPassThrough)} inert={coverIndex >= 0 || topLive !== null || undefined} aria-hidden={coverIndex >= 0 || undefined}>
         <TickerMode enabled={coverIndex < 0}>{children}</TickerMode>
       </div>
       {layers.map((layer, index) => {

@@ -10,10 +10,14 @@
  *
  * The root also carries `data-appearance="light|dark"`, `data-accent="<id>"` and `data-wood` (sand),
  * and `color-scheme` so form controls and scrollbars match. theme.css holds the base rules.
+ * `AppLookRoot` puts it all around the app.
  */
-import { appAppearance, argbCss, type AppAppearanceV42, type AppThemeV42 } from './app_appearance_v42';
+import { useLayoutEffect, type ReactNode } from 'react';
+import { appAppearance, argbCss, useAppearance, type AppAppearanceV42, type AppThemeV42 } from './app_appearance_v42';
 import { displaySerif, installDisplaySerif } from '../platform/fonts';
+import { NavigatorView } from '../platform/navigator_view';
 import { setSystemBars, systemBarsFor } from '../platform/system_bars';
+import { NativeIllustrationMotionV10 } from './ui_motion_v69';
 import './theme.css';
 
 function _kebab(name: string): string {
@@ -69,4 +73,27 @@ export function installTheme(root?: HTMLElement): () => void {
   applyThemeToDocument(root);
   installDisplaySerif();
   return appAppearance.subscribe(() => applyThemeToDocument(root));
+}
+
+export interface AppLookRootProps {
+  children?: ReactNode;
+  /** See `NavigatorView.shellPassThrough`. */
+  shellPassThrough?: boolean;
+}
+
+/**
+ * The look of the app around its content: keeps the theme's CSS properties current, re-renders the
+ * whole tree (the open routes included) on every appearance change, lets illustrations move, and
+ * paints the navigator's routes and the toast over `children` (the shell).
+ */
+export function AppLookRoot({ children, shellPassThrough }: AppLookRootProps) {
+  const appearance = useAppearance();
+  useLayoutEffect(() => installTheme(), []);
+  return (
+    <div data-key="app-look" data-appearance-key={appearance.key} style={{ position: 'absolute', inset: 0 }}>
+      <NativeIllustrationMotionV10 enabled>
+        <NavigatorView shellPassThrough={shellPassThrough}>{children}</NavigatorView>
+      </NativeIllustrationMotionV10>
+    </div>
+  );
 }

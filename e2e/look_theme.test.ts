@@ -1,0 +1,95 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { launchBrowser, phoneContext, screenshot } from './harness';
+
+/** The appearance settings page over a stand-in shell, on the simulated host. */
+async function openAppearanceDev(browser: Browser, options: { reducedMotion?: boolean; query?: string } = {}): Promise<Page> {
+  const context = await phoneContext(browser, options);
+  const page = await context.newPage();
+  await page.goto(`${inject('baseUrl')}src/look/appearance_settings_dev.html?devhost=fresh&scenario=look-theme${options.query ?? ''}`);
+  await page.waitForSelector('[data-key="dev-open-appearance"]');
+  return page;
+}
+
+const rootVar = (page: Page, name: string) => page.evaluate((n) => getComputedStyle(document.documentElement).getPropertyValue(n).trim(), name);
+const background = (page: Page, selector: string) => page.$eval(selector, (el) => getComputedStyle(el).backgroundColor);
+
+describe('appearance settings and theme', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('re-themes everything at once when the mode and the accent change, and saves them with the host', async () => {
+    const page = await openAppearanceDev(browser);
+    await page.click('[data-key="dev-open-appearance"]');
+    await page.waitForSelector('[data-route="appearance-settings"][data-phase="idle"]');
+    expect(await page.getAttribute('[data-key="appearance-accent-sand"]', 'aria-pressed')).toBe('true');
+    await screenshot(page, 'look-theme-appearance-light');
+
+    await page.click('[data-key="appearance-mode-dark"]');
+    await expect.poll(() => rootVar(page, '--k-page')).toBe('#181a1b');
+    await page.click('[data-key="appearance-accent-teal"]');
+    await expect.poll(() => rootVar(page, '--k-page')).toBe('#101216');
+    expect(await page.getAttribute('[data-key="appearance-accent-teal"]', 'aria-pressed')).toBe('true');
+    expect(await page.getAttribute('[data-key="appearance-mode-dark"]', 'aria-checked')).toBe('true');
+    await expect.poll(() => background(page, '[data-key="appearance-preview"]')).toBe('rgb(28, 32, 39)');
+    expect(await rootVar(page, '--k-primary')).toBe('#088880');
+    await page.waitForTimeout(300);
+    await screenshot(page, 'look-theme-appearance-dark-teal');
+
+    // The host kept the choice.
+    const stored = await page.evaluate(async () => {
+      const host = (window as unknown as { __kitoraDevHost: { state: { snapshot: { preferences: Record<string, unknown> } } } }).__kitoraDevHost;
+      return host.state.snapshot.preferences;
+    });
+    expect(stored).toMatchObject({ appearanceMode: 'dark', accentColor: 'teal' });
+
+    // Back to the shell, which shows the new look too.
+    await page.click('[data-key="appearance-back"]');
+    await page.waitForSelector('[data-route="appearance-settings"]', { state: 'detached' });
+    expect(await background(page, '[data-key="dev-shell"]')).toBe('rgb(16, 18, 22)');
+    await screenshot(page, 'look-theme-shell-dark');
+    await page.context().close();
+  });
+
+  it('shows a failure sentence when the host refuses and leaves the look unchanged', async () => {
+    const page = await openAppearanceDev(browser, { query: '&hostError=updatePreferences' });
+    await page.click('[data-key="dev-open-appearance"]');
+    await page.click('[data-key="appearance-accent-rose"]');
+    await page.waitForSelector('[data-key="appearance-error"]');
+    expect((await page.textContent('[data-key="appearance-error"]'))?.length).toBeGreaterThan(0);
+    expect(await page.getAttribute('[data-key="appearance-accent-rose"]', 'aria-pressed')).toBe('false');
+    expect(await rootVar(page, '--k-primary')).toBe('#92683f');
+    await page.context().close();
+  });
+
+  it('opens routes, dialogs and sheets without transitions when the system reduces motion', async () => {
+    const page = await openAppearanceDev(browser, { reducedMotion: true });
+    await page.click('[data-key="dev-open-appearance"]');
+    // Without a transition the route is settled on the next frame, and the shell below is not painted.
+    await page.waitForSelector('[data-route="appearance-settings"][data-phase="idle"]', { timeout: 500 });
+    expect(await page.$eval('[data-route="shell"]', (el) => getComputedStyle(el).visibility)).toBe('hidden');
+    await page.click('[data-key="appearance-back"]');
+    await page.waitForSelector('[data-route="appearance-settings"]', { state: 'detached', timeout: 500 });
+
+    await page.click('[data-key="dev-open-dialog"]');
+    await page.waitForSelector('[data-route="dialog"][data-phase="idle"]', { timeout: 500 });
+    // The shell stays painted under a dialog; a tap on the barrier dismisses it.
+    expect(await page.$eval('[data-route="shell"]', (el) => getComputedStyle(el).visibility)).toBe('visible');
+    await page.mouse.click(20, 20);
+    await page.waitForSelector('[data-route="dialog"]', { state: 'detached', timeout: 500 });
+
+    await page.click('[data-key="dev-toast"]');
+    await page.waitForSelector('[data-key="app-toast"]');
+    await page.click('[data-key="dev-open-sheet"]');
+    await page.waitForSelector('[data-route="sheet"][data-phase="idle"]', { timeout: 500 });
+    expect(await page.isVisible('[data-key="app-toast"]')).toBe(true);
+    await screenshot(page, 'look-theme-sheet-and-toast');
+    await page.context().close();
+  });
+});
