@@ -68,6 +68,16 @@ describe('component gallery', () => {
     await expect.poll(() => page.locator('[data-swipe-page="1"]').getAttribute('aria-hidden')).toBe(null);
     expect(await page.locator('[data-swipe-page="0"]').getAttribute('aria-hidden')).toBe('true');
 
+    // a finger swiping right brings the first page back
+    const cdp = await page.context().newCDPSession(page);
+    const startX = box.x + box.width * 0.2;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: startX, y }] });
+    for (let i = 1; i <= 8; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: startX + i * 30, y: y + i }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => page.locator('[data-swipe-page="0"]').getAttribute('aria-hidden')).toBe(null);
+
     await page.waitForTimeout(500);
     await page.evaluate(() => window.scrollTo(0, 0));
     await screenshot(page, `look-gallery-${mode}-${accent}`);
