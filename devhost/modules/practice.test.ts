@@ -110,3 +110,21 @@ describe('training game on the simulated host', () => {
     expect((await call('saveReviewNote', { id })).ok).toBe(false);
   });
 });
+
+describe('practice module in the host runtime', () => {
+  it('answers before the core module and replies with the changed keys', async () => {
+    const { createTestHost } = await import('../runtime');
+    const { hostModules } = await import('../modules');
+    const host = createTestHost(hostModules);
+    const start = await host.action('startTraining');
+    expect(start.ok).toBe(true);
+    expect(Object.keys(start.snapshot as object)).toEqual(expect.arrayContaining(['page', 'training', 'lifetimeReturns']));
+    expect((host.state.snapshot.page as any).surface).toBe('training');
+    await host.action('route', { route: 'history' });
+    await host.action('review', { id: 'g2' });
+    await host.action('back');
+    expect(host.state.snapshot.page).toMatchObject({ route: 'history', webVisible: true });
+    await host.action('back');
+    expect((host.state.snapshot.page as any).webVisible).toBe(false);
+  });
+});

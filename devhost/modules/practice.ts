@@ -8,7 +8,7 @@
  * cards left).
  */
 import type { ActionReply, DevState, HostContext, HostModule, Json, JsonMap } from '../host';
-import { START_CAPITAL, finished, step, type Move } from '../training_game/engine';
+import { START_CAPITAL, finished, newGame, settle, step, type Move } from '../training_game/engine';
 import {
   NOTE_LIMIT,
   PRACTICE_KEYS,
@@ -197,14 +197,19 @@ export function applyScenario(account: PracticeAccount, scenario: string, now: n
   } else if (scenario === 'active') {
     startGame(account, now);
   } else if (scenario === 'bankrupt') {
-    startGame(account, now);
-    const game = account.game!;
-    while (step(game, 'buy', 10));
-    if (finishGame(account, now)?.bankrupt !== true) {
-      account.game = null;
-      account.equity = 80_000;
-      account.bankruptPending = true;
-      account.bankruptcies += 1;
+    // The first chart on which ten-times margin held to the end goes bankrupt.
+    const number = account.nextGame++;
+    for (let seed = 1; seed < 1000; seed++) {
+      const trial = newGame(number, seed, account.equity);
+      step(trial, 'buy', 10);
+      while (step(trial, 'hold'));
+      if (settle(trial).bankrupt) {
+        account.game = newGame(number, seed, account.equity);
+        step(account.game, 'buy', 10);
+        while (step(account.game, 'hold'));
+        finishGame(account, now);
+        break;
+      }
     }
   } else if (scenario === 'nocards') {
     account.resetCards = 0;

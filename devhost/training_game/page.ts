@@ -147,7 +147,9 @@ function _shell(root: HTMLElement): HTMLDivElement {
   root.replaceChildren();
   const body = _el('div', {
     boxSizing: 'border-box',
-    minHeight: '100%',
+    height: '100%',
+    overflowY: 'auto',
+    overscrollBehavior: 'contain',
     padding: '16px 16px 32px',
     background: PAPER,
     color: INK,
@@ -267,7 +269,7 @@ function _renderReview(body: HTMLElement, account: PracticeAccount, id: string, 
     const canvas = _el('canvas', { width: '100%', height: '240px', display: 'block', marginTop: '12px', borderRadius: '14px' });
     body.append(canvas);
     requestAnimationFrame(() => drawCandles(canvas, detail.bars, detail.trades, detail.start));
-    const trades = detail.trades.map((t) => `第 ${t.day} 天${t.side === 'buy' ? '买入' : '卖出'} ${t.price.toFixed(2)}${t.side === 'buy' && t.leverage > 1 ? ` ×${t.leverage}` : ''}`);
+    const trades = detail.trades.map((t) => `${t.day === 0 ? '开局' : `第 ${t.day} 天`}${t.side === 'buy' ? '买入' : '卖出'} ${t.price.toFixed(2)}${t.side === 'buy' && t.leverage > 1 ? ` ×${t.leverage}` : ''}`);
     body.append(_el('div', { fontSize: '12px', color: '#796B5B', marginTop: '8px', lineHeight: '1.6' }, trades.length ? trades.join('；') : '这一局没有交易。'));
   } else {
     body.append(_el('div', { fontSize: '13px', color: '#796B5B', marginTop: '12px' }, '这局是旧记录，没有保存逐日 K 线。'));

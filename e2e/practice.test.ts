@@ -1,0 +1,96 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openApp, phoneContext, screenshot } from './harness';
+
+const key = (k: string) => `[data-key="${k}"]`;
+const surface = (k: string) => `${key('devhost-web-surface')} ${key(k)}`;
+
+async function openPractice(page: Page): Promise<void> {
+  await page.waitForSelector(key('tab-practice'), { timeout: 20_000 });
+  await page.click(key('tab-practice'));
+  await page.waitForSelector(key('start-training'), { state: 'visible', timeout: 10_000 });
+}
+
+/** Taps a control of the host's training page (a DOM click, so the app's layers above it do not matter). */
+async function tapSurface(page: Page, k: string): Promise<void> {
+  await page.waitForSelector(surface(k), { state: 'visible', timeout: 10_000 });
+  await page.locator(surface(k)).dispatchEvent('click');
+}
+
+async function text(page: Page, selector: string): Promise<string> {
+  return ((await page.textContent(selector)) ?? '').trim();
+}
+
+describe('practice tab on the simulated host', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('plays a game to the end and shows the new record, curves and statistics', async () => {
+    const context = await phoneContext(browser, { reducedMotion: true });
+    const page = await openApp(context);
+    await openPractice(page);
+    expect(await text(page, key('training-sessions'))).toContain('2');
+    expect(await text(page, key('start-training'))).toBe('开始双盲练习');
+    await screenshot(page, 'practice-page');
+
+    // The rank browser opens on the current rank.
+    await page.click(key('browse-training-ranks'));
+    await page.waitForSelector(key('training-rank-dialog'));
+    expect(await text(page, key('rank-page-counter'))).toBe('4 / 7');
+    await page.click('[aria-label="关闭段位浏览"]');
+    await page.waitForSelector(key('training-rank-dialog'), { state: 'detached' });
+
+    await page.click(key('start-training'));
+    await page.waitForSelector(surface('game-buy'), { state: 'visible', timeout: 10_000 });
+    await tapSurface(page, 'game-buy');
+    await tapSurface(page, 'game-to-end');
+    await page.waitForSelector(surface('game-result'), { timeout: 10_000 });
+    await screenshot(page, 'practice-game-result');
+    await tapSurface(page, 'game-close');
+
+    await page.waitForSelector(key('start-training'), { state: 'visible', timeout: 10_000 });
+    await expect.poll(() => text(page, key('training-sessions'))).toContain('3');
+    await expect.poll(() => page.locator('[data-key^="practice-record-g"]').count()).toBe(3);
+    expect(await page.locator(key('practice-record-g3')).count()).toBe(1);
+    expect(await text(page, key('lifetime-count-line'))).toContain('3 局');
+    await screenshot(page, 'practice-after-game');
+
+    // Restart mid-game: a new game starts on the surface.
+    await page.click(key('start-training'));
+    await page.waitForSelector(surface('game-hold'), { state: 'visible' });
+    await tapSurface(page, 'game-hold');
+    await tapSurface(page, 'game-leave');
+    await page.waitForSelector(key('restart-training'), { state: 'visible', timeout: 10_000 });
+    expect(await text(page, key('start-training'))).toBe('继续上一局');
+    await page.click(key('restart-training'));
+    await page.waitForSelector(surface('game-buy'), { state: 'visible' });
+    await context.close();
+  });
+
+  it('uses a reset card after a bankruptcy through both confirmations, and writes a review note', async () => {
+    const context = await phoneContext(browser, { reducedMotion: true });
+    const page = await openApp(context, 'practice=bankrupt');
+    await openPractice(page);
+    expect(await text(page, key('start-training'))).toBe('使用重置卡，重新练习');
+    await page.click(key('start-training'));
+    await page.click(key('confirm-reset-card'));
+    await page.click(key('final-reset-card'));
+    await expect.poll(() => text(page, key('start-training'))).toBe('开始双盲练习');
+    expect(await text(page, key('training-cumulative-return'))).toBe('累计盈亏 0.00%');
+
+    // A record's review on the surface takes a note.
+    const first = page.locator('[data-key^="practice-record-g"]').first();
+    await first.click();
+    await page.waitForSelector(surface('review-note-input'), { state: 'visible', timeout: 10_000 });
+    await page.fill(surface('review-note-input'), '杠杆太高，破位没有止损。');
+    await tapSurface(page, 'review-note-save');
+    await expect.poll(() => text(page, surface('review-note-status'))).toContain('已保存');
+    await screenshot(page, 'practice-review-note');
+    await context.close();
+  });
+});
