@@ -177,18 +177,18 @@ export function paintWorkbookChartV118(
   }
 
   if (watermark) {
+    ctx.save();
     const size = Math.min(36, price.width * 0.13);
     ctx.font = `500 ${size}px KitoraDisplaySerif, serif`;
     const spacing = ctx as unknown as { letterSpacing?: string };
-    const previousSpacing = spacing.letterSpacing;
-    if (previousSpacing !== undefined) spacing.letterSpacing = '4px';
+    if (spacing.letterSpacing !== undefined) spacing.letterSpacing = '4px';
     const textWidth = ctx.measureText('Kitora').width;
     ctx.globalAlpha = 0.055;
     ctx.fillStyle = colors.primary;
     // The line box is 1.15 × the size; the glyphs sit in its middle.
     ctx.fillText('Kitora', (price.width - textWidth) / 2 + 10, price.top + price.height * 0.12 + size * 0.075);
-    ctx.globalAlpha = 1;
-    if (previousSpacing !== undefined) spacing.letterSpacing = previousSpacing;
+    // The letter spacing is part of the saved state, so the labels after this keep none.
+    ctx.restore();
   }
 
   // Candles.
