@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { motionReduced } from '../platform/navigator';
 /**
  * The app's common easing, ease-out-cubic: the cubic Bézier from (0, 0) to (1, 1) with the control
  * points (0.215, 0.61) and (0.355, 1.0). Also as a CSS timing function for transitions.
@@ -46,9 +47,8 @@ export const easeOutCubic = cubicBezier(0.215, 0.61, 0.355, 1.0);
 export const EASE_OUT_CUBIC_CSS = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 
 /** Whether the platform asks for animations to be switched off (false where it cannot tell). */
-export function systemReducesMotion(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-}
+export const systemReducesMotion = motionReduced;
+
 
 /** Follows the platform's request to switch animations off. */
 export function useReducedMotion(): boolean {
