@@ -1,0 +1,163 @@
+/**
+ * The simulated host's onboarding and mailbox: the newcomer's phase (0 nickname, 1 avatar, 2 screen
+ * tour, 3 welcome mail, 4 done) advanced by each confirmed step, the nickname and avatar design, the
+ * guide flags, and the official mailbox with its dried-fish claims and the welcome mail
+ * "welcome-v36-<userId>".
+ *
+ * Scenarios (URL parameters):
+ *   newcomer=1   a fresh account at phase 0 that has not seen the guide; walks the whole onboarding
+ *   onboarding=0..3 (read by the core module) also makes the guide unseen, so that phase is offered
+ */
+import type { ActionReply, DevState, HostContext, HostModule, JsonMap } from '../host';
+
+export const ONBOARDING_MODULE = 'onboarding';
+export const WELCOME_REWARD = 5000;
+export const NICKNAME_LIMIT = 24;
+
+function map(value: unknown): JsonMap {
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as JsonMap) : {};
+}
+
+function user(state: DevState): JsonMap {
+  const value = map(state.snapshot.user);
+  state.snapshot.user = value;
+  return value;
+}
+
+function phase(state: DevState): number {
+  const value = user(state).onboardingPhase;
+  return typeof value === 'number' ? value : 4;
+}
+
+function setPhase(ctx: HostContext, next: number): void {
+  user(ctx.state).onboardingPhase = next;
+  ctx.touch('user');
+}
+
+function mailbox(state: DevState): { items: JsonMap[]; notice: string } {
+  const community = map(state.snapshot.community);
+  state.snapshot.community = community;
+  const box = map(community.mailbox);
+  community.mailbox = box;
+  if (!Array.isArray(box.items)) box.items = [];
+  if (typeof box.notice !== 'string') box.notice = '';
+  return box as unknown as { items: JsonMap[]; notice: string };
+}
+
+export function welcomeMail(userId: string, now: number, claimed: boolean): JsonMap {
+  return {
+    id: `welcome-v36-${userId}`,
+    title: '',
+    body: '欢迎来到Kitora。这是给新居民的见面礼，领取后可以用来喂猫、在商店兑换，或在模拟实盘里试试手。',
+    type: 'welcome',
+    at: new Date(now).toISOString(),
+    fishReward: WELCOME_REWARD,
+    claimed,
+  };
+}
+
+function announcement(now: number): JsonMap {
+  return {
+    id: 'notice-20261220',
+    title: '版本更新预告',
+    body: '下个版本将开放播客栏目，并为练习记录增加按月筛选。',
+    type: 'notice',
+    at: new Date(now - 86_400_000).toISOString(),
+    fishReward: 0,
+    claimed: false,
+  };
+}
+
+/** Grapheme count of a nickname, as the app's text field counts it. */
+function length(text: string): number {
+  const Segmenter = (Intl as { Segmenter?: typeof Intl.Segmenter }).Segmenter;
+  return Segmenter ? Array.from(new Segmenter('zh', { granularity: 'grapheme' }).segment(text)).length : Array.from(text).length;
+}
+
+function failure(error: string): ActionReply {
+  return { ok: false, error };
+}
+
+const module: HostModule = {
+  name: ONBOARDING_MODULE,
+  init(state, now, env) {
+    const params = env.params;
+    const account = user(state);
+    const newcomer = params.get('newcomer') === '1';
+    if (newcomer) {
+      Object.assign(account, { id: 'u-newcomer', onboardingPhase: 0, nickname: '', avatarDesign: {} });
+      state.snapshot.nickname = '';
+    }
+    if (newcomer || params.get('onboarding') !== null) state.snapshot.appGuide = { version: 1, seen: false };
+    const box = mailbox(state);
+    const id = typeof account.id === 'string' ? account.id : 'u-10086';
+    box.items = [welcomeMail(id, now, !newcomer && phase(state) >= 4), announcement(now)];
+  },
+  actions: {
+    setNickname(payload, ctx) {
+      const name = typeof payload.nickname === 'string' ? payload.nickname.trim() : '';
+      if (name === '') return failure('先告诉大家怎么称呼你');
+      if (length(name) > NICKNAME_LIMIT) return failure('昵称最多 24 个字');
+      user(ctx.state).nickname = name;
+      ctx.state.snapshot.nickname = name;
+      ctx.touch('user', 'nickname');
+      if (phase(ctx.state) === 0) setPhase(ctx, 1);
+      return { ok: true };
+    },
+    saveAvatarDesign(payload, ctx) {
+      const design = map(payload.design);
+      const image = typeof payload.image === 'string' ? payload.image : '';
+      if (!image.startsWith('data:image/png;base64,')) return failure('头像图片没有生成，请再试一次。');
+      user(ctx.state).avatarDesign = design;
+      ctx.state.snapshot.avatarId = `avatar-${ctx.now()}`;
+      ctx.touch('user', 'avatarId');
+      return { ok: true };
+    },
+    onboardingAdvance(payload, ctx) {
+      const step = payload.step;
+      const current = phase(ctx.state);
+      if (step === 'avatar') {
+        if (current === 1) setPhase(ctx, 2);
+        return current <= 2 ? { ok: true } : failure('新手引导已经走过这一步了。');
+      }
+      if (step === 'complete') {
+        const account = user(ctx.state);
+        const id = `welcome-v36-${String(account.id)}`;
+        const claimed = mailbox(ctx.state).items.some((m) => m.id === id && m.claimed === true);
+        if (!claimed) return failure('请先领取迎新礼。');
+        if (current === 3) setPhase(ctx, 4);
+        return { ok: true };
+      }
+      return failure('未知的引导步骤。');
+    },
+    appTourComplete(payload, ctx) {
+      if (payload.status === 'completed' && phase(ctx.state) === 2) setPhase(ctx, 3);
+      return { ok: true };
+    },
+    appGuideComplete(_payload, ctx) {
+      ctx.state.snapshot.appGuide = { ...map(ctx.state.snapshot.appGuide), version: 1, seen: true };
+      ctx.touch('appGuide');
+      return { ok: true };
+    },
+    mailboxRefresh(_payload, ctx) {
+      mailbox(ctx.state);
+      ctx.touch('community');
+      return { ok: true };
+    },
+    mailboxClaim(payload, ctx) {
+      const mail = mailbox(ctx.state).items.find((m) => m.id === payload.messageId);
+      if (!mail) return failure('这封邮件已经不在了，请刷新。');
+      const reward = typeof mail.fishReward === 'number' ? mail.fishReward : 0;
+      if (reward <= 0) return failure('这封邮件没有可领取的奖励。');
+      if (mail.claimed === true) return { ok: true };
+      mail.claimed = true;
+      const fish = map(ctx.state.snapshot.fish);
+      for (const key of ['available', 'cash', 'equity']) fish[key] = (typeof fish[key] === 'number' ? (fish[key] as number) : 0) + reward;
+      ctx.state.snapshot.fish = fish;
+      ctx.touch('community', 'fish');
+      return { ok: true };
+    },
+  },
+};
+
+export default module;
