@@ -5,30 +5,14 @@
  * opaque page route.
  */
 import type { ReactNode } from 'react';
-import { motionReduced, type RouteContext, type RouteSpec } from '../platform/navigator';
+import type { RouteContext, RouteSpec } from '../platform/navigator';
+import { sharedAxisRoute, type DetailRouteOptions } from './ui_motion_v69';
 
 export const ROOM_ROUTE_MS = 240;
 /** The warm fill behind the moving pages, the same in light and dark mode. */
 export const ROOM_ROUTE_FILL = '#faf6ed';
 
-export interface RoomRouteOptions {
-  /** Diagnostic name of the route; default "room". */
-  name?: string;
-  onBack?: () => boolean;
-  /** Whether animations are off; default: what the system asks for now. */
-  reduceMotion?: boolean;
-}
-
-export function roomDetailRoute(build: (route: RouteContext<void>) => ReactNode, options: RoomRouteOptions = {}): RouteSpec<void> {
-  const ms = (options.reduceMotion ?? motionReduced()) ? 0 : ROOM_ROUTE_MS;
-  return {
-    name: options.name ?? 'room',
-    transition: 'sharedAxisScaled',
-    durationMs: ms,
-    reverseMs: ms,
-    opaque: true,
-    fill: ROOM_ROUTE_FILL,
-    onBack: options.onBack,
-    build,
-  };
+/** A room page route; the name defaults to "room". */
+export function roomDetailRoute(build: (route: RouteContext<void>) => ReactNode, options: DetailRouteOptions = {}): RouteSpec<void> {
+  return sharedAxisRoute('sharedAxisScaled', ROOM_ROUTE_MS, ROOM_ROUTE_FILL, build, { ...options, name: options.name ?? 'room' });
 }

@@ -6,11 +6,14 @@
  *   reduces motion).
  * - `NativeIllustrationMotionV10`: a scope telling illustrations below it whether they may move.
  *
- * The button helpers `PressFeedbackV69` and `ActionLabelV69` live in press_feedback_v69.tsx.
+ * The button helpers `PressFeedbackV69` and `ActionLabelV69` live in press_feedback_v69.tsx and are
+ * re-exported here with the rest of the app's motion.
  */
 import { createContext, createElement, useContext, useRef, type ReactNode } from 'react';
 import { motionReduced, type RouteContext, type RouteSpec } from '../platform/navigator';
 import { appAppearance, argbCss } from './app_appearance_v42';
+
+export { ActionLabelV69, PressFeedbackV69 } from './press_feedback_v69';
 
 export const DETAIL_ROUTE_MS = 220;
 
@@ -23,19 +26,24 @@ export interface DetailRouteOptions {
   reduceMotion?: boolean;
 }
 
+/**
+ * An opaque page route on a shared axis that runs `ms` both ways (0 when animations are off) over
+ * `fill`; the detail and room routes are made with it.
+ */
+export function sharedAxisRoute<T>(
+  axis: 'sharedAxisHorizontal' | 'sharedAxisScaled',
+  ms: number,
+  fill: string,
+  build: (route: RouteContext<T>) => ReactNode,
+  options: DetailRouteOptions & { name: string },
+): RouteSpec<T> {
+  const duration = (options.reduceMotion ?? motionReduced()) ? 0 : ms;
+  return { name: options.name, transition: axis, durationMs: duration, reverseMs: duration, opaque: true, fill, onBack: options.onBack, build };
+}
+
 /** A detail page route: `build` makes the page for the route's own context. */
 export function detailRouteV69<T = unknown>(build: (route: RouteContext<T>) => ReactNode, options: DetailRouteOptions = {}): RouteSpec<T> {
-  const ms = (options.reduceMotion ?? motionReduced()) ? 0 : DETAIL_ROUTE_MS;
-  return {
-    name: options.name ?? 'detail',
-    transition: 'sharedAxisHorizontal',
-    durationMs: ms,
-    reverseMs: ms,
-    opaque: true,
-    fill: argbCss(appAppearance.page),
-    onBack: options.onBack,
-    build,
-  };
+  return sharedAxisRoute('sharedAxisHorizontal', DETAIL_ROUTE_MS, argbCss(appAppearance.page), build, { ...options, name: options.name ?? 'detail' });
 }
 
 const _IllustrationMotion = createContext<boolean | null>(null);
