@@ -21,14 +21,20 @@ export class QuoteChartState {
     public quote: NativeMap,
   ) {}
 
-  /** The rows currently shown. */
+  private _window: { bars: readonly BarRow[]; start: number; end: number; rows: readonly BarRow[] } | null = null;
+
+  /** The rows currently shown; the same list while the window stays put, so painters can skip work. */
   get visible(): readonly BarRow[] {
     const bars = this.bars;
     if (this.minute) return bars;
     if (bars.length === 0) return [];
     const end = Math.max(1, bars.length - this.offset);
     const start = Math.max(0, end - this.visibleCount);
-    return bars.slice(start, end);
+    const cached = this._window;
+    if (cached && cached.bars === bars && cached.start === start && cached.end === end) return cached.rows;
+    const rows = bars.slice(start, end);
+    this._window = { bars, start, end, rows };
+    return rows;
   }
 
   /** The selection clamped to the visible rows, or none. */
