@@ -191,22 +191,30 @@ export function paintWorkbookChartV118(
     ctx.restore();
   }
 
-  // Candles.
+  // Candles: the wicks of one colour go into one path, then the bodies.
   const wick = Math.max(0.55, w * 0.1);
   const half = Math.max(0.7, w * 0.6) / 2;
+  ctx.lineWidth = wick;
+  for (const rising of [true, false]) {
+    ctx.beginPath();
+    let any = false;
+    for (let i = 0; i < bars.length; i++) {
+      const bar = bars[i];
+      if (bar.close >= bar.open !== rising) continue;
+      const x = w * (i + 0.5) + 10;
+      ctx.moveTo(x, priceY(bar.high));
+      ctx.lineTo(x, priceY(bar.low));
+      any = true;
+    }
+    ctx.strokeStyle = rising ? colors.priceRise : colors.priceFall;
+    if (any) ctx.stroke();
+  }
   for (let i = 0; i < bars.length; i++) {
     const bar = bars[i];
     const x = w * (i + 0.5) + 10;
-    const color = bar.close >= bar.open ? colors.priceRise : colors.priceFall;
-    ctx.strokeStyle = color;
-    ctx.lineWidth = wick;
-    ctx.beginPath();
-    ctx.moveTo(x, priceY(bar.high));
-    ctx.lineTo(x, priceY(bar.low));
-    ctx.stroke();
     const top = priceY(Math.max(bar.open, bar.close));
     const bottom = Math.max(top + 0.7, priceY(Math.min(bar.open, bar.close)));
-    ctx.fillStyle = color;
+    ctx.fillStyle = bar.close >= bar.open ? colors.priceRise : colors.priceFall;
     ctx.fillRect(x - half, top, half * 2, bottom - top);
   }
 
