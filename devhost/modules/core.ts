@@ -34,6 +34,12 @@ const PREFERENCE_KEYS = [
   'workbookChart',
 ] as const;
 
+const PHONE = /^1\d{10}$/;
+
+export function maskPhone(phone: string): string {
+  return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : '';
+}
+
 const TAB_ROUTES: Record<string, string> = { practice: 'home', live: 'live', home: 'homeland', shop: 'rewards', profile: 'profile' };
 
 function _map(value: unknown): JsonMap {
@@ -185,6 +191,37 @@ const module: HostModule = {
       ctx.state.snapshot.nickname = user.nickname;
       ctx.touch('user', 'nickname');
       return { ok: true, data: { phoneBindingRequired: false, bindingTicket: '' } };
+    },
+    authOptions(): ActionReply {
+      return { ok: true, data: { sms: true, wechat: true, password: false } };
+    },
+    authSmsRequest(payload, ctx) {
+      const phone = typeof payload.phone === 'string' ? payload.phone.replace(/\s+/g, '') : '';
+      if (!PHONE.test(phone)) return { ok: false, error: '请输入 11 位手机号。' };
+      // Only a masked number and the time are kept; the simulated host sends no real message.
+      ctx.hidden(CORE_MODULE).sms = { phone: maskPhone(phone), at: ctx.now() };
+      return { ok: true, data: { cooldownSeconds: 60 } };
+    },
+    authSmsLogin(payload, ctx) {
+      const phone = typeof payload.phone === 'string' ? payload.phone.replace(/\s+/g, '') : '';
+      const code = typeof payload.code === 'string' ? payload.code.trim() : '';
+      const sent = _map(ctx.hidden(CORE_MODULE).sms);
+      if (!PHONE.test(phone) || sent.phone !== maskPhone(phone)) return { ok: false, error: '请先获取验证码。' };
+      if (typeof sent.at !== 'number' || ctx.now() - sent.at > 10 * 60_000) return { ok: false, error: '验证码已过期，请重新获取。' };
+      // Any six digits pass here: the simulated host has no message service to compare with.
+      if (!/^\d{6}$/.test(code)) return { ok: false, error: '验证码不正确。' };
+      delete ctx.hidden(CORE_MODULE).sms;
+      const user: JsonMap = { ...signedInUser(ctx.now()), phone: maskPhone(phone) };
+      ctx.state.snapshot.user = user;
+      ctx.state.snapshot.nickname = user.nickname;
+      ctx.touch('user', 'nickname');
+      return { ok: true };
+    },
+    authPasswordLogin(): ActionReply {
+      return { ok: false, error: '模拟宿主没有开启密码登录，请用验证码登录。' };
+    },
+    authRestore(): ActionReply {
+      return { ok: true };
     },
     back(_payload, ctx): ActionReply {
       const page = _map(ctx.state.snapshot.page);

@@ -28,6 +28,9 @@ import { setPreferredOrientations, setSystemUiMode } from '../platform/orientati
 import { closeApp, onLifecycle, onSystemBack } from '../platform/system';
 import { AppShellController, RENDERER_FAILED_TEXT, type AppShellDeps, type TabPageContext } from './app_shell_controller';
 import { WECHAT_APP_ID } from './build_settings';
+import { OnboardingSequencer } from './onboarding';
+import { ShellActions } from './shell_actions';
+import { NativeLoginPage } from '../account/phone_login_v15';
 import { KitoraTrainingSurface } from './native_platform_v72';
 import { NativeBottomBar } from './native_bottom_bar';
 import { NativeTabDeck, type NativeTabDeckLayer } from './native_tab_deck';
@@ -99,6 +102,8 @@ async function _confirmExit(): Promise<boolean> {
 
 /** The platform side of the shell in a page. */
 export function browserShellDeps(): AppShellDeps {
+  // One onboarding sequence, shared by the shell's own actions and the shell's checks.
+  let onboarding: OnboardingSequencer | null = null;
   return {
     channel: new MethodChannel(NATIVE_CHANNEL),
     navigator: appNavigator,
@@ -113,6 +118,12 @@ export function browserShellDeps(): AppShellDeps {
     devicePixelRatio: () => (typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1),
     afterFrame: _afterFrame,
     wechatAppId: WECHAT_APP_ID,
+    shellActions: (host) => {
+      onboarding = new OnboardingSequencer(host);
+      return new ShellActions(host, onboarding);
+    },
+    onboarding: (host) => (onboarding ??= new OnboardingSequencer(host)),
+    buildLoginPage: (data, action, rootScreen) => <NativeLoginPage data={data} onAction={action} rootScreen={rootScreen} onClose={rootScreen ? undefined : () => appNavigator.pop()} />,
   };
 }
 
@@ -195,6 +206,7 @@ export function AppShell(props: AppShellProps) {
   const wide = controller.wide;
   const safeArea = wide ? 'kitora-safe kitora-safe--none' : homeStyle ? 'kitora-safe kitora-safe--sides' : 'kitora-safe';
   const login = controller.loginRequired;
+  const tour = controller.tourOverlay;
 
   return (
     <div ref={rootRef} data-key="app-shell" className="kitora-shell" data-landscape={controller.landscape || undefined}>
@@ -228,9 +240,10 @@ export function AppShell(props: AppShellProps) {
       )}
       {login && (
         <div className="kitora-layer kitora-hit" data-key="native-login-layer">
-          <LoginPlaceholder onAction={controller.action} />
+          {controller.buildLoginPage(data, controller.action, true)}
         </div>
       )}
+      {tour !== null && tour !== undefined && <div className="kitora-layer kitora-hit">{tour as ReactNode}</div>}
     </div>
   );
 }
@@ -319,26 +332,6 @@ function PageArea({ controller }: { controller: AppShellController }) {
   );
 }
 
-function LoginPlaceholder({ onAction }: { onAction: AppShellController['action'] }) {
-  const [error, setError] = useState('');
-  return (
-    <div data-key="native-login-page" className="kitora-login">
-      <h1>登录 Kitora</h1>
-      <button
-        data-key="login-wechat"
-        onClick={async () => {
-          const result = await onAction('authWechatLogin', {});
-          setError(result.ok ? '' : words(result.error));
-        }}
-      >
-        微信登录
-      </button>
-      {error && <div role="alert">{error}</div>}
-    </div>
-  );
-}
-
-/** The app root: theme, the consent gate before the shell, and the routes over it. */
 export function KitoraMobileApp() {
   const appearance = useAppearance();
   useEffect(() => {

@@ -9,6 +9,7 @@
  */
 import { MissingPluginException, type MethodChannel } from '../platform/channel';
 import { describeError, log, stopwatch } from '../platform/log';
+import type { ReactNode } from 'react';
 import type { AppNavigator } from '../platform/navigator';
 import type { LifecycleState } from '../platform/system';
 import { ActionRouter, renameForHostDefault, type RenameForHost } from './action_router';
@@ -84,6 +85,11 @@ export interface ShellOnboarding {
   accountChanged?(): void;
   /** System back during the screen tour ends it as not completed. */
   finishScreenTour?(completed: boolean): void;
+  /** The tour overlay is up (the frame draws `tourOverlay()` then). */
+  readonly tourShown?: boolean;
+  tourOverlay?(): unknown;
+  /** Told when the tour starts or ends. */
+  subscribe?(listener: () => void): () => void;
   dispose?(): void;
 }
 
@@ -111,6 +117,8 @@ export interface AppShellDeps {
   wechatAppId: string;
   shellActions?(host: ShellActionHost): ShellActionsPart;
   onboarding?(shell: AppShellController): ShellOnboarding;
+  /** The login page (the root screen, and "openLogin"). */
+  buildLoginPage?(data: NativeData, action: NativeAction, rootScreen: boolean): unknown;
   /** The automatic update check (manual false). */
   runUpdateCheck?(): void;
   now?(): number;
@@ -161,6 +169,7 @@ export class AppShellController implements ShellActionHost {
   private readonly _wechat: WechatSignInV18;
   private _shellActions: ShellActionsPart | null = null;
   private _onboarding: ShellOnboarding | null = null;
+  private _offOnboarding: (() => void) | null = null;
 
   constructor(private readonly deps: AppShellDeps) {
     this._homeDirector = deps.createHomeDirector();
@@ -229,6 +238,7 @@ export class AppShellController implements ShellActionHost {
     this._landscape = this._data.navigation.landscape === true;
     this._shellActions = this.deps.shellActions?.(this) ?? null;
     this._onboarding = this.deps.onboarding?.(this) ?? null;
+    this._offOnboarding = this._onboarding?.subscribe?.(() => this.rebuild()) ?? null;
     this.deps.channel.setMethodCallHandler((method, argument) => this.fromNative(method, argument));
     this.deps.afterFrame(() => {
       if (!this._mounted) return;
@@ -242,6 +252,7 @@ export class AppShellController implements ShellActionHost {
   dispose(): void {
     if (!this._mounted) return;
     this._mounted = false;
+    this._offOnboarding?.();
     this._onboarding?.dispose?.();
     this.cancelTabSync();
     this._homeDirector.dispose();
@@ -312,6 +323,28 @@ export class AppShellController implements ShellActionHost {
 
   log(name: string, message: string, detail?: unknown): void {
     log(name, message, detail);
+  }
+
+  afterFrame(callback: () => void): void {
+    this.deps.afterFrame(callback);
+  }
+
+  /** Forgets the practice page so the next build makes it anew. */
+  dropPracticePage(): void {
+    this._pageCache.delete('practice');
+    this._pageDependencies.delete('practice');
+    this.rebuild();
+  }
+
+  buildLoginPage(data: NativeData, action: NativeAction, rootScreen: boolean): ReactNode {
+    return this.deps.buildLoginPage?.(data, action, rootScreen) as ReactNode;
+  }
+
+  /** The screen tour's overlay while it shows (never over the login page). */
+  get tourOverlay(): unknown {
+    const onboarding = this._onboarding;
+    if (!onboarding?.tourShown || this.loginRequired || !onboarding.tourOverlay) return null;
+    return onboarding.tourOverlay();
   }
 
   /** The bottom bar's tab callback. */
