@@ -91,6 +91,29 @@ describe('practice tab on the simulated host', () => {
     await tapSurface(page, 'review-note-save');
     await expect.poll(() => text(page, surface('review-note-status'))).toContain('已保存');
     await screenshot(page, 'practice-review-note');
+    await tapSurface(page, 'review-back');
+
+    // The note is in the notebook: found by its stock code, edited in the sheet.
+    await page.waitForSelector(key('tab-home'), { state: 'visible' });
+    await page.click(key('tab-home'));
+    await page.click(key('home-open-review-notebook'));
+    await page.waitForSelector(key('review-notebook'));
+    expect(await text(page, key('notebook-count'))).toBe('1 篇观察，慢慢积累。');
+    const code = await page.evaluate(() => {
+      const raw = localStorage.getItem(Object.keys(localStorage).find((k) => k.startsWith('kitora.devhost')) ?? '');
+      return raw ? (JSON.parse(raw).snapshot.records[0].code as string) : '';
+    });
+    await page.fill(key('notebook-search'), code);
+    await expect.poll(() => page.locator('[data-key^="note-g"]').count()).toBe(1);
+    await page.fill(key('notebook-search'), '找不到的词');
+    await page.waitForSelector('text=小猫还没找到这篇');
+    await page.fill(key('notebook-search'), '');
+    await page.click(key('note-open-editor'));
+    await page.fill(key('note-editor'), '杠杆太高，破位没有止损。下次先设止损。');
+    await page.click(key('note-finish'));
+    await page.waitForSelector(key('note-editor'), { state: 'detached' });
+    await expect.poll(() => text(page, key('note-text'))).toBe('杠杆太高，破位没有止损。下次先设止损。');
+    await screenshot(page, 'practice-notebook');
     await context.close();
   });
 });

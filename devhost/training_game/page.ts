@@ -288,7 +288,7 @@ function _renderReview(body: HTMLElement, account: PracticeAccount, id: string, 
       status.textContent = reply.ok === true ? '已保存，可在复盘手记里查看。' : (reply.error ?? '暂未保存，请重试。');
     });
   }, true);
-  body.append(input, status, _row(save));
+  body.append(input, status, _row(_button('返回', 'review-back', () => void ctx.action('back')), save));
 }
 
 /** Mounts the training page into `root`; returns the function that unmounts it. */

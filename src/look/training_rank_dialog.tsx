@@ -52,7 +52,6 @@ export function TrainingRankDialog({ rankId, onClose }: { rankId: string; onClos
         width: 'min(430px, calc(100vw - 44px))',
         height: 470,
         maxHeight: 'calc(100vh - 48px)',
-        margin: '24px 22px',
         background: look.css.page,
         borderRadius: 25,
         display: 'flex',
