@@ -9,7 +9,7 @@
 import type { NativeAction } from '../app/native_action';
 import type { NativeData } from '../app/native_data';
 import { object, words, type NativeMap } from '../app/native_readers';
-import { workbookLog } from './workbook_log_v118';
+import { log } from '../platform/log';
 import type { WBarV118, WorkbookPeriodV118 } from './workbook_bars_v118';
 import {
   WorkbookFormatError,
@@ -209,7 +209,7 @@ export class WorkbookPlayerModelV118 {
       try {
         local = await this.deps.store.readAll(this.accountKey);
       } catch (error) {
-        workbookLog('Workbook progress unavailable', error);
+        log('kitora.workbook', 'Workbook progress unavailable', error);
       }
       const mine = local[this.category];
       if (mine && !_isEmpty(mine)) this.answers = Object.assign(Object.create(null), this.answers, mine);
@@ -221,7 +221,7 @@ export class WorkbookPlayerModelV118 {
       await this.loadQuestion();
       void this.loadRemoteProgress();
     } catch (error) {
-      workbookLog('Workbook bank load failed', error);
+      log('kitora.workbook', 'Workbook bank load failed', error);
       if (this.disposed) return;
       this.loading = false;
       this.error = error instanceof WorkbookFormatError ? WORKBOOK_TEXTS.formatError : WORKBOOK_TEXTS.readError;
@@ -275,7 +275,7 @@ export class WorkbookPlayerModelV118 {
         this._changed();
       }
     } catch (error) {
-      workbookLog('Workbook chart load failed', error);
+      log('kitora.workbook', 'Workbook chart load failed', error);
       if (this.disposed) return;
       this.error = WORKBOOK_TEXTS.chartError;
       this._changed();

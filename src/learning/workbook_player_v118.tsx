@@ -236,11 +236,13 @@ function _Body({ model, look }: { model: WorkbookPlayerModelV118; look: LookColo
           <_IconButton icon="tune" label="指标设置" color={look.css.accentInk} dataKey="workbook-indicators" onClick={() => _showIndicatorSheet(model)} />
         </div>
         <div style={{ height: 12 }} />
-        {workbookOptions(question).map((option, i) => (
-          <div key={i} style={{ marginBottom: 14 }}>
-            <_ChartCard model={model} question={question} option={option} index={i} look={look} />
-          </div>
-        ))}
+        <div role="radiogroup" aria-label="四幅图">
+          {workbookOptions(question).map((option, i) => (
+            <div key={i} style={{ marginBottom: 14 }}>
+              <_ChartCard model={model} question={question} option={option} index={i} look={look} />
+            </div>
+          ))}
+        </div>
         {model.revealed && <_AnswerReviewCard model={model} question={question} look={look} />}
       </div>
       <div style={{ padding: '8px 18px 12px', paddingBottom: 'calc(12px + env(safe-area-inset-bottom, 0px))', flexShrink: 0, display: 'flex', flexDirection: 'column' }}>

@@ -10,7 +10,7 @@
  *
  * The queue outlives the player page, so leaving the page right after an answer does not drop it.
  */
-import { workbookLog } from './workbook_log_v118';
+import { log } from '../platform/log';
 import type { NativeAction, NativeActionResult } from '../app/native_action';
 import type { WorkbookAnswers } from './workbook_progress_merge_v121';
 
@@ -95,7 +95,7 @@ export class WorkbookSaveQueueV119 {
         failures++;
         continue;
       }
-      if (!done) workbookLog('Workbook progress save gave up', result);
+      if (!done) log('kitora.workbook', 'Workbook progress save gave up', result);
       failures = 0;
       // A newer save of the same category queued meanwhile stays for the next round.
       if (this._pending.get(key) === entry) this._pending.delete(key);
