@@ -92,4 +92,14 @@ describe('appearance settings and theme', () => {
     await screenshot(page, 'look-theme-sheet-and-toast');
     await page.context().close();
   });
+
+  it('removes a page that is closed while it still slides in', async () => {
+    const page = await openAppearanceDev(browser);
+    await page.click('[data-key="dev-open-appearance"]');
+    await page.waitForSelector('[data-route="appearance-settings"][data-phase="entering"]');
+    await page.evaluate(() => (document.querySelector('[data-key="appearance-back"]') as HTMLElement).click());
+    await page.waitForSelector('[data-route="appearance-settings"]', { state: 'detached', timeout: 2000 });
+    expect(await page.$eval('[data-route="shell"]', (el) => [getComputedStyle(el).visibility, getComputedStyle(el).opacity])).toEqual(['visible', '1']);
+    await page.context().close();
+  });
 });

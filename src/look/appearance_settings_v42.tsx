@@ -210,7 +210,6 @@ function _Swatch({
         borderRadius: 28,
         border: `3px solid ${selected ? ring : 'transparent'}`,
         background: color,
-        backgroundClip: 'padding-box',
         boxSizing: 'border-box',
         display: 'grid',
         placeItems: 'center',

@@ -173,12 +173,13 @@ export function NavigatorView({ children, navigator = appNavigator, toasts = tru
     return shellRef.current;
   };
 
-  // Run the transitions of entering and leaving layers.
-  const running = useRef(new Set<number>());
+  // Run the transitions of entering and leaving layers (a route popped while it enters runs both).
+  const running = useRef(new Set<string>());
   useEffect(() => {
     layers.forEach((layer, index) => {
-      if (layer.phase === 'idle' || running.current.has(layer.route.id)) return;
-      running.current.add(layer.route.id);
+      const job = `${layer.route.id}:${layer.phase}`;
+      if (layer.phase === 'idle' || running.current.has(job)) return;
+      running.current.add(job);
       const spec = layer.route.spec;
       const { enterMs, exitMs } = routeDurations(spec);
       const motion = transitionKeyframes(spec.transition ?? 'material');
@@ -191,7 +192,7 @@ export function NavigatorView({ children, navigator = appNavigator, toasts = tru
         ? [_animate(el, motion.top, ms, motion.easing, leaving, leaving), motion.below ? _animate(below, motion.below, ms, motion.easing, leaving, false) : Promise.resolve()]
         : [];
       void Promise.all(jobs).then(() => {
-        running.current.delete(layer.route.id);
+        running.current.delete(job);
         setFill(null);
         setLayers((current) =>
           leaving
