@@ -5,10 +5,15 @@ import { launchBrowser, phoneContext, screenshot } from './harness';
 
 const GALLERY = 'src/look/gallery/index.html';
 
-async function openGallery(browser: Browser, query: string, viewport?: { width: number; height: number }): Promise<Page> {
+async function openGallery(
+  browser: Browser,
+  query: string,
+  viewport?: { width: number; height: number },
+  reducedMotion = false,
+): Promise<Page> {
   const context = viewport
     ? await browser.newContext({ viewport, deviceScaleFactor: 1, locale: 'zh-CN' })
-    : await phoneContext(browser);
+    : await phoneContext(browser, { reducedMotion });
   const page = await context.newPage();
   await page.goto(`${inject('baseUrl')}${GALLERY}${query}`);
   return page;
@@ -81,6 +86,19 @@ describe('component gallery', () => {
     await page.waitForTimeout(500);
     await page.evaluate(() => window.scrollTo(0, 0));
     await screenshot(page, `look-gallery-${mode}-${accent}`);
+    await page.context().close();
+  });
+
+  it.concurrent.for([false, true])('shows the opening cover and rotates its tip unless motion is reduced (%s)', async (reduced, { expect }) => {
+    const page = await openGallery(browser, '?cover', undefined, reduced);
+    await expect.poll(() => page.locator('[data-key="loading-tip-0"]').count()).toBe(1);
+    const picture = page.locator('[data-key="opening-eight-cats-v49"]');
+    await expect.poll(async () => (await picture.boundingBox())?.height).toBeGreaterThan(400);
+    expect(await page.locator('[data-key="opening-title-v49"]').textContent()).toBe('Kitora');
+    if (!reduced) await screenshot(page, 'look-opening-cover');
+    await page.waitForTimeout(5600);
+    expect(await page.locator('[data-key="loading-tip-1"]').count()).toBe(reduced ? 0 : 1);
+    expect(await page.locator('[data-key="loading-tip-0"]').count()).toBe(reduced ? 1 : 0);
     await page.context().close();
   });
 });

@@ -227,6 +227,13 @@ function Column({ variant, wide }: { variant: Variant; wide: boolean }) {
 }
 
 export function GalleryPage({ query }: { query: string }) {
+  if (new URLSearchParams(query).has('cover')) {
+    return (
+      <div data-key="gallery-opening" style={{ position: 'fixed', inset: 0 }}>
+        <AppOpeningV49 />
+      </div>
+    );
+  }
   const variants = variantsOf(query);
   const single = variants.length === 1;
   return (
