@@ -305,6 +305,25 @@ function cushion(ctx: Ctx, x: number, y: number, color: string): void {
   ctx.stroke();
 }
 
+/** Lets the picture's edges melt into the cover's paper colour (given as "r, g, b"). */
+function featherInto(ctx: Ctx, rgb: string): void {
+  const edge = 54;
+  const sides: [number, number, number, number, number, number, number, number][] = [
+    [0, 0, 0, edge, 0, 0, W, edge],
+    [0, H, 0, H - edge, 0, H - edge, W, edge],
+    [0, 0, edge, 0, 0, 0, edge, H],
+    [W, 0, W - edge, 0, W - edge, 0, edge, H],
+  ];
+  for (const [x0, y0, x1, y1, rx, ry, rw, rh] of sides) {
+    const g = ctx.createLinearGradient(x0, y0, x1, y1);
+    g.addColorStop(0, `rgba(${rgb}, 1)`);
+    g.addColorStop(0.35, `rgba(${rgb}, 0.75)`);
+    g.addColorStop(1, `rgba(${rgb}, 0)`);
+    ctx.fillStyle = g;
+    ctx.fillRect(rx, ry, rw, rh);
+  }
+}
+
 interface _Seat {
   kind: CatKind;
   pose: Omit<CatPose, 'book'>;
@@ -352,5 +371,6 @@ defineAsset({
     v.addColorStop(1, `rgba(60, 35, 15, 0.28)`);
     ctx.fillStyle = v;
     ctx.fillRect(0, 0, W, H);
+    featherInto(ctx, '245, 238, 227');
   },
 });
