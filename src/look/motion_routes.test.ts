@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppNavigator, routeDurations } from '../platform/navigator';
-import { transitionKeyframes } from '../platform/navigator_view';
+import { coveringLayer, foldRouteLayers, transitionKeyframes } from '../platform/navigator_view';
 import { AppAppearanceV42, appAppearance } from './app_appearance_v42';
 import { detailRouteV69 } from './ui_motion_v69';
 import { roomDetailRoute } from './room_detail_route_v38';
@@ -95,5 +95,28 @@ describe('theme properties', () => {
     expect(props['--k-scheme-surface-container-low']).toBe('#1c2027');
     expect(props['--k-dialog-bg']).toBe('#1c2027');
     expect(props['--k-scheme-on-primary']).toMatch(/^#[0-9a-f]{6}$/);
+  });
+});
+
+describe('route layers', () => {
+  const route = (id: number, transition?: 'dialog' | 'material') => ({ id, spec: { name: `r${id}`, transition, build: () => null }, result: Promise.resolve(undefined) });
+  const a = route(1);
+  const b = route(2);
+  const d = route(3, 'dialog');
+
+  it('enters new routes, lets removed ones leave in place, and keeps the navigator order', () => {
+    let layers = foldRouteLayers([], [a, b]);
+    expect(layers.map((l) => [l.route.id, l.phase])).toEqual([[1, 'entering'], [2, 'entering']]);
+    layers = layers.map((l) => ({ ...l, phase: 'idle' as const }));
+    layers = foldRouteLayers(layers, [b]);
+    expect(layers.map((l) => [l.route.id, l.phase])).toEqual([[1, 'leaving'], [2, 'idle']]);
+    layers = foldRouteLayers(layers, [b, d]);
+    expect(layers.map((l) => [l.route.id, l.phase])).toEqual([[1, 'leaving'], [2, 'idle'], [3, 'entering']]);
+  });
+
+  it('covers the layers below the highest settled opaque route, never below a dialog', () => {
+    expect(coveringLayer([{ route: a, phase: 'idle' }, { route: b, phase: 'entering' }])).toBe(0);
+    expect(coveringLayer([{ route: a, phase: 'idle' }, { route: b, phase: 'idle' }, { route: d, phase: 'idle' }])).toBe(1);
+    expect(coveringLayer([{ route: a, phase: 'leaving' }])).toBe(-1);
   });
 });

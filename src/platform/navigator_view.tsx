@@ -17,11 +17,35 @@ import { appNavigator, routeDurations, type ActiveRoute, type AppNavigator, type
 import { TickerMode } from './ticker';
 import { BARRIER_COLOR, ToastView } from './overlays_view';
 
-type _Phase = 'entering' | 'idle' | 'leaving';
+export type LayerPhase = 'entering' | 'idle' | 'leaving';
 
-interface _Layer {
-  route: ActiveRoute;
-  phase: _Phase;
+/** A painted route: entering (its transition runs), idle, or leaving (its reverse runs, then removed). */
+export interface RouteLayer {
+  readonly route: ActiveRoute;
+  readonly phase: LayerPhase;
+}
+type _Layer = RouteLayer;
+type _Phase = LayerPhase;
+
+/**
+ * The painted layers after the navigator's routes changed: new routes enter, removed ones start
+ * leaving where they are, and the live ones keep the navigator's order.
+ */
+export function foldRouteLayers(current: readonly RouteLayer[], routes: readonly ActiveRoute[]): RouteLayer[] {
+  const live = new Set(routes.map((r) => r.id));
+  const known = new Set(current.map((l) => l.route.id));
+  const next: RouteLayer[] = current.map((layer) => (live.has(layer.route.id) || layer.phase === 'leaving' ? layer : { route: layer.route, phase: 'leaving' }));
+  for (const route of routes) if (!known.has(route.id)) next.push({ route, phase: 'entering' });
+  const order = new Map(routes.map((r, i) => [r.id, i]));
+  const liveLayers = next.filter((l) => l.phase !== 'leaving').sort((a, b) => order.get(a.route.id)! - order.get(b.route.id)!);
+  let i = 0;
+  return next.map((l) => (l.phase === 'leaving' ? l : liveLayers[i++]));
+}
+
+/** The index of the highest opaque layer that has finished entering (-1 none): all below it are covered. */
+export function coveringLayer(layers: readonly RouteLayer[]): number {
+  for (let i = layers.length - 1; i >= 0; i--) if (layers[i].phase === 'idle' && _isOpaque(layers[i].route)) return i;
+  return -1;
 }
 
 /** Keyframes of one transition for the layer that moves in front (`top`) and the one behind it. */
@@ -146,24 +170,7 @@ export function NavigatorView({ children, navigator = appNavigator, toasts = tru
   const shellRef = useRef<HTMLDivElement>(null);
   const [fill, setFill] = useState<string | null>(null);
 
-  // Fold the navigator's routes into the painted layers: new ones enter, removed ones leave.
-  useLayoutEffect(() => {
-    setLayers((current) => {
-      const live = new Set(routes.map((r) => r.id));
-      const known = new Map(current.map((l) => [l.route.id, l]));
-      const next: _Layer[] = [];
-      for (const layer of current) {
-        if (!live.has(layer.route.id)) next.push(layer.phase === 'leaving' ? layer : { route: layer.route, phase: 'leaving' });
-        else next.push(layer);
-      }
-      for (const route of routes) if (!known.has(route.id)) next.push({ route, phase: 'entering' });
-      // Keep the navigator's order for live layers; leaving layers stay where they were.
-      const order = new Map(routes.map((r, i) => [r.id, i]));
-      const liveLayers = next.filter((l) => l.phase !== 'leaving').sort((a, b) => order.get(a.route.id)! - order.get(b.route.id)!);
-      let i = 0;
-      return next.map((l) => (l.phase === 'leaving' ? l : liveLayers[i++]));
-    });
-  }, [routes]);
+  useLayoutEffect(() => setLayers((current) => foldRouteLayers(current, routes)), [routes]);
 
   /** The element of the layer just below `index` (the shell at the bottom). */
   const belowElement = (list: _Layer[], index: number): HTMLDivElement | null => {
@@ -203,11 +210,7 @@ export function NavigatorView({ children, navigator = appNavigator, toasts = tru
     });
   });
 
-  // Which layers are covered by an opaque route that has finished entering.
-  let coverIndex = -1;
-  layers.forEach((layer, index) => {
-    if (layer.phase === 'idle' && _isOpaque(layer.route)) coverIndex = index;
-  });
+  const coverIndex = coveringLayer(layers);
   const topLive = [...layers].reverse().find((l) => l.phase !== 'leaving') ?? null;
 
   const layerStyle = (hidden: boolean, passThrough = false): CSSProperties => ({
