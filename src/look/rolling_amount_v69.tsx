@@ -35,7 +35,9 @@ let _measureContext: CanvasRenderingContext2D | null = null;
 function _measure(element: HTMLElement): _Glyphs {
   const cs = getComputedStyle(element);
   const font = `${cs.fontStyle} ${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily}`;
-  const key = `${font}|${cs.lineHeight}|${cs.color}`;
+  // Letter spacing widens every glyph's advance, as it does in laid-out text.
+  const spacing = parseFloat(cs.letterSpacing) || 0;
+  const key = `${font}|${cs.lineHeight}|${cs.color}|${spacing}`;
   _measureContext ??= document.createElement('canvas').getContext('2d');
   const ctx = _measureContext!;
   ctx.font = font;
@@ -45,8 +47,9 @@ function _measure(element: HTMLElement): _Glyphs {
   let descent = 0;
   for (const ch of ODOMETER_GLYPHS) {
     const m = ctx.measureText(ch);
-    widths.set(ch, m.width);
-    if (ch >= '0' && ch <= '9') digitWidth = Math.max(digitWidth, m.width);
+    const width = Math.max(0, m.width + spacing);
+    widths.set(ch, width);
+    if (ch >= '0' && ch <= '9') digitWidth = Math.max(digitWidth, width);
     ascent = Math.max(ascent, m.fontBoundingBoxAscent ?? m.actualBoundingBoxAscent);
     descent = Math.max(descent, m.fontBoundingBoxDescent ?? m.actualBoundingBoxDescent);
   }
