@@ -94,7 +94,9 @@ describe('practice tab on the simulated host', () => {
     await tapSurface(page, 'review-back');
 
     // The note is in the notebook: found by its stock code, edited in the sheet.
-    await page.waitForSelector(key('tab-home'), { state: 'visible' });
+    // Tab taps are ignored while the shell shields the page that the hidden surface leaves behind.
+    await page.waitForSelector(key('start-training'), { state: 'visible' });
+    await page.waitForSelector(key('native-navigation-shield'), { state: 'detached' });
     await page.click(key('tab-home'));
     await page.click(key('home-open-review-notebook'));
     await page.waitForSelector(key('review-notebook'));
@@ -114,6 +116,25 @@ describe('practice tab on the simulated host', () => {
     await page.waitForSelector(key('note-editor'), { state: 'detached' });
     await expect.poll(() => text(page, key('note-text'))).toBe('杠杆太高，破位没有止损。下次先设止损。');
     await screenshot(page, 'practice-notebook');
+    await context.close();
+  });
+
+  it('tells the host when the market page comes into view and when it leaves', async () => {
+    const context = await phoneContext(browser, { reducedMotion: true });
+    const page = await openApp(context);
+    await openPractice(page);
+    const sent = () =>
+      page.evaluate(() =>
+        ((window as unknown as { __kitoraDevHost: { calls: Array<{ method: string; argument: { action?: string } }> } }).__kitoraDevHost.calls)
+          .filter((c) => c.method === 'appAction' && /PracticeMarket$/.test(c.argument?.action ?? ''))
+          .map((c) => c.argument.action),
+      );
+    await page.click(key('hub-choice-1'));
+    await expect.poll(sent).toEqual(['activatePracticeMarket']);
+    await page.click(key('hub-choice-1'));
+    await page.click(key('hub-choice-0'));
+    await expect.poll(sent).toEqual(['activatePracticeMarket', 'deactivatePracticeMarket']);
+    await page.waitForSelector(key('practice-achievements-v23-0'));
     await context.close();
   });
 });
