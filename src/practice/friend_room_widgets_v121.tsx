@@ -1,0 +1,344 @@
+/**
+ * The small pieces the friend room pages are made of: the page frame with its app bar, buttons,
+ * choice chips, the two-segment switch, the text field, the picture with its icon fallback, the error
+ * line, the cross-fade between views and the confirmation dialog.
+ */
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useLook } from '../look/look_scope';
+import { useReducedMotion } from '../look/motion_curves';
+import { MaterialIcon } from '../platform/icons';
+import { showAppDialog } from '../platform/overlays';
+import { DialogAction, DialogFrame } from '../platform/overlays_view';
+
+export const ERROR_COLOR = '#A4493E';
+const FADE_MS = 180;
+
+export function ErrorLine({ text }: { text: string }) {
+  return (
+    <div role="alert" data-key="friend-room-error" style={{ color: ERROR_COLOR, lineHeight: 1.6, fontSize: 14 }}>
+      {text}
+    </div>
+  );
+}
+
+export function Gap({ size }: { size: number }) {
+  return <div style={{ height: size, flex: 'none' }} />;
+}
+
+export interface RoomIconButtonProps {
+  icon: string;
+  tooltip: string;
+  onClick: () => void;
+  disabled?: boolean;
+  dataKey?: string;
+}
+
+export function RoomIconButton({ icon, tooltip, onClick, disabled, dataKey }: RoomIconButtonProps) {
+  const look = useLook();
+  return (
+    <button
+      type="button"
+      title={tooltip}
+      aria-label={tooltip}
+      data-key={dataKey}
+      disabled={disabled}
+      onClick={onClick}
+      style={{
+        width: 48,
+        height: 48,
+        border: 0,
+        borderRadius: 24,
+        background: 'transparent',
+        color: look.css.ink,
+        opacity: disabled ? 0.38 : 1,
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: disabled ? 'default' : 'pointer',
+        flex: 'none',
+      }}
+    >
+      <MaterialIcon name={icon} />
+    </button>
+  );
+}
+
+/** A page with an app bar over the look's page colour; the body keeps clear of the side and bottom insets. */
+export function RoomScaffold({ title, leading, actions, children, bottomBar, dataKey }: { title: string; leading: ReactNode; actions?: ReactNode; children: ReactNode; bottomBar?: ReactNode; dataKey?: string }) {
+  const look = useLook();
+  return (
+    <div data-key={dataKey} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: look.css.page, color: look.css.ink }}>
+      <header style={{ display: 'flex', alignItems: 'center', height: 56, paddingTop: 'env(safe-area-inset-top)', paddingLeft: 4, paddingRight: 4, flex: 'none' }}>
+        {leading}
+        <h1 style={{ flex: 1, margin: '0 0 0 4px', fontSize: 20, fontWeight: 600, color: look.css.ink, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</h1>
+        {actions}
+      </header>
+      <div style={{ position: 'relative', flex: 1, minHeight: 0, paddingLeft: 'env(safe-area-inset-left)', paddingRight: 'env(safe-area-inset-right)', paddingBottom: bottomBar ? 0 : 'env(safe-area-inset-bottom)' }}>{children}</div>
+      {bottomBar}
+    </div>
+  );
+}
+
+/** A scrolling list with the page padding of the room views. */
+export function RoomList({ children, dataKey, top = 10 }: { children: ReactNode; dataKey: string; top?: number }) {
+  return (
+    <div data-key={dataKey} style={{ position: 'absolute', inset: 0, overflowY: 'auto', padding: `${top}px 20px 30px 20px`, boxSizing: 'border-box' }}>
+      {children}
+    </div>
+  );
+}
+
+export type ButtonKind = 'filled' | 'outlined' | 'text';
+
+export interface RoomButtonProps {
+  kind: ButtonKind;
+  label: string;
+  onClick: () => void;
+  icon?: string;
+  iconSize?: number;
+  disabled?: boolean;
+  dataKey?: string;
+  /** Takes the full width of its column. */
+  full?: boolean;
+  style?: CSSProperties;
+}
+
+export function RoomButton({ kind, label, onClick, icon, iconSize = 18, disabled, dataKey, full, style }: RoomButtonProps) {
+  const look = useLook();
+  const colors: Record<ButtonKind, CSSProperties> = {
+    filled: { background: look.css.primary, color: '#fff', border: 0 },
+    outlined: { background: 'transparent', color: look.css.accentInk, border: `1px solid ${look.css.outline}` },
+    text: { background: 'transparent', color: look.css.accentInk, border: 0 },
+  };
+  return (
+    <button
+      type="button"
+      data-key={dataKey}
+      disabled={disabled}
+      onClick={onClick}
+      style={{
+        ...colors[kind],
+        minHeight: 44,
+        padding: '0 20px',
+        borderRadius: 22,
+        font: 'inherit',
+        fontSize: 15,
+        fontWeight: 600,
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 8,
+        width: full ? '100%' : undefined,
+        opacity: disabled ? 0.45 : 1,
+        cursor: disabled ? 'default' : 'pointer',
+        boxSizing: 'border-box',
+        ...style,
+      }}
+    >
+      {icon && <MaterialIcon name={icon} size={iconSize} />}
+      <span>{label}</span>
+    </button>
+  );
+}
+
+export function ChoiceChip({ label, selected, onClick, dataKey }: { label: string; selected: boolean; onClick: () => void; dataKey?: string }) {
+  const look = useLook();
+  return (
+    <button
+      type="button"
+      role="radio"
+      aria-checked={selected}
+      data-key={dataKey}
+      onClick={onClick}
+      style={{
+        height: 34,
+        padding: '0 14px',
+        borderRadius: 10,
+        font: 'inherit',
+        fontSize: 14,
+        border: `1px solid ${selected ? look.css.primary : look.css.outline}`,
+        background: selected ? look.css.tint : 'transparent',
+        color: selected ? look.css.accentInk : look.css.ink,
+        fontWeight: selected ? 700 : 500,
+        cursor: 'pointer',
+      }}
+    >
+      {label}
+    </button>
+  );
+}
+
+export interface Segment<T> {
+  value: T;
+  icon: string;
+  label: string;
+  dataKey?: string;
+}
+
+/** Two or more segments with exactly one selected. */
+export function SegmentedSwitch<T>({ segments, selected, onSelect, disabled }: { segments: ReadonlyArray<Segment<T>>; selected: T; onSelect: (value: T) => void; disabled?: boolean }) {
+  const look = useLook();
+  return (
+    <div role="radiogroup" style={{ display: 'flex', border: `1px solid ${look.css.outline}`, borderRadius: 22, overflow: 'hidden', opacity: disabled ? 0.5 : 1 }}>
+      {segments.map((segment, index) => {
+        const on = segment.value === selected;
+        return (
+          <button
+            key={index}
+            type="button"
+            role="radio"
+            aria-checked={on}
+            data-key={segment.dataKey}
+            disabled={disabled}
+            onClick={() => onSelect(segment.value)}
+            style={{
+              flex: 1,
+              height: 42,
+              border: 0,
+              borderLeft: index > 0 ? `1px solid ${look.css.outline}` : 0,
+              background: on ? look.css.tint : 'transparent',
+              color: on ? look.css.accentInk : look.css.ink,
+              font: 'inherit',
+              fontSize: 14,
+              fontWeight: on ? 700 : 500,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: 6,
+              cursor: disabled ? 'default' : 'pointer',
+            }}
+          >
+            <MaterialIcon name={on ? 'check_rounded' : segment.icon} size={18} />
+            {segment.label}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+export interface RoomTextFieldProps {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  hint?: string;
+  helper?: string;
+  suffix?: string;
+  maxLength?: number;
+  dataKey?: string;
+}
+
+/** A single-line field with a numeric keyboard. */
+export function RoomTextField({ label, value, onChange, hint, helper, suffix, maxLength, dataKey }: RoomTextFieldProps) {
+  const look = useLook();
+  const counter = maxLength !== undefined ? `${Array.from(value).length}/${maxLength}` : '';
+  return (
+    <label style={{ display: 'block' }}>
+      <span style={{ display: 'block', fontSize: 12, color: look.css.muted, marginBottom: 6 }}>{label}</span>
+      <span style={{ display: 'flex', alignItems: 'center', border: `1px solid ${look.css.outline}`, borderRadius: 12, padding: '0 12px', background: look.css.page }}>
+        <input
+          data-key={dataKey}
+          aria-label={label}
+          inputMode="numeric"
+          value={value}
+          placeholder={hint}
+          maxLength={maxLength}
+          onChange={(event) => onChange(event.target.value)}
+          style={{ flex: 1, minWidth: 0, height: 46, border: 0, outline: 'none', background: 'transparent', color: look.css.ink, font: 'inherit', fontSize: 17 }}
+        />
+        {suffix && <span style={{ color: look.css.muted }}>{suffix}</span>}
+      </span>
+      {(helper || counter) && (
+        <span style={{ display: 'flex', gap: 8, fontSize: 12, color: look.css.muted, marginTop: 4, lineHeight: 1.5 }}>
+          <span style={{ flex: 1 }}>{helper}</span>
+          {counter && <span>{counter}</span>}
+        </span>
+      )}
+    </label>
+  );
+}
+
+/** A picture over the full width with rounded corners; an icon box when it cannot be loaded. */
+export function RoomPicture({ src, height, icon, label }: { src: string; height: number; icon: string; label: string }) {
+  const look = useLook();
+  const [failed, setFailed] = useState(false);
+  if (failed) {
+    return (
+      <div aria-label={label} role="img" style={{ height: 100, display: 'flex', alignItems: 'center', justifyContent: 'center', color: look.css.muted }}>
+        <MaterialIcon name={icon} size={56} />
+      </div>
+    );
+  }
+  return <img src={src} alt={label} onError={() => setFailed(true)} style={{ width: '100%', height, objectFit: 'cover', borderRadius: 22, display: 'block' }} />;
+}
+
+/**
+ * Shows its child, cross-fading over 180 ms when `viewKey` changes; an update inside one view does
+ * not fade. Without animations the new view shows at once.
+ */
+export function FadeSwitch({ viewKey, children }: { viewKey: string; children: ReactNode }) {
+  const reduced = useReducedMotion();
+  const [leaving, setLeaving] = useState<{ key: string; node: ReactNode } | null>(null);
+  const last = useRef<{ key: string; node: ReactNode }>({ key: viewKey, node: children });
+  useLayoutEffect(() => {
+    if (last.current.key !== viewKey && !reduced) setLeaving(last.current);
+    last.current = { key: viewKey, node: children };
+  });
+  useEffect(() => {
+    if (!leaving) return;
+    const timer = setTimeout(() => setLeaving(null), FADE_MS);
+    return () => clearTimeout(timer);
+  }, [leaving]);
+  const fade = (name: string): CSSProperties => (reduced ? {} : { animation: `${name} ${FADE_MS}ms ease-out both` });
+  return (
+    <>
+      <style>{'@keyframes kitoraRoomIn{from{opacity:0}to{opacity:1}}@keyframes kitoraRoomOut{from{opacity:1}to{opacity:0}}'}</style>
+      {leaving && leaving.key !== viewKey && (
+        <div key={`out-${leaving.key}`} aria-hidden style={{ position: 'absolute', inset: 0, pointerEvents: 'none', ...fade('kitoraRoomOut') }}>
+          {leaving.node}
+        </div>
+      )}
+      <div key={viewKey} style={{ position: 'absolute', inset: 0, ...fade('kitoraRoomIn') }}>
+        {children}
+      </div>
+    </>
+  );
+}
+
+export interface ConfirmSpec {
+  title: string;
+  text: string;
+  no: string;
+  yes: string;
+  name?: string;
+}
+
+function ConfirmDialog({ spec, answer }: { spec: ConfirmSpec; answer: (yes: boolean) => void }) {
+  return (
+    <div role="dialog" aria-modal="true" aria-label={spec.title}>
+      <DialogFrame
+        dataKey={spec.name}
+        title={spec.title}
+        style={{ maxWidth: 340, width: 'calc(100vw - 64px)' }}
+        actions={
+          <>
+            <DialogAction dataKey="confirm-no" onClick={() => answer(false)}>
+              {spec.no}
+            </DialogAction>
+            <DialogAction filled dataKey="confirm-yes" onClick={() => answer(true)}>
+              {spec.yes}
+            </DialogAction>
+          </>
+        }
+      >
+        <span style={{ whiteSpace: 'pre-line' }}>{spec.text}</span>
+      </DialogFrame>
+    </div>
+  );
+}
+
+/** A confirmation dialog; true only when the user presses the yes button (dismissing answers no). */
+export async function confirmRoom(spec: ConfirmSpec): Promise<boolean> {
+  const result = await showAppDialog<boolean>((route) => <ConfirmDialog spec={spec} answer={(yes) => route.pop(yes)} />, { name: spec.name ?? 'room-confirm' });
+  return result === true;
+}
