@@ -70,8 +70,8 @@ describe('component gallery', () => {
     await page.mouse.down();
     for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width * (0.8 - 0.06 * i), y);
     await page.mouse.up();
-    await expect.poll(() => page.locator('[data-swipe-page="1"]').getAttribute('aria-hidden')).toBe(null);
-    expect(await page.locator('[data-swipe-page="0"]').getAttribute('aria-hidden')).toBe('true');
+    await expect.poll(() => page.locator('[data-swipe-page="1"]').getAttribute('inert')).toBe(null);
+    expect(await page.locator('[data-swipe-page="0"]').getAttribute('inert')).toBe('');
 
     // a finger swiping right brings the first page back
     const cdp = await page.context().newCDPSession(page);
@@ -81,7 +81,7 @@ describe('component gallery', () => {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: startX + i * 30, y: y + i }] });
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await expect.poll(() => page.locator('[data-swipe-page="0"]').getAttribute('aria-hidden')).toBe(null);
+    await expect.poll(() => page.locator('[data-swipe-page="0"]').getAttribute('inert')).toBe(null);
 
     await page.waitForTimeout(500);
     await page.evaluate(() => window.scrollTo(0, 0));

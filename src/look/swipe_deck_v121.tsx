@@ -205,7 +205,7 @@ export function SwipeDeckV121({ index, count, pages, onChanged }: SwipeDeckProps
       <div
         key={i}
         data-swipe-page={i}
-        aria-hidden={model.current === i ? undefined : true}
+        inert={model.current !== i}
         style={{
           flex: '0 0 100%',
           width: '100%',
