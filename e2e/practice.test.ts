@@ -60,6 +60,13 @@ describe('practice tab on the simulated host', () => {
     expect(await text(page, key('lifetime-count-line'))).toContain('3 局');
     await screenshot(page, 'practice-after-game');
 
+    // Touching the start of the training curve reads its first point.
+    const panel = (k: string) => `${key('training-curve-panel')} ${key(k)}`;
+    const area = await page.locator(panel('curve-touch-area')).boundingBox();
+    await page.mouse.click(area!.x + 1, area!.y + area!.height / 2);
+    await expect.poll(() => text(page, panel('curve-selected-day'))).toBe('第 0 交易日');
+    expect(await text(page, panel('curve-selected-return'))).toBe('0.00%');
+
     // Restart mid-game: a new game starts on the surface.
     await page.click(key('start-training'));
     await page.waitForSelector(surface('game-hold'), { state: 'visible' });

@@ -32,13 +32,14 @@ export interface HubSwitchProps {
   tourTargetIds?: readonly string[];
 }
 
-function _HubChoiceV66({ label, selected, reduceMotion, onTap }: { label: string; selected: boolean; reduceMotion: boolean; onTap: () => void }) {
+function _HubChoiceV66({ label, selected, reduceMotion, onTap, dataKey }: { label: string; selected: boolean; reduceMotion: boolean; onTap: () => void; dataKey?: string }) {
   const look = useLook();
   const [pressed, setPressed] = useState(false);
   const color = selected ? (look.dark ? '#F2F5FA' : '#18212E') : look.dark ? '#A6B0BF' : '#737F90';
   return (
     <button
       type="button"
+      data-key={dataKey}
       onClick={onTap}
       onPointerDown={() => setPressed(true)}
       onPointerUp={() => setPressed(false)}
@@ -118,11 +119,10 @@ export function HubSwitchV66({ labels, selected, onSelect, trailing, tourTargetI
               key={label}
               role="tab"
               aria-selected={i === selected}
-              data-key={`hub-choice-${i}`}
-              data-tour={tourTargetIds?.[i]}
+              data-key={tourTargetIds?.[i] ? `tour-${tourTargetIds[i]}` : undefined}
               style={{ flex: 1, minWidth: 0, display: 'flex' }}
             >
-              <_HubChoiceV66 label={label} selected={i === selected} reduceMotion={reduceMotion} onTap={() => onSelect(i)} />
+              <_HubChoiceV66 label={label} selected={i === selected} reduceMotion={reduceMotion} onTap={() => onSelect(i)} dataKey={`hub-choice-${i}`} />
             </div>
           ))}
         </div>

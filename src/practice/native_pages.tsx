@@ -217,7 +217,7 @@ export function PracticePage({ data, action }: PracticePageProps) {
       style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', boxSizing: 'border-box', padding: '8px 18px 24px', color: look.css.ink }}
     >
       <PracticeHeroSurfaceV42 dataKey="practice-reference-card-v13">
-        <div data-tour="practice-summary">
+        <div data-key="tour-practice-summary">
           <NativePracticeSummaryRefine training={training} rank={data.trainingRank} onRankTap={() => _run(showTrainingRanks(data))} />
         </div>
         <div style={{ height: 16 }} />
@@ -243,16 +243,17 @@ export function PracticePage({ data, action }: PracticePageProps) {
 
       <div style={{ height: 16 }} />
       <div style={{ display: 'flex', gap: 10 }}>
-        <button
-          type="button"
-          data-key="start-training"
-          data-tour="start-practice"
-          disabled={model.trainingBusy}
-          onClick={onStart}
-          style={_filledButton(look, model.trainingBusy, { flex: row.restart ? 6 : 1, minWidth: 0, minHeight: 48, borderRadius: 24, fontSize: 15, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' })}
-        >
-          {row.label}
-        </button>
+        <div data-key="tour-start-practice" style={{ flex: row.restart ? 6 : 1, minWidth: 0, display: 'flex' }}>
+          <button
+            type="button"
+            data-key="start-training"
+            disabled={model.trainingBusy}
+            onClick={onStart}
+            style={_filledButton(look, model.trainingBusy, { flex: 1, minWidth: 0, minHeight: 48, borderRadius: 24, fontSize: 15, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' })}
+          >
+            {row.label}
+          </button>
+        </div>
         {row.restart && (
           <button
             type="button"
@@ -268,10 +269,12 @@ export function PracticePage({ data, action }: PracticePageProps) {
 
       <div style={{ height: 10 }} />
       <div style={{ display: 'flex', gap: 10 }}>
-        <button type="button" data-key="friend-battle-entry" data-tour="friend-entry" disabled={model.roomsBusy} onClick={() => _run(model.openBattle())} style={_outlinedButton(look, model.roomsBusy)}>
-          <MaterialIcon name="people_alt_outlined" size={18} color={look.css.primary} />
-          {friendEntryLabel(model.roomsBusy, friendBattle)}
-        </button>
+        <div data-key="tour-friend-entry" style={{ flex: 1, minWidth: 0, display: 'flex' }}>
+          <button type="button" data-key="friend-battle-entry" disabled={model.roomsBusy} onClick={() => _run(model.openBattle())} style={_outlinedButton(look, model.roomsBusy)}>
+            <MaterialIcon name="people_alt_outlined" size={18} color={look.css.primary} />
+            {friendEntryLabel(model.roomsBusy, friendBattle)}
+          </button>
+        </div>
         <button type="button" data-key="tournament-entry" disabled={model.roomsBusy} onClick={() => _run(model.openBattle({ tournaments: true }))} style={_outlinedButton(look, model.roomsBusy)}>
           <MaterialIcon name="emoji_events_outlined" size={18} color={look.css.primary} />
           锦标赛
