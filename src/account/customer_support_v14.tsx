@@ -11,14 +11,14 @@ export async function showCustomerSupportV14(data: NativeData, onAction: NativeA
   void data;
   await showAppSheet<void>(
     ({ pop }) => (
-      <div data-key="customer-support-sheet" role="dialog" aria-label="联系客服" style={{ margin: 12, padding: '20px 24px', borderRadius: 26, background: 'var(--kitora-page, #f7f1e6)' }}>
+      <div data-key="customer-support-sheet" role="dialog" aria-label="联系客服" style={{ margin: 12, padding: '20px 24px', borderRadius: 26, background: 'var(--k-page)' }}>
         <div style={{ fontSize: 20, fontWeight: 700 }}>联系客服</div>
         <p style={{ fontSize: 13, lineHeight: 1.7, opacity: 0.72 }}>{consultation ? `咨询内容：${consultation}` : '遇到问题时，可以通过微信客服联系我们。'}</p>
         <button
           type="button"
           data-key="customer-support-open"
           onClick={() => void onAction('openSupportUrl', { url: CUSTOMER_SERVICE_URL })}
-          style={{ width: '100%', minHeight: 46, border: 'none', borderRadius: 13, background: 'var(--kitora-accent, #b8793f)', color: '#fff', fontSize: 14 }}
+          style={{ width: '100%', minHeight: 46, border: 'none', borderRadius: 13, background: 'var(--k-primary)', color: '#fff', fontSize: 14 }}
         >
           打开微信客服
         </button>

@@ -27,6 +27,18 @@ export function mailStoryTitleV66(mail: NativeMap): string {
   return words(mail.id).startsWith(WELCOME_MAIL_PREFIX) ? '小烛留给你的第一封信' : '来信';
 }
 
+const WELCOME_PREFACE = '灰仔把家里寄来的小鱼干分出一份，交给小烛。信封上留着一句话：“新朋友来了，这份留给他。”\n\n';
+const COMPENSATION_PREFACE = '小烛把这份系统补偿放进信箱，附上一张便笺：“耽误了你的时间，这包小鱼干请收下。”\n\n';
+
+export function mailStoryBodyV66(mail: NativeMap): string {
+  const body = words(mail.body);
+  if (words(mail.id).startsWith(WELCOME_MAIL_PREFIX)) return body.includes('灰仔') && body.includes('家里') ? body : WELCOME_PREFACE + body;
+  if (!(number(mail.fishReward) > 0)) return body;
+  const compensation = words(mail.type).toLowerCase().includes('compens') || body.includes('系统补偿') || words(mail.title).includes('补偿');
+  if (!compensation) return body;
+  return body.includes('小烛') && body.includes('系统补偿') ? body : COMPENSATION_PREFACE + body;
+}
+
 /** The mailbox's refresh, claim and onboarding completion; one request at a time. */
 export class OfficialMailboxModel {
   refreshing = false;
@@ -179,12 +191,12 @@ export function OfficialMailboxV15({ snapshot, onAction, onboarding, onClose }: 
       <button type="button" data-key="mailbox-refresh" aria-label="刷新邮件" disabled={busy} onClick={() => void model.refresh()} style={{ position: 'absolute', top: 8, right: 12, height: 40, border: 'none', background: 'transparent', color: 'inherit', fontSize: 14 }}>
         刷新
       </button>
-      {onboarding ? <p style={{ fontSize: 14, color: 'var(--kitora-primary, #a0652e)', margin: '0 0 10px' }}>小烛的迎新礼已经寄到。</p> : null}
+      {onboarding ? <p style={{ fontSize: 14, color: 'var(--k-primary)', margin: '0 0 10px' }}>小烛的迎新礼已经寄到。</p> : null}
       {model.notice ? <p role="alert" data-key="mailbox-notice" style={{ color: '#b3261e', fontSize: 13 }}>{model.notice}</p> : null}
       <FrameNote>更新预告、官方通报和补偿，都寄到这里。</FrameNote>
       {words(mailbox.notice) ? <FrameNote>{words(mailbox.notice)}</FrameNote> : null}
       {items.length === 0 ? (
-        <div data-key="mailbox-empty" style={{ padding: 20, borderRadius: 20, background: 'var(--kitora-panel, #fffaf0)', textAlign: 'center' }}>
+        <div data-key="mailbox-empty" style={{ padding: 20, borderRadius: 20, background: 'var(--k-surface)', textAlign: 'center' }}>
           <div style={{ fontSize: 14, fontWeight: 600 }}>暂时没有新邮件</div>
           <div style={{ fontSize: 11, opacity: 0.65, marginTop: 4 }}>有新消息时，可以回到这里查看。</div>
         </div>
@@ -193,10 +205,10 @@ export function OfficialMailboxV15({ snapshot, onAction, onboarding, onClose }: 
         const id = words(mail.id);
         const reward = number(mail.fishReward);
         return (
-          <div key={`${id}-${i}`} data-key={`mail-${id}`} style={{ padding: 20, borderRadius: 20, background: 'var(--kitora-panel, #fffaf0)', marginBottom: 12 }}>
+          <div key={`${id}-${i}`} data-key={`mail-${id}`} style={{ padding: 20, borderRadius: 20, background: 'var(--k-surface)', marginBottom: 12 }}>
             <div style={{ fontSize: 15, fontWeight: 600 }}>{mailStoryTitleV66(mail)}</div>
             <div style={{ fontSize: 10, color: '#737f90', margin: '4px 0 8px' }}>{dateLabel(mail.at)}</div>
-            <div style={{ fontSize: 13, lineHeight: 1.85, whiteSpace: 'pre-wrap' }}>{words(mail.body)}</div>
+            <div style={{ fontSize: 13, lineHeight: 1.85, whiteSpace: 'pre-wrap' }}>{mailStoryBodyV66(mail)}</div>
             {reward > 0 ? (
               <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', borderTop: '1px solid rgba(0,0,0,0.08)', marginTop: 12, paddingTop: 10 }}>
                 <span style={{ fontSize: 12 }}>{money(reward)} 条小鱼干</span>
@@ -205,7 +217,7 @@ export function OfficialMailboxV15({ snapshot, onAction, onboarding, onClose }: 
                   data-key={`mail-claim-${id}`}
                   disabled={mail.claimed === true || model.claimingId !== null}
                   onClick={() => void model.claim(id)}
-                  style={{ border: 'none', borderRadius: 14, padding: '6px 14px', background: 'var(--kitora-accent, #b8793f)', color: '#fff' }}
+                  style={{ border: 'none', borderRadius: 14, padding: '6px 14px', background: 'var(--k-primary)', color: '#fff' }}
                 >
                   {rewardLabel(mail, model.claimingId)}
                 </button>

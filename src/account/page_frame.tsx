@@ -47,8 +47,8 @@ export function PageFrame({ title, dataKey, children, closable = true, onBack }:
         inset: 0,
         display: 'flex',
         flexDirection: 'column',
-        background: 'var(--kitora-page, #f7f1e6)',
-        color: 'var(--kitora-ink, #3b2a1e)',
+        background: 'var(--k-page)',
+        color: 'var(--k-text)',
       }}
     >
       <div style={bar}>
@@ -92,7 +92,7 @@ export function FrameRow({ title, subtitle, dataKey, onTap, disabled }: FrameRow
         margin: '0 0 10px',
         border: 'none',
         borderRadius: 16,
-        background: 'var(--kitora-panel, #fffaf0)',
+        background: 'var(--k-surface)',
         color: 'inherit',
         textAlign: 'left',
         fontSize: 15,
@@ -126,7 +126,7 @@ export function FrameButton({ label, dataKey, onTap, disabled }: { label: string
         height: 48,
         border: 'none',
         borderRadius: 24,
-        background: disabled ? 'rgba(120,90,60,0.35)' : 'var(--kitora-accent, #b8793f)',
+        background: disabled ? 'rgba(120,90,60,0.35)' : 'var(--k-primary)',
         color: '#fff',
         fontSize: 16,
         fontWeight: 700,

@@ -172,7 +172,7 @@ function useModel(model: PackTransfer): void {
   useEffect(() => () => model.dispose(), [model]);
 }
 
-const muted = 'var(--kitora-muted, #7d6a58)';
+const muted = 'var(--k-secondary)';
 
 function ProgressBar({ value, dataKey }: { value: number | null; dataKey: string }) {
   return (
@@ -193,7 +193,7 @@ function ProgressBar({ value, dataKey }: { value: number | null; dataKey: string
           left: 0,
           borderRadius: 99,
           width: value === null ? '35%' : `${value * 100}%`,
-          background: 'var(--kitora-accent, #b8793f)',
+          background: 'var(--k-primary)',
           animation: value === null ? 'kitora-pack-indeterminate 1.2s ease-in-out infinite' : undefined,
         }}
       />
@@ -209,8 +209,8 @@ const button = (filled: boolean): CSSProperties => ({
   borderRadius: 20,
   fontSize: 14,
   fontWeight: 600,
-  background: filled ? 'var(--kitora-accent, #b8793f)' : 'transparent',
-  color: filled ? '#fff' : 'var(--kitora-accent-ink, #8a5a2b)',
+  background: filled ? 'var(--k-primary)' : 'transparent',
+  color: filled ? '#fff' : 'var(--k-accent-ink)',
   cursor: 'pointer',
 });
 
@@ -237,7 +237,7 @@ export function PackDownloadV119({ pack, label, sizeMb, close, timers }: PackDow
   });
   const title = `准备${label}`;
   return (
-    <div data-key="pack-download-dialog" role="alertdialog" aria-label={title} style={{ width: 'min(340px, calc(100vw - 48px))', padding: 24, borderRadius: 24, background: 'var(--kitora-page, #f7f1e6)', color: 'var(--kitora-ink, #3b2a1e)', boxSizing: 'border-box' }}>
+    <div data-key="pack-download-dialog" role="alertdialog" aria-label={title} style={{ width: 'min(340px, calc(100vw - 48px))', padding: 24, borderRadius: 24, background: 'var(--k-page)', color: 'var(--k-text)', boxSizing: 'border-box' }}>
       <h2 style={{ margin: '0 0 16px', fontSize: 20, fontWeight: 700 }}>{title}</h2>
       {model.error ? (
         <>
@@ -287,8 +287,8 @@ export function PackDownloadCardV119({ pack, label, sizeMb, onReady, timers }: P
   useModel(model);
   const text = model.error || packSizeText(sizeMb);
   return (
-    <div data-key="pack-download-card" style={{ padding: 20, borderRadius: 20, background: 'var(--kitora-page, #f7f1e6)', textAlign: 'center', color: 'var(--kitora-ink, #3b2a1e)' }}>
-      <span className="material-icons" aria-hidden style={{ fontSize: 40, color: 'var(--kitora-accent-ink, #8a5a2b)' }}>
+    <div data-key="pack-download-card" style={{ padding: 20, borderRadius: 20, background: 'var(--k-page)', textAlign: 'center', color: 'var(--k-text)' }}>
+      <span className="material-icons" aria-hidden style={{ fontSize: 40, color: 'var(--k-accent-ink)' }}>
         cloud_download
       </span>
       <div style={{ height: 12 }} />
@@ -331,7 +331,7 @@ export function PackGateV119({ pack, label, sizeMb, children }: PackGateV119Prop
   if (ready === null) {
     return (
       <div data-key="pack-gate-checking" role="progressbar" aria-label="正在检查资源" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
-        <div style={{ width: 32, height: 32, borderRadius: '50%', border: '3px solid rgba(120,90,60,0.2)', borderTopColor: 'var(--kitora-accent, #b8793f)', animation: 'kitora-spin 0.9s linear infinite' }} />
+        <div style={{ width: 32, height: 32, borderRadius: '50%', border: '3px solid rgba(120,90,60,0.2)', borderTopColor: 'var(--k-primary)', animation: 'kitora-spin 0.9s linear infinite' }} />
         <style>{'@keyframes kitora-spin{to{transform:rotate(360deg)}}'}</style>
       </div>
     );

@@ -101,10 +101,10 @@ export function ScreenTourV30({ registry, mailFinish, onFinish, onReference, onT
           style={{ position: 'fixed', left: hole.left, top: hole.top, width: hole.width, height: hole.height, borderRadius: 16, boxShadow: '0 0 0 9999px rgba(20,14,8,0.62)', outline: '2px solid rgba(255,236,200,0.9)' }}
         />
       ) : null}
-      <div style={{ position: 'absolute', left: 16, right: 16, bottom: 'calc(92px + env(safe-area-inset-bottom, 0px))', padding: 18, borderRadius: 24, background: 'var(--kitora-page, #f7f1e6)', color: 'var(--kitora-ink, #3b2a1e)' }}>
+      <div style={{ position: 'absolute', left: 16, right: 16, bottom: 'calc(92px + env(safe-area-inset-bottom, 0px))', padding: 18, borderRadius: 24, background: 'var(--k-page)', color: 'var(--k-text)' }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
           <img src={`assets/native/doctor-${step.pose}.webp`} alt="" width={43} height={51} style={{ objectFit: 'contain' }} />
-          <span style={{ flex: 1, fontSize: 12, fontWeight: 600, color: 'var(--kitora-primary, #a0652e)' }}>
+          <span style={{ flex: 1, fontSize: 12, fontWeight: 600, color: 'var(--k-primary)' }}>
             小烛课堂 · {index + 1}/{TOUR_STEPS.length}
           </span>
           {!mailFinish ? (
@@ -121,7 +121,7 @@ export function ScreenTourV30({ registry, mailFinish, onFinish, onReference, onT
               上一步
             </button>
           ) : null}
-          <button type="button" data-key="screen-tour-next" onClick={() => go(index + 1)} style={{ flex: 1, height: 44, border: 'none', borderRadius: 22, background: 'var(--kitora-accent, #b8793f)', color: '#fff', fontSize: 15, fontWeight: 700 }}>
+          <button type="button" data-key="screen-tour-next" onClick={() => go(index + 1)} style={{ flex: 1, height: 44, border: 'none', borderRadius: 22, background: 'var(--k-primary)', color: '#fff', fontSize: 15, fontWeight: 700 }}>
             {last ? (mailFinish ? '打开邮箱 · 领取迎新礼' : '去练习') : '下一步'}
           </button>
         </div>
