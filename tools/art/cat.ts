@@ -55,7 +55,36 @@ export interface CatPose {
   tailCurl?: number;
   /** Mouth: a small smile or a neutral line. */
   mouth?: 'smile' | 'neutral';
+  /** Costume layers (skins): drawn in the cat's own units, see `CAT_ANCHORS`. */
+  costume?: CatCostume;
 }
+
+/**
+ * A costume dresses a cat without changing its face, coat or proportions. Each layer draws in the
+ * cat's units (the feet point at 0, 0, the cat standing at negative y, its head centre near y = −74)
+ * with the outline width it is given; `CAT_ANCHORS` names the points to dress.
+ */
+export interface CatCostume {
+  /** Behind the tail and body (a cape). */
+  behind?: (ctx: Ctx, line: number) => void;
+  /** Over the body, under the head (a scarf, a jacket). */
+  body?: (ctx: Ctx, line: number) => void;
+  /** Over the head, in the head's own tilted frame centred on `CAT_ANCHORS.head` (a hat, glasses). */
+  head?: (ctx: Ctx, line: number) => void;
+}
+
+/** Points of the model in cat units: the feet point is (0, 0), y grows downward. */
+export const CAT_ANCHORS = {
+  feet: { x: 0, y: 0 },
+  chest: { x: 0, y: -26 },
+  neck: { x: 0, y: -54 },
+  /** Centre of the head; head layers draw relative to it. */
+  head: { x: 0, y: -74 },
+  /** Top of the head, relative to its centre. */
+  crown: { x: 0, y: -22 },
+  leftEar: { x: -17, y: -32 },
+  rightEar: { x: 17, y: -32 },
+} as const;
 
 /** The nine cats of the app, by kind. */
 export const CAT_LOOKS = {
@@ -150,6 +179,7 @@ export function drawCat(ctx: Ctx, look: CatLook, pose: CatPose): void {
   _ellipse(ctx, 0, 1, 36 * round, 5);
   ctx.fill();
 
+  pose.costume?.behind?.(ctx, lw);
   _tail(ctx, look, tailSide, pose.tailCurl ?? 0.7, lw);
 
   // Body: a soft pear.
@@ -196,6 +226,7 @@ export function drawCat(ctx: Ctx, look: CatLook, pose: CatPose): void {
 
   if (look.accessory === 'collar-bell') _collar(ctx, lw);
 
+  pose.costume?.body?.(ctx, lw);
   _head(ctx, look, pose, lw);
 
   if (pose.book) _book(ctx, pose.book, look, lw);
@@ -457,6 +488,7 @@ function _head(ctx: Ctx, look: CatLook, pose: CatPose, lw: number): void {
       ctx.fill();
     }
   }
+  pose.costume?.head?.(ctx, lw);
   ctx.restore();
 }
 
