@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { createCanvas } from '@napi-rs/canvas';
+import { trainingRanks } from '../app/native_data';
+import { blinking, isStillPortrait, rankPortraitId } from './rank_portrait_v10';
+import { flameAnchor, paintRankCat, paintRankFlame, type ArtCanvas } from './rank_portrait_art';
+import { rankPageIndex } from '../look/training_rank_dialog';
+
+describe('rank portrait', () => {
+  it('takes the portrait from the file name, so the swapped pictures swap atlases too', () => {
+    expect(rankPortraitId('assets/native/rank-boss.webp')).toBe('boss');
+    const collar = trainingRanks.find((r) => r.id === 'collar')!;
+    expect(rankPortraitId(`assets/native/${collar.asset}`)).toBe('investor');
+    expect(flameAnchor('investor')).toEqual([303, 271]);
+    expect(flameAnchor('somebody')).toEqual([319, 266]);
+  });
+
+  it('shows the worker picture still', () => {
+    expect(isStillPortrait('assets/native/rank-worker-v36.webp')).toBe(true);
+    expect(isStillPortrait('assets/native/tree-home-v24/youzi-rank-a.webp')).toBe(true);
+    expect(isStillPortrait('assets/native/rank-kinder.webp')).toBe(false);
+  });
+
+  it.each([
+    [0, false],
+    [4.95, false],
+    [5.0, true],
+    [5.19, false],
+    [5.8 + 5.0, true],
+  ])('blinks at %s s: %s', (t, shut) => {
+    expect(blinking(t)).toBe(shut);
+  });
+
+  it('opens the rank browser on the current rank, else on the first page', () => {
+    expect(rankPageIndex('tycoon')).toBe(6);
+    expect(rankPageIndex('')).toBe(0);
+    expect(rankPageIndex('nobody')).toBe(0);
+  });
+
+  it('draws the cat inside its cell with the flame at the anchor', () => {
+    const canvas = createCanvas(400, 400);
+    const ctx = canvas.getContext('2d') as unknown as ArtCanvas;
+    paintRankCat(ctx, 'boss', false);
+    const [x, y] = flameAnchor('boss');
+    paintRankFlame(ctx, x, y, 1.2);
+    const data = canvas.getContext('2d').getImageData(0, 0, 400, 400).data;
+    const alpha = (px: number, py: number) => data[(py * 400 + px) * 4 + 3];
+    expect(alpha(200, 170)).toBe(255);
+    expect(alpha(Math.round(x), Math.round(y) - 10)).toBeGreaterThan(0);
+    expect(alpha(5, 5)).toBe(0);
+  });
+});
