@@ -3,6 +3,7 @@
  * total days in positions, the cumulative curve and how many games and trading days it covers. The
  * host computes every figure; the card lays them out.
  */
+import { useMemo } from 'react';
 import type { NativeAction } from '../app/native_action';
 import type { NativeData } from '../app/native_data';
 import { FitText } from '../look/fit_text';
@@ -14,7 +15,10 @@ import { lifetimeValues } from './lifetime_curve_model';
 export function LifetimeCurveV15({ data, action }: { data: NativeData; action: NativeAction }) {
   void action;
   const look = useLook();
-  const v = lifetimeValues(data.snapshot);
+  // Worked out again only when the host sends new lifetime figures, so a touch selection on the curve
+  // survives snapshots that change other keys.
+  const source = data.snapshot.lifetimeReturns;
+  const v = useMemo(() => lifetimeValues({ lifetimeReturns: source }), [source]);
   return (
     <Panel insets={20} dataKey="lifetime-return-card-v15">
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>

@@ -7,6 +7,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import type { NativeAction } from '../app/native_action';
 import { words, type NativeMap } from '../app/native_readers';
 import { useLook, type LookColors } from '../look/look_scope';
+import { PressFeedbackV69 } from '../look/press_feedback_v69';
 import { MaterialIcon } from '../platform/icons';
 import { fitFontSize, recordMode, recordPeriod, recordPnl, recordReturn, type RecordMetric, type Tone } from './practice_record_model';
 
@@ -81,44 +82,46 @@ export function PracticeRecordRefine({ record, action }: { record: NativeMap; ac
     void action('openReview', { id: record.id ?? null }).catch((error) => console.error('kitora.practice: review failed', error));
   };
   return (
-    <button
-      type="button"
-      data-key={`practice-record-${words(record.id)}`}
-      onClick={open}
-      style={{
-        display: 'block',
-        width: '100%',
-        textAlign: 'start',
-        border: 0,
-        cursor: 'pointer',
-        background: look.css.surface,
-        borderRadius: 15,
-        padding: '9px 13px',
-        color: look.css.ink,
-        font: 'inherit',
-      }}
-    >
-      <div style={{ display: 'flex', alignItems: 'baseline', minWidth: 0 }}>
-        <span style={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{words(record.name, '双盲练习')}</span>
-        {code !== '' && <span style={{ marginLeft: 8, fontSize: 10, color: look.css.muted }}>{code}</span>}
-      </div>
-      <div style={{ height: 5 }} />
-      <div data-key="practice-record-mode" style={{ fontSize: 10, color: look.css.primary }}>
-        {recordMode(record)}
-      </div>
-      <div style={{ height: 7 }} />
-      <div style={{ display: 'flex', gap: 16, alignItems: 'flex-start' }}>
-        <_Metric label="本局收益率" metric={recordReturn(record)} valueKey="practice-record-return" look={look} />
-        <_Metric label="本局盈亏" metric={recordPnl(record)} valueKey="practice-record-pnl" look={look} />
-      </div>
-      <div style={{ height: 7 }} />
-      <div style={{ display: 'flex', alignItems: 'center', fontSize: 10, color: look.css.muted }}>
-        <span style={{ flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{words(record.date, '—')}</span>
-        <span>操作复盘</span>
-        <MaterialIcon name="chevron_right_rounded" size={14} color={look.css.muted} />
-      </div>
-      <div style={{ height: 3 }} />
-      <div style={{ fontSize: 10, lineHeight: 1.3, color: look.css.muted, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{recordPeriod(record)}</div>
-    </button>
+    <PressFeedbackV69 enabled>
+      <button
+        type="button"
+        data-key={`practice-record-${words(record.id)}`}
+        onClick={open}
+        style={{
+          display: 'block',
+          width: '100%',
+          textAlign: 'start',
+          border: 0,
+          cursor: 'pointer',
+          background: look.css.surface,
+          borderRadius: 15,
+          padding: '9px 13px',
+          color: look.css.ink,
+          font: 'inherit',
+        }}
+      >
+        <div style={{ display: 'flex', alignItems: 'baseline', minWidth: 0 }}>
+          <span style={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{words(record.name, '双盲练习')}</span>
+          {code !== '' && <span style={{ marginLeft: 8, fontSize: 10, color: look.css.muted }}>{code}</span>}
+        </div>
+        <div style={{ height: 5 }} />
+        <div data-key="practice-record-mode" style={{ fontSize: 10, color: look.css.primary }}>
+          {recordMode(record)}
+        </div>
+        <div style={{ height: 7 }} />
+        <div style={{ display: 'flex', gap: 16, alignItems: 'flex-start' }}>
+          <_Metric label="本局收益率" metric={recordReturn(record)} valueKey="practice-record-return" look={look} />
+          <_Metric label="本局盈亏" metric={recordPnl(record)} valueKey="practice-record-pnl" look={look} />
+        </div>
+        <div style={{ height: 7 }} />
+        <div style={{ display: 'flex', alignItems: 'center', fontSize: 10, color: look.css.muted }}>
+          <span style={{ flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{words(record.date, '—')}</span>
+          <span>操作复盘</span>
+          <MaterialIcon name="chevron_right_rounded" size={14} color={look.css.muted} />
+        </div>
+        <div style={{ height: 3 }} />
+        <div style={{ fontSize: 10, lineHeight: 1.3, color: look.css.muted, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{recordPeriod(record)}</div>
+      </button>
+    </PressFeedbackV69>
   );
 }
