@@ -9,6 +9,7 @@ import { appNavigator } from '../platform/navigator';
 import { MaterialIcon } from '../platform/icons';
 import { accentColorsV42, argbCss, useAppearance, type AccentColorId, type AppearanceMode } from './app_appearance_v42';
 import { AppearanceSettingsState, accentNamesV42 } from './appearance_settings_state_v42';
+import { useReducedMotion } from './motion_curves';
 import { detailRouteV69 } from './ui_motion_v69';
 
 export interface AppearanceSettingsPageProps {
@@ -24,6 +25,7 @@ const _MODES: ReadonlyArray<{ value: AppearanceMode; icon: string; label: string
 
 export function AppearanceSettingsPage({ onAction, onBack }: AppearanceSettingsPageProps) {
   const appearance = useAppearance();
+  const reduce = useReducedMotion();
   const latestAction = useRef(onAction);
   latestAction.current = onAction;
   const [state] = useState(() => new AppearanceSettingsState((action, payload) => latestAction.current(action, payload)));
@@ -78,6 +80,7 @@ export function AppearanceSettingsPage({ onAction, onBack }: AppearanceSettingsP
               ring={ink}
               selected={appearance.accentColor === id}
               disabled={busy}
+              animate={!reduce}
               onSelect={() => void state.save({ accentColor: id })}
             />
           ))}
@@ -93,7 +96,7 @@ export function AppearanceSettingsPage({ onAction, onBack }: AppearanceSettingsP
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'flex-start',
-            transition: 'background-color 220ms, border-color 220ms',
+            transition: reduce ? 'none' : 'background-color 220ms, border-color 220ms',
           }}
         >
           <MaterialIcon name="auto_awesome_rounded" size={28} color={argbCss(appearance.primary)} />
@@ -183,6 +186,7 @@ function _Swatch({
   ring,
   selected,
   disabled,
+  animate,
   onSelect,
 }: {
   id: AccentColorId;
@@ -190,6 +194,7 @@ function _Swatch({
   ring: string;
   selected: boolean;
   disabled: boolean;
+  animate: boolean;
   onSelect: () => void;
 }) {
   return (
@@ -215,10 +220,10 @@ function _Swatch({
         placeItems: 'center',
         cursor: disabled ? 'default' : 'pointer',
         overflow: 'hidden',
-        transition: 'border-color 180ms',
+        transition: animate ? 'border-color 180ms' : 'none',
       }}
     >
-      <MaterialIcon name="check_rounded" size={24} color="#ffffff" style={{ opacity: selected ? 1 : 0, transition: 'opacity 180ms' }} />
+      <MaterialIcon name="check_rounded" size={24} color="#ffffff" style={{ opacity: selected ? 1 : 0, transition: animate ? 'opacity 180ms' : 'none' }} />
     </button>
   );
 }
