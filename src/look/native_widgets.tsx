@@ -11,10 +11,11 @@ import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode }
 import { MaterialIcon } from '../platform/icons';
 import { assetDecodeWidth, DecodedImage } from './decoded_image';
 import { useLook } from './look_scope';
-import { PainterCanvas } from './painter_canvas';
-import { argbCss, HeaderTexturePainter, WoodGrainV42r6 } from './wood_surface_v42r6';
+import { HairlineLayer, WoodGrainLayer } from './surface_layers';
+import { argbCss } from './wood_surface_v42r6';
 
 export { PainterCanvas } from './painter_canvas';
+export { HairlineLayer, WoodGrainLayer } from './surface_layers';
 export { FitText } from './fit_text';
 export { RollingAmountV69 } from './rolling_amount_v69';
 export { SwipeDeckV121 } from './swipe_deck_v121';
@@ -65,7 +66,7 @@ export function Panel({ children, insets = 20, fill, outlined = false, dataKey, 
         ...style,
       }}
     >
-      {look.wood && <PainterCanvas painter={new WoodGrainV42r6(look.primary, 0.055, false)} style={{ zIndex: -1 }} />}
+      {look.wood && <WoodGrainLayer color={look.primary} opacity={0.055} />}
       <div style={{ padding: padding(insets), position: 'relative' }}>{children}</div>
     </div>
   );
@@ -80,10 +81,9 @@ export interface HeaderTextureProps {
 /** A band with a texture over its whole area behind the child: fading grain, or fine hairlines. */
 export function HeaderTextureV42({ children, dataKey, style }: HeaderTextureProps) {
   const look = useLook();
-  const painter = look.wood ? new WoodGrainV42r6(look.primary, 0.13, true) : new HeaderTexturePainter(look.ink);
   return (
     <div data-key={dataKey} style={{ position: 'relative', isolation: 'isolate', ...style }}>
-      <PainterCanvas painter={painter} style={{ zIndex: -1 }} />
+      {look.wood ? <WoodGrainLayer color={look.primary} opacity={0.13} fade /> : <HairlineLayer color={look.ink} />}
       {children}
     </div>
   );

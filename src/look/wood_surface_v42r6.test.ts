@@ -10,6 +10,8 @@ import {
   grainRows,
   hairlineXs,
   knotCentre,
+  woodGrainGeometry,
+  woodGrainPathData,
   tabGlyph,
   TAB_GLYPHS,
   type Canvas2D,
@@ -61,6 +63,21 @@ describe('wood grain', () => {
     const top = alphaIn(0, 0, 200, 60);
     const bottom = alphaIn(0, 240, 200, 300);
     expect(top).toBeGreaterThan(bottom * 4);
+  });
+
+  it('gives the vector layer the same lines as the painter', () => {
+    const geometry = woodGrainGeometry(120, 70);
+    expect(geometry.lines.map((l) => l.row)).toEqual(grainRows(70));
+    // x = −20, 34, 88, 142 < 180: four segments per line
+    expect(geometry.lines[0].quads).toHaveLength(4);
+    const { lines, streaks } = woodGrainPathData(120, 70);
+    expect(lines.match(/M/g)).toHaveLength(16);
+    expect(streaks.match(/M/g)).toHaveLength(4);
+    expect(geometry.rings).toEqual([
+      { rx: 10.5, ry: 1.5 },
+      { rx: 19.5, ry: 3.5 },
+      { rx: 28.5, ry: 5.5 },
+    ]);
   });
 
   it('repaints only when its fields change', () => {

@@ -66,6 +66,49 @@ export function knotCentre(width: number, height: number): { x: number; y: numbe
   return { x: 0.81 * width, y: Math.min(0.42 * height, 145) };
 }
 
+/** One grain line: a start point and quadratic segments, with the fine streak of every fourth row. */
+export interface GrainLine {
+  row: number;
+  start: [number, number];
+  /** Control point then end point of each segment. */
+  quads: [number, number, number, number][];
+  /** Start, control and end of the streak that follows rows 0, 4, 8 … */
+  streak: [number, number, number, number, number, number] | null;
+}
+
+/** The grain over a w × h area: its lines, the knot's centre and its three rings (radii). */
+export function woodGrainGeometry(w: number, h: number): { lines: GrainLine[]; knot: { x: number; y: number }; rings: { rx: number; ry: number }[] } {
+  const lines: GrainLine[] = [];
+  for (const b of grainRows(h)) {
+    const { y, amplitude: A } = grainRow(b);
+    const quads: GrainLine['quads'] = [];
+    for (let x = -20; x < w + 60; x += 54) {
+      quads.push([x + 27, y + A * Math.sin(0.015 * x + b), x + 54, y + A * Math.sin(0.015 * (x + 54) + b)]);
+    }
+    const streak: GrainLine['streak'] = b >= 0 && b % 4 === 0 ? [0.23 * w, y + 2, 0.48 * w, y + 5, 0.82 * w, y + 1.5] : null;
+    lines.push({ row: b, start: [-20, y], quads, streak });
+  }
+  const rings = [0, 1, 2].map((i) => ({ rx: (21 + 18 * i) / 2, ry: (3 + 4 * i) / 2 }));
+  return { lines, knot: knotCentre(w, h), rings };
+}
+
+/** SVG path data of the grain: the lines and, separately, the thinner streaks. */
+export function woodGrainPathData(w: number, h: number): { lines: string; streaks: string } {
+  const f = (n: number) => (Math.round(n * 100) / 100).toString();
+  const grain = woodGrainGeometry(w, h);
+  let lines = '';
+  let streaks = '';
+  for (const line of grain.lines) {
+    lines += `M${f(line.start[0])} ${f(line.start[1])}`;
+    for (const [cx, cy, x, y] of line.quads) lines += `Q${f(cx)} ${f(cy)} ${f(x)} ${f(y)}`;
+    if (line.streak) {
+      const [x0, y0, cx, cy, x1, y1] = line.streak;
+      streaks += `M${f(x0)} ${f(y0)}Q${f(cx)} ${f(cy)} ${f(x1)} ${f(y1)}`;
+    }
+  }
+  return { lines, streaks };
+}
+
 /** Faint wavy grain lines with one knot; with `fade` the grain thins out toward the bottom. */
 export class WoodGrainV42r6 implements CanvasPainter {
   constructor(
@@ -89,27 +132,25 @@ export class WoodGrainV42r6 implements CanvasPainter {
       ctx.strokeStyle = argbCss(this.color, this.opacity);
     }
     ctx.lineWidth = 0.65;
-    for (const b of grainRows(h)) {
-      const { y, amplitude: A } = grainRow(b);
+    const grain = woodGrainGeometry(w, h);
+    for (const line of grain.lines) {
       ctx.beginPath();
-      ctx.moveTo(-20, y);
-      for (let x = -20; x < w + 60; x += 54) {
-        ctx.quadraticCurveTo(x + 27, y + A * Math.sin(0.015 * x + b), x + 54, y + A * Math.sin(0.015 * (x + 54) + b));
-      }
+      ctx.moveTo(line.start[0], line.start[1]);
+      for (const [cx, cy, x, y] of line.quads) ctx.quadraticCurveTo(cx, cy, x, y);
       ctx.stroke();
-      if (b >= 0 && b % 4 === 0) {
+      if (line.streak) {
+        const [x0, y0, cx, cy, x1, y1] = line.streak;
         ctx.beginPath();
-        ctx.moveTo(0.23 * w, y + 2);
-        ctx.quadraticCurveTo(0.48 * w, y + 5, 0.82 * w, y + 1.5);
+        ctx.moveTo(x0, y0);
+        ctx.quadraticCurveTo(cx, cy, x1, y1);
         ctx.lineWidth = 0.35;
         ctx.stroke();
         ctx.lineWidth = 0.65;
       }
     }
-    const knot = knotCentre(w, h);
-    for (let i = 0; i < 3; i++) {
+    for (const ring of grain.rings) {
       ctx.beginPath();
-      ctx.ellipse(knot.x, knot.y, (21 + 18 * i) / 2, (3 + 4 * i) / 2, 0, 0, Math.PI * 2);
+      ctx.ellipse(grain.knot.x, grain.knot.y, ring.rx, ring.ry, 0, 0, Math.PI * 2);
       ctx.stroke();
     }
     ctx.restore();
