@@ -138,6 +138,21 @@ describe('theme', () => {
   });
 });
 
+describe('generated scheme', () => {
+  // Roles of the colour utilities' SchemeTonalSpot (standard contrast) for the same seeds.
+  it.each([
+    ['sand', 'light', { onPrimary: 0xffffffff, primaryContainer: 0xffffdcbf, onPrimaryContainer: 0xff6a3c01, secondary: 0xff735942, tertiary: 0xff596339, error: 0xffba1a1a, surfaceContainerHighest: 0xffefe0d5, inversePrimary: 0xfffdb876, outlineVariant: 0xffd5c3b6 }],
+    ['sand', 'dark', { onPrimary: 0xff4a2800, primaryContainer: 0xff6a3c01, secondary: 0xffe2c0a4, tertiary: 0xffc1cc99, error: 0xffffb4ab, surfaceContainerHigh: 0xff312822, inverseSurface: 0xffefe0d5 }],
+    ['blue', 'light', { onPrimaryContainer: 0xff2c4678, secondaryContainer: 0xffdbe2f9, tertiary: 0xff715573, surfaceContainer: 0xffeeedf4, inverseOnSurface: 0xfff0f0f7 }],
+    ['blue', 'dark', { onPrimary: 0xff112f60, onSecondaryContainer: 0xffdbe2f9, tertiary: 0xffdfbcdf, surfaceContainerLowest: 0xff0c0e13, outlineVariant: 0xff44474f }],
+  ])('%s %s', (accent, mode, roles) => {
+    const model = new AppAppearanceV42();
+    model.apply({ accentColor: accent, appearanceMode: mode });
+    const scheme = model.theme.colorScheme as unknown as Record<string, number>;
+    expect(Object.fromEntries(Object.keys(roles).map((k) => [k, hex(scheme[k])]))).toEqual(Object.fromEntries(Object.entries(roles).map(([k, v]) => [k, hex(v)])));
+  });
+});
+
 describe('tap', () => {
   it('clicks only with haptics on', () => {
     const model = new AppAppearanceV42();
