@@ -37,12 +37,14 @@ describe('friend rooms on the simulated host', () => {
     await t.advance(1000);
     expect(t.room()).toMatchObject({ status: 'playing', funding: false, prize: { status: 'frozen', stake: 500, gross: 1000, fee: 30, pool: 970 } });
     expect(t.room().account).toMatchObject({ equity: 1_000_000, remaining: 50, totalReturn: 0 });
-    expect(t.state.snapshot.page).toMatchObject({ webVisible: true, route: 'rooms' });
+    expect(roomsOf(t.state).surface).toBe(true);
     expect(t.pushes.length).toBeGreaterThan(0);
     expect(t.fishLeft()).toBe(4500);
     expect((await t.action('roomBattleMove', { move: 'buy' })).ok).toBe(true);
     expect(t.room().account.remaining).toBe(49);
     await t.action('roomBattleMove', { move: 'toEnd' });
+    await t.action('roomBattleClose');
+    expect(roomsOf(t.state).surface).toBe(false);
     await t.advance(30_000);
     revisions.push(t.room().revision);
     expect(t.room().status).toBe('finished');

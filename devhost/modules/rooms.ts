@@ -3,7 +3,8 @@
  * {command, arguments}. The friends are played by the host on its clock: they join a new room, get
  * ready, follow a room host's start, step through the battle's bars, agree to rematches; the room
  * settles its stakes when everyone has finished and pays out a little later. The battle itself shows
- * on the web surface in landscape, where the user makes their moves ("roomBattleMove").
+ * on the host's room surface over the app in landscape, where the user makes their moves
+ * ("roomBattleMove"); "closeRoomSurface" and "roomBattleClose" take it away.
  *
  * Snapshot keys: "friendRoom" (the room, bumped "revision" on every change) and "friendBattle" (the
  * practice page's entry). Stakes and fees are paid in the dried fish of "fish".
@@ -13,7 +14,7 @@
  * payout pending), "poor" (only 200 fish to stake with).
  */
 import type { ActionReply, DevState, HostContext, HostModule, Json, JsonMap } from '../host';
-import { BATTLE_SURFACE, registerBattleSurface } from '../rooms/battle_page';
+import { installBattleSurface } from '../rooms/battle_page';
 import { availableFish, changeFish } from '../rooms/fish';
 import {
   COUNTS,
@@ -55,7 +56,7 @@ export interface RoomsHidden {
   requests: string[];
   /** The page shows the tournament schedule rather than the user's room. */
   scheduleView: boolean;
-  /** The battle chart is on the web surface. */
+  /** The battle chart is on the host's room surface over the app. */
   surface: boolean;
 }
 
@@ -109,29 +110,18 @@ export function publish(ctx: HostContext): void {
   ctx.touch('friendRoom', 'friendBattle');
 }
 
-function _pageRevision(state: DevState): number {
-  const revision = _map(state.snapshot.page).revision;
-  return typeof revision === 'number' ? revision + 1 : 1;
-}
-
-/** Shows the battle chart on the web surface and turns the app to landscape. */
+/** Shows the battle chart on the host's room surface and turns the app to landscape. */
 function _showChart(ctx: HostContext): void {
   roomsOf(ctx.state).surface = true;
-  ctx.state.snapshot.page = { tab: 'practice', route: 'rooms', kind: 'rooms', surface: BATTLE_SURFACE, title: '好友对战', webVisible: true, revision: _pageRevision(ctx.state) };
-  ctx.touch('page');
   void ctx.callApp('orientation', 'landscape');
 }
 
-/** Takes the battle chart off the web surface and turns the app back to portrait. */
+/** Closes the room surface and turns the app back to portrait. */
 function _closeChart(ctx: HostContext): void {
   const h = roomsOf(ctx.state);
-  const page = _map(ctx.state.snapshot.page);
+  if (!h.surface) return;
   h.surface = false;
-  if (page.webVisible === true && page.route === 'rooms') {
-    ctx.state.snapshot.page = { tab: 'practice', route: '', webVisible: false, revision: _pageRevision(ctx.state) };
-    ctx.touch('page');
-    void ctx.callApp('orientation', 'portrait');
-  }
+  void ctx.callApp('orientation', 'portrait');
 }
 
 const _ticking = new WeakMap<DevState, boolean>();
@@ -466,8 +456,10 @@ const module: HostModule = {
     },
   },
   start(ctx) {
-    registerBattleSurface();
     const h = roomsOf(ctx.state);
+    // The app starts in portrait: a room surface left open by a reload is closed.
+    h.surface = false;
+    installBattleSurface(ctx);
     // A funding check cut short by a reload is taken back; the user can press start again.
     if (h.room?.funding) {
       h.room.funding = false;

@@ -1,17 +1,14 @@
 /**
- * The battle chart of a friend room on the simulated web surface, in landscape: the stretch of daily
- * bars revealed so far, the user's own moves (buy, sell, hold, ten bars ahead, to the end), the
- * user's figures and every player's progress. Plain DOM; every move is the host action
+ * The battle chart of a friend room, the host's own room surface shown over the app in landscape: the
+ * stretch of daily bars revealed so far, the user's own moves (buy, sell, hold, ten bars ahead, to
+ * the end), the user's figures and every player's progress. Plain DOM; every move is the host action
  * "roomBattleMove", and "退出走势图" hands the screen back to the app ("roomBattleClose").
  */
 import type { ActionReply, DevState, HostContext, JsonMap } from '../host';
 import { hostOf } from '../runtime';
-import { registerSurfaceContent } from '../surface';
 import { HISTORY_BARS, equityOf } from '../training_game/engine';
 import { drawCandles } from '../training_game/page';
 import { mine, myProgress, myReturn, type RoomSim } from './room_sim';
-
-export const BATTLE_SURFACE = 'room-battle';
 
 const INK = '#3B2A1E';
 const MUTED = '#796B5B';
@@ -112,27 +109,47 @@ export function mountBattlePage(root: HTMLElement, state: DevState, send: (name:
   };
 }
 
-/** Registers the battle chart as surface content; its moves run as host actions pushed to the app. */
-export function registerBattleSurface(): void {
-  registerSurfaceContent(BATTLE_SURFACE, (root: HTMLElement, ctx: HostContext) => {
-    const host = hostOf(ctx);
-    const listeners = new Set<() => void>();
-    const off = host?.observe((event) => {
-      if (event.kind === 'push') queueMicrotask(() => listeners.forEach((listener) => listener()));
-    });
-    const send = async (name: string, payload: JsonMap = {}): Promise<ActionReply> => {
-      if (!host) return { ok: false, error: '对战走势图没有连上。' };
-      const reply = await host.action(name, payload);
-      if (reply.snapshot && typeof reply.snapshot === 'object' && !Array.isArray(reply.snapshot)) void host.callApp('appState', reply.snapshot);
-      return reply;
-    };
-    const unmount = mountBattlePage(root, ctx.state, send, (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    });
-    return () => {
-      off?.();
+/** Whether the room surface should show: the rooms module keeps the flag with the room. */
+function _shown(state: DevState): boolean {
+  const hidden = state.hidden.rooms as { surface?: boolean } | undefined;
+  return hidden?.surface === true;
+}
+
+/**
+ * Puts the room surface layer over the app's root in the phone frame of the dev page; it shows the
+ * battle chart while the rooms module says so. Its moves run as host actions pushed to the app.
+ */
+export function installBattleSurface(ctx: HostContext): void {
+  const host = hostOf(ctx);
+  const root = typeof document === 'undefined' ? null : document.getElementById('root');
+  if (!host || !root?.parentElement || document.querySelector('[data-key="room-battle-surface"]')) return;
+  const layer = document.createElement('div');
+  layer.dataset.key = 'room-battle-surface';
+  Object.assign(layer.style, { position: 'absolute', inset: '0', zIndex: '5', display: 'none' });
+  root.parentElement.appendChild(layer);
+  const listeners = new Set<() => void>();
+  const send = async (name: string, payload: JsonMap = {}): Promise<ActionReply> => {
+    const reply = await host.action(name, payload);
+    if (reply.snapshot && typeof reply.snapshot === 'object' && !Array.isArray(reply.snapshot)) void host.callApp('appState', reply.snapshot);
+    return reply;
+  };
+  let unmount: (() => void) | null = null;
+  const sync = () => {
+    const show = _shown(host.state);
+    if (show && !unmount) {
+      layer.style.display = 'block';
+      unmount = mountBattlePage(layer, host.state, send, (listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      });
+    } else if (!show && unmount) {
       unmount();
-    };
-  });
+      unmount = null;
+      layer.style.display = 'none';
+    }
+    listeners.forEach((listener) => listener());
+  };
+  // Every call and push may change the room; look again once it has been handled.
+  host.observe(() => setTimeout(sync, 0));
+  sync();
 }
