@@ -37,21 +37,21 @@ describe('shell actions on the simulated host', () => {
 
   it('downloads the market pack with progress, shows a failure with "重试", and opens the quote after a retry', async () => {
     const context = await phoneContext(browser, { reducedMotion: true });
-    const page = await openApp(context, 'devhost=fresh&scenario=shell-packs&packFail=market&packNetwork=mobile&packMs=2500');
+    const page = await openApp(context, 'devhost=fresh&scenario=shell-packs&packFail=market&packNetwork=mobile&packMs=4000');
     await page.locator(key('tab-practice')).click();
     await page.locator(key('hub-choice-1')).click();
     await page.locator('[data-key^="quote-"]').first().click();
     const dialog = page.locator(key('pack-download-dialog'));
     await dialog.waitFor();
     await expect.poll(() => dialog.locator(key('pack-download-size')).innerText()).toContain('当前为移动网络，将使用流量。');
-    await expect.poll(() => dialog.locator(key('pack-download-line')).innerText(), { timeout: 5000 }).toMatch(/^\d+\.\d \/ 13\.0 MB$/);
+    await expect.poll(() => dialog.locator(key('pack-download-line')).innerText(), { timeout: 10000 }).toMatch(/^\d+\.\d \/ 13\.0 MB$/);
     await screenshot(page, 'shell-actions-pack-progress');
-    await dialog.locator(key('pack-download-error')).waitFor({ timeout: 8000 });
+    await dialog.locator(key('pack-download-error')).waitFor({ timeout: 15000 });
     expect(await dialog.locator(key('pack-download-error')).innerText()).toBe('资源下载中断，请检查网络后重试');
     await screenshot(page, 'shell-actions-pack-failed');
     await dialog.locator(key('pack-download-retry')).click();
-    await dialog.waitFor({ state: 'detached', timeout: 8000 });
-    await page.locator(key('quote-page')).first().waitFor({ timeout: 5000 });
+    await dialog.waitFor({ state: 'detached', timeout: 15000 });
+    await page.locator(key('quote-page')).first().waitFor({ timeout: 10000 });
     expect(await routes(page)).toContain('quote');
     await context.close();
   });
@@ -70,6 +70,8 @@ describe('shell actions on the simulated host', () => {
     await page.locator(key('avatar-editor-save')).click();
 
     await page.locator(key('screen-tour')).waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, "shell-actions-tour");
     expect(await page.locator(key('screen-tour-skip')).count()).toBe(0);
     for (let step = 0; step < 5; step++) await page.locator(key('screen-tour-next')).click();
     expect(await page.locator(key('screen-tour-next')).innerText()).toBe('打开邮箱 · 领取迎新礼');

@@ -3,7 +3,7 @@
  * practice page, the mode switch, the shop and the learning hub. It switches to each step's tab through
  * the shell and lights the step's target when the page has marked it (`data-key="tour-<id>"`).
  */
-import { useEffect, useState } from 'react';
+import { createContext, createElement, useContext, useEffect, useState, type ReactNode } from 'react';
 
 export interface TourStep {
   target: string;
@@ -40,6 +40,35 @@ export class ScreenTourRegistryV30 {
   }
 }
 
+const TourScope = createContext<ScreenTourRegistryV30 | null>(null);
+
+/** Makes the registry available to the tour targets below it. */
+export function ScreenTourScopeV30({ registry, children }: { registry: ScreenTourRegistryV30; children?: ReactNode }) {
+  return createElement(TourScope.Provider, { value: registry }, children);
+}
+
+/** The registry of the nearest scope, or null. */
+export function useScreenTourRegistry(): ScreenTourRegistryV30 | null {
+  return useContext(TourScope);
+}
+
+/** Marks its child as the tour target `id` when a tour scope is above it. */
+export function TourTargetV30({ id, children }: { id: string; children?: ReactNode }) {
+  const registry = useScreenTourRegistry();
+  if (!registry) return createElement('div', null, children);
+  return createElement('div', { 'data-key': registry.keyFor(id) }, children);
+}
+
+/** Elements that stand for a target when no page has marked it (the bottom bar, the hub switch). */
+const TARGET_STAND_INS: Readonly<Record<string, readonly string[]>> = {
+  'nav-shop': ['tab-shop'],
+  'paper-mode': ['hub-choice-1'],
+  'learning-reading': ['reading-materials', 'tab-live'],
+  'practice-summary': ['practice-summary-card'],
+  'start-practice': ['start-training'],
+  'friend-entry': ['friend-battle-entry'],
+};
+
 export interface ScreenTourV30Props {
   registry: ScreenTourRegistryV30;
   mailFinish: boolean;
@@ -57,8 +86,8 @@ interface Hole {
 
 function findTarget(registry: ScreenTourRegistryV30, step: TourStep): Hole | null {
   if (typeof document === 'undefined') return null;
-  const key = registry.keyFor(step.target);
-  const element = document.querySelector(`[data-key="${key}"], [data-key="${step.target}"]`);
+  const keys = [registry.keyFor(step.target), step.target, ...(TARGET_STAND_INS[step.target] ?? [])];
+  const element = keys.map((key) => document.querySelector(`[data-key="${key}"]`)).find((e) => e !== null);
   if (!element) return null;
   element.scrollIntoView?.({ block: 'center' });
   const r = element.getBoundingClientRect();
