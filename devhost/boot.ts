@@ -4,7 +4,7 @@
  *
  * The page becomes a phone: a frame holding the host's web training surface and, above it, the app's
  * root. The frame turns sideways when the app asks for landscape. A small host panel (the "宿主"
- * button at the top right) offers system back, landscape, a renderer failure and a state reset.
+ * tab at the left edge) offers system back, landscape, a renderer failure and a state reset.
  */
 import { hostModules } from './modules';
 import { DevHost } from './runtime';
@@ -95,12 +95,12 @@ function _panel(host: DevHost): void {
   panel.dataset.key = 'devhost-panel';
   Object.assign(panel.style, {
     position: 'fixed',
-    right: '4px',
-    top: '4px',
+    left: '0',
+    top: '42%',
     zIndex: '20',
     display: 'flex',
     flexDirection: 'column',
-    alignItems: 'flex-end',
+    alignItems: 'flex-start',
     gap: '4px',
     font: '11px sans-serif',
   });
@@ -113,7 +113,7 @@ function _panel(host: DevHost): void {
     return b;
   };
   const tools = document.createElement('div');
-  Object.assign(tools.style, { display: 'none', flexDirection: 'column', gap: '4px', alignItems: 'flex-end' });
+  Object.assign(tools.style, { display: 'none', flexDirection: 'column', gap: '4px', alignItems: 'flex-start' });
   tools.append(
     button('返回键', 'devhost-back', () => void host.callApp('back', null, 'kitora/platform')),
     button('横屏', 'devhost-landscape', () => void host.callApp('orientation', 'landscape')),
