@@ -27,8 +27,25 @@ export function containRect(
   return { x: (boxWidth - width) / 2, y: (boxHeight - height) / 2, width, height };
 }
 
-const _cache = new Map<string, Promise<ImageBitmap>>();
-const CACHE_LIMIT = 96;
+interface _Entry {
+  bitmap: Promise<ImageBitmap>;
+  /** Decoded bytes, known once decoded. */
+  bytes: number;
+}
+
+/** Decoded pictures by decode width and URL, least recently used first. */
+const _cache = new Map<string, _Entry>();
+/** What the cache may hold; pictures on screen stay alive through their components either way. */
+const CACHE_BYTES = 24 * 1024 * 1024;
+let _cachedBytes = 0;
+
+function _evict(): void {
+  for (const [key, entry] of _cache) {
+    if (_cachedBytes <= CACHE_BYTES) break;
+    _cache.delete(key);
+    _cachedBytes -= entry.bytes;
+  }
+}
 
 /** The picture at `url` decoded `width` pixels wide (its height follows its proportions). */
 export function decodeImage(url: string, width: number): Promise<ImageBitmap> {
@@ -38,22 +55,30 @@ export function decodeImage(url: string, width: number): Promise<ImageBitmap> {
     // refresh its place in the cache
     _cache.delete(key);
     _cache.set(key, cached);
-    return cached;
+    return cached.bitmap;
   }
-  const pending = (async () => {
-    const response = await fetch(url);
-    if (!response.ok) throw new Error(`image ${url}: ${response.status}`);
-    const blob = await response.blob();
-    return createImageBitmap(blob, { resizeWidth: width, resizeQuality: 'high' });
-  })();
-  pending.catch(() => _cache.delete(key));
-  _cache.set(key, pending);
-  while (_cache.size > CACHE_LIMIT) {
-    const oldest = _cache.keys().next().value as string;
-    _cache.get(oldest)?.then((bitmap) => bitmap.close(), () => {});
-    _cache.delete(oldest);
-  }
-  return pending;
+  const entry: _Entry = {
+    bytes: 0,
+    bitmap: (async () => {
+      const response = await fetch(url);
+      if (!response.ok) throw new Error(`image ${url}: ${response.status}`);
+      const blob = await response.blob();
+      return createImageBitmap(blob, { resizeWidth: width, resizeQuality: 'high' });
+    })(),
+  };
+  _cache.set(key, entry);
+  entry.bitmap.then(
+    (bitmap) => {
+      if (_cache.get(key) !== entry) return;
+      entry.bytes = bitmap.width * bitmap.height * 4;
+      _cachedBytes += entry.bytes;
+      _evict();
+    },
+    () => {
+      if (_cache.get(key) === entry) _cache.delete(key);
+    },
+  );
+  return entry.bitmap;
 }
 
 export interface DecodedImageProps {
@@ -100,11 +125,7 @@ export function DecodedImage({ src, decodeWidth, width, height, label, dataKey, 
     ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
     ctx.imageSmoothingQuality = 'high';
     const r = containRect(bitmap.width, bitmap.height, w, h);
-    try {
-      ctx.drawImage(bitmap, r.x, r.y, r.width, r.height);
-    } catch {
-      // the cache released this picture; the next decode brings it back
-    }
+    ctx.drawImage(bitmap, r.x, r.y, r.width, r.height);
   };
 
   useLayoutEffect(draw, [bitmap]);
