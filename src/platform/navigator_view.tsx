@@ -180,9 +180,10 @@ export function NavigatorView({ children, navigator = appNavigator, toasts = tru
     return shellRef.current;
   };
 
-  // Run the transitions of entering and leaving layers (a route popped while it enters runs both).
+  // Run the transitions of entering and leaving layers (a route popped while it enters runs both),
+  // before the browser paints, so an entering page never shows a frame at rest first.
   const running = useRef(new Set<string>());
-  useEffect(() => {
+  useLayoutEffect(() => {
     layers.forEach((layer, index) => {
       const job = `${layer.route.id}:${layer.phase}`;
       if (layer.phase === 'idle' || running.current.has(job)) return;
