@@ -12,7 +12,7 @@
  * The view calls every route's builder when it renders, so the app root re-rendering it (after an
  * appearance change, say) rebuilds the open pages with the new look.
  */
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { appNavigator, routeDurations, type ActiveRoute, type AppNavigator, type RouteTransition } from './navigator';
 import { TickerMode } from './ticker';
 import { BARRIER_COLOR, ToastView } from './overlays_view';
@@ -287,7 +287,7 @@ function _OverlayLayer({
   const sheet = spec.transition === 'sheet';
   const barrierRef = useRef<HTMLDivElement>(null);
   const { enterMs, exitMs } = routeDurations(spec);
-  useEffect(() => {
+  useLayoutEffect(() => {
     const el = barrierRef.current;
     if (!el || typeof el.animate !== 'function') return;
     const leaving = layer.phase === 'leaving';
