@@ -128,14 +128,14 @@ export function DecodedImage({ src, decodeWidth, width, height, label, dataKey, 
     ctx.drawImage(bitmap, r.x, r.y, r.width, r.height);
   };
 
-  useLayoutEffect(draw, [bitmap]);
   useLayoutEffect(() => {
+    draw();
     const canvas = canvasRef.current;
-    if (!canvas || typeof ResizeObserver === 'undefined') return;
+    if (!canvas || !bitmap || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(() => draw());
     observer.observe(canvas);
     return () => observer.disconnect();
-  });
+  }, [bitmap]);
 
   if (failed && fallback !== undefined) return <>{fallback}</>;
   return (
