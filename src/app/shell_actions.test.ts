@@ -108,6 +108,15 @@ describe('page-opening actions', () => {
     expect(navigator.routes).toHaveLength(0);
   });
 
+  it('logs a failed shell action by its action, ok, error and reason only', async () => {
+    const { run, replies, logs } = setup();
+    replies.listReviewNotes = () => ({ ok: false, error: '笔记没有读到', reason: 'E7', snapshot: { user: { phone: '138' } } });
+    await run('openReviewNotebook');
+    expect(logs).toEqual([
+      { name: 'kitora.navigation', message: 'Shell action not completed', detail: { action: 'openReviewNotebook', ok: false, error: '笔记没有读到', reason: 'E7' } },
+    ]);
+  });
+
   it('answers the exchange history with closed data', async () => {
     const { run, navigator, host } = setup();
     const pending = run('openExchangeHistory');

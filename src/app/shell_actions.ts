@@ -186,10 +186,17 @@ export class ShellActions {
     }
     const handler = Object.prototype.hasOwnProperty.call(this._table, action) ? this._table[action] : undefined;
     if (!handler) return null;
-    return handler(object(payload)).catch((error: unknown) => {
-      this.host.log('kitora.navigation', 'Shell action failed', { action, error: describeError(error) });
-      return actionFailure(FAILED_TEXT, 'failed');
-    });
+    return handler(object(payload)).then(
+      (result) => {
+        // Only what explains the failure: a result may carry the whole merged snapshot.
+        if (result.ok !== true) this.host.log('kitora.navigation', 'Shell action not completed', { action, ok: result.ok, error: result.error, reason: result.reason });
+        return result;
+      },
+      (error: unknown) => {
+        this.host.log('kitora.navigation', 'Shell action failed', { action, error: describeError(error) });
+        return actionFailure(FAILED_TEXT, 'failed');
+      },
+    );
   };
 
   readonly renameForHost = renameForHost;
