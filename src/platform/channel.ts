@@ -83,7 +83,11 @@ export function resolveTransport(): Transport {
   return bridgeFactory?.() ?? noHostTransport;
 }
 
-let bridgeFactory: (() => Transport | null) | null = null;
+let bridgeFactory: (() => Transport | null) | null = () => {
+  const w = (typeof window === 'undefined' ? {} : window) as BridgeWindow;
+  return w.KitoraNativeBridge && typeof w.KitoraNativeBridge.postMessage === 'function' ? (cachedBridge ??= createBridgeTransport(w.KitoraNativeBridge, w)) : null;
+};
+let cachedBridge: Transport | null = null;
 
 /** Lets the bridge transport module offer itself without the channel importing it. */
 export function registerBridgeFactory(factory: () => Transport | null): void {
@@ -116,3 +120,95 @@ export class MethodChannel {
 }
 
 export const NATIVE_CHANNEL = 'kitora/native';
+
+// ---------------------------------------------------------------------------------------------
+// The WebView bridge (docs/bridge.md)
+
+/** What an Android host injects as `window.KitoraNativeBridge` (a JavaScript interface). */
+export interface NativeBridgePort {
+  postMessage(message: string): void;
+}
+
+type BridgeWindow = {
+  KitoraNativeBridge?: NativeBridgePort;
+  __kitoraBridge?: { receive(message: string): void };
+};
+
+type BridgeMessage =
+  | { type: 'call'; id: string | number; channel: string; method: string; argument?: unknown }
+  | { type: 'result'; id: string | number; result?: unknown }
+  | { type: 'error'; id: string | number; code: string; message?: string | null; details?: unknown }
+  | { type: 'notImplemented'; id: string | number };
+
+function _isId(value: unknown): value is string | number {
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+}
+
+/**
+ * A transport over a WebView bridge: every message is one JSON text. The app posts calls and the
+ * answers to the host's calls through `port.postMessage`; the host delivers its answers and calls by
+ * evaluating `window.__kitoraBridge.receive(text)`. Malformed messages and answers to unknown call
+ * ids are dropped.
+ */
+export function createBridgeTransport(port: NativeBridgePort, target: object = typeof window === 'undefined' ? {} : window): Transport {
+  let nextId = 1;
+  const pending = new Map<string, { resolve(value: unknown): void; reject(error: unknown): void }>();
+  const handlers = new Map<string, MethodCallHandler>();
+  const post = (message: BridgeMessage) => port.postMessage(JSON.stringify(message));
+
+  const answerCall = async (message: Extract<BridgeMessage, { type: 'call' }>) => {
+    const handler = handlers.get(message.channel);
+    if (!handler) {
+      post({ type: 'notImplemented', id: message.id });
+      return;
+    }
+    try {
+      const result = await handler(message.method, message.argument ?? null);
+      post({ type: 'result', id: message.id, result: result ?? null });
+    } catch (error) {
+      if (error instanceof MissingPluginException) post({ type: 'notImplemented', id: message.id });
+      else if (error instanceof PlatformException) post({ type: 'error', id: message.id, code: error.code, message: error.message, details: error.details ?? null });
+      else post({ type: 'error', id: message.id, code: 'app_error', message: error instanceof Error ? error.message : String(error) });
+    }
+  };
+
+  const receive = (text: string) => {
+    let message: BridgeMessage;
+    try {
+      message = JSON.parse(text) as BridgeMessage;
+    } catch {
+      return;
+    }
+    if (!message || typeof message !== 'object' || !_isId((message as { id?: unknown }).id)) return;
+    if (message.type === 'call') {
+      if (typeof message.channel === 'string' && typeof message.method === 'string') void answerCall(message);
+      return;
+    }
+    const waiting = pending.get(String(message.id));
+    if (!waiting) return;
+    pending.delete(String(message.id));
+    if (message.type === 'result') waiting.resolve(message.result ?? null);
+    else if (message.type === 'error') waiting.reject(new PlatformException(typeof message.code === 'string' ? message.code : 'error', typeof message.message === 'string' ? message.message : null, message.details));
+    else waiting.reject(new MissingPluginException());
+  };
+  (target as BridgeWindow).__kitoraBridge = { receive };
+
+  return {
+    invoke(channel, method, argument) {
+      const id = nextId++;
+      return new Promise((resolve, reject) => {
+        pending.set(String(id), { resolve, reject });
+        try {
+          post({ type: 'call', id, channel, method, argument: argument ?? null });
+        } catch (error) {
+          pending.delete(String(id));
+          reject(error);
+        }
+      });
+    },
+    setHandler(channel, handler) {
+      if (handler) handlers.set(channel, handler);
+      else handlers.delete(channel);
+    },
+  };
+}
