@@ -24,21 +24,25 @@ export function FitText({ children, style, boxStyle, dataKey, align = 'start' }:
   const boxRef = useRef<HTMLSpanElement>(null);
   const textRef = useRef<HTMLSpanElement>(null);
 
-  useLayoutEffect(() => {
+  const fit = () => {
     const box = boxRef.current;
     const text = textRef.current;
     if (!box || !text) return;
-    const fit = () => {
-      const scale = fitScale(text.scrollWidth, box.clientWidth);
-      text.style.transform = scale < 1 ? `scale(${scale})` : '';
-    };
-    fit();
-    if (typeof ResizeObserver === 'undefined') return;
+    const scale = fitScale(text.scrollWidth, box.clientWidth);
+    text.style.transform = scale < 1 ? `scale(${scale})` : '';
+  };
+
+  // Every render may bring a new text; size changes come through the observer.
+  useLayoutEffect(fit);
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    const text = textRef.current;
+    if (!box || !text || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(fit);
     observer.observe(box);
     observer.observe(text);
     return () => observer.disconnect();
-  });
+  }, []);
 
   const origin = align === 'center' ? 'center' : align === 'end' ? 'right' : 'left';
   return (
