@@ -170,3 +170,23 @@ describe('ensureDialog', () => {
     expect(appNavigator.routes).toHaveLength(0);
   });
 });
+
+describe('first paint of the dialog, the card and the gate', () => {
+  it('shows the title, size line and connecting line; the idle card; the gate’s spinner', async () => {
+    const { renderToStaticMarkup } = await import('react-dom/server');
+    const { createElement } = await import('react');
+    const { PackDownloadV119, PackDownloadCardV119, PackGateV119 } = await import('./pack_download_v119');
+    const dialog = renderToStaticMarkup(createElement(PackDownloadV119, { pack: 'market', label: '个股行情资源', sizeMb: 13, close: () => {} }));
+    expect(dialog).toContain('准备个股行情资源');
+    expect(dialog).toContain('首次使用需下载约 13 MB，之后无需重复下载。');
+    expect(dialog).toContain('正在连接下载…');
+    expect(dialog).not.toContain('重试');
+    const card = renderToStaticMarkup(createElement(PackDownloadCardV119, { pack: 'reading', label: '阅读资源', sizeMb: 49, onReady: () => {} }));
+    expect(card).toContain('准备阅读资源');
+    expect(card).toContain('下载资源');
+    expect(card).not.toContain('progressbar');
+    const gate = renderToStaticMarkup(createElement(PackGateV119, { pack: 'reading', label: '阅读资源', sizeMb: 49, children: () => '书页正文' }));
+    expect(gate).toContain('pack-gate-checking');
+    expect(gate).not.toContain('书页正文');
+  });
+});
