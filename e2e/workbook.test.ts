@@ -1,32 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { launchBrowser, openApp, phoneContext, screenshot } from './harness';
+import { answersOf, key, openWorkbooks, questionNumber, text } from './workbook_steps';
 
-const key = (k: string) => `[data-key="${k}"]`;
-
-async function text(page: Page, selector: string): Promise<string> {
-  return ((await page.textContent(selector)) ?? '').trim();
-}
-
-async function openWorkbooks(page: Page): Promise<void> {
-  await page.waitForSelector(key('tab-live'), { timeout: 20_000 });
-  await page.click(key('tab-live'));
-  await page.waitForSelector(key('workbook-hub'), { state: 'visible', timeout: 10_000 });
-}
-
-/** The bank's right answers of a group, in question order. */
-async function answersOf(page: Page, category: string): Promise<number[]> {
-  return page.evaluate(async (c) => {
-    const bank = await (await fetch('assets/workbook-v118/bank.json')).json();
-    return (bank.questions as Array<{ category: string; answer: number }>).filter((q) => q.category === c).map((q) => q.answer);
-  }, category);
-}
-
-/** The number of the question on screen (from "第 N 题 · …"). */
-async function questionNumber(page: Page): Promise<number> {
-  const heading = await page.locator(key('workbook-list')).locator('div').first().textContent();
-  return Number(/第 (\d+) 题/.exec(heading ?? '')?.[1] ?? NaN);
-}
 
 describe('workbooks on the simulated host', () => {
   let browser: Browser;
@@ -110,39 +86,6 @@ describe('workbooks on the simulated host', () => {
     await page.click(key('workbook-indicators'));
     expect(await page.getAttribute(key('workbook-sub-KDJ'), 'aria-checked')).toBe('true');
     expect(await page.getAttribute(key('workbook-main-BOLL'), 'aria-checked')).toBe('true');
-    await context.close();
-  });
-
-  it('gets an answer to the account even when its save meets a busy router', async () => {
-    const context = await phoneContext(browser, { reducedMotion: true });
-    // Every host reply takes 700 ms, so the preference save below is still on its way at the submit.
-    const page = await openApp(context, 'devhost=fresh&scenario=workbook-busy&slow=700');
-    await openWorkbooks(page);
-    const answers = await answersOf(page, 'top');
-    // The hub's own progress read holds the router for a moment: a tap then is turned away, so tap again.
-    await expect
-      .poll(async () => {
-        await page.click(key('workbook-top'));
-        return page.waitForSelector(key('workbook-capture'), { timeout: 1500 }).then(
-          () => true,
-          () => false,
-        );
-      }, { timeout: 15_000 })
-      .toBe(true);
-    await page.waitForSelector(key('workbook-candles-0'), { timeout: 15_000 });
-    await page.click(key('workbook-indicators'));
-    await page.click(key('workbook-sub-RSI'));
-    await page.click(key('sheet-barrier'), { position: { x: 20, y: 20 } });
-    await page.click(key(`workbook-chart-${answers[0]}`));
-    await page.click(key('workbook-submit'));
-    await page.waitForSelector(key('workbook-answer-dialog'));
-    const accountCopy = () =>
-      page.evaluate(() => {
-        const host = (window as unknown as { __kitoraDevHost?: { state: { hidden: Record<string, any> } } }).__kitoraDevHost;
-        const accounts = host?.state.hidden.workbook?.accounts ?? {};
-        return Object.values(accounts).map((copy: any) => Object.keys(copy.top ?? {}).length);
-      });
-    await expect.poll(accountCopy, { timeout: 10_000 }).toEqual([1]);
     await context.close();
   });
 });

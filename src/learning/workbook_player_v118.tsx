@@ -149,9 +149,20 @@ function _Chip({ label, selected, onTap, look, dataKey, style }: { label: string
 
 // ---- the page -------------------------------------------------------------------------------------
 
+const _utf8 = new TextDecoder('utf-8');
+
+/**
+ * An asset's text from the app's files, else a content pack. The bytes are read uncached: the player
+ * keeps the bars it converts while it is open, and a whole season of daily files (several MB of text)
+ * must not stay in memory after it closes.
+ */
+async function _loadAssetText(path: string): Promise<string> {
+  return _utf8.decode(await PackStoreV119.load(path));
+}
+
 export function WorkbookPlayerV118({ category, data, onAction, loadText }: WorkbookPlayerV118Props) {
   const look = useLook();
-  const [model] = useState(() => new WorkbookPlayerModelV118(category, data, onAction, workbookPlayerDeps(loadText ?? ((p) => PackStoreV119.loadString(p)))));
+  const [model] = useState(() => new WorkbookPlayerModelV118(category, data, onAction, workbookPlayerDeps(loadText ?? _loadAssetText)));
   useSyncExternalStore(
     (listener) => model.subscribe(listener),
     () => model.version,
