@@ -97,6 +97,12 @@ describe('the device copy', () => {
     expect(calls).toEqual([['workbookWrite', { account: 'u', category: 'top', data: '{"q":{"correct":true,"choice":1,"at":5}}' }]]);
   });
 
+  it('drops a write whose answers cannot be encoded, without calling the host', async () => {
+    hostWith(() => true);
+    await expect(WorkbookStoreV119.write('u', 'top', { q: { at: BigInt(1) } })).resolves.toBeUndefined();
+    expect(calls).toEqual([]);
+  });
+
   it('reads every category in order and keeps the non-empty ones', async () => {
     hostWith((_m, arg) => ((arg as { category: string }).category === 'leader' ? '{"q":{"at":1}}' : null));
     const all = await WorkbookStoreV119.readAll('u');
