@@ -4,7 +4,11 @@
  */
 import { useState, type ReactNode } from 'react';
 import { accentColorsV42, AppAppearanceV42, type AccentColorId, type AppearanceMode } from '../app_appearance_v42';
+import { NativeData } from '../../app/native_data';
 import { AppOpeningV49 } from '../app_opening_v49';
+import { FishAssetsCard } from '../fish_assets_card_v42';
+import { PracticeHeroSurfaceV42 } from '../practice_hero_v42';
+import { NativePracticeSummaryRefine } from '../practice_summary_v42';
 import { LookScope, useLook } from '../look_scope';
 import {
   ActionLabelV69,
@@ -54,6 +58,16 @@ const CURVE_POINTS = Array.from({ length: 40 }, (_, i) => ({
   day: i + 1,
   interpolated: i > 24 && i < 29,
 }));
+
+/** A snapshot for the composite cards. */
+const SAMPLE = new NativeData({
+  ready: true,
+  coins: 1023650,
+  training: { initialCapital: 1000000, equity: 1023650, cumulativeReturn: 2.37 },
+  stats: { games: 128, winRate: 50, bankruptcies: 0, resetCards: 5 },
+  fish: { equity: 25013, available: 12000, holdingValue: 13013, holdingPnl: -288, dailyPnl: 2, dailyPnlPercent: 0.01, dailyPnlDate: '2026-03-05' },
+  market: { referenceDate: '2026-03-05', marketState: 'closed' },
+});
 
 const AMOUNTS = ['1,234', '1,289', '12,040', '\u2212560', '9'];
 const TABS = ['练习', '学习', '家园', '商店', '我的'];
@@ -217,6 +231,14 @@ function Column({ variant, wide }: { variant: Variant; wide: boolean }) {
               ))}
             />
           </div>
+        </Demo>
+        <Demo title="PracticeHeroSurfaceV42 · NativePracticeSummaryRefine">
+          <PracticeHeroSurfaceV42>
+            <NativePracticeSummaryRefine training={SAMPLE.training} rank={SAMPLE.trainingRank} onRankTap={() => {}} />
+          </PracticeHeroSurfaceV42>
+        </Demo>
+        <Demo title="FishAssetsCard">
+          <FishAssetsCard data={SAMPLE} />
         </Demo>
         <Demo title="HomeNavigationWoodV42r6 · HomeCarvedGlyphV42r6">
           <TabBoard />
