@@ -10,23 +10,23 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { MaterialIcon } from '../platform/icons';
 import { assetDecodeWidth, DecodedImage } from './decoded_image';
+import { FitText } from './fit_text';
 import { useLook } from './look_scope';
+import { nativeIllustrationAssetV34 } from './native_illustration_asset_v34';
 import { HairlineLayer, WoodGrainLayer } from './surface_layers';
 import { argbCss } from './wood_surface_v42r6';
 
-export { PainterCanvas } from './painter_canvas';
-export { HairlineLayer, WoodGrainLayer } from './surface_layers';
-export { FitText } from './fit_text';
-export { RollingAmountV69 } from './rolling_amount_v69';
-export { SwipeDeckV121 } from './swipe_deck_v121';
-export { CatEmptyStateV42, CatPresenceV42 } from './cat_presence_v42';
-export { PressFeedbackV69, ActionLabelV69 } from './press_feedback_v69';
-export { NativeCurve } from './native_curve';
-import { FitText } from './fit_text';
-import { nativeIllustrationAssetV34 } from './native_illustration_asset_v34';
-
-export { nativeIllustrationAssetV34 } from './native_illustration_asset_v34';
+// The rest of the shared components, so that pages import them from one place.
 export { assetDecodeWidth } from './decoded_image';
+export { CatEmptyStateV42, CatPresenceV42 } from './cat_presence_v42';
+export { FitText } from './fit_text';
+export { NativeCurve } from './native_curve';
+export { nativeIllustrationAssetV34 } from './native_illustration_asset_v34';
+export { PainterCanvas } from './painter_canvas';
+export { ActionLabelV69, PressFeedbackV69 } from './press_feedback_v69';
+export { RollingAmountV69 } from './rolling_amount_v69';
+export { HairlineLayer, WoodGrainLayer } from './surface_layers';
+export { SwipeDeckV121 } from './swipe_deck_v121';
 
 /** Insets around a child: one length for every side, or each side. */
 export type Insets = number | { left?: number; top?: number; right?: number; bottom?: number };
@@ -35,7 +35,6 @@ function padding(insets: Insets): string {
   if (typeof insets === 'number') return `${insets}px`;
   return `${insets.top ?? 0}px ${insets.right ?? 0}px ${insets.bottom ?? 0}px ${insets.left ?? 0}px`;
 }
-
 
 export interface PanelProps {
   children?: ReactNode;
