@@ -169,7 +169,7 @@ describe('worked values', () => {
   });
 
   it('WR reads 0 at the window high and 100 at its low', () => {
-    const bars = Array.from({ length: 6 }, (_, i) => new WBarV118('d', 10, 10, 12, 8, 1));
+    const bars = Array.from({ length: 6 }, () => new WBarV118('d', 10, 10, 12, 8, 1));
     const top = [...bars.slice(0, 5), new WBarV118('d', 10, 12, 12, 8, 1)];
     const bottom = [...bars.slice(0, 5), new WBarV118('d', 10, 8, 12, 8, 1)];
     expect(series(top, 'NONE', 'WR').get('WR6')!.values[5]).toBe(0);
