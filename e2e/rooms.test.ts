@@ -1,0 +1,75 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openApp, phoneContext, screenshot } from './harness';
+
+const key = (k: string) => `[data-key="${k}"]`;
+const chart = (k: string) => `${key('room-battle-surface')} ${key(k)}`;
+
+async function text(page: Page, selector: string): Promise<string> {
+  return ((await page.textContent(selector)) ?? '').trim();
+}
+
+async function openFriendRooms(page: Page): Promise<void> {
+  await page.waitForSelector(key('tab-practice'), { timeout: 20_000 });
+  await page.click(key('tab-practice'));
+  await page.click(key('friend-battle-entry'));
+  await page.waitForSelector(key('friend-room-entry'), { timeout: 10_000 });
+}
+
+describe('friend rooms on the simulated host', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('creates a room, plays the battle with friends, settles, rematches and leaves', async () => {
+    const context = await phoneContext(browser, { reducedMotion: true });
+    const page = await openApp(context);
+    await openFriendRooms(page);
+    await screenshot(page, 'rooms-entry');
+
+    await page.click(key('friend-room-count-50'));
+    await page.click(key('friend-room-create'));
+    await page.waitForSelector(key('friend-room-lobby'));
+    expect(await text(page, key('friend-room-code'))).toMatch(/^\d{6}$/);
+    // A friend joins and gets ready; the start waits for the user.
+    await page.waitForSelector(`${key('friend-room-player-1')}:has-text("已准备")`, { timeout: 10_000 });
+    expect(await page.isDisabled(key('friend-room-start'))).toBe(true);
+    expect(await text(page, key('friend-room-start-note'))).toBe('等所有人准备好后，由房主开始');
+    await page.click(key('friend-room-ready'));
+    await expect.poll(() => page.isEnabled(key('friend-room-start'))).toBe(true);
+    await screenshot(page, 'rooms-lobby');
+    await page.click(key('friend-room-start'));
+
+    // The battle runs on the host's chart; the page follows it.
+    await page.waitForSelector(chart('room-battle-buy'), { timeout: 10_000 });
+    await page.waitForSelector(key('friend-room-playing'));
+    await page.click(chart('room-battle-buy'));
+    await screenshot(page, 'rooms-battle-chart');
+    await page.click(chart('room-battle-end'));
+    await page.click(chart('room-battle-close'));
+    await page.waitForSelector(key('room-battle-surface'), { state: 'hidden' });
+
+    await page.waitForSelector(key('friend-room-result'), { timeout: 20_000 });
+    expect(await text(page, key('friend-amount-我的派彩'))).toBe('等待确认');
+    expect(await text(page, key('friend-amount-整房手续费'))).toBe('-30 条');
+    // The payout lands a little later.
+    await page.waitForSelector(key('friend-refresh-settlement'), { state: 'detached', timeout: 10_000 });
+    expect(await text(page, key('friend-amount-我的派彩'))).toMatch(/^(\+970|0) 条$/);
+    await screenshot(page, 'rooms-result-paid');
+
+    await page.click(key('friend-rematch'));
+    // Once the friend agrees too, a new round opens in the lobby.
+    await page.waitForSelector(key('friend-room-lobby'), { timeout: 10_000 });
+    expect(await text(page, key('friend-room-ready'))).toBe('确认规则并准备');
+
+    await page.click(key('friend-room-leave'));
+    await page.click(key('confirm-yes'));
+    await page.waitForSelector(key('friend-room'), { state: 'detached' });
+    await page.waitForSelector(key('friend-battle-entry'));
+    await context.close();
+  });
+});
