@@ -6,7 +6,7 @@
  * The hub tells the host which of its pages shows ("activatePracticeMarket" / "deactivatePracticeMarket")
  * through `PracticeHubModel`, which sends the latest wanted page again after a busy refusal.
  */
-import { useEffect, useReducer, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import type { NativeAction } from '../app/native_action';
 import type { NativeData } from '../app/native_data';
 import { useLook } from '../look/look_scope';
@@ -14,7 +14,7 @@ import { EASE_OUT_CUBIC_CSS, useReducedMotion } from '../look/motion_curves';
 import { SwipeDeckV121 } from '../look/swipe_deck_v121';
 import { argbCss } from '../look/wood_surface_v42r6';
 import { MaterialIcon } from '../platform/icons';
-import * as market from '../practice/native_market_v20';
+import { NativeMarketPage } from '../practice/native_market_v20';
 import { PracticePage } from '../practice/native_pages';
 import { PracticeHubModel } from './practice_hub_model';
 
@@ -135,18 +135,6 @@ export function HubSwitchV66({ labels, selected, onSelect, trailing, tourTargetI
 /** The switch the hubs construct; the same as `HubSwitchV66`. */
 export const HubSwitchV19 = HubSwitchV66;
 
-/** The market page once it is part of the app; a placeholder card until then. */
-function _MarketPage({ data, onAction }: PracticeHubV19Props) {
-  const look = useLook();
-  const Page = (market as Record<string, unknown>).NativeMarketPage as ComponentType<Record<string, unknown>> | undefined;
-  if (typeof Page === 'function') return <Page data={data} onAction={onAction} action={onAction} showHeader={false} />;
-  return (
-    <div data-key="native-market-placeholder" style={{ padding: 32, textAlign: 'center', color: look.css.muted, fontSize: 14 }}>
-      模拟实盘正在准备中
-    </div>
-  );
-}
-
 export function PracticeHubV19({ data, onAction }: PracticeHubV19Props) {
   const look = useLook();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -185,7 +173,7 @@ export function PracticeHubV19({ data, onAction }: PracticeHubV19Props) {
           index={mode}
           count={2}
           onChanged={(i) => model.select(i)}
-          pages={[<PracticePage key="practice" data={data} action={onAction} embedded showTitle={false} />, <_MarketPage key="market" data={data} onAction={onAction} />]}
+          pages={[<PracticePage key="practice" data={data} action={onAction} embedded showTitle={false} />, <NativeMarketPage key="market" data={data} onAction={onAction} />]}
         />
       </div>
     </div>
