@@ -211,6 +211,19 @@ describe('answering', () => {
     expect(model.drawable(option)).toBe(false);
   });
 
+  it('sends a chart preference turned away as busy again, unless a newer choice replaced it', async () => {
+    const { model, sent } = setup({ replies: { updatePreferences: [{ reason: 'busy' }, { reason: 'busy' }] } });
+    await model.load();
+    await model.saveConfig(new WorkbookChartConfigV118('EMA', 'MACD', true));
+    expect(sent.filter(([name]) => name === 'updatePreferences')).toHaveLength(3);
+    const again = setup({ replies: { updatePreferences: [{ reason: 'busy' }] } });
+    await again.model.load();
+    const first = again.model.saveConfig(new WorkbookChartConfigV118('EMA', 'MACD', true));
+    const second = again.model.saveConfig(new WorkbookChartConfigV118('BOLL', 'MACD', true));
+    await Promise.all([first, second]);
+    expect(again.sent.filter(([name]) => name === 'updatePreferences').map(([, p]) => (p as any).workbookChart.main)).toEqual(['EMA', 'BOLL']);
+  });
+
   it('saves the chart settings as a preference', async () => {
     const { model, sent } = setup();
     await model.load();

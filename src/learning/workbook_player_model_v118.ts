@@ -60,7 +60,7 @@ export interface WorkbookRewardV118 {
   catId: string;
 }
 
-/** How often, and how far apart, a reward refused as busy is asked for again. */
+/** How often, and how far apart, a reward or a preference refused as busy is sent again. */
 const _REWARD_TRIES = 8;
 const _REWARD_RETRY_MS = 300;
 
@@ -338,11 +338,19 @@ export class WorkbookPlayerModelV118 {
     return this.loadQuestion();
   }
 
-  /** Sets the chart settings and keeps them as the user's preference. */
+  /**
+   * Sets the chart settings and keeps them as the user's preference. A save turned away because
+   * another action holds the router (an answer's save, say) is sent again while it is still the
+   * latest choice.
+   */
   async saveConfig(config: WorkbookChartConfigV118): Promise<void> {
     this.config = config;
     this._changed();
-    await this.onAction('updatePreferences', { workbookChart: config.toPreference() });
+    for (let attempt = 0; attempt < _REWARD_TRIES; attempt++) {
+      const reply = await this.onAction('updatePreferences', { workbookChart: config.toPreference() });
+      if (reply.reason !== 'busy' || this.config !== config) return;
+      await this.deps.wait(_REWARD_RETRY_MS);
+    }
   }
 
   /**
