@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { easeOutCubic } from './motion_curves';
 import { CHANGE_MS, ENTRY_MS, RollingWheelsV69, slotWidths, wheelFigures } from './rolling_wheels_v69';
 
 /** Runs the clock past the end of the current run. */
@@ -55,13 +56,15 @@ describe('rolling amount wheels', () => {
 
   it('samples a change during the entry spin without the stagger delay', () => {
     const wheels = new RollingWheelsV69('12', true, 0);
-    const now = 0.05 * ENTRY_MS; // the 1 still waits (delay 0.025 < 0.05, only just started)
+    const now = 0.05 * ENTRY_MS;
+    // shown now, the 1 still lags by its delay of 0.025
+    expect(wheels.position(0, now)).toBeCloseTo(21 * easeOutCubic((0.05 - 0.025) / 0.975), 9);
     wheels.update('13', true, now);
-    // the new starts are the positions computed with no delay at that clock value
-    const undelayed = new RollingWheelsV69('12', true, 0);
-    undelayed.update('12', true, 0); // same text: no change
-    expect(wheels.starts[0]).toBeGreaterThan(wheels.position(0, now) - 1e-9);
-    expect(wheels.starts[0]).toBeGreaterThan(0);
+    // the change starts it from its undelayed position, the 2 becomes the 3 from its own
+    expect(wheels.starts[0]).toBeCloseTo(21 * easeOutCubic(0.05), 9);
+    expect(wheels.starts[1]).toBeCloseTo(22 * easeOutCubic(0.05), 9);
+    expect(wheels.targets[1]).toBeGreaterThan(wheels.starts[1]);
+    expect(wheels.targets[1] % 10).toBeCloseTo(3, 9);
   });
 
   it('shows the final figures at once with animations off or animate false', () => {

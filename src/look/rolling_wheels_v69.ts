@@ -24,9 +24,22 @@ function mod10(x: number): number {
 
 /** A 0-to-1 clock that runs forward over a duration, or rests at a value. */
 class _Clock {
-  duration = ENTRY_MS;
+  private _duration = ENTRY_MS;
   private _start: number | null = null;
   private _rest = 0;
+
+  get duration(): number {
+    return this._duration;
+  }
+
+  /** A new duration keeps the value the clock shows now; only the pace of the rest changes. */
+  setDuration(ms: number, now: number): void {
+    if (this._start !== null) {
+      const v = this.value(now);
+      if (this._start !== null) this._start = now - v * ms;
+    }
+    this._duration = ms;
+  }
 
   forward(now: number): void {
     this._start = now;
@@ -39,7 +52,7 @@ class _Clock {
 
   value(now: number): number {
     if (this._start === null) return this._rest;
-    const v = this.duration <= 0 ? 1 : (now - this._start) / this.duration;
+    const v = this._duration <= 0 ? 1 : (now - this._start) / this._duration;
     if (v >= 1) {
       this.jumpTo(1);
       return 1;
@@ -108,13 +121,13 @@ export class RollingWheelsV69 {
     this._text = text;
     if (!wasAnimated && animate && !this._reduceMotion) {
       this._entering = true;
-      this._clock.duration = ENTRY_MS;
+      this._clock.setDuration(ENTRY_MS, now);
       this._retarget(now);
     } else if (text === previous) {
       if (!animate) this._clock.jumpTo(1);
     } else {
       this._entering = false;
-      this._clock.duration = CHANGE_MS;
+      this._clock.setDuration(CHANGE_MS, now);
       this._retarget(now, previous);
     }
   }
