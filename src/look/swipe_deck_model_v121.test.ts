@@ -89,6 +89,19 @@ describe('swipe deck', () => {
     expect(model.animating).toBe(false);
   });
 
+  it('lets the parent take over from a drag under the finger', () => {
+    const { model, reported } = deck(0, 3);
+    model.attach(400);
+    model.dragStart();
+    model.dragUpdate(-40);
+    model.setIndex(2, 3, false, 0);
+    model.dragUpdate(-40); // ignored: the deck is on its way to page 2
+    model.dragEnd(-900, 0);
+    model.tick(INDEX_ANIMATION_MS);
+    expect(model.position).toBe(2);
+    expect(reported).toEqual([]);
+  });
+
   it('clamps a drag to the first and last page', () => {
     const { model } = deck(0, 2);
     model.attach(400);

@@ -97,6 +97,8 @@ export class SwipeDeckModelV121 {
     this._index = index;
     if (this._position === null) return;
     this._current = index;
+    // The parent's page wins over a drag still under the finger.
+    this._dragging = false;
     const target = this._clampPage(index);
     if (reduceMotion) {
       this._run = null;
