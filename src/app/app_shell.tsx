@@ -31,6 +31,7 @@ import { WECHAT_APP_ID } from './build_settings';
 import { OnboardingSequencer } from './onboarding';
 import { ShellActions } from './shell_actions';
 import { NativeLoginPage } from '../account/phone_login_v15';
+import { ScreenTourScopeV30, type ScreenTourRegistryV30 } from '../learning/screen_tour_v30';
 import { KitoraTrainingSurface } from './native_platform_v72';
 import { NativeBottomBar } from './native_bottom_bar';
 import { NativeTabDeck, type NativeTabDeckLayer } from './native_tab_deck';
@@ -207,8 +208,9 @@ export function AppShell(props: AppShellProps) {
   const safeArea = wide ? 'kitora-safe kitora-safe--none' : homeStyle ? 'kitora-safe kitora-safe--sides' : 'kitora-safe';
   const login = controller.loginRequired;
   const tour = controller.tourOverlay;
+  const registry = controller.onboarding?.registry as ScreenTourRegistryV30 | undefined;
 
-  return (
+  const screen = (
     <div ref={rootRef} data-key="app-shell" className="kitora-shell" data-landscape={controller.landscape || undefined}>
       <div className="kitora-page-frame">
         <div className={safeArea}>
@@ -216,7 +218,8 @@ export function AppShell(props: AppShellProps) {
           <PageArea controller={controller} />
         </div>
         {controller.bottomBarShown && (
-          <div className="kitora-hit">
+          // In the home style the room runs on behind the carved board.
+          <div className={homeStyle ? 'kitora-hit kitora-bottom-overlay' : 'kitora-hit'}>
             <NativeBottomBar currentTab={controller.currentTab} onTab={controller.selectTabById} homeStyle={homeStyle} />
           </div>
         )}
@@ -246,6 +249,7 @@ export function AppShell(props: AppShellProps) {
       {tour !== null && tour !== undefined && <div className="kitora-layer kitora-hit">{tour as ReactNode}</div>}
     </div>
   );
+  return registry ? <ScreenTourScopeV30 registry={registry}>{screen}</ScreenTourScopeV30> : screen;
 }
 
 function WebTopBar({ controller }: { controller: AppShellController }) {
@@ -296,7 +300,7 @@ function PageArea({ controller }: { controller: AppShellController }) {
         {grain && <PainterCanvas painter={grain} />}
         <NativeTabDeck index={deck.index} layers={deck.layers as NativeTabDeckLayer[]} />
         {!data.ready && (
-          <div className="kitora-layer" data-key="native-not-ready">
+          <div className="kitora-layer" data-key="native-not-ready" style={controller.homeStyle && controller.bottomBarShown ? { bottom: 'var(--kitora-bottom-bar-height)' } : undefined}>
             <AppOpeningV49>
               {bootError ? (
                 <div className="kitora-boot-error">

@@ -85,6 +85,8 @@ export interface ShellOnboarding {
   accountChanged?(): void;
   /** System back during the screen tour ends it as not completed. */
   finishScreenTour?(completed: boolean): void;
+  /** The screen tour's registry of target keys, placed above the pages and the bottom bar. */
+  readonly registry?: unknown;
   /** The tour overlay is up (the frame draws `tourOverlay()` then). */
   readonly tourShown?: boolean;
   tourOverlay?(): unknown;

@@ -7,6 +7,7 @@ import { memo, useMemo } from 'react';
 import { appAppearance } from '../look/app_appearance_v42';
 import { PainterCanvas } from '../look/painter_canvas';
 import { argbCss, HomeCarvedGlyphV42r6, HomeNavigationWoodV42r6 } from '../look/wood_surface_v42r6';
+import { useScreenTourRegistry } from '../learning/screen_tour_v30';
 import { scaledSize } from '../platform/text_scale';
 import { TABS } from './snapshot_loop';
 
@@ -33,6 +34,7 @@ export const NativeBottomBar = memo(function NativeBottomBar({ currentTab, onTab
   const accentInk = appAppearance.accentInk;
   const board = useMemo(() => new HomeNavigationWoodV42r6(dark), [dark]);
   const tint = argbCss(appAppearance.tint);
+  const registry = useScreenTourRegistry();
   return (
     <nav
       data-key={homeStyle ? 'home-carved-navigation-board' : 'native-bottom-bar'}
@@ -58,51 +60,52 @@ export const NativeBottomBar = memo(function NativeBottomBar({ currentTab, onTab
               ? 'linear-gradient(to bottom, #FFF2CC, rgba(255, 231, 168, 0.196))'
               : `linear-gradient(to bottom, ${tint}, ${argbCss(appAppearance.tint, 0.16)})`;
           return (
-            <button
-              key={tab.id}
-              type="button"
-              data-key={`tab-${tab.id}`}
-              data-tour={tab.tourTarget}
-              role="tab"
-              aria-selected={selected}
-              aria-label={tab.label}
-              onClick={() => {
-                appAppearance.tap();
-                onTab(tab.id);
-              }}
-              style={{
-                flex: 1,
-                minWidth: 0,
-                margin: '3px 9px 0',
-                padding: 0,
-                border: 0,
-                borderRadius: '24px 24px 0 0',
-                background: fill,
-                boxShadow: selected && homeStyle ? 'inset 0 0.7px 0 #D9B374' : undefined,
-                transition: 'background 150ms',
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                justifyContent: 'center',
-                cursor: 'pointer',
-                WebkitTapHighlightColor: 'transparent',
-              }}
-            >
-              <TabGlyph index={index} selected={selected} color={symbol} />
-              <span
-                aria-hidden="true"
+            <div key={tab.id} role="presentation" data-key={registry ? registry.keyFor(tab.tourTarget) : undefined} style={{ flex: 1, minWidth: 0, display: 'flex' }}>
+              <button
+                type="button"
+                data-key={`tab-${tab.id}`}
+                data-tour={tab.tourTarget}
+                role="tab"
+                aria-selected={selected}
+                aria-label={tab.label}
+                onClick={() => {
+                  appAppearance.tap();
+                  onTab(tab.id);
+                }}
                 style={{
-                  marginTop: 3,
-                  fontSize: scaledSize(10.5, 1.4),
-                  lineHeight: 1.1,
-                  fontWeight: selected ? 600 : 400,
-                  whiteSpace: 'nowrap',
-                  color: argbCss(label),
+                  flex: 1,
+                  minWidth: 0,
+                  margin: '3px 9px 0',
+                  padding: 0,
+                  border: 0,
+                  borderRadius: '24px 24px 0 0',
+                  background: fill,
+                  boxShadow: selected && homeStyle ? 'inset 0 0.7px 0 #D9B374' : undefined,
+                  transition: 'background 150ms',
+                  display: 'flex',
+                  flexDirection: 'column',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  cursor: 'pointer',
+                  WebkitTapHighlightColor: 'transparent',
                 }}
               >
-                {tab.label}
-              </span>
-            </button>
+                <TabGlyph index={index} selected={selected} color={symbol} />
+                <span
+                  aria-hidden="true"
+                  style={{
+                    marginTop: 3,
+                    fontSize: scaledSize(10.5, 1.4),
+                    lineHeight: 1.1,
+                    fontWeight: selected ? 600 : 400,
+                    whiteSpace: 'nowrap',
+                    color: argbCss(label),
+                  }}
+                >
+                  {tab.label}
+                </span>
+              </button>
+            </div>
           );
         })}
       </div>
