@@ -8,12 +8,23 @@ import { PainterCanvas } from './painter_canvas';
 import { useLook } from './look_scope';
 import { argbCss, WoodGrainV42r6, type Canvas2D, type CanvasPainter } from './wood_surface_v42r6';
 
-/** The orbits and curve, in the primary colour; repaints only when that colour changes. */
-export class PracticeOrbitPainterV42 implements CanvasPainter {
-  constructor(readonly color: number) {}
+/** Room around the surface for the parts of the drawing that reach past its edges. */
+export const ORBIT_BLEED = 24;
 
-  paint(ctx: Canvas2D, w: number): void {
+/**
+ * The orbits and curve, in the primary colour; repaints only when that colour changes. It paints on
+ * a canvas `bleed` larger than the surface on every side, in the surface's own coordinates.
+ */
+export class PracticeOrbitPainterV42 implements CanvasPainter {
+  constructor(
+    readonly color: number,
+    readonly bleed = 0,
+  ) {}
+
+  paint(ctx: Canvas2D, width: number): void {
     const c = ctx as unknown as CanvasRenderingContext2D;
+    const w = width - 2 * this.bleed;
+    c.translate(this.bleed, this.bleed);
     c.strokeStyle = argbCss(this.color, 0.1);
     c.lineWidth = 1;
     for (const r of [67, 84, 103]) {
@@ -33,7 +44,7 @@ export class PracticeOrbitPainterV42 implements CanvasPainter {
   }
 
   shouldRepaint(previous: CanvasPainter): boolean {
-    return !(previous instanceof PracticeOrbitPainterV42) || previous.color !== this.color;
+    return !(previous instanceof PracticeOrbitPainterV42) || previous.color !== this.color || previous.bleed !== this.bleed;
   }
 }
 
@@ -52,7 +63,10 @@ export function PracticeHeroSurfaceV42({ children, dataKey }: { children?: React
         transition: 'background 200ms',
       }}
     >
-      <PainterCanvas painter={new PracticeOrbitPainterV42(look.primary)} style={{ zIndex: -1, overflow: 'visible' }} />
+      <PainterCanvas
+        painter={new PracticeOrbitPainterV42(look.primary, ORBIT_BLEED)}
+        style={{ zIndex: -1, inset: -ORBIT_BLEED, width: `calc(100% + ${2 * ORBIT_BLEED}px)`, height: `calc(100% + ${2 * ORBIT_BLEED}px)` }}
+      />
       {look.wood && <PainterCanvas painter={new WoodGrainV42r6(look.primary, 0.035, false)} style={{ zIndex: -1, borderRadius: '32px 32px 32px 10px' }} />}
       <div style={{ position: 'relative', padding: 20 }}>{children}</div>
     </div>
