@@ -133,6 +133,30 @@ describe('friend rooms on the simulated host', () => {
   });
 });
 
+describe('room scenarios', () => {
+  it.each([
+    ['rooms=lobby', { status: 'lobby' }, 2],
+    ['rooms=joined', { status: 'lobby' }, 2],
+    ['rooms=playing', { status: 'playing' }, 2],
+    ['rooms=finished', { status: 'finished', prize: { status: 'settling' } }, 2],
+  ])('%s starts with its room', (params, room, players) => {
+    const t = createTestHost([rooms], { params });
+    const snapshot = t.state.snapshot.friendRoom as Record<string, any>;
+    expect(snapshot).toMatchObject(room);
+    expect(snapshot.players).toHaveLength(players);
+    expect(snapshot.revision).toBeGreaterThan(0);
+  });
+
+  it('has no room by default and closes the room surface on request', async () => {
+    const t = setup('rooms=playing');
+    expect(createTestHost([rooms]).state.snapshot.friendRoom).toEqual({});
+    await t.command('chart');
+    expect(roomsOf(t.state).surface).toBe(true);
+    await t.call('closeRoomSurface');
+    expect(roomsOf(t.state).surface).toBe(false);
+  });
+});
+
 describe('tournaments on the simulated host', () => {
   it('lists the schedule and charges the fee once', async () => {
     const t = setup();
