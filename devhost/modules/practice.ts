@@ -51,6 +51,12 @@ function _page(state: DevState): JsonMap {
   return page && typeof page === 'object' && !Array.isArray(page) ? page : {};
 }
 
+/** The tab the host last knew the app on (a review opened from the notebook stays on its tab). */
+function _tab(state: DevState): string {
+  const tab = _page(state).tab;
+  return typeof tab === 'string' && tab !== '' ? tab : 'practice';
+}
+
 /** Writes every practice key of the snapshot from the account. */
 export function publish(state: DevState, ctx?: HostContext): void {
   const keys = practiceSnapshot(accountOf(state));
@@ -61,13 +67,13 @@ export function publish(state: DevState, ctx?: HostContext): void {
 /** Shows a page of the training surface (the app moves its pages aside while it shows). */
 export function showSurface(ctx: HostContext, route: TrainingRoute, extra: JsonMap = {}): void {
   const revision = typeof _page(ctx.state).revision === 'number' ? (_page(ctx.state).revision as number) + 1 : 1;
-  ctx.state.snapshot.page = { tab: 'practice', route, kind: route, title: TITLES[route], webVisible: true, surface: TRAINING_SURFACE, revision, ...extra };
+  ctx.state.snapshot.page = { tab: _tab(ctx.state), route, kind: route, title: TITLES[route], webVisible: true, surface: TRAINING_SURFACE, revision, ...extra };
   ctx.touch('page');
 }
 
-/** Hides the training surface and hands the practice tab back to the app. */
+/** Hides the training surface; the app is back on the tab the surface was opened from. */
 export function closeSurface(ctx: HostContext): void {
-  ctx.state.snapshot.page = { tab: 'practice', route: '', webVisible: false };
+  ctx.state.snapshot.page = { tab: _tab(ctx.state), route: '', webVisible: false };
   ctx.touch('page');
 }
 
@@ -96,6 +102,7 @@ function _restart(payload: JsonMap, ctx: HostContext): ActionReply {
     return { ok: true, data: { duplicate: true } };
   }
   if (account.bankruptPending) return { ok: false, error: BANKRUPT_ERROR };
+  // The game given up is settled at its last close: a restart is no free do-over.
   finishGame(account, ctx.now());
   if (!startGame(account, ctx.now())) {
     // The abandoned game went bankrupt when it was closed.
