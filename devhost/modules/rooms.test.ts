@@ -97,6 +97,15 @@ describe('friend rooms on the simulated host', () => {
     expect(await t.command('nonsense')).toMatchObject({ ok: false });
   });
 
+  it('lets an idle lobby expire, telling the app once', async () => {
+    const t = setup();
+    await t.command('create', { ...CREATE, maxPlayers: 4 });
+    await t.advance(31 * 60_000);
+    expect(t.pushes.some((p) => (p.friendRoom as JsonMap | undefined)?.expired === true)).toBe(true);
+    expect(t.room()).toEqual({});
+    expect(t.state.snapshot.friendBattle).toMatchObject({ status: '', code: '' });
+  });
+
   it('starts a rematch only when everyone agrees, once per request id', async () => {
     const t = setup('rooms=finished');
     await t.command('open');
@@ -171,6 +180,7 @@ describe('tournaments on the simulated host', () => {
     expect(await t.command('joinTournament', { id: weekend.id })).toEqual(expect.objectContaining({ ok: true }));
     expect(t.fishLeft()).toBe(4700);
     expect(t.room()).toMatchObject({ tournament: { title: '周末猫咪杯' }, status: 'lobby' });
+    expect(t.state.snapshot.friendBattle).toEqual({ playing: false, status: '', code: '' });
     expect(t.room().code).toBeTruthy();
     // Reopening a joined tournament from the schedule costs nothing.
     await t.command('tournaments');

@@ -18,6 +18,7 @@ import { installBattleSurface } from '../rooms/battle_page';
 import { availableFish, changeFish } from '../rooms/fish';
 import {
   COUNTS,
+  LOBBY_STEP_MS,
   MIN_STAKE,
   SEATS,
   battleOver,
@@ -45,6 +46,8 @@ export const ROOMS_MODULE = 'rooms';
 export const TICK_MS = 500;
 /** Milliseconds the host takes to check the prize pool before a battle starts. */
 export const FUNDING_MS = 900;
+/** A friend room whose lobby has seen nothing happen for this long expires. */
+export const LOBBY_EXPIRY_MS = 30 * 60_000;
 
 export interface RoomsHidden {
   room: RoomSim | null;
@@ -106,7 +109,9 @@ export function publish(ctx: HostContext): void {
   } else {
     ctx.state.snapshot.friendRoom = {};
   }
-  ctx.state.snapshot.friendBattle = { playing: room?.status === 'playing', status: room?.status ?? '', code: room?.code ?? '' };
+  // The practice page's entry: a friend room's number and status; a tournament room only while it plays.
+  const friendRoom = room !== null && room.tournamentId === null;
+  ctx.state.snapshot.friendBattle = { playing: room?.status === 'playing', status: friendRoom ? room.status : '', code: friendRoom ? room.code : '' };
   ctx.touch('friendRoom', 'friendBattle');
 }
 
@@ -164,6 +169,9 @@ export function tick(ctx: HostContext): void {
         beginBattle(room, now);
         changed = true;
       }
+    } else if (now - room.eventAt >= LOBBY_EXPIRY_MS) {
+      _expire(ctx);
+      return;
     } else {
       changed = lobbyStep(room, now);
       if (botHostStarts(room, now)) {
@@ -186,6 +194,21 @@ export function tick(ctx: HostContext): void {
     changed = rematchStep(room, now) || changed;
   }
   if (changed) publish(ctx);
+}
+
+/** The room has expired: the app is told once ("expired" closes an open room page), then the room is gone. */
+function _expire(ctx: HostContext): void {
+  const h = roomsOf(ctx.state);
+  h.room = null;
+  h.scheduleView = false;
+  h.revision += 1;
+  ctx.state.snapshot.friendRoom = { revision: h.revision, expired: true };
+  ctx.state.snapshot.friendBattle = { playing: false, status: '', code: '' };
+  ctx.touch('friendRoom', 'friendBattle');
+  // A page opened later must not find the notice and close at once.
+  ctx.later(1000, (next) => {
+    if (roomsOf(next.state).room === null) publish(next);
+  });
 }
 
 const fail = (error: string): ActionReply => ({ ok: false, error });
@@ -259,7 +282,8 @@ const commands: Record<string, Command> = {
     const ready = args.ready === true;
     if (ready && room.stake > availableFish(ctx.state)) return fail(`小鱼干不足，本场每人投入 ${room.stake} 条。`);
     me.ready = ready;
-    room.eventAt = Math.min(room.eventAt, ctx.now());
+    // The user's own move counts as activity, and the friends answer it at once.
+    room.eventAt = ctx.now() - LOBBY_STEP_MS;
     publish(ctx);
     _arm(ctx);
     return { ok: true };
