@@ -75,45 +75,40 @@ export function NativeCurve({ points, height, onEmpty, amount, title }: NativeCu
   const areaRef = useRef<HTMLDivElement>(null);
   const curveRef = useRef<HTMLCanvasElement>(null);
   const cursorRef = useRef<HTMLCanvasElement>(null);
-  const positions = useRef<{ width: number; height: number; list: Point[] }>({ width: -1, height: -1, list: [] });
+  // The cursor layer keeps the point positions of the last size it painted for these points.
+  const positions = useRef<{ points: NativeMap[] | null; width: number; height: number; list: Point[] }>({ points: null, width: -1, height: -1, list: [] });
   const [size, setSize] = useState({ width: 0, height: 0 });
   const colors = _colors(look);
+  // Painters repaint when the display mode, the accent or the price colours change.
   const appearanceKey = `${look.dark}:${look.accent}:${look.css.rise}`;
+  const drawn = usable.length >= 2;
 
   useEffect(() => {
     const area = areaRef.current;
-    if (!area || typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(() => setSize({ width: area.clientWidth, height: area.clientHeight }));
+    if (!drawn || !area || typeof ResizeObserver !== 'function') return;
+    const measure = () => setSize({ width: area.clientWidth, height: area.clientHeight });
+    const observer = new ResizeObserver(measure);
     observer.observe(area);
-    setSize({ width: area.clientWidth, height: area.clientHeight });
+    measure();
     return () => observer.disconnect();
-  }, [usable.length >= 2]);
+  }, [drawn]);
 
   useEffect(() => {
     const canvas = curveRef.current;
-    if (!canvas) return;
-    const prepared = _prepare(canvas);
+    const prepared = canvas ? _prepare(canvas) : null;
     if (prepared) paintCurve(prepared.ctx, usable, prepared.width, prepared.height, colors, amount, 'system-ui, sans-serif');
-    // Colours are read through the appearance key.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [usable, amount, appearanceKey, size.width, size.height]);
 
   useEffect(() => {
     const canvas = cursorRef.current;
-    if (!canvas) return;
-    const prepared = _prepare(canvas);
+    const prepared = canvas ? _prepare(canvas) : null;
     if (!prepared) return;
     const cache = positions.current;
-    if (cache.width !== prepared.width || cache.height !== prepared.height) {
-      positions.current = { width: prepared.width, height: prepared.height, list: curveSamples(usable, prepared.width, prepared.height) };
+    if (cache.points !== usable || cache.width !== prepared.width || cache.height !== prepared.height) {
+      positions.current = { points: usable, width: prepared.width, height: prepared.height, list: curveSamples(usable, prepared.width, prepared.height) };
     }
     paintCursor(prepared.ctx, usable, positions.current.list, selected, prepared.height, colors);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [usable, selected, appearanceKey, size.width, size.height]);
-
-  useEffect(() => {
-    positions.current = { width: -1, height: -1, list: [] };
-  }, [usable]);
 
   if (usable.length < 2) {
     return <CatEmptyStateV42 title="还没开始练习" message="完成第一局，让你的交易曲线从这里出发。" actionLabel="开始练习" onAction={onEmpty} />;
