@@ -1,48 +1,59 @@
-/** The profile tab: the user's name and the rows that open the account pages. */
+/**
+ * The profile tab: who is signed in, the dried-fish assets, and the rows that open the account pages.
+ * Every row sends one of the shell's own actions; the shell opens the page.
+ */
 import type { NativeAction } from '../app/native_action';
 import type { NativeData } from '../app/native_data';
-import { fishAmount, words } from '../app/native_readers';
+import { words } from '../app/native_readers';
+import { FishAssetsCard } from '../look/fish_assets_card_v42';
+import { PageHeading, Panel, RowLink } from '../look/native_widgets';
+import { MaterialIcon } from '../platform/icons';
 
 export interface ProfilePageProps {
   data: NativeData;
   onAction: NativeAction;
 }
 
-const ROWS: ReadonlyArray<{ key: string; label: string; action: string }> = [
-  { key: 'profile-achievements', label: '猫咪图鉴与成就', action: 'openAchievements' },
-  { key: 'profile-account', label: '账户与服务', action: 'openSettings' },
-  { key: 'profile-exchange-history', label: '兑换记录', action: 'openExchangeHistory' },
-  { key: 'profile-basic-tutorial', label: '新手教程', action: 'openBasicTutorial' },
-  { key: 'profile-customer-support', label: '联系客服', action: 'openCustomerSupport' },
-  { key: 'profile-settings', label: '设置', action: 'openSystemSettings' },
+const ROWS: ReadonlyArray<{ key: string; icon: string; title: string; subtitle: string; action: string }> = [
+  { key: 'profile-achievements', icon: 'pets_rounded', title: '猫咪图鉴', subtitle: '成就、猫咪等级与奖励', action: 'openAchievements' },
+  { key: 'profile-account', icon: 'manage_accounts_rounded', title: '账户与服务', subtitle: '邮箱、账户信息', action: 'openSettings' },
+  { key: 'profile-exchange-history', icon: 'receipt_long_rounded', title: '兑换记录', subtitle: '商店里的每一笔兑换', action: 'openExchangeHistory' },
+  { key: 'profile-basic-tutorial', icon: 'menu_book_rounded', title: '图文说明', subtitle: '四页看懂双盲练习', action: 'openBasicTutorial' },
+  { key: 'profile-customer-support', icon: 'support_agent_rounded', title: '联系客服', subtitle: '问题反馈与帮助', action: 'openCustomerSupport' },
+  { key: 'profile-settings', icon: 'settings_rounded', title: '设置', subtitle: '外观、隐私与关于', action: 'openSystemSettings' },
 ];
 
 export function ProfilePage({ data, onAction }: ProfilePageProps) {
   const user = data.user;
-  const signedIn = user.guest === false;
+  const signedIn = user.guest === false && user.sessionState === 'verified';
+  const name = words(user.nickname) || (signedIn ? '猫友' : '未登录');
   return (
-    <div data-key="profile-page" style={{ padding: '20px 16px', display: 'flex', flexDirection: 'column', gap: 10 }}>
-      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-        <h1 style={{ fontSize: 22, margin: 0 }}>{words(user.nickname) || '我的'}</h1>
-        <button data-key="profile-settings-icon" aria-label="设置" onClick={() => void onAction('openSystemSettings')} style={{ border: 0, background: 'none', fontSize: 20 }}>
-          <span className="material-icons-round" aria-hidden="true">settings</span>
+    <div data-key="profile-page" style={{ position: 'absolute', inset: 0, overflowY: 'auto', padding: '12px 16px 32px', boxSizing: 'border-box' }}>
+      <div style={{ position: 'relative' }}>
+        <PageHeading title={name} subtitle={signedIn ? '练习记录与资产已同步' : '登录后同步练习记录与资产'} dataKey="profile-heading" />
+        <button
+          type="button"
+          data-key="profile-settings-icon"
+          aria-label="设置"
+          onClick={() => void onAction('openSystemSettings')}
+          style={{ position: 'absolute', top: 14, right: 10, width: 44, height: 44, border: 0, borderRadius: 22, background: 'transparent', color: 'inherit' }}
+        >
+          <MaterialIcon name="settings_rounded" size={22} />
         </button>
       </div>
       {!signedIn && (
-        <button data-key="profile-login" onClick={() => void onAction('openLogin')} style={{ alignSelf: 'flex-start', border: 0, borderRadius: 12, padding: '8px 14px' }}>
-          登录
-        </button>
+        <Panel insets={{ top: 14, right: 16, bottom: 14, left: 16 }} style={{ marginTop: 12 }}>
+          <RowLink icon="login_rounded" title="登录" subtitle="手机号或微信" onTap={() => void onAction('openLogin')} dataKey="profile-login" />
+        </Panel>
       )}
-      <div style={{ fontSize: 14 }}>小鱼干资产 {fishAmount(data.totalFishAssets)}</div>
-      <ul role="list" style={{ listStyle: 'none', padding: 0, margin: 0 }}>
+      <div style={{ marginTop: 12 }}>
+        <FishAssetsCard data={data} />
+      </div>
+      <Panel insets={{ top: 6, right: 8, bottom: 6, left: 8 }} style={{ marginTop: 12 }} dataKey="profile-rows">
         {ROWS.map((row) => (
-          <li key={row.key}>
-            <button data-key={row.key} onClick={() => void onAction(row.action)} style={{ width: '100%', textAlign: 'left', border: 0, background: 'none', padding: '14px 4px', fontSize: 15, borderBottom: '0.5px solid rgba(0,0,0,.12)' }}>
-              {row.label}
-            </button>
-          </li>
+          <RowLink key={row.key} icon={row.icon} title={row.title} subtitle={row.subtitle} onTap={() => void onAction(row.action)} dataKey={row.key} />
         ))}
-      </ul>
+      </Panel>
     </div>
   );
 }

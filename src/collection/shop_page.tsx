@@ -1,23 +1,99 @@
-/** The shop tab: the exchange rate and the entry to the exchange history; the full shop grows here. */
+/**
+ * The shop tab: dried fish and medals, the two exchanges between them, the shop's items, and the way
+ * to the exchange history. Purchases and exchanges are the host's; the page sends the action and shows
+ * the host's answer (the shell toasts failures and completed exchanges).
+ */
+import { useState } from 'react';
 import type { NativeAction } from '../app/native_action';
 import type { NativeData } from '../app/native_data';
-import { fishAmount, number } from '../app/native_readers';
+import { fishAmount, money, number, objects, words } from '../app/native_readers';
+import { PageHeading, Panel, RowLink, SectionTitle, TinyStat } from '../look/native_widgets';
 
 export interface ShopPageProps {
   data: NativeData;
   onAction: NativeAction;
 }
 
+const button = {
+  height: 40,
+  padding: '0 16px',
+  borderRadius: 20,
+  border: '1px solid var(--k-outline)',
+  background: 'var(--k-surface)',
+  color: 'var(--k-primary)',
+  fontSize: 14,
+  fontWeight: 600,
+} as const;
+
 export function ShopPage({ data, onAction }: ShopPageProps) {
-  const perBadge = number(data.shop.fishPerBadge);
+  const [busy, setBusy] = useState<string | null>(null);
+  const shop = data.shop;
+  const perBadge = number(shop.fishPerBadge);
+  const medals = number(shop.badges ?? data.training.badges);
+  const products = objects(shop.products);
+  const run = async (id: string, action: string, payload: Record<string, unknown>) => {
+    if (busy) return;
+    setBusy(id);
+    await onAction(action, payload);
+    setBusy(null);
+  };
   return (
-    <div data-key="shop-page" style={{ padding: '20px 16px', display: 'flex', flexDirection: 'column', gap: 12 }}>
-      <h1 style={{ fontSize: 22, margin: 0 }}>商店</h1>
-      <div data-key="shop-fish" style={{ fontSize: 14 }}>可用小鱼干 {fishAmount(data.availableFish)}</div>
-      {perBadge > 0 && <div style={{ fontSize: 13, opacity: 0.7 }}>1 枚勋章可兑换 {fishAmount(perBadge)}</div>}
-      <button data-key="shop-open-history" onClick={() => void onAction('openExchangeHistory')} style={{ alignSelf: 'flex-start', border: 0, borderRadius: 12, padding: '8px 14px' }}>
-        兑换记录
-      </button>
+    <div data-key="shop-page" style={{ position: 'absolute', inset: 0, overflowY: 'auto', padding: '12px 16px 32px', boxSizing: 'border-box' }}>
+      <PageHeading title="商店" subtitle="用小鱼干和勋章兑换好物" dataKey="shop-heading" />
+      <Panel style={{ marginTop: 12 }} dataKey="shop-wallet">
+        <div style={{ display: 'flex', gap: 12 }}>
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <TinyStat label="可用小鱼干" value={money(data.availableFish)} dataKey="shop-fish" />
+          </div>
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <TinyStat label="勋章" value={money(medals)} dataKey="shop-medals" />
+          </div>
+        </div>
+        {perBadge > 0 && (
+          <div style={{ fontSize: 12, color: 'var(--k-secondary)', marginTop: 10 }}>1 枚勋章 = {fishAmount(perBadge)}</div>
+        )}
+        <div style={{ display: 'flex', gap: 10, marginTop: 14, flexWrap: 'wrap' }}>
+          <button type="button" data-key="shop-exchange-fish-to-badge" disabled={busy !== null} style={button} onClick={() => void run('f2b', 'exchange', { direction: 'fishToBadge' })}>
+            小鱼干换勋章
+          </button>
+          <button type="button" data-key="shop-exchange-badge-to-fish" disabled={busy !== null} style={button} onClick={() => void run('b2f', 'exchange', { direction: 'badgeToFish' })}>
+            勋章换小鱼干
+          </button>
+        </div>
+      </Panel>
+      {products.length > 0 && (
+        <>
+          <div style={{ marginTop: 18 }}>
+            <SectionTitle title="好物" />
+          </div>
+          <Panel insets={{ top: 6, right: 12, bottom: 6, left: 12 }} dataKey="shop-products">
+            {products.map((product) => {
+              const id = words(product.id);
+              const owned = product.owned === true;
+              return (
+                <div key={id} data-key={`shop-product-${id}`} style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 4px' }}>
+                  <div style={{ flex: 1, minWidth: 0 }}>
+                    <div style={{ fontSize: 15, fontWeight: 600 }}>{words(product.name)}</div>
+                    <div style={{ fontSize: 12, color: 'var(--k-secondary)' }}>{words(product.description)}</div>
+                  </div>
+                  <button
+                    type="button"
+                    data-key={`shop-buy-${id}`}
+                    disabled={busy !== null || owned}
+                    style={button}
+                    onClick={() => void run(id, 'purchaseShopItem', { itemId: id })}
+                  >
+                    {owned ? '已拥有' : `${money(product.price)} ${words(product.currency) === 'badge' ? '勋章' : '条'}`}
+                  </button>
+                </div>
+              );
+            })}
+          </Panel>
+        </>
+      )}
+      <Panel insets={{ top: 6, right: 8, bottom: 6, left: 8 }} style={{ marginTop: 12 }}>
+        <RowLink icon="receipt_long_rounded" title="兑换记录" subtitle="每一笔兑换都在这里" onTap={() => void onAction('openExchangeHistory')} dataKey="shop-open-history" />
+      </Panel>
     </div>
   );
 }

@@ -1,19 +1,67 @@
 /**
- * The home tab: the cats' room. This form draws the room's frame with the user's dried fish and
- * reports to the shell once it is drawn, so the opening cover can go; the scene itself grows here.
+ * The home tab: the cats' room. This form draws the room by day or by night (with rain when the
+ * weather says so), the main cat, the dried fish in the can and the room's doors; a tap on the cat
+ * feeds it one fish. It tells the shell when the scene is drawn (so the opening cover can go), when a
+ * new entry starts, and when the entry gave up.
  */
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { NativeAction } from '../../app/native_action';
 import type { NativeData } from '../../app/native_data';
-import { fishAmount } from '../../app/native_readers';
+import { fishAmount, object, words } from '../../app/native_readers';
+import { RoomTime, roomRainAt, roomTimeFor } from '../../app/room_time';
+import { appAppearance } from '../../look/app_appearance_v42';
+import { DecodedImage } from '../../look/decoded_image';
+import { epochMicros } from '../../platform/log';
+import { useTickerEnabled } from '../../platform/ticker';
+import './tree_home_v16.css';
 
-/** The home scene's state machine; the shell keeps one per account across tab switches. */
+export const APPEARANCE_NOT_SAVED_TEXT = '外观没有保存，请再试一次。';
+const ENTRY_LIMIT_MS = 20_000;
+const MAIN_CAT = 'orange';
+
+const BALLOONS = ['今天也一起看盘吧。', '慢慢来，先看清趋势。', '小鱼干真香！', '复盘比下单更重要喵。', '累了就在窗边晒晒太阳。'];
+
+/** The home scene's state machine; the shell keeps one per account, so the cat keeps its state. */
 export class TreeHomeDirector {
   private _disposed = false;
+  private _balloon = 0;
+  private _meal: 'idle' | 'eating' = 'idle';
+  private _feedCounter = 0;
+  private _version = 0;
   private readonly _listeners = new Set<() => void>();
 
   get disposed(): boolean {
     return this._disposed;
+  }
+  get version(): number {
+    return this._version;
+  }
+  get balloon(): string {
+    return BALLOONS[this._balloon % BALLOONS.length];
+  }
+  get meal(): 'idle' | 'eating' {
+    return this._meal;
+  }
+
+  /** A request id for one meal: "tree-feed-", the microsecond clock, a hyphen and a counter. */
+  nextFeedRequestId(): string {
+    this._feedCounter += 1;
+    return `tree-feed-${epochMicros()}-${this._feedCounter}`;
+  }
+
+  nextBalloon(): void {
+    this._balloon += 1;
+    this._changed();
+  }
+
+  startMeal(): void {
+    this._meal = 'eating';
+    this._changed();
+  }
+
+  endMeal(): void {
+    this._meal = 'idle';
+    this._changed();
   }
 
   subscribe(listener: () => void): () => void {
@@ -24,6 +72,12 @@ export class TreeHomeDirector {
   dispose(): void {
     this._disposed = true;
     this._listeners.clear();
+  }
+
+  private _changed(): void {
+    if (this._disposed) return;
+    this._version += 1;
+    for (const listener of Array.from(this._listeners)) listener();
   }
 }
 
@@ -38,33 +92,153 @@ export interface TreeHomePageProps {
   onSceneStalled(): void;
 }
 
+/** Whether the room rains now: the user's choice, else the shared two-hour schedule. */
+export function homeRains(weather: string, now: number): boolean {
+  if (weather === 'sunny') return false;
+  if (weather === 'rain') return true;
+  return roomRainAt(now);
+}
+
+const chip = {
+  border: 0,
+  borderRadius: 16,
+  padding: '7px 12px',
+  background: 'rgba(255, 248, 232, 0.88)',
+  color: '#654322',
+  fontSize: 13,
+} as const;
+
 export function TreeHomePage(props: TreeHomePageProps) {
-  const { data, onAction, onSceneReady } = props;
+  const { data, onAction, director, onSceneReady, onSceneStalled } = props;
+  useSyncExternalStore(
+    (listener) => director.subscribe(listener),
+    () => director.version,
+  );
+  const ticking = useTickerEnabled() && props.active;
+  const [message, setMessage] = useState('');
+  const [modeOverride, setModeOverride] = useState<string | null>(null);
+  const [now, setNow] = useState(() => Date.now());
   const reported = useRef(false);
+
+  // The room clock: once a minute while the scene runs.
+  useEffect(() => {
+    if (!ticking) return;
+    const timer = setInterval(() => setNow(Date.now()), 60_000);
+    return () => clearInterval(timer);
+  }, [ticking]);
+
+  const preferences = object(data.snapshot.preferences);
+  const mode = modeOverride ?? words(preferences.appearanceMode, appAppearance.appearanceMode);
+  const night = roomTimeFor(mode) === RoomTime.night;
+  const rain = homeRains(words(preferences.homeWeather), now);
+
+  const sceneShown = () => {
+    if (reported.current) return;
+    reported.current = true;
+    onSceneReady();
+  };
   useEffect(() => {
     if (!data.ready || reported.current) return;
-    // Once the room has been painted the scene counts as shown.
-    const frame = requestAnimationFrame(() => {
-      reported.current = true;
-      onSceneReady();
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [data.ready, onSceneReady]);
+    const stall = setTimeout(() => {
+      if (!reported.current) onSceneStalled();
+    }, ENTRY_LIMIT_MS);
+    // The room's own drawing is done once it has been painted.
+    const frame = requestAnimationFrame(() => requestAnimationFrame(sceneShown));
+    return () => {
+      clearTimeout(stall);
+      cancelAnimationFrame(frame);
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [data.ready]);
+
+  const toggleAppearance = async () => {
+    const next = night ? 'light' : 'dark';
+    setModeOverride(next);
+    const result = await onAction('updatePreferences', { appearanceMode: next });
+    if (result.ok === true) {
+      const replied = object(object(result.snapshot).preferences);
+      appAppearance.apply({ ...preferences, ...replied, appearanceMode: next });
+      setMessage('');
+    } else {
+      setModeOverride(null);
+      setMessage(APPEARANCE_NOT_SAVED_TEXT);
+    }
+  };
+
+  const feed = async () => {
+    if (!data.ready || data.availableFish < 1 || director.meal === 'eating') {
+      if (data.availableFish < 1) setMessage('罐子里没有小鱼干了。');
+      return;
+    }
+    director.startMeal();
+    const result = await onAction('feedCat', { catId: MAIN_CAT, requestId: director.nextFeedRequestId() });
+    director.endMeal();
+    if (result.ok === true) {
+      director.nextBalloon();
+      setMessage('');
+    } else {
+      setMessage('小鱼干没有扔出去，再试一次吧。');
+    }
+  };
+
+  const sky = night ? 'linear-gradient(#23324a, #3d3a4f 55%, #5a4636)' : 'linear-gradient(#f6e7c8, #ecd6ad 60%, #c99d68)';
+  const ink = night ? '#f3e6cf' : '#654322';
 
   return (
-    <div data-key="tree-home-page" style={{ position: 'absolute', inset: 0, background: 'linear-gradient(#f6e7c8, #e9d2a6 70%, #c99d68)', overflow: 'hidden' }}>
-      <div style={{ position: 'absolute', top: 'calc(env(safe-area-inset-top, 0px) + 18px)', left: 16, right: 16, display: 'flex', justifyContent: 'space-between', color: '#654322' }}>
-        <strong style={{ fontSize: 18 }}>家园</strong>
-        <span data-key="home-fish-amount" style={{ fontSize: 14 }}>小鱼干 {fishAmount(data.availableFish)}</span>
+    <div data-key="tree-home-page" data-room-time={night ? 'night' : 'day'} data-rain={rain || undefined} style={{ position: 'absolute', inset: 0, background: sky, overflow: 'hidden', color: ink }}>
+      {rain && <div data-key="home-rain" aria-hidden="true" className="tree-home-rain" style={_rainStyle(ticking)} />}
+      <div data-key="home-resource-dock" style={{ position: 'absolute', top: 'calc(env(safe-area-inset-top, 0px) + 14px)', left: 14, right: 14, display: 'flex', alignItems: 'center', gap: 8 }}>
+        <div style={{ ...chip, display: 'flex', alignItems: 'center', gap: 6 }}>
+          <DecodedImage src="assets/native/fish.webp" decodeWidth={128} width={22} height={22} />
+          <span data-key="home-fish-amount">{fishAmount(data.availableFish)}</span>
+        </div>
+        <div style={{ flex: 1 }} />
+        <button type="button" data-key="home-day-night" aria-label={night ? '切换到白天' : '切换到夜晚'} style={chip} onClick={() => void toggleAppearance()}>
+          {night ? '☾ 夜晚' : '☀ 白天'}
+        </button>
       </div>
-      <div style={{ position: 'absolute', left: 0, right: 0, bottom: '22%', textAlign: 'center', color: '#7a5a38', fontSize: 14 }}>猫咪们正在屋里打盹</div>
-      <div style={{ position: 'absolute', left: 16, right: 16, bottom: 96, display: 'flex', gap: 8, justifyContent: 'center' }}>
-        <button data-key="home-open-achievements" onClick={() => void onAction('openAchievements')} style={_chip}>猫咪图鉴</button>
-        <button data-key="home-open-mailbox" onClick={() => void onAction('openMailbox')} style={_chip}>邮箱</button>
-        <button data-key="home-open-review-notebook" onClick={() => void onAction('openReviewNotebook')} style={_chip}>复盘笔记</button>
+      <div style={{ position: 'absolute', left: 0, right: 0, top: '24%', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10 }}>
+        <div data-key="home-balloon" role="status" style={{ ...chip, maxWidth: '70%', textAlign: 'center' }}>
+          {director.meal === 'eating' ? '啊呜……' : director.balloon}
+        </div>
+        <button type="button" data-key="home-main-cat" aria-label="喂猫咪一条小鱼干" onClick={() => void feed()} style={{ border: 0, background: 'none', padding: 0 }}>
+          <DecodedImage src="assets/native/doctor-smile.webp" decodeWidth={512} width={210} height={210} label="家园里的猫咪" />
+        </button>
+        {message && (
+          <div data-key="home-message" role="alert" style={{ ...chip, background: 'rgba(60, 40, 24, 0.78)', color: '#fff' }}>
+            {message}
+          </div>
+        )}
+      </div>
+      <div style={{ position: 'absolute', left: 12, right: 12, bottom: 'calc(var(--kitora-bottom-bar-height, 56px) + 18px)', display: 'flex', gap: 8, justifyContent: 'center', flexWrap: 'wrap' }}>
+        <button type="button" data-key="home-open-achievements" onClick={() => void onAction('openAchievements')} style={chip}>
+          猫咪图鉴
+        </button>
+        <button type="button" data-key="home-open-mailbox" onClick={() => void onAction('openMailbox')} style={chip}>
+          邮箱
+        </button>
+        <button type="button" data-key="home-open-review-notebook" onClick={() => void onAction('openReviewNotebook')} style={chip}>
+          复盘笔记
+        </button>
+        <button type="button" data-key="home-open-basic-tutorial" onClick={() => void onAction('openBasicTutorial')} style={chip}>
+          图文说明
+        </button>
+        <button type="button" data-key="home-daily-check-in" onClick={() => void onAction('dailyCheckIn')} style={chip}>
+          签到
+        </button>
       </div>
     </div>
   );
 }
 
-const _chip = { border: 0, borderRadius: 16, padding: '6px 12px', background: 'rgba(255,248,232,.85)', color: '#654322', fontSize: 13 } as const;
+function _rainStyle(moving: boolean) {
+  return {
+    position: 'absolute' as const,
+    inset: 0,
+    pointerEvents: 'none' as const,
+    opacity: 0.35,
+    backgroundImage: 'repeating-linear-gradient(100deg, transparent 0 14px, rgba(255,255,255,.55) 14px 15px, transparent 15px 30px)',
+    backgroundSize: '60px 60px',
+    animation: moving ? 'tree-home-rain 0.8s linear infinite' : 'none',
+  };
+}
