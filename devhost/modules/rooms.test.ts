@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../host';
 import { createTestHost } from '../runtime';
 import { rank, type RoomSim } from '../rooms/room_sim';
+import core from './core';
 import rooms, { roomsOf } from './rooms';
 
 /** A rooms host with a wallet of `fish` and a signed-in user. */
@@ -162,6 +163,15 @@ describe('room scenarios', () => {
     await t.command('chart');
     expect(roomsOf(t.state).surface).toBe(true);
     await t.call('closeRoomSurface');
+    expect(roomsOf(t.state).surface).toBe(false);
+  });
+
+  it('closes the room surface when another module answers "closeRoomSurface"', async () => {
+    const t = createTestHost([core, rooms], { params: 'rooms=playing' });
+    await t.action('friendRoomCommand', { command: 'chart', arguments: {} });
+    expect(roomsOf(t.state).surface).toBe(true);
+    await t.host.transport.invoke('kitora/native', 'closeRoomSurface', null);
+    await t.advance(10);
     expect(roomsOf(t.state).surface).toBe(false);
   });
 });
