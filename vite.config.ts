@@ -1,5 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { rmSync } from 'node:fs';
+import { resolve } from 'node:path';
 
 /**
  * The dev server (and the browser tests) run the app on the simulated host: this plugin puts the
@@ -18,9 +20,27 @@ function simulatedHost(): Plugin {
   };
 }
 
+/**
+ * The sample content packs in public/packs/ are what the simulated host downloads; a real host fetches
+ * packs itself, so they stay out of the product bundle.
+ */
+function withoutSamplePacks(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'kitora-without-sample-packs',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      rmSync(resolve(outDir, 'packs'), { recursive: true, force: true });
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [react(), simulatedHost()],
+  plugins: [react(), simulatedHost(), withoutSamplePacks()],
   server: { host: '127.0.0.1', port: 5173 },
   build: { target: 'es2022', sourcemap: true },
 });
