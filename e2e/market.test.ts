@@ -15,17 +15,17 @@ async function openMarket(page: Page): Promise<void> {
   await page.waitForSelector(key('fish-total-assets'), { state: 'visible', timeout: 10_000 });
 }
 
-/** A finger drag across the chart: one touch point moved in steps. */
-async function drag(page: Page, selector: string, dx: number): Promise<void> {
+/** A one-finger drag from the middle of an element, moved in steps. */
+async function drag(page: Page, selector: string, dx: number, dy = 0): Promise<void> {
   const box = (await page.locator(selector).boundingBox())!;
-  const y = box.y + box.height / 2;
   const x0 = box.x + box.width / 2 - dx / 2;
+  const y0 = box.y + box.height / 2;
   const session = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
     session.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
-  await touch('touchStart', x0);
-  for (let i = 1; i <= 10; i++) await touch('touchMove', x0 + (dx * i) / 10);
-  await touch('touchEnd', x0 + dx);
+  await touch('touchStart', x0, y0);
+  for (let i = 1; i <= 10; i++) await touch('touchMove', x0 + (dx * i) / 10, y0 + (dy * i) / 10);
+  await touch('touchEnd', x0 + dx, y0 + dy);
 }
 
 /** A stock not held yet that can be bought and sold now, read from the simulated host's market. */
@@ -40,6 +40,38 @@ async function tradableStock(page: Page): Promise<{ id: string; code: string }> 
     )!;
     return { id: quote.id as string, code: quote.code as string };
   });
+}
+
+/** Two fingers moving apart (or together) across the middle of an element. */
+async function pinch(page: Page, selector: string, from: number, to: number): Promise<void> {
+  const box = (await page.locator(selector).boundingBox())!;
+  const cx = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const session = await page.context().newCDPSession(page);
+  const points = (half: number) => [
+    { x: cx - half, y, id: 1 },
+    { x: cx + half, y, id: 2 },
+  ];
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from / 2) });
+  for (let i = 1; i <= 10; i++) {
+    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points((from + ((to - from) * i) / 10) / 2) });
+  }
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** The "appAction"s the app sends from now on, as the simulated host sees them. */
+async function watchActions(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __marketActions: string[] };
+    w.__marketActions = [];
+    const host = window.__kitoraDevHost as unknown as {
+      observe(l: (e: { kind: string; method: string; argument: unknown }) => void): () => void;
+    };
+    host.observe((e) => {
+      if (e.kind === 'call' && e.method === 'appAction') w.__marketActions.push(String((e.argument as { action?: unknown })?.action));
+    });
+  });
+  return () => page.evaluate(() => (window as unknown as { __marketActions: string[] }).__marketActions);
 }
 
 describe('simulated market on the simulated host', () => {
@@ -65,6 +97,11 @@ describe('simulated market on the simulated host', () => {
     expect(await text(page, key('sort-changePercent'))).toBe('涨跌幅 ↑');
     await page.click('[aria-label="清空搜索"]');
 
+    // Pull the list down: one refresh, however far it is pulled.
+    const actions = await watchActions(page);
+    await drag(page, key('fish-total-assets'), 0, 260);
+    await expect.poll(async () => (await actions()).filter((a) => a === 'refreshMarket').length).toBe(1);
+
     // Holdings tab: the two seeded positions.
     await page.click(key('market-tab-2'));
     await expect.poll(() => page.locator('[data-key^="holding-value-"]').count()).toBe(2);
@@ -81,7 +118,13 @@ describe('simulated market on the simulated host', () => {
     expect(await text(page, key('quote-chart-readout'))).toBe('长按查看价格 · 拖动回看 · 双指缩放');
     await screenshot(page, 'quote-daily');
 
-    // Drag back in time, then long-press a candle.
+    // Pinch the window wider and narrower, drag back in time, then long-press a candle.
+    const rows = () => page.getAttribute(key('quote-chart-gesture'), 'data-visible-rows');
+    expect(await rows()).toBe('100');
+    await pinch(page, key('quote-chart-gesture'), 200, 80);
+    await expect.poll(rows).toBe('250');
+    await pinch(page, key('quote-chart-gesture'), 80, 200);
+    await expect.poll(rows).toBe('100');
     await drag(page, key('quote-chart-gesture'), 150);
     const box = (await page.locator(key('quote-chart-gesture')).boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);

@@ -235,7 +235,13 @@ export function NativeMarketPage({ data, onAction }: NativeMarketPageProps) {
     const el = scrollRef.current;
     if (!el) return;
     el.scrollTop = _scrollStore.get('live-scroll') ?? 0;
-    setScroll({ top: el.scrollTop, viewport: el.clientHeight, listTop: listRef.current?.offsetTop ?? 0 });
+    const measure = () => setScroll({ top: el.scrollTop, viewport: el.clientHeight, listTop: listRef.current?.offsetTop ?? 0 });
+    measure();
+    // A page built while its tab or swipe page was hidden has no height yet: measure again once it has.
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
   }, []);
   const frame = useRef(0);
   const onScroll = () => {
@@ -311,7 +317,7 @@ export function NativeMarketPage({ data, onAction }: NativeMarketPageProps) {
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}
       onTouchCancel={onTouchEnd}
-      style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', background: look.page, WebkitOverflowScrolling: 'touch' }}
+      style={{ position: 'relative', height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', background: look.page, WebkitOverflowScrolling: 'touch' }}
     >
       <div style={{ minHeight: 'calc(100% + 1px)', padding: '0 16px 24px', boxSizing: 'border-box' }}>
         <div

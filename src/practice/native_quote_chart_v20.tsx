@@ -200,6 +200,7 @@ export function NativeQuoteChart({ bars, minute, quote }: NativeQuoteChartProps)
       <div
         ref={areaRef}
         data-key="quote-chart-gesture"
+        data-visible-rows={visible.length}
         role="img"
         aria-label={minute ? '分时图' : 'K 线图'}
         onPointerDown={onPointerDown}
