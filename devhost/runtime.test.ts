@@ -58,6 +58,11 @@ describe('simulated host runtime', () => {
     await expect(host.call('appAction', { action: 'bump', payload: {} })).rejects.toBeInstanceOf(kind);
   });
 
+  it('fails with the host error code it was given', async () => {
+    const host = createTestHost([counter], { params: 'hostError=bump:E503' });
+    await expect(host.action('bump')).rejects.toMatchObject({ code: 'E503' });
+  });
+
   it('answers with a text "ok" in the unconfirmed mode', async () => {
     const host = createTestHost([counter], { params: 'unconfirmed=bump' });
     expect((await host.action('bump')).ok).toBe('true');

@@ -10,7 +10,8 @@
  *   devhost=fresh          start from a fresh state (the stored one is dropped)
  *   scenario=<name>        keep a separate stored state per scenario name
  *   host=none              install no host at all: the app runs as its interface preview
- *   hostError=a,b          these actions or methods fail with a host error (code "host_error")
+ *   hostError=a,b:E503     these actions or methods fail with a host error (code "host_error", or
+ *                          the code after a colon)
  *   missing=a,b            these methods are unknown to the host ("appAction" included)
  *   unconfirmed=a,b        these actions are answered with a text "ok" instead of a boolean
  *   slow=<ms>              every "appAction" reply waits this long
@@ -105,7 +106,7 @@ export class DevHost {
   private readonly _appHandlers = new Map<string, MethodCallHandler>();
   private readonly _storage: StorageLike | null;
   private readonly _storageKey: string;
-  private readonly _hostErrors: Set<string>;
+  private readonly _hostErrors: Map<string, string>;
   private readonly _missing: Set<string>;
   private readonly _unconfirmed: Set<string>;
   private readonly _slowMs: number;
@@ -124,7 +125,10 @@ export class DevHost {
     this.scheduler = options.scheduler ?? realScheduler;
     this._storage = options.storage ?? null;
     this._storageKey = `kitora.devhost.${params.get('scenario') || 'default'}`;
-    this._hostErrors = _list(params, 'hostError');
+    this._hostErrors = new Map([..._list(params, 'hostError')].map((entry) => {
+      const [name, code] = entry.split(':');
+      return [name, code || 'host_error'] as const;
+    }));
     this._missing = _list(params, 'missing');
     this._unconfirmed = _list(params, 'unconfirmed');
     this._slowMs = Math.max(0, Number(params.get('slow')) || 0);
@@ -275,9 +279,10 @@ export class DevHost {
 
   /** Answers one "appAction". */
   async action(name: string, payload: unknown = {}): Promise<ActionReply> {
-    if (this._hostErrors.has(name)) {
+    const errorCode = this._hostErrors.get(name);
+    if (errorCode) {
       await this._delay();
-      throw new PlatformException('host_error', HOST_ERROR_TEXT);
+      throw new PlatformException(errorCode, HOST_ERROR_TEXT);
     }
     const handler = this._answerers.find((m) => m.actions && Object.prototype.hasOwnProperty.call(m.actions, name))?.actions?.[name];
     const touched = new Set<string>();
@@ -303,7 +308,8 @@ export class DevHost {
   /** Answers one direct method call on "kitora/native". */
   async method(method: string, argument: unknown): Promise<unknown> {
     if (this._missing.has(method)) throw new MissingPluginException();
-    if (this._hostErrors.has(method)) throw new PlatformException('host_error', HOST_ERROR_TEXT);
+    const errorCode = this._hostErrors.get(method);
+    if (errorCode) throw new PlatformException(errorCode, HOST_ERROR_TEXT);
     if (method === 'appAction') {
       const call = _isMap(argument) ? argument : {};
       return this.action(typeof call.action === 'string' ? call.action : '', call.payload ?? {});

@@ -105,6 +105,30 @@ describe('shell on the simulated host', () => {
     await context.close();
   });
 
+  it('covers the page area until the host accepts the surface, and leaves a training game with back', async () => {
+    const context = await phoneContext(browser);
+    const page = await openApp(context, 'devhost=fresh&scenario=e2e-game&refuseSurface=2&slow=250');
+    await page.waitForSelector(key('tree-home-page'));
+    await page.click(key('tab-practice'));
+    await page.click(key('start-training'));
+    // Refused twice: the layout barrier stands while the app asks again.
+    await page.waitForSelector(key('surface-layout-barrier'));
+    await page.waitForSelector(key('kitora-training-webview'));
+    await page.waitForSelector(key('surface-layout-barrier'), { state: 'detached' });
+    const reports = (await hostCalls(page, 'webSurface')).filter((r) => (r as { visible: boolean }).visible);
+    expect(reports.length).toBeGreaterThanOrEqual(3);
+    // An immersive game page: neither top bar nor bottom bar.
+    expect(await page.locator(key('web-top-bar')).count()).toBe(0);
+    expect(await page.locator(key('native-bottom-navigation-row')).count()).toBe(0);
+    await screenshot(page, 'shell-training-game');
+    // System back goes to the host while the surface shows.
+    await page.keyboard.press('Escape');
+    await expect.poll(async () => (await hostCalls(page, 'appAction')).some((a) => (a as { action: string }).action === 'back')).toBe(true);
+    await page.waitForSelector(key('native-bottom-navigation-row'));
+    await page.waitForSelector(key('practice-hub'));
+    await context.close();
+  });
+
   it('takes the landscape layout when the host asks and returns to portrait', async () => {
     const context = await phoneContext(browser);
     const page = await openApp(context, 'devhost=fresh&scenario=e2e-landscape');
