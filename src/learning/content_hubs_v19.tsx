@@ -9,6 +9,7 @@
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import type { NativeAction } from '../app/native_action';
 import type { NativeData } from '../app/native_data';
+import { FitText } from '../look/fit_text';
 import { useLook } from '../look/look_scope';
 import { EASE_OUT_CUBIC_CSS, useReducedMotion } from '../look/motion_curves';
 import { SwipeDeckV121 } from '../look/swipe_deck_v121';
@@ -59,20 +60,13 @@ function _HubChoiceV66({ label, selected, reduceMotion, onTap, dataKey }: { labe
         transition: reduceMotion ? 'none' : 'transform 90ms',
       }}
     >
-      <span
-        style={{
-          display: 'block',
-          fontSize: 19,
-          fontWeight: selected ? 700 : 500,
-          color,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          transition: reduceMotion ? 'none' : 'color 180ms, font-weight 180ms',
-        }}
+      <FitText
+        align="center"
+        boxStyle={{ width: '100%' }}
+        style={{ fontSize: 19, fontWeight: selected ? 700 : 500, color, transition: reduceMotion ? 'none' : 'color 180ms, font-weight 180ms' }}
       >
         {label}
-      </span>
+      </FitText>
     </button>
   );
 }
