@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import { createElement } from 'react';
+import { renderToString } from 'react-dom/server';
+import { NativeData } from '../app/native_data';
+import { previewAction } from '../app/native_action';
+import { PracticeHubV19 } from '../learning/content_hubs_v19';
+import { ReviewNotebookPage } from './review_notebook_v31';
+
+const hostile: Record<string, unknown>[] = [
+  {},
+  { ready: true, training: 'x', coins: [1, 2], stats: null, records: 'none', lifetimeReturns: 5, friendBattle: [] },
+  {
+    ready: true,
+    training: { active: true, bankruptPending: 'true', curve: [{ value: 'NaN' }, { value: 1, day: 'x' }, null, { value: 2, interpolated: 1 }], resetCards: -3, winRate: 'abc' },
+    rank: { id: 7, name: null },
+    records: [{ id: null, name: '', pnl: 'x', returnPct: Infinity }, { id: { a: 1 }, practiceMode: 3, dataStart: [] }],
+    lifetimeReturns: { notice: '', summary: { pnl: '1e400', missingRounds: 'many', partial: true }, points: [{ pnl: 'x' }, 4, { pnl: 2 }] },
+    friendBattle: { playing: true, status: 'lobby', code: 123456 },
+  },
+];
+
+describe('practice views with whatever the host sends', () => {
+  it.each(hostile.map((s, i) => [i, s]))('snapshot %i renders', (_i, snapshot) => {
+    const html = renderToString(createElement(PracticeHubV19, { data: new NativeData(snapshot), onAction: previewAction }));
+    expect(html).toContain('双盲练习');
+    expect(html).toContain('百亿Kitora币获得荣誉勋章，余额回到百万继续练习。');
+  });
+
+  it('shows the start label of the snapshot and the receipt panel without records', () => {
+    const html = renderToString(createElement(PracticeHubV19, { data: new NativeData({ ready: true }), onAction: previewAction }));
+    expect(html).toContain('开始双盲练习');
+    expect(html).toContain('完成一局后，可查看完整 K 线和买卖点。');
+    expect(html).toContain('完成一局后，收益历程会从这里展开。');
+    expect(html).not.toContain('重新开一局');
+  });
+
+  it('renders the notebook for odd entries, counting all of them', () => {
+    const html = renderToString(createElement(ReviewNotebookPage, { entries: [{ id: 1, name: null, text: 5, at: 'later' }, {}], onAction: previewAction }));
+    expect(html).toContain('2 篇观察，慢慢积累。');
+  });
+});
