@@ -71,3 +71,40 @@ export function LineIcon({ name, size = 22, color }: { name: keyof typeof _ICONS
     </svg>
   );
 }
+
+export interface ChoiceButtonProps {
+  label: string;
+  selected: boolean;
+  onClick: () => void;
+  dataKey: string;
+  disabled?: boolean;
+  height?: number;
+  fontSize?: number;
+  look: MarketLook;
+}
+
+/** One of a row of equal choices: the selected one in the accent on its tint, the others muted. */
+export function ChoiceButton({ label, selected, onClick, dataKey, disabled = false, height = 36, fontSize = 14, look }: ChoiceButtonProps) {
+  return (
+    <button
+      type="button"
+      data-key={dataKey}
+      aria-pressed={selected}
+      disabled={disabled}
+      onClick={onClick}
+      style={{
+        flex: 1,
+        height,
+        border: 0,
+        borderRadius: height >= 38 ? 12 : 10,
+        background: selected ? look.tint : 'transparent',
+        color: selected ? look.primary : look.muted,
+        fontSize,
+        fontWeight: 600,
+        cursor: disabled ? 'default' : 'pointer',
+      }}
+    >
+      {label}
+    </button>
+  );
+}

@@ -273,6 +273,11 @@ export class MarketPageModel {
     if (this._shown) await onAction('refreshMarket');
   }
 
+  /** The view is shown (again: a view may be mounted, unmounted and mounted with the same model). */
+  attach(): void {
+    this._shown = true;
+  }
+
   dispose(): void {
     this._shown = false;
   }

@@ -13,7 +13,7 @@ import { appAppearance } from '../look/app_appearance_v42';
 import { FishAssetsCard } from '../look/fish_assets_card_v42';
 import { FitText } from '../look/native_widgets';
 import { appNavigator } from '../platform/navigator';
-import { LineIcon, marketLook, tabular, toneColor, type MarketLook } from './market_look';
+import { ChoiceButton, LineIcon, marketLook, tabular, toneColor, type MarketLook } from './market_look';
 import {
   MarketPageModel,
   MarketTab,
@@ -219,7 +219,10 @@ export function NativeMarketPage({ data, onAction }: NativeMarketPageProps) {
   const modelRef = useRef<MarketPageModel | null>(null);
   if (modelRef.current === null) modelRef.current = new MarketPageModel();
   const model = modelRef.current;
-  useEffect(() => () => model.dispose(), [model]);
+  useEffect(() => {
+    model.attach();
+    return () => model.dispose();
+  }, [model]);
 
   const look = marketLook();
   const rows = model.rows(data);
@@ -330,34 +333,21 @@ export function NativeMarketPage({ data, onAction }: NativeMarketPageProps) {
         <div style={{ height: 12 }} />
         <_MarketAssetSummary data={data} onAction={onAction} look={look} />
         <div style={{ display: 'flex', gap: 6, marginTop: 16 }}>
-          {(['大盘', '自选', '持仓'] as const).map((label, index) => {
-            const selected = model.tab === index;
-            return (
-              <button
-                key={label}
-                type="button"
-                data-key={`market-tab-${index}`}
-                aria-pressed={selected}
-                onClick={() => {
-                  model.tab = index as MarketTab;
-                  rerender();
-                }}
-                style={{
-                  flex: 1,
-                  height: 38,
-                  border: 0,
-                  borderRadius: 12,
-                  background: selected ? look.tint : 'transparent',
-                  color: selected ? look.primary : look.muted,
-                  fontSize: 15,
-                  fontWeight: 600,
-                  cursor: 'pointer',
-                }}
-              >
-                {label}
-              </button>
-            );
-          })}
+          {(['大盘', '自选', '持仓'] as const).map((label, index) => (
+            <ChoiceButton
+              key={label}
+              label={label}
+              dataKey={`market-tab-${index}`}
+              selected={model.tab === index}
+              height={38}
+              fontSize={15}
+              look={look}
+              onClick={() => {
+                model.tab = index as MarketTab;
+                rerender();
+              }}
+            />
+          ))}
         </div>
         <label
           style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 10, height: 44, padding: '0 12px', borderRadius: 12, background: look.surface }}
@@ -464,6 +454,7 @@ export function NativeQuotePage({ quoteId, snapshot, onAction, isTop, onClose }:
   const model = modelRef.current;
   const tickets = useRef(new PaperOrderTickets()).current;
   useEffect(() => {
+    model.attach();
     void model.load().catch(() => undefined);
     return () => model.dispose();
   }, [model]);
@@ -536,31 +527,17 @@ export function NativeQuotePage({ quoteId, snapshot, onAction, isTop, onClose }:
       <QuoteReferenceStripV15 quote={quote} />
 
       <div style={{ display: 'flex', gap: 6, padding: '0 16px' }}>
-        {quotePeriodLabels.map((label, index) => {
-          const selected = model.period === index;
-          return (
-            <button
-              key={label}
-              type="button"
-              data-key={`quote-period-${index}`}
-              aria-pressed={selected}
-              onClick={() => model.selectPeriod(index as QuotePeriod)}
-              style={{
-                flex: 1,
-                height: 34,
-                border: 0,
-                borderRadius: 10,
-                background: selected ? look.tint : 'transparent',
-                color: selected ? look.primary : look.muted,
-                fontSize: 14,
-                fontWeight: 600,
-                cursor: 'pointer',
-              }}
-            >
-              {label}
-            </button>
-          );
-        })}
+        {quotePeriodLabels.map((label, index) => (
+          <ChoiceButton
+            key={label}
+            label={label}
+            dataKey={`quote-period-${index}`}
+            selected={model.period === index}
+            height={34}
+            look={look}
+            onClick={() => model.selectPeriod(index as QuotePeriod)}
+          />
+        ))}
       </div>
 
       <div data-key="quote-chart-area" style={{ flex: 1, minHeight: 180, padding: '4px 16px 0', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

@@ -151,6 +151,11 @@ export class PaperOrderSheetModel {
     return ok;
   }
 
+  /** The view is shown (again: a view may be mounted, unmounted and mounted with the same model). */
+  attach(): void {
+    this._shown = true;
+  }
+
   dispose(): void {
     this._shown = false;
   }

@@ -8,7 +8,7 @@ import type { NativeAction } from '../app/native_action';
 import { fishAmount, money, words } from '../app/native_readers';
 import { useNativeData, type NativeDataListenable } from '../app/native_stream';
 import { showAppSheet } from '../platform/overlays';
-import { LineIcon, marketLook, tabular } from './market_look';
+import { ChoiceButton, LineIcon, marketLook, tabular } from './market_look';
 import { PaperOrderSheetModel, fractionPresets, quoteOf, sheetFigures, type OrderSide, type PaperOrderTickets } from './paper_order_model';
 
 export interface PaperOrderSheetProps {
@@ -26,7 +26,10 @@ export function PaperOrderSheet({ quoteId, side, snapshot, onAction, tickets, cl
   const modelRef = useRef<PaperOrderSheetModel | null>(null);
   if (modelRef.current === null) modelRef.current = new PaperOrderSheetModel(quoteId, side, tickets, rerender);
   const model = modelRef.current;
-  useEffect(() => () => model.dispose(), [model]);
+  useEffect(() => {
+    model.attach();
+    return () => model.dispose();
+  }, [model]);
 
   const look = marketLook();
   const quote = quoteOf(data, quoteId);
@@ -90,31 +93,17 @@ export function PaperOrderSheet({ quoteId, side, snapshot, onAction, tickets, cl
         style={{ width: '100%', accentColor: look.primary }}
       />
       <div style={{ display: 'flex', gap: 8 }}>
-        {fractionPresets.map((preset) => {
-          const selected = Math.abs(model.fraction - preset) < 1e-9;
-          return (
-            <button
-              key={preset}
-              type="button"
-              data-key={`paper-preset-${preset * 100}`}
-              disabled={busy}
-              onClick={() => model.setFraction(preset)}
-              style={{
-                flex: 1,
-                height: 36,
-                border: 0,
-                borderRadius: 10,
-                background: selected ? look.tint : 'transparent',
-                color: selected ? look.primary : look.muted,
-                fontSize: 14,
-                fontWeight: 600,
-                cursor: 'pointer',
-              }}
-            >
-              {preset * 100}%
-            </button>
-          );
-        })}
+        {fractionPresets.map((preset) => (
+          <ChoiceButton
+            key={preset}
+            label={`${preset * 100}%`}
+            dataKey={`paper-preset-${preset * 100}`}
+            selected={Math.abs(model.fraction - preset) < 1e-9}
+            disabled={busy}
+            look={look}
+            onClick={() => model.setFraction(preset)}
+          />
+        ))}
       </div>
       <div data-key="paper-order-estimate" style={{ fontSize: 12, color: look.muted, ...tabular }}>
         参考价 {money(figures.close, { digits: 2 })} · {buying ? '预计占用' : '预计回收'} {fishAmount(figures.amount)}

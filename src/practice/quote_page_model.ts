@@ -101,6 +101,11 @@ export class QuotePageModel {
     return this._shown;
   }
 
+  /** The view is shown (again: a view may be mounted, unmounted and mounted with the same model). */
+  attach(): void {
+    this._shown = true;
+  }
+
   dispose(): void {
     this._shown = false;
   }
