@@ -31,6 +31,7 @@ import { WECHAT_APP_ID } from './build_settings';
 import { OnboardingSequencer } from './onboarding';
 import { ShellActions } from './shell_actions';
 import { NativeLoginPage } from '../account/phone_login_v15';
+import { AppUpdatesV128 } from '../account/app_updates_v128';
 import { ScreenTourScopeV30, type ScreenTourRegistryV30 } from '../learning/screen_tour_v30';
 import { KitoraTrainingSurface } from './native_platform_v72';
 import { NativeBottomBar } from './native_bottom_bar';
@@ -124,6 +125,7 @@ export function browserShellDeps(): AppShellDeps {
       return new ShellActions(host, onboarding);
     },
     onboarding: (host) => (onboarding ??= new OnboardingSequencer(host)),
+    runUpdateCheck: () => void AppUpdatesV128.check({ manual: false }),
     buildLoginPage: (data, action, rootScreen) => <NativeLoginPage data={data} onAction={action} rootScreen={rootScreen} onClose={rootScreen ? undefined : () => appNavigator.pop()} />,
   };
 }

@@ -9,3 +9,16 @@ export const WECHAT_APP_ID: string = env.VITE_KITORA_WECHAT_APP_ID || 'wx5f0c7d2
 
 /** The only host whose https links "openSupportUrl" passes on to the host. */
 export const CUSTOMER_SERVICE_HOST: string = env.VITE_KITORA_SUPPORT_HOST || 'work.weixin.qq.com';
+
+/** The Android application id; an update manifest must name exactly this id. */
+export const APPLICATION_ID: string = env.VITE_KITORA_APPLICATION_ID || 'app.kitora.mobile';
+
+/** The only host whose package addresses an update may point to. */
+export const DOWNLOAD_HOST: string = env.VITE_KITORA_DOWNLOAD_HOST || 'download.kitora.app';
+
+/**
+ * The update manifest. Development builds (the dev server and the tests) check nothing unless one is
+ * given, so they never reach out to the network.
+ */
+export const UPDATE_MANIFEST_URL: string =
+  env.VITE_KITORA_UPDATE_MANIFEST ?? (env.DEV ? '' : `https://${DOWNLOAD_HOST}/downloads/android/latest.json`);
