@@ -92,7 +92,7 @@ function _quote(inst: Instrument, clock: MarketClock, book: MarketBook, now: num
     low: live.low,
     date: live.date,
     sourceTime: close === null ? null : `${live.date} ${sessionClockText(Math.floor(live.minute))}:00`,
-    receivedAt: new Date(now).toISOString(),
+    receivedAt: new Date(now + book.clockOffset).toISOString(),
     stale: inst.stale,
     tradable,
     buyAllowed: limits.up === null || close === null || close < limits.up,

@@ -83,6 +83,13 @@ describe('market rows', () => {
     }
   });
 
+  it('takes a value equal to the cost up to rounding noise as no profit', () => {
+    const d = new NativeData({ market: { quotes: [{ id: 'q', name: 'n', code: 'c', close: 5.39 }], positions: [{ id: 'q', units: 556, cost: 2996.84 }] } });
+    const [row] = buildMarketRows(d, view(MarketTab.holdings));
+    expect(row.pnl).toBe(0);
+    expect(holdingRowFigures(row, {})).toMatchObject({ pnl: '0', pnlPercent: '0.00%', tone: 'muted' });
+  });
+
   it('lets a later position with the same id replace the earlier one in its place', () => {
     const d = data({ positions: [{ id: 'a', units: 1, cost: 1 }, { id: 'b', units: 1, cost: 1 }, { id: 'a', units: 5, cost: 40 }] });
     const rows = buildMarketRows(d, view(MarketTab.holdings, 'name', false));

@@ -73,6 +73,15 @@ export interface RowsView {
   readonly descending: boolean;
 }
 
+/**
+ * `a − b`, with the rounding noise of binary doubles taken for what it is: 556 units at 5.39 are worth
+ * exactly their cost of 2996.84, not a loss of 4.5e-13 drawn in the falling colour.
+ */
+function _difference(a: number, b: number): number {
+  const d = a - b;
+  return Math.abs(d) <= 1e-9 * Math.max(1, Math.abs(a), Math.abs(b)) ? 0 : d;
+}
+
 /** The rows of a tab: source, filter, merge with the position of the same id, sort. */
 export function buildMarketRows(data: NativeData, view: RowsView): NativeMap[] {
   const positions = _byId(objects(data.market.positions));
@@ -98,7 +107,7 @@ export function buildMarketRows(data: NativeData, view: RowsView): NativeMap[] {
     const value = position && close !== null ? number(position.units) * close : null;
     const merged: NativeMap = Object.assign(Object.create(null) as NativeMap, position ?? {}, row);
     merged.value = value;
-    merged.pnl = value !== null && position ? value - number(position.cost) : null;
+    merged.pnl = value !== null && position ? _difference(value, number(position.cost)) : null;
     if (position && finiteNumber(position.average) === null && number(position.units) > 0) {
       merged.average = number(position.cost) / number(position.units);
     }
