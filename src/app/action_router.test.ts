@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MissingPluginException, PlatformException } from '../platform/channel';
-import { setConsoleLogging } from '../platform/log';
+import { clearLogs, recentLogs, setConsoleLogging } from '../platform/log';
 import { BUSY_TEXT, PREVIEW_TEXT, REPLY_FAILED_TEXT, UNCONFIRMED_TEXT, isBusyExempt } from './action_router';
 import { readySnapshot, shellKit } from './shell_test_kit';
 
@@ -98,6 +98,17 @@ describe('replies', () => {
     expect(result).toEqual({ ok: false, error: text, reason });
     expect(kit.toasts).toEqual([text]);
     expect(kit.shell.router.busy).toBe(false);
+  });
+
+  it('logs a failed action by name, ok, error and reason only, never its payload or snapshot', async () => {
+    clearLogs();
+    const kit = shellKit();
+    kit.answer(() => ({ ok: false, error: '验证码不正确', snapshot: { partial: true, user: { phone: '13800001234' } } }));
+    await kit.shell.router.action('authSmsLogin', { phone: '13800001234', code: '123456' });
+    const lines = JSON.stringify(recentLogs());
+    expect(lines).toContain('authSmsLogin');
+    expect(lines).not.toContain('123456');
+    expect(lines).not.toContain('13800001234');
   });
 
   it('sends an empty payload map when the page gives none', async () => {
