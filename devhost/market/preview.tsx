@@ -16,6 +16,7 @@ import { DevHost } from '../runtime';
 
 const params = new URLSearchParams(location.search);
 const host = new DevHost({ modules: hostModules, params, storage: null });
+window.__kitoraDevHost = host;
 const notifier = new NativeDataNotifier(new NativeData(freshCopy(host.state.snapshot)));
 const publish = () => {
   notifier.value = new NativeData(freshCopy(host.state.snapshot), { previous: notifier.value });
