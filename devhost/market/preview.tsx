@@ -1,12 +1,14 @@
 /**
  * A development page that shows the market pages alone on the simulated host, without the shell:
  * /devhost/market/preview.html?quote=<id> opens a quote page, without it the market page. The URL
- * parameters of the market module ("market", "marketClock", "paperFault") apply.
+ * parameters of the market module ("market", "marketClock", "paperFault") apply, and "appearance"
+ * ("dark"), "accent" and "chart" ("green-up") set the look.
  */
 import { createRoot } from 'react-dom/client';
 import { NativeData } from '../../src/app/native_data';
 import { NativeDataNotifier, useNativeData } from '../../src/app/native_stream';
 import type { NativeAction } from '../../src/app/native_action';
+import { appAppearance } from '../../src/look/app_appearance_v42';
 import { NavigatorView } from '../../src/platform/navigator_view';
 import { appNavigator } from '../../src/platform/navigator';
 import { NativeMarketPage, NativeQuotePage } from '../../src/practice/native_market_v20';
@@ -15,6 +17,7 @@ import { hostModules } from '../modules';
 import { DevHost } from '../runtime';
 
 const params = new URLSearchParams(location.search);
+appAppearance.apply({ appearanceMode: params.get('appearance'), accentColor: params.get('accent'), chartColorMode: params.get('chart') });
 const host = new DevHost({ modules: hostModules, params, storage: null });
 window.__kitoraDevHost = host;
 const notifier = new NativeDataNotifier(new NativeData(freshCopy(host.state.snapshot)));

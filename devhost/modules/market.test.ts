@@ -188,6 +188,9 @@ describe('simulated market', () => {
     const loading = host(OPEN, 'market=loading');
     expect(loading.market).toMatchObject({ loading: true, quotes: [] });
     expect((await loading.act('quoteHistory', { id: 'sh' })).ok).toBe(false);
+    await loading.act('refreshMarket');
+    expect(loading.market).toMatchObject({ loading: false });
+    expect((loading.market.quotes as JsonMap[]).length).toBeGreaterThan(300);
   });
 
   it('counts today\'s fish profit from the previous close', () => {

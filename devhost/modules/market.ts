@@ -5,7 +5,7 @@
  * seconds; "deactivatePracticeMarket" stops the pushes.
  *
  * URL parameters: "market" = "offline" (stored history, local mode), "verified" (verified closes only),
- * "loading" (no quotes yet, still loading), "empty" (no quotes); "marketClock" = "open" (start the
+ * "loading" (no quotes until the first "refreshMarket"), "empty" (no quotes); "marketClock" = "open" (start the
  * session at 10:00 Shanghai time on the latest trading day and run from there), "afternoon" (14:30),
  * "closed" (the real clock, whatever it says); "paperFault" = "unconfirmed" (every new order is filled
  * but its first reply is lost, so only the retry with the same request id learns of the fill).
@@ -77,7 +77,12 @@ const market: HostModule = {
   },
 
   actions: {
-    refreshMarket: (_payload, ctx) => _publish(ctx),
+    refreshMarket(_payload, ctx) {
+      // A market still loading has its quotes once it is asked again.
+      const book = bookOf(ctx.state);
+      if (book.scenario === 'loading') book.scenario = 'live';
+      return _publish(ctx);
+    },
     quoteHistory: (payload, ctx) => _history(payload, ctx),
     toggleWatch(payload, ctx) {
       const reply = toggleWatch(ctx.state, typeof payload.id === 'string' ? payload.id : '');
