@@ -142,6 +142,34 @@ describe('MinuteQuotePainterV15', () => {
     expect(texts.some((t) => t.startsWith('涨停') || t.startsWith('跌停'))).toBe(false);
   });
 
+  it('breaks the price line over the lunch break, both ends at minute 120', () => {
+    const { ctx } = recording(289, 300);
+    const moves: number[][] = [];
+    const lines: number[][] = [];
+    const moveTo = ctx.moveTo.bind(ctx);
+    const lineTo = ctx.lineTo.bind(ctx);
+    ctx.moveTo = (x: number, y: number) => (moves.push([x, y]), moveTo(x, y));
+    ctx.lineTo = (x: number, y: number) => (lines.push([x, y]), lineTo(x, y));
+    new MinuteQuotePainterV15(
+      [
+        ['2025-03-04 11:29', 10, 10.0, 10, 10],
+        ['2025-03-04 11:30', 10, 10.1, 10, 10.1],
+        ['2025-03-04 13:00', 10.1, 10.2, 10.1, 10.2],
+        ['2025-03-04 13:01', 10.2, 10.1, 10.1, 10.2],
+      ],
+      { previousClose: 10 },
+      'sans-serif',
+      null,
+      palette,
+    ).paint(ctx, { width: 289, height: 300 });
+    const x120 = 49 + (120 / 240) * 183;
+    // the price line: a move at the first row, a segment to 11:30, a move to 13:00, a segment to 13:01
+    const priceMoves = moves.filter(([x]) => x === 49 + (119 / 240) * 183 || x === x120);
+    expect(priceMoves.map(([x]) => x)).toEqual([49 + (119 / 240) * 183, x120]);
+    expect(lines.some(([x]) => x === x120)).toBe(true);
+    expect(lines.some(([x]) => x === 49 + (121 / 240) * 183)).toBe(true);
+  });
+
   it('draws nothing on a canvas narrower than 120 or lower than 70', () => {
     for (const [w, h] of [
       [119, 300],
@@ -166,6 +194,17 @@ describe('QuoteChartPainter', () => {
     expect(candleRange([['d', 1, 1, 10, 20]])).toEqual({ top: 20.75, span: 11.5 });
     const flat = candleRange([['d', 5, 5, 5, 5]]);
     expect(flat.span).toBeCloseTo(0.0115, 12);
+  });
+
+  it('centres a single candle in the plot', () => {
+    const { ctx } = recording(300, 200);
+    const rects: number[][] = [];
+    const rect = ctx.rect.bind(ctx);
+    ctx.rect = (x: number, y: number, w: number, h: number) => (rects.push([x, y, w, h]), rect(x, y, w, h));
+    new QuoteChartPainter('k', [['a', 1, 2, 1, 2]], false, null, 'sans-serif', {}, palette).paint(ctx, { width: 300, height: 200 });
+    // the wick 1 wide at the centre of the 260-wide plot, the body 7 either side of it
+    expect(rects[0][0] + 0.5).toBe(130);
+    expect([rects[1][0], rects[1][2]]).toEqual([123, 14]);
   });
 
   it('draws one date label for a single row and two for more', () => {
