@@ -111,6 +111,22 @@ describe('training game on the simulated host', () => {
   });
 });
 
+describe('review drafts', () => {
+  it('lists a record with an unsaved draft as pending until the note is saved', async () => {
+    const { call, snap } = host();
+    const id = snap.records[0].id;
+    await call('trainingNoteDraft', { id, text: '写了一半' });
+    let entries = ((await call('listReviewNotes')).data as any).entries;
+    expect(entries).toEqual([expect.objectContaining({ id, text: '', pending: true })]);
+    await call('saveReviewNote', { id, text: '写完了' });
+    entries = ((await call('listReviewNotes')).data as any).entries;
+    expect(entries).toEqual([expect.objectContaining({ id, text: '写完了', pending: false })]);
+    await call('trainingNoteDraft', { id, text: '写完了' });
+    expect(((await call('listReviewNotes')).data as any).entries[0].pending).toBe(false);
+    expect((await call('trainingNoteDraft', { id: 'nope', text: 'x' })).ok).toBe(false);
+  });
+});
+
 describe('practice module in the host runtime', () => {
   it('answers before the core module and replies with the changed keys', async () => {
     const { createTestHost } = await import('../runtime');

@@ -181,6 +181,7 @@ function _saveNote(payload: JsonMap, ctx: HostContext): ActionReply {
   if (!account.records.some((r) => r.id === id)) return { ok: false, error: '这局记录已不存在。' };
   if (Array.from(payload.text).length > NOTE_LIMIT) return { ok: false, error: `笔记最多 ${NOTE_LIMIT} 字。` };
   account.notes[id] = { text: payload.text, at: new Date(ctx.now()).toISOString() };
+  if (account.drafts) delete account.drafts[id];
   publish(ctx.state, ctx);
   return { ok: true, data: { id, at: account.notes[id].at } };
 }
@@ -264,6 +265,13 @@ const module: HostModule = {
     saveReviewNote: _saveNote,
     // Sent by the training surface's own page, not by the app.
     trainingMove: _move,
+    trainingNoteDraft(payload, ctx) {
+      const account = accountOf(ctx.state);
+      const id = _text(payload.id);
+      if (typeof payload.text !== 'string' || !account.records.some((r) => r.id === id)) return { ok: false, error: '草稿没有记下。' };
+      (account.drafts ??= {})[id] = { text: Array.from(payload.text).slice(0, NOTE_LIMIT).join(''), at: new Date(ctx.now()).toISOString() };
+      return { ok: true };
+    },
     trainingClose(payload, ctx) {
       void payload;
       closeSurface(ctx);

@@ -6,7 +6,7 @@
  */
 import type { ActionReply, DevState, JsonMap } from '../host';
 import { PLAY_BARS, dayOf, equityOf, type BarRow, type Game, type Trade } from './engine';
-import type { PracticeAccount, PracticeRecord } from './practice_state';
+import { pendingDraft, type PracticeAccount, type PracticeRecord } from './practice_state';
 
 export interface TrainingSurfaceContext {
   readonly state: DevState;
@@ -279,10 +279,18 @@ function _renderReview(body: HTMLElement, account: PracticeAccount, id: string, 
   input.dataset.key = 'review-note-input';
   input.maxLength = 4000;
   input.placeholder = '写下这局的观察，留给下次的自己。';
-  input.value = account.notes[id]?.text ?? '';
+  input.value = pendingDraft(account, id)?.text ?? account.notes[id]?.text ?? '';
   const status = _el('div', { fontSize: '12px', color: '#796B5B', marginTop: '6px', minHeight: '18px' });
   status.dataset.key = 'review-note-status';
+  if (pendingDraft(account, id)) status.textContent = '有未保存的草稿。';
+  // What is typed is kept as a draft until it is saved.
+  let draftTimer = 0;
+  input.addEventListener('input', () => {
+    window.clearTimeout(draftTimer);
+    draftTimer = window.setTimeout(() => void ctx.action('trainingNoteDraft', { id, text: input.value }), 600);
+  });
   const save = _button('保存手记', 'review-note-save', () => {
+    window.clearTimeout(draftTimer);
     status.textContent = '正在保存…';
     void ctx.action('saveReviewNote', { id, text: input.value }).then((reply) => {
       status.textContent = reply.ok === true ? '已保存，可在复盘手记里查看。' : (reply.error ?? '暂未保存，请重试。');

@@ -76,6 +76,8 @@ export interface PracticeAccount {
   lifetimePoints: LifetimePoint[];
   approximate: boolean;
   notes: Record<string, StoredNote>;
+  /** Text typed on a review page and not saved yet, per record. */
+  drafts?: Record<string, StoredNote>;
   /** Request ids already carried out, with the action they belonged to. */
   requests: Record<string, string>;
   game: Game | null;
@@ -303,20 +305,29 @@ export function practiceSnapshot(account: PracticeAccount): Record<string, unkno
 
 export const PRACTICE_KEYS = ['coins', 'training', 'stats', 'rank', 'records', 'curve', 'lifetimeReturns', 'rewards', 'notes'] as const;
 
-/** The notebook entries: one per record with a written note, newest note first. */
+/** A record's draft, when it differs from its saved note. */
+export function pendingDraft(account: PracticeAccount, id: string): StoredNote | null {
+  const draft = account.drafts?.[id];
+  if (!draft) return null;
+  return draft.text === (account.notes[id]?.text ?? '') ? null : draft;
+}
+
+/** The notebook entries: one per record with a written note or a draft, newest first. */
 export function noteEntries(account: PracticeAccount): Record<string, unknown>[] {
+  const written = (id: string) => (account.notes[id]?.text.trim() ?? '') !== '';
+  const at = (id: string) => pendingDraft(account, id)?.at ?? account.notes[id]?.at ?? '';
   return account.records
-    .filter((r) => account.notes[r.id] && account.notes[r.id].text.trim() !== '')
-    .sort((a, b) => account.notes[b.id].at.localeCompare(account.notes[a.id].at))
+    .filter((r) => written(r.id) || pendingDraft(account, r.id) !== null)
+    .sort((a, b) => at(b.id).localeCompare(at(a.id)))
     .map((r) => ({
       id: r.id,
       name: r.name,
       code: r.code,
-      at: account.notes[r.id].at,
+      at: at(r.id),
       trainingStart: r.dataStart,
       trainingEnd: r.dataEnd,
-      text: account.notes[r.id].text,
-      pending: false,
+      text: account.notes[r.id]?.text ?? '',
+      pending: pendingDraft(account, r.id) !== null,
       replayAvailable: Object.prototype.hasOwnProperty.call(account.details, r.id),
     }));
 }
