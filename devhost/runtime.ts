@@ -338,10 +338,12 @@ export class DevHost {
     setHandler: (channel, handler) => {
       if (handler) this._appHandlers.set(channel, handler);
       else this._appHandlers.delete(channel);
-      if (channel === NATIVE && handler && !this._firstPushDone) {
+      if (channel === NATIVE && handler) {
         this._firstPushDone = true;
-        // The native host sends its state as soon as the app listens.
-        queueMicrotask(() => this.pushFull());
+        // The host sends its whole state whenever the app starts listening (again).
+        queueMicrotask(() => {
+          if (this._appHandlers.get(NATIVE) === handler) this.pushFull();
+        });
       }
     },
   };
