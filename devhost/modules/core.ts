@@ -112,7 +112,7 @@ const module: HostModule = {
       accountArchive: {
         cloudRequired: params.get('archive') === 'restoring' || params.get('archive') === 'loading',
         status: params.get('archive') === 'restoring' ? 'restoring' : params.get('archive') === 'loading' ? 'loading' : 'synced',
-        message: params.get('archive') ? '正在从云端恢复你的练习档案…' : '',
+        message: params.get('archive') ? '练习记录较多时需要多等一会儿。' : '',
       },
       appGuide: { version: 1, seen: true },
       avatarId: 'avatar-default',
