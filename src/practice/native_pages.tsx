@@ -255,15 +255,17 @@ export function PracticePage({ data, action }: PracticePageProps) {
           </button>
         </div>
         {row.restart && (
-          <button
-            type="button"
-            data-key="restart-training"
-            disabled={model.trainingBusy}
-            onClick={() => _run(model.openTraining({ restart: true }))}
-            style={{ ..._outlinedButton(look, model.trainingBusy), flex: 5, minHeight: 48, borderRadius: 24 }}
-          >
-            重新开一局
-          </button>
+          <div style={{ flex: 5, minWidth: 0, display: 'flex' }}>
+            <button
+              type="button"
+              data-key="restart-training"
+              disabled={model.trainingBusy}
+              onClick={() => _run(model.openTraining({ restart: true }))}
+              style={{ ..._outlinedButton(look, model.trainingBusy), minHeight: 48, borderRadius: 24 }}
+            >
+              重新开一局
+            </button>
+          </div>
         )}
       </div>
 
@@ -275,10 +277,12 @@ export function PracticePage({ data, action }: PracticePageProps) {
             {friendEntryLabel(model.roomsBusy, friendBattle)}
           </button>
         </div>
-        <button type="button" data-key="tournament-entry" disabled={model.roomsBusy} onClick={() => _run(model.openBattle({ tournaments: true }))} style={_outlinedButton(look, model.roomsBusy)}>
-          <MaterialIcon name="emoji_events_outlined" size={18} color={look.css.primary} />
-          锦标赛
-        </button>
+        <div style={{ flex: 1, minWidth: 0, display: 'flex' }}>
+          <button type="button" data-key="tournament-entry" disabled={model.roomsBusy} onClick={() => _run(model.openBattle({ tournaments: true }))} style={_outlinedButton(look, model.roomsBusy)}>
+            <MaterialIcon name="emoji_events_outlined" size={18} color={look.css.primary} />
+            锦标赛
+          </button>
+        </div>
       </div>
 
       <div style={{ height: 16 }} />
