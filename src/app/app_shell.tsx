@@ -23,6 +23,7 @@ import { appAppearance, argbCss, useAppearance } from '../look/app_appearance_v4
 import { AppOpeningV49 } from '../look/app_opening_v49';
 import { PainterCanvas } from '../look/painter_canvas';
 import { installTheme } from '../look/theme';
+import { NativeIllustrationMotionV10 } from '../look/ui_motion_v69';
 import { WoodGrainV42r6 } from '../look/wood_surface_v42r6';
 import { setPreferredOrientations, setSystemUiMode } from '../platform/orientation';
 import { closeApp, onLifecycle, onSystemBack } from '../platform/system';
@@ -346,9 +347,11 @@ export function KitoraMobileApp() {
   }, []);
   return (
     <div data-key="kitora-app" className="kitora-app" data-mode={appearance.appearanceMode}>
-      <NavigatorView shellPassThrough>
-        <PrivacyConsentGateV69>{() => <AppShell />}</PrivacyConsentGateV69>
-      </NavigatorView>
+      <NativeIllustrationMotionV10 enabled>
+        <NavigatorView shellPassThrough>
+          <PrivacyConsentGateV69>{() => <AppShell />}</PrivacyConsentGateV69>
+        </NavigatorView>
+      </NativeIllustrationMotionV10>
     </div>
   );
 }
