@@ -149,6 +149,10 @@ describe('simulated market on the simulated host', () => {
     // the lower left of the star: the simulated host's own button sits over its top right corner
     await page.click(key('quote-watch'), { position: { x: 12, y: 30 } });
     await expect.poll(() => page.getAttribute(key('quote-watch'), 'aria-pressed')).not.toBe(watchedBefore);
+    await page.click(key('quote-watch'), { position: { x: 12, y: 30 } });
+    await expect.poll(() => page.getAttribute(key('quote-watch'), 'aria-pressed')).toBe(watchedBefore);
+    await page.click(key('quote-watch'), { position: { x: 12, y: 30 } });
+    await expect.poll(() => page.getAttribute(key('quote-watch'), 'title')).toBe('取消自选');
 
     // Buy a half with fish.
     await page.click(key('quote-buy'));
@@ -178,6 +182,9 @@ describe('simulated market on the simulated host', () => {
     await expect.poll(() => page.locator('[data-key^="holding-value-"]').count()).toBe(holdingsBefore + 1);
     expect(await page.locator(key(`holding-value-${id}`)).count()).toBe(1);
     await screenshot(page, 'market-holdings');
+    // The starred quote is on the watch list.
+    await page.click(key('market-tab-1'));
+    await expect.poll(() => page.locator(key(`quote-${id}`)).count()).toBe(1);
     await context.close();
   });
 

@@ -11,6 +11,7 @@ import { money, words, type NativeMap } from '../app/native_readers';
 import { useNativeData, type NativeDataListenable } from '../app/native_stream';
 import { appAppearance } from '../look/app_appearance_v42';
 import { FishAssetsCard } from '../look/fish_assets_card_v42';
+import { useReducedMotion } from '../look/motion_curves';
 import { FitText } from '../look/native_widgets';
 import { appNavigator } from '../platform/navigator';
 import { ChoiceButton, LineIcon, marketLook, tabular, toneColor, type MarketLook } from './market_look';
@@ -260,6 +261,7 @@ export function NativeMarketPage({ data, onAction }: NativeMarketPageProps) {
   useEffect(() => () => cancelAnimationFrame(frame.current), []);
 
   // Pull to refresh.
+  const reduceMotion = useReducedMotion();
   const [pull, setPull] = useState(0);
   const pullStart = useRef<number | null>(null);
   const refresh = () => {
@@ -326,7 +328,7 @@ export function NativeMarketPage({ data, onAction }: NativeMarketPageProps) {
         <div
           data-key="market-pull-refresh"
           aria-busy={model.refreshing}
-          style={{ height: pull, overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center', transition: pullStart.current === null ? 'height 180ms' : 'none' }}
+          style={{ height: pull, overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center', transition: pullStart.current === null && !reduceMotion ? 'height 180ms' : 'none' }}
         >
           {pull > 0 && (model.refreshing ? <_Spinner color={look.primary} /> : <span style={{ fontSize: 12, color: look.muted }}>{pull >= PULL_TRIGGER * 0.75 ? '松开刷新' : '下拉刷新'}</span>)}
         </div>
