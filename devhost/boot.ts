@@ -24,7 +24,8 @@ function _frame(root: HTMLElement): HTMLElement {
   root.parentElement!.insertBefore(frame, root);
   frame.appendChild(root);
   Object.assign(frame.style, { position: 'fixed', left: '0', top: '0', overflow: 'hidden', transformOrigin: 'top left' });
-  Object.assign(root.style, { position: 'absolute', left: '0', top: '0', width: '100%', height: '100%', zIndex: '1' });
+  // Touches the app lets through reach the training surface beneath, as on the phone.
+  Object.assign(root.style, { position: 'absolute', left: '0', top: '0', width: '100%', height: '100%', zIndex: '1', pointerEvents: 'none' });
   document.documentElement.style.background = '#1d1a17';
   document.body.style.margin = '0';
   return frame;
