@@ -121,6 +121,8 @@ describe('shell on the simulated host', () => {
     expect(await page.locator(key('web-top-bar')).count()).toBe(0);
     expect(await page.locator(key('native-bottom-navigation-row')).count()).toBe(0);
     await screenshot(page, 'shell-training-game');
+    // Taps over the surface reach the host's page beneath the app.
+    await page.click(key('game-buy'), { timeout: 5000 });
     // System back goes to the host while the surface shows.
     await page.keyboard.press('Escape');
     await expect.poll(async () => (await hostCalls(page, 'appAction')).some((a) => (a as { action: string }).action === 'back')).toBe(true);
