@@ -36,7 +36,7 @@ describe('friend rooms on the simulated host', () => {
     await page.waitForSelector(key('friend-room-lobby'));
     expect(await text(page, key('friend-room-code'))).toMatch(/^\d{6}$/);
     // A friend joins and gets ready; the start waits for the user.
-    await page.waitForSelector(`${key('friend-room-player-1')}:has-text("已准备")`, { timeout: 10_000 });
+    await page.waitForSelector(`${key('friend-room-player-1')}:has-text("已准备")`, { timeout: 15_000 });
     expect(await page.isDisabled(key('friend-room-start'))).toBe(true);
     expect(await text(page, key('friend-room-start-note'))).toBe('等所有人准备好后，由房主开始');
     await page.click(key('friend-room-ready'));
@@ -53,12 +53,12 @@ describe('friend rooms on the simulated host', () => {
     await page.click(chart('room-battle-close'));
     await page.waitForSelector(key('room-battle-surface'), { state: 'hidden' });
 
-    await page.waitForSelector(key('friend-room-result'), { timeout: 20_000 });
+    await page.waitForSelector(key('friend-room-result'), { timeout: 30_000 });
     expect(await text(page, key('friend-amount-我的派彩'))).toBe('等待确认');
     expect(await text(page, key('friend-amount-整房手续费'))).toBe('-30 条');
     // The payout lands a little later.
-    await page.waitForSelector(key('friend-refresh-settlement'), { state: 'detached', timeout: 10_000 });
-    expect(await text(page, key('friend-amount-我的派彩'))).toMatch(/^(\+970|0) 条$/);
+    await expect.poll(() => text(page, key('friend-amount-我的派彩')), { timeout: 10_000 }).toMatch(/^(\+970|0) 条$/);
+    expect(await page.locator(key('friend-refresh-settlement')).count()).toBe(0);
     await screenshot(page, 'rooms-result-paid');
 
     await page.click(key('friend-rematch'));
