@@ -6,6 +6,7 @@
 import type { ReactNode } from 'react';
 import { NativeIllustrationMotionV10 } from '../look/ui_motion_v69';
 import { TickerMode } from '../platform/ticker';
+import { PageErrorBoundary } from './page_error_boundary';
 
 export interface NativeTabDeckLayer {
   key: string;
@@ -34,7 +35,9 @@ export function NativeTabDeck({ index, layers }: NativeTabDeckProps) {
             style={{ position: 'absolute', inset: 0, display: shown ? 'block' : 'none', overflow: 'hidden', contain: 'strict' }}
           >
             <TickerMode enabled={shown && layer.ticking}>
-              <NativeIllustrationMotionV10 enabled>{layer.page}</NativeIllustrationMotionV10>
+              <NativeIllustrationMotionV10 enabled>
+                <PageErrorBoundary name={layer.key}>{layer.page}</PageErrorBoundary>
+              </NativeIllustrationMotionV10>
             </TickerMode>
           </div>
         );
