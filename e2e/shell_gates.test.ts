@@ -41,4 +41,45 @@ describe('shell gates on the simulated host', () => {
     await page.waitForSelector(key('tree-home-page'));
     await context.close();
   });
+
+  it('keeps every tab standing when a snapshot holds values of the wrong kind', async () => {
+    const context = await phoneContext(browser);
+    const page = await openApp(context, 'devhost=fresh&scenario=e2e-hostile');
+    await page.waitForSelector(key('tree-home-page'));
+    const tabs = ['practice', 'live', 'shop', 'profile', 'home'];
+    for (const tab of tabs) await page.click(key(`tab-${tab}`));
+    await page.evaluate(() => {
+      const hostile = {
+        ready: true,
+        accountScope: 'device-local',
+        user: { id: 'u-10086', guest: false, sessionState: 'verified', nickname: 42, onboardingPhase: 'x' },
+        page: { tab: 'home', webVisible: 'true', landscape: 'true', title: {} },
+        preferences: null,
+        market: [1, 2],
+        fish: 'NaN',
+        records: { a: 1 },
+        shop: 7,
+        coins: [],
+        training: 'x',
+        stats: null,
+        rank: 5,
+        lifetimeReturns: 'y',
+        homeland: [],
+        community: 3,
+        products: 'p',
+        fishPerBadge: {},
+        friendBattle: 1,
+        friendRoom: [],
+        achievements: 'z',
+        accountArchive: 'none',
+      };
+      void (window as unknown as { __kitoraDevHost: { callApp(m: string, a: unknown): Promise<unknown> } }).__kitoraDevHost.callApp('appState', hostile);
+    });
+    for (const tab of tabs) {
+      await page.click(key(`tab-${tab}`));
+      await page.waitForSelector(`${key(`native-page-${tab}`)} >> visible=true`);
+      expect(await page.locator(`${key(`native-page-${tab}`)} ${key('page-failure')}`).count()).toBe(0);
+    }
+    await context.close();
+  });
 });
