@@ -18,7 +18,8 @@ export interface LogEntry {
 const RING = 200;
 const entries: LogEntry[] = [];
 const listeners = new Set<(entry: LogEntry) => void>();
-let consoleEnabled = true;
+// Unit tests read the ring; the console copy is for people running the app.
+let consoleEnabled = !(typeof process !== 'undefined' && process.env?.VITEST);
 
 /** Writes one diagnostic line under the named log. */
 export function log(name: string, message: string, detail?: unknown): void {
