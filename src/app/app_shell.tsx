@@ -180,12 +180,14 @@ export function AppShell(props: AppShellProps) {
   useEffect(() => {
     controller.start();
     const offLifecycle = onLifecycle((state) => controller.lifecycleChanged(state));
+    const offAppearance = appAppearance.subscribe(() => controller.appearanceChanged());
     const offBack = onSystemBack(() => {
       // Routes over the shell take back first; the shell gets what reaches it.
       if (!appNavigator.back()) void controller.onBack();
     });
     return () => {
       offLifecycle();
+      offAppearance();
       offBack();
       controller.dispose();
     };

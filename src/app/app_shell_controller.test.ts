@@ -142,6 +142,16 @@ describe('snapshot loop', () => {
     expect(built.slice(before).map((c) => c.tab).sort()).toEqual(['home', 'shop']);
   });
 
+  it('an appearance applied outside the loop rebuilds the visited pages too', async () => {
+    const { shell, built } = shellKit();
+    shell.accept(readySnapshot());
+    shell.cachedPages();
+    const before = built.length;
+    shell.appearanceChanged();
+    shell.cachedPages();
+    expect(built.length).toBe(before + 1);
+  });
+
   it('a snapshot that is not a map empties the view', () => {
     const { shell } = shellKit();
     shell.accept(readySnapshot());

@@ -331,6 +331,16 @@ export class AppShellController implements ShellActionHost {
     this.deps.afterFrame(callback);
   }
 
+  /**
+   * The appearance changed outside the snapshot loop (a settings page applied the host's answer):
+   * every visited page is built anew, as after a preference change in a snapshot.
+   */
+  appearanceChanged(): void {
+    this._pageCache.clear();
+    this._pageDependencies.clear();
+    this.rebuild();
+  }
+
   /** Forgets the practice page so the next build makes it anew. */
   dropPracticePage(): void {
     this._pageCache.delete('practice');
