@@ -23,6 +23,11 @@ const ROWS: ReadonlyArray<{ key: string; icon: string; title: string; subtitle: 
   { key: 'profile-settings', icon: 'settings_rounded', title: '设置', subtitle: '外观、隐私与关于', action: 'openSystemSettings' },
 ];
 
+/** The profile's dried-fish assets block; its date line reads the market's date. */
+export function ProfileFishAssetsRefine({ data }: { data: NativeData }) {
+  return <FishAssetsCard data={data} />;
+}
+
 export function ProfilePage({ data, onAction }: ProfilePageProps) {
   const user = data.user;
   const signedIn = user.guest === false && user.sessionState === 'verified';
@@ -47,7 +52,7 @@ export function ProfilePage({ data, onAction }: ProfilePageProps) {
         </Panel>
       )}
       <div style={{ marginTop: 12 }}>
-        <FishAssetsCard data={data} />
+        <ProfileFishAssetsRefine data={data} />
       </div>
       <Panel insets={{ top: 6, right: 8, bottom: 6, left: 8 }} style={{ marginTop: 12 }} dataKey="profile-rows">
         {ROWS.map((row) => (
