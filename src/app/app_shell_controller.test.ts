@@ -157,6 +157,7 @@ describe('snapshot loop', () => {
     shell.accept(readySnapshot());
     shell.accept('nonsense');
     expect(shell.data.ready).toBe(false);
+    expect(recentLogs('kitora.navigation').at(-1)?.message).toContain('not a map');
     expect(shell.accountIdentity).toBe('/null/');
   });
 

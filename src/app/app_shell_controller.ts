@@ -522,6 +522,10 @@ export class AppShellController implements ShellActionHost {
     if (!this._mounted) return;
     const elapsed = stopwatch();
     const previous = this._data;
+    if (incoming === null || typeof incoming !== 'object' || Array.isArray(incoming)) {
+      // Read as an empty full state: the app returns to not ready and drops the account's pages.
+      log('kitora.navigation', 'Host state was not a map; taken as an empty state', typeof incoming);
+    }
     const merged = mergeNativeSnapshot(previous.snapshot, incoming);
     let next = new NativeData(merged, { previous });
 
