@@ -227,6 +227,14 @@ function _renderResult(body: HTMLElement, account: PracticeAccount, recordId: st
   );
 }
 
+/** "yyyy-MM-dd HH:mm" in the phone's own time zone, as the app shows record dates. */
+function _localTime(iso: string): string {
+  const at = new Date(iso);
+  if (Number.isNaN(at.getTime())) return iso;
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ${two(at.getHours())}:${two(at.getMinutes())}`;
+}
+
 function _renderHistory(body: HTMLElement, account: PracticeAccount, ctx: TrainingSurfaceContext): void {
   body.append(_el('div', { fontSize: '20px', fontWeight: '700' }, `全部记录 · ${account.records.length} 局`));
   if (account.records.length === 0) body.append(_el('div', { marginTop: '24px', color: '#796B5B' }, '还没有完成的练习。'));
@@ -248,7 +256,7 @@ function _renderHistory(body: HTMLElement, account: PracticeAccount, ctx: Traini
     card.dataset.key = `history-record-${record.id}`;
     const title = _el('div', { display: 'flex', justifyContent: 'space-between', fontWeight: '600' });
     title.append(_el('span', {}, `${record.name} ${record.code}`), _el('span', { color: record.pnl >= 0 ? RISE : FALL }, `${record.return > 0 ? '+' : ''}${record.return.toFixed(2)}%`));
-    card.append(title, _el('div', { fontSize: '12px', color: '#796B5B', marginTop: '4px' }, `${record.at.slice(0, 16).replace('T', ' ')} · 行情 ${record.dataStart} — ${record.dataEnd}`));
+    card.append(title, _el('div', { fontSize: '12px', color: '#796B5B', marginTop: '4px' }, `${_localTime(record.at)} · 行情 ${record.dataStart} — ${record.dataEnd}`));
     card.addEventListener('click', () => void ctx.action('review', { id: record.id }));
     body.append(card);
   }

@@ -3,7 +3,7 @@
  * accent colour lies under a still line drawing of three orbits and a rising curve and, in the sand
  * look, a faint wood grain; the content sits on top with 20 px on every side.
  */
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { PainterCanvas } from './painter_canvas';
 import { useLook } from './look_scope';
 import { argbCss, WoodGrainV42r6, type Canvas2D, type CanvasPainter } from './wood_surface_v42r6';
@@ -48,17 +48,53 @@ export class PracticeOrbitPainterV42 implements CanvasPainter {
   }
 }
 
+/** `color` at `alpha` laid over the opaque `under`, as an opaque ARGB value. */
+export function blendOver(color: number, alpha: number, under: number): number {
+  const channel = (shift: number) => {
+    const top = (color >>> shift) & 0xff;
+    const bottom = (under >>> shift) & 0xff;
+    return Math.round(top * alpha + bottom * (1 - alpha));
+  };
+  return (0xff000000 | (channel(16) << 16) | (channel(8) << 8) | channel(0)) >>> 0;
+}
+
+/**
+ * The wash: centred at the alignment point (0.9, −0.7) — 95 % across, 15 % down — with a radius of
+ * 1.7 times the shorter side, from the primary colour over the page colour out to the surface colour.
+ */
+export function heroWash(look: { dark: boolean; primary: number; page: number; css: { surface: string } }, width: number, height: number): string {
+  const inner = argbCss(blendOver(look.primary, look.dark ? 0.3 : 0.16, look.page));
+  const radius = Math.max(1, 1.7 * Math.min(width, height));
+  return `radial-gradient(circle ${radius}px at 95% 15%, ${inner}, ${look.css.surface})`;
+}
+
+function useSize(): [RefObject<HTMLDivElement | null>, { width: number; height: number }] {
+  const ref = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState({ width: 360, height: 360 });
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const measure = () => setSize((old) => (old.width === element.clientWidth && old.height === element.clientHeight ? old : { width: element.clientWidth, height: element.clientHeight }));
+    measure();
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, size];
+}
+
 export function PracticeHeroSurfaceV42({ children, dataKey }: { children?: ReactNode; dataKey?: string }) {
   const look = useLook();
-  const inner = argbCss(look.primary, look.dark ? 0.3 : 0.16);
+  const [ref, size] = useSize();
   return (
     <div
+      ref={ref}
       data-key={dataKey}
       style={{
         position: 'relative',
         borderRadius: '32px 32px 32px 10px',
-        // The wash is blended over the page colour, out to the surface colour.
-        background: `radial-gradient(circle at 95% 15%, ${inner}, ${look.css.surface} 170%), ${look.css.page}`,
+        background: heroWash(look, size.width, size.height),
         isolation: 'isolate',
         transition: 'background 200ms',
       }}

@@ -106,13 +106,14 @@ export function ReviewNoteEditorV52({
           resize: 'none',
           boxSizing: 'border-box',
           padding: 16,
+          font: 'inherit',
           fontSize: 15,
           lineHeight: 1.85,
           color: look.css.ink,
           background: look.css.page,
           border: `1px solid ${look.css.outline}`,
           borderRadius: 14,
-          font: 'inherit',
+          outlineColor: look.css.primary,
         }}
       />
       <div style={{ fontSize: 11, color: look.css.muted, textAlign: 'end', marginTop: 4 }}>{`${Array.from(model.text).length}/${NOTE_MAX_LENGTH}`}</div>
