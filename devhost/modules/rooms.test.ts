@@ -39,13 +39,16 @@ describe('friend rooms on the simulated host', () => {
     expect(t.room()).toMatchObject({ status: 'playing', funding: false, prize: { status: 'frozen', stake: 500, gross: 1000, fee: 30, pool: 970 } });
     expect(t.room().account).toMatchObject({ equity: 1_000_000, remaining: 50, totalReturn: 0 });
     expect(roomsOf(t.state).surface).toBe(true);
-    expect(t.pushes.length).toBeGreaterThan(0);
+    // The host's navigation says the screen is turned, so the app stays in landscape under the chart.
+    expect(t.state.snapshot.page).toMatchObject({ landscape: true, webVisible: false });
+    expect(t.pushes.some((push) => (push.page as JsonMap | undefined)?.landscape === true)).toBe(true);
     expect(t.fishLeft()).toBe(4500);
     expect((await t.action('roomBattleMove', { move: 'buy' })).ok).toBe(true);
     expect(t.room().account.remaining).toBe(49);
     await t.action('roomBattleMove', { move: 'toEnd' });
     await t.action('roomBattleClose');
     expect(roomsOf(t.state).surface).toBe(false);
+    expect(t.state.snapshot.page).toMatchObject({ landscape: false });
     await t.advance(30_000);
     revisions.push(t.room().revision);
     expect(t.room().status).toBe('finished');

@@ -119,7 +119,19 @@ export function publish(ctx: HostContext): void {
 /** Shows the battle chart on the host's room surface and turns the app to landscape. */
 function _showChart(ctx: HostContext): void {
   roomsOf(ctx.state).surface = true;
+  _pageLandscape(ctx, true);
   void ctx.callApp('orientation', 'landscape');
+}
+
+/**
+ * The host's navigation says whether its screen is turned: without it the app would take the last
+ * portrait navigation it knows for the current one and turn straight back.
+ */
+function _pageLandscape(ctx: HostContext, landscape: boolean): void {
+  const page = _map(ctx.state.snapshot.page);
+  if (page.landscape === landscape) return;
+  ctx.state.snapshot.page = { ...page, webVisible: false, landscape };
+  ctx.touch('page');
 }
 
 /** Closes the room surface and turns the app back to portrait. */
@@ -127,6 +139,7 @@ function _closeChart(ctx: HostContext): void {
   const h = roomsOf(ctx.state);
   if (!h.surface) return;
   h.surface = false;
+  _pageLandscape(ctx, false);
   void ctx.callApp('orientation', 'portrait');
 }
 
