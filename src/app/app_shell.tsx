@@ -1,44 +1,45 @@
 /**
- * The app root and the shell's screen. `KitoraMobileApp` is the frame (theme, the consent gate, the
- * routes over the shell, toasts); `AppShell` draws `AppShellController`: the page frame with the tab
- * deck, the web surface layer, the top bar of the web surface, the bottom bar, the not-ready screen and
- * the full-screen layers (opening cover, cloud-archive gate, login page).
+ * The app root and the shell's screen. `KitoraMobileApp` is the frame: the theme, the illustration
+ * motion switch, the navigator with its routes and toasts, and the consent gate before the shell.
+ * `AppShell` draws `AppShellController`: the page frame with the tab deck, the web surface layer and
+ * its top bar, the bottom bar and the pending indicator, the not-ready screen, and the full-screen
+ * layers over everything (opening cover, cloud-archive gate, login page, screen tour).
  */
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { AppUpdatesV128 } from '../account/app_updates_v128';
 import { CloudWelcomeGateV27 } from '../account/cloud_welcome_gate_v27';
+import { NativeLoginPage } from '../account/phone_login_v15';
 import { PrivacyConsentGateV69 } from '../account/privacy_v69';
 import { ProfilePage } from '../account/profile_page';
 import { ShopPage } from '../collection/shop_page';
 import { TreeHomeDirector, TreeHomePage } from '../home/scene/tree_home_v16';
-import { LearningHubV19 } from '../learning/learning_hub_v19';
 import { PracticeHubV19 } from '../learning/content_hubs_v19';
-import { MethodChannel, NATIVE_CHANNEL } from '../platform/channel';
-import { appNavigator } from '../platform/navigator';
-import { appToasts, showAppDialog } from '../platform/overlays';
-import { DialogAction, DialogFrame } from '../platform/overlays_view';
-import { NavigatorView } from '../platform/navigator_view';
-import { MaterialIcon } from '../platform/icons';
-import { setSystemBars, systemBarsFor } from '../platform/system_bars';
+import { LearningHubV19 } from '../learning/learning_hub_v19';
+import { ScreenTourScopeV30, type ScreenTourRegistryV30 } from '../learning/screen_tour_v30';
 import { appAppearance, argbCss, useAppearance } from '../look/app_appearance_v42';
 import { AppOpeningV49 } from '../look/app_opening_v49';
 import { PainterCanvas } from '../look/painter_canvas';
 import { installTheme } from '../look/theme';
 import { NativeIllustrationMotionV10 } from '../look/ui_motion_v69';
 import { WoodGrainV42r6 } from '../look/wood_surface_v42r6';
+import { MethodChannel, NATIVE_CHANNEL } from '../platform/channel';
+import { MaterialIcon } from '../platform/icons';
+import { appNavigator } from '../platform/navigator';
+import { NavigatorView } from '../platform/navigator_view';
 import { setPreferredOrientations, setSystemUiMode } from '../platform/orientation';
+import { appToasts, showAppDialog } from '../platform/overlays';
+import { DialogAction, DialogFrame } from '../platform/overlays_view';
 import { closeApp, onLifecycle, onSystemBack } from '../platform/system';
+import { setSystemBars, systemBarsFor } from '../platform/system_bars';
 import { AppShellController, RENDERER_FAILED_TEXT, type AppShellDeps, type TabPageContext } from './app_shell_controller';
 import { WECHAT_APP_ID } from './build_settings';
-import { OnboardingSequencer } from './onboarding';
-import { ShellActions } from './shell_actions';
-import { NativeLoginPage } from '../account/phone_login_v15';
-import { AppUpdatesV128 } from '../account/app_updates_v128';
-import { ScreenTourScopeV30, type ScreenTourRegistryV30 } from '../learning/screen_tour_v30';
 import { KitoraTrainingSurface } from './native_platform_v72';
 import { NativeBottomBar } from './native_bottom_bar';
-import { NativeTabDeck, type NativeTabDeckLayer } from './native_tab_deck';
 import { object, words } from './native_readers';
+import { NativeTabDeck, type NativeTabDeckLayer } from './native_tab_deck';
+import { OnboardingSequencer } from './onboarding';
 import { PendingFeedback } from './pending_feedback';
+import { ShellActions } from './shell_actions';
 import { useValue } from './value_notifier';
 import './app_shell.css';
 
