@@ -11,10 +11,13 @@ async function openPractice(page: Page): Promise<void> {
   await page.waitForSelector(key('start-training'), { state: 'visible', timeout: 10_000 });
 }
 
-/** Taps a control of the host's training page (a DOM click, so the app's layers above it do not matter). */
+/**
+ * Taps a control of the host's training page with a real touch, so that an app layer left over the
+ * surface and taking the touch fails the test.
+ */
 async function tapSurface(page: Page, k: string): Promise<void> {
   await page.waitForSelector(surface(k), { state: 'visible', timeout: 10_000 });
-  await page.locator(surface(k)).dispatchEvent('click');
+  await page.locator(surface(k)).tap({ timeout: 5_000 });
 }
 
 async function text(page: Page, selector: string): Promise<string> {
