@@ -18,6 +18,7 @@ import { MaterialIcon } from '../platform/icons';
 import { NativeMarketPage } from '../practice/native_market_v20';
 import { PracticePage } from '../practice/native_pages';
 import { PracticeHubModel } from './practice_hub_model';
+import { useScreenTourRegistry } from './screen_tour_v30';
 
 export interface PracticeHubV19Props {
   data: NativeData;
@@ -73,6 +74,7 @@ function _HubChoiceV66({ label, selected, reduceMotion, onTap, dataKey }: { labe
 
 export function HubSwitchV66({ labels, selected, onSelect, trailing, tourTargetIds }: HubSwitchProps) {
   const look = useLook();
+  const tour = useScreenTourRegistry();
   const reduceMotion = useReducedMotion();
   const count = Math.max(1, labels.length);
   const share = 100 / count;
@@ -113,7 +115,7 @@ export function HubSwitchV66({ labels, selected, onSelect, trailing, tourTargetI
               key={label}
               role="tab"
               aria-selected={i === selected}
-              data-key={tourTargetIds?.[i] ? `tour-${tourTargetIds[i]}` : undefined}
+              data-key={tour && tourTargetIds?.[i] ? tour.keyFor(tourTargetIds[i]) : undefined}
               style={{ flex: 1, minWidth: 0, display: 'flex' }}
             >
               <_HubChoiceV66 label={label} selected={i === selected} reduceMotion={reduceMotion} onTap={() => onSelect(i)} dataKey={`hub-choice-${i}`} />

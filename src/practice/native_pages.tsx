@@ -18,6 +18,7 @@ import { showTrainingRanks } from '../look/training_rank_dialog';
 import { appAppearance } from '../look/app_appearance_v42';
 import { MaterialIcon } from '../platform/icons';
 import { showAppDialog } from '../platform/overlays';
+import { useScreenTourRegistry } from '../learning/screen_tour_v30';
 import { LifetimeCurveV15 } from './lifetime_curve_v15';
 import { PracticeRecordRefine } from './native_practice_record_refine';
 import {
@@ -184,6 +185,8 @@ function _outlinedButton(look: LookColors, disabled: boolean): CSSProperties {
 
 export function PracticePage({ data, action }: PracticePageProps) {
   const look = useLook();
+  // Screen-tour targets are marked only when a tour scope lies above the page.
+  const tour = useScreenTourRegistry();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const modelRef = useRef<PracticePageModel | null>(null);
   const model = (modelRef.current ??= new PracticePageModel(action, { haptic: () => appAppearance.tap() }));
@@ -217,7 +220,7 @@ export function PracticePage({ data, action }: PracticePageProps) {
       style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', boxSizing: 'border-box', padding: '8px 18px 24px', color: look.css.ink }}
     >
       <PracticeHeroSurfaceV42 dataKey="practice-reference-card-v13">
-        <div data-key="tour-practice-summary">
+        <div data-key={tour?.keyFor('practice-summary')}>
           <NativePracticeSummaryRefine training={training} rank={data.trainingRank} onRankTap={() => _run(showTrainingRanks(data))} />
         </div>
         <div style={{ height: 16 }} />
@@ -243,7 +246,7 @@ export function PracticePage({ data, action }: PracticePageProps) {
 
       <div style={{ height: 16 }} />
       <div style={{ display: 'flex', gap: 10 }}>
-        <div data-key="tour-start-practice" style={{ flex: row.restart ? 6 : 1, minWidth: 0, display: 'flex' }}>
+        <div data-key={tour?.keyFor('start-practice')} style={{ flex: row.restart ? 6 : 1, minWidth: 0, display: 'flex' }}>
           <button
             type="button"
             data-key="start-training"
@@ -271,7 +274,7 @@ export function PracticePage({ data, action }: PracticePageProps) {
 
       <div style={{ height: 10 }} />
       <div style={{ display: 'flex', gap: 10 }}>
-        <div data-key="tour-friend-entry" style={{ flex: 1, minWidth: 0, display: 'flex' }}>
+        <div data-key={tour?.keyFor('friend-entry')} style={{ flex: 1, minWidth: 0, display: 'flex' }}>
           <button type="button" data-key="friend-battle-entry" disabled={model.roomsBusy} onClick={() => _run(model.openBattle())} style={_outlinedButton(look, model.roomsBusy)}>
             <MaterialIcon name="people_alt_outlined" size={18} color={look.css.primary} />
             {friendEntryLabel(model.roomsBusy, friendBattle)}

@@ -4,6 +4,7 @@ import { renderToString } from 'react-dom/server';
 import { NativeData } from '../app/native_data';
 import { previewAction } from '../app/native_action';
 import { PracticeHubV19 } from '../learning/content_hubs_v19';
+import { ScreenTourRegistryV30, ScreenTourScopeV30 } from '../learning/screen_tour_v30';
 import { ReviewNotebookPage } from './review_notebook_v31';
 
 const hostile: Record<string, unknown>[] = [
@@ -37,5 +38,14 @@ describe('practice views with whatever the host sends', () => {
   it('renders the notebook for odd entries, counting all of them', () => {
     const html = renderToString(createElement(ReviewNotebookPage, { entries: [{ id: 1, name: null, text: 5, at: 'later' }, {}], onAction: previewAction }));
     expect(html).toContain('2 篇观察，慢慢积累。');
+  });
+
+  it('marks the screen-tour targets only under a tour scope', () => {
+    const hub = createElement(PracticeHubV19, { data: new NativeData({ ready: true }), onAction: previewAction });
+    const targets = ['practice-summary', 'start-practice', 'friend-entry', 'blind-mode', 'paper-mode'];
+    const bare = renderToString(hub);
+    for (const id of targets) expect(bare).not.toContain(`data-key="tour-${id}"`);
+    const scoped = renderToString(createElement(ScreenTourScopeV30, { registry: new ScreenTourRegistryV30() }, hub));
+    for (const id of targets) expect(scoped).toContain(`data-key="tour-${id}"`);
   });
 });
