@@ -101,6 +101,9 @@ describe('shell on the simulated host', () => {
     await screenshot(page, 'shell-web-surface');
     await page.click(key('web-top-bar-back'));
     await page.waitForSelector(key('web-top-bar'), { state: 'detached' });
+    // For a moment after the surface hides, the shield takes every touch on the pages and the bar.
+    await page.waitForSelector(key('native-navigation-shield'), { state: 'attached', timeout: 2000 });
+    await page.waitForSelector(key('native-navigation-shield'), { state: 'detached' });
     await page.waitForSelector(key('practice-hub'));
     await context.close();
   });
