@@ -1,6 +1,6 @@
 /**
- * The screen tour (least form): a scrim over the shell with the tutor's card, walking six steps over the
- * practice page, the mode switch, the shop and the learning hub. It switches to each step's tab through
+ * The screen tour (least form): a scrim over the shell with the tutor's card, walking eight steps over the
+ * practice page, the mode switch, the shop, the learning hub, the home and the profile tab. It switches to each step's tab through
  * the shell and lights the step's target when the page has marked it (`data-key="tour-<id>"`).
  */
 import { createContext, createElement, useContext, useEffect, useState, type ReactNode } from 'react';
@@ -19,6 +19,8 @@ export const TOUR_STEPS: readonly TourStep[] = Object.freeze([
   { target: 'paper-mode', tab: 'practice', pose: 'proud', title: '小鱼干，用在模拟实盘', body: '这里用小鱼干模拟买卖，和双盲的Kitora币分开记账。它也能喂猫、在商店兑换。' },
   { target: 'nav-shop', tab: 'shop', pose: 'smile', title: '鱼干还能换什么？', body: '11万小鱼干换1枚勋章，5枚勋章换1个盲盒；1枚勋章可换回10万小鱼干。衣橱可点图片看小传，兑换前会再确认。' },
   { target: 'learning-reading', tab: 'live', pose: 'question', title: '学习内容，还会继续更新', body: '从新手入门、技术分析大全到价值投资方法，按章节慢慢读。播客暂未开放，可关注哔哩哔哩「Kitora」。' },
+  { target: 'nav-home', tab: 'home', pose: 'smile', title: '家园，和伙伴一起成长', body: '摸摸猫咪、投喂、签到；书架进入学习，笔记保存复盘，邮件查看公告和领取奖励。' },
+  { target: 'nav-profile', tab: 'profile', pose: 'explain', title: '我的，复盘和个人资料', body: '从练习记录回看已结束的局，也能改头像、昵称和签名；账号安全、隐私、外观和客服都在设置里。' },
   { target: 'friend-entry', tab: 'practice', pose: 'read', title: '想比一局，就找好友', body: '创建房间或输入6位房号，大家用同一段行情各自判断。先从你自己的第一局开始吧。' },
 ]);
 
@@ -62,6 +64,8 @@ export function TourTargetV30({ id, children }: { id: string; children?: ReactNo
 /** Elements that stand for a target when no page has marked it (the bottom bar, the hub switch). */
 const TARGET_STAND_INS: Readonly<Record<string, readonly string[]>> = {
   'nav-shop': ['tab-shop'],
+  'nav-home': ['tab-home'],
+  'nav-profile': ['tab-profile'],
   'paper-mode': ['hub-choice-1'],
   'learning-reading': ['reading-materials', 'tab-live'],
   'practice-summary': ['practice-summary-card'],
@@ -76,6 +80,9 @@ export interface ScreenTourV30Props {
   onReference: () => void | Promise<void>;
   onTab: (tab: string) => Promise<void>;
 }
+
+/** The scrim over everything but the lit target. */
+const SCRIM = 'rgba(27,35,32,0.69)';
 
 interface Hole {
   left: number;
@@ -122,17 +129,17 @@ export function ScreenTourV30({ registry, mailFinish, onFinish, onReference, onT
 
   return (
     <div data-key="screen-tour" role="dialog" aria-label={`小烛界面引导，第${index + 1}步`} style={{ position: 'absolute', inset: 0, zIndex: 50 }}>
-      <div onClick={() => {}} style={{ position: 'absolute', inset: 0, background: hole ? 'transparent' : 'rgba(20,14,8,0.62)' }} />
+      <div onClick={() => {}} style={{ position: 'absolute', inset: 0, background: hole ? 'transparent' : SCRIM }} />
       {hole ? (
         <div
           data-key="screen-tour-target-hit"
           onClick={() => go(index + 1)}
-          style={{ position: 'fixed', left: hole.left, top: hole.top, width: hole.width, height: hole.height, borderRadius: 16, boxShadow: '0 0 0 9999px rgba(20,14,8,0.62)', outline: '2px solid rgba(255,236,200,0.9)' }}
+          style={{ position: 'fixed', left: hole.left, top: hole.top, width: hole.width, height: hole.height, borderRadius: 15, boxShadow: `0 0 0 9999px ${SCRIM}`, outline: '2.5px solid #ffdda2' }}
         />
       ) : null}
-      <div style={{ position: 'absolute', left: 16, right: 16, bottom: 'calc(92px + env(safe-area-inset-bottom, 0px))', padding: 18, borderRadius: 24, background: 'var(--k-page)', color: 'var(--k-text)' }}>
+      <div style={{ position: 'absolute', left: 16, right: 16, bottom: 'calc(92px + env(safe-area-inset-bottom, 0px))', padding: '12px 18px 14px', borderRadius: 23, boxShadow: '0 1px 3px rgba(112,90,60,0.15)', background: 'var(--k-page)', color: 'var(--k-text)' }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          <img src={`assets/native/doctor-${step.pose}.webp`} alt="" width={43} height={51} style={{ objectFit: 'contain' }} />
+          <img src={`assets/native/doctor-${step.pose}.webp`} alt="" width={86} height={102} style={{ objectFit: 'contain' }} />
           <span style={{ flex: 1, fontSize: 12, fontWeight: 600, color: 'var(--k-primary)' }}>
             小烛课堂 · {index + 1}/{TOUR_STEPS.length}
           </span>
