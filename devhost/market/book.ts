@@ -98,9 +98,10 @@ function _quote(inst: Instrument, clock: MarketClock, book: MarketBook, now: num
     buyAllowed: limits.up === null || close === null || close < limits.up,
     sellAllowed: limits.down === null || close === null || close > limits.down,
     watched: book.watch.includes(inst.id),
-    previousClose: previous,
-    limitUp: limits.up,
-    limitDown: limits.down,
+    // A stock not listed yet has no trading day before it, so no reference prices either.
+    previousClose: inst.unlisted ? null : previous,
+    limitUp: inst.unlisted ? null : limits.up,
+    limitDown: inst.unlisted ? null : limits.down,
   };
   if (!tradable) quote.reason = inst.type === 'index' ? '指数仅供参考' : inst.unlisted ? '尚未上市' : (inst.halted ?? '暂停成交');
   return quote;

@@ -34,14 +34,28 @@ function _clamp(price: number, limits: DayLimits): number {
 interface Series {
   days: number[];
   closes: number[];
+  /** Index of the last trading day asked for: the cache may reach further (a later clock asked before). */
+  last: number;
 }
 
-const _series = new Map<string, Series>();
+const _series = new Map<string, Omit<Series, 'last'>>();
+
+/** Index of the last of the ascending `days` on or before `day` (0 when none is). */
+function _lastOnOrBefore(days: readonly number[], day: number): number {
+  let lo = 0;
+  let hi = days.length - 1;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if (days[mid] <= day) lo = mid;
+    else hi = mid - 1;
+  }
+  return lo;
+}
 
 /** Daily closes of every trading day up to `lastDay` (cached; extended as the calendar moves on). */
 export function dailyCloses(instrument: Instrument, lastDay: number): Series {
   const cached = _series.get(instrument.id);
-  if (cached && cached.days[cached.days.length - 1] >= lastDay) return cached;
+  if (cached && cached.days[cached.days.length - 1] >= lastDay) return { ...cached, last: _lastOnOrBefore(cached.days, lastDay) };
   const days = tradingDays(lastDay);
   const closes: number[] = [];
   const draw = normals(rng(instrument.seed));
@@ -62,9 +76,8 @@ export function dailyCloses(instrument: Instrument, lastDay: number): Series {
     }
     closes.push(previous);
   }
-  const series = { days, closes };
-  _series.set(instrument.id, series);
-  return series;
+  _series.set(instrument.id, { days, closes });
+  return { days, closes, last: days.length - 1 };
 }
 
 /** The 241 minute prices (session minutes 0 to 240) of trading day index `i` of the series. */
@@ -114,7 +127,7 @@ function _dayBar(day: number, prices: readonly number[], upTo: number): Bar {
 export function dailyBars(instrument: Instrument, clock: MarketClock): Bar[] {
   const series = dailyCloses(instrument, clock.referenceDay);
   const bars: Bar[] = [];
-  const last = series.days.length - 1;
+  const last = series.last;
   for (let i = 0; i <= last; i++) {
     if (i === last && instrument.halted) break;
     const { prices } = minutePrices(instrument, series, i);
@@ -132,7 +145,7 @@ function _seen(instrument: Instrument, clock: MarketClock): number {
 export function minuteBars(instrument: Instrument, clock: MarketClock): Bar[] {
   if (instrument.halted || instrument.unlisted) return [];
   const series = dailyCloses(instrument, clock.referenceDay);
-  const i = series.days.length - 1;
+  const i = series.last;
   const { prices } = minutePrices(instrument, series, i);
   const date = dayText(series.days[i]);
   const seen = _seen(instrument, clock);
@@ -160,7 +173,7 @@ export interface LiveQuote {
 /** The instrument's figures at the clock. */
 export function liveQuote(instrument: Instrument, clock: MarketClock): LiveQuote {
   const series = dailyCloses(instrument, clock.referenceDay);
-  const i = series.days.length - 1;
+  const i = series.last;
   const { prices, limits } = minutePrices(instrument, series, i);
   const date = dayText(series.days[i]);
   const seen = _seen(instrument, clock);

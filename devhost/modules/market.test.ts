@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { ActionReply, DevState, HostContext, JsonMap } from '../host';
 import market, { PUSH_INTERVAL_MS } from './market';
 import { marketClock, sessionMinute, tradingDayOnOrBefore, shanghaiDay } from '../market/calendar';
+import { instrument } from '../market/instruments';
+import { dailyBars } from '../market/prices';
 
 // Tuesday 2026-12-22 10:00 in Shanghai.
 const OPEN = Date.UTC(2026, 11, 22, 2, 0);
@@ -181,6 +183,40 @@ describe('simulated market', () => {
     await h.act('activatePracticeMarket');
     h.advance(PUSH_INTERVAL_MS);
     expect(h.timers).toHaveLength(1);
+  });
+
+  it('shows the last session\'s closes, whole day and all, when opened outside trading hours', async () => {
+    const early = Date.UTC(2026, 11, 21, 21, 40); // 05:40 Tuesday in Shanghai
+    const h = host(early);
+    expect(h.market).toMatchObject({ snapshotMode: 'verified-close', marketState: 'closed', referenceDate: '2026-12-21' });
+    const q = stock(h);
+    expect(q).toMatchObject({ date: '2026-12-21', sourceTime: '2026-12-21 15:00:00' });
+    expect(Number.isFinite(q.close) && Number.isFinite(q.previousClose)).toBe(true);
+    const minute = (await h.act('quoteHistory', { id: q.id, minute: true })).data as { bars: unknown[][] };
+    expect(minute.bars).toHaveLength(241);
+    expect(minute.bars.at(-1)![0]).toBe('2026-12-21 15:00');
+    // nothing moves until the next session
+    await h.act('activatePracticeMarket');
+    const before = JSON.stringify(h.market.quotes);
+    h.touched.clear();
+    h.advance(PUSH_INTERVAL_MS * 4);
+    expect(h.touched.has('market')).toBe(false);
+    await h.act('refreshMarket');
+    expect((h.market.quotes as JsonMap[]).map((x) => x.close)).toEqual((JSON.parse(before) as JsonMap[]).map((x) => x.close));
+  });
+
+  it('ends the history at the day asked for, also after a later day was asked first', () => {
+    const inst = instrument('sh')!;
+    const later = dailyBars(inst, marketClock(OPEN));
+    const earlier = dailyBars(inst, marketClock(OPEN - 7 * 86_400_000));
+    expect(later.at(-1)![0]).toBe('2026-12-22');
+    expect(earlier.at(-1)![0]).toBe('2026-12-15');
+    expect(earlier).toHaveLength(later.length - 5);
+  });
+
+  it('gives a stock not listed yet neither a price nor reference prices', () => {
+    const unlisted = (host().market.quotes as JsonMap[]).find((q) => q.type === 'stock' && q.close === null)!;
+    expect(unlisted).toMatchObject({ tradable: false, reason: '尚未上市', previousClose: null, limitUp: null, limitDown: null, change: null });
   });
 
   it('offers the offline and loading scenarios', async () => {

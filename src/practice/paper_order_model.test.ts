@@ -82,6 +82,24 @@ describe('PaperOrderSheetModel', () => {
     expect(ids[3]).not.toBe(ids[2]);
   });
 
+  it('makes a new id for the next order after a confirmation that arrived once the sheet was dismissed', async () => {
+    let release!: (r: NativeActionResult) => void;
+    const sent: Array<Record<string, unknown>> = [];
+    const onAction = (_a: string, p?: Record<string, unknown> | null) => {
+      sent.push({ ...p });
+      return sent.length === 1 ? new Promise<NativeActionResult>((r) => (release = r)) : Promise.resolve({ ok: true });
+    };
+    const tickets = new PaperOrderTickets();
+    const sheet = new PaperOrderSheetModel('q', 'buy', tickets);
+    const first = sheet.confirm(onAction);
+    sheet.dispose();
+    release({ ok: true });
+    expect(await first).toBe(false);
+    expect(tickets.pending).toBeNull();
+    expect(await new PaperOrderSheetModel('q', 'buy', tickets).confirm(onAction)).toBe(true);
+    expect(sent[1].requestId).not.toBe(sent[0].requestId);
+  });
+
   it('ignores choices and second confirmations while busy', async () => {
     let release!: (r: NativeActionResult) => void;
     const sent: unknown[] = [];

@@ -133,9 +133,11 @@ export class PaperOrderSheetModel {
       const reply = object(
         await onAction('paperOrder', { id: this.quoteId, side: this.side, fraction: this.fraction, requestId }),
       );
+      // A confirmed order is done even when its sheet was dismissed meanwhile: the next order of the
+      // same side and fraction is a new one, not a repeat for the host to drop.
+      if (reply.ok === true) this.tickets.confirmed(requestId);
       if (!this._shown) return false;
       if (reply.ok === true) {
-        this.tickets.confirmed(requestId);
         ok = true;
       } else {
         this.message = words(reply.error, '成交尚未确认') || '成交尚未确认';
