@@ -4,7 +4,7 @@
  *
  * The page becomes a phone: a frame holding the host's web training surface and, above it, the app's
  * root. The frame turns sideways when the app asks for landscape. A small host panel (the "宿主"
- * tab at the left edge) offers system back, landscape, a renderer failure and a state reset.
+ * tab at the left edge) offers system back, landscape, the on-screen keyboard, a renderer failure and a state reset.
  */
 import { hostModules } from './modules';
 import { DevHost } from './runtime';
@@ -42,9 +42,12 @@ function boot(): void {
 
   const frame = _frame(root);
   let landscape = false;
+  let keyboard = 0;
   const layout = () => {
     const w = window.innerWidth;
     const h = window.innerHeight;
+    // The app's view shrinks above an open keyboard, as a resizing WebView does.
+    root.style.height = keyboard > 0 ? `calc(100% - ${keyboard}px)` : '100%';
     if (landscape && h > w) {
       Object.assign(frame.style, { width: `${h}px`, height: `${w}px`, transform: `translateX(${w}px) rotate(90deg)` });
     } else {
@@ -87,11 +90,15 @@ function boot(): void {
     () => host.context('', new Set()),
     () => host.state.snapshot,
   );
-  _panel(host);
+  _panel(host, () => {
+    keyboard = keyboard > 0 ? 0 : 260;
+    layout();
+    void host.callApp('keyboard', { inset: keyboard }, 'kitora/platform');
+  });
   host.start();
 }
 
-function _panel(host: DevHost): void {
+function _panel(host: DevHost, toggleKeyboard: () => void): void {
   const panel = document.createElement('div');
   panel.dataset.key = 'devhost-panel';
   Object.assign(panel.style, {
@@ -119,6 +126,7 @@ function _panel(host: DevHost): void {
     button('返回键', 'devhost-back', () => void host.callApp('back', null, 'kitora/platform')),
     button('横屏', 'devhost-landscape', () => void host.callApp('orientation', 'landscape')),
     button('竖屏', 'devhost-portrait', () => void host.callApp('orientation', 'portrait')),
+    button('键盘', 'devhost-keyboard', toggleKeyboard),
     button('渲染失败', 'devhost-renderer-error', () => void host.callApp('rendererError', null)),
     button('重置数据', 'devhost-reset', () => {
       host.forget();

@@ -99,6 +99,13 @@ describe('shell on the simulated host', () => {
     // Physical pixels: the page area times the device pixel ratio.
     expect(report.width).toBe(Math.round(412 * 2.625));
     await screenshot(page, 'shell-web-surface');
+    // The keyboard opens over the surface: neither the captured size nor the reports change.
+    const reportsBefore = (await hostCalls(page, 'webSurface')).length;
+    await hostPanel(page, 'devhost-keyboard');
+    await page.waitForTimeout(400);
+    expect((await hostCalls(page, 'webSurface')).length).toBe(reportsBefore);
+    expect(await page.locator(key('kitora-training-webview')).count()).toBe(1);
+    await hostPanel(page, 'devhost-keyboard');
     await page.click(key('web-top-bar-back'));
     await page.waitForSelector(key('web-top-bar'), { state: 'detached' });
     // For a moment after the surface hides, the shield takes every touch on the pages and the bar.

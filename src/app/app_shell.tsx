@@ -29,7 +29,7 @@ import { NavigatorView } from '../platform/navigator_view';
 import { setPreferredOrientations, setSystemUiMode } from '../platform/orientation';
 import { appToasts, showAppDialog } from '../platform/overlays';
 import { DialogAction, DialogFrame } from '../platform/overlays_view';
-import { closeApp, onLifecycle, onSystemBack } from '../platform/system';
+import { closeApp, currentKeyboardInset, onKeyboardInset, onLifecycle, onSystemBack } from '../platform/system';
 import { setSystemBars, systemBarsFor } from '../platform/system_bars';
 import { AppShellController, RENDERER_FAILED_TEXT, type AppShellDeps, type TabPageContext } from './app_shell_controller';
 import { WECHAT_APP_ID } from './build_settings';
@@ -157,17 +157,19 @@ function useElementSize(ref: React.RefObject<HTMLElement | null>): { width: numb
   return size;
 }
 
-/** The keyboard's height over the layout viewport, where the browser tells it. */
+/** The keyboard's height: what the host reports, or what the browser's visual viewport shows. */
 function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
+  const [fromHost, setFromHost] = useState(currentKeyboardInset);
+  const [fromViewport, setFromViewport] = useState(0);
+  useEffect(() => onKeyboardInset(setFromHost), []);
   useEffect(() => {
     const viewport = typeof window === 'undefined' ? undefined : window.visualViewport;
     if (!viewport) return;
-    const update = () => setInset(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
+    const update = () => setFromViewport(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
     viewport.addEventListener('resize', update);
     return () => viewport.removeEventListener('resize', update);
   }, []);
-  return inset;
+  return Math.max(fromHost, fromViewport);
 }
 
 export interface AppShellProps {

@@ -8,7 +8,8 @@
  *   app → host   "closeApp", "overlayStyle" {statusBarColor, statusBarIcons, navigationBarColor,
  *                navigationBarIcons} (see system_bars.ts),
  *                "preferredOrientations" {landscape}, "systemUiMode" {mode} (see orientation.ts)
- *   host → app   "back" (the system back key or gesture), "lifecycle" (a state name)
+ *   host → app   "back" (the system back key or gesture), "lifecycle" (a state name),
+ *                "keyboard" {inset} (the on-screen keyboard's height in CSS pixels, 0 when closed)
  *
  * When no host answers, the browser stands in: Escape is system back, Page Visibility and focus give
  * the lifecycle, and closing falls back to `window.close()`.
@@ -43,6 +44,8 @@ export async function invokePlatform(method: string, argument: unknown = null): 
 type Listener<T> = (value: T) => void;
 
 const backListeners = new Set<Listener<void>>();
+const keyboardListeners = new Set<Listener<number>>();
+let keyboardInset = 0;
 const lifecycleListeners = new Set<Listener<LifecycleState>>();
 let installed = false;
 let lastLifecycle: LifecycleState = 'resumed';
@@ -67,6 +70,11 @@ function _install(): void {
   platformChannel.setMethodCallHandler((method, argument) => {
     if (method === 'back') dispatchSystemBack();
     else if (method === 'lifecycle' && LIFECYCLE_STATES.includes(argument as LifecycleState)) _emitLifecycle(argument as LifecycleState);
+    else if (method === 'keyboard') {
+      const inset = argument && typeof argument === 'object' ? (argument as { inset?: unknown }).inset : undefined;
+      keyboardInset = typeof inset === 'number' && Number.isFinite(inset) && inset > 0 ? inset : 0;
+      for (const listener of Array.from(keyboardListeners)) listener(keyboardInset);
+    }
     return null;
   });
   if (typeof window === 'undefined' || typeof document === 'undefined') return;
@@ -103,6 +111,17 @@ export function onLifecycle(listener: (state: LifecycleState) => void): () => vo
   _install();
   lifecycleListeners.add(listener);
   return () => lifecycleListeners.delete(listener);
+}
+
+/** Listens to the keyboard height the host reports (browsers also tell it through the visual viewport). */
+export function onKeyboardInset(listener: (inset: number) => void): () => void {
+  _install();
+  keyboardListeners.add(listener);
+  return () => keyboardListeners.delete(listener);
+}
+
+export function currentKeyboardInset(): number {
+  return keyboardInset;
 }
 
 export function currentLifecycle(): LifecycleState {
