@@ -48,6 +48,11 @@ describe('the bundled workbook content', () => {
     }
   });
 
+  it('ends the four options of a question on four different dates', () => {
+    const alike = content.bank.questions.filter((q) => new Set(workbookOptions(q).map((o) => o.date)).size !== 4).map((q) => q.id);
+    expect(alike).toEqual([]);
+  });
+
   it('has plausible daily rows: weekdays in order, prices inside the day range, positive volume', () => {
     const bad: string[] = [];
     for (const [code, bars] of dailyBars) {

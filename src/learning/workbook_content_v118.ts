@@ -184,6 +184,12 @@ export function workbookTradingDaysV118(count: number): string[] {
 
 /** Rows per stock file, the last shown day of each slot, and the windows around them. */
 export const WORKBOOK_FILE_ROWS = 1600;
+/** Stocks start trading on different days (up to about two years apart), so the four options of a question end on different dates. */
+const _CALENDAR_SPREAD = 520;
+
+function _calendarStart(index: number): number {
+  return (index * 97) % _CALENDAR_SPREAD;
+}
 export const WORKBOOK_SLOT_ENDS = [800, 930, 1060, 1190, 1320, 1450] as const;
 
 interface _Slot {
@@ -358,11 +364,12 @@ export function buildWorkbookContentV118(): WorkbookContentV118 {
       planned.push({ category: category.id, answer, slots });
     }
   }
-  const days = workbookTradingDaysV118(WORKBOOK_FILE_ROWS);
+  const calendar = workbookTradingDaysV118(WORKBOOK_FILE_ROWS + _CALENDAR_SPREAD);
   const stocks = plannedSlots.map((slots, index) => {
     // A stock with fewer planned slots than windows fills the rest with plain distractors.
     const full = WORKBOOK_SLOT_ENDS.map((_, k) => slots[k] ?? { category: 'st', holds: false, variant: 0 });
-    return _buildStock(index, full, days);
+    const start = _calendarStart(index);
+    return _buildStock(index, full, calendar.slice(start, start + WORKBOOK_FILE_ROWS));
   });
   const counters = new Map<string, number>();
   const questions = planned.map((p) => {

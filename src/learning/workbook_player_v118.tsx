@@ -15,7 +15,7 @@ import { appNavigator } from '../platform/navigator';
 import { showAppDialog, showAppSheet } from '../platform/overlays';
 import { SheetFrame } from '../platform/overlays_view';
 import { WORKBOOK_PERIODS, type WorkbookPeriodV118 } from './workbook_bars_v118';
-import { workbookOptions, type WorkbookQuestion } from './workbook_bank_v118';
+import { WORKBOOK_BANK_PATH, workbookOptions, type WorkbookQuestion } from './workbook_bank_v118';
 import { WorkbookCandleChartV118 } from './workbook_candle_chart_v118';
 import { WorkbookChartConfigV118 } from './workbook_chart_v118';
 import { MAIN_INDICATORS, SUB_INDICATORS } from './workbook_indicators_v118';
@@ -152,11 +152,13 @@ function _Chip({ label, selected, onTap, look, dataKey, style }: { label: string
 const _utf8 = new TextDecoder('utf-8');
 
 /**
- * An asset's text from the app's files, else a content pack. The bytes are read uncached: the player
+ * An asset's text from the app's files, else a content pack. The bank is small and read at every
+ * opening, so it goes through the store's text cache; the daily files are read uncached: the player
  * keeps the bars it converts while it is open, and a whole season of daily files (several MB of text)
  * must not stay in memory after it closes.
  */
 async function _loadAssetText(path: string): Promise<string> {
+  if (path === WORKBOOK_BANK_PATH) return PackStoreV119.loadString(path);
   return _utf8.decode(await PackStoreV119.load(path));
 }
 
@@ -289,7 +291,7 @@ function _ChartCard({ model, question, option, index, look }: { model: WorkbookP
   const chosen = model.choice === index;
   const border = revealed && right ? `1.5px solid ${WORKBOOK_GREEN}` : revealed && chosen ? `1.5px solid ${look.css.rise}` : chosen ? `1.5px solid ${look.css.primary}` : `1px solid ${look.css.outline}`;
   const bars = model.bars(option);
-  const drawable = model.loadedCharts > 0 && model.drawable(option);
+  const drawable = model.drawable(option);
   const header = revealed ? `${words(option.name)} ${words(option.code)} · ${words(option.date)}` : '160 根 · 左右滑动看图';
   const icon = revealed && right ? { name: 'check_circle', color: WORKBOOK_GREEN } : chosen ? { name: 'radio_button_checked', color: look.css.primary } : { name: 'radio_button_unchecked', color: look.css.muted };
   return (
