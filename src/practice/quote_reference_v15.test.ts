@@ -207,6 +207,22 @@ describe('QuoteChartPainter', () => {
     expect([rects[1][0], rects[1][2]]).toEqual([123, 14]);
   });
 
+  it('writes the five price labels beside their lines, the top one inside the canvas', () => {
+    const { ctx } = recording(300, 225);
+    const at: Array<[string, number, number]> = [];
+    const fillText = ctx.fillText.bind(ctx);
+    ctx.fillText = (text: string, x: number, y: number, maxWidth?: number) => (at.push([text, x, y]), fillText(text, x, y, maxWidth));
+    new QuoteChartPainter('k', [['a', 10, 20, 10, 20]], false, null, 'sans-serif', {}, palette).paint(ctx, { width: 300, height: 225 });
+    // plot 260 × 200; range 20.75 down to 9.25
+    expect(at.slice(0, 5)).toEqual([
+      ['20.75', 264, 0],
+      ['17.88', 264, 45],
+      ['15.00', 264, 95],
+      ['12.13', 264, 145],
+      ['9.25', 264, 195],
+    ]);
+  });
+
   it('draws one date label for a single row and two for more', () => {
     const one = recording(300, 200);
     new QuoteChartPainter('light:sand:red', [['2025-03-04', 1, 2, 1, 2]], false, null, 'sans-serif', {}, palette).paint(one.ctx, {

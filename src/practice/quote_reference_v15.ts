@@ -432,8 +432,9 @@ export class QuoteChartPainter {
     canvas.fillStyle = palette.muted;
     canvas.textAlign = 'left';
     canvas.textBaseline = 'top';
+    // Each label sits 5 above its line; the top one stays inside the canvas instead of losing its upper half.
     for (let i = 0; i <= 4; i++) {
-      canvas.fillText((top - (span * i) / 4).toFixed(2), plotWidth + 4, (plotHeight * i) / 4 - 5);
+      canvas.fillText((top - (span * i) / 4).toFixed(2), plotWidth + 4, Math.max(0, (plotHeight * i) / 4 - 5));
     }
 
     // Candles of one colour go into one path: a wick is a 1-wide rectangle, so a whole series fills in
