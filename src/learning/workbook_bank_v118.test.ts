@@ -5,6 +5,7 @@ import {
   parseWorkbookBankV118,
   parseWorkbookDailyV118,
   workbookCategoryV118,
+  workbookDailyPath,
   workbookOptionBarsV118,
   workbookTotalV118,
 } from './workbook_bank_v118';
@@ -95,5 +96,15 @@ describe('an option\'s bars', () => {
     expect(parseWorkbookDailyV118('[["2024-01-02",1,2,3,0.5,9],[1,2]]')).toHaveLength(1);
     expect(() => parseWorkbookDailyV118('{"rows":[]}')).toThrow();
     expect(() => parseWorkbookDailyV118('nope')).toThrow();
+  });
+});
+
+describe('daily file paths', () => {
+  it.each([
+    ['KT1001', 'assets/workbook-v118/daily/KT1001.json'],
+    ['../../bank', 'assets/workbook-v118/daily/..%2F..%2Fbank.json'],
+    ['a?b#c', 'assets/workbook-v118/daily/a%3Fb%23c.json'],
+  ])('keeps the code %s inside the daily folder', (code, path) => {
+    expect(workbookDailyPath(code)).toBe(path);
   });
 });

@@ -9,8 +9,13 @@ import { WBarV118, workbookBarsFromRowsV118, workbookPeriodV118 } from './workbo
 export const WORKBOOK_BANK_PATH = 'assets/workbook-v118/bank.json';
 export const WORKBOOK_BANK_SCHEMA = 118;
 
+/**
+ * The daily-bars file of a stock code. The code comes from the bank (which a content pack may carry),
+ * so it is written as one encoded path segment: a "/", "?" or "#" in it cannot lead the read to
+ * another folder or address.
+ */
 export function workbookDailyPath(code: string): string {
-  return `assets/workbook-v118/daily/${code}.json`;
+  return `assets/workbook-v118/daily/${encodeURIComponent(code)}.json`;
 }
 
 export interface WorkbookCategoryV118 {
