@@ -1,7 +1,7 @@
 /** The exchange history (least form): the list arrives with the shop's records. */
 import type { NativeDataListenable } from '../app/native_stream';
 import { useNativeData } from '../app/native_stream';
-import { objects, words } from '../app/native_readers';
+import { dateLabel, objects, words } from '../app/native_readers';
 import { FrameNote, FrameRow, PageFrame } from '../account/page_frame';
 
 export function ShopHistoryV66({ snapshot }: { snapshot: NativeDataListenable }) {
@@ -11,7 +11,7 @@ export function ShopHistoryV66({ snapshot }: { snapshot: NativeDataListenable })
     <PageFrame title="兑换记录" dataKey="shop-history">
       {items.length === 0 ? <FrameNote>还没有兑换记录。</FrameNote> : null}
       {items.map((item, i) => (
-        <FrameRow key={`${words(item.id)}-${i}`} title={words(item.title, '兑换')} subtitle={words(item.at)} dataKey={`shop-history-${words(item.id, String(i))}`} />
+        <FrameRow key={`${words(item.id)}-${i}`} title={words(item.title, '兑换')} subtitle={[words(item.change), dateLabel(item.at)].filter(Boolean).join(' · ')} dataKey={`shop-history-${words(item.id, String(i))}`} />
       ))}
     </PageFrame>
   );
