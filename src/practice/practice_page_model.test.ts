@@ -135,6 +135,18 @@ describe('reset-card flow', () => {
     expect(calls).toEqual([]);
   });
 
+  it('frees the flow when the callback throws, keeping the id for the retry', async () => {
+    const model = new PracticePageModel(
+      async () => {
+        throw new Error('channel closed');
+      },
+      { clock: counter() },
+    );
+    await expect(model.reset({ resetCards: 1 }, yes)).rejects.toThrow('channel closed');
+    expect(model.resetBusy).toBe(false);
+    expect(model.resetRequestId).toBe('reset-100');
+  });
+
   it('hands the card count to the first dialog', async () => {
     const seen: number[] = [];
     const model = new PracticePageModel(recorder().action);

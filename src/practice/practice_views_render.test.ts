@@ -6,6 +6,8 @@ import { previewAction } from '../app/native_action';
 import { PracticeHubV19 } from '../learning/content_hubs_v19';
 import { ScreenTourRegistryV30, ScreenTourScopeV30 } from '../learning/screen_tour_v30';
 import { ReviewNotebookPage } from './review_notebook_v31';
+import { TrainingRankDialog } from '../look/training_rank_dialog';
+import { NativePracticeSummaryRefine } from '../look/practice_summary_v42';
 
 const hostile: Record<string, unknown>[] = [
   {},
@@ -47,5 +49,24 @@ describe('practice views with whatever the host sends', () => {
     for (const id of targets) expect(bare).not.toContain(`data-key="tour-${id}"`);
     const scoped = renderToString(createElement(ScreenTourScopeV30, { registry: new ScreenTourRegistryV30() }, hub));
     for (const id of targets) expect(scoped).toContain(`data-key="tour-${id}"`);
+  });
+
+  it('opens the rank browser on the current rank and marks it', () => {
+    const tycoon = renderToString(createElement(TrainingRankDialog, { rankId: 'tycoon' }));
+    expect(tycoon).toContain('7 / 7');
+    expect(tycoon).toContain('门槛 · 10,000,000,000 Kitora币');
+    expect(tycoon.match(/data-key="rank-current-marker"/g)).toHaveLength(1);
+    const unknown = renderToString(createElement(TrainingRankDialog, { rankId: 'nobody' }));
+    expect(unknown).toContain('1 / 7');
+    expect(unknown).not.toContain('rank-current-marker');
+  });
+
+  it('fills the rank bar at the top rank whatever the equity', () => {
+    const html = renderToString(
+      createElement(NativePracticeSummaryRefine, { training: { equity: 5 }, rank: { id: 'tycoon', name: '大资本猫', asset: 'rank-tycoon.webp', floor: 10_000_000_000 }, onRankTap: () => {} }),
+    );
+    expect(html).toContain('已达最高段位');
+    expect(html).toContain('aria-valuenow="1"');
+    expect(html).toContain('累计盈亏 —');
   });
 });
