@@ -363,13 +363,15 @@ describe('web surface', () => {
     expect(kit.shell.layoutPageArea({ width: 400, height: 700 }, 0).committed).toBe(true);
   });
 
-  it('a true for a hidden surface commits nothing, and a failed report shows the renderer failure', async () => {
+  it('a true for a hidden surface commits nothing, and a failed report of a visible one shows the renderer failure', async () => {
     const kit = shellKit();
     kit.shell.accept(readySnapshot());
+    kit.answer((method) => (method === 'webSurface' ? Promise.reject(new MissingPluginException()) : null));
     expect(kit.shell.layoutPageArea({ width: 400, height: 700 }, 0).committed).toBe(false);
     await kit.frame();
     expect(kit.calledWith('webSurface').at(-1)).toMatchObject({ visible: false });
-    kit.answer((method) => (method === 'webSurface' ? Promise.reject(new MissingPluginException()) : null));
+    // A host without a training view cannot show a hidden surface either: the pages stay usable.
+    expect(kit.shell.rendererFailed).toBe(false);
     kit.shell.accept(visible);
     kit.shell.layoutPageArea({ width: 400, height: 700 }, 0);
     await kit.frame();

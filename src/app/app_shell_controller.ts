@@ -745,7 +745,9 @@ export class AppShellController implements ShellActionHost {
     } catch (error) {
       if (this._mounted && this._surfaceRevision === revision) {
         log('kitora.navigation', 'Web surface report failed', describeError(error));
-        this.rebuild(() => (this._rendererFailed = true));
+        // Only a surface that should show has failed to show; reporting a hidden one (as every start
+        // does, and as a host without a training view answers) leaves the pages usable.
+        if (visible) this.rebuild(() => (this._rendererFailed = true));
       }
       return;
     }
