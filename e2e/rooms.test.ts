@@ -1,12 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openApp, phoneContext, screenshot } from './harness';
+import { pictureLoaded } from './rooms_steps';
 
 const key = (k: string) => `[data-key="${k}"]`;
 const chart = (k: string) => `${key('room-battle-surface')} ${key(k)}`;
 
 async function text(page: Page, selector: string): Promise<string> {
   return ((await page.textContent(selector)) ?? '').trim();
+}
+
+/** The simulated phone is turned sideways. */
+function turned(page: Page): Promise<boolean> {
+  return page.evaluate(() => (document.querySelector<HTMLElement>('[data-key="devhost-phone"]')?.style.transform ?? '').includes('rotate'));
 }
 
 async function openFriendRooms(page: Page): Promise<void> {
@@ -29,6 +35,7 @@ describe('friend rooms on the simulated host', () => {
     const context = await phoneContext(browser, { reducedMotion: true });
     const page = await openApp(context);
     await openFriendRooms(page);
+    await expect.poll(() => pictureLoaded(page, 'friend-room-entry')).toBe(true);
     await screenshot(page, 'rooms-entry');
 
     await page.click(key('friend-room-count-50'));
@@ -47,11 +54,14 @@ describe('friend rooms on the simulated host', () => {
     // The battle runs on the host's chart; the page follows it.
     await page.waitForSelector(chart('room-battle-buy'), { timeout: 10_000 });
     await page.waitForSelector(key('friend-room-playing'));
+    // The chart holds the screen in landscape while it shows.
+    await expect.poll(() => turned(page)).toBe(true);
     await page.click(chart('room-battle-buy'));
     await screenshot(page, 'rooms-battle-chart');
     await page.click(chart('room-battle-end'));
     await page.click(chart('room-battle-close'));
     await page.waitForSelector(key('room-battle-surface'), { state: 'hidden' });
+    await expect.poll(() => turned(page)).toBe(false);
 
     await page.waitForSelector(key('friend-room-result'), { timeout: 30_000 });
     expect(await text(page, key('friend-amount-我的派彩'))).toBe('等待确认');

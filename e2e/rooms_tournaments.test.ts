@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openApp, phoneContext, screenshot } from './harness';
+import { pictureLoaded } from './rooms_steps';
 
 const key = (k: string) => `[data-key="${k}"]`;
 
@@ -53,6 +54,7 @@ describe('joining rooms and tournaments on the simulated host', () => {
     await page.waitForSelector(key('tournament-cup-weekend'), { timeout: 10_000 });
     expect(await text(page, key('tournament-cup-night'))).toContain('免费报名');
     expect(await text(page, key('tournament-cup-weekend'))).toContain('报名费 300 条小鱼干');
+    await expect.poll(() => pictureLoaded(page, 'tournament-schedule')).toBe(true);
     await screenshot(page, 'rooms-tournament-schedule');
 
     await page.click(key('tournament-cup-weekend-join'));
