@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { inject } from 'vitest';
-import { launchBrowser, phoneContext, screenshot } from './harness';
+import { launchBrowser, openApp, phoneContext, screenshot } from './harness';
 
 /** The appearance settings page over a stand-in shell, on the simulated host. */
 async function openAppearanceDev(browser: Browser, options: { reducedMotion?: boolean; query?: string } = {}): Promise<Page> {
@@ -101,5 +101,40 @@ describe('appearance settings and theme', () => {
     await page.waitForSelector('[data-route="appearance-settings"]', { state: 'detached', timeout: 2000 });
     expect(await page.$eval('[data-route="shell"]', (el) => [getComputedStyle(el).visibility, getComputedStyle(el).opacity])).toEqual(['visible', '1']);
     await page.context().close();
+  });
+
+  it('is reached from the settings of the real app, and the whole app keeps the new look after a restart', async () => {
+    const context = await phoneContext(browser);
+    const page = await openApp(context, 'devhost=fresh&scenario=look-theme-app');
+    const key = (k: string) => `[data-key="${k}"]`;
+    await page.waitForSelector(key('tree-home-page'), { timeout: 20_000 });
+    await page.click(key('tab-profile'));
+    await page.click(key('profile-settings'));
+    await page.click(key('system-settings-appearance'));
+    await page.waitForSelector('[data-route="appearance-settings"][data-phase="idle"]');
+
+    await page.click(key('appearance-mode-dark'));
+    await expect.poll(() => page.getAttribute(key('appearance-mode-dark'), 'aria-checked')).toBe('true');
+    await page.click(key('appearance-accent-blue'));
+    await expect.poll(() => page.getAttribute(key('appearance-accent-blue'), 'aria-pressed')).toBe('true');
+    expect(await rootVar(page, '--k-page')).toBe('#101216');
+    expect(await rootVar(page, '--k-primary')).toBe('#2475ed');
+    // The chart colour mode the page does not show stays as the host has it.
+    const stored = () =>
+      page.evaluate(() => (window as unknown as { __kitoraDevHost: { state: { snapshot: { preferences: Record<string, unknown> } } } }).__kitoraDevHost.state.snapshot.preferences);
+    expect(await stored()).toMatchObject({ appearanceMode: 'dark', accentColor: 'blue', chartColorMode: 'red-up' });
+
+    // The settings page underneath was rebuilt in the new look too.
+    await page.click(key('appearance-back'));
+    await page.waitForSelector('[data-route="appearance-settings"]', { state: 'detached' });
+    await expect.poll(() => background(page, '[data-key="system-settings"]')).toBe('rgb(16, 18, 22)');
+    await screenshot(page, 'look-theme-app-settings-dark-blue');
+
+    // A restart takes the look from the host's preferences in its first snapshot.
+    await page.goto(`${inject('baseUrl')}?scenario=look-theme-app`);
+    await page.waitForSelector(key('tab-home'), { timeout: 20_000 });
+    await expect.poll(() => rootVar(page, '--k-page')).toBe('#101216');
+    expect(await rootVar(page, '--k-primary')).toBe('#2475ed');
+    await context.close();
   });
 });

@@ -120,12 +120,3 @@ describe('route layers', () => {
     expect(coveringLayer([{ route: a, phase: 'leaving' }])).toBe(-1);
   });
 });
-
-describe('legacy theme names', () => {
-  it('keeps the earlier property names equal to the current ones', () => {
-    const model = new AppAppearanceV42();
-    model.apply({ appearanceMode: 'dark', accentColor: 'blue' });
-    const props = themeProperties(model);
-    expect([props['--kitora-page'], props['--kitora-panel'], props['--kitora-accent']]).toEqual([props['--k-page'], props['--k-surface'], props['--k-primary']]);
-  });
-});

@@ -9,9 +9,6 @@
  *   --k-font-display                         the display serif stack
  *   --kitora-text-scale                      the text-scale factor (platform/text_scale.ts)
  *
- * A few pages still read the earlier names --kitora-page, -panel, -ink, -muted, -primary, -accent
- * and -accent-ink; they are kept equal to their --k-… counterparts.
- *
  * The root also carries `data-appearance="light|dark"`, `data-accent="<id>"` and `data-wood` (sand),
  * and `color-scheme` so form controls and scrollbars match. theme.css holds the base rules.
  * `AppLookRoot` puts it all around the app.
@@ -23,17 +20,6 @@ import { NavigatorView } from '../platform/navigator_view';
 import { setSystemBars, systemBarsFor } from '../platform/system_bars';
 import { NativeIllustrationMotionV10 } from './ui_motion_v69';
 import './theme.css';
-
-/** Earlier names of a few properties that some pages still read, and the property each stands for. */
-const _LEGACY_NAMES: ReadonlyArray<[string, string]> = [
-  ['--kitora-page', '--k-page'],
-  ['--kitora-panel', '--k-surface'],
-  ['--kitora-ink', '--k-text'],
-  ['--kitora-muted', '--k-secondary'],
-  ['--kitora-primary', '--k-primary'],
-  ['--kitora-accent', '--k-primary'],
-  ['--kitora-accent-ink', '--k-accent-ink'],
-];
 
 function _kebab(name: string): string {
   return name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
@@ -65,7 +51,6 @@ export function themeProperties(model: AppAppearanceV42 = appAppearance, theme: 
   for (const [role, value] of Object.entries(theme.colorScheme)) {
     if (typeof value === 'number') props[`--k-scheme-${_kebab(role)}`] = argbCss(value);
   }
-  for (const [legacy, name] of _LEGACY_NAMES) props[legacy] = props[name];
   return props;
 }
 
