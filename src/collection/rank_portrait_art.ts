@@ -368,12 +368,16 @@ function _costume(ctx: ArtCanvas, id: RankArtId): void {
   }
 }
 
-/** The sitting cat of a rank in its 400 × 400 cell, with open or closed eyes (no flame). */
-export function paintRankCat(ctx: ArtCanvas, id: RankArtId, eyesClosed: boolean): void {
+/**
+ * The sitting cat of portrait `id` in its 400 × 400 cell, with open or closed eyes (no flame). The
+ * pose (and so the flame's place at the tail tip) belongs to the portrait; the clothes to the rank
+ * that shows it, which for the collar and investor portraits is the other one.
+ */
+export function paintRankCat(ctx: ArtCanvas, id: RankArtId, eyesClosed: boolean, costume: RankArtId = id): void {
   ctx.lineJoin = 'round';
   ctx.lineCap = 'round';
   _tail(ctx, flameAnchor(id));
   _body(ctx);
   _head(ctx, eyesClosed);
-  _costume(ctx, id);
+  _costume(ctx, costume);
 }

@@ -4,6 +4,7 @@
  * portrait draws itself.
  */
 import { defineAsset } from '../registry';
+import { trainingRanks } from '../../../src/app/native_data';
 import { flameAnchor, paintRankCat, paintRankFlame, type ArtCanvas, type RankArtId } from '../../../src/collection/rank_portrait_art';
 
 const PICTURES: ReadonlyArray<readonly [string, RankArtId]> = [
@@ -16,14 +17,21 @@ const PICTURES: ReadonlyArray<readonly [string, RankArtId]> = [
   ['assets/native/rank-tycoon.webp', 'tycoon'],
 ];
 
+/** The rank that shows a portrait file: it decides the clothes (the collar and investor ranks show each other's files). */
+function costumeOf(path: string, id: RankArtId): RankArtId {
+  const rank = trainingRanks.find((r) => path.endsWith(`/${r.asset}`));
+  return (rank?.id as RankArtId | undefined) ?? id;
+}
+
 for (const [path, id] of PICTURES) {
+  const costume = costumeOf(path, id);
   defineAsset({
     path,
     width: 400,
     height: 400,
     draw(ctx) {
       const c = ctx as unknown as ArtCanvas;
-      paintRankCat(c, id, false);
+      paintRankCat(c, id, false, costume);
       const [x, y] = flameAnchor(id);
       paintRankFlame(c, x, y, 0.4);
     },
@@ -35,10 +43,10 @@ for (const [path, id] of PICTURES) {
     height: 400,
     draw(ctx) {
       const c = ctx as unknown as ArtCanvas;
-      paintRankCat(c, id, false);
+      paintRankCat(c, id, false, costume);
       c.save();
       c.translate(400, 0);
-      paintRankCat(c, id, true);
+      paintRankCat(c, id, true, costume);
       c.restore();
     },
   });
