@@ -73,6 +73,12 @@ const TARGET_STAND_INS: Readonly<Record<string, readonly string[]>> = {
   'friend-entry': ['friend-battle-entry'],
 };
 
+/** The main button's text on step `index` (0-based). */
+export function tourMainLabel(index: number, mailFinish: boolean): string {
+  if (index < TOUR_STEPS.length - 1) return '下一步';
+  return mailFinish ? '打开邮箱 · 领取迎新礼' : '去练习';
+}
+
 export interface ScreenTourV30Props {
   registry: ScreenTourRegistryV30;
   mailFinish: boolean;
@@ -106,7 +112,6 @@ export function ScreenTourV30({ registry, mailFinish, onFinish, onReference, onT
   const [index, setIndex] = useState(0);
   const [hole, setHole] = useState<Hole | null>(null);
   const step = TOUR_STEPS[index];
-  const last = index === TOUR_STEPS.length - 1;
 
   useEffect(() => {
     let alive = true;
@@ -158,7 +163,7 @@ export function ScreenTourV30({ registry, mailFinish, onFinish, onReference, onT
             </button>
           ) : null}
           <button type="button" data-key="screen-tour-next" onClick={() => go(index + 1)} style={{ flex: 1, height: 44, border: 'none', borderRadius: 22, background: 'var(--k-primary)', color: '#fff', fontSize: 15, fontWeight: 700 }}>
-            {last ? (mailFinish ? '打开邮箱 · 领取迎新礼' : '去练习') : '下一步'}
+            {tourMainLabel(index, mailFinish)}
           </button>
         </div>
         {!mailFinish ? (

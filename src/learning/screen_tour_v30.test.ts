@@ -1,0 +1,43 @@
+import { createElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
+import { describe, expect, it } from 'vitest';
+import { ScreenTourRegistryV30, ScreenTourV30, TOUR_STEPS, tourMainLabel } from './screen_tour_v30';
+
+describe('the screen tour', () => {
+  it('walks eight steps, each on a tab the shell has, ending on the practice tab', () => {
+    expect(TOUR_STEPS).toHaveLength(8);
+    for (const step of TOUR_STEPS) expect(['practice', 'live', 'home', 'shop', 'profile']).toContain(step.tab);
+    expect(TOUR_STEPS[TOUR_STEPS.length - 1].tab).toBe('practice');
+    expect(new Set(TOUR_STEPS.map((s) => s.target)).size).toBe(8);
+  });
+
+  it.each([
+    [0, true, '下一步'],
+    [6, false, '下一步'],
+    [7, true, '打开邮箱 · 领取迎新礼'],
+    [7, false, '去练习'],
+  ])('step %i with the mail finish %s reads "%s"', (index, mailFinish, label) => {
+    expect(tourMainLabel(index, mailFinish)).toBe(label);
+  });
+
+  it('offers skip and the illustrated explanation only without the mail finish', () => {
+    const paint = (mailFinish: boolean) =>
+      renderToStaticMarkup(
+        createElement(ScreenTourV30, { registry: new ScreenTourRegistryV30(), mailFinish, onFinish: () => {}, onReference: () => {}, onTab: async () => {} }),
+      );
+    const newcomer = paint(true);
+    expect(newcomer).toContain('小烛课堂 · 1/8');
+    expect(newcomer).toContain('小烛界面引导，第1步');
+    expect(newcomer).not.toContain('跳过');
+    expect(newcomer).not.toContain('查看图文说明');
+    const returning = paint(false);
+    expect(returning).toContain('跳过');
+    expect(returning).toContain('查看图文说明');
+  });
+
+  it('gives one key per target id, labelled "tour-" and the id', () => {
+    const registry = new ScreenTourRegistryV30();
+    expect(registry.keyFor('nav-shop')).toBe('tour-nav-shop');
+    expect(registry.keyFor('nav-shop')).toBe(registry.keyFor('nav-shop'));
+  });
+});
