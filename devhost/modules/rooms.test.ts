@@ -87,6 +87,21 @@ describe('friend rooms on the simulated host', () => {
     await t.advance(10_000);
     expect(t.room().status).toBe('playing');
     expect(t.fishLeft()).toBe(4500);
+    // The room page is not open: the chart waits for the user to ask for it.
+    expect(roomsOf(t.state).surface).toBe(false);
+  });
+
+  it('brings the chart up when a friend starts while the room page is open', async () => {
+    const t = setup();
+    await t.command('open');
+    await t.command('join', { code: '654321' });
+    await t.command('ready', { ready: true });
+    await t.advance(10_000);
+    expect(t.room().status).toBe('playing');
+    expect(roomsOf(t.state).surface).toBe(true);
+    expect(t.state.snapshot.page).toMatchObject({ landscape: true });
+    await t.call('closeRoomSurface');
+    expect(roomsOf(t.state)).toMatchObject({ surface: false, pageOpen: false });
   });
 
   it('leaves before the start without losing fish, and needs a room to do anything', async () => {

@@ -62,6 +62,8 @@ export interface RoomsHidden {
   scheduleView: boolean;
   /** The battle chart is on the host's room surface over the app. */
   surface: boolean;
+  /** The app shows its room page ("open" or "tournaments" came, no "closeRoomSurface" since). */
+  pageOpen: boolean;
 }
 
 export function roomsOf(state: DevState): RoomsHidden {
@@ -73,6 +75,7 @@ export function roomsOf(state: DevState): RoomsHidden {
   hidden.requests ??= [];
   hidden.scheduleView ??= false;
   hidden.surface ??= false;
+  hidden.pageOpen ??= false;
   return hidden as RoomsHidden;
 }
 
@@ -134,6 +137,11 @@ function _pageLandscape(ctx: HostContext, landscape: boolean): void {
   ctx.touch('page');
 }
 
+/** A battle started by someone else comes up on the chart while the user has the room page open. */
+function _showChartOnPage(ctx: HostContext): void {
+  if (roomsOf(ctx.state).pageOpen) _showChart(ctx);
+}
+
 /** Closes the room surface and turns the app back to portrait. */
 function _closeChart(ctx: HostContext): void {
   const h = roomsOf(ctx.state);
@@ -181,6 +189,7 @@ export function tick(ctx: HostContext): void {
     if (t) {
       if (now >= t.startsAtMs) {
         beginBattle(room, now);
+        _showChartOnPage(ctx);
         changed = true;
       }
     } else if (now - room.eventAt >= LOBBY_EXPIRY_MS) {
@@ -192,6 +201,7 @@ export function tick(ctx: HostContext): void {
         changeFish(ctx.state, -room.stake);
         ctx.touch('fish');
         beginBattle(room, now);
+        _showChartOnPage(ctx);
         changed = true;
       }
     }
@@ -238,6 +248,7 @@ const commands: Record<string, Command> = {
   open(args, ctx, h) {
     void args;
     h.scheduleView = false;
+    h.pageOpen = true;
     publish(ctx);
     _arm(ctx);
     return { ok: true };
@@ -247,6 +258,7 @@ const commands: Record<string, Command> = {
     void args;
     h.schedule = refreshSchedule(h.schedule, ctx.now());
     h.scheduleView = true;
+    h.pageOpen = true;
     publish(ctx);
     _arm(ctx);
     return { ok: true, data: { items: h.schedule.map((t) => scheduleItem(t, ctx.now())) as Json } };
@@ -489,14 +501,16 @@ const module: HostModule = {
   methods: {
     closeRoomSurface(argument, ctx) {
       void argument;
+      roomsOf(ctx.state).pageOpen = false;
       _closeChart(ctx);
       return null;
     },
   },
   start(ctx) {
     const h = roomsOf(ctx.state);
-    // The app starts in portrait: a room surface left open by a reload is closed.
+    // The app starts in portrait on its tabs: a room surface left open by a reload is closed.
     h.surface = false;
+    h.pageOpen = false;
     installBattleSurface(ctx);
     // A funding check cut short by a reload is taken back; the user can press start again.
     if (h.room?.funding) {
