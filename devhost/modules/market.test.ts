@@ -34,6 +34,10 @@ function host(now = OPEN, params = '') {
       clock += ms;
       for (const timer of timers.splice(0).filter((t) => t.at <= clock)) timer.fn(ctx);
     },
+    /** A page load of the stored state at `address`. */
+    reload(address = '') {
+      market.start!(Object.assign({}, ctx, { env: { params: new URLSearchParams(address) } }));
+    },
     get market() {
       return state.snapshot.market as JsonMap;
     },
@@ -217,6 +221,20 @@ describe('simulated market', () => {
   it('gives a stock not listed yet neither a price nor reference prices', () => {
     const unlisted = (host().market.quotes as JsonMap[]).find((q) => q.type === 'stock' && q.close === null)!;
     expect(unlisted).toMatchObject({ tradable: false, reason: '尚未上市', previousClose: null, limitUp: null, limitDown: null, change: null });
+  });
+
+  it('takes the scenario, clock and fault from the address of every page load', async () => {
+    const early = Date.UTC(2026, 11, 21, 21, 40); // 05:40 Tuesday in Shanghai
+    const h = host(early, 'marketClock=open&paperFault=unconfirmed&market=verified');
+    expect(h.market).toMatchObject({ snapshotMode: 'verified-close', marketState: 'open' });
+    h.reload();
+    expect(h.market).toMatchObject({ snapshotMode: 'verified-close', marketState: 'closed', referenceDate: '2026-12-21' });
+    const q = stock(h);
+    expect((await h.act('paperOrder', { id: q.id, side: 'buy', fraction: 0.1, requestId: 'paper-77' })).ok).toBe(true);
+    h.reload('marketClock=open');
+    expect(h.market).toMatchObject({ snapshotMode: 'realtime-minute', marketState: 'open', referenceDate: '2026-12-22' });
+    // the account itself stays: the position bought before the reload is still held
+    expect((h.market.positions as JsonMap[]).some((p) => p.id === q.id)).toBe(true);
   });
 
   it('offers the offline and loading scenarios', async () => {

@@ -4,14 +4,16 @@
  * While the market page is active ("activatePracticeMarket") the host pushes the market every few
  * seconds; "deactivatePracticeMarket" stops the pushes.
  *
- * URL parameters: "market" = "offline" (stored history, local mode), "verified" (verified closes only),
- * "loading" (no quotes until the first "refreshMarket"), "empty" (no quotes); "marketClock" = "open" (start the
- * session at 10:00 Shanghai time on the latest trading day and run from there), "afternoon" (14:30),
- * "closed" (the real clock, whatever it says); "paperFault" = "unconfirmed" (every new order is filled
- * but its first reply is lost, so only the retry with the same request id learns of the fill).
+ * Address parameters, read at every page load: "market" = "offline" (stored history, local mode),
+ * "verified" (verified closes only), "loading" (no quotes until the first "refreshMarket"), "empty" (no
+ * quotes); "marketClock" = "open" (start the session at 10:00 Shanghai time on the latest trading day
+ * and run from there), "afternoon" (14:30), else the real clock, whatever it says; "paperFault" =
+ * "unconfirmed" (every new order is filled but its first reply is lost, so only the retry with the same
+ * request id learns of the fill).
  */
 import type { ActionReply, HostContext, HostModule, JsonMap } from '../host';
-import { bookOf, MARKET_MODULE, paperOrder, publishMarket, seedBook, toggleWatch, clockOf, type MarketScenario } from '../market/book';
+import { bookOf, MARKET_MODULE, paperOrder, publishMarket, seedBook, toggleWatch, clockOf, type MarketBook, type MarketScenario } from '../market/book';
+import { envOf } from '../runtime';
 import { clockOffsetTo } from '../market/calendar';
 import { instrument } from '../market/instruments';
 import { dailyBars, minuteBars } from '../market/prices';
@@ -57,16 +59,24 @@ function _schedule(ctx: HostContext, chain: number): void {
   });
 }
 
+/**
+ * The scenario, clock and fault of this page load, from its address: the stored account is kept across
+ * reloads, so an address without the parameters is back on the live market, the real clock and honest
+ * replies.
+ */
+function _applyParams(book: MarketBook, params: URLSearchParams, now: number): void {
+  const scenario = params.get('market') as MarketScenario | null;
+  book.scenario = scenario && SCENARIOS.includes(scenario) ? scenario : 'live';
+  const clock = params.get('marketClock');
+  book.clockOffset = clock === 'open' ? clockOffsetTo(now, 600) : clock === 'afternoon' ? clockOffsetTo(now, 870) : 0;
+  book.fault = params.get('paperFault') === 'unconfirmed' ? 'unconfirmed' : '';
+}
+
 const market: HostModule = {
   name: MARKET_MODULE,
 
   init(state, now, env) {
-    const book = bookOf(state);
-    const scenario = env.params.get('market') as MarketScenario | null;
-    book.scenario = scenario && SCENARIOS.includes(scenario) ? scenario : 'live';
-    const clock = env.params.get('marketClock');
-    book.clockOffset = clock === 'open' ? clockOffsetTo(now, 600) : clock === 'afternoon' ? clockOffsetTo(now, 870) : 0;
-    book.fault = env.params.get('paperFault') === 'unconfirmed' ? 'unconfirmed' : '';
+    _applyParams(bookOf(state), env.params, now);
     seedBook(state, now);
     publishMarket(state, now);
   },
@@ -108,7 +118,10 @@ const market: HostModule = {
 
   start(ctx) {
     // A page load starts with no pushes running; the market page asks for them again when it shows.
-    bookOf(ctx.state).active = false;
+    const book = bookOf(ctx.state);
+    book.active = false;
+    _applyParams(book, envOf(ctx).params, ctx.now());
+    _publish(ctx);
   },
 };
 
