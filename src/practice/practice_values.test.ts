@@ -5,6 +5,7 @@ import { clampNote, emptyNotebook, filterNotes, NoteEditorModel, notePeriod, SAV
 import { cumulativeLine, nextRankLine, portraitSize, summaryValues } from '../look/practice_summary_model';
 import { trainingRanks } from '../app/native_data';
 import { blendOver, heroWash } from '../look/practice_hero_v42';
+import { argbCss } from '../look/wood_surface_v42r6';
 
 describe('record card', () => {
   it('reads a record with only an id', () => {
@@ -132,8 +133,8 @@ describe('practice hero surface', () => {
   const look = { dark: false, primary: 0xff0000ff, page: 0xffffffff, css: { surface: 'rgb(1, 2, 3)' } };
   it('blends the primary colour over the page colour, more strongly in the dark mode', () => {
     expect(blendOver(0xff0000ff, 0.16, 0xffffffff)).toBe(0xffd6d6ff);
-    expect(heroWash(look, 320, 400)).toBe('radial-gradient(circle 544px at 95% 15%, rgba(214, 214, 255, 1), rgb(1, 2, 3))');
-    expect(heroWash({ ...look, dark: true, page: 0xff000000 }, 320, 400)).toContain('rgba(0, 0, 77, 1)');
+    expect(heroWash(look, 320, 400)).toBe(`radial-gradient(circle 544px at 95% 15%, ${argbCss(0xffd6d6ff)}, rgb(1, 2, 3))`);
+    expect(heroWash({ ...look, dark: true, page: 0xff000000 }, 320, 400)).toContain(argbCss(0xff00004d));
   });
   it('takes the radius from the shorter side', () => {
     expect(heroWash(look, 400, 100)).toContain('circle 170px');
