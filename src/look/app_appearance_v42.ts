@@ -7,7 +7,7 @@
  * `theme` builds the whole app theme (colour scheme and component settings) from them.
  *
  * Colours are 32-bit ARGB numbers, alpha first (0xFFRRGGBB), as the painters want them; use
- * `argbCss` for a CSS colour text.
+ * `argbCss` (argb_css.ts) for a CSS colour text.
  *
  * Components read these colours when they render and do not listen; the app root listens and
  * re-renders everything on a change (`useAppearance`).
@@ -19,6 +19,9 @@ import { useSyncExternalStore } from 'react';
 import { Hct } from '../../node_modules/@material/material-color-utilities/hct/hct.js';
 import { TonalPalette } from '../../node_modules/@material/material-color-utilities/palettes/tonal_palette.js';
 import { selectionClick } from '../platform/haptics';
+import { argbCss } from './argb_css';
+
+export { argbCss };
 
 export type AppearanceMode = 'light' | 'dark';
 export type AccentColorId = 'sand' | 'blue' | 'rose' | 'teal' | 'violet';
@@ -74,14 +77,6 @@ function _over(color: number, a: number, base: number): number {
     a * _channel(color, 8) + (1 - a) * _channel(base, 8),
     a * _channel(color, 0) + (1 - a) * _channel(base, 0),
   );
-}
-
-/** CSS colour text of an ARGB value ("#rrggbb", or "rgba(…)" when not opaque). */
-export function argbCss(argb: number): string {
-  const a = (argb >>> 24) & 0xff;
-  const rgb = argb & 0xffffff;
-  if (a === 0xff) return `#${rgb.toString(16).padStart(6, '0')}`;
-  return `rgba(${(rgb >> 16) & 0xff}, ${(rgb >> 8) & 0xff}, ${rgb & 0xff}, ${Math.round((a / 255) * 1000) / 1000})`;
 }
 
 /** The colour roles of a Material 3 scheme that the app uses (ARGB values). */

@@ -138,7 +138,7 @@ describe('header hairlines', () => {
 });
 
 it('writes ARGB colours as CSS with an alpha that replaces their own', () => {
-  expect(argbCss(0xff92683f)).toBe('rgba(146, 104, 63, 1)');
+  expect(argbCss(0xff92683f)).toBe('#92683f');
   expect(argbCss(0x88fff3d3)).toBe('rgba(255, 243, 211, 0.533)');
   expect(argbCss(0xff92683f, 0.055)).toBe('rgba(146, 104, 63, 0.055)');
 });

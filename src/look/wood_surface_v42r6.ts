@@ -6,6 +6,9 @@
  * Node canvas. Colours are 32-bit ARGB numbers, alpha first (0xAARRGGBB). `shouldRepaint` tells a
  * canvas host whether a new painter draws anything different from the previous one.
  */
+import { argbCss } from './argb_css';
+
+export { argbCss };
 
 /** The subset of the 2D context the painters use; the browser's and @napi-rs/canvas's both satisfy it. */
 export type Canvas2D = Pick<
@@ -38,15 +41,6 @@ export type Canvas2D = Pick<
 export interface CanvasPainter {
   paint(ctx: Canvas2D, width: number, height: number): void;
   shouldRepaint(previous: CanvasPainter): boolean;
-}
-
-/** CSS colour of an ARGB value; `alpha` (0–1) replaces the colour's own alpha when given. */
-export function argbCss(argb: number, alpha?: number): string {
-  const a = alpha ?? ((argb >>> 24) & 0xff) / 255;
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  return `rgba(${r}, ${g}, ${b}, ${Math.round(Math.min(1, Math.max(0, a)) * 1000) / 1000})`;
 }
 
 /** Base height and amplitude of grain row `b`. */
