@@ -212,7 +212,7 @@ export function ReviewNotebookPage({ entries, onAction, onClose }: ReviewNoteboo
                         data-key="note-open-review"
                         onClick={() => {
                           close();
-                          void onAction('openReview', { id: entry.id ?? null });
+                          onAction('openReview', { id: entry.id ?? null }).catch((error) => console.error('kitora.notebook: review failed', error));
                         }}
                         style={{ border: 0, background: 'transparent', color: look.css.primary, font: 'inherit', fontSize: 13, padding: '8px 0', cursor: 'pointer' }}
                       >
