@@ -131,8 +131,13 @@ describe('shell on the simulated host', () => {
     expect(await page.locator(key('web-top-bar')).count()).toBe(0);
     expect(await page.locator(key('native-bottom-navigation-row')).count()).toBe(0);
     await screenshot(page, 'shell-training-game');
-    // Taps over the surface reach the host's page beneath the app.
-    await page.click(key('game-buy'), { timeout: 5000 });
+    // A finger's tap over the surface reaches the host's page beneath the app, and the game moves on.
+    const buy = await page.locator(key('game-buy')).boundingBox();
+    expect(buy).not.toBeNull();
+    const atBuy = { x: buy!.x + buy!.width / 2, y: buy!.y + buy!.height / 2 };
+    expect(await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.getAttribute('data-key'), atBuy)).toBe('game-buy');
+    await page.touchscreen.tap(atBuy.x, atBuy.y);
+    await page.waitForSelector('text=持仓：满仓', { timeout: 5000 });
     // System back goes to the host while the surface shows.
     await page.keyboard.press('Escape');
     await expect.poll(async () => (await hostCalls(page, 'appAction')).some((a) => (a as { action: string }).action === 'back')).toBe(true);

@@ -6,15 +6,9 @@
  * layers over everything (opening cover, cloud-archive gate, login page, screen tour).
  */
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { AppUpdatesV128 } from '../account/app_updates_v128';
 import { CloudWelcomeGateV27 } from '../account/cloud_welcome_gate_v27';
-import { NativeLoginPage } from '../account/phone_login_v15';
 import { PrivacyConsentGateV69 } from '../account/privacy_v69';
-import { ProfilePage } from '../account/profile_page';
-import { ShopPage } from '../collection/shop_page';
 import { TreeHomeDirector, TreeHomePage } from '../home/scene/tree_home_v16';
-import { PracticeHubV19 } from '../learning/content_hubs_v19';
-import { LearningHubV19 } from '../learning/learning_hub_v19';
 import { ScreenTourScopeV30, type ScreenTourRegistryV30 } from '../learning/screen_tour_v30';
 import { appAppearance, argbCss, useAppearance } from '../look/app_appearance_v42';
 import { AppOpeningV49 } from '../look/app_opening_v49';
@@ -24,6 +18,7 @@ import { NativeIllustrationMotionV10 } from '../look/ui_motion_v69';
 import { WoodGrainV42r6 } from '../look/wood_surface_v42r6';
 import { MethodChannel, NATIVE_CHANNEL } from '../platform/channel';
 import { MaterialIcon } from '../platform/icons';
+import { describeError, log } from '../platform/log';
 import { appNavigator } from '../platform/navigator';
 import { NavigatorView } from '../platform/navigator_view';
 import { setPreferredOrientations, setSystemUiMode } from '../platform/orientation';
@@ -33,6 +28,7 @@ import { closeApp, currentKeyboardInset, onKeyboardInset, onLifecycle, onSystemB
 import { setSystemBars, systemBarsFor } from '../platform/system_bars';
 import { AppShellController, RENDERER_FAILED_TEXT, type AppShellDeps, type TabPageContext } from './app_shell_controller';
 import { WECHAT_APP_ID } from './build_settings';
+import { LazyLearningHubV19, LazyNativeLoginPage, LazyPracticeHubV19, LazyProfilePage, LazyShopPage, PageSuspense, preloadLazyPages } from './lazy_pages';
 import { KitoraTrainingSurface } from './native_platform_v72';
 import { NativeBottomBar } from './native_bottom_bar';
 import { object, words } from './native_readers';
@@ -55,7 +51,7 @@ function _buildPage(context: TabPageContext): ReactNode {
   const key = `account:${context.account}:${context.tab}`;
   switch (context.tab) {
     case 'live':
-      return <LearningHubV19 key={key} data={context.data} onAction={context.action} initialSection={1} />;
+      return <LazyLearningHubV19 key={key} data={context.data} onAction={context.action} initialSection={1} />;
     case 'home':
       return (
         <TreeHomePage
@@ -71,11 +67,11 @@ function _buildPage(context: TabPageContext): ReactNode {
         />
       );
     case 'shop':
-      return <ShopPage key={key} data={context.data} onAction={context.action} />;
+      return <LazyShopPage key={key} data={context.data} onAction={context.action} />;
     case 'profile':
-      return <ProfilePage key={key} data={context.data} onAction={context.action} />;
+      return <LazyProfilePage key={key} data={context.data} onAction={context.action} />;
     default:
-      return <PracticeHubV19 key={key} data={context.data} onAction={context.action} />;
+      return <LazyPracticeHubV19 key={key} data={context.data} onAction={context.action} />;
   }
 }
 
@@ -127,8 +123,15 @@ export function browserShellDeps(): AppShellDeps {
       return new ShellActions(host, onboarding);
     },
     onboarding: (host) => (onboarding ??= new OnboardingSequencer(host)),
-    runUpdateCheck: () => void AppUpdatesV128.check({ manual: false }),
-    buildLoginPage: (data, action, rootScreen) => <NativeLoginPage data={data} onAction={action} rootScreen={rootScreen} onClose={rootScreen ? undefined : () => appNavigator.pop()} />,
+    runUpdateCheck: () =>
+      void import('../account/app_updates_v128')
+        .then((m) => m.AppUpdatesV128.check({ manual: false }))
+        .catch((error: unknown) => log('kitora.navigation', 'Update check failed', describeError(error))),
+    buildLoginPage: (data, action, rootScreen) => (
+      <PageSuspense>
+        <LazyNativeLoginPage data={data} onAction={action} rootScreen={rootScreen} onClose={rootScreen ? undefined : () => appNavigator.pop()} />
+      </PageSuspense>
+    ),
   };
 }
 
@@ -211,6 +214,12 @@ export function AppShell(props: AppShellProps) {
     const bars = systemBarsFor(dark ? 'dark' : 'light', page);
     setSystemBars(homeStyle ? { ...bars, navigationBarColor: 'transparent' } : bars);
   }, [dark, page, homeStyle]);
+
+  const coverUp = controller.openingCoverShown || !data.ready;
+  useEffect(() => {
+    // Once the first screen stands, the other tabs' code loads in the background.
+    if (!coverUp) preloadLazyPages();
+  }, [coverUp]);
 
   const wide = controller.wide;
   // The bottom bar keeps clear of the system's bottom inset itself.

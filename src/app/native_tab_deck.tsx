@@ -2,10 +2,12 @@
  * The deck of tab pages: every visited tab stays mounted (so it keeps its state), only the active one
  * is laid out, painted and reachable; the others are `display: none` and inert, with their tickers off.
  * The active child is the one at `index`; an index past the layers shows nothing and takes no touches.
+ * A page whose code is still loading holds its layer blank.
  */
 import type { ReactNode } from 'react';
 import { NativeIllustrationMotionV10 } from '../look/ui_motion_v69';
 import { TickerMode } from '../platform/ticker';
+import { PageSuspense } from './lazy_pages';
 import { PageErrorBoundary } from './page_error_boundary';
 
 export interface NativeTabDeckLayer {
@@ -36,7 +38,9 @@ export function NativeTabDeck({ index, layers }: NativeTabDeckProps) {
           >
             <TickerMode enabled={shown && layer.ticking}>
               <NativeIllustrationMotionV10 enabled>
-                <PageErrorBoundary name={layer.key}>{layer.page}</PageErrorBoundary>
+                <PageErrorBoundary name={layer.key}>
+                  <PageSuspense>{layer.page}</PageSuspense>
+                </PageErrorBoundary>
               </NativeIllustrationMotionV10>
             </TickerMode>
           </div>
