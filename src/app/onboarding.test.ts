@@ -197,6 +197,24 @@ describe('the screen tour', () => {
     await finishing;
   });
 
+  it('confirms the tour once when its last button is pressed twice', async () => {
+    const fake = setup(newcomer(() => {}, 2));
+    const { seq, sent, replies, navigator } = fake;
+    replies.appTourComplete = () => {
+      fake.setSnapshot(newcomer(() => {}, 3));
+      return { ok: true };
+    };
+    await seq.startScreenTour();
+    const first = seq.finishScreenTour(true);
+    const second = seq.finishScreenTour(true);
+    await until(() => navigator.routes.length > 0);
+    await settle();
+    expect(sent.filter((s) => s.action === 'appTourComplete')).toHaveLength(1);
+    expect(navigator.routes.map((r) => r.spec.name)).toEqual(['official-mailbox']);
+    navigator.popUntilFirst();
+    await Promise.all([first, second]);
+  });
+
   it('reports a dismissed tour of a returning user and can hand over to the tutorial', async () => {
     const { seq, sent, navigator } = setup(newcomer(() => {}, 3));
     await seq.startScreenTour();

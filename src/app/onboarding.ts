@@ -76,6 +76,8 @@ export class OnboardingSequencer {
   /** The screen-tour registry the practice page marks its targets with. */
   readonly registry = new ScreenTourRegistryV30();
   private readonly _listeners = new Set<() => void>();
+  /** The tour's completion is being confirmed to the host. */
+  private _tourEnding = false;
 
   constructor(private readonly host: ShellActionHost) {}
 
@@ -237,12 +239,19 @@ export class OnboardingSequencer {
 
   async finishScreenTour(completed: boolean, reference = false): Promise<void> {
     const host = this.host;
-    if (!this.tourActive) return;
+    // One ending at a time: a second tap on the last step while its completion is on its way is ignored.
+    if (!this.tourActive || this._tourEnding) return;
     if (!completed && this.onboardingPhase === 2) return;
     const tourAccount = this.tourAccount;
     const sameAccount = () => tourAccount === this.identity;
     if (completed && sameAccount()) {
-      const result = await host.action('appTourComplete', { status: 'completed' });
+      this._tourEnding = true;
+      let result: NativeActionResult;
+      try {
+        result = await host.action('appTourComplete', { status: 'completed' });
+      } finally {
+        this._tourEnding = false;
+      }
       if (!host.mounted || result.ok !== true) return;
     }
     this.tourActive = false;
