@@ -52,7 +52,8 @@ function _HubChoiceV66({ label, selected, reduceMotion, onTap, dataKey }: { labe
         minWidth: 0,
         height: '100%',
         border: 0,
-        background: 'transparent',
+        // The press splash, in the primary colour at 10 %.
+        background: pressed ? argbCss(look.primary, 0.1) : 'transparent',
         borderRadius: 13,
         cursor: 'pointer',
         padding: '13px 9px',
