@@ -61,6 +61,15 @@ describe('component gallery', () => {
     await roll.click();
     await expect.poll(() => roll.textContent()).toBe('1,289');
 
+    // the action label fades through to its busy row with the spinner, then back
+    const idle = page.locator('[data-key="登录:false"]');
+    await idle.click();
+    const busy = page.locator('[data-key="正在验证:true"]');
+    await expect.poll(() => busy.locator('svg').count()).toBe(1);
+    expect(await idle.count()).toBe(0);
+    await expect.poll(() => busy.locator('xpath=..').locator('> span').count()).toBe(1); // the old row has left
+    await expect.poll(() => idle.count(), { timeout: 3000 }).toBe(1);
+
     // a drag to the left moves the deck to its second page, which the switch above it follows
     const deck = page.locator('[data-key="native-content-swipe-v121"]');
     await deck.scrollIntoViewIfNeeded();

@@ -59,37 +59,68 @@ function Spinner() {
   );
 }
 
+interface _Row {
+  key: string;
+  label: string;
+  busy: boolean;
+}
+
+/** The share of the fade-through in which the old label fades out before the new one comes in. */
+const _FADE_OUT_SHARE = 0.35;
+
+function _LabelRow({ label, busy, rowKey }: { label: string; busy: boolean; rowKey?: string }) {
+  return (
+    <span
+      data-key={rowKey}
+      aria-hidden={rowKey === undefined || undefined}
+      style={{ gridArea: '1 / 1', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', gap: busy ? 8 : 0 }}
+    >
+      {busy && <Spinner />}
+      <span style={{ fontSize: 14, fontWeight: 600 }}>{label}</span>
+    </span>
+  );
+}
+
+/**
+ * A button label with a spinner while `busy`. A new label or busy flag changes with a fade-through:
+ * the old row fades out, then the new one fades in and grows slightly (at once when animations are
+ * off). The row's element key is `actionLabelKey(label, busy)`.
+ */
 export function ActionLabelV69({ label, busy }: { label: string; busy: boolean }) {
   const reduce = useReducedMotion();
   const key = actionLabelKey(label, busy);
-  const ref = useRef<HTMLSpanElement>(null);
-  const previous = useRef<string | null>(null);
+  const [rows, setRows] = useState<{ current: _Row; leaving: _Row | null }>(() => ({ current: { key, label, busy }, leaving: null }));
+  const box = useRef<HTMLSpanElement>(null);
 
+  // A rebuild with another key starts the transition from the row shown until now.
+  if (rows.current.key !== key) setRows({ current: { key, label, busy }, leaving: reduce ? null : rows.current });
+
+  const leaving = reduce ? null : rows.leaving;
   useLayoutEffect(() => {
-    const changed = previous.current !== null && previous.current !== key;
-    previous.current = key;
-    const row = ref.current;
-    if (!changed || reduce || !row || typeof row.animate !== 'function') return;
-    // fade-through: the new row fades in and grows slightly once the old one is gone
-    row.animate(
+    const element = box.current;
+    if (!leaving || !element) return;
+    const [old, current] = Array.from(element.children) as HTMLElement[];
+    const finish = () => setRows((r) => (r.leaving === leaving ? { current: r.current, leaving: null } : r));
+    if (!old || !current || typeof current.animate !== 'function') {
+      finish();
+      return;
+    }
+    old.animate([{ opacity: 1 }, { opacity: 0, offset: _FADE_OUT_SHARE }, { opacity: 0 }], { duration: LABEL_FADE_MS, fill: 'forwards' });
+    const entering = current.animate(
       [
         { opacity: 0, transform: 'scale(0.92)' },
-        { opacity: 0, transform: 'scale(0.92)', offset: 0.35 },
+        { opacity: 0, transform: 'scale(0.92)', offset: _FADE_OUT_SHARE },
         { opacity: 1, transform: 'scale(1)' },
       ],
       { duration: LABEL_FADE_MS, easing: 'ease-out' },
     );
-  }, [key, reduce]);
+    entering.finished.then(finish, () => undefined);
+  }, [leaving]);
 
   return (
-    <span
-      ref={ref}
-      key={key}
-      data-key={key}
-      style={{ display: 'inline-flex', alignItems: 'center', justifyContent: 'center', gap: busy ? 8 : 0 }}
-    >
-      {busy && <Spinner />}
-      <span style={{ fontSize: 14, fontWeight: 600 }}>{label}</span>
+    <span ref={box} style={{ display: 'inline-grid', placeItems: 'center' }}>
+      {leaving && <_LabelRow key={`leaving-${leaving.key}`} label={leaving.label} busy={leaving.busy} />}
+      <_LabelRow key={key} rowKey={key} label={label} busy={busy} />
     </span>
   );
 }
