@@ -18,14 +18,13 @@ import { actionFailure, actionSuccess, type NativeAction, type NativeActionResul
 import type { NativeData } from './native_data';
 import { finiteNumber, money, number, object, objects, words } from './native_readers';
 import type { ShellActionHost } from './shell_host';
+import { accountIdentity } from './snapshot_loop';
 
 export const WELCOME_REWARDS: readonly number[] = [5000, 20000, 50000];
 
 /** The account identity: account scope, guest flag and user id as text, joined by "/". */
 export function identityOf(data: NativeData): string {
-  const part = (value: unknown, absent: string) => (value === undefined || value === null ? absent : words(value));
-  const user = data.user;
-  return [part(data.snapshot.accountScope, ''), part(user.guest, 'null'), part(user.id, '')].join('/');
+  return accountIdentity(data);
 }
 
 /** The onboarding phase: a missing key reads as done (4); a value that is not a finite number as 0. */
