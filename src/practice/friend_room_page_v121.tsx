@@ -11,7 +11,7 @@ import type { NativeMap } from '../app/native_readers';
 import type { NativeDataListenable } from '../app/native_stream';
 import { useLook } from '../look/look_scope';
 import { PageHeading, Panel, SectionTitle } from '../look/native_widgets';
-import { appNavigator, type RouteContext } from '../platform/navigator';
+import type { RouteContext } from '../platform/navigator';
 import { FriendRoomLobby, FriendRoomPlaying } from './friend_room_lobby_v121';
 import { FriendRoomResultPageV121 } from './friend_room_result_page_v121';
 import {
@@ -24,7 +24,7 @@ import {
   type ConfirmKind,
 } from './friend_room_state_v121';
 import { FriendRoomSchedule } from './friend_room_tournaments_v121';
-import { ChoiceChip, ErrorLine, FadeSwitch, Gap, RoomButton, RoomIconButton, RoomList, RoomPicture, RoomScaffold, RoomTextField, SegmentedSwitch, confirmRoom } from './friend_room_widgets_v121';
+import { ChoiceChip, ErrorLine, FadeSwitch, Gap, RoomButton, RoomIconButton, RoomList, RoomPicture, RoomScaffold, RoomTextField, SegmentedSwitch, confirmRoom, ownRouteV121 } from './friend_room_widgets_v121';
 
 export const FRIENDS_PICTURE = 'assets/native/arena-v81/friends.webp';
 
@@ -32,7 +32,7 @@ export interface FriendRoomPageV121Props {
   snapshot: NativeDataListenable;
   onAction: NativeAction;
   tournaments: boolean;
-  /** The page's own route; closing pops the top route when none is given. */
+  /** The page's own route; without it closing pops the route the page was built in. */
   route?: RouteContext<unknown>;
 }
 
@@ -156,6 +156,8 @@ export function FriendRoomPageV121({ snapshot, onAction, tournaments, route }: F
   const mounted = useRef(false);
   const routeRef = useRef(route);
   routeRef.current = route;
+  // Without its route the page pops the one it was built in, never a dialog that happens to be on top.
+  const [ownRoute] = useState(ownRouteV121);
   const [state] = useState(
     () =>
       new FriendRoomStateV121(snapshot, onAction, tournaments, {
@@ -163,7 +165,7 @@ export function FriendRoomPageV121({ snapshot, onAction, tournaments, route }: F
           return mounted.current;
         },
         rebuild,
-        pop: () => (routeRef.current ? routeRef.current.pop() : appNavigator.pop()),
+        pop: () => (routeRef.current ?? ownRoute).pop(),
         confirm: _confirm,
       }),
   );
@@ -180,7 +182,7 @@ export function FriendRoomPageV121({ snapshot, onAction, tournaments, route }: F
   const view = state.view;
   if (view === 'finished') {
     const result = state.resultRoom;
-    return <FriendRoomResultPageV121 key={String(result.roundId ?? '')} onAction={onAction} room={result} route={route} />;
+    return <FriendRoomResultPageV121 key={String(result.roundId ?? '')} onAction={onAction} room={result} route={route ?? ownRoute} />;
   }
   const leading = <RoomIconButton icon="arrow_back_rounded" tooltip="暂离房间" dataKey="friend-room-back" onClick={() => state.close()} />;
   const exit =

@@ -7,6 +7,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type 
 import { useLook } from '../look/look_scope';
 import { useReducedMotion } from '../look/motion_curves';
 import { MaterialIcon } from '../platform/icons';
+import { appNavigator, type RouteContext } from '../platform/navigator';
 import { showAppDialog } from '../platform/overlays';
 import { DialogAction, DialogFrame } from '../platform/overlays_view';
 
@@ -341,4 +342,23 @@ function ConfirmDialog({ spec, answer }: { spec: ConfirmSpec; answer: (yes: bool
 export async function confirmRoom(spec: ConfirmSpec): Promise<boolean> {
   const result = await showAppDialog<boolean>((route) => <ConfirmDialog spec={spec} answer={(yes) => route.pop(yes)} />, { name: spec.name ?? 'room-confirm' });
   return result === true;
+}
+
+/**
+ * The route that is on top while the page is first built, its own. Popping it takes along anything
+ * pushed above it since (an open confirmation is dismissed, which answers no); once the route has
+ * gone, popping does nothing.
+ */
+export function ownRouteV121(): RouteContext<unknown> {
+  const own = appNavigator.top?.id ?? null;
+  return {
+    pop(result?: unknown) {
+      if (own === null || !appNavigator.routes.some((r) => r.id === own)) return;
+      while (appNavigator.top !== null && appNavigator.top.id !== own) appNavigator.pop();
+      appNavigator.remove(own, result);
+    },
+    get isTop() {
+      return own !== null && appNavigator.top?.id === own;
+    },
+  };
 }
