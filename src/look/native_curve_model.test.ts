@@ -126,4 +126,27 @@ describe('painters', () => {
     paintCursor(ctx, [{ value: 1 }], [{ x: 50, y: 50 }], 9, 100, colors);
     expect(pixel(c, 50, 50).slice(0, 3)).toEqual([0xd6, 0x57, 0x57]);
   });
+
+  it('puts the end label 7 left of and above the last point, inside the canvas', () => {
+    const labels = (points: object[], w: number, h: number) => {
+      const { ctx } = canvas(w, h);
+      const texts: Array<[string, number, number, number]> = [];
+      const fillText = ctx.fillText.bind(ctx);
+      ctx.fillText = (text, x, y) => {
+        texts.push([text, x, y, ctx.measureText(text).width]);
+        fillText(text, x, y);
+      };
+      paintCurve(ctx, points as never, w, h, colors, false);
+      return texts;
+    };
+    const [[text, x, y, width]] = labels([{ value: 0 }, { value: 10 }], 200, 140);
+    const last = curveSamples([{ value: 0 }, { value: 10 }], 200, 140)[1];
+    expect(text).toBe('+10.00%');
+    expect(x + width).toBeCloseTo(last.x - 7);
+    expect(y).toBeCloseTo(Math.max(0, last.y - 18));
+    // On a canvas narrower than the label it starts at the left edge; at the bottom it stays 12 above it.
+    const [[, nx, ny]] = labels([{ value: 0 }, { value: -10 }], 20, 140);
+    expect(nx).toBe(0);
+    expect(ny).toBeLessThanOrEqual(140 - 12);
+  });
 });
