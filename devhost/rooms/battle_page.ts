@@ -102,9 +102,13 @@ export function mountBattlePage(root: HTMLElement, state: DevState, send: (name:
 
   const off = subscribe(render);
   const frame = requestAnimationFrame(render);
+  // The phone turns to landscape just after the chart comes up: draw again at the new size.
+  const resized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => render());
+  resized?.observe(canvas);
   return () => {
     off();
     cancelAnimationFrame(frame);
+    resized?.disconnect();
     page.remove();
   };
 }
