@@ -157,7 +157,7 @@ function Column({ variant, wide }: { variant: Variant; wide: boolean }) {
             type="button"
             data-key={`gallery-roll-${variant.mode}-${variant.accent}`}
             onClick={() => setAmount((amount + 1) % AMOUNTS.length)}
-            style={{ border: 0, background: 'transparent', padding: 0, cursor: 'pointer' }}
+            style={{ border: 0, background: 'transparent', padding: 0, cursor: 'pointer', font: 'inherit' }}
           >
             <RollingAmountV69 text={AMOUNTS[amount]} style={{ fontSize: 30, fontWeight: 700, color: look.css.ink }} />
           </button>
