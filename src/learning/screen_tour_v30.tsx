@@ -3,7 +3,7 @@
  * practice page, the mode switch, the shop, the learning hub, the home and the profile tab. It switches to each step's tab through
  * the shell and lights the step's target when the page has marked it (`data-key="tour-<id>"`).
  */
-import { createContext, createElement, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, createElement, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 
 export interface TourStep {
   target: string;
@@ -87,6 +87,10 @@ export interface ScreenTourV30Props {
   onTab: (tab: string) => Promise<void>;
 }
 
+/** How often a step looks for its target, and the pause between two looks. */
+const TARGET_TRIES = 10;
+const TRY_GAP_MS = 20;
+
 /** The scrim over everything but the lit target. */
 const SCRIM = 'rgba(27,35,32,0.69)';
 
@@ -113,19 +117,27 @@ export function ScreenTourV30({ registry, mailFinish, onFinish, onReference, onT
   const [hole, setHole] = useState<Hole | null>(null);
   const step = TOUR_STEPS[index];
 
+  // The shell hands a new callback with every rebuild; a step is prepared once, when it starts.
+  const onTabRef = useRef(onTab);
+  onTabRef.current = onTab;
+
   useEffect(() => {
     let alive = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     setHole(null);
-    void onTab(step.tab).then(() => {
-      requestAnimationFrame(() => {
-        if (alive) setHole(findTarget(registry, step));
-      });
-    });
+    // A tab built for the first time may mark its target a moment later: look again, 20 ms apart.
+    const look = (tries: number) => {
+      if (!alive) return;
+      const found = findTarget(registry, step);
+      if (found || tries <= 1) setHole(found);
+      else timer = setTimeout(() => requestAnimationFrame(() => look(tries - 1)), TRY_GAP_MS);
+    };
+    void onTabRef.current(step.tab).then(() => requestAnimationFrame(() => look(TARGET_TRIES)));
     return () => {
       alive = false;
+      clearTimeout(timer);
     };
-  }, [index, registry, step, onTab]);
-
+  }, [index, registry, step]);
 
   const go = (next: number) => {
     if (next >= TOUR_STEPS.length) void onFinish(true);
