@@ -4,6 +4,7 @@ import market, { PUSH_INTERVAL_MS } from './market';
 import { marketClock, sessionMinute, tradingDayOnOrBefore, shanghaiDay } from '../market/calendar';
 import { instrument } from '../market/instruments';
 import { dailyBars } from '../market/prices';
+import { mergeNativeSnapshot } from '../../src/app/snapshot_loop';
 
 // Tuesday 2026-12-22 10:00 in Shanghai.
 const OPEN = Date.UTC(2026, 11, 22, 2, 0);
@@ -14,6 +15,7 @@ function host(now = OPEN, params = '') {
   let clock = now;
   const timers: Array<{ at: number; fn: (ctx: HostContext) => void }> = [];
   const touched = new Set<string>();
+  const pushed: JsonMap[] = [];
   const ctx: HostContext = {
     state,
     hidden: (m) => (state.hidden[m] ??= {}),
@@ -21,7 +23,10 @@ function host(now = OPEN, params = '') {
     push: () => undefined,
     later: (ms, fn) => timers.push({ at: clock + ms, fn }),
     now: () => clock,
-    callApp: async () => null,
+    callApp: async (method, argument) => {
+      if (method === 'appState') pushed.push(JSON.parse(JSON.stringify(argument)) as JsonMap);
+      return null;
+    },
     action: '',
   };
   const act = async (name: string, payload: JsonMap = {}) => (await market.actions![name](payload, ctx)) as ActionReply;
@@ -29,6 +34,7 @@ function host(now = OPEN, params = '') {
     state,
     act,
     touched,
+    pushed,
     timers,
     advance(ms: number) {
       clock += ms;
@@ -171,16 +177,23 @@ describe('simulated market', () => {
   it('pushes moving quotes only while the market page is active', async () => {
     const h = host();
     await h.act('activatePracticeMarket');
-    const first = h.market;
-    h.touched.clear();
-    h.advance(PUSH_INTERVAL_MS * 6);
-    expect(h.touched.has('market')).toBe(true);
-    expect(h.market).not.toBe(first);
+    const app = JSON.parse(JSON.stringify(h.state.snapshot)) as JsonMap;
+    for (let i = 0; i < 6; i++) h.advance(PUSH_INTERVAL_MS);
+    expect(h.pushed).toHaveLength(6);
+    // each tick is a partial market of what the clock moves, which the app merges key by key
+    const tick = h.pushed.at(-1)!;
+    expect(Object.keys(tick).sort()).toEqual(['fish', 'market', 'partial']);
+    expect((tick.market as JsonMap).partial).toBe(true);
+    expect(tick.market).not.toHaveProperty('positions');
+    const merged = h.pushed.reduce<JsonMap>((snapshot, push) => mergeNativeSnapshot(snapshot, push) as JsonMap, app);
+    expect(merged.market).toEqual(h.market);
+    expect(merged.fish).toEqual(h.fish);
+    expect(h.market.quotes).not.toEqual(app.market && (app.market as JsonMap).quotes);
     await h.act('deactivatePracticeMarket');
     h.advance(PUSH_INTERVAL_MS);
-    h.touched.clear();
+    h.pushed.length = 0;
     h.advance(PUSH_INTERVAL_MS * 3);
-    expect(h.touched.size).toBe(0);
+    expect(h.pushed).toHaveLength(0);
     // a quick off-and-on runs one chain of pushes, not two
     await h.act('activatePracticeMarket');
     await h.act('deactivatePracticeMarket');
@@ -202,9 +215,8 @@ describe('simulated market', () => {
     // nothing moves until the next session
     await h.act('activatePracticeMarket');
     const before = JSON.stringify(h.market.quotes);
-    h.touched.clear();
     h.advance(PUSH_INTERVAL_MS * 4);
-    expect(h.touched.has('market')).toBe(false);
+    expect(h.pushed).toHaveLength(0);
     await h.act('refreshMarket');
     expect((h.market.quotes as JsonMap[]).map((x) => x.close)).toEqual((JSON.parse(before) as JsonMap[]).map((x) => x.close));
   });

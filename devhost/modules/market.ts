@@ -1,8 +1,8 @@
 /**
  * The simulated market: quotes that move through an A-share trading day in Asia/Shanghai time, years
  * of daily bars and the day's minute bars, a watch list, positions and paper orders paid in dried fish.
- * While the market page is active ("activatePracticeMarket") the host pushes the market every few
- * seconds; "deactivatePracticeMarket" stops the pushes.
+ * While the market page is active ("activatePracticeMarket") the host pushes the moving quotes every few
+ * seconds as partial "market" snapshots; "deactivatePracticeMarket" stops the pushes.
  *
  * Address parameters, read at every page load: "market" = "offline" (stored history, local mode),
  * "verified" (verified closes only), "loading" (no quotes until the first "refreshMarket"), "empty" (no
@@ -44,6 +44,17 @@ function _history(payload: JsonMap, ctx: HostContext): ActionReply {
   return { ok: true, data: { bars: dailyBars(inst, clock) } };
 }
 
+/** The market keys a tick of the clock changes; the positions change only by orders. */
+const TICK_KEYS = ['quotes', 'snapshotMode', 'marketState', 'referenceDate', 'syncIntervalSeconds'] as const;
+
+/** A tick as the host sends it: a partial "market" of what the clock moved, merged key by key, and the fish. */
+export function tickSnapshot(snapshot: JsonMap): JsonMap {
+  const market = (snapshot.market ?? {}) as JsonMap;
+  const partial: JsonMap = { partial: true };
+  for (const key of TICK_KEYS) partial[key] = market[key] ?? null;
+  return { partial: true, market: partial, fish: snapshot.fish ?? null };
+}
+
 /** Only the latest chain of pushes runs: a quick off-and-on must not start a second one. */
 let _pushChain = 0;
 
@@ -53,7 +64,7 @@ function _schedule(ctx: HostContext, chain: number): void {
     if (!book.active || chain !== _pushChain) return;
     if (clockOf(book, later.now()).open && book.scenario === 'live') {
       publishMarket(later.state, later.now());
-      later.touch('market', 'fish');
+      void later.callApp('appState', tickSnapshot(later.state.snapshot));
     }
     _schedule(later, chain);
   });
