@@ -8,9 +8,9 @@ import type { NativeAction } from '../app/native_action';
 import type { NativeMap } from '../app/native_readers';
 import { useLook } from '../look/look_scope';
 import { PageHeading, Panel, SectionTitle } from '../look/native_widgets';
-import { appNavigator, type RouteContext } from '../platform/navigator';
+import type { RouteContext } from '../platform/navigator';
 import { FriendRoomResultStateV121, SETTLEMENT_NOTE, friendResultV121, type ResultAmountRow, type ResultRankRow } from './friend_room_result_state_v121';
-import { ERROR_COLOR, Gap, RoomButton, RoomIconButton, RoomList, RoomScaffold, confirmRoom } from './friend_room_widgets_v121';
+import { ERROR_COLOR, Gap, RoomButton, RoomIconButton, RoomList, RoomScaffold, confirmRoom, ownRouteV121 } from './friend_room_widgets_v121';
 
 export { FriendRankV121, FriendSettlementV121 } from './friend_room_models_v121';
 
@@ -18,7 +18,7 @@ export interface FriendRoomResultPageV121Props {
   onAction: NativeAction;
   /** The room map as the room page last saw it non-empty. */
   room: NativeMap;
-  /** The room page's route; the top route is popped when none is given. */
+  /** The room page's route; without it closing pops the route the page was built in. */
   route?: RouteContext<unknown>;
 }
 
@@ -73,6 +73,7 @@ export function FriendRoomResultPageV121({ onAction, room, route }: FriendRoomRe
   const mounted = useRef(true);
   const routeRef = useRef(route);
   routeRef.current = route;
+  const [ownRoute] = useState(ownRouteV121);
   // One state per result page: its rematch request id lives as long as the page.
   const [state] = useState(
     () =>
@@ -81,7 +82,7 @@ export function FriendRoomResultPageV121({ onAction, room, route }: FriendRoomRe
           return mounted.current;
         },
         rebuild: () => setVersion((v) => v + 1),
-        pop: () => (routeRef.current ? routeRef.current.pop() : appNavigator.pop()),
+        pop: () => (routeRef.current ?? ownRoute).pop(),
         confirmLeave: () =>
           confirmRoom({ name: 'friend-leave-confirm', title: '退出这场对战？', text: '本场记录已结算。退出后会清除本机的房间入口，不会影响个人练习记录。', no: '留在这里', yes: '退出房间' }),
       }),
