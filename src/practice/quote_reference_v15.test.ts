@@ -170,6 +170,19 @@ describe('MinuteQuotePainterV15', () => {
     expect(lines.some(([x]) => x === 49 + (121 / 240) * 183)).toBe(true);
   });
 
+  it('labels the previous close line 0.00% whatever the rounding of its price', () => {
+    // at 1 + 170 × 0.37 the middle grid price comes out a hair below the previous close
+    for (const p of [1 + 170 * 0.37, 10, 3303.87]) {
+      const { ctx, texts } = recording(400, 300);
+      new MinuteQuotePainterV15([['09:30', p, p * 1.013, p * 0.99, p * 1.02]], { previousClose: p }, 'sans-serif', null, palette).paint(ctx, {
+        width: 400,
+        height: 300,
+      });
+      expect(texts).toContain('0.00%');
+      expect(texts).not.toContain('-0.00%');
+    }
+  });
+
   it('draws nothing on a canvas narrower than 120 or lower than 70', () => {
     for (const [w, h] of [
       [119, 300],

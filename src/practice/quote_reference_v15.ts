@@ -218,7 +218,8 @@ export class MinuteQuotePainterV15 {
       const a = layout.maximum - ((layout.maximum - layout.minimum) * i) / 4;
       const y = layout.y(a);
       const pct = previous !== null ? (a / previous - 1) * 100 : null;
-      const colour = pct === null || Math.abs(pct) < 0.0001 ? palette.muted : pct > 0 ? palette.priceRise : palette.priceFall;
+      const neutral = pct !== null && Math.abs(pct) < 0.0001;
+      const colour = pct === null || neutral ? palette.muted : pct > 0 ? palette.priceRise : palette.priceFall;
       canvas.save();
       canvas.globalAlpha = 0.7;
       canvas.strokeStyle = palette.outline;
@@ -229,7 +230,8 @@ export class MinuteQuotePainterV15 {
       canvas.stroke();
       canvas.restore();
       this._text(canvas, a.toFixed(2), left - 7, y, colour, { right: true });
-      const change = pct === null ? '—' : `${pct > 0 ? '+' : ''}${pct.toFixed(2)}%`;
+      // The middle line is the previous close itself: rounding noise must not print it as "-0.00%".
+      const change = pct === null ? '—' : neutral ? '0.00%' : `${pct > 0 ? '+' : ''}${pct.toFixed(2)}%`;
       this._text(canvas, change, right + 6, y, colour);
     }
 
