@@ -4,6 +4,7 @@
  * before the host's preferences arrive.
  */
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { displaySerif } from '../platform/fonts';
 import { useTickerEnabled } from '../platform/ticker';
 import { DecodedImage } from './decoded_image';
 import { LoadingTipRotation, LOADING_TIPS, TIP_FADE_MS } from './loading_tips_v70';
@@ -88,7 +89,7 @@ export function AppOpeningV49({ children }: { children?: ReactNode }) {
               data-key="opening-title-v49"
               style={{
                 color: TITLE,
-                fontFamily: '"KitoraDisplaySerif", "Noto Serif SC", serif',
+                fontFamily: displaySerif,
                 fontSize: 32,
                 fontWeight: 700,
                 letterSpacing: 3,
