@@ -245,5 +245,9 @@ describe('tournaments on the simulated host', () => {
     await t.advance(4 * 60_000);
     expect(t.room().status).not.toBe('lobby');
     expect(roomsOf(t.state).room?.tournamentId).toBe('cup-trial');
+    // Its fifteen minutes over, it is ranked even though the user never played a bar.
+    await t.advance(15 * 60_000);
+    expect(t.room()).toMatchObject({ status: 'finished', prize: { status: 'paid' }, tournament: { title: '新手体验赛' } });
+    expect(t.room().rankings.some((r: any) => r.id === 'u1')).toBe(true);
   });
 });

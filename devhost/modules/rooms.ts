@@ -207,6 +207,12 @@ export function tick(ctx: HostContext): void {
     }
   } else if (room.status === 'playing') {
     changed = battleTick(room);
+    const t = _tournament(h, room);
+    if (t && now >= t.startsAtMs + t.durationMinutes * 60_000) {
+      // The tournament's time is up: everyone is ranked where they stand.
+      for (const p of room.players) p.done = true;
+      changed = true;
+    }
     if (battleOver(room)) finishBattle(room, now);
   } else {
     const award = payOut(room, now);
