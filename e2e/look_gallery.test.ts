@@ -61,6 +61,14 @@ describe('component gallery', () => {
     await roll.click();
     await expect.poll(() => roll.textContent()).toBe('1,289');
 
+    // the empty state's cat breathes twice, 2.2 s a breath, scaling about its bottom edge
+    const breath = await page.locator('[data-key="cat-presence-transform"]').first().evaluate((el) => ({
+      runs: el.getAnimations().map((a) => [a.effect!.getTiming().duration, a.effect!.getTiming().iterations]),
+      originBelowBottom: parseFloat(getComputedStyle(el).transformOrigin.split(' ')[1]) - (el as HTMLElement).offsetHeight,
+    }));
+    expect(breath.runs).toEqual([[2200, 2]]);
+    expect(Math.abs(breath.originBelowBottom)).toBeLessThan(0.5);
+
     // the action label fades through to its busy row with the spinner, then back
     const idle = page.locator('[data-key="登录:false"]');
     await idle.click();
