@@ -152,6 +152,11 @@ describe('shell on the simulated host', () => {
     await page.waitForSelector(key('tree-home-page'));
     await hostPanel(page, 'devhost-landscape');
     await page.waitForSelector(key('native-bottom-navigation-row'), { state: 'detached' });
+    // The turned screen settles: the barrier goes and the page shows across the wide side.
+    await page.waitForSelector(key('surface-layout-barrier'), { state: 'detached' });
+    await page.waitForSelector(key('tree-home-page'));
+    const shape = await page.locator(key('app-shell')).evaluate((e) => ({ width: e.clientWidth, height: e.clientHeight }));
+    expect(shape.width).toBeGreaterThan(shape.height);
     await screenshot(page, 'shell-landscape');
     await hostPanel(page, 'devhost-portrait');
     await page.waitForSelector(key('native-bottom-navigation-row'));

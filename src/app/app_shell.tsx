@@ -142,10 +142,15 @@ function useController(controller: AppShellController): number {
   );
 }
 
-function useElementSize(ref: React.RefObject<HTMLElement | null>): { width: number; height: number } | null {
+/**
+ * The size of the element the returned ref is attached to, followed through resizes. The ref is a
+ * callback, so an element that is replaced (the shell's root moves under the tour scope once the tour
+ * registry exists) is measured anew instead of the detached one.
+ */
+function useElementSize(): [(element: HTMLElement | null) => void, { width: number; height: number } | null] {
+  const [element, setElement] = useState<HTMLElement | null>(null);
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   useLayoutEffect(() => {
-    const element = ref.current;
     if (!element) return;
     const measure = () => {
       const width = element.clientWidth;
@@ -156,8 +161,8 @@ function useElementSize(ref: React.RefObject<HTMLElement | null>): { width: numb
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
-  }, [ref]);
-  return size;
+  }, [element]);
+  return [setElement, size];
 }
 
 /** The keyboard's height: what the host reports, or what the browser's visual viewport shows. */
@@ -199,8 +204,7 @@ export function AppShell(props: AppShellProps) {
     };
   }, [controller]);
 
-  const rootRef = useRef<HTMLDivElement>(null);
-  const rootSize = useElementSize(rootRef);
+  const [rootRef, rootSize] = useElementSize();
   useLayoutEffect(() => {
     if (rootSize) controller.setWide(rootSize.width > rootSize.height);
   }, [controller, rootSize]);
@@ -296,8 +300,7 @@ function WebTopBar({ controller }: { controller: AppShellController }) {
 }
 
 function PageArea({ controller }: { controller: AppShellController }) {
-  const ref = useRef<HTMLDivElement>(null);
-  const size = useElementSize(ref);
+  const [ref, size] = useElementSize();
   const keyboard = useKeyboardInset();
   const pending = useValue(controller.router.pending);
   const geometry = size ? controller.layoutPageArea(size, keyboard) : null;
