@@ -277,7 +277,9 @@ export function AppShell(props: AppShellProps) {
       {tour !== null && tour !== undefined && <div className="kitora-layer kitora-hit">{tour as ReactNode}</div>}
     </div>
   );
-  return registry ? <ScreenTourScopeV30 registry={registry}>{screen}</ScreenTourScopeV30> : screen;
+  // The scope is always there, so the screen below keeps its state when the registry arrives at start;
+  // without a registry it provides none, the same as no scope at all.
+  return <ScreenTourScopeV30 registry={(registry ?? null) as ScreenTourRegistryV30}>{screen}</ScreenTourScopeV30>;
 }
 
 function WebTopBar({ controller }: { controller: AppShellController }) {
