@@ -90,6 +90,13 @@ describe('simulated market on the simulated host', () => {
     await expect.poll(() => page.locator('[data-key^="quote-"]').count()).toBeGreaterThan(5);
     await screenshot(page, 'market-page');
 
+    // The index strip scrolls sideways under the finger, and the hub stays on the market page.
+    const cardX = async () => (await page.locator(key('fish-total-assets')).boundingBox())!.x;
+    const x = await cardX();
+    await drag(page, key('market-index-strip'), -220);
+    await expect.poll(() => page.locator(key('market-index-strip')).evaluate((el) => el.scrollLeft)).toBeGreaterThan(100);
+    expect(await cardX()).toBe(x);
+
     // Search and sort.
     await page.fill(key('market-search'), '橘猫');
     await expect.poll(async () => (await page.locator('[data-key^="quote-"]').allTextContents()).every((t) => t.includes('橘猫'))).toBe(true);

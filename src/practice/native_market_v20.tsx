@@ -68,7 +68,8 @@ function _IndexStrip({ data, onAction, look }: NativeMarketPageProps & { look: M
   const s = _textScale();
   const height = 78 + 50 * Math.min(Math.max(s - 1, 0), 2);
   return (
-    <div style={{ display: 'flex', gap: 8, overflowX: 'auto', height, marginTop: 12, scrollbarWidth: 'none' }}>
+    // The strip scrolls sideways under the finger: the hub's pager leaves its drags alone.
+    <div data-no-swipe="" data-key="market-index-strip" style={{ display: 'flex', gap: 8, overflowX: 'auto', height, marginTop: 12, scrollbarWidth: 'none' }}>
       {cards.map((card) => {
         const f = indexCardFigures(card);
         const color = toneColor(look, f.tone);
