@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import { ScreenTourRegistryV30, ScreenTourV30, TOUR_STEPS, tourMainLabel } from './screen_tour_v30';
+import { cardPlace, ScreenTourRegistryV30, ScreenTourV30, TOUR_STEPS, tourMainLabel } from './screen_tour_v30';
 
 describe('the screen tour', () => {
   it('walks eight steps, each on a tab the shell has, ending on the practice tab', () => {
@@ -33,6 +33,16 @@ describe('the screen tour', () => {
     const returning = paint(false);
     expect(returning).toContain('跳过');
     expect(returning).toContain('查看图文说明');
+  });
+
+  it.each([
+    ['a tab of the bottom bar', { left: 90, top: 780, width: 80, height: 56 }, 'top', 716],
+    ['the summary at the top', { left: 16, top: 60, width: 380, height: 360 }, 'bottom', 355],
+    ['a tall block leaving little room', { left: 16, top: 40, width: 380, height: 700 }, 'bottom', 155],
+  ])('puts the card away from %s', (_name, hole, side, maxHeight) => {
+    const place = cardPlace(hole, 839);
+    expect(place[side as 'top' | 'bottom']).toBeDefined();
+    expect(place.maxHeight).toBe(maxHeight);
   });
 
   it('gives one key per target id, labelled "tour-" and the id', () => {

@@ -3,7 +3,7 @@
  * practice page, the mode switch, the shop, the learning hub, the home and the profile tab. It switches to each step's tab through
  * the shell and lights the step's target when the page has marked it (`data-key="tour-<id>"`).
  */
-import { createContext, createElement, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, createElement, useContext, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 
 export interface TourStep {
   target: string;
@@ -87,29 +87,50 @@ export interface ScreenTourV30Props {
   onTab: (tab: string) => Promise<void>;
 }
 
-/** How often a step looks for its target, and the pause between two looks. */
+/** How often a step looks for its target (then for its stand-ins), and the pauses between looks. */
 const TARGET_TRIES = 10;
 const TRY_GAP_MS = 20;
+const LATE_TRIES = 15;
+const LATE_GAP_MS = 300;
 
 /** The scrim over everything but the lit target. */
 const SCRIM = 'rgba(27,35,32,0.69)';
 
-interface Hole {
+export interface Hole {
   left: number;
   top: number;
   width: number;
   height: number;
 }
 
-function findTarget(registry: ScreenTourRegistryV30, step: TourStep): Hole | null {
+/**
+ * The lit rectangle of the step's target: the element the registry's key (or the bare id) marks, or, with
+ * `standIns`, an element that stands for it. Elements of pages that are not laid out are passed over.
+ */
+function findTarget(registry: ScreenTourRegistryV30, step: TourStep, standIns: boolean): Hole | null {
   if (typeof document === 'undefined') return null;
-  const keys = [registry.keyFor(step.target), step.target, ...(TARGET_STAND_INS[step.target] ?? [])];
-  const element = keys.map((key) => document.querySelector(`[data-key="${key}"]`)).find((e) => e !== null);
-  if (!element) return null;
-  element.scrollIntoView?.({ block: 'center' });
-  const r = element.getBoundingClientRect();
-  if (r.width <= 10 || r.height <= 15) return null;
-  return { left: r.left - 5, top: r.top - 5, width: r.width + 10, height: r.height + 10 };
+  const keys = [registry.keyFor(step.target), step.target, ...(standIns ? (TARGET_STAND_INS[step.target] ?? []) : [])];
+  for (const key of keys) {
+    const element = document.querySelector(`[data-key="${key}"]`);
+    if (!element) continue;
+    element.scrollIntoView?.({ block: 'center' });
+    const r = element.getBoundingClientRect();
+    if (r.width <= 10 || r.height <= 15) continue;
+    return { left: r.left - 5, top: r.top - 5, width: r.width + 10, height: r.height + 10 };
+  }
+  return null;
+}
+
+/**
+ * Where the card stands: on the side of the target with more room (above it when the room above is
+ * larger), never over it; at the top while no target is lit. It gets at least 155 of height.
+ */
+export function cardPlace(hole: Hole | null, height = typeof window === 'undefined' ? 800 : window.innerHeight): CSSProperties {
+  if (!hole) return { top: 'calc(16px + env(safe-area-inset-top, 0px))', maxHeight: Math.max(155, height - 32) };
+  const roomAbove = hole.top;
+  const roomBelow = height - (hole.top + hole.height);
+  if (roomAbove > roomBelow) return { top: 'calc(16px + env(safe-area-inset-top, 0px))', maxHeight: Math.max(155, roomAbove - 64) };
+  return { bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))', maxHeight: Math.max(155, roomBelow - 64) };
 }
 
 export function ScreenTourV30({ registry, mailFinish, onFinish, onReference, onTab }: ScreenTourV30Props) {
@@ -125,14 +146,20 @@ export function ScreenTourV30({ registry, mailFinish, onFinish, onReference, onT
     let alive = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     setHole(null);
-    // A tab built for the first time may mark its target a moment later: look again, 20 ms apart.
-    const look = (tries: number) => {
+    // A tab built for the first time marks its target a moment later: look for the target itself ten
+    // times, 20 ms apart, then also for what stands in for it, more slowly, for a few seconds.
+    const look = (attempt: number) => {
       if (!alive) return;
-      const found = findTarget(registry, step);
-      if (found || tries <= 1) setHole(found);
-      else timer = setTimeout(() => requestAnimationFrame(() => look(tries - 1)), TRY_GAP_MS);
+      const found = findTarget(registry, step, attempt >= TARGET_TRIES);
+      if (found) {
+        setHole(found);
+        return;
+      }
+      if (attempt + 1 >= TARGET_TRIES + LATE_TRIES) return;
+      const gap = attempt + 1 < TARGET_TRIES ? TRY_GAP_MS : LATE_GAP_MS;
+      timer = setTimeout(() => requestAnimationFrame(() => look(attempt + 1)), gap);
     };
-    void onTabRef.current(step.tab).then(() => requestAnimationFrame(() => look(TARGET_TRIES)));
+    void onTabRef.current(step.tab).then(() => requestAnimationFrame(() => look(0)));
     return () => {
       alive = false;
       clearTimeout(timer);
@@ -154,7 +181,7 @@ export function ScreenTourV30({ registry, mailFinish, onFinish, onReference, onT
           style={{ position: 'fixed', left: hole.left, top: hole.top, width: hole.width, height: hole.height, borderRadius: 15, boxShadow: `0 0 0 9999px ${SCRIM}`, outline: '2.5px solid #ffdda2' }}
         />
       ) : null}
-      <div style={{ position: 'absolute', left: 16, right: 16, bottom: 'calc(92px + env(safe-area-inset-bottom, 0px))', padding: '12px 18px 14px', borderRadius: 23, boxShadow: '0 1px 3px rgba(112,90,60,0.15)', background: 'var(--k-page)', color: 'var(--k-text)' }}>
+      <div data-key="screen-tour-card" style={{ position: 'absolute', left: 16, right: 16, ...cardPlace(hole), overflowY: 'auto', boxSizing: 'border-box', padding: '12px 18px 14px', borderRadius: 23, boxShadow: '0 1px 3px rgba(112,90,60,0.15)', background: 'var(--k-page)', color: 'var(--k-text)' }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
           <img src={`assets/native/doctor-${step.pose}.webp`} alt="" width={86} height={102} style={{ objectFit: 'contain' }} />
           <span style={{ flex: 1, fontSize: 12, fontWeight: 600, color: 'var(--k-primary)' }}>
