@@ -126,4 +126,16 @@ describe('core module', () => {
     expect(await host.call('webSurface', report)).toBe(false);
     expect(await host.call('webSurface', { ...report, revision: 2 })).toBe(true);
   });
+
+  it('keeps a login code out of its record of calls and out of storage, and still answers the login', async () => {
+    const store = new Map<string, string>();
+    const storage = { getItem: (k: string) => store.get(k) ?? null, setItem: (k: string, v: string) => void store.set(k, v), removeItem: (k: string) => void store.delete(k) };
+    const host = new DevHost({ modules: [core], storage, params: 'account=guest' });
+    const send = (action: string, payload: Record<string, unknown>) => host.transport.invoke('kitora/native', 'appAction', { action, payload });
+    expect(await send('authSmsRequest', { phone: '13812345678' })).toMatchObject({ ok: true });
+    expect(await send('authSmsLogin', { phone: '13812345678', code: '123456' })).toMatchObject({ ok: true });
+    expect(host.calls.at(-1)?.argument).toEqual({ action: 'authSmsLogin', payload: { phone: '13812345678', code: '••••' } });
+    expect([...store.values()].join('')).not.toContain('123456');
+    expect([...store.values()].join('')).not.toContain('13812345678');
+  });
 });

@@ -75,6 +75,21 @@ function _list(params: URLSearchParams, name: string): Set<string> {
   );
 }
 
+const CALL_RECORD_LIMIT = 2000;
+const SECRET_KEYS = /^(code|password|oldPassword|newPassword|token|ticket|bindingTicket|secret)$/;
+
+/** A copy of a call's argument with the values of secret-looking keys masked, at any depth. */
+function _masked(value: unknown, depth = 0): unknown {
+  if (depth > 8 || value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map((item) => _masked(item, depth + 1));
+  const out: JsonMap = {};
+  for (const [key, item] of Object.entries(value as JsonMap)) {
+    const kept = SECRET_KEYS.test(key) && item !== null && item !== '' ? '••••' : _masked(item, depth + 1);
+    Object.defineProperty(out, key, { value: kept, enumerable: true, writable: true, configurable: true });
+  }
+  return out;
+}
+
 function _isMap(value: unknown): value is JsonMap {
   return !!value && typeof value === 'object' && !Array.isArray(value);
 }
@@ -325,8 +340,11 @@ export class DevHost {
   /** The transport the app talks through. */
   readonly transport: Transport = {
     invoke: async (channel, method, argument) => {
-      this.calls.push({ channel, method, argument: freshCopy(argument ?? null) });
-      this._emit('call', method, argument);
+      // The record is for tests and the panel: secrets in it are masked, and it keeps the latest calls.
+      const recorded = _masked(freshCopy(argument ?? null));
+      this.calls.push({ channel, method, argument: recorded });
+      if (this.calls.length > CALL_RECORD_LIMIT) this.calls.splice(0, this.calls.length - CALL_RECORD_LIMIT);
+      this._emit('call', method, recorded);
       if (channel === NATIVE) return this.method(method, argument);
       if (channel === PLATFORM) {
         const handler = this.platformMethods[method];
