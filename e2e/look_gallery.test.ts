@@ -69,9 +69,19 @@ describe('component gallery', () => {
     expect(breath.runs).toEqual([[2200, 2]]);
     expect(Math.abs(breath.originBelowBottom)).toBeLessThan(0.5);
 
-    // the action label fades through to its busy row with the spinner, then back
+    // while a finger is down the button shrinks very slightly, and comes back when it lifts
     const idle = page.locator('[data-key="登录:false"]');
-    await idle.click();
+    await idle.scrollIntoViewIfNeeded();
+    const wrapper = await idle.evaluateHandle((el) => el.closest('button')!.parentElement!);
+    const pressScale = () => wrapper.evaluate((el) => getComputedStyle(el).transform);
+    const labelBox = (await idle.boundingBox())!;
+    await page.mouse.move(labelBox.x + labelBox.width / 2, labelBox.y + labelBox.height / 2);
+    await page.mouse.down();
+    await expect.poll(pressScale).toBe('matrix(0.985, 0, 0, 0.985, 0, 0)');
+    await page.mouse.up();
+    await expect.poll(pressScale).toBe('matrix(1, 0, 0, 1, 0, 0)');
+
+    // the tap reached the button: its label fades through to the busy row with the spinner, then back
     const busy = page.locator('[data-key="正在验证:true"]');
     await expect.poll(() => busy.locator('svg').count()).toBe(1);
     expect(await idle.count()).toBe(0);
