@@ -71,8 +71,12 @@ describe('shell on the simulated host', () => {
     await page.keyboard.press('Escape');
     await page.waitForSelector('text=退出Kitora？');
     await screenshot(page, 'shell-exit-dialog');
+    // A route over the shell draws under a transparent navigation bar; the shell's own is in the page colour.
+    const navigationBar = async () => ((await hostCalls(page, 'overlayStyle')).at(-1) as { navigationBarColor: string }).navigationBarColor;
+    await expect.poll(navigationBar).toBe('transparent');
     await page.click(key('exit-dialog-stay'));
     await page.waitForSelector(key('exit-dialog'), { state: 'detached' });
+    await expect.poll(navigationBar).not.toBe('transparent');
     await page.keyboard.press('Escape');
     await page.click(key('exit-dialog-exit'));
     await page.waitForSelector(key('devhost-closed'));

@@ -213,11 +213,16 @@ export function AppShell(props: AppShellProps) {
   const homeStyle = controller.homeStyle;
   const dark = appAppearance.dark;
   const page = argbCss(appAppearance.page);
+  const routeOver = useSyncExternalStore(
+    (listener) => appNavigator.subscribe(listener),
+    () => appNavigator.routes.length > 0,
+  );
   useEffect(() => {
     // The shell's own area: transparent status bar, navigation bar in the page colour off the home tab.
+    // Routes over the shell draw under both bars; the icons follow the display mode everywhere.
     const bars = systemBarsFor(dark ? 'dark' : 'light', page);
-    setSystemBars(homeStyle ? { ...bars, navigationBarColor: 'transparent' } : bars);
-  }, [dark, page, homeStyle]);
+    setSystemBars(homeStyle || routeOver ? { ...bars, navigationBarColor: 'transparent' } : bars);
+  }, [dark, page, homeStyle, routeOver]);
 
   const coverUp = controller.openingCoverShown || !data.ready;
   useEffect(() => {
