@@ -139,7 +139,7 @@ function Column({ variant, wide }: { variant: Variant; wide: boolean }) {
         <Demo title="Panel (outlined, fill) · RowLink">
           <Panel outlined fill={look.css.page} insets={{ left: 18, right: 18, top: 4, bottom: 4 }}>
             <RowLink icon="menu_book_rounded" title="复盘笔记" subtitle="记录每一次判断" onTap={() => {}} />
-            <RowLink icon="palette_outlined" title="外观设置" onTap={() => {}} />
+            <RowLink icon="palette_outlined" title="外观设置" onTap={() => location.assign('src/look/appearance_settings_dev.html')} />
           </Panel>
         </Demo>
         <Demo title="AssetIcon (and its paw fallback)">
