@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { NativeData } from '../app/native_data';
 import { NativeDataNotifier } from '../app/native_stream';
 import { previewAction } from '../app/native_action';
+import { setTextScaleFactor } from '../platform/text_scale';
 import { NativeMarketPage, NativeQuotePage } from './native_market_v20';
 
 const odd = {
@@ -19,6 +20,20 @@ describe('market pages render whatever the host sends', () => {
   ])('market page with %s', (_name, snapshot, texts) => {
     const html = renderToString(createElement(NativeMarketPage, { data: new NativeData(snapshot), onAction: previewAction }));
     for (const text of texts) expect(html).toContain(text);
+  });
+
+  it.each([
+    [1, 78],
+    [1.5, 103],
+    [4, 178],
+  ])('index strip at text scale %s is %s high', (scale, height) => {
+    setTextScaleFactor(scale);
+    try {
+      const html = renderToString(createElement(NativeMarketPage, { data: new NativeData({}), onAction: previewAction }));
+      expect(html).toMatch(new RegExp(`data-key="market-index-strip"[^>]*height:${height}px`));
+    } finally {
+      setTextScaleFactor(1);
+    }
   });
 
   it('quote page for a quote the snapshot lacks', () => {

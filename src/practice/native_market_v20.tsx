@@ -14,6 +14,7 @@ import { FishAssetsCard } from '../look/fish_assets_card_v42';
 import { useReducedMotion } from '../look/motion_curves';
 import { FitText } from '../look/native_widgets';
 import { appNavigator } from '../platform/navigator';
+import { scaledSize } from '../platform/text_scale';
 import { ChoiceButton, LineIcon, marketLook, tabular, toneColor, type MarketLook } from './market_look';
 import {
   MarketPageModel,
@@ -41,10 +42,9 @@ const PULL_TRIGGER = 64;
 /** Scroll offsets kept across rebuilds of a page, by storage key. */
 const _scrollStore = new Map<string, number>();
 
+/** The platform's text scale as a 12-point text sees it. */
 function _textScale(): number {
-  if (typeof document === 'undefined') return 1;
-  const size = parseFloat(getComputedStyle(document.documentElement).fontSize);
-  return Number.isFinite(size) && size > 0 ? size / 16 : 1;
+  return scaledSize(12) / 12;
 }
 
 function _Spinner({ color, size = 22 }: { color: string; size?: number }) {
