@@ -257,7 +257,7 @@ export class ShellActions {
     const listed = await this.host.action('listReviewNotes');
     if (listed.ok !== true || !this.host.mounted) return listed;
     const entries = objects(object(listed.data).entries);
-    return this._page(standardRoute('review-notebook', () => createElement(ReviewNotebookPage, { entries, onAction: this.host.action })), true);
+    return this._page(standardRoute('review-notebook', (route) => createElement(ReviewNotebookPage, { entries, onAction: this.host.action, onClose: () => route.pop() })), true);
   }
 
   private _exchangeHistory(): Promise<unknown> {
@@ -284,7 +284,7 @@ export class ShellActions {
     this._coveredPages += 1;
     host.covered = true;
     try {
-      await host.navigator.push(roomRoute('friend-room', () => createElement(FriendRoomPageV121, { snapshot: host.stream, onAction: host.action, tournaments })));
+      await host.navigator.push(roomRoute('friend-room', (route) => createElement(FriendRoomPageV121, { snapshot: host.stream, onAction: host.action, tournaments, route })));
     } finally {
       host.roomsOpen = false;
       this._coveredPages -= 1;
