@@ -4,7 +4,7 @@
  * load; once the home tab stands, `preloadLazyPages` fetches the rest while the phone is idle, so a
  * later tab switch finds its page already loaded.
  */
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, type Attributes, type ComponentType, type ReactNode } from 'react';
 
 const loaders = {
   practice: () => import('../learning/content_hubs_v19').then((m) => ({ default: m.PracticeHubV19 })),
@@ -26,6 +26,21 @@ export const LazyLearningHubV19 = _lazy('learning');
 export const LazyShopPage = _lazy('shop');
 export const LazyProfilePage = _lazy('profile');
 export const LazyNativeLoginPage = _lazy('login');
+
+/**
+ * A page component whose code loads on first use, drawn inside its own suspense boundary, so that
+ * it can be used wherever a page is built (a tab, a pushed route). `load` names the module's export:
+ * `lazyPage(() => import('../learning/workbook_player_v118').then((m) => m.WorkbookPlayerV118))`.
+ */
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const Lazy = lazy(() => load().then((page) => ({ default: page })));
+  const Page = (props: P) => (
+    <PageSuspense>
+      <Lazy {...(props as P & Attributes)} />
+    </PageSuspense>
+  );
+  return Page;
+}
 
 /** Holds a lazy page's place (blank, in the page colour behind it) until its code has arrived. */
 export function PageSuspense({ children }: { children: ReactNode }) {
