@@ -185,7 +185,7 @@ export function TreeHomePage(props: TreeHomePageProps) {
   const ink = night ? '#f3e6cf' : '#654322';
 
   return (
-    <div data-key="tree-home-page" data-room-time={night ? 'night' : 'day'} data-rain={rain || undefined} style={{ position: 'absolute', inset: 0, background: sky, overflow: 'hidden', color: ink }}>
+    <div data-key="tree-home-page" data-room-time={night ? 'night' : 'day'} data-rain={rain || undefined} style={{ position: 'absolute', inset: 0, background: sky, overflow: 'hidden', color: ink, containerType: 'size' }}>
       {rain && <div data-key="home-rain" aria-hidden="true" className="tree-home-rain" style={_rainStyle(ticking)} />}
       <div data-key="home-resource-dock" style={{ position: 'absolute', top: 'calc(env(safe-area-inset-top, 0px) + 14px)', left: 14, right: 14, display: 'flex', alignItems: 'center', gap: 8 }}>
         <div style={{ ...chip, display: 'flex', alignItems: 'center', gap: 6 }}>
@@ -202,7 +202,7 @@ export function TreeHomePage(props: TreeHomePageProps) {
           {director.meal === 'eating' ? '啊呜……' : director.balloon}
         </div>
         <button type="button" data-key="home-main-cat" aria-label="喂猫咪一条小鱼干" onClick={() => void feed()} style={{ border: 0, background: 'none', padding: 0 }}>
-          <DecodedImage src="assets/native/doctor-smile.webp" decodeWidth={512} width={210} height={210} label="家园里的猫咪" />
+          <DecodedImage src="assets/native/doctor-smile.webp" decodeWidth={512} width={CAT_SIZE} height={CAT_SIZE} label="家园里的猫咪" />
         </button>
         {message && (
           <div data-key="home-message" role="alert" style={{ ...chip, background: 'rgba(60, 40, 24, 0.78)', color: '#fff' }}>
@@ -230,6 +230,9 @@ export function TreeHomePage(props: TreeHomePageProps) {
     </div>
   );
 }
+
+/** The cat keeps clear of the buttons below it on a short (landscape) screen. */
+const CAT_SIZE = 'min(210px, 36cqh)';
 
 function _rainStyle(moving: boolean) {
   return {
