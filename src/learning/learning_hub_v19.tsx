@@ -3,7 +3,7 @@
  * the reading shelf, the workbook hub and the podcast shelf; and `LearningRouteV20`, the same hub as a
  * page of its own (opened from the home on "阅读"). The learning hub sends nothing to the host itself.
  */
-import { useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { NativeAction } from '../app/native_action';
 import type { NativeData } from '../app/native_data';
 import { useLook } from '../look/look_scope';
@@ -32,16 +32,6 @@ export function LearningHubV19({ data, onAction, initialSection = 1 }: LearningH
   const select = (index: number) => {
     if (index !== tab) setTab(index);
   };
-  // The deck takes a new index in its layout effect, after it has drawn its pages with the old one
-  // (so the page just left stays reachable and the page chosen stays inert until something else
-  // draws the deck again). Drawing it once more after each change keeps the page shown usable.
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const drawnTab = useRef(tab);
-  useLayoutEffect(() => {
-    if (drawnTab.current === tab) return;
-    drawnTab.current = tab;
-    redraw();
-  }, [tab]);
   const accountKey = WorkbookStoreV119.accountKey(data.user);
   return (
     <div data-key="learning-hub" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: look.css.page }}>

@@ -31,6 +31,11 @@ export function SwipeDeckV121({ index, count, pages, onChanged }: SwipeDeckProps
   const model = (modelRef.current ??= new SwipeDeckModelV121(index, count, onChanged));
   model.onChanged = onChanged;
 
+  // The page drawn as the live one; the others are inert. When the model moves on outside a render
+  // (a new index from the parent, a settled drag), the deck draws again so the new page takes input.
+  const drawnCurrent = useRef(model.current);
+  drawnCurrent.current = model.current;
+
   // Pages are mounted the first time they come near the view and then kept.
   const mounted = useRef(new Set<number>([index]));
 
@@ -60,6 +65,7 @@ export function SwipeDeckV121({ index, count, pages, onChanged }: SwipeDeckProps
   useLayoutEffect(() => {
     const unsubscribe = model.subscribe(() => {
       place();
+      if (model.current !== drawnCurrent.current) refresh();
       if (model.animating) run();
     });
     const viewport = viewportRef.current;
@@ -80,6 +86,7 @@ export function SwipeDeckV121({ index, count, pages, onChanged }: SwipeDeckProps
 
   useLayoutEffect(() => {
     model.setIndex(index, count, systemReducesMotion(), performance.now());
+    if (model.current !== drawnCurrent.current) refresh();
   }, [index, count, model]);
 
   // Horizontal drags: touch events for fingers (they keep arriving even when the browser has taken
