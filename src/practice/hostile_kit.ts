@@ -25,7 +25,7 @@ export const HOSTILE_VALUES: readonly unknown[] = Object.freeze([
   [],
   [1, 'x', null, {}],
   {},
-  { a: 1, __proto__: 'x', constructor: 5, toString: 'nope' },
+  JSON.parse('{"a":1,"__proto__":"x","constructor":5,"toString":"nope","valueOf":[]}') as unknown,
   [{ id: 1 }, { id: 1 }],
 ]);
 
