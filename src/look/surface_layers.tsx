@@ -42,6 +42,12 @@ function Stroke({ id, color, alphas, height }: { id: string; color: number; alph
   );
 }
 
+/** A `url(#…)` paint reference to an element id from `useId` (escaped; a plain escape where CSS.escape is missing, as under server rendering). */
+function gradientUrl(id: string): string {
+  const escaped = typeof CSS !== 'undefined' && typeof CSS.escape === 'function' ? CSS.escape(id) : id.replace(/[^\w-]/g, (c) => `\\${c}`);
+  return `url(#${escaped})`;
+}
+
 export interface WoodGrainLayerProps {
   color: number;
   opacity: number;
@@ -54,7 +60,7 @@ export function WoodGrainLayer({ color, opacity, fade = false }: WoodGrainLayerP
   const id = useId();
   const w = size?.w ?? 0;
   const h = size?.h ?? 0;
-  const stroke = fade ? `url(#${CSS.escape(id)})` : argbCss(color, opacity);
+  const stroke = fade ? gradientUrl(id) : argbCss(color, opacity);
   let content = null;
   if (w > 0 && h > 0) {
     const { lines, streaks } = woodGrainPathData(w, h);
@@ -93,7 +99,7 @@ export function HairlineLayer({ color }: { color: number }) {
     content = (
       <>
         <Stroke id={id} color={color} alphas={[0.045, 0.012, 0]} height={h} />
-        <path d={d} fill="none" stroke={`url(#${CSS.escape(id)})`} strokeWidth={0.7} />
+        <path d={d} fill="none" stroke={gradientUrl(id)} strokeWidth={0.7} />
       </>
     );
   }
