@@ -33,6 +33,7 @@ export const LazyNativeLoginPage = _lazy('login');
  * `lazyPage(() => import('../learning/workbook_player_v118').then((m) => m.WorkbookPlayerV118))`.
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  _pushedLoaders.push(load);
   const Lazy = lazy(() => load().then((page) => ({ default: page })));
   const Page = (props: P) => (
     <PageSuspense>
@@ -47,6 +48,9 @@ export function PageSuspense({ children }: { children: ReactNode }) {
   return <Suspense fallback={null}>{children}</Suspense>;
 }
 
+/** Loaders of the lazy pages the shell pushes, fetched with the tabs so a first push finds them ready. */
+const _pushedLoaders: (() => Promise<unknown>)[] = [];
+
 let _preloaded = false;
 
 /** Fetches every lazy page once, when the main thread is idle. Failures are left to the page itself. */
@@ -54,7 +58,7 @@ export function preloadLazyPages(): void {
   if (_preloaded) return;
   _preloaded = true;
   const run = () => {
-    for (const load of Object.values(loaders)) load().catch(() => undefined);
+    for (const load of [...Object.values(loaders), ..._pushedLoaders]) load().catch(() => undefined);
   };
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
   else setTimeout(run, 300);

@@ -8,24 +8,18 @@
  * up the shell is covered (onboarding waits, the home tab pauses).
  */
 import { createElement, type ReactNode } from 'react';
+import { lazyPage } from './lazy_pages';
 import { AboutPageV69 } from '../account/about_page_v69';
 import { AccountSecurityV69 } from '../account/account_security_v69';
 import { AccountServicesV23 } from '../account/account_services_v23';
 import { CUSTOMER_SERVICE_HOST } from './build_settings';
 import { showCustomerSupportV14 } from '../account/customer_support_v14';
-import { OfficialMailboxV15 } from '../account/official_mailbox_v15';
 import { FrameNote, PageFrame } from '../account/page_frame';
 import { PrivacySettingsV69 } from '../account/privacy_settings_v69';
 import { PrivacyAccessV69 } from '../account/privacy_v69';
-import { SystemSettingsPage } from '../account/system_settings_v69';
-import { CatAchievementsPage } from '../collection/cat_achievements_v28';
 import { ShopHistoryV66 } from '../collection/shop_history_v66';
 import { normalizedAvatar } from '../collection/avatar_design_v36';
 import { avatarPortraitPngV36 } from '../collection/avatar_portrait_v36';
-import { WorkbookPlayerV118 } from '../learning/workbook_player_v118';
-import { NativeQuotePage } from '../practice/native_market_v20';
-import { FriendRoomPageV121 } from '../practice/friend_room_page_v121';
-import { ReviewNotebookPage } from '../practice/review_notebook_v31';
 import { MissingPluginException, PlatformException } from '../platform/channel';
 import { describeError } from '../platform/log';
 import type { RouteContext, RouteSpec } from '../platform/navigator';
@@ -39,6 +33,16 @@ import { useNativeData, type NativeDataListenable } from './native_stream';
 import { OnboardingSequencer } from './onboarding';
 import { PackStoreV119 } from './pack_store_v119';
 import type { ShellActionHandler, ShellActionHost } from './shell_host';
+
+// Pages the shell opens over itself load with their first use (and in the background once the first
+// screen stands), so they stay out of the start-up bundle.
+const OfficialMailboxV15 = lazyPage(() => import('../account/official_mailbox_v15').then((m) => m.OfficialMailboxV15));
+const SystemSettingsPage = lazyPage(() => import('../account/system_settings_v69').then((m) => m.SystemSettingsPage));
+const CatAchievementsPage = lazyPage(() => import('../collection/cat_achievements_v28').then((m) => m.CatAchievementsPage));
+const WorkbookPlayerV118 = lazyPage(() => import('../learning/workbook_player_v118').then((m) => m.WorkbookPlayerV118));
+const NativeQuotePage = lazyPage(() => import('../practice/native_market_v20').then((m) => m.NativeQuotePage));
+const FriendRoomPageV121 = lazyPage(() => import('../practice/friend_room_page_v121').then((m) => m.FriendRoomPageV121));
+const ReviewNotebookPage = lazyPage(() => import('../practice/review_notebook_v31').then((m) => m.ReviewNotebookPage));
 
 export const QUOTE_PACK_TEXT = '行情资源未准备完成，请重试';
 export const FLIGHT_PACK_TEXT = '小游戏资源未准备完成，请重试';
