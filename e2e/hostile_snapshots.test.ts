@@ -1,0 +1,171 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openApp, phoneContext, screenshot } from './harness';
+
+const key = (k: string) => `[data-key="${k}"]`;
+
+/** Keys the shell's gates read: they stay as the host has them, so the app stays past login and consent. */
+const GATE_KEYS = ['ready', 'user', 'accountScope', 'accountArchive', 'page', 'preferences', 'appGuide'];
+
+/**
+ * Pushes snapshots whose values have the wrong kinds: every page key set to one wrong kind in turn, then
+ * the host's own snapshot with its values swapped for wrong kinds deep inside (seeded), then the host's
+ * own snapshot again. Returns how many were pushed.
+ */
+async function pushHostile(page: Page, rounds: number): Promise<number> {
+  return page.evaluate(
+    async ({ rounds, gateKeys }) => {
+      type Host = { fullSnapshot(): Record<string, unknown>; callApp(m: string, a: unknown): Promise<unknown>; pushFull(): void };
+      const host = (window as unknown as { __kitoraDevHost: Host }).__kitoraDevHost;
+      const base = host.fullSnapshot();
+      const long = '很长的中文文字，检查页面在极端长度下的排版。'.repeat(80);
+      const wrong: unknown[] = [null, 'NaN', '12.5', '', long, 1e308, -1e21, 2 ** 60, -7, 0, true, [], [1, 'x', null, {}], {}, { a: 1, toString: 'x', valueOf: [] }];
+      let seed = 7;
+      const random = () => {
+        seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+        return seed / 4294967296;
+      };
+      const pick = () => wrong[Math.floor(random() * wrong.length)];
+      // Swaps values for ones of another kind: numbers become text, maps lists, lists maps, some leaves vanish.
+      const mutate = (value: unknown, depth: number): unknown => {
+        const r = random();
+        if (r < 0.12) return pick();
+        if (typeof value === 'number') return r < 0.5 ? String(value) : r < 0.7 ? -Math.abs(value) * 1e6 : value;
+        if (typeof value === 'string') return r < 0.3 ? long : r < 0.5 ? Number(value) : value;
+        if (Array.isArray(value)) {
+          if (depth > 6) return value;
+          const items = value.map((v) => mutate(v, depth + 1));
+          return r < 0.2 ? Object.fromEntries(items.map((v, i) => [String(i), v])) : items;
+        }
+        if (value && typeof value === 'object') {
+          if (depth > 6) return value;
+          const out: Record<string, unknown> = {};
+          for (const [k, v] of Object.entries(value)) if (random() > 0.08) out[k] = mutate(v, depth + 1);
+          return r < 0.15 ? Object.values(out) : out;
+        }
+        return value;
+      };
+      const settle = () => new Promise((resolve) => setTimeout(resolve, 60));
+      let pushed = 0;
+      const keys = Object.keys(base).filter((k) => !gateKeys.includes(k));
+      for (const value of wrong) {
+        const snapshot: Record<string, unknown> = {};
+        for (const k of keys) snapshot[k] = value;
+        await host.callApp('appState', snapshot);
+        pushed++;
+        await settle();
+      }
+      for (let i = 0; i < rounds; i++) {
+        const snapshot: Record<string, unknown> = {};
+        for (const k of keys) snapshot[k] = mutate(base[k], 0);
+        await host.callApp('appState', snapshot);
+        pushed++;
+        await settle();
+      }
+      host.pushFull();
+      await settle();
+      return pushed;
+    },
+    { rounds, gateKeys: GATE_KEYS },
+  );
+}
+
+/** The page stands: its root is visible, something is written on screen, no page error was thrown. */
+async function expectStanding(page: Page, errors: string[], root: string): Promise<void> {
+  await page.waitForSelector(`${key(root)} >> visible=true`, { timeout: 5_000 });
+  const text = await page.evaluate(() => document.body.innerText.trim().length);
+  expect(text).toBeGreaterThan(0);
+  expect(await page.locator(key('page-failure')).count()).toBe(0);
+  expect(errors).toEqual([]);
+}
+
+async function start(browser: Browser, scenario: string, query = ''): Promise<{ page: Page; errors: string[] }> {
+  const context = await phoneContext(browser);
+  const page = await openApp(context, `devhost=fresh&scenario=${scenario}&packs=ready${query ? `&${query}` : ''}`);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error.stack ?? error)));
+  await page.waitForSelector(key('tab-practice'), { timeout: 20_000 });
+  return { page, errors };
+}
+
+describe('pushed pages under snapshots of the wrong kind', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('the practice tab and the quote page', async () => {
+    const { page, errors } = await start(browser, 'hostile-practice');
+    await page.click(key('tab-practice'));
+    await page.waitForSelector(key('start-training'), { state: 'visible', timeout: 10_000 });
+    await pushHostile(page, 12);
+    await expectStanding(page, errors, 'native-page-practice');
+
+    await page.click(key('hub-choice-1'));
+    await page.locator('[data-key^="quote-"]').first().click();
+    await page.waitForTimeout(800);
+    await pushHostile(page, 8);
+    expect(errors).toEqual([]);
+    expect(await page.evaluate(() => document.body.innerText.trim().length)).toBeGreaterThan(0);
+    await screenshot(page, 'hostile-quote');
+    await page.context().close();
+  }, 30_000);
+
+  it.each([
+    ['entry', '', 'friend-room-entry'],
+    ['lobby', 'rooms=lobby', 'friend-room-lobby'],
+    ['playing', 'rooms=playing', 'friend-room-playing'],
+    ['finished', 'rooms=finished', 'friend-room-result'],
+  ])('the friend room, %s', async (name, query, view) => {
+    const { page, errors } = await start(browser, `hostile-rooms-${name}`, query);
+    await page.click(key('tab-practice'));
+    await page.click(key('friend-battle-entry'));
+    await page.waitForSelector(key(view), { timeout: 10_000 });
+    await pushHostile(page, 8);
+    expect(errors).toEqual([]);
+    expect(await page.locator('[data-key^="friend-room"], [data-key^="tournament"]').count()).toBeGreaterThan(0);
+    await screenshot(page, `hostile-rooms-${name}`);
+    await page.context().close();
+  }, 30_000);
+
+  it('the review notebook, the mailbox and the settings pages', async () => {
+    const { page, errors } = await start(browser, 'hostile-pages');
+    await page.click(key('tab-home'));
+    await page.click(key('home-open-review-notebook'));
+    await page.waitForSelector(key('review-notebook'), { timeout: 10_000 });
+    await pushHostile(page, 8);
+    await expectStanding(page, errors, 'review-notebook');
+    await page.goBack().catch(() => {});
+    await page.context().close();
+
+    const second = await start(browser, 'hostile-account');
+    await second.page.click(key('tab-profile'));
+    await second.page.click(key('profile-account'));
+    await second.page.waitForSelector(key('account-services'), { timeout: 10_000 });
+    await pushHostile(second.page, 8);
+    await expectStanding(second.page, second.errors, 'account-services');
+    await second.page.click(key('account-services-mailbox'));
+    await second.page.waitForSelector(key('official-mailbox'), { timeout: 10_000 });
+    await pushHostile(second.page, 8);
+    await expectStanding(second.page, second.errors, 'official-mailbox');
+    await screenshot(second.page, 'hostile-mailbox');
+    await second.page.context().close();
+  }, 60_000);
+
+  it('the workbook hub and player', async () => {
+    const { page, errors } = await start(browser, 'hostile-workbook');
+    await page.click(key('tab-live'));
+    await page.waitForSelector(key('workbook-hub'), { state: 'visible', timeout: 10_000 });
+    await pushHostile(page, 8);
+    await expectStanding(page, errors, 'workbook-hub');
+    await page.click(key('workbook-leader'));
+    await page.waitForSelector(key('workbook-candles-0'), { timeout: 15_000 });
+    await pushHostile(page, 8);
+    await expectStanding(page, errors, 'workbook-candles-0');
+    await screenshot(page, 'hostile-workbook-player');
+    await page.context().close();
+  }, 60_000);
+});
