@@ -22,7 +22,7 @@ export async function showCustomerSupportV14(data: NativeData, onAction: NativeA
         >
           打开微信客服
         </button>
-        <button type="button" data-key="customer-support-close" onClick={() => pop()} style={{ display: 'block', margin: '8px auto 0', border: 'none', background: 'transparent', fontSize: 12 }}>
+        <button type="button" data-key="customer-support-close" onClick={() => pop()} style={{ display: 'block', margin: '4px auto 0', minHeight: 44, padding: '0 24px', border: 'none', background: 'transparent', color: 'inherit', fontSize: 13 }}>
           关闭
         </button>
       </div>

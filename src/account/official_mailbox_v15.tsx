@@ -210,14 +210,14 @@ export function OfficialMailboxV15({ snapshot, onAction, onboarding, onClose }: 
             <div style={{ fontSize: 10, color: '#737f90', margin: '4px 0 8px' }}>{dateLabel(mail.at)}</div>
             <div style={{ fontSize: 13, lineHeight: 1.85, whiteSpace: 'pre-wrap' }}>{mailStoryBodyV66(mail)}</div>
             {reward > 0 ? (
-              <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', borderTop: '1px solid rgba(0,0,0,0.08)', marginTop: 12, paddingTop: 10 }}>
+              <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', borderTop: '1px solid var(--k-outline)', marginTop: 12, paddingTop: 10 }}>
                 <span style={{ fontSize: 12 }}>{money(reward)} 条小鱼干</span>
                 <button
                   type="button"
                   data-key={`mail-claim-${id}`}
                   disabled={mail.claimed === true || model.claimingId !== null}
                   onClick={() => void model.claim(id)}
-                  style={{ border: 'none', borderRadius: 14, padding: '6px 14px', background: 'var(--k-primary)', color: '#fff' }}
+                  style={{ border: 'none', borderRadius: 20, minHeight: 40, padding: '0 18px', background: 'var(--k-primary)', color: 'var(--k-on-filled, #fff)' }}
                 >
                   {rewardLabel(mail, model.claimingId)}
                 </button>

@@ -30,7 +30,7 @@ export function CatAchievementsPage({ snapshot }: CatAchievementsPageProps) {
             <div style={{ fontWeight: 600 }}>{rank.name}</div>
             <div style={{ fontSize: 12, color: 'var(--k-secondary)' }}>{rank.floor > 0 ? `Kitora币达到 ${money(rank.floor)}` : '起点'}</div>
           </div>
-          <span style={{ fontSize: 12, color: i === reached ? 'var(--k-primary)' : 'var(--k-secondary)' }}>{i === reached ? '当前段位' : i < reached ? '已达成' : '未达成'}</span>
+          <span style={{ fontSize: 12, color: i === reached ? 'var(--k-accent-ink)' : 'var(--k-secondary)' }}>{i === reached ? '当前段位' : i < reached ? '已达成' : '未达成'}</span>
         </div>
       ))}
       {cats.length > 0 ? <h2 style={{ fontSize: 15, margin: '18px 0 10px' }}>家园伙伴</h2> : null}

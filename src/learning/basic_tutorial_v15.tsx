@@ -108,7 +108,7 @@ export function BasicTutorialV15({ onExit }: { onExit: (exit: AppGuideExit) => v
     <div data-key="basic-tutorial" role="main" aria-label="小烛课堂" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: 'var(--k-page)', color: 'var(--k-text)' }}>
       <div style={{ display: 'flex', alignItems: 'center', height: 56, padding: '0 8px 0 20px', paddingTop: 'env(safe-area-inset-top, 0px)', flex: '0 0 auto' }}>
         <h1 style={{ flex: 1, margin: 0, fontSize: 18, fontWeight: 700 }}>小烛课堂</h1>
-        <button type="button" data-key="basic-tutorial-close" onClick={() => onExit(AppGuideExit.dismissed)} style={{ border: 'none', background: 'transparent', color: 'var(--k-primary)', fontSize: 14, padding: '10px 12px' }}>
+        <button type="button" data-key="basic-tutorial-close" onClick={() => onExit(AppGuideExit.dismissed)} style={{ border: 'none', background: 'transparent', color: 'var(--k-accent-ink)', fontSize: 14, padding: '10px 12px', minHeight: 44 }}>
           关闭
         </button>
       </div>
@@ -121,7 +121,7 @@ export function BasicTutorialV15({ onExit }: { onExit: (exit: AppGuideExit) => v
         <div style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
           <img data-key={`basic-tutorial-art-${page.pose}`} src={`assets/native/doctor-${page.pose}.webp`} alt="小烛带你认识Kitora" width={84} height={94} style={{ objectFit: 'contain' }} />
           <div>
-            <div style={{ fontSize: 13, fontWeight: 600, color: 'var(--k-primary)', lineHeight: 1.6 }}>小烛带你认识Kitora</div>
+            <div style={{ fontSize: 13, fontWeight: 600, color: 'var(--k-accent-ink)', lineHeight: 1.6 }}>小烛带你认识Kitora</div>
             <div style={{ marginTop: 5, fontSize: 12, color: 'var(--k-secondary)' }}>
               {index + 1} / {GUIDE_PAGES.length}
             </div>
@@ -140,7 +140,7 @@ export function BasicTutorialV15({ onExit }: { onExit: (exit: AppGuideExit) => v
         {last ? <p style={{ ...text(true), marginTop: 12 }}>仅供模拟学习，不涉及真实证券或真实资金，不构成投资建议。</p> : null}
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 14, padding: '10px 18px calc(12px + env(safe-area-inset-bottom, 0px))', borderTop: '1px solid var(--k-outline)', flex: '0 0 auto' }}>
-        <button type="button" data-key="basic-tutorial-back" disabled={index === 0} onClick={() => go(index - 1)} style={{ border: 'none', background: 'transparent', fontSize: 14, color: 'var(--k-primary)', opacity: index === 0 ? 0.4 : 1, padding: '10px 4px' }}>
+        <button type="button" data-key="basic-tutorial-back" disabled={index === 0} onClick={() => go(index - 1)} style={{ border: 'none', background: 'transparent', fontSize: 14, color: 'var(--k-accent-ink)', opacity: index === 0 ? 0.4 : 1, padding: '10px 8px', minHeight: 44, minWidth: 48 }}>
           上一步
         </button>
         <button

@@ -52,7 +52,7 @@ export function FriendRoomLobby({ room, state }: { room: NativeMap; state: Frien
             </div>
             <div style={{ fontSize: 13, color: look.css.muted }}>{p.connected ? '在线' : '暂离'}</div>
           </div>
-          <div style={{ fontSize: 14, color: p.ready ? look.css.primary : _secondary(look.dark), fontWeight: p.ready ? 600 : 400 }}>{p.ready ? '已准备' : '未准备'}</div>
+          <div style={{ fontSize: 14, color: p.ready ? look.css.accentInk : _secondary(look.dark), fontWeight: p.ready ? 600 : 400 }}>{p.ready ? '已准备' : '未准备'}</div>
         </div>
       ))}
       <Gap size={16} />

@@ -152,7 +152,8 @@ export function ChoiceChip({ label, selected, onClick, dataKey }: { label: strin
       data-key={dataKey}
       onClick={onClick}
       style={{
-        height: 34,
+        height: 40,
+        minWidth: 48,
         padding: '0 14px',
         borderRadius: 10,
         font: 'inherit',

@@ -297,7 +297,7 @@ export function PracticePage({ data, action }: PracticePageProps) {
               type="button"
               data-key="refresh-curve"
               onClick={() => _run(action('refresh'))}
-              style={_textButton(look, { color: look.css.muted, minWidth: 48, minHeight: 34, display: 'flex', alignItems: 'center', gap: 4, fontSize: 13 })}
+              style={_textButton(look, { color: look.css.muted, minWidth: 48, minHeight: 40, display: 'flex', alignItems: 'center', gap: 4, fontSize: 13 })}
             >
               <MaterialIcon name="refresh" size={16} color={look.css.muted} />
               刷新
