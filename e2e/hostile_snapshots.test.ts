@@ -84,6 +84,9 @@ async function start(browser: Browser, scenario: string, query = ''): Promise<{ 
   const page = await openApp(context, `devhost=fresh&scenario=${scenario}&packs=ready${query ? `&${query}` : ''}`);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error.stack ?? error)));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && process.env.HOSTILE_DEBUG) console.log(`[${scenario}] ${message.text().slice(0, 400)}`);
+  });
   await page.waitForSelector(key('tab-practice'), { timeout: 20_000 });
   return { page, errors };
 }
