@@ -192,7 +192,7 @@ export function OfficialMailboxV15({ snapshot, onAction, onboarding, onClose }: 
         刷新
       </button>
       {onboarding ? <p style={{ fontSize: 14, color: 'var(--k-primary)', margin: '0 0 10px' }}>小烛的迎新礼已经寄到。</p> : null}
-      {model.notice ? <p role="alert" data-key="mailbox-notice" style={{ color: '#b3261e', fontSize: 13 }}>{model.notice}</p> : null}
+      {model.notice ? <p role="alert" data-key="mailbox-notice" style={{ color: 'var(--k-error, #b3261e)', fontSize: 13 }}>{model.notice}</p> : null}
       <FrameNote>更新预告、官方通报和补偿，都寄到这里。</FrameNote>
       {words(mailbox.notice) ? <FrameNote>{words(mailbox.notice)}</FrameNote> : null}
       {items.length === 0 ? (

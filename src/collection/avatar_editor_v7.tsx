@@ -95,7 +95,7 @@ export function AvatarEditor({ required, design: initial, onAction, onClose }: A
           </button>
         ))}
       </div>
-      {error ? <p role="alert" data-key="avatar-editor-error" style={{ color: '#b3261e', fontSize: 13 }}>{error}</p> : null}
+      {error ? <p role="alert" data-key="avatar-editor-error" style={{ color: 'var(--k-error, #b3261e)', fontSize: 13 }}>{error}</p> : null}
       <FrameButton label={busy ? '正在保存…' : '保存头像'} dataKey="avatar-editor-save" disabled={busy} onTap={() => void save()} />
     </PageFrame>
   );

@@ -129,7 +129,7 @@ function _Chip({ label, selected, onTap, look, dataKey, style }: { label: string
       data-key={dataKey}
       onClick={onTap}
       style={{
-        minHeight: 34,
+        minHeight: 40,
         padding: '0 12px',
         borderRadius: 11,
         border: `1px solid ${selected ? look.css.primary : look.css.outline}`,

@@ -23,6 +23,8 @@ export interface FriendRoomResultPageV121Props {
 }
 
 const GAIN_COLOR = '#AF654C';
+/** The same warm gain colour, lifted so it stays readable on dark cards. */
+const GAIN_COLOR_DARK = '#E0906F';
 
 function Rank({ row }: { row: ResultRankRow }) {
   const look = useLook();
@@ -46,7 +48,7 @@ function Rank({ row }: { row: ResultRankRow }) {
         <div style={{ fontSize: 11, lineHeight: 1.45, color: look.css.muted }}>{row.detail}</div>
       </div>
       <div style={{ width: 8 }} />
-      <div style={{ fontWeight: 700, color: row.gain ? GAIN_COLOR : look.css.primary }}>{row.totalReturn}</div>
+      <div style={{ fontWeight: 700, color: row.gain ? (look.dark ? GAIN_COLOR_DARK : GAIN_COLOR) : look.css.accentInk }}>{row.totalReturn}</div>
     </div>
   );
 }
