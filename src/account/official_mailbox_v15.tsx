@@ -191,7 +191,7 @@ export function OfficialMailboxV15({ snapshot, onAction, onboarding, onClose }: 
       <button type="button" data-key="mailbox-refresh" aria-label="刷新邮件" disabled={busy} onClick={() => void model.refresh()} style={{ position: 'absolute', top: 8, right: 12, height: 40, border: 'none', background: 'transparent', color: 'inherit', fontSize: 14 }}>
         刷新
       </button>
-      {onboarding ? <p style={{ fontSize: 14, color: 'var(--k-primary)', margin: '0 0 10px' }}>小烛的迎新礼已经寄到。</p> : null}
+      {onboarding ? <p style={{ fontSize: 14, color: 'var(--k-accent-ink)', margin: '0 0 10px' }}>小烛的迎新礼已经寄到。</p> : null}
       {model.notice ? <p role="alert" data-key="mailbox-notice" style={{ color: 'var(--k-error, #b3261e)', fontSize: 13 }}>{model.notice}</p> : null}
       <FrameNote>更新预告、官方通报和补偿，都寄到这里。</FrameNote>
       {words(mailbox.notice) ? <FrameNote>{words(mailbox.notice)}</FrameNote> : null}

@@ -184,7 +184,7 @@ export function ScreenTourV30({ registry, mailFinish, onFinish, onReference, onT
       <div data-key="screen-tour-card" style={{ position: 'absolute', left: 16, right: 16, ...cardPlace(hole), overflowY: 'auto', boxSizing: 'border-box', padding: '12px 18px 14px', borderRadius: 23, boxShadow: '0 1px 3px rgba(112,90,60,0.15)', background: 'var(--k-page)', color: 'var(--k-text)' }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
           <img src={`assets/native/doctor-${step.pose}.webp`} alt="" width={86} height={102} style={{ objectFit: 'contain' }} />
-          <span style={{ flex: 1, fontSize: 12, fontWeight: 600, color: 'var(--k-primary)' }}>
+          <span style={{ flex: 1, fontSize: 12, fontWeight: 600, color: 'var(--k-accent-ink)' }}>
             小烛课堂 · {index + 1}/{TOUR_STEPS.length}
           </span>
           {!mailFinish ? (

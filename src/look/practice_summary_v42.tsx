@@ -54,7 +54,7 @@ export function NativePracticeSummaryRefine({ training, rank, onRankTap }: Pract
           <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
             <AssetIcon name="coins.webp" size={23} dataKey="practice-coins-art-v12" />
             <div style={{ width: 7, flex: 'none' }} />
-            <FitText dataKey="practice-currency-label" style={{ fontSize: 12, color: look.css.primary }}>
+            <FitText dataKey="practice-currency-label" style={{ fontSize: 12, color: look.css.accentInk }}>
               双盲训练 · Kitora币
             </FitText>
           </div>
@@ -80,7 +80,7 @@ export function NativePracticeSummaryRefine({ training, rank, onRankTap }: Pract
           style={{ width: portrait.width, flex: 'none', padding: 0, border: 0, background: 'transparent', borderRadius: 12, cursor: 'pointer', color: 'inherit' }}
         >
           <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', minWidth: 0 }}>
-            <FitText dataKey="practice-rank-name" style={{ fontSize: 18, fontWeight: 700, lineHeight: 1.25, fontFamily: DISPLAY_SERIF, color: look.css.primary }}>
+            <FitText dataKey="practice-rank-name" style={{ fontSize: 18, fontWeight: 700, lineHeight: 1.25, fontFamily: DISPLAY_SERIF, color: look.css.accentInk }}>
               {name}
             </FitText>
             <MaterialIcon name="chevron_right_rounded" size={14} color={look.css.primary} />

@@ -46,7 +46,7 @@ function _run(flow: Promise<unknown>): void {
 }
 
 function _textButton(look: LookColors, extra: CSSProperties = {}): CSSProperties {
-  return { border: 0, background: 'transparent', color: look.css.primary, font: 'inherit', cursor: 'pointer', padding: '6px 8px', borderRadius: 8, ...extra };
+  return { border: 0, background: 'transparent', color: look.css.accentInk, font: 'inherit', cursor: 'pointer', padding: '6px 8px', borderRadius: 8, ...extra };
 }
 
 /** A small alert dialog: a title row, the body text and its buttons at the end. */
@@ -107,7 +107,7 @@ function resetDialogs(look: LookColors): ResetDialogs {
                   type="button"
                   data-key="confirm-reset-card"
                   disabled={count < 1}
-                  style={_filledButton(look, count < 1, { background: look.css.tint, color: look.css.primary })}
+                  style={_filledButton(look, count < 1, { background: look.css.tint, color: look.css.accentInk })}
                   onClick={() => route.pop(true)}
                 >
                   立即使用
@@ -167,7 +167,7 @@ function _outlinedButton(look: LookColors, disabled: boolean): CSSProperties {
     border: `1px solid ${look.css.outline}`,
     borderRadius: 22,
     background: 'transparent',
-    color: look.css.primary,
+    color: look.css.accentInk,
     font: 'inherit',
     fontSize: 13,
     fontWeight: 600,
