@@ -83,14 +83,14 @@ export function AvatarEditor({ required, design: initial, onAction, onClose }: A
       </div>
       <div style={{ display: 'flex', gap: 8, overflowX: 'auto', paddingBottom: 8 }}>
         {avatarPresetsV36.map(([name, entries]) => (
-          <button key={name} type="button" data-key={`avatar-preset-${name}`} onClick={() => setDesign(avatarPreset(entries))} style={{ flex: '0 0 auto', border: 'none', borderRadius: 14, padding: '6px 12px', background: 'var(--k-surface)', fontSize: 13 }}>
+          <button key={name} type="button" data-key={`avatar-preset-${name}`} onClick={() => setDesign(avatarPreset(entries))} style={{ flex: '0 0 auto', minHeight: 40, border: 'none', borderRadius: 20, padding: '0 14px', background: 'var(--k-surface)', color: 'inherit', fontSize: 13 }}>
             {name}
           </button>
         ))}
       </div>
       <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 8, margin: '8px 0 16px' }}>
         {AVATAR_KEYS.map((key) => (
-          <button key={key} type="button" data-key={`avatar-option-${key}`} onClick={() => setDesign(nextAvatarOption(design, key))} style={{ border: 'none', borderRadius: 12, padding: '8px 10px', background: 'var(--k-surface)', textAlign: 'left', fontSize: 13 }}>
+          <button key={key} type="button" data-key={`avatar-option-${key}`} onClick={() => setDesign(nextAvatarOption(design, key))} style={{ minHeight: 44, border: 'none', borderRadius: 12, padding: '8px 10px', background: 'var(--k-surface)', color: 'inherit', textAlign: 'left', fontSize: 13 }}>
             {SECTION_LABELS[key]} · {avatarOptionsV36[key].find(([id]) => id === design[key])?.[1]}
           </button>
         ))}
