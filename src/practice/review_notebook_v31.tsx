@@ -87,7 +87,7 @@ export function ReviewNoteEditorV52({
           data-key="note-finish"
           disabled={model.saving}
           onClick={() => void model.finish()}
-          style={{ border: 0, background: 'transparent', color: look.css.accentInk, font: 'inherit', fontSize: 15, fontWeight: 600, padding: '8px 10px', cursor: model.saving ? 'default' : 'pointer', opacity: model.saving ? 0.5 : 1 }}
+          style={{ border: 0, background: 'transparent', color: look.css.accentInk, font: 'inherit', fontSize: 15, fontWeight: 600, padding: '8px 10px', minHeight: 44, minWidth: 48, cursor: model.saving ? 'default' : 'pointer', opacity: model.saving ? 0.5 : 1 }}
         >
           {model.saving ? '正在保存…' : '完成'}
         </button>
@@ -201,7 +201,7 @@ export function ReviewNotebookPage({ entries, onAction, onClose }: ReviewNoteboo
                   <div data-key="note-text" style={{ fontSize: 14, lineHeight: 1.85, display: '-webkit-box', WebkitLineClamp: 5, WebkitBoxOrient: 'vertical', overflow: 'hidden', whiteSpace: 'pre-wrap' }}>
                     {words(entry.text)}
                   </div>
-                  <button type="button" data-key="note-open-editor" onClick={() => edit(entry)} style={{ border: 0, background: 'transparent', color: look.css.accentInk, font: 'inherit', fontSize: 13, padding: '8px 0', cursor: 'pointer' }}>
+                  <button type="button" data-key="note-open-editor" onClick={() => edit(entry)} style={{ border: 0, background: 'transparent', color: look.css.accentInk, font: 'inherit', fontSize: 13, padding: '8px 0', minHeight: 44, cursor: 'pointer' }}>
                     查看与编辑  ↗
                   </button>
                   {entry.pending === true && <div style={{ marginTop: 10, fontSize: 11, color: look.css.accentInk }}>有未保存的草稿</div>}
