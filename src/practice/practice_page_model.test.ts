@@ -46,6 +46,19 @@ describe('statistics', () => {
     expect(practiceStats({ winRate: 'abc' }).winRate).toBe('0.0%');
     expect(practiceStats({ sessions: 12345 }).sessions).toBe('12,345');
   });
+  it.each([
+    ['NaN', NaN],
+    ['an infinity', Infinity],
+    ['a numeric text past the doubles', '1e400'],
+  ])('writes a win rate of %s as 0.0 and never in exponent form', (_name, winRate) => {
+    expect(practiceStats({ winRate }).winRate).toBe('0.0%');
+    expect(practiceStats({ winRate: 1e22 }).winRate).not.toMatch(/e/);
+  });
+  it('writes negative and unreadable counts as none', () => {
+    expect(practiceStats({ sessions: -4, heldDays: 'x', bankruptcies: -2, freedomCount: NaN, resetCards: -3 })).toEqual({
+      sessions: '0', winRate: '—', heldDays: '0 天', bankruptcies: '0', freedomCount: '0', resetCards: '0 张',
+    });
+  });
   it('labels the friend entry', () => {
     expect(friendEntryLabel(true, { playing: true })).toBe('正在打开房间…');
     expect(friendEntryLabel(false, { playing: true })).toBe('继续好友对战');

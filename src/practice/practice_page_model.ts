@@ -44,15 +44,21 @@ export interface PracticeStats {
   resetCards: string;
 }
 
+/** A count as the page writes it: a negative or unreadable count reads as none. */
+function _count(value: unknown): string {
+  const n = number(value);
+  return money(Number.isFinite(n) && n > 0 ? n : 0);
+}
+
 export function practiceStats(training: NativeMap): PracticeStats {
   const winRate = training.winRate;
   return {
-    sessions: money(training.sessions),
-    winRate: winRate === null || winRate === undefined ? '—' : `${number(winRate).toFixed(1)}%`,
-    heldDays: `${money(training.heldDays)} 天`,
-    bankruptcies: money(training.bankruptcies),
-    freedomCount: money(training.freedomCount),
-    resetCards: `${money(training.resetCards)} 张`,
+    sessions: _count(training.sessions),
+    winRate: winRate === null || winRate === undefined ? '—' : `${money(winRate, { digits: 1 })}%`,
+    heldDays: `${_count(training.heldDays)} 天`,
+    bankruptcies: _count(training.bankruptcies),
+    freedomCount: _count(training.freedomCount),
+    resetCards: `${_count(training.resetCards)} 张`,
   };
 }
 
