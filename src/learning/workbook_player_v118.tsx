@@ -134,7 +134,7 @@ function _Chip({ label, selected, onTap, look, dataKey, style }: { label: string
         borderRadius: 11,
         border: `1px solid ${selected ? look.css.primary : look.css.outline}`,
         background: selected ? look.css.primary : look.css.surface,
-        color: selected ? look.css.page : look.css.ink,
+        color: selected ? 'var(--k-on-filled, #fff)' : look.css.ink,
         font: 'inherit',
         fontSize: 12,
         cursor: 'pointer',
