@@ -76,6 +76,11 @@ describe('result page reading', () => {
     expect(r.answer).toBe('本段行情：平安银行 000001');
   });
 
+  it('names the stock only from a text or a finite number', () => {
+    expect(friendResultV121(room({ answer: { name: NaN, code: 587 } })).answer).toBe('本段行情： 587');
+    expect(friendResultV121(room({ answer: { name: { a: 1 }, code: ['x'] } })).answer).toBe('本段行情： ');
+  });
+
   it('waits for the payout while unpaid', () => {
     const r = friendResultV121(room({ prize: { status: 'settling', stake: 500, fee: 0 } }));
     expect(r.amounts.slice(2).map((a) => a.value)).toEqual(['-0 条', '0 条', '等待确认', '结算中，不显示为 0']);

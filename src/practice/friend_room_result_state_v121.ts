@@ -46,6 +46,11 @@ export interface FriendResultV121 {
   leaveLabel: string;
 }
 
+/** A stock's name or code: a text or a finite number; anything else the host sent reads as none. */
+function _stockWords(value: unknown): string {
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? words(value) : '';
+}
+
 function _returnText(value: number): string {
   return `${value > 0 ? '+' : ''}${value.toFixed(2)}%`;
 }
@@ -103,7 +108,7 @@ export function friendResultV121(room: NativeMap): FriendResultV121 {
     })),
     amounts,
     awaitingPayout: !settlement.tournament && !paid,
-    answer: Object.keys(answer).length > 0 ? `本段行情：${words(answer.name)} ${words(answer.code)}` : '',
+    answer: Object.keys(answer).length > 0 ? `本段行情：${_stockWords(answer.name)} ${_stockWords(answer.code)}` : '',
     rematchLabel: requestedBy !== undefined && requestedBy !== null && words(requestedBy) === me ? '等待好友确认新一局' : '再来一局 · 双方确认',
     leaveLabel: settlement.tournament ? '退出赛事' : '退出房间',
   };

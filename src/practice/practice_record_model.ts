@@ -1,7 +1,7 @@
 /**
  * The texts and colour of a practice record card, and the fit-to-width rule of its metric values.
  */
-import { finiteNumber, signedMoney, words, type NativeMap } from '../app/native_readers';
+import { finiteNumber, signedMoney, signedPercent, words, type NativeMap } from '../app/native_readers';
 
 export type Tone = 'rise' | 'fall' | 'muted';
 
@@ -25,7 +25,7 @@ export function recordReturn(record: NativeMap): RecordMetric {
   const key = ['returnPct', 'totalReturn', 'return'].find((k) => _present(record, k));
   const r = key ? finiteNumber(record[key]) : null;
   if (r === null) return { text: '—', tone: 'muted', size: 12 };
-  return { text: `${r > 0 ? '+' : ''}${r.toFixed(2)}%`, tone: tone(r), size: 16 };
+  return { text: signedPercent(r), tone: tone(r), size: 16 };
 }
 
 export function recordPnl(record: NativeMap): RecordMetric {
@@ -39,9 +39,14 @@ export function recordMode(record: NativeMap): string {
   return mode === 'intraday' ? '分时做T练习' : mode === 'daily' ? '日K练习' : '模式未记录';
 }
 
+/** A date as the card writes it: a list or a map where a date belongs reads as none. */
+function _date(value: unknown, fallback: string): string {
+  return typeof value === 'object' && value !== null ? fallback : words(value, fallback);
+}
+
 export function recordPeriod(record: NativeMap): string {
-  const start = words(record.dataStart, words(record.trainingStart, '—'));
-  const end = words(record.dataEnd, words(record.trainingEnd, '—'));
+  const start = _date(record.dataStart, _date(record.trainingStart, '—'));
+  const end = _date(record.dataEnd, _date(record.trainingEnd, '—'));
   return `行情 ${start} — ${end}`;
 }
 

@@ -19,6 +19,8 @@ describe('record card', () => {
     expect(recordReturn({ totalReturn: 12.5 })).toEqual({ text: '+12.50%', tone: 'rise', size: 16 });
     expect(recordReturn({ returnPct: 'x', totalReturn: 12.5 }).text).toBe('—');
     expect(recordReturn({ return: -3 }).tone).toBe('fall');
+    expect(recordReturn({ returnPct: -1e21 }).text).toBe('-1000000000000000000000.00%');
+    expect(recordPeriod({ dataStart: { a: 1 }, trainingStart: [1], dataEnd: ['x'], trainingEnd: '2020-03-01' })).toBe('行情 — — 2020-03-01');
   });
   it('colours the profit by its unrounded value', () => {
     expect(recordPnl({ pnl: 0.4 })).toEqual({ text: '0', tone: 'rise', size: 16 });
