@@ -14,6 +14,8 @@ describe('mail stories', () => {
     [{ id: 'welcome-v36-u1', title: '' }, '小烛留给你的第一封信'],
     [{ id: 'm1', title: '' }, '来信'],
     [{ id: 'm1', title: '公告' }, '公告'],
+    [{ id: 'm1', title: { a: 1 } }, '来信'],
+    [{ id: 'm1', title: ['x'] }, '来信'],
   ])('title of %j', (mail, title) => {
     expect(mailStoryTitleV66(mail)).toBe(title);
   });
@@ -23,6 +25,7 @@ describe('mail stories', () => {
     expect(mailStoryBodyV66({ id: 'welcome-v36-u1', body: '灰仔在家里等你' })).toBe('灰仔在家里等你');
     expect(mailStoryBodyV66({ id: 'c', type: 'COMPENSATION', fishReward: 10, body: 'x' })).toMatch(/^小烛把这份系统补偿.*\n\nx$/s);
     expect(mailStoryBodyV66({ id: 'c', type: 'compensation', fishReward: 0, body: 'x' })).toBe('x');
+    expect(mailStoryBodyV66({ id: 'c', body: { text: 'x' } })).toBe('');
   });
 });
 

@@ -21,8 +21,13 @@ export function mailboxItems(data: NativeData): NativeMap[] {
   return objects(object(object(data.snapshot.community).mailbox).items);
 }
 
+/** A text the host wrote for the user: a list or a map where a sentence belongs reads as none. */
+function _sentence(value: unknown): string {
+  return typeof value === 'object' && value !== null ? '' : words(value);
+}
+
 export function mailStoryTitleV66(mail: NativeMap): string {
-  const title = words(mail.title);
+  const title = _sentence(mail.title);
   if (title !== '') return title;
   return words(mail.id).startsWith(WELCOME_MAIL_PREFIX) ? '小烛留给你的第一封信' : '来信';
 }
@@ -31,7 +36,7 @@ const WELCOME_PREFACE = '灰仔把家里寄来的小鱼干分出一份，交给�
 const COMPENSATION_PREFACE = '小烛把这份系统补偿放进信箱，附上一张便笺：“耽误了你的时间，这包小鱼干请收下。”\n\n';
 
 export function mailStoryBodyV66(mail: NativeMap): string {
-  const body = words(mail.body);
+  const body = _sentence(mail.body);
   if (words(mail.id).startsWith(WELCOME_MAIL_PREFIX)) return body.includes('灰仔') && body.includes('家里') ? body : WELCOME_PREFACE + body;
   if (!(number(mail.fishReward) > 0)) return body;
   const compensation = words(mail.type).toLowerCase().includes('compens') || body.includes('系统补偿') || words(mail.title).includes('补偿');
@@ -194,7 +199,7 @@ export function OfficialMailboxV15({ snapshot, onAction, onboarding, onClose }: 
       {onboarding ? <p style={{ fontSize: 14, color: 'var(--k-accent-ink)', margin: '0 0 10px' }}>小烛的迎新礼已经寄到。</p> : null}
       {model.notice ? <p role="alert" data-key="mailbox-notice" style={{ color: 'var(--k-error, #b3261e)', fontSize: 13 }}>{model.notice}</p> : null}
       <FrameNote>更新预告、官方通报和补偿，都寄到这里。</FrameNote>
-      {words(mailbox.notice) ? <FrameNote>{words(mailbox.notice)}</FrameNote> : null}
+      {_sentence(mailbox.notice) ? <FrameNote>{_sentence(mailbox.notice)}</FrameNote> : null}
       {items.length === 0 ? (
         <div data-key="mailbox-empty" style={{ padding: 20, borderRadius: 20, background: 'var(--k-surface)', textAlign: 'center' }}>
           <div style={{ fontSize: 14, fontWeight: 600 }}>暂时没有新邮件</div>
