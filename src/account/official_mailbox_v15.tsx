@@ -212,7 +212,7 @@ export function OfficialMailboxV15({ snapshot, onAction, onboarding, onClose }: 
         return (
           <div key={`${id}-${i}`} data-key={`mail-${id}`} style={{ padding: 20, borderRadius: 20, background: 'var(--k-surface)', marginBottom: 12 }}>
             <div style={{ fontSize: 15, fontWeight: 600 }}>{mailStoryTitleV66(mail)}</div>
-            <div style={{ fontSize: 10, color: '#737f90', margin: '4px 0 8px' }}>{dateLabel(mail.at)}</div>
+            <div style={{ fontSize: 10, color: 'var(--k-secondary, #737f90)', margin: '4px 0 8px' }}>{dateLabel(mail.at)}</div>
             <div style={{ fontSize: 13, lineHeight: 1.85, whiteSpace: 'pre-wrap' }}>{mailStoryBodyV66(mail)}</div>
             {reward > 0 ? (
               <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', borderTop: '1px solid var(--k-outline)', marginTop: 12, paddingTop: 10 }}>

@@ -5,18 +5,18 @@ import { showAppSheet } from '../platform/overlays';
 export function showWelcomeMailV71(amount: string): Promise<boolean | undefined> {
   return showAppSheet<boolean>(
     ({ pop }) => (
-      <div data-key="welcome-mail-sheet" role="dialog" aria-label="见面礼，等你亲手拆开" style={{ margin: '12px 12px 10px', padding: '12px 24px 20px', borderRadius: 26, background: 'var(--k-page)', border: '1px solid rgba(0,0,0,0.12)' }}>
-        <div style={{ width: 32, height: 3, borderRadius: 3, background: 'rgba(0,0,0,0.2)', margin: '0 auto' }} />
+      <div data-key="welcome-mail-sheet" role="dialog" aria-label="见面礼，等你亲手拆开" style={{ margin: '12px 12px 10px', padding: '12px 24px 20px', borderRadius: 26, background: 'var(--k-page)', border: '1px solid var(--k-outline, rgba(0,0,0,0.12))' }}>
+        <div style={{ width: 32, height: 3, borderRadius: 3, background: 'var(--k-outline, rgba(0,0,0,0.2))', margin: '0 auto' }} />
         <div style={{ marginTop: 24, fontSize: 12, fontWeight: 600, color: 'var(--k-accent-ink)' }}>✉ 小烛寄来了一封信</div>
         <div style={{ marginTop: 16, fontSize: 22, fontWeight: 700, lineHeight: 1.35 }}>见面礼，等你亲手拆开</div>
         <span style={{ display: 'inline-block', marginTop: 14, padding: '7px 11px', borderRadius: 9, background: 'rgba(160,101,46,0.09)', fontSize: 12, fontWeight: 600 }}>{amount} 条小鱼干</span>
-        <p style={{ marginTop: 16, fontSize: 13, lineHeight: 1.8, color: '#737f90' }}>
+        <p style={{ marginTop: 16, fontSize: 13, lineHeight: 1.8, color: 'var(--k-secondary, #737f90)' }}>
           小烛把留给新居民的那一份放进了信箱。打开迎新邮件，点一下“领取”，{amount} 条小鱼干就归你了。
         </p>
         <button type="button" data-key="welcome-mail-open" onClick={() => pop(true)} style={{ width: '100%', minHeight: 46, marginTop: 24, border: 'none', borderRadius: 13, background: 'var(--k-primary)', color: '#fff', fontSize: 14 }}>
           打开邮件，领取见面礼
         </button>
-        <button type="button" data-key="welcome-mail-later" onClick={() => pop(false)} style={{ display: 'block', margin: '8px auto 0', border: 'none', background: 'transparent', fontSize: 12, color: '#737f90' }}>
+        <button type="button" data-key="welcome-mail-later" onClick={() => pop(false)} style={{ display: 'block', margin: '4px auto 0', minHeight: 44, padding: '0 24px', border: 'none', background: 'transparent', fontSize: 12, color: 'var(--k-secondary, #737f90)' }}>
           稍后再领
         </button>
       </div>
