@@ -46,7 +46,7 @@ function _run(flow: Promise<unknown>): void {
 }
 
 function _textButton(look: LookColors, extra: CSSProperties = {}): CSSProperties {
-  return { border: 0, background: 'transparent', color: look.css.accentInk, font: 'inherit', cursor: 'pointer', padding: '6px 8px', borderRadius: 8, ...extra };
+  return { border: 0, background: 'transparent', color: look.css.accentInk, font: 'inherit', cursor: 'pointer', padding: '6px 12px', minHeight: 40, minWidth: 48, borderRadius: 8, ...extra };
 }
 
 /** A small alert dialog: a title row, the body text and its buttons at the end. */
