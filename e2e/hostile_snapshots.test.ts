@@ -45,23 +45,42 @@ async function pushHostile(page: Page, rounds: number): Promise<number> {
         }
         return value;
       };
-      const settle = () => new Promise((resolve) => setTimeout(resolve, 60));
+      const odd = /NaN|Infinity|undefined|\[object |\d\.?\d*e[+-]\d|\{a: 1|\[1, x/;
+      const seen = ((window as unknown as { __hostileOdd?: string[] }).__hostileOdd ??= []);
+      const settle = async () => {
+        await new Promise((resolve) => setTimeout(resolve, 60));
+        const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const text = node.textContent ?? '';
+          if (!odd.test(text)) continue;
+          const owner = node.parentElement?.closest('[data-key]')?.getAttribute('data-key') ?? '?';
+          const entry = `${owner}: ${text.slice(0, 80)}`;
+          if (!seen.includes(entry)) seen.push(entry);
+        }
+      };
       let pushed = 0;
       const keys = Object.keys(base).filter((k) => !gateKeys.includes(k));
+      // Partial snapshots, as the host sends between full ones: only the keys named change.
       for (const value of wrong) {
-        const snapshot: Record<string, unknown> = {};
+        const snapshot: Record<string, unknown> = { partial: true };
         for (const k of keys) snapshot[k] = value;
         await host.callApp('appState', snapshot);
         pushed++;
         await settle();
       }
       for (let i = 0; i < rounds; i++) {
-        const snapshot: Record<string, unknown> = {};
+        const snapshot: Record<string, unknown> = { partial: true };
         for (const k of keys) snapshot[k] = mutate(base[k], 0);
         await host.callApp('appState', snapshot);
         pushed++;
         await settle();
       }
+      // A full snapshot of wrong kinds that keeps the gates' keys, then the host's own again.
+      const full: Record<string, unknown> = {};
+      for (const k of Object.keys(base)) full[k] = gateKeys.includes(k) ? base[k] : mutate(base[k], 0);
+      await host.callApp('appState', full);
+      pushed++;
+      await settle();
       host.pushFull();
       await settle();
       return pushed;
@@ -71,7 +90,19 @@ async function pushHostile(page: Page, rounds: number): Promise<number> {
 }
 
 /** The page stands: its root is visible, something is written on screen, no page error was thrown. */
+async function oddTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __hostileOdd?: string[] }).__hostileOdd ?? []);
+}
+
+/** Texts only the app itself can have written wrongly (a host text may say "NaN"; it never says "[object"). */
+async function expectNoBrokenTexts(page: Page): Promise<void> {
+  const broken = (await oddTexts(page)).filter((t) => /undefined|\[object /.test(t));
+  expect(broken).toEqual([]);
+}
+
 async function expectStanding(page: Page, errors: string[], root: string): Promise<void> {
+  if (process.env.HOSTILE_DEBUG) console.log(root, JSON.stringify(await oddTexts(page)));
+  await expectNoBrokenTexts(page);
   await page.waitForSelector(`${key(root)} >> visible=true`, { timeout: 5_000 });
   const text = await page.evaluate(() => document.body.innerText.trim().length);
   expect(text).toBeGreaterThan(0);
@@ -91,7 +122,7 @@ async function start(browser: Browser, scenario: string, query = ''): Promise<{ 
   return { page, errors };
 }
 
-describe('pushed pages under snapshots of the wrong kind', () => {
+describe.concurrent('pushed pages under snapshots of the wrong kind', () => {
   let browser: Browser;
   beforeAll(async () => {
     browser = await launchBrowser();
@@ -113,6 +144,7 @@ describe('pushed pages under snapshots of the wrong kind', () => {
     await pushHostile(page, 8);
     expect(errors).toEqual([]);
     expect(await page.evaluate(() => document.body.innerText.trim().length)).toBeGreaterThan(0);
+    if (process.env.HOSTILE_DEBUG) console.log('quote', JSON.stringify(await oddTexts(page)));
     await screenshot(page, 'hostile-quote');
     await page.context().close();
   }, 30_000);
@@ -127,8 +159,16 @@ describe('pushed pages under snapshots of the wrong kind', () => {
     await page.click(key('tab-practice'));
     await page.click(key('friend-battle-entry'));
     await page.waitForSelector(key(view), { timeout: 10_000 });
+    if (name === 'entry') {
+      // A room number being typed stays through whatever the host pushes.
+      await page.click(key('friend-room-tab-join'));
+      await page.fill(key('friend-room-code-field'), '654321');
+    }
     await pushHostile(page, 8);
+    if (process.env.HOSTILE_DEBUG) console.log(view, JSON.stringify(await oddTexts(page)));
+    await expectNoBrokenTexts(page);
     expect(errors).toEqual([]);
+    if (name === 'entry') expect(await page.inputValue(key('friend-room-code-field'))).toBe('654321');
     expect(await page.locator('[data-key^="friend-room"], [data-key^="tournament"]').count()).toBeGreaterThan(0);
     await screenshot(page, `hostile-rooms-${name}`);
     await page.context().close();
@@ -139,8 +179,10 @@ describe('pushed pages under snapshots of the wrong kind', () => {
     await page.click(key('tab-home'));
     await page.click(key('home-open-review-notebook'));
     await page.waitForSelector(key('review-notebook'), { timeout: 10_000 });
+    await page.fill(key('notebook-search'), '放量突破');
     await pushHostile(page, 8);
     await expectStanding(page, errors, 'review-notebook');
+    expect(await page.inputValue(key('notebook-search'))).toBe('放量突破');
     await page.goBack().catch(() => {});
     await page.context().close();
 
