@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { NativeData } from '../app/native_data';
 import { NativeDataNotifier } from '../app/native_stream';
 import type { NativeActionResult } from '../app/native_action';
-import { mailStoryBodyV66, mailStoryTitleV66, OfficialMailboxModel } from './official_mailbox_v15';
+import { CLAIM_UNKNOWN_TEXT, mailStoryBodyV66, mailStoryTitleV66, OfficialMailboxModel, REFRESH_FAILED_TEXT } from './official_mailbox_v15';
 import { submitNickname } from './newcomer_name_v113';
 
 function mailboxOf(claimed: boolean) {
@@ -68,6 +68,33 @@ describe('the mailbox in onboarding mode', () => {
     expect(accepted.closed()).toBe(1);
     await accepted.model.refresh();
     expect(accepted.sent).toEqual(['mailboxClaim', 'onboardingAdvance']);
+  });
+});
+
+describe('the mailbox when the host does not answer', () => {
+  const stream = () => new NativeDataNotifier(new NativeData({ user: { id: 'u1' }, community: { mailbox: { items: [{ id: 'm1', fishReward: 10 }] } } }));
+
+  it.each([
+    ['a channel failure', { ok: false, error: '操作未完成', reason: 'failed' }, REFRESH_FAILED_TEXT, CLAIM_UNKNOWN_TEXT],
+    ['a reply without a boolean ok', { ok: false, error: '未确认', reason: 'unconfirmed' }, REFRESH_FAILED_TEXT, CLAIM_UNKNOWN_TEXT],
+    ['a host error', { ok: false, error: '宿主出错', reason: 'host_error' }, REFRESH_FAILED_TEXT, CLAIM_UNKNOWN_TEXT],
+    ['a refusal of the host', { ok: false, error: '这封邮件已经不在了，请刷新。' }, REFRESH_FAILED_TEXT, null],
+  ])('shows the page sentence after %s', async (_name, reply, refreshNotice, claimNotice) => {
+    const model = new OfficialMailboxModel(stream(), async () => reply as NativeActionResult, false, () => {});
+    await model.refresh();
+    expect(model.notice).toBe(refreshNotice);
+    await model.claim('m1');
+    expect(model.notice).toBe(claimNotice);
+    expect(model.claimingId).toBeNull();
+  });
+
+  it('takes the refresh sentence away once a refresh succeeds', async () => {
+    let ok = false;
+    const model = new OfficialMailboxModel(stream(), async () => (ok ? { ok: true } : { ok: false, error: 'x', reason: 'failed' }), false, () => {});
+    await model.refresh();
+    ok = true;
+    await model.refresh();
+    expect(model.notice).toBeNull();
   });
 });
 

@@ -4,7 +4,7 @@
  * claimed and the host has confirmed the last onboarding step; then it closes itself.
  */
 import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
-import type { NativeAction } from '../app/native_action';
+import type { NativeAction, NativeActionResult } from '../app/native_action';
 import type { NativeData } from '../app/native_data';
 import type { NativeDataListenable } from '../app/native_stream';
 import { useNativeData } from '../app/native_stream';
@@ -42,6 +42,15 @@ export function mailStoryBodyV66(mail: NativeMap): string {
   const compensation = words(mail.type).toLowerCase().includes('compens') || body.includes('系统补偿') || words(mail.title).includes('补偿');
   if (!compensation) return body;
   return body.includes('小烛') && body.includes('系统补偿') ? body : COMPENSATION_PREFACE + body;
+}
+
+export const REFRESH_FAILED_TEXT = '邮件暂未加载，请稍后刷新';
+export const CLAIM_UNKNOWN_TEXT = '暂时无法确认领取结果，请刷新核对';
+
+/** True when the host did not answer: the channel failed, or the reply's "ok" was not a boolean. */
+function _unanswered(result: NativeActionResult | undefined): boolean {
+  const reason = result?.reason;
+  return !result || reason === 'failed' || reason === 'unconfirmed' || reason === 'host_error';
 }
 
 /** The mailbox's refresh, claim and onboarding completion; one request at a time. */
@@ -91,16 +100,19 @@ export class OfficialMailboxModel {
   async refresh(): Promise<void> {
     if (!this._idle) return;
     this.refreshing = true;
+    this.notice = null;
     const user = this._userId;
     this._changed();
     try {
       const result = await this.action('mailboxRefresh');
-      if (this._open && user === this._userId && result.ok === true && this.onboarding && this._welcomeClaimed()) {
+      if (result?.ok !== true) {
+        this.notice = REFRESH_FAILED_TEXT;
+      } else if (this._open && user === this._userId && this.onboarding && this._welcomeClaimed()) {
         this.refreshing = false;
         await this.completeWelcome();
       }
     } catch {
-      this.notice = '邮件暂未加载，请稍后刷新';
+      this.notice = REFRESH_FAILED_TEXT;
     }
     if (this._open) {
       this.refreshing = false;
@@ -116,12 +128,15 @@ export class OfficialMailboxModel {
     this._changed();
     try {
       const result = await this.action('mailboxClaim', { messageId: id });
-      if (this._open && user === this._userId && this.onboarding && id === welcomeMailId(this.stream.value) && result.ok === true) {
+      if (result?.ok !== true) {
+        // A refusal of the host's own is toasted with its sentence; a reply that never came leaves the claim unknown.
+        if (_unanswered(result)) this.notice = CLAIM_UNKNOWN_TEXT;
+      } else if (this._open && user === this._userId && this.onboarding && id === welcomeMailId(this.stream.value)) {
         this.claimingId = null;
         await this.completeWelcome();
       }
     } catch {
-      this.notice = '暂时无法确认领取结果，请刷新核对';
+      this.notice = CLAIM_UNKNOWN_TEXT;
     }
     if (this._open) {
       this.claimingId = null;
