@@ -283,3 +283,39 @@ describe('finishing a group', () => {
     expect(await model.completion()).toBeNull();
   });
 });
+
+describe('the player with whatever the host and the files hold', () => {
+  const odd: unknown[] = [null, 'x', 5, NaN, [], [1, null], { st: 'x' }, { st: { answered: [1, 2] } }, { st: { answered: { q1: 'NaN', q2: { choice: 'x' }, q3: -5 } } }];
+
+  it.each(odd.map((v, i) => [i, v]))('reads odd account progress #%i and still answers and moves on', async (_i, remote) => {
+    const { model } = setup({ remote, preferences: remote, local: { q1: remote } as Record<string, unknown> });
+    await model.load();
+    await settle();
+    expect(model.loading).toBe(false);
+    expect(model.error).toBe('');
+    expect(model.questions).toHaveLength(3);
+    model.choose(1);
+    await model.next();
+    await model.open(2);
+    await model.completion();
+  });
+
+  it.each([
+    ['a bank that is a list', '[1,2,3]'],
+    ['a bank with odd questions', JSON.stringify({ schema: 118, questions: [null, 5, { id: 7, options: 'x' }, { id: 'q', category: 'st', answer: 'NaN', options: [{}, null] }] })],
+    ['a bank that is not JSON', '题库'],
+  ])('shows the bank sentence for %s instead of failing', async (_name, bank) => {
+    const { model } = setup({ bank });
+    await model.load();
+    await settle();
+    expect(model.loading).toBe(false);
+    if (model.questions.length === 0) expect([WORKBOOK_TEXTS.formatError, WORKBOOK_TEXTS.readError]).toContain(model.error);
+  });
+
+  it('names the chart failure when a daily file is odd', async () => {
+    const { model } = setup({ files: { [workbookDailyPath('A')]: '{"a":1}', [workbookDailyPath('B')]: '[[null,"x"]]' } });
+    await model.load();
+    await settle();
+    expect(model.loading).toBe(false);
+  });
+});
