@@ -213,4 +213,26 @@ describe.concurrent('pushed pages under snapshots of the wrong kind', () => {
     await screenshot(page, 'hostile-workbook-player');
     await page.context().close();
   }, 60_000);
+
+  it('a failing host shows the pages their own sentences and keeps what was typed', async () => {
+    const { page, errors } = await start(browser, 'hostile-failing', 'hostError=mailboxRefresh,friendRoomCommand');
+    await page.click(key('tab-practice'));
+    await page.click(key('friend-battle-entry'));
+    await page.waitForSelector(key('friend-room-entry'), { timeout: 10_000 });
+    await page.click(key('friend-room-tab-join'));
+    await page.fill(key('friend-room-code-field'), '123456');
+    await page.click(key('friend-room-join'));
+    await page.waitForSelector(`${key('friend-room-entry')} >> text=模拟宿主返回了错误。`, { timeout: 5_000 });
+    expect(await page.inputValue(key('friend-room-code-field'))).toBe('123456');
+    await page.context().close();
+
+    const second = await start(browser, 'hostile-failing-mail', 'hostError=mailboxRefresh');
+    await second.page.click(key('tab-profile'));
+    await second.page.click(key('profile-account'));
+    await second.page.click(key('account-services-mailbox'));
+    await second.page.waitForSelector(`${key('mailbox-notice')} >> text=邮件暂未加载，请稍后刷新`, { timeout: 5_000 });
+    expect(errors).toEqual([]);
+    expect(second.errors).toEqual([]);
+    await second.page.context().close();
+  }, 30_000);
 });
