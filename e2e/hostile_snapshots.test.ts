@@ -1,5 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { createTestHost, UNSUPPORTED_TEXT } from '../devhost/runtime';
+import { hostModules } from '../devhost/modules';
 import { launchBrowser, openApp, phoneContext, screenshot } from './harness';
 
 const key = (k: string) => `[data-key="${k}"]`;
@@ -235,4 +239,38 @@ describe.concurrent('pushed pages under snapshots of the wrong kind', () => {
     expect(second.errors).toEqual([]);
     await second.page.context().close();
   }, 30_000);
+});
+
+/** Source files of the pages, read for the actions they send. */
+function pageSources(): string[] {
+  const files: string[] = [];
+  for (const dir of ['src/practice', 'src/learning', 'src/account', 'src/collection', 'src/home/scene', 'src/look', 'src/app']) {
+    for (const name of readdirSync(dir)) if (/\.tsx?$/.test(name) && !name.endsWith('.test.ts')) files.push(join(dir, name));
+  }
+  return files;
+}
+
+describe('every action the pages send has an answer', () => {
+  it('the simulated host answers each one, with an empty payload, without its unsupported sentence', async () => {
+    const sent = new Set<string>();
+    for (const file of pageSources()) {
+      for (const m of readFileSync(file, 'utf8').matchAll(/\b(?:onAction|action|run|send)\(\s*'([a-zA-Z]+)'/g)) sent.add(m[1]);
+    }
+    const shell = readFileSync('src/app/shell_actions.ts', 'utf8');
+    const answeredByShell = new Set([...shell.matchAll(/^\s+([a-zA-Z]+): (?:shell\(|async )/gm)].map((m) => m[1]));
+    // The few the router sends under the host's name, and the sign-in the router runs itself.
+    const renamed: Record<string, string[]> = { openTraining: ['startTraining', 'resumeTraining'], openRecords: ['route'], openReview: ['review'], exchange: ['exchangeFish', 'exchangeBadge'] };
+    const byRouter = new Set(['authWechatLogin']);
+    const host = createTestHost(hostModules);
+    const unanswered: string[] = [];
+    for (const action of [...sent].sort()) {
+      if (answeredByShell.has(action) || byRouter.has(action)) continue;
+      for (const name of renamed[action] ?? [action]) {
+        const reply = await host.action(name, {}).catch((error: unknown) => ({ ok: false, error: String(error) }));
+        if (reply.error === UNSUPPORTED_TEXT) unanswered.push(name);
+      }
+    }
+    expect(sent.size).toBeGreaterThan(20);
+    expect(unanswered).toEqual([]);
+  });
 });
