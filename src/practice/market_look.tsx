@@ -18,6 +18,9 @@ export interface MarketLook {
   readonly tint: string;
   readonly rise: string;
   readonly fall: string;
+  /** Label colour on a button filled with a price colour: white on the deep light-mode shades, the
+   *  dark page colour on the pale dark-mode ones (white on those is barely readable). */
+  readonly onPrice: string;
 }
 
 /** The colours now; pages read them at every render (the app re-renders on appearance changes). */
@@ -33,6 +36,7 @@ export function marketLook(): MarketLook {
     tint: argbCss(a.tint),
     rise: argbCss(a.priceRise),
     fall: argbCss(a.priceFall),
+    onPrice: a.dark ? argbCss(a.page) : '#fff',
   };
 }
 

@@ -575,7 +575,7 @@ export function NativeQuotePage({ quoteId, snapshot, onAction, isTop, onClose }:
                 border: 0,
                 borderRadius: 14,
                 background: side === 'buy' ? look.rise : look.fall,
-                color: '#fff',
+                color: look.onPrice,
                 fontSize: 16,
                 fontWeight: 600,
                 opacity: button.enabled ? 1 : 0.45,

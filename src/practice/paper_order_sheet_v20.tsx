@@ -124,7 +124,7 @@ export function PaperOrderSheet({ quoteId, side, snapshot, onAction, tickets, cl
           border: 0,
           borderRadius: 14,
           background: tone,
-          color: '#fff',
+          color: look.onPrice,
           fontSize: 16,
           fontWeight: 600,
           opacity: model.canConfirm(figures) ? 1 : 0.45,
