@@ -20,7 +20,7 @@ const button = {
   borderRadius: 20,
   border: '1px solid var(--k-outline)',
   background: 'var(--k-surface)',
-  color: 'var(--k-primary)',
+  color: 'var(--k-accent-ink)',
   fontSize: 14,
   fontWeight: 600,
 } as const;
