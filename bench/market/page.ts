@@ -7,6 +7,7 @@
 import { CandlestickSeries, LineSeries, createChart, type IChartApi, type UTCTimestamp } from 'lightweight-charts';
 import { init, type Chart } from 'klinecharts';
 import { MinuteQuotePainterV15, QuoteChartPainter, type BarRow, type ChartPalette } from '../../src/practice/quote_reference_v15';
+import { seededRandom } from '../../src/platform/seeded_random';
 
 const WIDTH = 380;
 const HEIGHT = 300;
@@ -20,16 +21,7 @@ const palette: ChartPalette = {
   priceFall: '#548d72',
 };
 
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+const random = seededRandom;
 
 interface Series {
   rows: BarRow[];

@@ -6,6 +6,7 @@
  * close. The game ends after its last bar, or at once when the account's equity falls below the
  * bankruptcy line. Everything here is JSON so that the host can keep it in its stored state.
  */
+import { seededRandom } from '../../src/platform/seeded_random';
 
 export const START_CAPITAL = 1_000_000;
 export const BANKRUPT_LINE = 100_000;
@@ -70,17 +71,8 @@ const STOCKS: ReadonlyArray<readonly [string, string]> = [
   ['白鹭航空', '601155'],
 ];
 
-/** mulberry32: the same seed always gives the same chart. */
-export function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/** The same seed always gives the same chart. */
+export const random = seededRandom;
 
 function _round2(x: number): number {
   return Math.round(x * 100) / 100;

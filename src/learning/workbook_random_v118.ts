@@ -1,11 +1,4 @@
-/** A small deterministic random source (mulberry32) for the generated workbook content. */
-export function seededRandomV118(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seededRandom } from '../platform/seeded_random';
+
+/** The deterministic random source of the generated workbook content. */
+export const seededRandomV118 = seededRandom;

@@ -6,6 +6,7 @@
  * Drawing must be deterministic: use `seeded()` for any noise, never Math.random or the clock.
  */
 import type { SKRSContext2D } from '@napi-rs/canvas';
+import { seededRandom } from '../../src/platform/seeded_random';
 
 export type RasterFormat = 'webp' | 'png';
 
@@ -48,17 +49,8 @@ export function allAssets(): AssetDefinition[] {
   return [...assets.values()];
 }
 
-/** A small deterministic PRNG (mulberry32) for textures and scatter. */
-export function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/** A small deterministic random source for textures and scatter. */
+export const seeded = seededRandom;
 
 /** Seed from a text, so each asset's noise is its own and stable. */
 export function seedOf(text: string): number {
