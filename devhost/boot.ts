@@ -123,7 +123,12 @@ function _panel(host: DevHost, toggleKeyboard: () => void): void {
   const tools = document.createElement('div');
   Object.assign(tools.style, { display: 'none', flexDirection: 'column', gap: '4px', alignItems: 'flex-start' });
   tools.append(
-    button('返回键', 'devhost-back', () => void host.callApp('back', null, 'kitora/platform')),
+    button('返回键', 'devhost-back', () => {
+      // A host surface over the app (the room battle chart) takes the key first.
+      const surface = document.querySelector('[data-key="room-battle-surface"]');
+      const taken = surface ? !surface.dispatchEvent(new Event('devhost-back', { cancelable: true })) : false;
+      if (!taken) void host.callApp('back', null, 'kitora/platform');
+    }),
     button('横屏', 'devhost-landscape', () => void host.callApp('orientation', 'landscape')),
     button('竖屏', 'devhost-portrait', () => void host.callApp('orientation', 'portrait')),
     button('键盘', 'devhost-keyboard', toggleKeyboard),

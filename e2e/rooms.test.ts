@@ -58,6 +58,12 @@ describe('friend rooms on the simulated host', () => {
     await expect.poll(() => turned(page)).toBe(true);
     await page.click(chart('room-battle-buy'));
     await screenshot(page, 'rooms-battle-chart');
+    // System back while the chart covers the app closes the chart, not the room page beneath it.
+    await page.keyboard.press('Escape');
+    await page.waitForSelector(key('room-battle-surface'), { state: 'hidden' });
+    await page.waitForSelector(key('friend-room-playing'));
+    await page.click(key('friend-battle-chart'));
+    await page.waitForSelector(chart('room-battle-end'));
     await page.click(chart('room-battle-end'));
     await page.click(chart('room-battle-close'));
     await page.waitForSelector(key('room-battle-surface'), { state: 'hidden' });

@@ -153,6 +153,26 @@ export function installBattleSurface(ctx: HostContext): void {
     }
     listeners.forEach((listener) => listener());
   };
+  // While the chart covers the app, system back belongs to the host's surface: it closes the chart
+  // (as "退出走势图" does) and never reaches the app's pages underneath.
+  const takeBack = (): boolean => {
+    if (!unmount) return false;
+    void send('roomBattleClose');
+    return true;
+  };
+  layer.addEventListener('devhost-back', (event) => {
+    if (takeBack()) event.preventDefault();
+  });
+  window.addEventListener(
+    'keydown',
+    (event) => {
+      if (event.key === 'Escape' && takeBack()) {
+        event.preventDefault();
+        event.stopImmediatePropagation();
+      }
+    },
+    true,
+  );
   // Every call and push may change the room; look again once it has been handled.
   host.observe(() => setTimeout(sync, 0));
   sync();
