@@ -16,10 +16,6 @@ import { hostileSnapshots } from '../practice/hostile_kit';
 import { LearningHubV19 } from './learning_hub_v19';
 import { WorkbookPlayerV118 } from './workbook_player_v118';
 
-const g = globalThis as { CSS?: { escape?: (text: string) => string } };
-g.CSS ??= {};
-g.CSS.escape ??= (text: string) => text.replace(/[^\w-]/g, (c) => `\\${c}`);
-
 const never = () => new Promise<string>(() => {});
 const stream = (s: Record<string, unknown>) => new NativeDataNotifier(new NativeData(s));
 

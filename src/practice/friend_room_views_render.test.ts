@@ -7,11 +7,6 @@ import { NativeDataNotifier } from '../app/native_stream';
 import { FriendRoomPageV121 } from './friend_room_page_v121';
 import { FriendRoomResultPageV121 } from './friend_room_result_page_v121';
 
-// The wood panels name their gradients through the browser's CSS.escape, which Node lacks.
-const g = globalThis as { CSS?: { escape?: (text: string) => string } };
-g.CSS ??= {};
-g.CSS.escape ??= (text: string) => text.replace(/[^\w-]/g, (c) => `\\${c}`);
-
 function page(friendRoom: unknown, tournaments = false): string {
   const snapshot = new NativeDataNotifier(new NativeData({ ready: true, friendRoom } as Record<string, unknown>));
   return renderToString(createElement(FriendRoomPageV121, { snapshot, onAction: previewAction, tournaments }));

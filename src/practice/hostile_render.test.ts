@@ -17,11 +17,6 @@ import { PracticePage } from './native_pages';
 import { PracticeRecordRefine } from './native_practice_record_refine';
 import { ReviewNotebookPage } from './review_notebook_v31';
 
-// The wood panels name their gradients through the browser's CSS.escape, which Node lacks.
-const g = globalThis as { CSS?: { escape?: (text: string) => string } };
-g.CSS ??= {};
-g.CSS.escape ??= (text: string) => text.replace(/[^\w-]/g, (c) => `\\${c}`);
-
 const pages: Array<[string, (s: Record<string, unknown>) => ReactElement]> = [
   ['practice hub', (s) => createElement(PracticeHubV19, { data: new NativeData(s), onAction: previewAction })],
   ['practice page', (s) => createElement(PracticePage, { data: new NativeData(s), action: previewAction })],
