@@ -6,12 +6,13 @@
  * The hub tells the host which of its pages shows ("activatePracticeMarket" / "deactivatePracticeMarket")
  * through `PracticeHubModel`, which sends the latest wanted page again after a busy refusal.
  */
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useReducer, useRef, type ReactNode } from 'react';
 import type { NativeAction } from '../app/native_action';
 import type { NativeData } from '../app/native_data';
 import { FitText } from '../look/fit_text';
 import { useLook } from '../look/look_scope';
 import { EASE_OUT_CUBIC_CSS, useReducedMotion } from '../look/motion_curves';
+import { usePressed } from '../look/press_feedback_v69';
 import { SwipeDeckV121 } from '../look/swipe_deck_v121';
 import { argbCss } from '../look/wood_surface_v42r6';
 import { MaterialIcon } from '../platform/icons';
@@ -36,17 +37,14 @@ export interface HubSwitchProps {
 
 function _HubChoiceV66({ label, selected, reduceMotion, onTap, dataKey }: { label: string; selected: boolean; reduceMotion: boolean; onTap: () => void; dataKey?: string }) {
   const look = useLook();
-  const [pressed, setPressed] = useState(false);
+  const [pressed, pressHandlers] = usePressed();
   const color = selected ? (look.dark ? '#F2F5FA' : '#18212E') : look.dark ? '#A6B0BF' : '#737F90';
   return (
     <button
       type="button"
       data-key={dataKey}
       onClick={onTap}
-      onPointerDown={() => setPressed(true)}
-      onPointerUp={() => setPressed(false)}
-      onPointerLeave={() => setPressed(false)}
-      onPointerCancel={() => setPressed(false)}
+      {...pressHandlers}
       style={{
         flex: 1,
         minWidth: 0,

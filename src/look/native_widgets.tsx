@@ -13,6 +13,7 @@ import { assetDecodeWidth, DecodedImage } from './decoded_image';
 import { FitText } from './fit_text';
 import { useLook } from './look_scope';
 import { nativeIllustrationAssetV34 } from './native_illustration_asset_v34';
+import { usePressed } from './press_feedback_v69';
 import { HairlineLayer, WoodGrainLayer } from './surface_layers';
 import { argbCss } from './wood_surface_v42r6';
 
@@ -194,16 +195,13 @@ export interface RowLinkProps {
 /** A tappable list row: icon tile, title and subtitle, chevron. */
 export function RowLink({ icon, title, subtitle, onTap, dataKey }: RowLinkProps) {
   const look = useLook();
-  const [pressed, setPressed] = useState(false);
+  const [pressed, pressHandlers] = usePressed();
   return (
     <button
       type="button"
       data-key={dataKey}
       onClick={onTap}
-      onPointerDown={() => setPressed(true)}
-      onPointerUp={() => setPressed(false)}
-      onPointerCancel={() => setPressed(false)}
-      onPointerLeave={() => setPressed(false)}
+      {...pressHandlers}
       style={{
         display: 'flex',
         alignItems: 'center',

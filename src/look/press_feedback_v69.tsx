@@ -17,6 +17,21 @@ export interface PressFeedbackProps {
   style?: CSSProperties;
 }
 
+/** The pointer handlers `usePressed` hands to the element it tracks. */
+export interface PressHandlers {
+  onPointerDown(): void;
+  onPointerUp(): void;
+  onPointerCancel(): void;
+  onPointerLeave(): void;
+}
+
+/** Whether a pointer is down on an element, for a pressed highlight; spread the handlers on it. */
+export function usePressed(): [boolean, PressHandlers] {
+  const [pressed, setPressed] = useState(false);
+  const up = () => setPressed(false);
+  return [pressed, { onPointerDown: () => setPressed(true), onPointerUp: up, onPointerCancel: up, onPointerLeave: up }];
+}
+
 /** Listens to raw pointer events only, so the child's own tap handling is untouched. */
 export function PressFeedbackV69({ children, enabled, style }: PressFeedbackProps) {
   const [pressed, setPressed] = useState(false);
