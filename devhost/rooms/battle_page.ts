@@ -6,6 +6,7 @@
  */
 import type { ActionReply, DevState, HostContext, JsonMap } from '../host';
 import { hostOf } from '../runtime';
+import { el, surfaceButton } from '../surface_dom';
 import { HISTORY_BARS, equityOf } from '../training_game/engine';
 import { drawCandles } from '../training_game/page';
 import { mine, myProgress, myReturn, type RoomSim } from './room_sim';
@@ -18,37 +19,16 @@ function _room(state: DevState): RoomSim | null {
   return hidden?.room ?? null;
 }
 
-function _el<K extends keyof HTMLElementTagNameMap>(tag: K, style: Partial<CSSStyleDeclaration>, text?: string): HTMLElementTagNameMap[K] {
-  const element = document.createElement(tag);
-  Object.assign(element.style, style);
-  if (text !== undefined) element.textContent = text;
-  return element;
-}
-
 function _button(label: string, key: string, primary: boolean, onClick: () => void): HTMLButtonElement {
-  const button = _el('button', {
-    border: primary ? '0' : '1px solid #D8C8B0',
-    background: primary ? '#92683F' : '#FFFBF4',
-    color: primary ? '#fff' : INK,
-    borderRadius: '16px',
-    padding: '7px 10px',
-    font: 'inherit',
-    fontSize: '13px',
-    fontWeight: '600',
-    cursor: 'pointer',
-  }, label);
-  button.type = 'button';
-  button.dataset.key = key;
-  button.addEventListener('click', onClick);
-  return button;
+  return surfaceButton(label, key, onClick, { primary, style: { borderRadius: '16px', padding: '7px 10px', fontSize: '13px' } });
 }
 
 /** Fills `root` with the battle chart; returns the function that empties it. */
 export function mountBattlePage(root: HTMLElement, state: DevState, send: (name: string, payload?: JsonMap) => Promise<ActionReply>, subscribe: (listener: () => void) => () => void): () => void {
-  const page = _el('div', { display: 'flex', width: '100%', height: '100%', gap: '10px', padding: '10px', boxSizing: 'border-box', background: '#F5EEE3', color: INK, font: '13px sans-serif' });
+  const page = el('div', { display: 'flex', width: '100%', height: '100%', gap: '10px', padding: '10px', boxSizing: 'border-box', background: '#F5EEE3', color: INK, font: '13px sans-serif' });
   page.dataset.key = 'room-battle-chart';
-  const canvas = _el('canvas', { flex: '1', minWidth: '0', height: '100%', borderRadius: '12px' });
-  const side = _el('div', { width: '190px', display: 'flex', flexDirection: 'column', gap: '6px', overflowY: 'auto' });
+  const canvas = el('canvas', { flex: '1', minWidth: '0', height: '100%', borderRadius: '12px' });
+  const side = el('div', { width: '190px', display: 'flex', flexDirection: 'column', gap: '6px', overflowY: 'auto' });
   page.append(canvas, side);
   root.appendChild(page);
   let busy = false;
@@ -68,7 +48,7 @@ export function mountBattlePage(root: HTMLElement, state: DevState, send: (name:
     const room = _room(state);
     side.replaceChildren();
     if (!room || !room.game) {
-      side.append(_el('div', { color: MUTED }, '对局已经结束。'), _button('退出走势图', 'room-battle-close', true, () => void send('roomBattleClose')));
+      side.append(el('div', { color: MUTED }, '对局已经结束。'), _button('退出走势图', 'room-battle-close', true, () => void send('roomBattleClose')));
       return;
     }
     const game = room.game;
@@ -76,16 +56,16 @@ export function mountBattlePage(root: HTMLElement, state: DevState, send: (name:
     drawCandles(canvas, game.bars.slice(0, game.cursor + 1), game.trades, HISTORY_BARS - 1);
     const returnPct = myReturn(room);
     side.append(
-      _el('div', { fontSize: '15px', fontWeight: '700' }, room.status === 'finished' ? '本局已结束' : '好友对战'),
-      _el('div', { color: MUTED }, `已完成 ${myProgress(room)} / ${room.count} 根`),
-      _el('div', {}, `局内资产 ${equityOf(game).toFixed(2)}`),
-      _el('div', { color: returnPct >= 0 ? '#D65757' : '#548D72', fontWeight: '700' }, `收益率 ${returnPct.toFixed(2)}%${game.units > 0 ? ' · 持仓中' : ''}`),
+      el('div', { fontSize: '15px', fontWeight: '700' }, room.status === 'finished' ? '本局已结束' : '好友对战'),
+      el('div', { color: MUTED }, `已完成 ${myProgress(room)} / ${room.count} 根`),
+      el('div', {}, `局内资产 ${equityOf(game).toFixed(2)}`),
+      el('div', { color: returnPct >= 0 ? '#D65757' : '#548D72', fontWeight: '700' }, `收益率 ${returnPct.toFixed(2)}%${game.units > 0 ? ' · 持仓中' : ''}`),
     );
     for (const p of room.players.filter((q) => q.id !== room.me)) {
-      side.append(_el('div', { color: MUTED, fontSize: '12px' }, `${p.name}：${p.progress} / ${room.count}${p.done ? ' · 已完成' : ''}`));
+      side.append(el('div', { color: MUTED, fontSize: '12px' }, `${p.name}：${p.progress} / ${room.count}${p.done ? ' · 已完成' : ''}`));
     }
     if (room.status === 'playing' && me && !me.done) {
-      const row = _el('div', { display: 'flex', gap: '6px', flexWrap: 'wrap' });
+      const row = el('div', { display: 'flex', gap: '6px', flexWrap: 'wrap' });
       row.append(
         _button(game.units > 0 ? '加仓' : '买入', 'room-battle-buy', true, () => void move('buy')),
         _button('卖出', 'room-battle-sell', false, () => void move('sell')),
@@ -95,7 +75,7 @@ export function mountBattlePage(root: HTMLElement, state: DevState, send: (name:
       );
       side.append(row);
     } else if (room.status === 'playing') {
-      side.append(_el('div', { color: MUTED }, '你已走完，等好友完成后结算。'));
+      side.append(el('div', { color: MUTED }, '你已走完，等好友完成后结算。'));
     }
     side.append(_button('退出走势图', 'room-battle-close', room.status !== 'playing' || me?.done === true, () => void send('roomBattleClose')));
   };

@@ -5,6 +5,7 @@
  * practice module as a host action.
  */
 import type { ActionReply, DevState, JsonMap } from '../host';
+import { el, surfaceButton } from '../surface_dom';
 import { PLAY_BARS, dayOf, equityOf, type BarRow, type Game, type Trade } from './engine';
 import { pendingDraft, type PracticeAccount, type PracticeRecord } from './practice_state';
 
@@ -21,31 +22,9 @@ const FALL = '#548D72';
 const INK = '#3B2A1E';
 const PAPER = '#F5EEE3';
 
-function _el<K extends keyof HTMLElementTagNameMap>(tag: K, style: Partial<CSSStyleDeclaration> = {}, text?: string): HTMLElementTagNameMap[K] {
-  const element = document.createElement(tag);
-  Object.assign(element.style, style);
-  if (text !== undefined) element.textContent = text;
-  return element;
-}
-
+// These buttons take the page's own font, weight included.
 function _button(label: string, key: string, onClick: () => void, primary = false): HTMLButtonElement {
-  const button = _el('button', {
-    border: primary ? '0' : `1px solid #D8C8B0`,
-    background: primary ? '#92683F' : '#FFFBF4',
-    color: primary ? '#fff' : INK,
-    borderRadius: '20px',
-    padding: '10px 14px',
-    fontSize: '15px',
-    fontWeight: '600',
-    cursor: 'pointer',
-    flex: '1',
-    minWidth: '0',
-    font: 'inherit',
-  }, label);
-  button.type = 'button';
-  button.dataset.key = key;
-  button.addEventListener('click', onClick);
-  return button;
+  return surfaceButton(label, key, onClick, { primary, style: { fontWeight: 'inherit', borderRadius: '20px', padding: '10px 14px', flex: '1', minWidth: '0' } });
 }
 
 function _money(x: number): string {
@@ -145,7 +124,7 @@ function _page(state: DevState): JsonMap {
 
 function _shell(root: HTMLElement): HTMLDivElement {
   root.replaceChildren();
-  const body = _el('div', {
+  const body = el('div', {
     boxSizing: 'border-box',
     height: '100%',
     overflowY: 'auto',
@@ -160,7 +139,7 @@ function _shell(root: HTMLElement): HTMLDivElement {
 }
 
 function _row(...children: HTMLElement[]): HTMLDivElement {
-  const row = _el('div', { display: 'flex', gap: '10px', marginTop: '12px' });
+  const row = el('div', { display: 'flex', gap: '10px', marginTop: '12px' });
   row.append(...children);
   return row;
 }
@@ -168,21 +147,21 @@ function _row(...children: HTMLElement[]): HTMLDivElement {
 function _renderGame(body: HTMLElement, game: Game, account: PracticeAccount, ctx: TrainingSurfaceContext, leverage: { value: number }, rerender: () => void): void {
   const equity = game.track.length > 0 ? equityOf(game) : game.startEquity;
   const ret = ((equity - game.startEquity) / game.startEquity) * 100;
-  body.append(_el('div', { fontSize: '13px', color: '#796B5B' }, `双盲训练 · 第 ${dayOf(game)} / ${PLAY_BARS} 天 · 股票名称结束后揭晓`));
-  const head = _el('div', { display: 'flex', alignItems: 'baseline', gap: '10px', marginTop: '6px' });
+  body.append(el('div', { fontSize: '13px', color: '#796B5B' }, `双盲训练 · 第 ${dayOf(game)} / ${PLAY_BARS} 天 · 股票名称结束后揭晓`));
+  const head = el('div', { display: 'flex', alignItems: 'baseline', gap: '10px', marginTop: '6px' });
   head.append(
-    _el('div', { fontSize: '26px', fontWeight: '700' }, _money(equity)),
-    _el('div', { fontSize: '14px', fontWeight: '600', color: ret >= 0 ? RISE : FALL }, `${ret > 0 ? '+' : ''}${ret.toFixed(2)}%`),
+    el('div', { fontSize: '26px', fontWeight: '700' }, _money(equity)),
+    el('div', { fontSize: '14px', fontWeight: '600', color: ret >= 0 ? RISE : FALL }, `${ret > 0 ? '+' : ''}${ret.toFixed(2)}%`),
   );
   head.dataset.key = 'game-equity';
   body.append(head);
-  body.append(_el('div', { fontSize: '13px', marginTop: '4px' }, game.units > 0 ? `持仓：满仓${game.leverage > 1 ? ` ×${game.leverage} 杠杆` : ''}` : '持仓：空仓'));
-  const canvas = _el('canvas', { width: '100%', height: '260px', display: 'block', marginTop: '12px', borderRadius: '14px' });
+  body.append(el('div', { fontSize: '13px', marginTop: '4px' }, game.units > 0 ? `持仓：满仓${game.leverage > 1 ? ` ×${game.leverage} 杠杆` : ''}` : '持仓：空仓'));
+  const canvas = el('canvas', { width: '100%', height: '260px', display: 'block', marginTop: '12px', borderRadius: '14px' });
   body.append(canvas);
   drawCandles(canvas, game.bars.slice(0, game.cursor + 1), game.trades, game.bars.length - PLAY_BARS - 1);
   if (game.units === 0) {
-    const chips = _el('div', { display: 'flex', gap: '8px', marginTop: '12px', alignItems: 'center', fontSize: '13px' });
-    chips.append(_el('span', {}, '买入杠杆'));
+    const chips = el('div', { display: 'flex', gap: '8px', marginTop: '12px', alignItems: 'center', fontSize: '13px' });
+    chips.append(el('span', {}, '买入杠杆'));
     for (const lev of [1, 3, 10]) {
       const chip = _button(`${lev}×`, `game-leverage-${lev}`, () => {
         leverage.value = lev;
@@ -199,24 +178,24 @@ function _renderGame(body: HTMLElement, game: Game, account: PracticeAccount, ct
     _row(_button('买入', 'game-buy', move('buy'), true), _button('卖出', 'game-sell', move('sell')), _button('观望', 'game-hold', move('hold'))),
     _row(_button('观望到最后一天', 'game-to-end', move('toEnd')), _button('暂时离开', 'game-leave', () => void ctx.action('back'))),
   );
-  body.append(_el('div', { fontSize: '12px', color: '#796B5B', marginTop: '14px', lineHeight: '1.6' }, `本局起始资金 ${_money(game.startEquity)} Kitora币；净资产低于 100,000 即破产。剩余重置卡 ${account.resetCards} 张。`));
+  body.append(el('div', { fontSize: '12px', color: '#796B5B', marginTop: '14px', lineHeight: '1.6' }, `本局起始资金 ${_money(game.startEquity)} Kitora币；净资产低于 100,000 即破产。剩余重置卡 ${account.resetCards} 张。`));
 }
 
 function _renderResult(body: HTMLElement, account: PracticeAccount, recordId: string, ctx: TrainingSurfaceContext): void {
   const record = account.records.find((r) => r.id === recordId) ?? account.records[0];
-  const box = _el('div', { textAlign: 'center', padding: '24px 0' });
+  const box = el('div', { textAlign: 'center', padding: '24px 0' });
   box.dataset.key = 'game-result';
   if (!record) {
-    box.append(_el('div', {}, '这一局没有留下记录。'));
+    box.append(el('div', {}, '这一局没有留下记录。'));
   } else {
     box.append(
-      _el('div', { fontSize: '14px', color: '#796B5B' }, '本局揭晓'),
-      _el('div', { fontSize: '24px', fontWeight: '700', marginTop: '6px' }, `${record.name} ${record.code}`),
-      _el('div', { fontSize: '32px', fontWeight: '700', marginTop: '16px', color: record.pnl >= 0 ? RISE : FALL }, `${record.return > 0 ? '+' : ''}${record.return.toFixed(2)}%`),
-      _el('div', { fontSize: '15px', marginTop: '6px' }, `本局盈亏 ${_signed(record.pnl)} Kitora币`),
-      _el('div', { fontSize: '13px', color: '#796B5B', marginTop: '6px' }, `行情 ${record.dataStart} — ${record.dataEnd}`),
+      el('div', { fontSize: '14px', color: '#796B5B' }, '本局揭晓'),
+      el('div', { fontSize: '24px', fontWeight: '700', marginTop: '6px' }, `${record.name} ${record.code}`),
+      el('div', { fontSize: '32px', fontWeight: '700', marginTop: '16px', color: record.pnl >= 0 ? RISE : FALL }, `${record.return > 0 ? '+' : ''}${record.return.toFixed(2)}%`),
+      el('div', { fontSize: '15px', marginTop: '6px' }, `本局盈亏 ${_signed(record.pnl)} Kitora币`),
+      el('div', { fontSize: '13px', color: '#796B5B', marginTop: '6px' }, `行情 ${record.dataStart} — ${record.dataEnd}`),
     );
-    if (record.bankrupt) box.append(_el('div', { fontSize: '15px', fontWeight: '600', color: RISE, marginTop: '16px' }, '净资产低于 10 万，本轮破产。使用重置卡可以重新开始。'));
+    if (record.bankrupt) box.append(el('div', { fontSize: '15px', fontWeight: '600', color: RISE, marginTop: '16px' }, '净资产低于 10 万，本轮破产。使用重置卡可以重新开始。'));
   }
   body.append(box);
   body.append(
@@ -236,10 +215,10 @@ function _localTime(iso: string): string {
 }
 
 function _renderHistory(body: HTMLElement, account: PracticeAccount, ctx: TrainingSurfaceContext): void {
-  body.append(_el('div', { fontSize: '20px', fontWeight: '700' }, `全部记录 · ${account.records.length} 局`));
-  if (account.records.length === 0) body.append(_el('div', { marginTop: '24px', color: '#796B5B' }, '还没有完成的练习。'));
+  body.append(el('div', { fontSize: '20px', fontWeight: '700' }, `全部记录 · ${account.records.length} 局`));
+  if (account.records.length === 0) body.append(el('div', { marginTop: '24px', color: '#796B5B' }, '还没有完成的练习。'));
   for (const record of account.records) {
-    const card = _el('button', {
+    const card = el('button', {
       display: 'block',
       width: '100%',
       textAlign: 'left',
@@ -254,9 +233,9 @@ function _renderHistory(body: HTMLElement, account: PracticeAccount, ctx: Traini
     });
     card.type = 'button';
     card.dataset.key = `history-record-${record.id}`;
-    const title = _el('div', { display: 'flex', justifyContent: 'space-between', fontWeight: '600' });
-    title.append(_el('span', {}, `${record.name} ${record.code}`), _el('span', { color: record.pnl >= 0 ? RISE : FALL }, `${record.return > 0 ? '+' : ''}${record.return.toFixed(2)}%`));
-    card.append(title, _el('div', { fontSize: '12px', color: '#796B5B', marginTop: '4px' }, `${_localTime(record.at)} · 行情 ${record.dataStart} — ${record.dataEnd}`));
+    const title = el('div', { display: 'flex', justifyContent: 'space-between', fontWeight: '600' });
+    title.append(el('span', {}, `${record.name} ${record.code}`), el('span', { color: record.pnl >= 0 ? RISE : FALL }, `${record.return > 0 ? '+' : ''}${record.return.toFixed(2)}%`));
+    card.append(title, el('div', { fontSize: '12px', color: '#796B5B', marginTop: '4px' }, `${_localTime(record.at)} · 行情 ${record.dataStart} — ${record.dataEnd}`));
     card.addEventListener('click', () => void ctx.action('review', { id: record.id }));
     body.append(card);
   }
@@ -265,30 +244,30 @@ function _renderHistory(body: HTMLElement, account: PracticeAccount, ctx: Traini
 function _renderReview(body: HTMLElement, account: PracticeAccount, id: string, ctx: TrainingSurfaceContext): void {
   const record: PracticeRecord | undefined = account.records.find((r) => r.id === id);
   if (!record) {
-    body.append(_el('div', {}, '这局记录已不存在。'));
+    body.append(el('div', {}, '这局记录已不存在。'));
     return;
   }
   body.append(
-    _el('div', { fontSize: '20px', fontWeight: '700' }, `${record.name} ${record.code} · 操作复盘`),
-    _el('div', { fontSize: '13px', color: '#796B5B', marginTop: '4px' }, `本局 ${record.return > 0 ? '+' : ''}${record.return.toFixed(2)}% · ${_signed(record.pnl)} Kitora币 · 行情 ${record.dataStart} — ${record.dataEnd}`),
+    el('div', { fontSize: '20px', fontWeight: '700' }, `${record.name} ${record.code} · 操作复盘`),
+    el('div', { fontSize: '13px', color: '#796B5B', marginTop: '4px' }, `本局 ${record.return > 0 ? '+' : ''}${record.return.toFixed(2)}% · ${_signed(record.pnl)} Kitora币 · 行情 ${record.dataStart} — ${record.dataEnd}`),
   );
   const detail = account.details[id];
   if (detail) {
-    const canvas = _el('canvas', { width: '100%', height: '240px', display: 'block', marginTop: '12px', borderRadius: '14px' });
+    const canvas = el('canvas', { width: '100%', height: '240px', display: 'block', marginTop: '12px', borderRadius: '14px' });
     body.append(canvas);
     requestAnimationFrame(() => drawCandles(canvas, detail.bars, detail.trades, detail.start));
     const trades = detail.trades.map((t) => `${t.day === 0 ? '开局' : `第 ${t.day} 天`}${t.side === 'buy' ? '买入' : '卖出'} ${t.price.toFixed(2)}${t.side === 'buy' && t.leverage > 1 ? ` ×${t.leverage}` : ''}`);
-    body.append(_el('div', { fontSize: '12px', color: '#796B5B', marginTop: '8px', lineHeight: '1.6' }, trades.length ? trades.join('；') : '这一局没有交易。'));
+    body.append(el('div', { fontSize: '12px', color: '#796B5B', marginTop: '8px', lineHeight: '1.6' }, trades.length ? trades.join('；') : '这一局没有交易。'));
   } else {
-    body.append(_el('div', { fontSize: '13px', color: '#796B5B', marginTop: '12px' }, '这局是旧记录，没有保存逐日 K 线。'));
+    body.append(el('div', { fontSize: '13px', color: '#796B5B', marginTop: '12px' }, '这局是旧记录，没有保存逐日 K 线。'));
   }
-  body.append(_el('div', { fontSize: '15px', fontWeight: '600', marginTop: '18px' }, '复盘手记'));
-  const input = _el('textarea', { width: '100%', boxSizing: 'border-box', height: '120px', marginTop: '8px', padding: '12px', borderRadius: '12px', border: '1px solid #D8C8B0', font: 'inherit', fontSize: '15px', background: '#FFFBF4', color: INK });
+  body.append(el('div', { fontSize: '15px', fontWeight: '600', marginTop: '18px' }, '复盘手记'));
+  const input = el('textarea', { width: '100%', boxSizing: 'border-box', height: '120px', marginTop: '8px', padding: '12px', borderRadius: '12px', border: '1px solid #D8C8B0', font: 'inherit', fontSize: '15px', background: '#FFFBF4', color: INK });
   input.dataset.key = 'review-note-input';
   input.maxLength = 4000;
   input.placeholder = '写下这局的观察，留给下次的自己。';
   input.value = pendingDraft(account, id)?.text ?? account.notes[id]?.text ?? '';
-  const status = _el('div', { fontSize: '12px', color: '#796B5B', marginTop: '6px', minHeight: '18px' });
+  const status = el('div', { fontSize: '12px', color: '#796B5B', marginTop: '6px', minHeight: '18px' });
   status.dataset.key = 'review-note-status';
   if (pendingDraft(account, id)) status.textContent = '有未保存的草稿。';
   // What is typed is kept as a draft until it is saved.
