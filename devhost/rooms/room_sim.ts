@@ -130,42 +130,42 @@ export interface NewRoom {
   now: number;
 }
 
-export function newRoom(spec: NewRoom): RoomSim {
-  const me = player(spec.me, spec.myName, false, spec.seed);
+export function newRoom(setup: NewRoom): RoomSim {
+  const me = player(setup.me, setup.myName, false, setup.seed);
   const players = [me];
-  let hostId = spec.me;
-  if (spec.hostedByMe) {
+  let hostId = setup.me;
+  if (setup.hostedByMe) {
     me.host = true;
   } else {
-    const host = player(`friend-${spec.seed % 1000}-0`, friendName(spec.seed), true, spec.seed);
+    const host = player(`friend-${setup.seed % 1000}-0`, friendName(setup.seed), true, setup.seed);
     host.host = true;
     hostId = host.id;
     players.unshift(host);
   }
   const room: RoomSim = {
-    code: spec.code ?? roomCode(spec.seed),
+    code: setup.code ?? roomCode(setup.seed),
     roundId: '',
     round: 0,
-    seed: spec.seed,
+    seed: setup.seed,
     status: 'lobby',
-    me: spec.me,
+    me: setup.me,
     hostId,
-    count: spec.count,
-    maxPlayers: spec.maxPlayers,
-    stake: spec.stake,
-    prizes: spec.prizes,
+    count: setup.count,
+    maxPlayers: setup.maxPlayers,
+    stake: setup.stake,
+    prizes: setup.prizes,
     players,
-    expected: Math.min(spec.maxPlayers, 3) - players.length,
+    expected: Math.min(setup.maxPlayers, 3) - players.length,
     funding: false,
     tournamentId: null,
     game: null,
-    prize: { status: 'unfunded', stake: spec.stake, gross: 0, fee: 0, pool: 0 },
+    prize: { status: 'unfunded', stake: setup.stake, gross: 0, fee: 0, pool: 0 },
     rankings: [],
     rematchBy: null,
-    eventAt: spec.now,
+    eventAt: setup.now,
     answer: null,
   };
-  newRound(room, spec.now);
+  newRound(room, setup.now);
   return room;
 }
 
