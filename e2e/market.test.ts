@@ -158,8 +158,12 @@ describe('simulated market on the simulated host', () => {
     await expect.poll(() => page.getAttribute(key('quote-watch'), 'aria-pressed')).not.toBe(watchedBefore);
     await page.click(key('quote-watch'), { position: { x: 12, y: 30 } });
     await expect.poll(() => page.getAttribute(key('quote-watch'), 'aria-pressed')).toBe(watchedBefore);
-    await page.click(key('quote-watch'), { position: { x: 12, y: 30 } });
-    await expect.poll(() => page.getAttribute(key('quote-watch'), 'title')).toBe('取消自选');
+    // End on the watch list, whichever state today's prices left the pick in.
+    if (watchedBefore !== 'true') {
+      await page.click(key('quote-watch'), { position: { x: 12, y: 30 } });
+      await expect.poll(() => page.getAttribute(key('quote-watch'), 'aria-pressed')).toBe('true');
+    }
+    expect(await page.getAttribute(key('quote-watch'), 'title')).toBe('取消自选');
 
     // Buy a half with fish.
     await page.click(key('quote-buy'));
