@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { NativeData } from '../app/native_data';
-import { NativeDataNotifier } from '../app/native_stream';
-import type { NativeActionResult } from '../app/native_action';
+import { NativeData } from '../snapshot/native_data';
+import { NativeDataNotifier } from '../snapshot/native_stream';
+import type { NativeActionResult } from '../snapshot/native_action';
 import { CLAIM_UNKNOWN_TEXT, mailStoryBodyV66, mailStoryTitleV66, OfficialMailboxModel, REFRESH_FAILED_TEXT } from './official_mailbox_v15';
 import { submitNickname } from './newcomer_name_v113';
 

@@ -4,11 +4,11 @@
  * claimed and the host has confirmed the last onboarding step; then it closes itself.
  */
 import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
-import type { NativeAction, NativeActionResult } from '../app/native_action';
-import type { NativeData } from '../app/native_data';
-import type { NativeDataListenable } from '../app/native_stream';
-import { useNativeData } from '../app/native_stream';
-import { dateLabel, money, number, object, objects, words, type NativeMap } from '../app/native_readers';
+import type { NativeAction, NativeActionResult } from '../snapshot/native_action';
+import type { NativeData } from '../snapshot/native_data';
+import type { NativeDataListenable } from '../snapshot/native_stream';
+import { useNativeData } from '../snapshot/native_stream';
+import { dateLabel, money, number, object, objects, words, type NativeMap } from '../snapshot/native_readers';
 import { FrameNote, PageFrame } from './page_frame';
 
 export const WELCOME_MAIL_PREFIX = 'welcome-v36-';

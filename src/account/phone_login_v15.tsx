@@ -5,9 +5,9 @@
  * closes itself after a successful login.
  */
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import type { NativeAction, NativeActionResult } from '../app/native_action';
-import type { NativeData } from '../app/native_data';
-import { words } from '../app/native_readers';
+import type { NativeAction, NativeActionResult } from '../snapshot/native_action';
+import type { NativeData } from '../snapshot/native_data';
+import { words } from '../snapshot/native_readers';
 import { PageHeading } from '../look/native_widgets';
 
 export const LOGIN_TIME_LIMIT_MS = 25_000;

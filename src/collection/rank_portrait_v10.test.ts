@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createCanvas } from '@napi-rs/canvas';
-import { trainingRanks } from '../app/native_data';
+import { trainingRanks } from '../snapshot/native_data';
 import { blinking, isStillPortrait, rankPortraitId } from './rank_portrait_v10';
 import { flameAnchor, paintRankCat, paintRankFlame, type ArtCanvas } from './rank_portrait_art';
-import { rankPageIndex } from '../look/training_rank_dialog';
+import { rankPageIndex } from '../practice/training_rank_dialog';
 
 describe('rank portrait', () => {
   it('takes the portrait from the file name, so the swapped pictures swap atlases too', () => {

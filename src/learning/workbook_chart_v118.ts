@@ -4,7 +4,7 @@
  * The painter is a pure function of the bars, the configuration, the watermark flag and the colours,
  * so it runs the same in the page and in Node tests.
  */
-import { object } from '../app/native_readers';
+import { object } from '../snapshot/native_readers';
 import type { WBarV118 } from './workbook_bars_v118';
 import { MAIN_INDICATORS, SUB_INDICATORS, WIndicatorSetV118, workbookIndicatorsV118, type WValue } from './workbook_indicators_v118';
 

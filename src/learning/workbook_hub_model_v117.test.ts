@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createCanvas } from '@napi-rs/canvas';
-import type { NativeActionPayload, NativeActionResult } from '../app/native_action';
+import type { NativeActionPayload, NativeActionResult } from '../snapshot/native_action';
 import { WorkbookHubModelV117 } from './workbook_hub_model_v117';
 import { paintWorkbookProgressV119, workbookProgressSegmentsV119, type WorkbookProgressCanvasV119 } from './workbook_progress_v119';
 

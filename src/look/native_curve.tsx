@@ -5,7 +5,7 @@
  * redraw then, the curve layer stays as painted.
  */
 import { useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { number, type NativeMap } from '../app/native_readers';
+import { number, type NativeMap } from '../snapshot/native_readers';
 import { CatEmptyStateV42 } from './cat_presence_v42';
 import { useLook, type LookColors } from './look_scope';
 import {

@@ -2,7 +2,7 @@
  * The return curve's geometry, touch selection, readout texts and painters, free of any view code so
  * that they run in Node against a test canvas. `NativeCurve` (native_curve.tsx) lays them out.
  */
-import { finiteNumber, money, number, signedMoney, signedPercent, type NativeMap } from '../app/native_readers';
+import { finiteNumber, money, number, signedMoney, signedPercent, type NativeMap } from '../snapshot/native_readers';
 
 export interface Point {
   x: number;

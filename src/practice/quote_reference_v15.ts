@@ -4,7 +4,7 @@
  * itself and hands minute mode to the minute painter. Painters are functions of their data, a palette
  * and a 2D canvas context, so they run the same in the page and in Node.
  */
-import { finiteNumber, money, number, signedPercent, words, type NativeMap } from '../app/native_readers';
+import { finiteNumber, money, number, signedPercent, words, type NativeMap } from '../snapshot/native_readers';
 
 /** A bar row: date, open, close, low, high, oldest row first. */
 export type BarRow = readonly unknown[];

@@ -4,7 +4,7 @@
  * portrait draws itself.
  */
 import { defineAsset } from '../registry';
-import { trainingRanks } from '../../../src/app/native_data';
+import { trainingRanks } from '../../../src/snapshot/native_data';
 import { flameAnchor, paintRankCat, paintRankFlame, type ArtCanvas, type RankArtId } from '../../../src/collection/rank_portrait_art';
 
 const PICTURES: ReadonlyArray<readonly [string, RankArtId]> = [

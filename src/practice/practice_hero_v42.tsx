@@ -4,9 +4,9 @@
  * look, a faint wood grain; the content sits on top with 20 px on every side.
  */
 import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { PainterCanvas } from './painter_canvas';
-import { useLook } from './look_scope';
-import { argbCss, WoodGrainV42r6, type Canvas2D, type CanvasPainter } from './wood_surface_v42r6';
+import { PainterCanvas } from '../look/painter_canvas';
+import { useLook } from '../look/look_scope';
+import { argbCss, WoodGrainV42r6, type Canvas2D, type CanvasPainter } from '../look/wood_surface_v42r6';
 
 /** Room around the surface for the parts of the drawing that reach past its edges. */
 export const ORBIT_BLEED = 24;
