@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { NativeActionResult } from '../../app/native_action';
-import { AssetLoadError } from '../../app/pack_store_v119';
+import type { NativeActionResult } from '../../snapshot/native_action';
+import { AssetLoadError } from '../../packs/pack_store_v119';
 import { MissingPluginException } from '../../platform/channel';
 import { DreamFlightModelV67 } from './dream_flight_model_v67';
 import type { DreamFlightArtV67 } from './dream_flight_painter_v67';

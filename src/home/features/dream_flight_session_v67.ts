@@ -6,8 +6,8 @@
  * The host decides the rewards; the page only reports. Every host wait is followed by checks that the
  * page is still open and the account is still the one the dream was opened for.
  */
-import type { NativeAction } from '../../app/native_action';
-import { finiteNumber, number, object, objects, words, type NativeMap } from '../../app/native_readers';
+import type { NativeAction } from '../../snapshot/native_action';
+import { finiteNumber, number, object, objects, words, type NativeMap } from '../../snapshot/native_readers';
 import { MissingPluginException } from '../../platform/channel';
 import { DreamFlightModelV67, type DreamFlightPhaseV67 } from './dream_flight_model_v67';
 import type { DreamFlightArtV67 } from './dream_flight_painter_v67';
