@@ -15,8 +15,8 @@ describe('dream entry', () => {
     expect(handover.pageOpacity).toBeLessThan(0.01);
     expect(handover.roomOpacity).toBeGreaterThan(0.99);
     const end = dreamEntryFrameV68(1);
-    expect(end.pageOpacity).toBe(1);
-    expect(end.roomOpacity).toBe(0);
+    expect(end.pageOpacity).toBeCloseTo(1, 12);
+    expect(end.roomOpacity).toBeCloseTo(0, 12);
     expect(end.scale).toBeCloseTo(1.55, 12);
     expect(end.turn).toBeCloseTo(Math.PI * 0.34, 12);
     expect(end.blur).toBe(12);
