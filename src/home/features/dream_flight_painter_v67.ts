@@ -85,14 +85,30 @@ const MESH_ROWS = 9;
 const MESH_COLUMNS = 13;
 
 export class DreamFlightPainterV67 {
+  /**
+   * `skyBelow`: the sky is already on a layer of its own beneath this canvas (it never moves), so the
+   * world is drawn over a transparent canvas and the screen-sized sky is not drawn again each frame.
+   */
   constructor(
     readonly model: DreamFlightModelV67,
     readonly art: DreamFlightArtV67 | null,
     readonly reducedMotion: boolean,
+    readonly skyBelow = false,
   ) {}
 
   shouldRepaint(previous: DreamFlightPainterV67): boolean {
-    return previous.model !== this.model || previous.art !== this.art || previous.reducedMotion !== this.reducedMotion;
+    return previous.model !== this.model || previous.art !== this.art || previous.reducedMotion !== this.reducedMotion || previous.skyBelow !== this.skyBelow;
+  }
+
+  /** The sky alone, for a layer beneath the world. */
+  paintSky(ctx: FlightCanvas, width: number): void {
+    const { width: worldWidth, height: worldHeight } = this.model.size;
+    if (!this.art) return;
+    ctx.save();
+    ctx.scale(width / worldWidth, width / worldWidth);
+    ctx.imageSmoothingEnabled = false;
+    _sky(ctx, this.art.background, worldWidth, worldHeight - GROUND);
+    ctx.restore();
   }
 
   /** Draws the world scaled to the canvas width. */
@@ -107,7 +123,7 @@ export class DreamFlightPainterV67 {
     const art = this.art;
     if (art) {
       ctx.imageSmoothingEnabled = false;
-      _sky(ctx, art.background, worldWidth, worldHeight - GROUND);
+      if (!this.skyBelow) _sky(ctx, art.background, worldWidth, worldHeight - GROUND);
       if (model.phase === 'ready') {
         const ground = worldHeight - GROUND;
         _pipe(ctx, art.pipe, ground, false, -29, 205);
@@ -248,7 +264,13 @@ export function drawTailMeshV67(ctx: FlightCanvas, image: FlightImage, mesh: Tai
     ctx.closePath();
     ctx.clip();
     ctx.transform(m11, m12, m21, m22, dx, dy);
-    ctx.drawImage(image, 0, 0);
+    // Only the texels under the triangle (and a pixel around it): a whole-image draw per triangle
+    // would rasterise the full image 192 times.
+    const left = Math.max(0, Math.floor(Math.min(u0, u1, u2)) - 1);
+    const top = Math.max(0, Math.floor(Math.min(v0, v1, v2)) - 1);
+    const right = Math.min(image.width, Math.ceil(Math.max(u0, u1, u2)) + 1);
+    const bottom = Math.min(image.height, Math.ceil(Math.max(v0, v1, v2)) + 1);
+    if (right > left && bottom > top) ctx.drawImage(image, left, top, right - left, bottom - top, left, top, right - left, bottom - top);
     ctx.restore();
   }
 }

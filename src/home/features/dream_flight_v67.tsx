@@ -190,41 +190,70 @@ export function DreamFlightPageV67(props: DreamFlightPageV67Props) {
   );
 }
 
-/** The painted world: repaints on every model notification, sized to the page at the screen's density. */
+/**
+ * The painted world: the sky on a canvas of its own, painted again only on a resize or new art, and the
+ * moving world over it, repainted on every model notification; both at the screen's density.
+ */
 function FlightCanvas({ session }: { session: DreamFlightSessionV67 }) {
+  const skyRef = useRef<HTMLCanvasElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const art = session.art;
   useLayoutEffect(() => {
+    const sky = skyRef.current;
     const canvas = canvasRef.current;
-    if (!canvas) return;
-    const painter = new DreamFlightPainterV67(session.model, art, motionReduced());
-    const paint = () => {
-      const width = canvas.clientWidth;
-      const height = canvas.clientHeight;
+    if (!sky || !canvas) return;
+    const painter = new DreamFlightPainterV67(session.model, art, motionReduced(), true);
+    const fit = (target: HTMLCanvasElement): CanvasRenderingContext2D | null => {
+      const width = target.clientWidth;
       const dpr = globalThis.devicePixelRatio || 1;
       const pixelWidth = Math.max(1, Math.round(width * dpr));
-      const pixelHeight = Math.max(1, Math.round(height * dpr));
-      if (canvas.width !== pixelWidth || canvas.height !== pixelHeight) {
-        canvas.width = pixelWidth;
-        canvas.height = pixelHeight;
+      const pixelHeight = Math.max(1, Math.round(target.clientHeight * dpr));
+      const resized = target.width !== pixelWidth || target.height !== pixelHeight;
+      if (resized) {
+        target.width = pixelWidth;
+        target.height = pixelHeight;
       }
-      const ctx = canvas.getContext('2d');
-      if (!ctx || width <= 0) return;
+      const ctx = target.getContext('2d');
+      if (!ctx || width <= 0) return null;
       ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.clearRect(0, 0, canvas.width, canvas.height);
+      ctx.clearRect(0, 0, target.width, target.height);
       ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-      painter.paint(ctx as unknown as FlightCanvas, width);
+      return ctx;
     };
-    paint();
+    const paintSky = () => {
+      const ctx = fit(sky);
+      if (ctx) painter.paintSky(ctx as unknown as FlightCanvas, sky.clientWidth);
+    };
+    const paint = () => {
+      const ctx = fit(canvas);
+      if (ctx) painter.paint(ctx as unknown as FlightCanvas, canvas.clientWidth);
+    };
+    let skySize = '';
+    const layout = () => {
+      // The world's size follows the layout; the sky is drawn for it once per size.
+      const size = `${sky.clientWidth}x${sky.clientHeight}:${session.model.size.width}x${session.model.size.height}`;
+      if (size !== skySize) {
+        skySize = size;
+        paintSky();
+      }
+      paint();
+    };
+    layout();
     const stop = session.model.subscribe(paint);
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(paint);
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(layout);
     observer?.observe(canvas);
     return () => {
       stop();
       observer?.disconnect();
     };
   }, [session, art]);
-  return <canvas ref={canvasRef} data-key="dream-flight-canvas" aria-hidden="true" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block', imageRendering: 'pixelated' }} />;
+  const layer: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block', imageRendering: 'pixelated' };
+  return (
+    <>
+      <canvas ref={skyRef} aria-hidden="true" style={layer} />
+      <canvas ref={canvasRef} data-key="dream-flight-canvas" aria-hidden="true" style={layer} />
+    </>
+  );
 }
 
 type Px = (size: number) => number;
