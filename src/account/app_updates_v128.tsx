@@ -9,7 +9,7 @@ import { appAppearance, argbCss } from '../look/app_appearance_v42';
 import { appNavigator } from '../platform/navigator';
 import { showAppDialog, showToast } from '../platform/overlays';
 import { DialogAction, DialogFrame } from '../platform/overlays_view';
-import { APPLICATION_ID, DOWNLOAD_HOST, UPDATE_MANIFEST_URL } from '../app/build_settings';
+import { APPLICATION_ID, DOWNLOAD_HOST, UPDATE_MANIFEST_URL } from '../platform/build_settings';
 
 export const UPDATE_UNREACHABLE_TEXT = '暂时没有连上更新服务，请稍后重试。';
 export const UP_TO_DATE_TEXT = '当前已是最新版本。';

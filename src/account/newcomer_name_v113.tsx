@@ -3,8 +3,8 @@
  * once the host has accepted it. It cannot be left any other way.
  */
 import { useEffect, useRef, useState } from 'react';
-import type { NativeAction } from '../app/native_action';
-import { words } from '../app/native_readers';
+import type { NativeAction } from '../snapshot/native_action';
+import { words } from '../snapshot/native_readers';
 import { FrameButton } from './page_frame';
 
 export const NICKNAME_LIMIT = 24;

@@ -1,6 +1,6 @@
 /** Privacy and agreements (least form): the consent can be withdrawn here. */
 import { useState } from 'react';
-import type { NativeAction } from '../app/native_action';
+import type { NativeAction } from '../snapshot/native_action';
 import { FrameButton, FrameNote, PageFrame } from './page_frame';
 
 export interface PrivacySettingsV69Props {

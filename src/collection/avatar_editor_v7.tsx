@@ -4,8 +4,8 @@
  * no close control, so it ends only by a successful save.
  */
 import { useEffect, useRef, useState } from 'react';
-import type { NativeAction } from '../app/native_action';
-import { words } from '../app/native_readers';
+import type { NativeAction } from '../snapshot/native_action';
+import { words } from '../snapshot/native_readers';
 import { FrameButton, PageFrame } from '../account/page_frame';
 import { AVATAR_KEYS, avatarOptionsV36, avatarPreset, avatarPresetsV36, normalizedAvatar, type AvatarDesign, type AvatarKey } from './avatar_design_v36';
 import { paintCatAvatar } from './avatar_painter_v36';

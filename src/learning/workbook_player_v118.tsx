@@ -5,10 +5,10 @@
  * live in `WorkbookPlayerModelV118`; this file is its view.
  */
 import { useEffect, useMemo, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import type { NativeAction } from '../app/native_action';
-import type { NativeData } from '../app/native_data';
-import { words, type NativeMap } from '../app/native_readers';
-import { PackStoreV119 } from '../app/pack_store_v119';
+import type { NativeAction } from '../snapshot/native_action';
+import type { NativeData } from '../snapshot/native_data';
+import { words, type NativeMap } from '../snapshot/native_readers';
+import { PackStoreV119 } from '../packs/pack_store_v119';
 import { useLook, type LookColors } from '../look/look_scope';
 import { MaterialIcon } from '../platform/icons';
 import { appNavigator } from '../platform/navigator';

@@ -4,8 +4,8 @@
  * so a change of mode or accent can be watched re-theming everything at once. Not part of the build.
  */
 import { createRoot } from 'react-dom/client';
-import { actionFailure, type NativeAction, type NativeActionResult } from '../app/native_action';
-import { object, words } from '../app/native_readers';
+import { actionFailure, type NativeAction, type NativeActionResult } from '../snapshot/native_action';
+import { object, words } from '../snapshot/native_readers';
 import { MethodChannel, NATIVE_CHANNEL } from '../platform/channel';
 import { MaterialIcon } from '../platform/icons';
 import { showAppDialog, showAppSheet, showToast } from '../platform/overlays';

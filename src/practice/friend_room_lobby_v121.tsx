@@ -3,7 +3,7 @@
  * themselves ready and the room's host starts, and the battle view, which follows the battle that
  * runs on the host's chart surface.
  */
-import type { NativeMap } from '../app/native_readers';
+import type { NativeMap } from '../snapshot/native_readers';
 import { useLook } from '../look/look_scope';
 import { PageHeading, Panel, SectionTitle } from '../look/native_widgets';
 import { battleV121, lobbyV121, type FriendRoomStateV121 } from './friend_room_state_v121';

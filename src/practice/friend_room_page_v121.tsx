@@ -6,9 +6,9 @@
  * Its logic is `FriendRoomStateV121`; this file is the view.
  */
 import { useEffect, useRef, useState } from 'react';
-import type { NativeAction } from '../app/native_action';
-import type { NativeMap } from '../app/native_readers';
-import type { NativeDataListenable } from '../app/native_stream';
+import type { NativeAction } from '../snapshot/native_action';
+import type { NativeMap } from '../snapshot/native_readers';
+import type { NativeDataListenable } from '../snapshot/native_stream';
 import { useLook } from '../look/look_scope';
 import { PageHeading, Panel, SectionTitle } from '../look/native_widgets';
 import type { RouteContext } from '../platform/navigator';

@@ -4,8 +4,8 @@
  * chart, leave and back. The friend room page shows it in place of its own content.
  */
 import { useEffect, useRef, useState } from 'react';
-import type { NativeAction } from '../app/native_action';
-import type { NativeMap } from '../app/native_readers';
+import type { NativeAction } from '../snapshot/native_action';
+import type { NativeMap } from '../snapshot/native_readers';
 import { useLook } from '../look/look_scope';
 import { PageHeading, Panel, SectionTitle } from '../look/native_widgets';
 import type { RouteContext } from '../platform/navigator';

@@ -4,9 +4,9 @@
  * leaving. The React page (friend_room_page_v121.tsx) owns one instance, hands it what it needs of the
  * screen (rebuild, pop, confirmation dialogs) and renders from its fields.
  */
-import type { NativeAction } from '../app/native_action';
-import { number, object, objects, words, type NativeMap } from '../app/native_readers';
-import type { NativeDataListenable } from '../app/native_stream';
+import type { NativeAction } from '../snapshot/native_action';
+import { number, object, objects, words, type NativeMap } from '../snapshot/native_readers';
+import type { NativeDataListenable } from '../snapshot/native_stream';
 import { wholeNumberV121 } from './friend_room_models_v121';
 
 export const ROOM_RETRY_TEXT = '房间暂时没有连上，请重试。';

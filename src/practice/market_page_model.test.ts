@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { NativeData } from '../app/native_data';
-import type { NativeActionResult } from '../app/native_action';
+import { NativeData } from '../snapshot/native_data';
+import type { NativeActionResult } from '../snapshot/native_action';
 import {
   MarketPageModel,
   MarketTab,

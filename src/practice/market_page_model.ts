@@ -3,9 +3,9 @@
  * their cache, the index strip's choice of quotes, the row figures and the single-flight refresh.
  * DOM-free; the page view renders what it returns.
  */
-import type { NativeAction, NativeActionResult } from '../app/native_action';
-import type { NativeData } from '../app/native_data';
-import { finiteNumber, money, number, objects, signedMoney, signedPercent, words, type NativeMap } from '../app/native_readers';
+import type { NativeAction, NativeActionResult } from '../snapshot/native_action';
+import type { NativeData } from '../snapshot/native_data';
+import { finiteNumber, money, number, objects, signedMoney, signedPercent, words, type NativeMap } from '../snapshot/native_readers';
 
 export const MarketTab = { market: 0, watch: 1, holdings: 2 } as const;
 export type MarketTab = (typeof MarketTab)[keyof typeof MarketTab];

@@ -5,12 +5,12 @@
  * lives in `MarketPageModel` and `QuotePageModel`.
  */
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import type { NativeAction } from '../app/native_action';
-import type { NativeData } from '../app/native_data';
-import { money, words, type NativeMap } from '../app/native_readers';
-import { useNativeData, type NativeDataListenable } from '../app/native_stream';
+import type { NativeAction } from '../snapshot/native_action';
+import type { NativeData } from '../snapshot/native_data';
+import { money, words, type NativeMap } from '../snapshot/native_readers';
+import { useNativeData, type NativeDataListenable } from '../snapshot/native_stream';
 import { appAppearance } from '../look/app_appearance_v42';
-import { FishAssetsCard } from '../look/fish_assets_card_v42';
+import { FishAssetsCard } from './fish_assets_card_v42';
 import { useReducedMotion } from '../look/motion_curves';
 import { FitText } from '../look/native_widgets';
 import { appNavigator } from '../platform/navigator';

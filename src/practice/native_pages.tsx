@@ -5,16 +5,16 @@
  * game itself runs on the host's training surface.
  */
 import { useEffect, useReducer, useRef, type CSSProperties, type ReactNode } from 'react';
-import type { NativeAction } from '../app/native_action';
-import type { NativeData } from '../app/native_data';
-import { money, object } from '../app/native_readers';
+import type { NativeAction } from '../snapshot/native_action';
+import type { NativeData } from '../snapshot/native_data';
+import { money, object } from '../snapshot/native_readers';
 import { useLook, type LookColors } from '../look/look_scope';
 import { NativeCurve } from '../look/native_curve';
 import { hasInterpolated } from '../look/native_curve_model';
 import { AssetIcon, Panel, SectionTitle, TinyStat } from '../look/native_widgets';
-import { PracticeHeroSurfaceV42 } from '../look/practice_hero_v42';
-import { NativePracticeSummaryRefine } from '../look/practice_summary_v42';
-import { showTrainingRanks } from '../look/training_rank_dialog';
+import { PracticeHeroSurfaceV42 } from './practice_hero_v42';
+import { NativePracticeSummaryRefine } from './practice_summary_v42';
+import { showTrainingRanks } from './training_rank_dialog';
 import { appAppearance } from '../look/app_appearance_v42';
 import { MaterialIcon } from '../platform/icons';
 import { showAppDialog } from '../platform/overlays';

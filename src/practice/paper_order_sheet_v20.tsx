@@ -4,9 +4,9 @@
  * notifier while open, so the price, the fish and the estimate stay current.
  */
 import { useEffect, useReducer, useRef } from 'react';
-import type { NativeAction } from '../app/native_action';
-import { fishAmount, money, words } from '../app/native_readers';
-import { useNativeData, type NativeDataListenable } from '../app/native_stream';
+import type { NativeAction } from '../snapshot/native_action';
+import { fishAmount, money, words } from '../snapshot/native_readers';
+import { useNativeData, type NativeDataListenable } from '../snapshot/native_stream';
 import { showAppSheet } from '../platform/overlays';
 import { ChoiceButton, LineIcon, marketLook, tabular } from './market_look';
 import { PaperOrderSheetModel, fractionPresets, quoteOf, sheetFigures, type OrderSide, type PaperOrderTickets } from './paper_order_model';
