@@ -373,6 +373,21 @@ describe('director: carrying and rest', () => {
     expect(asleep - settles).toBeCloseTo(2.72, 1);
   });
 
+  it('keeps the ticker wanted while the hero lies awake, so it still falls asleep when nothing else moves', () => {
+    const scene = new Scene();
+    scene.carry(BED_DROP);
+    scene.playUntil((d) => d.heroPose === 'sleep');
+    scene.feed('hero');
+    scene.playUntil((d) => d.heroPose === 'rest-awake');
+    // A page that ticks only while the director has something to do (reduced motion).
+    let frames = 0;
+    while (scene.d.hasActiveTasks && frames < 60 * 40) {
+      scene.play(FRAME);
+      frames++;
+    }
+    expect(scene.d.heroPose).toBe('sleep');
+  });
+
   it('keeps an awake hero awake for a fresh 18 s after a cancelled lift', () => {
     const scene = new Scene();
     scene.carry(NOOK_DROP);
@@ -394,6 +409,17 @@ describe('director: carrying and rest', () => {
     scene.act('lift', (d) => d.beginLift());
     scene.act('dreamReturn', (d) => d.returnFromDreamV68());
     expect([scene.d.lifted, scene.d.heroPose, scene.d.hasActiveTasks]).toEqual([false, 'idle', false]);
+  });
+
+  it('lets a meal that runs over the dream end with the hero idle at its home spot', () => {
+    const scene = new Scene();
+    scene.carry(BED_DROP);
+    scene.playUntil((d) => d.heroPose === 'sleep');
+    scene.feed('hero', false);
+    scene.play(0.3);
+    scene.d.returnFromDreamV68();
+    scene.playUntil((d) => !d.feedingHero);
+    expect([scene.d.heroSpot, scene.d.heroPose, scene.d.awakeUntil]).toEqual(['idle', 'idle', null]);
   });
 });
 

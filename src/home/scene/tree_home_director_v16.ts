@@ -175,9 +175,12 @@ export class TreeHomeDirector extends Listenable {
     return this.settling;
   }
 
-  /** Whether anything still changes without input; the page keeps its ticker running while so. */
+  /**
+   * Whether anything still changes without input; the page keeps its ticker running while so. A
+   * hero lying awake counts: its awake period ends only as scene time passes.
+   */
   get hasActiveTasks(): boolean {
-    if (this.lifted || this.busy || this.meals.size > 0) return true;
+    if (this.lifted || this.busy || this.awakeUntil !== null || this.meals.size > 0) return true;
     for (const kind of this.petStartedAt.keys()) if (this.petAge(kind) !== null) return true;
     if (this.time < this.activeUntil) return true;
     for (const spring of this.furSprings.values()) if (!spring.settled) return true;
@@ -428,7 +431,7 @@ export class TreeHomeDirector extends Listenable {
 
   /** Strokes the cat's fur by a finger movement in sprite units; no pet contact is needed. */
   rubCat(kind: string, offset: HomePoint): void {
-    if (!homeIsCatKindV16(kind) || this.lifted || this.meals.has(kind)) return;
+    if (!offset || !homeIsCatKindV16(kind) || this.lifted || this.meals.has(kind)) return;
     this._spring(kind).stroke(offset.x, offset.y);
     this.notify();
   }
@@ -510,11 +513,15 @@ export class TreeHomeDirector extends Listenable {
     this.notify();
   }
 
-  /** Puts the hero back on its home spot after the dream flight. */
+  /**
+   * Puts the hero back on its home spot after the dream flight. A meal still running goes on; when
+   * it ends the hero stands idle where it now is, not in the pose it had on the bed.
+   */
   returnFromDreamV68(): void {
     this.heroPoint = HOME_SPOT_V35;
     this.heroSpot = 'idle';
     this.heroPose = 'idle';
+    this.poseBeforeMeal = 'idle';
     this.settling = false;
     this.lifted = false;
     this.awakeUntil = null;
