@@ -288,6 +288,19 @@ describe('director: carrying and rest', () => {
   });
 
   it.each([
+    [0.2, 0.84],
+    [9, 3.2],
+    [Number.NaN, 0.84],
+  ])('keeps a settling time of %s s within 0.84 … 3.2 s (%s s)', (duration, span) => {
+    const scene = new Scene();
+    scene.d.settleDuration = duration;
+    scene.carry(NOOK_DROP);
+    const settled = scene.playUntil((d) => d.heroPose === 'nook', 4);
+    expectFrameOf(settled, span);
+    expect(scene.d.restProgressV24).toBe(1);
+  });
+
+  it.each([
     ['the nook', NOOK_DROP, false, HOME_NOOK_V35, 'nook', 'nook'],
     ['the bath', { x: 0.45, y: 0.9 }, false, HOME_BATH_V35, 'bath', 'bath'],
     ['the water, anywhere', { x: 0.2, y: 0.3 }, true, HOME_BATH_V35, 'bath', 'bath'],

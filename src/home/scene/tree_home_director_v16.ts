@@ -190,7 +190,7 @@ export class TreeHomeDirector extends Listenable {
   /** How far the hero has settled, 0..1: the hero actor picks its lying frame from it. */
   get restProgressV24(): number {
     if (this.awakeUntil !== null) return 0;
-    if (this.settling) return _clamp(this.settleElapsed / _clamp(this.settleDuration, SETTLE_MIN_S, SETTLE_MAX_S), 0, 1);
+    if (this.settling) return _clamp(this.settleElapsed / this._settleSpan(), 0, 1);
     return _rests(this.heroSpot) ? 1 : 0;
   }
 
@@ -308,7 +308,7 @@ export class TreeHomeDirector extends Listenable {
     }
     if (!this.lifted && heroPetBefore === null && this.settling) {
       this.settleElapsed += dt;
-      const d = _clamp(this.settleDuration, SETTLE_MIN_S, SETTLE_MAX_S);
+      const d = this._settleSpan();
       if (this.settleElapsed >= d) {
         this.settling = false;
         this.heroPose = this.heroSpot === 'nook' ? 'nook' : 'sleep';
@@ -317,6 +317,11 @@ export class TreeHomeDirector extends Listenable {
       }
     }
     this.notify();
+  }
+
+  /** How long settling takes: `settleDuration` kept within 0.84 … 3.2 s. */
+  private _settleSpan(): number {
+    return Number.isFinite(this.settleDuration) ? _clamp(this.settleDuration, SETTLE_MIN_S, SETTLE_MAX_S) : SETTLE_MIN_S;
   }
 
   /** How much of the contact is still to run: the rest of this period, and one more if extended. */
