@@ -34,4 +34,9 @@ describe('landing hint layout', () => {
     const low = homeLandingLabelV16({ point: { x: 0.5, y: 0.99 }, label: '泡澡' }, W, H, 50, 30)!;
     expect(low.y).toBe(H - 30 - 12);
   });
+
+  it('keeps a word wider than a narrow room at its left margin without failing', () => {
+    const label = homeLandingLabelV16({ point: { x: 0.5, y: 0.5 }, label: '回原位' }, 100, 200, 120, 30)!;
+    expect(label.x).toBeCloseTo((14 * 100) / 1086, 9);
+  });
 });
