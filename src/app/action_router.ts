@@ -11,7 +11,7 @@ import { actionFailure, type NativeAction, type NativeActionPayload, type Native
 import type { NativeData } from '../snapshot/native_data';
 import { object, words, type NativeMap } from '../snapshot/native_readers';
 import type { ShellActionHandler } from './shell_host';
-import { ValueNotifier } from '../platform/value_notifier';
+import { ValueNotifier } from '../platform/listenable';
 
 export const BUSY_TEXT = '上一项操作还在处理中，请稍后再试。';
 export const DISPOSED_TEXT = '当前页面已关闭。';

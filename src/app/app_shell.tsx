@@ -36,7 +36,7 @@ import { NativeTabDeck, type NativeTabDeckLayer } from './native_tab_deck';
 import { OnboardingSequencer } from './onboarding';
 import { PendingFeedback } from './pending_feedback';
 import { ShellActions } from './shell_actions';
-import { useValue } from '../platform/value_notifier';
+import { useValue } from '../platform/listenable';
 import './app_shell.css';
 
 function _afterFrame(fn: () => void): void {

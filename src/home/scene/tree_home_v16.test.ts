@@ -18,10 +18,9 @@ describe('home room', () => {
     const b = director.nextFeedRequestId();
     expect(a).toMatch(/^tree-feed-\d+-1$/);
     expect(b).toMatch(/^tree-feed-\d+-2$/);
-    director.startMeal();
-    director.endMeal();
+    director.nextBalloon();
     director.dispose();
     director.nextBalloon();
-    expect(told).toBe(2);
+    expect(told).toBe(1);
   });
 });

@@ -4,82 +4,23 @@
  * feeds it one fish. It tells the shell when the scene is drawn (so the opening cover can go), when a
  * new entry starts, and when the entry gave up.
  */
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { NativeAction } from '../../snapshot/native_action';
 import type { NativeData } from '../../snapshot/native_data';
 import { fishAmount, object, words } from '../../snapshot/native_readers';
 import { RoomTime, roomRainAt, roomTimeFor } from '../room_time';
 import { appAppearance } from '../../look/app_appearance_v42';
 import { DecodedImage } from '../../look/decoded_image';
-import { epochMicros } from '../../platform/log';
 import { useTickerEnabled } from '../../platform/ticker';
+import type { TreeHomeDirector } from './tree_home_director_v16';
+import { useListenable } from '../../platform/listenable';
 import './tree_home_v16.css';
 
 export const APPEARANCE_NOT_SAVED_TEXT = '外观没有保存，请再试一次。';
 const ENTRY_LIMIT_MS = 20_000;
 const MAIN_CAT = 'orange';
 
-const BALLOONS = ['今天也一起看盘吧。', '慢慢来，先看清趋势。', '小鱼干真香！', '复盘比下单更重要喵。', '累了就在窗边晒晒太阳。'];
-
-/** The home scene's state machine; the shell keeps one per account, so the cat keeps its state. */
-export class TreeHomeDirector {
-  private _disposed = false;
-  private _balloon = 0;
-  private _meal: 'idle' | 'eating' = 'idle';
-  private _feedCounter = 0;
-  private _version = 0;
-  private readonly _listeners = new Set<() => void>();
-
-  get disposed(): boolean {
-    return this._disposed;
-  }
-  get version(): number {
-    return this._version;
-  }
-  get balloon(): string {
-    return BALLOONS[this._balloon % BALLOONS.length];
-  }
-  get meal(): 'idle' | 'eating' {
-    return this._meal;
-  }
-
-  /** A request id for one meal: "tree-feed-", the microsecond clock, a hyphen and a counter. */
-  nextFeedRequestId(): string {
-    this._feedCounter += 1;
-    return `tree-feed-${epochMicros()}-${this._feedCounter}`;
-  }
-
-  nextBalloon(): void {
-    this._balloon += 1;
-    this._changed();
-  }
-
-  startMeal(): void {
-    this._meal = 'eating';
-    this._changed();
-  }
-
-  endMeal(): void {
-    this._meal = 'idle';
-    this._changed();
-  }
-
-  subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  }
-
-  dispose(): void {
-    this._disposed = true;
-    this._listeners.clear();
-  }
-
-  private _changed(): void {
-    if (this._disposed) return;
-    this._version += 1;
-    for (const listener of Array.from(this._listeners)) listener();
-  }
-}
+export { TreeHomeDirector } from './tree_home_director_v16';
 
 export interface TreeHomePageProps {
   data: NativeData;
@@ -110,12 +51,10 @@ const chip = {
 
 export function TreeHomePage(props: TreeHomePageProps) {
   const { data, onAction, director, onSceneReady, onSceneStalled } = props;
-  useSyncExternalStore(
-    (listener) => director.subscribe(listener),
-    () => director.version,
-  );
+  useListenable(director);
   const ticking = useTickerEnabled() && props.active;
   const [message, setMessage] = useState('');
+  const [eating, setEating] = useState(false);
   const [modeOverride, setModeOverride] = useState<string | null>(null);
   const [now, setNow] = useState(() => Date.now());
   const reported = useRef(false);
@@ -166,13 +105,13 @@ export function TreeHomePage(props: TreeHomePageProps) {
   };
 
   const feed = async () => {
-    if (!data.ready || data.availableFish < 1 || director.meal === 'eating') {
+    if (!data.ready || data.availableFish < 1 || eating) {
       if (data.availableFish < 1) setMessage('罐子里没有小鱼干了。');
       return;
     }
-    director.startMeal();
+    setEating(true);
     const result = await onAction('feedCat', { catId: MAIN_CAT, requestId: director.nextFeedRequestId() });
-    director.endMeal();
+    setEating(false);
     if (result.ok === true) {
       director.nextBalloon();
       setMessage('');
@@ -199,7 +138,7 @@ export function TreeHomePage(props: TreeHomePageProps) {
       </div>
       <div style={{ position: 'absolute', left: 0, right: 0, top: '24%', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10 }}>
         <div data-key="home-balloon" role="status" style={{ ...chip, maxWidth: '70%', textAlign: 'center' }}>
-          {director.meal === 'eating' ? '啊呜……' : director.balloon}
+          {eating ? '啊呜……' : director.balloon}
         </div>
         <button type="button" data-key="home-main-cat" aria-label="喂猫咪一条小鱼干" onClick={() => void feed()} style={{ border: 0, background: 'none', padding: 0 }}>
           <DecodedImage src="assets/native/doctor-smile.webp" decodeWidth={512} width={CAT_SIZE} height={CAT_SIZE} label="家园里的猫咪" />
