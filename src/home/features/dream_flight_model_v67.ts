@@ -6,6 +6,7 @@
  * Pure logic in fixed 1/120 s steps: the same seed, world size and taps at the same steps give the same
  * round. It has no clock of its own: the page feeds it frame times.
  */
+import { Listenable } from '../../platform/listenable';
 
 export type DreamFlightPhaseV67 = 'ready' | 'flying' | 'paused' | 'finished';
 
@@ -60,7 +61,7 @@ const _catchPose = 0.48;
 const _roundLimit = 1800;
 const _twoTo32 = 4294967296;
 
-export class DreamFlightModelV67 {
+export class DreamFlightModelV67 extends Listenable {
   size = { width: 360, height: 640 };
   topInset = 0;
   candles: FlightCandleV68[] = [];
@@ -82,17 +83,6 @@ export class DreamFlightModelV67 {
   rngState = 1;
   nextGateId = 0;
   endReason = '';
-
-  private readonly _listeners = new Set<() => void>();
-
-  subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  }
-
-  private _notify(): void {
-    for (const listener of Array.from(this._listeners)) listener();
-  }
 
   get ground(): number {
     return this.size.height - _groundStrip;
@@ -147,7 +137,7 @@ export class DreamFlightModelV67 {
     if (this.phase !== 'flying') return;
     this.velocity = _flapVelocity;
     this.taps += 1;
-    this._notify();
+    this.notify();
   }
 
   /** Runs the simulation forward by a frame time; at most 0.12 s of it, the rest is dropped. */
@@ -158,28 +148,28 @@ export class DreamFlightModelV67 {
       this.accumulator -= DREAM_FLIGHT_STEP;
       this._step();
     }
-    this._notify();
+    this.notify();
   }
 
   pause(): void {
     if (this.phase !== 'flying') return;
     this.phase = 'paused';
     this.accumulator = 0;
-    this._notify();
+    this.notify();
   }
 
   resume(): void {
     if (this.phase !== 'paused') return;
     this.phase = 'flying';
     this.accumulator = 0;
-    this._notify();
+    this.notify();
   }
 
   finish(reason = 'collision'): void {
     if (this.phase !== 'flying' && this.phase !== 'paused') return;
     this.endReason = reason;
     this.phase = 'finished';
-    this._notify();
+    this.notify();
   }
 
   /** Adopts the page's world size and top inset; never notifies (a flying round pauses silently). */

@@ -9,6 +9,7 @@
 import type { NativeAction } from '../../snapshot/native_action';
 import { finiteNumber, number, object, objects, words, type NativeMap } from '../../snapshot/native_readers';
 import { MissingPluginException } from '../../platform/channel';
+import { Listenable } from '../../platform/listenable';
 import { DreamFlightModelV67, type DreamFlightPhaseV67 } from './dream_flight_model_v67';
 import type { DreamFlightArtV67 } from './dream_flight_painter_v67';
 
@@ -45,7 +46,7 @@ export interface DreamFlightSurroundings {
   afterFrame?(callback: () => void): void;
 }
 
-export class DreamFlightSessionV67 {
+export class DreamFlightSessionV67 extends Listenable {
   readonly model = new DreamFlightModelV67();
   art: DreamFlightArtV67 | null = null;
   lastTick: number | null = null;
@@ -70,14 +71,9 @@ export class DreamFlightSessionV67 {
   private _closed = false;
   private _stopTicker: (() => void) | null = null;
   private _stopModel: (() => void) | null = null;
-  private _version = 0;
-  private readonly _listeners = new Set<() => void>();
 
-  constructor(private readonly env: DreamFlightSurroundings) {}
-
-  /** Changes whenever the page should draw again. */
-  get version(): number {
-    return this._version;
+  constructor(private readonly env: DreamFlightSurroundings) {
+    super();
   }
 
   get closed(): boolean {
@@ -88,11 +84,6 @@ export class DreamFlightSessionV67 {
     return this._stopTicker !== null;
   }
 
-  subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  }
-
   /** Opens the page: listens to the model, loads the art and the status, starts the music. */
   setUp(): void {
     this._stopModel = this.model.subscribe(() => this._changed());
@@ -100,7 +91,7 @@ export class DreamFlightSessionV67 {
     this._syncAudio();
   }
 
-  dispose(): void {
+  override dispose(): void {
     if (this._closed) return;
     this._syncAudio(true);
     this._closed = true;
@@ -109,7 +100,8 @@ export class DreamFlightSessionV67 {
     this._stopTickerNow();
     _releaseArt(this.art);
     this.art = null;
-    this._listeners.clear();
+    this.model.dispose();
+    super.dispose();
   }
 
   /** Loads the art (offering the "flight" pack when it is missing), then the best score and rounds left. */
@@ -397,9 +389,7 @@ export class DreamFlightSessionV67 {
   }
 
   private _rebuild(): void {
-    if (this._closed) return;
-    this._version += 1;
-    for (const listener of Array.from(this._listeners)) listener();
+    if (!this._closed) this.notify();
   }
 }
 
