@@ -24,7 +24,8 @@ import {
   type ConfirmKind,
 } from './friend_room_state_v121';
 import { FriendRoomSchedule } from './friend_room_tournaments_v121';
-import { ChoiceChip, ErrorLine, FadeSwitch, Gap, RoomButton, RoomIconButton, RoomList, RoomPicture, RoomScaffold, RoomTextField, SegmentedSwitch, confirmRoom, ownRouteV121 } from './friend_room_widgets_v121';
+import { ErrorLine, FadeSwitch, Gap, RoomList, RoomPicture, RoomScaffold, RoomTextField, confirmRoom, ownRouteV121 } from './friend_room_widgets_v121';
+import { Button, Chip, SegmentedSwitch } from '../look/button';
 
 export const FRIENDS_PICTURE = 'assets/native/arena-v81/friends.webp';
 
@@ -87,7 +88,7 @@ function FriendRoomEntry({ state, rebuild }: { state: FriendRoomStateV121; rebui
             }}
           />
           <Gap size={12} />
-          <RoomButton kind="filled" full dataKey="friend-room-join" label="加入房间" disabled={state.busy} onClick={() => void state.join()} />
+          <Button variant="filled" full dataKey="friend-room-join" disabled={state.busy} onClick={() => void state.join()}>加入房间</Button>
         </Panel>
       ) : (
         <>
@@ -98,7 +99,7 @@ function FriendRoomEntry({ state, rebuild }: { state: FriendRoomStateV121; rebui
             <Gap size={8} />
             <div role="radiogroup" aria-label="训练根数" style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
               {COUNT_CHOICES.map((count) => (
-                <ChoiceChip
+                <Chip
                   key={count}
                   dataKey={`friend-room-count-${count}`}
                   label={`${count} 根`}
@@ -115,7 +116,7 @@ function FriendRoomEntry({ state, rebuild }: { state: FriendRoomStateV121; rebui
             <Gap size={8} />
             <div role="radiogroup" aria-label="房间人数" style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
               {SEAT_CHOICES.map((seats) => (
-                <ChoiceChip
+                <Chip
                   key={seats}
                   dataKey={`friend-room-seats-${seats}`}
                   label={`${seats} 人`}
@@ -141,7 +142,7 @@ function FriendRoomEntry({ state, rebuild }: { state: FriendRoomStateV121; rebui
             />
           </Panel>
           <Gap size={16} />
-          <RoomButton kind="filled" full icon="arrow_forward_rounded" dataKey="friend-room-create" label="创建房间" disabled={state.busy} onClick={() => void state.create()} />
+          <Button variant="filled" full icon="arrow_forward_rounded" dataKey="friend-room-create" disabled={state.busy} onClick={() => void state.create()}>创建房间</Button>
         </>
       )}
       <Gap size={12} />
@@ -184,10 +185,10 @@ export function FriendRoomPageV121({ snapshot, onAction, tournaments, route }: F
     const result = state.resultRoom;
     return <FriendRoomResultPageV121 key={String(result.roundId ?? '')} onAction={onAction} room={result} route={route ?? ownRoute} />;
   }
-  const leading = <RoomIconButton icon="arrow_back_rounded" tooltip="暂离房间" dataKey="friend-room-back" onClick={() => state.close()} />;
+  const leading = <Button variant="icon" size="large" icon="arrow_back_rounded" label="暂离房间" dataKey="friend-room-back" onClick={() => state.close()} />;
   const exit =
     Object.keys(room).length > 0 && !tournamentMode(room, tournaments) ? (
-      <RoomIconButton icon="logout_rounded" tooltip="退出房间" dataKey="friend-room-exit" disabled={state.busy} onClick={() => void state.leave()} />
+      <Button variant="icon" size="large" icon="logout_rounded" label="退出房间" dataKey="friend-room-exit" disabled={state.busy} onClick={() => void state.leave()} />
     ) : null;
   const body =
     view === 'playing' ? (
