@@ -116,8 +116,9 @@ export interface ChipProps {
   /** "radio" for one of a group (the default), "toggle" for an on/off choice. */
   role?: 'radio' | 'toggle';
   /** "tint": the selected chip on the accent's tint (the default); "filled": on the primary colour,
-   *  the others on the surface colour, for a dense grid of choices. */
-  emphasis?: 'tint' | 'filled';
+   *  the others on the surface colour, for a dense grid of choices; "plain": no border, the selected
+   *  one in the primary colour on the tint and the others muted, for a row of tabs. */
+  emphasis?: 'tint' | 'filled' | 'plain';
   /** Smaller text and padding, for long rows of choices. */
   compact?: boolean;
   /** Layout only (flex, margins). */
@@ -129,7 +130,10 @@ export function Chip({ label, selected, onClick, dataKey, disabled = false, role
   const look = useLook();
   const faded = argbCss(look.ink, DISABLED_LABEL);
   const filled = emphasis === 'filled';
+  const plain = emphasis === 'plain';
   const on = selected && !disabled;
+  const border = plain ? 'transparent' : disabled ? argbCss(look.ink, DISABLED_FILL) : selected ? look.css.primary : look.css.outline;
+  const ink = plain ? (on ? look.css.primary : look.css.muted) : on ? (filled ? look.css.onFilled : look.css.accentInk) : look.css.ink;
   return (
     <button
       type="button"
@@ -145,12 +149,12 @@ export function Chip({ label, selected, onClick, dataKey, disabled = false, role
         minWidth: TAP_TARGET,
         padding: compact ? '0 12px' : '0 14px',
         borderRadius: compact ? 11 : 12,
-        border: `1px solid ${disabled ? argbCss(look.ink, DISABLED_FILL) : selected ? look.css.primary : look.css.outline}`,
+        border: `1px solid ${border}`,
         background: on ? (filled ? look.css.primary : look.css.tint) : filled && !disabled ? look.css.surface : 'transparent',
-        color: disabled ? faded : on ? (filled ? look.css.onFilled : look.css.accentInk) : look.css.ink,
+        color: disabled ? faded : ink,
         font: 'inherit',
         fontSize: compact ? 12 : 14,
-        fontWeight: selected && !filled ? 700 : 500,
+        fontWeight: plain ? 600 : selected && !filled ? 700 : 500,
         whiteSpace: 'nowrap',
         cursor: disabled ? 'default' : 'pointer',
         WebkitTapHighlightColor: 'transparent',

@@ -15,7 +15,7 @@ import { useReducedMotion } from '../look/motion_curves';
 import { FitText } from '../look/native_widgets';
 import { appNavigator } from '../platform/navigator';
 import { scaledSize } from '../platform/text_scale';
-import { ChoiceButton, LineIcon, marketLook, tabular, toneColor, type MarketLook } from './market_look';
+import { LineIcon, marketLook, tabular, toneColor, type MarketLook } from './market_look';
 import {
   MarketPageModel,
   MarketTab,
@@ -34,6 +34,7 @@ import { PaperOrderTickets, quoteOf, type OrderSide } from './paper_order_model'
 import { showPaperOrderSheet } from './paper_order_sheet_v20';
 import { QuotePageModel, QuotePeriod, quoteHeader, quotePeriodLabels, tradeButtons } from './quote_page_model';
 import { QuoteReferenceStripV15 } from './quote_reference_strip_v15';
+import { Chip } from '../look/button';
 
 const ROW_HEIGHT = 66;
 const OVERSCAN = 6;
@@ -337,18 +338,16 @@ export function NativeMarketPage({ data, onAction }: NativeMarketPageProps) {
         <_MarketAssetSummary data={data} onAction={onAction} look={look} />
         <div style={{ display: 'flex', gap: 6, marginTop: 16 }}>
           {(['大盘', '自选', '持仓'] as const).map((label, index) => (
-            <ChoiceButton
+            <Chip role="toggle" emphasis="plain"
               key={label}
               label={label}
               dataKey={`market-tab-${index}`}
               selected={model.tab === index}
-              height={38}
-              fontSize={15}
-              look={look}
               onClick={() => {
                 model.tab = index as MarketTab;
                 rerender();
               }}
+              style={{ flex: 1, minHeight: 38, fontSize: 15 }}
             />
           ))}
         </div>
@@ -531,14 +530,13 @@ export function NativeQuotePage({ quoteId, snapshot, onAction, isTop, onClose }:
 
       <div style={{ display: 'flex', gap: 6, padding: '0 16px' }}>
         {quotePeriodLabels.map((label, index) => (
-          <ChoiceButton
+          <Chip role="toggle" emphasis="plain"
             key={label}
             label={label}
             dataKey={`quote-period-${index}`}
             selected={model.period === index}
-            height={34}
-            look={look}
             onClick={() => model.selectPeriod(index as QuotePeriod)}
+            style={{ flex: 1, minHeight: 34 }}
           />
         ))}
       </div>
