@@ -48,7 +48,7 @@ function _confirm(kind: ConfirmKind, item?: NativeMap): Promise<boolean> {
   }
 }
 
-function FriendRoomEntry({ state, rebuild }: { state: FriendRoomStateV121; rebuild: () => void }) {
+function FriendRoomEntry({ state }: { state: FriendRoomStateV121 }) {
   const look = useLook();
   return (
     <RoomList dataKey="friend-room-entry">
@@ -58,10 +58,7 @@ function FriendRoomEntry({ state, rebuild }: { state: FriendRoomStateV121; rebui
       <SegmentedSwitch
         disabled={state.busy}
         selected={state.joining}
-        onSelect={(joining) => {
-          state.joining = joining;
-          rebuild();
-        }}
+        onSelect={(joining) => state.setJoining(joining)}
         segments={[
           { value: false, icon: 'add_rounded', label: '创建房间', dataKey: 'friend-room-tab-create' },
           { value: true, icon: 'login_rounded', label: '输入房间号', dataKey: 'friend-room-tab-join' },
@@ -82,10 +79,7 @@ function FriendRoomEntry({ state, rebuild }: { state: FriendRoomStateV121; rebui
             hint="000000"
             maxLength={6}
             value={state.code}
-            onChange={(value) => {
-              state.code = value;
-              rebuild();
-            }}
+            onChange={(value) => state.setCode(value)}
           />
           <Gap size={12} />
           <Button variant="filled" full dataKey="friend-room-join" disabled={state.busy} onClick={() => void state.join()}>加入房间</Button>
@@ -104,10 +98,7 @@ function FriendRoomEntry({ state, rebuild }: { state: FriendRoomStateV121; rebui
                   dataKey={`friend-room-count-${count}`}
                   label={`${count} 根`}
                   selected={state.count === count}
-                  onClick={() => {
-                    state.count = count;
-                    rebuild();
-                  }}
+                  onClick={() => state.setCount(count)}
                 />
               ))}
             </div>
@@ -121,10 +112,7 @@ function FriendRoomEntry({ state, rebuild }: { state: FriendRoomStateV121; rebui
                   dataKey={`friend-room-seats-${seats}`}
                   label={`${seats} 人`}
                   selected={state.maxPlayers === seats}
-                  onClick={() => {
-                    state.maxPlayers = seats;
-                    rebuild();
-                  }}
+                  onClick={() => state.setMaxPlayers(seats)}
                 />
               ))}
             </div>
@@ -135,10 +123,7 @@ function FriendRoomEntry({ state, rebuild }: { state: FriendRoomStateV121; rebui
               helper="至少500条，开赛才冻结；未开赛退出全额退回"
               suffix="条"
               value={state.stake}
-              onChange={(value) => {
-                state.stake = value;
-                rebuild();
-              }}
+              onChange={(value) => state.setStake(value)}
             />
           </Panel>
           <Gap size={16} />
@@ -196,7 +181,7 @@ export function FriendRoomPageV121({ snapshot, onAction, tournaments, route }: F
     ) : view === 'schedule' ? (
       <FriendRoomSchedule state={state} />
     ) : view === 'entry' ? (
-      <FriendRoomEntry state={state} rebuild={rebuild} />
+      <FriendRoomEntry state={state} />
     ) : (
       <FriendRoomLobby room={room} state={state} />
     );

@@ -35,6 +35,7 @@ import { showPaperOrderSheet } from './paper_order_sheet_v20';
 import { QuotePageModel, QuotePeriod, quoteHeader, quotePeriodLabels, tradeButtons } from './quote_page_model';
 import { QuoteReferenceStripV15 } from './quote_reference_strip_v15';
 import { Chip } from '../look/button';
+import { useModel } from '../platform/listenable';
 
 const ROW_HEIGHT = 66;
 const OVERSCAN = 6;
@@ -218,13 +219,10 @@ function _LazyRows({ count, scrollTop, viewport, top, render }: { count: number;
 }
 
 export function NativeMarketPage({ data, onAction }: NativeMarketPageProps) {
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-  const modelRef = useRef<MarketPageModel | null>(null);
-  if (modelRef.current === null) modelRef.current = new MarketPageModel();
-  const model = modelRef.current;
+  const model = useModel(() => new MarketPageModel());
   useEffect(() => {
     model.attach();
-    return () => model.dispose();
+    return () => model.detach();
   }, [model]);
 
   const look = marketLook();
@@ -294,10 +292,7 @@ export function NativeMarketPage({ data, onAction }: NativeMarketPageProps) {
       key={column.key}
       type="button"
       data-key={`sort-${column.key}`}
-      onClick={() => {
-        model.tapSort(column.key);
-        rerender();
-      }}
+      onClick={() => model.tapSort(column.key)}
       style={{
         flex: column.flex,
         minWidth: 0,
@@ -343,10 +338,7 @@ export function NativeMarketPage({ data, onAction }: NativeMarketPageProps) {
               label={label}
               dataKey={`market-tab-${index}`}
               selected={model.tab === index}
-              onClick={() => {
-                model.tab = index as MarketTab;
-                rerender();
-              }}
+              onClick={() => model.setTab(index as MarketTab)}
               style={{ flex: 1, minHeight: 38, fontSize: 15 }}
             />
           ))}
@@ -360,10 +352,7 @@ export function NativeMarketPage({ data, onAction }: NativeMarketPageProps) {
             type="search"
             value={model.query}
             placeholder="股票名称 / 代码"
-            onChange={(e) => {
-              model.query = e.currentTarget.value;
-              rerender();
-            }}
+            onChange={(e) => model.setQuery(e.currentTarget.value)}
             style={{ flex: 1, minWidth: 0, border: 0, outline: 'none', background: 'transparent', fontSize: 15, color: look.ink }}
           />
           {model.query !== '' && (
@@ -371,10 +360,7 @@ export function NativeMarketPage({ data, onAction }: NativeMarketPageProps) {
               type="button"
               title="清空搜索"
               aria-label="清空搜索"
-              onClick={() => {
-                model.query = '';
-                rerender();
-              }}
+              onClick={() => model.setQuery('')}
               style={{ border: 0, background: 'transparent', padding: 4, cursor: 'pointer' }}
             >
               <LineIcon name="close" size={18} color={look.muted} />
