@@ -11,6 +11,7 @@ import { showAppDialog, showToast } from '../platform/overlays';
 import { DialogFrame } from '../platform/overlays_view';
 import { APPLICATION_ID, DOWNLOAD_HOST, UPDATE_MANIFEST_URL } from '../platform/build_settings';
 import { Button } from '../look/button';
+import { timeLimited } from '../platform/time_limit';
 
 export const UPDATE_UNREACHABLE_TEXT = '暂时没有连上更新服务，请稍后重试。';
 export const UP_TO_DATE_TEXT = '当前已是最新版本。';
@@ -83,21 +84,9 @@ export interface UpdateCheckIo {
 }
 
 function _withTimeout<T>(promise: Promise<T>, ms: number, abort: AbortController): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      abort.abort();
-      reject(new Error('timeout'));
-    }, ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
+  return timeLimited(promise, ms, () => {
+    abort.abort();
+    throw new Error('timeout');
   });
 }
 
