@@ -5,7 +5,7 @@ import { NativeData } from '../app/native_data';
 import { previewAction } from '../app/native_action';
 import { PracticeHubV19 } from '../learning/content_hubs_v19';
 import { ScreenTourRegistryV30, ScreenTourScopeV30 } from '../learning/screen_tour_v30';
-import { ReviewNotebookPage } from './review_notebook_v31';
+import { ReviewNoteEditorV52, ReviewNotebookPage } from './review_notebook_v31';
 import { TrainingRankDialog } from '../look/training_rank_dialog';
 import { NativePracticeSummaryRefine } from '../look/practice_summary_v42';
 
@@ -35,6 +35,14 @@ describe('practice views with whatever the host sends', () => {
     expect(html).toContain('完成一局后，可查看完整 K 线和买卖点。');
     expect(html).toContain('完成一局后，收益历程会从这里展开。');
     expect(html).not.toContain('重新开一局');
+  });
+
+  it('lets the note field hold 4000 characters of any UTF-16 length, and counts them the same way', () => {
+    const entry = { id: 'g1', name: '示例', pending: true, draft: '🐟'.repeat(4000) };
+    const html = renderToString(createElement(ReviewNoteEditorV52, { entry, action: previewAction, onSaved: () => {}, onClose: () => {} }));
+    expect(html).not.toMatch(/maxlength/i);
+    expect(html).toContain('4000/4000');
+    expect(html).toContain('🐟🐟🐟');
   });
 
   it('renders the notebook for odd entries, counting all of them', () => {
