@@ -34,7 +34,9 @@ describe('joining rooms and tournaments on the simulated host', () => {
     await page.click(key('friend-room-join'));
     await page.waitForSelector(key('friend-room-error'));
     expect(await text(page, key('friend-room-error'))).toBe('没有找到这个房间，请核对房间号。');
-    await page.fill(key('friend-room-code-field'), '654321');
+    // Pasted with a space in front: the six digits stay.
+    await page.fill(key('friend-room-code-field'), ' 654321');
+    expect(await page.inputValue(key('friend-room-code-field'))).toBe('654321');
     await page.click(key('friend-room-join'));
     await page.waitForSelector(key('friend-room-lobby'));
     expect(await text(page, key('friend-room-code'))).toBe('654321');
