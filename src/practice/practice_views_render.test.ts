@@ -37,6 +37,14 @@ describe('practice views with whatever the host sends', () => {
     expect(html).not.toContain('重新开一局');
   });
 
+  it.each<[string, unknown[], boolean]>([
+    ['after a reset card', [{ day: 0, value: 0 }], false],
+    ['with a drawn curve', [{ day: 0, value: 0 }, { day: 3, value: 120 }], true],
+  ])('labels the curve panel with its days only when the curve is drawn: %s', (_name, curve, labelled) => {
+    const html = renderToString(createElement(PracticeHubV19, { data: new NativeData({ ready: true, training: { curve } }), onAction: previewAction }));
+    expect(html.includes('第 0 日')).toBe(labelled);
+  });
+
   it('lets the note field hold 4000 characters of any UTF-16 length, and counts them the same way', () => {
     const entry = { id: 'g1', name: '示例', pending: true, draft: '🐟'.repeat(4000) };
     const html = renderToString(createElement(ReviewNoteEditorV52, { entry, action: previewAction, onSaved: () => {}, onClose: () => {} }));
