@@ -91,6 +91,14 @@ export class OfficialMailboxModel {
     return !this.refreshing && this.claimingId === null && !this.completing && !this.completed;
   }
 
+  /**
+   * Whether a mail's reward button takes a press: not while it is claimed, nor while a refresh, a
+   * claim or the onboarding completion runs, since a press then would be refused without a word.
+   */
+  canClaim(mail: NativeMap): boolean {
+    return mail.claimed !== true && this._idle;
+  }
+
   private _welcomeClaimed(): boolean {
     const data = this.stream.value;
     const id = welcomeMailId(data);
@@ -235,7 +243,8 @@ export function OfficialMailboxV15({ snapshot, onAction, onboarding, onClose }: 
                 <button
                   type="button"
                   data-key={`mail-claim-${id}`}
-                  disabled={mail.claimed === true || model.claimingId !== null}
+                  disabled={!model.canClaim(mail)}
+                  aria-busy={busy && mail.claimed !== true ? true : undefined}
                   onClick={() => void model.claim(id)}
                   style={{ border: 'none', borderRadius: 20, minHeight: 40, padding: '0 18px', background: 'var(--k-primary)', color: 'var(--k-on-filled, #fff)' }}
                 >
