@@ -175,7 +175,7 @@ export function publishMarket(state: DevState, now: number): void {
     dailyPnlAvailable: priced,
     dailyPnl: priced ? round2(dayValue) : null,
     dailyPnlPercent: priced ? (base > 0 ? round2((dayValue / base) * 100) : 0) : null,
-    dailyPnlDate: referenceDate,
+    dailyPnlDate: priced ? referenceDate : null,
   };
 }
 

@@ -265,7 +265,7 @@ describe('simulated market', () => {
     expect((await h.act('paperOrder', { id: q.id, side: 'buy', fraction: 0.5, requestId: 'paper-91' })).ok).toBe(true);
     h.reload('market=loading');
     expect(h.market).toMatchObject({ loading: true, quotes: [] });
-    expect(h.fish).toMatchObject({ dailyPnlAvailable: false, dailyPnl: null, dailyPnlPercent: null, holdingPnl: null });
+    expect(h.fish).toMatchObject({ dailyPnlAvailable: false, dailyPnl: null, dailyPnlPercent: null, holdingPnl: null, dailyPnlDate: null });
     await h.act('refreshMarket');
     expect(h.fish).toMatchObject({ dailyPnlAvailable: true });
     expect(typeof h.fish.dailyPnl).toBe('number');
