@@ -162,6 +162,8 @@ export function publishMarket(state: DevState, now: number): void {
   }
   const equity = available + holdingValue;
   const base = equity - dayValue;
+  // Profits exist only once every holding has a price: while quotes are loading there are none.
+  const priced = book.positions.every((p) => p.units <= 0 || closes.has(p.id));
   state.snapshot.fish = {
     ..._map(state.snapshot.fish),
     available: round2(available),
@@ -169,11 +171,11 @@ export function publishMarket(state: DevState, now: number): void {
     pending: 0,
     equity: round2(equity),
     holdingValue: round2(holdingValue),
-    holdingPnl: round2(holdingValue - holdingCost),
-    dailyPnlAvailable: true,
-    dailyPnl: round2(dayValue),
-    dailyPnlPercent: base > 0 ? round2((dayValue / base) * 100) : 0,
-    dailyPnlDate: referenceDate,
+    holdingPnl: priced ? round2(holdingValue - holdingCost) : null,
+    dailyPnlAvailable: priced,
+    dailyPnl: priced ? round2(dayValue) : null,
+    dailyPnlPercent: priced ? (base > 0 ? round2((dayValue / base) * 100) : 0) : null,
+    dailyPnlDate: priced ? referenceDate : null,
   };
 }
 

@@ -259,6 +259,19 @@ describe('simulated market', () => {
     expect((loading.market.quotes as JsonMap[]).length).toBeGreaterThan(300);
   });
 
+  it('reports no profits while the quotes of the holdings are loading', async () => {
+    const h = host(OPEN, 'marketClock=open');
+    const q = stock(h);
+    expect((await h.act('paperOrder', { id: q.id, side: 'buy', fraction: 0.5, requestId: 'paper-91' })).ok).toBe(true);
+    h.reload('market=loading');
+    expect(h.market).toMatchObject({ loading: true, quotes: [] });
+    expect(h.fish).toMatchObject({ dailyPnlAvailable: false, dailyPnl: null, dailyPnlPercent: null, holdingPnl: null, dailyPnlDate: null });
+    await h.act('refreshMarket');
+    expect(h.fish).toMatchObject({ dailyPnlAvailable: true });
+    expect(typeof h.fish.dailyPnl).toBe('number');
+    expect(typeof h.fish.holdingPnl).toBe('number');
+  });
+
   it('counts today\'s fish profit from the previous close', () => {
     const h = host();
     const fish = h.fish;

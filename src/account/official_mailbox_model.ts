@@ -53,6 +53,14 @@ export class OfficialMailboxModel extends Listenable {
     return !this.refreshing && this.claimingId === null && !this.completing && !this.completed;
   }
 
+  /**
+   * Whether a mail's reward button takes a press: not while it is claimed, nor while a refresh, a
+   * claim or the onboarding completion runs, since a press then would be refused without a word.
+   */
+  canClaim(mail: NativeMap): boolean {
+    return mail.claimed !== true && this._idle;
+  }
+
   private _welcomeClaimed(): boolean {
     const data = this.stream.value;
     const id = welcomeMailId(data);

@@ -94,6 +94,24 @@ describe('the mailbox when the host does not answer', () => {
     expect(model.claimingId).toBeNull();
   });
 
+  it('offers the claim only while nothing else runs, so no press is lost during the opening refresh', async () => {
+    let answer!: (reply: NativeActionResult) => void;
+    const model = new OfficialMailboxModel(stream(), () => new Promise<NativeActionResult>((resolve) => (answer = resolve)), false, () => {});
+    const mail = { id: 'm1', fishReward: 10 };
+    expect(model.canClaim(mail)).toBe(true);
+    const refreshing = model.refresh();
+    expect(model.canClaim(mail)).toBe(false);
+    answer({ ok: true });
+    await refreshing;
+    expect(model.canClaim(mail)).toBe(true);
+    expect(model.canClaim({ ...mail, claimed: true })).toBe(false);
+    const claiming = model.claim('m1');
+    expect(model.canClaim({ id: 'm2', fishReward: 5 })).toBe(false);
+    answer({ ok: true });
+    await claiming;
+    expect(model.canClaim({ id: 'm2', fishReward: 5 })).toBe(true);
+  });
+
   it('takes the refresh sentence away once a refresh succeeds', async () => {
     let ok = false;
     const model = new OfficialMailboxModel(stream(), async () => (ok ? { ok: true } : { ok: false, error: 'x', reason: 'failed' }), false, () => {});

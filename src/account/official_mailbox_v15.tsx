@@ -95,7 +95,7 @@ export function OfficialMailboxV15({ snapshot, onAction, onboarding, onClose }: 
             {reward > 0 ? (
               <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', borderTop: '1px solid var(--k-outline)', marginTop: 12, paddingTop: 10 }}>
                 <span style={{ fontSize: 12 }}>{money(reward)} 条小鱼干</span>
-                <Button dataKey={`mail-claim-${id}`} disabled={mail.claimed === true || model.claimingId !== null} onClick={() => void model.claim(id)}>
+                <Button dataKey={`mail-claim-${id}`} disabled={!model.canClaim(mail)} busy={busy && mail.claimed !== true} onClick={() => void model.claim(id)}>
                   {rewardLabel(mail, model.claimingId)}
                 </Button>
               </div>

@@ -166,19 +166,58 @@ function useElementSize(): [(element: HTMLElement | null) => void, { width: numb
   return [setElement, size];
 }
 
-/** The keyboard's height: what the host reports, or what the browser's visual viewport shows. */
-function useKeyboardInset(): number {
-  const [fromHost, setFromHost] = useState(currentKeyboardInset);
-  const [fromViewport, setFromViewport] = useState(0);
-  useEffect(() => onKeyboardInset(setFromHost), []);
-  useEffect(() => {
+/** The page area's size in CSS pixels, fractions kept, as laid out (transforms do not count). */
+function _layoutSize(element: HTMLElement): { width: number; height: number } {
+  const style = getComputedStyle(element);
+  const width = parseFloat(style.width);
+  const height = parseFloat(style.height);
+  return { width: Number.isFinite(width) ? width : element.clientWidth, height: Number.isFinite(height) ? height : element.clientHeight };
+}
+
+interface PageAreaMetrics {
+  width: number;
+  height: number;
+  /** The keyboard's height: what the host reports, or what the browser's visual viewport shows. */
+  keyboard: number;
+}
+
+/**
+ * The page area's size and the keyboard's height, measured together: a keyboard that opens or closes
+ * and the size it leaves arrive in one state, so no layout ever sees the new keyboard with the old size.
+ */
+function usePageAreaMetrics(): [(element: HTMLElement | null) => void, PageAreaMetrics | null] {
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  const [metrics, setMetrics] = useState<PageAreaMetrics | null>(null);
+  useLayoutEffect(() => {
+    if (!element) return;
+    let fromHost = currentKeyboardInset();
+    let fromViewport = 0;
+    const measure = () => {
+      const { width, height } = _layoutSize(element);
+      const keyboard = Math.max(fromHost, fromViewport);
+      setMetrics((old) => (old && old.width === width && old.height === height && old.keyboard === keyboard ? old : { width, height, keyboard }));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    const offKeyboard = onKeyboardInset((inset) => {
+      fromHost = inset;
+      measure();
+    });
     const viewport = typeof window === 'undefined' ? undefined : window.visualViewport;
-    if (!viewport) return;
-    const update = () => setFromViewport(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
-    viewport.addEventListener('resize', update);
-    return () => viewport.removeEventListener('resize', update);
-  }, []);
-  return Math.max(fromHost, fromViewport);
+    const onViewport = () => {
+      if (!viewport) return;
+      fromViewport = Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop));
+      measure();
+    };
+    viewport?.addEventListener('resize', onViewport);
+    return () => {
+      observer.disconnect();
+      offKeyboard();
+      viewport?.removeEventListener('resize', onViewport);
+    };
+  }, [element]);
+  return [setElement, metrics];
 }
 
 export interface AppShellProps {
@@ -212,18 +251,20 @@ export function AppShell(props: AppShellProps) {
 
   const data = controller.data;
   const homeStyle = controller.homeStyle;
-  const dark = appAppearance.dark;
-  const page = argbCss(appAppearance.page);
+  const appearance = useAppearance();
+  const dark = appearance.dark;
+  const page = argbCss(appearance.page);
   const routeOver = useSyncExternalStore(
     (listener) => appNavigator.subscribe(listener),
     () => appNavigator.routes.length > 0,
   );
   useEffect(() => {
     // The shell's own area: transparent status bar, navigation bar in the page colour off the home tab.
-    // Routes over the shell draw under both bars; the icons follow the display mode everywhere.
+    // Routes over the shell draw under both bars; the icons follow the display mode everywhere. The
+    // theme writes its own bar style at every appearance change; the shell's is written after it.
     const bars = systemBarsFor(dark ? 'dark' : 'light', page);
     setSystemBars(homeStyle || routeOver ? { ...bars, navigationBarColor: 'transparent' } : bars);
-  }, [dark, page, homeStyle, routeOver]);
+  }, [dark, page, homeStyle, routeOver, appearance.key]);
 
   const coverUp = controller.openingCoverShown || !data.ready;
   useEffect(() => {
@@ -231,7 +272,7 @@ export function AppShell(props: AppShellProps) {
     if (!coverUp) preloadLazyPages();
   }, [coverUp]);
 
-  const wide = controller.wide;
+  const wide = controller.wideLayout;
   // The bottom bar keeps clear of the system's bottom inset itself.
   const safeArea = wide
     ? 'kitora-safe kitora-safe--none'
@@ -308,10 +349,9 @@ function WebTopBar({ controller }: { controller: AppShellController }) {
 }
 
 function PageArea({ controller }: { controller: AppShellController }) {
-  const [ref, size] = useElementSize();
-  const keyboard = useKeyboardInset();
+  const [ref, metrics] = usePageAreaMetrics();
   const pending = useValue(controller.router.pending);
-  const geometry = size ? controller.layoutPageArea(size, keyboard) : null;
+  const geometry = metrics ? controller.layoutPageArea({ width: metrics.width, height: metrics.height }, metrics.keyboard) : null;
   const webVisible = controller.webVisible;
   const settled = controller.orientationSettled;
   const data = controller.data;
@@ -333,7 +373,7 @@ function PageArea({ controller }: { controller: AppShellController }) {
       </div>
       <div data-key="native-page-cache" className="kitora-layer kitora-page-layer kitora-hit" style={{ display: webVisible || !settled ? 'none' : 'block' }}>
         {grain && <PainterCanvas painter={grain} />}
-        <NativeTabDeck index={deck.index} layers={deck.layers as NativeTabDeckLayer[]} />
+        <NativeTabDeck index={deck.index} layers={deck.layers as NativeTabDeckLayer[]} inert={!data.ready} />
         {!data.ready && (
           <div className="kitora-layer" data-key="native-not-ready" style={controller.homeStyle && controller.bottomBarShown ? { bottom: 'var(--kitora-bottom-bar-height)' } : undefined}>
             <AppOpeningV49>
@@ -373,7 +413,8 @@ function PageArea({ controller }: { controller: AppShellController }) {
 
 export function KitoraMobileApp() {
   const appearance = useAppearance();
-  useEffect(() => {
+  // Before the shell's effects, so the shell's own system-bar style is the one that stands at start.
+  useLayoutEffect(() => {
     document.title = 'Kitora';
     return installTheme();
   }, []);

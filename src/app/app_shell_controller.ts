@@ -97,6 +97,9 @@ export interface ShellActionsPart {
   renameForHost?: RenameForHost;
 }
 
+/** How long a screen may take to turn to the landscape mode or back, before it settles as it is. */
+export const TURN_GRACE_MS = 2000;
+
 export interface AppShellDeps {
   channel: MethodChannel;
   navigator: AppNavigator;
@@ -160,6 +163,9 @@ export class AppShellController implements ShellActionHost {
   private _snapshotMicros = 0;
   private _covered = false;
   private _wide = false;
+  /** A turn asked of the platform is under way: until the screen's shape follows, nothing settles. */
+  private _turning = false;
+  private _turnTimer: ReturnType<typeof setTimeout> | null = null;
 
   roomsOpen = false;
   roomRouteEpoch = 0;
@@ -257,6 +263,7 @@ export class AppShellController implements ShellActionHost {
     this._homeDirector.dispose();
     this._stream = null;
     if (this._shieldTimer !== null) clearTimeout(this._shieldTimer);
+    if (this._turnTimer !== null) clearTimeout(this._turnTimer);
     this.router.dispose();
     if (this._updateCheckTimer !== null) clearTimeout(this._updateCheckTimer);
     this.deps.channel.setMethodCallHandler(null);
@@ -426,11 +433,44 @@ export class AppShellController implements ShellActionHost {
   /** The view's screen shape: wider than high counts as landscape for the layout. */
   setWide(wide: boolean): void {
     if (wide === this._wide) return;
-    this.rebuild(() => (this._wide = wide));
+    this.rebuild(() => {
+      this._wide = wide;
+      if (wide === this._landscape) this._endTurn();
+    });
   }
 
+  /**
+   * The screen's shape agrees with the landscape mode, or no turn is under way: a window whose shape
+   * the platform cannot turn (a browser window, say) shows its pages in the mode the app is in.
+   */
   get orientationSettled(): boolean {
-    return this._landscape === this._wide;
+    return this._landscape === this._wide || !this._turning;
+  }
+
+  /** The layout's landscape: the app's mode once settled, else the shape the screen has now. */
+  get wideLayout(): boolean {
+    return this.orientationSettled ? this._landscape : this._wide;
+  }
+
+  /**
+   * Enters the landscape mode or leaves it. The screen then has `TURN_GRACE_MS` to take the new shape;
+   * one that does not (the platform cannot turn it) settles as it is rather than waiting forever.
+   */
+  private _setLandscape(landscape: boolean): void {
+    this._landscape = landscape;
+    this._endTurn();
+    if (landscape === this._wide) return;
+    this._turning = true;
+    this._turnTimer = setTimeout(() => {
+      this._turnTimer = null;
+      if (this._mounted && this._turning) this.rebuild(() => this._endTurn());
+    }, TURN_GRACE_MS);
+  }
+
+  private _endTurn(): void {
+    this._turning = false;
+    if (this._turnTimer !== null) clearTimeout(this._turnTimer);
+    this._turnTimer = null;
   }
 
   get webVisible(): boolean {
@@ -474,11 +514,12 @@ export class AppShellController implements ShellActionHost {
   }
 
   get bottomBarShown(): boolean {
-    return !this._wide && !this.immersiveWebPage && this.orientationSettled;
+    // Before the first ready snapshot a tab cannot be switched to, so no tabs are offered.
+    return this._data.ready && !this.wideLayout && !this.immersiveWebPage && this.orientationSettled;
   }
 
   get webTopBarHeight(): number {
-    return this.webVisible && !this._wide && !this.immersiveWebPage ? 44 : 0;
+    return this.webVisible && !this.wideLayout && !this.immersiveWebPage ? 44 : 0;
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -566,7 +607,7 @@ export class AppShellController implements ShellActionHost {
         if (next.ready && (this._tabTappedAt === null || now - this._tabTappedAt >= TAB_PROTECTION_MS)) {
           this._currentTab = next.nativeTab;
         }
-        if (landscapeGiven) this._landscape = landscape;
+        if (landscapeGiven && landscape !== this._landscape) this._setLandscape(landscape);
         if (webHidden) this._navigationShield = true;
       });
     }
@@ -775,7 +816,7 @@ export class AppShellController implements ShellActionHost {
     this._requestedLandscape = landscape;
     if (landscape !== this._landscape) {
       this._invalidateSurface();
-      this.rebuild(() => (this._landscape = landscape));
+      this.rebuild(() => this._setLandscape(landscape));
     }
     try {
       await this.deps.setPreferredOrientations(landscape);

@@ -65,15 +65,27 @@ export const PACK_CHECKS = Object.freeze({
  */
 export const renameForHost: RenameForHost = renameForHostDefault;
 
-/** True for an https link to exactly the customer-service host, without user information. */
-export function isSupportLink(url: string, host: string = CUSTOMER_SERVICE_HOST): boolean {
+/**
+ * The customer-service link as it is forwarded: an https link to exactly the customer-service host,
+ * without user information, re-serialised from its parsed form; `null` for anything else. A backslash,
+ * white space or a control character anywhere refuses the link, since parsers differ on them (one
+ * reads "host\\@evil.example" as the host, another as user information before "evil.example").
+ */
+export function supportLink(url: string, host: string = CUSTOMER_SERVICE_HOST): string | null {
+  if (/[\\\s\u0000-\u001f\u007f-\u009f]/.test(url)) return null;
   let parsed: URL;
   try {
     parsed = new URL(url);
   } catch {
-    return false;
+    return null;
   }
-  return parsed.protocol === 'https:' && parsed.hostname.toLowerCase() === host.toLowerCase() && parsed.port === '' && parsed.username === '' && parsed.password === '';
+  const accepted = parsed.protocol === 'https:' && parsed.hostname.toLowerCase() === host.toLowerCase() && parsed.port === '' && parsed.username === '' && parsed.password === '';
+  return accepted ? parsed.href : null;
+}
+
+/** True for a link `supportLink` accepts. */
+export function isSupportLink(url: string, host: string = CUSTOMER_SERVICE_HOST): boolean {
+  return supportLink(url, host) !== null;
 }
 
 type Build<T> = (context: RouteContext<T>) => ReactNode;
@@ -371,8 +383,8 @@ export class ShellActions {
   }
 
   private async _openSupportUrl(payload: NativeMap): Promise<NativeActionResult> {
-    const url = words(payload.url);
-    if (!isSupportLink(url)) return actionFailure(SUPPORT_LINK_INVALID_TEXT);
+    const url = supportLink(words(payload.url));
+    if (url === null) return actionFailure(SUPPORT_LINK_INVALID_TEXT);
     try {
       await this.host.channel.invokeMethod('openSupportUrl', { url });
       return actionSuccess();

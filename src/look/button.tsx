@@ -44,6 +44,8 @@ export interface ButtonProps {
   /** Layout only (flex, margins, width); colours come from the look. */
   style?: CSSProperties;
   pressed?: boolean;
+  /** Work is under way for this button (it is usually disabled meanwhile). */
+  busy?: boolean;
   type?: 'button' | 'submit';
 }
 
@@ -65,7 +67,7 @@ export function buttonColors(look: LookColors, variant: ButtonVariant, disabled:
   }
 }
 
-export function Button({ variant = 'filled', size = 'medium', children, icon, iconSize, label, onClick, disabled = false, dataKey, full, color, style, pressed, type = 'button' }: ButtonProps) {
+export function Button({ variant = 'filled', size = 'medium', children, icon, iconSize, label, onClick, disabled = false, dataKey, full, color, style, pressed, busy, type = 'button' }: ButtonProps) {
   const look = useLook();
   const metrics = _SIZES[size];
   const iconOnly = variant === 'icon';
@@ -78,6 +80,7 @@ export function Button({ variant = 'filled', size = 'medium', children, icon, ic
       aria-label={label}
       title={iconOnly ? label : undefined}
       aria-pressed={pressed}
+      aria-busy={busy || undefined}
       onClick={onClick}
       style={{
         ...buttonColors(look, variant, disabled, color),

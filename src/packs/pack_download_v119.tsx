@@ -100,11 +100,15 @@ export function PackDownloadV119({ pack, label, sizeMb, close, timers }: PackDow
   );
 }
 
-/** Shows the download dialog (a tap outside does not dismiss it); true only when the pack got installed. */
+/**
+ * Shows the download dialog; true only when the pack got installed. A tap outside does not dismiss it,
+ * system back does (a long download on mobile data can always be left), which answers false.
+ */
 export async function showPackDownloadV119(pack: string, label: string, sizeMb: number): Promise<boolean> {
   const result = await showAppDialog<boolean>(({ pop }) => <PackDownloadV119 pack={pack} label={label} sizeMb={sizeMb} close={(installed) => pop(installed)} />, {
     name: `pack-download-${pack}`,
     barrierDismissible: false,
+    backDismissible: true,
   });
   return result === true;
 }

@@ -64,6 +64,15 @@ export interface RoomTextFieldProps {
 }
 
 /** A single-line field with a numeric keyboard. */
+/**
+ * A field's text held to `maxLength` characters. A text over the limit is trimmed first, so a pasted
+ * " 123456" keeps its six digits instead of losing the last one to the leading space.
+ */
+export function limitedFieldText(value: string, maxLength: number | undefined): string {
+  if (maxLength === undefined || Array.from(value).length <= maxLength) return value;
+  return Array.from(value.trim()).slice(0, maxLength).join('');
+}
+
 export function RoomTextField({ label, value, onChange, hint, helper, suffix, maxLength, dataKey }: RoomTextFieldProps) {
   const look = useLook();
   const counter = maxLength !== undefined ? `${Array.from(value).length}/${maxLength}` : '';
@@ -77,8 +86,7 @@ export function RoomTextField({ label, value, onChange, hint, helper, suffix, ma
           inputMode="numeric"
           value={value}
           placeholder={hint}
-          maxLength={maxLength}
-          onChange={(event) => onChange(event.target.value)}
+          onChange={(event) => onChange(limitedFieldText(event.target.value, maxLength))}
           style={{ flex: 1, minWidth: 0, height: 46, border: 0, outline: 'none', background: 'transparent', color: look.css.ink, font: 'inherit', fontSize: 17 }}
         />
         {suffix && <span style={{ color: look.css.muted }}>{suffix}</span>}

@@ -10,7 +10,7 @@ import type { NativeData } from '../snapshot/native_data';
 import { money, object } from '../snapshot/native_readers';
 import { useLook, type LookColors } from '../look/look_scope';
 import { NativeCurve } from '../look/native_curve';
-import { hasInterpolated } from '../look/native_curve_model';
+import { curveDayLabels, hasInterpolated } from '../look/native_curve_model';
 import { AssetIcon, Panel, SectionTitle, TinyStat } from '../look/native_widgets';
 import { PracticeHeroSurfaceV42 } from './practice_hero_v42';
 import { NativePracticeSummaryRefine } from './practice_summary_v42';
@@ -160,6 +160,7 @@ export function PracticePage({ data, action }: PracticePageProps) {
   const stats = practiceStats(training);
   const row = startRow(training, friendBattle);
   const curve = data.curve;
+  const days = curveDayLabels(curve);
   const records = data.records;
 
   const onStart = () => {
@@ -240,10 +241,10 @@ export function PracticePage({ data, action }: PracticePageProps) {
         />
         <NativeCurve points={curve} height={140} amount={false} title="训练收益曲线" onEmpty={() => _run(model.openTraining())} />
         {hasInterpolated(curve) && <div style={{ fontSize: 10, color: look.css.muted, marginTop: 4 }}>虚线表示旧战绩缺少逐日记录</div>}
-        {curve.length > 0 && (
+        {days !== null && (
           <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 10, color: look.css.muted, marginTop: 4 }}>
-            <span>{`第 ${money(curve[0].day)} 日`}</span>
-            <span>{`第 ${money(curve[curve.length - 1].day)} 日`}</span>
+            <span>{days.first}</span>
+            <span>{days.last}</span>
           </div>
         )}
       </Panel>

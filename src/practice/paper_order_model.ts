@@ -23,7 +23,10 @@ export interface OrderFigures {
 
 /** Units and amount of an order at the current price, from what is available or held. */
 export function orderFigures(side: OrderSide, fraction: number, close: number, available: number, heldUnits: number): OrderFigures {
-  const held = Math.floor(heldUnits);
+  // A price or an amount that is not a finite number is none: no order comes out of it.
+  if (!Number.isFinite(close)) close = 0;
+  if (!Number.isFinite(available)) available = 0;
+  const held = Number.isFinite(heldUnits) ? Math.floor(heldUnits) : 0;
   let units = 0;
   if (side === 'buy') {
     units = close > 0 ? Math.min(Math.floor((available * fraction) / close), maxBuyUnits) : 0;

@@ -78,8 +78,11 @@ export class QuoteChartState {
       const candle = width / Math.max(1, this.visibleCount);
       const steps = Math.trunc(this.dragCarry / candle);
       if (steps !== 0) {
-        this.offset = Math.min(Math.max(this.offset + steps, 0), Math.max(0, rows - this.visibleCount));
-        this.dragCarry = 0;
+        const wanted = this.offset + steps;
+        this.offset = Math.min(Math.max(wanted, 0), Math.max(0, rows - this.visibleCount));
+        // The distance short of the next candle stays in the carry, so the chart keeps up with the
+        // finger; at either end of the series there is nothing further to carry towards.
+        this.dragCarry = this.offset === wanted ? this.dragCarry - steps * candle : 0;
       }
     }
     this.selected = null;

@@ -199,6 +199,32 @@ describe('QuoteChartPainter', () => {
     expect(flat.span).toBeCloseTo(0.0115, 12);
   });
 
+  it.each<[string, Array<[number, number]>, number]>([
+    // [low, high] of each row, and the bottom of the range
+    ['a month of cheap and dear prices', [[5, 100], [40, 60]], 0],
+    ['a row whose prices are missing', [[0, 0], [10, 20]], 0],
+    ['prices far from zero', [[10, 20]], 9.25],
+    ['negative prices', [[-10, 10]], -11.5],
+  ])('keeps the range of %s at or above zero unless prices go below', (_name, rows, bottom) => {
+    const { top, span } = candleRange(rows.map(([l, h]) => ['d', l, h, l, h]));
+    expect(top - span).toBeCloseTo(bottom, 9);
+    for (const [l, h] of rows) expect(top - span <= l && h <= top).toBe(true);
+  });
+
+  it('fits four-digit price labels into the label column, whatever the font', () => {
+    const { ctx } = recording(300, 225);
+    const drawn: Array<[string, number]> = [];
+    const fillText = ctx.fillText.bind(ctx);
+    ctx.fillText = (text: string, x: number, y: number, maxWidth?: number) => {
+      if (x === 264) drawn.push([text, maxWidth ?? Infinity]);
+      fillText(text, x, y, maxWidth);
+    };
+    new QuoteChartPainter('k', [['a', 1000, 3000, 1000, 3000]], false, null, 'sans-serif', {}, palette).paint(ctx, { width: 300, height: 225 });
+    expect(drawn.map(([t]) => t)).toEqual(['3150.00', '2575.00', '2000.00', '1425.00', '850.00']);
+    // Drawn no wider than the room left to the canvas edge, so no digit is cut off.
+    for (const [, widest] of drawn) expect(264 + widest).toBeLessThan(300);
+  });
+
   it('centres a single candle in the plot', () => {
     const { ctx } = recording(300, 200);
     const rects: number[][] = [];

@@ -342,7 +342,10 @@ export class MinuteQuotePainterV15 {
   }
 }
 
-/** The K-line plot's price range: candles centred with 7.5 % of the span free above and below. */
+/**
+ * The K-line plot's price range: candles centred with 7.5 % of the span free above and below. Prices
+ * that are never negative keep the range at or above 0, so the axis shows no price below zero.
+ */
 export function candleRange(bars: readonly BarRow[]): { top: number; span: number } {
   let low = Infinity;
   let high = -Infinity;
@@ -353,8 +356,13 @@ export function candleRange(bars: readonly BarRow[]): { top: number; span: numbe
     if (h > high) high = h;
   }
   const span = Math.max(0.01, high - low) * 1.15;
-  return { top: high + (span - (high - low)) / 2, span };
+  const top = high + (span - (high - low)) / 2;
+  if (low >= 0 && top - span < 0) return { top, span: top };
+  return { top, span };
 }
+
+/** The room right of the plot for a price label: the label column less its 4 in front and 1 behind. */
+const PRICE_LABEL_WIDTH = 35;
 
 /** Draws the visible K-line candles, or hands minute mode to the minute painter. */
 export class QuoteChartPainter {
@@ -407,7 +415,8 @@ export class QuoteChartPainter {
     canvas.textBaseline = 'top';
     // Each label sits 5 above its line; the top one stays inside the canvas instead of losing its upper half.
     for (let i = 0; i <= 4; i++) {
-      canvas.fillText((top - (span * i) / 4).toFixed(2), plotWidth + 4, Math.max(0, (plotHeight * i) / 4 - 5));
+      // A long price ("1234.56") is drawn narrower rather than cut at the canvas edge.
+      canvas.fillText((top - (span * i) / 4).toFixed(2), plotWidth + 4, Math.max(0, (plotHeight * i) / 4 - 5), PRICE_LABEL_WIDTH);
     }
 
     // Candles of one colour go into one path: a wick is a 1-wide rectangle, so a whole series fills in
