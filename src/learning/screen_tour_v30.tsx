@@ -7,6 +7,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { DecodedImage } from '../look/decoded_image';
 import { useLook } from '../look/look_scope';
+import { useReducedMotion } from '../look/motion_curves';
 import { PainterCanvas } from '../look/painter_canvas';
 import type { CanvasPainter } from '../look/wood_surface_v42r6';
 import { placeCard, ScreenTourModelV30, tourBody, tourMainLabel, TOUR_STEPS, type TourEnvironment, type TourRect } from './screen_tour_model_v30';
@@ -132,6 +133,7 @@ function _domEnvironment(overlay: () => HTMLElement | null, onTab: (tab: string)
 
 export function ScreenTourV30({ registry, mailFinish, onFinish, onReference, onTab }: ScreenTourV30Props) {
   const look = useLook();
+  const reduceMotion = useReducedMotion();
   const overlayRef = useRef<HTMLDivElement>(null);
   const insetsRef = useRef<HTMLDivElement>(null);
   const latest = useRef({ onFinish, onReference, onTab });
@@ -225,7 +227,7 @@ export function ScreenTourV30({ registry, mailFinish, onFinish, onReference, onT
           borderRadius: 23,
           background: look.css.page,
           boxShadow: '0 1px 3px rgba(112,90,60,0.145)',
-          transition: 'top 200ms, bottom 200ms, max-height 200ms',
+          transition: reduceMotion ? 'none' : 'max-height 200ms',
         }}
       >
         <div style={{ display: 'flex', alignItems: 'center' }}>
