@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openApp, phoneContext, screenshot } from './harness';
-import { key } from './workbook_steps';
+import { key } from './harness';
 
 /** The lit rectangle and the marked target's box, both in page coordinates. */
 async function litAndTarget(page: Page, targetId: string) {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openApp, phoneContext, screenshot } from './harness';
-import { key } from './workbook_steps';
+import { key } from './harness';
 
 /** The reading actions the app sent, oldest first. */
 async function readingCalls(page: Page, action: string): Promise<Array<Record<string, unknown>>> {

@@ -9,8 +9,9 @@ import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode }
 import { DecodedImage } from '../look/decoded_image';
 import { useLook, type LookColors } from '../look/look_scope';
 import { PainterCanvas } from '../look/painter_canvas';
-import { blendOver } from '../look/practice_hero_v42';
-import { argbCss, type Canvas2D, type CanvasPainter } from '../look/wood_surface_v42r6';
+import { blendOver } from '../practice/practice_hero_v42';
+import type { Canvas, Painter } from '../look/canvas';
+import { argbCss } from '../look/wood_surface_v42r6';
 import { MaterialIcon } from '../platform/icons';
 
 export enum AppGuideExit {
@@ -52,14 +53,14 @@ export function guideHiddenFrom(revealed: number): number {
   return revealed + 0.3;
 }
 
-export class GuideChartPainterV15 implements CanvasPainter {
+export class GuideChartPainterV15 implements Painter<GuideChartPainterV15> {
   constructor(
     readonly revealed: number,
     readonly outline: number,
     readonly tint: number,
   ) {}
 
-  paint(ctx: Canvas2D, width: number, height: number): void {
+  paint(ctx: Canvas, width: number, height: number): void {
     const col = width / 9;
     ctx.strokeStyle = argbCss(this.outline, 0.5);
     ctx.lineWidth = 0.6;
@@ -90,12 +91,12 @@ export class GuideChartPainterV15 implements CanvasPainter {
     ctx.fill();
   }
 
-  shouldRepaint(previous: CanvasPainter): boolean {
-    return !(previous instanceof GuideChartPainterV15) || previous.revealed !== this.revealed || previous.outline !== this.outline || previous.tint !== this.tint;
+  shouldRepaint(previous: GuideChartPainterV15): boolean {
+    return previous.revealed !== this.revealed || previous.outline !== this.outline || previous.tint !== this.tint;
   }
 }
 
-function _roundRect(ctx: Canvas2D, x: number, y: number, w: number, h: number, r: number): void {
+function _roundRect(ctx: Canvas, x: number, y: number, w: number, h: number, r: number): void {
   const radius = Math.max(0, Math.min(r, w / 2, h / 2));
   ctx.beginPath();
   ctx.moveTo(x + radius, y);

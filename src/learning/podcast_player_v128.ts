@@ -3,7 +3,7 @@
  * page is visible, and the commands (play, pause, seek, follow the show) sent straight to the host on
  * "kitora/native". The host plays the audio; this only mirrors what it reports.
  */
-import { object, words, type NativeMap } from '../app/native_readers';
+import { object, words, type NativeMap } from '../snapshot/native_readers';
 import { MissingPluginException } from '../platform/channel';
 
 export interface PodcastEpisode {

@@ -5,7 +5,7 @@
  * and pauses the player when it is hidden or closed after it has asked to play.
  */
 import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
-import { PODCAST_CHANNEL_URL } from '../app/build_settings';
+import { PODCAST_CHANNEL_URL } from '../platform/build_settings';
 import { DecodedImage } from '../look/decoded_image';
 import { useLook, type LookColors } from '../look/look_scope';
 import { MethodChannel, NATIVE_CHANNEL } from '../platform/channel';

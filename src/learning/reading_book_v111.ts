@@ -10,8 +10,8 @@
  * its first report of chapter 0 is not saved: only a real move to another chapter may replace the
  * stored place.
  */
-import type { NativeAction, NativeActionResult } from '../app/native_action';
-import { object, objects, words, type NativeMap } from '../app/native_readers';
+import type { NativeAction, NativeActionResult } from '../snapshot/native_action';
+import { object, objects, words, type NativeMap } from '../snapshot/native_readers';
 
 export const READING_TOPIC_IDS = ['beginner', 'technical', 'value'] as const;
 export type ReadingTopicId = (typeof READING_TOPIC_IDS)[number];

@@ -5,8 +5,8 @@
  * what the reader reports. The logic lives in `ReadingShelfModelV80` and `ReadingEventsV80`.
  */
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { NativeAction } from '../app/native_action';
-import { PackGateV119 } from '../app/pack_download_v119';
+import type { NativeAction } from '../snapshot/native_action';
+import { PackGateV119 } from '../packs/pack_download_v119';
 import { DecodedImage } from '../look/decoded_image';
 import { useLook, type LookColors } from '../look/look_scope';
 import { MaterialIcon } from '../platform/icons';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { NativeAction, NativeActionResult } from '../app/native_action';
+import type { NativeAction, NativeActionResult } from '../snapshot/native_action';
 import {
   INVALID_READING_CONTENT,
   POSITION_RETRY_MS,

@@ -7,8 +7,8 @@
  * tried once more; when that fails too the reader opens at chapter 0 without taking it for the place
  * (the reader page does not save it until the user moves).
  */
-import type { NativeAction } from '../app/native_action';
-import { number, object, words, type NativeMap } from '../app/native_readers';
+import type { NativeAction } from '../snapshot/native_action';
+import { number, object, words, type NativeMap } from '../snapshot/native_readers';
 import { actionWithin, browserTimers, publishedReadingBookV111, READING_BOOK_ID, READING_MAX_CHAPTER_INDEX, isReadingTopic, type ReaderBook, type ReadingTimers, type ReadingTopicId } from './reading_book_v111';
 
 export interface ReadingTopicV58 {

@@ -9,7 +9,7 @@ import { DecodedImage } from '../look/decoded_image';
 import { useLook } from '../look/look_scope';
 import { useReducedMotion } from '../look/motion_curves';
 import { PainterCanvas } from '../look/painter_canvas';
-import type { CanvasPainter } from '../look/wood_surface_v42r6';
+import type { Canvas, Painter } from '../look/canvas';
 import { placeCard, ScreenTourModelV30, tourBody, tourMainLabel, TOUR_STEPS, type TourEnvironment, type TourRect } from './screen_tour_model_v30';
 import type { ScreenTourRegistryV30 } from './screen_tour_registry_v30';
 
@@ -28,13 +28,13 @@ const SCRIM = 'rgba(27,35,32,0.690)';
 const LIGHT = '#FFDDA2';
 
 /** The scrim with its lit hole, the hole's outline and the arrow from the card's side. */
-export class SpotlightPainterV30 implements CanvasPainter {
+export class SpotlightPainterV30 implements Painter<SpotlightPainterV30> {
   constructor(
     readonly target: TourRect | null,
     readonly above: boolean,
   ) {}
 
-  paint(ctx: CanvasRenderingContext2D, width: number, height: number): void {
+  paint(ctx: Canvas, width: number, height: number): void {
     const t = this.target;
     ctx.beginPath();
     ctx.rect(0, 0, width, height);
@@ -60,8 +60,7 @@ export class SpotlightPainterV30 implements CanvasPainter {
     ctx.stroke();
   }
 
-  shouldRepaint(old: CanvasPainter): boolean {
-    if (!(old instanceof SpotlightPainterV30)) return true;
+  shouldRepaint(old: SpotlightPainterV30): boolean {
     const a = old.target;
     const b = this.target;
     const same = a === b || (!!a && !!b && a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height);
