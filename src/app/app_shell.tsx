@@ -9,7 +9,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, use
 import { CloudWelcomeGateV27 } from '../account/cloud_welcome_gate_v27';
 import { PrivacyConsentGateV69 } from '../account/privacy_v69';
 import { TreeHomeDirector, TreeHomePage } from '../home/scene/tree_home_v16';
-import { ScreenTourScopeV30, type ScreenTourRegistryV30 } from '../learning/screen_tour_v30';
+import { ScreenTourScopeV30, type ScreenTourRegistryV30 } from '../learning/screen_tour_registry_v30';
 import { appAppearance, argbCss, useAppearance } from '../look/app_appearance_v42';
 import { AppOpeningV49 } from '../look/app_opening_v49';
 import { PainterCanvas } from '../look/painter_canvas';

@@ -7,7 +7,7 @@ import { memo, useMemo } from 'react';
 import { useAppearance } from '../look/app_appearance_v42';
 import { PainterCanvas } from '../look/painter_canvas';
 import { argbCss, HomeCarvedGlyphV42r6, HomeNavigationWoodV42r6 } from '../look/wood_surface_v42r6';
-import { useScreenTourRegistry } from '../learning/screen_tour_v30';
+import { useScreenTourRegistry } from '../learning/screen_tour_registry_v30';
 import { scaledSize } from '../platform/text_scale';
 import { TABS } from './snapshot_loop';
 

@@ -43,6 +43,7 @@ const CatAchievementsPage = lazyPage(() => import('../collection/cat_achievement
 const WorkbookPlayerV118 = lazyPage(() => import('../learning/workbook_player_v118').then((m) => m.WorkbookPlayerV118));
 const NativeQuotePage = lazyPage(() => import('../practice/native_market_v20').then((m) => m.NativeQuotePage));
 const FriendRoomPageV121 = lazyPage(() => import('../practice/friend_room_page_v121').then((m) => m.FriendRoomPageV121));
+const FreePodcastsV36 = lazyPage(() => import('../learning/free_podcasts_v36').then((m) => m.FreePodcastsV36));
 const ReviewNotebookPage = lazyPage(() => import('../practice/review_notebook_v31').then((m) => m.ReviewNotebookPage));
 
 export const QUOTE_PACK_TEXT = '行情资源未准备完成，请重试';
@@ -176,6 +177,9 @@ export class ShellActions {
         return actionSuccess();
       }),
       openBasicTutorial: shell(() => this.onboarding.openAppGuide()),
+      openGuideReference: shell(() => this.onboarding.openAppGuide()),
+      openScreenTour: shell(() => this.onboarding.startScreenTour()),
+      openAudio: shell(() => this._page(standardRoute<void>('free-podcasts', ({ pop }) => createElement(FreePodcastsV36, { onClose: () => pop() })), false)),
       openRooms: shell(async (p) => this._openRooms(p.tournaments === true)),
       closeFriendRoom: async () => this._closeFriendRoom(),
       leaveFriendRoom: async () => this._leaveFriendRoom(),

@@ -19,7 +19,7 @@ import { MaterialIcon } from '../platform/icons';
 import { NativeMarketPage } from '../practice/native_market_v20';
 import { PracticePage } from '../practice/native_pages';
 import { PracticeHubModel } from './practice_hub_model';
-import { useScreenTourRegistry } from './screen_tour_v30';
+import { useScreenTourRegistry } from './screen_tour_registry_v30';
 
 export interface PracticeHubV19Props {
   data: NativeData;

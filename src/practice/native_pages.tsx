@@ -18,7 +18,7 @@ import { showTrainingRanks } from './training_rank_dialog';
 import { appAppearance } from '../look/app_appearance_v42';
 import { MaterialIcon } from '../platform/icons';
 import { showAppDialog } from '../platform/overlays';
-import { useScreenTourRegistry } from '../learning/screen_tour_v30';
+import { useScreenTourRegistry } from '../learning/screen_tour_registry_v30';
 import { LifetimeCurveV15 } from './lifetime_curve_v15';
 import { PracticeRecordRefine } from './native_practice_record_refine';
 import {
@@ -172,6 +172,7 @@ export function PracticePage({ data, action }: PracticePageProps) {
   return (
     <div
       data-key="practice-scroll"
+      ref={tour?.practiceScroll.attach}
       style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', boxSizing: 'border-box', padding: '8px 18px 24px', color: look.css.ink }}
     >
       <PracticeHeroSurfaceV42 dataKey="practice-reference-card-v13">
