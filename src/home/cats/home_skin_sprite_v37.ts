@@ -52,6 +52,11 @@ export function homeSkinIdV42(kind: string, skin: string): string {
 const COSTUMES = new Set(['skin-emperor', 'skin-commoner', 'skin-nightwatch', 'skin-capitalist', 'skin-bankrupt']);
 const COMPANIONS = new Set(['skin-pine-scholar', 'skin-observer', 'skin-red-silk', 'skin-spa', 'skin-night-traveller']);
 
+/** True for the costume skins, which their own component draws (idle 4 × 1, feeding 4 × 5). */
+export function isHomeCostumeV4(skin: string): boolean {
+  return COSTUMES.has(skin) || skin === 'skin-youzi';
+}
+
 /** A costume's atlas (idle or feeding); the night watch wears one action sheet for both. */
 export function homeCostumeAtlasV4(skin: string, feeding: boolean): string {
   if (skin === 'skin-nightwatch') return 'assets/native/tree-home-v77/skin-nightwatch-actions.webp';
