@@ -57,12 +57,14 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
   uploads = 0;
   /** Mesh layers drawn since creation. */
   layersDrawn = 0;
+  /** Sprites drawn since creation. */
+  draws = 0;
 
   private constructor(readonly canvas: HTMLCanvasElement | OffscreenCanvas) {
     canvas.addEventListener('webglcontextlost', ((event: Event) => {
       event.preventDefault();
       this._lost = true;
-      this._gl = null;
+      // the context object stays (it is restored in place); its program, buffers and textures are gone
       this._textures = new Map();
     }) as EventListener);
     canvas.addEventListener('webglcontextrestored', (() => {
@@ -89,10 +91,15 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
     return this._gl?.gl ?? null;
   }
 
+  /** Whether the context is lost now. */
+  get lost(): boolean {
+    return this._lost;
+  }
+
   /** Frees the texture of an image that was closed. */
   forget(image: HomeImageV23): void {
     const texture = this._textures.get(image);
-    if (texture) this._gl?.gl.deleteTexture(texture);
+    if (texture && !this._lost) this._gl?.gl.deleteTexture(texture);
     this._textures.delete(image);
   }
 
@@ -175,6 +182,7 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
     const { x, y, width, height } = box;
     const g = this._gl;
     if (!g || !this.available || width <= 0 || height <= 0) return false;
+    this.draws += 1;
     const { gl } = g;
     const m = ctx.getTransform();
     const scale = Math.min(MAX_SIDE / (width * Math.hypot(m.a, m.b)), MAX_SIDE / (height * Math.hypot(m.c, m.d)), 1);

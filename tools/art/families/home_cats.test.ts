@@ -26,7 +26,7 @@ function lowestOpaqueRow(data: Uint8ClampedArray, width: number, x0: number, y0:
 }
 
 /** Cells that do not stand on the ground (in the water, held up, behind the desk). */
-const OFF_THE_GROUND = new Set(['hero-poses-v14.png#5', 'zen-idle.webp#0', 'hero-lifted-touch.webp#0', 'skin-spa-actions.webp']);
+const OFF_THE_GROUND = new Set(['hero-poses-v14.png#5', 'hero-lifted-touch.webp#0']);
 
 describe('the cat sheets', () => {
   it('writes every sheet at the size and grid the code reads', () => {
@@ -78,7 +78,8 @@ describe('the cat sheets', () => {
   it('stands every cat on its feet line', { timeout: 30_000 }, () => {
     for (const sheet of HOME_ATLAS_SHEETS_V10) {
       const name = sheet.path.slice(sheet.path.lastIndexOf('/') + 1);
-      if (OFF_THE_GROUND.has(name) || sheet.path.includes('quant-seated') || sheet.path.includes('craftsman')) continue;
+      // the zen cat sits in the hot spring, the seated quant cat behind its desk
+      if (OFF_THE_GROUND.has(name) || sheet.kind === 'zen' || sheet.path.includes('quant-seated') || sheet.path.includes('craftsman')) continue;
       const data = pixels(sheet);
       for (let i = 0; i < sheet.frames; i++) {
         if (OFF_THE_GROUND.has(`${name}#${i}`)) continue;

@@ -67,7 +67,9 @@ function cellsOf(sheet: HomeAtlasSheetV10): (i: number) => Cell {
   const costume = skin ? SKIN_COSTUMES[skin] : undefined;
   const head = HEAD[kind] ?? HEAD.hero;
   const p = sheet.path;
-  const base = (over: Partial<CatPose> = {}): Cell => ({ look: l, pose: { ...seated(head), costume, facing: -1, ...over } });
+  // The zen cat leans on the rock edge of the hot spring, its lower body in the water.
+  const zenBath: Partial<CatPose> = kind === 'zen' ? { stance: 'bath', x: 206, y: 382, size: 200, headScale: 1.5, headAt: { x: 0, y: -39.5 }, waterLine: -14 } : {};
+  const base = (over: Partial<CatPose> = {}): Cell => ({ look: l, pose: { ...seated(head), costume, facing: -1, ...zenBath, ...over } });
 
   if (p.endsWith('hero-poses-v14.png')) {
     // Standing cells with the eyes where the bath cell copies its closed eyes from; 5 bathing.
@@ -140,7 +142,7 @@ function cellsOf(sheet: HomeAtlasSheetV10): (i: number) => Cell {
     const fish = !roomFish && kind !== 'bear';
     const n = sheet.frames;
     const wet = p.includes('unlucky-wet') ? 1 : 0;
-    const pose = (i: number): CatPose => ({ ...seated(head, 382, kind === 'unlucky' ? 1.5 : HEAD_SCALE), costume, facing: -1, wet, ...mealStep(i, n, fish) });
+    const pose = (i: number): CatPose => ({ ...seated(head, 382, kind === 'unlucky' ? 1.5 : HEAD_SCALE), costume, facing: -1, wet, ...zenBath, ...mealStep(i, n, fish) });
     return (i) => ({ look: l, pose: pose(i) });
   }
   if (p.endsWith('-idle-atlas.webp') || p.endsWith('-reading-atlas.webp') || p.endsWith('bear-idle-atlas.webp')) {
