@@ -76,6 +76,11 @@ export function signedInUser(now: number): JsonMap {
     nickname: '橘子汽水',
     onboardingPhase: 4,
     phone: '138****2046',
+    phoneVerified: true,
+    mobileMasked: '138****2046',
+    wechatBound: false,
+    companyTest: false,
+    signature: '',
     avatarDesign: {},
     createdAt: new Date(now - 86_400_000 * 40).toISOString(),
   };

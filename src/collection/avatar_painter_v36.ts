@@ -5,7 +5,7 @@
  * body, ears and head, the layer order, and the editor's option-thumbnail painter.
  */
 import type { CanvasPainter } from '../look/wood_surface_v42r6';
-import { AVATAR_KEYS, avatarAccentColorsV36, avatarBackgroundColorsV36, avatarFurColorsV36, normalizedAvatar, type AvatarDesign, type AvatarKey } from './avatar_design_v36';
+import { avatarAccentColorsV36, avatarBackgroundColorsV36, avatarFurColorsV36, normalizedAvatar, sameAvatar, type AvatarDesign, type AvatarKey } from './avatar_design_v36';
 import { avatarBrowsV36, avatarEyesV36, avatarMouthV36, avatarNoseV36, avatarWhiskersV36 } from './avatar_face_v36';
 import { avatarAccessoriesV36, avatarBaseMarkingsV36, avatarExtraPatternV36 } from './avatar_markings_v36';
 import { AVATAR_INK, avatarCss, circle, ellipseIn, fill, fillOutline, lerpArgb, outline, polygon, roundRectPath, type AvatarCanvas } from './avatar_pen_v36';
@@ -171,11 +171,6 @@ export function paintCatAvatar(ctx: Ctx, width: number, height: number, design: 
   paintAvatarDesign(ctx, width, height, normalizedAvatar(design));
 }
 
-/** True when the two designs differ in any of the thirteen keys. */
-export function avatarDesignsDiffer(a: AvatarDesign, b: AvatarDesign): boolean {
-  return AVATAR_KEYS.some((key) => a[key] !== b[key]);
-}
-
 /** The whole avatar of one normalized design. */
 export class CatAvatarPainter implements CanvasPainter {
   constructor(readonly design: AvatarDesign) {}
@@ -185,7 +180,7 @@ export class CatAvatarPainter implements CanvasPainter {
   }
 
   shouldRepaint(previous: CanvasPainter): boolean {
-    return !(previous instanceof CatAvatarPainter) || avatarDesignsDiffer(this.design, previous.design);
+    return !(previous instanceof CatAvatarPainter) || !sameAvatar(this.design, previous.design);
   }
 }
 
@@ -241,6 +236,6 @@ export class AvatarDetailPainter implements CanvasPainter {
   }
 
   shouldRepaint(previous: CanvasPainter): boolean {
-    return !(previous instanceof AvatarDetailPainter) || previous.section !== this.section || avatarDesignsDiffer(this.design, previous.design);
+    return !(previous instanceof AvatarDetailPainter) || previous.section !== this.section || !sameAvatar(this.design, previous.design);
   }
 }
