@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { inject } from 'vitest';
 import { launchBrowser, openApp, phoneContext, screenshot } from './harness';
 
 const key = (name: string) => `[data-key="${name}"]`;
@@ -206,6 +207,23 @@ describe('identity: nickname, cat avatar and account page', () => {
     // The avatar row opens the editor sheet.
     await page.locator(key('account-info-avatar')).click();
     await page.locator(key('avatar-editor-sheet')).waitFor();
+    await context.close();
+  });
+
+  it('the avatar gallery draws the six presets and every one of the 128 options', async () => {
+    const context = await browser.newContext({ viewport: { width: 1400, height: 900 }, deviceScaleFactor: 1, locale: 'zh-CN' });
+    const page = await context.newPage();
+    await page.goto(`${inject('baseUrl')}src/collection/avatar_gallery/index.html`);
+    await expect.poll(() => page.locator('[data-key^="avatar-gallery-preset-"]').count()).toBe(6);
+    expect(await page.locator('figure').count()).toBe(6 + 128);
+    // Thumbnails draw only once they come into view: scroll through the page, section by section.
+    const undrawn = () => page.locator('canvas[data-avatar-thumb]:not([data-drawn])').count();
+    expect(await undrawn()).toBeGreaterThan(0);
+    for (const section of ['eyes', 'nose', 'brows', 'whiskers', 'accent', 'background']) {
+      await page.locator(key(`avatar-gallery-${section}`)).scrollIntoViewIfNeeded();
+    }
+    await expect.poll(undrawn).toBe(0);
+    await page.screenshot({ path: 'e2e/screenshots/identity-avatar-gallery.png', fullPage: true });
     await context.close();
   });
 });

@@ -83,6 +83,7 @@ export function AvatarOptionThumbV36({ design, section, side, viewport }: Avatar
     canvas.width = px;
     canvas.height = px;
     canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
+    canvas.dataset.drawn = 'true';
     drawn.current = stamp;
   };
   const drawRef = useRef(draw);
@@ -109,5 +110,5 @@ export function AvatarOptionThumbV36({ design, section, side, viewport }: Avatar
     return () => observer.disconnect();
   }, [viewport]);
 
-  return <canvas ref={ref} aria-hidden="true" style={{ width: side, height: side, display: 'block' }} />;
+  return <canvas ref={ref} aria-hidden="true" data-avatar-thumb="" style={{ width: side, height: side, display: 'block' }} />;
 }
