@@ -55,7 +55,7 @@ export function NewcomerNameV113({ onAction, onClose }: NewcomerNameV113Props) {
   return (
     <div data-key="newcomer-name" style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: 'var(--k-page)', color: 'var(--k-text)' }}>
       <div style={{ maxWidth: 420, margin: '0 auto', padding: 28 }}>
-        <img data-key="newcomer-scene-v115" src="assets/native/newcomer-v115/name-scene-v115.webp" alt="窗边的小桌，桌上放着提灯、耳机和练习本" style={{ width: '100%', height: 200, objectFit: 'contain' }} />
+        <img data-key="newcomer-scene-v115" src="assets/native/newcomer-v115/name-scene-v115.webp" alt="窗边的小桌，桌上放着提灯、耳机和练习本" style={{ width: '100%', height: 200, objectFit: 'contain', borderRadius: 16 }} />
         <div style={{ marginTop: 10, fontSize: 13, color: 'var(--k-accent-ink)' }}>初次见面</div>
         <h1 style={{ marginTop: 16, fontSize: 26, fontWeight: 700 }}>该怎么称呼你？</h1>
         <p style={{ marginTop: 12, fontSize: 14, lineHeight: 1.7, color: 'var(--k-secondary)' }}>

@@ -33,11 +33,10 @@ export function ProfileFishAssetsRefine({ data }: { data: NativeData }) {
 export function ProfilePage({ data, onAction }: ProfilePageProps) {
   const user = data.user;
   const signedIn = user.guest === false && user.sessionState === 'verified';
-  const name = words(user.nickname) || (signedIn ? '猫友' : '未登录');
   return (
     <div data-key="profile-page" style={{ position: 'absolute', inset: 0, overflowY: 'auto', padding: '12px 16px 32px', boxSizing: 'border-box' }}>
       <div style={{ position: 'relative' }}>
-        <PageHeading title={name} subtitle={signedIn ? '练习记录与资产已同步' : '登录后同步练习记录与资产'} dataKey="profile-heading" />
+        <PageHeading title="我的" subtitle={signedIn ? '练习记录与资产已同步' : '登录后同步练习记录与资产'} dataKey="profile-heading" />
         <button
           type="button"
           data-key="profile-settings-icon"
