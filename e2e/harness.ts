@@ -48,11 +48,31 @@ export async function phoneContext(browser: Browser, options: { reducedMotion?: 
   });
 }
 
+/**
+ * The simulated host's clock in the browser tests: a Monday trading morning in Shanghai, so the
+ * market day, the room schedule and every stamp the tests read are the same on any date.
+ * `KITORA_E2E_NOW=<Shanghai time>` runs the suite at another time, `KITORA_E2E_NOW=real` on the real clock.
+ */
+export const TEST_NOW = process.env.KITORA_E2E_NOW?.trim() || '2026-12-21T10:30';
+
+export interface OpenOptions {
+  /** Leaves the host on the real clock (the one test that checks the app on today's date). */
+  realClock?: boolean;
+}
+
+/** The address of a page of the dev server with the host's test clock added to `query`. */
+export function appUrl(path = '', query = '', options: OpenOptions = {}): string {
+  const params = new URLSearchParams(query.replace(/^[?&]/, ''));
+  if (options.realClock || TEST_NOW === 'real') params.delete('now');
+  else if (!params.has('now')) params.set('now', TEST_NOW);
+  const search = params.toString();
+  return `${inject('baseUrl')}${path}${search ? `?${search}` : ''}`;
+}
+
 /** Opens the app on the simulated host; `query` selects host fault modes and scenarios. */
-export async function openApp(context: BrowserContext, query = ''): Promise<Page> {
+export async function openApp(context: BrowserContext, query = '', options: OpenOptions = {}): Promise<Page> {
   const page = await context.newPage();
-  const base = inject('baseUrl');
-  await page.goto(query ? `${base}?${query}` : base);
+  await page.goto(appUrl('', query, options));
   return page;
 }
 

@@ -1,13 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { inject } from 'vitest';
-import { launchBrowser, openApp, phoneContext, screenshot } from './harness';
+import { appUrl, launchBrowser, openApp, phoneContext, screenshot } from './harness';
 
 /** The appearance settings page over a stand-in shell, on the simulated host. */
 async function openAppearanceDev(browser: Browser, options: { reducedMotion?: boolean; query?: string } = {}): Promise<Page> {
   const context = await phoneContext(browser, options);
   const page = await context.newPage();
-  await page.goto(`${inject('baseUrl')}src/look/appearance_settings_dev.html?devhost=fresh&scenario=look-theme${options.query ?? ''}`);
+  await page.goto(appUrl('src/look/appearance_settings_dev.html', `devhost=fresh&scenario=look-theme${options.query ?? ''}`));
   await page.waitForSelector('[data-key="dev-open-appearance"]');
   return page;
 }
@@ -131,7 +130,7 @@ describe('appearance settings and theme', () => {
     await screenshot(page, 'look-theme-app-settings-dark-blue');
 
     // A restart takes the look from the host's preferences in its first snapshot.
-    await page.goto(`${inject('baseUrl')}?scenario=look-theme-app`);
+    await page.goto(appUrl('', 'scenario=look-theme-app'));
     await page.waitForSelector(key('tab-home'), { timeout: 20_000 });
     await expect.poll(() => rootVar(page, '--k-page')).toBe('#101216');
     expect(await rootVar(page, '--k-primary')).toBe('#2475ed');

@@ -13,7 +13,7 @@
  *   landscape=1      the host turns the app to landscape shortly after start
  *   refuseSurface=n  the first n visible web-surface reports are refused
  */
-import { WECHAT_APP_ID } from '../../src/app/build_settings';
+import { WECHAT_APP_ID } from '../../src/platform/build_settings';
 import { PlatformException } from '../../src/platform/channel';
 import type { ActionReply, DevState, HostContext, HostModule, Json, JsonMap } from '../host';
 import { envOf } from '../runtime';

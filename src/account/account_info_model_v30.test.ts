@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { NativeAction } from '../app/native_action';
-import { NativeData } from '../app/native_data';
+import type { NativeAction } from '../snapshot/native_action';
+import { NativeData } from '../snapshot/native_data';
 import {
   AccountInfoModel,
   DEFAULT_ACCOUNT_NAME,

@@ -4,9 +4,10 @@
  * time, dropped when the account changed meanwhile) and sign-out. The page keeps no copy of the
  * profile: every value comes from the snapshot it is given.
  */
-import type { NativeAction } from '../app/native_action';
-import type { NativeData } from '../app/native_data';
-import { object, words, type NativeMap } from '../app/native_readers';
+import type { NativeAction } from '../snapshot/native_action';
+import type { NativeData } from '../snapshot/native_data';
+import { object, words, type NativeMap } from '../snapshot/native_readers';
+import { Listenable } from '../platform/listenable';
 
 export const DEFAULT_ACCOUNT_NAME = 'Kitora练习生';
 export const ACCOUNT_NICKNAME_LIMIT = 40;
@@ -57,30 +58,20 @@ export interface AccountInfoScreen {
   close(): void;
 }
 
-export class AccountInfoModel {
+export class AccountInfoModel extends Listenable {
   private _busy = false;
-  private _shown = true;
-  private _version = 0;
-  private readonly _listeners = new Set<() => void>();
 
   constructor(
     private _data: NativeData,
     private readonly action: NativeAction,
     private readonly screen: AccountInfoScreen,
-  ) {}
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  get version(): number {
-    return this._version;
+  ) {
+    super();
   }
 
-  private _changed(): void {
-    this._version += 1;
-    for (const listener of Array.from(this._listeners)) listener();
+  /** The page is still shown: not disposed. */
+  private get _shown(): boolean {
+    return !this.disposed;
   }
 
   /** The latest snapshot the page was built with. */
@@ -100,14 +91,6 @@ export class AccountInfoModel {
     return this._busy;
   }
 
-  attach(): void {
-    this._shown = true;
-  }
-
-  dispose(): void {
-    this._shown = false;
-  }
-
   async edit(kind: AccountEditKind): Promise<void> {
     if (this._busy) return;
     const owner = this.owner;
@@ -120,7 +103,7 @@ export class AccountInfoModel {
       return;
     }
     this._busy = true;
-    this._changed();
+    this.notify();
     try {
       const reply = await (kind === 'signature' ? this.action('setSignature', { signature: value }) : this.action('setNickname', { nickname: value }));
       if (this._shown && owner === this.owner) {
@@ -132,7 +115,7 @@ export class AccountInfoModel {
     }
     if (this._shown) {
       this._busy = false;
-      this._changed();
+      this.notify();
     }
   }
 

@@ -3,16 +3,18 @@
  * WeChat and the login method, and sign-out. The shell rebuilds it with every snapshot, so each row
  * shows the host's latest value.
  */
-import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import type { NativeAction } from '../app/native_action';
-import type { NativeData } from '../app/native_data';
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import type { NativeAction } from '../snapshot/native_action';
+import type { NativeData } from '../snapshot/native_data';
 import { openAvatarEditorSheet } from '../collection/avatar_editor_v7';
 import { CatAvatar } from '../collection/cat_avatar_v36';
+import { Button } from '../look/button';
 import { useLimitedText } from '../look/limited_text';
+import { useModel } from '../platform/listenable';
 import { MaterialIcon } from '../platform/icons';
 import { appNavigator } from '../platform/navigator';
 import { showAppDialog, showToast } from '../platform/overlays';
-import { DialogAction, DialogFrame } from '../platform/overlays_view';
+import { DialogFrame } from '../platform/overlays_view';
 import {
   ACCOUNT_NICKNAME_LIMIT,
   ACCOUNT_SIGNATURE_LIMIT,
@@ -49,8 +51,12 @@ function EditDialog({ kind, start, onDone }: { kind: AccountEditKind; start: str
       style={{ width: 'min(360px, calc(100vw - 48px))' }}
       actions={
         <>
-          <DialogAction dataKey="account-edit-cancel" onClick={() => onDone()}>取消</DialogAction>
-          <DialogAction filled dataKey="account-edit-save" onClick={() => onDone(field.value.trim())}>保存</DialogAction>
+          <Button variant="text" dataKey="account-edit-cancel" onClick={() => onDone()}>
+            取消
+          </Button>
+          <Button dataKey="account-edit-save" onClick={() => onDone(field.value.trim())}>
+            保存
+          </Button>
         </>
       }
     >
@@ -156,7 +162,7 @@ function Row({ id, label, value, element, onTap, busy }: RowProps) {
 export function AccountInfoV30({ data, onAction, onClose }: AccountInfoV30Props) {
   const closeRef = useRef(onClose);
   closeRef.current = onClose;
-  const [model] = useState(
+  const model = useModel(
     () =>
       new AccountInfoModel(data, onAction, {
         editText,
@@ -165,11 +171,6 @@ export function AccountInfoV30({ data, onAction, onClose }: AccountInfoV30Props)
       }),
   );
   model.update(data);
-  useSyncExternalStore(model.subscribe, () => model.version, () => model.version);
-  useEffect(() => {
-    model.attach();
-    return () => model.dispose();
-  }, [model]);
 
   const user = model.user;
   const busy = model.busy;
@@ -178,9 +179,7 @@ export function AccountInfoV30({ data, onAction, onClose }: AccountInfoV30Props)
   return (
     <div data-key="account-info" role="main" aria-label="个人信息" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: 'var(--k-page)', color: ink }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, height: 56, padding: '0 8px', paddingTop: 'env(safe-area-inset-top, 0px)', flex: '0 0 auto' }}>
-        <button type="button" data-key="account-info-back" aria-label="返回" onClick={() => appNavigator.back()} style={{ width: 44, height: 44, border: 'none', borderRadius: 22, background: 'transparent', color: 'inherit', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <MaterialIcon name="arrow_back_rounded" size={22} />
-        </button>
+        <Button variant="icon" icon="arrow_back_rounded" iconSize={22} label="返回" dataKey="account-info-back" onClick={() => appNavigator.back()} />
         <h1 style={{ fontSize: 18, fontWeight: 700, margin: 0 }}>个人信息</h1>
       </div>
       <div style={{ flex: '1 1 auto', overflowY: 'auto', padding: '16px 16px 32px' }}>
@@ -203,15 +202,9 @@ export function AccountInfoV30({ data, onAction, onClose }: AccountInfoV30Props)
             <div className="k-linear-progress" style={{ position: 'absolute', top: 0, width: '40%', height: '100%', background: 'var(--k-primary)' }} />
           </div>
         )}
-        <button
-          type="button"
-          data-key="account-logout"
-          disabled={busy}
-          onClick={() => void model.logout()}
-          style={{ width: '100%', height: 48, borderRadius: 24, border: '1px solid var(--k-outline)', background: 'transparent', color: 'var(--k-error)', fontSize: 15, fontWeight: 600, opacity: busy ? 0.5 : 1, cursor: busy ? 'default' : 'pointer' }}
-        >
+        <Button variant="outlined" size="large" full dataKey="account-logout" disabled={busy} onClick={() => void model.logout()}>
           退出登录
-        </button>
+        </Button>
       </div>
     </div>
   );

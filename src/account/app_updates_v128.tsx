@@ -8,8 +8,9 @@ import { MethodChannel, NATIVE_CHANNEL } from '../platform/channel';
 import { appAppearance, argbCss } from '../look/app_appearance_v42';
 import { appNavigator } from '../platform/navigator';
 import { showAppDialog, showToast } from '../platform/overlays';
-import { DialogAction, DialogFrame } from '../platform/overlays_view';
-import { APPLICATION_ID, DOWNLOAD_HOST, UPDATE_MANIFEST_URL } from '../app/build_settings';
+import { DialogFrame } from '../platform/overlays_view';
+import { APPLICATION_ID, DOWNLOAD_HOST, UPDATE_MANIFEST_URL } from '../platform/build_settings';
+import { Button } from '../look/button';
 
 export const UPDATE_UNREACHABLE_TEXT = '暂时没有连上更新服务，请稍后重试。';
 export const UP_TO_DATE_TEXT = '当前已是最新版本。';
@@ -144,11 +145,11 @@ function _showDialog(info: AppUpdateInfoV128, channel: Pick<MethodChannel, 'invo
         style={{ background: argbCss(appAppearance.page) }}
         actions={
           <>
-            <DialogAction dataKey="app-update-later" onClick={() => route.pop()}>
+            <Button variant="text" dataKey="app-update-later" onClick={() => route.pop()}>
               稍后再说
-            </DialogAction>
-            <DialogAction
-              filled
+            </Button>
+            <Button
+              
               dataKey="app-update-download"
               onClick={async () => {
                 try {
@@ -161,7 +162,7 @@ function _showDialog(info: AppUpdateInfoV128, channel: Pick<MethodChannel, 'invo
               }}
             >
               浏览器下载
-            </DialogAction>
+            </Button>
           </>
         }
       >

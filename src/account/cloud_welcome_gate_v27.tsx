@@ -4,8 +4,8 @@
  * A retry sends the archive sync with the deadline as its time limit and shows a failure in place.
  */
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import type { NativeActionResult } from '../app/native_action';
-import { words } from '../app/native_readers';
+import type { NativeActionResult } from '../snapshot/native_action';
+import { words } from '../snapshot/native_readers';
 import { AppOpeningV49 } from '../look/app_opening_v49';
 
 export const ARCHIVE_TIMEOUT_TEXT = '云端档案同步超时，请检查网络后重试。';

@@ -4,11 +4,12 @@
  * claimed and the host has confirmed the last onboarding step; then it closes itself.
  */
 import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
-import type { NativeAction, NativeActionResult } from '../app/native_action';
-import type { NativeData } from '../app/native_data';
-import type { NativeDataListenable } from '../app/native_stream';
-import { useNativeData } from '../app/native_stream';
-import { dateLabel, money, number, object, objects, words, type NativeMap } from '../app/native_readers';
+import type { NativeAction, NativeActionResult } from '../snapshot/native_action';
+import type { NativeData } from '../snapshot/native_data';
+import type { NativeDataListenable } from '../snapshot/native_stream';
+import { useNativeData } from '../snapshot/native_stream';
+import { dateLabel, money, number, object, objects, words, type NativeMap } from '../snapshot/native_readers';
+import { Button } from '../look/button';
 import { FrameNote, PageFrame } from './page_frame';
 
 export const WELCOME_MAIL_PREFIX = 'welcome-v36-';
@@ -208,9 +209,9 @@ export function OfficialMailboxV15({ snapshot, onAction, onboarding, onClose }: 
   const busy = model.refreshing || model.claimingId !== null || model.completing;
   return (
     <PageFrame title="官方邮箱" dataKey="official-mailbox" closable={!onboarding}>
-      <button type="button" data-key="mailbox-refresh" aria-label="刷新邮件" disabled={busy} onClick={() => void model.refresh()} style={{ position: 'absolute', top: 8, right: 12, height: 40, border: 'none', background: 'transparent', color: 'inherit', fontSize: 14 }}>
+      <Button variant="text" dataKey="mailbox-refresh" label="刷新邮件" disabled={busy} onClick={() => void model.refresh()} style={{ position: 'absolute', top: 8, right: 12 }}>
         刷新
-      </button>
+      </Button>
       {onboarding ? <p style={{ fontSize: 14, color: 'var(--k-accent-ink)', margin: '0 0 10px' }}>小烛的迎新礼已经寄到。</p> : null}
       {model.notice ? <p role="alert" data-key="mailbox-notice" style={{ color: 'var(--k-error, #b3261e)', fontSize: 13 }}>{model.notice}</p> : null}
       <FrameNote>更新预告、官方通报和补偿，都寄到这里。</FrameNote>
@@ -232,15 +233,9 @@ export function OfficialMailboxV15({ snapshot, onAction, onboarding, onClose }: 
             {reward > 0 ? (
               <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', borderTop: '1px solid var(--k-outline)', marginTop: 12, paddingTop: 10 }}>
                 <span style={{ fontSize: 12 }}>{money(reward)} 条小鱼干</span>
-                <button
-                  type="button"
-                  data-key={`mail-claim-${id}`}
-                  disabled={mail.claimed === true || model.claimingId !== null}
-                  onClick={() => void model.claim(id)}
-                  style={{ border: 'none', borderRadius: 20, minHeight: 40, padding: '0 18px', background: 'var(--k-primary)', color: 'var(--k-on-filled, #fff)' }}
-                >
+                <Button dataKey={`mail-claim-${id}`} disabled={mail.claimed === true || model.claimingId !== null} onClick={() => void model.claim(id)}>
                   {rewardLabel(mail, model.claimingId)}
-                </button>
+                </Button>
               </div>
             ) : null}
           </div>

@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LOGIN_TIMEOUT_TEXT, withTimeLimit } from './phone_login_v15';
+import { createElement } from 'react';
+import { renderToString } from 'react-dom/server';
+import { AppAppearanceV42 } from '../look/app_appearance_v42';
+import { argbCss } from '../look/argb_css';
+import { LookScope, lookOf } from '../look/look_scope';
+import { NativeData } from '../snapshot/native_data';
+import { LOGIN_TIMEOUT_TEXT, NativeLoginPage, withTimeLimit } from './phone_login_v15';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -21,5 +27,19 @@ describe('login time limit', () => {
   it('passes an answer in time through, and turns a rejection into a failure', async () => {
     expect(await withTimeLimit(Promise.resolve({ ok: true }))).toEqual({ ok: true });
     expect((await withTimeLimit(Promise.reject(new Error('x')))).ok).toBe(false);
+  });
+});
+
+describe('the SMS login button', () => {
+  it.each(['light', 'dark'] as const)('looks disabled in %s mode until a phone number and a code are given', (mode) => {
+    const appearance = new AppAppearanceV42();
+    appearance.apply({ appearanceMode: mode });
+    const look = lookOf(appearance);
+    const page = createElement(NativeLoginPage, { data: new NativeData({}), onAction: async () => ({ ok: true }), rootScreen: true });
+    const html = renderToString(createElement(LookScope, { appearance }, page));
+    const button = /<button[^>]*data-key="login-sms-submit"[^>]*>/.exec(html)?.[0] ?? '';
+    expect(button).toContain('disabled=""');
+    expect(button).toContain(`color:${argbCss(look.ink, 0.38)}`);
+    expect(button).not.toContain(`background:${look.css.primary}`);
   });
 });

@@ -5,9 +5,10 @@
  * closes itself after a successful login.
  */
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import type { NativeAction, NativeActionResult } from '../app/native_action';
-import type { NativeData } from '../app/native_data';
-import { words } from '../app/native_readers';
+import type { NativeAction, NativeActionResult } from '../snapshot/native_action';
+import type { NativeData } from '../snapshot/native_data';
+import { words } from '../snapshot/native_readers';
+import { Button } from '../look/button';
 import { PageHeading } from '../look/native_widgets';
 
 export const LOGIN_TIME_LIMIT_MS = 25_000;
@@ -53,15 +54,7 @@ const field: CSSProperties = {
   fontSize: 15,
 };
 
-const primaryButton: CSSProperties = {
-  height: 46,
-  borderRadius: 23,
-  border: 0,
-  background: 'var(--k-primary)',
-  color: 'var(--k-on-filled)',
-  fontSize: 15,
-  fontWeight: 600,
-};
+const WECHAT_GREEN = '#07C160';
 
 export function NativeLoginPage({ onAction, rootScreen, onClose }: NativeLoginPageProps) {
   const [phone, setPhone] = useState('');
@@ -121,15 +114,16 @@ export function NativeLoginPage({ onAction, rootScreen, onClose }: NativeLoginPa
             onChange={(e) => setCode(e.target.value)}
             style={{ ...field, flex: 1 }}
           />
-          <button
-            type="button"
-            data-key="login-sms-request"
+          <Button
+            variant="outlined"
+            size="large"
+            dataKey="login-sms-request"
             disabled={busy || !PHONE.test(trimmed)}
             onClick={() => void run('authSmsRequest', { phone: trimmed }, () => setNotice('验证码已发送'))}
-            style={{ ...primaryButton, padding: '0 14px', background: 'var(--k-surface)', color: 'var(--k-primary)', border: '1px solid var(--k-outline)' }}
+            style={{ padding: '0 14px' }}
           >
             获取验证码
-          </button>
+          </Button>
         </div>
         {notice && !error && <div style={{ fontSize: 13, color: 'var(--k-secondary)' }}>{notice}</div>}
         {error && (
@@ -137,24 +131,20 @@ export function NativeLoginPage({ onAction, rootScreen, onClose }: NativeLoginPa
             {error}
           </div>
         )}
-        <button
-          type="button"
-          data-key="login-sms-submit"
-          disabled={busy || !PHONE.test(trimmed) || code.trim() === ''}
-          onClick={() => void run('authSmsLogin', { phone: trimmed, code: code.trim() }, loggedIn)}
-          style={primaryButton}
-        >
+        <Button size="large" full dataKey="login-sms-submit" disabled={busy || !PHONE.test(trimmed) || code.trim() === ''} onClick={() => void run('authSmsLogin', { phone: trimmed, code: code.trim() }, loggedIn)}>
           登录
-        </button>
-        <button
-          type="button"
-          data-key="login-wechat"
+        </Button>
+        <Button
+          size="large"
+          full
+          dataKey="login-wechat"
           disabled={busy}
           onClick={() => void run('authWechatLogin', {}, loggedIn)}
-          style={{ ...primaryButton, background: '#07C160', color: '#fff' }}
+          // WeChat's own green while it can be tapped.
+          style={busy ? undefined : { background: WECHAT_GREEN, color: '#fff' }}
         >
           微信登录
-        </button>
+        </Button>
       </div>
     </div>
   );

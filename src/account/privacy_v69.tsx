@@ -5,7 +5,7 @@
  * withdrawal during the run) shows the consent screen until the user agrees.
  */
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { ValueNotifier } from '../app/value_notifier';
+import { ValueNotifier } from '../platform/listenable';
 import { MethodChannel, NATIVE_CHANNEL } from '../platform/channel';
 
 export const PRIVACY_CONSENT_VERSION = '2026-11-11';

@@ -14,10 +14,10 @@ import type { AppNavigator } from '../platform/navigator';
 import type { LifecycleState } from '../platform/system';
 import { ActionRouter, renameForHostDefault, type RenameForHost } from './action_router';
 import { AudioReader } from './native_audio';
-import type { NativeAction, NativeActionResult } from './native_action';
-import { NativeData } from './native_data';
-import { object, words, type NativeMap } from './native_readers';
-import { NativeDataNotifier, type NativeDataListenable } from './native_stream';
+import type { NativeAction, NativeActionResult } from '../snapshot/native_action';
+import { NativeData } from '../snapshot/native_data';
+import { object, words, type NativeMap } from '../snapshot/native_readers';
+import { NativeDataNotifier, type NativeDataListenable } from '../snapshot/native_stream';
 import type { ShellActionHandler, ShellActionHost } from './shell_host';
 import {
   accountIdentity,

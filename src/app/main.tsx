@@ -6,7 +6,7 @@ import { setPreferredOrientations } from '../platform/orientation';
 import { forwardSystemBars } from '../platform/system';
 import { setSystemBars, startupSystemBars } from '../platform/system_bars';
 import { KitoraMobileApp } from './app_shell';
-import { PackStoreV119 } from './pack_store_v119';
+import { PackStoreV119 } from '../packs/pack_store_v119';
 
 /** Start-up, each step after the one before: pack root, portrait, bar style, then the root. */
 export async function launchKitora(): Promise<void> {

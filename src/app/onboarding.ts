@@ -14,9 +14,9 @@ import { showWelcomeMailV71 } from '../account/welcome_mail_v71';
 import { AppGuideExit, BasicTutorialV15 } from '../learning/basic_tutorial_v15';
 import { ScreenTourRegistryV30, ScreenTourV30 } from '../learning/screen_tour_v30';
 import type { ActiveRoute } from '../platform/navigator';
-import { actionFailure, actionSuccess, type NativeAction, type NativeActionResult } from './native_action';
-import type { NativeData } from './native_data';
-import { finiteNumber, money, number, object, objects, words } from './native_readers';
+import { actionFailure, actionSuccess, type NativeAction, type NativeActionResult } from '../snapshot/native_action';
+import type { NativeData } from '../snapshot/native_data';
+import { finiteNumber, money, number, object, objects, words } from '../snapshot/native_readers';
 import type { ShellActionHost } from './shell_host';
 import { accountIdentity } from './snapshot_loop';
 

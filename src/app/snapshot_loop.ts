@@ -6,8 +6,8 @@
  * Identity is the whole point of the merge: every top-level value that a partial snapshot does not
  * replace stays the very same object, so `NativeData`'s memo and the page cache reuse what they built.
  */
-import { object, words, type NativeMap } from './native_readers';
-import type { NativeData } from './native_data';
+import { object, words, type NativeMap } from '../snapshot/native_readers';
+import type { NativeData } from '../snapshot/native_data';
 
 /** Folds `incoming` into `previous`: a full snapshot replaces it, a partial one replaces its keys. */
 export function mergeNativeSnapshot(previous: unknown, incoming: unknown): NativeMap {

@@ -6,9 +6,10 @@
  * Save is single-flight: while it runs, every editing operation does nothing. After each wait the model
  * checks that its screen is still shown before it touches its state.
  */
-import type { NativeAction } from '../app/native_action';
-import { object, words } from '../app/native_readers';
+import type { NativeAction } from '../snapshot/native_action';
+import { object, words } from '../snapshot/native_readers';
 import { avatarGroupsV36, avatarOptionsV36, normalizedAvatar, sameAvatar, type AvatarDesign, type AvatarKey } from './avatar_design_v36';
+import { Listenable } from '../platform/listenable';
 import { avatarPortraitPngV36 } from './avatar_portrait_v36';
 
 export const AVATAR_UNDO_LIMIT = 30;
@@ -35,7 +36,7 @@ export interface AvatarEditorOptions {
   portrait?: (design: AvatarDesign) => Promise<string>;
 }
 
-export class AvatarEditorModel {
+export class AvatarEditorModel extends Listenable {
   readonly required: boolean;
   /** The design the editor opened with. */
   readonly initial: AvatarDesign;
@@ -47,15 +48,13 @@ export class AvatarEditorModel {
   private _saving = false;
   private _closing = false;
   private _error: string | null = null;
-  private _shown = true;
-  private _version = 0;
-  private readonly _listeners = new Set<() => void>();
   private readonly _action: NativeAction;
   private readonly _screen: AvatarEditorScreen;
   private readonly _random: () => number;
   private readonly _portrait: (design: AvatarDesign) => Promise<string>;
 
   constructor(options: AvatarEditorOptions) {
+    super();
     this.required = options.required;
     this.initial = normalizedAvatar(options.initial);
     this._design = { ...this.initial };
@@ -63,20 +62,6 @@ export class AvatarEditorModel {
     this._screen = options.screen;
     this._random = options.random ?? Math.random;
     this._portrait = options.portrait ?? avatarPortraitPngV36;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  get version(): number {
-    return this._version;
-  }
-
-  private _changed(): void {
-    this._version += 1;
-    for (const listener of Array.from(this._listeners)) listener();
   }
 
   get design(): AvatarDesign {
@@ -117,14 +102,9 @@ export class AvatarEditorModel {
     return avatarGroupsV36.find(([title]) => title === this._group)?.[1] ?? avatarGroupsV36[0][1];
   }
 
-  /** The screen is shown (again). */
-  attach(): void {
-    this._shown = true;
-  }
-
-  /** The screen went away: later replies change nothing. */
-  dispose(): void {
-    this._shown = false;
+  /** The screen is still shown: not disposed. */
+  private get _shown(): boolean {
+    return !this.disposed;
   }
 
   selectGroup(title: string): void {
@@ -133,13 +113,13 @@ export class AvatarEditorModel {
     if (!group) return;
     this._group = title;
     this._section = group[1][0];
-    this._changed();
+    this.notify();
   }
 
   selectSection(key: AvatarKey): void {
     if (this._saving || !this.sections.includes(key)) return;
     this._section = key;
-    this._changed();
+    this.notify();
   }
 
   /** Sets the current section to `option`. */
@@ -158,7 +138,7 @@ export class AvatarEditorModel {
     this._redo = [];
     this._design = design;
     this._error = null;
-    this._changed();
+    this.notify();
   }
 
   undo(): void {
@@ -175,7 +155,7 @@ export class AvatarEditorModel {
     if (source.length === 0 || this._saving) return;
     target.push({ ...this._design });
     this._design = source.pop()!;
-    this._changed();
+    this.notify();
   }
 
   /** Every key drawn independently and uniformly from its options. */
@@ -206,7 +186,7 @@ export class AvatarEditorModel {
     const copy = { ...this._design };
     this._saving = true;
     this._error = null;
-    this._changed();
+    this.notify();
     try {
       const image = await this._portrait(copy);
       const reply = object(await this._action('saveAvatarDesign', { design: copy, image }));
@@ -222,7 +202,7 @@ export class AvatarEditorModel {
     }
     if (this._shown) {
       this._saving = false;
-      this._changed();
+      this.notify();
     }
   }
 

@@ -5,12 +5,13 @@
  * in normal mode it sits in a bottom sheet (`openAvatarEditorSheet`) whose every way out asks before
  * unsaved edits are dropped.
  */
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type RefObject } from 'react';
-import type { NativeAction } from '../app/native_action';
-import { MaterialIcon } from '../platform/icons';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import type { NativeAction } from '../snapshot/native_action';
+import { Button, Chip } from '../look/button';
+import { useModel } from '../platform/listenable';
 import { appNavigator, motionReduced } from '../platform/navigator';
 import { showAppDialog, showAppSheet } from '../platform/overlays';
-import { DialogAction, DialogFrame, SheetFrame } from '../platform/overlays_view';
+import { DialogFrame, SheetFrame } from '../platform/overlays_view';
 import { avatarGroupsV36, avatarOptionsV36, avatarPreset, avatarPresetsV36, avatarSectionLabelsV36, type AvatarDesign } from './avatar_design_v36';
 import { AvatarEditorModel } from './avatar_editor_model_v36';
 import { AvatarOptionThumbV36, CatAvatar } from './cat_avatar_v36';
@@ -76,8 +77,12 @@ function confirmDiscard(): Promise<boolean | undefined> {
         dataKey="avatar-discard-dialog"
         actions={
           <>
-            <DialogAction dataKey="avatar-discard-keep" onClick={() => route.pop(false)}>继续调整</DialogAction>
-            <DialogAction dataKey="avatar-discard-confirm" onClick={() => route.pop(true)}>放弃修改</DialogAction>
+            <Button variant="text" dataKey="avatar-discard-keep" onClick={() => route.pop(false)}>
+              继续调整
+            </Button>
+            <Button variant="text" dataKey="avatar-discard-confirm" onClick={() => route.pop(true)}>
+              放弃修改
+            </Button>
           </>
         }
       >
@@ -86,10 +91,6 @@ function confirmDiscard(): Promise<boolean | undefined> {
     ),
     { name: 'avatar-discard' },
   );
-}
-
-function useModel(model: AvatarEditorModel): number {
-  return useSyncExternalStore(model.subscribe, () => model.version, () => model.version);
 }
 
 /** The size of the element the ref is attached to, followed through resizes. */
@@ -112,32 +113,14 @@ function useBoxSize<T extends HTMLElement>(): [RefObject<T | null>, { width: num
   return [ref, size];
 }
 
-const toolButton = (disabled: boolean): CSSProperties => ({
-  width: 44,
-  height: 44,
-  border: 'none',
-  borderRadius: 22,
-  background: 'var(--k-surface)',
-  color: 'var(--k-accent-ink)',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  opacity: disabled ? 0.38 : 1,
-  cursor: disabled ? 'default' : 'pointer',
-});
-
 function Tool({ id, tooltip, icon, enabled, onTap }: { id: string; tooltip: string; icon: string; enabled: boolean; onTap: () => void }) {
-  return (
-    <button type="button" data-key={`avatar-${id}-v36`} title={tooltip} aria-label={tooltip} disabled={!enabled} onClick={onTap} style={toolButton(!enabled)}>
-      <MaterialIcon name={icon} size={21} />
-    </button>
-  );
+  return <Button variant="icon" icon={icon} iconSize={21} label={tooltip} dataKey={`avatar-${id}-v36`} disabled={!enabled} onClick={onTap} />;
 }
 
 export function AvatarEditor({ required, design, onAction, onClose, onModel }: AvatarEditorProps) {
   const closeRef = useRef(onClose);
   closeRef.current = onClose;
-  const [model] = useState(
+  const model = useModel(
     () =>
       new AvatarEditorModel({
         required,
@@ -146,13 +129,10 @@ export function AvatarEditor({ required, design, onAction, onClose, onModel }: A
         screen: { close: () => closeRef.current(), pickPreset, confirmDiscard },
       }),
   );
-  useModel(model);
   const onModelRef = useRef(onModel);
   onModelRef.current = onModel;
   useEffect(() => {
-    model.attach();
     onModelRef.current?.(model);
-    return () => model.dispose();
   }, [model]);
   const [rootRef, box] = useBoxSize<HTMLDivElement>();
   const [grid, setGrid] = useState<HTMLDivElement | null>(null);
@@ -189,11 +169,7 @@ export function AvatarEditor({ required, design, onAction, onClose, onModel }: A
           <h1 style={{ margin: 0, fontSize: 22, fontWeight: 800 }}>我的猫猫</h1>
           <div style={{ marginTop: 2, fontSize: 12, color: 'var(--k-secondary)' }}>每个细节，都可以是你的样子</div>
         </div>
-        {!required && (
-          <button type="button" data-key="avatar-close-v36" title="关闭捏头像" aria-label="关闭捏头像" disabled={saving} onClick={() => void model.close()} style={{ ...toolButton(saving), background: 'transparent', color: 'var(--k-text)' }}>
-            <MaterialIcon name="close_rounded" size={22} />
-          </button>
-        )}
+        {!required && <Button variant="icon" icon="close_rounded" label="关闭捏头像" dataKey="avatar-close-v36" disabled={saving} onClick={() => void model.close()} />}
       </div>
 
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', margin: '8px 4px' }}>
@@ -208,56 +184,33 @@ export function AvatarEditor({ required, design, onAction, onClose, onModel }: A
         </div>
       </div>
 
-      <div role="tablist" style={{ display: 'flex', gap: 6 }}>
-        {avatarGroupsV36.map(([title]) => {
-          const current = title === model.group;
-          return (
-            <button
-              key={title}
-              type="button"
-              role="tab"
-              aria-selected={current}
-              data-key={`avatar-group-${title}`}
-              disabled={saving}
-              onClick={() => model.selectGroup(title)}
-              style={{ flex: '1 1 0', minHeight: 36, border: 'none', borderRadius: 13, fontSize: 12, fontWeight: 600, font: 'inherit', background: current ? 'var(--k-tint)' : 'transparent', color: current ? 'var(--k-accent-ink)' : 'var(--k-secondary)', cursor: saving ? 'default' : 'pointer' }}
-            >
-              <span style={{ fontSize: 12, fontWeight: 600 }}>{title}</span>
-            </button>
-          );
-        })}
+      <div role="radiogroup" aria-label="分组" style={{ display: 'flex', gap: 6 }}>
+        {avatarGroupsV36.map(([title]) => (
+          <Chip
+            key={title}
+            label={title}
+            emphasis="plain"
+            compact
+            selected={title === model.group}
+            dataKey={`avatar-group-${title}`}
+            disabled={saving}
+            onClick={() => model.selectGroup(title)}
+            style={{ flex: '1 1 0', borderRadius: 13, padding: 0 }}
+          />
+        ))}
       </div>
 
       <div style={{ display: 'flex', gap: 8, height: 47, alignItems: 'center', overflowX: 'auto', flex: '0 0 auto' }}>
-        {model.sections.map((key) => {
-          const selected = key === section;
-          return (
-            <button
-              key={key}
-              type="button"
-              aria-pressed={selected}
-              data-key={`avatar-section-${key}`}
-              disabled={saving}
-              onClick={() => model.selectSection(key)}
-              style={{ flex: '0 0 auto', height: 32, padding: '0 14px', borderRadius: 8, border: `1px solid ${selected ? 'var(--k-primary)' : 'var(--k-outline)'}`, background: selected ? 'var(--k-tint)' : 'transparent', color: selected ? 'var(--k-accent-ink)' : 'var(--k-text)', fontSize: 13, fontWeight: selected ? 700 : 500, cursor: saving ? 'default' : 'pointer' }}
-            >
-              {avatarSectionLabelsV36[key]}
-            </button>
-          );
-        })}
+        {model.sections.map((key) => (
+          <Chip key={key} label={avatarSectionLabelsV36[key]} selected={key === section} compact dataKey={`avatar-section-${key}`} disabled={saving} onClick={() => model.selectSection(key)} style={{ flex: '0 0 auto', minHeight: 36 }} />
+        ))}
       </div>
 
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', margin: '2px 2px 8px' }}>
         <span data-key="avatar-section-count" style={{ fontSize: 13, color: 'var(--k-secondary)' }}>{`${label} · ${options.length}款`}</span>
-        <button
-          type="button"
-          data-key="avatar-restore-v36"
-          disabled={!model.canRestore}
-          onClick={() => model.restore()}
-          style={{ minHeight: 36, border: 'none', background: 'transparent', color: 'var(--k-accent-ink)', fontSize: 13, fontWeight: 600, opacity: model.canRestore ? 1 : 0.38, cursor: model.canRestore ? 'pointer' : 'default' }}
-        >
+        <Button variant="text" size="small" dataKey="avatar-restore-v36" disabled={!model.canRestore} onClick={() => model.restore()}>
           还原已保存
-        </button>
+        </Button>
       </div>
 
       <div
@@ -305,15 +258,9 @@ export function AvatarEditor({ required, design, onAction, onClose, onModel }: A
           {model.error}
         </div>
       )}
-      <button
-        type="button"
-        data-key="save-avatar-design"
-        disabled={saving}
-        onClick={() => void model.save()}
-        style={{ marginTop: 10, flex: '0 0 auto', width: '100%', height: 48, border: 'none', borderRadius: 24, background: 'var(--k-primary)', color: 'var(--k-on-filled)', fontSize: 16, fontWeight: 700, opacity: saving ? 0.6 : 1, cursor: saving ? 'default' : 'pointer' }}
-      >
+      <Button size="large" full dataKey="save-avatar-design" disabled={saving} onClick={() => void model.save()} style={{ marginTop: 10, flex: '0 0 auto' }}>
         {saving ? '保存中…' : '保存我的猫猫'}
-      </button>
+      </Button>
     </div>
   );
 }

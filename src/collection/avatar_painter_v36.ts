@@ -4,7 +4,7 @@
  * features and the markings and accessories are their own layers; this file holds the frame, the tile,
  * body, ears and head, the layer order, and the editor's option-thumbnail painter.
  */
-import type { CanvasPainter } from '../look/wood_surface_v42r6';
+import type { Painter } from '../look/canvas';
 import { avatarAccentColorsV36, avatarBackgroundColorsV36, avatarFurColorsV36, normalizedAvatar, sameAvatar, type AvatarDesign, type AvatarKey } from './avatar_design_v36';
 import { avatarBrowsV36, avatarEyesV36, avatarMouthV36, avatarNoseV36, avatarWhiskersV36 } from './avatar_face_v36';
 import { avatarAccessoriesV36, avatarBaseMarkingsV36, avatarExtraPatternV36 } from './avatar_markings_v36';
@@ -172,15 +172,15 @@ export function paintCatAvatar(ctx: Ctx, width: number, height: number, design: 
 }
 
 /** The whole avatar of one normalized design. */
-export class CatAvatarPainter implements CanvasPainter {
+export class CatAvatarPainter implements Painter<CatAvatarPainter> {
   constructor(readonly design: AvatarDesign) {}
 
   paint(ctx: Ctx, width: number, height: number): void {
     paintAvatarDesign(ctx, width, height, this.design);
   }
 
-  shouldRepaint(previous: CanvasPainter): boolean {
-    return !(previous instanceof CatAvatarPainter) || !sameAvatar(this.design, previous.design);
+  shouldRepaint(previous: CatAvatarPainter): boolean {
+    return !sameAvatar(this.design, previous.design);
   }
 }
 
@@ -225,7 +225,7 @@ export function paintAvatarDetail(ctx: Ctx, width: number, height: number, desig
   ctx.restore();
 }
 
-export class AvatarDetailPainter implements CanvasPainter {
+export class AvatarDetailPainter implements Painter<AvatarDetailPainter> {
   constructor(
     readonly design: AvatarDesign,
     readonly section: AvatarKey,
@@ -235,7 +235,7 @@ export class AvatarDetailPainter implements CanvasPainter {
     paintAvatarDetail(ctx, width, height, this.design, this.section);
   }
 
-  shouldRepaint(previous: CanvasPainter): boolean {
-    return !(previous instanceof AvatarDetailPainter) || previous.section !== this.section || !sameAvatar(this.design, previous.design);
+  shouldRepaint(previous: AvatarDetailPainter): boolean {
+    return previous.section !== this.section || !sameAvatar(this.design, previous.design);
   }
 }

@@ -4,8 +4,9 @@
  * mirrored drawing about x = 100).
  */
 import { argbCss } from '../look/argb_css';
+import type { Canvas } from '../look/canvas';
 
-export type AvatarCanvas = CanvasRenderingContext2D;
+export type AvatarCanvas = Canvas;
 
 /** The warm dark brown of every outline and pupil. */
 export const AVATAR_INK = 0xff4a3022;

@@ -23,6 +23,8 @@ export interface LookColors {
   tint: number;
   rise: number;
   fall: number;
+  /** Text and icons on a filled button. */
+  onFilled: number;
   css: {
     page: string;
     surface: string;
@@ -34,6 +36,7 @@ export interface LookColors {
     tint: string;
     rise: string;
     fall: string;
+    onFilled: string;
   };
 }
 
@@ -59,6 +62,7 @@ function _readLook(model: AppAppearanceV42): LookColors {
     tint: model.tint,
     rise: model.priceRise,
     fall: model.priceFall,
+    onFilled: model.theme.filledButton.foreground,
   };
   const css = Object.fromEntries(Object.entries(colors).map(([k, v]) => [k, argbCss(v)])) as LookColors['css'];
   return { dark: model.dark, accent: model.accentColor, wood: model.wood, ...colors, css };

@@ -3,8 +3,8 @@
  * from the room map at each rebuild, and its action cycle (rematch, refresh, chart, leave, close).
  * The page sends the shell's room actions, never "friendRoomCommand" itself.
  */
-import type { NativeAction } from '../app/native_action';
-import { object, words, type NativeMap } from '../app/native_readers';
+import type { NativeAction } from '../snapshot/native_action';
+import { object, words, type NativeMap } from '../snapshot/native_readers';
 import { FriendSettlementV121, signedFishV121, type FriendRankV121 } from './friend_room_models_v121';
 import { RoomActionCycleV121, roomErrorV121, thrownErrorV121, type RoomScreenV121 } from './friend_room_state_v121';
 

@@ -4,8 +4,8 @@
  * game's review on the training surface.
  */
 import { useLayoutEffect, useRef, useState } from 'react';
-import type { NativeAction } from '../app/native_action';
-import { words, type NativeMap } from '../app/native_readers';
+import type { NativeAction } from '../snapshot/native_action';
+import { words, type NativeMap } from '../snapshot/native_readers';
 import { useLook, type LookColors } from '../look/look_scope';
 import { PressFeedbackV69 } from '../look/press_feedback_v69';
 import { MaterialIcon } from '../platform/icons';

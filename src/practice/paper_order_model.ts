@@ -4,9 +4,9 @@
  * it with "ok" true, or until the side or the fraction changes, so a retry after an unconfirmed reply
  * is recognised by the host as the same order and cannot fill twice.
  */
-import type { NativeAction } from '../app/native_action';
-import { number, object, objects, words, type NativeMap } from '../app/native_readers';
-import type { NativeData } from '../app/native_data';
+import type { NativeAction } from '../snapshot/native_action';
+import { number, object, objects, words, type NativeMap } from '../snapshot/native_readers';
+import type { NativeData } from '../snapshot/native_data';
 
 export type OrderSide = 'buy' | 'sell';
 

@@ -6,8 +6,8 @@
  * confirms it with "ok" true: "restart-" for a restart, "reset-" for a reset card (also dropped when
  * the user declines either confirmation).
  */
-import type { NativeAction, NativeActionResult } from '../app/native_action';
-import { money, number, object, words, type NativeMap } from '../app/native_readers';
+import type { NativeAction, NativeActionResult } from '../snapshot/native_action';
+import { money, number, object, words, type NativeMap } from '../snapshot/native_readers';
 
 /** Microseconds since the epoch as whole decimal digits. */
 export function microsecondClock(): number {

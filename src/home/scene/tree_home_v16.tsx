@@ -5,10 +5,10 @@
  * new entry starts, and when the entry gave up.
  */
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { NativeAction } from '../../app/native_action';
-import type { NativeData } from '../../app/native_data';
-import { fishAmount, object, words } from '../../app/native_readers';
-import { RoomTime, roomRainAt, roomTimeFor } from '../../app/room_time';
+import type { NativeAction } from '../../snapshot/native_action';
+import type { NativeData } from '../../snapshot/native_data';
+import { fishAmount, object, words } from '../../snapshot/native_readers';
+import { RoomTime, roomRainAt, roomTimeFor } from '../room_time';
 import { appAppearance } from '../../look/app_appearance_v42';
 import { DecodedImage } from '../../look/decoded_image';
 import { epochMicros } from '../../platform/log';
