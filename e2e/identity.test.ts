@@ -52,6 +52,10 @@ describe('identity: nickname, cat avatar and account page', () => {
     const field = page.locator(key('newcomer-nickname'));
     await field.waitFor();
     await screenshot(page, 'identity-newcomer-name');
+    // System back does not leave the step.
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(300);
+    expect(await page.locator(key('newcomer-name')).count()).toBe(1);
 
     // The field holds 24 characters; an input method may compose past them and is cut when it commits.
     await field.fill('猫'.repeat(23));
