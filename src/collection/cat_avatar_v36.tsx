@@ -26,7 +26,8 @@ export function CatAvatar({ design, size, dataKey }: CatAvatarProps) {
   );
 }
 
-const THUMB_CACHE_LIMIT = 160;
+// About 90 KB each at a phone's density: the last four sections' grids stay ready.
+const THUMB_CACHE_LIMIT = 72;
 const _thumbs = new Map<string, HTMLCanvasElement>();
 
 /** The thumbnail bitmap of `design` for `section` at `px` × `px` device pixels, drawn on first use. */
