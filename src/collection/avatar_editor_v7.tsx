@@ -200,7 +200,7 @@ export function AvatarEditor({ required, design, onAction, onClose, onModel }: A
         ))}
       </div>
 
-      <div style={{ display: 'flex', gap: 8, height: 47, alignItems: 'center', overflowX: 'auto', flex: '0 0 auto' }}>
+      <div role="radiogroup" aria-label="部位" style={{ display: 'flex', gap: 8, height: 47, alignItems: 'center', overflowX: 'auto', flex: '0 0 auto' }}>
         {model.sections.map((key) => (
           <Chip key={key} label={avatarSectionLabelsV36[key]} selected={key === section} compact dataKey={`avatar-section-${key}`} disabled={saving} onClick={() => model.selectSection(key)} style={{ flex: '0 0 auto', minHeight: 36 }} />
         ))}
