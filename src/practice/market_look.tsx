@@ -5,7 +5,7 @@
 import type { CSSProperties } from 'react';
 import { appAppearance, argbCss } from '../look/app_appearance_v42';
 import { MaterialIcon } from '../platform/icons';
-import type { Tone } from './market_page_model';
+import type { Tone } from '../look/look_scope';
 import type { ChartPalette } from './quote_reference_v15';
 
 export interface MarketLook {

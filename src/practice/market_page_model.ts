@@ -7,11 +7,10 @@ import type { NativeAction, NativeActionResult } from '../snapshot/native_action
 import type { NativeData } from '../snapshot/native_data';
 import { finiteNumber, money, number, objects, signedMoney, signedPercent, words, type NativeMap } from '../snapshot/native_readers';
 import { Listenable } from '../platform/listenable';
+import type { Tone } from '../look/look_scope';
 
 export const MarketTab = { market: 0, watch: 1, holdings: 2 } as const;
 export type MarketTab = (typeof MarketTab)[keyof typeof MarketTab];
-
-export type Tone = 'muted' | 'rise' | 'fall' | 'ink';
 
 /** The seven indices of the strip: display name, then the quote ids that match it exactly. */
 export const marketIndexEntries: ReadonlyArray<{ name: string; ids: readonly string[] }> = [

@@ -11,7 +11,7 @@ import { fishAmount, object, words } from '../../snapshot/native_readers';
 import { RoomTime, roomRainAt, roomTimeFor } from '../room_time';
 import { appAppearance } from '../../look/app_appearance_v42';
 import { DecodedImage } from '../../look/decoded_image';
-import { epochMicros } from '../../platform/log';
+import { epochMicros } from '../../platform/request_clock';
 import { useTickerEnabled } from '../../platform/ticker';
 import './tree_home_v16.css';
 
