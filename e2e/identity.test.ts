@@ -1,9 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { inject } from 'vitest';
-import { launchBrowser, openApp, phoneContext, screenshot } from './harness';
-
-const key = (name: string) => `[data-key="${name}"]`;
+import { key, launchBrowser, openApp, phoneContext, screenshot } from './harness';
 
 type Host = { calls: Array<{ method: string; argument: unknown }>; state: { snapshot: { user: Record<string, unknown> } } };
 

@@ -8,6 +8,7 @@
  *   newcomer=1   a fresh account at phase 0 that has not seen the guide; walks the whole onboarding
  *   onboarding=0..3 (read by the core module) also makes the guide unseen, so that phase is offered
  */
+import { graphemeCount } from '../../src/look/limited_text';
 import type { ActionReply, DevState, HostContext, HostModule, JsonMap } from '../host';
 
 export const ONBOARDING_MODULE = 'onboarding';
@@ -73,11 +74,6 @@ function announcement(now: number): JsonMap {
   };
 }
 
-/** Grapheme count of a nickname, as the app's text field counts it. */
-function length(text: string): number {
-  const Segmenter = (Intl as { Segmenter?: typeof Intl.Segmenter }).Segmenter;
-  return Segmenter ? Array.from(new Segmenter('zh', { granularity: 'grapheme' }).segment(text)).length : Array.from(text).length;
-}
 
 /** The width and height of a PNG data URI, or null when the text is not one. */
 export function pngDataUriSize(uri: string): { width: number; height: number } | null {
@@ -120,7 +116,7 @@ const module: HostModule = {
       const name = typeof payload.nickname === 'string' ? payload.nickname.trim() : '';
       if (name === '') return failure('先告诉大家怎么称呼你');
       const limit = phase(ctx.state) === 0 ? NEWCOMER_NICKNAME_LIMIT : NICKNAME_LIMIT;
-      if (length(name) > limit) return failure(`昵称最多 ${limit} 个字`);
+      if (graphemeCount(name) > limit) return failure(`昵称最多 ${limit} 个字`);
       user(ctx.state).nickname = name;
       ctx.state.snapshot.nickname = name;
       ctx.touch('user', 'nickname');
@@ -130,7 +126,7 @@ const module: HostModule = {
     setSignature(payload, ctx) {
       if (typeof payload.signature !== 'string') return failure('签名没有收到，请再试一次。');
       const signature = payload.signature.trim();
-      if (length(signature) > SIGNATURE_LIMIT) return failure(`签名最多 ${SIGNATURE_LIMIT} 个字`);
+      if (graphemeCount(signature) > SIGNATURE_LIMIT) return failure(`签名最多 ${SIGNATURE_LIMIT} 个字`);
       user(ctx.state).signature = signature;
       ctx.touch('user');
       return { ok: true };
