@@ -63,9 +63,10 @@ describe('shell actions on the simulated host', () => {
     await page.locator(key('newcomer-next')).click();
 
     await page.locator(key('avatar-editor')).waitFor();
-    await page.locator(key('avatar-option-fur')).click();
+    await page.locator(key('avatar-group-毛色花纹')).click();
+    await page.locator(key('avatar-option-fur-ginger')).click();
     await screenshot(page, 'shell-actions-avatar');
-    await page.locator(key('avatar-editor-save')).click();
+    await page.locator(key('save-avatar-design')).click();
 
     await page.locator(key('screen-tour')).waitFor();
     await page.waitForTimeout(400);

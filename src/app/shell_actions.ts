@@ -44,6 +44,7 @@ const WorkbookPlayerV118 = lazyPage(() => import('../learning/workbook_player_v1
 const NativeQuotePage = lazyPage(() => import('../practice/native_market_v20').then((m) => m.NativeQuotePage));
 const FriendRoomPageV121 = lazyPage(() => import('../practice/friend_room_page_v121').then((m) => m.FriendRoomPageV121));
 const FreePodcastsV36 = lazyPage(() => import('../learning/free_podcasts_v36').then((m) => m.FreePodcastsV36));
+const AccountInfoV30 = lazyPage(() => import('../account/account_info_v30').then((m) => m.AccountInfoV30));
 const ReviewNotebookPage = lazyPage(() => import('../practice/review_notebook_v31').then((m) => m.ReviewNotebookPage));
 
 export const QUOTE_PACK_TEXT = '行情资源未准备完成，请重试';
@@ -164,7 +165,7 @@ export class ShellActions {
       }),
       openLogin: shell(() =>
         this._page(
-          standardRoute('login', () => following(this.host.stream, (data) => this._loginPage(data))),
+          standardRoute<void>('login', ({ pop }) => following(this.host.stream, (data) => this._loginPage(data, () => pop()))),
           false,
         ),
       ),
@@ -222,7 +223,10 @@ export class ShellActions {
   }
 
   /** The login page over the shell (its root-screen flag false); the shell may supply the real one. */
-  private _loginPage(data: NativeData): ReactNode {
+  /** The login page, or for a verified account its account information page. */
+  private _loginPage(data: NativeData, close: () => void): ReactNode {
+    const user = data.user;
+    if (user.guest === false && words(user.sessionState) === 'verified') return createElement(AccountInfoV30, { data, onAction: this.host.action, onClose: close });
     const page = this.host.buildLoginPage?.(data, this.host.action, false);
     if (page !== undefined) return page;
     return createElement(PageFrame, { title: '登录', dataKey: 'native-login' }, createElement(FrameNote, null, '请在安卓安装包中登录 Kitora 账户。'));

@@ -44,6 +44,8 @@ export interface RouteSpec<T = unknown> {
   fill?: string;
   /** Called on system back while this route is on top; return true when handled (route stays). */
   onBack?: () => boolean;
+  /** For dismissible dialogs and sheets: called for a tap on the barrier; return true when handled (route stays). */
+  onDismiss?: () => boolean;
   build(context: RouteContext<T>): ReactNode;
 }
 

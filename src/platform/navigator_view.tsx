@@ -297,7 +297,8 @@ function _OverlayLayer({
     return () => animation.cancel();
   }, [layer.phase, enterMs, exitMs]);
   const dismiss = () => {
-    if (spec.barrierDismissible !== false && layer.phase !== 'leaving') navigator.remove(layer.route.id);
+    if (spec.barrierDismissible === false || layer.phase === 'leaving' || spec.onDismiss?.() === true) return;
+    navigator.remove(layer.route.id);
   };
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', justifyContent: sheet ? 'flex-end' : 'center', alignItems: 'center' }}>
