@@ -9,6 +9,9 @@
  *   packRefuse=market                     the first "ensurePack" of these packs answers false
  *   packs=ready                           every pack starts installed
  *   packMs=<ms>                           how long a download takes (default 3000)
+ *
+ * A pack's files are on the phone only once it is installed: until then the dev server's copies under
+ * packs/<pack>/ answer 404 to the app, as a missing file would.
  */
 import { PlatformException } from '../../src/platform/channel';
 import type { HostContext, HostModule, JsonMap } from '../host';
@@ -59,14 +62,33 @@ function running(ctx: HostContext): Map<string, Download> {
   return map;
 }
 
-function isInstalled(ctx: HostContext, pack: string): boolean {
+/** Whether the pack is installed on the simulated phone. */
+export function isInstalled(ctx: HostContext, pack: string): boolean {
   return (hidden(ctx).installed as JsonMap)[pack] === true || envOf(ctx).params.get('packs') === 'ready';
+}
+
+/** Answers 404 for the files of packs that are not installed yet. */
+function gatePackFiles(ctx: HostContext): void {
+  const original = globalThis.fetch;
+  if (typeof original !== 'function' || typeof document === 'undefined') return;
+  const prefix = new URL(`${PACK_ROOT}/`, document.baseURI).pathname;
+  globalThis.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+    const url = new URL(input instanceof Request ? input.url : String(input), document.baseURI);
+    if (url.origin === location.origin && url.pathname.startsWith(prefix)) {
+      const pack = url.pathname.slice(prefix.length).split('/')[0];
+      if (pack in PACK_SIZES_MB && !isInstalled(ctx, pack)) return Promise.resolve(new Response(null, { status: 404 }));
+    }
+    return original(input, init);
+  };
 }
 
 const module: HostModule = {
   name: PACKS_MODULE,
   init(state) {
     state.hidden[PACKS_MODULE] = { installed: {}, attempts: {} };
+  },
+  start(ctx) {
+    gatePackFiles(ctx);
   },
   methods: {
     packRoot() {

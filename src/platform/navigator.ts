@@ -13,6 +13,7 @@ export type RouteTransition =
   | 'sharedAxisScaled'
   | 'fadeThrough'
   | 'fadeScale'
+  | 'fade'
   | 'dialog'
   | 'sheet'
   | 'none';
@@ -28,9 +29,13 @@ export interface RouteSpec<T = unknown> {
   /** Diagnostic name, also the route's `data-route` attribute in the DOM. */
   name: string;
   transition?: RouteTransition;
+  /** The transition the pop plays backwards, when it is not the enter one. */
+  exitTransition?: RouteTransition;
   /** Milliseconds of the enter transition; the exit uses `reverseMs` or the same. */
   durationMs?: number;
   reverseMs?: number;
+  /** Keeps the durations when the system reduces motion (a route whose plain fade is its reduced form). */
+  durationsWhenReduced?: boolean;
   /** False for dialogs and sheets: the page below stays painted. */
   opaque?: boolean;
   /** For dialogs and sheets: a tap on the barrier (or system back) pops with undefined. */
@@ -56,6 +61,7 @@ export const transitionDurations: Readonly<Record<RouteTransition, readonly [num
   sharedAxisScaled: [300, 300],
   fadeThrough: [300, 300],
   fadeScale: [150, 75],
+  fade: [300, 300],
   dialog: [150, 75],
   sheet: [250, 200],
   none: [0, 0],
@@ -70,8 +76,8 @@ export function motionReduced(): boolean {
  * The enter and exit durations a route runs with: its own or its transition's standard ones, and
  * 0 for both when the system reduces motion.
  */
-export function routeDurations(spec: Pick<RouteSpec, 'transition' | 'durationMs' | 'reverseMs'>, reduced = motionReduced()): { enterMs: number; exitMs: number } {
-  if (reduced) return { enterMs: 0, exitMs: 0 };
+export function routeDurations(spec: Pick<RouteSpec, 'transition' | 'durationMs' | 'reverseMs' | 'durationsWhenReduced'>, reduced = motionReduced()): { enterMs: number; exitMs: number } {
+  if (reduced && !spec.durationsWhenReduced) return { enterMs: 0, exitMs: 0 };
   const [enter, exit] = transitionDurations[spec.transition ?? 'material'] ?? transitionDurations.material;
   const enterMs = spec.durationMs ?? enter;
   return { enterMs, exitMs: spec.reverseMs ?? spec.durationMs ?? exit };

@@ -102,6 +102,8 @@ export function transitionKeyframes(transition: RouteTransition): _Motion | null
         below: [{ opacity: 1 }, { opacity: 0, offset: 0.35 }, { opacity: 0 }],
         easing: _EASE,
       };
+    case 'fade':
+      return { top: [{ opacity: 0 }, { opacity: 1 }], below: null, easing: 'linear' };
     case 'fadeScale':
     case 'dialog':
       return { top: [{ transform: 'scale(0.8)', opacity: 0 }, { transform: 'scale(1)', opacity: 1 }], below: null, easing: _DECELERATE };
@@ -190,8 +192,8 @@ export function NavigatorView({ children, navigator = appNavigator, toasts = tru
       running.current.add(job);
       const spec = layer.route.spec;
       const { enterMs, exitMs } = routeDurations(spec);
-      const motion = transitionKeyframes(spec.transition ?? 'material');
       const leaving = layer.phase === 'leaving';
+      const motion = transitionKeyframes((leaving ? spec.exitTransition : undefined) ?? spec.transition ?? 'material');
       const ms = leaving ? exitMs : enterMs;
       const el = elements.current.get(layer.route.id) ?? null;
       const below = motion?.below && _isOpaque(layer.route) ? belowElement(layers, index) : null;

@@ -1,0 +1,58 @@
+/**
+ * The dream flight's frame in headless Chromium at the phone's size and density (412 × 839 at 2.625):
+ * one model step of a 60 Hz frame and the whole world painted, timed until the pixels are rasterised,
+ * unthrottled and at 4× CPU throttling. Beside it, the cat's tail alone: its 192 textured triangles
+ * drawn one by one in canvas 2D.
+ */
+import { execFileSync } from 'node:child_process';
+import { chromium } from 'playwright-core';
+import { createServer } from 'vite';
+import { row } from './util';
+import type { DreamBenchResult } from './dream/page';
+
+function chromiumPath(): string {
+  const configured = process.env.KITORA_CHROMIUM;
+  if (configured) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it or set KITORA_CHROMIUM');
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
+}
+
+export default async function dreamFlight(): Promise<void> {
+  const server = await createServer({ configFile: 'vite.config.ts', server: { host: '127.0.0.1', port: 0 }, logLevel: 'error' });
+  await server.listen();
+  const address = server.httpServer?.address();
+  const port = address && typeof address === 'object' ? address.port : 0;
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    for (const throttle of [1, 4]) {
+      const context = await browser.newContext({ viewport: { width: 412, height: 839 }, deviceScaleFactor: 2.625 });
+      const page = await context.newPage();
+      await page.goto(`http://127.0.0.1:${port}/bench/dream/index.html`);
+      await page.waitForFunction(() => typeof window.__runDreamBench === 'function', null, { timeout: 60_000 });
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+      const label = throttle === 1 ? 'unthrottled' : `${throttle}× CPU throttling`;
+      const result = (await page.evaluate(() => window.__runDreamBench!(240))) as DreamBenchResult;
+      const frame = result.frame.slice(30);
+      row(`flight frame, ${label}: median`, percentile(frame, 50), `p95 ${percentile(frame, 95).toFixed(2)} ms, p99 ${percentile(frame, 99).toFixed(2)} ms`);
+      row(`  the tail alone (192 triangles, canvas 2D)`, percentile(result.tail.slice(30), 50));
+      await context.close();
+    }
+    console.log('   budget: a 60 Hz frame is 16.7 ms');
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}

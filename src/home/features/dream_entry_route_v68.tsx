@@ -1,0 +1,148 @@
+/**
+ * The passage from the sleeping cat into its dream: the room, captured as a picture, grows, turns and
+ * blurs away while the dream flight fades in beneath it. Under reduced motion, or without a picture,
+ * the dream simply fades in; going back is always a short fade.
+ */
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import type { RouteContext, RouteSpec } from '../../platform/navigator';
+
+export const DREAM_ENTRY_MS = 1000;
+export const DREAM_ENTRY_REDUCED_MS = 220;
+export const DREAM_EXIT_MS = 260;
+const DREAM_FILL = '#183E6C';
+
+/** A captured room: anything a canvas can draw, with its pixel size. */
+export type DreamRoomImage = CanvasImageSource & { readonly width: number; readonly height: number };
+
+export interface DreamEntryFrame {
+  /** The eased animation value. */
+  t: number;
+  pageOpacity: number;
+  roomOpacity: number;
+  scale: number;
+  /** Radians. */
+  turn: number;
+  /** Gaussian blur sigma in CSS px. */
+  blur: number;
+}
+
+/** An ease-in-out cubic curve. */
+export function easeInOutCubic(x: number): number {
+  const v = Math.min(1, Math.max(0, x));
+  return v < 0.5 ? 4 * v * v * v : 1 - (-2 * v + 2) ** 3 / 2;
+}
+
+/** The composition at animation value `value` (0 to 1): the room stays whole until t = 0.55, then hands over. */
+export function dreamEntryFrameV68(value: number): DreamEntryFrame {
+  const t = easeInOutCubic(value);
+  const a = (t - 0.55) / 0.45;
+  return {
+    t,
+    pageOpacity: Math.min(1, Math.max(0, a)),
+    roomOpacity: Math.min(1, Math.max(0, 1 - a)),
+    scale: 1 + 0.55 * t,
+    turn: t * t * Math.PI * 0.34,
+    blur: 12 * t,
+  };
+}
+
+/**
+ * The route of the dream: `build` gives the dream flight page; `image` is the captured room or null.
+ * With a picture and motion allowed, the page composes the passage itself and the navigator only plays
+ * the way back.
+ */
+export function dreamEntryRouteV68(build: (context: RouteContext<unknown>) => ReactNode, reducedMotion: boolean, image: DreamRoomImage | null, extra: Partial<RouteSpec> = {}): RouteSpec {
+  const composed = !reducedMotion && image !== null;
+  return {
+    name: 'dream-entry',
+    ...extra,
+    transition: composed ? 'none' : 'fade',
+    exitTransition: 'fade',
+    durationMs: composed ? DREAM_ENTRY_MS : reducedMotion ? DREAM_ENTRY_REDUCED_MS : DREAM_ENTRY_MS,
+    reverseMs: DREAM_EXIT_MS,
+    durationsWhenReduced: true,
+    fill: DREAM_FILL,
+    build: (context) => (composed ? <DreamEntryComposition image={image}>{build(context)}</DreamEntryComposition> : build(context)),
+  };
+}
+
+/** The page over a solid dusk blue, with the room picture on top dissolving frame by frame. */
+function DreamEntryComposition({ image, children }: { image: DreamRoomImage; children: ReactNode }) {
+  const pageRef = useRef<HTMLDivElement>(null);
+  const roomRef = useRef<HTMLCanvasElement>(null);
+  useLayoutEffect(() => {
+    const page = pageRef.current;
+    const room = roomRef.current;
+    if (!page || !room) return;
+    // The picture covers the screen, as the room did.
+    const width = room.clientWidth || 1;
+    const height = room.clientHeight || 1;
+    const dpr = globalThis.devicePixelRatio || 1;
+    room.width = Math.round(width * dpr);
+    room.height = Math.round(height * dpr);
+    const ctx = room.getContext('2d');
+    if (ctx && image.width > 0 && image.height > 0) {
+      const cover = Math.max(room.width / image.width, room.height / image.height);
+      const w = image.width * cover;
+      const h = image.height * cover;
+      ctx.drawImage(image, (room.width - w) / 2, (room.height - h) / 2, w, h);
+    }
+    const apply = (value: number) => {
+      const frame = dreamEntryFrameV68(value);
+      page.style.opacity = String(frame.pageOpacity);
+      room.style.opacity = String(frame.roomOpacity);
+      room.style.transform = `scale(${frame.scale}) rotate(${frame.turn}rad)`;
+      room.style.filter = frame.blur > 0 ? `blur(${frame.blur}px)` : 'none';
+      room.style.visibility = frame.t < 1 ? 'visible' : 'hidden';
+    };
+    apply(0);
+    const started = performance.now();
+    let handle = 0;
+    const step = (now: number) => {
+      const value = Math.min(1, (now - started) / DREAM_ENTRY_MS);
+      apply(value);
+      if (value < 1) handle = requestAnimationFrame(step);
+    };
+    handle = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(handle);
+  }, [image]);
+  return (
+    <div data-key="dream-entry" style={{ position: 'absolute', inset: 0, background: DREAM_FILL, overflow: 'hidden' }}>
+      <div ref={pageRef} style={{ position: 'absolute', inset: 0, opacity: 0 }}>
+        {children}
+      </div>
+      <canvas ref={roomRef} aria-hidden="true" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none', transformOrigin: 'center' }} />
+    </div>
+  );
+}
+
+/**
+ * The home room as one picture at pixel ratio 1.25: after the current frame, every canvas of the
+ * element keyed `roomKey` is drawn into one, where it sits. None when there is no such element or
+ * anything fails on the way.
+ */
+export async function captureDreamHomeV68(roomKey: string): Promise<HTMLCanvasElement | null> {
+  try {
+    await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    const room = document.querySelector<HTMLElement>(`[data-key="${roomKey.replace(/["\\]/g, '')}"]`);
+    if (!room) return null;
+    const box = room.getBoundingClientRect();
+    if (box.width <= 0 || box.height <= 0) return null;
+    const ratio = 1.25;
+    const out = document.createElement('canvas');
+    out.width = Math.round(box.width * ratio);
+    out.height = Math.round(box.height * ratio);
+    const ctx = out.getContext('2d');
+    if (!ctx) return null;
+    ctx.fillStyle = getComputedStyle(room).backgroundColor || 'transparent';
+    ctx.fillRect(0, 0, out.width, out.height);
+    for (const canvas of Array.from(room.querySelectorAll('canvas'))) {
+      const rect = canvas.getBoundingClientRect();
+      if (rect.width <= 0 || rect.height <= 0 || canvas.width <= 0 || canvas.height <= 0) continue;
+      ctx.drawImage(canvas, (rect.left - box.left) * ratio, (rect.top - box.top) * ratio, rect.width * ratio, rect.height * ratio);
+    }
+    return out;
+  } catch {
+    return null;
+  }
+}
