@@ -34,7 +34,7 @@ describe('the learning guides and the podcast', () => {
     await page.setViewportSize({ width: 412, height: 560 });
     await page.locator(key('newcomer-nickname')).fill('小橘');
     await page.locator(key('newcomer-next')).click();
-    await page.locator(key('avatar-editor-save')).click();
+    await page.locator(key('save-avatar-design')).click();
     await page.locator(key('screen-tour')).waitFor();
 
     const targets = ['practice-summary', 'start-practice', 'paper-mode', 'nav-shop', 'learning-reading', 'friend-entry'];
