@@ -210,14 +210,15 @@ describe('QuoteChartPainter', () => {
     expect(flat.span).toBeCloseTo(0.0115, 12);
   });
 
-  it('centres a single candle in the plot', () => {
+  it('centres a single candle in the plot, on whole pixels', () => {
     const { ctx } = recording(300, 200);
     const rects: number[][] = [];
     const fillRect = ctx.fillRect.bind(ctx);
     ctx.fillRect = (x: number, y: number, w: number, h: number) => (rects.push([x, y, w, h]), fillRect(x, y, w, h));
     new QuoteChartPainter('k', [['a', 1, 2, 1, 2]], false, null, 'sans-serif', {}, palette).paint(ctx, { width: 300, height: 200 });
-    // the wick 1 wide at the centre of the 260-wide plot, the body 7 either side of it
-    expect(rects[0][0] + 0.5).toBe(130);
+    // the wick one whole pixel at the centre of the 260-wide plot (129.5–130.5 snapped to the
+    // pixel grid), the body 7 either side of the centre
+    expect([rects[0][0], rects[0][2]]).toEqual([130, 1]);
     expect([rects[1][0], rects[1][2]]).toEqual([123, 14]);
   });
 

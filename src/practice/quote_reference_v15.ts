@@ -495,11 +495,19 @@ export class QuoteChartPainter {
         }
       }
     } else {
-      // Filled rectangles, one colour at a time: a wick, then a body. Thin candles keep their wick
-      // within their own slot (at least a device pixel), so a neighbour never paints over it.
+      // Filled rectangles on whole device pixels, one colour at a time: a wick, then a body. Thin
+      // candles keep their wick within their own slot (at least a device pixel), so a neighbour never
+      // paints over it; edges on the pixel grid rasterise without blending.
       const e = Math.min(7, 0.3 * d);
       const wick = d >= 2 ? 1 : Math.max(1 / ratio, d / 2);
       const body = Math.max(2 * e, wick);
+      const snap = (v: number) => Math.round(v * ratio) / ratio;
+      const px = 1 / ratio;
+      const fill = (left: number, top: number, width: number, bottom: number) => {
+        const x0 = snap(left);
+        const y0 = snap(top);
+        canvas.fillRect(x0, y0, Math.max(px, snap(left + width) - x0), Math.max(px, snap(bottom) - y0));
+      };
       for (const rising of [true, false]) {
         canvas.fillStyle = rising ? palette.priceRise : palette.priceFall;
         for (let i = 0; i < n; i++) {
@@ -508,10 +516,8 @@ export class QuoteChartPainter {
           const close = number(row[2]);
           if (close >= open !== rising) continue;
           const x = (i + 0.5) * d;
-          const yHigh = y(number(row[4]));
-          canvas.fillRect(x - wick / 2, yHigh, wick, y(number(row[3])) - yHigh);
-          const bodyTop = y(Math.max(open, close));
-          canvas.fillRect(x - body / 2, bodyTop, body, y(Math.min(open, close)) + 1 - bodyTop);
+          fill(x - wick / 2, y(number(row[4])), wick, y(number(row[3])));
+          fill(x - body / 2, y(Math.max(open, close)), body, y(Math.min(open, close)) + 1);
         }
       }
     }
