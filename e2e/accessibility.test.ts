@@ -102,6 +102,55 @@ describe('accessibility', () => {
     await browser?.close();
   });
 
+  it('takes taps 44 px around the small market and quote controls, and draws them as before', async () => {
+    const context = await phoneContext(browser, { reducedMotion: true });
+    const page = await openApp(context, 'devhost=fresh&scenario=e2e-axe-taps');
+    await page.waitForSelector(key('tab-practice'), { timeout: 20_000 });
+    await page.click(key('tab-practice'));
+    await page.click(key('hub-choice-1'));
+    await page.waitForSelector(key('fish-total-assets'), { state: 'visible', timeout: 10_000 });
+    /** Whether a tap 21 px above, below, left and right of the centre lands on the control. */
+    const reach = async (selector: string) => {
+      await page.waitForFunction(
+        (selector) => [...document.querySelectorAll(selector)].some((e) => e.getBoundingClientRect().left >= 0 && e.getBoundingClientRect().right <= innerWidth),
+        selector,
+      );
+      await page.waitForTimeout(200);
+      return page.evaluate((selector) => {
+        // The first one on screen (the swipe deck keeps the other page beside this one).
+        const el = [...document.querySelectorAll(selector)].find((e) => {
+          const b = e.getBoundingClientRect();
+          return b.width > 0 && b.left >= 0 && b.right <= innerWidth;
+        })!;
+        const r = el.getBoundingClientRect();
+        const cx = r.left + r.width / 2;
+        const cy = r.top + r.height / 2;
+        const lands = ([x, y]: number[]) => {
+          const hit = document.elementFromPoint(x, y);
+          return hit !== null && (hit === el || el.contains(hit));
+        };
+        const points = [[cx, cy - 21], [cx, cy + 21], [cx - 21, cy], [cx + 21, cy]];
+        const missed = points.filter((p) => !lands(p)).map(([x, y]) => `${Math.round(x)},${Math.round(y)} → ${document.elementFromPoint(x, y)?.outerHTML.slice(0, 80) ?? 'nothing'}`);
+        return { size: [Math.round(r.width), Math.round(r.height)], reached: missed.length === 0, missed };
+      }, selector);
+    };
+    const small: Record<string, { size: number[]; reached: boolean; missed: string[] }> = {};
+    for (const selector of [key('market-tab-0'), key('sort-changePercent')]) small[selector] = await reach(selector);
+    // The info buttons of the practice page's figures.
+    await page.click(key('hub-choice-0'));
+    small['[aria-label$="说明"]'] = await reach('[aria-label$="说明"]');
+    await page.click(key('hub-choice-1'));
+    const quote = page.locator('[data-key^="quote-"][data-key$=".SH"], [data-key^="quote-"][data-key$=".SZ"]').first();
+    await quote.click({ timeout: 15_000 });
+    await page.waitForSelector(key('quote-period-0'));
+    for (const selector of [key('quote-back'), key('quote-watch'), key('quote-period-0')]) small[selector] = await reach(selector);
+    for (const [selector, { size, reached, missed }] of Object.entries(small)) {
+      expect(Math.min(...size), `${selector} is drawn as small as before`).toBeLessThan(44);
+      expect(reached, `${selector} takes taps 44 px around it; missed ${missed.join('; ')}`).toBe(true);
+    }
+    await context.close();
+  });
+
   it.each([['light'], ['dark']])('finds nothing serious on the five tabs and five pushed pages in %s mode', async (mode) => {
     const context = await phoneContext(browser, { reducedMotion: true });
     const page = await openApp(context, `devhost=fresh&scenario=e2e-axe-${mode}`);

@@ -93,6 +93,7 @@ export function ChoiceButton({ label, selected, onClick, dataKey, disabled = fal
       aria-pressed={selected}
       disabled={disabled}
       onClick={onClick}
+      className="kitora-tap-44"
       style={{
         flex: 1,
         height,
