@@ -363,7 +363,7 @@ function PageArea({ controller }: { controller: AppShellController }) {
   const grain = useMemo(() => (woodGrain ? new WoodGrainV42r6(primary, 0.085, false) : null), [woodGrain, primary]);
 
   return (
-    <div ref={ref} data-key="native-page-area" className="kitora-page-area">
+    <div ref={ref} data-key="native-page-area" className="kitora-page-area" role="main">
       <div data-key="kitora-webview-layer" className={webVisible ? 'kitora-layer' : 'kitora-layer kitora-pass'}>
         {geometry?.committed && (
           <div data-key="kitora-webview-offstage">

@@ -76,7 +76,7 @@ function _WorkbookCard({ category, counts, look, onTap }: { category: WorkbookCa
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ color: look.css.ink, fontSize: 18, fontWeight: 600, lineHeight: 1.5 }}>{category.title}</div>
         <div style={{ marginTop: 6, color: look.css.muted, fontSize: 12, lineHeight: 1.65 }}>{category.line1}</div>
-        <div style={{ marginTop: 3, color: look.css.muted, opacity: 0.82, fontSize: 11, lineHeight: 1.6 }}>{category.line2}</div>
+        <div style={{ marginTop: 3, color: look.css.muted, fontSize: 11, lineHeight: 1.6 }}>{category.line2}</div>
         <div style={{ marginTop: 12, color: look.css.accentInk, fontSize: 12, fontWeight: 600, whiteSpace: 'pre' }}>{'开始练习  ›'}</div>
         <div data-key={`workbook-count-${category.id}`} style={{ marginTop: 4, color: look.css.muted, fontSize: 10 }}>{`已答 ${answered} / ${counts.total}`}</div>
       </div>

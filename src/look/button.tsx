@@ -146,6 +146,8 @@ export function Chip({ label, selected, onClick, dataKey, disabled = false, role
       data-key={dataKey}
       disabled={disabled}
       onClick={onClick}
+      // Drawn 40 high; taps land in 44 around it.
+      className="kitora-tap-44"
       style={{
         boxSizing: 'border-box',
         minHeight: 40,

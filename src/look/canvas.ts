@@ -47,6 +47,8 @@ export type Canvas = Pick<
 export interface Size {
   readonly width: number;
   readonly height: number;
+  /** Device pixels per CSS pixel of the canvas (1 when not given). */
+  readonly pixelRatio?: number;
 }
 
 export interface Painter<Previous = unknown> {

@@ -259,6 +259,7 @@ export function NavigatorView({ children, navigator = appNavigator, toasts = tru
                     if (el) elements.current.set(layer.route.id, el);
                     else elements.current.delete(layer.route.id);
                   }}
+                  role="main"
                   style={{ position: 'absolute', inset: 0, background: 'var(--k-page, #fbf8f1)', overflow: 'hidden' }}
                 >
                   {content}

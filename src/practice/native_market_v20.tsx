@@ -292,6 +292,7 @@ export function NativeMarketPage({ data, onAction }: NativeMarketPageProps) {
       key={column.key}
       type="button"
       data-key={`sort-${column.key}`}
+      className="kitora-tap-44"
       onClick={() => model.tapSort(column.key)}
       style={{
         flex: column.flex,
@@ -381,7 +382,10 @@ export function NativeMarketPage({ data, onAction }: NativeMarketPageProps) {
         <div data-key="market-status" style={{ marginTop: 10, fontSize: 11, color: look.muted, textAlign: 'right' }}>
           {marketDisplayStatusV42(market)}
         </div>
-        <div style={{ display: 'flex', gap: 6, marginTop: 4, padding: '0 4px', borderBottom: `1px solid ${look.outline}` }}>{columns.map(sortCell)}</div>
+        {/* Above the rows, so the headers' taller tap areas are not covered by the first row. */}
+        <div style={{ display: 'flex', gap: 6, marginTop: 4, padding: '0 4px', borderBottom: `1px solid ${look.outline}`, position: 'relative', zIndex: 1 }}>
+          {columns.map(sortCell)}
+        </div>
         <div ref={listRef}>
           {rows.length === 0 ? (
             <div data-key="market-empty" style={{ padding: '32px 0', textAlign: 'center', fontSize: 13, color: look.muted }}>
@@ -474,6 +478,7 @@ export function NativeQuotePage({ quoteId, snapshot, onAction, isTop, onClose }:
           type="button"
           aria-label="返回"
           data-key="quote-back"
+          className="kitora-tap-44"
           onClick={() => (onClose ? onClose() : appNavigator.pop())}
           style={{ border: 0, background: 'transparent', padding: 8, borderRadius: 20, cursor: 'pointer' }}
         >
@@ -486,6 +491,7 @@ export function NativeQuotePage({ quoteId, snapshot, onAction, isTop, onClose }:
         <button
           type="button"
           data-key="quote-watch"
+          className="kitora-tap-44"
           title={watched ? '取消自选' : '加入自选'}
           aria-label={watched ? '取消自选' : '加入自选'}
           aria-pressed={watched}

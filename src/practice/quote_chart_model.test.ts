@@ -73,6 +73,19 @@ describe('K-line window', () => {
     expect(few.visible).toHaveLength(5);
   });
 
+  it.each([
+    // component width, device pixels per CSS pixel, rows: the widest pinch out
+    [400, 1, 5000, 360],
+    [412, 2.625, 5000, 976],
+    [412, 2.625, 600, 600],
+    [60, 1, 300, 20],
+  ])('pinches out to one device pixel a candle at most (%i px at %f, %i rows)', (width, ratio, count, widest) => {
+    const s = new QuoteChartState(rows(count), false, {});
+    s.scaleStart();
+    s.scaleUpdate(2, 0.001, 0, width, ratio);
+    expect(s.visibleCount).toBe(widest);
+  });
+
   it('inspects the candle under the finger, clamped to the last one', () => {
     const s = new QuoteChartState(rows(10), false, {});
     expect(s.inspect(0, size)).toBe(true);
