@@ -7,7 +7,7 @@
 import { useEffect, useReducer, useRef, type CSSProperties, type ReactNode } from 'react';
 import type { NativeAction } from '../snapshot/native_action';
 import type { NativeData } from '../snapshot/native_data';
-import { money, object } from '../snapshot/native_readers';
+import { object } from '../snapshot/native_readers';
 import { useLook, type LookColors } from '../look/look_scope';
 import { NativeCurve } from '../look/native_curve';
 import { curveDayLabels, hasInterpolated } from '../look/native_curve_model';
