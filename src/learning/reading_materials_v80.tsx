@@ -16,6 +16,7 @@ import { appNavigator } from '../platform/navigator';
 import { showAppSheet, showToast } from '../platform/overlays';
 import { PlatformView } from '../platform/platform_view';
 import { READER_CHANNEL_PREFIX, READER_VIEW_TYPE_V80, readerCreationParams, ReadingEventsV80, type ReaderBook } from './reading_book_v111';
+import { learningCardStyle } from './learning_card_style';
 import { READING_TOPICS, ReadingShelfModelV80, type CatalogEntry, type ReaderLaunch, type ReadingTopicV58 } from './reading_shelf_v58';
 
 /** Remembered scroll offsets of the shelf, by page-storage key, for as long as the app runs. */
@@ -89,20 +90,7 @@ function _TopicCard({ topic, look, busy, onTap }: { topic: ReadingTopicV58; look
       data-key={`reading-material-${topic.id}`}
       aria-disabled={busy || undefined}
       onClick={busy ? undefined : onTap}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 8,
-        width: '100%',
-        textAlign: 'left',
-        background: look.css.surface,
-        borderRadius: 20,
-        border: `1px solid ${look.css.outline}`,
-        overflow: 'hidden',
-        padding: '18px 12px 18px 18px',
-        font: 'inherit',
-        cursor: busy ? 'default' : 'pointer',
-      }}
+      style={{ ...learningCardStyle(look, !busy), gap: 8 }}
     >
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ color: look.css.accentInk, fontSize: 11 }}>{`${topic.companion}陪你读`}</div>
