@@ -158,6 +158,16 @@ export function ScreenTourV30({ registry, mailFinish, onFinish, onReference, onT
     };
   }, [model]);
 
+  // The overlay is a page of its own for assistive technology: what lies beneath is hidden from it.
+  useEffect(() => {
+    const layer = overlayRef.current?.parentElement;
+    const hidden = Array.from(layer?.parentElement?.children ?? []).filter((e) => e !== layer && !e.hasAttribute('aria-hidden'));
+    for (const element of hidden) element.setAttribute('aria-hidden', 'true');
+    return () => {
+      for (const element of hidden) element.removeAttribute('aria-hidden');
+    };
+  }, []);
+
   // A new size (a rotation, a resize) measures the target anew.
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   useLayoutEffect(() => {
