@@ -36,6 +36,8 @@ describe('the learning guides and the podcast', () => {
     await page.locator(key('newcomer-next')).click();
     await page.locator(key('save-avatar-design')).click();
     await page.locator(key('screen-tour')).waitFor();
+    // Beneath the tour the shell is hidden from assistive technology.
+    expect(await page.locator('.kitora-page-frame').getAttribute('aria-hidden')).toBe('true');
 
     const targets = ['practice-summary', 'start-practice', 'paper-mode', 'nav-shop', 'learning-reading', 'friend-entry'];
     for (const [i, id] of targets.entries()) {
@@ -59,6 +61,7 @@ describe('the learning guides and the podcast', () => {
     expect(await page.locator(key('screen-tour-next')).innerText()).toBe('打开邮箱 · 领取迎新礼');
     await page.locator(key('screen-tour-next')).click();
     await page.locator(key('official-mailbox')).waitFor();
+    await expect.poll(() => page.locator('.kitora-page-frame').getAttribute('aria-hidden')).toBeNull();
     await context.close();
   });
 

@@ -18,7 +18,7 @@ import { PlatformException } from '../../src/platform/channel';
 import type { ActionReply, DevState, HostContext, HostModule, Json, JsonMap } from '../host';
 import { CATALOG_BOOKS } from '../reading/books';
 import { readerViewHost } from '../reading/reader_view';
-import { signedInAccount } from './workbook';
+import { isJsonMap as _isMap, jsonText as _text, signedInAccount } from './workbook';
 
 export const LEARNING_MODULE = 'learning';
 
@@ -45,16 +45,6 @@ interface LearningHidden {
   /** account → book id → chapter ids finished. */
   completed: Record<string, Record<string, string[]>>;
   player: PlayerState | null;
-}
-
-function _isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function _text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
 }
 
 export function learningData(state: DevState): LearningHidden {

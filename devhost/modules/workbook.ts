@@ -33,6 +33,8 @@ function _isMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+export { _isMap as isJsonMap, _text as jsonText };
+
 function _map(value: unknown): JsonMap {
   return _isMap(value) ? value : {};
 }

@@ -91,14 +91,14 @@ const FRAME_SCRIPT = `
 
 const FRAME_STYLE = `
   html { -webkit-text-size-adjust: 100%; }
-  body { margin: 0; font: 16px/1.9 "Noto Serif SC", serif; background: #FBF6EC; color: #2B2621; }
+  body { margin: 0; min-height: 100vh; display: flex; flex-direction: column; font: 16px/1.9 "Noto Serif SC", serif; background: #FBF6EC; color: #2B2621; }
   body.dark { background: #1E2124; color: #E4E0D8; }
   header { position: sticky; top: 0; display: flex; align-items: center; gap: 8px; padding: 10px 18px; background: inherit; border-bottom: 1px solid rgba(120,100,80,.18); font: 600 13px sans-serif; }
   header span { flex: 1; opacity: .7; }
   header button, footer button { border: 0; border-radius: 18px; padding: 8px 14px; font: 600 13px sans-serif; background: rgba(120,100,80,.12); color: inherit; }
   #toc { padding: 8px 18px; border-bottom: 1px solid rgba(120,100,80,.18); }
   #toc button { display: block; width: 100%; text-align: left; border: 0; background: none; color: inherit; padding: 10px 0; font: 14px sans-serif; }
-  main { padding: 18px 22px 24px; }
+  main { flex: 1; padding: 18px 22px 24px; }
   h1 { font-size: 20px; line-height: 1.5; margin: 0 0 4px; }
   #count { font: 12px sans-serif; opacity: .6; margin-bottom: 14px; }
   #body p { margin: 0; text-align: justify; }

@@ -6,6 +6,7 @@
  * without a value, which the shell reads as dismissed.
  */
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { Button } from '../look/button';
 import { DecodedImage } from '../look/decoded_image';
 import { useLook, type LookColors } from '../look/look_scope';
 import { PainterCanvas } from '../look/painter_canvas';
@@ -139,30 +140,6 @@ function _Feature({ icon, title, body, look }: { icon: string; title: string; bo
   );
 }
 
-function _OutlinedButton({ label, dataKey, onClick, look, tonal = false }: { label: string; dataKey: string; onClick: () => void; look: LookColors; tonal?: boolean }) {
-  return (
-    <button
-      type="button"
-      data-key={dataKey}
-      onClick={onClick}
-      style={{
-        minHeight: 40,
-        padding: '0 20px',
-        borderRadius: 20,
-        border: tonal ? 0 : `1px solid ${look.css.outline}`,
-        background: tonal ? look.css.tint : 'transparent',
-        color: tonal ? look.css.ink : look.css.primary,
-        font: 'inherit',
-        fontSize: 14,
-        fontWeight: 600,
-        cursor: 'pointer',
-      }}
-    >
-      {label}
-    </button>
-  );
-}
-
 function _Demonstration({ revealed, decision, look, onBuy, onSell, onObserve }: { revealed: number; decision: string; look: LookColors; onBuy: () => void; onSell: () => void; onObserve: () => void }) {
   const hiddenShare = (9 - guideHiddenFrom(revealed)) / 9;
   return (
@@ -181,9 +158,15 @@ function _Demonstration({ revealed, decision, look, onBuy, onSell, onObserve }: 
         </div>
       </div>
       <div style={{ marginTop: 12, display: 'flex', flexWrap: 'wrap', gap: 8 }}>
-        <_OutlinedButton label="买入" dataKey="guide-buy-v29" onClick={onBuy} look={look} />
-        <_OutlinedButton label="卖出" dataKey="guide-sell-v29" onClick={onSell} look={look} />
-        <_OutlinedButton label="继续观察" dataKey="guide-observe-v29" onClick={onObserve} look={look} tonal />
+        <Button variant="outlined" dataKey="guide-buy-v29" onClick={onBuy}>
+          买入
+        </Button>
+        <Button variant="outlined" dataKey="guide-sell-v29" onClick={onSell}>
+          卖出
+        </Button>
+        <Button variant="tonal" dataKey="guide-observe-v29" onClick={onObserve}>
+          继续观察
+        </Button>
       </div>
       <div data-key="guide-decision-v29" role="status" style={{ marginTop: 10, fontSize: 13, lineHeight: 1.65, color: look.css.primary }}>
         {decision}
@@ -286,9 +269,9 @@ export function BasicTutorialV15({ onExit }: { onExit: (exit: AppGuideExit) => v
     <div data-key="basic-tutorial" role="main" aria-label="小烛课堂" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: look.css.page, color: look.css.ink }}>
       <div style={{ display: 'flex', alignItems: 'center', minHeight: 56, padding: '0 8px 0 20px', paddingTop: 'env(safe-area-inset-top, 0px)', flexShrink: 0 }}>
         <h1 style={{ flex: 1, margin: 0, fontSize: 20, fontWeight: 600 }}>小烛课堂</h1>
-        <button type="button" data-key="basic-tutorial-close" onClick={() => onExit(AppGuideExit.dismissed)} style={{ border: 0, background: 'transparent', color: look.css.primary, font: 'inherit', fontSize: 14, fontWeight: 600, padding: '10px 12px', minHeight: 48, cursor: 'pointer' }}>
+        <Button variant="text" dataKey="basic-tutorial-close" onClick={() => onExit(AppGuideExit.dismissed)}>
           关闭
-        </button>
+        </Button>
       </div>
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }}>
         <div data-key="basic-tutorial-progress" aria-hidden style={{ display: 'flex', gap: 5, padding: '6px 22px 4px' }}>
@@ -310,23 +293,12 @@ export function BasicTutorialV15({ onExit }: { onExit: (exit: AppGuideExit) => v
           {content[page]}
         </div>
         <div style={{ display: 'flex', alignItems: 'center', padding: '10px 18px 12px', borderTop: `1px solid ${argbCss(look.outline, 0.5)}`, flexShrink: 0 }}>
-          <button
-            type="button"
-            data-key="basic-tutorial-back"
-            disabled={page === 0}
-            onClick={() => setPage(page - 1)}
-            style={{ border: 0, background: 'transparent', color: look.css.primary, font: 'inherit', fontSize: 14, fontWeight: 600, opacity: page === 0 ? 0.38 : 1, padding: '10px 12px', minHeight: 48, cursor: page === 0 ? 'default' : 'pointer' }}
-          >
+          <Button variant="text" dataKey="basic-tutorial-back" disabled={page === 0} onClick={() => setPage(page - 1)}>
             上一步
-          </button>
-          <button
-            type="button"
-            data-key="basic-tutorial-next"
-            onClick={() => (last ? onExit(AppGuideExit.practice) : setPage(page + 1))}
-            style={{ flex: 1, marginLeft: 14, minHeight: 48, border: 0, borderRadius: 24, background: look.css.primary, color: 'var(--k-on-filled, #fff)', font: 'inherit', fontSize: 15, fontWeight: 700, cursor: 'pointer' }}
-          >
+          </Button>
+          <Button variant="filled" size="large" dataKey="basic-tutorial-next" onClick={() => (last ? onExit(AppGuideExit.practice) : setPage(page + 1))} style={{ flex: 1, marginLeft: 14 }}>
             {spec.next}
-          </button>
+          </Button>
         </div>
       </div>
     </div>

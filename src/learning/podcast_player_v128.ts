@@ -5,6 +5,7 @@
  */
 import { object, words, type NativeMap } from '../snapshot/native_readers';
 import { MissingPluginException } from '../platform/channel';
+import { Listenable } from '../platform/listenable';
 
 export interface PodcastEpisode {
   id: string;
@@ -87,28 +88,16 @@ export interface PlayerBar {
   error: string;
 }
 
-export class PodcastShelfModelV128 {
+export class PodcastShelfModelV128 extends Listenable {
   player: NativeMap = {};
   polling = false;
   visible = true;
   played = false;
   drag: number | null = null;
   message = '';
-  disposed = false;
-  /** Counts rebuilds, for the view and for tests. */
-  version = 0;
-  private readonly _listeners = new Set<() => void>();
 
-  constructor(private readonly deps: PodcastDeps) {}
-
-  subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  }
-
-  private _notify(): void {
-    this.version += 1;
-    for (const listener of Array.from(this._listeners)) listener();
+  constructor(private readonly deps: PodcastDeps) {
+    super();
   }
 
   get selectedId(): string {
@@ -161,7 +150,7 @@ export class PodcastShelfModelV128 {
       const next = object(result);
       if (!this.disposed && JSON.stringify(next) !== JSON.stringify(this.player)) {
         this.player = next;
-        this._notify();
+        this.notify();
       }
     } catch {
       // The last state stays on screen.
@@ -178,12 +167,12 @@ export class PodcastShelfModelV128 {
   /** The seek bar is being dragged to `value`. */
   dragTo(value: number): void {
     this.drag = value;
-    this._notify();
+    this.notify();
   }
 
   release(value: number): Promise<void> {
     this.drag = null;
-    this._notify();
+    this.notify();
     return this._command('podcastSeek', { positionMs: seekPosition(value) });
   }
 
@@ -197,13 +186,13 @@ export class PodcastShelfModelV128 {
       if (this.disposed) return;
       if (this.message !== '') {
         this.message = '';
-        this._notify();
+        this.notify();
       }
       await this.poll();
     } catch (error) {
       if (this.disposed) return;
       this.message = error instanceof MissingPluginException ? PODCAST_UNSUPPORTED_TEXT : PODCAST_OFFLINE_TEXT;
-      this._notify();
+      this.notify();
     }
   }
 
@@ -226,10 +215,9 @@ export class PodcastShelfModelV128 {
     this.visible = visible;
   }
 
-  dispose(): void {
+  override dispose(): void {
     if (this.disposed) return;
-    this.disposed = true;
-    this._listeners.clear();
+    super.dispose();
     if (this.played) this._pauseQuietly();
   }
 

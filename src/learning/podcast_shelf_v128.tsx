@@ -4,11 +4,12 @@
  * polls the host player once a second while it is visible (its tickers are on and no page covers it)
  * and pauses the player when it is hidden or closed after it has asked to play.
  */
-import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type CSSProperties } from 'react';
 import { PODCAST_CHANNEL_URL } from '../platform/build_settings';
-import { DecodedImage } from '../look/decoded_image';
+import { Button } from '../look/button';
 import { useLook, type LookColors } from '../look/look_scope';
 import { MethodChannel, NATIVE_CHANNEL } from '../platform/channel';
+import { useModel } from '../platform/listenable';
 import { MaterialIcon } from '../platform/icons';
 import { appNavigator } from '../platform/navigator';
 import { showToast } from '../platform/overlays';
@@ -43,12 +44,7 @@ export interface PodcastShelfV128Props {
 
 export function PodcastShelfV128({ routeDepth = 0 }: PodcastShelfV128Props) {
   const look = useLook();
-  const [model] = useState(() => new PodcastShelfModelV128({ channel: _channel, copyText: _copyText, snack: (text, ms) => showToast(text, ms), channelUrl: PODCAST_CHANNEL_URL }));
-  useSyncExternalStore(
-    (listener) => model.subscribe(listener),
-    () => model.version,
-    () => 0,
-  );
+  const model = useModel(() => new PodcastShelfModelV128({ channel: _channel, copyText: _copyText, snack: (text, ms) => showToast(text, ms), channelUrl: PODCAST_CHANNEL_URL }));
   const ticking = useTickerEnabled();
   const covered = useSyncExternalStore(
     (listener) => appNavigator.subscribe(listener),
@@ -64,7 +60,6 @@ export function PodcastShelfV128({ routeDepth = 0 }: PodcastShelfV128Props) {
     return () => {
       cancelAnimationFrame(first);
       clearInterval(timer);
-      model.dispose();
     };
   }, [model]);
 
@@ -85,9 +80,9 @@ export function PodcastShelfV128({ routeDepth = 0 }: PodcastShelfV128Props) {
             <div style={{ color: look.css.ink, fontSize: 27, fontWeight: 600, letterSpacing: 1 }}>灯下谈钱</div>
             <div style={{ marginTop: 7, color: look.css.muted, fontSize: 11, lineHeight: 1.6 }}>灯下两场谈话，和牛牛一起听。</div>
           </div>
-          <button type="button" data-key="podcast-bilibili" onClick={follow} style={{ ..._textButton(look), minHeight: 36, paddingLeft: 12 }}>
+          <Button variant="text" size="small" dataKey="podcast-bilibili" onClick={follow} style={{ fontSize: 11, fontWeight: 400, padding: '0 0 0 12px', flexShrink: 0 }}>
             关注更新 ↗
-          </button>
+          </Button>
         </div>
 
         <div style={{ marginTop: 25 }}>
@@ -116,9 +111,9 @@ export function PodcastShelfV128({ routeDepth = 0 }: PodcastShelfV128Props) {
           ))}
         </div>
         <div style={{ marginTop: 18 }}>
-          <button type="button" data-key="podcast-follow" onClick={follow} style={{ ..._textButton(look), padding: 0, minHeight: 36 }}>
+          <Button variant="text" size="small" dataKey="podcast-follow" onClick={follow} style={{ fontSize: 11, fontWeight: 400, padding: 0 }}>
             及时更新，请关注B站「Kitora」
-          </button>
+          </Button>
         </div>
         {model.message !== '' && (
           <div data-key="podcast-message" role="status" style={{ marginBottom: 10, color: look.css.muted, fontSize: 11, lineHeight: 1.6 }}>
@@ -130,10 +125,6 @@ export function PodcastShelfV128({ routeDepth = 0 }: PodcastShelfV128Props) {
       {bar && <_PlayerBar model={model} bar={bar} player={player} />}
     </div>
   );
-}
-
-function _textButton(look: LookColors): CSSProperties {
-  return { border: 0, background: 'transparent', color: look.css.accentInk, fontSize: 11, cursor: 'pointer', font: 'inherit', fontFamily: 'inherit', flexShrink: 0 };
 }
 
 function _Cover({ episode, radius = 14, size }: { episode: PodcastEpisode; radius?: number; size?: number }) {

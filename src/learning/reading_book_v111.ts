@@ -12,6 +12,7 @@
  */
 import type { NativeAction, NativeActionResult } from '../snapshot/native_action';
 import { object, objects, words, type NativeMap } from '../snapshot/native_readers';
+import { actionTimeLimited } from '../platform/time_limit';
 
 export const READING_TOPIC_IDS = ['beginner', 'technical', 'value'] as const;
 export type ReadingTopicId = (typeof READING_TOPIC_IDS)[number];
@@ -125,40 +126,12 @@ export const READING_EVENT_LIMIT_MS = 4000;
 export const POSITION_RETRY_MS = 1500;
 export const POSITION_RETRIES = 3;
 
-export interface ReadingTimers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-export const browserTimers: ReadingTimers = {
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
+const _TIMED_OUT: NativeActionResult = { ok: false, reason: 'timeout' };
+const _THREW: NativeActionResult = { ok: false, reason: 'thrown' };
 
 /** The action's result, or a failure (reason "timeout" or "thrown") when it takes longer than `ms` or throws. */
-export function actionWithin(action: NativeAction, name: string, payload: NativeMap | null, ms: number, timers: ReadingTimers = browserTimers): Promise<NativeActionResult> {
-  return new Promise((resolve) => {
-    let done = false;
-    const handle = timers.setTimeout(() => {
-      if (done) return;
-      done = true;
-      resolve({ ok: false, reason: 'timeout' });
-    }, ms);
-    action(name, payload).then(
-      (result) => {
-        if (done) return;
-        done = true;
-        timers.clearTimeout(handle);
-        resolve(result);
-      },
-      () => {
-        if (done) return;
-        done = true;
-        timers.clearTimeout(handle);
-        resolve({ ok: false, reason: 'thrown' });
-      },
-    );
-  });
+export function actionWithin(action: NativeAction, name: string, payload: NativeMap | null, ms: number): Promise<NativeActionResult> {
+  return actionTimeLimited(Promise.resolve().then(() => action(name, payload)), ms, _TIMED_OUT, _THREW);
 }
 
 export interface ReadingEventsOptions {
@@ -168,7 +141,6 @@ export interface ReadingEventsOptions {
   startChapter: number;
   /** False when the stored place could not be read: the start chapter is a guess, not a place. */
   placeKnown: boolean;
-  timers?: ReadingTimers;
 }
 
 /** A chapter number of a reader event: an integer 0 … 1000, else null. */
@@ -185,14 +157,12 @@ export class ReadingEventsV80 {
   private _wanted: number | null = null;
   private _inFlight: number | null = null;
   private _retries = 0;
-  private _retryTimer: unknown = null;
+  private _retryTimer: ReturnType<typeof setTimeout> | null = null;
   /** The guessed start chapter, not saved until the reader has moved away from it once. */
   private _held: number | null;
-  private readonly _timers: ReadingTimers;
 
   constructor(private readonly options: ReadingEventsOptions) {
     this._held = options.placeKnown ? null : options.startChapter;
-    this._timers = options.timers ?? browserTimers;
   }
 
   /** Handles one call of the reader view's channel; every call is answered with no value. */
@@ -211,7 +181,7 @@ export class ReadingEventsV80 {
   dispose(): void {
     // A position still waiting for its retry is sent once more now; nothing later.
     if (this._retryTimer !== null) {
-      this._timers.clearTimeout(this._retryTimer);
+      clearTimeout(this._retryTimer);
       this._retryTimer = null;
       this._retries = POSITION_RETRIES;
       void this._save();
@@ -233,11 +203,11 @@ export class ReadingEventsV80 {
     const chapter = this._wanted;
     if (chapter === null || chapter === this.lastSaved) return;
     if (this._retryTimer !== null) {
-      this._timers.clearTimeout(this._retryTimer);
+      clearTimeout(this._retryTimer);
       this._retryTimer = null;
     }
     this._inFlight = chapter;
-    const reply = await actionWithin(this.options.onAction, 'readingProgressSave', { bookId: this.options.bookId, chapter }, READING_EVENT_LIMIT_MS, this._timers);
+    const reply = await actionWithin(this.options.onAction, 'readingProgressSave', { bookId: this.options.bookId, chapter }, READING_EVENT_LIMIT_MS);
     if (this._inFlight === chapter) this._inFlight = null;
     if (reply.ok === true) {
       this.lastSaved = chapter;
@@ -245,7 +215,7 @@ export class ReadingEventsV80 {
     }
     if (this._wanted !== chapter || this._retries >= POSITION_RETRIES) return;
     this._retries += 1;
-    this._retryTimer = this._timers.setTimeout(() => {
+    this._retryTimer = setTimeout(() => {
       this._retryTimer = null;
       if (this._wanted === chapter) void this._save();
     }, POSITION_RETRY_MS);
@@ -253,7 +223,7 @@ export class ReadingEventsV80 {
 
   private async _complete(chapterId: string): Promise<void> {
     if (this.completed.has(chapterId)) return;
-    const reply = await actionWithin(this.options.onAction, 'readingChapterCompleted', { bookId: this.options.bookId, chapterId }, READING_EVENT_LIMIT_MS, this._timers);
+    const reply = await actionWithin(this.options.onAction, 'readingChapterCompleted', { bookId: this.options.bookId, chapterId }, READING_EVENT_LIMIT_MS);
     if (reply.ok === true || reply.saved === true) this.completed.add(chapterId);
   }
 }

@@ -4,16 +4,19 @@
  * (`ReadingWebsiteV80`) that frames the host's reader view behind the reading pack's gate and records
  * what the reader reports. The logic lives in `ReadingShelfModelV80` and `ReadingEventsV80`.
  */
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { NativeAction } from '../snapshot/native_action';
 import { PackGateV119 } from '../packs/pack_download_v119';
+import { Button } from '../look/button';
 import { DecodedImage } from '../look/decoded_image';
 import { useLook, type LookColors } from '../look/look_scope';
 import { MaterialIcon } from '../platform/icons';
+import { useModel } from '../platform/listenable';
 import { appNavigator } from '../platform/navigator';
 import { showAppSheet, showToast } from '../platform/overlays';
 import { PlatformView } from '../platform/platform_view';
 import { READER_CHANNEL_PREFIX, READER_VIEW_TYPE_V80, readerCreationParams, ReadingEventsV80, type ReaderBook } from './reading_book_v111';
+import { learningCardStyle } from './learning_card_style';
 import { READING_TOPICS, ReadingShelfModelV80, type CatalogEntry, type ReaderLaunch, type ReadingTopicV58 } from './reading_shelf_v58';
 
 /** Remembered scroll offsets of the shelf, by page-storage key, for as long as the app runs. */
@@ -39,7 +42,7 @@ export function ReadingMaterialsV80({ onAction }: { onAction: NativeAction }) {
   const look = useLook();
   const actionRef = useRef(onAction);
   actionRef.current = onAction;
-  const [model] = useState(
+  const model = useModel(
     () =>
       new ReadingShelfModelV80(onAction, {
         pushReader: (launch) => _pushReader((name, payload) => actionRef.current(name, payload), launch),
@@ -48,17 +51,9 @@ export function ReadingMaterialsV80({ onAction }: { onAction: NativeAction }) {
       }),
   );
   model.setAction(onAction);
-  useSyncExternalStore(
-    (listener) => model.subscribe(listener),
-    () => `${model.busy}:${model.catalog.length}`,
-    () => '',
-  );
   useEffect(() => {
     const frame = requestAnimationFrame(() => void model.refreshCatalog());
-    return () => {
-      cancelAnimationFrame(frame);
-      model.dispose();
-    };
+    return () => cancelAnimationFrame(frame);
   }, [model]);
 
   const scroller = useRef<HTMLDivElement>(null);
@@ -77,16 +72,7 @@ export function ReadingMaterialsV80({ onAction }: { onAction: NativeAction }) {
       <div style={{ color: look.css.ink, fontSize: 26, fontWeight: 700, lineHeight: 1.4, whiteSpace: 'pre-line' }}>{'给判断，\n多一点依据。'}</div>
       <div style={{ marginTop: 10, color: look.css.muted, fontSize: 13, lineHeight: 1.75 }}>和伙伴一起，把读到的知识变成自己的理解。</div>
       <div style={{ marginTop: 24, display: 'flex', justifyContent: 'flex-end' }}>
-        <button
-          type="button"
-          data-key="reading-refresh"
-          title="更新书架"
-          aria-label="更新书架"
-          onClick={() => void model.refreshCatalog()}
-          style={{ border: 0, background: 'transparent', padding: 12, margin: -12, cursor: 'pointer', display: 'flex' }}
-        >
-          <MaterialIcon name="refresh" size={20} color={look.css.muted} />
-        </button>
+        <Button variant="icon" icon="refresh" iconSize={20} label="更新书架" dataKey="reading-refresh" color={look.css.muted} onClick={() => void model.refreshCatalog()} style={{ margin: -12 }} />
       </div>
       {READING_TOPICS.map((topic, i) => (
         <div key={topic.id} style={{ marginTop: i === 0 ? 12 : 14 }}>
@@ -104,20 +90,7 @@ function _TopicCard({ topic, look, busy, onTap }: { topic: ReadingTopicV58; look
       data-key={`reading-material-${topic.id}`}
       aria-disabled={busy || undefined}
       onClick={busy ? undefined : onTap}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 8,
-        width: '100%',
-        textAlign: 'left',
-        background: look.css.surface,
-        borderRadius: 20,
-        border: `1px solid ${look.css.outline}`,
-        overflow: 'hidden',
-        padding: '18px 12px 18px 18px',
-        font: 'inherit',
-        cursor: busy ? 'default' : 'pointer',
-      }}
+      style={{ ...learningCardStyle(look, !busy), gap: 8 }}
     >
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ color: look.css.accentInk, fontSize: 11 }}>{`${topic.companion}陪你读`}</div>
@@ -184,16 +157,7 @@ export function ReadingWebsiteV80({ onAction, material, title, bookId, chapter, 
   return (
     <div data-key="reading-website" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: look.css.page }}>
       <header style={{ display: 'flex', alignItems: 'center', height: 48, paddingTop: 'env(safe-area-inset-top, 0px)', flexShrink: 0, boxSizing: 'content-box' }}>
-        <button
-          type="button"
-          data-key="reading-website-back"
-          aria-label="返回"
-          title="返回"
-          onClick={() => (onClose ? onClose() : appNavigator.back())}
-          style={{ border: 0, background: 'transparent', padding: 12, cursor: 'pointer', display: 'flex' }}
-        >
-          <MaterialIcon name="arrow_back" size={24} color={look.css.ink} />
-        </button>
+        <Button variant="icon" icon="arrow_back" label="返回" dataKey="reading-website-back" onClick={() => (onClose ? onClose() : appNavigator.back())} style={{ margin: '0 4px' }} />
         <h1 data-key="reading-website-title" style={{ margin: 0, fontSize: 16, fontWeight: 600, color: look.css.ink, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
           {title}
         </h1>

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NativeAction, NativeActionResult } from '../snapshot/native_action';
 import {
   INVALID_READING_CONTENT,
@@ -8,42 +8,20 @@ import {
   readerCreationParams,
   readingChapterHtml,
   ReadingEventsV80,
-  type ReadingTimers,
 } from './reading_book_v111';
 import { BOOK_FAILED_TEXT, BOOK_UNUSABLE_TEXT, READING_TOPICS, readingCatalogEntries, ReadingShelfModelV80, readingStartChapter, type ReaderLaunch } from './reading_shelf_v58';
 
-/** Timers that run only when the test moves the clock. */
-class FakeTimers implements ReadingTimers {
-  now = 0;
-  private timers: Array<{ at: number; fn: () => void; id: number }> = [];
-  private seq = 0;
-  setTimeout(fn: () => void, ms: number): unknown {
-    const id = ++this.seq;
-    this.timers.push({ at: this.now + ms, fn, id });
-    return id;
-  }
-  clearTimeout(handle: unknown): void {
-    this.timers = this.timers.filter((t) => t.id !== handle);
-  }
-  async advance(ms: number): Promise<void> {
-    const end = this.now + ms;
-    await flush();
-    for (;;) {
-      this.timers.sort((a, b) => a.at - b.at);
-      const next = this.timers[0];
-      if (!next || next.at > end) break;
-      this.timers.shift();
-      this.now = next.at;
-      next.fn();
-      await flush();
-    }
-    this.now = end;
-    await flush();
-  }
-}
+/** The fake clock: due timers run, with the promises they settle, as the test moves it. */
+const timers = { advance: (ms: number) => vi.advanceTimersByTimeAsync(ms) };
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 async function flush(): Promise<void> {
-  for (let i = 0; i < 6; i++) await Promise.resolve();
+  for (let i = 0; i < 20; i++) await Promise.resolve();
 }
 
 const chapters = (n: number, length = 10) => Array.from({ length: n }, (_, i) => ({ title: `第${i + 1}章`, text: 'x'.repeat(length) }));
@@ -159,13 +137,11 @@ const never = () => new Promise<NativeActionResult>(() => {});
 const busy: NativeActionResult = { ok: false, error: '上一项操作还在处理中，请稍后再试。', reason: 'busy' };
 
 function shelf(replies: Record<string, Reply[]>, choice: 'builtin' | null | number = 'builtin') {
-  const timers = new FakeTimers();
   const host = scriptedAction(replies);
   const launches: ReaderLaunch[] = [];
   const snacks: string[] = [];
   let closeReader: () => void = () => {};
   const model = new ReadingShelfModelV80(host.action, {
-    timers,
     snack: (text) => snacks.push(text),
     chooseBook: async (_topic, entries) => (typeof choice === 'number' ? entries[choice] : choice),
     pushReader: (launch) => {
@@ -241,9 +217,8 @@ describe('the shelf', () => {
 });
 
 function reader(replies: Record<string, Reply[]>, options: { startChapter?: number; placeKnown?: boolean } = {}) {
-  const timers = new FakeTimers();
   const host = scriptedAction(replies);
-  const events = new ReadingEventsV80({ onAction: host.action, bookId: 'beginner-guide-v80', startChapter: options.startChapter ?? 0, placeKnown: options.placeKnown ?? true, timers });
+  const events = new ReadingEventsV80({ onAction: host.action, bookId: 'beginner-guide-v80', startChapter: options.startChapter ?? 0, placeKnown: options.placeKnown ?? true });
   const send = (type: string, chapter: unknown, chapterId: unknown = `chapter-${String(chapter)}`, bookId: unknown = 'beginner-guide-v80') =>
     events.handle('readingEvent', { book: bookId, chapter, chapterId, type });
   return { events, host, timers, send };

@@ -9,7 +9,8 @@
  */
 import type { NativeAction } from '../snapshot/native_action';
 import { number, object, words, type NativeMap } from '../snapshot/native_readers';
-import { actionWithin, browserTimers, publishedReadingBookV111, READING_BOOK_ID, READING_MAX_CHAPTER_INDEX, isReadingTopic, type ReaderBook, type ReadingTimers, type ReadingTopicId } from './reading_book_v111';
+import { Listenable } from '../platform/listenable';
+import { actionWithin, publishedReadingBookV111, READING_BOOK_ID, READING_MAX_CHAPTER_INDEX, isReadingTopic, type ReaderBook, type ReadingTopicId } from './reading_book_v111';
 
 export interface ReadingTopicV58 {
   id: ReadingTopicId;
@@ -86,45 +87,27 @@ export interface ReadingShelfDeps {
   /** Shows the topic's sheet; resolves to the chosen entry, "builtin" or null when dismissed. */
   chooseBook(topic: ReadingTopicV58, entries: readonly CatalogEntry[]): Promise<CatalogEntry | 'builtin' | null>;
   snack(text: string, ms?: number): void;
-  timers?: ReadingTimers;
 }
 
-export class ReadingShelfModelV80 {
+export class ReadingShelfModelV80 extends Listenable {
   busy = false;
   catalog: readonly CatalogEntry[] = [];
-  disposed = false;
-  private readonly _listeners = new Set<() => void>();
-  private readonly _timers: ReadingTimers;
 
   constructor(
     private onAction: NativeAction,
     private readonly deps: ReadingShelfDeps,
   ) {
-    this._timers = deps.timers ?? browserTimers;
+    super();
   }
 
   setAction(onAction: NativeAction): void {
     this.onAction = onAction;
   }
 
-  subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this._listeners.clear();
-  }
-
-  private _notify(): void {
-    for (const listener of Array.from(this._listeners)) listener();
-  }
-
   private _setBusy(busy: boolean): void {
     if (this.busy === busy) return;
     this.busy = busy;
-    this._notify();
+    this.notify();
   }
 
   entriesOf(topic: ReadingTopicId): CatalogEntry[] {
@@ -132,12 +115,12 @@ export class ReadingShelfModelV80 {
   }
 
   async refreshCatalog(): Promise<void> {
-    const reply = await actionWithin(this.onAction, 'learningCatalog', null, CATALOG_LIMIT_MS, this._timers);
+    const reply = await actionWithin(this.onAction, 'learningCatalog', null, CATALOG_LIMIT_MS);
     if (this.disposed || reply.ok !== true) return;
     const data = object(reply.data);
     if (data.schema !== 1) return;
     this.catalog = Object.freeze(readingCatalogEntries(data.items));
-    this._notify();
+    this.notify();
   }
 
   async choose(topic: ReadingTopicV58): Promise<void> {
@@ -164,7 +147,7 @@ export class ReadingShelfModelV80 {
     if (this.busy) return;
     this._setBusy(true);
     try {
-      const reply = await actionWithin(this.onAction, 'learningRead', { id: entry.id }, BOOK_READ_LIMIT_MS, this._timers);
+      const reply = await actionWithin(this.onAction, 'learningRead', { id: entry.id }, BOOK_READ_LIMIT_MS);
       if (this.disposed) return;
       if (reply.reason === 'timeout' || reply.reason === 'thrown') {
         this.deps.snack(BOOK_FAILED_TEXT, 4000);
@@ -203,10 +186,10 @@ export class ReadingShelfModelV80 {
     let placeKnown = false;
     for (let attempt = 0; attempt < 2 && !placeKnown; attempt++) {
       if (attempt > 0) {
-        await new Promise<void>((resolve) => this._timers.setTimeout(resolve, PROGRESS_RETRY_MS));
+        await new Promise<void>((resolve) => setTimeout(resolve, PROGRESS_RETRY_MS));
         if (this.disposed) return;
       }
-      const reply: NativeMap = await actionWithin(this.onAction, 'readingProgressRead', { bookId }, PROGRESS_READ_LIMIT_MS, this._timers);
+      const reply: NativeMap = await actionWithin(this.onAction, 'readingProgressRead', { bookId }, PROGRESS_READ_LIMIT_MS);
       if (this.disposed) return;
       if (reply.ok === true) {
         chapter = readingStartChapter(reply.chapter);

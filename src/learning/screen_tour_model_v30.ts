@@ -5,6 +5,7 @@
  * retry never mix their results. The page work (finding, scrolling, measuring) goes through
  * `TourEnvironment`, so the walk runs without a DOM in tests.
  */
+import { Listenable } from '../platform/listenable';
 import type { ScreenTourRegistryV30 } from './screen_tour_registry_v30';
 
 export interface TourStep {
@@ -106,28 +107,24 @@ export interface ScreenTourCallbacks {
   onReference(): unknown;
 }
 
-export class ScreenTourModelV30<E = unknown> {
+export class ScreenTourModelV30<E = unknown> extends Listenable {
   step = 0;
   generation = 0;
   target: TourRect | null = null;
   relocate = false;
-  shown = true;
-  private readonly _listeners = new Set<() => void>();
 
   constructor(
     private readonly registry: Pick<ScreenTourRegistryV30, 'keyFor'> & { practiceScroll: TourScroll },
     private readonly env: TourEnvironment<E>,
     private readonly callbacks: ScreenTourCallbacks,
     readonly steps: readonly TourStep[] = TOUR_STEPS,
-  ) {}
-
-  subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+  ) {
+    super();
   }
 
-  private _notify(): void {
-    for (const listener of Array.from(this._listeners)) listener();
+  /** The overlay is still shown (not closed). */
+  get shown(): boolean {
+    return !this.disposed;
   }
 
   get current(): TourStep {
@@ -141,7 +138,7 @@ export class ScreenTourModelV30<E = unknown> {
       return;
     }
     this.step = Math.max(0, index);
-    this._notify();
+    this.notify();
     void this.prepare();
   }
 
@@ -159,10 +156,10 @@ export class ScreenTourModelV30<E = unknown> {
     else if (this.target) this.next();
   }
 
+  /** Closing the overlay: a preparation in flight stops at its next check. */
   close(): void {
-    this.shown = false;
     this.generation += 1;
-    this._listeners.clear();
+    this.dispose();
   }
 
   private _stale(g: number): boolean {
@@ -174,7 +171,7 @@ export class ScreenTourModelV30<E = unknown> {
     if (this.shown) {
       this.target = null;
       this.relocate = false;
-      this._notify();
+      this.notify();
     }
     const step = this.current;
     await this.env.onTab(step.tab);
@@ -194,7 +191,7 @@ export class ScreenTourModelV30<E = unknown> {
           const clipped = clipRect(rect, size);
           if (clipped.width > 10 && clipped.height > 15) {
             this.target = clipRect({ left: clipped.left - 5, top: clipped.top - 5, width: clipped.width + 10, height: clipped.height + 10 }, size);
-            this._notify();
+            this.notify();
             return;
           }
         }
@@ -208,7 +205,7 @@ export class ScreenTourModelV30<E = unknown> {
     }
     if (!this._stale(g)) {
       this.relocate = true;
-      this._notify();
+      this.notify();
     }
   }
 }

@@ -5,10 +5,12 @@
  * on the scrim is swallowed. The walk itself is `ScreenTourModelV30`; targets come from the registry.
  */
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Button } from '../look/button';
 import { DecodedImage } from '../look/decoded_image';
 import { useLook } from '../look/look_scope';
 import { useReducedMotion } from '../look/motion_curves';
 import { PainterCanvas } from '../look/painter_canvas';
+import { useModel } from '../platform/listenable';
 import type { Canvas, Painter } from '../look/canvas';
 import { placeCard, ScreenTourModelV30, tourBody, tourMainLabel, TOUR_STEPS, type TourEnvironment, type TourRect } from './screen_tour_model_v30';
 import type { ScreenTourRegistryV30 } from './screen_tour_registry_v30';
@@ -137,7 +139,7 @@ export function ScreenTourV30({ registry, mailFinish, onFinish, onReference, onT
   const insetsRef = useRef<HTMLDivElement>(null);
   const latest = useRef({ onFinish, onReference, onTab });
   latest.current = { onFinish, onReference, onTab };
-  const [model] = useState(
+  const model = useModel(
     () =>
       new ScreenTourModelV30<Element>(
         registry,
@@ -148,8 +150,6 @@ export function ScreenTourV30({ registry, mailFinish, onFinish, onReference, onT
         { onFinish: (completed) => latest.current.onFinish(completed), onReference: () => latest.current.onReference() },
       ),
   );
-  const [, setVersion] = useState(0);
-  useEffect(() => model.subscribe(() => setVersion((v) => v + 1)), [model]);
   useEffect(() => {
     const frame = requestAnimationFrame(() => void model.prepare());
     return () => {
@@ -157,6 +157,16 @@ export function ScreenTourV30({ registry, mailFinish, onFinish, onReference, onT
       model.close();
     };
   }, [model]);
+
+  // The overlay is a page of its own for assistive technology: what lies beneath is hidden from it.
+  useEffect(() => {
+    const layer = overlayRef.current?.parentElement;
+    const hidden = Array.from(layer?.parentElement?.children ?? []).filter((e) => e !== layer && !e.hasAttribute('aria-hidden'));
+    for (const element of hidden) element.setAttribute('aria-hidden', 'true');
+    return () => {
+      for (const element of hidden) element.removeAttribute('aria-hidden');
+    };
+  }, []);
 
   // A new size (a rotation, a resize) measures the target anew.
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
@@ -195,8 +205,6 @@ export function ScreenTourV30({ registry, mailFinish, onFinish, onReference, onT
   const place = placeCard(target, height, { top: insetTop, bottom: insetBottom });
   const mainDisabled = !model.relocate && !target;
 
-  const textButton = { border: 0, background: 'transparent', color: look.css.accentInk, font: 'inherit', fontSize: 14, fontWeight: 600, padding: '10px 12px', minHeight: 44, cursor: 'pointer' } as const;
-
   return (
     <div ref={overlayRef} data-key="screen-tour" role="dialog" aria-modal="true" aria-label={`小烛界面引导，第${index + 1}步`} style={{ position: 'absolute', inset: 0, zIndex: 50 }}>
       <div ref={insetsRef} aria-hidden style={{ position: 'absolute', visibility: 'hidden', paddingTop: 'env(safe-area-inset-top, 0px)', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }} />
@@ -233,9 +241,9 @@ export function ScreenTourV30({ registry, mailFinish, onFinish, onReference, onT
           <DecodedImage src={`assets/native/doctor-${step.pose}.webp`} decodeWidth={256} width={86} height={102} />
           <span style={{ flex: 1, marginLeft: 8, fontSize: 12, fontWeight: 600, color: look.css.primary }}>{`小烛课堂 · ${index + 1}/${TOUR_STEPS.length}`}</span>
           {!mailFinish && (
-            <button type="button" data-key="screen-tour-skip" onClick={() => void onFinish(false)} style={{ ...textButton, color: look.css.muted }}>
+            <Button variant="text" size="small" dataKey="screen-tour-skip" color={look.css.muted} onClick={() => void onFinish(false)}>
               跳过
-            </button>
+            </Button>
           )}
         </div>
         <div data-key="screen-tour-title" style={{ marginTop: 8, fontSize: 20, fontWeight: 700, lineHeight: 1.35, color: look.css.ink }}>
@@ -246,24 +254,20 @@ export function ScreenTourV30({ registry, mailFinish, onFinish, onReference, onT
         </div>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 14 }}>
           {index > 0 && (
-            <button type="button" data-key="screen-tour-back" onClick={() => model.back()} style={textButton}>
+            <Button variant="text" dataKey="screen-tour-back" onClick={() => model.back()}>
               上一步
-            </button>
+            </Button>
           )}
-          <button
-            type="button"
-            data-key="screen-tour-next"
-            disabled={mainDisabled}
-            onClick={() => model.main()}
-            style={{ flex: 1, minHeight: 46, border: 0, borderRadius: 23, background: look.css.primary, color: 'var(--k-on-filled, #fff)', font: 'inherit', fontSize: 15, fontWeight: 700, opacity: mainDisabled ? 0.45 : 1, cursor: mainDisabled ? 'default' : 'pointer' }}
-          >
+          <Button variant="filled" size="large" dataKey="screen-tour-next" disabled={mainDisabled} onClick={() => model.main()} style={{ flex: 1 }}>
             {tourMainLabel(index, mailFinish, model.relocate)}
-          </button>
+          </Button>
         </div>
         {!mailFinish && (
-          <button type="button" data-key="screen-tour-reference" onClick={() => void onReference()} style={{ ...textButton, display: 'block', margin: '6px auto 0', fontSize: 13 }}>
-            查看图文说明
-          </button>
+          <div style={{ marginTop: 6, display: 'flex', justifyContent: 'center' }}>
+            <Button variant="text" size="small" dataKey="screen-tour-reference" onClick={() => void onReference()}>
+              查看图文说明
+            </Button>
+          </div>
         )}
       </div>
     </div>

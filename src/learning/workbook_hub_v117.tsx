@@ -7,6 +7,7 @@ import type { NativeAction } from '../snapshot/native_action';
 import { DecodedImage } from '../look/decoded_image';
 import { useLook, type LookColors } from '../look/look_scope';
 import { WORKBOOK_CATEGORIES, type WorkbookCategoryV118 } from './workbook_bank_v118';
+import { learningCardStyle } from './learning_card_style';
 import { WorkbookHubModelV117 } from './workbook_hub_model_v117';
 import { WorkbookProgressV119 } from './workbook_progress_view_v119';
 
@@ -59,19 +60,7 @@ function _WorkbookCard({ category, counts, look, onTap }: { category: WorkbookCa
       data-key={`workbook-${category.id}`}
       onClick={onTap}
       aria-label={`${category.title}，已答 ${answered} / ${counts.total}`}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        width: '100%',
-        textAlign: 'left',
-        background: look.css.surface,
-        borderRadius: 20,
-        border: `1px solid ${look.css.outline}`,
-        overflow: 'hidden',
-        padding: '18px 12px 18px 18px',
-        font: 'inherit',
-        cursor: 'pointer',
-      }}
+      style={learningCardStyle(look)}
     >
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ color: look.css.ink, fontSize: 18, fontWeight: 600, lineHeight: 1.5 }}>{category.title}</div>
