@@ -3,15 +3,19 @@ import react from '@vitejs/plugin-react';
 import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 
+/** The build mode of `npm run build:devhost`: the production build with the simulated host in it. */
+export const DEVHOST_MODE = 'devhost';
+
 /**
  * The dev server (and the browser tests) run the app on the simulated host: this plugin puts the
- * host's boot module in front of the app's entry. `vite build` never applies it, so the product bundle
- * has no simulated host in it and talks to the WebView bridge only.
+ * host's boot module in front of the app's entry. A plain `vite build` never applies it, so the
+ * product bundle has no simulated host in it and talks to the WebView bridge only; the "devhost" build
+ * mode applies it to an otherwise identical production build.
  */
 function simulatedHost(): Plugin {
   return {
     name: 'kitora-simulated-host',
-    apply: 'serve',
+    apply: (_config, env) => env.command === 'serve' || env.mode === DEVHOST_MODE,
     // A tag in the head runs before the app's entry in the body (module scripts keep document order).
     transformIndexHtml: {
       order: 'pre',
@@ -28,7 +32,7 @@ function withoutSamplePacks(): Plugin {
   let outDir = 'dist';
   return {
     name: 'kitora-without-sample-packs',
-    apply: 'build',
+    apply: (_config, env) => env.command === 'build' && env.mode !== DEVHOST_MODE,
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
     },
@@ -38,9 +42,15 @@ function withoutSamplePacks(): Plugin {
   };
 }
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [react(), simulatedHost(), withoutSamplePacks()],
   server: { host: '127.0.0.1', port: 5173 },
-  build: { target: 'es2022', sourcemap: true },
-});
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    outDir: mode === DEVHOST_MODE ? 'dist-devhost' : 'dist',
+    // Fonts stay files: inlined into the stylesheet they would block the first paint.
+    assetsInlineLimit: (file: string) => (/\.woff2?$/.test(file) ? false : undefined),
+  },
+}));

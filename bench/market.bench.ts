@@ -1,52 +1,57 @@
 /**
- * The quote charts against lightweight-charts and klinecharts in headless Chromium: the daily K-line
- * with 5,000 bars and the minute chart, the same bars in a box of the same size, at the phone's pixel
- * density. Prints each median repaint time and our time's ratio to each library's (below 1 is faster).
+ * The quote and workbook charts against lightweight-charts and klinecharts in headless Chromium, at
+ * the phone's pixel density: per scenario, the first draw, a pan and a tick, each to the next frame
+ * (bench/market/page.ts says what is counted). Prints each median and our ratio to the faster
+ * library's (the goal is at most 0.5); a figure that is zero or missing is reported, never divided by.
  */
-import { execFileSync } from 'node:child_process';
-import { chromium } from 'playwright-core';
 import { createServer } from 'vite';
-import { row } from './util';
-import type { BenchResult } from './market/page';
+import { launchBenchBrowser, PHONE } from './browser';
+import type { BenchResult, Operation } from './market/page';
 
-function chromiumPath(): string {
-  const configured = process.env.KITORA_CHROMIUM;
-  if (configured) return configured;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it or set KITORA_CHROMIUM');
+const GOAL = 0.5;
+
+/** "a / b", or why there is no ratio. */
+export function ratioText(ours: number | undefined, theirs: number | undefined): { text: string; ratio: number | null } {
+  const usable = (v: number | undefined): v is number => v !== undefined && Number.isFinite(v) && v > 0;
+  if (!usable(ours) || !usable(theirs)) return { text: 'no ratio (a figure is zero or missing)', ratio: null };
+  const ratio = ours / theirs;
+  return { text: `${ratio.toFixed(2)}×`, ratio };
 }
+
+const ms = (v: number | undefined) => (v === undefined || !Number.isFinite(v) ? '   missing' : `${v.toFixed(2).padStart(7)} ms`);
 
 export default async function marketCharts(): Promise<void> {
   const server = await createServer({ configFile: 'vite.config.ts', server: { host: '127.0.0.1', port: 0 }, logLevel: 'error' });
   await server.listen();
   const address = server.httpServer?.address();
   const port = address && typeof address === 'object' ? address.port : 0;
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
+  const browser = await launchBenchBrowser();
   try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 839 }, deviceScaleFactor: 2.625 });
+    const context = await browser.newContext({ viewport: { width: PHONE.width, height: PHONE.height }, deviceScaleFactor: PHONE.deviceScaleFactor });
     const page = await context.newPage();
     await page.goto(`http://127.0.0.1:${port}/bench/market/index.html`);
     await page.waitForFunction(() => typeof window.__runMarketBench === 'function', null, { timeout: 60_000 });
-    const results = (await page.evaluate(() => window.__runMarketBench!(60))) as BenchResult[];
-    const charts = [...new Set(results.map((r) => r.chart))];
-    for (const chart of charts) {
-      const group = results.filter((r) => r.chart === chart);
-      const mine = group[0];
-      console.log(`-- ${chart}`);
-      for (const r of group) {
-        const ratio = r === mine ? '' : `ours/this ${(mine.medianMs / r.medianMs).toFixed(2)}`;
-        row(`${r.contender} (${r.visible} of ${r.bars} bars in view)`, r.medianMs, ratio);
+    const results = (await page.evaluate(() => window.__runMarketBench!(30))) as BenchResult[];
+    const unmet: string[] = [];
+    for (const scenario of [...new Set(results.map((r) => r.scenario))]) {
+      console.log(`-- ${scenario}`);
+      const of = (contender: string, operation: Operation) => results.find((r) => r.scenario === scenario && r.contender === contender && r.operation === operation);
+      for (const operation of ['first draw', 'pan', 'tick'] as const) {
+        const mine = of('ours', operation);
+        const lw = of('lightweight-charts', operation);
+        const kc = of('klinecharts', operation);
+        const figures = [lw?.medianMs, kc?.medianMs].filter((v): v is number => v !== undefined && Number.isFinite(v) && v > 0);
+        const faster = figures.length === 2 ? Math.min(...figures) : undefined;
+        const { text, ratio } = ratioText(mine?.medianMs, faster);
+        const verdict = ratio === null ? 'NOT COMPARED' : ratio <= GOAL ? 'meets the goal' : ratio <= 1 ? 'faster, not half' : 'SLOWER';
+        console.log(
+          `   ${operation.padEnd(10)} ours ${ms(mine?.medianMs)} (${mine?.visible ?? '?'} bars)  lightweight-charts ${ms(lw?.medianMs)} (${lw?.visible ?? '?'})  klinecharts ${ms(kc?.medianMs)} (${kc?.visible ?? '?'})  ours/faster ${text}  ${verdict}`,
+        );
+        if (process.env.BENCH_SPLIT) for (const r of [mine, lw, kc]) if (r) console.log(`      ${r.contender}: call ${r.split.call.toFixed(2)} flush ${r.split.flush.toFixed(2)} frame ${r.split.frame.toFixed(2)}`);
+        if (ratio === null || ratio > GOAL) unmet.push(`${scenario}: ${operation}`);
       }
-      const slower = group.slice(1).filter((r) => mine.medianMs > r.medianMs);
-      console.log(slower.length === 0 ? '   ours is not slower than either library' : `   SLOWER than ${slower.map((r) => r.contender).join(', ')}`);
     }
+    console.log(unmet.length === 0 ? `   every operation at most ${GOAL}× the faster library` : `   not yet at ${GOAL}×: ${unmet.join('; ')}`);
     await context.close();
   } finally {
     await browser.close();

@@ -142,7 +142,7 @@ describe('core module', () => {
     const again = (await host.action('authWechatChallenge')).data as Record<string, string>;
     const done = await host.action('authWechatComplete', { code: auth.code, state: again.state, challengeId: again.challengeId });
     expect(done.ok).toBe(true);
-    expect(host.state.snapshot.user).toMatchObject({ guest: false, sessionState: 'verified' });
+    expect(host.state.snapshot.user).toMatchObject({ guest: false, sessionState: 'verified', wechatBound: true, phoneVerified: false, mobileMasked: '微信账号' });
   });
 
   it('saves known preference keys only', async () => {
@@ -171,5 +171,6 @@ describe('core module', () => {
     expect(host.calls.at(-1)?.argument).toEqual({ action: 'authSmsLogin', payload: { phone: '13812345678', code: '••••' } });
     expect([...store.values()].join('')).not.toContain('123456');
     expect([...store.values()].join('')).not.toContain('13812345678');
+    expect(host.state.snapshot.user).toMatchObject({ phoneVerified: true, mobileMasked: '138****5678' });
   });
 });

@@ -14,6 +14,8 @@
  *                          the code after a colon)
  *   missing=a,b            these methods are unknown to the host ("appAction" included)
  *   unconfirmed=a,b        these actions are answered with a text "ok" instead of a boolean
+ *   busy=a,b:2             these actions are refused as busy ("reason" "busy"), every time, or only
+ *                          the first n times with ":n"
  *   slow=<ms>              every "appAction" reply waits this long
  *   reorder=1              replies wait a pseudo-random 0–600 ms, so later calls can finish first
  *   now=2026-12-21T10:30   the host's clock starts at this Asia/Shanghai time and runs on from there
@@ -37,6 +39,7 @@ export const NATIVE = 'kitora/native';
 export const PLATFORM = 'kitora/platform';
 export const UNSUPPORTED_TEXT = '模拟宿主暂不支持这个操作。';
 export const HOST_ERROR_TEXT = '模拟宿主返回了错误。';
+export const BUSY_TEXT = '上一项操作还在处理中，请稍后再试。';
 
 /** The clock and timers of a host; the browser's own, or a fake one in unit tests. */
 export interface HostScheduler {
@@ -156,6 +159,8 @@ export class DevHost {
   private readonly _hostErrors: Map<string, string>;
   private readonly _missing: Set<string>;
   private readonly _unconfirmed: Set<string>;
+  /** Busy refusals still to give per action (Infinity: always). */
+  private readonly _busy: Map<string, number>;
   private readonly _slowMs: number;
   private readonly _reorder: boolean;
   private _seed = 0x2545f491;
@@ -178,6 +183,10 @@ export class DevHost {
     }));
     this._missing = _list(params, 'missing');
     this._unconfirmed = _list(params, 'unconfirmed');
+    this._busy = new Map([..._list(params, 'busy')].map((entry) => {
+      const [name, count] = entry.split(':');
+      return [name, count ? Math.max(0, Number(count) || 0) : Infinity] as const;
+    }));
     this._slowMs = Math.max(0, Number(params.get('slow')) || 0);
     this._reorder = params.get('reorder') === '1';
     this.state = this._load(params.get('devhost') === 'fresh');
@@ -330,6 +339,12 @@ export class DevHost {
     if (errorCode) {
       await this._delay();
       throw new PlatformException(errorCode, HOST_ERROR_TEXT);
+    }
+    const refusals = this._busy.get(name) ?? 0;
+    if (refusals > 0) {
+      this._busy.set(name, refusals - 1);
+      await this._delay();
+      return { ok: false, error: BUSY_TEXT, reason: 'busy' };
     }
     const handler = this._answerers.find((m) => m.actions && Object.prototype.hasOwnProperty.call(m.actions, name))?.actions?.[name];
     const touched = new Set<string>();

@@ -1,13 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, phoneContext, screenshot } from './harness';
+import { key, launchBrowser, openApp, phoneContext, screenshot, text } from './harness';
 import { pictureLoaded } from './rooms_steps';
-
-const key = (k: string) => `[data-key="${k}"]`;
-
-async function text(page: Page, selector: string): Promise<string> {
-  return ((await page.textContent(selector)) ?? '').trim();
-}
 
 async function openPractice(page: Page): Promise<void> {
   await page.waitForSelector(key('tab-practice'), { timeout: 20_000 });
@@ -34,7 +28,9 @@ describe('joining rooms and tournaments on the simulated host', () => {
     await page.click(key('friend-room-join'));
     await page.waitForSelector(key('friend-room-error'));
     expect(await text(page, key('friend-room-error'))).toBe('没有找到这个房间，请核对房间号。');
-    await page.fill(key('friend-room-code-field'), '654321');
+    // Pasted with a space in front: the six digits stay.
+    await page.fill(key('friend-room-code-field'), ' 654321');
+    expect(await page.inputValue(key('friend-room-code-field'))).toBe('654321');
     await page.click(key('friend-room-join'));
     await page.waitForSelector(key('friend-room-lobby'));
     expect(await text(page, key('friend-room-code'))).toBe('654321');
@@ -54,6 +50,10 @@ describe('joining rooms and tournaments on the simulated host', () => {
     await page.waitForSelector(key('tournament-cup-weekend'), { timeout: 10_000 });
     expect(await text(page, key('tournament-cup-night'))).toContain('免费报名');
     expect(await text(page, key('tournament-cup-weekend'))).toContain('报名费 300 条小鱼干');
+    expect(await text(page, key('tournament-cup-weekend'))).toContain('41 / 64 人');
+    // A tournament with every seat taken offers no sign-up that the host would refuse.
+    expect(await text(page, key('tournament-cup-master'))).toContain('8 / 8 人');
+    expect(await page.locator(key('tournament-cup-master-join')).count()).toBe(0);
     await expect.poll(() => pictureLoaded(page, 'tournament-schedule')).toBe(true);
     await screenshot(page, 'rooms-tournament-schedule');
 
@@ -63,6 +63,8 @@ describe('joining rooms and tournaments on the simulated host', () => {
     await page.click(key('confirm-yes'));
     await page.waitForSelector(key('friend-room-lobby'));
     expect(await text(page, key('friend-room-lobby'))).toContain('周末猫咪杯');
+    // The lobby counts the entrants the schedule counted, the user among them.
+    expect(await text(page, key('friend-room-lobby'))).toContain('42 / 64 人');
     expect(await page.locator(key('friend-room-ready')).count()).toBe(0);
     await screenshot(page, 'rooms-tournament-lobby');
 

@@ -1,8 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, phoneContext, screenshot } from './harness';
-
-const key = (k: string) => `[data-key="${k}"]`;
+import { key, launchBrowser, openApp, phoneContext, screenshot } from './harness';
 
 /** The calls the app made to the simulated host, by method. */
 async function hostCalls(page: Page, method: string): Promise<unknown[]> {
@@ -124,10 +122,19 @@ describe('shell on the simulated host', () => {
     const page = await openApp(context, 'devhost=fresh&scenario=e2e-game&refuseSurface=2&slow=250');
     await page.waitForSelector(key('tree-home-page'));
     await page.click(key('tab-practice'));
+    await page.waitForSelector(key('start-training'));
+    // The barrier may stand for a few frames only: note it from the page itself, not by polling.
+    await page.evaluate(() => {
+      const seen = { barrier: false };
+      (window as unknown as { __barrier: typeof seen }).__barrier = seen;
+      new MutationObserver(() => {
+        if (document.querySelector('[data-key="surface-layout-barrier"]')) seen.barrier = true;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     await page.click(key('start-training'));
     // Refused twice: the layout barrier stands while the app asks again.
-    await page.waitForSelector(key('surface-layout-barrier'));
     await page.waitForSelector(key('kitora-training-webview'));
+    expect(await page.evaluate(() => (window as unknown as { __barrier: { barrier: boolean } }).__barrier.barrier)).toBe(true);
     await page.waitForSelector(key('surface-layout-barrier'), { state: 'detached' });
     const reports = (await hostCalls(page, 'webSurface')).filter((r) => (r as { visible: boolean }).visible);
     expect(reports.length).toBeGreaterThanOrEqual(3);

@@ -1,8 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, phoneContext, screenshot } from './harness';
-
-const key = (name: string) => `[data-key="${name}"]`;
+import { key, launchBrowser, openApp, phoneContext, screenshot } from './harness';
 
 describe('shell actions on the simulated host', () => {
   let browser: Browser;
@@ -65,20 +63,21 @@ describe('shell actions on the simulated host', () => {
     await page.locator(key('newcomer-next')).click();
 
     await page.locator(key('avatar-editor')).waitFor();
-    await page.locator(key('avatar-option-fur')).click();
+    await page.locator(key('avatar-group-毛色花纹')).click();
+    await page.locator(key('avatar-option-fur-ginger')).click();
     await screenshot(page, 'shell-actions-avatar');
-    await page.locator(key('avatar-editor-save')).click();
+    await page.locator(key('save-avatar-design')).click();
 
     await page.locator(key('screen-tour')).waitFor();
     await page.waitForTimeout(400);
     await screenshot(page, "shell-actions-tour");
     expect(await page.locator(key('screen-tour-skip')).count()).toBe(0);
-    // Eight steps: seven "下一步", then the last step leads to the welcome mail.
-    for (let step = 1; step < 8; step++) {
+    // Six steps: five "下一步", then the last step leads to the welcome mail.
+    for (let step = 1; step < 6; step++) {
       expect(await page.locator(key('screen-tour-next')).innerText()).toBe('下一步');
       await page.locator(key('screen-tour-next')).click();
     }
-    expect(await page.locator(key('screen-tour')).getAttribute('aria-label')).toBe('小烛界面引导，第8步');
+    expect(await page.locator(key('screen-tour')).getAttribute('aria-label')).toBe('小烛界面引导，第6步');
     expect(await page.locator(key('screen-tour-next')).innerText()).toBe('打开邮箱 · 领取迎新礼');
     expect(await page.locator(key('screen-tour-reference')).count()).toBe(0);
     await page.locator(key('screen-tour-next')).click();

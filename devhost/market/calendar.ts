@@ -29,15 +29,32 @@ export function dayText(day: number): string {
 }
 
 /** Closed days besides weekends: New Year, Labour Day and the National Day week (simplified). */
+function _holidaysOf(year: number): number[] {
+  const day = (month: number, date: number) => Date.UTC(year, month - 1, date) / DAY;
+  const days = [day(1, 1)];
+  for (let date = 1; date <= 3; date++) days.push(day(5, date));
+  for (let date = 1; date <= 7; date++) days.push(day(10, date));
+  return days;
+}
+
+/** Holiday day numbers, filled a year at a time as the calendar reaches it. */
+const _holidays = new Set<number>();
+const _holidayYears = new Set<number>();
+
 function _holiday(day: number): boolean {
-  const d = new Date(day * DAY);
-  const month = d.getUTCMonth() + 1;
-  const date = d.getUTCDate();
-  return (month === 1 && date === 1) || (month === 5 && date <= 3) || (month === 10 && date <= 7);
+  // The year of a day is within one of this estimate; both neighbours are filled too.
+  const year = 1970 + Math.floor(day / 365.2425);
+  for (let y = year - 1; y <= year + 1; y++) {
+    if (_holidayYears.has(y)) continue;
+    _holidayYears.add(y);
+    for (const d of _holidaysOf(y)) _holidays.add(d);
+  }
+  return _holidays.has(day);
 }
 
 export function isTradingDay(day: number): boolean {
-  const weekday = new Date(day * DAY).getUTCDay();
+  // Day 0, 1970-01-01, was a Thursday.
+  const weekday = (((day + 4) % 7) + 7) % 7;
   return weekday !== 0 && weekday !== 6 && !_holiday(day);
 }
 
@@ -86,10 +103,25 @@ export function marketClock(time: number): MarketClock {
   return { referenceDay: today, minute: session, open: session < 240 };
 }
 
-/** Every trading day from the start of the history up to `lastDay`, oldest first. */
-export function tradingDays(lastDay: number): number[] {
-  const days: number[] = [];
-  for (let d = HISTORY_START; d <= lastDay; d++) if (isTradingDay(d)) days.push(d);
+/** The trading days from the start of the history, extended as later days are asked for. */
+let _days: number[] = [];
+let _daysThrough = HISTORY_START - 1;
+let _last: { lastDay: number; days: readonly number[] } | null = null;
+
+/**
+ * Every trading day from the start of the history up to `lastDay`, oldest first. Every instrument asks
+ * for the same day, so the list is built once and the same one handed out until the day changes.
+ */
+export function tradingDays(lastDay: number): readonly number[] {
+  if (_last?.lastDay === lastDay) return _last.days;
+  if (lastDay > _daysThrough) {
+    for (let d = _daysThrough + 1; d <= lastDay; d++) if (isTradingDay(d)) _days.push(d);
+    _daysThrough = lastDay;
+  }
+  let end = _days.length;
+  while (end > 0 && _days[end - 1] > lastDay) end--;
+  const days = Object.freeze(end === _days.length ? _days.slice() : _days.slice(0, end));
+  _last = { lastDay, days };
   return days;
 }
 

@@ -32,7 +32,7 @@ function _clamp(price: number, limits: DayLimits): number {
 }
 
 interface Series {
-  days: number[];
+  days: readonly number[];
   closes: number[];
   /** Index of the last trading day asked for: the cache may reach further (a later clock asked before). */
   last: number;
@@ -63,15 +63,23 @@ export function dailyCloses(instrument: Instrument, lastDay: number): Series {
   const anchor = Math.log(instrument.base);
   let log = anchor;
   let previous = instrument.base;
+  const limit = instrument.limit;
   for (let i = 0; i < days.length; i++) {
     if (i > 0) {
       let r = draw() * instrument.sigma - 0.004 * (log - anchor) + 0.0002;
       const j = jump();
       // Now and then a stock runs to its limit.
-      if (instrument.limit !== null && j < 0.02) r = Math.log(1 + instrument.limit) + 0.01;
-      else if (instrument.limit !== null && j < 0.035) r = Math.log(1 - instrument.limit) - 0.01;
-      const limits = _limits(instrument, previous);
-      previous = _clamp(previous * Math.exp(r), limits);
+      if (limit !== null && j < 0.02) r = Math.log(1 + limit) + 0.01;
+      else if (limit !== null && j < 0.035) r = Math.log(1 - limit) - 0.01;
+      // `_clamp(previous * e^r, _limits(instrument, previous))`, without two objects a day.
+      let p = round2(previous * Math.exp(r));
+      if (limit !== null) {
+        const up = round2(previous * (1 + limit));
+        const down = round2(previous * (1 - limit));
+        if (p > up) p = up;
+        if (p < down) p = down;
+      }
+      previous = Math.max(0.01, p);
       log = Math.log(previous);
     }
     closes.push(previous);
@@ -170,11 +178,19 @@ export interface LiveQuote {
   readonly minute: number;
 }
 
+/** The reference day's minute prices of each instrument, as the live quote last asked for them. */
+const _today = new Map<string, { day: number; minutes: ReturnType<typeof minutePrices> }>();
+
 /** The instrument's figures at the clock. */
 export function liveQuote(instrument: Instrument, clock: MarketClock): LiveQuote {
   const series = dailyCloses(instrument, clock.referenceDay);
   const i = series.last;
-  const { prices, limits } = minutePrices(instrument, series, i);
+  let today = _today.get(instrument.id);
+  if (!today || today.day !== series.days[i]) {
+    today = { day: series.days[i], minutes: minutePrices(instrument, series, i) };
+    _today.set(instrument.id, today);
+  }
+  const { prices, limits } = today.minutes;
   const date = dayText(series.days[i]);
   const seen = _seen(instrument, clock);
   if (instrument.unlisted) return { close: null, open: null, high: null, low: null, previous: limits.previous, limits, date, minute: seen };

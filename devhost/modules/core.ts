@@ -76,6 +76,11 @@ export function signedInUser(now: number): JsonMap {
     nickname: '橘子汽水',
     onboardingPhase: 4,
     phone: '138****2046',
+    phoneVerified: true,
+    mobileMasked: '138****2046',
+    wechatBound: false,
+    companyTest: false,
+    signature: '',
     avatarDesign: {},
     createdAt: new Date(now - 86_400_000 * 40).toISOString(),
   };
@@ -186,7 +191,8 @@ const module: HostModule = {
         return { ok: false, error: '微信授权已过期，请重新登录。' };
       }
       if (typeof payload.code !== 'string' || payload.code === '') return { ok: false, error: '微信没有返回授权，请重试。' };
-      const user = signedInUser(ctx.now());
+      // A WeChat sign-in carries no verified phone; the account page names it by its login method.
+      const user: JsonMap = { ...signedInUser(ctx.now()), phoneVerified: false, mobileMasked: '微信账号', wechatBound: true };
       ctx.state.snapshot.user = user;
       ctx.state.snapshot.nickname = user.nickname;
       ctx.touch('user', 'nickname');
@@ -211,7 +217,7 @@ const module: HostModule = {
       // Any six digits pass here: the simulated host has no message service to compare with.
       if (!/^\d{6}$/.test(code)) return { ok: false, error: '验证码不正确。' };
       delete ctx.hidden(CORE_MODULE).sms;
-      const user: JsonMap = { ...signedInUser(ctx.now()), phone: maskPhone(phone) };
+      const user: JsonMap = { ...signedInUser(ctx.now()), phone: maskPhone(phone), mobileMasked: maskPhone(phone) };
       ctx.state.snapshot.user = user;
       ctx.state.snapshot.nickname = user.nickname;
       ctx.touch('user', 'nickname');

@@ -8,11 +8,17 @@
  *   newcomer=1   a fresh account at phase 0 that has not seen the guide; walks the whole onboarding
  *   onboarding=0..3 (read by the core module) also makes the guide unseen, so that phase is offered
  */
+import { graphemeCount } from '../../src/look/limited_text';
 import type { ActionReply, DevState, HostContext, HostModule, JsonMap } from '../host';
 
 export const ONBOARDING_MODULE = 'onboarding';
 export const WELCOME_REWARD = 5000;
-export const NICKNAME_LIMIT = 24;
+/** The newcomer's nickname field holds 24 characters, the account page's 40; a signature 120. */
+export const NEWCOMER_NICKNAME_LIMIT = 24;
+export const NICKNAME_LIMIT = 40;
+export const SIGNATURE_LIMIT = 120;
+export const AVATAR_IMAGE_SIDE = 256;
+const PNG_PREFIX = 'data:image/png;base64,';
 
 function map(value: unknown): JsonMap {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as JsonMap) : {};
@@ -68,10 +74,22 @@ function announcement(now: number): JsonMap {
   };
 }
 
-/** Grapheme count of a nickname, as the app's text field counts it. */
-function length(text: string): number {
-  const Segmenter = (Intl as { Segmenter?: typeof Intl.Segmenter }).Segmenter;
-  return Segmenter ? Array.from(new Segmenter('zh', { granularity: 'grapheme' }).segment(text)).length : Array.from(text).length;
+
+/** The width and height of a PNG data URI, or null when the text is not one. */
+export function pngDataUriSize(uri: string): { width: number; height: number } | null {
+  if (!uri.startsWith(PNG_PREFIX)) return null;
+  let bytes: string;
+  try {
+    // The signature and the IHDR chunk (33 bytes) lie in the first 44 base64 characters.
+    bytes = atob(uri.slice(PNG_PREFIX.length, PNG_PREFIX.length + 44));
+  } catch {
+    return null;
+  }
+  const at = (i: number) => bytes.charCodeAt(i);
+  const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  if (bytes.length < 24 || signature.some((b, i) => at(i) !== b) || bytes.slice(12, 16) !== 'IHDR') return null;
+  const u32 = (i: number) => ((at(i) << 24) | (at(i + 1) << 16) | (at(i + 2) << 8) | at(i + 3)) >>> 0;
+  return { width: u32(16), height: u32(20) };
 }
 
 function failure(error: string): ActionReply {
@@ -97,17 +115,29 @@ const module: HostModule = {
     setNickname(payload, ctx) {
       const name = typeof payload.nickname === 'string' ? payload.nickname.trim() : '';
       if (name === '') return failure('先告诉大家怎么称呼你');
-      if (length(name) > NICKNAME_LIMIT) return failure('昵称最多 24 个字');
+      const limit = phase(ctx.state) === 0 ? NEWCOMER_NICKNAME_LIMIT : NICKNAME_LIMIT;
+      if (graphemeCount(name) > limit) return failure(`昵称最多 ${limit} 个字`);
       user(ctx.state).nickname = name;
       ctx.state.snapshot.nickname = name;
       ctx.touch('user', 'nickname');
       if (phase(ctx.state) === 0) setPhase(ctx, 1);
       return { ok: true };
     },
+    setSignature(payload, ctx) {
+      if (typeof payload.signature !== 'string') return failure('签名没有收到，请再试一次。');
+      const signature = payload.signature.trim();
+      if (graphemeCount(signature) > SIGNATURE_LIMIT) return failure(`签名最多 ${SIGNATURE_LIMIT} 个字`);
+      user(ctx.state).signature = signature;
+      ctx.touch('user');
+      return { ok: true };
+    },
     saveAvatarDesign(payload, ctx) {
       const design = map(payload.design);
       const image = typeof payload.image === 'string' ? payload.image : '';
-      if (!image.startsWith('data:image/png;base64,')) return failure('头像图片没有生成，请再试一次。');
+      const size = pngDataUriSize(image);
+      if (!size) return failure('头像图片没有生成，请再试一次。');
+      if (size.width !== AVATAR_IMAGE_SIDE || size.height !== AVATAR_IMAGE_SIDE) return failure('头像图片尺寸不对，请再试一次。');
+      if (Object.keys(design).length === 0) return failure('头像设计没有收到，请再试一次。');
       user(ctx.state).avatarDesign = design;
       ctx.state.snapshot.avatarId = `avatar-${ctx.now()}`;
       ctx.touch('user', 'avatarId');

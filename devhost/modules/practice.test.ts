@@ -117,10 +117,11 @@ describe('review drafts', () => {
     const id = snap.records[0].id;
     await call('trainingNoteDraft', { id, text: '写了一半' });
     let entries = ((await call('listReviewNotes')).data as any).entries;
-    expect(entries).toEqual([expect.objectContaining({ id, text: '', pending: true })]);
+    expect(entries).toEqual([expect.objectContaining({ id, text: '', pending: true, draft: '写了一半' })]);
     await call('saveReviewNote', { id, text: '写完了' });
     entries = ((await call('listReviewNotes')).data as any).entries;
     expect(entries).toEqual([expect.objectContaining({ id, text: '写完了', pending: false })]);
+    expect(entries[0]).not.toHaveProperty('draft');
     await call('trainingNoteDraft', { id, text: '写完了' });
     expect(((await call('listReviewNotes')).data as any).entries[0].pending).toBe(false);
     expect((await call('trainingNoteDraft', { id: 'nope', text: 'x' })).ok).toBe(false);

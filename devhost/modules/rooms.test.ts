@@ -199,7 +199,8 @@ describe('tournaments on the simulated host', () => {
     const t = setup();
     const reply = await t.command('tournaments');
     const items = (reply.data as { items: Record<string, any>[] }).items;
-    expect(items.map((i) => i.status)).toEqual(['upcoming', 'upcoming', 'upcoming', 'upcoming', 'finished']);
+    // The master cup has all its seats taken: not open for sign-up.
+    expect(items.map((i) => i.status)).toEqual(['upcoming', 'upcoming', 'upcoming', 'full', 'finished']);
     expect(items[0].entryFee).toBeUndefined();
     expect(items[2].entryFee).toBe('0');
     expect(t.room().tournaments).toHaveLength(5);
@@ -208,6 +209,8 @@ describe('tournaments on the simulated host', () => {
     expect(await t.command('joinTournament', { id: weekend.id })).toEqual(expect.objectContaining({ ok: true }));
     expect(t.fishLeft()).toBe(4700);
     expect(t.room()).toMatchObject({ tournament: { title: '周末猫咪杯' }, status: 'lobby' });
+    // The lobby seats every entrant the schedule counts, the user among them.
+    expect(t.room().players).toHaveLength(weekend.registered + 1);
     expect(t.state.snapshot.friendBattle).toEqual({ playing: false, status: '', code: '' });
     expect(t.room().code).toBeTruthy();
     // Reopening a joined tournament from the schedule costs nothing.

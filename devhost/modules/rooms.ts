@@ -433,7 +433,8 @@ function _tournamentRoom(ctx: HostContext, h: RoomsHidden, t: TournamentSim): Ro
   room.hostId = 'admin';
   room.expected = 0;
   room.players = [mine(room)!];
-  const others = Math.min(t.registered - 1, 5);
+  // Every entrant has a seat, so the lobby counts the players the schedule counts.
+  const others = Math.max(0, Math.min(t.registered, t.capacity) - 1);
   for (let i = 0; i < others; i++) room.players.push(player(`entrant-${seed % 1000}-${i}`, friendName(seed + i), true, seed + i));
   for (const p of room.players) p.ready = true;
   return room;

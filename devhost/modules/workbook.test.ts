@@ -57,13 +57,4 @@ describe('workbook answers on the simulated host', () => {
     expect((state.snapshot.shop as any).inventory.equippedSkins).toEqual({ technical: 'skin-tessaly' });
     expect((await action('equipSkin', { skinId: 'skin-mirou', catId: 'quant' })).ok).toBe(false);
   });
-
-  it('answers the reading shelf with a small catalogue', async () => {
-    const { action } = host('');
-    const catalog = await action('learningCatalog');
-    expect((catalog.data as any).items.length).toBeGreaterThan(0);
-    expect((await action('learningRead', { id: 'missing' })).ok).toBe(false);
-    await action('readingProgressSave', { bookId: 'kline-basics', chapter: 1 });
-    expect(await action('readingProgressRead', { bookId: 'kline-basics' })).toMatchObject({ ok: true, chapter: 1 });
-  });
 });

@@ -1,7 +1,7 @@
 /**
  * The learning side of the simulated host: the workbook answers (the device copy behind "workbookRead"
  * and "workbookWrite", the account copy behind "workbookProgressRead" and "workbookProgressSave"), the
- * suit reward for a perfect group, and small answers for the reading shelf's catalogue and books.
+ * suit reward for a perfect group.
  *
  * The account copy belongs to whoever is signed in: a save naming another account is refused, and a
  * reward is granted only when the account copy holds every answer of the group right.
@@ -27,13 +27,13 @@ interface WorkbookHidden {
   accounts: Record<string, Record<string, JsonMap>>;
   /** account → skin ids granted by the workbooks. */
   suits: Record<string, string[]>;
-  /** account → book id → last chapter read. */
-  reading: Record<string, Record<string, number>>;
 }
 
 function _isMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
+
+export { _isMap as isJsonMap, _text as jsonText };
 
 function _map(value: unknown): JsonMap {
   return _isMap(value) ? value : {};
@@ -50,7 +50,6 @@ export function workbookData(state: DevState): WorkbookHidden {
   hidden.local ??= {};
   hidden.accounts ??= {};
   hidden.suits ??= {};
-  hidden.reading ??= {};
   return hidden as WorkbookHidden;
 }
 
@@ -145,50 +144,6 @@ function _equipSkin(payload: JsonMap, ctx: HostContext): ActionReply {
   return { ok: true, data: { skinId, catId } };
 }
 
-// ---- reading shelf (small) ---------------------------------------------------------------------
-
-const BOOKS: Array<{ id: string; topic: string; title: string; summary: string; chapters: Array<{ title: string; text: string }> }> = [
-  {
-    id: 'kline-basics',
-    topic: 'beginner',
-    title: 'K 线入门十讲',
-    summary: '从一根蜡烛看懂开盘、收盘、最高与最低。',
-    chapters: [
-      { title: '一根 K 线', text: '实体表示开盘价与收盘价之间的距离，上下影线表示当日最高与最低。' },
-      { title: '成交量', text: '量是价的先行指标：放量突破往往比缩量上涨更可靠。' },
-    ],
-  },
-  {
-    id: 'trend-reading',
-    topic: 'technical',
-    title: '趋势与均线',
-    summary: '均线的排列告诉你趋势的方向与力度。',
-    chapters: [{ title: '多头排列', text: '短期均线在上、长期均线在下，且同时向上发散，是典型的多头排列。' }],
-  },
-];
-
-function _catalog(): ActionReply {
-  return { ok: true, data: { schema: 1, items: BOOKS.map(({ id, topic, title, summary }) => ({ id, kind: 'reading', topic, title, summary })) } };
-}
-
-function _read(payload: JsonMap): ActionReply {
-  const book = BOOKS.find((b) => b.id === _text(payload.id));
-  if (!book) return { ok: false, error: '这本书暂时不能阅读。' };
-  return { ok: true, data: { ...book, kind: 'reading' } as unknown as Json };
-}
-
-function _readingProgress(payload: JsonMap, ctx: HostContext): ActionReply {
-  const books = workbookData(ctx.state).reading[signedInAccount(ctx.state)] ?? {};
-  return { ok: true, chapter: books[_text(payload.bookId)] ?? 0 };
-}
-
-function _readingSave(payload: JsonMap, ctx: HostContext): ActionReply {
-  const chapter = typeof payload.chapter === 'number' && Number.isFinite(payload.chapter) ? Math.max(0, Math.trunc(payload.chapter)) : 0;
-  const reading = workbookData(ctx.state).reading;
-  (reading[signedInAccount(ctx.state)] ??= {})[_text(payload.bookId)] = chapter;
-  return { ok: true };
-}
-
 // ---- the device copy ---------------------------------------------------------------------------
 
 function _readLocal(argument: unknown, ctx: HostContext): string | null {
@@ -223,11 +178,6 @@ const workbook: HostModule = {
     workbookProgressSave: _progressSave,
     workbookSkinReward: _skinReward,
     equipSkin: _equipSkin,
-    learningCatalog: _catalog,
-    learningRead: _read,
-    readingProgressRead: _readingProgress,
-    readingProgressSave: _readingSave,
-    readingChapterCompleted: () => ({ ok: true, saved: true }),
   },
   methods: {
     workbookRead: _readLocal,

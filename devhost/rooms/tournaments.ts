@@ -6,6 +6,12 @@
 
 export type TournamentStatus = 'upcoming' | 'running' | 'finished';
 
+/**
+ * The status a schedule item carries: "upcoming" means open for sign-up, so a tournament whose seats
+ * are all taken is "full" until it starts (the app then offers no sign-up it would refuse).
+ */
+export type ScheduleStatus = TournamentStatus | 'full';
+
 export interface TournamentSim {
   id: string;
   title: string;
@@ -59,6 +65,11 @@ export function statusOf(t: TournamentSim, now: number): TournamentStatus {
   return now >= t.startsAtMs ? 'running' : 'upcoming';
 }
 
+export function scheduleStatusOf(t: TournamentSim, now: number): ScheduleStatus {
+  const status = statusOf(t, now);
+  return status === 'upcoming' && !t.joined && t.registered >= t.capacity ? 'full' : status;
+}
+
 /** One schedule item as the app reads it. */
 export function scheduleItem(t: TournamentSim, now: number): Record<string, unknown> {
   const item: Record<string, unknown> = {
@@ -70,7 +81,7 @@ export function scheduleItem(t: TournamentSim, now: number): Record<string, unkn
     capacity: t.capacity,
     count: t.count,
     joined: t.joined,
-    status: statusOf(t, now),
+    status: scheduleStatusOf(t, now),
   };
   if (t.entryFee !== undefined) item.entryFee = t.entryFee;
   return item;

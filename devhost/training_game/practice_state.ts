@@ -312,7 +312,7 @@ export function pendingDraft(account: PracticeAccount, id: string): StoredNote |
   return draft.text === (account.notes[id]?.text ?? '') ? null : draft;
 }
 
-/** The notebook entries: one per record with a written note or a draft, newest first. */
+/** The notebook entries: one per record with a written note or a draft (its text in "draft"), newest first. */
 export function noteEntries(account: PracticeAccount): Record<string, unknown>[] {
   const written = (id: string) => (account.notes[id]?.text.trim() ?? '') !== '';
   const at = (id: string) => pendingDraft(account, id)?.at ?? account.notes[id]?.at ?? '';
@@ -328,6 +328,8 @@ export function noteEntries(account: PracticeAccount): Record<string, unknown>[]
       trainingEnd: r.dataEnd,
       text: account.notes[r.id]?.text ?? '',
       pending: pendingDraft(account, r.id) !== null,
+      // The draft itself, so the notebook's editor opens on what is waiting to be saved.
+      ...(pendingDraft(account, r.id) !== null ? { draft: pendingDraft(account, r.id)!.text } : {}),
       replayAvailable: Object.prototype.hasOwnProperty.call(account.details, r.id),
     }));
 }

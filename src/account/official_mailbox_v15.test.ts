@@ -7,7 +7,8 @@ import { LookScope, lookOf } from '../look/look_scope';
 import { NativeData } from '../snapshot/native_data';
 import { NativeDataNotifier } from '../snapshot/native_stream';
 import type { NativeActionResult } from '../snapshot/native_action';
-import { CLAIM_UNKNOWN_TEXT, mailStoryBodyV66, mailStoryTitleV66, OfficialMailboxModel, OfficialMailboxV15, REFRESH_FAILED_TEXT } from './official_mailbox_v15';
+import { CLAIM_UNKNOWN_TEXT, OfficialMailboxModel, REFRESH_FAILED_TEXT } from './official_mailbox_model';
+import { mailStoryBodyV66, mailStoryTitleV66, OfficialMailboxV15 } from './official_mailbox_v15';
 import { submitNickname } from './newcomer_name_v113';
 
 function mailboxOf(claimed: boolean) {
@@ -91,6 +92,24 @@ describe('the mailbox when the host does not answer', () => {
     await model.claim('m1');
     expect(model.notice).toBe(claimNotice);
     expect(model.claimingId).toBeNull();
+  });
+
+  it('offers the claim only while nothing else runs, so no press is lost during the opening refresh', async () => {
+    let answer!: (reply: NativeActionResult) => void;
+    const model = new OfficialMailboxModel(stream(), () => new Promise<NativeActionResult>((resolve) => (answer = resolve)), false, () => {});
+    const mail = { id: 'm1', fishReward: 10 };
+    expect(model.canClaim(mail)).toBe(true);
+    const refreshing = model.refresh();
+    expect(model.canClaim(mail)).toBe(false);
+    answer({ ok: true });
+    await refreshing;
+    expect(model.canClaim(mail)).toBe(true);
+    expect(model.canClaim({ ...mail, claimed: true })).toBe(false);
+    const claiming = model.claim('m1');
+    expect(model.canClaim({ id: 'm2', fishReward: 5 })).toBe(false);
+    answer({ ok: true });
+    await claiming;
+    expect(model.canClaim({ id: 'm2', fishReward: 5 })).toBe(true);
   });
 
   it('takes the refresh sentence away once a refresh succeeds', async () => {

@@ -6,6 +6,8 @@ import type { NativeAction } from '../snapshot/native_action';
 import type { NativeData } from '../snapshot/native_data';
 import { words } from '../snapshot/native_readers';
 import { FishAssetsCard } from '../practice/fish_assets_card_v42';
+import { openAvatarEditorSheet } from '../collection/avatar_editor_v7';
+import { CatAvatar } from '../collection/cat_avatar_v36';
 import { PageHeading, Panel, RowLink } from '../look/native_widgets';
 import { MaterialIcon } from '../platform/icons';
 
@@ -31,11 +33,10 @@ export function ProfileFishAssetsRefine({ data }: { data: NativeData }) {
 export function ProfilePage({ data, onAction }: ProfilePageProps) {
   const user = data.user;
   const signedIn = user.guest === false && user.sessionState === 'verified';
-  const name = words(user.nickname) || (signedIn ? '猫友' : '未登录');
   return (
     <div data-key="profile-page" style={{ position: 'absolute', inset: 0, overflowY: 'auto', padding: '12px 16px 32px', boxSizing: 'border-box' }}>
       <div style={{ position: 'relative' }}>
-        <PageHeading title={name} subtitle={signedIn ? '练习记录与资产已同步' : '登录后同步练习记录与资产'} dataKey="profile-heading" />
+        <PageHeading title="我的" subtitle={signedIn ? '练习记录与资产已同步' : '登录后同步练习记录与资产'} dataKey="profile-heading" />
         <button
           type="button"
           data-key="profile-settings-icon"
@@ -44,6 +45,33 @@ export function ProfilePage({ data, onAction }: ProfilePageProps) {
           style={{ position: 'absolute', top: 14, right: 10, width: 44, height: 44, border: 0, borderRadius: 22, background: 'transparent', color: 'inherit' }}
         >
           <MaterialIcon name="settings_rounded" size={22} />
+        </button>
+      </div>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12, margin: '4px 4px 0' }}>
+        <div style={{ flex: '1 1 auto', minWidth: 0 }}>
+          <div data-key="profile-nickname-v12" style={{ fontSize: 23, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {user.nickname === undefined || user.nickname === null ? 'Kitora练习生' : words(user.nickname)}
+          </div>
+          <button
+            type="button"
+            data-key="profile-manage-account"
+            onClick={() => void onAction('openLogin')}
+            style={{ marginTop: 6, padding: '6px 0', border: 0, background: 'transparent', color: 'var(--k-accent-ink)', fontSize: 11, fontWeight: 600, cursor: 'pointer' }}
+          >
+            {user.guest === false ? '管理我的账户  ›' : '登录，让成长有迹可循  ›'}
+          </button>
+        </div>
+        <button
+          type="button"
+          data-key="choose-avatar"
+          aria-label="编辑猫猫头像"
+          onClick={() => void openAvatarEditorSheet(user.avatarDesign, onAction)}
+          style={{ position: 'relative', flex: '0 0 auto', width: 76, height: 80, padding: 6, boxSizing: 'border-box', borderRadius: 22, border: '1px solid color-mix(in srgb, var(--k-primary) 30%, transparent)', background: 'var(--k-tint)', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+        >
+          <CatAvatar design={user.avatarDesign} size={64} />
+          <span aria-hidden style={{ position: 'absolute', right: -3, bottom: -2, width: 20, height: 20, borderRadius: 10, background: 'var(--k-primary)', color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <MaterialIcon name="edit_rounded" size={12} />
+          </span>
         </button>
       </div>
       {!signedIn && (

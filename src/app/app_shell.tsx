@@ -9,7 +9,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, use
 import { CloudWelcomeGateV27 } from '../account/cloud_welcome_gate_v27';
 import { PrivacyConsentGateV69 } from '../account/privacy_v69';
 import { TreeHomeDirector, TreeHomePage } from '../home/scene/tree_home_v16';
-import { ScreenTourScopeV30, type ScreenTourRegistryV30 } from '../learning/screen_tour_v30';
+import { ScreenTourScopeV30, type ScreenTourRegistryV30 } from '../learning/screen_tour_registry_v30';
 import { appAppearance, argbCss, useAppearance } from '../look/app_appearance_v42';
 import { AppOpeningV49 } from '../look/app_opening_v49';
 import { PainterCanvas } from '../look/painter_canvas';
@@ -23,7 +23,7 @@ import { appNavigator } from '../platform/navigator';
 import { NavigatorView } from '../platform/navigator_view';
 import { setPreferredOrientations, setSystemUiMode } from '../platform/orientation';
 import { appToasts, showAppDialog } from '../platform/overlays';
-import { DialogAction, DialogFrame } from '../platform/overlays_view';
+import { DialogFrame } from '../platform/overlays_view';
 import { closeApp, currentKeyboardInset, onKeyboardInset, onLifecycle, onSystemBack } from '../platform/system';
 import { setSystemBars, systemBarsFor } from '../platform/system_bars';
 import { AppShellController, RENDERER_FAILED_TEXT, type AppShellDeps, type TabPageContext } from './app_shell_controller';
@@ -38,6 +38,7 @@ import { PendingFeedback } from './pending_feedback';
 import { ShellActions } from './shell_actions';
 import { useValue } from '../platform/listenable';
 import './app_shell.css';
+import { Button } from '../look/button';
 
 function _afterFrame(fn: () => void): void {
   if (typeof requestAnimationFrame === 'function' && typeof document !== 'undefined' && document.visibilityState !== 'hidden') {
@@ -83,12 +84,12 @@ async function _confirmExit(): Promise<boolean> {
         title="退出Kitora？"
         actions={
           <>
-            <DialogAction dataKey="exit-dialog-stay" onClick={() => route.pop(false)}>
+            <Button variant="text" dataKey="exit-dialog-stay" onClick={() => route.pop(false)}>
               再待一会
-            </DialogAction>
-            <DialogAction dataKey="exit-dialog-exit" onClick={() => route.pop(true)}>
+            </Button>
+            <Button variant="text" dataKey="exit-dialog-exit" onClick={() => route.pop(true)}>
               退出
-            </DialogAction>
+            </Button>
           </>
         }
       >
@@ -165,19 +166,58 @@ function useElementSize(): [(element: HTMLElement | null) => void, { width: numb
   return [setElement, size];
 }
 
-/** The keyboard's height: what the host reports, or what the browser's visual viewport shows. */
-function useKeyboardInset(): number {
-  const [fromHost, setFromHost] = useState(currentKeyboardInset);
-  const [fromViewport, setFromViewport] = useState(0);
-  useEffect(() => onKeyboardInset(setFromHost), []);
-  useEffect(() => {
+/** The page area's size in CSS pixels, fractions kept, as laid out (transforms do not count). */
+function _layoutSize(element: HTMLElement): { width: number; height: number } {
+  const style = getComputedStyle(element);
+  const width = parseFloat(style.width);
+  const height = parseFloat(style.height);
+  return { width: Number.isFinite(width) ? width : element.clientWidth, height: Number.isFinite(height) ? height : element.clientHeight };
+}
+
+interface PageAreaMetrics {
+  width: number;
+  height: number;
+  /** The keyboard's height: what the host reports, or what the browser's visual viewport shows. */
+  keyboard: number;
+}
+
+/**
+ * The page area's size and the keyboard's height, measured together: a keyboard that opens or closes
+ * and the size it leaves arrive in one state, so no layout ever sees the new keyboard with the old size.
+ */
+function usePageAreaMetrics(): [(element: HTMLElement | null) => void, PageAreaMetrics | null] {
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  const [metrics, setMetrics] = useState<PageAreaMetrics | null>(null);
+  useLayoutEffect(() => {
+    if (!element) return;
+    let fromHost = currentKeyboardInset();
+    let fromViewport = 0;
+    const measure = () => {
+      const { width, height } = _layoutSize(element);
+      const keyboard = Math.max(fromHost, fromViewport);
+      setMetrics((old) => (old && old.width === width && old.height === height && old.keyboard === keyboard ? old : { width, height, keyboard }));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    const offKeyboard = onKeyboardInset((inset) => {
+      fromHost = inset;
+      measure();
+    });
     const viewport = typeof window === 'undefined' ? undefined : window.visualViewport;
-    if (!viewport) return;
-    const update = () => setFromViewport(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
-    viewport.addEventListener('resize', update);
-    return () => viewport.removeEventListener('resize', update);
-  }, []);
-  return Math.max(fromHost, fromViewport);
+    const onViewport = () => {
+      if (!viewport) return;
+      fromViewport = Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop));
+      measure();
+    };
+    viewport?.addEventListener('resize', onViewport);
+    return () => {
+      observer.disconnect();
+      offKeyboard();
+      viewport?.removeEventListener('resize', onViewport);
+    };
+  }, [element]);
+  return [setElement, metrics];
 }
 
 export interface AppShellProps {
@@ -211,18 +251,20 @@ export function AppShell(props: AppShellProps) {
 
   const data = controller.data;
   const homeStyle = controller.homeStyle;
-  const dark = appAppearance.dark;
-  const page = argbCss(appAppearance.page);
+  const appearance = useAppearance();
+  const dark = appearance.dark;
+  const page = argbCss(appearance.page);
   const routeOver = useSyncExternalStore(
     (listener) => appNavigator.subscribe(listener),
     () => appNavigator.routes.length > 0,
   );
   useEffect(() => {
     // The shell's own area: transparent status bar, navigation bar in the page colour off the home tab.
-    // Routes over the shell draw under both bars; the icons follow the display mode everywhere.
+    // Routes over the shell draw under both bars; the icons follow the display mode everywhere. The
+    // theme writes its own bar style at every appearance change; the shell's is written after it.
     const bars = systemBarsFor(dark ? 'dark' : 'light', page);
     setSystemBars(homeStyle || routeOver ? { ...bars, navigationBarColor: 'transparent' } : bars);
-  }, [dark, page, homeStyle, routeOver]);
+  }, [dark, page, homeStyle, routeOver, appearance.key]);
 
   const coverUp = controller.openingCoverShown || !data.ready;
   useEffect(() => {
@@ -230,7 +272,7 @@ export function AppShell(props: AppShellProps) {
     if (!coverUp) preloadLazyPages();
   }, [coverUp]);
 
-  const wide = controller.wide;
+  const wide = controller.wideLayout;
   // The bottom bar keeps clear of the system's bottom inset itself.
   const safeArea = wide
     ? 'kitora-safe kitora-safe--none'
@@ -307,10 +349,9 @@ function WebTopBar({ controller }: { controller: AppShellController }) {
 }
 
 function PageArea({ controller }: { controller: AppShellController }) {
-  const [ref, size] = useElementSize();
-  const keyboard = useKeyboardInset();
+  const [ref, metrics] = usePageAreaMetrics();
   const pending = useValue(controller.router.pending);
-  const geometry = size ? controller.layoutPageArea(size, keyboard) : null;
+  const geometry = metrics ? controller.layoutPageArea({ width: metrics.width, height: metrics.height }, metrics.keyboard) : null;
   const webVisible = controller.webVisible;
   const settled = controller.orientationSettled;
   const data = controller.data;
@@ -322,7 +363,7 @@ function PageArea({ controller }: { controller: AppShellController }) {
   const grain = useMemo(() => (woodGrain ? new WoodGrainV42r6(primary, 0.085, false) : null), [woodGrain, primary]);
 
   return (
-    <div ref={ref} data-key="native-page-area" className="kitora-page-area">
+    <div ref={ref} data-key="native-page-area" className="kitora-page-area" role="main">
       <div data-key="kitora-webview-layer" className={webVisible ? 'kitora-layer' : 'kitora-layer kitora-pass'}>
         {geometry?.committed && (
           <div data-key="kitora-webview-offstage">
@@ -332,7 +373,7 @@ function PageArea({ controller }: { controller: AppShellController }) {
       </div>
       <div data-key="native-page-cache" className="kitora-layer kitora-page-layer kitora-hit" style={{ display: webVisible || !settled ? 'none' : 'block' }}>
         {grain && <PainterCanvas painter={grain} />}
-        <NativeTabDeck index={deck.index} layers={deck.layers as NativeTabDeckLayer[]} />
+        <NativeTabDeck index={deck.index} layers={deck.layers as NativeTabDeckLayer[]} inert={!data.ready} />
         {!data.ready && (
           <div className="kitora-layer" data-key="native-not-ready" style={controller.homeStyle && controller.bottomBarShown ? { bottom: 'var(--kitora-bottom-bar-height)' } : undefined}>
             <AppOpeningV49>
@@ -372,7 +413,8 @@ function PageArea({ controller }: { controller: AppShellController }) {
 
 export function KitoraMobileApp() {
   const appearance = useAppearance();
-  useEffect(() => {
+  // Before the shell's effects, so the shell's own system-bar style is the one that stands at start.
+  useLayoutEffect(() => {
     document.title = 'Kitora';
     return installTheme();
   }, []);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MissingPluginException, PlatformException } from '../platform/channel';
 import { clearLogs, recentLogs, setConsoleLogging } from '../platform/log';
 import { AudioReader } from './native_audio';
+import { TURN_GRACE_MS } from './app_shell_controller';
 import { readySnapshot, shellKit } from './shell_test_kit';
 
 beforeEach(() => {
@@ -391,6 +392,58 @@ describe('web surface', () => {
     expect(kit.shell.orientationSettled).toBe(true);
     expect(kit.shell.bottomBarShown).toBe(false);
     expect(kit.shell.webTopBarHeight).toBe(0);
+  });
+});
+
+describe('orientation in a window the platform cannot turn', () => {
+  it('shows the pages of a landscape-shaped window that nobody turned, with the portrait layout', () => {
+    const kit = shellKit();
+    kit.shell.setWide(true);
+    expect(kit.shell.orientationSettled).toBe(true);
+    kit.shell.accept(readySnapshot({ page: { tab: 'practice' } }));
+    expect(kit.shell.wideLayout).toBe(false);
+    expect(kit.shell.bottomBarShown).toBe(true);
+  });
+
+  it.each([
+    ['the host turns to landscape', true, false],
+    ['the host turns back to portrait', false, true],
+  ])('settles when %s and the shape never follows', (_name, landscape, wide) => {
+    const kit = shellKit();
+    kit.shell.setWide(wide);
+    if (!landscape) {
+      kit.shell.accept(readySnapshot({ page: { tab: 'practice', landscape: true } }));
+      vi.advanceTimersByTime(TURN_GRACE_MS);
+    }
+    kit.shell.accept(readySnapshot({ page: { tab: 'practice', landscape } }));
+    // While the screen may still be turning the pages wait behind the barrier.
+    expect(kit.shell.orientationSettled).toBe(false);
+    vi.advanceTimersByTime(TURN_GRACE_MS - 1);
+    expect(kit.shell.orientationSettled).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(kit.shell.orientationSettled).toBe(true);
+    expect(kit.shell.wideLayout).toBe(landscape);
+    expect(kit.shell.bottomBarShown).toBe(!landscape);
+  });
+
+  it('a turn that the screen follows settles at once and keeps settled', () => {
+    const kit = shellKit();
+    kit.shell.accept(readySnapshot({ page: { tab: 'practice', landscape: true } }));
+    expect(kit.shell.orientationSettled).toBe(false);
+    kit.shell.setWide(true);
+    expect(kit.shell.orientationSettled).toBe(true);
+    vi.advanceTimersByTime(TURN_GRACE_MS);
+    expect(kit.shell.orientationSettled).toBe(true);
+    expect(kit.shell.bottomBarShown).toBe(false);
+  });
+});
+
+describe('before the first ready snapshot', () => {
+  it('offers no tabs, since none can be switched to', () => {
+    const kit = shellKit();
+    expect(kit.shell.bottomBarShown).toBe(false);
+    kit.shell.accept(readySnapshot());
+    expect(kit.shell.bottomBarShown).toBe(true);
   });
 });
 

@@ -22,6 +22,7 @@ import type { ShellActionHandler, ShellActionHost } from './shell_host';
 import {
   accountIdentity,
   dependencyVector,
+  guideSessionUsable,
   localNavigation,
   mergeNativeSnapshot,
   nativeSnapshotsEqual,
@@ -30,6 +31,7 @@ import {
   type TabId,
 } from './snapshot_loop';
 import { WechatSignInV18 } from './wechat_sign_in';
+import type { Size } from '../look/canvas';
 
 export const RENDERER_FAILED_TEXT = '图表暂时不可用，请关闭后重新打开。\n已保存的战绩和资产会保留。';
 
@@ -37,11 +39,6 @@ const TAB_SYNC_MS = 40;
 const TAB_PROTECTION_MS = 2000;
 const SHIELD_MS = 320;
 const UPDATE_CHECK_MS = 4000;
-
-export interface Size {
-  readonly width: number;
-  readonly height: number;
-}
 
 function _sameSize(a: Size | null, b: Size | null): boolean {
   return a === b || (!!a && !!b && a.width === b.width && a.height === b.height);
@@ -99,6 +96,9 @@ export interface ShellActionsPart {
   handle: ShellActionHandler;
   renameForHost?: RenameForHost;
 }
+
+/** How long a screen may take to turn to the landscape mode or back, before it settles as it is. */
+export const TURN_GRACE_MS = 2000;
 
 export interface AppShellDeps {
   channel: MethodChannel;
@@ -163,6 +163,9 @@ export class AppShellController implements ShellActionHost {
   private _snapshotMicros = 0;
   private _covered = false;
   private _wide = false;
+  /** A turn asked of the platform is under way: until the screen's shape follows, nothing settles. */
+  private _turning = false;
+  private _turnTimer: ReturnType<typeof setTimeout> | null = null;
 
   roomsOpen = false;
   roomRouteEpoch = 0;
@@ -260,6 +263,7 @@ export class AppShellController implements ShellActionHost {
     this._homeDirector.dispose();
     this._stream = null;
     if (this._shieldTimer !== null) clearTimeout(this._shieldTimer);
+    if (this._turnTimer !== null) clearTimeout(this._turnTimer);
     this.router.dispose();
     if (this._updateCheckTimer !== null) clearTimeout(this._updateCheckTimer);
     this.deps.channel.setMethodCallHandler(null);
@@ -429,11 +433,44 @@ export class AppShellController implements ShellActionHost {
   /** The view's screen shape: wider than high counts as landscape for the layout. */
   setWide(wide: boolean): void {
     if (wide === this._wide) return;
-    this.rebuild(() => (this._wide = wide));
+    this.rebuild(() => {
+      this._wide = wide;
+      if (wide === this._landscape) this._endTurn();
+    });
   }
 
+  /**
+   * The screen's shape agrees with the landscape mode, or no turn is under way: a window whose shape
+   * the platform cannot turn (a browser window, say) shows its pages in the mode the app is in.
+   */
   get orientationSettled(): boolean {
-    return this._landscape === this._wide;
+    return this._landscape === this._wide || !this._turning;
+  }
+
+  /** The layout's landscape: the app's mode once settled, else the shape the screen has now. */
+  get wideLayout(): boolean {
+    return this.orientationSettled ? this._landscape : this._wide;
+  }
+
+  /**
+   * Enters the landscape mode or leaves it. The screen then has `TURN_GRACE_MS` to take the new shape;
+   * one that does not (the platform cannot turn it) settles as it is rather than waiting forever.
+   */
+  private _setLandscape(landscape: boolean): void {
+    this._landscape = landscape;
+    this._endTurn();
+    if (landscape === this._wide) return;
+    this._turning = true;
+    this._turnTimer = setTimeout(() => {
+      this._turnTimer = null;
+      if (this._mounted && this._turning) this.rebuild(() => this._endTurn());
+    }, TURN_GRACE_MS);
+  }
+
+  private _endTurn(): void {
+    this._turning = false;
+    if (this._turnTimer !== null) clearTimeout(this._turnTimer);
+    this._turnTimer = null;
   }
 
   get webVisible(): boolean {
@@ -477,11 +514,12 @@ export class AppShellController implements ShellActionHost {
   }
 
   get bottomBarShown(): boolean {
-    return !this._wide && !this.immersiveWebPage && this.orientationSettled;
+    // Before the first ready snapshot a tab cannot be switched to, so no tabs are offered.
+    return this._data.ready && !this.wideLayout && !this.immersiveWebPage && this.orientationSettled;
   }
 
   get webTopBarHeight(): number {
-    return this.webVisible && !this._wide && !this.immersiveWebPage ? 44 : 0;
+    return this.webVisible && !this.wideLayout && !this.immersiveWebPage ? 44 : 0;
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -569,7 +607,7 @@ export class AppShellController implements ShellActionHost {
         if (next.ready && (this._tabTappedAt === null || now - this._tabTappedAt >= TAB_PROTECTION_MS)) {
           this._currentTab = next.nativeTab;
         }
-        if (landscapeGiven) this._landscape = landscape;
+        if (landscapeGiven && landscape !== this._landscape) this._setLandscape(landscape);
         if (webHidden) this._navigationShield = true;
       });
     }
@@ -778,7 +816,7 @@ export class AppShellController implements ShellActionHost {
     this._requestedLandscape = landscape;
     if (landscape !== this._landscape) {
       this._invalidateSurface();
-      this.rebuild(() => (this._landscape = landscape));
+      this.rebuild(() => this._setLandscape(landscape));
     }
     try {
       await this.deps.setPreferredOrientations(landscape);
@@ -822,17 +860,4 @@ export class AppShellController implements ShellActionHost {
   send(action: string, payload?: NativeMap): Promise<NativeActionResult> {
     return this.router.action(action, payload);
   }
-}
-
-/** A guide may run: ready, a verified non-guest user, and a required cloud archive synced or saving. */
-export function guideSessionUsable(data: NativeData): boolean {
-  if (!data.ready) return false;
-  const user = data.user;
-  if (user.guest !== false || user.sessionState !== 'verified') return false;
-  const archive = object(data.snapshot.accountArchive);
-  if (archive.cloudRequired === true) {
-    const status = words(archive.status);
-    return status === 'synced' || status === 'saving';
-  }
-  return true;
 }

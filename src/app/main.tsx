@@ -2,15 +2,20 @@
  * The app's entry: prepares the platform and runs the root component.
  */
 import { createRoot } from 'react-dom/client';
+import { installAssetLoader } from '../platform/assets';
 import { setPreferredOrientations } from '../platform/orientation';
 import { forwardSystemBars } from '../platform/system';
 import { setSystemBars, startupSystemBars } from '../platform/system_bars';
 import { KitoraMobileApp } from './app_shell';
-import { PackStoreV119 } from '../packs/pack_store_v119';
+import { PackAssetBundle, PackStoreV119 } from '../packs/pack_store_v119';
 
-/** Start-up, each step after the one before: pack root, portrait, bar style, then the root. */
+/**
+ * Start-up, each step after the one before: pack root, portrait, bar style, then the root. Every asset
+ * the app loads by its path goes through `PackAssetBundle`: the app's own files first, then the packs.
+ */
 export async function launchKitora(): Promise<void> {
   await PackStoreV119.init();
+  installAssetLoader(PackAssetBundle);
   await setPreferredOrientations(false);
   forwardSystemBars();
   setSystemBars(startupSystemBars);

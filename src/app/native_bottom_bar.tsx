@@ -4,10 +4,10 @@
  * and hands the tab to the shell, which decides whether anything happens.
  */
 import { memo, useMemo } from 'react';
-import { appAppearance } from '../look/app_appearance_v42';
+import { useAppearance } from '../look/app_appearance_v42';
 import { PainterCanvas } from '../look/painter_canvas';
 import { argbCss, HomeCarvedGlyphV42r6, HomeNavigationWoodV42r6 } from '../look/wood_surface_v42r6';
-import { useScreenTourRegistry } from '../learning/screen_tour_v30';
+import { useScreenTourRegistry } from '../learning/screen_tour_registry_v30';
 import { scaledSize } from '../platform/text_scale';
 import { TABS } from './snapshot_loop';
 
@@ -29,6 +29,8 @@ function TabGlyph({ index, selected, color }: { index: number; selected: boolean
 }
 
 export const NativeBottomBar = memo(function NativeBottomBar({ currentTab, onTab, homeStyle }: NativeBottomBarProps) {
+  // Memoised on its props, so it follows the appearance itself: a new mode or accent redraws it.
+  const appAppearance = useAppearance();
   const dark = appAppearance.dark;
   const idle = dark ? 0xffa6b0bf : 0xff737f90;
   const accentInk = appAppearance.accentInk;

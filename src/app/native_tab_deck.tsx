@@ -20,12 +20,14 @@ export interface NativeTabDeckLayer {
 export interface NativeTabDeckProps {
   index: number;
   layers: readonly NativeTabDeckLayer[];
+  /** The pages are covered (the not-ready screen stands over them): they take no focus or input. */
+  inert?: boolean;
 }
 
-export function NativeTabDeck({ index, layers }: NativeTabDeckProps) {
+export function NativeTabDeck({ index, layers, inert }: NativeTabDeckProps) {
   const active = Math.max(0, index);
   return (
-    <div data-key="native-tab-deck" style={{ position: 'absolute', inset: 0 }}>
+    <div data-key="native-tab-deck" inert={inert || undefined} style={{ position: 'absolute', inset: 0 }}>
       {layers.map((layer, i) => {
         const shown = i === active && !layer.hidden;
         return (

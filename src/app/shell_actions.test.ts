@@ -279,6 +279,14 @@ describe('consent and the customer-service link', () => {
     ['https://user@support.example.cn/kf', false],
     ['javascript:alert(1)', false],
     ['not a url', false],
+    ['https://support.example.cn\\@evil.example/', false],
+    ['https://support.example.cn\\evil', false],
+    [' https://support.example.cn/kf', false],
+    ['https://support.example.cn/k f', false],
+    ['https://support.example.cn/kf\n', false],
+    ['https://support.example.cn/\tkf', false],
+    ['https://support.example.cn/kf\u0085', false],
+    ['https://support.example.cn/kf\u3000', false],
   ])('support link %s accepted: %s', (url, accepted) => {
     expect(isSupportLink(url, 'support.example.cn')).toBe(accepted);
   });
@@ -296,5 +304,9 @@ describe('consent and the customer-service link', () => {
     expect(toasts).toEqual(['暂时无法打开微信客服，请稍后重试。']);
     methods.openSupportUrl = () => null;
     expect(await run('openSupportUrl', { url: good })).toEqual({ ok: true });
+    // The host is handed the address as parsed, not the text as it came.
+    calls.length = 0;
+    expect(await run('openSupportUrl', { url: 'HTTPS://Work.Weixin.QQ.com/kfid/%7Ex?a=1#b' })).toEqual({ ok: true });
+    expect(calls.filter((c) => c.method === 'openSupportUrl').map((c) => c.argument)).toEqual([{ url: 'https://work.weixin.qq.com/kfid/%7Ex?a=1#b' }]);
   });
 });

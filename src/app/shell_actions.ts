@@ -33,6 +33,7 @@ import { useNativeData, type NativeDataListenable } from '../snapshot/native_str
 import { OnboardingSequencer } from './onboarding';
 import { PackStoreV119 } from '../packs/pack_store_v119';
 import type { ShellActionHandler, ShellActionHost } from './shell_host';
+import { epochMicros } from '../platform/request_clock';
 
 // Pages the shell opens over itself load with their first use (and in the background once the first
 // screen stands), so they stay out of the start-up bundle.
@@ -42,6 +43,8 @@ const CatAchievementsPage = lazyPage(() => import('../collection/cat_achievement
 const WorkbookPlayerV118 = lazyPage(() => import('../learning/workbook_player_v118').then((m) => m.WorkbookPlayerV118));
 const NativeQuotePage = lazyPage(() => import('../practice/native_market_v20').then((m) => m.NativeQuotePage));
 const FriendRoomPageV121 = lazyPage(() => import('../practice/friend_room_page_v121').then((m) => m.FriendRoomPageV121));
+const FreePodcastsV36 = lazyPage(() => import('../learning/free_podcasts_v36').then((m) => m.FreePodcastsV36));
+const AccountInfoV30 = lazyPage(() => import('../account/account_info_v30').then((m) => m.AccountInfoV30));
 const ReviewNotebookPage = lazyPage(() => import('../practice/review_notebook_v31').then((m) => m.ReviewNotebookPage));
 
 export const QUOTE_PACK_TEXT = '行情资源未准备完成，请重试';
@@ -64,21 +67,27 @@ export const PACK_CHECKS = Object.freeze({
  */
 export const renameForHost: RenameForHost = renameForHostDefault;
 
-/** The microseconds since the epoch, for request ids. */
-export function epochMicros(): number {
-  const origin = typeof performance !== 'undefined' ? performance.timeOrigin + performance.now() : Date.now();
-  return Math.floor(origin * 1000);
-}
-
-/** True for an https link to exactly the customer-service host, without user information. */
-export function isSupportLink(url: string, host: string = CUSTOMER_SERVICE_HOST): boolean {
+/**
+ * The customer-service link as it is forwarded: an https link to exactly the customer-service host,
+ * without user information, re-serialised from its parsed form; `null` for anything else. A backslash,
+ * white space or a control character anywhere refuses the link, since parsers differ on them (one
+ * reads "host\\@evil.example" as the host, another as user information before "evil.example").
+ */
+export function supportLink(url: string, host: string = CUSTOMER_SERVICE_HOST): string | null {
+  if (/[\\\s\u0000-\u001f\u007f-\u009f]/.test(url)) return null;
   let parsed: URL;
   try {
     parsed = new URL(url);
   } catch {
-    return false;
+    return null;
   }
-  return parsed.protocol === 'https:' && parsed.hostname.toLowerCase() === host.toLowerCase() && parsed.port === '' && parsed.username === '' && parsed.password === '';
+  const accepted = parsed.protocol === 'https:' && parsed.hostname.toLowerCase() === host.toLowerCase() && parsed.port === '' && parsed.username === '' && parsed.password === '';
+  return accepted ? parsed.href : null;
+}
+
+/** True for a link `supportLink` accepts. */
+export function isSupportLink(url: string, host: string = CUSTOMER_SERVICE_HOST): boolean {
+  return supportLink(url, host) !== null;
 }
 
 type Build<T> = (context: RouteContext<T>) => ReactNode;
@@ -156,7 +165,7 @@ export class ShellActions {
       }),
       openLogin: shell(() =>
         this._page(
-          standardRoute('login', () => following(this.host.stream, (data) => this._loginPage(data))),
+          standardRoute<void>('login', ({ pop }) => following(this.host.stream, (data) => this._loginPage(data, () => pop()))),
           false,
         ),
       ),
@@ -169,6 +178,9 @@ export class ShellActions {
         return actionSuccess();
       }),
       openBasicTutorial: shell(() => this.onboarding.openAppGuide()),
+      openGuideReference: shell(() => this.onboarding.openAppGuide()),
+      openScreenTour: shell(() => this.onboarding.startScreenTour()),
+      openAudio: shell(() => this._page(standardRoute<void>('free-podcasts', ({ pop }) => createElement(FreePodcastsV36, { onClose: () => pop() })), false)),
       openRooms: shell(async (p) => this._openRooms(p.tournaments === true)),
       closeFriendRoom: async () => this._closeFriendRoom(),
       leaveFriendRoom: async () => this._leaveFriendRoom(),
@@ -211,7 +223,10 @@ export class ShellActions {
   }
 
   /** The login page over the shell (its root-screen flag false); the shell may supply the real one. */
-  private _loginPage(data: NativeData): ReactNode {
+  /** The login page, or for a verified account its account information page. */
+  private _loginPage(data: NativeData, close: () => void): ReactNode {
+    const user = data.user;
+    if (user.guest === false && words(user.sessionState) === 'verified') return createElement(AccountInfoV30, { data, onAction: this.host.action, onClose: close });
     const page = this.host.buildLoginPage?.(data, this.host.action, false);
     if (page !== undefined) return page;
     return createElement(PageFrame, { title: '登录', dataKey: 'native-login' }, createElement(FrameNote, null, '请在安卓安装包中登录 Kitora 账户。'));
@@ -376,8 +391,8 @@ export class ShellActions {
   }
 
   private async _openSupportUrl(payload: NativeMap): Promise<NativeActionResult> {
-    const url = words(payload.url);
-    if (!isSupportLink(url)) return actionFailure(SUPPORT_LINK_INVALID_TEXT);
+    const url = supportLink(words(payload.url));
+    if (url === null) return actionFailure(SUPPORT_LINK_INVALID_TEXT);
     try {
       await this.host.channel.invokeMethod('openSupportUrl', { url });
       return actionSuccess();

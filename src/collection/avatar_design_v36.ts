@@ -109,3 +109,26 @@ export function avatarPreset(entries: Partial<AvatarDesign>): AvatarDesign {
 export function avatarDesignKey(value: unknown): string {
   return JSON.stringify(normalizedAvatar(value));
 }
+
+/** The editor's four groups, each with its sections in order. */
+export const avatarGroupsV36: readonly (readonly [title: string, sections: readonly AvatarKey[]])[] = Object.freeze([
+  ['脸与表情', ['face', 'ears', 'eyes', 'brows', 'mouth', 'whiskers']],
+  ['毛色花纹', ['fur', 'pattern']],
+  ['细节配色', ['iris', 'nose', 'accent']],
+  ['配饰背景', ['accessory', 'background']],
+]);
+
+export const avatarSectionLabelsV36: Readonly<Record<AvatarKey, string>> = Object.freeze({
+  face: '脸型', ears: '耳朵', eyes: '眼睛', brows: '眉毛', mouth: '嘴巴', whiskers: '胡须', fur: '毛色', pattern: '花纹',
+  iris: '瞳色', nose: '鼻子', accent: '配饰色', accessory: '配饰', background: '背景',
+});
+
+/** The label of option `id` of `key` (empty for an id the table does not hold). */
+export function avatarOptionLabel(key: AvatarKey, id: string): string {
+  return avatarOptionsV36[key].find(([option]) => option === id)?.[1] ?? '';
+}
+
+/** True when the two designs hold the same option under every key. */
+export function sameAvatar(a: AvatarDesign, b: AvatarDesign): boolean {
+  return AVATAR_KEYS.every((key) => a[key] === b[key]);
+}

@@ -1,44 +1,16 @@
 /**
  * The avatar painter: a cat head and shoulders on a rounded tile, from vector shapes only, in a
- * 200 × 200 design space scaled to the box. The face features are drawn in their plain form; the head
- * markings other than the siamese mask and the accessories beyond a simple charm come later.
+ * 200 × 200 design space scaled to the box (a box that is not square stretches the drawing). The face
+ * features and the markings and accessories are their own layers; this file holds the frame, the tile,
+ * body, ears and head, the layer order, and the editor's option-thumbnail painter.
  */
-import { avatarAccentColorsV36, avatarBackgroundColorsV36, avatarFurColorsV36, avatarIrisColorsV36, normalizedAvatar, type AvatarDesign } from './avatar_design_v36';
+import type { Painter } from '../look/canvas';
+import { avatarAccentColorsV36, avatarBackgroundColorsV36, avatarFurColorsV36, normalizedAvatar, sameAvatar, type AvatarDesign, type AvatarKey } from './avatar_design_v36';
+import { avatarBrowsV36, avatarEyesV36, avatarMouthV36, avatarNoseV36, avatarWhiskersV36 } from './avatar_face_v36';
+import { avatarAccessoriesV36, avatarBaseMarkingsV36, avatarExtraPatternV36 } from './avatar_markings_v36';
+import { AVATAR_INK, avatarCss, circle, ellipseIn, fill, fillOutline, lerpArgb, outline, polygon, roundRectPath, type AvatarCanvas } from './avatar_pen_v36';
 
-type Ctx = CanvasRenderingContext2D;
-
-const INK = 0xff4a3022;
-
-function css(argb: number, opacity?: number): string {
-  const a = opacity ?? ((argb >>> 24) & 0xff) / 255;
-  return `rgba(${(argb >>> 16) & 0xff},${(argb >>> 8) & 0xff},${argb & 0xff},${a})`;
-}
-
-function lerpColor(a: number, b: number, t: number): number {
-  const ch = (shift: number) => Math.round(((a >>> shift) & 0xff) + ((((b >>> shift) & 0xff) - ((a >>> shift) & 0xff)) * t));
-  return ((0xff << 24) | (ch(16) << 16) | (ch(8) << 8) | ch(0)) >>> 0;
-}
-
-function roundRect(ctx: Ctx, l: number, t: number, r: number, b: number, radius: number): void {
-  ctx.beginPath();
-  ctx.moveTo(l + radius, t);
-  ctx.arcTo(r, t, r, b, radius);
-  ctx.arcTo(r, b, l, b, radius);
-  ctx.arcTo(l, b, l, t, radius);
-  ctx.arcTo(l, t, r, t, radius);
-  ctx.closePath();
-}
-
-function ellipseIn(ctx: Ctx, l: number, t: number, r: number, b: number): void {
-  ctx.beginPath();
-  ctx.ellipse((l + r) / 2, (t + b) / 2, (r - l) / 2, (b - t) / 2, 0, 0, Math.PI * 2);
-}
-
-function fillOutline(ctx: Ctx, fill: number): void {
-  ctx.fillStyle = css(fill);
-  ctx.fill();
-  ctx.stroke();
-}
+type Ctx = AvatarCanvas;
 
 /** The head outline of a face option, as the current path. */
 export function avatarHeadPathV36(ctx: Ctx, face: string): void {
@@ -94,20 +66,20 @@ export function avatarHeadPathV36(ctx: Ctx, face: string): void {
   ctx.closePath();
 }
 
-function ear(ctx: Ctx, d: AvatarDesign, fur: number, background: number): void {
+function ear(ctx: Ctx, ears: string, fur: number, background: number): void {
   ctx.save();
-  if (d.ears === 'large') {
+  if (ears === 'large') {
     ctx.translate(-5, -9);
     ctx.scale(1.08, 1.08);
-  } else if (d.ears === 'short') {
+  } else if (ears === 'short') {
     ctx.translate(10, 17);
     ctx.scale(0.86, 0.8);
   }
   ctx.beginPath();
-  if (d.ears === 'round') {
+  if (ears === 'round') {
     ctx.moveTo(45, 92);
     ctx.bezierCurveTo(22, 32, 55, 25, 78, 69);
-  } else if (d.ears === 'fold') {
+  } else if (ears === 'fold') {
     ctx.moveTo(43, 88);
     ctx.lineTo(35, 54);
     ctx.quadraticCurveTo(51, 44, 77, 67);
@@ -120,143 +92,43 @@ function ear(ctx: Ctx, d: AvatarDesign, fur: number, background: number): void {
   }
   ctx.closePath();
   fillOutline(ctx, fur);
-  if (d.ears === 'tuft') {
+  if (ears === 'tuft') {
     ctx.beginPath();
     ctx.moveTo(42, 39);
     ctx.lineTo(37, 28);
     ctx.moveTo(45, 37);
     ctx.lineTo(45, 26);
-    ctx.stroke();
+    outline(ctx);
   }
-  ctx.beginPath();
-  ctx.moveTo(48, 72);
-  ctx.lineTo(48, 49);
-  ctx.lineTo(66, 68);
-  ctx.closePath();
-  ctx.fillStyle = css(0xffe8a9a2);
-  ctx.fill();
-  if (d.ears === 'notch') {
-    ctx.beginPath();
-    ctx.moveTo(40, 49);
-    ctx.lineTo(48, 54);
-    ctx.lineTo(40, 59);
-    ctx.closePath();
-    ctx.fillStyle = css(background);
-    ctx.fill();
+  polygon(ctx, [[48, 72], [48, 49], [66, 68]]);
+  fill(ctx, 0xffe8a9a2);
+  if (ears === 'notch') {
+    polygon(ctx, [[40, 49], [48, 54], [40, 59]]);
+    fill(ctx, background);
   }
   ctx.restore();
 }
 
-function face(ctx: Ctx, d: AvatarDesign, fur: number): void {
-  const iris = avatarIrisColorsV36[d.iris];
-  // Brows
-  if (d.brows !== 'none') {
-    ctx.strokeStyle = css(lerpColor(fur, INK, 0.55));
-    ctx.lineWidth = d.brows === 'thick' || d.brows === 'bushy' ? 5 : 3;
-    for (const x of [78, 122]) {
-      ctx.beginPath();
-      ctx.moveTo(x - 10, 82);
-      ctx.quadraticCurveTo(x, 76, x + 10, 82);
-      ctx.stroke();
-    }
-    ctx.strokeStyle = css(INK);
-    ctx.lineWidth = 3.4;
-  }
-  // Eyes
-  const closed = d.eyes === 'sleepy' || d.eyes === 'happy' || d.eyes === 'half';
-  for (const [i, x] of [78, 122].entries()) {
-    if (closed || (d.eyes === 'wink' && i === 1)) {
-      ctx.beginPath();
-      ctx.moveTo(x - 9, 104);
-      ctx.quadraticCurveTo(x, d.eyes === 'happy' ? 96 : 108, x + 9, 104);
-      ctx.stroke();
-      continue;
-    }
-    ellipseIn(ctx, x - 10, 94, x + 10, 116);
-    ctx.fillStyle = css(d.iris === 'hetero' && i === 1 ? 0xffb68b43 : iris);
-    ctx.fill();
-    ctx.stroke();
-    ellipseIn(ctx, x - (d.eyes === 'cat' ? 2 : 4), 99, x + (d.eyes === 'cat' ? 2 : 4), 112);
-    ctx.fillStyle = css(INK);
-    ctx.fill();
-    ctx.beginPath();
-    ctx.arc(x + 3, 100, 2.4, 0, Math.PI * 2);
-    ctx.fillStyle = 'rgba(255,255,255,0.9)';
-    ctx.fill();
-  }
-  // Nose
-  const noses: Record<string, number> = { pink: 0xffe59a9a, coral: 0xffe9876f, brown: 0xff8a5d46, black: 0xff3a2f2c, caramel: 0xffc48a5a };
-  ctx.beginPath();
-  ctx.moveTo(93, 120);
-  ctx.quadraticCurveTo(100, 116, 107, 120);
-  ctx.lineTo(100, 128);
-  ctx.closePath();
-  ctx.fillStyle = css(noses[d.nose] ?? noses.pink);
-  ctx.fill();
-  // Mouth
-  ctx.beginPath();
-  if (d.mouth === 'surprised' || d.mouth === 'laugh') {
-    ellipseIn(ctx, 93, 131, 107, 144);
-    ctx.fillStyle = css(0xffc0655b);
-    ctx.fill();
-    ctx.stroke();
-  } else {
-    ctx.moveTo(88, 132);
-    ctx.quadraticCurveTo(94, 138, 100, 131);
-    ctx.quadraticCurveTo(106, 138, 112, 132);
-    ctx.stroke();
-  }
-  // Whiskers
-  if (d.whiskers !== 'none') {
-    const length = d.whiskers === 'long' ? 44 : d.whiskers === 'short' ? 22 : 34;
-    ctx.lineWidth = 1.6;
-    ctx.strokeStyle = css(INK, 0.7);
-    for (const side of [-1, 1]) {
-      for (const dy of [-4, 4]) {
-        ctx.beginPath();
-        ctx.moveTo(100 + side * 18, 128 + dy);
-        ctx.quadraticCurveTo(100 + side * (18 + length / 2), 124 + dy * 1.6 + (d.whiskers === 'curly' ? -8 : 0), 100 + side * (18 + length), 126 + dy * 2);
-        ctx.stroke();
-      }
-    }
-    ctx.lineWidth = 3.4;
-    ctx.strokeStyle = css(INK);
-  }
-}
-
-/** Draws the avatar of `design` into a `width` × `height` box. */
-export function paintCatAvatar(ctx: Ctx, width: number, height: number, design: unknown): void {
-  const d = normalizedAvatar(design);
+/** Draws a normalized design into a `width` × `height` box. */
+export function paintAvatarDesign(ctx: Ctx, width: number, height: number, d: AvatarDesign): void {
   const fur = avatarFurColorsV36[d.fur];
-  const shade = lerpColor(fur, INK, 0.22);
+  const shade = lerpArgb(fur, AVATAR_INK, 0.22);
   const background = avatarBackgroundColorsV36[d.background];
   ctx.save();
   ctx.scale(width / 200, height / 200);
-  ctx.strokeStyle = css(INK);
-  ctx.lineWidth = 3.4;
-  ctx.lineCap = 'round';
-  ctx.lineJoin = 'round';
 
-  roundRect(ctx, 0, 0, 200, 200, 50);
-  ctx.fillStyle = css(background);
-  ctx.fill();
-  roundRect(ctx, 7, 7, 193, 193, 44);
-  ctx.save();
+  roundRectPath(ctx, 0, 0, 200, 200, 50);
+  fill(ctx, background);
+  roundRectPath(ctx, 7, 7, 193, 193, 44);
   ctx.lineWidth = 1.2;
-  ctx.strokeStyle = css(0xffb98b59, 0.18);
+  ctx.strokeStyle = avatarCss(0xffb98b59, 0.18);
   ctx.stroke();
-  ctx.restore();
   ellipseIn(ctx, 43, 170, 160, 187);
-  ctx.fillStyle = css(INK, 0.12);
-  ctx.fill();
-  ctx.fillStyle = 'rgba(255,255,255,0.36)';
-  ctx.beginPath();
-  ctx.arc(162, 39, 17, 0, Math.PI * 2);
-  ctx.fill();
-  ctx.fillStyle = 'rgba(255,255,255,0.34)';
-  ctx.beginPath();
-  ctx.arc(30, 152, 10, 0, Math.PI * 2);
-  ctx.fill();
+  fill(ctx, AVATAR_INK, 0.12);
+  circle(ctx, 162, 39, 17);
+  fill(ctx, 0xffffffff, 0.36);
+  circle(ctx, 30, 152, 10);
+  fill(ctx, 0xffffffff, 0.34);
 
   ctx.beginPath();
   ctx.moveTo(46, 180);
@@ -265,11 +137,11 @@ export function paintCatAvatar(ctx: Ctx, width: number, height: number, design: 
   ctx.closePath();
   fillOutline(ctx, fur);
 
-  ear(ctx, d, fur, background);
+  ear(ctx, d.ears, fur, background);
   ctx.save();
   ctx.translate(200, 0);
   ctx.scale(-1, 1);
-  ear(ctx, d, fur, background);
+  ear(ctx, d.ears, fur, background);
   ctx.restore();
 
   avatarHeadPathV36(ctx, d.face);
@@ -278,35 +150,92 @@ export function paintCatAvatar(ctx: Ctx, width: number, height: number, design: 
   ctx.save();
   avatarHeadPathV36(ctx, d.face);
   ctx.clip();
-  if (d.pattern === 'siamese') {
-    ellipseIn(ctx, 62, 88, 138, 150);
-    ctx.fillStyle = css(shade, 0.85);
-    ctx.fill();
-  } else if (d.pattern === 'stripes' || d.pattern === 'cheekStripes') {
-    ctx.strokeStyle = css(shade);
-    for (const x of [88, 100, 112]) {
-      ctx.beginPath();
-      ctx.moveTo(x, 56);
-      ctx.lineTo(x, 74);
-      ctx.stroke();
-    }
-  } else if (d.pattern !== 'none') {
-    ellipseIn(ctx, 40, 70, 90, 112);
-    ctx.fillStyle = css(shade, 0.8);
-    ctx.fill();
-  }
+  avatarBaseMarkingsV36(ctx, d, shade);
+  avatarExtraPatternV36(ctx, d, shade);
   ctx.restore();
 
   ellipseIn(ctx, 70, 114, 130, 147);
-  ctx.fillStyle = css(0xfffff8e9, 0.64);
-  ctx.fill();
+  fill(ctx, 0xfffff8e9, 0.64);
 
-  face(ctx, d, fur);
-
-  if (d.accessory !== 'none') {
-    ctx.beginPath();
-    ctx.arc(100, 168, 8, 0, Math.PI * 2);
-    fillOutline(ctx, avatarAccentColorsV36[d.accent]);
-  }
+  avatarBrowsV36(ctx, d, fur);
+  avatarEyesV36(ctx, d);
+  avatarNoseV36(ctx, d);
+  avatarMouthV36(ctx, d);
+  avatarWhiskersV36(ctx, d);
+  avatarAccessoriesV36(ctx, d);
   ctx.restore();
+}
+
+/** Draws any value as an avatar (normalized first) into a `width` × `height` box. */
+export function paintCatAvatar(ctx: Ctx, width: number, height: number, design: unknown): void {
+  paintAvatarDesign(ctx, width, height, normalizedAvatar(design));
+}
+
+/** The whole avatar of one normalized design. */
+export class CatAvatarPainter implements Painter<CatAvatarPainter> {
+  constructor(readonly design: AvatarDesign) {}
+
+  paint(ctx: Ctx, width: number, height: number): void {
+    paintAvatarDesign(ctx, width, height, this.design);
+  }
+
+  shouldRepaint(previous: CatAvatarPainter): boolean {
+    return !sameAvatar(this.design, previous.design);
+  }
+}
+
+/** The part of the design space an option thumbnail of `section` shows: (left, top, right, bottom). */
+export function avatarFocusRect(section: AvatarKey): readonly [number, number, number, number] {
+  switch (section) {
+    case 'brows':
+      return [43, 64, 157, 101];
+    case 'eyes':
+    case 'iris':
+      return [48, 84, 152, 126];
+    case 'mouth':
+      return [77, 115, 123, 155];
+    case 'nose':
+      return [81, 109, 119, 134];
+    case 'whiskers':
+      return [16, 112, 184, 147];
+    default:
+      return [0, 0, 200, 200];
+  }
+}
+
+/** An option thumbnail: the accent as a colour disc, any other section as the avatar zoomed onto it. */
+export function paintAvatarDetail(ctx: Ctx, width: number, height: number, design: AvatarDesign, section: AvatarKey): void {
+  if (section === 'accent') {
+    const radius = 0.36 * Math.min(width, height);
+    circle(ctx, width / 2, height / 2, radius);
+    fill(ctx, avatarAccentColorsV36[design.accent]);
+    ctx.lineWidth = 1.5;
+    ctx.strokeStyle = avatarCss(AVATAR_INK, 0.25);
+    ctx.stroke();
+    return;
+  }
+  const [l, t, r, b] = avatarFocusRect(section);
+  const k = Math.min(width / (r - l), height / (b - t));
+  ctx.save();
+  roundRectPath(ctx, 0, 0, width, height, 10);
+  ctx.clip();
+  ctx.translate((width - (r - l) * k) / 2 - l * k, (height - (b - t) * k) / 2 - t * k);
+  ctx.scale(k, k);
+  paintAvatarDesign(ctx, 200, 200, design);
+  ctx.restore();
+}
+
+export class AvatarDetailPainter implements Painter<AvatarDetailPainter> {
+  constructor(
+    readonly design: AvatarDesign,
+    readonly section: AvatarKey,
+  ) {}
+
+  paint(ctx: Ctx, width: number, height: number): void {
+    paintAvatarDetail(ctx, width, height, this.design, this.section);
+  }
+
+  shouldRepaint(previous: AvatarDetailPainter): boolean {
+    return previous.section !== this.section || !sameAvatar(this.design, previous.design);
+  }
 }

@@ -16,6 +16,19 @@ describe('normalizedAvatar', () => {
     expect(normalizedAvatar(value)).toEqual(avatarDefaultsV36);
   });
 
+  it.each<[string, unknown, Partial<Record<string, string>>]>([
+    ['the spec example', { fur: 'ginger', face: 'Round', ears: 3, hat: 'crown' }, { fur: 'ginger' }],
+    ['case-sensitive ids', { pattern: 'eyepatch', accessory: 'Crown' }, {}],
+    ['camel-case ids', { pattern: 'cheekStripes' }, { pattern: 'cheekStripes' }],
+    ['an id of another key', { fur: 'midnight', background: 'ginger', accent: 'cream' }, { accent: 'cream' }],
+    ['non-text values', { fur: ['ginger'], face: { id: 'round' }, eyes: null, mouth: true }, {}],
+    ['a whole normalized design in reverse order', Object.fromEntries(Object.entries({ ...avatarDefaultsV36, fur: 'snow' }).reverse()), { fur: 'snow' }],
+  ])('%s', (_name, value, changed) => {
+    const design = normalizedAvatar(value);
+    expect(design).toEqual({ ...avatarDefaultsV36, ...changed });
+    expect(Object.keys(design)).toEqual(Object.keys(avatarDefaultsV36));
+  });
+
   it('keeps only valid options of known keys, in the defaults’ order', () => {
     const design = normalizedAvatar({ hat: 'crown', ears: 3, face: 'Round', fur: 'ginger', pattern: 'eyePatch' });
     expect(design).toEqual({ ...avatarDefaultsV36, fur: 'ginger', pattern: 'eyePatch' });
@@ -64,6 +77,23 @@ describe('avatarPortraitPngV36', () => {
     expect(keys[0]).toBe(JSON.stringify(normalizedAvatar(designs[1])));
     void avatarPortraitPngV36(designs[0]);
     expect(avatarPortraitCacheKeys()[0]).toBe(JSON.stringify(normalizedAvatar(designs[2])));
+  });
+
+  it('a failed render is dropped, so the next save of that design renders again; other entries stay', async () => {
+    let calls = 0;
+    useAvatarPngRenderer(async () => {
+      calls += 1;
+      if (calls === 2) throw new Error('out of memory');
+      return 'data:image/png;base64,';
+    });
+    await avatarPortraitPngV36({ fur: 'snow' });
+    const first = avatarPortraitPngV36({ fur: 'slate' });
+    const waiting = avatarPortraitPngV36({ fur: 'slate' });
+    expect(waiting).toBe(first);
+    await expect(waiting).rejects.toThrow('out of memory');
+    expect(avatarPortraitCacheKeys()).toEqual([JSON.stringify(normalizedAvatar({ fur: 'snow' }))]);
+    expect(await avatarPortraitPngV36({ fur: 'slate' })).toBe('data:image/png;base64,');
+    expect(calls).toBe(3);
   });
 
   it('renders again after a failed render', async () => {

@@ -19,7 +19,7 @@ import { MaterialIcon } from '../platform/icons';
 import { NativeMarketPage } from '../practice/native_market_v20';
 import { PracticePage } from '../practice/native_pages';
 import { PracticeHubModel } from './practice_hub_model';
-import { useScreenTourRegistry } from './screen_tour_v30';
+import { useScreenTourRegistry } from './screen_tour_registry_v30';
 
 export interface PracticeHubV19Props {
   data: NativeData;
@@ -42,6 +42,8 @@ function _HubChoiceV66({ label, selected, reduceMotion, onTap, dataKey }: { labe
   return (
     <button
       type="button"
+      role="tab"
+      aria-selected={selected}
       data-key={dataKey}
       onClick={onTap}
       {...pressHandlers}
@@ -112,8 +114,7 @@ export function HubSwitchV66({ labels, selected, onSelect, trailing, tourTargetI
           {labels.map((label, i) => (
             <div
               key={label}
-              role="tab"
-              aria-selected={i === selected}
+              role="presentation"
               data-key={tour && tourTargetIds?.[i] ? tour.keyFor(tourTargetIds[i]) : undefined}
               style={{ flex: 1, minWidth: 0, display: 'flex' }}
             >

@@ -5,6 +5,7 @@ import { NativeData } from '../snapshot/native_data';
 import { previewAction } from '../snapshot/native_action';
 import { NativeDataNotifier } from '../snapshot/native_stream';
 import { object } from '../snapshot/native_readers';
+import { AccountInfoV30 } from '../account/account_info_v30';
 import { AccountSecurityV69 } from '../account/account_security_v69';
 import { AccountServicesV23 } from '../account/account_services_v23';
 import { OfficialMailboxV15 } from '../account/official_mailbox_v15';
@@ -25,6 +26,7 @@ const pages: Array<[string, (s: Record<string, unknown>) => ReactElement]> = [
   ['mailbox', (s) => createElement(OfficialMailboxV15, { snapshot: stream(s), onAction: previewAction, onboarding: false })],
   ['mailbox in onboarding', (s) => createElement(OfficialMailboxV15, { snapshot: stream(s), onAction: previewAction, onboarding: true })],
   ['account services', (s) => createElement(AccountServicesV23, { snapshot: stream(s), onAction: previewAction })],
+  ['account information', (s) => createElement(AccountInfoV30, { data: new NativeData(s), onAction: previewAction })],
   ['account security', (s) => createElement(AccountSecurityV69, { data: new NativeData(s), onAction: previewAction })],
   ['settings', (s) => createElement(SystemSettingsPage, { data: new NativeData(s), onAction: previewAction })],
   ['achievements', (s) => createElement(CatAchievementsPage, { snapshot: stream(s), onAction: previewAction })],

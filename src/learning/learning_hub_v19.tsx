@@ -6,9 +6,9 @@
 import { useState } from 'react';
 import type { NativeAction } from '../snapshot/native_action';
 import type { NativeData } from '../snapshot/native_data';
+import { Button } from '../look/button';
 import { useLook } from '../look/look_scope';
 import { SwipeDeckV121 } from '../look/swipe_deck_v121';
-import { MaterialIcon } from '../platform/icons';
 import { appNavigator } from '../platform/navigator';
 import { HubSwitchV19 } from './content_hubs_v19';
 import { PodcastShelfV128 } from './podcast_shelf_v128';
@@ -64,9 +64,7 @@ export function LearningRouteV20({ data, onAction }: LearningRouteV20Props) {
   return (
     <div data-key="learning-route" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: look.css.page }}>
       <header style={{ display: 'flex', alignItems: 'center', minHeight: 56, paddingTop: 'env(safe-area-inset-top, 0px)', flexShrink: 0 }}>
-        <button type="button" aria-label="返回" title="返回" onClick={() => appNavigator.back()} style={{ border: 0, background: 'transparent', padding: 10, cursor: 'pointer', display: 'flex' }}>
-          <MaterialIcon name="arrow_back" size={24} color={look.css.ink} />
-        </button>
+        <Button variant="icon" icon="arrow_back" label="返回" dataKey="learning-route-back" onClick={() => appNavigator.back()} style={{ margin: '0 4px' }} />
         <h1 style={{ margin: 0, fontSize: 20, fontWeight: 600, color: look.css.ink }}>学习</h1>
       </header>
       <div style={{ flex: 1, minHeight: 0 }}>

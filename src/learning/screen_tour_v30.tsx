@@ -1,215 +1,274 @@
 /**
- * The screen tour (least form): a scrim over the shell with the tutor's card, walking eight steps over the
- * practice page, the mode switch, the shop, the learning hub, the home and the profile tab. It switches to each step's tab through
- * the shell and lights the step's target when the page has marked it (`data-key="tour-<id>"`).
+ * `ScreenTourV30`: the six-step walk over the app that a new account sees once. A dark scrim covers
+ * the whole shell but for a lit hole around the step's target, an arrow points at it from the card's
+ * side, and the tutor's card explains it. Tapping the lit target advances like "下一步"; every other tap
+ * on the scrim is swallowed. The walk itself is `ScreenTourModelV30`; targets come from the registry.
  */
-import { createContext, createElement, useContext, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Button } from '../look/button';
+import { DecodedImage } from '../look/decoded_image';
+import { useLook } from '../look/look_scope';
+import { useReducedMotion } from '../look/motion_curves';
+import { PainterCanvas } from '../look/painter_canvas';
+import { useModel } from '../platform/listenable';
+import type { Canvas, Painter } from '../look/canvas';
+import { placeCard, ScreenTourModelV30, tourBody, tourMainLabel, TOUR_STEPS, type TourEnvironment, type TourRect } from './screen_tour_model_v30';
+import type { ScreenTourRegistryV30 } from './screen_tour_registry_v30';
 
-export interface TourStep {
-  target: string;
-  tab: string;
-  pose: string;
-  title: string;
-  body: string;
-}
-
-export const TOUR_STEPS: readonly TourStep[] = Object.freeze([
-  { target: 'practice-summary', tab: 'practice', pose: 'explain', title: 'Kitora币，专门练双盲', body: '这里是双盲训练的模拟本金。买卖盈亏记在Kitora币里，训练段位也随成绩变化。' },
-  { target: 'start-practice', tab: 'practice', pose: 'insight', title: '先练一局', body: '选好方式再开局。买入、卖出，或再观察一天；先做判断，再看后面的走势。' },
-  { target: 'paper-mode', tab: 'practice', pose: 'proud', title: '小鱼干，用在模拟实盘', body: '这里用小鱼干模拟买卖，和双盲的Kitora币分开记账。它也能喂猫、在商店兑换。' },
-  { target: 'nav-shop', tab: 'shop', pose: 'smile', title: '鱼干还能换什么？', body: '11万小鱼干换1枚勋章，5枚勋章换1个盲盒；1枚勋章可换回10万小鱼干。衣橱可点图片看小传，兑换前会再确认。' },
-  { target: 'learning-reading', tab: 'live', pose: 'question', title: '学习内容，还会继续更新', body: '从新手入门、技术分析大全到价值投资方法，按章节慢慢读。播客暂未开放，可关注哔哩哔哩「Kitora」。' },
-  { target: 'nav-home', tab: 'home', pose: 'smile', title: '家园，和伙伴一起成长', body: '摸摸猫咪、投喂、签到；书架进入学习，笔记保存复盘，邮件查看公告和领取奖励。' },
-  { target: 'nav-profile', tab: 'profile', pose: 'explain', title: '我的，复盘和个人资料', body: '从练习记录回看已结束的局，也能改头像、昵称和签名；账号安全、隐私、外观和客服都在设置里。' },
-  { target: 'friend-entry', tab: 'practice', pose: 'read', title: '想比一局，就找好友', body: '创建房间或输入6位房号，大家用同一段行情各自判断。先从你自己的第一局开始吧。' },
-]);
-
-/** The tour's target ids and the element keys pages give them. */
-export class ScreenTourRegistryV30 {
-  private readonly _keys = new Map<string, string>();
-
-  keyFor(id: string): string {
-    let key = this._keys.get(id);
-    if (key === undefined) {
-      key = `tour-${id}`;
-      this._keys.set(id, key);
-    }
-    return key;
-  }
-
-  dispose(): void {
-    this._keys.clear();
-  }
-}
-
-const TourScope = createContext<ScreenTourRegistryV30 | null>(null);
-
-/** Makes the registry available to the tour targets below it. */
-export function ScreenTourScopeV30({ registry, children }: { registry: ScreenTourRegistryV30; children?: ReactNode }) {
-  return createElement(TourScope.Provider, { value: registry }, children);
-}
-
-/** The registry of the nearest scope, or null. */
-export function useScreenTourRegistry(): ScreenTourRegistryV30 | null {
-  return useContext(TourScope);
-}
-
-/** Marks its child as the tour target `id` when a tour scope is above it. */
-export function TourTargetV30({ id, children }: { id: string; children?: ReactNode }) {
-  const registry = useScreenTourRegistry();
-  if (!registry) return createElement('div', null, children);
-  return createElement('div', { 'data-key': registry.keyFor(id) }, children);
-}
-
-/** Elements that stand for a target when no page has marked it (the bottom bar, the hub switch). */
-const TARGET_STAND_INS: Readonly<Record<string, readonly string[]>> = {
-  'nav-shop': ['tab-shop'],
-  'nav-home': ['tab-home'],
-  'nav-profile': ['tab-profile'],
-  'paper-mode': ['hub-choice-1'],
-  'learning-reading': ['reading-materials', 'tab-live'],
-  'practice-summary': ['practice-summary-card'],
-  'start-practice': ['start-training'],
-  'friend-entry': ['friend-battle-entry'],
-};
-
-/** The main button's text on step `index` (0-based). */
-export function tourMainLabel(index: number, mailFinish: boolean): string {
-  if (index < TOUR_STEPS.length - 1) return '下一步';
-  return mailFinish ? '打开邮箱 · 领取迎新礼' : '去练习';
-}
+export { ScreenTourRegistryV30, ScreenTourScopeV30, TourTargetV30, useScreenTourRegistry } from './screen_tour_registry_v30';
+export { TOUR_STEPS, tourMainLabel } from './screen_tour_model_v30';
 
 export interface ScreenTourV30Props {
   registry: ScreenTourRegistryV30;
   mailFinish: boolean;
-  onFinish: (completed: boolean) => void | Promise<void>;
-  onReference: () => void | Promise<void>;
-  onTab: (tab: string) => Promise<void>;
+  onFinish: (completed: boolean) => unknown;
+  onReference: () => unknown;
+  onTab: (tab: string) => Promise<unknown>;
 }
 
-/** How often a step looks for its target (then for its stand-ins), and the pauses between looks. */
-const TARGET_TRIES = 10;
-const TRY_GAP_MS = 20;
-const LATE_TRIES = 15;
-const LATE_GAP_MS = 300;
+const SCRIM = 'rgba(27,35,32,0.690)';
+const LIGHT = '#FFDDA2';
 
-/** The scrim over everything but the lit target. */
-const SCRIM = 'rgba(27,35,32,0.69)';
+/** The scrim with its lit hole, the hole's outline and the arrow from the card's side. */
+export class SpotlightPainterV30 implements Painter<SpotlightPainterV30> {
+  constructor(
+    readonly target: TourRect | null,
+    readonly above: boolean,
+  ) {}
 
-export interface Hole {
-  left: number;
-  top: number;
-  width: number;
-  height: number;
-}
-
-/**
- * The lit rectangle of the step's target: the element the registry's key (or the bare id) marks, or, with
- * `standIns`, an element that stands for it. Elements of pages that are not laid out are passed over.
- */
-function findTarget(registry: ScreenTourRegistryV30, step: TourStep, standIns: boolean): Hole | null {
-  if (typeof document === 'undefined') return null;
-  const keys = [registry.keyFor(step.target), step.target, ...(standIns ? (TARGET_STAND_INS[step.target] ?? []) : [])];
-  for (const key of keys) {
-    const element = document.querySelector(`[data-key="${key}"]`);
-    if (!element) continue;
-    element.scrollIntoView?.({ block: 'center' });
-    const r = element.getBoundingClientRect();
-    if (r.width <= 10 || r.height <= 15) continue;
-    return { left: r.left - 5, top: r.top - 5, width: r.width + 10, height: r.height + 10 };
+  paint(ctx: Canvas, width: number, height: number): void {
+    const t = this.target;
+    ctx.beginPath();
+    ctx.rect(0, 0, width, height);
+    if (t) ctx.roundRect(t.left, t.top, t.width, t.height, 15);
+    ctx.fillStyle = SCRIM;
+    ctx.fill('evenodd');
+    if (!t) return;
+    ctx.strokeStyle = LIGHT;
+    ctx.lineWidth = 2.5;
+    ctx.lineCap = 'round';
+    ctx.beginPath();
+    ctx.roundRect(t.left, t.top, t.width, t.height, 15);
+    ctx.stroke();
+    const x = t.left + t.width / 2;
+    const a = this.above ? t.top - 7 : t.top + t.height + 7;
+    const s = this.above ? -1 : 1;
+    ctx.beginPath();
+    ctx.moveTo(x, a + 25 * s);
+    ctx.lineTo(x, a);
+    ctx.moveTo(x - 5, a + 7 * s);
+    ctx.lineTo(x, a);
+    ctx.lineTo(x + 5, a + 7 * s);
+    ctx.stroke();
   }
-  return null;
+
+  shouldRepaint(old: SpotlightPainterV30): boolean {
+    const a = old.target;
+    const b = this.target;
+    const same = a === b || (!!a && !!b && a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height);
+    return !same || old.above !== this.above;
+  }
 }
 
-/**
- * Where the card stands: on the side of the target with more room (above it when the room above is
- * larger), never over it; at the top while no target is lit. It gets at least 155 of height.
- */
-export function cardPlace(hole: Hole | null, height = typeof window === 'undefined' ? 800 : window.innerHeight): CSSProperties {
-  if (!hole) return { top: 'calc(16px + env(safe-area-inset-top, 0px))', maxHeight: Math.max(155, height - 32) };
-  const roomAbove = hole.top;
-  const roomBelow = height - (hole.top + hole.height);
-  if (roomAbove > roomBelow) return { top: 'calc(16px + env(safe-area-inset-top, 0px))', maxHeight: Math.max(155, roomAbove - 64) };
-  return { bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))', maxHeight: Math.max(155, roomBelow - 64) };
+function _frame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') setTimeout(resolve, 16);
+    else requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
+}
+
+/** Scrolls every scrolling ancestor so the element shows whole, its top at `alignment` of the room left. */
+function _ensureVisible(element: Element, alignment: number): void {
+  for (let node = element.parentElement; node; node = node.parentElement) {
+    const style = getComputedStyle(node);
+    const scrolls = /(auto|scroll)/.test(style.overflowY) && node.scrollHeight > node.clientHeight;
+    if (!scrolls) continue;
+    const box = node.getBoundingClientRect();
+    const rect = element.getBoundingClientRect();
+    const wanted = box.top + alignment * Math.max(0, node.clientHeight - rect.height);
+    node.scrollTop = Math.min(node.scrollHeight - node.clientHeight, Math.max(0, node.scrollTop + rect.top - wanted));
+  }
+}
+
+/** How long a step waits for its tab's page to stand (code loaded, no page closing over it). */
+const _PAGE_SETTLE_MS = 3000;
+
+/** Waits, frame by frame, until the tab's page is built and reachable (or the time is up). */
+async function _pageSettled(tab: string): Promise<void> {
+  const until = performance.now() + _PAGE_SETTLE_MS;
+  while (performance.now() < until) {
+    const layer = document.querySelector(`[data-key="native-page-${tab}"]`);
+    if (layer && layer.closest('[inert]') === null && layer.querySelector('[data-key]') !== null) return;
+    await _frame();
+  }
+}
+
+function _domEnvironment(overlay: () => HTMLElement | null, onTab: (tab: string) => Promise<unknown>): TourEnvironment<Element> {
+  return {
+    onTab: async (tab) => {
+      await onTab(tab);
+      await _pageSettled(tab);
+    },
+    afterFrame: _frame,
+    wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    find: (key) => {
+      for (const element of Array.from(document.querySelectorAll(`[data-key="${key}"]`))) {
+        // A page that is not shown (another tab, a hub page swiped away) has nothing to light.
+        if (element.closest('[inert]') === null && element.getClientRects().length > 0) return element;
+      }
+      return null;
+    },
+    ensureVisible: _ensureVisible,
+    measure: (element) => {
+      const box = overlay()?.getBoundingClientRect();
+      const rect = element.getBoundingClientRect();
+      if (!box || rect.width === 0 || rect.height === 0) return null;
+      return { left: rect.left - box.left, top: rect.top - box.top, width: rect.width, height: rect.height };
+    },
+    overlaySize: () => {
+      const element = overlay();
+      return element && element.clientWidth > 0 ? { width: element.clientWidth, height: element.clientHeight } : null;
+    },
+  };
 }
 
 export function ScreenTourV30({ registry, mailFinish, onFinish, onReference, onTab }: ScreenTourV30Props) {
-  const [index, setIndex] = useState(0);
-  const [hole, setHole] = useState<Hole | null>(null);
-  const step = TOUR_STEPS[index];
-
-  // The shell hands a new callback with every rebuild; a step is prepared once, when it starts.
-  const onTabRef = useRef(onTab);
-  onTabRef.current = onTab;
-
+  const look = useLook();
+  const reduceMotion = useReducedMotion();
+  const overlayRef = useRef<HTMLDivElement>(null);
+  const insetsRef = useRef<HTMLDivElement>(null);
+  const latest = useRef({ onFinish, onReference, onTab });
+  latest.current = { onFinish, onReference, onTab };
+  const model = useModel(
+    () =>
+      new ScreenTourModelV30<Element>(
+        registry,
+        _domEnvironment(
+          () => overlayRef.current,
+          (tab) => latest.current.onTab(tab),
+        ),
+        { onFinish: (completed) => latest.current.onFinish(completed), onReference: () => latest.current.onReference() },
+      ),
+  );
   useEffect(() => {
-    let alive = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    setHole(null);
-    // A tab built for the first time marks its target a moment later: look for the target itself ten
-    // times, 20 ms apart, then also for what stands in for it, more slowly, for a few seconds.
-    const look = (attempt: number) => {
-      if (!alive) return;
-      const found = findTarget(registry, step, attempt >= TARGET_TRIES);
-      if (found) {
-        setHole(found);
-        return;
-      }
-      if (attempt + 1 >= TARGET_TRIES + LATE_TRIES) return;
-      const gap = attempt + 1 < TARGET_TRIES ? TRY_GAP_MS : LATE_GAP_MS;
-      timer = setTimeout(() => requestAnimationFrame(() => look(attempt + 1)), gap);
-    };
-    void onTabRef.current(step.tab).then(() => requestAnimationFrame(() => look(0)));
+    const frame = requestAnimationFrame(() => void model.prepare());
     return () => {
-      alive = false;
-      clearTimeout(timer);
+      cancelAnimationFrame(frame);
+      model.close();
     };
-  }, [index, registry, step]);
+  }, [model]);
 
-  const go = (next: number) => {
-    if (next >= TOUR_STEPS.length) void onFinish(true);
-    else setIndex(Math.max(0, next));
-  };
+  // The overlay is a page of its own for assistive technology: what lies beneath is hidden from it.
+  useEffect(() => {
+    const layer = overlayRef.current?.parentElement;
+    const hidden = Array.from(layer?.parentElement?.children ?? []).filter((e) => e !== layer && !e.hasAttribute('aria-hidden'));
+    for (const element of hidden) element.setAttribute('aria-hidden', 'true');
+    return () => {
+      for (const element of hidden) element.removeAttribute('aria-hidden');
+    };
+  }, []);
+
+  // A new size (a rotation, a resize) measures the target anew.
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  useLayoutEffect(() => {
+    const element = overlayRef.current;
+    if (!element) return;
+    let last: string | null = null;
+    const observer = new ResizeObserver(() => {
+      const next = { width: element.clientWidth, height: element.clientHeight };
+      const text = `${next.width}x${next.height}`;
+      if (text === last) return;
+      const first = last === null;
+      last = text;
+      setSize(next);
+      if (!first) requestAnimationFrame(() => void model.prepare());
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [model]);
+  const insets = useSyncExternalStore(
+    () => () => {},
+    () => {
+      const probe = insetsRef.current;
+      if (!probe) return '0,0';
+      const style = getComputedStyle(probe);
+      return `${parseFloat(style.paddingTop) || 0},${parseFloat(style.paddingBottom) || 0}`;
+    },
+    () => '0,0',
+  );
+  const [insetTop, insetBottom] = insets.split(',').map(Number);
+
+  const index = model.step;
+  const step = TOUR_STEPS[index];
+  const target = model.target;
+  const height = size?.height ?? (typeof window === 'undefined' ? 800 : window.innerHeight);
+  const place = placeCard(target, height, { top: insetTop, bottom: insetBottom });
+  const mainDisabled = !model.relocate && !target;
 
   return (
-    <div data-key="screen-tour" role="dialog" aria-label={`小烛界面引导，第${index + 1}步`} style={{ position: 'absolute', inset: 0, zIndex: 50 }}>
-      <div onClick={() => {}} style={{ position: 'absolute', inset: 0, background: hole ? 'transparent' : SCRIM }} />
-      {hole ? (
+    <div ref={overlayRef} data-key="screen-tour" role="dialog" aria-modal="true" aria-label={`小烛界面引导，第${index + 1}步`} style={{ position: 'absolute', inset: 0, zIndex: 50 }}>
+      <div ref={insetsRef} aria-hidden style={{ position: 'absolute', visibility: 'hidden', paddingTop: 'env(safe-area-inset-top, 0px)', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }} />
+      <div data-key="screen-tour-scrim" onClick={() => {}} style={{ position: 'absolute', inset: 0 }}>
+        <PainterCanvas painter={new SpotlightPainterV30(target, place.above)} />
+      </div>
+      {target && (
         <div
           data-key="screen-tour-target-hit"
-          onClick={() => go(index + 1)}
-          style={{ position: 'fixed', left: hole.left, top: hole.top, width: hole.width, height: hole.height, borderRadius: 15, boxShadow: `0 0 0 9999px ${SCRIM}`, outline: '2.5px solid #ffdda2' }}
+          role="button"
+          aria-label={step.title}
+          onClick={() => model.next()}
+          style={{ position: 'absolute', left: target.left, top: target.top, width: target.width, height: target.height, borderRadius: 15, cursor: 'pointer' }}
         />
-      ) : null}
-      <div data-key="screen-tour-card" style={{ position: 'absolute', left: 16, right: 16, ...cardPlace(hole), overflowY: 'auto', boxSizing: 'border-box', padding: '12px 18px 14px', borderRadius: 23, boxShadow: '0 1px 3px rgba(112,90,60,0.15)', background: 'var(--k-page)', color: 'var(--k-text)' }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          <img src={`assets/native/doctor-${step.pose}.webp`} alt="" width={86} height={102} style={{ objectFit: 'contain' }} />
-          <span style={{ flex: 1, fontSize: 12, fontWeight: 600, color: 'var(--k-accent-ink)' }}>
-            小烛课堂 · {index + 1}/{TOUR_STEPS.length}
-          </span>
-          {!mailFinish ? (
-            <button type="button" data-key="screen-tour-skip" onClick={() => void onFinish(false)} style={{ border: 'none', background: 'transparent', fontSize: 13 }}>
+      )}
+      <div
+        data-key="screen-tour-card"
+        style={{
+          position: 'absolute',
+          left: 16,
+          right: 16,
+          ...(place.atTop ? { top: `calc(16px + env(safe-area-inset-top, 0px))` } : { bottom: `calc(16px + env(safe-area-inset-bottom, 0px))` }),
+          maxHeight: place.maxHeight,
+          overflowY: 'auto',
+          boxSizing: 'border-box',
+          padding: '12px 18px 14px',
+          borderRadius: 23,
+          background: look.css.page,
+          boxShadow: '0 1px 3px rgba(112,90,60,0.145)',
+          transition: reduceMotion ? 'none' : 'max-height 200ms',
+        }}
+      >
+        <div style={{ display: 'flex', alignItems: 'center' }}>
+          <DecodedImage src={`assets/native/doctor-${step.pose}.webp`} decodeWidth={256} width={86} height={102} />
+          <span style={{ flex: 1, marginLeft: 8, fontSize: 12, fontWeight: 600, color: look.css.primary }}>{`小烛课堂 · ${index + 1}/${TOUR_STEPS.length}`}</span>
+          {!mailFinish && (
+            <Button variant="text" size="small" dataKey="screen-tour-skip" color={look.css.muted} onClick={() => void onFinish(false)}>
               跳过
-            </button>
-          ) : null}
+            </Button>
+          )}
         </div>
-        <div data-key="screen-tour-title" style={{ marginTop: 8, fontSize: 20, fontWeight: 700, lineHeight: 1.35 }}>{step.title}</div>
-        <div style={{ marginTop: 10, fontSize: 13, lineHeight: 1.7 }}>{step.body}</div>
-        <div style={{ display: 'flex', gap: 10, marginTop: 14 }}>
-          {index > 0 ? (
-            <button type="button" data-key="screen-tour-back" onClick={() => go(index - 1)} style={{ border: 'none', background: 'transparent', fontSize: 14 }}>
+        <div data-key="screen-tour-title" style={{ marginTop: 8, fontSize: 20, fontWeight: 700, lineHeight: 1.35, color: look.css.ink }}>
+          {step.title}
+        </div>
+        <div data-key="screen-tour-body" style={{ marginTop: 10, fontSize: 13, lineHeight: 1.7, color: look.css.ink }}>
+          {tourBody(step, target, model.relocate)}
+        </div>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 14 }}>
+          {index > 0 && (
+            <Button variant="text" dataKey="screen-tour-back" onClick={() => model.back()}>
               上一步
-            </button>
-          ) : null}
-          <button type="button" data-key="screen-tour-next" onClick={() => go(index + 1)} style={{ flex: 1, height: 44, border: 'none', borderRadius: 22, background: 'var(--k-primary)', color: '#fff', fontSize: 15, fontWeight: 700 }}>
-            {tourMainLabel(index, mailFinish)}
-          </button>
+            </Button>
+          )}
+          <Button variant="filled" size="large" dataKey="screen-tour-next" disabled={mainDisabled} onClick={() => model.main()} style={{ flex: 1 }}>
+            {tourMainLabel(index, mailFinish, model.relocate)}
+          </Button>
         </div>
-        {!mailFinish ? (
-          <button type="button" data-key="screen-tour-reference" onClick={() => void onReference()} style={{ display: 'block', margin: '10px auto 0', border: 'none', background: 'transparent', fontSize: 12 }}>
-            查看图文说明
-          </button>
-        ) : null}
+        {!mailFinish && (
+          <div style={{ marginTop: 6, display: 'flex', justifyContent: 'center' }}>
+            <Button variant="text" size="small" dataKey="screen-tour-reference" onClick={() => void onReference()}>
+              查看图文说明
+            </Button>
+          </div>
+        )}
       </div>
     </div>
   );

@@ -7,6 +7,7 @@ import type { NativeAction } from '../snapshot/native_action';
 import { DecodedImage } from '../look/decoded_image';
 import { useLook, type LookColors } from '../look/look_scope';
 import { WORKBOOK_CATEGORIES, type WorkbookCategoryV118 } from './workbook_bank_v118';
+import { learningCardStyle } from './learning_card_style';
 import { WorkbookHubModelV117 } from './workbook_hub_model_v117';
 import { WorkbookProgressV119 } from './workbook_progress_view_v119';
 
@@ -59,24 +60,12 @@ function _WorkbookCard({ category, counts, look, onTap }: { category: WorkbookCa
       data-key={`workbook-${category.id}`}
       onClick={onTap}
       aria-label={`${category.title}，已答 ${answered} / ${counts.total}`}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        width: '100%',
-        textAlign: 'left',
-        background: look.css.surface,
-        borderRadius: 20,
-        border: `1px solid ${look.css.outline}`,
-        overflow: 'hidden',
-        padding: '18px 12px 18px 18px',
-        font: 'inherit',
-        cursor: 'pointer',
-      }}
+      style={learningCardStyle(look)}
     >
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ color: look.css.ink, fontSize: 18, fontWeight: 600, lineHeight: 1.5 }}>{category.title}</div>
         <div style={{ marginTop: 6, color: look.css.muted, fontSize: 12, lineHeight: 1.65 }}>{category.line1}</div>
-        <div style={{ marginTop: 3, color: look.css.muted, opacity: 0.82, fontSize: 11, lineHeight: 1.6 }}>{category.line2}</div>
+        <div style={{ marginTop: 3, color: look.css.muted, fontSize: 11, lineHeight: 1.6 }}>{category.line2}</div>
         <div style={{ marginTop: 12, color: look.css.accentInk, fontSize: 12, fontWeight: 600, whiteSpace: 'pre' }}>{'开始练习  ›'}</div>
         <div data-key={`workbook-count-${category.id}`} style={{ marginTop: 4, color: look.css.muted, fontSize: 10 }}>{`已答 ${answered} / ${counts.total}`}</div>
       </div>

@@ -43,6 +43,14 @@ export type Canvas = Pick<
   | 'textBaseline'
 >;
 
+/** A box in CSS pixels. */
+export interface Size {
+  readonly width: number;
+  readonly height: number;
+  /** Device pixels per CSS pixel of the canvas (1 when not given). */
+  readonly pixelRatio?: number;
+}
+
 export interface Painter<Previous = unknown> {
   paint(canvas: Canvas, width: number, height: number): void;
   /** True when this painter draws something else than `previous` (a painter of its own class). */

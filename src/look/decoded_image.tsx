@@ -4,6 +4,7 @@
  * screen, so a swap never flashes empty. Decoded pictures are shared through a small cache.
  */
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { loadAssetBlob } from '../platform/assets';
 
 /** The decode width of an illustration shown `size` wide: 128, 256 or 512 pixels. */
 export function assetDecodeWidth(size: number, devicePixelRatio: number): 128 | 256 | 512 {
@@ -60,9 +61,8 @@ export function decodeImage(url: string, width: number): Promise<ImageBitmap> {
   const entry: _Entry = {
     bytes: 0,
     bitmap: (async () => {
-      const response = await fetch(url);
-      if (!response.ok) throw new Error(`image ${url}: ${response.status}`);
-      const blob = await response.blob();
+      // An asset path goes through the app's asset loader, which also finds art that ships in a pack.
+      const blob = await loadAssetBlob(url);
       return createImageBitmap(blob, { resizeWidth: width, resizeQuality: 'high' });
     })(),
   };

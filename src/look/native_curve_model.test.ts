@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createCanvas } from '@napi-rs/canvas';
-import { curveLabel, curveRange, curveSamples, paintCurve, paintCursor, readCurvePoints, readoutLabel, readoutValue, selectIndex, zeroLine } from './native_curve_model';
+import { curveDayLabels, curveLabel, curveRange, curveSamples, paintCurve, paintCursor, readCurvePoints, readoutLabel, readoutValue, selectIndex, zeroLine } from './native_curve_model';
 import type { Canvas } from './canvas';
 
 const colors = { rise: '#d65757', fall: '#548d72', outline: '#e0d6c5', muted: '#737f90' };
@@ -137,5 +137,18 @@ describe('painters', () => {
     const [[, nx, ny]] = labels([{ value: 0 }, { value: -10 }], 20, 140);
     expect(nx).toBe(0);
     expect(ny).toBeLessThanOrEqual(140 - 12);
+  });
+});
+
+describe('day labels under the curve', () => {
+  it.each<[string, unknown[] | null, { first: string; last: string } | null]>([
+    ['after a reset card', [{ day: 0, value: 0 }], null],
+    ['no points', [], null],
+    ['none', null, null],
+    ['one usable point among broken ones', [{ day: 1, value: 'x' }, { day: 2, value: 5 }, 'junk'], null],
+    ['a drawn curve', [{ day: 1, value: 0 }, { day: 1200, value: 5 }], { first: '第 1 日', last: '第 1,200 日' }],
+    ['a drawn curve with broken ends', [{ day: 0, value: null }, { day: 3, value: 1 }, { day: 9, value: 2 }, { day: 10 }], { first: '第 3 日', last: '第 9 日' }],
+  ])('%s', (_name, points, labels) => {
+    expect(curveDayLabels(points)).toEqual(labels);
   });
 });

@@ -238,3 +238,13 @@ export function hasInterpolated(points: readonly NativeMap[]): boolean {
 export function dayText(point: NativeMap | undefined): string {
   return `第 ${money(point?.day)} 日`;
 }
+
+/**
+ * The day labels under a drawn curve, its first and last usable point; none while the curve shows
+ * its empty state (fewer than two usable points, as after a reset card), so no "第 0 日" stands alone.
+ */
+export function curveDayLabels(points: readonly unknown[] | null | undefined): { first: string; last: string } | null {
+  const usable = readCurvePoints(points);
+  if (usable.length < 2) return null;
+  return { first: dayText(usable[0]), last: dayText(usable[usable.length - 1]) };
+}

@@ -161,6 +161,7 @@ export function TinyStat({ label, value, icon, onInfo, dataKey, valueKey }: Tiny
             title={`${label}说明`}
             aria-label={`${label}说明`}
             onClick={onInfo}
+            className="kitora-tap-44"
             style={{
               width: 24,
               height: 24,

@@ -15,7 +15,7 @@
  */
 import { useLayoutEffect, type ReactNode } from 'react';
 import { appAppearance, argbCss, useAppearance, type AppAppearanceV42, type AppThemeV42 } from './app_appearance_v42';
-import { displaySerif, installDisplaySerif } from '../platform/fonts';
+import { displaySerif } from '../platform/fonts';
 import { NavigatorView } from '../platform/navigator_view';
 import { setSystemBars, systemBarsFor } from '../platform/system_bars';
 import { NativeIllustrationMotionV10 } from './ui_motion_v69';
@@ -67,12 +67,11 @@ export function applyThemeToDocument(root: HTMLElement | undefined = typeof docu
 }
 
 /**
- * Applies the theme now and after every change of the app's appearance; registers the display
- * serif. Returns the function that stops following the appearance.
+ * Applies the theme now and after every change of the app's appearance. Returns the function that
+ * stops following the appearance.
  */
 export function installTheme(root?: HTMLElement): () => void {
   applyThemeToDocument(root);
-  installDisplaySerif();
   return appAppearance.subscribe(() => applyThemeToDocument(root));
 }
 

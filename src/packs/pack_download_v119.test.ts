@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { MethodChannel, MissingPluginException, NATIVE_CHANNEL, PlatformException, type Transport } from '../platform/channel';
-import { PackCardModel, PackDownloadModel, packProgressLine, packProgressValue, packSizeText, type PackTimers } from './pack_download_v119';
+import { PackCardModel, PackDownloadModel, packProgressLine, packProgressValue, packSizeText, type PackTimers } from './pack_transfer';
 import { PackStoreV119 } from './pack_store_v119';
-import { settle } from '../app/shell_host.fake';
+import { settle, until } from '../app/shell_host.fake';
 
 const MB = 1048576;
 
@@ -168,6 +168,18 @@ describe('ensureDialog', () => {
     packHost(() => ({ ready: false }));
     expect(await PackStoreV119.ensureDialog({ mounted: false }, '个股行情资源', 13, 'market')).toBe(false);
     expect(appNavigator.routes).toHaveLength(0);
+  });
+
+  it('closes on system back while the download runs and answers false; only a tap outside is refused', async () => {
+    const { appNavigator } = await import('../platform/navigator');
+    packHost(() => ({ ready: false }));
+    const answer = PackStoreV119.ensureDialog({ mounted: true }, '个股行情资源', 13, 'market');
+    await until(() => appNavigator.routes.length === 1);
+    const dialog = appNavigator.routes[0];
+    expect(dialog.spec.barrierDismissible).toBe(false);
+    expect(appNavigator.back()).toBe(true);
+    expect(appNavigator.routes).toHaveLength(0);
+    expect(await answer).toBe(false);
   });
 });
 

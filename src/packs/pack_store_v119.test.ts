@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { MethodChannel, MissingPluginException, NATIVE_CHANNEL, PlatformException, type Transport } from '../platform/channel';
+import { installAssetLoader, isAssetPath, loadAssetBlob } from '../platform/assets';
 import { AssetLoadError, PackAssetBundle, PackStoreV119, isSafeAssetPath, packFailureText } from './pack_store_v119';
 
 type Methods = Record<string, (argument: unknown) => unknown>;
@@ -30,8 +31,27 @@ afterEach(() => PackStoreV119.useIo(null));
 describe('asset paths', () => {
   it.each([
     ['assets/workbook/bank.json', true],
-    ['flight/cloud 1.webp', true],
-    ['a.b/c..d', false],
+    ['assets/v1..2.json', true],
+    ['a.b/c..d', true],
+    ['assets/workbook-v118/daily/a%3Fb%23c.json', true],
+    ['assets/workbook-v118/daily/%E4%B8%AD.json', true],
+    // A URL parser strips or rewrites these, so the address fetched is not the key asked for.
+    [' //evil.example/x', false],
+    ['\t//evil.example/x', false],
+    ['assets/x.json ', false],
+    ['flight/cloud 1.webp', false],
+    ['assets/\nx.json', false],
+    ['assets/x.json?v=2', false],
+    ['assets/x.json#top', false],
+    ['assets/中.json', false],
+    ['assets//x.json', false],
+    ['./assets/x.json', false],
+    ['assets/', false],
+    ['assets/%2e%2e/%2e%2e/secret', false],
+    ['assets/%2E./secret', false],
+    ['assets/%5Csecret', false],
+    ['assets/%20x', false],
+    ['c:secret', false],
     ['', false],
     ['/etc/passwd', false],
     ['//evil.example/x.png', false],
@@ -72,6 +92,11 @@ describe('PackStoreV119', () => {
     expect(await PackStoreV119.ready('market')).toBe(true);
     expect(await PackStoreV119.ready('flight')).toBe(false);
     expect(await PackStoreV119.network()).toBe('mobile');
+
+    // A reply with a "__proto__" key holds an ordinary entry, not a prototype that says "ready".
+    PackStoreV119.useIo({ channel: channelOf({ packState: () => JSON.parse('{"__proto__": {"ready": true}}') }), fetch: filesOf({}) });
+    expect(await PackStoreV119.ready('market')).toBe(false);
+    expect(Object.getPrototypeOf(await PackStoreV119.state('market'))).toBeNull();
 
     PackStoreV119.useIo({ channel: channelOf({ packState: () => ({ ready: 'true' }), packNetwork: () => null }), fetch: filesOf({}) });
     expect(await PackStoreV119.ready('market')).toBe(false);
@@ -168,6 +193,43 @@ describe('PackAssetBundle', () => {
     await expect(PackAssetBundle.loadString('later.txt')).rejects.toThrow();
     files['packs/reading/later.txt'] = 'now';
     expect(await PackAssetBundle.loadString('later.txt')).toBe('now');
+  });
+});
+
+describe('refused keys', () => {
+  it.each([' //evil.example/x', '\t//evil.example/x', 'assets/../x', 'x.json?a'])('%j is never fetched, from the app or a pack', async (key) => {
+    const asked: string[] = [];
+    PackStoreV119.useIo({ channel: channelOf({ packRoot: () => 'packs' }), fetch: filesOf({}, asked) });
+    await PackStoreV119.init();
+    await expect(PackStoreV119.loadString(key)).rejects.toBeInstanceOf(AssetLoadError);
+    await expect(PackStoreV119.load(key)).rejects.toBeInstanceOf(AssetLoadError);
+    expect(asked).toEqual([]);
+  });
+});
+
+describe('the app-wide asset loader', () => {
+  afterEach(() => installAssetLoader(null));
+
+  it('reads a picture that only a pack has by its path once the bundle is installed', async () => {
+    const asked: string[] = [];
+    const files = { 'packs/flight/assets/native/dream-flight-v67/pipe-v2.webp': 'pipe' };
+    PackStoreV119.useIo({ channel: channelOf({ packRoot: () => 'packs' }), fetch: filesOf(files, asked) });
+    await PackStoreV119.init();
+    installAssetLoader(PackAssetBundle);
+    const blob = await loadAssetBlob('assets/native/dream-flight-v67/pipe-v2.webp');
+    expect(await blob.text()).toBe('pipe');
+    expect(asked).toEqual(['assets/native/dream-flight-v67/pipe-v2.webp', 'packs/reading/assets/native/dream-flight-v67/pipe-v2.webp', 'packs/market/assets/native/dream-flight-v67/pipe-v2.webp', 'packs/flight/assets/native/dream-flight-v67/pipe-v2.webp']);
+  });
+
+  it.each([
+    ['assets/a.webp', true],
+    ['packs/flight/a.webp', true],
+    ['data:image/png;base64,AAAA', false],
+    ['blob:http://127.0.0.1/x', false],
+    ['https://cdn.example/a.webp', false],
+    ['/abs/a.webp', false],
+  ])('%j is an asset path: %s', (address, expected) => {
+    expect(isAssetPath(address)).toBe(expected);
   });
 });
 

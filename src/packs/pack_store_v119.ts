@@ -8,11 +8,11 @@
  * fallback; every asset load of the app goes through it.
  *
  * Addresses: an asset key is a relative path ("assets/workbook/bank.json"). The app's own copy is read
- * relative to the app's base URL; a pack copy is read from `<root>/<pack>/<key>`. A key that could turn
- * either address into something else — a scheme, "//", a leading "/", "..", a backslash, or their
- * percent-encoded forms — is refused before anything is fetched.
+ * relative to the app's base URL; a pack copy is read from `<root>/<pack>/<key>`. A key that is not
+ * exactly a relative path (`isSafeAssetPath`) is refused before anything is fetched.
  */
 import { MethodChannel, NATIVE_CHANNEL, PlatformException } from '../platform/channel';
+import { object } from '../snapshot/native_readers';
 
 export const PACK_NAMES = ['reading', 'market', 'flight'] as const;
 export type PackName = (typeof PACK_NAMES)[number];
@@ -51,28 +51,27 @@ const defaultIo = (): PackStoreIo => ({
   fetch: (url) => globalThis.fetch(url, { headers: { Accept: 'application/octet-stream, text/plain, application/json, image/*' } }),
 });
 
-const SCHEME = /^[a-z][a-z0-9+.-]*:/i;
+/** The characters an address path keeps as they are (RFC 3986 unreserved and sub-delims, "@"). */
+const PATH_SEGMENT = /^(?:[A-Za-z0-9._~!$&'()*+,;=@-]|%[0-9A-Fa-f]{2})+$/;
 
 /**
- * True when `key` is a plain relative path that stays under whatever folder it is joined to. Checked on
- * the key as given and once percent-decoded, since the URL parser reads "%2e%2e" as "..".
+ * True when `key` is exactly a relative path that stays under whatever folder it is joined to: segments
+ * joined by "/", each made only of characters that a URL parser keeps as they are (no space, control
+ * character, backslash, ":", "?" or "#", which it strips, rewrites or reads as something else), none
+ * of them empty, "." or "..". The same holds once percent-decoded, since a server reads "%2e%2e" as
+ * ".." and "%2F" as "/"; ".." inside a segment ("v1..2.json") is a plain name.
  */
 export function isSafeAssetPath(key: string): boolean {
   if (typeof key !== 'string' || key.length === 0) return false;
+  if (!key.split('/').every((segment) => PATH_SEGMENT.test(segment) && segment !== '.' && segment !== '..')) return false;
   let decoded: string;
   try {
     decoded = decodeURIComponent(key);
   } catch {
     return false;
   }
-  for (const form of [key, decoded]) {
-    if (form.includes('\\')) return false;
-    if (form.startsWith('/')) return false;
-    if (form.includes('..')) return false;
-    if (SCHEME.test(form)) return false;
-    if (/[\u0000-\u001f]/.test(form)) return false;
-  }
-  return true;
+  if (/[\\\u0000-\u0020\u007f]/.test(decoded)) return false;
+  return decoded.split('/').every((segment) => segment !== '' && segment !== '.' && segment !== '..');
 }
 
 /** Reads a number's integer part; anything else reads as `null` (a poll without effect). */
@@ -174,14 +173,9 @@ export class PackStoreV119 {
   /** The pack's state map; an empty map on any failure. */
   static async state(pack: string): Promise<PackState> {
     try {
-      const reply = await PackStoreV119.io.channel.invokeMethod('packState', { pack });
-      if (reply === null || reply === undefined) return {};
-      if (typeof reply !== 'object' || Array.isArray(reply)) return {};
-      const copy: PackState = {};
-      for (const [key, value] of Object.entries(reply as Record<string, unknown>)) copy[String(key)] = value;
-      return copy;
+      return object(await PackStoreV119.io.channel.invokeMethod('packState', { pack }));
     } catch {
-      return {};
+      return object(null);
     }
   }
 

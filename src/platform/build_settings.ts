@@ -22,3 +22,6 @@ export const DOWNLOAD_HOST: string = env.VITE_KITORA_DOWNLOAD_HOST || 'download.
  */
 export const UPDATE_MANIFEST_URL: string =
   env.VITE_KITORA_UPDATE_MANIFEST ?? (env.DEV ? '' : `https://${DOWNLOAD_HOST}/downloads/android/latest.json`);
+
+/** The podcast show's channel page, copied for the user when the host cannot open it. */
+export const PODCAST_CHANNEL_URL: string = env.VITE_KITORA_PODCAST_CHANNEL_URL || 'https://space.bilibili.com/kitora';

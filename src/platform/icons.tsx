@@ -9,21 +9,21 @@ import type { CSSProperties } from 'react';
 import 'material-icons/iconfont/filled.css';
 import 'material-icons/iconfont/round.css';
 import 'material-icons/iconfont/outlined.css';
-import 'material-icons/iconfont/sharp.css';
 
-export type IconStyle = 'filled' | 'round' | 'outlined' | 'sharp';
+export type IconStyle = 'filled' | 'round' | 'outlined';
 
+// The app draws no Sharp icon: "_sharp" names take the Round glyph, so the font's Sharp family (another
+// download) is never needed.
 const _SUFFIXES: ReadonlyArray<[string, IconStyle]> = [
   ['_rounded', 'round'],
   ['_outlined', 'outlined'],
-  ['_sharp', 'sharp'],
+  ['_sharp', 'round'],
 ];
 
 const _CLASS: Record<IconStyle, string> = {
   filled: 'material-icons',
   round: 'material-icons-round',
   outlined: 'material-icons-outlined',
-  sharp: 'material-icons-sharp',
 };
 
 /** Standard names whose glyph the font keeps only as the Outlined style of another name. */

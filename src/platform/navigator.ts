@@ -40,10 +40,17 @@ export interface RouteSpec<T = unknown> {
   opaque?: boolean;
   /** For dialogs and sheets: a tap on the barrier (or system back) pops with undefined. */
   barrierDismissible?: boolean;
+  /**
+   * For a dialog or sheet a barrier tap cannot dismiss: system back still pops it with undefined (a
+   * long wait the user must be able to leave).
+   */
+  backDismissible?: boolean;
   /** CSS colour painted behind the moving pages while the transition runs (default transparent). */
   fill?: string;
   /** Called on system back while this route is on top; return true when handled (route stays). */
   onBack?: () => boolean;
+  /** For dismissible dialogs and sheets: called for a tap on the barrier; return true when handled (route stays). */
+  onDismiss?: () => boolean;
   build(context: RouteContext<T>): ReactNode;
 }
 
@@ -136,7 +143,7 @@ export class AppNavigator {
     const top = this._routes[this._routes.length - 1];
     if (!top) return false;
     if (top.spec.onBack?.()) return true;
-    if (top.spec.barrierDismissible === false && (top.spec.transition === 'dialog' || top.spec.transition === 'sheet')) return true;
+    if (top.spec.barrierDismissible === false && top.spec.backDismissible !== true && (top.spec.transition === 'dialog' || top.spec.transition === 'sheet')) return true;
     this.remove(top.id);
     return true;
   }

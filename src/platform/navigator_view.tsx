@@ -259,6 +259,7 @@ export function NavigatorView({ children, navigator = appNavigator, toasts = tru
                     if (el) elements.current.set(layer.route.id, el);
                     else elements.current.delete(layer.route.id);
                   }}
+                  role="main"
                   style={{ position: 'absolute', inset: 0, background: 'var(--k-page, #fbf8f1)', overflow: 'hidden' }}
                 >
                   {content}
@@ -299,7 +300,8 @@ function _OverlayLayer({
     return () => animation.cancel();
   }, [layer.phase, enterMs, exitMs]);
   const dismiss = () => {
-    if (spec.barrierDismissible !== false && layer.phase !== 'leaving') navigator.remove(layer.route.id);
+    if (spec.barrierDismissible === false || layer.phase === 'leaving' || spec.onDismiss?.() === true) return;
+    navigator.remove(layer.route.id);
   };
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', justifyContent: sheet ? 'flex-end' : 'center', alignItems: 'center' }}>

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { appNavigator, type RouteSpec } from '../platform/navigator';
-import { ownRouteV121 } from './friend_room_widgets_v121';
+import { limitedFieldText, ownRouteV121 } from './friend_room_widgets_v121';
 
 const spec = (name: string): RouteSpec<unknown> => ({ name, build: () => null });
 
@@ -30,5 +30,22 @@ describe('the room page route', () => {
     appNavigator.push(spec('other'));
     own.pop();
     expect(appNavigator.routes.map((r) => r.spec.name)).toEqual(['other']);
+  });
+});
+
+describe('a limited field', () => {
+  it.each<[string, number | undefined, string]>([
+    [' 123456', 6, '123456'],
+    ['123456 ', 6, '123456'],
+    ['\t123456\n', 6, '123456'],
+    [' 1234567', 6, '123456'],
+    ['1234567', 6, '123456'],
+    ['12 ', 6, '12 '],
+    [' 12', 6, ' 12'],
+    ['', 6, ''],
+    ['🐟🐟🐟🐟🐟🐟🐟', 6, '🐟🐟🐟🐟🐟🐟'],
+    [' 500 ', undefined, ' 500 '],
+  ])('%j held to %s is %j', (value, max, expected) => {
+    expect(limitedFieldText(value, max)).toBe(expected);
   });
 });

@@ -77,7 +77,7 @@ export function NativeQuoteChart({ bars, minute, quote }: NativeQuoteChartProps)
   const lastPainter = useRef<QuoteChartPainter | null>(null);
   const { ref: canvasRef, draw } = useChartCanvas((ctx, width, height) => {
     const p = lastPainter.current;
-    if (p) p.paint(ctx, { width, height });
+    if (p) p.paint(ctx, { width, height, pixelRatio: globalThis.devicePixelRatio || 1 });
   });
   useLayoutEffect(() => {
     const old = lastPainter.current;
@@ -166,7 +166,7 @@ export function NativeQuoteChart({ bars, minute, quote }: NativeQuoteChartProps)
     const dx = fx - focalX.current;
     focalX.current = fx;
     const count = pointers.current.size;
-    if (state.scaleUpdate(count, count >= 2 ? spread() / startDistance.current : 1, dx, size().width)) rerender();
+    if (state.scaleUpdate(count, count >= 2 ? spread() / startDistance.current : 1, dx, size().width, globalThis.devicePixelRatio || 1)) rerender();
   };
 
   const onPointerEnd = (e: React.PointerEvent) => {

@@ -13,6 +13,12 @@ describe('order figures', () => {
     ['sell', 1, 10, 0, 3, 3, 30],
     ['sell', 0.5, 10, 0, 0.5, 0, 0],
     ['sell', 0.5, 10, 0, 0, 0, 0],
+    // Figures that are not finite numbers give no order and never a NaN amount.
+    ['buy', 0.25, Infinity, 1000, 0, 0, 0],
+    ['buy', 0.25, NaN, 1000, 0, 0, 0],
+    ['buy', 1, 12.5, Infinity, 0, 0, 0],
+    ['sell', 1, Infinity, 0, 3, 3, 0],
+    ['sell', 1, 10, 0, Infinity, 0, 0],
   ] as const)('%s %s at %s with %s fish, %s held → %s units, %s', (side, fraction, close, available, held, units, amount) => {
     const f = orderFigures(side, fraction, close, available, held);
     expect([f.units, f.amount]).toEqual([units, amount]);
@@ -26,6 +32,9 @@ describe('order figures', () => {
     expect(sheetFigures(data, 'q', 'buy', 0.25)).toMatchObject({ units: 20, amount: 250, available: 1000 });
     expect(sheetFigures(data, 'q', 'sell', 1)).toMatchObject({ held: 0, units: 0 });
     expect(sheetFigures(data, 'missing', 'buy', 1)).toMatchObject({ units: 0, close: 0 });
+    // An infinite cash offers nothing, as "可用" then shows 0.
+    const endless = new NativeData({ fish: { cash: 'Infinity' }, market: { quotes: [{ id: 'q', close: 'Infinity' }] } });
+    expect(sheetFigures(endless, 'q', 'buy', 1)).toMatchObject({ units: 0, amount: 0, available: 0 });
   });
 
   it('keeps fractions on whole hundredths within 1 % to 100 %', () => {

@@ -7,19 +7,11 @@
 import type { NativeAction } from '../snapshot/native_action';
 import { number, object, objects, words, type NativeMap } from '../snapshot/native_readers';
 import type { NativeData } from '../snapshot/native_data';
+import { epochMicros } from '../platform/request_clock';
 
 export type OrderSide = 'buy' | 'sell';
 
 export const maxBuyUnits = 1_000_000;
-
-let _lastMicros = 0;
-
-/** Microseconds since the epoch, strictly increasing within the page. */
-export function microsecondClock(): number {
-  const now = typeof performance !== 'undefined' ? Math.floor((performance.timeOrigin + performance.now()) * 1000) : Date.now() * 1000;
-  _lastMicros = now > _lastMicros ? now : _lastMicros + 1;
-  return _lastMicros;
-}
 
 export interface OrderFigures {
   readonly close: number;
@@ -31,7 +23,10 @@ export interface OrderFigures {
 
 /** Units and amount of an order at the current price, from what is available or held. */
 export function orderFigures(side: OrderSide, fraction: number, close: number, available: number, heldUnits: number): OrderFigures {
-  const held = Math.floor(heldUnits);
+  // A price or an amount that is not a finite number is none: no order comes out of it.
+  if (!Number.isFinite(close)) close = 0;
+  if (!Number.isFinite(available)) available = 0;
+  const held = Number.isFinite(heldUnits) ? Math.floor(heldUnits) : 0;
   let units = 0;
   if (side === 'buy') {
     units = close > 0 ? Math.min(Math.floor((available * fraction) / close), maxBuyUnits) : 0;
@@ -74,7 +69,7 @@ export class PaperOrderTickets {
   private _pending: PendingPaperOrder | null = null;
 
   /** The id to send for this order: the unconfirmed one when side and fraction match, else a new one. */
-  idFor(side: OrderSide, fraction: number, clock: () => number = microsecondClock): string {
+  idFor(side: OrderSide, fraction: number, clock: () => number = epochMicros): string {
     const pending = this._pending;
     if (pending && pending.side === side && pending.fraction === fraction) return pending.requestId;
     const requestId = `paper-${clock()}`;

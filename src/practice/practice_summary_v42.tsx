@@ -3,7 +3,7 @@
  * rolling number, the cumulative return, the current cat rank with its portrait (a tap opens the rank
  * browser) and the progress towards the next rank.
  */
-import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useId, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { money, words, type NativeMap } from '../snapshot/native_readers';
 import type { TrainingRank } from '../snapshot/native_data';
 import { RankPortraitV10 } from '../collection/rank_portrait_v10';
@@ -41,6 +41,7 @@ function useWidth(): [RefObject<HTMLDivElement | null>, number] {
 
 export function NativePracticeSummaryRefine({ training, rank, onRankTap }: PracticeSummaryProps) {
   const look = useLook();
+  const nextRankId = useId();
   const [ref, width] = useWidth();
   const values = summaryValues(training, rank as { id?: unknown; floor?: unknown });
   const portrait = portraitSize(width);
@@ -75,7 +76,7 @@ export function NativePracticeSummaryRefine({ training, rank, onRankTap }: Pract
         <button
           type="button"
           data-key="browse-training-ranks"
-          aria-label="浏览全部段位"
+          aria-label={`${name}，浏览全部段位`}
           onClick={onRankTap}
           style={{ width: portrait.width, flex: 'none', padding: 0, border: 0, background: 'transparent', borderRadius: 12, cursor: 'pointer', color: 'inherit' }}
         >
@@ -91,13 +92,14 @@ export function NativePracticeSummaryRefine({ training, rank, onRankTap }: Pract
         </button>
       </div>
       <div style={{ height: 9 }} />
-      <div data-key="practice-next-rank" style={{ fontSize: 10, lineHeight: 1.4, color: look.css.muted }}>
+      <div data-key="practice-next-rank" id={nextRankId} style={{ fontSize: 10, lineHeight: 1.4, color: look.css.muted }}>
         {nextRankLine(values.next)}
       </div>
       <div style={{ height: 6 }} />
       <div
         data-key="practice-rank-progress"
         role="progressbar"
+        aria-labelledby={nextRankId}
         aria-valuemin={0}
         aria-valuemax={1}
         aria-valuenow={values.progress}

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fitFontSize, recordMode, recordPeriod, recordPnl, recordReturn } from './practice_record_model';
 import { lifetimeValues } from './lifetime_curve_model';
-import { clampNote, emptyNotebook, filterNotes, NoteEditorModel, notePeriod, SAVE_FAILED } from './review_notebook_model';
+import { clampNote, emptyNotebook, filterNotes, NoteEditorModel, noteLength, notePeriod, SAVE_FAILED } from './review_notebook_model';
 import { cumulativeLine, nextRankLine, portraitSize, summaryValues } from './practice_summary_model';
 import { trainingRanks } from '../snapshot/native_data';
 import { blendOver, heroWash } from './practice_hero_v42';
@@ -115,6 +115,31 @@ describe('review notebook', () => {
     expect(action.mock.calls).toEqual([['saveReviewNote', { id: 'g1', text: 'new words' }], ['saveReviewNote', { id: 'g1', text: 'new words!' }]]);
     expect(onSaved).toHaveBeenCalledWith('new words!');
     expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a listed draft', { id: 'g1', text: '旧的观察', pending: true, draft: '写了一半的新观察' }, '写了一半的新观察'],
+    ['a draft of a note never saved', { id: 'g1', pending: true, draft: '草稿' }, '草稿'],
+    ['no draft text with the draft line', { id: 'g1', text: '旧的观察', pending: true }, '旧的观察'],
+    ['a draft that is no longer pending', { id: 'g1', text: '旧的观察', pending: false, draft: '草稿' }, '旧的观察'],
+    ['a draft that is not a text', { id: 'g1', text: '旧的观察', pending: true, draft: 42 }, '旧的观察'],
+  ])('opens the editor on %s', async (_name, entry, opened) => {
+    const action = vi.fn(async () => ({ ok: true }));
+    const editor = new NoteEditorModel(entry, action, vi.fn(), vi.fn());
+    expect(editor.text).toBe(opened);
+    // Unchanged, the editor may be left: the draft stays with the host.
+    expect(editor.canLeave).toBe(true);
+    await editor.finish();
+    expect(action).toHaveBeenCalledWith('saveReviewNote', { id: 'g1', text: opened });
+  });
+
+  it('counts the limit in characters, as the counter does, whatever their UTF-16 length', () => {
+    const editor = new NoteEditorModel({ id: 'g1' }, vi.fn(), vi.fn(), vi.fn());
+    editor.edit('🐟'.repeat(4001));
+    expect(noteLength(editor.text)).toBe(4000);
+    expect(editor.text.length).toBe(8000);
+    editor.edit('鱼'.repeat(3999) + '🐟');
+    expect(noteLength(editor.text)).toBe(4000);
   });
 
   it('treats a thrown save as a failure and ignores edits while saving', async () => {

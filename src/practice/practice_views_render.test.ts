@@ -5,7 +5,7 @@ import { NativeData } from '../snapshot/native_data';
 import { previewAction } from '../snapshot/native_action';
 import { PracticeHubV19 } from '../learning/content_hubs_v19';
 import { ScreenTourRegistryV30, ScreenTourScopeV30 } from '../learning/screen_tour_v30';
-import { ReviewNotebookPage } from './review_notebook_v31';
+import { ReviewNoteEditorV52, ReviewNotebookPage } from './review_notebook_v31';
 import { TrainingRankDialog } from './training_rank_dialog';
 import { NativePracticeSummaryRefine } from './practice_summary_v42';
 
@@ -35,6 +35,22 @@ describe('practice views with whatever the host sends', () => {
     expect(html).toContain('完成一局后，可查看完整 K 线和买卖点。');
     expect(html).toContain('完成一局后，收益历程会从这里展开。');
     expect(html).not.toContain('重新开一局');
+  });
+
+  it.each<[string, unknown[], boolean]>([
+    ['after a reset card', [{ day: 0, value: 0 }], false],
+    ['with a drawn curve', [{ day: 0, value: 0 }, { day: 3, value: 120 }], true],
+  ])('labels the curve panel with its days only when the curve is drawn: %s', (_name, curve, labelled) => {
+    const html = renderToString(createElement(PracticeHubV19, { data: new NativeData({ ready: true, training: { curve } }), onAction: previewAction }));
+    expect(html.includes('第 0 日')).toBe(labelled);
+  });
+
+  it('lets the note field hold 4000 characters of any UTF-16 length, and counts them the same way', () => {
+    const entry = { id: 'g1', name: '示例', pending: true, draft: '🐟'.repeat(4000) };
+    const html = renderToString(createElement(ReviewNoteEditorV52, { entry, action: previewAction, onSaved: () => {}, onClose: () => {} }));
+    expect(html).not.toMatch(/maxlength/i);
+    expect(html).toContain('4000/4000');
+    expect(html).toContain('🐟🐟🐟');
   });
 
   it('renders the notebook for odd entries, counting all of them', () => {

@@ -34,6 +34,29 @@ describe('K-line window', () => {
     expect(s.offset).toBe(0);
   });
 
+  it.each<[string, number, number[], number]>([
+    // 100 candles on 400 px: one candle is 4 px wide
+    ['ten candles in moves of 5 px', 1, Array(8).fill(5), 10],
+    ['ten candles in moves of 3 px', 1, Array(13).fill(3) as number[], 9],
+    ['ten candles in moves of 6.5 px, back and forth', 1, [6.5, 6.5, 6.5, 6.5, 6.5, 6.5, -6.5, 6.5, 6.5], 11],
+    ['ten candles to the left in moves of 5 px', -1, Array(8).fill(5), 0],
+  ])('follows the finger: %s', (_name, direction, moves, offset) => {
+    const s = new QuoteChartState(rows(300), false, {});
+    if (direction < 0) s.offset = 10;
+    s.scaleStart();
+    for (const dx of moves) s.scaleUpdate(1, 1, direction * dx, 400);
+    expect(s.offset).toBe(offset);
+  });
+
+  it('carries nothing past either end of the series', () => {
+    const s = new QuoteChartState(rows(300), false, {});
+    s.scaleStart();
+    s.scaleUpdate(1, 1, -400, 400);
+    expect(s.offset).toBe(0);
+    s.scaleUpdate(1, 1, 4, 400);
+    expect(s.offset).toBe(1);
+  });
+
   it('pinches between 20 and the row count', () => {
     const s = new QuoteChartState(rows(300), false, {});
     s.scaleStart();
@@ -48,6 +71,19 @@ describe('K-line window', () => {
     few.scaleUpdate(2, 3, 0, 400);
     expect(few.visibleCount).toBe(20);
     expect(few.visible).toHaveLength(5);
+  });
+
+  it.each([
+    // component width, device pixels per CSS pixel, rows: the widest pinch out
+    [400, 1, 5000, 360],
+    [412, 2.625, 5000, 976],
+    [412, 2.625, 600, 600],
+    [60, 1, 300, 20],
+  ])('pinches out to one device pixel a candle at most (%i px at %f, %i rows)', (width, ratio, count, widest) => {
+    const s = new QuoteChartState(rows(count), false, {});
+    s.scaleStart();
+    s.scaleUpdate(2, 0.001, 0, width, ratio);
+    expect(s.visibleCount).toBe(widest);
   });
 
   it('inspects the candle under the finger, clamped to the last one', () => {

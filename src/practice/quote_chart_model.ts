@@ -3,7 +3,13 @@
  * inspected row, and how the window follows new rows. DOM-free; the chart component feeds it gestures.
  */
 import { words, type NativeMap } from '../snapshot/native_readers';
-import { MinuteQuoteLayoutV15, type BarRow, type Size } from './quote_reference_v15';
+import type { Size } from '../look/canvas';
+import { MinuteQuoteLayoutV15, type BarRow } from './quote_reference_v15';
+
+/** The most candles a K-line plot in a component `width` CSS px wide shows: one device pixel each. */
+export function maxVisibleCandles(width: number, pixelRatio: number): number {
+  return Math.max(1, Math.floor(Math.max(1, width - 40) * Math.max(1, pixelRatio)));
+}
 
 export class QuoteChartState {
   /** How many candles the K-line window holds. */
@@ -63,22 +69,26 @@ export class QuoteChartState {
 
   /**
    * One update of a drag or pinch: `pointers` fingers, the pinch `scale` since the start, the focal
-   * point's horizontal movement `dx` since the last update, and the component width. False when the
-   * update does nothing (the minute chart).
+   * point's horizontal movement `dx` since the last update, the component width and its device pixels
+   * per CSS pixel. A pinch out stops at one device pixel a candle. False when the update does nothing
+   * (the minute chart).
    */
-  scaleUpdate(pointers: number, scale: number, dx: number, width: number): boolean {
+  scaleUpdate(pointers: number, scale: number, dx: number, width: number, pixelRatio = 1): boolean {
     if (this.minute) return false;
     const rows = this.bars.length;
     if (pointers >= 2) {
       const count = Math.round(this.zoomStartCount / scale);
-      this.visibleCount = Math.min(Math.max(count, 20), Math.max(20, rows));
+      this.visibleCount = Math.min(Math.max(count, 20), Math.max(20, Math.min(rows, maxVisibleCandles(width, pixelRatio))));
     } else {
       this.dragCarry += dx;
       const candle = width / Math.max(1, this.visibleCount);
       const steps = Math.trunc(this.dragCarry / candle);
       if (steps !== 0) {
-        this.offset = Math.min(Math.max(this.offset + steps, 0), Math.max(0, rows - this.visibleCount));
-        this.dragCarry = 0;
+        const wanted = this.offset + steps;
+        this.offset = Math.min(Math.max(wanted, 0), Math.max(0, rows - this.visibleCount));
+        // The distance short of the next candle stays in the carry, so the chart keeps up with the
+        // finger; at either end of the series there is nothing further to carry towards.
+        this.dragCarry = this.offset === wanted ? this.dragCarry - steps * candle : 0;
       }
     }
     this.selected = null;

@@ -42,6 +42,18 @@ describe('week and month grouping', () => {
     expect(barGroupKey('2025-01-02', QuotePeriod.week)).toBe('2024-12-30');
   });
 
+  it.each<[string, number, string | null]>([
+    // The first day a date can hold has its Monday outside the calendar: no key, never "NaN".
+    ['-271821-04-20', QuotePeriod.week, null],
+    ['-271821-04-20', QuotePeriod.month, '-271821-4'],
+    ['+275760-09-13', QuotePeriod.week, '+275760-09-08'],
+    ['275761-01-01', QuotePeriod.week, null],
+    ['0025-03-09', QuotePeriod.week, '0025-03-03'],
+    ['0001-01-01', QuotePeriod.week, '0001-01-01'],
+  ])('keys %s (period %s) as %j', (date, period, key) => {
+    expect(barGroupKey(date, period as typeof QuotePeriod.week)).toBe(key);
+  });
+
   describe('in a zone with a daylight-saving change inside the week', () => {
     const zone = process.env.TZ;
     afterEach(() => {

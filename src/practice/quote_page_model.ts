@@ -28,9 +28,13 @@ export function barGroupKey(value: unknown, period: GroupPeriod): string | null 
   const date = isoCalendarDate(value === null || value === undefined ? '' : words(value));
   if (!date) return null;
   if (period === QuotePeriod.month) return `${date.year}-${date.month}`;
-  const day = new Date(Date.UTC(date.year, date.month - 1, date.day));
+  // Set through setUTCFullYear: Date.UTC reads the years 0 to 99 as 1900 to 1999.
+  const day = new Date(0);
+  day.setUTCFullYear(date.year, date.month - 1, date.day);
   const weekday = day.getUTCDay() === 0 ? 7 : day.getUTCDay();
   day.setUTCDate(day.getUTCDate() - (weekday - 1));
+  // The Monday of a week at the very start of the calendar lies outside it.
+  if (Number.isNaN(day.getTime())) return null;
   const year = day.getUTCFullYear();
   const yearText = year >= 0 && year <= 9999 ? String(year).padStart(4, '0') : (year < 0 ? '-' : '+') + String(Math.abs(year)).padStart(6, '0');
   return `${yearText}-${_two(day.getUTCMonth() + 1)}-${_two(day.getUTCDate())}`;

@@ -1,6 +1,6 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
-import { MinuteQuoteLayoutV15, MinuteQuotePainterV15, QuoteChartPainter, candleRange, quotePriceV15, quoteReferenceItems, stackReferenceLabels, tradingMinuteV15, type ChartPalette } from './quote_reference_v15';
+import { MinuteQuoteLayoutV15, MinuteQuotePainterV15, QuoteChartPainter, candleRange, mergedCandleColumns, quotePriceV15, quoteReferenceItems, stackReferenceLabels, tradingMinuteV15, type ChartPalette } from './quote_reference_v15';
 import type { Canvas } from '../look/canvas';
 
 const palette: ChartPalette = {
@@ -199,14 +199,41 @@ describe('QuoteChartPainter', () => {
     expect(flat.span).toBeCloseTo(0.0115, 12);
   });
 
+  it.each<[string, Array<[number, number]>, number]>([
+    // [low, high] of each row, and the bottom of the range
+    ['a month of cheap and dear prices', [[5, 100], [40, 60]], 0],
+    ['a row whose prices are missing', [[0, 0], [10, 20]], 0],
+    ['prices far from zero', [[10, 20]], 9.25],
+    ['negative prices', [[-10, 10]], -11.5],
+  ])('keeps the range of %s at or above zero unless prices go below', (_name, rows, bottom) => {
+    const { top, span } = candleRange(rows.map(([l, h]) => ['d', l, h, l, h]));
+    expect(top - span).toBeCloseTo(bottom, 9);
+    for (const [l, h] of rows) expect(top - span <= l && h <= top).toBe(true);
+  });
+
+  it('fits four-digit price labels into the label column, whatever the font', () => {
+    const { ctx } = recording(300, 225);
+    const drawn: Array<[string, number]> = [];
+    const fillText = ctx.fillText.bind(ctx);
+    ctx.fillText = (text: string, x: number, y: number, maxWidth?: number) => {
+      if (x === 264) drawn.push([text, maxWidth ?? Infinity]);
+      fillText(text, x, y, maxWidth);
+    };
+    new QuoteChartPainter('k', [['a', 1000, 3000, 1000, 3000]], false, null, 'sans-serif', {}, palette).paint(ctx, { width: 300, height: 225 });
+    expect(drawn.map(([t]) => t)).toEqual(['3150.00', '2575.00', '2000.00', '1425.00', '850.00']);
+    // Drawn no wider than the room left to the canvas edge, so no digit is cut off.
+    for (const [, widest] of drawn) expect(264 + widest).toBeLessThan(300);
+  });
+
   it('centres a single candle in the plot', () => {
     const { ctx } = recording(300, 200);
     const rects: number[][] = [];
-    const rect = ctx.rect.bind(ctx);
-    ctx.rect = (x: number, y: number, w: number, h: number) => (rects.push([x, y, w, h]), rect(x, y, w, h));
+    const fillRect = ctx.fillRect.bind(ctx);
+    ctx.fillRect = (x: number, y: number, w: number, h: number) => (rects.push([x, y, w, h]), fillRect(x, y, w, h));
     new QuoteChartPainter('k', [['a', 1, 2, 1, 2]], false, null, 'sans-serif', {}, palette).paint(ctx, { width: 300, height: 200 });
-    // the wick 1 wide at the centre of the 260-wide plot, the body 7 either side of it
-    expect(rects[0][0] + 0.5).toBe(130);
+    // the wick one whole pixel at the centre of the 260-wide plot (129.5–130.5 snapped to the
+    // pixel grid), the body 7 either side of the centre
+    expect([rects[0][0], rects[0][2]]).toEqual([130, 1]);
     expect([rects[1][0], rects[1][2]]).toEqual([123, 14]);
   });
 
@@ -259,6 +286,59 @@ describe('QuoteChartPainter', () => {
     const pixel = canvas.getContext('2d').getImageData(30, 37, 1, 1).data;
     expect(pixel[3]).toBeGreaterThan(0);
     expect(pixel[0]).toBeGreaterThan(pixel[1] + 40);
+  });
+});
+
+describe('candles thinner than a device pixel', () => {
+  const bar = (open: number, close: number, low: number, high: number) => ['d', open, close, low, high];
+
+  it.each([
+    ['one device pixel a bar', 1, 1],
+    ['a bar wider than a pixel', 0.5, 3],
+  ])('are drawn one by one while each has a pixel of its own (%s)', (_name, slot, ratio) => {
+    expect(mergedCandleColumns([bar(1, 2, 1, 2), bar(2, 1, 1, 2)], slot, ratio)).toBeNull();
+  });
+
+  it('merge into one column per device pixel: first open, last close, highest high, lowest low', () => {
+    // 0.25 device px a bar: centres at 0.125, 0.375, 0.625, 0.875 share column 0, the next four column 1
+    const bars = [bar(10, 11, 9, 12), bar(11, 8, 7, 11.5), bar(8, 9, 8, 9), bar(9, 9.5, 9, 10), bar(9.5, 9, 8.5, 9.6), bar(9, 8, 6, 9), bar(8, 8.2, 8, 8.3), bar(8.2, 8.1, 8, 8.2)];
+    expect(mergedCandleColumns(bars, 0.1, 2.5)).toEqual([
+      { column: 0, open: 10, close: 9.5, high: 12, low: 7 },
+      { column: 1, open: 9.5, close: 8.1, high: 9.6, low: 6 },
+    ]);
+  });
+
+  it('put each bar in the column its centre falls in', () => {
+    // 0.4 device px a bar: centres at 0.2, 0.6, 1.0, 1.4, 1.8, 2.2
+    const columns = mergedCandleColumns(Array.from({ length: 6 }, () => bar(1, 1, 1, 1)), 0.4, 1)!;
+    expect(columns.map((c) => c.column)).toEqual([0, 1, 2]);
+  });
+
+  it('keep the colour of the trend: bars that rise two and fall one read as rising', () => {
+    const width = 412;
+    const height = 300;
+    const ratio = 2.625;
+    const canvas = createCanvas(Math.round(width * ratio), Math.round(height * ratio));
+    const ctx = canvas.getContext('2d');
+    ctx.scale(ratio, ratio);
+    const bars: unknown[][] = [];
+    let price = 100;
+    for (let i = 0; i < 5000; i++) {
+      const next = price + (i % 2 === 0 ? 0.02 : -0.01);
+      bars.push(['d', price, next, Math.min(price, next) - 0.005, Math.max(price, next) + 0.005]);
+      price = next;
+    }
+    new QuoteChartPainter('k', bars, false, null, 'sans-serif', {}, palette).paint(ctx as unknown as Canvas, { width, height, pixelRatio: ratio });
+    const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+    let red = 0;
+    let green = 0;
+    for (let p = 0; p < data.length; p += 4) {
+      if (data[p + 3] < 128) continue;
+      if (data[p] > data[p + 1] + 40) red++;
+      else if (data[p + 1] > data[p] + 20) green++;
+    }
+    expect(red).toBeGreaterThan(0);
+    expect(green).toBeLessThan(red / 20);
   });
 });
 

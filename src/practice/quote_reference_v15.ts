@@ -6,6 +6,7 @@
  */
 import { finiteNumber, money, number, signedPercent, words, type NativeMap } from '../snapshot/native_readers';
 import type { Canvas } from '../look/canvas';
+import type { Size } from '../look/canvas';
 
 /** A bar row: date, open, close, low, high, oldest row first. */
 export type BarRow = readonly unknown[];
@@ -18,11 +19,6 @@ export interface ChartPalette {
   readonly primary: string;
   readonly priceRise: string;
   readonly priceFall: string;
-}
-
-export interface Size {
-  readonly width: number;
-  readonly height: number;
 }
 
 /** A price: a finite number above 0, else none. */
@@ -346,7 +342,10 @@ export class MinuteQuotePainterV15 {
   }
 }
 
-/** The K-line plot's price range: candles centred with 7.5 % of the span free above and below. */
+/**
+ * The K-line plot's price range: candles centred with 7.5 % of the span free above and below. Prices
+ * that are never negative keep the range at or above 0, so the axis shows no price below zero.
+ */
 export function candleRange(bars: readonly BarRow[]): { top: number; span: number } {
   let low = Infinity;
   let high = -Infinity;
@@ -357,7 +356,50 @@ export function candleRange(bars: readonly BarRow[]): { top: number; span: numbe
     if (h > high) high = h;
   }
   const span = Math.max(0.01, high - low) * 1.15;
-  return { top: high + (span - (high - low)) / 2, span };
+  const top = high + (span - (high - low)) / 2;
+  if (low >= 0 && top - span < 0) return { top, span: top };
+  return { top, span };
+}
+
+/** The room right of the plot for a price label: the label column less its 4 in front and 1 behind. */
+const PRICE_LABEL_WIDTH = 35;
+
+/** The bars that share one device-pixel column of the K-line plot, as one candle. */
+export interface CandleColumn {
+  /** The column's index, in device pixels from the plot's left edge. */
+  readonly column: number;
+  /** The first bar's open and the last bar's close: the column rises when the span did. */
+  readonly open: number;
+  readonly close: number;
+  /** The extremes of every bar in the column. */
+  readonly high: number;
+  readonly low: number;
+}
+
+/**
+ * The device-pixel columns of bars `slot` CSS px apart at `ratio` device pixels per CSS px, or none
+ * while every bar has a device pixel of its own. Each bar goes to the column its centre falls in.
+ */
+export function mergedCandleColumns(bars: readonly BarRow[], slot: number, ratio: number): CandleColumn[] | null {
+  if (slot * ratio >= 1) return null;
+  const columns: CandleColumn[] = [];
+  let current: { column: number; open: number; close: number; high: number; low: number } | null = null;
+  for (let i = 0; i < bars.length; i++) {
+    const row = bars[i];
+    const column = Math.floor((i + 0.5) * slot * ratio);
+    const high = number(row[4]);
+    const low = number(row[3]);
+    if (current && current.column === column) {
+      current.close = number(row[2]);
+      if (high > current.high) current.high = high;
+      if (low < current.low) current.low = low;
+    } else {
+      if (current) columns.push(current);
+      current = { column, open: number(row[1]), close: number(row[2]), high, low };
+    }
+  }
+  if (current) columns.push(current);
+  return columns;
 }
 
 /** Draws the visible K-line candles, or hands minute mode to the minute painter. */
@@ -411,33 +453,50 @@ export class QuoteChartPainter {
     canvas.textBaseline = 'top';
     // Each label sits 5 above its line; the top one stays inside the canvas instead of losing its upper half.
     for (let i = 0; i <= 4; i++) {
-      canvas.fillText((top - (span * i) / 4).toFixed(2), plotWidth + 4, Math.max(0, (plotHeight * i) / 4 - 5));
+      // A long price ("1234.56") is drawn narrower rather than cut at the canvas edge.
+      canvas.fillText((top - (span * i) / 4).toFixed(2), plotWidth + 4, Math.max(0, (plotHeight * i) / 4 - 5), PRICE_LABEL_WIDTH);
     }
 
-    // Candles of one colour go into one path: a wick is a 1-wide rectangle, so a whole series fills in
-    // two calls instead of two per candle.
     const d = plotWidth / n;
-    const e = Math.min(7, 0.3 * d);
-    const paths: Array<{ colour: string; rising: boolean }> = [
-      { colour: palette.priceRise, rising: true },
-      { colour: palette.priceFall, rising: false },
-    ];
-    for (const { colour, rising } of paths) {
-      canvas.beginPath();
-      for (let i = 0; i < n; i++) {
-        const row = bars[i];
-        const open = number(row[1]);
-        const close = number(row[2]);
-        if (close >= open !== rising) continue;
-        const x = (i + 0.5) * d;
-        const yHigh = y(number(row[4]));
-        const yLow = y(number(row[3]));
-        canvas.rect(x - 0.5, yHigh, 1, yLow - yHigh);
-        const bodyTop = y(Math.max(open, close));
-        canvas.rect(x - e, bodyTop, 2 * e, y(Math.min(open, close)) + 1 - bodyTop);
+    const ratio = size.pixelRatio && size.pixelRatio > 0 ? size.pixelRatio : 1;
+    const columns = mergedCandleColumns(bars, d, ratio);
+    if (columns) {
+      // Several bars share each device pixel: one column each, from the highest high to the lowest low.
+      const w = 1 / ratio;
+      for (const rising of [true, false]) {
+        canvas.fillStyle = rising ? palette.priceRise : palette.priceFall;
+        for (const c of columns) {
+          if (c.close >= c.open !== rising) continue;
+          const yHigh = y(c.high);
+          canvas.fillRect(c.column * w, yHigh, w, Math.max(w, y(c.low) - yHigh));
+        }
       }
-      canvas.fillStyle = colour;
-      canvas.fill();
+    } else {
+      // Filled rectangles on whole device pixels, one colour at a time: a wick, then a body. Thin
+      // candles keep their wick within their own slot (at least a device pixel), so a neighbour never
+      // paints over it; edges on the pixel grid rasterise without blending.
+      const e = Math.min(7, 0.3 * d);
+      const wick = d >= 2 ? 1 : Math.max(1 / ratio, d / 2);
+      const body = Math.max(2 * e, wick);
+      const snap = (v: number) => Math.round(v * ratio) / ratio;
+      const px = 1 / ratio;
+      const fill = (left: number, top: number, width: number, bottom: number) => {
+        const x0 = snap(left);
+        const y0 = snap(top);
+        canvas.fillRect(x0, y0, Math.max(px, snap(left + width) - x0), Math.max(px, snap(bottom) - y0));
+      };
+      for (const rising of [true, false]) {
+        canvas.fillStyle = rising ? palette.priceRise : palette.priceFall;
+        for (let i = 0; i < n; i++) {
+          const row = bars[i];
+          const open = number(row[1]);
+          const close = number(row[2]);
+          if (close >= open !== rising) continue;
+          const x = (i + 0.5) * d;
+          fill(x - wick / 2, y(number(row[4])), wick, y(number(row[3])));
+          fill(x - body / 2, y(Math.max(open, close)), body, y(Math.min(open, close)) + 1);
+        }
+      }
     }
 
     const s = this.selected;

@@ -33,11 +33,31 @@ export function notePeriod(entry: NativeMap): string | null {
 
 /** At most `NOTE_MAX_LENGTH` characters (counted as code points). */
 export function clampNote(text: string): string {
+  if (text.length <= NOTE_MAX_LENGTH) return text;
   const chars = Array.from(text);
   return chars.length > NOTE_MAX_LENGTH ? chars.slice(0, NOTE_MAX_LENGTH).join('') : text;
 }
 
-/** The note editor: its text, the save in flight and the failure line. */
+/** The number of characters of a note, counted as the limit counts them (code points). */
+export function noteLength(text: string): number {
+  let count = 0;
+  for (const _ of text) count += 1;
+  return count;
+}
+
+/**
+ * The text the editor opens with: the unsaved draft when the host lists one ("pending" with a "draft"
+ * text), so "完成" saves what the card says is waiting; else the saved text.
+ */
+export function noteEditorText(entry: NativeMap): string {
+  if (entry.pending === true && typeof entry.draft === 'string') return clampNote(entry.draft);
+  return words(entry.text);
+}
+
+/**
+ * The note editor: its text, the save in flight and the failure line. It opens on the draft when
+ * there is one; leaving without a change keeps the draft where it is, with the host.
+ */
 export class NoteEditorModel {
   text: string;
   saving = false;
@@ -52,7 +72,7 @@ export class NoteEditorModel {
     private readonly onSaved: (text: string) => void,
     private readonly close: () => void,
   ) {
-    this.text = words(entry.text);
+    this.text = noteEditorText(entry);
     this._saved = this.text;
   }
 

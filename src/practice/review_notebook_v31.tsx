@@ -10,7 +10,7 @@ import { CatEmptyStateV42 } from '../look/cat_presence_v42';
 import { useLook } from '../look/look_scope';
 import { MaterialIcon } from '../platform/icons';
 import { appNavigator, type RouteContext } from '../platform/navigator';
-import { emptyNotebook, filterNotes, NOTE_MAX_LENGTH, NoteEditorModel, noteCountLine, notePeriod } from './review_notebook_model';
+import { emptyNotebook, filterNotes, NOTE_MAX_LENGTH, NoteEditorModel, noteCountLine, noteLength, notePeriod } from './review_notebook_model';
 
 export interface ReviewNotebookPageProps {
   entries: readonly Record<string, unknown>[];
@@ -97,7 +97,6 @@ export function ReviewNoteEditorV52({
         data-key="note-editor"
         value={model.text}
         disabled={model.saving}
-        maxLength={NOTE_MAX_LENGTH}
         placeholder="写下当时的观察，留给下次的自己。"
         onChange={(e) => model.edit(e.target.value)}
         style={{
@@ -116,7 +115,7 @@ export function ReviewNoteEditorV52({
           outlineColor: look.css.primary,
         }}
       />
-      <div style={{ fontSize: 11, color: look.css.muted, textAlign: 'end', marginTop: 4 }}>{`${Array.from(model.text).length}/${NOTE_MAX_LENGTH}`}</div>
+      <div style={{ fontSize: 11, color: look.css.muted, textAlign: 'end', marginTop: 4 }}>{`${noteLength(model.text)}/${NOTE_MAX_LENGTH}`}</div>
       {model.saveError !== null && (
         <div data-key="note-error" style={{ marginTop: 10, fontSize: 12, color: look.css.muted }}>
           {model.saveError}

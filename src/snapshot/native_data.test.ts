@@ -185,6 +185,8 @@ describe('derived values', () => {
     [{ cash: 50, holdingValue: -80 }, 50, 0],
     [{ equity: 'NaN', cash: 5, holdingValue: 5 }, 5, 10],
     [{ equity: 300 }, 0, 300],
+    [{ cash: 'Infinity' }, 0, 0],
+    [{ cash: 10, pending: '-Infinity' }, 0, 10],
   ])('fish %j reads available %d and total %d', (fish, available, total) => {
     const d = new NativeData({ fish });
     expect(d.availableFish).toBe(available);

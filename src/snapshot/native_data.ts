@@ -221,8 +221,9 @@ export class NativeData {
     const fish = this.fish;
     const available = finiteNumber(fish.available);
     if (available !== null) return Math.max(0, available);
+    // An infinite cash or pending is no amount: it reads as none available, as the page shows it.
     const rest = number(fish.cash) - number(fish.pending);
-    return rest > 0 ? rest : 0;
+    return Number.isFinite(rest) && rest > 0 ? rest : 0;
   }
 
   get totalFishAssets(): number {

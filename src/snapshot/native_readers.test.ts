@@ -83,6 +83,21 @@ describe('number and finiteNumber', () => {
     expect(number(v, fallback)).toBe(expected);
   });
 
+  it('refuses long digit runs that do not parse in linear time', () => {
+    // A backtracking pattern took seconds on texts of this size; a linear one answers at once.
+    for (const text of ['1'.repeat(200_000) + 'x', '1.' + '1'.repeat(200_000) + 'x', ' '.repeat(100_000) + '1'.repeat(100_000) + 'e']) {
+      expect(number(text, 7)).toBe(7);
+      expect(finiteNumber(text)).toBeNull();
+      expect(money(text)).toBe('0');
+    }
+  });
+
+  it('parses long numeric texts up to a bound and refuses longer ones', () => {
+    expect(number('1' + '0'.repeat(300))).toBe(1e300);
+    expect(number('0.' + '0'.repeat(700) + '1', 5)).toBe(0);
+    expect(number('1'.repeat(5000), 5)).toBe(5);
+  });
+
   it('passes NaN through', () => {
     expect(number(NaN, 1)).toBeNaN();
     expect(number('NaN', 1)).toBeNaN();
@@ -169,6 +184,19 @@ describe('dateLabel', () => {
     [null, ''],
     ['2026-01-09 7:05', '2026-01-09 7:05'],
     [' 2026-01-09', ' 2026-01-09'],
+    ['2024-02-29', '2024-02-29 00:00'],
+    // Impossible dates and times are no date-times: they pass through instead of rolling over.
+    ['2026-02-30', '2026-02-30'],
+    ['2026-02-29', '2026-02-29'],
+    ['1900-02-29', '1900-02-29'],
+    ['2026-13-01', '2026-13-01'],
+    ['2026-00-10', '2026-00-10'],
+    ['2026-04-31 08:00', '2026-04-31 08:00'],
+    ['2026-01-09 24:00', '2026-01-09 24:00'],
+    ['2026-01-09 07:60', '2026-01-09 07:60'],
+    ['2026-01-09 07:05:61', '2026-01-09 07:05:61'],
+    ['2026-01-09 07:05+25:00', '2026-01-09 07:05+25:00'],
+    ['2026-01-09 07:05+08:75', '2026-01-09 07:05+08:75'],
   ])('dateLabel(%j) is %j', (v, expected) => {
     expect(dateLabel(v)).toBe(expected);
   });

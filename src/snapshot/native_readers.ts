@@ -160,7 +160,18 @@ export function words(value: unknown, fallback = ''): string {
   }
 }
 
-const _NUMBER_TEXT = /^[+-]?(?:(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?|NaN|Infinity)$/;
+/**
+ * A numeric text, written so that every text is matched or refused in time linear in its length: the
+ * digits before a point and after it can be split in one way only.
+ */
+const _NUMBER_TEXT = /^[+-]?(?:(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?|NaN|Infinity)$/;
+
+/**
+ * The longest text `number` tries to parse. A double has at most 17 significant digits, so a longer
+ * text is no number the host means; a text of this length still holds any double written in full
+ * (the longest, 2^-1074, needs 767 digits).
+ */
+const _NUMBER_TEXT_LIMIT = 1100;
 
 /** Any value as a double: numbers as they are (NaN and infinities pass), numeric texts parsed. */
 export function number(value: unknown, fallback = 0): number {
@@ -169,7 +180,7 @@ export function number(value: unknown, fallback = 0): number {
   // Only a text can hold a number: the text forms of other values never parse.
   if (typeof value !== 'string') return fallback;
   const text = value.trim();
-  if (!_NUMBER_TEXT.test(text)) return fallback;
+  if (text.length > _NUMBER_TEXT_LIMIT || !_NUMBER_TEXT.test(text)) return fallback;
   const sign = text.startsWith('-') ? -1 : 1;
   const body = text.replace(/^[+-]/, '');
   if (body === 'NaN') return NaN;
@@ -243,6 +254,12 @@ function _two(n: number): string {
   return n < 10 ? `0${n}` : String(n);
 }
 
+/** The days of a month (0 for January) in the proleptic Gregorian calendar. */
+function _daysInMonth(year: number, month: number): number {
+  if (month === 1) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month];
+}
+
 /** A date-time text as local "YYYY-MM-DD HH:mm"; any other text is returned unchanged. */
 export function dateLabel(value: unknown): string {
   const text = words(value);
@@ -254,10 +271,15 @@ export function dateLabel(value: unknown): string {
   const hour = m[4] ? Number(m[4]) : 0;
   const minute = m[5] ? Number(m[5]) : 0;
   const second = m[6] ? Number(m[6]) : 0;
+  const offsetHours = m[10] ? Number(m[10]) : 0;
+  const offsetMinutes = m[11] ? Number(m[11]) : 0;
+  // A field out of its range is no date-time: "2026-02-30" stays as it came rather than rolling over.
+  if (month < 0 || month > 11 || day < 1 || day > _daysInMonth(year, month)) return text;
+  if (hour > 23 || minute > 59 || second > 59 || offsetHours > 23 || offsetMinutes > 59) return text;
   const date = new Date(0);
   if (m[8]) {
     let offset = 0;
-    if (m[9]) offset = (m[9] === '-' ? -1 : 1) * (Number(m[10]) * 60 + (m[11] ? Number(m[11]) : 0));
+    if (m[9]) offset = (m[9] === '-' ? -1 : 1) * (offsetHours * 60 + offsetMinutes);
     date.setUTCFullYear(year, month, day);
     date.setUTCHours(hour, minute - offset, second, 0);
   } else {

@@ -53,11 +53,34 @@ export interface CatPose {
   tailSide?: 1 | -1;
   /** 0–1: how high the tail curls up beside the body. */
   tailCurl?: number;
-  /** Mouth: a small smile or a neutral line. */
-  mouth?: 'smile' | 'neutral';
+  /** Mouth: a small smile, a neutral line, open (taking a bite) or chewing. */
+  mouth?: 'smile' | 'neutral' | 'open' | 'chew';
   /** Costume layers (skins): drawn in the cat's own units, see `CAT_ANCHORS`. */
   costume?: CatCostume;
+  /**
+   * How the body is carried: seated (the default), standing on four legs, lying curled up, held up
+   * by the user with the legs hanging, or bathing with the body under the water line.
+   */
+  stance?: CatStance;
+  /** Walking: the phase of the stride (0–1, one step per unit) of a standing cat. */
+  stride?: number;
+  /** The head's size relative to the standard cat (storybook cats have big heads, about 1.3). */
+  headScale?: number;
+  /** Where the head's centre sits, in cat units (the stance's place when absent). */
+  headAt?: { x: number; y: number };
+  /** The seated body's height relative to the standard (a crouch is below 1). */
+  squash?: number;
+  /** A front paw raised towards the mouth, holding what is left of a dried fish (0 gone … 1 whole). */
+  paw?: { side: 1 | -1; lift: number; fish?: number };
+  /** Wet fur, 0 dry … 1 soaked: a darker coat and drops. */
+  wet?: number;
+  /** A magnifying glass held low in front (the technical cat). */
+  lens?: boolean;
+  /** The water line of a bath in cat units (y, negative is above the feet). */
+  waterLine?: number;
 }
+
+export type CatStance = 'sit' | 'stand' | 'lie' | 'lifted' | 'bath';
 
 /**
  * A costume dresses a cat without changing its face, coat or proportions. Each layer draws in the
@@ -159,13 +182,31 @@ function _ellipse(ctx: Ctx, cx: number, cy: number, rx: number, ry: number, rota
   ctx.ellipse(cx, cy, Math.max(0.01, rx), Math.max(0.01, ry), rotation, 0, Math.PI * 2);
 }
 
-/** Draws a seated cat. */
+/** Where the head sits for a stance, in cat units. */
+export function catHeadCentre(pose: CatPose): { x: number; y: number } {
+  if (pose.headAt) return pose.headAt;
+  const h = pose.headScale ?? 1;
+  switch (pose.stance ?? 'sit') {
+    case 'stand':
+      // the head leads on the side the cat faces
+      return { x: 40 * (pose.facing ?? 1), y: -44 - 20 * h };
+    case 'lie':
+      return { x: -30, y: -14 - 16 * h };
+    case 'lifted':
+      return { x: 0, y: -96 - 22.5 * (h - 1) };
+    default:
+      return { x: 0, y: -(57 * (pose.squash ?? 1)) - 22.5 * h + 5.5 };
+  }
+}
+
+/** Draws a cat in its pose. */
 export function drawCat(ctx: Ctx, look: CatLook, pose: CatPose): void {
   const u = pose.size / 100;
   const facing = pose.facing ?? 1;
   const tailSide = pose.tailSide ?? (facing === 1 ? -1 : 1);
   const round = look.roundness ?? 1;
   const line = Math.max(1, 1.7 * u);
+  const stance = pose.stance ?? 'sit';
 
   ctx.save();
   ctx.translate(pose.x, pose.y);
@@ -174,16 +215,40 @@ export function drawCat(ctx: Ctx, look: CatLook, pose: CatPose): void {
   ctx.lineCap = 'round';
   const lw = line / u;
 
-  // Ground shadow.
-  ctx.fillStyle = 'rgba(59, 42, 30, 0.16)';
-  _ellipse(ctx, 0, 1, 36 * round, 5);
-  ctx.fill();
+  if (stance !== 'bath' && stance !== 'lifted') {
+    // Ground shadow.
+    ctx.fillStyle = 'rgba(59, 42, 30, 0.16)';
+    _ellipse(ctx, stance === 'stand' || stance === 'lie' ? 0 : 0, 1, (stance === 'sit' ? 36 : 54) * round, 5);
+    ctx.fill();
+  }
 
   pose.costume?.behind?.(ctx, lw);
-  _tail(ctx, look, tailSide, pose.tailCurl ?? 0.7, lw);
+  if (stance === 'stand') _standing(ctx, look, pose, lw);
+  else if (stance === 'lie') _lying(ctx, look, pose, lw);
+  else _seated(ctx, look, pose, tailSide, round, lw);
 
-  // Body: a soft pear.
+  if (pose.wet) _wetFur(ctx, look, pose, lw);
+  const head = catHeadCentre(pose);
+  if (stance === 'bath') _water(ctx, pose.waterLine ?? -30, lw);
+  if (pose.lens) _lens(ctx, facing, lw);
+  if (pose.book) _book(ctx, pose.book, look, lw);
+  if (pose.paw && pose.paw.lift > 0.15) _raisedPaw(ctx, look, pose.paw, head, pose.headScale ?? 1, lw);
+  ctx.restore();
+}
+
+/** The seated (and lifted, and bathing) cat: tail, pear body, front paws, head. */
+function _seated(ctx: Ctx, look: CatLook, pose: CatPose, tailSide: 1 | -1, round: number, lw: number): void {
+  const stance = pose.stance ?? 'sit';
+  const squash = pose.squash ?? 1;
+  if (stance === 'lifted') _danglingLegs(ctx, look, lw);
+  if (stance !== 'bath') _tail(ctx, look, tailSide, stance === 'lifted' ? 0.05 : pose.tailCurl ?? 0.7, lw);
+
   const bw = 27 * round;
+  ctx.save();
+  if (stance === 'lifted') {
+    ctx.translate(0, -22);
+    ctx.scale(0.92, 1.28);
+  } else if (squash !== 1) ctx.scale(1, squash);
   _bodyPath(ctx, bw, round);
   ctx.save();
   fillForm(ctx, look.body, -bw, -57, bw, 0, lw);
@@ -210,8 +275,9 @@ export function drawCat(ctx: Ctx, look: CatLook, pose: CatPose): void {
 
   if (look.accessory === 'cardigan') _cardigan(ctx, bw, lw);
 
-  // Front paws.
+  // Front paws (a raised one is drawn over the head).
   for (const side of [-1, 1]) {
+    if (pose.paw && pose.paw.side === side && pose.paw.lift > 0.15) continue;
     _ellipse(ctx, side * 8.5, -3.5, 8, 5);
     fillForm(ctx, look.belly, side * 8.5 - 8, -8, side * 8.5 + 8, 1, lw);
     ctx.strokeStyle = shade(look.belly, 0.4);
@@ -226,12 +292,9 @@ export function drawCat(ctx: Ctx, look: CatLook, pose: CatPose): void {
 
   if (look.accessory === 'collar-bell') _collar(ctx, lw);
 
+  ctx.restore();
   pose.costume?.body?.(ctx, lw);
   _head(ctx, look, pose, lw);
-
-  if (pose.book) _book(ctx, pose.book, look, lw);
-
-  ctx.restore();
 }
 
 /** The body: a soft pear standing on the feet point. */
@@ -257,31 +320,7 @@ function _tail(ctx: Ctx, look: CatLook, side: 1 | -1, curl: number, lw: number):
   ctx.strokeStyle = look.pattern === 'cow' || look.pattern === 'tabby' || look.pattern === 'mackerel' ? look.patternColor : look.body;
   if (look.pattern === 'saddle') ctx.strokeStyle = look.patternColor;
   ctx.stroke();
-  if (look.accessory === 'candle') {
-    const fx = s * 33;
-    const fy = tipY - 2;
-    const glow = ctx.createRadialGradient(fx, fy - 4, 0, fx, fy - 4, 16);
-    glow.addColorStop(0, 'rgba(255, 214, 120, 0.55)');
-    glow.addColorStop(1, 'rgba(255, 214, 120, 0)');
-    ctx.fillStyle = glow;
-    _ellipse(ctx, fx, fy - 4, 16, 16);
-    ctx.fill();
-    ctx.beginPath();
-    ctx.moveTo(fx, fy - 13);
-    ctx.quadraticCurveTo(fx + 5.5, fy - 4, fx, fy + 1);
-    ctx.quadraticCurveTo(fx - 5.5, fy - 4, fx, fy - 13);
-    ctx.fillStyle = '#F6A53A';
-    ctx.fill();
-    ctx.lineWidth = lw * 0.6;
-    ctx.strokeStyle = '#B5562A';
-    ctx.stroke();
-    ctx.beginPath();
-    ctx.moveTo(fx, fy - 8);
-    ctx.quadraticCurveTo(fx + 2.5, fy - 3, fx, fy);
-    ctx.quadraticCurveTo(fx - 2.5, fy - 3, fx, fy - 8);
-    ctx.fillStyle = '#FFE9A8';
-    ctx.fill();
-  }
+  if (look.accessory === 'candle') _tailFlame(ctx, s * 33, tipY - 2, lw);
 }
 
 function _bodyPattern(ctx: Ctx, look: CatLook, bw: number): void {
@@ -354,15 +393,18 @@ function _bodyPattern(ctx: Ctx, look: CatLook, bw: number): void {
 }
 
 function _head(ctx: Ctx, look: CatLook, pose: CatPose, lw: number): void {
+  // (lw is rescaled below so the outline keeps its weight on a larger head)
   const facing = pose.facing ?? 1;
   const round = look.roundness ?? 1;
-  const hx = 0;
-  const hy = -74;
+  const { x: hx, y: hy } = catHeadCentre(pose);
+  const scale = pose.headScale ?? 1;
   const rx = 26 * Math.min(1.12, round);
   const ry = 22.5;
   ctx.save();
   ctx.translate(hx, hy);
   ctx.rotate(pose.tilt ?? 0);
+  ctx.scale(scale, scale);
+  lw /= scale;
 
   // Ears.
   const earColor = look.ears ?? look.body;
@@ -444,7 +486,17 @@ function _head(ctx: Ctx, look: CatLook, pose: CatPose, lw: number): void {
   ctx.beginPath();
   ctx.moveTo(0, 7.4);
   ctx.lineTo(0, 9);
-  if ((pose.mouth ?? 'smile') === 'smile') {
+  const mouth = pose.mouth ?? 'smile';
+  if (mouth === 'open' || mouth === 'chew') {
+    ctx.stroke();
+    ctx.beginPath();
+    const open = mouth === 'open' ? 4.2 : 2;
+    ctx.moveTo(-4, 9.6);
+    ctx.quadraticCurveTo(0, 9.6 + 2 * open, 4, 9.6);
+    ctx.quadraticCurveTo(0, 10.6, -4, 9.6);
+    ctx.fillStyle = '#A8494A';
+    ctx.fill();
+  } else if (mouth === 'smile') {
     ctx.quadraticCurveTo(-1.8, 11.6, -4.4, 10);
     ctx.moveTo(0, 9);
     ctx.quadraticCurveTo(1.8, 11.6, 4.4, 10);
@@ -697,4 +749,265 @@ function _book(ctx: Ctx, book: NonNullable<CatPose['book']>, look: CatLook, lw: 
     _ellipse(ctx, side * 22, -24, 5.5, 6.5, side * 0.3);
     fillForm(ctx, look.belly, side * 22 - 5, -30, side * 22 + 5, -18, lw);
   }
+}
+
+/** A standing cat seen from the side: body, four legs in stride, tail raised, head leading. */
+function _standing(ctx: Ctx, look: CatLook, pose: CatPose, lw: number): void {
+  const f = pose.facing ?? 1;
+  const phase = pose.stride ?? 0;
+  // Far legs first, then the tail and body, then the near legs.
+  const legs: ReadonlyArray<readonly [number, number, boolean]> = [
+    [-30, 0.5, false],
+    [24, 0, false],
+    [-18, 0, true],
+    [36, 0.5, true],
+  ];
+  const leg = (x: number, offset: number, near: boolean) => {
+    const p = (phase + offset) % 1;
+    const swing = Math.sin(p * Math.PI * 2) * 7;
+    const lift = p > 0.5 ? Math.sin((p - 0.5) * Math.PI * 2) * 5 : 0;
+    const fx = f * x;
+    ctx.beginPath();
+    ctx.moveTo(fx - 6, -30);
+    ctx.quadraticCurveTo(fx - 7 + swing * 0.4, -14, fx - 5 + swing, -3 - lift);
+    ctx.lineTo(fx + 5 + swing, -3 - lift);
+    ctx.quadraticCurveTo(fx + 7 + swing * 0.4, -14, fx + 6, -30);
+    ctx.closePath();
+    fillForm(ctx, near ? look.body : shade(look.body, 0.12), fx - 7, -30, fx + 7, 0, lw);
+    _ellipse(ctx, fx + swing, -3 - lift, 7, 4.2);
+    fillForm(ctx, look.belly, fx - 7 + swing, -7 - lift, fx + 7 + swing, 0, lw);
+  };
+  for (const [x, o, near] of legs) if (!near) leg(x, o, near);
+  // Tail raised over the back, on the side away from the head.
+  ctx.beginPath();
+  ctx.moveTo(-f * 40, -40);
+  ctx.bezierCurveTo(-f * 58, -46, -f * 60, -70, -f * 50, -92);
+  _strokeTail(ctx, look, lw);
+  if (look.accessory === 'candle') _tailFlame(ctx, -f * 50, -94, lw);
+  // Body.
+  ctx.beginPath();
+  ctx.ellipse(0, -40, 46, 21, 0, 0, Math.PI * 2);
+  ctx.save();
+  fillForm(ctx, look.body, -46, -61, 46, -19, lw);
+  ctx.clip();
+  ctx.save();
+  ctx.translate(0, 8);
+  _bodyPattern(ctx, look, 30);
+  ctx.restore();
+  ctx.fillStyle = look.belly;
+  _ellipse(ctx, f * 22, -28, 18, 10);
+  ctx.fill();
+  ctx.restore();
+  ctx.beginPath();
+  ctx.ellipse(0, -40, 46, 21, 0, 0, Math.PI * 2);
+  ctx.lineWidth = lw;
+  ctx.strokeStyle = OUTLINE;
+  ctx.stroke();
+  for (const [x, o, near] of legs) if (near) leg(x, o, near);
+  if (look.accessory === 'collar-bell') {
+    ctx.save();
+    ctx.translate(f * 34, 12);
+    _collar(ctx, lw);
+    ctx.restore();
+  }
+  pose.costume?.body?.(ctx, lw);
+  _head(ctx, look, pose, lw);
+}
+
+/** Strokes the current tail path: the outline, then the coat colour inside it. */
+function _strokeTail(ctx: Ctx, look: CatLook, lw: number): void {
+  ctx.lineWidth = 11;
+  ctx.strokeStyle = OUTLINE;
+  ctx.stroke();
+  ctx.lineWidth = 11 - 2 * lw;
+  ctx.strokeStyle = look.pattern === 'saddle' || look.pattern === 'cow' ? look.patternColor : look.body;
+  ctx.stroke();
+}
+
+/** A cat lying curled up: a long loaf of a body, paws tucked, the tail around it, the head resting. */
+function _lying(ctx: Ctx, look: CatLook, pose: CatPose, lw: number): void {
+  const f = pose.facing ?? 1;
+  ctx.beginPath();
+  ctx.moveTo(f * 44, -12);
+  ctx.bezierCurveTo(f * 60, -8, f * 58, -4, f * 20, -5);
+  ctx.lineTo(-f * 30, -5);
+  _strokeTail(ctx, look, lw);
+  if (look.accessory === 'candle') _tailFlame(ctx, -f * 32, -7, lw, 0.6);
+  ctx.beginPath();
+  ctx.moveTo(-52, 0);
+  ctx.bezierCurveTo(-56, -30, -20, -42, 8, -40);
+  ctx.bezierCurveTo(40, -38, 56, -22, 52, 0);
+  ctx.closePath();
+  ctx.save();
+  fillForm(ctx, look.body, -52, -42, 52, 0, lw);
+  ctx.clip();
+  ctx.save();
+  ctx.translate(0, 14);
+  _bodyPattern(ctx, look, 34);
+  ctx.restore();
+  ctx.restore();
+  ctx.beginPath();
+  ctx.moveTo(-52, 0);
+  ctx.bezierCurveTo(-56, -30, -20, -42, 8, -40);
+  ctx.bezierCurveTo(40, -38, 56, -22, 52, 0);
+  ctx.closePath();
+  ctx.lineWidth = lw;
+  ctx.strokeStyle = OUTLINE;
+  ctx.stroke();
+  for (const x of [-38, -24]) {
+    _ellipse(ctx, f * x, -3, 8, 4.5);
+    fillForm(ctx, look.belly, f * x - 8, -7, f * x + 8, 1, lw);
+  }
+  pose.costume?.body?.(ctx, lw);
+  _head(ctx, look, { ...pose, headAt: pose.headAt ?? { x: -f * 30, y: -30 } }, lw);
+}
+
+/** Hind legs and feet hanging below a lifted cat. */
+function _danglingLegs(ctx: Ctx, look: CatLook, lw: number): void {
+  for (const side of [-1, 1]) {
+    ctx.beginPath();
+    ctx.moveTo(side * 10, -6);
+    ctx.quadraticCurveTo(side * 13, 8, side * 12, 18);
+    ctx.lineWidth = 13;
+    ctx.strokeStyle = OUTLINE;
+    ctx.stroke();
+    ctx.lineWidth = 13 - 2 * lw;
+    ctx.strokeStyle = look.body;
+    ctx.stroke();
+    _ellipse(ctx, side * 12, 20, 7, 5);
+    fillForm(ctx, look.belly, side * 12 - 7, 15, side * 12 + 7, 25, lw);
+  }
+}
+
+/** The hot spring's water over the lower body: the body fades into a soft pool with a light rim. */
+function _water(ctx: Ctx, line: number, lw: number): void {
+  ctx.save();
+  ctx.beginPath();
+  ctx.ellipse(0, line + 40, 78, 40, 0, Math.PI, 0);
+  ctx.lineTo(78, line + 120);
+  ctx.lineTo(-78, line + 120);
+  ctx.closePath();
+  ctx.clip();
+  ctx.globalCompositeOperation = 'destination-out';
+  ctx.fillStyle = 'rgba(0, 0, 0, 0.5)';
+  ctx.fillRect(-90, line, 180, 120);
+  ctx.globalCompositeOperation = 'source-atop';
+  ctx.fillStyle = 'rgba(120, 178, 196, 0.55)';
+  ctx.fillRect(-90, line, 180, 120);
+  ctx.restore();
+  ctx.strokeStyle = 'rgba(236, 248, 250, 0.9)';
+  ctx.lineWidth = lw * 1.2;
+  for (const [from, to] of [
+    [1.1, 1.45],
+    [1.55, 1.9],
+  ]) {
+    ctx.beginPath();
+    ctx.ellipse(0, line + 40, 78, 40, 0, Math.PI * from, Math.PI * to);
+    ctx.stroke();
+  }
+}
+
+/** Wet fur: the coat darkened and drops running down. */
+function _wetFur(ctx: Ctx, look: CatLook, pose: CatPose, lw: number): void {
+  const wet = Math.min(1, Math.max(0, pose.wet ?? 0));
+  const head = catHeadCentre(pose);
+  const h = pose.headScale ?? 1;
+  ctx.save();
+  ctx.globalCompositeOperation = 'source-atop';
+  ctx.fillStyle = `rgba(70, 96, 130, ${0.22 * wet})`;
+  ctx.fillRect(-80, -140, 160, 150);
+  ctx.restore();
+  const drops = Math.round(wet * 7);
+  for (let i = 0; i < drops; i++) {
+    const x = head.x + (((i * 37) % 48) - 24) * h;
+    const y = head.y - 18 * h + ((i * 23) % 60);
+    ctx.beginPath();
+    ctx.moveTo(x, y - 4.5);
+    ctx.quadraticCurveTo(x + 3, y + 1, x, y + 2.2);
+    ctx.quadraticCurveTo(x - 3, y + 1, x, y - 4.5);
+    ctx.fillStyle = 'rgba(170, 214, 240, 0.95)';
+    ctx.fill();
+    ctx.lineWidth = lw * 0.5;
+    ctx.strokeStyle = 'rgba(60, 96, 130, 0.8)';
+    ctx.stroke();
+  }
+  void look;
+}
+
+/** A magnifying glass held low in front of the feet. */
+function _lens(ctx: Ctx, facing: 1 | -1, lw: number): void {
+  const x = -facing * 30;
+  ctx.beginPath();
+  ctx.moveTo(x + facing * 6, -12);
+  ctx.lineTo(x + facing * 18, -26);
+  ctx.lineWidth = 4.5;
+  ctx.strokeStyle = '#7A5330';
+  ctx.stroke();
+  _ellipse(ctx, x, -7, 9, 6.5);
+  ctx.fillStyle = 'rgba(210, 236, 246, 0.55)';
+  ctx.fill();
+  ctx.lineWidth = lw * 1.6;
+  ctx.strokeStyle = '#B98A3E';
+  ctx.stroke();
+}
+
+/** A front paw raised to the mouth, with what is left of a dried fish. */
+function _raisedPaw(ctx: Ctx, look: CatLook, paw: NonNullable<CatPose['paw']>, head: { x: number; y: number }, h: number, lw: number): void {
+  const lift = Math.min(1, Math.max(0, paw.lift));
+  const rest = { x: paw.side * 8.5, y: -3.5 };
+  const mouth = { x: head.x + paw.side * 9 * h, y: head.y + 17 * h };
+  const px = rest.x + (mouth.x - rest.x) * lift;
+  const py = rest.y + (mouth.y - rest.y) * lift;
+  if (paw.fish !== undefined && paw.fish > 0) drawDriedFish(ctx, px - paw.side * 6, py - 2, 22, paw.fish, paw.side, lw);
+  ctx.beginPath();
+  ctx.moveTo(paw.side * 14, -34);
+  ctx.quadraticCurveTo((paw.side * 14 + px) / 2 + paw.side * 6, (py - 34) / 2, px, py);
+  ctx.lineWidth = 12;
+  ctx.strokeStyle = OUTLINE;
+  ctx.stroke();
+  ctx.lineWidth = 12 - 2 * lw;
+  ctx.strokeStyle = look.body;
+  ctx.stroke();
+  _ellipse(ctx, px, py, 7.5, 6);
+  fillForm(ctx, look.belly, px - 7, py - 6, px + 7, py + 6, lw);
+}
+
+/** A small dried fish, `remaining` of it left (eaten from the head end, the side it points to). */
+export function drawDriedFish(ctx: Ctx, x: number, y: number, length: number, remaining: number, side: 1 | -1, lw: number): void {
+  const r = Math.min(1, Math.max(0, remaining));
+  ctx.save();
+  ctx.translate(x, y);
+  ctx.scale(-side, 1);
+  ctx.beginPath();
+  ctx.rect(-length / 2 - 6, -length, (length + 12) * r, length * 2);
+  ctx.clip();
+  ctx.beginPath();
+  ctx.moveTo(-length / 2, 0);
+  ctx.quadraticCurveTo(0, -length * 0.28, length * 0.36, 0);
+  ctx.quadraticCurveTo(0, length * 0.28, -length / 2, 0);
+  ctx.moveTo(length * 0.32, 0);
+  ctx.lineTo(length / 2 + 2, -length * 0.2);
+  ctx.lineTo(length / 2 + 2, length * 0.2);
+  ctx.closePath();
+  fillForm(ctx, '#D9A25A', -length / 2, -6, length / 2, 6, lw * 0.8);
+  ctx.restore();
+}
+
+/** The candle flame at a tail tip. */
+function _tailFlame(ctx: Ctx, fx: number, fy: number, lw: number, strength = 1): void {
+  const glow = ctx.createRadialGradient(fx, fy - 4, 0, fx, fy - 4, 16);
+  glow.addColorStop(0, `rgba(255, 214, 120, ${0.55 * strength})`);
+  glow.addColorStop(1, 'rgba(255, 214, 120, 0)');
+  ctx.fillStyle = glow;
+  _ellipse(ctx, fx, fy - 4, 16, 16);
+  ctx.fill();
+  ctx.beginPath();
+  ctx.moveTo(fx, fy - 13 * strength);
+  ctx.quadraticCurveTo(fx + 5.5, fy - 4, fx, fy + 1);
+  ctx.quadraticCurveTo(fx - 5.5, fy - 4, fx, fy - 13 * strength);
+  ctx.fillStyle = '#F6A53A';
+  ctx.fill();
+  ctx.lineWidth = lw * 0.6;
+  ctx.strokeStyle = '#B5562A';
+  ctx.stroke();
 }

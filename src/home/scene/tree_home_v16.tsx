@@ -132,7 +132,8 @@ export function TreeHomePage(props: TreeHomePageProps) {
           <span data-key="home-fish-amount">{fishAmount(data.availableFish)}</span>
         </div>
         <div style={{ flex: 1 }} />
-        <button type="button" data-key="home-day-night" aria-label={night ? '切换到白天' : '切换到夜晚'} style={chip} onClick={() => void toggleAppearance()}>
+        {/* The name begins with what the chip shows, then says what a tap does. */}
+        <button type="button" data-key="home-day-night" aria-label={night ? '☾ 夜晚，切换到白天' : '☀ 白天，切换到夜晚'} style={chip} onClick={() => void toggleAppearance()}>
           {night ? '☾ 夜晚' : '☀ 白天'}
         </button>
       </div>

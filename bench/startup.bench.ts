@@ -1,0 +1,102 @@
+/**
+ * Start-up: the production build with the simulated host wired in, opened with an empty browser
+ * store in a phone at 4× CPU throttling. Prints the time from navigation to the first ready screen
+ * (the opening cover lifted over the home tab), with the entry scripts and stylesheets the page
+ * loads before its first paint (gzip sizes), and the same sizes for the product build alone.
+ */
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { build, preview } from 'vite';
+import { DEVHOST_MODE } from '../vite.config';
+import { launchBenchBrowser, PHONE } from './browser';
+
+const THROTTLE = 4;
+const GOAL_MS = 1000;
+const RUNS = Number(process.env.STARTUP_RUNS ?? 5);
+
+interface Sizes {
+  script: number;
+  style: number;
+}
+
+/** Gzip sizes of the scripts and stylesheets index.html names (what blocks the first screen). */
+function entrySizes(outDir: string): Sizes {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const sum = (pattern: RegExp) =>
+    [...html.matchAll(pattern)].reduce((total, m) => total + gzipSync(readFileSync(join(outDir, m[1]))).length, 0);
+  return {
+    script: sum(/<script[^>]*type="module"[^>]*src="\.?\/?([^"]+)"/g),
+    style: sum(/<link[^>]*rel="stylesheet"[^>]*href="\.?\/?([^"]+)"/g),
+  };
+}
+
+async function buildInto(outDir: string, mode: string): Promise<void> {
+  await build({ configFile: 'vite.config.ts', mode, logLevel: 'error', build: { outDir, emptyOutDir: true } });
+}
+
+/** Records in `__firstReady` the first frame with the home tab up and nothing over it. */
+const READY_PROBE = `(() => {
+  const shown = (key) => document.querySelector('[data-key="' + key + '"]') !== null;
+  const look = () => {
+    if (shown('tree-home-page') && !shown('home-opening-cover-v50') && !shown('native-not-ready')) window.__firstReady = performance.now();
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})();`;
+
+/** Milliseconds from navigation start to the first frame with the home tab up and no cover over it. */
+async function firstReady(outDir: string): Promise<number[]> {
+  const server = await preview({ configFile: 'vite.config.ts', mode: DEVHOST_MODE, logLevel: 'error', build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
+  const address = server.httpServer.address();
+  const port = address && typeof address === 'object' ? address.port : 0;
+  const browser = await launchBenchBrowser();
+  const times: number[] = [];
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      const context = await browser.newContext({ viewport: { width: PHONE.width, height: PHONE.height }, deviceScaleFactor: PHONE.deviceScaleFactor, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+      // A script text, not a function: the bench's compiler would wrap a function in helpers the page lacks.
+      await context.addInitScript(READY_PROBE);
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+      await page.goto(`http://127.0.0.1:${port}/`);
+      await page
+        .waitForFunction(() => typeof (window as unknown as { __firstReady?: number }).__firstReady === 'number', null, { timeout: 60_000 })
+        .catch(async (error: unknown) => {
+          const keys = await page.evaluate(() => [...document.querySelectorAll('[data-key]')].slice(0, 20).map((e) => e.getAttribute('data-key')));
+          throw new Error(`the first screen never stood (showing ${keys.join(' ')}): ${String(error)}`);
+        });
+      times.push(await page.evaluate(() => (window as unknown as { __firstReady: number }).__firstReady));
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+  }
+  return times;
+}
+
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+
+export default async function startup(): Promise<void> {
+  const root = mkdtempSync(join(tmpdir(), 'kitora-startup-'));
+  try {
+    const withHost = join(root, 'devhost');
+    const product = join(root, 'product');
+    await buildInto(withHost, DEVHOST_MODE);
+    await buildInto(product, 'production');
+    const times = (await firstReady(withHost)).sort((a, b) => a - b);
+    const median = times[Math.floor(times.length / 2)];
+    const hosted = entrySizes(withHost);
+    const alone = entrySizes(product);
+    console.log(
+      `start-up (${THROTTLE}× CPU, with the simulated host): first ready screen ${median.toFixed(0)} ms (median of ${RUNS}, ${times.map((t) => t.toFixed(0)).join('/')}), ` +
+        `entry script ${kib(hosted.script)}, stylesheet ${kib(hosted.style)} gzip; product build alone: entry script ${kib(alone.script)}, stylesheet ${kib(alone.style)} gzip`,
+    );
+    console.log(median <= GOAL_MS ? `   within the ${GOAL_MS} ms goal` : `   OVER the ${GOAL_MS} ms goal`);
+  } finally {
+    rmSync(root, { recursive: true, force: true });
+  }
+}

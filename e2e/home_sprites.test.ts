@@ -1,0 +1,101 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { launchBrowser, phoneContext, screenshot } from './harness';
+
+const PAGE = 'src/home/cats/dev/index.html';
+
+async function open(browser: Browser, query = '', reducedMotion = false): Promise<Page> {
+  const context = await phoneContext(browser, { reducedMotion });
+  const page = await context.newPage();
+  await page.goto(`${inject('baseUrl')}${PAGE}${query}`);
+  return page;
+}
+
+async function shown(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.__homeCats?.shown() === true, null, { timeout: 30_000 });
+}
+
+/** Mesh and flat cell draws over the next half second. */
+async function drawsOverHalfASecond(page: Page): Promise<{ mesh: number; flat: number }> {
+  const before = await page.evaluate(() => ({ ...window.__homeCats!.stats }));
+  await page.waitForTimeout(500);
+  const after = await page.evaluate(() => ({ ...window.__homeCats!.stats }));
+  return { mesh: after.mesh - before.mesh, flat: after.flat - before.flat };
+}
+
+/** How many of the nine-cat canvas's pixels in the hero's box are drawn. */
+async function heroPixels(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>('[data-key="dev-nine-cats"]')!;
+    const side = Math.floor(canvas.width / 3);
+    const data = canvas.getContext('2d')!.getImageData(0, 0, side, side).data;
+    let n = 0;
+    for (let i = 3; i < data.length; i += 4) if (data[i] > 128) n += 1;
+    return n;
+  });
+}
+
+describe('cat sprites in the browser', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('draws the living cats through WebGL, keeps drawing flat cells while the context is lost, and uploads again on restore', async () => {
+    const page = await open(browser);
+    await shown(page);
+    await expect.poll(() => page.locator('[data-key="dev-renderer"]').textContent()).toBe('WebGL2');
+    const living = await drawsOverHalfASecond(page);
+    expect(living.mesh).toBeGreaterThan(0);
+    expect(living.flat).toBe(0);
+    expect(await heroPixels(page)).toBeGreaterThan(2000);
+    const uploads = await page.evaluate(() => window.__homeCats!.mesh!.uploads);
+
+    // A lost context answers no extensions: keep the handle to restore it with.
+    await page.evaluate(() => {
+      const lose = window.__homeCats!.mesh!.context!.getExtension('WEBGL_lose_context')!;
+      (window as unknown as { __lose: WEBGL_lose_context }).__lose = lose;
+      lose.loseContext();
+    });
+    await expect.poll(() => page.evaluate(() => window.__homeCats!.mesh!.available)).toBe(false);
+    const lost = await drawsOverHalfASecond(page);
+    expect(lost.mesh).toBe(0);
+    expect(lost.flat).toBeGreaterThan(0);
+    expect(await heroPixels(page)).toBeGreaterThan(2000);
+
+    await page.evaluate(() => (window as unknown as { __lose: WEBGL_lose_context }).__lose.restoreContext());
+    await expect.poll(() => page.evaluate(() => window.__homeCats!.mesh!.available), { timeout: 10_000 }).toBe(true);
+    const restored = await drawsOverHalfASecond(page);
+    expect(restored.mesh).toBeGreaterThan(0);
+    expect(await page.evaluate(() => window.__homeCats!.mesh!.uploads)).toBeGreaterThan(uploads);
+    expect(await heroPixels(page)).toBeGreaterThan(2000);
+    await screenshot(page, 'home-sprites-restored');
+    await page.context().close();
+  });
+
+  it('draws still, flat cells under reduced motion', async () => {
+    const page = await open(browser, '?night=1', true);
+    await shown(page);
+    const draws = await drawsOverHalfASecond(page);
+    expect(draws.mesh).toBe(0);
+    expect(draws.flat).toBeGreaterThan(0);
+    await screenshot(page, 'home-sprites-night-reduced');
+    await page.context().close();
+  });
+
+  it('keeps the room hidden behind the retry line while a texture cannot decode, and shows it once it can', async () => {
+    const page = await open(browser, '?broken');
+    const retry = page.getByText('家园还没准备好，点此重试');
+    await retry.waitFor({ timeout: 30_000 });
+    expect(await page.locator('[data-key="home-complete-scene-opacity"]').getAttribute('aria-hidden')).toBe('true');
+    await page.locator('[data-key="dev-broken"]').uncheck();
+    await shown(page);
+    await expect.poll(() => retry.count()).toBe(0);
+    expect(await page.locator('[data-key="home-complete-scene-opacity"]').getAttribute('aria-hidden')).toBeNull();
+    await page.context().close();
+  });
+});

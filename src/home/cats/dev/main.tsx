@@ -1,0 +1,197 @@
+/**
+ * The sprite engine's development page (served by the dev server only, never in the product build):
+ * nine living cats behind the scene entry gate, then every sheet of the engine in every frame, in
+ * light or night, with reduced motion on or off. `window.__homeCats` lets the browser tests reach
+ * the renderer and the counters.
+ */
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import type { HomeArtClockV10 } from '../home_art_clock_v10';
+import { HOME_ATLAS_SHEETS_V10, type HomeAtlasSheetV10 } from '../home_atlas_sheets_v10';
+import { HomeCelSprite, homeAtlasPaintStats, type HomeSpriteEnvV39 } from '../home_cel_sprite_v39';
+import { homeCompanionRegistrationV77, homeCompanionSourceV77 } from '../home_companion_v77';
+import { drawHomeTreeV41, homeTreeProvidersV41, type HomeDrawNode } from '../home_draw_nodes_v41';
+import { BrowserImageDecoderV23, HomeImageCacheV23 } from '../home_image_cache_v23';
+import { HomeMeshGlRendererV16 } from '../home_mesh_gl_v16';
+import { HomeSceneEntryV41, browserEntrySchedulerV41 } from '../home_scene_entry_v41';
+import { HomeSceneEntryViewV41 } from '../home_scene_entry_view_v41';
+import { homeImageProvider } from '../home_sprite_decode_v23';
+import { NineCats } from './nine_cats';
+
+const WIDTH = 412;
+const params = new URLSearchParams(location.search);
+
+const mesh = params.has('flat') ? null : HomeMeshGlRendererV16.create();
+const images = new HomeImageCacheV23(new BrowserImageDecoderV23());
+const started = performance.now();
+const clockState = { reducedMotion: matchMedia('(prefers-reduced-motion: reduce)').matches };
+const clock: HomeArtClockV10 = {
+  now: () => (performance.now() - started) / 1000,
+  petAge: () => null,
+  get reducedMotion() {
+    return clockState.reducedMotion;
+  },
+};
+const env: HomeSpriteEnvV39 = {
+  clock,
+  decode: { sceneHeight: 839, media: { screenHeight: screen.height || 839, devicePixelRatio: devicePixelRatio || 1 } },
+  images,
+  mesh,
+};
+
+declare global {
+  interface Window {
+    __homeCats?: { mesh: HomeMeshGlRendererV16 | null; images: HomeImageCacheV23; stats: typeof homeAtlasPaintStats; shown: () => boolean };
+  }
+}
+
+/** A canvas that draws `draw` every frame while it is on screen. */
+function LiveCanvas({ height, draw, dataKey }: { height: number; draw: (ctx: CanvasRenderingContext2D, t: number) => void; dataKey?: string }) {
+  const ref = useRef<HTMLCanvasElement>(null);
+  const latest = useRef(draw);
+  latest.current = draw;
+  useEffect(() => {
+    const canvas = ref.current!;
+    const dpr = devicePixelRatio || 1;
+    canvas.width = Math.round(WIDTH * dpr);
+    canvas.height = Math.round(height * dpr);
+    const ctx = canvas.getContext('2d')!;
+    let visible = true;
+    const observer = new IntersectionObserver(([entry]) => (visible = entry.isIntersecting));
+    observer.observe(canvas);
+    let handle = 0;
+    const frame = () => {
+      if (visible) {
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
+        ctx.clearRect(0, 0, canvas.width, canvas.height);
+        ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+        latest.current(ctx, clock.now());
+      }
+      handle = requestAnimationFrame(frame);
+    };
+    handle = requestAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(handle);
+      observer.disconnect();
+    };
+  }, [height]);
+  return <canvas ref={ref} data-key={dataKey} style={{ display: 'block', width: WIDTH, height }} />;
+}
+
+/** One sheet, every frame in a box of its own. */
+function SheetRow({ sheet, night }: { sheet: HomeAtlasSheetV10; night: boolean }) {
+  const side = WIDTH / 4;
+  const sprites = useMemo(
+    () =>
+      Array.from({ length: sheet.frames }, (_, frame) => {
+        const registered = sheet.feet === null && sheet.path.includes('-actions') && sheet.skin !== 'skin-craftsman';
+        return new HomeCelSprite({
+          asset: sheet.path,
+          frame,
+          columns: sheet.columns,
+          rows: sheet.rows,
+          destination: registered ? homeCompanionRegistrationV77(frame, sheet.skin) : sheet.destination,
+          source: registered ? homeCompanionSourceV77(frame, sheet.skin) : null,
+          still: registered,
+        });
+      }),
+    [sheet],
+  );
+  const rows = Math.ceil(sheet.frames / 4);
+  return (
+    <section>
+      <div style={{ font: '12px sans-serif', padding: '8px 8px 2px', color: night ? '#D9E2F0' : '#5A4634' }}>
+        {sheet.path.replace('assets/native/', '')} · {sheet.columns}×{sheet.rows} · {sheet.width}×{sheet.height}
+      </div>
+      <LiveCanvas
+        height={rows * side}
+        draw={(ctx) => {
+          sprites.forEach((sprite, i) => {
+            const node: HomeDrawNode = { type: 'cel', sprite, box: { x: (i % 4) * side, y: Math.floor(i / 4) * side, width: side, height: side } };
+            drawHomeTreeV41(ctx, node, env);
+          });
+        }}
+      />
+    </section>
+  );
+}
+
+function DevPage() {
+  const [night, setNight] = useState(params.get('night') === '1');
+  const [reduced, setReduced] = useState(clockState.reducedMotion);
+  const [broken, setBroken] = useState(params.has('broken'));
+  const [, setVersion] = useState(0);
+  const cats = useMemo(() => new NineCats(), []);
+  const side = WIDTH / 3;
+  clockState.reducedMotion = reduced;
+
+  const gate = useMemo(
+    () =>
+      new HomeSceneEntryV41(
+        {
+          scheduler: browserEntrySchedulerV41,
+          collect: () => {
+            const providers = homeTreeProvidersV41(cats.nodes(0, side, 3), env);
+            return brokenRef.current ? [...providers, homeImageProvider('assets/native/missing-texture.webp')] : providers;
+          },
+          decode: (p) => images.precache(p),
+          prepare: async () => undefined,
+          onChange: () => setVersion((v) => v + 1),
+        },
+        { ready: true, sceneKey: '' },
+      ),
+    [cats, side],
+  );
+  const brokenRef = useRef(broken);
+  brokenRef.current = broken;
+  useEffect(() => {
+    gate.mount();
+    return () => gate.dispose();
+  }, [gate]);
+  useEffect(() => {
+    gate.update({ ready: true, sceneKey: `${night ? 'night' : 'day'}|broken:${broken}` });
+  }, [gate, night, broken]);
+  useEffect(() => {
+    window.__homeCats = { mesh, images, stats: homeAtlasPaintStats, shown: () => gate.shown };
+  }, [gate]);
+
+  const bg = night ? '#232C40' : '#F5EEE3';
+  const toggle = (label: string, on: boolean, set: (v: boolean) => void, key: string) => (
+    <label style={{ marginRight: 12 }}>
+      <input type="checkbox" data-key={key} checked={on} onChange={(e) => set(e.target.checked)} /> {label}
+    </label>
+  );
+  return (
+    <div style={{ width: WIDTH, background: bg, minHeight: '100vh', ['--surface' as string]: bg }}>
+      <div style={{ font: '13px sans-serif', padding: 8, color: night ? '#D9E2F0' : '#3B2A1E' }}>
+        {toggle('夜晚', night, setNight, 'dev-night')}
+        {toggle('减少动态', reduced, setReduced, 'dev-reduced')}
+        {toggle('坏纹理', broken, setBroken, 'dev-broken')}
+        <span data-key="dev-renderer">{mesh?.available ? 'WebGL2' : '平面'}</span>
+      </div>
+      <div style={{ height: side * 4 }}>
+        <HomeSceneEntryViewV41 shown={gate.shown} failed={gate.failed} reducedMotion={reduced} onRetry={() => gate.retry()}>
+          <LiveCanvas
+            dataKey="dev-nine-cats"
+            height={side * 4}
+            draw={(ctx, t) => {
+              if (night) {
+                const glow = ctx.createRadialGradient(side * 0.5, side * 3.3, 0, side * 0.5, side * 3.3, side * 1.4);
+                glow.addColorStop(0, 'rgba(255, 198, 82, 0.28)');
+                glow.addColorStop(1, 'rgba(255, 198, 82, 0)');
+                ctx.fillStyle = glow;
+                ctx.fillRect(0, 0, WIDTH, side * 4);
+              }
+              drawHomeTreeV41(ctx, cats.nodes(t, side, 3, reduced), env);
+            }}
+          />
+        </HomeSceneEntryViewV41>
+      </div>
+      {HOME_ATLAS_SHEETS_V10.map((sheet) => (
+        <SheetRow key={sheet.path} sheet={sheet} night={night} />
+      ))}
+    </div>
+  );
+}
+
+createRoot(document.getElementById('cats')!).render(<DevPage />);

@@ -1,0 +1,137 @@
+/**
+ * The cat sheets the engine draws, as the art generator writes them and the code reads them: path,
+ * grid, pixel size, where the feet stand in a cell, and the rectangle of the box the cells are drawn
+ * into (so the cell's aspect can equal it). The generator draws from this table and the manifest test
+ * checks every written sheet against it, so art and code cannot drift apart.
+ */
+import type { HomeRect } from './home_cel_sprite_v39';
+import { homeCompanionDimensionsV77, homeCompanionAssetV77, HOME_COMPANION_SKINS_V77 } from './home_companion_v77';
+
+export interface HomeAtlasSheetV10 {
+  readonly path: string;
+  /** The cat (a kind) that the sheet shows. */
+  readonly kind: string;
+  /** The skin it wears, empty for none. */
+  readonly skin: string;
+  readonly columns: number;
+  readonly rows: number;
+  /** Pixel size of the whole sheet. */
+  readonly width: number;
+  readonly height: number;
+  /** The cells with art (the rest stay empty). */
+  readonly frames: number;
+  /** The feet in the 400 × 400 space of a cell; null when the sheet places them itself (registrations). */
+  readonly feet: { readonly x: number; readonly y: number } | null;
+  /** The box rectangle every cell is drawn into, when it is not the whole box. */
+  readonly destination: HomeRect | null;
+}
+
+const N = 'assets/native/';
+const CELL = 320;
+
+function grid(path: string, kind: string, columns: number, rows: number, frames = columns * rows, over: Partial<HomeAtlasSheetV10> = {}): HomeAtlasSheetV10 {
+  return {
+    path: N + path,
+    kind,
+    skin: over.skin ?? '',
+    columns,
+    rows,
+    width: columns * CELL,
+    height: rows * CELL,
+    frames,
+    feet: { x: 200, y: 382 },
+    destination: null,
+    ...over,
+  };
+}
+
+/** A skin's idle sheet (4 × 1) and feed sheet (4 × 3). */
+function skinPair(prefix: string, idle: string, kind: string, skin: string): HomeAtlasSheetV10[] {
+  return [grid(`${prefix}${idle}-atlas.webp`, kind, 4, 1, 4, { skin }), grid(`${prefix}feed-atlas.webp`, kind, 4, 3, 12, { skin })];
+}
+
+const companions: HomeAtlasSheetV10[] = HOME_COMPANION_SKINS_V77.map((skin) => {
+  const [width, height] = homeCompanionDimensionsV77(skin);
+  const kind = { 'skin-pine-scholar': 'value', 'skin-observer': 'technical', 'skin-red-silk': 'aggressive', 'skin-spa': 'zen', 'skin-night-traveller': 'bear', 'skin-nightwatch': 'bear' }[skin];
+  return { path: homeCompanionAssetV77(skin), kind, skin, columns: 4, rows: 4, width, height, frames: 15, feet: null, destination: null };
+});
+
+export const HOME_ATLAS_SHEETS_V10: readonly HomeAtlasSheetV10[] = [
+  // The main cat: cells 443.5 × 436.5, standing cells drawn into (0.18, 0.43)–(0.74, 0.99).
+  {
+    path: N + 'tree-home-v14/hero-poses-v14.png',
+    kind: 'hero',
+    skin: '',
+    columns: 4,
+    rows: 2,
+    width: 1774,
+    height: 873,
+    frames: 8,
+    feet: { x: 229, y: 375 },
+    destination: { left: 0.18, top: 0.43, right: 0.74, bottom: 0.99 },
+  },
+  grid('tree-home-v27/hero-sleep-v27.png', 'hero', 4, 2),
+  { ...grid('tree-home-v10/hero-lifted-touch.webp', 'hero', 1, 1), width: 400, height: 400 },
+  // Residents, idle.
+  { ...grid('tree-home-v38/aggressive-idle.webp', 'aggressive', 1, 1), width: 400, height: 400 },
+  { ...grid('tree-home-v38/aggressive-idle-1.webp', 'aggressive', 1, 1), width: 400, height: 400 },
+  { ...grid('tree-home-v38/aggressive-idle-2.webp', 'aggressive', 1, 1), width: 400, height: 400 },
+  grid('tree-home-v39/value-reading-atlas.webp', 'value', 3, 2),
+  grid('tree-home-v39/technical-scan-atlas.webp', 'technical', 3, 2),
+  grid('tree-home-v39/lucky-idle-atlas.webp', 'lucky', 3, 2),
+  grid('tree-home-v10/unlucky-idle-atlas.webp', 'unlucky', 3, 2),
+  grid('interaction-v36/zen-idle.webp', 'zen', 4, 1, 1),
+  grid('tree-home-v4/bear-idle-atlas.webp', 'bear', 4, 1),
+  grid('tree-home-v13/quant-seated-poses.png', 'quant', 4, 2, 3, {
+    feet: null,
+    destination: { left: 0.28, top: 0.3075, right: 0.76, bottom: 0.7875 },
+  }),
+  // Residents, eating.
+  grid('tree-home-v40/aggressive-feed-atlas.webp', 'aggressive', 4, 2),
+  grid('tree-home-v39/value-feed-atlas.webp', 'value', 4, 3),
+  grid('tree-home-v39/technical-feed-atlas.webp', 'technical', 4, 2),
+  grid('tree-home-v40/lucky-feed-atlas.webp', 'lucky', 4, 2),
+  grid('tree-home-v40/unlucky-dry-feed-atlas.webp', 'unlucky', 4, 2),
+  grid('tree-home-v40/unlucky-wet-feed-atlas.webp', 'unlucky', 4, 2),
+  grid('tree-home-v4/bear-feed-atlas.webp', 'bear', 4, 5),
+  grid('tree-home-v33/quant-feed-atlas.webp', 'quant', 4, 3),
+  // Skins on the generic skin sprite.
+  ...skinPair('tree-home-v40/orvane-', 'reading', 'value', 'skin-orvane'),
+  ...skinPair('tree-home-v40/mirou-', 'typing', 'quant', 'skin-mirou'),
+  ...skinPair('tree-home-v42/skin-stock-immortal-', 'idle', 'zen', 'skin-stock-immortal'),
+  ...skinPair('tree-home-v42/skin-dawn-', 'idle', 'hero', 'skin-dawn'),
+  grid('tree-home-v10-refine/skin-tessaly-study-atlas.webp', 'technical', 4, 2, 6, { skin: 'skin-tessaly' }),
+  grid('tree-home-v10-refine/skin-hushang-downward-atlas.webp', 'aggressive', 6, 1, 6, { skin: 'skin-hushang' }),
+  grid('tree-home-v54/skin-tessaly-feed-atlas.webp', 'technical', 4, 2, 8, { skin: 'skin-tessaly' }),
+  grid('tree-home-v54/skin-hushang-feed-atlas.webp', 'aggressive', 4, 2, 8, { skin: 'skin-hushang' }),
+  // Costumes.
+  ...(
+    [
+      ['tree-home-v4', 'skin-emperor', 'lucky'],
+      ['tree-home-v4', 'skin-commoner', 'unlucky'],
+      ['tree-home-v42r3', 'skin-capitalist', 'lucky'],
+      ['tree-home-v42r3', 'skin-bankrupt', 'unlucky'],
+    ] as const
+  ).flatMap(([folder, skin, kind]) => [
+    grid(`${folder}/${skin}-idle-atlas.webp`, kind, 4, 1, 4, { skin }),
+    grid(`${folder}/${skin}-feed-atlas.webp`, kind, 4, 5, 20, { skin }),
+  ]),
+  // Companion action sheets at their exact sizes (feet placed by their registrations).
+  ...companions,
+  {
+    path: N + 'tree-home-v81/craftsman-table-actions.webp',
+    kind: 'quant',
+    skin: 'skin-craftsman',
+    columns: 4,
+    rows: 4,
+    width: 1269,
+    height: 1240,
+    frames: 15,
+    feet: null,
+    destination: null,
+  },
+];
+
+export function homeAtlasSheetV10(path: string): HomeAtlasSheetV10 | undefined {
+  return HOME_ATLAS_SHEETS_V10.find((s) => s.path === path);
+}

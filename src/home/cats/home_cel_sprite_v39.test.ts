@@ -1,0 +1,244 @@
+import { describe, expect, it } from 'vitest';
+import {
+  HomeCelAtlasPainter,
+  HomeCelSprite,
+  homeLuckyIdleCelV39,
+  homeMealBodyScaleV42r6,
+  homeMealPointV42r6,
+  homeNaturalBlinkRefine,
+  homeValueReadingCelV39,
+  type HomeCelAtlasPainterFields,
+} from './home_cel_sprite_v39';
+import { HomeMeshCacheV16, homeLivingLayersV16, homeRigidCelV56, type HomeMeshRendererV16 } from './home_living_mesh_v16';
+import { FakeClock, fakeEnv, recordingContext, settle } from './home_test_kit';
+
+const POSES = 'assets/native/tree-home-v14/hero-poses-v14.png';
+const IDLE = 'assets/native/tree-home-v10/unlucky-idle-atlas.webp';
+const INTERACTION_FEED = 'assets/native/interaction-v36/zen-feed.webp';
+
+async function loaded(asset: string, props: Partial<ConstructorParameters<typeof HomeCelSprite>[0]> = {}, clock = new FakeClock()) {
+  const env = fakeEnv(undefined, clock);
+  env.decoder.auto = 'ok';
+  const sprite = new HomeCelSprite({ asset, frame: 0, columns: 3, rows: 2, ...props });
+  sprite.build(env);
+  await settle();
+  return { sprite, env, clock };
+}
+
+describe('blink and idle cells', () => {
+  it.each([
+    [1.2, true],
+    [10.55, true],
+    [1.24, false],
+    [0, false],
+    [-8.2, true],
+  ])('natural blink at %s s is %s', (t, closed) => expect(homeNaturalBlinkRefine(t)).toBe(closed));
+
+  it('turns the value cat to cell 1 twice in a cycle', () => {
+    const cells = Array.from({ length: 1200 }, (_, i) => homeValueReadingCelV39(i / 100));
+    const runs = cells.filter((c, i) => c === 1 && cells[i - 1] !== 1).length;
+    expect(runs).toBe(2);
+    expect(homeValueReadingCelV39(5)).toBe(1);
+    expect(homeLuckyIdleCelV39(9.7 + 4)).toBe(3);
+  });
+
+  it('keeps the feet of a larger meal sprite in place and leaves other kinds unscaled', () => {
+    expect(homeMealPointV42r6({ x: 200, y: 382 })).toEqual({ x: 200, y: 382 });
+    expect(homeMealBodyScaleV42r6('value')).toBe(1);
+    expect(homeMealBodyScaleV42r6('technical')).toBe(1.18);
+  });
+});
+
+describe('the living mesh', () => {
+  it('draws one layer for equal frames or a full fade, and adds two weighted layers mid-fade', () => {
+    expect(homeLivingLayersV16(3, 3, 0)).toEqual([{ frame: 3, alpha: 1 }]);
+    expect(homeLivingLayersV16(3, 1, 1)).toEqual([{ frame: 3, alpha: 1 }]);
+    expect(homeLivingLayersV16(3, 1, 0)).toEqual([{ frame: 1, alpha: 1 }]);
+    expect(homeLivingLayersV16(3, 1, 0.5)).toEqual([
+      { frame: 1, alpha: 0.5 },
+      { frame: 3, alpha: 0.5 },
+    ]);
+  });
+
+  it.each([
+    [IDLE, null, false],
+    [IDLE, 0.5, true],
+    ['assets/native/tree-home-v40/lucky-feed-atlas.webp', null, true],
+    ['assets/native/interaction-v35/lucky-groom.webp', null, true],
+    ['assets/native/interaction-v39/pet.webp', null, false],
+  ])('%s with pet age %s is rigid: %s', (asset, pet, rigid) => expect(homeRigidCelV56(asset, pet)).toBe(rigid));
+
+  it('spans exactly the cell with its texture coordinates', () => {
+    const uv = HomeMeshCacheV16.texture(1200, 800, 3, 2, 4);
+    expect([uv[0], uv[1]]).toEqual([400, 400]);
+    expect([uv[uv.length - 2], uv[uv.length - 1]]).toEqual([800, 800]);
+    expect(HomeMeshCacheV16.indices.length).toBe(2400);
+    expect([...HomeMeshCacheV16.indices.slice(0, 6)]).toEqual([0, 1, 21, 1, 22, 21]);
+  });
+
+  it('keeps the newest 96 texture-coordinate lists', () => {
+    for (let f = 0; f < 97; f++) HomeMeshCacheV16.texture(999, 999, 10, 10, f);
+    expect(HomeMeshCacheV16.textureCached(999, 999, 10, 10, 0)).toBe(false);
+    expect(HomeMeshCacheV16.textureCached(999, 999, 10, 10, 96)).toBe(true);
+    expect(HomeMeshCacheV16.textureEntries).toBe(96);
+  });
+});
+
+function fields(over: Partial<HomeCelAtlasPainterFields> = {}): HomeCelAtlasPainterFields {
+  return {
+    image: null,
+    frame: 0,
+    columns: 3,
+    rows: 2,
+    asset: IDLE,
+    previousFrame: 0,
+    fade: 1,
+    time: 1,
+    petAge: null,
+    mealAge: null,
+    fixedTime: null,
+    destination: null,
+    source: null,
+    furOffset: { x: 0, y: 0 },
+    ...over,
+  };
+}
+
+describe('the atlas painter', () => {
+  const image = { width: 1200, height: 800, source: {} as CanvasImageSource, close() {} };
+
+  it.each([
+    ['a frame beyond the grid draws the last cell', { frame: 9 }, [800, 400, 400, 400]],
+    ['a negative frame draws cell 0', { frame: -3 }, [0, 0, 400, 400]],
+    ['a source rectangle ignores the grid', { frame: 4, source: { left: 0.5, top: 0, right: 1, bottom: 0.5 } }, [600, 0, 600, 400]],
+  ])('%s', (_name, over, src) => {
+    const { ctx, calls } = recordingContext();
+    new HomeCelAtlasPainter(fields({ image, time: null, ...over })).paint(ctx, 100, 100, null);
+    expect(calls.find((c) => c.op === 'drawImage')!.args.slice(1, 5)).toEqual(src);
+  });
+
+  it('draws the living mesh when it has a time and a renderer, and flat technical sheets', () => {
+    const drawn: number[] = [];
+    const mesh: HomeMeshRendererV16 = { available: true, draw: (_c, _b, _i, _l, count) => (drawn.push(count), true) };
+    const { ctx, calls } = recordingContext();
+    new HomeCelAtlasPainter(fields({ image, frame: 1, previousFrame: 0, fade: 0.5 })).paint(ctx, 100, 100, mesh);
+    expect(drawn).toEqual([2]);
+    expect(calls.filter((c) => c.op === 'drawImage')).toHaveLength(0);
+    new HomeCelAtlasPainter(fields({ image, asset: 'assets/native/tree-home-v39/technical-scan-atlas.webp' })).paint(ctx, 100, 100, mesh);
+    expect(drawn).toEqual([2]);
+    expect(calls.filter((c) => c.op === 'drawImage')).toHaveLength(1);
+  });
+
+  it('falls back to a flat cell when the renderer cannot draw (no WebGL, context lost)', () => {
+    const mesh: HomeMeshRendererV16 = { available: false, draw: () => false };
+    const { ctx, calls } = recordingContext();
+    new HomeCelAtlasPainter(fields({ image })).paint(ctx, 100, 100, mesh);
+    expect(calls.filter((c) => c.op === 'drawImage')).toHaveLength(1);
+  });
+
+  it('clips the leftmost 1.2 % of the bath pose', () => {
+    const { ctx, calls } = recordingContext();
+    new HomeCelAtlasPainter(fields({ image, asset: POSES, columns: 4, rows: 2, frame: 5, time: null })).paint(ctx, 200, 100, null);
+    expect(calls.find((c) => c.op === 'rect')!.args).toEqual([2.4, 0, 197.6, 100]);
+  });
+
+  it('repaints an undeformed cell only when something visible changed', () => {
+    const feed = 'assets/native/tree-home-v40/lucky-feed-atlas.webp';
+    const a = new HomeCelAtlasPainter(fields({ image, asset: feed, time: 1 }));
+    expect(new HomeCelAtlasPainter(fields({ image, asset: feed, time: 2, furOffset: { x: 3, y: 0 } })).shouldRepaint(a)).toBe(false);
+    expect(new HomeCelAtlasPainter(fields({ image, asset: feed, time: 2, frame: 1 })).shouldRepaint(a)).toBe(true);
+    expect(new HomeCelAtlasPainter(fields({ image, asset: feed, time: null })).shouldRepaint(a)).toBe(true);
+    const living = new HomeCelAtlasPainter(fields({ image, time: 1 }));
+    expect(new HomeCelAtlasPainter(fields({ image, time: 1.01 })).shouldRepaint(living)).toBe(true);
+  });
+});
+
+describe('the cel sprite', () => {
+  it('cross-fades a frame change over 0.16 s of scene time', async () => {
+    const { sprite, env, clock } = await loaded(IDLE);
+    clock.time = 10;
+    expect(sprite.build(env)!.fade).toBe(1);
+    sprite.configure({ ...sprite.props, frame: 2 });
+    clock.time = 10.08;
+    const p = sprite.build(env)!;
+    expect([p.previousFrame, p.frame, p.fade]).toEqual([0, 2, 0]);
+    clock.time = 10.16;
+    expect(sprite.build(env)!.fade).toBeCloseTo(0.5);
+  });
+
+  it.each([
+    ['an interaction feed sheet', INTERACTION_FEED, 0.1],
+    ['a most other atlas', IDLE, 0.16],
+  ])('fades %s in %s s', async (_name, asset, duration) => {
+    const { sprite, env, clock } = await loaded(asset);
+    sprite.configure({ ...sprite.props, frame: 1 });
+    sprite.build(env);
+    clock.time = duration / 2;
+    expect(sprite.build(env)!.fade).toBeCloseTo(0.5);
+  });
+
+  it.each(['assets/native/tree-home-v40/lucky-feed-atlas.webp', POSES, 'assets/native/tree-home-v39/technical-scan-atlas.webp'])('snaps frame changes of %s', async (asset) => {
+    const { sprite, env } = await loaded(asset);
+    sprite.configure({ ...sprite.props, frame: 1 });
+    const p = sprite.build(env)!;
+    expect([p.previousFrame, p.fade]).toEqual([1, 1]);
+  });
+
+  it('draws still frames without a clock or under reduced motion, but a fixed-time pose at time 0', async () => {
+    const clock = new FakeClock();
+    clock.reducedMotion = true;
+    clock.time = 5;
+    const { sprite, env } = await loaded(IDLE, {}, clock);
+    sprite.configure({ ...sprite.props, frame: 1 });
+    expect(sprite.build(env)!.time).toBeNull();
+    expect(sprite.build(env)!.fade).toBe(1);
+    sprite.configure({ ...sprite.props, fixedTime: 0.3 });
+    expect(sprite.build(env)!.time).toBe(0);
+    const outside = await loaded(IDLE, {}, null as unknown as FakeClock);
+    expect(outside.sprite.build({ ...outside.env, clock: null })!.time).toBeNull();
+  });
+
+  it('reads the pet age of its own cat, and none once the director drops the pet', async () => {
+    const clock = new FakeClock();
+    clock.pets.set('unlucky', 1.5);
+    const { sprite, env } = await loaded(IDLE, {}, clock);
+    expect(sprite.build(env)!.petAge).toBe(1.5);
+    clock.pets.delete('unlucky');
+    expect(sprite.build(env)!.petAge).toBeNull();
+  });
+
+  it('keeps the old atlas with its frame and grid on screen until the new one arrives', async () => {
+    const { sprite, env } = await loaded(IDLE, { frame: 4 });
+    env.decoder.auto = null;
+    const next = 'assets/native/tree-home-v40/unlucky-dry-feed-atlas.webp';
+    sprite.configure({ asset: next, frame: 7, columns: 4, rows: 2 });
+    let p = sprite.build(env)!;
+    expect([p.asset, p.frame, p.columns, p.rows]).toEqual([IDLE, 4, 3, 2]);
+    env.decoder.take(next).resolve();
+    await settle();
+    p = sprite.build(env)!;
+    expect([p.asset, p.frame, p.columns, p.rows, p.fade]).toEqual([next, 7, 4, 2, 1]);
+  });
+
+  it('releases an image that arrives after the sprite moved on', async () => {
+    const env = fakeEnv(undefined, new FakeClock());
+    const sprite = new HomeCelSprite({ asset: IDLE, frame: 0, columns: 3, rows: 2 });
+    sprite.build(env);
+    sprite.configure({ asset: POSES, frame: 0, columns: 4, rows: 2 });
+    sprite.build(env);
+    env.decoder.take(IDLE).resolve();
+    await settle();
+    expect(sprite.image).toBeNull();
+    env.decoder.take(POSES).resolve();
+    await settle();
+    expect(sprite.image).not.toBeNull();
+  });
+
+  it('shows the placeholder until the atlas arrives', () => {
+    const env = fakeEnv();
+    let placeheld = 0;
+    const sprite = new HomeCelSprite({ asset: IDLE, frame: 0, columns: 3, rows: 2, placeholder: () => (placeheld += 1) });
+    sprite.paint(recordingContext().ctx, 100, 100, env);
+    expect(placeheld).toBe(1);
+  });
+});

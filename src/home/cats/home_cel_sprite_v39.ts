@@ -1,0 +1,487 @@
+/**
+ * The cel sprite: one cell of a grid atlas (columns × rows equal cells, numbered row by row from the
+ * top left), loaded through the decode policy, timed by the scene clock, cross-faded when its frame
+ * changes and drawn flat or as the living mesh by `HomeCelAtlasPainter`.
+ *
+ * The room keeps one sprite object per drawn cat part for as long as it is shown (it is the state);
+ * every frame it configures the sprite and paints it. A new atlas keeps the old one on screen, with
+ * its own frame and grid, until the new image arrives.
+ */
+import {
+  HOME_ZERO_OFFSET,
+  homeClockTimeV10,
+  homeFurOffsetV10,
+  homeMealAgeV10,
+  homePetAgeV10,
+  type HomeArtClockV10,
+  type HomeOffset,
+} from './home_art_clock_v10';
+import type { HomeImageCacheV23, HomeImageV23 } from './home_image_cache_v23';
+import { drawHomeLivingAtlasV10, homeRigidCelV56, type HomeMeshRendererV16 } from './home_living_mesh_v16';
+import type { HomeRectV54 } from './home_meal_v14';
+import { homeMotionCatV10 } from './home_motion_cat_v10';
+import { homeSpriteImageProviderV23, sameHomeImageProvider, type HomeDecodeEnvV23, type HomeImageProviderV23 } from './home_sprite_decode_v23';
+
+/** A rectangle (left, top, right, bottom) in fractions of a canvas (or image) width and height. */
+export type HomeRect = HomeRectV54;
+
+function _sameRect(a: HomeRect | null, b: HomeRect | null): boolean {
+  return a === b || (!!a && !!b && a.left === b.left && a.top === b.top && a.right === b.right && a.bottom === b.bottom);
+}
+
+/** Everything a sprite needs from the room while it draws. */
+export interface HomeSpriteEnvV39 {
+  readonly clock: HomeArtClockV10 | null;
+  readonly decode: HomeDecodeEnvV23;
+  readonly images: HomeImageCacheV23;
+  /** The mesh renderer; null (or unavailable) draws flat cells. */
+  readonly mesh: HomeMeshRendererV16 | null;
+  /** Called when an image arrived and the room should draw again. */
+  readonly invalidate?: () => void;
+}
+
+export type HomePlaceholderV39 = (ctx: CanvasRenderingContext2D, width: number, height: number) => void;
+
+export interface HomeCelSpriteProps {
+  asset: string;
+  frame: number;
+  columns: number;
+  rows: number;
+  placeholder?: HomePlaceholderV39 | null;
+  semanticLabel?: string | null;
+  fixedTime?: number | null;
+  destination?: HomeRect | null;
+  source?: HomeRect | null;
+  still?: boolean;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Blink and idle cells
+
+function _mod(t: number, p: number): number {
+  const m = t % p;
+  return m < 0 ? m + p : m;
+}
+
+/** True (eyes closed) during four blinks of 0.14 s at uneven spacing in every 9.4 s. */
+export function homeNaturalBlinkRefine(t: number): boolean {
+  const m = _mod(t, 9.4);
+  return (m >= 1.1 && m < 1.24) || (m >= 4.2 && m < 4.34) || (m >= 7.2 && m < 7.34) || (m >= 8.6 && m < 8.74);
+}
+
+/** The cell of the first bound above m, or `last` past them all. */
+function _cellBefore(m: number, bounds: readonly number[], cells: readonly number[], last: number): number {
+  for (let i = 0; i < bounds.length; i++) if (m < bounds[i]) return cells[i];
+  return last;
+}
+
+/** The value cat's reading cell over its 12 s cycle. */
+export function homeValueReadingCelV39(t: number): number {
+  return _cellBefore(_mod(t, 12), [3.8, 4, 4.14, 6.4, 6.62, 6.84, 7.1], [0, 1, 2, 1, 3, 4, 5], 0);
+}
+
+/** The lucky cat's idle cell over its 9.7 s cycle. */
+export function homeLuckyIdleCelV39(t: number): number {
+  return _cellBefore(_mod(t, 9.7), [3.6, 3.78, 3.92, 5.7, 7.1], [0, 1, 2, 3, 4], 5);
+}
+
+/** The bathing hero's three blinks every 13.8 s. */
+export function homeBathBlinkV31(t: number): boolean {
+  const m = _mod(t, 13.8);
+  return (m >= 2.2 && m < 2.48) || (m >= 7.4 && m < 7.67) || (m >= 11.9 && m < 12.12);
+}
+
+/** A point of a meal sprite drawn 1.18 times larger about the feet (200, 382). */
+export function homeMealPointV42r6(p: HomeOffset): HomeOffset {
+  return { x: 200 + (p.x - 200) * 1.18, y: 382 + (p.y - 382) * 1.18 };
+}
+
+/** The scale of a meal sprite's layers by cat kind (the technical cat's meal is drawn larger). */
+export function homeMealBodyScaleV42r6(kind: string): number {
+  return kind === 'technical' ? 1.18 : 1;
+}
+
+/**
+ * `HomeMealBodyV42r6`: draws `layers` scaled about alignment (0, 0.91) of the box, the feet point
+ * (200, 382) of the sprite space, by the kind's meal scale.
+ */
+export function paintHomeMealBodyV42r6(
+  ctx: CanvasRenderingContext2D,
+  width: number,
+  height: number,
+  kind: string,
+  layers: (ctx: CanvasRenderingContext2D, width: number, height: number) => void,
+): void {
+  const s = homeMealBodyScaleV42r6(kind);
+  if (s === 1) {
+    layers(ctx, width, height);
+    return;
+  }
+  const px = width / 2;
+  const py = height * 0.955;
+  ctx.save();
+  ctx.translate(px, py);
+  ctx.scale(s, s);
+  ctx.translate(-px, -py);
+  layers(ctx, width, height);
+  ctx.restore();
+}
+
+/**
+ * `HomeQuantKeyboardClipV31`: the seated quant cat's two paw ovals on the keyboard, in a box of
+ * w × h whose cell is drawn into (0.28, 0.3075)–(0.76, 0.7875). With `outside` the clip is the box
+ * minus the ovals (even-odd), else the ovals only.
+ */
+export function homeQuantKeyboardClipV31(outside: boolean, w: number, h: number): { path: Path2D; rule: CanvasFillRule } {
+  const path = new Path2D();
+  if (outside) path.rect(0, 0, w, h);
+  const sx = (0.48 * w) / 400;
+  const sy = (0.48 * h) / 400;
+  for (const [l, t, r, b] of [
+    [192, 245, 265, 291],
+    [259, 233, 328, 281],
+  ]) {
+    const cx = 0.28 * w + ((l + r) / 2) * sx;
+    const cy = 0.3075 * h + ((t + b) / 2) * sy;
+    path.moveTo(cx + ((r - l) / 2) * sx, cy);
+    path.ellipse(cx, cy, ((r - l) / 2) * sx, ((b - t) / 2) * sy, 0, 0, Math.PI * 2);
+  }
+  return { path, rule: outside ? 'evenodd' : 'nonzero' };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The painter
+
+export interface HomeCelAtlasPainterFields {
+  image: HomeImageV23 | null;
+  frame: number;
+  columns: number;
+  rows: number;
+  asset: string;
+  previousFrame: number;
+  fade: number;
+  time: number | null;
+  petAge: number | null;
+  mealAge: number | null;
+  fixedTime: number | null;
+  destination: HomeRect | null;
+  source: HomeRect | null;
+  furOffset: HomeOffset;
+}
+
+/** How many cell draws went through the mesh and how many flat, for the development page and tests. */
+export const homeAtlasPaintStats = { mesh: 0, flat: 0 };
+
+const BATH_EYES: ReadonlyArray<readonly [number, number, number, number, number, number, number, number]> = [
+  [66, 166, 146, 220, 86, 198, 178, 258],
+  [166, 191, 258, 251, 196, 220, 299, 289],
+];
+
+// The painter's fields are those of its description, copied in by the constructor.
+export interface HomeCelAtlasPainter extends HomeCelAtlasPainterFields {}
+
+export class HomeCelAtlasPainter {
+  constructor(f: HomeCelAtlasPainterFields) {
+    Object.assign(this, f);
+    this.columns = Math.max(1, f.columns);
+    this.rows = Math.max(1, f.rows);
+  }
+
+  paint(ctx: CanvasRenderingContext2D, width: number, height: number, mesh: HomeMeshRendererV16 | null): void {
+    const d = this.destination;
+    if (d) this._paint(ctx, width * d.left, height * d.top, width * (d.right - d.left), height * (d.bottom - d.top), mesh);
+    else this._paint(ctx, 0, 0, width, height, mesh);
+  }
+
+  private _clamp(frame: number): number {
+    return Math.min(this.columns * this.rows - 1, Math.max(0, Math.trunc(frame)));
+  }
+
+  private _paint(ctx: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, mesh: HomeMeshRendererV16 | null): void {
+    const image = this.image;
+    if (!image || !image.source) return;
+    const W = image.width;
+    const H = image.height;
+    const s = this.source;
+    if (s) {
+      ctx.imageSmoothingQuality = 'medium';
+      ctx.drawImage(image.source, s.left * W, s.top * H, (s.right - s.left) * W, (s.bottom - s.top) * H, x, y, w, h);
+      return;
+    }
+    const i = this._clamp(this.frame);
+    const bath = this.asset.includes('hero-poses-v14') && i === 5;
+    if (bath) {
+      ctx.save();
+      ctx.beginPath();
+      ctx.rect(x + 0.012 * w, y, w - 0.012 * w, h);
+      ctx.clip();
+    }
+    const cw = W / this.columns;
+    const ch = H / this.rows;
+    let drawn = false;
+    if (this.time !== null && !this.asset.includes('technical-')) {
+      drawn = drawHomeLivingAtlasV10(
+        ctx,
+        { x, y, width: w, height: h },
+        {
+          image,
+          asset: this.asset,
+          columns: this.columns,
+          rows: this.rows,
+          frame: i,
+          previousFrame: this._clamp(this.previousFrame),
+          fade: this.fade,
+          time: this.time,
+          furOffset: this.furOffset,
+          fixedTime: this.fixedTime,
+          mealAge: this.mealAge,
+          petAge: this.petAge,
+        },
+        mesh,
+      );
+      if (drawn) homeAtlasPaintStats.mesh += 1;
+    }
+    if (!drawn) {
+      // Flat: the cell as one image rectangle (also the fallback without WebGL).
+      ctx.imageSmoothingQuality = 'medium';
+      ctx.drawImage(image.source, (i % this.columns) * cw, Math.floor(i / this.columns) * ch, cw, ch, x, y, w, h);
+      homeAtlasPaintStats.flat += 1;
+    }
+    if (bath && this.time !== null && homeBathBlinkV31(this.time)) this._bathClosedEyes(ctx, x, y, w, h, image, cw, ch);
+    if (bath) ctx.restore();
+  }
+
+  /** The bathing hero's closed eyes, copied from cell 1 into the bath cell. */
+  private _bathClosedEyes(ctx: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, image: HomeImageV23, cw: number, ch: number): void {
+    if (!image.source) return;
+    for (const [sl, st, sr, sb, dl, dt, dr, db] of BATH_EYES) {
+      const dx0 = x + (dl / 443.5) * w;
+      const dy0 = y + (dt / 436.5) * h;
+      const dx1 = x + (dr / 443.5) * w;
+      const dy1 = y + (db / 436.5) * h;
+      const sx0 = cw + (sl / 443.5) * cw;
+      const sy0 = (st / 436.5) * ch;
+      const sx1 = cw + (sr / 443.5) * cw;
+      const sy1 = (sb / 436.5) * ch;
+      ctx.save();
+      ctx.beginPath();
+      ctx.ellipse((dx0 + dx1) / 2, (dy0 + dy1) / 2, (dx1 - dx0) / 2, (dy1 - dy0) / 2, 0, 0, Math.PI * 2);
+      ctx.clip();
+      ctx.imageSmoothingQuality = 'high';
+      ctx.drawImage(image.source, sx0, sy0, sx1 - sx0, sy1 - sy0, dx0, dy0, dx1 - dx0, dy1 - dy0);
+      ctx.restore();
+    }
+  }
+
+  /** Whether a canvas that shows `old` must be painted again to show this painter. */
+  shouldRepaint(old: HomeCelAtlasPainter): boolean {
+    const rigid = homeRigidCelV56(this.asset, this.petAge) && homeRigidCelV56(old.asset, old.petAge);
+    if (this.image !== old.image) return true;
+    if (this.asset !== old.asset || this.frame !== old.frame || this.columns !== old.columns || this.rows !== old.rows) return true;
+    if ((this.time === null) !== (old.time === null)) return true;
+    if (!rigid && this.time !== old.time) return true;
+    if (this.fade !== old.fade) return true;
+    if (!rigid && (this.petAge !== old.petAge || this.mealAge !== old.mealAge || this.fixedTime !== old.fixedTime)) return true;
+    if (!_sameRect(this.destination, old.destination) || !_sameRect(this.source, old.source)) return true;
+    if (this.previousFrame !== old.previousFrame) return true;
+    if (!rigid && (this.furOffset.x !== old.furOffset.x || this.furOffset.y !== old.furOffset.y)) return true;
+    return false;
+  }
+}
+
+/** `SkinAtlasPainter`: the skin sprite's painter, the atlas painter under its own name. */
+export class SkinAtlasPainter extends HomeCelAtlasPainter {}
+
+// ---------------------------------------------------------------------------------------------
+// Loading
+
+/**
+ * The held atlas of a sprite: asks the cache for a provider, keeps the image that arrived last for
+ * the newest request, and releases images that arrive for a request that was replaced.
+ */
+export class HomeAtlasHoldV39 {
+  image: HomeImageV23 | null = null;
+  private _heldProvider: HomeImageProviderV23 | null = null;
+  provider: HomeImageProviderV23 | null = null;
+  requested: string | null = null;
+  generation = 0;
+  private _disposed = false;
+
+  /**
+   * Requests `asset` through `provider`; false when that is already the request. `arrived` runs
+   * when the image is the current one and has become the held image.
+   */
+  request(asset: string, provider: HomeImageProviderV23, images: HomeImageCacheV23, arrived: () => void): boolean {
+    if (this.requested === asset && sameHomeImageProvider(this.provider, provider)) return false;
+    this.provider = provider;
+    this.generation += 1;
+    const generation = this.generation;
+    this.requested = asset;
+    images.acquire(provider).then(
+      (image) => {
+        if (this._disposed || this.generation !== generation || this.requested !== asset) {
+          images.release(provider);
+          return;
+        }
+        if (this._heldProvider) images.release(this._heldProvider);
+        this._heldProvider = provider;
+        this.image = image;
+        arrived();
+      },
+      () => {
+        // A failed atlas leaves what is on screen; no error is shown.
+      },
+    );
+    return true;
+  }
+
+  dispose(images: HomeImageCacheV23): void {
+    this._disposed = true;
+    if (this._heldProvider) images.release(this._heldProvider);
+    this._heldProvider = null;
+    this.image = null;
+  }
+}
+
+/** The frame-change record behind a cross-fade. */
+export class HomeFrameRecordV39 {
+  last: number | null = null;
+  previous = 0;
+  changedAt = 0;
+
+  reset(frame: number): void {
+    this.last = null;
+    this.previous = frame;
+  }
+
+  see(frame: number, clockTime: number | null): void {
+    if (frame === this.last) return;
+    this.previous = this.last ?? frame;
+    this.last = frame;
+    this.changedAt = clockTime ?? 0;
+  }
+
+  fade(clockTime: number | null, duration: number): number {
+    if (clockTime === null) return 1;
+    return Math.min(1, Math.max(0, (clockTime - this.changedAt) / duration));
+  }
+}
+
+const SNAP_WORDS = [
+  'hero-walk-touch-atlas',
+  'hero-poses-v14',
+  'hero-sleep-v27',
+  'feed-atlas',
+  'quant-seated-poses',
+  'technical-',
+  'skin-linchong-walk-atlas',
+];
+
+export class HomeCelSprite {
+  props: HomeCelSpriteProps;
+  private readonly _hold = new HomeAtlasHoldV39();
+  private readonly _record = new HomeFrameRecordV39();
+  // The shown geometry: that of the atlas whose image is held.
+  private _shownAsset: string | null = null;
+  private _frame = 0;
+  private _columns = 1;
+  private _rows = 1;
+  private _destination: HomeRect | null = null;
+  private _source: HomeRect | null = null;
+  private _pending: { asset: string; columns: number; rows: number } | null = null;
+  /** The painter of the last paint, and whether it had to paint again. */
+  painter: HomeCelAtlasPainter | null = null;
+  repainted = false;
+
+  constructor(props: HomeCelSpriteProps) {
+    this.props = props;
+  }
+
+  configure(props: HomeCelSpriteProps): void {
+    this.props = props;
+  }
+
+  /** The provider the sprite draws through (what the entry gate decodes for it). */
+  provider(env: HomeSpriteEnvV39): HomeImageProviderV23 {
+    return homeSpriteImageProviderV23(this.props.asset, env.decode);
+  }
+
+  get image(): HomeImageV23 | null {
+    return this._hold.image;
+  }
+
+  private _resolve(env: HomeSpriteEnvV39): void {
+    const p = this.props;
+    const provider = this.provider(env);
+    const started = this._hold.request(p.asset, provider, env.images, () => {
+      const pending = this._pending;
+      if (!pending) return;
+      this._shownAsset = pending.asset;
+      this._columns = pending.columns;
+      this._rows = pending.rows;
+      this._frame = this.props.frame;
+      this._destination = this.props.destination ?? null;
+      this._source = this.props.source ?? null;
+      env.invalidate?.();
+    });
+    if (started) {
+      this._record.reset(p.frame);
+      this._pending = { asset: p.asset, columns: p.columns, rows: p.rows };
+    }
+  }
+
+  /** Builds this frame's painter (after resolving the atlas). */
+  build(env: HomeSpriteEnvV39): HomeCelAtlasPainter | null {
+    this._resolve(env);
+    const p = this.props;
+    const clock = env.clock;
+    const clockTime = homeClockTimeV10(clock, p.still ?? false);
+    if (this._shownAsset === p.asset) {
+      this._frame = p.frame;
+      this._columns = p.columns;
+      this._rows = p.rows;
+      this._destination = p.destination ?? null;
+      this._source = p.source ?? null;
+    }
+    const drawn = this._shownAsset ?? p.asset;
+    const fixedTime = p.fixedTime ?? null;
+    const snap = fixedTime !== null || SNAP_WORDS.some((w) => drawn.includes(w));
+    const duration = p.asset.includes('feed') || p.asset.includes('hero-rank') ? 0.1 : 0.16;
+    this._record.see(this._frame, clockTime);
+    if (!this._hold.image) return null;
+    const time = p.still ? null : clockTime ?? (fixedTime !== null ? 0 : null);
+    const kind = homeMotionCatV10(p.asset);
+    return new HomeCelAtlasPainter({
+      image: this._hold.image,
+      frame: this._frame,
+      columns: this._columns,
+      rows: this._rows,
+      asset: drawn,
+      previousFrame: snap ? this._frame : this._record.previous,
+      fade: snap || clockTime === null ? 1 : this._record.fade(clockTime, duration),
+      time,
+      petAge: homePetAgeV10(clock, kind),
+      mealAge: homeMealAgeV10(clock, kind),
+      fixedTime,
+      destination: this._destination,
+      source: this._source,
+      furOffset: clock ? homeFurOffsetV10(clock, kind) : HOME_ZERO_OFFSET,
+    });
+  }
+
+  /** Resolves, builds and paints the sprite into (0, 0, width, height) of the canvas. */
+  paint(ctx: CanvasRenderingContext2D, width: number, height: number, env: HomeSpriteEnvV39): void {
+    const painter = this.build(env);
+    if (!painter) {
+      this.props.placeholder?.(ctx, width, height);
+      return;
+    }
+    this.repainted = !this.painter || painter.shouldRepaint(this.painter);
+    this.painter = painter;
+    painter.paint(ctx, width, height, env.mesh);
+  }
+
+  dispose(images: HomeImageCacheV23): void {
+    this._hold.dispose(images);
+  }
+}

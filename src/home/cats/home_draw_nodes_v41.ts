@@ -1,0 +1,157 @@
+/**
+ * The room as a tree of plain draw nodes: what the entry gate walks to find every texture, and what
+ * the room's painter draws each frame. Nodes are typed after the components the room is made of;
+ * sprites are the long-lived sprite objects (they hold their own state), everything else is plain
+ * data rebuilt each frame.
+ */
+import type { HomeCelSprite, HomeSpriteEnvV39 } from './home_cel_sprite_v39';
+import { HOME_CANDLE_V10, homeCandleFlameV10, paintHomeFlameV10, type HomeFlameV10 } from './home_flame_v10';
+import type { HomeSkinSprite } from './home_skin_sprite_v37';
+import { homeImageProvider, type HomeImageProviderV23 } from './home_sprite_decode_v23';
+
+/** A box in the room's logical pixels. */
+export interface HomeBox {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export type HomeDrawNode =
+  | { type: 'group'; opacity?: number; children: readonly HomeDrawNode[] }
+  /** A picture stretched into its box, decoded at `decodeWidth` (full size when absent). */
+  | { type: 'image'; path: string; decodeWidth?: number | null; box: HomeBox }
+  | { type: 'cel'; sprite: HomeCelSprite; box: HomeBox; mirror?: boolean }
+  | { type: 'skin'; sprite: HomeSkinSprite; box: HomeBox; mirror?: boolean }
+  | { type: 'flame'; flame: HomeFlameV10; box: HomeBox }
+  /** A procedural painter (rain, glows, water rings): no texture. */
+  | { type: 'paint'; box: HomeBox; paint(ctx: CanvasRenderingContext2D, width: number, height: number): void }
+  /** Room layers whose pictures the gate knows by their kind. */
+  | { type: 'water-loop'; box: HomeBox }
+  | { type: 'photo'; box: HomeBox }
+  | { type: 'bed-layer'; box: HomeBox }
+  | { type: 'original-layer'; box: HomeBox; colors: string; frame: string }
+  | { type: 'original-region'; box: HomeBox };
+
+export const HOME_WATER_LOOP_ASSET = 'assets/native/tree-home-v62/water-loop.webp';
+export const HOME_PHOTO_ASSET = 'assets/native/tree-home-v42r3/family-photo.webp';
+export const HOME_BED_ASSETS = ['assets/native/tree-home-v40/bed-original-colors.webp', 'assets/native/tree-home-v36/room-bed.webp'];
+export const HOME_ORIGINAL_REGION_ASSET = 'assets/native/tree-home-v42/room-original-source.png';
+
+/** The room's candle: its picture (400 wide) with the flame over it. */
+export function homeCandleNodeV10(box: HomeBox, time: number): HomeDrawNode {
+  return {
+    type: 'group',
+    children: [
+      { type: 'image', path: HOME_CANDLE_V10.asset, decodeWidth: HOME_CANDLE_V10.decodeWidth, box },
+      { type: 'flame', flame: homeCandleFlameV10(time), box },
+    ],
+  };
+}
+
+/** The pictures one node itself draws (not its children's). */
+function _providers(node: HomeDrawNode, env: HomeSpriteEnvV39): HomeImageProviderV23[] {
+  switch (node.type) {
+    case 'image':
+      return [homeImageProvider(node.path, node.decodeWidth ?? null)];
+    case 'water-loop':
+      return [homeImageProvider(HOME_WATER_LOOP_ASSET)];
+    case 'cel':
+      return [node.sprite.provider(env)];
+    case 'photo':
+      // exactly 256 × 256; the photo is square, so its width says it
+      return [homeImageProvider(HOME_PHOTO_ASSET, 256)];
+    case 'skin':
+      return [node.sprite.provider(env)];
+    case 'bed-layer':
+      return HOME_BED_ASSETS.map((p) => homeImageProvider(p));
+    case 'original-layer':
+      return [homeImageProvider(node.colors), homeImageProvider(node.frame)];
+    case 'original-region':
+      return [homeImageProvider(HOME_ORIGINAL_REGION_ASSET)];
+    default:
+      return [];
+  }
+}
+
+/** Every picture of the tree, depth first, each once. */
+export function homeTreeProvidersV41(root: HomeDrawNode, env: HomeSpriteEnvV39): HomeImageProviderV23[] {
+  const out: HomeImageProviderV23[] = [];
+  const seen = new Set<string>();
+  const visit = (node: HomeDrawNode) => {
+    for (const p of _providers(node, env)) {
+      if (seen.has(p.key)) continue;
+      seen.add(p.key);
+      out.push(p);
+    }
+    if (node.type === 'group') for (const child of node.children) visit(child);
+  };
+  visit(root);
+  return out;
+}
+
+/** Draws a picture node from the cache; a picture not decoded yet is asked for and drawn later. */
+function _image(ctx: CanvasRenderingContext2D, provider: HomeImageProviderV23, box: HomeBox, env: HomeSpriteEnvV39): void {
+  const image = env.images.peek(provider);
+  if (!image) {
+    env.images.load(provider).then(
+      () => env.invalidate?.(),
+      () => undefined,
+    );
+    return;
+  }
+  if (image.source) ctx.drawImage(image.source, box.x, box.y, box.width, box.height);
+}
+
+function _sprite(
+  ctx: CanvasRenderingContext2D,
+  box: HomeBox,
+  mirror: boolean | undefined,
+  paint: (ctx: CanvasRenderingContext2D, w: number, h: number) => void,
+): void {
+  ctx.save();
+  ctx.translate(box.x + (mirror ? box.width : 0), box.y);
+  if (mirror) ctx.scale(-1, 1);
+  paint(ctx, box.width, box.height);
+  ctx.restore();
+}
+
+const _reported = new WeakSet<object>();
+
+/** Draws the tree in order. A node that fails to draw is skipped (reported once), never the room. */
+export function drawHomeTreeV41(ctx: CanvasRenderingContext2D, node: HomeDrawNode, env: HomeSpriteEnvV39): void {
+  try {
+    switch (node.type) {
+      case 'group': {
+        const alpha = node.opacity ?? 1;
+        if (alpha <= 0) return;
+        if (alpha < 1) {
+          ctx.save();
+          ctx.globalAlpha *= alpha;
+        }
+        for (const child of node.children) drawHomeTreeV41(ctx, child, env);
+        if (alpha < 1) ctx.restore();
+        return;
+      }
+      case 'cel':
+        _sprite(ctx, node.box, node.mirror, (c, w, h) => node.sprite.paint(c, w, h, env));
+        return;
+      case 'skin':
+        _sprite(ctx, node.box, node.mirror, (c, w, h) => node.sprite.paint(c, w, h, env));
+        return;
+      case 'flame':
+        _sprite(ctx, node.box, false, (c, w, h) => paintHomeFlameV10(c, w, h, node.flame));
+        return;
+      case 'paint':
+        _sprite(ctx, node.box, false, (c, w, h) => node.paint(c, w, h));
+        return;
+      default:
+        for (const p of _providers(node, env)) _image(ctx, p, node.box, env);
+    }
+  } catch (error) {
+    if (!_reported.has(node)) {
+      _reported.add(node);
+      console.error('[kitora.home] a room layer could not be drawn', error);
+    }
+  }
+}

@@ -1,0 +1,182 @@
+/**
+ * The home's one image cache, shared by the scene entry gate, the feeding warm-up and every sprite.
+ *
+ * Entries are keyed by path and decode width, and the promise is cached, so two askers of the same
+ * image share one decode. A decode never upscales: the decoder reads the natural size first and
+ * decodes at min(width, natural width). Sprites hold what they draw (`acquire` / `release`); an entry
+ * nobody holds may be evicted, oldest first, once the decoded bytes pass the budget, and its bitmap
+ * is closed. A failed decode is forgotten at once, so asking again decodes again.
+ */
+import type { HomeImageProviderV23 } from './home_sprite_decode_v23';
+
+/** A decoded image: its pixel size, something a canvas (or a texture upload) can draw, and a way to free it. */
+export interface HomeImageV23 {
+  readonly width: number;
+  readonly height: number;
+  readonly source: CanvasImageSource | null;
+  close(): void;
+}
+
+/** Decodes one asset at a width (or its full size for null). */
+export interface HomeImageDecoderV23 {
+  decode(path: string, width: number | null): Promise<HomeImageV23>;
+}
+
+interface _Entry {
+  readonly key: string;
+  readonly promise: Promise<HomeImageV23>;
+  image: HomeImageV23 | null;
+  holders: number;
+}
+
+/** Bytes the cache keeps of images nobody holds: room for the whole home and a meal or two. */
+export const HOME_IMAGE_BUDGET_BYTES = 160 * 1024 * 1024;
+
+export class HomeImageCacheV23 {
+  private readonly _entries = new Map<string, _Entry>();
+  private _bytes = 0;
+  private _decodes = 0;
+
+  constructor(
+    private readonly _decoder: HomeImageDecoderV23,
+    private readonly _budget = HOME_IMAGE_BUDGET_BYTES,
+  ) {}
+
+  /** Decoded bytes now held (4 per pixel). */
+  get decodedBytes(): number {
+    return this._bytes;
+  }
+
+  /** How many decodes were started. */
+  get decodes(): number {
+    return this._decodes;
+  }
+
+  /** The decoded image when it is ready, else null. */
+  peek(provider: HomeImageProviderV23): HomeImageV23 | null {
+    return this._entries.get(provider.key)?.image ?? null;
+  }
+
+  /** Decodes the image (or joins the decode under way). */
+  load(provider: HomeImageProviderV23): Promise<HomeImageV23> {
+    const found = this._entries.get(provider.key);
+    if (found) {
+      this._entries.delete(provider.key);
+      this._entries.set(provider.key, found);
+      return found.promise;
+    }
+    this._decodes += 1;
+    const promise = this._decoder.decode(provider.path, provider.width);
+    const entry: _Entry = { key: provider.key, promise, image: null, holders: 0 };
+    this._entries.set(provider.key, entry);
+    promise.then(
+      (image) => {
+        if (this._entries.get(provider.key) !== entry) {
+          image.close();
+          return;
+        }
+        entry.image = image;
+        this._bytes += image.width * image.height * 4;
+        this._evict();
+      },
+      () => {
+        if (this._entries.get(provider.key) === entry) this._entries.delete(provider.key);
+      },
+    );
+    return promise;
+  }
+
+  /** Decodes into the cache; true when it decoded, false when the decode failed. */
+  async precache(provider: HomeImageProviderV23): Promise<boolean> {
+    try {
+      await this.load(provider);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Loads and holds the image: it is not evicted until released as often as acquired. */
+  async acquire(provider: HomeImageProviderV23): Promise<HomeImageV23> {
+    const image = await this.load(provider);
+    const entry = this._entries.get(provider.key);
+    if (entry && entry.image === image) entry.holders += 1;
+    return image;
+  }
+
+  release(provider: HomeImageProviderV23): void {
+    const entry = this._entries.get(provider.key);
+    if (!entry || entry.holders === 0) return;
+    entry.holders -= 1;
+    if (entry.holders === 0) this._evict();
+  }
+
+  /** Closes and forgets every image nobody holds. */
+  clear(): void {
+    for (const entry of [...this._entries.values()]) if (entry.holders === 0 && entry.image) this._drop(entry);
+  }
+
+  private _evict(): void {
+    if (this._bytes <= this._budget) return;
+    for (const entry of [...this._entries.values()]) {
+      if (this._bytes <= this._budget) break;
+      if (entry.holders === 0 && entry.image) this._drop(entry);
+    }
+  }
+
+  private _drop(entry: _Entry): void {
+    this._entries.delete(entry.key);
+    if (entry.image) {
+      this._bytes -= entry.image.width * entry.image.height * 4;
+      entry.image.close();
+      entry.image = null;
+    }
+  }
+}
+
+/** The natural pixel size of a PNG or WebP file, from its header; null for anything else. */
+export function imageHeaderSizeV23(bytes: Uint8Array): { width: number; height: number } | null {
+  const u32be = (o: number) => ((bytes[o] << 24) | (bytes[o + 1] << 16) | (bytes[o + 2] << 8) | bytes[o + 3]) >>> 0;
+  const u16le = (o: number) => bytes[o] | (bytes[o + 1] << 8);
+  const u24le = (o: number) => bytes[o] | (bytes[o + 1] << 8) | (bytes[o + 2] << 16);
+  const ascii = (o: number, n: number) => String.fromCharCode(...bytes.subarray(o, o + n));
+  if (bytes.length >= 24 && bytes[0] === 0x89 && ascii(1, 3) === 'PNG' && ascii(12, 4) === 'IHDR') {
+    return { width: u32be(16), height: u32be(20) };
+  }
+  if (bytes.length >= 30 && ascii(0, 4) === 'RIFF' && ascii(8, 4) === 'WEBP') {
+    const chunk = ascii(12, 4);
+    if (chunk === 'VP8X') return { width: u24le(24) + 1, height: u24le(27) + 1 };
+    if (chunk === 'VP8L' && bytes[20] === 0x2f) {
+      const bits = (bytes[21] | (bytes[22] << 8) | (bytes[23] << 16) | (bytes[24] << 24)) >>> 0;
+      return { width: (bits & 0x3fff) + 1, height: ((bits >>> 14) & 0x3fff) + 1 };
+    }
+    if (chunk === 'VP8 ' && bytes[23] === 0x9d && bytes[24] === 0x01 && bytes[25] === 0x2a) {
+      return { width: u16le(26) & 0x3fff, height: u16le(28) & 0x3fff };
+    }
+  }
+  return null;
+}
+
+/** The size a decode at `width` gives for an image of the natural size: never larger than it. */
+export function homeDecodeSizeV23(natural: { width: number; height: number }, width: number | null): { width: number; height: number } {
+  if (width === null || width >= natural.width) return { width: natural.width, height: natural.height };
+  return { width, height: Math.max(1, Math.round((natural.height * width) / natural.width)) };
+}
+
+/** Decodes with fetch and createImageBitmap, relative to the page's base address. */
+export class BrowserImageDecoderV23 implements HomeImageDecoderV23 {
+  async decode(path: string, width: number | null): Promise<HomeImageV23> {
+    const response = await fetch(path);
+    if (!response.ok) throw new Error(`image ${path}: ${response.status}`);
+    const blob = await response.blob();
+    const natural = imageHeaderSizeV23(new Uint8Array(await blob.slice(0, 32).arrayBuffer()));
+    let bitmap: ImageBitmap;
+    if (natural && width !== null && width < natural.width) {
+      const size = homeDecodeSizeV23(natural, width);
+      bitmap = await createImageBitmap(blob, { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'high' });
+    } else {
+      bitmap = await createImageBitmap(blob);
+    }
+    return { width: bitmap.width, height: bitmap.height, source: bitmap, close: () => bitmap.close() };
+  }
+}

@@ -1,0 +1,218 @@
+/**
+ * The living mesh: a cat cell drawn as a 21 × 21 grid of textured triangles whose points move a
+ * little every frame (breathing, tail sway, fur spring, chewing). This module owns the grid, its
+ * caches, the rule that says when a cell stays undeformed, and the cross-fade between two frames; how
+ * each point moves is the point rule, and the pixels are drawn by a `HomeMeshRendererV16` (WebGL2,
+ * see home_mesh_gl_v16).
+ *
+ * Geometry is in the 400 × 400 sprite space of one cell.
+ */
+import type { HomeOffset } from './home_art_clock_v10';
+import type { HomeImageV23 } from './home_image_cache_v23';
+import { homeSmoothV10 } from './home_motion_cat_v10';
+import { homeSkinPointsV10, type HomeSkinLayerV10 } from './home_skin_point_v10';
+
+export const HOME_MESH_SIDE = 21;
+export const HOME_MESH_POINTS = HOME_MESH_SIDE * HOME_MESH_SIDE;
+
+class _Lru<V> {
+  private readonly _map = new Map<string, V>();
+  constructor(readonly capacity: number) {}
+  get size(): number {
+    return this._map.size;
+  }
+  has(key: string): boolean {
+    return this._map.has(key);
+  }
+  get(key: string, make: () => V): V {
+    const hit = this._map.get(key);
+    if (hit !== undefined) {
+      this._map.delete(key);
+      this._map.set(key, hit);
+      return hit;
+    }
+    if (this._map.size >= this.capacity) this._map.delete(this._map.keys().next().value as string);
+    const value = make();
+    this._map.set(key, value);
+    return value;
+  }
+}
+
+function _sourcePoints(): Float32Array {
+  const points = new Float32Array(HOME_MESH_POINTS * 2);
+  for (let i = 0; i < HOME_MESH_SIDE; i++) {
+    for (let j = 0; j < HOME_MESH_SIDE; j++) {
+      const k = (i * HOME_MESH_SIDE + j) * 2;
+      points[k] = 20 * j;
+      points[k + 1] = 20 * i;
+    }
+  }
+  return points;
+}
+
+function _indices(): Uint16Array {
+  const indices = new Uint16Array(20 * 20 * 6);
+  let n = 0;
+  for (let i = 0; i < 20; i++) {
+    for (let j = 0; j < 20; j++) {
+      const a = HOME_MESH_SIDE * i + j;
+      indices.set([a, a + 1, a + 21, a + 1, a + 22, a + 21], n);
+      n += 6;
+    }
+  }
+  return indices;
+}
+
+/** Static mesh data and the caches every sprite shares; entries are evicted, never cleared. */
+export class HomeMeshCacheV16 {
+  /** The 21 × 21 grid, row by row: point 21 i + j at (20 j, 20 i). */
+  static readonly sourcePoints = _sourcePoints();
+  /** Two triangles per square: (a, a + 1, a + 21) and (a + 1, a + 22, a + 21), 2,400 indices. */
+  static readonly indices = _indices();
+
+  private static readonly _textures = new _Lru<Float32Array>(96);
+  private static readonly _rigid = new _Lru<Float32Array>(16);
+
+  /** Texture coordinates (image pixels) that span exactly cell `frame` of a columns × rows grid. */
+  static texture(imageWidth: number, imageHeight: number, columns: number, rows: number, frame: number): Float32Array {
+    return this._textures.get(`${imageWidth}x${imageHeight}/${columns}x${rows}/${frame}`, () => {
+      const uv = new Float32Array(HOME_MESH_POINTS * 2);
+      const cw = imageWidth / columns;
+      const ch = imageHeight / rows;
+      const col = frame % columns;
+      const row = Math.floor(frame / columns);
+      for (let i = 0; i < HOME_MESH_SIDE; i++) {
+        for (let j = 0; j < HOME_MESH_SIDE; j++) {
+          const k = (i * HOME_MESH_SIDE + j) * 2;
+          uv[k] = cw * (col + j / 20);
+          uv[k + 1] = ch * (row + i / 20);
+        }
+      }
+      return uv;
+    });
+  }
+
+  /** The undeformed points scaled to a canvas size. */
+  static rigidPositions(width: number, height: number): Float32Array {
+    return this._rigid.get(`${width}x${height}`, () => {
+      const p = new Float32Array(HOME_MESH_POINTS * 2);
+      const src = HomeMeshCacheV16.sourcePoints;
+      for (let k = 0; k < p.length; k += 2) {
+        p[k] = (src[k] / 400) * width;
+        p[k + 1] = (src[k + 1] / 400) * height;
+      }
+      return p;
+    });
+  }
+
+  /** For tests: whether an entry is cached, and how many. */
+  static textureCached(imageWidth: number, imageHeight: number, columns: number, rows: number, frame: number): boolean {
+    return this._textures.has(`${imageWidth}x${imageHeight}/${columns}x${rows}/${frame}`);
+  }
+  static get textureEntries(): number {
+    return this._textures.size;
+  }
+}
+
+/** True when the cell is drawn undeformed: a petted cat, or an interaction or feed sheet. */
+export function homeRigidCelV56(asset: string, petAge: number | null | undefined): boolean {
+  return (
+    (petAge !== null && petAge !== undefined) ||
+    asset.includes('/interaction-v35/') ||
+    asset.includes('/interaction-v36/') ||
+    asset.includes('feed')
+  );
+}
+
+/** One textured layer of the mesh: positions in sprite units, texture coordinates in image pixels. */
+export interface HomeMeshLayerV16 {
+  positions: Float32Array;
+  texcoords: Float32Array;
+  alpha: number;
+}
+
+export interface HomeMeshBoxV16 {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Draws mesh layers into a rectangle of a 2-D canvas; false when it cannot (no WebGL, context lost). */
+export interface HomeMeshRendererV16 {
+  readonly available: boolean;
+  /** Draws the first `count` layers of the image into `box` of the canvas. */
+  draw(ctx: CanvasRenderingContext2D, box: HomeMeshBoxV16, image: HomeImageV23, layers: readonly HomeMeshLayerV16[], count: number): boolean;
+}
+
+/** The frames a cross-fade draws and their weights: the previous frame at 1 − s, the new one at s. */
+export function homeLivingLayersV16(frame: number, previousFrame: number, fade: number): Array<{ frame: number; alpha: number }> {
+  const s = homeSmoothV10(fade);
+  if (frame === previousFrame || s >= 1) return [{ frame, alpha: 1 }];
+  return [
+    { frame: previousFrame, alpha: 1 - s },
+    { frame, alpha: s },
+  ].filter((layer) => layer.alpha >= 0.001);
+}
+
+export interface HomeLivingDrawV10 {
+  image: HomeImageV23;
+  asset: string;
+  columns: number;
+  rows: number;
+  frame: number;
+  previousFrame: number;
+  fade: number;
+  time: number;
+  furOffset: HomeOffset;
+  fixedTime: number | null;
+  mealAge: number | null;
+  petAge: number | null;
+}
+
+// Scratch layers, reused every draw (at most two layers per draw).
+const _scratch: HomeMeshLayerV16[] = [0, 1].map(() => ({
+  positions: new Float32Array(HOME_MESH_POINTS * 2),
+  texcoords: HomeMeshCacheV16.sourcePoints,
+  alpha: 1,
+}));
+
+const _layer: HomeSkinLayerV10 = { asset: '', frame: 0, furOffset: { x: 0, y: 0 }, fixedTime: null, time: 0, mealAge: null };
+
+/** Fills one layer's positions for frame f; rigid cells copy the source grid. */
+export function homeLayerPositionsV16(out: Float32Array, d: HomeLivingDrawV10, f: number): void {
+  const src = HomeMeshCacheV16.sourcePoints;
+  if (homeRigidCelV56(d.asset, d.petAge)) {
+    out.set(src);
+    return;
+  }
+  _layer.asset = d.asset;
+  _layer.frame = f;
+  _layer.furOffset = d.furOffset;
+  _layer.fixedTime = d.fixedTime;
+  _layer.time = d.time;
+  _layer.mealAge = d.mealAge;
+  homeSkinPointsV10(src, out, _layer);
+}
+
+/**
+ * Draws cell `frame` of the atlas over the box, cross-faded from `previousFrame`:
+ * the two weighted frames are added (not painted one over the other), so the sum stays opaque
+ * through the whole fade. Returns false when the renderer could not draw (the caller draws flat).
+ */
+export function drawHomeLivingAtlasV10(
+  ctx: CanvasRenderingContext2D,
+  box: HomeMeshBoxV16,
+  d: HomeLivingDrawV10,
+  renderer: HomeMeshRendererV16 | null,
+): boolean {
+  if (!renderer || !renderer.available) return false;
+  const layers = homeLivingLayersV16(d.frame, d.previousFrame, d.fade);
+  for (let n = 0; n < layers.length; n++) {
+    const layer = _scratch[n];
+    homeLayerPositionsV16(layer.positions, d, layers[n].frame);
+    layer.texcoords = HomeMeshCacheV16.texture(d.image.width, d.image.height, d.columns, d.rows, layers[n].frame);
+    layer.alpha = layers[n].alpha;
+  }
+  return renderer.draw(ctx, box, d.image, _scratch, layers.length);
+}

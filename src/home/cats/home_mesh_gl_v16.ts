@@ -1,0 +1,220 @@
+/**
+ * The living mesh in WebGL2: one shared WebGL canvas renders a sprite's mesh layers and is then
+ * drawn into the room's 2-D canvas at the sprite's place, so the home needs one WebGL context
+ * whatever the number of cats.
+ *
+ * Each decoded atlas is uploaded once as a texture (premultiplied alpha); one static index buffer
+ * holds the 2,400 indices; positions and texture coordinates are streamed per layer; the vertex
+ * colour "white × α" of the modulate blend is a uniform. Layers are added (ONE, ONE) into a cleared
+ * target, which is the cross-fade's "plus". When the context is lost the renderer reports itself
+ * unavailable (sprites draw flat cells) and, once the browser restores it, rebuilds its program and
+ * uploads every texture again as it is next drawn.
+ */
+import type { HomeImageV23 } from './home_image_cache_v23';
+import { HOME_MESH_POINTS, HomeMeshCacheV16, type HomeMeshBoxV16,
+  type HomeMeshLayerV16, type HomeMeshRendererV16 } from './home_living_mesh_v16';
+
+const VERTEX = `#version 300 es
+in vec2 a_pos;
+in vec2 a_uv;
+uniform vec2 u_tex;
+out vec2 v_uv;
+void main() {
+  v_uv = a_uv / u_tex;
+  vec2 c = a_pos / 200.0 - 1.0;
+  gl_Position = vec4(c.x, -c.y, 0.0, 1.0);
+}`;
+
+const FRAGMENT = `#version 300 es
+precision mediump float;
+in vec2 v_uv;
+uniform sampler2D u_image;
+uniform float u_alpha;
+out vec4 color;
+void main() {
+  color = texture(u_image, v_uv) * u_alpha;
+}`;
+
+/** The largest sprite the shared canvas renders, in device pixels; larger sprites render scaled. */
+const MAX_SIDE = 1024;
+
+interface _Gl {
+  gl: WebGL2RenderingContext;
+  program: WebGLProgram;
+  positions: WebGLBuffer;
+  texcoords: WebGLBuffer;
+  uTex: WebGLUniformLocation | null;
+  uAlpha: WebGLUniformLocation | null;
+}
+
+export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
+  private _gl: _Gl | null = null;
+  private _lost = false;
+  private _textures = new Map<HomeImageV23, WebGLTexture>();
+  private _width = 0;
+  private _height = 0;
+  /** Texture uploads since creation (a restored context uploads every texture again). */
+  uploads = 0;
+  /** Mesh layers drawn since creation. */
+  layersDrawn = 0;
+  /** Sprites drawn since creation. */
+  draws = 0;
+
+  private constructor(readonly canvas: HTMLCanvasElement | OffscreenCanvas) {
+    canvas.addEventListener('webglcontextlost', ((event: Event) => {
+      event.preventDefault();
+      this._lost = true;
+      // the context object stays (it is restored in place); its program, buffers and textures are gone
+      this._textures = new Map();
+    }) as EventListener);
+    canvas.addEventListener('webglcontextrestored', (() => {
+      this._lost = false;
+      this._gl = this._init();
+    }) as EventListener);
+  }
+
+  /** A renderer on a canvas of its own, or null when WebGL2 is not available. */
+  static create(canvas?: HTMLCanvasElement | OffscreenCanvas): HomeMeshGlRendererV16 | null {
+    const target = canvas ?? (typeof document !== 'undefined' ? document.createElement('canvas') : null);
+    if (!target) return null;
+    const renderer = new HomeMeshGlRendererV16(target);
+    renderer._gl = renderer._init();
+    return renderer._gl ? renderer : null;
+  }
+
+  get available(): boolean {
+    return !this._lost && this._gl !== null && !this._gl.gl.isContextLost();
+  }
+
+  /** The WebGL context, for tests that lose and restore it. */
+  get context(): WebGL2RenderingContext | null {
+    return this._gl?.gl ?? null;
+  }
+
+  /** Whether the context is lost now. */
+  get lost(): boolean {
+    return this._lost;
+  }
+
+  /** Frees the texture of an image that was closed. */
+  forget(image: HomeImageV23): void {
+    const texture = this._textures.get(image);
+    if (texture && !this._lost) this._gl?.gl.deleteTexture(texture);
+    this._textures.delete(image);
+  }
+
+  private _init(): _Gl | null {
+    const gl = this.canvas.getContext('webgl2', {
+      alpha: true,
+      premultipliedAlpha: true,
+      antialias: false,
+      depth: false,
+      stencil: false,
+      preserveDrawingBuffer: false,
+    }) as WebGL2RenderingContext | null;
+    if (!gl || gl.isContextLost()) return null;
+    const shader = (type: number, text: string) => {
+      const s = gl.createShader(type)!;
+      gl.shaderSource(s, text);
+      gl.compileShader(s);
+      return s;
+    };
+    const program = gl.createProgram()!;
+    gl.attachShader(program, shader(gl.VERTEX_SHADER, VERTEX));
+    gl.attachShader(program, shader(gl.FRAGMENT_SHADER, FRAGMENT));
+    gl.bindAttribLocation(program, 0, 'a_pos');
+    gl.bindAttribLocation(program, 1, 'a_uv');
+    gl.linkProgram(program);
+    if (!gl.getProgramParameter(program, gl.LINK_STATUS)) return null;
+    gl.useProgram(program);
+
+    const vao = gl.createVertexArray();
+    gl.bindVertexArray(vao);
+    const stream = (location: number) => {
+      const buffer = gl.createBuffer()!;
+      gl.bindBuffer(gl.ARRAY_BUFFER, buffer);
+      gl.bufferData(gl.ARRAY_BUFFER, HOME_MESH_POINTS * 2 * 4, gl.STREAM_DRAW);
+      gl.enableVertexAttribArray(location);
+      gl.vertexAttribPointer(location, 2, gl.FLOAT, false, 0, 0);
+      return buffer;
+    };
+    const positions = stream(0);
+    const texcoords = stream(1);
+    const indices = gl.createBuffer();
+    gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, indices);
+    gl.bufferData(gl.ELEMENT_ARRAY_BUFFER, HomeMeshCacheV16.indices, gl.STATIC_DRAW);
+
+    gl.enable(gl.BLEND);
+    gl.blendFunc(gl.ONE, gl.ONE);
+    gl.uniform1i(gl.getUniformLocation(program, 'u_image'), 0);
+    gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, true);
+    this._width = 0;
+    this._height = 0;
+    return {
+      gl,
+      program,
+      positions,
+      texcoords,
+      uTex: gl.getUniformLocation(program, 'u_tex'),
+      uAlpha: gl.getUniformLocation(program, 'u_alpha'),
+    };
+  }
+
+  private _texture(g: _Gl, image: HomeImageV23): WebGLTexture | null {
+    const found = this._textures.get(image);
+    if (found) return found;
+    if (!image.source) return null;
+    const { gl } = g;
+    const texture = gl.createTexture();
+    if (!texture) return null;
+    gl.bindTexture(gl.TEXTURE_2D, texture);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
+    gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, image.source as TexImageSource);
+    this._textures.set(image, texture);
+    this.uploads += 1;
+    return texture;
+  }
+
+  draw(ctx: CanvasRenderingContext2D, box: HomeMeshBoxV16, image: HomeImageV23, layers: readonly HomeMeshLayerV16[], count: number): boolean {
+    const { x, y, width, height } = box;
+    const g = this._gl;
+    if (!g || !this.available || width <= 0 || height <= 0) return false;
+    this.draws += 1;
+    const { gl } = g;
+    const m = ctx.getTransform();
+    const scale = Math.min(MAX_SIDE / (width * Math.hypot(m.a, m.b)), MAX_SIDE / (height * Math.hypot(m.c, m.d)), 1);
+    const pw = Math.max(1, Math.min(MAX_SIDE, Math.ceil(width * Math.hypot(m.a, m.b) * scale)));
+    const ph = Math.max(1, Math.min(MAX_SIDE, Math.ceil(height * Math.hypot(m.c, m.d) * scale)));
+    if (pw > this._width || ph > this._height) {
+      this._width = Math.max(this._width, pw);
+      this._height = Math.max(this._height, ph);
+      this.canvas.width = this._width;
+      this.canvas.height = this._height;
+    }
+    const texture = this._texture(g, image);
+    if (!texture) return false;
+    gl.viewport(0, this._height - ph, pw, ph);
+    gl.enable(gl.SCISSOR_TEST);
+    gl.scissor(0, this._height - ph, pw, ph);
+    gl.clearColor(0, 0, 0, 0);
+    gl.clear(gl.COLOR_BUFFER_BIT);
+    gl.activeTexture(gl.TEXTURE0);
+    gl.bindTexture(gl.TEXTURE_2D, texture);
+    gl.uniform2f(g.uTex, image.width, image.height);
+    for (let n = 0; n < count; n++) {
+      const layer = layers[n];
+      gl.bindBuffer(gl.ARRAY_BUFFER, g.positions);
+      gl.bufferSubData(gl.ARRAY_BUFFER, 0, layer.positions);
+      gl.bindBuffer(gl.ARRAY_BUFFER, g.texcoords);
+      gl.bufferSubData(gl.ARRAY_BUFFER, 0, layer.texcoords);
+      gl.uniform1f(g.uAlpha, layer.alpha);
+      gl.drawElements(gl.TRIANGLES, HomeMeshCacheV16.indices.length, gl.UNSIGNED_SHORT, 0);
+      this.layersDrawn += 1;
+    }
+    ctx.drawImage(this.canvas as CanvasImageSource, 0, 0, pw, ph, x, y, width, height);
+    return true;
+  }
+}
