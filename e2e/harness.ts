@@ -48,11 +48,30 @@ export async function phoneContext(browser: Browser, options: { reducedMotion?: 
   });
 }
 
-/** Opens the app on the simulated host; `query` selects host fault modes and scenarios. */
-export async function openApp(context: BrowserContext, query = ''): Promise<Page> {
+/**
+ * The query a test opens the app with. Tests that are not about the entrance start past it: the
+ * privacy choice already stored as agreed and the demo account signed in, unless the query names
+ * `consent=` or `account=` itself, or `{ entrance: true }` asks for a new install.
+ */
+export function entranceQuery(query: string, options: { entrance?: boolean } = {}): string {
+  const params = new URLSearchParams(query);
+  if (!options.entrance) {
+    if (!params.has('consent')) params.set('consent', 'accepted');
+    if (!params.has('account')) params.set('account', 'verified');
+  }
+  return params.toString();
+}
+
+/**
+ * Opens the app on the simulated host; `query` selects host fault modes and scenarios. The privacy
+ * choice is given and the demo account signed in unless the query says otherwise or `entrance` is
+ * set (then the app opens as on a fresh install: consent dialog first, then the login page).
+ */
+export async function openApp(context: BrowserContext, query = '', options: { entrance?: boolean } = {}): Promise<Page> {
   const page = await context.newPage();
   const base = inject('baseUrl');
-  await page.goto(query ? `${base}?${query}` : base);
+  const full = entranceQuery(query, options);
+  await page.goto(full ? `${base}?${full}` : base);
   return page;
 }
 

@@ -4,6 +4,7 @@
  * through the navigator, so a page that must not be left (the avatar step) passes `closable={false}`.
  */
 import type { CSSProperties, ReactNode } from 'react';
+import { MaterialIcon } from '../platform/icons';
 import { appNavigator } from '../platform/navigator';
 
 export interface PageFrameProps {
@@ -36,20 +37,23 @@ const backButton: CSSProperties = {
   cursor: 'pointer',
 };
 
+/** A full page on the page colour: a column filling its layer. */
+export const pageFill: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  background: 'var(--k-page)',
+  color: 'var(--k-text)',
+};
+
 export function PageFrame({ title, dataKey, children, closable = true, onBack }: PageFrameProps) {
   return (
     <div
       data-key={dataKey}
       role="main"
       aria-label={title}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: 'var(--k-page)',
-        color: 'var(--k-text)',
-      }}
+      style={pageFill}
     >
       <div style={bar}>
         {closable ? (
@@ -134,6 +138,22 @@ export function FrameButton({ label, dataKey, onTap, disabled }: { label: string
       }}
     >
       {label}
+    </button>
+  );
+}
+
+/** A round icon button of a page's top bar (back, contents), 48 square, with its label as tooltip. */
+export function BarIconButton({ icon, label, dataKey, onTap, size = 48 }: { icon: string; label: string; dataKey: string; onTap: () => void; size?: number }) {
+  return (
+    <button
+      type="button"
+      data-key={dataKey}
+      aria-label={label}
+      title={label}
+      onClick={onTap}
+      style={{ width: size, height: size, border: 0, borderRadius: size / 2, background: 'transparent', color: 'var(--k-text)', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+    >
+      <MaterialIcon name={icon} size={22} />
     </button>
   );
 }

@@ -6,11 +6,12 @@ import { setPreferredOrientations } from '../platform/orientation';
 import { forwardSystemBars } from '../platform/system';
 import { setSystemBars, startupSystemBars } from '../platform/system_bars';
 import { KitoraMobileApp } from './app_shell';
-import { PackStoreV119 } from './pack_store_v119';
 
-/** Start-up, each step after the one before: pack root, portrait, bar style, then the root. */
+/**
+ * Start-up, each step after the one before: portrait, bar style, then the root. The root's home is
+ * the consent gate; the content packs' root is read only once consent is given.
+ */
 export async function launchKitora(): Promise<void> {
-  await PackStoreV119.init();
   await setPreferredOrientations(false);
   forwardSystemBars();
   setSystemBars(startupSystemBars);
