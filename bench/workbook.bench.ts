@@ -4,9 +4,10 @@
  */
 import { createCanvas } from '@napi-rs/canvas';
 import { WBarV118 } from '../src/learning/workbook_bars_v118';
-import { WorkbookChartConfigV118, paintWorkbookChartV118, type WorkbookCanvasV118 } from '../src/learning/workbook_chart_v118';
+import { WorkbookChartConfigV118, paintWorkbookChartV118 } from '../src/learning/workbook_chart_v118';
 import { MAIN_INDICATORS, SUB_INDICATORS, workbookIndicatorsV118 } from '../src/learning/workbook_indicators_v118';
 import { medianMs, row } from './util';
+import type { Canvas } from '../src/look/canvas';
 
 function bars(count: number): WBarV118[] {
   const out: WBarV118[] = [];
@@ -29,7 +30,7 @@ export default function run(): void {
   row('every indicator on 160 bars', every, `${((every / frame) * 100).toFixed(1)} % of a frame`);
 
   const canvas = createCanvas(660, 260);
-  const ctx = canvas.getContext('2d') as unknown as WorkbookCanvasV118;
+  const ctx = canvas.getContext('2d') as unknown as Canvas;
   const colors = { priceRise: '#CF6359', priceFall: '#548D72', outline: '#E0D6C5', primary: '#92683F', muted: '#737F90' };
   for (const [main, sub] of [
     ['MA', 'MACD'],

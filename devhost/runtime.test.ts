@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MissingPluginException, PlatformException } from '../src/platform/channel';
 import type { HostModule } from './host';
 import core from './modules/core';
-import { createTestHost, DevHost, UNSUPPORTED_TEXT } from './runtime';
+import { createTestHost, DevHost, FakeScheduler, schedulerForParams, shanghaiInstant, UNSUPPORTED_TEXT } from './runtime';
 
 const counter: HostModule = {
   name: 'counter',
@@ -85,6 +85,40 @@ describe('simulated host runtime', () => {
     host.transport.setHandler('kitora/native', (method, argument) => void received.push([method, argument]));
     await Promise.resolve();
     expect(received).toEqual([['appState', { count: { value: 0 } }]]);
+  });
+});
+
+describe('the host clock parameter', () => {
+  it.each([
+    ['2026-12-21T10:30', Date.UTC(2026, 11, 21, 2, 30)],
+    ['2026-12-21 10:30:15', Date.UTC(2026, 11, 21, 2, 30, 15)],
+    ['2026-12-31T23:59', Date.UTC(2026, 11, 31, 15, 59)],
+    ['2027-01-01', Date.UTC(2026, 11, 31, 16, 0)],
+    ['2026-02-31T10:00', null],
+    ['2026-12-21T24:00', null],
+    ['yesterday', null],
+    ['', null],
+  ])('reads %j as a Shanghai wall-clock time', (text, expected) => {
+    expect(shanghaiInstant(text)).toBe(expected);
+  });
+
+  it('starts at the given time and runs on at the pace of the clock beneath', async () => {
+    const base = new FakeScheduler(1_000);
+    const clock = schedulerForParams(new URLSearchParams('now=2026-12-26T15:00'), base);
+    expect(clock.now()).toBe(Date.UTC(2026, 11, 26, 7, 0));
+    await base.advance(90_000);
+    expect(clock.now()).toBe(Date.UTC(2026, 11, 26, 7, 1, 30));
+  });
+
+  it('keeps the clock beneath when the parameter is missing or unreadable', () => {
+    const base = new FakeScheduler(1_000);
+    expect(schedulerForParams(new URLSearchParams(''), base)).toBe(base);
+    expect(schedulerForParams(new URLSearchParams('now=soon'), base)).toBe(base);
+  });
+
+  it('gives the modules the pinned time from their first state on', () => {
+    const host = new DevHost({ modules: [counter], params: 'now=2026-12-19T09:00' });
+    expect(Math.abs(host.scheduler.now() - Date.UTC(2026, 11, 19, 1, 0))).toBeLessThan(5_000);
   });
 });
 

@@ -16,6 +16,9 @@
  *   unconfirmed=a,b        these actions are answered with a text "ok" instead of a boolean
  *   slow=<ms>              every "appAction" reply waits this long
  *   reorder=1              replies wait a pseudo-random 0–600 ms, so later calls can finish first
+ *   now=2026-12-21T10:30   the host's clock starts at this Asia/Shanghai time and runs on from there
+ *                          (date alone = midnight; seconds optional); the browser tests set it, so
+ *                          the market day, the schedule and every stamp are the same on any date
  */
 import { MissingPluginException, PlatformException, type MethodCallHandler, type Transport } from '../src/platform/channel';
 import {
@@ -45,6 +48,35 @@ export const realScheduler: HostScheduler = {
   now: () => Date.now(),
   setTimeout: (fn, ms) => void setTimeout(fn, ms),
 };
+
+const SHANGHAI_OFFSET_MS = 8 * 3_600_000;
+const LOCAL_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2}))?)?$/;
+
+/** The instant of a wall-clock time in Asia/Shanghai ("2026-12-21T10:30"), or null if it is not one. */
+export function shanghaiInstant(text: string): number | null {
+  const m = LOCAL_TIME.exec(text.trim());
+  if (!m) return null;
+  const [year, month, day, hour, minute, second] = m.slice(1).map((part) => Number(part ?? 0));
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) return null;
+  const utc = Date.UTC(year, month - 1, day, hour, minute, second);
+  // Date.UTC rolls 31 February over into March: such a text names no day.
+  if (new Date(utc).getUTCDate() !== day) return null;
+  return utc - SHANGHAI_OFFSET_MS;
+}
+
+/** A clock that reads `start` now and runs on at the real pace; timers are the real ones. */
+export function schedulerFrom(start: number, base: HostScheduler = realScheduler): HostScheduler {
+  const origin = base.now();
+  return { now: () => start + (base.now() - origin), setTimeout: (fn, ms) => base.setTimeout(fn, ms) };
+}
+
+/** The page's clock: the `now` parameter's time running on, else the real clock. */
+export function schedulerForParams(params: URLSearchParams, base: HostScheduler = realScheduler): HostScheduler {
+  const text = params.get('now');
+  const start = text ? shanghaiInstant(text) : null;
+  if (text && start === null) console.warn(`devhost: "now=${text}" is not a Shanghai time like 2026-12-21T10:30; the real clock runs`);
+  return start === null ? base : schedulerFrom(start, base);
+}
 
 export interface StorageLike {
   getItem(key: string): string | null;
@@ -137,7 +169,7 @@ export class DevHost {
     this.modules = options.modules;
     // "core" answers what no other module does (its "back" and "refresh" are fallbacks).
     this._answerers = [...options.modules.filter((m) => m.name !== 'core'), ...options.modules.filter((m) => m.name === 'core')];
-    this.scheduler = options.scheduler ?? realScheduler;
+    this.scheduler = options.scheduler ?? schedulerForParams(params);
     this._storage = options.storage ?? null;
     this._storageKey = `kitora.devhost.${params.get('scenario') || 'default'}`;
     this._hostErrors = new Map([..._list(params, 'hostError')].map((entry) => {

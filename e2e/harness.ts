@@ -49,12 +49,26 @@ export async function phoneContext(browser: Browser, options: { reducedMotion?: 
 }
 
 /**
- * The query a test opens the app with. Tests that are not about the entrance start past it: the
- * privacy choice already stored as agreed and the demo account signed in, unless the query names
- * `consent=` or `account=` itself, or `{ entrance: true }` asks for a new install.
+ * The simulated host's clock in the browser tests: a Monday trading morning in Shanghai, so the
+ * market day, the room schedule and every stamp the tests read are the same on any date.
+ * `KITORA_E2E_NOW=<Shanghai time>` runs the suite at another time, `KITORA_E2E_NOW=real` on the real clock.
  */
-export function entranceQuery(query: string, options: { entrance?: boolean } = {}): string {
-  const params = new URLSearchParams(query);
+export const TEST_NOW = process.env.KITORA_E2E_NOW?.trim() || '2026-12-21T10:30';
+
+export interface OpenOptions {
+  /** Leaves the host on the real clock (the one test that checks the app on today's date). */
+  realClock?: boolean;
+  /**
+   * Opens the app as on a fresh install: no privacy choice stored and nobody signed in, unless the
+   * query names `consent=` or `account=`. Without it, tests that are not about the entrance start
+   * past it: the choice stored as agreed and the demo account signed in.
+   */
+  entrance?: boolean;
+}
+
+/** The query a test opens the app with: past the entrance unless `entrance` asks for it. */
+export function entranceQuery(query: string, options: OpenOptions = {}): string {
+  const params = new URLSearchParams(query.replace(/^[?&]/, ''));
   if (!options.entrance) {
     if (!params.has('consent')) params.set('consent', 'accepted');
     if (!params.has('account')) params.set('account', 'verified');
@@ -62,16 +76,19 @@ export function entranceQuery(query: string, options: { entrance?: boolean } = {
   return params.toString();
 }
 
-/**
- * Opens the app on the simulated host; `query` selects host fault modes and scenarios. The privacy
- * choice is given and the demo account signed in unless the query says otherwise or `entrance` is
- * set (then the app opens as on a fresh install: consent dialog first, then the login page).
- */
-export async function openApp(context: BrowserContext, query = '', options: { entrance?: boolean } = {}): Promise<Page> {
+/** The address of a page of the dev server with the host's test clock added to `query`. */
+export function appUrl(path = '', query = '', options: OpenOptions = {}): string {
+  const params = new URLSearchParams(query.replace(/^[?&]/, ''));
+  if (options.realClock || TEST_NOW === 'real') params.delete('now');
+  else if (!params.has('now')) params.set('now', TEST_NOW);
+  const search = params.toString();
+  return `${inject('baseUrl')}${path}${search ? `?${search}` : ''}`;
+}
+
+/** Opens the app on the simulated host; `query` selects host fault modes and scenarios. */
+export async function openApp(context: BrowserContext, query = '', options: OpenOptions = {}): Promise<Page> {
   const page = await context.newPage();
-  const base = inject('baseUrl');
-  const full = entranceQuery(query, options);
-  await page.goto(full ? `${base}?${full}` : base);
+  await page.goto(appUrl('', entranceQuery(query, options), options));
   return page;
 }
 
@@ -80,4 +97,12 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const path = `e2e/screenshots/${name}.png`;
   await page.screenshot({ path });
   return path;
+}
+
+/** The CSS selector of the element with this `data-key`. */
+export const key = (k: string): string => `[data-key="${k}"]`;
+
+/** The trimmed text of the first element `selector` matches ('' when it has none). */
+export async function text(page: Page, selector: string): Promise<string> {
+  return ((await page.textContent(selector)) ?? '').trim();
 }

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { inject } from 'vitest';
-import { launchBrowser, phoneContext, screenshot } from './harness';
+import { appUrl, launchBrowser, phoneContext, screenshot } from './harness';
 
 const GALLERY = 'src/look/gallery/index.html';
 
@@ -15,7 +14,7 @@ async function openGallery(
     ? await browser.newContext({ viewport, deviceScaleFactor: 1, locale: 'zh-CN' })
     : await phoneContext(browser, { reducedMotion });
   const page = await context.newPage();
-  await page.goto(`${inject('baseUrl')}${GALLERY}${query}`);
+  await page.goto(appUrl(GALLERY, query));
   return page;
 }
 

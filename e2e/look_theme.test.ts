@@ -1,13 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { inject } from 'vitest';
-import { launchBrowser, openApp, phoneContext, screenshot } from './harness';
+import { appUrl, key, launchBrowser, openApp, phoneContext, screenshot } from './harness';
 
 /** The appearance settings page over a stand-in shell, on the simulated host. */
 async function openAppearanceDev(browser: Browser, options: { reducedMotion?: boolean; query?: string } = {}): Promise<Page> {
   const context = await phoneContext(browser, options);
   const page = await context.newPage();
-  await page.goto(`${inject('baseUrl')}src/look/appearance_settings_dev.html?devhost=fresh&scenario=look-theme${options.query ?? ''}`);
+  await page.goto(appUrl('src/look/appearance_settings_dev.html', `devhost=fresh&scenario=look-theme${options.query ?? ''}`));
   await page.waitForSelector('[data-key="dev-open-appearance"]');
   return page;
 }
@@ -106,7 +105,6 @@ describe('appearance settings and theme', () => {
   it('is reached from the settings of the real app, and the whole app keeps the new look after a restart', async () => {
     const context = await phoneContext(browser);
     const page = await openApp(context, 'devhost=fresh&scenario=look-theme-app');
-    const key = (k: string) => `[data-key="${k}"]`;
     await page.waitForSelector(key('tree-home-page'), { timeout: 20_000 });
     await page.click(key('tab-profile'));
     await page.click(key('profile-settings'));
@@ -131,7 +129,7 @@ describe('appearance settings and theme', () => {
     await screenshot(page, 'look-theme-app-settings-dark-blue');
 
     // A restart takes the look from the host's preferences in its first snapshot.
-    await page.goto(`${inject('baseUrl')}?scenario=look-theme-app`);
+    await page.goto(appUrl('', 'scenario=look-theme-app'));
     await page.waitForSelector(key('tab-home'), { timeout: 20_000 });
     await expect.poll(() => rootVar(page, '--k-page')).toBe('#101216');
     expect(await rootVar(page, '--k-primary')).toBe('#2475ed');

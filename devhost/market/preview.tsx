@@ -5,9 +5,9 @@
  * ("dark"), "accent" and "chart" ("green-up") set the look.
  */
 import { createRoot } from 'react-dom/client';
-import { NativeData } from '../../src/app/native_data';
-import { NativeDataNotifier, useNativeData } from '../../src/app/native_stream';
-import type { NativeAction } from '../../src/app/native_action';
+import { NativeData } from '../../src/snapshot/native_data';
+import { NativeDataNotifier, useNativeData } from '../../src/snapshot/native_stream';
+import type { NativeAction } from '../../src/snapshot/native_action';
 import { appAppearance } from '../../src/look/app_appearance_v42';
 import { NavigatorView } from '../../src/platform/navigator_view';
 import { appNavigator } from '../../src/platform/navigator';

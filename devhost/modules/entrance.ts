@@ -21,7 +21,7 @@
  *                                 refuses the first sync)
  *   wechat=bound                  the stand-in WeChat user is already bound to the demo account
  */
-import { WECHAT_APP_ID } from '../../src/app/build_settings';
+import { WECHAT_APP_ID } from '../../src/platform/build_settings';
 import { PlatformException } from '../../src/platform/channel';
 import type { ActionReply, DevState, HostContext, HostModule, Json, JsonMap } from '../host';
 import { envOf } from '../runtime';

@@ -1,7 +1,7 @@
 /** Account security (least form): what the account is signed in with; changes come later. */
-import type { NativeAction } from '../app/native_action';
-import type { NativeData } from '../app/native_data';
-import { words } from '../app/native_readers';
+import type { NativeAction } from '../snapshot/native_action';
+import type { NativeData } from '../snapshot/native_data';
+import { words } from '../snapshot/native_readers';
 import { FrameNote, FrameRow, PageFrame } from './page_frame';
 
 export interface AccountSecurityV69Props {

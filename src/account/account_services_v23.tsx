@@ -1,8 +1,8 @@
 /** The account and services hub (least form): the archive status and the mailbox and login doors. */
-import type { NativeAction } from '../app/native_action';
-import type { NativeDataListenable } from '../app/native_stream';
-import { useNativeData } from '../app/native_stream';
-import { object, words } from '../app/native_readers';
+import type { NativeAction } from '../snapshot/native_action';
+import type { NativeDataListenable } from '../snapshot/native_stream';
+import { useNativeData } from '../snapshot/native_stream';
+import { object, words } from '../snapshot/native_readers';
 import { FrameNote, FrameRow, PageFrame } from './page_frame';
 
 export interface AccountServicesV23Props {

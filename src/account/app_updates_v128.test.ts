@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { APPLICATION_ID, DOWNLOAD_HOST } from '../app/build_settings';
+import { APPLICATION_ID, DOWNLOAD_HOST } from '../platform/build_settings';
 import { AppUpdateInfoV128, AppUpdatesV128, megabytes, UP_TO_DATE_TEXT, UPDATE_UNREACHABLE_TEXT, type UpdateCheckIo } from './app_updates_v128';
 
 const SHA = 'a'.repeat(64);

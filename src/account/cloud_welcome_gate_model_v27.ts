@@ -4,7 +4,9 @@
  * and a switch of account. It does not know what it waits for: the owner gives the status, a note
  * and the two callbacks, and removes the gate when the account is usable.
  */
-import { object } from '../app/native_readers';
+import { Listenable } from '../platform/listenable';
+import { timeLimited } from '../platform/time_limit';
+import { object } from '../snapshot/native_readers';
 
 export const CLOUD_DEADLINE_MS = 24_000;
 export const RETRY_REFUSED_TEXT = '暂时未能连接，请重试。';
@@ -27,7 +29,7 @@ export interface CloudWelcomeGateOptions {
 
 const TIMED_OUT = Symbol('timed out');
 
-export class CloudWelcomeGateModel {
+export class CloudWelcomeGateModel extends Listenable {
   status: string;
   note: string;
   retrying = false;
@@ -36,22 +38,13 @@ export class CloudWelcomeGateModel {
   generation = 0;
   private _deadline: ReturnType<typeof setTimeout> | null = null;
   private _shown = false;
-  private readonly _listeners = new Set<() => void>();
   private readonly deadlineMs: number;
 
   constructor(private readonly opts: CloudWelcomeGateOptions) {
+    super();
     this.status = opts.status;
     this.note = opts.note;
     this.deadlineMs = opts.deadlineMs ?? CLOUD_DEADLINE_MS;
-  }
-
-  subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  }
-
-  private _notify(): void {
-    for (const listener of Array.from(this._listeners)) listener();
   }
 
   start(): void {
@@ -59,11 +52,11 @@ export class CloudWelcomeGateModel {
     this._armDeadline();
   }
 
-  dispose(): void {
+  override dispose(): void {
     this._shown = false;
     this.generation += 1;
     this._cancelDeadline();
-    this._listeners.clear();
+    super.dispose();
   }
 
   /** The owner's next build. A new status that is not a move between two waiting ones starts over. */
@@ -76,7 +69,7 @@ export class CloudWelcomeGateModel {
       this.failureText = '';
       this._armDeadline();
     }
-    this._notify();
+    this.notify();
   }
 
   /** The waiting view shows. */
@@ -112,19 +105,13 @@ export class CloudWelcomeGateModel {
     this.stalled = false;
     this.failureText = '';
     this._armDeadline();
-    this._notify();
+    this.notify();
     let result: unknown;
     let failed = false;
-    let timer: ReturnType<typeof setTimeout> | null = null;
     try {
-      result = await Promise.race([
-        Promise.resolve().then(() => this.opts.onRetry()),
-        new Promise((resolve) => (timer = setTimeout(() => resolve(TIMED_OUT), this.deadlineMs))),
-      ]);
+      result = await timeLimited<unknown>(Promise.resolve().then(() => this.opts.onRetry()), this.deadlineMs, () => TIMED_OUT);
     } catch {
       failed = true;
-    } finally {
-      if (timer !== null) clearTimeout(timer);
     }
     if (!this._shown || generation !== this.generation) return;
     const map = object(result);
@@ -136,7 +123,7 @@ export class CloudWelcomeGateModel {
     }
     this.retrying = false;
     if (!this.pending) this._cancelDeadline();
-    this._notify();
+    this.notify();
   }
 
   private _armDeadline(): void {
@@ -146,7 +133,7 @@ export class CloudWelcomeGateModel {
       this._deadline = null;
       if (!this._shown) return;
       this.stalled = true;
-      this._notify();
+      this.notify();
     }, this.deadlineMs);
   }
 

@@ -3,10 +3,11 @@
  * into a usable state, then, after the deadline, a failed retry or a stopped status, the retry view
  * with "重新连接" and "切换账号". The logic lives in `CloudWelcomeGateModel`.
  */
-import { useEffect, useMemo, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useMemo, type CSSProperties } from 'react';
 import { useAppearance } from '../look/app_appearance_v42';
 import { AppOpeningV49, LoadingTipV70, OPENING_STUDY_ASSET } from '../look/app_opening_v49';
 import { DecodedImage } from '../look/decoded_image';
+import { useListenable } from '../platform/listenable';
 import { CLOUD_DEADLINE_MS, CloudWelcomeGateModel } from './cloud_welcome_gate_model_v27';
 
 export interface CloudWelcomeGateV27Props {
@@ -34,10 +35,7 @@ export function CloudWelcomeGateV27({ status, note, deadlineMs = CLOUD_DEADLINE_
   useEffect(() => {
     if (model.status !== status || model.note !== note) model.update(status, note);
   }, [model, status, note]);
-  useSyncExternalStore(
-    (listener) => model.subscribe(listener),
-    () => `${model.pending}|${model.stalled}|${model.retrying}|${model.failureText}|${model.status}|${model.note}`,
-  );
+  useListenable(model);
   const appearance = useAppearance();
   const dark = appearance.dark;
 

@@ -1,7 +1,7 @@
 /** The customer-support sheet (least form): one link to the customer-service chat. */
-import type { NativeAction } from '../app/native_action';
-import type { NativeData } from '../app/native_data';
-import { CUSTOMER_SERVICE_HOST } from '../app/build_settings';
+import type { NativeAction } from '../snapshot/native_action';
+import type { NativeData } from '../snapshot/native_data';
+import { CUSTOMER_SERVICE_HOST } from '../platform/build_settings';
 import { showAppSheet } from '../platform/overlays';
 
 /** The customer-service chat link the sheet opens. */

@@ -4,7 +4,7 @@
  * money, the cats' home, friend battles) and name the publisher's particulars from the build
  * settings. Bodies are plain text; paragraphs are separated by one empty line.
  */
-import { APPLICATION_ID, PublisherInfo } from '../app/build_settings';
+import { APPLICATION_ID, PublisherInfo } from '../platform/build_settings';
 
 export interface LegalEntry {
   readonly heading: string;

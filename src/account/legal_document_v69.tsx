@@ -5,14 +5,15 @@
  * every body text be selected and copied.
  */
 import { useEffect, useRef, type CSSProperties, type RefObject } from 'react';
-import { PublisherInfo } from '../app/build_settings';
+import { PublisherInfo } from '../platform/build_settings';
+import { Button } from '../look/button';
 import { cubicBezier, easeOutCubic } from '../look/motion_curves';
 import { MaterialIcon } from '../platform/icons';
 import { appNavigator, motionReduced, type RouteSpec } from '../platform/navigator';
 import { showAppSheet } from '../platform/overlays';
 import { SheetFrame } from '../platform/overlays_view';
 import { PrivacyContent, TermsContent, legalParagraphs, type LegalCard } from './legal_content_v69';
-import { BarIconButton, pageFill } from './page_frame';
+import { pageFill } from './page_frame';
 
 export type LegalKindV69 = 'privacy' | 'terms';
 
@@ -69,7 +70,7 @@ export function LegalDocumentV69({ kind }: { kind: LegalKindV69 }) {
 }
 
 function BackButton() {
-  return <BarIconButton icon="arrow_back_rounded" label="返回" dataKey="legal-back" onTap={() => appNavigator.back()} />;
+  return <Button variant="icon" icon="arrow_back_rounded" label="返回" dataKey="legal-back" onClick={() => appNavigator.back()} />;
 }
 
 
@@ -245,7 +246,7 @@ function TermsReader() {
       <div style={{ height: 52, flex: 'none', display: 'flex', alignItems: 'center', gap: 4, padding: '0 4px', paddingTop: 'env(safe-area-inset-top, 0px)' }}>
         <BackButton />
         <div style={{ flex: 1, fontSize: 17, fontWeight: 600 }}>{TermsContent.title}</div>
-        <BarIconButton icon="toc_rounded" label="目录" dataKey="legal-contents" onTap={() => void contents()} />
+        <Button variant="icon" icon="toc_rounded" label="目录" dataKey="legal-contents" onClick={() => void contents()} />
       </div>
       <div ref={box} data-key="legal-reader" style={scrollBox}>
         <div style={{ maxWidth: 640, margin: '0 auto', padding: '16px 22px calc(32px + env(safe-area-inset-bottom, 0px))' }}>

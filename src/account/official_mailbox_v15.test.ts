@@ -1,8 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { NativeData } from '../app/native_data';
-import { NativeDataNotifier } from '../app/native_stream';
-import type { NativeActionResult } from '../app/native_action';
-import { CLAIM_UNKNOWN_TEXT, mailStoryBodyV66, mailStoryTitleV66, OfficialMailboxModel, REFRESH_FAILED_TEXT } from './official_mailbox_v15';
+import { createElement } from 'react';
+import { renderToString } from 'react-dom/server';
+import { AppAppearanceV42 } from '../look/app_appearance_v42';
+import { argbCss } from '../look/argb_css';
+import { LookScope, lookOf } from '../look/look_scope';
+import { NativeData } from '../snapshot/native_data';
+import { NativeDataNotifier } from '../snapshot/native_stream';
+import type { NativeActionResult } from '../snapshot/native_action';
+import { CLAIM_UNKNOWN_TEXT, OfficialMailboxModel, REFRESH_FAILED_TEXT } from './official_mailbox_model';
+import { mailStoryBodyV66, mailStoryTitleV66, OfficialMailboxV15 } from './official_mailbox_v15';
 import { submitNickname } from './newcomer_name_v113';
 
 function mailboxOf(claimed: boolean) {
@@ -112,5 +118,21 @@ describe('the nickname step', () => {
     }, text);
     expect(result).toBe(error);
     expect(sent).toEqual(names);
+  });
+});
+
+describe('the claim button', () => {
+  it.each(['light', 'dark'] as const)('of a claimed mail reads "已领取" and looks disabled in %s mode', (mode) => {
+    const appearance = new AppAppearanceV42();
+    appearance.apply({ appearanceMode: mode });
+    const look = lookOf(appearance);
+    const snapshot = new NativeDataNotifier(mailboxOf(true));
+    const page = createElement(OfficialMailboxV15, { snapshot, onAction: async () => ({ ok: true }), onboarding: false });
+    const html = renderToString(createElement(LookScope, { appearance }, page));
+    const button = /<button[^>]*data-key="mail-claim-welcome-v36-u1"[^>]*>([^<]*)</.exec(html);
+    expect(button?.[1]).toBe('已领取');
+    expect(button?.[0]).toContain('disabled=""');
+    expect(button?.[0]).toContain(`color:${argbCss(look.ink, 0.38)}`);
+    expect(button?.[0]).not.toContain(`background:${look.css.primary}`);
   });
 });

@@ -4,8 +4,10 @@
  * input, sends one action per attempt and reads the reply. It keeps no credential beyond the fields
  * the person is typing, and those survive every failure.
  */
-import type { NativeAction, NativeActionResult } from '../app/native_action';
-import { finiteNumber, object, type NativeMap } from '../app/native_readers';
+import { Listenable } from '../platform/listenable';
+import { timeLimited } from '../platform/time_limit';
+import type { NativeAction, NativeActionResult } from '../snapshot/native_action';
+import { finiteNumber, object, type NativeMap } from '../snapshot/native_readers';
 
 export const OPTIONS_TIME_LIMIT_MS = 8_000;
 export const LOGIN_TIME_LIMIT_MS = 25_000;
@@ -64,19 +66,7 @@ function _errorText(reply: NativeMap, fallback: string): string {
 const TIMED_OUT = Symbol('timed out');
 
 function _within<T>(run: Promise<T>, ms: number): Promise<T | typeof TIMED_OUT> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => resolve(TIMED_OUT), ms);
-    run.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
+  return timeLimited<T | typeof TIMED_OUT>(run, ms, () => TIMED_OUT);
 }
 
 export interface NativeLoginModelOptions {
@@ -86,7 +76,7 @@ export interface NativeLoginModelOptions {
   close?(): void;
 }
 
-export class NativeLoginModel {
+export class NativeLoginModel extends Listenable {
   phone = '';
   code = '';
   password = '';
@@ -107,17 +97,9 @@ export class NativeLoginModel {
   private _timer: ReturnType<typeof setInterval> | null = null;
   private _shown = true;
   private _signedIn = false;
-  private readonly _listeners = new Set<() => void>();
 
-  constructor(private readonly opts: NativeLoginModelOptions) {}
-
-  subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  }
-
-  private _notify(): void {
-    for (const listener of Array.from(this._listeners)) listener();
+  constructor(private readonly opts: NativeLoginModelOptions) {
+    super();
   }
 
   get rootScreen(): boolean {
@@ -141,11 +123,11 @@ export class NativeLoginModel {
     }
   }
 
-  dispose(): void {
+  override dispose(): void {
     this._shown = false;
     this.generation += 1;
     this._stopCountdown();
-    this._listeners.clear();
+    super.dispose();
   }
 
   get bindMode(): boolean {
@@ -164,22 +146,22 @@ export class NativeLoginModel {
 
   setPhone(text: string): void {
     this.phone = digitsOnly(text, 11);
-    this._notify();
+    this.notify();
   }
 
   setCode(text: string): void {
     this.code = digitsOnly(text, 6);
-    this._notify();
+    this.notify();
   }
 
   setPassword(text: string): void {
     this.password = text;
-    this._notify();
+    this.notify();
   }
 
   setAgreed(value: boolean): void {
     this.agreed = value;
-    this._notify();
+    this.notify();
   }
 
   toggleMode(): void {
@@ -187,12 +169,12 @@ export class NativeLoginModel {
     this.passwordMode = !this.passwordMode;
     this.message = '';
     this.password = '';
-    this._notify();
+    this.notify();
   }
 
   togglePasswordHidden(): void {
     this.passwordHidden = !this.passwordHidden;
-    this._notify();
+    this.notify();
   }
 
   // ---- what the view shows ----
@@ -269,7 +251,7 @@ export class NativeLoginModel {
     const generation = ++this.generation;
     this.optionsLoading = true;
     this.optionsError = '';
-    this._notify();
+    this.notify();
     const current = () => this._shown && this.generation === generation;
     try {
       const reply = await _within(this.opts.action('authOptions'), OPTIONS_TIME_LIMIT_MS);
@@ -293,20 +275,20 @@ export class NativeLoginModel {
       this.optionsError = OPTIONS_FAILED_TEXT;
     }
     this.optionsLoading = false;
-    this._notify();
+    this.notify();
   }
 
   async sendCode(): Promise<void> {
     if (this.busy || this.countdown > 0) return;
     if (!this._checkPhone()) {
-      this._notify();
+      this.notify();
       return;
     }
     const phone = this.phone.trim();
     this.busy = true;
     this.pendingAction = 'requestCode';
     this.message = '';
-    this._notify();
+    this.notify();
     try {
       const reply = object(await this.opts.action('authSmsRequest', { phone }));
       if (!this._shown) return;
@@ -324,31 +306,31 @@ export class NativeLoginModel {
       this.message = SMS_FAILED_TEXT;
     }
     this.busy = false;
-    this._notify();
+    this.notify();
   }
 
   async submit(): Promise<void> {
     if (this.busy) return;
     if (!this._checkPhone()) {
-      this._notify();
+      this.notify();
       return;
     }
     const phone = this.phone.trim();
     if (this.passwordMode) {
       if (passwordLengthOk(this.password)) return this._login('authPasswordLogin', { phone, password: this.password });
       this.message = PASSWORD_LENGTH_TEXT;
-      this._notify();
+      this.notify();
       return;
     }
     if (this.challengeId === '' || this.codePhone !== phone) {
       this.message = NO_CHALLENGE_TEXT;
-      this._notify();
+      this.notify();
       return;
     }
     const code = this.code.trim();
     if (!CODE.test(code)) {
       this.message = CODE_TEXT;
-      this._notify();
+      this.notify();
       return;
     }
     if (this.bindMode) {
@@ -361,7 +343,7 @@ export class NativeLoginModel {
     if (this.busy) return;
     if (!this.agreed) {
       this.message = AGREEMENT_TEXT;
-      this._notify();
+      this.notify();
       return;
     }
     return this._login('authWechatLogin', {});
@@ -371,7 +353,7 @@ export class NativeLoginModel {
     this.busy = true;
     this.pendingAction = action;
     this.message = '';
-    this._notify();
+    this.notify();
     let reply: NativeActionResult | typeof TIMED_OUT;
     try {
       reply = await _within(this.opts.action(action, payload), LOGIN_TIME_LIMIT_MS);
@@ -405,7 +387,7 @@ export class NativeLoginModel {
       }
     }
     this.busy = false;
-    this._notify();
+    this.notify();
   }
 
   private _startCountdown(): void {
@@ -417,7 +399,7 @@ export class NativeLoginModel {
       }
       if (this.countdown > 0) this.countdown -= 1;
       if (this.countdown === 0) this._stopCountdown();
-      this._notify();
+      this.notify();
     }, 1000);
   }
 

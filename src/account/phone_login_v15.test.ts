@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { NativeActionPayload, NativeActionResult } from '../app/native_action';
+import type { NativeActionPayload, NativeActionResult } from '../snapshot/native_action';
 import {
   AGREEMENT_TEXT,
   CODE_TEXT,

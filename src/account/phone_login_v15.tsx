@@ -4,17 +4,19 @@
  * signed-in account is not yet verified; pushed by "openLogin" it has back and "暂不登录，继续练习"
  * and closes after a successful login. The logic lives in `NativeLoginModel`.
  */
-import { useEffect, useMemo, useReducer, type CSSProperties, type KeyboardEvent } from 'react';
-import type { NativeAction } from '../app/native_action';
-import type { NativeData } from '../app/native_data';
-import { words } from '../app/native_readers';
+import { useEffect, useMemo, type CSSProperties, type KeyboardEvent } from 'react';
+import type { NativeAction } from '../snapshot/native_action';
+import type { NativeData } from '../snapshot/native_data';
+import { words } from '../snapshot/native_readers';
+import { Button } from '../look/button';
 import { DecodedImage } from '../look/decoded_image';
 import { ActionLabelV69, PressFeedbackV69, detailRouteV69 } from '../look/ui_motion_v69';
 import { MaterialIcon } from '../platform/icons';
+import { useListenable } from '../platform/listenable';
 import { appNavigator } from '../platform/navigator';
 import { CloudWelcomeGateV27 } from './cloud_welcome_gate_v27';
 import { LegalDocumentV69 } from './legal_document_v69';
-import { BarIconButton, pageFill } from './page_frame';
+import { pageFill } from './page_frame';
 import { NativeLoginModel } from './phone_login_model_v15';
 import './phone_login_v15.css';
 
@@ -37,14 +39,12 @@ function _signedIn(data: NativeData): boolean {
 export function NativeLoginPage({ data, onAction, rootScreen, onClose }: NativeLoginPageProps) {
   const signedIn = _signedIn(data);
   const model = useMemo(() => new NativeLoginModel({ action: (a, p) => onAction(a, p), rootScreen, close: () => onClose?.() }), []); // eslint-disable-line react-hooks/exhaustive-deps
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useListenable(model);
   useEffect(() => {
-    const off = model.subscribe(redraw);
     // The options load after the first frame, as the page is shown.
     const frame = requestAnimationFrame(() => model.start(signedIn));
     return () => {
       cancelAnimationFrame(frame);
-      off();
       model.dispose();
     };
   }, [model]); // eslint-disable-line react-hooks/exhaustive-deps
@@ -85,7 +85,7 @@ function TopBar({ rootScreen, onClose }: { rootScreen: boolean; onClose?(): void
   return (
     <div style={{ height: 56, flex: 'none', display: 'flex', alignItems: 'center', gap: 4, padding: '0 4px', paddingTop: 'env(safe-area-inset-top, 0px)', background: 'var(--k-page)' }}>
       {!rootScreen && (
-        <BarIconButton icon="arrow_back_rounded" label="返回" dataKey="login-back" onTap={() => onClose?.()} />
+        <Button variant="icon" icon="arrow_back_rounded" label="返回" dataKey="login-back" onClick={() => onClose?.()} />
       )}
       <div style={{ fontSize: 17, fontWeight: 600, paddingLeft: rootScreen ? 18 : 0 }}>账户</div>
     </div>

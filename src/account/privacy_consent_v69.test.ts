@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ValueNotifier } from '../app/value_notifier';
+import { ValueNotifier } from '../platform/listenable';
 import { MissingPluginException, PlatformException } from '../platform/channel';
 import {
   CONSENT_ENTERING_TEXT,

@@ -8,7 +8,7 @@
  * dialog (through `prompt`), stores every choice, keeps a choice whose store failed pending for the
  * retry button, and takes the app down and asks again when the consent is withdrawn.
  */
-import { ValueNotifier } from '../app/value_notifier';
+import { Listenable, ValueNotifier } from '../platform/listenable';
 import { PlatformException } from '../platform/channel';
 
 /** The version of the policy and agreement consent is given for; sent with every consent call. */
@@ -42,7 +42,7 @@ export interface PrivacyConsentGateDeps {
   access?: ValueNotifier<boolean | null>;
 }
 
-export class PrivacyConsentGateModel {
+export class PrivacyConsentGateModel extends Listenable {
   /** The consent as last read or stored; null until the first read has ended. */
   choice: boolean | null = null;
   prompting = false;
@@ -52,20 +52,11 @@ export class PrivacyConsentGateModel {
   errorText = '';
   private _mounted = false;
   private _unlisten: (() => void) | null = null;
-  private readonly _listeners = new Set<() => void>();
   private readonly access: ValueNotifier<boolean | null>;
 
   constructor(private readonly deps: PrivacyConsentGateDeps) {
+    super();
     this.access = deps.access ?? PrivacyAccessV69.accepted;
-  }
-
-  subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  }
-
-  private _notify(): void {
-    for (const listener of Array.from(this._listeners)) listener();
   }
 
   get mounted(): boolean {
@@ -80,11 +71,11 @@ export class PrivacyConsentGateModel {
     void this._load();
   }
 
-  dispose(): void {
+  override dispose(): void {
     this._mounted = false;
     this._unlisten?.();
     this._unlisten = null;
-    this._listeners.clear();
+    super.dispose();
   }
 
   /** The status line of the choice screen. */
@@ -116,14 +107,14 @@ export class PrivacyConsentGateModel {
       if (!this._mounted) return;
       this.choice = false;
       this.errorText = CONSENT_READ_FAILED_TEXT;
-      this._notify();
+      this.notify();
       return;
     }
     if (!this._mounted) return;
     const accepted = answer === true;
     this.choice = accepted;
     this.errorText = '';
-    this._notify();
+    this.notify();
     this.access.value = accepted;
     if (!accepted) this.deps.afterFrame(() => this._prompt());
   }
@@ -147,7 +138,7 @@ export class PrivacyConsentGateModel {
     this.saving = true;
     this.pending = accepted;
     this.errorText = '';
-    this._notify();
+    this.notify();
     try {
       await this.deps.channel.invokeMethod('setPrivacyConsent', { accepted, version: consentVersion });
       if (this._mounted) {
@@ -168,14 +159,14 @@ export class PrivacyConsentGateModel {
     }
     if (this._mounted) {
       this.saving = false;
-      this._notify();
+      this.notify();
     }
   }
 
   private _changed(): void {
     if (!this._mounted || this.access.value !== false) return;
     this.choice = false;
-    this._notify();
+    this.notify();
     this.deps.afterFrame(() => this._prompt());
   }
 }

@@ -3,10 +3,11 @@
  * screen and, over it, the consent dialog that neither a tap outside nor system back can close.
  * The logic lives in `PrivacyConsentGateModel` (privacy_consent_v69.ts).
  */
-import { useEffect, useMemo, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useMemo, type CSSProperties, type ReactNode } from 'react';
 import { DecodedImage } from '../look/decoded_image';
 import { MethodChannel, NATIVE_CHANNEL } from '../platform/channel';
 import { MaterialIcon } from '../platform/icons';
+import { useListenable } from '../platform/listenable';
 import { appNavigator } from '../platform/navigator';
 import { showAppDialog } from '../platform/overlays';
 import { closeApp } from '../platform/system';
@@ -51,11 +52,7 @@ export function PrivacyConsentGateV69({ children, channel }: PrivacyConsentGateV
     model.start();
     return () => model.dispose();
   }, [model]);
-  const version = useSyncExternalStore(
-    (listener) => model.subscribe(listener),
-    () => `${model.choice}|${model.saving}|${model.pending}|${model.errorText}`,
-  );
-  void version;
+  useListenable(model);
   if (model.choice === true) return <>{children()}</>;
   const label = model.buttonLabel;
   return (

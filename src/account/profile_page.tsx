@@ -2,10 +2,10 @@
  * The profile tab: who is signed in, the dried-fish assets, and the rows that open the account pages.
  * Every row sends one of the shell's own actions; the shell opens the page.
  */
-import type { NativeAction } from '../app/native_action';
-import type { NativeData } from '../app/native_data';
-import { words } from '../app/native_readers';
-import { FishAssetsCard } from '../look/fish_assets_card_v42';
+import type { NativeAction } from '../snapshot/native_action';
+import type { NativeData } from '../snapshot/native_data';
+import { words } from '../snapshot/native_readers';
+import { FishAssetsCard } from '../practice/fish_assets_card_v42';
 import { PageHeading, Panel, RowLink } from '../look/native_widgets';
 import { MaterialIcon } from '../platform/icons';
 

@@ -1,6 +1,6 @@
 /** The system settings page (least form): the doors to security, privacy and about. */
-import type { NativeAction } from '../app/native_action';
-import type { NativeData } from '../app/native_data';
+import type { NativeAction } from '../snapshot/native_action';
+import type { NativeData } from '../snapshot/native_data';
 import { openAppearanceSettings } from '../look/appearance_settings_v42';
 import { FrameRow, PageFrame } from './page_frame';
 

@@ -7,11 +7,11 @@
  */
 import { MissingPluginException, PlatformException, type MethodChannel } from '../platform/channel';
 import { log, startTimelineTask, stopwatch } from '../platform/log';
-import { actionFailure, type NativeAction, type NativeActionPayload, type NativeActionResult } from './native_action';
-import type { NativeData } from './native_data';
-import { object, words, type NativeMap } from './native_readers';
+import { actionFailure, type NativeAction, type NativeActionPayload, type NativeActionResult } from '../snapshot/native_action';
+import type { NativeData } from '../snapshot/native_data';
+import { object, words, type NativeMap } from '../snapshot/native_readers';
 import type { ShellActionHandler } from './shell_host';
-import { ValueNotifier } from './value_notifier';
+import { ValueNotifier } from '../platform/listenable';
 
 export const BUSY_TEXT = '上一项操作还在处理中，请稍后再试。';
 export const DISPOSED_TEXT = '当前页面已关闭。';

@@ -23,22 +23,23 @@ import { appNavigator } from '../platform/navigator';
 import { NavigatorView } from '../platform/navigator_view';
 import { setPreferredOrientations, setSystemUiMode } from '../platform/orientation';
 import { appToasts, showAppDialog } from '../platform/overlays';
-import { DialogAction, DialogFrame } from '../platform/overlays_view';
+import { DialogFrame } from '../platform/overlays_view';
 import { closeApp, currentKeyboardInset, onKeyboardInset, onLifecycle, onSystemBack } from '../platform/system';
 import { setSystemBars, systemBarsFor } from '../platform/system_bars';
 import { AppShellController, RENDERER_FAILED_TEXT, type AppShellDeps, type TabPageContext } from './app_shell_controller';
-import { WECHAT_APP_ID } from './build_settings';
+import { WECHAT_APP_ID } from '../platform/build_settings';
 import { LazyLearningHubV19, LazyNativeLoginPage, LazyPracticeHubV19, LazyProfilePage, LazyShopPage, PageSuspense, preloadLazyPages } from './lazy_pages';
 import { KitoraTrainingSurface } from './native_platform_v72';
 import { NativeBottomBar } from './native_bottom_bar';
-import { object, words } from './native_readers';
+import { object, words } from '../snapshot/native_readers';
 import { NativeTabDeck, type NativeTabDeckLayer } from './native_tab_deck';
 import { OnboardingSequencer } from './onboarding';
-import { PackStoreV119 } from './pack_store_v119';
+import { PackStoreV119 } from '../packs/pack_store_v119';
 import { PendingFeedback } from './pending_feedback';
 import { ShellActions } from './shell_actions';
-import { useValue } from './value_notifier';
+import { useValue } from '../platform/listenable';
 import './app_shell.css';
+import { Button } from '../look/button';
 
 function _afterFrame(fn: () => void): void {
   if (typeof requestAnimationFrame === 'function' && typeof document !== 'undefined' && document.visibilityState !== 'hidden') {
@@ -84,12 +85,12 @@ async function _confirmExit(): Promise<boolean> {
         title="退出Kitora？"
         actions={
           <>
-            <DialogAction dataKey="exit-dialog-stay" onClick={() => route.pop(false)}>
+            <Button variant="text" dataKey="exit-dialog-stay" onClick={() => route.pop(false)}>
               再待一会
-            </DialogAction>
-            <DialogAction dataKey="exit-dialog-exit" onClick={() => route.pop(true)}>
+            </Button>
+            <Button variant="text" dataKey="exit-dialog-exit" onClick={() => route.pop(true)}>
               退出
-            </DialogAction>
+            </Button>
           </>
         }
       >

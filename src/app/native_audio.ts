@@ -2,7 +2,7 @@
  * The host's latest audio player state. Nothing in the app follows it today; it is kept so that a
  * component can, without another channel method.
  */
-import { object, type NativeMap } from './native_readers';
+import { object, type NativeMap } from '../snapshot/native_readers';
 
 class AudioEvents {
   private _value: NativeMap = object(null);

@@ -12,7 +12,7 @@ import { lazyPage } from './lazy_pages';
 import { AboutPageV69 } from '../account/about_page_v69';
 import { AccountSecurityV69 } from '../account/account_security_v69';
 import { AccountServicesV23 } from '../account/account_services_v23';
-import { CUSTOMER_SERVICE_HOST } from './build_settings';
+import { CUSTOMER_SERVICE_HOST } from '../platform/build_settings';
 import { showCustomerSupportV14 } from '../account/customer_support_v14';
 import { FrameNote, PageFrame } from '../account/page_frame';
 import { PrivacySettingsV69 } from '../account/privacy_settings_v69';
@@ -23,16 +23,17 @@ import { avatarPortraitPngV36 } from '../collection/avatar_portrait_v36';
 import { MissingPluginException, PlatformException } from '../platform/channel';
 import { describeError } from '../platform/log';
 import type { RouteContext, RouteSpec } from '../platform/navigator';
-import { roomDetailRoute } from '../look/room_detail_route_v38';
+import { roomDetailRoute } from '../practice/room_detail_route_v38';
 import { detailRouteV69 } from '../look/ui_motion_v69';
 import { DISPOSED_TEXT, FAILED_TEXT, renameForHostDefault, type RenameForHost } from './action_router';
-import { actionFailure, actionSuccess, type NativeActionPayload, type NativeActionResult } from './native_action';
-import type { NativeData } from './native_data';
-import { object, objects, words, type NativeMap } from './native_readers';
-import { useNativeData, type NativeDataListenable } from './native_stream';
+import { actionFailure, actionSuccess, type NativeActionPayload, type NativeActionResult } from '../snapshot/native_action';
+import type { NativeData } from '../snapshot/native_data';
+import { object, objects, words, type NativeMap } from '../snapshot/native_readers';
+import { useNativeData, type NativeDataListenable } from '../snapshot/native_stream';
 import { OnboardingSequencer } from './onboarding';
-import { PackStoreV119 } from './pack_store_v119';
+import { PackStoreV119 } from '../packs/pack_store_v119';
 import type { ShellActionHandler, ShellActionHost } from './shell_host';
+import { epochMicros } from '../platform/request_clock';
 
 // Pages the shell opens over itself load with their first use (and in the background once the first
 // screen stands), so they stay out of the start-up bundle.
@@ -63,12 +64,6 @@ export const PACK_CHECKS = Object.freeze({
  * "exchange"); every other action keeps its own. The router applies it before forwarding.
  */
 export const renameForHost: RenameForHost = renameForHostDefault;
-
-/** The microseconds since the epoch, for request ids. */
-export function epochMicros(): number {
-  const origin = typeof performance !== 'undefined' ? performance.timeOrigin + performance.now() : Date.now();
-  return Math.floor(origin * 1000);
-}
 
 /** True for an https link to exactly the customer-service host, without user information. */
 export function isSupportLink(url: string, host: string = CUSTOMER_SERVICE_HOST): boolean {

@@ -1,9 +1,9 @@
 /** A fake shell for unit tests of the shell's own actions and the onboarding sequence (no DOM). */
 import { MethodChannel, MissingPluginException, NATIVE_CHANNEL, type Transport } from '../platform/channel';
 import { AppNavigator } from '../platform/navigator';
-import type { NativeActionPayload, NativeActionResult } from './native_action';
-import { NativeData } from './native_data';
-import { NativeDataNotifier } from './native_stream';
+import type { NativeActionPayload, NativeActionResult } from '../snapshot/native_action';
+import { NativeData } from '../snapshot/native_data';
+import { NativeDataNotifier } from '../snapshot/native_stream';
 import type { ShellActionHandler, ShellActionHost } from './shell_host';
 
 export interface Sent {

@@ -4,9 +4,9 @@
  * this, so they can be driven in tests with a fake shell.
  */
 import type { ReactNode } from 'react';
-import type { NativeAction, NativeActionPayload, NativeActionResult } from './native_action';
-import type { NativeData } from './native_data';
-import type { NativeDataListenable } from './native_stream';
+import type { NativeAction, NativeActionPayload, NativeActionResult } from '../snapshot/native_action';
+import type { NativeData } from '../snapshot/native_data';
+import type { NativeDataListenable } from '../snapshot/native_stream';
 import type { MethodChannel } from '../platform/channel';
 import type { AppNavigator } from '../platform/navigator';
 

@@ -5,7 +5,7 @@
 import { MethodChannel, MissingPluginException, type MethodCallHandler, type Transport } from '../platform/channel';
 import { AppNavigator } from '../platform/navigator';
 import { AppShellController, type AppShellDeps, type TabPageContext } from './app_shell_controller';
-import type { NativeMap } from './native_readers';
+import type { NativeMap } from '../snapshot/native_readers';
 
 export interface HostCall {
   method: string;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NativeData } from './native_data';
+import { NativeData } from '../snapshot/native_data';
 import { accountIdentity, dependencyVector, localNavigation, mergeNativeSnapshot, nativeSnapshotsEqual, vectorsMatch } from './snapshot_loop';
 
 describe('mergeNativeSnapshot', () => {

@@ -6,8 +6,8 @@
  * Identity is the whole point of the merge: every top-level value that a partial snapshot does not
  * replace stays the very same object, so `NativeData`'s memo and the page cache reuse what they built.
  */
-import { object, words, type NativeMap } from './native_readers';
-import type { NativeData } from './native_data';
+import { object, words, type NativeMap } from '../snapshot/native_readers';
+import type { NativeData } from '../snapshot/native_data';
 
 /** Folds `incoming` into `previous`: a full snapshot replaces it, a partial one replaces its keys. */
 export function mergeNativeSnapshot(previous: unknown, incoming: unknown): NativeMap {
@@ -66,6 +66,21 @@ export function nativeSnapshotsEqual(a: unknown, b: unknown): boolean {
 
 function _identityPart(value: unknown, absent: string): string {
   return value === null || value === undefined ? absent : words(value);
+}
+
+/** A verified, non-guest account is signed in. */
+export function signedIn(data: NativeData): boolean {
+  const user = data.user;
+  return user.guest === false && words(user.sessionState) === 'verified';
+}
+
+/** Ready, a verified non-guest account, and a usable cloud archive ("synced" or "saving" when required). */
+export function guideSessionUsable(data: NativeData): boolean {
+  if (!data.ready || !signedIn(data)) return false;
+  const archive = object(data.snapshot.accountArchive);
+  if (archive.cloudRequired !== true) return true;
+  const status = words(archive.status);
+  return status === 'synced' || status === 'saving';
 }
 
 /** "accountScope/guest/id": two views belong to the same account exactly when these texts match. */

@@ -5,8 +5,8 @@
  */
 import { MissingPluginException, PlatformException, type MethodChannel } from '../platform/channel';
 import { log } from '../platform/log';
-import { actionFailure, type NativeAction, type NativeActionResult } from './native_action';
-import { object, words } from './native_readers';
+import { actionFailure, type NativeAction, type NativeActionResult } from '../snapshot/native_action';
+import { object, words } from '../snapshot/native_readers';
 
 export const WECHAT_IN_FLIGHT_TEXT = '已有微信授权正在进行';
 export const WECHAT_CONFIG_TEXT = '微信授权配置未通过检查';

@@ -2,11 +2,11 @@
  * The cat collection and achievements page (least form): the seven training-rank cats with the ones the
  * account has reached, and the cats the host lists as joined, with their levels.
  */
-import type { NativeAction } from '../app/native_action';
-import { trainingRanks } from '../app/native_data';
-import type { NativeDataListenable } from '../app/native_stream';
-import { useNativeData } from '../app/native_stream';
-import { money, number, object, objects, words } from '../app/native_readers';
+import type { NativeAction } from '../snapshot/native_action';
+import { trainingRanks } from '../snapshot/native_data';
+import type { NativeDataListenable } from '../snapshot/native_stream';
+import { useNativeData } from '../snapshot/native_stream';
+import { money, number, object, objects, words } from '../snapshot/native_readers';
 import { FrameNote, FrameRow, PageFrame } from '../account/page_frame';
 
 export interface CatAchievementsPageProps {

@@ -1,3 +1,4 @@
+import type { Canvas } from '../look/canvas';
 /**
  * Drawing of the rank portraits: the main cat 小烛 sitting, dressed for each training rank, and the
  * little candle flame at its tail tip. The art generator draws the rank pictures and blink atlases with
@@ -5,32 +6,6 @@
  *
  * Coordinates are in the 400 × 400 design square of one atlas cell; the feet stand at (200, 382).
  */
-
-/** The canvas calls used here (browser canvas and the generator's Node canvas). */
-export interface ArtCanvas {
-  save(): void;
-  restore(): void;
-  beginPath(): void;
-  closePath(): void;
-  moveTo(x: number, y: number): void;
-  lineTo(x: number, y: number): void;
-  quadraticCurveTo(cx: number, cy: number, x: number, y: number): void;
-  bezierCurveTo(c1x: number, c1y: number, c2x: number, c2y: number, x: number, y: number): void;
-  arc(x: number, y: number, r: number, a0: number, a1: number, ccw?: boolean): void;
-  ellipse(x: number, y: number, rx: number, ry: number, rotation: number, a0: number, a1: number, ccw?: boolean): void;
-  rect(x: number, y: number, w: number, h: number): void;
-  fill(): void;
-  stroke(): void;
-  clip(): void;
-  translate(x: number, y: number): void;
-  rotate(a: number): void;
-  fillStyle: unknown;
-  strokeStyle: unknown;
-  lineWidth: number;
-  lineJoin: string;
-  lineCap: string;
-  globalAlpha: number;
-}
 
 export type RankArtId = 'kinder' | 'worker' | 'apprentice' | 'collar' | 'investor' | 'boss' | 'tycoon';
 
@@ -58,7 +33,7 @@ const AMBER = '#E8A33A';
 const PINK = '#E9A1A0';
 const LINE = 6;
 
-function _outlined(ctx: ArtCanvas, fill: string, path: () => void, width = LINE): void {
+function _outlined(ctx: Canvas, fill: string, path: () => void, width = LINE): void {
   ctx.beginPath();
   path();
   ctx.fillStyle = fill;
@@ -69,7 +44,7 @@ function _outlined(ctx: ArtCanvas, fill: string, path: () => void, width = LINE)
 }
 
 /** The candle flame at (x, y) (its base), flickering with the time `t` in seconds. */
-export function paintRankFlame(ctx: ArtCanvas, x: number, y: number, t: number, size = 54): void {
+export function paintRankFlame(ctx: Canvas, x: number, y: number, t: number, size = 54): void {
   const flicker = Math.sin(t * 9.1) * 0.06 + Math.sin(t * 4.3 + 1.2) * 0.05;
   const sway = Math.sin(t * 3.7) * size * 0.06;
   const h = size * (0.62 + flicker);
@@ -95,7 +70,7 @@ export function paintRankFlame(ctx: ArtCanvas, x: number, y: number, t: number, 
   ctx.restore();
 }
 
-function _tail(ctx: ArtCanvas, tip: readonly [number, number]): void {
+function _tail(ctx: Canvas, tip: readonly [number, number]): void {
   const [tx, ty] = tip;
   const path = () => {
     ctx.moveTo(262, 366);
@@ -122,7 +97,7 @@ function _tail(ctx: ArtCanvas, tip: readonly [number, number]): void {
   ctx.stroke();
 }
 
-function _body(ctx: ArtCanvas): void {
+function _body(ctx: Canvas): void {
   ctx.fillStyle = 'rgba(59, 42, 30, 0.16)';
   ctx.beginPath();
   ctx.ellipse(200, 384, 112, 12, 0, 0, Math.PI * 2);
@@ -156,7 +131,7 @@ function _body(ctx: ArtCanvas): void {
   for (const x of [172, 228]) _outlined(ctx, CREAM, () => ctx.ellipse(x, 370, 24, 14, 0, 0, Math.PI * 2), 5);
 }
 
-function _head(ctx: ArtCanvas, eyesClosed: boolean): void {
+function _head(ctx: Canvas, eyesClosed: boolean): void {
   for (const side of [-1, 1]) {
     _outlined(ctx, GINGER, () => {
       ctx.moveTo(200 + side * 40, 112);
@@ -231,7 +206,7 @@ function _head(ctx: ArtCanvas, eyesClosed: boolean): void {
   ctx.stroke();
 }
 
-function _costume(ctx: ArtCanvas, id: RankArtId): void {
+function _costume(ctx: Canvas, id: RankArtId): void {
   switch (id) {
     case 'kinder': {
       // A patched bandana and a little bindle.
@@ -373,7 +348,7 @@ function _costume(ctx: ArtCanvas, id: RankArtId): void {
  * pose (and so the flame's place at the tail tip) belongs to the portrait; the clothes to the rank
  * that shows it, which for the collar and investor portraits is the other one.
  */
-export function paintRankCat(ctx: ArtCanvas, id: RankArtId, eyesClosed: boolean, costume: RankArtId = id): void {
+export function paintRankCat(ctx: Canvas, id: RankArtId, eyesClosed: boolean, costume: RankArtId = id): void {
   ctx.lineJoin = 'round';
   ctx.lineCap = 'round';
   _tail(ctx, flameAnchor(id));

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { createCanvas } from '@napi-rs/canvas';
-import { trainingRanks } from '../app/native_data';
+import { trainingRanks } from '../snapshot/native_data';
 import { blinking, isStillPortrait, rankPortraitId } from './rank_portrait_v10';
-import { flameAnchor, paintRankCat, paintRankFlame, type ArtCanvas } from './rank_portrait_art';
-import { rankPageIndex } from '../look/training_rank_dialog';
+import { flameAnchor, paintRankCat, paintRankFlame } from './rank_portrait_art';
+import { rankPageIndex } from '../practice/training_rank_dialog';
+import type { Canvas } from '../look/canvas';
 
 describe('rank portrait', () => {
   it('takes the portrait from the file name, so the swapped pictures swap atlases too', () => {
@@ -38,7 +39,7 @@ describe('rank portrait', () => {
 
   it('draws the cat inside its cell with the flame at the anchor', () => {
     const canvas = createCanvas(400, 400);
-    const ctx = canvas.getContext('2d') as unknown as ArtCanvas;
+    const ctx = canvas.getContext('2d') as unknown as Canvas;
     paintRankCat(ctx, 'boss', false);
     const [x, y] = flameAnchor('boss');
     paintRankFlame(ctx, x, y, 1.2);

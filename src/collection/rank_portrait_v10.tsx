@@ -7,7 +7,8 @@
  */
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useTickerEnabled } from '../platform/ticker';
-import { flameAnchor, paintRankFlame, type ArtCanvas } from './rank_portrait_art';
+import { flameAnchor, paintRankFlame } from './rank_portrait_art';
+import type { Canvas } from '../look/canvas';
 
 export interface RankPortraitProps {
   asset: string;
@@ -104,7 +105,7 @@ function _LivingPortrait({ id, label, box, animate }: { id: string; label: strin
       const cell = blinking(t) ? 1 : 0;
       ctx.drawImage(image, cell * (image.width / 2), 0, image.width / 2, image.height, 0, 0, 400, 400);
       const [x, y] = flameAnchor(id);
-      paintRankFlame(ctx as unknown as ArtCanvas, x, y, t, 54);
+      paintRankFlame(ctx, x, y, t, 54);
     };
     const moving = animate && tickers && !_reducedMotion();
     const tick = (now: number) => {

@@ -1,7 +1,7 @@
 /** The exchange history (least form): the list arrives with the shop's records. */
-import type { NativeDataListenable } from '../app/native_stream';
-import { useNativeData } from '../app/native_stream';
-import { dateLabel, objects, words } from '../app/native_readers';
+import type { NativeDataListenable } from '../snapshot/native_stream';
+import { useNativeData } from '../snapshot/native_stream';
+import { dateLabel, objects, words } from '../snapshot/native_readers';
 import { FrameNote, FrameRow, PageFrame } from '../account/page_frame';
 
 export function ShopHistoryV66({ snapshot }: { snapshot: NativeDataListenable }) {

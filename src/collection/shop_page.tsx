@@ -4,9 +4,9 @@
  * the host's answer (the shell toasts failures and completed exchanges).
  */
 import { useState } from 'react';
-import type { NativeAction } from '../app/native_action';
-import type { NativeData } from '../app/native_data';
-import { fishAmount, money, number, objects, words } from '../app/native_readers';
+import type { NativeAction } from '../snapshot/native_action';
+import type { NativeData } from '../snapshot/native_data';
+import { fishAmount, money, number, objects, words } from '../snapshot/native_readers';
 import { PageHeading, Panel, RowLink, SectionTitle, TinyStat } from '../look/native_widgets';
 
 export interface ShopPageProps {

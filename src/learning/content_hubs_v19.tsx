@@ -7,8 +7,8 @@
  * through `PracticeHubModel`, which sends the latest wanted page again after a busy refusal.
  */
 import { useEffect, useReducer, useRef, type ReactNode } from 'react';
-import type { NativeAction } from '../app/native_action';
-import type { NativeData } from '../app/native_data';
+import type { NativeAction } from '../snapshot/native_action';
+import type { NativeData } from '../snapshot/native_data';
 import { FitText } from '../look/fit_text';
 import { useLook } from '../look/look_scope';
 import { EASE_OUT_CUBIC_CSS, useReducedMotion } from '../look/motion_curves';

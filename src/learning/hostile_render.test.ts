@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { createElement, type ReactElement } from 'react';
 import { renderToString } from 'react-dom/server';
-import { NativeData } from '../app/native_data';
-import { previewAction } from '../app/native_action';
-import { NativeDataNotifier } from '../app/native_stream';
-import { object } from '../app/native_readers';
+import { NativeData } from '../snapshot/native_data';
+import { previewAction } from '../snapshot/native_action';
+import { NativeDataNotifier } from '../snapshot/native_stream';
+import { object } from '../snapshot/native_readers';
 import { AccountSecurityV69 } from '../account/account_security_v69';
 import { AccountServicesV23 } from '../account/account_services_v23';
 import { OfficialMailboxV15 } from '../account/official_mailbox_v15';

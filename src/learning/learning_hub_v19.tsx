@@ -4,8 +4,8 @@
  * page of its own (opened from the home on "阅读"). The learning hub sends nothing to the host itself.
  */
 import { useState } from 'react';
-import type { NativeAction } from '../app/native_action';
-import type { NativeData } from '../app/native_data';
+import type { NativeAction } from '../snapshot/native_action';
+import type { NativeData } from '../snapshot/native_data';
 import { useLook } from '../look/look_scope';
 import { SwipeDeckV121 } from '../look/swipe_deck_v121';
 import { MaterialIcon } from '../platform/icons';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { NativeActionResult } from '../app/native_action';
+import type { NativeActionResult } from '../snapshot/native_action';
 import { PracticeHubModel, type HubTimers } from './practice_hub_model';
 
 function harness() {

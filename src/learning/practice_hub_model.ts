@@ -8,7 +8,7 @@
  * is free (after a short delay, or sooner when the next snapshot shows the router has moved on).
  * Rapid changes while a report is in flight collapse into one report of the final page.
  */
-import type { NativeAction, NativeActionResult } from '../app/native_action';
+import type { NativeAction, NativeActionResult } from '../snapshot/native_action';
 
 export const PRACTICE_PAGE = 0;
 export const MARKET_PAGE = 1;

@@ -1,5 +1,5 @@
 /** The reading shelf of the learning tab, in its least form: its heading and a note. */
-import type { NativeAction } from '../app/native_action';
+import type { NativeAction } from '../snapshot/native_action';
 import { useLook } from '../look/look_scope';
 
 export function ReadingMaterialsV80({ onAction }: { onAction: NativeAction }) {

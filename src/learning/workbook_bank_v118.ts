@@ -3,7 +3,7 @@
  * checking of "assets/workbook-v118/bank.json", the daily-bars files of the options, and the bars an
  * option's chart shows for a period (cut at the option's last day, folded, the latest 160 kept).
  */
-import { number, object, objects, words, type NativeMap } from '../app/native_readers';
+import { number, object, objects, words, type NativeMap } from '../snapshot/native_readers';
 import { WBarV118, workbookBarsFromRowsV118, workbookPeriodV118 } from './workbook_bars_v118';
 
 export const WORKBOOK_BANK_PATH = 'assets/workbook-v118/bank.json';

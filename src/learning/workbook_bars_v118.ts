@@ -7,7 +7,7 @@
  * prices read as 0. Folding needs real calendar dates; a bar whose date cannot be read as one is left
  * out of the folded bars instead of breaking the chart.
  */
-import { number, words } from '../app/native_readers';
+import { number, words } from '../snapshot/native_readers';
 
 /** One bar; for a folded bar `date` is the last trading day in it. */
 export class WBarV118 {

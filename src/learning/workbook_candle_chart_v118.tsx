@@ -6,9 +6,9 @@
 import { useMemo } from 'react';
 import { useLook } from '../look/look_scope';
 import { PainterCanvas } from '../look/painter_canvas';
-import type { CanvasPainter } from '../look/wood_surface_v42r6';
 import type { WBarV118 } from './workbook_bars_v118';
 import { WorkbookChartPainterV118, type WorkbookChartConfigV118 } from './workbook_chart_v118';
+import type { Painter } from '../look/canvas';
 
 export interface WorkbookCandleChartV118Props {
   bars: readonly WBarV118[];
@@ -26,7 +26,7 @@ export function WorkbookCandleChartV118({ bars, config, watermark, dataKey }: Wo
   );
   return (
     <div data-key={dataKey} style={{ position: 'relative', width: '100%', height: '100%' }}>
-      <PainterCanvas painter={painter as unknown as CanvasPainter} />
+      <PainterCanvas painter={painter as unknown as Painter} />
     </div>
   );
 }

@@ -1,7 +1,8 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { WBarV118 } from './workbook_bars_v118';
-import { WorkbookChartConfigV118, WorkbookChartLayoutV118, paintWorkbookChartV118, type WorkbookCanvasV118 } from './workbook_chart_v118';
+import { WorkbookChartConfigV118, WorkbookChartLayoutV118, paintWorkbookChartV118 } from './workbook_chart_v118';
+import type { Canvas } from '../look/canvas';
 
 const colors = { priceRise: '#ff0000', priceFall: '#00ff00', outline: '#888888', primary: '#0000ff', muted: '#666666' };
 const bars = Array.from({ length: 60 }, (_, i) => {
@@ -10,7 +11,7 @@ const bars = Array.from({ length: 60 }, (_, i) => {
 });
 
 /** A context that records the calls the painter makes. */
-function recorder(): WorkbookCanvasV118 & { calls: Array<[string, ...unknown[]]> } {
+function recorder(): Canvas & { calls: Array<[string, ...unknown[]]> } {
   const calls: Array<[string, ...unknown[]]> = [];
   const ctx = {
     calls,
@@ -31,7 +32,8 @@ function recorder(): WorkbookCanvasV118 & { calls: Array<[string, ...unknown[]]>
     fillText: (t: string, x: number, y: number) => calls.push(['fillText', t, x, y, ctx.fillStyle]),
     measureText: (t: string) => ({ width: t.length * 10 }),
   };
-  return ctx;
+  // It records only the calls this painter makes; the others would fail loudly if it made them.
+  return ctx as unknown as Canvas & { calls: Array<[string, ...unknown[]]> };
 }
 
 describe('chart configuration', () => {
@@ -123,7 +125,7 @@ describe('painting', () => {
   it('paints on a real canvas with every pane', () => {
     const canvas = createCanvas(660, 260);
     const ctx = canvas.getContext('2d');
-    paintWorkbookChartV118(ctx as unknown as WorkbookCanvasV118, 660, 260, bars, new WorkbookChartConfigV118('MA', 'MACD', true), true, colors);
+    paintWorkbookChartV118(ctx as unknown as Canvas, 660, 260, bars, new WorkbookChartConfigV118('MA', 'MACD', true), true, colors);
     const pixels = ctx.getImageData(0, 0, 660, 260).data;
     let inked = 0;
     for (let i = 3; i < pixels.length; i += 4) if (pixels[i] > 0) inked++;

@@ -4,9 +4,10 @@
  * The painter is a pure function of the bars, the configuration, the watermark flag and the colours,
  * so it runs the same in the page and in Node tests.
  */
-import { object } from '../app/native_readers';
+import { object } from '../snapshot/native_readers';
 import type { WBarV118 } from './workbook_bars_v118';
 import { MAIN_INDICATORS, SUB_INDICATORS, WIndicatorSetV118, workbookIndicatorsV118, type WValue } from './workbook_indicators_v118';
+import type { Canvas, Painter } from '../look/canvas';
 
 const _SUB_LABELS: Record<string, string> = {
   MACD: 'MACD 趋势',
@@ -89,29 +90,9 @@ export interface WorkbookChartColorsV118 {
   muted: string;
 }
 
-/** The few members of a 2D context the painter uses (the DOM's and the Node canvas's both fit). */
-export interface WorkbookCanvasV118 {
-  fillStyle: unknown;
-  strokeStyle: unknown;
-  lineWidth: number;
-  globalAlpha: number;
-  font: string;
-  textBaseline: string;
-  textAlign: string;
-  save(): void;
-  restore(): void;
-  beginPath(): void;
-  moveTo(x: number, y: number): void;
-  lineTo(x: number, y: number): void;
-  stroke(): void;
-  fillRect(x: number, y: number, w: number, h: number): void;
-  fillText(text: string, x: number, y: number): void;
-  measureText(text: string): { width: number };
-}
-
 const _LABEL_FONT = '9px sans-serif';
 
-function _label(ctx: WorkbookCanvasV118, text: string, x: number, y: number, color: string): void {
+function _label(ctx: Canvas, text: string, x: number, y: number, color: string): void {
   ctx.fillStyle = color;
   ctx.font = _LABEL_FONT;
   ctx.fillText(text, x, y);
@@ -121,7 +102,7 @@ function _bottom(rect: WRect): number {
   return rect.top + rect.height;
 }
 
-function _line(ctx: WorkbookCanvasV118, values: readonly WValue[], width: number, color: string, y: (v: number) => number): void {
+function _line(ctx: Canvas, values: readonly WValue[], width: number, color: string, y: (v: number) => number): void {
   const step = width / values.length;
   let started = false;
   ctx.beginPath();
@@ -142,7 +123,7 @@ function _line(ctx: WorkbookCanvasV118, values: readonly WValue[], width: number
 
 /** Paints the chart on a canvas of width × height logical pixels. */
 export function paintWorkbookChartV118(
-  ctx: WorkbookCanvasV118,
+  ctx: Canvas,
   width: number,
   height: number,
   bars: readonly WBarV118[],
@@ -268,7 +249,7 @@ export function paintWorkbookChartV118(
 }
 
 /** The chart as a canvas painter: repaints only for other bars, another configuration or watermark, or other colours. */
-export class WorkbookChartPainterV118 {
+export class WorkbookChartPainterV118 implements Painter<WorkbookChartPainterV118> {
   constructor(
     readonly bars: readonly WBarV118[],
     readonly config: WorkbookChartConfigV118,
@@ -276,12 +257,11 @@ export class WorkbookChartPainterV118 {
     readonly colors: WorkbookChartColorsV118,
   ) {}
 
-  paint(ctx: unknown, width: number, height: number): void {
-    paintWorkbookChartV118(ctx as WorkbookCanvasV118, width, height, this.bars, this.config, this.watermark, this.colors);
+  paint(ctx: Canvas, width: number, height: number): void {
+    paintWorkbookChartV118(ctx, width, height, this.bars, this.config, this.watermark, this.colors);
   }
 
-  shouldRepaint(previous: unknown): boolean {
-    const old = previous as WorkbookChartPainterV118;
+  shouldRepaint(old: WorkbookChartPainterV118): boolean {
     if (old.bars !== this.bars || old.config !== this.config || old.watermark !== this.watermark) return true;
     const a = old.colors;
     const b = this.colors;

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createCanvas } from '@napi-rs/canvas';
-import type { NativeActionPayload, NativeActionResult } from '../app/native_action';
+import type { NativeActionPayload, NativeActionResult } from '../snapshot/native_action';
 import { WorkbookHubModelV117 } from './workbook_hub_model_v117';
-import { paintWorkbookProgressV119, workbookProgressSegmentsV119, type WorkbookProgressCanvasV119 } from './workbook_progress_v119';
+import { paintWorkbookProgressV119, workbookProgressSegmentsV119 } from './workbook_progress_v119';
+import type { Canvas } from '../look/canvas';
 
 function hub(local: Record<string, unknown>, reply: Partial<NativeActionResult>) {
   const writes: Array<[string, unknown]> = [];
@@ -69,7 +70,7 @@ describe('progress bar', () => {
   it('paints a vertical bar from the bottom up', () => {
     const canvas = createCanvas(6, 92);
     const ctx = canvas.getContext('2d');
-    paintWorkbookProgressV119(ctx as unknown as WorkbookProgressCanvasV119, 6, 92, 20, 0, 40, true);
+    paintWorkbookProgressV119(ctx as unknown as Canvas, 6, 92, 20, 0, 40, true);
     const pixel = (y: number) => Array.from(ctx.getImageData(3, y, 1, 1).data);
     expect(pixel(80).slice(0, 3)).toEqual([0x54, 0x8d, 0x72]);
     expect(pixel(20)[3]).toBeLessThan(100);

@@ -3,8 +3,8 @@
  * in and written back to the device. Each step replaces the whole progress map, so the cards always
  * show one consistent state.
  */
-import type { NativeAction } from '../app/native_action';
-import { object, type NativeMap } from '../app/native_readers';
+import type { NativeAction } from '../snapshot/native_action';
+import { object, type NativeMap } from '../snapshot/native_readers';
 import { workbookTotalV118 } from './workbook_bank_v118';
 import { WORKBOOK_CATEGORY_IDS, mergeWorkbookProgressV121, workbookCounts, type WorkbookAnswers } from './workbook_progress_merge_v121';
 import { WorkbookStoreV119 } from './workbook_store_v119';

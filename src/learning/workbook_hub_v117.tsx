@@ -3,7 +3,7 @@
  * progress; a tap opens the player and, once it closes, the progress is read again.
  */
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import type { NativeAction } from '../app/native_action';
+import type { NativeAction } from '../snapshot/native_action';
 import { DecodedImage } from '../look/decoded_image';
 import { useLook, type LookColors } from '../look/look_scope';
 import { WORKBOOK_CATEGORIES, type WorkbookCategoryV118 } from './workbook_bank_v118';

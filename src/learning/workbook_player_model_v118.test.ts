@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { NativeActionPayload, NativeActionResult } from '../app/native_action';
-import { NativeData } from '../app/native_data';
+import type { NativeActionPayload, NativeActionResult } from '../snapshot/native_action';
+import { NativeData } from '../snapshot/native_data';
 import { WORKBOOK_BANK_PATH, workbookDailyPath } from './workbook_bank_v118';
 import { WorkbookChartConfigV118 } from './workbook_chart_v118';
 import { WORKBOOK_TEXTS, WorkbookPlayerModelV118, type WorkbookPlayerDeps } from './workbook_player_model_v118';

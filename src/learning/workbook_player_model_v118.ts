@@ -6,9 +6,9 @@
  * The page (workbook_player_v118.tsx) reads the fields and calls the operations; every operation that
  * continues after a wait first checks that the page is still shown (`disposed`).
  */
-import type { NativeAction } from '../app/native_action';
-import type { NativeData } from '../app/native_data';
-import { object, words, type NativeMap } from '../app/native_readers';
+import type { NativeAction } from '../snapshot/native_action';
+import type { NativeData } from '../snapshot/native_data';
+import { object, words, type NativeMap } from '../snapshot/native_readers';
 import { log } from '../platform/log';
 import type { WBarV118, WorkbookPeriodV118 } from './workbook_bars_v118';
 import {

@@ -6,7 +6,7 @@
  * record for a question, the newer "at" wins and a tie keeps the first argument's (callers pass the
  * device's copy first). Merges build new maps and never change their arguments.
  */
-import { number, object, words, type NativeMap } from '../app/native_readers';
+import { number, object, words, type NativeMap } from '../snapshot/native_readers';
 
 /** The six workbook categories, in the order every loop over them visits. */
 export const WORKBOOK_CATEGORY_IDS = ['monster', 'limit', 'leader', 'st', 'bottom', 'top'] as const;

@@ -1,3 +1,4 @@
+import type { Canvas } from '../look/canvas';
 /**
  * The small right/wrong bar of the workbooks (hub cards and the player): a rounded track, then the
  * right segment and the wrong segment, laid along the bar in that order. A vertical bar grows upwards
@@ -11,16 +12,7 @@ export const WORKBOOK_PROGRESS_COLORS = {
 
 export const WORKBOOK_PROGRESS_THICKNESS = 6;
 
-export interface WorkbookProgressCanvasV119 {
-  fillStyle: unknown;
-  beginPath(): void;
-  moveTo(x: number, y: number): void;
-  arcTo(x1: number, y1: number, x2: number, y2: number, radius: number): void;
-  closePath(): void;
-  fill(): void;
-}
-
-function _roundRect(ctx: WorkbookProgressCanvasV119, x: number, y: number, w: number, h: number, radius: number, color: string): void {
+function _roundRect(ctx: Canvas, x: number, y: number, w: number, h: number, radius: number, color: string): void {
   const r = Math.max(0, Math.min(radius, w / 2, h / 2));
   ctx.beginPath();
   ctx.moveTo(x + r, y);
@@ -57,7 +49,7 @@ export function workbookProgressSegmentsV119(length: number, right: number, wron
 }
 
 export function paintWorkbookProgressV119(
-  ctx: WorkbookProgressCanvasV119,
+  ctx: Canvas,
   width: number,
   height: number,
   right: number,

@@ -4,8 +4,8 @@
  */
 import { useMemo } from 'react';
 import { PainterCanvas } from '../look/painter_canvas';
-import type { CanvasPainter } from '../look/wood_surface_v42r6';
-import { WORKBOOK_PROGRESS_THICKNESS, paintWorkbookProgressV119, type WorkbookProgressCanvasV119 } from './workbook_progress_v119';
+import { WORKBOOK_PROGRESS_THICKNESS, paintWorkbookProgressV119 } from './workbook_progress_v119';
+import type { Canvas, Painter } from '../look/canvas';
 
 export interface WorkbookProgressV119Props {
   right: number;
@@ -16,7 +16,7 @@ export interface WorkbookProgressV119Props {
   length?: number;
 }
 
-class _WorkbookProgressPainterV119 {
+class _WorkbookProgressPainterV119 implements Painter<_WorkbookProgressPainterV119> {
   constructor(
     readonly right: number,
     readonly wrong: number,
@@ -24,12 +24,11 @@ class _WorkbookProgressPainterV119 {
     readonly vertical: boolean,
   ) {}
 
-  paint(ctx: unknown, width: number, height: number): void {
-    paintWorkbookProgressV119(ctx as WorkbookProgressCanvasV119, width, height, this.right, this.wrong, this.total, this.vertical);
+  paint(ctx: Canvas, width: number, height: number): void {
+    paintWorkbookProgressV119(ctx, width, height, this.right, this.wrong, this.total, this.vertical);
   }
 
-  shouldRepaint(previous: unknown): boolean {
-    const p = previous as _WorkbookProgressPainterV119;
+  shouldRepaint(p: _WorkbookProgressPainterV119): boolean {
     return p.right !== this.right || p.wrong !== this.wrong || p.total !== this.total || p.vertical !== this.vertical;
   }
 }
@@ -49,7 +48,7 @@ export function WorkbookProgressV119({ right, wrong, total, vertical = false, le
       aria-label={`答对 ${right}，答错 ${wrong}，共 ${total}`}
       style={{ position: 'relative', flexShrink: 0, ...style }}
     >
-      <PainterCanvas painter={painter as unknown as CanvasPainter} />
+      <PainterCanvas painter={painter as unknown as Painter} />
     </div>
   );
 }

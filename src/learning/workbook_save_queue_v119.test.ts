@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { NativeActionPayload, NativeActionResult } from '../app/native_action';
+import type { NativeActionPayload, NativeActionResult } from '../snapshot/native_action';
 import { WorkbookSaveQueueV119 } from './workbook_save_queue_v119';
 
 function fakeHost(replies: Array<Partial<NativeActionResult>>) {

@@ -11,7 +11,7 @@
  * The queue outlives the player page, so leaving the page right after an answer does not drop it.
  */
 import { log } from '../platform/log';
-import type { NativeAction, NativeActionResult } from '../app/native_action';
+import type { NativeAction, NativeActionResult } from '../snapshot/native_action';
 import type { WorkbookAnswers } from './workbook_progress_merge_v121';
 
 export interface WorkbookSaveQueueOptions {

@@ -4,7 +4,7 @@
  * fails: a read that goes wrong is an empty map, a write that goes wrong is dropped.
  */
 import { MethodChannel, NATIVE_CHANNEL } from '../platform/channel';
-import { object, words } from '../app/native_readers';
+import { object, words } from '../snapshot/native_readers';
 import { WORKBOOK_CATEGORY_IDS, type WorkbookAnswers, type WorkbookProgress } from './workbook_progress_merge_v121';
 
 let _channel = new MethodChannel(NATIVE_CHANNEL);

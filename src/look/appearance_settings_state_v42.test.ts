@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { AppAppearanceV42 } from './app_appearance_v42';
 import { APPEARANCE_SAVE_FAILED, AppearanceSettingsState } from './appearance_settings_state_v42';
 import { hapticRecord } from '../platform/haptics';
-import type { NativeActionResult } from '../app/native_action';
+import type { NativeActionResult } from '../snapshot/native_action';
 
 function setup(reply: (payload: unknown) => Promise<NativeActionResult> | NativeActionResult, prefs: Record<string, unknown> = {}) {
   const model = new AppAppearanceV42();

@@ -5,8 +5,8 @@
  * success the preferences in the reply's snapshot are applied to the appearance model (which
  * re-themes the app); without them, the current settings with the choice on top.
  */
-import { object, words } from '../app/native_readers';
-import type { NativeAction } from '../app/native_action';
+import { object, words } from '../snapshot/native_readers';
+import type { NativeAction } from '../snapshot/native_action';
 import { appAppearance, type AccentColorId, type AppAppearanceV42, type AppearanceMode } from './app_appearance_v42';
 
 export const APPEARANCE_SAVE_FAILED = '外观没有保存，请重试。';

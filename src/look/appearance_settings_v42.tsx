@@ -4,7 +4,7 @@
  * every change of the state and of the appearance model.
  */
 import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
-import type { NativeAction } from '../app/native_action';
+import type { NativeAction } from '../snapshot/native_action';
 import { appNavigator } from '../platform/navigator';
 import { MaterialIcon } from '../platform/icons';
 import { accentColorsV42, argbCss, useAppearance, type AccentColorId, type AppearanceMode } from './app_appearance_v42';

@@ -23,6 +23,8 @@ export interface LookColors {
   tint: number;
   rise: number;
   fall: number;
+  /** Text and icons on a filled button. */
+  onFilled: number;
   css: {
     page: string;
     surface: string;
@@ -34,6 +36,7 @@ export interface LookColors {
     tint: string;
     rise: string;
     fall: string;
+    onFilled: string;
   };
 }
 
@@ -59,9 +62,18 @@ function _readLook(model: AppAppearanceV42): LookColors {
     tint: model.tint,
     rise: model.priceRise,
     fall: model.priceFall,
+    onFilled: model.theme.filledButton.foreground,
   };
   const css = Object.fromEntries(Object.entries(colors).map(([k, v]) => [k, argbCss(v)])) as LookColors['css'];
   return { dark: model.dark, accent: model.accentColor, wood: model.wood, ...colors, css };
+}
+
+/** How a figure reads: up, down, neutral, or plain text. */
+export type Tone = 'rise' | 'fall' | 'muted' | 'ink';
+
+/** The look's colour of a tone. */
+export function toneCss(look: LookColors, tone: Tone): string {
+  return tone === 'rise' ? look.css.rise : tone === 'fall' ? look.css.fall : tone === 'ink' ? look.css.ink : look.css.muted;
 }
 
 const LookContext = createContext<LookColors | null>(null);

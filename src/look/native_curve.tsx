@@ -5,22 +5,11 @@
  * redraw then, the curve layer stays as painted.
  */
 import { useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { number, type NativeMap } from '../app/native_readers';
+import { number, type NativeMap } from '../snapshot/native_readers';
 import { CatEmptyStateV42 } from './cat_presence_v42';
 import { useLook, type LookColors } from './look_scope';
-import {
-  curveLabel,
-  curveSamples,
-  paintCurve,
-  paintCursor,
-  readCurvePoints,
-  readoutLabel,
-  readoutValue,
-  selectIndex,
-  type Canvas2D,
-  type CurveColors,
-  type Point,
-} from './native_curve_model';
+import { curveLabel, curveSamples, paintCurve, paintCursor, readCurvePoints, readoutLabel, readoutValue, selectIndex, type CurveColors, type Point } from './native_curve_model';
+import type { Canvas } from './canvas';
 
 export interface NativeCurveProps {
   points: readonly unknown[];
@@ -41,7 +30,7 @@ function _colors(look: LookColors): CurveColors {
 const _BLEED = 8;
 
 /** Sizes a canvas to its box at the screen's density and returns a cleared context in area coordinates. */
-function _prepare(canvas: HTMLCanvasElement): { ctx: Canvas2D; width: number; height: number } | null {
+function _prepare(canvas: HTMLCanvasElement): { ctx: Canvas; width: number; height: number } | null {
   const width = canvas.clientWidth - 2 * _BLEED;
   const height = canvas.clientHeight - 2 * _BLEED;
   const dpr = globalThis.devicePixelRatio || 1;
@@ -54,7 +43,7 @@ function _prepare(canvas: HTMLCanvasElement): { ctx: Canvas2D; width: number; he
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.clearRect(0, 0, w, h);
   ctx.setTransform(dpr, 0, 0, dpr, _BLEED * dpr, _BLEED * dpr);
-  return { ctx: ctx as unknown as Canvas2D, width, height };
+  return { ctx, width, height };
 }
 
 const _layer = {

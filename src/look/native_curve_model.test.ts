@@ -1,18 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createCanvas } from '@napi-rs/canvas';
-import {
-  curveLabel,
-  curveRange,
-  curveSamples,
-  paintCurve,
-  paintCursor,
-  readCurvePoints,
-  readoutLabel,
-  readoutValue,
-  selectIndex,
-  zeroLine,
-  type Canvas2D,
-} from './native_curve_model';
+import { curveLabel, curveRange, curveSamples, paintCurve, paintCursor, readCurvePoints, readoutLabel, readoutValue, selectIndex, zeroLine } from './native_curve_model';
+import type { Canvas } from './canvas';
 
 const colors = { rise: '#d65757', fall: '#548d72', outline: '#e0d6c5', muted: '#737f90' };
 
@@ -94,7 +83,7 @@ describe('readout and label', () => {
 describe('painters', () => {
   function canvas(w: number, h: number) {
     const c = createCanvas(w, h);
-    return { c, ctx: c.getContext('2d') as unknown as Canvas2D };
+    return { c, ctx: c.getContext('2d') as unknown as Canvas };
   }
   function pixel(c: { getContext(t: "2d"): { getImageData(x: number, y: number, w: number, h: number): { data: Uint8ClampedArray } } }, x: number, y: number) {
     return Array.from(c.getContext('2d').getImageData(x, y, 1, 1).data);

@@ -2,7 +2,8 @@
  * The return curve's geometry, touch selection, readout texts and painters, free of any view code so
  * that they run in Node against a test canvas. `NativeCurve` (native_curve.tsx) lays them out.
  */
-import { finiteNumber, money, number, signedMoney, signedPercent, type NativeMap } from '../app/native_readers';
+import { finiteNumber, money, number, signedMoney, signedPercent, type NativeMap } from '../snapshot/native_readers';
+import type { Canvas } from './canvas';
 
 export interface Point {
   x: number;
@@ -111,31 +112,7 @@ export function curveLabel(title: string, points: readonly NativeMap[], amount: 
   return `${title}，共 ${points.length} 个记录，终点收益 ${formatCurveValue(last, amount)}，触摸曲线查看记录`;
 }
 
-/** The part of a 2D canvas context the painters use (browser canvas and the Node test canvas). */
-export interface Canvas2D {
-  save(): void;
-  restore(): void;
-  beginPath(): void;
-  closePath(): void;
-  moveTo(x: number, y: number): void;
-  lineTo(x: number, y: number): void;
-  rect(x: number, y: number, w: number, h: number): void;
-  arc(x: number, y: number, r: number, start: number, end: number, ccw?: boolean): void;
-  clip(): void;
-  fill(): void;
-  stroke(): void;
-  fillText(text: string, x: number, y: number): void;
-  measureText(text: string): { width: number };
-  globalAlpha: number;
-  lineWidth: number;
-  lineCap: string;
-  strokeStyle: unknown;
-  fillStyle: unknown;
-  font: string;
-  textBaseline: string;
-}
-
-function _dot(ctx: Canvas2D, p: Point, r: number, color: string, alpha = 1): void {
+function _dot(ctx: Canvas, p: Point, r: number, color: string, alpha = 1): void {
   ctx.globalAlpha = alpha;
   ctx.fillStyle = color;
   ctx.beginPath();
@@ -145,7 +122,7 @@ function _dot(ctx: Canvas2D, p: Point, r: number, color: string, alpha = 1): voi
 }
 
 /** Dashes of 3 every 6 along the segment, the last cut at its end. */
-function _dashed(ctx: Canvas2D, a: Point, b: Point): void {
+function _dashed(ctx: Canvas, a: Point, b: Point): void {
   const length = Math.hypot(b.x - a.x, b.y - a.y);
   if (length === 0) return;
   const ux = (b.x - a.x) / length;
@@ -159,7 +136,7 @@ function _dashed(ctx: Canvas2D, a: Point, b: Point): void {
 
 /** Paints the static curve: grid, zero line, tinted area, the two-coloured line, end mark and label. */
 export function paintCurve(
-  ctx: Canvas2D,
+  ctx: Canvas,
   points: readonly NativeMap[],
   width: number,
   height: number,
@@ -237,7 +214,7 @@ export function paintCurve(
 }
 
 /** Paints the touch cursor of the selected point over positions computed for the same size. */
-export function paintCursor(ctx: Canvas2D, points: readonly NativeMap[], positions: readonly Point[], selected: number, height: number, colors: CurveColors): void {
+export function paintCursor(ctx: Canvas, points: readonly NativeMap[], positions: readonly Point[], selected: number, height: number, colors: CurveColors): void {
   if (positions.length === 0) return;
   const index = Math.min(positions.length - 1, Math.max(0, selected));
   const p = positions[index];

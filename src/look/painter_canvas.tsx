@@ -1,13 +1,13 @@
 /**
- * `PainterCanvas` draws a `CanvasPainter` over the whole box of its positioned parent, at the
+ * `PainterCanvas` draws a `Painter` over the whole box of its positioned parent, at the
  * screen's pixel density. It repaints only when the size changes or the new painter says it draws
  * something else (`shouldRepaint`), so a parent can pass a fresh painter object on every render.
  */
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
-import type { CanvasPainter } from './wood_surface_v42r6';
+import { needsRepaint, type Painter } from './canvas';
 
 export interface PainterCanvasProps {
-  painter: CanvasPainter;
+  painter: Painter<never>;
   /** Extra style; by default the canvas fills its positioned parent and lets touches through. */
   style?: CSSProperties;
   className?: string;
@@ -24,18 +24,18 @@ const fill: CSSProperties = {
 };
 
 interface _Painted {
-  painter: CanvasPainter | null;
+  painter: Painter<never> | null;
   width: number;
   height: number;
   dpr: number;
 }
 
-function _paint(canvas: HTMLCanvasElement, painter: CanvasPainter, last: _Painted): _Painted {
+function _paint(canvas: HTMLCanvasElement, painter: Painter<never>, last: _Painted): _Painted {
   const width = canvas.clientWidth;
   const height = canvas.clientHeight;
   const dpr = globalThis.devicePixelRatio || 1;
   const resized = width !== last.width || height !== last.height || dpr !== last.dpr;
-  if (!resized && last.painter && (last.painter === painter || !painter.shouldRepaint(last.painter))) {
+  if (!resized && !needsRepaint(painter, last.painter)) {
     return { ...last, painter };
   }
   if (resized) {

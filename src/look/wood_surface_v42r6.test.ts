@@ -1,26 +1,12 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
-import {
-  HeaderTexturePainter,
-  HomeCarvedGlyphV42r6,
-  HomeNavigationWoodV42r6,
-  WoodGrainV42r6,
-  argbCss,
-  grainRow,
-  grainRows,
-  hairlineXs,
-  knotCentre,
-  woodGrainGeometry,
-  woodGrainPathData,
-  tabGlyph,
-  TAB_GLYPHS,
-  type Canvas2D,
-} from './wood_surface_v42r6';
+import { HeaderTexturePainter, HomeCarvedGlyphV42r6, HomeNavigationWoodV42r6, WoodGrainV42r6, argbCss, grainRow, grainRows, hairlineXs, knotCentre, woodGrainGeometry, woodGrainPathData, tabGlyph, TAB_GLYPHS } from './wood_surface_v42r6';
+import type { Canvas } from './canvas';
 
-function paint(painter: { paint(ctx: Canvas2D, w: number, h: number): void }, w: number, h: number) {
+function paint(painter: { paint(ctx: Canvas, w: number, h: number): void }, w: number, h: number) {
   const canvas = createCanvas(w, h);
   const ctx = canvas.getContext('2d');
-  painter.paint(ctx as unknown as Canvas2D, w, h);
+  painter.paint(ctx as unknown as Canvas, w, h);
   const data = ctx.getImageData(0, 0, w, h).data;
   const at = (x: number, y: number) => {
     const i = (Math.round(y) * w + Math.round(x)) * 4;

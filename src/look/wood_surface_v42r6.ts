@@ -7,41 +7,9 @@
  * canvas host whether a new painter draws anything different from the previous one.
  */
 import { argbCss } from './argb_css';
+import type { Canvas, Painter } from './canvas';
 
 export { argbCss };
-
-/** The subset of the 2D context the painters use; the browser's and @napi-rs/canvas's both satisfy it. */
-export type Canvas2D = Pick<
-  CanvasRenderingContext2D,
-  | 'save'
-  | 'restore'
-  | 'beginPath'
-  | 'rect'
-  | 'clip'
-  | 'moveTo'
-  | 'lineTo'
-  | 'quadraticCurveTo'
-  | 'bezierCurveTo'
-  | 'closePath'
-  | 'ellipse'
-  | 'stroke'
-  | 'fill'
-  | 'fillRect'
-  | 'scale'
-  | 'translate'
-  | 'createLinearGradient'
-  | 'lineWidth'
-  | 'strokeStyle'
-  | 'fillStyle'
-  | 'lineCap'
-  | 'lineJoin'
->;
-
-/** A painter a canvas host can draw and compare. */
-export interface CanvasPainter {
-  paint(ctx: Canvas2D, width: number, height: number): void;
-  shouldRepaint(previous: CanvasPainter): boolean;
-}
 
 /** Base height and amplitude of grain row `b`. */
 export function grainRow(b: number): { y: number; amplitude: number } {
@@ -104,14 +72,14 @@ export function woodGrainPathData(w: number, h: number): { lines: string; streak
 }
 
 /** Faint wavy grain lines with one knot; with `fade` the grain thins out toward the bottom. */
-export class WoodGrainV42r6 implements CanvasPainter {
+export class WoodGrainV42r6 implements Painter<WoodGrainV42r6> {
   constructor(
     readonly color: number,
     readonly opacity: number,
     readonly fade = false,
   ) {}
 
-  paint(ctx: Canvas2D, w: number, h: number): void {
+  paint(ctx: Canvas, w: number, h: number): void {
     ctx.save();
     ctx.beginPath();
     ctx.rect(0, 0, w, h);
@@ -150,8 +118,8 @@ export class WoodGrainV42r6 implements CanvasPainter {
     ctx.restore();
   }
 
-  shouldRepaint(previous: CanvasPainter): boolean {
-    return !(previous instanceof WoodGrainV42r6) || previous.color !== this.color || previous.opacity !== this.opacity || previous.fade !== this.fade;
+  shouldRepaint(previous: WoodGrainV42r6): boolean {
+    return previous.color !== this.color || previous.opacity !== this.opacity || previous.fade !== this.fade;
   }
 }
 
@@ -159,10 +127,10 @@ export class WoodGrainV42r6 implements CanvasPainter {
 export const HOME_BOARD_GRAIN = { color: 0xff7a572e, opacity: 0.035 } as const;
 
 /** The wooden board of the tab bar while the cats' room is shown. */
-export class HomeNavigationWoodV42r6 implements CanvasPainter {
+export class HomeNavigationWoodV42r6 implements Painter<HomeNavigationWoodV42r6> {
   constructor(readonly dark: boolean) {}
 
-  paint(ctx: Canvas2D, w: number, h: number): void {
+  paint(ctx: Canvas, w: number, h: number): void {
     const gradient = ctx.createLinearGradient(0, 0, 0, h);
     gradient.addColorStop(0, argbCss(this.dark ? 0xffb6a183 : 0xfff6e5c7));
     gradient.addColorStop(1, argbCss(this.dark ? 0xffa48d70 : 0xffe8cea1));
@@ -187,8 +155,8 @@ export class HomeNavigationWoodV42r6 implements CanvasPainter {
     ctx.stroke();
   }
 
-  shouldRepaint(previous: CanvasPainter): boolean {
-    return !(previous instanceof HomeNavigationWoodV42r6) || previous.dark !== this.dark;
+  shouldRepaint(previous: HomeNavigationWoodV42r6): boolean {
+    return previous.dark !== this.dark;
   }
 }
 
@@ -232,7 +200,7 @@ export function tabGlyph(tab: number): readonly GlyphCommand[] {
 }
 
 /** Adds a glyph's commands to the current path, moved down by `dy` grid units. */
-export function traceGlyph(ctx: Canvas2D, commands: readonly GlyphCommand[], dy = 0): void {
+export function traceGlyph(ctx: Canvas, commands: readonly GlyphCommand[], dy = 0): void {
   for (const c of commands) {
     switch (c[0]) {
       case 'M':
@@ -270,14 +238,14 @@ export const CARVED_CUT_SELECTED = 0xff211105;
 export const CARVED_CUT = 0xff806044;
 
 /** A tab symbol: carved into the board (a light lip below a dark cut), or flat in `color` over the lip. */
-export class HomeCarvedGlyphV42r6 implements CanvasPainter {
+export class HomeCarvedGlyphV42r6 implements Painter<HomeCarvedGlyphV42r6> {
   constructor(
     readonly tab: number,
     readonly selected: boolean,
     readonly color?: number,
   ) {}
 
-  paint(ctx: Canvas2D, w: number, h: number): void {
+  paint(ctx: Canvas, w: number, h: number): void {
     const glyph = tabGlyph(this.tab);
     ctx.save();
     ctx.scale(w / 32, h / 32);
@@ -296,9 +264,8 @@ export class HomeCarvedGlyphV42r6 implements CanvasPainter {
     ctx.restore();
   }
 
-  shouldRepaint(previous: CanvasPainter): boolean {
+  shouldRepaint(previous: HomeCarvedGlyphV42r6): boolean {
     return (
-      !(previous instanceof HomeCarvedGlyphV42r6) ||
       previous.tab !== this.tab ||
       previous.selected !== this.selected ||
       previous.color !== this.color
@@ -307,10 +274,10 @@ export class HomeCarvedGlyphV42r6 implements CanvasPainter {
 }
 
 /** Fine vertical hairlines fading downward: the header texture of the non-wood accents. */
-export class HeaderTexturePainter implements CanvasPainter {
+export class HeaderTexturePainter implements Painter<HeaderTexturePainter> {
   constructor(readonly color: number) {}
 
-  paint(ctx: Canvas2D, w: number, h: number): void {
+  paint(ctx: Canvas, w: number, h: number): void {
     const gradient = ctx.createLinearGradient(0, 0, 0, h);
     gradient.addColorStop(0, argbCss(this.color, 0.045));
     gradient.addColorStop(0.5, argbCss(this.color, 0.012));
@@ -325,8 +292,8 @@ export class HeaderTexturePainter implements CanvasPainter {
     ctx.stroke();
   }
 
-  shouldRepaint(previous: CanvasPainter): boolean {
-    return !(previous instanceof HeaderTexturePainter) || previous.color !== this.color;
+  shouldRepaint(previous: HeaderTexturePainter): boolean {
+    return previous.color !== this.color;
   }
 }
 

@@ -3,7 +3,7 @@
  * result page. All amounts are whole numbers of dried fish; every figure is the host's, nothing here
  * computes a stake, pool or award.
  */
-import { number, object, objects, words, type NativeMap } from '../app/native_readers';
+import { number, object, objects, words, type NativeMap } from '../snapshot/native_readers';
 
 /** A number truncated toward zero; anything that is not a finite number reads 0. */
 export function wholeNumberV121(value: unknown): number {

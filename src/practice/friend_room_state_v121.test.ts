@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { NativeAction, NativeActionResult } from '../app/native_action';
-import { NativeData } from '../app/native_data';
-import { NativeDataNotifier } from '../app/native_stream';
+import type { NativeAction, NativeActionResult } from '../snapshot/native_action';
+import { NativeData } from '../snapshot/native_data';
+import { NativeDataNotifier } from '../snapshot/native_stream';
 import { FriendRoomResultStateV121 } from './friend_room_result_state_v121';
 import {
   FriendRoomStateV121,

@@ -4,9 +4,9 @@
  * leaving. The React page (friend_room_page_v121.tsx) owns one instance, hands it what it needs of the
  * screen (rebuild, pop, confirmation dialogs) and renders from its fields.
  */
-import type { NativeAction } from '../app/native_action';
-import { number, object, objects, words, type NativeMap } from '../app/native_readers';
-import type { NativeDataListenable } from '../app/native_stream';
+import type { NativeAction } from '../snapshot/native_action';
+import { number, object, objects, words, type NativeMap } from '../snapshot/native_readers';
+import type { NativeDataListenable } from '../snapshot/native_stream';
 import { wholeNumberV121 } from './friend_room_models_v121';
 
 export const ROOM_RETRY_TEXT = '房间暂时没有连上，请重试。';
@@ -340,6 +340,32 @@ export class FriendRoomStateV121 extends RoomActionCycleV121 {
   private _unsubscribe: (() => void) | null = null;
   /** The error line the last schedule load wrote, so that a good load can take it away. */
   private _scheduleError = '';
+
+  /** The create-or-join tab of the entry page. */
+  setJoining(joining: boolean): void {
+    this.joining = joining;
+    this.screen.rebuild();
+  }
+
+  setCode(code: string): void {
+    this.code = code;
+    this.screen.rebuild();
+  }
+
+  setCount(count: number): void {
+    this.count = count;
+    this.screen.rebuild();
+  }
+
+  setMaxPlayers(seats: number): void {
+    this.maxPlayers = seats;
+    this.screen.rebuild();
+  }
+
+  setStake(stake: string): void {
+    this.stake = stake;
+    this.screen.rebuild();
+  }
 
   constructor(
     readonly snapshot: NativeDataListenable,

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createElement } from 'react';
 import { renderToString } from 'react-dom/server';
-import { NativeData } from '../app/native_data';
-import { previewAction } from '../app/native_action';
-import { NativeDataNotifier } from '../app/native_stream';
+import { NativeData } from '../snapshot/native_data';
+import { previewAction } from '../snapshot/native_action';
+import { NativeDataNotifier } from '../snapshot/native_stream';
 import { FriendRoomPageV121 } from './friend_room_page_v121';
 import { FriendRoomResultPageV121 } from './friend_room_result_page_v121';
 

@@ -1,7 +1,7 @@
 /**
  * The lifetime card's figures, read from the snapshot's "lifetimeReturns".
  */
-import { money, number, object, objects, signedMoney, words, type NativeMap } from '../app/native_readers';
+import { money, number, object, objects, signedMoney, words, type NativeMap } from '../snapshot/native_readers';
 
 export interface LifetimeValues {
   notice: string;

@@ -4,8 +4,8 @@
  * host computes every figure; the card lays them out.
  */
 import { useMemo } from 'react';
-import type { NativeAction } from '../app/native_action';
-import type { NativeData } from '../app/native_data';
+import type { NativeAction } from '../snapshot/native_action';
+import type { NativeData } from '../snapshot/native_data';
 import { FitText } from '../look/fit_text';
 import { useLook } from '../look/look_scope';
 import { NativeCurve } from '../look/native_curve';

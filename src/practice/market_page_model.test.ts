@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { NativeData } from '../app/native_data';
-import type { NativeActionResult } from '../app/native_action';
+import { NativeData } from '../snapshot/native_data';
+import type { NativeActionResult } from '../snapshot/native_action';
 import {
   MarketPageModel,
   MarketTab,
@@ -201,5 +201,21 @@ describe('MarketPageModel', () => {
     };
     await model.cloudLogin(onAction);
     expect(sent).toEqual(['openLogin']);
+  });
+});
+
+describe('the market page model tells its view of every change', () => {
+  it('notifies a new tab, a new query and each sort tap, and nothing for the same value', () => {
+    const model = new MarketPageModel();
+    let seen = 0;
+    model.subscribe(() => (seen += 1));
+    model.setTab(MarketTab.holdings);
+    model.setTab(MarketTab.holdings);
+    model.setQuery('胡须');
+    model.setQuery('胡须');
+    model.tapSort('close');
+    model.tapSort('close');
+    expect(seen).toBe(4);
+    expect([model.tab, model.query, model.sortKey, model.descending]).toEqual([MarketTab.holdings, '胡须', 'close', false]);
   });
 });

@@ -3,7 +3,7 @@
  * from and how often they are collected, and the short month.day form of a market date. Pure
  * functions over the host's maps; they never throw.
  */
-import { dateLabel, finiteNumber, object, words, type NativeMap } from '../app/native_readers';
+import { dateLabel, finiteNumber, object, words, type NativeMap } from '../snapshot/native_readers';
 
 const _ISO = /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,]\d+)?)?)?\s?(Z|z|[+-]\d\d(?::?\d\d)?)?)?$/;
 

@@ -1,9 +1,9 @@
 import { createElement } from 'react';
 import { renderToString } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import { NativeData } from '../app/native_data';
-import { NativeDataNotifier } from '../app/native_stream';
-import { previewAction } from '../app/native_action';
+import { NativeData } from '../snapshot/native_data';
+import { NativeDataNotifier } from '../snapshot/native_stream';
+import { previewAction } from '../snapshot/native_action';
 import { setTextScaleFactor } from '../platform/text_scale';
 import { NativeMarketPage, NativeQuotePage } from './native_market_v20';
 

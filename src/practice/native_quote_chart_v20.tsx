@@ -4,7 +4,7 @@
  * press reads one minute. The view state lives in `QuoteChartState`; drawing is `QuoteChartPainter`.
  */
 import { useEffect, useLayoutEffect, useReducer, useRef } from 'react';
-import type { NativeMap } from '../app/native_readers';
+import type { NativeMap } from '../snapshot/native_readers';
 import { chartAppearanceKey, chartFontFamily, chartPalette, marketLook } from './market_look';
 import { QuoteChartState } from './quote_chart_model';
 import { QuoteChartPainter, quoteChartReadout, type BarRow } from './quote_reference_v15';

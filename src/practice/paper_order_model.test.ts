@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { NativeData } from '../app/native_data';
-import type { NativeActionResult } from '../app/native_action';
+import { NativeData } from '../snapshot/native_data';
+import type { NativeActionResult } from '../snapshot/native_action';
 import { PaperOrderSheetModel, PaperOrderTickets, clampFraction, orderFigures, sheetFigures } from './paper_order_model';
 
 describe('order figures', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { NativeAction, NativeActionResult } from '../app/native_action';
+import type { NativeAction, NativeActionResult } from '../snapshot/native_action';
 import { friendEntryLabel, PracticePageModel, practiceStats, startRow } from './practice_page_model';
 
 function recorder(replies: Array<Partial<NativeActionResult>> = []) {

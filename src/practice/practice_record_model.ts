@@ -1,9 +1,8 @@
 /**
  * The texts and colour of a practice record card, and the fit-to-width rule of its metric values.
  */
-import { finiteNumber, signedMoney, signedPercent, words, type NativeMap } from '../app/native_readers';
-
-export type Tone = 'rise' | 'fall' | 'muted';
+import { finiteNumber, signedMoney, signedPercent, words, type NativeMap } from '../snapshot/native_readers';
+import type { Tone } from '../look/look_scope';
 
 export interface RecordMetric {
   text: string;

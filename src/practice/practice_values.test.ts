@@ -2,9 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { fitFontSize, recordMode, recordPeriod, recordPnl, recordReturn } from './practice_record_model';
 import { lifetimeValues } from './lifetime_curve_model';
 import { clampNote, emptyNotebook, filterNotes, NoteEditorModel, notePeriod, SAVE_FAILED } from './review_notebook_model';
-import { cumulativeLine, nextRankLine, portraitSize, summaryValues } from '../look/practice_summary_model';
-import { trainingRanks } from '../app/native_data';
-import { blendOver, heroWash } from '../look/practice_hero_v42';
+import { cumulativeLine, nextRankLine, portraitSize, summaryValues } from './practice_summary_model';
+import { trainingRanks } from '../snapshot/native_data';
+import { blendOver, heroWash } from './practice_hero_v42';
 import { argbCss } from '../look/wood_surface_v42r6';
 
 describe('record card', () => {

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { createElement } from 'react';
 import { renderToString } from 'react-dom/server';
-import { NativeData } from '../app/native_data';
-import { previewAction } from '../app/native_action';
+import { NativeData } from '../snapshot/native_data';
+import { previewAction } from '../snapshot/native_action';
 import { PracticeHubV19 } from '../learning/content_hubs_v19';
 import { ScreenTourRegistryV30, ScreenTourScopeV30 } from '../learning/screen_tour_v30';
 import { ReviewNotebookPage } from './review_notebook_v31';
-import { TrainingRankDialog } from '../look/training_rank_dialog';
-import { NativePracticeSummaryRefine } from '../look/practice_summary_v42';
+import { TrainingRankDialog } from './training_rank_dialog';
+import { NativePracticeSummaryRefine } from './practice_summary_v42';
 
 const hostile: Record<string, unknown>[] = [
   {},

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { NativeActionResult } from '../app/native_action';
+import type { NativeActionResult } from '../snapshot/native_action';
 import { QuotePageModel, QuotePeriod, barGroupKey, groupBars, quoteHeader, tradeButtons } from './quote_page_model';
 
 describe('week and month grouping', () => {

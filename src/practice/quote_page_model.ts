@@ -3,8 +3,8 @@
  * take-over of the live quote as the newest candle, and the once-a-minute intraday reload. DOM-free:
  * the page view calls it at every build and renders what it holds.
  */
-import type { NativeAction } from '../app/native_action';
-import { finiteNumber, money, number, object, signedPercent, words, type NativeMap } from '../app/native_readers';
+import type { NativeAction } from '../snapshot/native_action';
+import { finiteNumber, money, number, object, signedPercent, words, type NativeMap } from '../snapshot/native_readers';
 import { isoCalendarDate } from './native_market_status_v41';
 import type { BarRow } from './quote_reference_v15';
 

@@ -2,7 +2,7 @@
  * `QuoteReferenceStripV15`: the row under the quote page's price header with the day's previous
  * close, limit-up and limit-down prices, and a note when the source gives no limits.
  */
-import type { NativeMap } from '../app/native_readers';
+import type { NativeMap } from '../snapshot/native_readers';
 import { marketLook, tabular, toneColor } from './market_look';
 import { quoteReferenceItems } from './quote_reference_v15';
 

@@ -1,17 +1,7 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
-import {
-  MinuteQuoteLayoutV15,
-  MinuteQuotePainterV15,
-  QuoteChartPainter,
-  candleRange,
-  quotePriceV15,
-  quoteReferenceItems,
-  stackReferenceLabels,
-  tradingMinuteV15,
-  type Canvas2D,
-  type ChartPalette,
-} from './quote_reference_v15';
+import { MinuteQuoteLayoutV15, MinuteQuotePainterV15, QuoteChartPainter, candleRange, quotePriceV15, quoteReferenceItems, stackReferenceLabels, tradingMinuteV15, type ChartPalette } from './quote_reference_v15';
+import type { Canvas } from '../look/canvas';
 
 const palette: ChartPalette = {
   page: '#fbf8f1',
@@ -119,7 +109,7 @@ function recording(width: number, height: number) {
     if (maxWidth === undefined) fillText(text, x, y);
     else fillText(text, x, y, maxWidth);
   };
-  return { canvas, ctx: ctx as unknown as Canvas2D, texts };
+  return { canvas, ctx: ctx as unknown as Canvas, texts };
 }
 
 describe('MinuteQuotePainterV15', () => {

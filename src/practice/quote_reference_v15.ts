@@ -4,7 +4,9 @@
  * itself and hands minute mode to the minute painter. Painters are functions of their data, a palette
  * and a 2D canvas context, so they run the same in the page and in Node.
  */
-import { finiteNumber, money, number, signedPercent, words, type NativeMap } from '../app/native_readers';
+import { finiteNumber, money, number, signedPercent, words, type NativeMap } from '../snapshot/native_readers';
+import type { Canvas } from '../look/canvas';
+import type { Size } from '../look/canvas';
 
 /** A bar row: date, open, close, low, high, oldest row first. */
 export type BarRow = readonly unknown[];
@@ -17,37 +19,6 @@ export interface ChartPalette {
   readonly primary: string;
   readonly priceRise: string;
   readonly priceFall: string;
-}
-
-/** The subset of the 2D context the painters use (the browser's and @napi-rs/canvas's both fit). */
-export type Canvas2D = Pick<
-  CanvasRenderingContext2D,
-  | 'save'
-  | 'restore'
-  | 'beginPath'
-  | 'moveTo'
-  | 'lineTo'
-  | 'rect'
-  | 'arc'
-  | 'fill'
-  | 'stroke'
-  | 'clip'
-  | 'fillText'
-  | 'roundRect'
-  | 'fillStyle'
-  | 'strokeStyle'
-  | 'lineWidth'
-  | 'lineJoin'
-  | 'lineCap'
-  | 'globalAlpha'
-  | 'font'
-  | 'textAlign'
-  | 'textBaseline'
->;
-
-export interface Size {
-  readonly width: number;
-  readonly height: number;
 }
 
 /** A price: a finite number above 0, else none. */
@@ -204,7 +175,7 @@ export class MinuteQuotePainterV15 {
     readonly palette: ChartPalette,
   ) {}
 
-  paint(canvas: Canvas2D, size: Size): void {
+  paint(canvas: Canvas, size: Size): void {
     const { bars, quote, palette } = this;
     if (bars.length === 0 || size.width < 120 || size.height < 70) return;
     const layout = new MinuteQuoteLayoutV15(bars, quote, size);
@@ -337,7 +308,7 @@ export class MinuteQuotePainterV15 {
   }
 
   /** A dashed horizontal line across `rect` at `y`: 4 drawn, 3 open, the last dash cut at the edge. */
-  static _dash(canvas: Canvas2D, rect: Rect, colour: string, y: number): void {
+  static _dash(canvas: Canvas, rect: Rect, colour: string, y: number): void {
     canvas.strokeStyle = colour;
     canvas.lineWidth = 0.8;
     canvas.beginPath();
@@ -349,7 +320,7 @@ export class MinuteQuotePainterV15 {
   }
 
   _text(
-    canvas: Canvas2D,
+    canvas: Canvas,
     text: string,
     x: number,
     y: number,
@@ -363,7 +334,7 @@ export class MinuteQuotePainterV15 {
     canvas.fillText(text, x, y);
   }
 
-  private _dot(canvas: Canvas2D, x: number, y: number, radius: number, colour: string): void {
+  private _dot(canvas: Canvas, x: number, y: number, radius: number, colour: string): void {
     canvas.fillStyle = colour;
     canvas.beginPath();
     canvas.arc(x, y, radius, 0, Math.PI * 2);
@@ -408,7 +379,7 @@ export class QuoteChartPainter {
     );
   }
 
-  paint(canvas: Canvas2D, size: Size): void {
+  paint(canvas: Canvas, size: Size): void {
     if (this.minute) {
       new MinuteQuotePainterV15(this.bars, this.quote, this.fontFamily, this.selected, this.palette).paint(canvas, size);
       return;

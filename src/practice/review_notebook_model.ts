@@ -2,8 +2,8 @@
  * The review notebook's logic without a view: the search filter, the count line, the empty states and
  * the note editor's save with its failure path.
  */
-import type { NativeAction } from '../app/native_action';
-import { words, type NativeMap } from '../app/native_readers';
+import type { NativeAction } from '../snapshot/native_action';
+import { words, type NativeMap } from '../snapshot/native_readers';
 
 export const NOTE_MAX_LENGTH = 4000;
 export const SAVE_FAILED = '暂未保存，请重试。文字已保留。';

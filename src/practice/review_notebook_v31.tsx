@@ -4,8 +4,8 @@
  * still be replayed leads back to that game's review. Saving updates the page's own list in place.
  */
 import { useEffect, useReducer, useRef, useState } from 'react';
-import type { NativeAction } from '../app/native_action';
-import { dateLabel, words, type NativeMap } from '../app/native_readers';
+import type { NativeAction } from '../snapshot/native_action';
+import { dateLabel, words, type NativeMap } from '../snapshot/native_readers';
 import { CatEmptyStateV42 } from '../look/cat_presence_v42';
 import { useLook } from '../look/look_scope';
 import { MaterialIcon } from '../platform/icons';

@@ -5,13 +5,13 @@
  * new entry starts, and when the entry gave up.
  */
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { NativeAction } from '../../app/native_action';
-import type { NativeData } from '../../app/native_data';
-import { fishAmount, object, words } from '../../app/native_readers';
-import { RoomTime, roomRainAt, roomTimeFor } from '../../app/room_time';
+import type { NativeAction } from '../../snapshot/native_action';
+import type { NativeData } from '../../snapshot/native_data';
+import { fishAmount, object, words } from '../../snapshot/native_readers';
+import { RoomTime, roomRainAt, roomTimeFor } from '../room_time';
 import { appAppearance } from '../../look/app_appearance_v42';
 import { DecodedImage } from '../../look/decoded_image';
-import { epochMicros } from '../../platform/log';
+import { epochMicros } from '../../platform/request_clock';
 import { useTickerEnabled } from '../../platform/ticker';
 import './tree_home_v16.css';
 

@@ -1,7 +1,7 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { allAssets } from '../registry';
-import { trainingRanks } from '../../../src/app/native_data';
+import { trainingRanks } from '../../../src/snapshot/native_data';
 import './ranks';
 
 function pixel(path: string, x: number, y: number): [number, number, number] {

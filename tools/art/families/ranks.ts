@@ -4,8 +4,9 @@
  * portrait draws itself.
  */
 import { defineAsset } from '../registry';
-import { trainingRanks } from '../../../src/app/native_data';
-import { flameAnchor, paintRankCat, paintRankFlame, type ArtCanvas, type RankArtId } from '../../../src/collection/rank_portrait_art';
+import { trainingRanks } from '../../../src/snapshot/native_data';
+import { flameAnchor, paintRankCat, paintRankFlame, type RankArtId } from '../../../src/collection/rank_portrait_art';
+import type { Canvas } from '../../../src/look/canvas';
 
 const PICTURES: ReadonlyArray<readonly [string, RankArtId]> = [
   ['assets/native/rank-kinder.webp', 'kinder'],
@@ -30,7 +31,7 @@ for (const [path, id] of PICTURES) {
     width: 400,
     height: 400,
     draw(ctx) {
-      const c = ctx as unknown as ArtCanvas;
+      const c = ctx as unknown as Canvas;
       paintRankCat(c, id, false, costume);
       const [x, y] = flameAnchor(id);
       paintRankFlame(c, x, y, 0.4);
@@ -42,7 +43,7 @@ for (const [path, id] of PICTURES) {
     width: 800,
     height: 400,
     draw(ctx) {
-      const c = ctx as unknown as ArtCanvas;
+      const c = ctx as unknown as Canvas;
       paintRankCat(c, id, false, costume);
       c.save();
       c.translate(400, 0);

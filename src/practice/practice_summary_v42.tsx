@@ -4,17 +4,17 @@
  * browser) and the progress towards the next rank.
  */
 import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { money, words, type NativeMap } from '../app/native_readers';
-import type { TrainingRank } from '../app/native_data';
+import { money, words, type NativeMap } from '../snapshot/native_readers';
+import type { TrainingRank } from '../snapshot/native_data';
 import { RankPortraitV10 } from '../collection/rank_portrait_v10';
 import { displaySerif } from '../platform/fonts';
 import { MaterialIcon } from '../platform/icons';
-import { FitText } from './fit_text';
-import { useLook } from './look_scope';
-import { AssetIcon } from './native_widgets';
+import { FitText } from '../look/fit_text';
+import { useLook } from '../look/look_scope';
+import { AssetIcon } from '../look/native_widgets';
 import { cumulativeLine, nextRankLine, portraitSize, summaryValues } from './practice_summary_model';
-import { RollingAmountV69 } from './rolling_amount_v69';
-import { argbCss } from './wood_surface_v42r6';
+import { RollingAmountV69 } from '../look/rolling_amount_v69';
+import { argbCss } from '../look/wood_surface_v42r6';
 
 export const DISPLAY_SERIF = displaySerif;
 

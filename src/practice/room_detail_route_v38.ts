@@ -6,7 +6,7 @@
  */
 import type { ReactNode } from 'react';
 import type { RouteContext, RouteSpec } from '../platform/navigator';
-import { sharedAxisRoute, type DetailRouteOptions } from './ui_motion_v69';
+import { sharedAxisRoute, type DetailRouteOptions } from '../look/ui_motion_v69';
 
 export const ROOM_ROUTE_MS = 240;
 /** The warm fill behind the moving pages, the same in light and dark mode. */

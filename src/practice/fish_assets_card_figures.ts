@@ -2,9 +2,9 @@
  * The figures of the dried-fish assets card, read from the snapshot view: total, available fish,
  * holding value, today's and the holdings' profit with their percentages, and the date line.
  */
-import type { NativeData } from '../app/native_data';
-import { finiteNumber, money, signedMoney, signedPercent, words } from '../app/native_readers';
-import { shortMarketDateV42 } from '../practice/native_market_status_v41';
+import type { NativeData } from '../snapshot/native_data';
+import { finiteNumber, money, signedMoney, signedPercent, words } from '../snapshot/native_readers';
+import { shortMarketDateV42 } from './native_market_status_v41';
 
 export type ProfitTone = 'muted' | 'rise' | 'fall';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NativeData } from '../app/native_data';
+import { NativeData } from '../snapshot/native_data';
 import { fishAssetsFigures } from './fish_assets_card_figures';
 
 describe('fish assets card figures', () => {

@@ -3,10 +3,10 @@
  * total assets, fish available for orders, the holdings' value, today's and the holdings' profit with
  * their percentages, and the date the figures refer to. Stateless; rebuilt with every snapshot.
  */
-import type { NativeData } from '../app/native_data';
+import type { NativeData } from '../snapshot/native_data';
 import { fishAssetsFigures, type ProfitFigures } from './fish_assets_card_figures';
-import { useLook } from './look_scope';
-import { AssetIcon, FitText, Panel, TinyStat } from './native_widgets';
+import { useLook } from '../look/look_scope';
+import { AssetIcon, FitText, Panel, TinyStat } from '../look/native_widgets';
 
 function _Profit({ label, figures, dataKey }: { label: string; figures: ProfitFigures; dataKey: 'daily-pnl-value' | 'holding-pnl-value' }) {
   const look = useLook();

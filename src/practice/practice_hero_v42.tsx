@@ -4,9 +4,10 @@
  * look, a faint wood grain; the content sits on top with 20 px on every side.
  */
 import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { PainterCanvas } from './painter_canvas';
-import { useLook } from './look_scope';
-import { argbCss, WoodGrainV42r6, type Canvas2D, type CanvasPainter } from './wood_surface_v42r6';
+import { PainterCanvas } from '../look/painter_canvas';
+import { useLook } from '../look/look_scope';
+import { argbCss, WoodGrainV42r6 } from '../look/wood_surface_v42r6';
+import type { Canvas, Painter } from '../look/canvas';
 
 /** Room around the surface for the parts of the drawing that reach past its edges. */
 export const ORBIT_BLEED = 24;
@@ -15,36 +16,35 @@ export const ORBIT_BLEED = 24;
  * The orbits and curve, in the primary colour; repaints only when that colour changes. It paints on
  * a canvas `bleed` larger than the surface on every side, in the surface's own coordinates.
  */
-export class PracticeOrbitPainterV42 implements CanvasPainter {
+export class PracticeOrbitPainterV42 implements Painter<PracticeOrbitPainterV42> {
   constructor(
     readonly color: number,
     readonly bleed = 0,
   ) {}
 
-  paint(ctx: Canvas2D, width: number): void {
-    const c = ctx as unknown as CanvasRenderingContext2D;
+  paint(ctx: Canvas, width: number): void {
     const w = width - 2 * this.bleed;
-    c.translate(this.bleed, this.bleed);
-    c.strokeStyle = argbCss(this.color, 0.1);
-    c.lineWidth = 1;
+    ctx.translate(this.bleed, this.bleed);
+    ctx.strokeStyle = argbCss(this.color, 0.1);
+    ctx.lineWidth = 1;
     for (const r of [67, 84, 103]) {
-      c.beginPath();
-      c.arc(0.8 * w, 90, r, 0.72 * Math.PI, 0.72 * Math.PI + 1.3 * Math.PI);
-      c.stroke();
+      ctx.beginPath();
+      ctx.arc(0.8 * w, 90, r, 0.72 * Math.PI, 0.72 * Math.PI + 1.3 * Math.PI);
+      ctx.stroke();
     }
-    c.lineWidth = 2;
-    c.beginPath();
-    c.moveTo(0, 150);
-    c.bezierCurveTo(0.27 * w, 120, 0.29 * w, 210, 0.57 * w, 160);
-    c.stroke();
-    c.fillStyle = argbCss(this.color, 0.23);
-    c.beginPath();
-    c.arc(0.57 * w, 160, 3, 0, Math.PI * 2);
-    c.fill();
+    ctx.lineWidth = 2;
+    ctx.beginPath();
+    ctx.moveTo(0, 150);
+    ctx.bezierCurveTo(0.27 * w, 120, 0.29 * w, 210, 0.57 * w, 160);
+    ctx.stroke();
+    ctx.fillStyle = argbCss(this.color, 0.23);
+    ctx.beginPath();
+    ctx.arc(0.57 * w, 160, 3, 0, Math.PI * 2);
+    ctx.fill();
   }
 
-  shouldRepaint(previous: CanvasPainter): boolean {
-    return !(previous instanceof PracticeOrbitPainterV42) || previous.color !== this.color || previous.bleed !== this.bleed;
+  shouldRepaint(previous: PracticeOrbitPainterV42): boolean {
+    return previous.color !== this.color || previous.bleed !== this.bleed;
   }
 }
 

@@ -3,12 +3,12 @@
  * name and wealth threshold per page, opening on (and marking) the trainee's current rank.
  */
 import { useEffect, useRef, useState } from 'react';
-import { trainingRanks, type NativeData } from '../app/native_data';
-import { money, words } from '../app/native_readers';
+import { trainingRanks, type NativeData } from '../snapshot/native_data';
+import { money, words } from '../snapshot/native_readers';
 import { RankPortraitV10 } from '../collection/rank_portrait_v10';
 import { MaterialIcon } from '../platform/icons';
 import { showAppDialog } from '../platform/overlays';
-import { useLook } from './look_scope';
+import { useLook } from '../look/look_scope';
 import { DISPLAY_SERIF } from './practice_summary_v42';
 
 /** The page a rank id opens on: its place in the table, or the first page. */

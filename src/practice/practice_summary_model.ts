@@ -2,8 +2,8 @@
  * The practice summary card's figures: equity, the next rank and the progress towards it, and the
  * cumulative return line.
  */
-import { finiteNumber, number, signedPercent, type NativeMap } from '../app/native_readers';
-import { trainingRanks, type TrainingRank } from '../app/native_data';
+import { finiteNumber, number, signedPercent, type NativeMap } from '../snapshot/native_readers';
+import { trainingRanks, type TrainingRank } from '../snapshot/native_data';
 
 export interface SummaryValues {
   equity: number;
