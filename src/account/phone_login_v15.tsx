@@ -92,6 +92,13 @@ function TopBar({ rootScreen, onClose }: { rootScreen: boolean; onClose?(): void
   );
 }
 
+/** The phone field's "next" key moves on to the code or password field. */
+function nextField(event: KeyboardEvent<HTMLInputElement>): void {
+  if (event.key !== 'Enter') return;
+  event.preventDefault();
+  event.currentTarget.form?.querySelector<HTMLInputElement>('[data-key="login-code"], [data-key="login-password"]')?.focus();
+}
+
 function openLegal(kind: 'privacy' | 'terms'): void {
   void appNavigator.push(detailRouteV69(() => <LegalDocumentV69 kind={kind} />, { name: `legal-${kind}` }));
 }
@@ -143,6 +150,7 @@ function LoginForm({ model, rootScreen, onClose }: { model: NativeLoginModel; ro
                 placeholder="请输入手机号"
                 value={m.phone}
                 onChange={(e) => m.setPhone(e.target.value)}
+                onKeyDown={nextField}
                 style={input}
               />
             </span>
