@@ -216,4 +216,21 @@ describe('the entrance on the simulated host', () => {
     await page.waitForSelector(key('tree-home-page'));
     await context.close();
   });
+
+  it('withdrawing the consent takes the app down and asks again; agreeing brings it back', async () => {
+    const context = await phoneContext(browser, { reducedMotion: true });
+    const page = await openApp(context, 'devhost=fresh&scenario=e2e-withdraw');
+    await page.waitForSelector(key('tree-home-page'));
+    await page.click(key('tab-profile'));
+    await page.click(key('profile-settings-icon'));
+    await page.click(key('system-settings-privacy'));
+    await page.click(key('privacy-withdraw'));
+    await page.waitForSelector(key('privacy-welcome-card'));
+    expect(await page.locator(key('app-shell')).count()).toBe(0);
+    const withdrawal = (await hostCalls(page)).filter((c) => c.method === 'setPrivacyConsent');
+    expect(withdrawal.map((c) => c.argument)).toEqual([{ accepted: false, version: '2026-11-11' }]);
+    await page.click(key('privacy-agree'));
+    await page.waitForSelector(key('app-shell'));
+    await context.close();
+  });
 });
