@@ -233,4 +233,19 @@ describe('the entrance on the simulated host', () => {
     await page.waitForSelector(key('app-shell'));
     await context.close();
   });
+
+  it('a choice the host could not store stays pending: the app does not start and "重试进入" stores it again', async () => {
+    const context = await phoneContext(browser, { reducedMotion: true });
+    const page = await openApp(context, 'devhost=fresh&scenario=e2e-consent-fail&hostError=setPrivacyConsent:privacy_version', { entrance: true });
+    await page.click(key('privacy-agree'));
+    await page.waitForSelector(key('privacy-error'));
+    expect(await page.textContent(key('privacy-error'))).toBe('当前安装包的协议校验异常，请更新应用后重试。');
+    expect(await page.textContent(key('privacy-choose'))).toBe('重试进入');
+    await screenshot(page, 'entrance-consent-failed');
+    await page.click(key('privacy-choose'));
+    await page.waitForFunction(() => (window as unknown as { __kitoraDevHost: { calls: Call[] } }).__kitoraDevHost.calls.filter((c) => c.method === 'setPrivacyConsent').length === 2);
+    expect(await page.locator(key('privacy-welcome-card')).count()).toBe(0);
+    expect(await page.locator(key('app-shell')).count()).toBe(0);
+    await context.close();
+  });
 });

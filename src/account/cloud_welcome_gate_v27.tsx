@@ -5,6 +5,7 @@
  */
 import { useEffect, useMemo, type CSSProperties } from 'react';
 import { useAppearance } from '../look/app_appearance_v42';
+import { Button } from '../look/button';
 import { AppOpeningV49, LoadingTipV70, OPENING_STUDY_ASSET } from '../look/app_opening_v49';
 import { DecodedImage } from '../look/decoded_image';
 import { useListenable } from '../platform/listenable';
@@ -51,9 +52,9 @@ export function CloudWelcomeGateV27({ status, note, deadlineMs = CLOUD_DEADLINE_
             <div style={{ marginTop: 14, width: '100%' }}>
               <LoadingTipV70 />
             </div>
-            <button type="button" data-key="cloud-switch-account" disabled={!model.switchEnabled} onClick={() => model.switchAccount()} style={{ ...textButton, color: '#796B5B', fontSize: 13 }}>
+            <Button variant="text" size="small" dataKey="cloud-switch-account" disabled={!model.switchEnabled} onClick={() => model.switchAccount()} color="#796B5B" style={{ fontWeight: 400 }}>
               切换账号
-            </button>
+            </Button>
           </div>
         </AppOpeningV49>
       </div>
@@ -85,17 +86,12 @@ export function CloudWelcomeGateV27({ status, note, deadlineMs = CLOUD_DEADLINE_
           <div data-key="cloud-explanation" style={{ marginTop: 10, fontSize: 13, lineHeight: 1.7, color: softColor }}>
             {model.explanation}
           </div>
-          <button
-            type="button"
-            data-key="cloud-retry-v27"
-            onClick={() => void model.retry()}
-            style={{ marginTop: 26, width: 224, minHeight: 46, border: 0, borderRadius: 14, background: 'var(--k-primary)', color: '#fff', fontSize: 15, fontWeight: 600, cursor: 'pointer' }}
-          >
+          <Button size="large" dataKey="cloud-retry-v27" onClick={() => void model.retry()} style={{ marginTop: 26, width: 224, minHeight: 46, borderRadius: 14, color: '#fff' }}>
             重新连接
-          </button>
-          <button type="button" data-key="cloud-switch-account" disabled={!model.switchEnabled} onClick={() => model.switchAccount()} style={{ ...textButton, marginTop: 18, color: softColor, fontSize: 12 }}>
+          </Button>
+          <Button variant="text" size="small" dataKey="cloud-switch-account" disabled={!model.switchEnabled} onClick={() => model.switchAccount()} color={softColor} style={{ marginTop: 18, fontSize: 12, fontWeight: 400 }}>
             切换账号
-          </button>
+          </Button>
         </div>
       </div>
     </div>
@@ -103,4 +99,3 @@ export function CloudWelcomeGateV27({ status, note, deadlineMs = CLOUD_DEADLINE_
 }
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
-const textButton: CSSProperties = { minHeight: 44, padding: '0 16px', border: 0, background: 'transparent', cursor: 'pointer' };

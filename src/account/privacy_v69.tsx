@@ -4,6 +4,7 @@
  * The logic lives in `PrivacyConsentGateModel` (privacy_consent_v69.ts).
  */
 import { useEffect, useMemo, type CSSProperties, type ReactNode } from 'react';
+import { Button } from '../look/button';
 import { DecodedImage } from '../look/decoded_image';
 import { MethodChannel, NATIVE_CHANNEL } from '../platform/channel';
 import { MaterialIcon } from '../platform/icons';
@@ -69,13 +70,13 @@ export function PrivacyConsentGateV69({ children, channel }: PrivacyConsentGateV
           </div>
         )}
         {label !== null && (
-          <button type="button" data-key="privacy-choose" disabled={model.saving} onClick={() => model.press()} style={{ ...filledButton, marginTop: 22, opacity: model.saving ? 0.55 : 1 }}>
+          <Button size="large" dataKey="privacy-choose" disabled={model.saving} onClick={() => model.press()} style={{ marginTop: 22, minWidth: 180 }}>
             {label}
-          </button>
+          </Button>
         )}
-        <button type="button" data-key="privacy-exit" onClick={() => void closeApp()} style={{ ...plainButton, marginTop: 6, color: 'var(--k-secondary)' }}>
+        <Button variant="text" dataKey="privacy-exit" onClick={() => void closeApp()} color="var(--k-secondary)" style={{ marginTop: 6, fontWeight: 400 }}>
           退出应用
-        </button>
+        </Button>
       </div>
     </div>
   );
@@ -90,19 +91,6 @@ const choiceScreen: CSSProperties = {
   padding: 'calc(30px + env(safe-area-inset-top, 0px)) 30px calc(30px + env(safe-area-inset-bottom, 0px))',
   background: 'var(--k-page)',
   pointerEvents: 'auto',
-};
-
-const filledButton: CSSProperties = {
-  minWidth: 180,
-  height: 46,
-  padding: '0 28px',
-  borderRadius: 23,
-  border: 0,
-  background: 'var(--k-primary)',
-  color: 'var(--k-on-filled)',
-  fontSize: 15,
-  fontWeight: 600,
-  cursor: 'pointer',
 };
 
 const plainButton: CSSProperties = {
