@@ -5,7 +5,7 @@
  * its top bar, the bottom bar and the pending indicator, the not-ready screen, and the full-screen
  * layers over everything (opening cover, cloud-archive gate, login page, screen tour).
  */
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { CloudWelcomeGateV27 } from '../account/cloud_welcome_gate_v27';
 import { PrivacyConsentGateV69 } from '../account/privacy_v69';
 import { TreeHomeDirector, TreeHomePage } from '../home/scene/tree_home_v16';
