@@ -16,7 +16,7 @@
  *   landscape=1      the host turns the app to landscape shortly after start
  *   refuseSurface=n  the first n visible web-surface reports are refused
  */
-import type { ActionReply, DevState, HostContext, HostModule, JsonMap } from '../host';
+import type { ActionReply, HostContext, HostModule, JsonMap } from '../host';
 import { envOf } from '../runtime';
 import { configureSurface, surfaceModel } from '../surface';
 
@@ -39,12 +39,6 @@ const TAB_ROUTES: Record<string, string> = { practice: 'home', live: 'live', hom
 
 function _map(value: unknown): JsonMap {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as JsonMap) : {};
-}
-
-function _user(state: DevState): JsonMap {
-  const user = _map(state.snapshot.user);
-  state.snapshot.user = user;
-  return user;
 }
 
 export function signedInUser(now: number): JsonMap {

@@ -463,4 +463,3 @@ const module: HostModule = {
 };
 
 export default module;
-

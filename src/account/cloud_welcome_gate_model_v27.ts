@@ -109,7 +109,11 @@ export class CloudWelcomeGateModel extends Listenable {
     let result: unknown;
     let failed = false;
     try {
-      result = await timeLimited<unknown>(Promise.resolve().then(() => this.opts.onRetry()), this.deadlineMs, () => TIMED_OUT);
+      result = await timeLimited<unknown>(
+        Promise.resolve().then(() => this.opts.onRetry()),
+        this.deadlineMs,
+        () => TIMED_OUT,
+      );
     } catch {
       failed = true;
     }

@@ -46,7 +46,12 @@ export function CloudWelcomeGateV27({ status, note, deadlineMs = CLOUD_DEADLINE_
         <AppOpeningV49>
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
             <div style={{ fontSize: 14, color: '#796B5B' }}>欢迎回来</div>
-            <div data-key="cloud-progress-v27" role="progressbar" aria-label="正在连接" style={{ marginTop: 14, width: 156, height: 3, background: '#E4D7C4', overflow: 'hidden', position: 'relative' }}>
+            <div
+              data-key="cloud-progress-v27"
+              role="progressbar"
+              aria-label="正在连接"
+              style={{ marginTop: 14, width: 156, height: 3, background: '#E4D7C4', overflow: 'hidden', position: 'relative' }}
+            >
               <div className="kitora-boot-progress-bar" style={{ background: '#98724D' }} />
             </div>
             <div style={{ marginTop: 14, width: '100%' }}>
@@ -89,7 +94,15 @@ export function CloudWelcomeGateV27({ status, note, deadlineMs = CLOUD_DEADLINE_
           <Button size="large" dataKey="cloud-retry-v27" onClick={() => void model.retry()} style={{ marginTop: 26, width: 224, minHeight: 46, borderRadius: 14, color: '#fff' }}>
             重新连接
           </Button>
-          <Button variant="text" size="small" dataKey="cloud-switch-account" disabled={!model.switchEnabled} onClick={() => model.switchAccount()} color={softColor} style={{ marginTop: 18, fontSize: 12, fontWeight: 400 }}>
+          <Button
+            variant="text"
+            size="small"
+            dataKey="cloud-switch-account"
+            disabled={!model.switchEnabled}
+            onClick={() => model.switchAccount()}
+            color={softColor}
+            style={{ marginTop: 18, fontSize: 12, fontWeight: 400 }}
+          >
             切换账号
           </Button>
         </div>

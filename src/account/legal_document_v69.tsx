@@ -73,7 +73,6 @@ function BackButton() {
   return <Button variant="icon" icon="arrow_back_rounded" label="返回" dataKey="legal-back" onClick={() => appNavigator.back()} />;
 }
 
-
 const selectable: CSSProperties = { userSelect: 'text', WebkitUserSelect: 'text' };
 const unselectable: CSSProperties = { userSelect: 'none', WebkitUserSelect: 'none' };
 
@@ -206,7 +205,8 @@ function PrivacyDisclosureV114({ card }: { card: LegalCard }) {
 // ---------------------------------------------------------------- the sectioned reader
 
 export function LegalReaderV70({ kind }: { kind: LegalKindV69 }) {
-  if (kind === 'privacy') return <PrivacyPolicyPageV114 onTerms={() => void appNavigator.push({ name: 'legal-terms', transition: 'material', opaque: true, build: () => <LegalReaderV70 kind="terms" /> })} />;
+  if (kind === 'privacy')
+    return <PrivacyPolicyPageV114 onTerms={() => void appNavigator.push({ name: 'legal-terms', transition: 'material', opaque: true, build: () => <LegalReaderV70 kind="terms" /> })} />;
   return <TermsReader />;
 }
 
@@ -227,7 +227,20 @@ function TermsReader() {
                 type="button"
                 data-key={`legal-contents-${i}`}
                 onClick={() => route.pop(i)}
-                style={{ display: 'flex', width: '100%', alignItems: 'center', justifyContent: 'space-between', minHeight: 48, padding: '0 22px', border: 0, background: 'transparent', color: strong, fontSize: 14, textAlign: 'left', cursor: 'pointer' }}
+                style={{
+                  display: 'flex',
+                  width: '100%',
+                  alignItems: 'center',
+                  justifyContent: 'space-between',
+                  minHeight: 48,
+                  padding: '0 22px',
+                  border: 0,
+                  background: 'transparent',
+                  color: strong,
+                  fontSize: 14,
+                  textAlign: 'left',
+                  cursor: 'pointer',
+                }}
               >
                 {section.heading}
                 <MaterialIcon name="chevron_right_rounded" size={18} color="var(--k-secondary)" />
@@ -297,4 +310,3 @@ function useOpen(): RefObject<boolean> {
   }, []);
   return open;
 }
-

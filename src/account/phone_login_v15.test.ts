@@ -124,7 +124,7 @@ describe('login input rules', () => {
     [`${'a'.repeat(20)} `, false],
     [`${'a'.repeat(20)}/`, false],
     [`${'a'.repeat(20)}猫`, false],
-    [12345678901234567, false],
+    [1234567890123456, false],
   ])('challenge id %s is accepted: %s', (id, ok) => {
     expect(validChallengeId(id)).toBe(ok);
   });

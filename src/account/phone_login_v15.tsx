@@ -55,12 +55,7 @@ export function NativeLoginPage({ data, onAction, rootScreen, onClose }: NativeL
       const offline = words(data.user.sessionState) === 'offline';
       return (
         <div data-key="login-connecting" style={{ position: 'absolute', inset: 0 }}>
-          <CloudWelcomeGateV27
-            status={offline ? 'offline' : 'loading'}
-            note={LOGIN_GATE_NOTE}
-            onRetry={() => onAction('authRestore')}
-            onSwitchAccount={() => onAction('authLogout')}
-          />
+          <CloudWelcomeGateV27 status={offline ? 'offline' : 'loading'} note={LOGIN_GATE_NOTE} onRetry={() => onAction('authRestore')} onSwitchAccount={() => onAction('authLogout')} />
         </div>
       );
     }
@@ -84,9 +79,7 @@ function SignedInPage({ data, onClose }: { data: NativeData; onClose?(): void })
 function TopBar({ rootScreen, onClose }: { rootScreen: boolean; onClose?(): void }) {
   return (
     <div style={{ height: 56, flex: 'none', display: 'flex', alignItems: 'center', gap: 4, padding: '0 4px', paddingTop: 'env(safe-area-inset-top, 0px)', background: 'var(--k-page)' }}>
-      {!rootScreen && (
-        <Button variant="icon" icon="arrow_back_rounded" label="返回" dataKey="login-back" onClick={() => onClose?.()} />
-      )}
+      {!rootScreen && <Button variant="icon" icon="arrow_back_rounded" label="返回" dataKey="login-back" onClick={() => onClose?.()} />}
       <div style={{ fontSize: 17, fontWeight: 600, paddingLeft: rootScreen ? 18 : 0 }}>账户</div>
     </div>
   );
@@ -245,7 +238,18 @@ function LoginForm({ model, rootScreen, onClose }: { model: NativeLoginModel; ro
               data-key="login-submit"
               disabled={!m.submitEnabled}
               onClick={() => void m.submit()}
-              style={{ width: '100%', height: 46, border: 0, borderRadius: 12, background: 'var(--k-primary)', color: 'var(--k-on-filled)', fontSize: 15, fontWeight: 600, opacity: m.submitEnabled || m.submitBusy ? 1 : 0.5, cursor: 'pointer' }}
+              style={{
+                width: '100%',
+                height: 46,
+                border: 0,
+                borderRadius: 12,
+                background: 'var(--k-primary)',
+                color: 'var(--k-on-filled)',
+                fontSize: 15,
+                fontWeight: 600,
+                opacity: m.submitEnabled || m.submitBusy ? 1 : 0.5,
+                cursor: 'pointer',
+              }}
             >
               <ActionLabelV69 label={m.submitLabel} busy={m.submitBusy} />
             </button>
@@ -304,7 +308,13 @@ function LoginForm({ model, rootScreen, onClose }: { model: NativeLoginModel; ro
                 </button>
               </PressFeedbackV69>
               {!rootScreen && (
-                <button type="button" data-key="login-skip" disabled={m.busy} onClick={() => onClose?.()} style={{ ...textButton, alignSelf: 'center', marginTop: 13, fontSize: 13, color: 'var(--k-secondary)' }}>
+                <button
+                  type="button"
+                  data-key="login-skip"
+                  disabled={m.busy}
+                  onClick={() => onClose?.()}
+                  style={{ ...textButton, alignSelf: 'center', marginTop: 13, fontSize: 13, color: 'var(--k-secondary)' }}
+                >
                   暂不登录，继续练习
                 </button>
               )}
@@ -318,7 +328,18 @@ function LoginForm({ model, rootScreen, onClose }: { model: NativeLoginModel; ro
 
 const pageStyle: CSSProperties = { ...pageFill, pointerEvents: 'auto' };
 
-const eyeButton: CSSProperties = { width: 44, height: 44, flex: 'none', border: 0, borderRadius: 22, background: 'transparent', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' };
+const eyeButton: CSSProperties = {
+  width: 44,
+  height: 44,
+  flex: 'none',
+  border: 0,
+  borderRadius: 22,
+  background: 'transparent',
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  cursor: 'pointer',
+};
 
 const fieldBox: CSSProperties = {
   display: 'block',

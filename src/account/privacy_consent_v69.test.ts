@@ -54,7 +54,10 @@ function gate(answer: Answer) {
   };
 }
 
-const stored = (value: unknown): Answer => (method) => (method === 'privacyConsent' ? value : null);
+const stored =
+  (value: unknown): Answer =>
+  (method) =>
+    method === 'privacyConsent' ? value : null;
 
 describe('consent gate: reading the stored choice', () => {
   it.each([

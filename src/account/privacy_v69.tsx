@@ -45,10 +45,7 @@ export interface PrivacyConsentGateV69Props {
 }
 
 export function PrivacyConsentGateV69({ children, channel }: PrivacyConsentGateV69Props) {
-  const model = useMemo(
-    () => new PrivacyConsentGateModel({ channel: channel ?? new MethodChannel(NATIVE_CHANNEL), prompt: showPrivacyConsentDialog, afterFrame }),
-    [channel],
-  );
+  const model = useMemo(() => new PrivacyConsentGateModel({ channel: channel ?? new MethodChannel(NATIVE_CHANNEL), prompt: showPrivacyConsentDialog, afterFrame }), [channel]);
   useEffect(() => {
     model.start();
     return () => model.dispose();
@@ -112,54 +109,56 @@ const link: CSSProperties = { ...plainButton, minHeight: 36, padding: '0 4px', c
 
 export function PrivacyConsentDialogV114({ onPolicy, onTerms, onChoice }: PrivacyConsentDialogV114Props) {
   return (
-      <div
-        data-key="privacy-welcome-card"
-        aria-labelledby="privacy-welcome-title"
-        style={{
-          width: 'min(370px, calc(100vw - 48px))',
-          maxHeight: 'min(82vh, calc(100vh - 56px))',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          boxSizing: 'border-box',
-          padding: '20px 24px 12px',
-          background: '#FFFBF3',
-          borderRadius: 28,
-          boxShadow: 'inset 0 0 0 1.2px #D9C4A2, 0 12px 32px rgba(60, 40, 20, 0.18)',
-          color: '#514A40',
-        }}
-      >
-        <DecodedImage src={APP_LOGO_ASSET} decodeWidth={216} width={72} height={72} label="Kitora Logo" dataKey="privacy-logo" />
-        <div id="privacy-welcome-title" style={{ marginTop: 8, fontSize: 21, fontWeight: 600, color: '#765333' }}>
-          温馨提示
-        </div>
-        <div style={{ marginTop: 7, fontSize: 13, color: '#9B8267' }}>欢迎来到Kitora</div>
-        <div style={{ marginTop: 18, overflowY: 'auto', minHeight: 0, flex: '0 1 auto', width: '100%' }}>
-          <p style={{ margin: 0, fontSize: 14, lineHeight: 1.8, color: '#514A40' }}>开始和小烛一起练习前，请先了解我们如何保护你的个人信息。</p>
-          <p style={{ margin: '12px 0 0', fontSize: 13, lineHeight: 1.75, color: '#746B5D', whiteSpace: 'pre-line' }}>
-            {'为了提供账号登录、云端同步等服务，我们会使用相应的必要信息；同意之前不会启动这些服务。具体内容、用途与服务提供方，请查看完整政策。\n\n需要系统权限时，我们会按功能向你申请。你也可以在设置中管理权限或撤回同意。'}
-          </p>
-          <div style={{ marginTop: 10, display: 'flex', justifyContent: 'center', gap: 4 }}>
-            <button type="button" data-key="privacy-open-policy" onClick={onPolicy} style={link}>
-              《隐私政策》
-            </button>
-            <button type="button" data-key="privacy-open-terms" onClick={onTerms} style={link}>
-              《用户协议》
-            </button>
-          </div>
-          <p style={{ margin: '4px 0 0', fontSize: 12, lineHeight: 1.65, color: '#82786A' }}>点击“同意并继续”，表示你已阅读并同意上述政策与协议。</p>
-        </div>
-        <button
-          type="button"
-          data-key="privacy-agree"
-          onClick={() => onChoice(true)}
-          style={{ marginTop: 18, width: '100%', minHeight: 46, flex: 'none', border: 0, borderRadius: 24, background: '#937047', color: '#FFFBF3', fontSize: 15, cursor: 'pointer' }}
-        >
-          同意并继续
-        </button>
-        <button type="button" data-key="privacy-decline" onClick={() => onChoice(false)} style={{ ...plainButton, flex: 'none', fontSize: 12, color: '#817666' }}>
-          不同意
-        </button>
+    <div
+      data-key="privacy-welcome-card"
+      aria-labelledby="privacy-welcome-title"
+      style={{
+        width: 'min(370px, calc(100vw - 48px))',
+        maxHeight: 'min(82vh, calc(100vh - 56px))',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        boxSizing: 'border-box',
+        padding: '20px 24px 12px',
+        background: '#FFFBF3',
+        borderRadius: 28,
+        boxShadow: 'inset 0 0 0 1.2px #D9C4A2, 0 12px 32px rgba(60, 40, 20, 0.18)',
+        color: '#514A40',
+      }}
+    >
+      <DecodedImage src={APP_LOGO_ASSET} decodeWidth={216} width={72} height={72} label="Kitora Logo" dataKey="privacy-logo" />
+      <div id="privacy-welcome-title" style={{ marginTop: 8, fontSize: 21, fontWeight: 600, color: '#765333' }}>
+        温馨提示
       </div>
+      <div style={{ marginTop: 7, fontSize: 13, color: '#9B8267' }}>欢迎来到Kitora</div>
+      <div style={{ marginTop: 18, overflowY: 'auto', minHeight: 0, flex: '0 1 auto', width: '100%' }}>
+        <p style={{ margin: 0, fontSize: 14, lineHeight: 1.8, color: '#514A40' }}>开始和小烛一起练习前，请先了解我们如何保护你的个人信息。</p>
+        <p style={{ margin: '12px 0 0', fontSize: 13, lineHeight: 1.75, color: '#746B5D', whiteSpace: 'pre-line' }}>
+          {
+            '为了提供账号登录、云端同步等服务，我们会使用相应的必要信息；同意之前不会启动这些服务。具体内容、用途与服务提供方，请查看完整政策。\n\n需要系统权限时，我们会按功能向你申请。你也可以在设置中管理权限或撤回同意。'
+          }
+        </p>
+        <div style={{ marginTop: 10, display: 'flex', justifyContent: 'center', gap: 4 }}>
+          <button type="button" data-key="privacy-open-policy" onClick={onPolicy} style={link}>
+            《隐私政策》
+          </button>
+          <button type="button" data-key="privacy-open-terms" onClick={onTerms} style={link}>
+            《用户协议》
+          </button>
+        </div>
+        <p style={{ margin: '4px 0 0', fontSize: 12, lineHeight: 1.65, color: '#82786A' }}>点击“同意并继续”，表示你已阅读并同意上述政策与协议。</p>
+      </div>
+      <button
+        type="button"
+        data-key="privacy-agree"
+        onClick={() => onChoice(true)}
+        style={{ marginTop: 18, width: '100%', minHeight: 46, flex: 'none', border: 0, borderRadius: 24, background: '#937047', color: '#FFFBF3', fontSize: 15, cursor: 'pointer' }}
+      >
+        同意并继续
+      </button>
+      <button type="button" data-key="privacy-decline" onClick={() => onChoice(false)} style={{ ...plainButton, flex: 'none', fontSize: 12, color: '#817666' }}>
+        不同意
+      </button>
+    </div>
   );
 }
