@@ -3,7 +3,7 @@
  * screen and, over it, the consent dialog that neither a tap outside nor system back can close.
  * The logic lives in `PrivacyConsentGateModel` (privacy_consent_v69.ts).
  */
-import { useEffect, useMemo, type CSSProperties, type ReactNode } from 'react';
+import { Suspense, lazy, useEffect, useMemo, type CSSProperties, type ReactNode } from 'react';
 import { Button } from '../look/button';
 import { DecodedImage } from '../look/decoded_image';
 import { MethodChannel, NATIVE_CHANNEL } from '../platform/channel';
@@ -12,7 +12,7 @@ import { useListenable } from '../platform/listenable';
 import { appNavigator } from '../platform/navigator';
 import { showAppDialog } from '../platform/overlays';
 import { closeApp } from '../platform/system';
-import { legalDocumentRoute } from './legal_document_v69';
+import type { LegalKindV69 } from './legal_document_v69';
 import { PrivacyConsentGateModel, type ConsentChannel } from './privacy_consent_v69';
 
 export { PrivacyAccessV69, consentVersion } from './privacy_consent_v69';
@@ -24,16 +24,27 @@ function afterFrame(fn: () => void): void {
   else setTimeout(fn, 16);
 }
 
+// The documents' text loads only when one is opened, so the gate itself stays small.
+const LazyLegalDocument = lazy(() => import('./legal_document_v69').then((m) => ({ default: m.LegalDocumentV69 })));
+
+/** Pushes a legal document as a plain page (over the consent dialog, which stays open beneath). */
+function pushLegalDocument(kind: LegalKindV69): void {
+  void appNavigator.push({
+    name: `legal-${kind}`,
+    transition: 'material',
+    opaque: true,
+    build: () => (
+      <Suspense fallback={null}>
+        <LazyLegalDocument kind={kind} />
+      </Suspense>
+    ),
+  });
+}
+
 /** Opens the consent dialog; resolves true for agree and false for refuse. */
 export function showPrivacyConsentDialog(): Promise<boolean | undefined> {
   return showAppDialog<boolean>(
-    (route) => (
-      <PrivacyConsentDialogV114
-        onPolicy={() => void appNavigator.push(legalDocumentRoute('privacy'))}
-        onTerms={() => void appNavigator.push(legalDocumentRoute('terms'))}
-        onChoice={(accepted) => route.pop(accepted)}
-      />
-    ),
+    (route) => <PrivacyConsentDialogV114 onPolicy={() => pushLegalDocument('privacy')} onTerms={() => pushLegalDocument('terms')} onChoice={(accepted) => route.pop(accepted)} />,
     { name: 'privacy-consent', barrierDismissible: false },
   );
 }
