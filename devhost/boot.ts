@@ -4,9 +4,11 @@
  *
  * The page becomes a phone: a frame holding the host's web training surface and, above it, the app's
  * root. The frame turns sideways when the app asks for landscape. A small host panel (the "宿主"
- * tab at the left edge) offers system back, landscape, the on-screen keyboard, a renderer failure and a state reset.
+ * tab at the left edge) offers system back, landscape, the on-screen keyboard, a renderer failure and a state reset,
+ * and shows the codes the simulated SMS service "sends".
  */
 import { hostModules } from './modules';
+import { smsOutbox } from './modules/entrance';
 import { DevHost } from './runtime';
 import { mountSurfaceLayer } from './surface';
 
@@ -66,20 +68,31 @@ function boot(): void {
   host.platformMethods.systemUiMode = () => null;
   host.platformMethods.overlayStyle = () => null;
   host.platformMethods.closeApp = () => {
+    // The app has left: a blank screen, as the launcher would show, with a way to start it again.
     const closed = document.createElement('div');
     closed.dataset.key = 'devhost-closed';
-    closed.textContent = 'Kitora 已退出（模拟宿主）';
+    const note = document.createElement('div');
+    note.textContent = 'Kitora 已退出（模拟宿主）';
+    const restart = document.createElement('button');
+    restart.dataset.key = 'devhost-restart';
+    restart.textContent = '重新打开';
+    Object.assign(restart.style, { padding: '8px 18px', borderRadius: '16px', border: '1px solid #f7f1e6', background: 'transparent', color: '#f7f1e6', font: '14px sans-serif' });
+    restart.addEventListener('click', () => location.reload());
+    closed.append(note, restart);
     Object.assign(closed.style, {
       position: 'absolute',
       inset: '0',
       zIndex: '10',
       display: 'flex',
+      flexDirection: 'column',
+      gap: '16px',
       alignItems: 'center',
       justifyContent: 'center',
       background: '#1d1a17',
       color: '#f7f1e6',
       font: '15px sans-serif',
     });
+    root.style.visibility = 'hidden';
     frame.appendChild(closed);
     return null;
   };
@@ -141,7 +154,15 @@ function _panel(host: DevHost, toggleKeyboard: () => void): void {
   const toggle = button('宿主', 'devhost-toggle', () => {
     tools.style.display = tools.style.display === 'none' ? 'flex' : 'none';
   });
-  panel.append(toggle, tools);
+  // The simulated SMS service's outbox: the code exists only here, never in the app, a log or storage.
+  const sms = document.createElement('div');
+  sms.dataset.key = 'devhost-sms';
+  Object.assign(sms.style, { display: 'none', maxWidth: '150px', padding: '6px 8px', borderRadius: '10px', background: 'rgba(40,32,24,.78)', color: '#fff', lineHeight: '1.5' });
+  smsOutbox.subscribe((message) => {
+    sms.textContent = `短信 ${message.masked}：验证码 ${message.code}，5 分钟内有效`;
+    sms.style.display = 'block';
+  });
+  panel.append(toggle, sms, tools);
   document.body.appendChild(panel);
 }
 

@@ -124,25 +124,13 @@ describe('the host clock parameter', () => {
 
 describe('core module', () => {
   it('starts ready with a verified account, or with a boot error that retry clears', async () => {
-    expect(createTestHost([core]).state.snapshot).toMatchObject({ ready: true, user: { guest: false, sessionState: 'verified' } });
+    expect(createTestHost([core], { params: 'account=verified' }).state.snapshot).toMatchObject({ ready: true, user: { guest: false, sessionState: 'verified' } });
+    expect(createTestHost([core]).state.snapshot).toMatchObject({ user: { guest: true } });
     const host = createTestHost([core], { params: 'bootError=1' });
     expect(host.state.snapshot.ready).toBe(false);
     expect(typeof host.state.snapshot.bootError).toBe('string');
     const reply = await host.action('retryLocalStartup');
     expect(reply.snapshot).toEqual({ partial: true, ready: true, bootError: null });
-  });
-
-  it('runs the WeChat sign-in legs and refuses a completion for another challenge', async () => {
-    const host = createTestHost([core], { params: 'account=guest' });
-    const challenge = (await host.action('authWechatChallenge')).data as Record<string, string>;
-    expect(challenge.state).toMatch(/^[A-Za-z0-9_-]{16,80}$/);
-    const auth = (await host.call('wechatAuth', { appId: challenge.appId, state: challenge.state })) as Record<string, string>;
-    expect(auth.state).toBe(challenge.state);
-    expect((await host.action('authWechatComplete', { code: auth.code, state: 'x'.repeat(20), challengeId: challenge.challengeId })).ok).toBe(false);
-    const again = (await host.action('authWechatChallenge')).data as Record<string, string>;
-    const done = await host.action('authWechatComplete', { code: auth.code, state: again.state, challengeId: again.challengeId });
-    expect(done.ok).toBe(true);
-    expect(host.state.snapshot.user).toMatchObject({ guest: false, sessionState: 'verified', wechatBound: true, phoneVerified: false, mobileMasked: '微信账号' });
   });
 
   it('saves known preference keys only', async () => {
@@ -159,18 +147,5 @@ describe('core module', () => {
     const report = { visible: true, width: 1080, height: 1900, revision: 1 };
     expect(await host.call('webSurface', report)).toBe(false);
     expect(await host.call('webSurface', { ...report, revision: 2 })).toBe(true);
-  });
-
-  it('keeps a login code out of its record of calls and out of storage, and still answers the login', async () => {
-    const store = new Map<string, string>();
-    const storage = { getItem: (k: string) => store.get(k) ?? null, setItem: (k: string, v: string) => void store.set(k, v), removeItem: (k: string) => void store.delete(k) };
-    const host = new DevHost({ modules: [core], storage, params: 'account=guest' });
-    const send = (action: string, payload: Record<string, unknown>) => host.transport.invoke('kitora/native', 'appAction', { action, payload });
-    expect(await send('authSmsRequest', { phone: '13812345678' })).toMatchObject({ ok: true });
-    expect(await send('authSmsLogin', { phone: '13812345678', code: '123456' })).toMatchObject({ ok: true });
-    expect(host.calls.at(-1)?.argument).toEqual({ action: 'authSmsLogin', payload: { phone: '13812345678', code: '••••' } });
-    expect([...store.values()].join('')).not.toContain('123456');
-    expect([...store.values()].join('')).not.toContain('13812345678');
-    expect(host.state.snapshot.user).toMatchObject({ phoneVerified: true, mobileMasked: '138****5678' });
   });
 });

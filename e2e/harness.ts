@@ -58,6 +58,22 @@ export const TEST_NOW = process.env.KITORA_E2E_NOW?.trim() || '2026-12-21T10:30'
 export interface OpenOptions {
   /** Leaves the host on the real clock (the one test that checks the app on today's date). */
   realClock?: boolean;
+  /**
+   * Opens the app as on a fresh install: no privacy choice stored and nobody signed in, unless the
+   * query names `consent=` or `account=`. Without it, tests that are not about the entrance start
+   * past it: the choice stored as agreed and the demo account signed in.
+   */
+  entrance?: boolean;
+}
+
+/** The query a test opens the app with: past the entrance unless `entrance` asks for it. */
+export function entranceQuery(query: string, options: OpenOptions = {}): string {
+  const params = new URLSearchParams(query.replace(/^[?&]/, ''));
+  if (!options.entrance) {
+    if (!params.has('consent')) params.set('consent', 'accepted');
+    if (!params.has('account')) params.set('account', 'verified');
+  }
+  return params.toString();
 }
 
 /** The address of a page of the dev server with the host's test clock added to `query`. */
@@ -72,7 +88,7 @@ export function appUrl(path = '', query = '', options: OpenOptions = {}): string
 /** Opens the app on the simulated host; `query` selects host fault modes and scenarios. */
 export async function openApp(context: BrowserContext, query = '', options: OpenOptions = {}): Promise<Page> {
   const page = await context.newPage();
-  await page.goto(appUrl('', query, options));
+  await page.goto(appUrl('', entranceQuery(query, options), options));
   return page;
 }
 

@@ -82,20 +82,20 @@ describe('shell frame', () => {
     await context.close();
   });
 
-  it('without any host shows the reading screen and offers no control', async () => {
+  it('without any host stops at the privacy choice, which it cannot read, and offers only its own controls', async () => {
     const context = await phoneContext(browser);
     const page = await context.newPage();
     await page.goto(`${inject('baseUrl')}?host=none`);
-    await page.waitForSelector(`${key('native-not-ready')} >> text=正在读取本机账户…`);
+    await page.waitForSelector(`${key('privacy-choice-screen')} >> text=暂时无法读取隐私选择，请重试。`);
     await page.waitForTimeout(500);
     expect(await page.locator(key('native-bottom-navigation-row')).count()).toBe(0);
-    // Nothing on the screen can be pressed or reached: the pages below the reading screen are inert.
+    // Nothing of the app starts before a choice: the only controls are the choice screen's retry and exit.
     const reachable = await page.evaluate(() =>
       Array.from(document.querySelectorAll('button, a[href], input, [role="tab"], [tabindex]'))
         .filter((el) => (el as HTMLElement).offsetParent !== null && !(el as HTMLElement).closest('[inert]'))
         .map((el) => el.getAttribute('data-key') ?? el.textContent),
     );
-    expect(reachable).toEqual([]);
+    expect(reachable.sort()).toEqual(['privacy-choose', 'privacy-exit']);
     await screenshot(page, 'shell-no-host');
     await context.close();
   });

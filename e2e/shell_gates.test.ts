@@ -13,10 +13,11 @@ describe('shell gates on the simulated host', () => {
 
   it('shows the login page over everything until WeChat sign-in completes', async () => {
     const context = await phoneContext(browser);
-    const page = await openApp(context, 'devhost=fresh&scenario=e2e-login&account=guest');
+    const page = await openApp(context, 'devhost=fresh&scenario=e2e-login&account=guest&wechat=bound');
     await page.waitForSelector(key('native-login-page'));
     expect(await page.locator(key('home-opening-cover-v50')).count()).toBe(0);
     await screenshot(page, 'shell-login');
+    await page.click(key('login-agree'));
     await page.click(key('login-wechat'));
     await page.waitForSelector(key('native-login-page'), { state: 'detached' });
     const actions = await page.evaluate(() =>
@@ -24,17 +25,30 @@ describe('shell gates on the simulated host', () => {
         .filter((c) => c.method === 'appAction' || c.method === 'wechatAuth')
         .map((c) => (c.method === 'wechatAuth' ? 'wechatAuth' : c.argument.action)),
     );
-    expect(actions).toEqual(['authWechatChallenge', 'wechatAuth', 'authWechatComplete']);
+    expect(actions).toEqual(['authOptions', 'authWechatChallenge', 'wechatAuth', 'authWechatComplete']);
     await page.waitForSelector(key('tree-home-page'));
     await context.close();
   });
 
-  it('holds the app behind the cloud-archive gate until the archive is synced', async () => {
+  it('holds the app behind the cloud-archive gate while the archive restores, then lets it in', async () => {
     const context = await phoneContext(browser);
     const page = await openApp(context, 'devhost=fresh&scenario=e2e-archive&archive=restoring');
-    await page.waitForSelector(key('cloud-records-gate-v24'));
+    await page.waitForSelector(`${key('cloud-records-gate-v24')} ${key('cloud-progress-v27')}`);
     await screenshot(page, 'shell-cloud-gate');
-    await page.click(key('cloud-records-retry'));
+    await page.waitForSelector(key('cloud-records-gate-v24'), { state: 'detached' });
+    await page.waitForSelector(key('tree-home-page'));
+    await context.close();
+  });
+
+  it('shows a failed archive\'s retry view; a refused retry shows the host\'s sentence, the next one lets the app in', async () => {
+    const context = await phoneContext(browser);
+    const page = await openApp(context, 'devhost=fresh&scenario=e2e-archive-failed&archive=failed');
+    await page.waitForSelector(`${key('cloud-records-gate-v24')} ${key('cloud-retry-v27')}`);
+    expect(await page.textContent(key('cloud-heading'))).toBe('连接暂时中断');
+    expect(await page.textContent(key('cloud-explanation'))).toBe('云端档案同步失败，请重新连接。');
+    await page.click(key('cloud-retry-v27'));
+    await page.waitForFunction(() => document.querySelector('[data-key="cloud-explanation"]')?.textContent === '云端档案暂时无法同步，请稍后重试。');
+    await page.click(key('cloud-retry-v27'));
     await page.waitForSelector(key('cloud-records-gate-v24'), { state: 'detached' });
     await page.waitForSelector(key('tree-home-page'));
     await context.close();

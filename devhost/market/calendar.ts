@@ -104,7 +104,7 @@ export function marketClock(time: number): MarketClock {
 }
 
 /** The trading days from the start of the history, extended as later days are asked for. */
-let _days: number[] = [];
+const _days: number[] = [];
 let _daysThrough = HISTORY_START - 1;
 let _last: { lastDay: number; days: readonly number[] } | null = null;
 

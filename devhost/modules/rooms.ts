@@ -14,7 +14,6 @@
  * payout pending), "poor" (only 200 fish to stake with).
  */
 import type { ActionReply, DevState, HostContext, HostModule, Json, JsonMap } from '../host';
-import { hostOf } from '../runtime';
 import { installBattleSurface } from '../rooms/battle_page';
 import { availableFish, changeFish } from '../rooms/fish';
 import {

@@ -6,7 +6,7 @@
  * The account copy belongs to whoever is signed in: a save naming another account is refused, and a
  * reward is granted only when the account copy holds every answer of the group right.
  */
-import type { ActionReply, DevState, HostContext, HostModule, Json, JsonMap } from '../host';
+import type { ActionReply, DevState, HostContext, HostModule, JsonMap } from '../host';
 
 export const WORKBOOK_MODULE = 'workbook';
 

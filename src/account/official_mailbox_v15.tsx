@@ -4,11 +4,10 @@
  * claimed and the host has confirmed the last onboarding step; then it closes itself.
  */
 import { useEffect, useMemo, useRef } from 'react';
-import type { NativeAction, NativeActionResult } from '../snapshot/native_action';
-import type { NativeData } from '../snapshot/native_data';
+import type { NativeAction } from '../snapshot/native_action';
 import type { NativeDataListenable } from '../snapshot/native_stream';
 import { useNativeData } from '../snapshot/native_stream';
-import { dateLabel, money, number, object, objects, words, type NativeMap } from '../snapshot/native_readers';
+import { dateLabel, money, number, object, words, type NativeMap } from '../snapshot/native_readers';
 import { Button } from '../look/button';
 import { useListenable } from '../platform/listenable';
 import { mailboxItems, OfficialMailboxModel, WELCOME_MAIL_PREFIX } from './official_mailbox_model';

@@ -26,20 +26,23 @@ const bar: CSSProperties = {
   flex: '0 0 auto',
 };
 
+/** A full page on the page colour: a column filling its layer. */
+export const pageFill: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  background: 'var(--k-page)',
+  color: 'var(--k-text)',
+};
+
 export function PageFrame({ title, dataKey, children, closable = true, onBack }: PageFrameProps) {
   return (
     <div
       data-key={dataKey}
       role="main"
       aria-label={title}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: 'var(--k-page)',
-        color: 'var(--k-text)',
-      }}
+      style={pageFill}
     >
       <div style={bar}>
         {closable ? (

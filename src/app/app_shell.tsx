@@ -5,7 +5,7 @@
  * its top bar, the bottom bar and the pending indicator, the not-ready screen, and the full-screen
  * layers over everything (opening cover, cloud-archive gate, login page, screen tour).
  */
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { CloudWelcomeGateV27 } from '../account/cloud_welcome_gate_v27';
 import { PrivacyConsentGateV69 } from '../account/privacy_v69';
 import { TreeHomeDirector, TreeHomePage } from '../home/scene/tree_home_v16';
@@ -34,6 +34,7 @@ import { NativeBottomBar } from './native_bottom_bar';
 import { object, words } from '../snapshot/native_readers';
 import { NativeTabDeck, type NativeTabDeckLayer } from './native_tab_deck';
 import { OnboardingSequencer } from './onboarding';
+import { PackStoreV119 } from '../packs/pack_store_v119';
 import { PendingFeedback } from './pending_feedback';
 import { ShellActions } from './shell_actions';
 import { useValue } from '../platform/listenable';
@@ -306,13 +307,13 @@ export function AppShell(props: AppShellProps) {
         </div>
       )}
       {controller.cloudGateShown && (
-        <div className="kitora-layer kitora-hit">
+        <div className="kitora-layer kitora-hit" data-key="cloud-records-gate-v24">
           <CloudWelcomeGateV27
             status={words(object(data.snapshot.accountArchive).status)}
-            message={words(object(data.snapshot.accountArchive).message)}
+            note={words(object(data.snapshot.accountArchive).message)}
             deadlineMs={24_000}
             onRetry={() => controller.send('accountArchiveSync')}
-            onSignOut={() => controller.send('authLogout')}
+            onSwitchAccount={() => controller.send('authLogout')}
           />
         </div>
       )}
@@ -411,6 +412,22 @@ function PageArea({ controller }: { controller: AppShellController }) {
   );
 }
 
+/**
+ * The app once the consent is given: the content packs' root is read first (nothing asks the host
+ * for it before consent), then the shell.
+ */
+function ConsentedApp() {
+  const [packsReady, setPacksReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void PackStoreV119.init().then(() => live && setPacksReady(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return packsReady ? <AppShell /> : <AppOpeningV49 />;
+}
+
 export function KitoraMobileApp() {
   const appearance = useAppearance();
   // Before the shell's effects, so the shell's own system-bar style is the one that stands at start.
@@ -422,7 +439,7 @@ export function KitoraMobileApp() {
     <div data-key="kitora-app" className="kitora-app" data-mode={appearance.appearanceMode}>
       <NativeIllustrationMotionV10 enabled>
         <NavigatorView shellPassThrough>
-          <PrivacyConsentGateV69>{() => <AppShell />}</PrivacyConsentGateV69>
+          <PrivacyConsentGateV69>{() => <ConsentedApp />}</PrivacyConsentGateV69>
         </NavigatorView>
       </NativeIllustrationMotionV10>
     </div>

@@ -7,14 +7,14 @@ import { setPreferredOrientations } from '../platform/orientation';
 import { forwardSystemBars } from '../platform/system';
 import { setSystemBars, startupSystemBars } from '../platform/system_bars';
 import { KitoraMobileApp } from './app_shell';
-import { PackAssetBundle, PackStoreV119 } from '../packs/pack_store_v119';
+import { PackAssetBundle } from '../packs/pack_store_v119';
 
 /**
- * Start-up, each step after the one before: pack root, portrait, bar style, then the root. Every asset
- * the app loads by its path goes through `PackAssetBundle`: the app's own files first, then the packs.
+ * Start-up, each step after the one before: portrait, bar style, then the root. Every asset the app
+ * loads by its path goes through `PackAssetBundle`: the app's own files first, then the packs. The
+ * root's home is the consent gate; the content packs' root is read only once consent is given.
  */
 export async function launchKitora(): Promise<void> {
-  await PackStoreV119.init();
   installAssetLoader(PackAssetBundle);
   await setPreferredOrientations(false);
   forwardSystemBars();

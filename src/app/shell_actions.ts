@@ -16,7 +16,7 @@ import { CUSTOMER_SERVICE_HOST } from '../platform/build_settings';
 import { showCustomerSupportV14 } from '../account/customer_support_v14';
 import { FrameNote, PageFrame } from '../account/page_frame';
 import { PrivacySettingsV69 } from '../account/privacy_settings_v69';
-import { PrivacyAccessV69 } from '../account/privacy_v69';
+import { PrivacyAccessV69, consentVersion } from '../account/privacy_consent_v69';
 import { ShopHistoryV66 } from '../collection/shop_history_v66';
 import { normalizedAvatar } from '../collection/avatar_design_v36';
 import { avatarPortraitPngV36 } from '../collection/avatar_portrait_v36';
@@ -53,7 +53,7 @@ export const WITHDRAW_FAILED_TEXT = '撤回未完成，请重试。';
 export const SUPPORT_LINK_INVALID_TEXT = '客服链接无效。';
 export const SUPPORT_HOST_ERROR_TEXT = '暂时无法打开微信客服，请稍后重试。';
 export const SUPPORT_NO_HOST_TEXT = '请在安装包中打开微信客服。';
-export const CONSENT_VERSION = '2026-11-11';
+export const CONSENT_VERSION = consentVersion;
 
 /** The content-pack checks: label, size in MB, pack and the failure sentence. */
 export const PACK_CHECKS = Object.freeze({
@@ -74,6 +74,7 @@ export const renameForHost: RenameForHost = renameForHostDefault;
  * reads "host\\@evil.example" as the host, another as user information before "evil.example").
  */
 export function supportLink(url: string, host: string = CUSTOMER_SERVICE_HOST): string | null {
+  // eslint-disable-next-line no-control-regex -- control characters are what it refuses
   if (/[\\\s\u0000-\u001f\u007f-\u009f]/.test(url)) return null;
   let parsed: URL;
   try {

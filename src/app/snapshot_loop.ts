@@ -114,10 +114,6 @@ export const TABS: readonly TabInfo[] = Object.freeze([
 
 export const TAB_IDS: readonly TabId[] = TABS.map((t) => t.id);
 
-export function isTabId(value: string): value is TabId {
-  return (TAB_IDS as readonly string[]).includes(value);
-}
-
 /** The local navigation that replaces the host's "page" while the app owns navigation. */
 export function localNavigation(tab: string): NativeMap {
   const route = TABS.find((t) => t.id === tab)?.route ?? 'home';

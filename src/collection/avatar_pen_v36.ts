@@ -33,7 +33,7 @@ export function relativeLuminance(argb: number): number {
 }
 
 /** The outline pen: ink, width 3.4, round caps and joins. */
-export function useOutlinePen(ctx: AvatarCanvas): void {
+export function takeOutlinePen(ctx: AvatarCanvas): void {
   ctx.strokeStyle = avatarCss(AVATAR_INK);
   ctx.lineWidth = AVATAR_OUTLINE_WIDTH;
   ctx.lineCap = 'round';
@@ -42,7 +42,7 @@ export function useOutlinePen(ctx: AvatarCanvas): void {
 
 /** Strokes the current path with the outline pen. */
 export function outline(ctx: AvatarCanvas): void {
-  useOutlinePen(ctx);
+  takeOutlinePen(ctx);
   ctx.stroke();
 }
 

@@ -28,7 +28,6 @@ const INK = '#3B2A1E';
 const CREAM = '#F7E9D2';
 const CREAM_SHADE = '#E9D3B3';
 const GINGER = '#D98A3D';
-const GINGER_SHADE = '#B86E2A';
 const AMBER = '#E8A33A';
 const PINK = '#E9A1A0';
 const LINE = 6;

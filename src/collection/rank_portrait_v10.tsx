@@ -8,7 +8,6 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useTickerEnabled } from '../platform/ticker';
 import { flameAnchor, paintRankFlame } from './rank_portrait_art';
-import type { Canvas } from '../look/canvas';
 
 export interface RankPortraitProps {
   asset: string;
@@ -62,10 +61,10 @@ export function RankPortraitV10({ asset, label, width, height, animate }: RankPo
   if (isStillPortrait(asset)) {
     return <img src={asset} alt={label} role="img" aria-label={label} style={{ ...box, objectFit: 'contain' }} />;
   }
-  return <_LivingPortrait id={rankPortraitId(asset)} label={label} box={box} animate={animate} />;
+  return <LivingPortrait id={rankPortraitId(asset)} label={label} box={box} animate={animate} />;
 }
 
-function _LivingPortrait({ id, label, box, animate }: { id: string; label: string; box: CSSProperties; animate: boolean }) {
+function LivingPortrait({ id, label, box, animate }: { id: string; label: string; box: CSSProperties; animate: boolean }) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const tickers = useTickerEnabled();
   const [image, setImage] = useState<HTMLImageElement | null>(null);

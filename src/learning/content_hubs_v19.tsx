@@ -1,12 +1,12 @@
 /**
  * The practice tab's hub, `PracticeHubV19`: a segmented switch "双盲练习" / "模拟实盘" over a swipe deck
  * of the practice page and the market page, and the segmented switch both hubs use, `HubSwitchV66`
- * (constructed as `HubSwitchV19`) with its segment `_HubChoiceV66`.
+ * (constructed as `HubSwitchV19`) with its segment `HubChoiceV66`.
  *
  * The hub tells the host which of its pages shows ("activatePracticeMarket" / "deactivatePracticeMarket")
  * through `PracticeHubModel`, which sends the latest wanted page again after a busy refusal.
  */
-import { useEffect, useReducer, useRef, type ReactNode } from 'react';
+import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import type { NativeAction } from '../snapshot/native_action';
 import type { NativeData } from '../snapshot/native_data';
 import { FitText } from '../look/fit_text';
@@ -35,7 +35,7 @@ export interface HubSwitchProps {
   tourTargetIds?: readonly string[];
 }
 
-function _HubChoiceV66({ label, selected, reduceMotion, onTap, dataKey }: { label: string; selected: boolean; reduceMotion: boolean; onTap: () => void; dataKey?: string }) {
+function HubChoiceV66({ label, selected, reduceMotion, onTap, dataKey }: { label: string; selected: boolean; reduceMotion: boolean; onTap: () => void; dataKey?: string }) {
   const look = useLook();
   const [pressed, pressHandlers] = usePressed();
   const color = selected ? (look.dark ? '#F2F5FA' : '#18212E') : look.dark ? '#A6B0BF' : '#737F90';
@@ -118,7 +118,7 @@ export function HubSwitchV66({ labels, selected, onSelect, trailing, tourTargetI
               data-key={tour && tourTargetIds?.[i] ? tour.keyFor(tourTargetIds[i]) : undefined}
               style={{ flex: 1, minWidth: 0, display: 'flex' }}
             >
-              <_HubChoiceV66 label={label} selected={i === selected} reduceMotion={reduceMotion} onTap={() => onSelect(i)} dataKey={`hub-choice-${i}`} />
+              <HubChoiceV66 label={label} selected={i === selected} reduceMotion={reduceMotion} onTap={() => onSelect(i)} dataKey={`hub-choice-${i}`} />
             </div>
           ))}
         </div>
@@ -134,8 +134,7 @@ export const HubSwitchV19 = HubSwitchV66;
 export function PracticeHubV19({ data, onAction }: PracticeHubV19Props) {
   const look = useLook();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const modelRef = useRef<PracticeHubModel | null>(null);
-  const model = (modelRef.current ??= new PracticeHubModel(onAction));
+  const [model] = useState(() => new PracticeHubModel(onAction));
   model.setAction(onAction);
 
   useEffect(() => model.subscribe(rebuild), [model]);

@@ -33,7 +33,7 @@ function _pushReader(onAction: NativeAction, launch: ReaderLaunch): Promise<void
 }
 
 function _chooseBook(topic: ReadingTopicV58, entries: readonly CatalogEntry[]): Promise<CatalogEntry | 'builtin' | null> {
-  return showAppSheet<CatalogEntry | 'builtin'>(({ pop }) => <_TopicSheet topic={topic} entries={entries} onPick={(choice) => pop(choice)} />, { name: 'reading-topic-sheet' }).then(
+  return showAppSheet<CatalogEntry | 'builtin'>(({ pop }) => <ReadingTopicSheet topic={topic} entries={entries} onPick={(choice) => pop(choice)} />, { name: 'reading-topic-sheet' }).then(
     (choice) => choice ?? null,
   );
 }
@@ -105,7 +105,7 @@ function _TopicCard({ topic, look, busy, onTap }: { topic: ReadingTopicV58; look
   );
 }
 
-function _TopicSheet({ topic, entries, onPick }: { topic: ReadingTopicV58; entries: readonly CatalogEntry[]; onPick: (choice: CatalogEntry | 'builtin') => void }) {
+function ReadingTopicSheet({ topic, entries, onPick }: { topic: ReadingTopicV58; entries: readonly CatalogEntry[]; onPick: (choice: CatalogEntry | 'builtin') => void }) {
   const look = useLook();
   const tile = (key: string, title: string, subtitle: string, pick: () => void) => (
     <button

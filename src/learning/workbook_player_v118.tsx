@@ -4,7 +4,7 @@
  * card, the indicator sheet, and the score dialog with the suit reward of a perfect group. The steps
  * live in `WorkbookPlayerModelV118`; this file is its view.
  */
-import { useEffect, useMemo, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import type { NativeAction } from '../snapshot/native_action';
 import type { NativeData } from '../snapshot/native_data';
 import { words, type NativeMap } from '../snapshot/native_readers';
@@ -92,7 +92,7 @@ export function WorkbookPlayerV118({ category, data, onAction, loadText }: Workb
 
   const openAnswerCard = () => {
     if (model.questions.length === 0) return;
-    void showAppSheet<void>((route) => <_AnswerCard model={model} onClose={() => route.pop()} />, { name: 'workbook-answer-card' });
+    void showAppSheet<void>((route) => <AnswerCard model={model} onClose={() => route.pop()} />, { name: 'workbook-answer-card' });
   };
 
   return (
@@ -271,7 +271,7 @@ function _AnswerReviewCard({ model, question, look }: { model: WorkbookPlayerMod
 async function _showAnswer(model: WorkbookPlayerModelV118, question: WorkbookQuestion, correct: boolean, lastOpen: boolean): Promise<void> {
   const primary = lastOpen ? '查看本组成绩' : '下一题';
   const result = await showAppDialog<'primary'>(
-    (route) => <_AnswerDialogV118 correct={correct} question={question} answer={model.answerOf(question)} primaryLabel={primary} onPrimary={() => route.pop('primary')} onStay={() => route.pop()} />,
+    (route) => <AnswerDialogV118 correct={correct} question={question} answer={model.answerOf(question)} primaryLabel={primary} onPrimary={() => route.pop('primary')} onStay={() => route.pop()} />,
     { name: 'workbook-answer' },
   );
   if (result !== 'primary' || model.disposed) return;
@@ -279,7 +279,7 @@ async function _showAnswer(model: WorkbookPlayerModelV118, question: WorkbookQue
   else await model.next();
 }
 
-function _AnswerDialogV118({ correct, question, answer, primaryLabel, onPrimary, onStay }: { correct: boolean; question: WorkbookQuestion; answer: number; primaryLabel: string; onPrimary: () => void; onStay: () => void }) {
+function AnswerDialogV118({ correct, question, answer, primaryLabel, onPrimary, onStay }: { correct: boolean; question: WorkbookQuestion; answer: number; primaryLabel: string; onPrimary: () => void; onStay: () => void }) {
   const look = useLook();
   const color = correct ? WORKBOOK_GREEN : look.css.rise;
   const option = workbookOptions(question)[answer] ?? {};
@@ -312,13 +312,13 @@ function _AnswerDialogV118({ correct, question, answer, primaryLabel, onPrimary,
 async function _showCompletion(model: WorkbookPlayerModelV118): Promise<void> {
   const reward = await model.completion();
   if (!reward) return;
-  const equip = await showAppDialog<'equip'>((route) => <_CompletionDialog model={model} reward={reward} onEquip={() => route.pop('equip')} onClose={() => route.pop()} />, {
+  const equip = await showAppDialog<'equip'>((route) => <CompletionDialog model={model} reward={reward} onEquip={() => route.pop('equip')} onClose={() => route.pop()} />, {
     name: 'workbook-completion',
   });
   if (equip === 'equip') await model.equip(reward);
 }
 
-function _CompletionDialog({ model, reward, onEquip, onClose }: { model: WorkbookPlayerModelV118; reward: WorkbookRewardV118; onEquip: () => void; onClose: () => void }) {
+function CompletionDialog({ model, reward, onEquip, onClose }: { model: WorkbookPlayerModelV118; reward: WorkbookRewardV118; onEquip: () => void; onClose: () => void }) {
   const look = useLook();
   const won = reward.skinId !== '';
   return (
@@ -355,7 +355,7 @@ function _CompletionDialog({ model, reward, onEquip, onClose }: { model: Workboo
 
 // ---- the answer card ----------------------------------------------------------------------------
 
-function _AnswerCard({ model, onClose }: { model: WorkbookPlayerModelV118; onClose: () => void }) {
+function AnswerCard({ model, onClose }: { model: WorkbookPlayerModelV118; onClose: () => void }) {
   const look = useLook();
   useSyncExternalStore(
     (listener) => model.subscribe(listener),
@@ -446,10 +446,10 @@ function _Switch({ on, look, onChange }: { on: boolean; look: LookColors; onChan
 }
 
 function _showIndicatorSheet(model: WorkbookPlayerModelV118): void {
-  void showAppSheet<void>(() => <_IndicatorSheet model={model} />, { name: 'workbook-indicators' });
+  void showAppSheet<void>(() => <IndicatorSheet model={model} />, { name: 'workbook-indicators' });
 }
 
-function _IndicatorSheet({ model }: { model: WorkbookPlayerModelV118 }) {
+function IndicatorSheet({ model }: { model: WorkbookPlayerModelV118 }) {
   const look = useLook();
   const [config, setConfig] = useState(model.config);
   const change = (next: WorkbookChartConfigV118) => {

@@ -10,14 +10,6 @@ import { number, object, words, type NativeMap } from '../snapshot/native_reader
 
 /** The six workbook categories, in the order every loop over them visits. */
 export const WORKBOOK_CATEGORY_IDS = ['monster', 'limit', 'leader', 'st', 'bottom', 'top'] as const;
-export type WorkbookCategoryId = (typeof WORKBOOK_CATEGORY_IDS)[number];
-
-export interface WorkbookAnswerRecord {
-  correct: boolean;
-  choice: number;
-  at: number;
-}
-
 /** Category answers: question id → answer record (as the host stores them: loosely typed). */
 export type WorkbookAnswers = NativeMap;
 /** Progress: category id → category answers. */
@@ -62,14 +54,6 @@ export function mergeWorkbookProgressV121(first: NativeMap, second: NativeMap): 
   const result: WorkbookProgress = Object.create(null);
   for (const key of keys) result[key] = mergeWorkbookAnswersV121(object(first[key]), object(second[key]));
   return result;
-}
-
-/** The account progress form {category: {"answered": answers}} read back as progress. */
-export function workbookProgressFromAccount(data: unknown): WorkbookProgress {
-  const map = object(data);
-  const progress: WorkbookProgress = Object.create(null);
-  for (const key of Object.keys(map)) progress[key] = object(object(map[key]).answered);
-  return progress;
 }
 
 /** Right and answered counts of category answers: "correct" must be exactly true to count as right. */

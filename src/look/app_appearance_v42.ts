@@ -480,8 +480,6 @@ export const ink = (): number => appAppearance.text;
 export const muted = (): number => appAppearance.secondary;
 export const leaf = (): number => appAppearance.primary;
 export const accentInk = (): number => appAppearance.accentInk;
-export const uiOutline = (): number => appAppearance.outline;
-export const uiSurface = (): number => appAppearance.surface;
 /** The colour of a rising (or unchanged) price. */
 export const rise = (): number => appAppearance.priceRise;
 /** The colour of a falling price. */

@@ -142,13 +142,13 @@ export function LoadingTipV70() {
 
   return (
     <div style={{ display: 'grid', justifyItems: 'center' }}>
-      {leaving !== null && !reduce && <_Tip key={`tip-${leaving}`} index={leaving} fade="out" />}
-      <_Tip key={`tip-${index}`} index={index} fade={leaving !== null && !reduce ? 'in' : 'none'} />
+      {leaving !== null && !reduce && <Tip key={`tip-${leaving}`} index={leaving} fade="out" />}
+      <Tip key={`tip-${index}`} index={index} fade={leaving !== null && !reduce ? 'in' : 'none'} />
     </div>
   );
 }
 
-function _Tip({ index, fade }: { index: number; fade: 'in' | 'out' | 'none' }) {
+function Tip({ index, fade }: { index: number; fade: 'in' | 'out' | 'none' }) {
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const element = ref.current;

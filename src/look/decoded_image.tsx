@@ -135,6 +135,7 @@ export function DecodedImage({ src, decodeWidth, width, height, label, dataKey, 
     const observer = new ResizeObserver(() => draw());
     observer.observe(canvas);
     return () => observer.disconnect();
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- draw reads the latest props; the observer is set up again only for a new bitmap
   }, [bitmap]);
 
   if (failed && fallback !== undefined) return <>{fallback}</>;

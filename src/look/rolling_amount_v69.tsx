@@ -144,6 +144,7 @@ export function RollingAmountV69({ text, style, animate = true, dataKey }: Rolli
   }, [text, animate]);
 
   // Measure the glyphs (again only when the text style changed), size the box, paint.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- after every render on purpose: it measures what the render laid out, and sets the size only when it changed
   useLayoutEffect(() => {
     const box = boxRef.current;
     if (!box) return;
@@ -165,6 +166,7 @@ export function RollingAmountV69({ text, style, animate = true, dataKey }: Rolli
     };
     query.addEventListener('change', changed);
     return () => query.removeEventListener('change', changed);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- paint reads the wheels as they are; the listener is installed once
   }, []);
 
   useEffect(

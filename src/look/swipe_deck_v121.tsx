@@ -7,7 +7,7 @@
  * moves the pager. A page part that needs horizontal drags of its own (a chart) marks itself with
  * the attribute data-no-swipe.
  */
-import { useEffect, useLayoutEffect, useReducer, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { systemReducesMotion } from './motion_curves';
 import { SwipeDeckModelV121, VelocityTracker } from './swipe_deck_model_v121';
 
@@ -26,9 +26,8 @@ const TOUCH_SLOP = 8;
 export function SwipeDeckV121({ index, count, pages, onChanged }: SwipeDeckProps) {
   const viewportRef = useRef<HTMLDivElement>(null);
   const trackRef = useRef<HTMLDivElement>(null);
-  const modelRef = useRef<SwipeDeckModelV121 | null>(null);
   const [, refresh] = useReducer((n: number) => n + 1, 0);
-  const model = (modelRef.current ??= new SwipeDeckModelV121(index, count, onChanged));
+  const [model] = useState(() => new SwipeDeckModelV121(index, count, onChanged));
   model.onChanged = onChanged;
 
   // The page drawn as the live one; the others are inert. When the model moves on outside a render
@@ -82,6 +81,7 @@ export function SwipeDeckV121({ index, count, pages, onChanged }: SwipeDeckProps
       if (frame.current) cancelAnimationFrame(frame.current);
       frame.current = 0;
     };
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- place and run read the model; the subscription follows the model only
   }, [model]);
 
   useLayoutEffect(() => {

@@ -15,7 +15,6 @@ import { MethodChannel, NATIVE_CHANNEL, PlatformException } from '../platform/ch
 import { object } from '../snapshot/native_readers';
 
 export const PACK_NAMES = ['reading', 'market', 'flight'] as const;
-export type PackName = (typeof PACK_NAMES)[number];
 
 /** A pack's state as the host reports it: "ready", "bytes", "total" (keys as text). */
 export type PackState = Record<string, unknown>;
@@ -70,6 +69,7 @@ export function isSafeAssetPath(key: string): boolean {
   } catch {
     return false;
   }
+  // eslint-disable-next-line no-control-regex -- a path with a control character is refused
   if (/[\\\u0000-\u0020\u007f]/.test(decoded)) return false;
   return decoded.split('/').every((segment) => segment !== '' && segment !== '.' && segment !== '..');
 }

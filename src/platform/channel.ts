@@ -79,19 +79,15 @@ type HostWindow = {
 export function resolveTransport(): Transport {
   const w = (typeof window === 'undefined' ? {} : window) as HostWindow;
   if (w.__kitoraTransport) return w.__kitoraTransport;
-  // The bridge transport registers itself on import when the WebView interface is present.
-  return bridgeFactory?.() ?? noHostTransport;
+  return _bridgeTransport() ?? noHostTransport;
 }
 
-let bridgeFactory: (() => Transport | null) | null = () => {
-  const w = (typeof window === 'undefined' ? {} : window) as BridgeWindow;
-  return w.KitoraNativeBridge && typeof w.KitoraNativeBridge.postMessage === 'function' ? (cachedBridge ??= createBridgeTransport(w.KitoraNativeBridge, w)) : null;
-};
 let cachedBridge: Transport | null = null;
 
-/** Lets the bridge transport module offer itself without the channel importing it. */
-export function registerBridgeFactory(factory: () => Transport | null): void {
-  bridgeFactory = factory;
+/** The WebView bridge's transport, made once, when the Android host injected its interface. */
+function _bridgeTransport(): Transport | null {
+  const w = (typeof window === 'undefined' ? {} : window) as BridgeWindow;
+  return w.KitoraNativeBridge && typeof w.KitoraNativeBridge.postMessage === 'function' ? (cachedBridge ??= createBridgeTransport(w.KitoraNativeBridge, w)) : null;
 }
 
 export class MethodChannel {

@@ -17,7 +17,6 @@ export interface LogEntry {
 
 const RING = 200;
 const entries: LogEntry[] = [];
-const listeners = new Set<(entry: LogEntry) => void>();
 // Unit tests read the ring; the console copy is for people running the app.
 let consoleEnabled = !(typeof process !== 'undefined' && process.env?.VITEST);
 
@@ -30,17 +29,11 @@ export function log(name: string, message: string, detail?: unknown): void {
     if (detail === undefined) console.info(`[${name}] ${message}`);
     else console.info(`[${name}] ${message}`, detail);
   }
-  for (const listener of Array.from(listeners)) listener(entry);
 }
 
 /** The recent log lines, oldest first (optionally of one log only). */
 export function recentLogs(name?: string): readonly LogEntry[] {
   return name === undefined ? entries.slice() : entries.filter((e) => e.name === name);
-}
-
-export function onLog(listener: (entry: LogEntry) => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
 }
 
 /** Silences the console copy (tests); the ring still records. */

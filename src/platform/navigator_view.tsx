@@ -246,13 +246,13 @@ export function NavigatorView({ children, navigator = appNavigator, toasts = tru
           >
             <TickerMode enabled={!hidden}>
               {overlay ? (
-                <_OverlayLayer
+                <OverlayLayer
                   layer={layer}
                   navigator={navigator}
                   contentRef={(el) => (el ? elements.current.set(layer.route.id, el) : elements.current.delete(layer.route.id))}
                 >
                   {content}
-                </_OverlayLayer>
+                </OverlayLayer>
               ) : (
                 <div
                   ref={(el) => {
@@ -275,7 +275,7 @@ export function NavigatorView({ children, navigator = appNavigator, toasts = tru
 }
 
 /** A dialog or sheet layer: the barrier, and the content centred (dialog) or at the bottom (sheet). */
-function _OverlayLayer({
+function OverlayLayer({
   layer,
   navigator,
   contentRef,

@@ -124,10 +124,6 @@ export function currentKeyboardInset(): number {
   return keyboardInset;
 }
 
-export function currentLifecycle(): LifecycleState {
-  return lastLifecycle;
-}
-
 /** Closes the app (the host ends the activity; a browser tab tries to close itself). */
 export async function closeApp(): Promise<void> {
   if (await invokePlatform('closeApp')) return;

@@ -33,7 +33,6 @@ type _Hook = (style: SystemBarStyle) => void;
 
 let _current: SystemBarStyle = startupSystemBars;
 let _hook: _Hook | null = null;
-const _listeners = new Set<() => void>();
 
 /** The latest requested style. */
 export function currentSystemBars(): SystemBarStyle {
@@ -58,7 +57,6 @@ export function setSystemBars(style: SystemBarStyle): void {
   } catch {
     // The host's bar hook is best-effort.
   }
-  for (const listener of Array.from(_listeners)) listener();
 }
 
 /** Installs the host's hook that applies a style to the real bars (null removes it). */
@@ -67,9 +65,3 @@ export function setSystemBarsHook(hook: _Hook | null): void {
   if (hook) hook(_current);
 }
 
-export function subscribeSystemBars(listener: () => void): () => void {
-  _listeners.add(listener);
-  return () => {
-    _listeners.delete(listener);
-  };
-}

@@ -5,7 +5,6 @@
  */
 
 let _factor = 1;
-const _listeners = new Set<() => void>();
 
 /** The current factor (1 = as designed). */
 export function textScaleFactor(): number {
@@ -18,7 +17,6 @@ export function setTextScaleFactor(value: unknown): void {
   if (next === _factor) return;
   _factor = next;
   if (typeof document !== 'undefined') document.documentElement.style.setProperty('--kitora-text-scale', String(next));
-  for (const listener of Array.from(_listeners)) listener();
 }
 
 /** The factor limited to `max` (and never below `min`, default 1). */
@@ -31,9 +29,3 @@ export function scaledSize(size: number, maxFactor = Infinity): number {
   return size * Math.min(maxFactor, _factor);
 }
 
-export function subscribeTextScale(listener: () => void): () => void {
-  _listeners.add(listener);
-  return () => {
-    _listeners.delete(listener);
-  };
-}

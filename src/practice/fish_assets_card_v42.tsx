@@ -8,7 +8,7 @@ import { fishAssetsFigures, type ProfitFigures } from './fish_assets_card_figure
 import { useLook } from '../look/look_scope';
 import { AssetIcon, FitText, Panel, TinyStat } from '../look/native_widgets';
 
-function _Profit({ label, figures, dataKey }: { label: string; figures: ProfitFigures; dataKey: 'daily-pnl-value' | 'holding-pnl-value' }) {
+function Profit({ label, figures, dataKey }: { label: string; figures: ProfitFigures; dataKey: 'daily-pnl-value' | 'holding-pnl-value' }) {
   const look = useLook();
   const color = figures.tone === 'rise' ? look.css.rise : figures.tone === 'fall' ? look.css.fall : look.css.muted;
   return (
@@ -58,8 +58,8 @@ export function FishAssetsCard({ data }: { data: NativeData }) {
         <div style={{ height: 1, background: look.css.outline }} />
         <div style={{ height: 16 }} />
         <div style={{ display: 'flex', gap: 16, alignItems: 'flex-start' }}>
-          <_Profit label="今日盈亏" figures={f.daily} dataKey="daily-pnl-value" />
-          <_Profit label="持仓盈亏" figures={f.holding} dataKey="holding-pnl-value" />
+          <Profit label="今日盈亏" figures={f.daily} dataKey="daily-pnl-value" />
+          <Profit label="持仓盈亏" figures={f.holding} dataKey="holding-pnl-value" />
         </div>
         {f.dateLine !== null && <div style={{ marginTop: 13, fontSize: 10, color: look.css.muted }}>{f.dateLine}</div>}
       </div>

@@ -123,6 +123,7 @@ export function FadeSwitch({ viewKey, children }: { viewKey: string; children: R
   const reduced = useReducedMotion();
   const [leaving, setLeaving] = useState<{ key: string; node: ReactNode } | null>(null);
   const last = useRef<{ key: string; node: ReactNode }>({ key: viewKey, node: children });
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- after every render on purpose: it notices a new view key and starts the fade once
   useLayoutEffect(() => {
     if (last.current.key !== viewKey && !reduced) setLeaving(last.current);
     last.current = { key: viewKey, node: children };

@@ -4,11 +4,11 @@
  * and lifetime curves and the three most recent records. The logic lives in `PracticePageModel`; the
  * game itself runs on the host's training surface.
  */
-import { useEffect, useReducer, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useReducer, useState, type CSSProperties, type ReactNode } from 'react';
 import type { NativeAction } from '../snapshot/native_action';
 import type { NativeData } from '../snapshot/native_data';
 import { object } from '../snapshot/native_readers';
-import { useLook, type LookColors } from '../look/look_scope';
+import { useLook } from '../look/look_scope';
 import { NativeCurve } from '../look/native_curve';
 import { curveDayLabels, hasInterpolated } from '../look/native_curve_model';
 import { AssetIcon, Panel, SectionTitle, TinyStat } from '../look/native_widgets';
@@ -65,7 +65,7 @@ export function PracticeDialog({ title, body, actions, dataKey }: { title: React
 }
 
 /** The two confirmations of the reset-card flow as app dialogs; dismissing counts as no. */
-function resetDialogs(look: LookColors): ResetDialogs {
+function resetDialogs(): ResetDialogs {
   return {
     confirmCard: async (count) =>
       (await showAppDialog<boolean>(
@@ -117,7 +117,7 @@ function resetDialogs(look: LookColors): ResetDialogs {
   };
 }
 
-function explain(look: LookColors, title: string, text: string): void {
+function explain(title: string, text: string): void {
   void showAppDialog<void>(
     (route) => (
       <PracticeDialog
@@ -142,8 +142,7 @@ export function PracticePage({ data, action }: PracticePageProps) {
   // Screen-tour targets are marked only when a tour scope lies above the page.
   const tour = useScreenTourRegistry();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const modelRef = useRef<PracticePageModel | null>(null);
-  const model = (modelRef.current ??= new PracticePageModel(action, { haptic: () => appAppearance.tap() }));
+  const [model] = useState(() => new PracticePageModel(action, { haptic: () => appAppearance.tap() }));
   model.setAction(action);
 
   useEffect(() => {
@@ -165,7 +164,7 @@ export function PracticePage({ data, action }: PracticePageProps) {
 
   const onStart = () => {
     if (row.kind === 'battle') _run(model.openBattle());
-    else if (row.kind === 'reset') _run(model.reset(training, resetDialogs(look)));
+    else if (row.kind === 'reset') _run(model.reset(training, resetDialogs()));
     else _run(model.openTraining());
   };
 
@@ -187,12 +186,12 @@ export function PracticePage({ data, action }: PracticePageProps) {
         </div>
         <div style={{ height: 1, background: look.css.outline, margin: '10px 0' }} />
         <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr 1fr', gap: 8 }}>
-          <TinyStat label="破产次数" value={stats.bankruptcies} dataKey="training-bankruptcies" onInfo={() => explain(look, '破产次数', BANKRUPTCY_EXPLANATION)} />
-          <TinyStat label="财富自由次数" value={stats.freedomCount} dataKey="training-freedom-count" onInfo={() => explain(look, '财富自由次数', FREEDOM_EXPLANATION)} />
+          <TinyStat label="破产次数" value={stats.bankruptcies} dataKey="training-bankruptcies" onInfo={() => explain('破产次数', BANKRUPTCY_EXPLANATION)} />
+          <TinyStat label="财富自由次数" value={stats.freedomCount} dataKey="training-freedom-count" onInfo={() => explain('财富自由次数', FREEDOM_EXPLANATION)} />
           <button
             type="button"
             data-key="use-reset-card"
-            onClick={() => _run(model.reset(training, resetDialogs(look)))}
+            onClick={() => _run(model.reset(training, resetDialogs()))}
             style={{ border: 0, background: 'transparent', padding: 0, margin: 0, textAlign: 'start', borderRadius: 10, cursor: 'pointer', font: 'inherit', color: 'inherit', minWidth: 0 }}
           >
             <TinyStat label="重置卡" value={stats.resetCards} icon="reset-card.png" />

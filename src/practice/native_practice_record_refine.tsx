@@ -24,7 +24,7 @@ function _measure(text: string, font: (size: number) => string): (size: number) 
 }
 
 /** A one-line metric value that shrinks to the width it is given; its baseline sits 16 px down. */
-function _RecordMetricValueRefine({ valueText, valueKey, color, fontSize }: { valueText: string; valueKey: string; color: string; fontSize: number }) {
+function RecordMetricValueRefine({ valueText, valueKey, color, fontSize }: { valueText: string; valueKey: string; color: string; fontSize: number }) {
   const box = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState(fontSize);
   useLayoutEffect(() => {
@@ -66,7 +66,7 @@ function _Metric({ label, metric, valueKey, look }: { label: string; metric: Rec
     <div style={{ flex: 1, minWidth: 0 }}>
       <div style={{ fontSize: 10, color: look.css.muted }}>{label}</div>
       <div style={{ height: 3 }} />
-      <_RecordMetricValueRefine valueText={metric.text} valueKey={valueKey} color={toneCss(look, metric.tone)} fontSize={metric.size} />
+      <RecordMetricValueRefine valueText={metric.text} valueKey={valueKey} color={toneCss(look, metric.tone)} fontSize={metric.size} />
     </div>
   );
 }

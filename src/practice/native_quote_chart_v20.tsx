@@ -58,7 +58,6 @@ function useChartCanvas(paint: (ctx: CanvasRenderingContext2D, width: number, he
     const observer = new ResizeObserver(() => draw());
     observer.observe(canvas);
     return () => observer.disconnect();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return { ref, draw };
 }

@@ -54,8 +54,7 @@ export function ReviewNoteEditorV52({
 }) {
   const look = useLook();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const modelRef = useRef<NoteEditorModel | null>(null);
-  const model = (modelRef.current ??= new NoteEditorModel(entry, action, onSaved, onClose));
+  const [model] = useState(() => new NoteEditorModel(entry, action, onSaved, onClose));
   useEffect(() => {
     onModel?.(model);
     model.mounted = true;

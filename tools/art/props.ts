@@ -194,6 +194,24 @@ export function drawMedal(ctx: Ctx, x: number, y: number, s: number): void {
   ctx.restore();
 }
 
+/** Candles at fractions of a w×h picture: [x, top, bottom, colour]; `k` scales their width and wicks. */
+export function drawCandles(ctx: Ctx, w: number, h: number, candles: ReadonlyArray<readonly [number, number, number, string]>, k = 1, wickAlpha = 0.55): void {
+  for (const [x, top, bottom, color] of candles) {
+    ctx.strokeStyle = `rgba(59, 42, 30, ${wickAlpha})`;
+    ctx.lineWidth = w * 0.012 * k;
+    ctx.beginPath();
+    ctx.moveTo(x * w, (top - 0.07 * k) * h);
+    ctx.lineTo(x * w, (bottom + 0.07 * k) * h);
+    ctx.stroke();
+    roundRect(ctx, x * w - w * 0.04 * k, top * h, w * 0.08 * k, (bottom - top) * h, w * 0.015 * k);
+    ctx.fillStyle = color;
+    ctx.fill();
+    ctx.lineWidth = w * 0.01 * k;
+    ctx.strokeStyle = '#3B2A1E';
+    ctx.stroke();
+  }
+}
+
 /** A rounded rectangle path. */
 export function roundRect(ctx: Ctx, x: number, y: number, w: number, h: number, r: number): void {
   ctx.beginPath();

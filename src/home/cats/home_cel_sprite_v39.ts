@@ -178,8 +178,10 @@ const BATH_EYES: ReadonlyArray<readonly [number, number, number, number, number,
 ];
 
 // The painter's fields are those of its description, copied in by the constructor.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
 export interface HomeCelAtlasPainter extends HomeCelAtlasPainterFields {}
 
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class HomeCelAtlasPainter {
   constructor(f: HomeCelAtlasPainterFields) {
     Object.assign(this, f);

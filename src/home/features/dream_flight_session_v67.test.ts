@@ -152,7 +152,7 @@ describe('dream flight page', () => {
     let fail = true;
     const t = await opened({
       replies: {
-        finishDreamFlight: (payload) => (fail ? { ok: false, error: '网络开小差了' } : { ok: true, data: { best: 3, fish: 0 } }),
+        finishDreamFlight: () => (fail ? { ok: false, error: '网络开小差了' } : { ok: true, data: { best: 3, fish: 0 } }),
       },
     });
     await t.session.start();

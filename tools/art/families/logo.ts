@@ -1,6 +1,6 @@
 /** The app logo: the main cat's face over a rising candle chart on a warm tile. */
 import { CAT_LOOKS, drawCat } from '../cat';
-import { roundRect } from '../props';
+import { drawCandles, roundRect } from '../props';
 import { defineAsset } from '../registry';
 
 defineAsset({
@@ -23,20 +23,7 @@ defineAsset({
       [0.7, 0.36, 0.52, '#CF6359'],
       [0.84, 0.26, 0.44, '#CF6359'],
     ] as const;
-    for (const [x, top, bottom, color] of candles) {
-      ctx.strokeStyle = 'rgba(59, 42, 30, 0.55)';
-      ctx.lineWidth = w * 0.012;
-      ctx.beginPath();
-      ctx.moveTo(x * w, (top - 0.07) * h);
-      ctx.lineTo(x * w, (bottom + 0.07) * h);
-      ctx.stroke();
-      roundRect(ctx, x * w - w * 0.04, top * h, w * 0.08, (bottom - top) * h, w * 0.015);
-      ctx.fillStyle = color;
-      ctx.fill();
-      ctx.lineWidth = w * 0.01;
-      ctx.strokeStyle = '#3B2A1E';
-      ctx.stroke();
-    }
+    drawCandles(ctx, w, h, candles);
     drawCat(ctx, CAT_LOOKS.hero, { x: w / 2, y: h * 1.12, size: h * 0.9, tailSide: 1, tailCurl: 1 });
     ctx.restore();
   },
