@@ -16,7 +16,7 @@ import { usePressed } from '../look/press_feedback_v69';
 import { SwipeDeckV121 } from '../look/swipe_deck_v121';
 import { argbCss } from '../look/wood_surface_v42r6';
 import { MaterialIcon } from '../platform/icons';
-import { NativeMarketPage } from '../practice/native_market_v20';
+import { NativeMarketPage } from '../practice/native_market';
 import { PracticePage } from '../practice/native_pages';
 import { PracticeHubModel } from './practice_hub_model';
 import { useScreenTourRegistry } from './screen_tour_v30';

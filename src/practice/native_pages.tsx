@@ -13,7 +13,7 @@ import { NativeCurve } from '../look/native_curve';
 import { hasInterpolated } from '../look/native_curve_model';
 import { AssetIcon, Panel, SectionTitle, TinyStat } from '../look/native_widgets';
 import { PracticeHeroSurfaceV42 } from './practice_hero_v42';
-import { NativePracticeSummaryRefine } from './practice_summary_v42';
+import { NativePracticeSummaryRefine } from './practice_summary';
 import { showTrainingRanks } from './training_rank_dialog';
 import { appAppearance } from '../look/app_appearance_v42';
 import { MaterialIcon } from '../platform/icons';
