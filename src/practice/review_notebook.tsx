@@ -11,6 +11,7 @@ import { useLook } from '../look/look_scope';
 import { MaterialIcon } from '../platform/icons';
 import { appNavigator, type RouteContext } from '../platform/navigator';
 import { emptyNotebook, filterNotes, NOTE_MAX_LENGTH, NoteEditorModel, noteCountLine, notePeriod } from './review_notebook_model';
+import { Button } from '../look/button';
 
 export interface ReviewNotebookPageProps {
   entries: readonly Record<string, unknown>[];
@@ -81,15 +82,9 @@ export function ReviewNoteEditorV52({
       <div style={{ width: 32, height: 4, borderRadius: 2, background: look.css.outline, alignSelf: 'center', margin: '4px 0 10px' }} />
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <div style={{ flex: 1, minWidth: 0, fontSize: 21, fontWeight: 600, color: look.css.ink, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{words(entry.name)}</div>
-        <button
-          type="button"
-          data-key="note-finish"
-          disabled={model.saving}
-          onClick={() => void model.finish()}
-          style={{ border: 0, background: 'transparent', color: look.css.accentInk, font: 'inherit', fontSize: 15, fontWeight: 600, padding: '8px 10px', minHeight: 44, minWidth: 48, cursor: model.saving ? 'default' : 'pointer', opacity: model.saving ? 0.5 : 1 }}
-        >
+        <Button variant="text" dataKey="note-finish" disabled={model.saving} onClick={() => void model.finish()}>
           {model.saving ? '正在保存…' : '完成'}
-        </button>
+        </Button>
       </div>
       <div style={{ height: 12 }} />
       <textarea
@@ -154,9 +149,7 @@ export function ReviewNotebookPage({ entries, onAction, onClose }: ReviewNoteboo
   return (
     <div data-key="review-notebook" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: look.css.page, color: look.css.ink }}>
       <div style={{ display: 'flex', alignItems: 'center', height: 56, padding: '0 8px', flex: 'none' }}>
-        <button type="button" aria-label="返回" data-key="notebook-back" onClick={close} style={{ border: 0, background: 'transparent', padding: 12, cursor: 'pointer', display: 'flex' }}>
-          <MaterialIcon name="arrow_back" size={24} color={look.css.ink} />
-        </button>
+        <Button variant="icon" size="large" icon="arrow_back" label="返回" dataKey="notebook-back" onClick={close} />
         <div style={{ fontSize: 20, fontWeight: 600 }}>复盘手记</div>
       </div>
       <div style={{ padding: '0 22px', display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
