@@ -1,9 +1,9 @@
 /**
  * `ReviewNotebookPage`: the notes the trainee wrote while reviewing finished games, one per game, with
  * a search box; each note opens in the editor sheet `ReviewNoteEditorV52`, and a note whose game can
- * still be replayed leads back to that game's review. Saving updates the page's own list in place.
+ * still be replayed leads back to that game's review. Saving replaces the entry in the page's own list.
  */
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { NativeAction } from '../snapshot/native_action';
 import { dateLabel, words, type NativeMap } from '../snapshot/native_readers';
 import { CatEmptyStateV42 } from '../look/cat_presence_v42';
@@ -12,6 +12,7 @@ import { MaterialIcon } from '../platform/icons';
 import { appNavigator, type RouteContext } from '../platform/navigator';
 import { emptyNotebook, filterNotes, NOTE_MAX_LENGTH, NoteEditorModel, noteCountLine, notePeriod } from './review_notebook_model';
 import { Button } from '../look/button';
+import { useListenable } from '../platform/listenable';
 
 export interface ReviewNotebookPageProps {
   entries: readonly Record<string, unknown>[];
@@ -54,14 +55,12 @@ export function ReviewNoteEditorV52({
   onModel?: (model: NoteEditorModel) => void;
 }) {
   const look = useLook();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [model] = useState(() => new NoteEditorModel(entry, action, onSaved, onClose));
+  useListenable(model);
   useEffect(() => {
     onModel?.(model);
     model.mounted = true;
-    const off = model.subscribe(rebuild);
     return () => {
-      off();
       model.mounted = false;
     };
   }, [model, onModel]);
@@ -123,9 +122,8 @@ export function ReviewNoteEditorV52({
 export function ReviewNotebookPage({ entries, onAction, onClose }: ReviewNotebookPageProps) {
   const look = useLook();
   const [query, setQuery] = useState('');
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  // The page owns its list: a save updates the matching entry in place.
-  const list = useRef<NativeMap[]>(entries.map((e) => e as NativeMap));
+  // The page owns its list: a save replaces the matching entry.
+  const [list, setList] = useState<NativeMap[]>(() => entries.map((e) => e as NativeMap));
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -134,15 +132,13 @@ export function ReviewNotebookPage({ entries, onAction, onClose }: ReviewNoteboo
     };
   }, []);
   const close = onClose ?? (() => appNavigator.pop());
-  const shown = filterNotes(list.current, query);
+  const shown = filterNotes(list, query);
   const empty = emptyNotebook(query);
 
   const edit = (entry: NativeMap) => {
     void openNoteEditor(entry, onAction, (text) => {
       if (!mounted.current) return;
-      entry.text = text;
-      entry.pending = false;
-      rebuild();
+      setList((current) => current.map((e) => (e === entry ? { ...e, text, pending: false } : e)));
     });
   };
 
@@ -155,7 +151,7 @@ export function ReviewNotebookPage({ entries, onAction, onClose }: ReviewNoteboo
       <div style={{ padding: '0 22px', display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
         <div style={{ fontSize: 11, letterSpacing: 2, color: look.css.muted }}>留给下次的自己</div>
         <div style={{ height: 9 }} />
-        <div data-key="notebook-count" style={{ fontSize: 20, fontWeight: 600 }}>{noteCountLine(list.current.length)}</div>
+        <div data-key="notebook-count" style={{ fontSize: 20, fontWeight: 600 }}>{noteCountLine(list.length)}</div>
         <div style={{ height: 18 }} />
         <label style={{ display: 'flex', alignItems: 'center', gap: 8, background: look.css.surface, border: `1px solid ${look.css.outline}`, borderRadius: 14, padding: '0 12px', height: 48, flex: 'none' }}>
           <MaterialIcon name="search" size={20} color={look.css.muted} />
