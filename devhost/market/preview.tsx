@@ -11,7 +11,7 @@ import type { NativeAction } from '../../src/snapshot/native_action';
 import { appAppearance } from '../../src/look/app_appearance_v42';
 import { NavigatorView } from '../../src/platform/navigator_view';
 import { appNavigator } from '../../src/platform/navigator';
-import { NativeMarketPage, NativeQuotePage } from '../../src/practice/native_market_v20';
+import { NativeMarketPage, NativeQuotePage } from '../../src/practice/native_market';
 import { freshCopy } from '../host';
 import { hostModules } from '../modules';
 import { DevHost } from '../runtime';

@@ -3,6 +3,7 @@ import type { NativeAction } from '../snapshot/native_action';
 import type { NativeData } from '../snapshot/native_data';
 import { CUSTOMER_SERVICE_HOST } from '../platform/build_settings';
 import { showAppSheet } from '../platform/overlays';
+import { Button } from '../look/button';
 
 /** The customer-service chat link the sheet opens. */
 export const CUSTOMER_SERVICE_URL = `https://${CUSTOMER_SERVICE_HOST}/kfid/kitora`;
@@ -14,17 +15,12 @@ export async function showCustomerSupportV14(data: NativeData, onAction: NativeA
       <div data-key="customer-support-sheet" role="dialog" aria-label="联系客服" style={{ margin: 12, padding: '20px 24px', borderRadius: 26, background: 'var(--k-page)' }}>
         <div style={{ fontSize: 20, fontWeight: 700 }}>联系客服</div>
         <p style={{ fontSize: 13, lineHeight: 1.7, opacity: 0.72 }}>{consultation ? `咨询内容：${consultation}` : '遇到问题时，可以通过微信客服联系我们。'}</p>
-        <button
-          type="button"
-          data-key="customer-support-open"
-          onClick={() => void onAction('openSupportUrl', { url: CUSTOMER_SERVICE_URL })}
-          style={{ width: '100%', minHeight: 46, border: 'none', borderRadius: 13, background: 'var(--k-primary)', color: '#fff', fontSize: 14 }}
-        >
+        <Button size="large" full dataKey="customer-support-open" onClick={() => void onAction('openSupportUrl', { url: CUSTOMER_SERVICE_URL })}>
           打开微信客服
-        </button>
-        <button type="button" data-key="customer-support-close" onClick={() => pop()} style={{ display: 'block', margin: '4px auto 0', minHeight: 44, padding: '0 24px', border: 'none', background: 'transparent', color: 'inherit', fontSize: 13 }}>
+        </Button>
+        <Button variant="text" dataKey="customer-support-close" onClick={() => pop()} style={{ display: 'flex', margin: '4px auto 0' }}>
           关闭
-        </button>
+        </Button>
       </div>
     ),
     { name: 'customer-support' },

@@ -1,5 +1,8 @@
 /** The welcome-mail teaser: a bottom sheet that invites a new user to open the welcome mail. */
 import { showAppSheet } from '../platform/overlays';
+import { appAppearance } from '../look/app_appearance_v42';
+import { Button } from '../look/button';
+import { lookOf } from '../look/look_scope';
 
 /** Resolves true for "打开邮件，领取见面礼", false for "稍后再领", undefined when dismissed. */
 export function showWelcomeMailV71(amount: string): Promise<boolean | undefined> {
@@ -13,12 +16,12 @@ export function showWelcomeMailV71(amount: string): Promise<boolean | undefined>
         <p style={{ marginTop: 16, fontSize: 13, lineHeight: 1.8, color: 'var(--k-secondary, #737f90)' }}>
           小烛把留给新居民的那一份放进了信箱。打开迎新邮件，点一下“领取”，{amount} 条小鱼干就归你了。
         </p>
-        <button type="button" data-key="welcome-mail-open" onClick={() => pop(true)} style={{ width: '100%', minHeight: 46, marginTop: 24, border: 'none', borderRadius: 13, background: 'var(--k-primary)', color: '#fff', fontSize: 14 }}>
+        <Button size="large" full dataKey="welcome-mail-open" onClick={() => pop(true)} style={{ marginTop: 24 }}>
           打开邮件，领取见面礼
-        </button>
-        <button type="button" data-key="welcome-mail-later" onClick={() => pop(false)} style={{ display: 'block', margin: '4px auto 0', minHeight: 44, padding: '0 24px', border: 'none', background: 'transparent', fontSize: 12, color: 'var(--k-secondary, #737f90)' }}>
+        </Button>
+        <Button variant="text" size="small" dataKey="welcome-mail-later" onClick={() => pop(false)} color={lookOf(appAppearance).css.muted} style={{ display: 'flex', margin: '4px auto 0' }}>
           稍后再领
-        </button>
+        </Button>
       </div>
     ),
     { name: 'welcome-mail' },

@@ -29,7 +29,7 @@ import { setSystemBars, systemBarsFor } from '../platform/system_bars';
 import { AppShellController, RENDERER_FAILED_TEXT, type AppShellDeps, type TabPageContext } from './app_shell_controller';
 import { WECHAT_APP_ID } from '../platform/build_settings';
 import { LazyLearningHubV19, LazyNativeLoginPage, LazyPracticeHubV19, LazyProfilePage, LazyShopPage, PageSuspense, preloadLazyPages } from './lazy_pages';
-import { KitoraTrainingSurface } from './native_platform_v72';
+import { KitoraTrainingSurface } from './native_platform';
 import { NativeBottomBar } from './native_bottom_bar';
 import { object, words } from '../snapshot/native_readers';
 import { NativeTabDeck, type NativeTabDeckLayer } from './native_tab_deck';

@@ -23,7 +23,7 @@ import { avatarPortraitPngV36 } from '../collection/avatar_portrait_v36';
 import { MissingPluginException, PlatformException } from '../platform/channel';
 import { describeError } from '../platform/log';
 import type { RouteContext, RouteSpec } from '../platform/navigator';
-import { roomDetailRoute } from '../practice/room_detail_route_v38';
+import { roomDetailRoute } from '../practice/room_detail_route';
 import { detailRouteV69 } from '../look/ui_motion_v69';
 import { DISPOSED_TEXT, FAILED_TEXT, renameForHostDefault, type RenameForHost } from './action_router';
 import { actionFailure, actionSuccess, type NativeActionPayload, type NativeActionResult } from '../snapshot/native_action';
@@ -38,14 +38,14 @@ import { epochMicros } from '../platform/request_clock';
 // Pages the shell opens over itself load with their first use (and in the background once the first
 // screen stands), so they stay out of the start-up bundle.
 const OfficialMailboxV15 = lazyPage(() => import('../account/official_mailbox_v15').then((m) => m.OfficialMailboxV15));
-const SystemSettingsPage = lazyPage(() => import('../account/system_settings_v69').then((m) => m.SystemSettingsPage));
-const CatAchievementsPage = lazyPage(() => import('../collection/cat_achievements_v28').then((m) => m.CatAchievementsPage));
+const SystemSettingsPage = lazyPage(() => import('../account/system_settings').then((m) => m.SystemSettingsPage));
+const CatAchievementsPage = lazyPage(() => import('../collection/cat_achievements').then((m) => m.CatAchievementsPage));
 const WorkbookPlayerV118 = lazyPage(() => import('../learning/workbook_player_v118').then((m) => m.WorkbookPlayerV118));
-const NativeQuotePage = lazyPage(() => import('../practice/native_market_v20').then((m) => m.NativeQuotePage));
+const NativeQuotePage = lazyPage(() => import('../practice/native_market').then((m) => m.NativeQuotePage));
 const FriendRoomPageV121 = lazyPage(() => import('../practice/friend_room_page_v121').then((m) => m.FriendRoomPageV121));
 const FreePodcastsV36 = lazyPage(() => import('../learning/free_podcasts_v36').then((m) => m.FreePodcastsV36));
 const AccountInfoV30 = lazyPage(() => import('../account/account_info_v30').then((m) => m.AccountInfoV30));
-const ReviewNotebookPage = lazyPage(() => import('../practice/review_notebook_v31').then((m) => m.ReviewNotebookPage));
+const ReviewNotebookPage = lazyPage(() => import('../practice/review_notebook').then((m) => m.ReviewNotebookPage));
 
 export const QUOTE_PACK_TEXT = '行情资源未准备完成，请重试';
 export const FLIGHT_PACK_TEXT = '小游戏资源未准备完成，请重试';

@@ -8,22 +8,12 @@ import type { NativeAction } from '../snapshot/native_action';
 import type { NativeData } from '../snapshot/native_data';
 import { fishAmount, money, number, objects, words } from '../snapshot/native_readers';
 import { PageHeading, Panel, RowLink, SectionTitle, TinyStat } from '../look/native_widgets';
+import { Button } from '../look/button';
 
 export interface ShopPageProps {
   data: NativeData;
   onAction: NativeAction;
 }
-
-const button = {
-  height: 40,
-  padding: '0 16px',
-  borderRadius: 20,
-  border: '1px solid var(--k-outline)',
-  background: 'var(--k-surface)',
-  color: 'var(--k-accent-ink)',
-  fontSize: 14,
-  fontWeight: 600,
-} as const;
 
 export function ShopPage({ data, onAction }: ShopPageProps) {
   const [busy, setBusy] = useState<string | null>(null);
@@ -53,12 +43,12 @@ export function ShopPage({ data, onAction }: ShopPageProps) {
           <div style={{ fontSize: 12, color: 'var(--k-secondary)', marginTop: 10 }}>1 枚勋章 = {fishAmount(perBadge)}</div>
         )}
         <div style={{ display: 'flex', gap: 10, marginTop: 14, flexWrap: 'wrap' }}>
-          <button type="button" data-key="shop-exchange-fish-to-badge" disabled={busy !== null} style={button} onClick={() => void run('f2b', 'exchange', { direction: 'fishToBadge' })}>
+          <Button variant="outlined" dataKey="shop-exchange-fish-to-badge" disabled={busy !== null} onClick={() => void run('f2b', 'exchange', { direction: 'fishToBadge' })}>
             小鱼干换勋章
-          </button>
-          <button type="button" data-key="shop-exchange-badge-to-fish" disabled={busy !== null} style={button} onClick={() => void run('b2f', 'exchange', { direction: 'badgeToFish' })}>
+          </Button>
+          <Button variant="outlined" dataKey="shop-exchange-badge-to-fish" disabled={busy !== null} onClick={() => void run('b2f', 'exchange', { direction: 'badgeToFish' })}>
             勋章换小鱼干
-          </button>
+          </Button>
         </div>
       </Panel>
       {products.length > 0 && (
@@ -76,15 +66,9 @@ export function ShopPage({ data, onAction }: ShopPageProps) {
                     <div style={{ fontSize: 15, fontWeight: 600 }}>{words(product.name)}</div>
                     <div style={{ fontSize: 12, color: 'var(--k-secondary)' }}>{words(product.description)}</div>
                   </div>
-                  <button
-                    type="button"
-                    data-key={`shop-buy-${id}`}
-                    disabled={busy !== null || owned}
-                    style={button}
-                    onClick={() => void run(id, 'purchaseShopItem', { itemId: id })}
-                  >
+                  <Button variant="outlined" dataKey={`shop-buy-${id}`} disabled={busy !== null || owned} onClick={() => void run(id, 'purchaseShopItem', { itemId: id })}>
                     {owned ? '已拥有' : `${money(product.price)} ${words(product.currency) === 'badge' ? '勋章' : '条'}`}
-                  </button>
+                  </Button>
                 </div>
               );
             })}

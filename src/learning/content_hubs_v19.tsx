@@ -6,7 +6,7 @@
  * The hub tells the host which of its pages shows ("activatePracticeMarket" / "deactivatePracticeMarket")
  * through `PracticeHubModel`, which sends the latest wanted page again after a busy refusal.
  */
-import { useEffect, useReducer, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import type { NativeAction } from '../snapshot/native_action';
 import type { NativeData } from '../snapshot/native_data';
 import { FitText } from '../look/fit_text';
@@ -16,10 +16,11 @@ import { usePressed } from '../look/press_feedback_v69';
 import { SwipeDeckV121 } from '../look/swipe_deck_v121';
 import { argbCss } from '../look/wood_surface_v42r6';
 import { MaterialIcon } from '../platform/icons';
-import { NativeMarketPage } from '../practice/native_market_v20';
+import { NativeMarketPage } from '../practice/native_market';
 import { PracticePage } from '../practice/native_pages';
 import { PracticeHubModel } from './practice_hub_model';
 import { useScreenTourRegistry } from './screen_tour_registry_v30';
+import { useModel } from '../platform/listenable';
 
 export interface PracticeHubV19Props {
   data: NativeData;
@@ -133,12 +134,9 @@ export const HubSwitchV19 = HubSwitchV66;
 
 export function PracticeHubV19({ data, onAction }: PracticeHubV19Props) {
   const look = useLook();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [model] = useState(() => new PracticeHubModel(onAction));
+  const model = useModel(() => new PracticeHubModel(onAction));
   model.setAction(onAction);
 
-  useEffect(() => model.subscribe(rebuild), [model]);
-  useEffect(() => () => model.dispose(), [model]);
   // A new snapshot means the router has moved on: a refused page report may go through now.
   useEffect(() => model.nudge(), [model, data]);
 

@@ -9,6 +9,7 @@
  * Rapid changes while a report is in flight collapse into one report of the final page.
  */
 import type { NativeAction, NativeActionResult } from '../snapshot/native_action';
+import { Listenable } from '../platform/listenable';
 
 export const PRACTICE_PAGE = 0;
 export const MARKET_PAGE = 1;
@@ -27,20 +28,20 @@ const _browserTimers: HubTimers = {
 export const RETRY_FIRST_MS = 250;
 export const RETRY_MAX_MS = 2000;
 
-export class PracticeHubModel {
+export class PracticeHubModel extends Listenable {
   private _mode = PRACTICE_PAGE;
   /** The page the host knows of (the first page needs no report). */
   private _reported = PRACTICE_PAGE;
   private _inFlight = false;
   private _retry: unknown = null;
   private _delay = RETRY_FIRST_MS;
-  private _disposed = false;
-  private readonly _listeners = new Set<() => void>();
 
   constructor(
     private action: NativeAction,
     private readonly timers: HubTimers = _browserTimers,
-  ) {}
+  ) {
+    super();
+  }
 
   get mode(): number {
     return this._mode;
@@ -50,16 +51,11 @@ export class PracticeHubModel {
     this.action = action;
   }
 
-  subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  }
-
   /** The user chose a page (switch tap or swipe). Choosing the page shown does nothing. */
   select(index: number): void {
-    if (this._disposed || index === this._mode) return;
+    if (this.disposed || index === this._mode) return;
     this._mode = index === MARKET_PAGE ? MARKET_PAGE : PRACTICE_PAGE;
-    for (const listener of Array.from(this._listeners)) listener();
+    this.notify();
     this._report();
   }
 
@@ -71,15 +67,14 @@ export class PracticeHubModel {
     this._report();
   }
 
-  dispose(): void {
-    this._disposed = true;
+  override dispose(): void {
     if (this._retry !== null) this.timers.clear(this._retry);
     this._retry = null;
-    this._listeners.clear();
+    super.dispose();
   }
 
   private _report(): void {
-    if (this._disposed || this._inFlight || this._retry !== null) return;
+    if (this.disposed || this._inFlight || this._retry !== null) return;
     const wanted = this._mode;
     if (wanted === this._reported) {
       this._delay = RETRY_FIRST_MS;
@@ -101,7 +96,7 @@ export class PracticeHubModel {
 
   private _settled(sent: number, result: NativeActionResult | null): void {
     this._inFlight = false;
-    if (this._disposed) return;
+    if (this.disposed) return;
     if (result?.reason === 'busy') {
       this._retry = this.timers.set(() => {
         this._retry = null;

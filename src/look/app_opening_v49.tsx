@@ -7,7 +7,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import { displaySerif } from '../platform/fonts';
 import { useTickerEnabled } from '../platform/ticker';
 import { DecodedImage } from './decoded_image';
-import { LoadingTipRotation, LOADING_TIPS, TIP_FADE_MS } from './loading_tips_v70';
+import { LoadingTipRotation, LOADING_TIPS, TIP_FADE_MS } from './loading_tips';
 import { useReducedMotion } from './motion_curves';
 
 export const OPENING_STUDY_ASSET = 'assets/native/tree-home-v54/opening-study.webp';

@@ -11,7 +11,7 @@ import { MaterialIcon } from '../platform/icons';
 import { showAppDialog, showAppSheet, showToast } from '../platform/overlays';
 import { DialogFrame, SheetFrame } from '../platform/overlays_view';
 import { appAppearance } from './app_appearance_v42';
-import { openAppearanceSettings } from './appearance_settings_v42';
+import { openAppearanceSettings } from './appearance_settings';
 import { AppLookRoot } from './theme';
 import { Button } from './button';
 

@@ -3,7 +3,7 @@ import { AppNavigator, routeDurations } from '../platform/navigator';
 import { coveringLayer, foldRouteLayers, transitionKeyframes } from '../platform/navigator_view';
 import { AppAppearanceV42, appAppearance } from './app_appearance_v42';
 import { detailRouteV69 } from './ui_motion_v69';
-import { roomDetailRoute } from '../practice/room_detail_route_v38';
+import { roomDetailRoute } from '../practice/room_detail_route';
 import { themeProperties } from './theme';
 
 describe('navigator futures', () => {

@@ -12,7 +12,7 @@ import type { NativeDataListenable } from '../snapshot/native_stream';
 import { useLook } from '../look/look_scope';
 import { PageHeading, Panel, SectionTitle } from '../look/native_widgets';
 import type { RouteContext } from '../platform/navigator';
-import { FriendRoomLobby, FriendRoomPlaying } from './friend_room_lobby_v121';
+import { FriendRoomLobby, FriendRoomPlaying } from './friend_room_lobby';
 import { FriendRoomResultPageV121 } from './friend_room_result_page_v121';
 import {
   COUNT_CHOICES,
@@ -23,7 +23,7 @@ import {
   tournamentMode,
   type ConfirmKind,
 } from './friend_room_state_v121';
-import { FriendRoomSchedule } from './friend_room_tournaments_v121';
+import { FriendRoomSchedule } from './friend_room_tournaments';
 import { ErrorLine, FadeSwitch, Gap, RoomList, RoomPicture, RoomScaffold, RoomTextField, confirmRoom, ownRouteV121 } from './friend_room_widgets_v121';
 import { Button, Chip, SegmentedSwitch } from '../look/button';
 

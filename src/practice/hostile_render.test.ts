@@ -7,7 +7,7 @@ import { NativeDataNotifier } from '../snapshot/native_stream';
 import { object, objects } from '../snapshot/native_readers';
 import { PracticeHubV19 } from '../learning/content_hubs_v19';
 import { NativeCurve } from '../look/native_curve';
-import { NativePracticeSummaryRefine } from './practice_summary_v42';
+import { NativePracticeSummaryRefine } from './practice_summary';
 import { TrainingRankDialog } from './training_rank_dialog';
 import { FriendRoomPageV121 } from './friend_room_page_v121';
 import { FriendRoomResultPageV121 } from './friend_room_result_page_v121';
@@ -15,7 +15,7 @@ import { HOSTILE_VALUES, hostileSnapshots } from './hostile_kit';
 import { LifetimeCurveV15 } from './lifetime_curve_v15';
 import { PracticePage } from './native_pages';
 import { PracticeRecordRefine } from './native_practice_record_refine';
-import { ReviewNotebookPage } from './review_notebook_v31';
+import { ReviewNotebookPage } from './review_notebook';
 
 const pages: Array<[string, (s: Record<string, unknown>) => ReactElement]> = [
   ['practice hub', (s) => createElement(PracticeHubV19, { data: new NativeData(s), onAction: previewAction })],

@@ -4,7 +4,7 @@
  * and lifetime curves and the three most recent records. The logic lives in `PracticePageModel`; the
  * game itself runs on the host's training surface.
  */
-import { useEffect, useReducer, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import type { NativeAction } from '../snapshot/native_action';
 import type { NativeData } from '../snapshot/native_data';
 import { object } from '../snapshot/native_readers';
@@ -13,7 +13,7 @@ import { NativeCurve } from '../look/native_curve';
 import { curveDayLabels, hasInterpolated } from '../look/native_curve_model';
 import { AssetIcon, Panel, SectionTitle, TinyStat } from '../look/native_widgets';
 import { PracticeHeroSurfaceV42 } from './practice_hero_v42';
-import { NativePracticeSummaryRefine } from './practice_summary_v42';
+import { NativePracticeSummaryRefine } from './practice_summary';
 import { showTrainingRanks } from './training_rank_dialog';
 import { appAppearance } from '../look/app_appearance_v42';
 import { MaterialIcon } from '../platform/icons';
@@ -32,6 +32,7 @@ import {
   type ResetDialogs,
 } from './practice_page_model';
 import { Button } from '../look/button';
+import { useListenable } from '../platform/listenable';
 
 export interface PracticePageProps {
   data: NativeData;
@@ -141,15 +142,13 @@ export function PracticePage({ data, action }: PracticePageProps) {
   const look = useLook();
   // Screen-tour targets are marked only when a tour scope lies above the page.
   const tour = useScreenTourRegistry();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [model] = useState(() => new PracticePageModel(action, { haptic: () => appAppearance.tap() }));
   model.setAction(action);
-
+  useListenable(model);
+  // The model outlives a remount of the page, so it is told when it is shown rather than disposed.
   useEffect(() => {
     model.mounted = true;
-    const off = model.subscribe(rebuild);
     return () => {
-      off();
       model.mounted = false;
     };
   }, [model]);

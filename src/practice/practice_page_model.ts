@@ -9,6 +9,7 @@
 import type { NativeAction, NativeActionResult } from '../snapshot/native_action';
 import { money, number, object, words, type NativeMap } from '../snapshot/native_readers';
 import { epochMicros } from '../platform/request_clock';
+import { Listenable } from '../platform/listenable';
 
 export type StartKind = 'battle' | 'reset' | 'resume' | 'start';
 
@@ -88,7 +89,7 @@ export interface PracticePageOptions {
   haptic?: () => void;
 }
 
-export class PracticePageModel {
+export class PracticePageModel extends Listenable {
   resetBusy = false;
   resetRequestId: string | null = null;
   trainingBusy = false;
@@ -97,7 +98,6 @@ export class PracticePageModel {
   /** False once the page has closed: late replies then change nothing that is shown. */
   mounted = true;
 
-  private readonly _listeners = new Set<() => void>();
   private readonly _clock: () => number;
   private readonly _haptic: () => void;
 
@@ -105,6 +105,7 @@ export class PracticePageModel {
     private action: NativeAction,
     options: PracticePageOptions = {},
   ) {
+    super();
     this._clock = options.clock ?? epochMicros;
     this._haptic = options.haptic ?? (() => {});
   }
@@ -114,14 +115,8 @@ export class PracticePageModel {
     this.action = action;
   }
 
-  subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  }
-
   private _changed(): void {
-    if (!this.mounted) return;
-    for (const listener of Array.from(this._listeners)) listener();
+    if (this.mounted) this.notify();
   }
 
   /** Starts, resumes or restarts the game. */

@@ -5,9 +5,9 @@ import { NativeData } from '../snapshot/native_data';
 import { previewAction } from '../snapshot/native_action';
 import { PracticeHubV19 } from '../learning/content_hubs_v19';
 import { ScreenTourRegistryV30, ScreenTourScopeV30 } from '../learning/screen_tour_v30';
-import { ReviewNoteEditorV52, ReviewNotebookPage } from './review_notebook_v31';
+import { ReviewNoteEditorV52, ReviewNotebookPage } from './review_notebook';
 import { TrainingRankDialog } from './training_rank_dialog';
-import { NativePracticeSummaryRefine } from './practice_summary_v42';
+import { NativePracticeSummaryRefine } from './practice_summary';
 
 const hostile: Record<string, unknown>[] = [
   {},

@@ -4,6 +4,7 @@
  */
 import type { NativeAction } from '../snapshot/native_action';
 import { words, type NativeMap } from '../snapshot/native_readers';
+import { Listenable } from '../platform/listenable';
 
 export const NOTE_MAX_LENGTH = 4000;
 export const SAVE_FAILED = '暂未保存，请重试。文字已保留。';
@@ -58,13 +59,12 @@ export function noteEditorText(entry: NativeMap): string {
  * The note editor: its text, the save in flight and the failure line. It opens on the draft when
  * there is one; leaving without a change keeps the draft where it is, with the host.
  */
-export class NoteEditorModel {
+export class NoteEditorModel extends Listenable {
   text: string;
   saving = false;
   saveError: string | null = null;
   mounted = true;
   private readonly _saved: string;
-  private readonly _listeners = new Set<() => void>();
 
   constructor(
     readonly entry: NativeMap,
@@ -72,17 +72,13 @@ export class NoteEditorModel {
     private readonly onSaved: (text: string) => void,
     private readonly close: () => void,
   ) {
+    super();
     this.text = noteEditorText(entry);
     this._saved = this.text;
   }
 
-  subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  }
-
   private _changed(): void {
-    for (const listener of Array.from(this._listeners)) listener();
+    this.notify();
   }
 
   edit(text: string): void {

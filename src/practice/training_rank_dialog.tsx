@@ -9,7 +9,7 @@ import { RankPortraitV10 } from '../collection/rank_portrait_v10';
 import { MaterialIcon } from '../platform/icons';
 import { showAppDialog } from '../platform/overlays';
 import { useLook } from '../look/look_scope';
-import { DISPLAY_SERIF } from './practice_summary_v42';
+import { DISPLAY_SERIF } from './practice_summary';
 
 /** The page a rank id opens on: its place in the table, or the first page. */
 export function rankPageIndex(rankId: string): number {

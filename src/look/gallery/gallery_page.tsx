@@ -6,9 +6,9 @@ import { useState, type ReactNode } from 'react';
 import { accentColorsV42, AppAppearanceV42, type AccentColorId, type AppearanceMode } from '../app_appearance_v42';
 import { NativeData } from '../../snapshot/native_data';
 import { AppOpeningV49 } from '../app_opening_v49';
-import { FishAssetsCard } from '../../practice/fish_assets_card_v42';
+import { FishAssetsCard } from '../../practice/fish_assets_card';
 import { PracticeHeroSurfaceV42 } from '../../practice/practice_hero_v42';
-import { NativePracticeSummaryRefine } from '../../practice/practice_summary_v42';
+import { NativePracticeSummaryRefine } from '../../practice/practice_summary';
 import { LookScope, useLook } from '../look_scope';
 import {
   ActionLabelV69,

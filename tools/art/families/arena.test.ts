@@ -2,7 +2,7 @@ import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { allAssets, type RasterAsset } from '../registry';
 import { FRIENDS_PICTURE } from '../../../src/practice/friend_room_page_v121';
-import { TOURNAMENT_PICTURE } from '../../../src/practice/friend_room_tournaments_v121';
+import { TOURNAMENT_PICTURE } from '../../../src/practice/friend_room_tournaments';
 import './arena';
 
 function draw(asset: RasterAsset): Uint8ClampedArray {

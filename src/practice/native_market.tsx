@@ -10,7 +10,7 @@ import type { NativeData } from '../snapshot/native_data';
 import { money, words, type NativeMap } from '../snapshot/native_readers';
 import { useNativeData, type NativeDataListenable } from '../snapshot/native_stream';
 import { appAppearance } from '../look/app_appearance_v42';
-import { FishAssetsCard } from './fish_assets_card_v42';
+import { FishAssetsCard } from './fish_assets_card';
 import { useReducedMotion } from '../look/motion_curves';
 import { FitText } from '../look/native_widgets';
 import { appNavigator } from '../platform/navigator';
@@ -29,9 +29,9 @@ import {
   type SortColumn,
 } from './market_page_model';
 import { marketDisplayStatusV42, quoteStatusV41 } from './native_market_status_v41';
-import { NativeQuoteChart } from './native_quote_chart_v20';
+import { NativeQuoteChart } from './native_quote_chart';
 import { PaperOrderTickets, quoteOf, type OrderSide } from './paper_order_model';
-import { showPaperOrderSheet } from './paper_order_sheet_v20';
+import { showPaperOrderSheet } from './paper_order_sheet';
 import { QuotePageModel, QuotePeriod, quoteHeader, quotePeriodLabels, tradeButtons } from './quote_page_model';
 import { QuoteReferenceStripV15 } from './quote_reference_strip_v15';
 import { Chip } from '../look/button';

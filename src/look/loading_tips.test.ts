@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LOADING_TIPS, LoadingTipRotation, TIP_INTERVAL_MS, type IntervalTimers } from './loading_tips_v70';
+import { LOADING_TIPS, LoadingTipRotation, TIP_INTERVAL_MS, type IntervalTimers } from './loading_tips';
 
 /** Hand-driven interval timers. */
 function fakeTimers() {

@@ -11,6 +11,7 @@ import { accentColorsV42, argbCss, useAppearance, type AccentColorId, type Appea
 import { AppearanceSettingsState, accentNamesV42 } from './appearance_settings_state_v42';
 import { useReducedMotion } from './motion_curves';
 import { detailRouteV69 } from './ui_motion_v69';
+import { Button, SegmentedSwitch } from './button';
 
 export interface AppearanceSettingsPageProps {
   onAction: NativeAction;
@@ -51,21 +52,19 @@ export function AppearanceSettingsPage({ onAction, onBack }: AppearanceSettingsP
       <header
         style={{ height: 56, flex: 'none', display: 'flex', alignItems: 'center', gap: 4, padding: '0 4px', paddingTop: 'env(safe-area-inset-top, 0px)', background: page, color: ink }}
       >
-        <button
-          type="button"
-          data-key="appearance-back"
-          aria-label="返回"
-          onClick={() => (onBack ? onBack() : appNavigator.pop())}
-          style={{ width: 48, height: 48, border: 'none', background: 'transparent', borderRadius: 24, display: 'grid', placeItems: 'center', cursor: 'pointer', color: ink }}
-        >
-          <MaterialIcon name="arrow_back_rounded" />
-        </button>
+        <Button variant="icon" size="large" icon="arrow_back_rounded" label="返回" dataKey="appearance-back" onClick={() => (onBack ? onBack() : appNavigator.pop())} />
         <h1 style={{ margin: 0, fontSize: 20, fontWeight: 500 }}>外观设置</h1>
       </header>
       <div style={{ flex: 1, overflowY: 'auto', padding: 24 }}>
         <h2 style={heading}>显示模式</h2>
         <div style={{ height: 16 }} />
-        <_ModeChoice value={appearance.appearanceMode} disabled={busy} onSelect={(mode) => void state.save({ appearanceMode: mode })} />
+        <SegmentedSwitch
+          label="显示模式"
+          segments={_MODES.map((mode) => ({ ...mode, dataKey: `appearance-mode-${mode.value}` }))}
+          selected={appearance.appearanceMode}
+          disabled={busy}
+          onSelect={(mode) => void state.save({ appearanceMode: mode })}
+        />
         <div style={{ height: 32 }} />
         <h2 style={heading}>主题色</h2>
         <div style={{ height: 8 }} />
@@ -105,29 +104,9 @@ export function AppearanceSettingsPage({ onAction, onBack }: AppearanceSettingsP
           <div style={{ height: 8 }} />
           <div style={{ color: muted }}>清晰的内容，轻快的操作。</div>
           <div style={{ height: 22 }} />
-          <button
-            type="button"
-            data-key="appearance-try-haptic"
-            onClick={() => appearance.tap()}
-            style={{
-              minWidth: 44,
-              minHeight: 48,
-              padding: '0 24px',
-              border: 'none',
-              borderRadius: 16,
-              background: argbCss(appearance.primary),
-              color: '#ffffff',
-              display: 'inline-flex',
-              alignItems: 'center',
-              gap: 8,
-              fontSize: 14,
-              fontWeight: 500,
-              cursor: 'pointer',
-            }}
-          >
-            <MaterialIcon name="pets_outlined" size={18} />
+          <Button size="large" icon="pets_outlined" dataKey="appearance-try-haptic" onClick={() => appearance.tap()}>
             试试手感
-          </button>
+          </Button>
         </div>
         {busy && <_LinearProgress color={argbCss(appearance.primary)} track={argbCss(appearance.outline)} />}
         {error !== null && (
@@ -136,46 +115,6 @@ export function AppearanceSettingsPage({ onAction, onBack }: AppearanceSettingsP
           </p>
         )}
       </div>
-    </div>
-  );
-}
-
-function _ModeChoice({ value, disabled, onSelect }: { value: AppearanceMode; disabled: boolean; onSelect: (mode: AppearanceMode) => void }) {
-  return (
-    <div role="radiogroup" aria-label="显示模式" style={{ display: 'flex', opacity: disabled ? 0.6 : 1 }}>
-      {_MODES.map((mode, index) => {
-        const selected = mode.value === value;
-        return (
-          <button
-            key={mode.value}
-            type="button"
-            role="radio"
-            aria-checked={selected}
-            data-key={`appearance-mode-${mode.value}`}
-            disabled={disabled}
-            onClick={() => onSelect(mode.value)}
-            style={{
-              flex: 1,
-              height: 40,
-              display: 'inline-flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 8,
-              border: '1px solid var(--k-scheme-outline, #837469)',
-              borderLeftWidth: index === 0 ? 1 : 0,
-              borderRadius: index === 0 ? '20px 0 0 20px' : '0 20px 20px 0',
-              background: selected ? 'var(--k-scheme-secondary-container, #ffdcbf)' : 'transparent',
-              color: selected ? 'var(--k-scheme-on-secondary-container, #59422d)' : 'var(--k-text, #18212e)',
-              fontSize: 14,
-              fontWeight: 500,
-              cursor: disabled ? 'default' : 'pointer',
-            }}
-          >
-            <MaterialIcon name={selected ? 'check_rounded' : mode.icon} size={18} />
-            {mode.label}
-          </button>
-        );
-      })}
     </div>
   );
 }

@@ -1,7 +1,7 @@
 /** The system settings page (least form): the doors to security, privacy and about. */
 import type { NativeAction } from '../snapshot/native_action';
 import type { NativeData } from '../snapshot/native_data';
-import { openAppearanceSettings } from '../look/appearance_settings_v42';
+import { openAppearanceSettings } from '../look/appearance_settings';
 import { FrameRow, PageFrame } from './page_frame';
 
 export interface SystemSettingsPageProps {

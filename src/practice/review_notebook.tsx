@@ -1,9 +1,9 @@
 /**
  * `ReviewNotebookPage`: the notes the trainee wrote while reviewing finished games, one per game, with
  * a search box; each note opens in the editor sheet `ReviewNoteEditorV52`, and a note whose game can
- * still be replayed leads back to that game's review. Saving updates the page's own list in place.
+ * still be replayed leads back to that game's review. Saving replaces the entry in the page's own list.
  */
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { NativeAction } from '../snapshot/native_action';
 import { dateLabel, words, type NativeMap } from '../snapshot/native_readers';
 import { CatEmptyStateV42 } from '../look/cat_presence_v42';
@@ -11,6 +11,8 @@ import { useLook } from '../look/look_scope';
 import { MaterialIcon } from '../platform/icons';
 import { appNavigator, type RouteContext } from '../platform/navigator';
 import { emptyNotebook, filterNotes, NOTE_MAX_LENGTH, NoteEditorModel, noteCountLine, noteLength, notePeriod } from './review_notebook_model';
+import { Button } from '../look/button';
+import { useListenable } from '../platform/listenable';
 
 export interface ReviewNotebookPageProps {
   entries: readonly Record<string, unknown>[];
@@ -53,14 +55,12 @@ export function ReviewNoteEditorV52({
   onModel?: (model: NoteEditorModel) => void;
 }) {
   const look = useLook();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [model] = useState(() => new NoteEditorModel(entry, action, onSaved, onClose));
+  useListenable(model);
   useEffect(() => {
     onModel?.(model);
     model.mounted = true;
-    const off = model.subscribe(rebuild);
     return () => {
-      off();
       model.mounted = false;
     };
   }, [model, onModel]);
@@ -81,15 +81,9 @@ export function ReviewNoteEditorV52({
       <div style={{ width: 32, height: 4, borderRadius: 2, background: look.css.outline, alignSelf: 'center', margin: '4px 0 10px' }} />
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <div style={{ flex: 1, minWidth: 0, fontSize: 21, fontWeight: 600, color: look.css.ink, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{words(entry.name)}</div>
-        <button
-          type="button"
-          data-key="note-finish"
-          disabled={model.saving}
-          onClick={() => void model.finish()}
-          style={{ border: 0, background: 'transparent', color: look.css.accentInk, font: 'inherit', fontSize: 15, fontWeight: 600, padding: '8px 10px', minHeight: 44, minWidth: 48, cursor: model.saving ? 'default' : 'pointer', opacity: model.saving ? 0.5 : 1 }}
-        >
+        <Button variant="text" dataKey="note-finish" disabled={model.saving} onClick={() => void model.finish()}>
           {model.saving ? '正在保存…' : '完成'}
-        </button>
+        </Button>
       </div>
       <div style={{ height: 12 }} />
       <textarea
@@ -127,9 +121,8 @@ export function ReviewNoteEditorV52({
 export function ReviewNotebookPage({ entries, onAction, onClose }: ReviewNotebookPageProps) {
   const look = useLook();
   const [query, setQuery] = useState('');
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  // The page owns its list: a save updates the matching entry in place.
-  const list = useRef<NativeMap[]>(entries.map((e) => e as NativeMap));
+  // The page owns its list: a save replaces the matching entry.
+  const [list, setList] = useState<NativeMap[]>(() => entries.map((e) => e as NativeMap));
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -138,30 +131,26 @@ export function ReviewNotebookPage({ entries, onAction, onClose }: ReviewNoteboo
     };
   }, []);
   const close = onClose ?? (() => appNavigator.pop());
-  const shown = filterNotes(list.current, query);
+  const shown = filterNotes(list, query);
   const empty = emptyNotebook(query);
 
   const edit = (entry: NativeMap) => {
     void openNoteEditor(entry, onAction, (text) => {
       if (!mounted.current) return;
-      entry.text = text;
-      entry.pending = false;
-      rebuild();
+      setList((current) => current.map((e) => (e === entry ? { ...e, text, pending: false } : e)));
     });
   };
 
   return (
     <div data-key="review-notebook" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: look.css.page, color: look.css.ink }}>
       <div style={{ display: 'flex', alignItems: 'center', height: 56, padding: '0 8px', flex: 'none' }}>
-        <button type="button" aria-label="返回" data-key="notebook-back" onClick={close} style={{ border: 0, background: 'transparent', padding: 12, cursor: 'pointer', display: 'flex' }}>
-          <MaterialIcon name="arrow_back" size={24} color={look.css.ink} />
-        </button>
+        <Button variant="icon" size="large" icon="arrow_back" label="返回" dataKey="notebook-back" onClick={close} />
         <div style={{ fontSize: 20, fontWeight: 600 }}>复盘手记</div>
       </div>
       <div style={{ padding: '0 22px', display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
         <div style={{ fontSize: 11, letterSpacing: 2, color: look.css.muted }}>留给下次的自己</div>
         <div style={{ height: 9 }} />
-        <div data-key="notebook-count" style={{ fontSize: 20, fontWeight: 600 }}>{noteCountLine(list.current.length)}</div>
+        <div data-key="notebook-count" style={{ fontSize: 20, fontWeight: 600 }}>{noteCountLine(list.length)}</div>
         <div style={{ height: 18 }} />
         <label style={{ display: 'flex', alignItems: 'center', gap: 8, background: look.css.surface, border: `1px solid ${look.css.outline}`, borderRadius: 14, padding: '0 12px', height: 48, flex: 'none' }}>
           <MaterialIcon name="search" size={20} color={look.css.muted} />

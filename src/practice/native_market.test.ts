@@ -5,7 +5,7 @@ import { NativeData } from '../snapshot/native_data';
 import { NativeDataNotifier } from '../snapshot/native_stream';
 import { previewAction } from '../snapshot/native_action';
 import { setTextScaleFactor } from '../platform/text_scale';
-import { NativeMarketPage, NativeQuotePage } from './native_market_v20';
+import { NativeMarketPage, NativeQuotePage } from './native_market';
 
 const odd = {
   market: { mode: 'remote', loading: 'yes', positions: 'none', quotes: [null, 3, { id: 7, name: 8, close: 'NaN', changePercent: {} }, { id: 'a', close: '12.5' }] },
