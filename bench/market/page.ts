@@ -133,9 +133,7 @@ async function lightweight(series: Series, minute: boolean): Promise<Contender> 
       wickDownColor: palette.priceFall,
       borderVisible: false,
     });
-    candles.setData(
-      series.rows.map((r, i) => ({ time: (series.times[i] / 1000) as UTCTimestamp, open: r[1] as number, close: r[2] as number, low: r[3] as number, high: r[4] as number })),
-    );
+    candles.setData(series.rows.map((r, i) => ({ time: (series.times[i] / 1000) as UTCTimestamp, open: r[1] as number, close: r[2] as number, low: r[3] as number, high: r[4] as number })));
   }
   chart.timeScale().fitContent();
   await drawNow(() => chart.resize(WIDTH, HEIGHT, true));

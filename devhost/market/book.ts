@@ -141,8 +141,7 @@ export function publishMarket(state: DevState, now: number): void {
   state.snapshot.market = {
     mode: scenario === 'offline' ? 'local' : 'remote',
     loading: scenario === 'loading',
-    snapshotMode:
-      scenario === 'offline' ? 'offline-history' : scenario === 'verified' || !clock.open ? 'verified-close' : 'realtime-minute',
+    snapshotMode: scenario === 'offline' ? 'offline-history' : scenario === 'verified' || !clock.open ? 'verified-close' : 'realtime-minute',
     marketState: clock.open ? 'open' : 'closed',
     referenceDate: scenario === 'loading' ? null : referenceDate,
     syncIntervalSeconds: clock.open ? 60 : 86400,

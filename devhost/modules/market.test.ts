@@ -56,8 +56,7 @@ function host(now = OPEN, params = '') {
   };
 }
 
-const stock = (h: ReturnType<typeof host>) =>
-  (h.market.quotes as JsonMap[]).find((q) => q.type === 'stock' && q.tradable === true && q.buyAllowed === true && q.sellAllowed === true)!;
+const stock = (h: ReturnType<typeof host>) => (h.market.quotes as JsonMap[]).find((q) => q.type === 'stock' && q.tradable === true && q.buyAllowed === true && q.sellAllowed === true)!;
 
 describe('calendar', () => {
   it.each([
@@ -202,7 +201,7 @@ describe('simulated market', () => {
     expect(h.timers).toHaveLength(1);
   });
 
-  it('shows the last session\'s closes, whole day and all, when opened outside trading hours', async () => {
+  it("shows the last session's closes, whole day and all, when opened outside trading hours", async () => {
     const early = Date.UTC(2026, 11, 21, 21, 40); // 05:40 Tuesday in Shanghai
     const h = host(early);
     expect(h.market).toMatchObject({ snapshotMode: 'verified-close', marketState: 'closed', referenceDate: '2026-12-21' });
@@ -259,7 +258,7 @@ describe('simulated market', () => {
     expect((loading.market.quotes as JsonMap[]).length).toBeGreaterThan(300);
   });
 
-  it('counts today\'s fish profit from the previous close', () => {
+  it("counts today's fish profit from the previous close", () => {
     const h = host();
     const fish = h.fish;
     const positions = h.market.positions as JsonMap[];

@@ -44,7 +44,7 @@ describe('the simulated onboarding', () => {
   it('gives a returning user a claimed welcome mail and a seen guide', () => {
     const host = createTestHost([core, onboarding]);
     expect(phaseOf(host)).toBe(4);
-    const items = ((host.state.snapshot.community as Record<string, any>).mailbox.items as Record<string, unknown>[]);
+    const items = (host.state.snapshot.community as Record<string, any>).mailbox.items as Record<string, unknown>[];
     expect(items[0]).toMatchObject({ id: 'welcome-v36-u-10086', claimed: true, fishReward: 5000 });
   });
 
@@ -57,4 +57,3 @@ describe('the simulated onboarding', () => {
     expect((await host.action('mailboxClaim', { messageId: 'gone' })).ok).toBe(false);
   });
 });
-

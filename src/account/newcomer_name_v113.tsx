@@ -59,12 +59,15 @@ export function NewcomerNameV113({ onAction, onClose }: NewcomerNameV113Props) {
   return (
     <div data-key="newcomer-name" style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: 'var(--k-page)', color: 'var(--k-text)' }}>
       <div style={{ maxWidth: 420, margin: '0 auto', padding: 28 }}>
-        <img data-key="newcomer-scene-v115" src="assets/native/newcomer-v115/name-scene-v115.webp" alt="窗边的小桌，桌上放着提灯、耳机和练习本" style={{ width: '100%', height: 200, objectFit: 'contain' }} />
+        <img
+          data-key="newcomer-scene-v115"
+          src="assets/native/newcomer-v115/name-scene-v115.webp"
+          alt="窗边的小桌，桌上放着提灯、耳机和练习本"
+          style={{ width: '100%', height: 200, objectFit: 'contain' }}
+        />
         <div style={{ marginTop: 10, fontSize: 13, color: 'var(--k-accent-ink)' }}>初次见面</div>
         <h1 style={{ marginTop: 16, fontSize: 26, fontWeight: 700 }}>该怎么称呼你？</h1>
-        <p style={{ marginTop: 12, fontSize: 14, lineHeight: 1.7, opacity: 0.72 }}>
-          欢迎来到Kitora。走过忙碌的日子，窗边仍给你留着位置。先写下名字，再认领一只愿意陪你慢慢练下去的小猫。
-        </p>
+        <p style={{ marginTop: 12, fontSize: 14, lineHeight: 1.7, opacity: 0.72 }}>欢迎来到Kitora。走过忙碌的日子，窗边仍给你留着位置。先写下名字，再认领一只愿意陪你慢慢练下去的小猫。</p>
         <label style={{ display: 'block', marginTop: 30, fontSize: 12 }}>
           昵称
           <input
@@ -79,14 +82,28 @@ export function NewcomerNameV113({ onAction, onClose }: NewcomerNameV113Props) {
             onKeyDown={(e) => {
               if (e.key === 'Enter') void next();
             }}
-            style={{ display: 'block', width: '100%', boxSizing: 'border-box', marginTop: 6, height: 48, padding: '0 14px', borderRadius: 12, border: `1px solid ${error ? 'var(--k-error, #b3261e)' : 'var(--k-outline, rgba(0,0,0,0.25))'}`, fontSize: 16 }}
+            style={{
+              display: 'block',
+              width: '100%',
+              boxSizing: 'border-box',
+              marginTop: 6,
+              height: 48,
+              padding: '0 14px',
+              borderRadius: 12,
+              border: `1px solid ${error ? 'var(--k-error, #b3261e)' : 'var(--k-outline, rgba(0,0,0,0.25))'}`,
+              fontSize: 16,
+            }}
           />
         </label>
-        {error ? <div role="alert" data-key="newcomer-error" style={{ color: 'var(--k-error, #b3261e)', fontSize: 12, marginTop: 6 }}>{error}</div> : null}
+        {error ? (
+          <div role="alert" data-key="newcomer-error" style={{ color: 'var(--k-error, #b3261e)', fontSize: 12, marginTop: 6 }}>
+            {error}
+          </div>
+        ) : null}
         <div style={{ marginTop: 18 }}>
           <Button size="large" full dataKey="newcomer-next" disabled={busy} onClick={() => void next()}>
-{busy ? '正在确认…' : '下一步 · 认领小猫'}
-</Button>
+            {busy ? '正在确认…' : '下一步 · 认领小猫'}
+          </Button>
         </div>
       </div>
     </div>

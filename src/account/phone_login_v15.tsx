@@ -82,16 +82,7 @@ export function NativeLoginPage({ onAction, rootScreen, onClose }: NativeLoginPa
     <div data-key="native-login-page" style={{ position: 'absolute', inset: 0, background: 'var(--k-page)', color: 'var(--k-text)', overflowY: 'auto' }}>
       <div style={{ padding: 'calc(env(safe-area-inset-top, 0px) + 48px) 28px 32px', display: 'flex', flexDirection: 'column', gap: 14 }}>
         <PageHeading title="登录 Kitora" subtitle="登录后练习记录与资产会同步保存" />
-        <input
-          data-key="login-phone"
-          aria-label="手机号"
-          inputMode="tel"
-          autoComplete="tel"
-          placeholder="手机号"
-          value={phone}
-          onChange={(e) => setPhone(e.target.value)}
-          style={field}
-        />
+        <input data-key="login-phone" aria-label="手机号" inputMode="tel" autoComplete="tel" placeholder="手机号" value={phone} onChange={(e) => setPhone(e.target.value)} style={field} />
         <div style={{ display: 'flex', gap: 10 }}>
           <input
             data-key="login-sms-code"
@@ -120,7 +111,13 @@ export function NativeLoginPage({ onAction, rootScreen, onClose }: NativeLoginPa
             {error}
           </div>
         )}
-        <Button size="large" full dataKey="login-sms-submit" disabled={busy || !PHONE.test(trimmed) || code.trim() === ''} onClick={() => void run('authSmsLogin', { phone: trimmed, code: code.trim() }, loggedIn)}>
+        <Button
+          size="large"
+          full
+          dataKey="login-sms-submit"
+          disabled={busy || !PHONE.test(trimmed) || code.trim() === ''}
+          onClick={() => void run('authSmsLogin', { phone: trimmed, code: code.trim() }, loggedIn)}
+        >
           登录
         </Button>
         <Button

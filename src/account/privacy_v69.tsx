@@ -60,7 +60,19 @@ export function PrivacyConsentGateV69({ children, channel }: PrivacyConsentGateV
     return (
       <div
         data-key="privacy-consent-gate"
-        style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 18, padding: 32, background: 'var(--k-page)', color: 'var(--k-text)', pointerEvents: 'auto' }}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 18,
+          padding: 32,
+          background: 'var(--k-page)',
+          color: 'var(--k-text)',
+          pointerEvents: 'auto',
+        }}
       >
         <h1 style={{ fontSize: 22, margin: 0 }}>欢迎使用 Kitora</h1>
         <p style={{ textAlign: 'center', lineHeight: 1.7, margin: 0 }}>使用前，请阅读并同意《用户协议》与《隐私政策》。我们只在本机与你的账户中保存练习记录与资产。</p>

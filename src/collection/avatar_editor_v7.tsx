@@ -13,8 +13,19 @@ import { paintCatAvatar } from './avatar_painter_v36';
 import { avatarPortraitPngV36 } from './avatar_portrait_v36';
 
 const SECTION_LABELS: Record<AvatarKey, string> = {
-  face: '脸型', ears: '耳朵', eyes: '眼睛', brows: '眉毛', mouth: '嘴巴', whiskers: '胡须', fur: '毛色', pattern: '花纹',
-  iris: '瞳色', nose: '鼻子', accent: '配饰色', accessory: '配饰', background: '背景',
+  face: '脸型',
+  ears: '耳朵',
+  eyes: '眼睛',
+  brows: '眉毛',
+  mouth: '嘴巴',
+  whiskers: '胡须',
+  fur: '毛色',
+  pattern: '花纹',
+  iris: '瞳色',
+  nose: '鼻子',
+  accent: '配饰色',
+  accessory: '配饰',
+  background: '背景',
 };
 
 /** The next option of `key` after the design's current one (wrapping). */
@@ -84,22 +95,38 @@ export function AvatarEditor({ required, design: initial, onAction, onClose }: A
       </div>
       <div style={{ display: 'flex', gap: 8, overflowX: 'auto', paddingBottom: 8 }}>
         {avatarPresetsV36.map(([name, entries]) => (
-          <button key={name} type="button" data-key={`avatar-preset-${name}`} onClick={() => setDesign(avatarPreset(entries))} style={{ flex: '0 0 auto', minHeight: 40, border: 'none', borderRadius: 20, padding: '0 14px', background: 'var(--k-surface)', color: 'inherit', fontSize: 13 }}>
+          <button
+            key={name}
+            type="button"
+            data-key={`avatar-preset-${name}`}
+            onClick={() => setDesign(avatarPreset(entries))}
+            style={{ flex: '0 0 auto', minHeight: 40, border: 'none', borderRadius: 20, padding: '0 14px', background: 'var(--k-surface)', color: 'inherit', fontSize: 13 }}
+          >
             {name}
           </button>
         ))}
       </div>
       <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 8, margin: '8px 0 16px' }}>
         {AVATAR_KEYS.map((key) => (
-          <button key={key} type="button" data-key={`avatar-option-${key}`} onClick={() => setDesign(nextAvatarOption(design, key))} style={{ minHeight: 44, border: 'none', borderRadius: 12, padding: '8px 10px', background: 'var(--k-surface)', color: 'inherit', textAlign: 'left', fontSize: 13 }}>
+          <button
+            key={key}
+            type="button"
+            data-key={`avatar-option-${key}`}
+            onClick={() => setDesign(nextAvatarOption(design, key))}
+            style={{ minHeight: 44, border: 'none', borderRadius: 12, padding: '8px 10px', background: 'var(--k-surface)', color: 'inherit', textAlign: 'left', fontSize: 13 }}
+          >
             {SECTION_LABELS[key]} · {avatarOptionsV36[key].find(([id]) => id === design[key])?.[1]}
           </button>
         ))}
       </div>
-      {error ? <p role="alert" data-key="avatar-editor-error" style={{ color: 'var(--k-error, #b3261e)', fontSize: 13 }}>{error}</p> : null}
+      {error ? (
+        <p role="alert" data-key="avatar-editor-error" style={{ color: 'var(--k-error, #b3261e)', fontSize: 13 }}>
+          {error}
+        </p>
+      ) : null}
       <Button size="large" full dataKey="avatar-editor-save" disabled={busy} onClick={() => void save()}>
-{busy ? '正在保存…' : '保存头像'}
-</Button>
+        {busy ? '正在保存…' : '保存头像'}
+      </Button>
     </PageFrame>
   );
 }

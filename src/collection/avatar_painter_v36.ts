@@ -15,7 +15,7 @@ function css(argb: number, opacity?: number): string {
 }
 
 function lerpColor(a: number, b: number, t: number): number {
-  const ch = (shift: number) => Math.round(((a >>> shift) & 0xff) + ((((b >>> shift) & 0xff) - ((a >>> shift) & 0xff)) * t));
+  const ch = (shift: number) => Math.round(((a >>> shift) & 0xff) + (((b >>> shift) & 0xff) - ((a >>> shift) & 0xff)) * t);
   return ((0xff << 24) | (ch(16) << 16) | (ch(8) << 8) | ch(0)) >>> 0;
 }
 
@@ -72,7 +72,15 @@ export function avatarHeadPathV36(ctx: Ctx, face: string): void {
     ctx.quadraticCurveTo(111, 60, 130, 62);
     ctx.bezierCurveTo(158, 66, 176, 88, 169, 114);
     if (puffy) {
-      for (const [x, y] of [[183, 111], [175, 122], [187, 126], [172, 136], [181, 143], [160, 150]]) ctx.lineTo(x, y);
+      for (const [x, y] of [
+        [183, 111],
+        [175, 122],
+        [187, 126],
+        [172, 136],
+        [181, 143],
+        [160, 150],
+      ])
+        ctx.lineTo(x, y);
     } else {
       ctx.lineTo(178, 119);
       ctx.lineTo(170, 122);
@@ -83,7 +91,14 @@ export function avatarHeadPathV36(ctx: Ctx, face: string): void {
     ctx.bezierCurveTo(146, 160, 117, 161, 100, 159);
     ctx.bezierCurveTo(77, 162, 54, 155, 43, 145);
     if (puffy) {
-      for (const [x, y] of [[19, 143], [28, 135], [13, 125], [25, 121], [17, 110]]) ctx.lineTo(x, y);
+      for (const [x, y] of [
+        [19, 143],
+        [28, 135],
+        [13, 125],
+        [25, 121],
+        [17, 110],
+      ])
+        ctx.lineTo(x, y);
     } else {
       ctx.lineTo(29, 142);
       ctx.lineTo(36, 137);

@@ -72,7 +72,11 @@ export const GUIDE_PAGES: readonly GuidePage[] = Object.freeze([
       { icon: 'menu_book', title: '学习 · 阅读、习题和播客', body: '六组习题支持答题卡、绿/红/灰进度与账号续做。播客暂未开放。' },
       { icon: 'cottage', title: '家园 · 和伙伴一起成长', body: '摸摸猫咪、投喂、签到；书架进入学习，笔记保存复盘，邮件查看公告和领取奖励。奖杯里查看伙伴收集，昼夜按钮只改变氛围。' },
       { icon: 'person', title: '我的 · 复盘、资产和个人资料', body: '从练习记录回看已结束的局，也能改头像、昵称和签名。账号安全、隐私、外观和客服可从设置进入；需要帮助时，再主动打开小烛课堂。' },
-      { icon: 'groups', title: '好友对战 · 同图各练各的', body: '创建房间或输入6位房号，准备后由房主开始。结算逐项显示投入、派彩和盈亏；暂离后可返回，主动退出按页面规则处理。锦标赛由管理员排期，无需创建好友房间。' },
+      {
+        icon: 'groups',
+        title: '好友对战 · 同图各练各的',
+        body: '创建房间或输入6位房号，准备后由房主开始。结算逐项显示投入、派彩和盈亏；暂离后可返回，主动退出按页面规则处理。锦标赛由管理员排期，无需创建好友房间。',
+      },
     ],
     note: '以后有疑问，点家园右侧的「？」。这里随时欢迎你回来。',
   },
@@ -105,10 +109,20 @@ export function BasicTutorialV15({ onExit }: { onExit: (exit: AppGuideExit) => v
     document.querySelector('[data-key="basic-tutorial-scroll"]')?.scrollTo?.({ top: 0 });
   };
   return (
-    <div data-key="basic-tutorial" role="main" aria-label="小烛课堂" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: 'var(--k-page)', color: 'var(--k-text)' }}>
+    <div
+      data-key="basic-tutorial"
+      role="main"
+      aria-label="小烛课堂"
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: 'var(--k-page)', color: 'var(--k-text)' }}
+    >
       <div style={{ display: 'flex', alignItems: 'center', height: 56, padding: '0 8px 0 20px', paddingTop: 'env(safe-area-inset-top, 0px)', flex: '0 0 auto' }}>
         <h1 style={{ flex: 1, margin: 0, fontSize: 18, fontWeight: 700 }}>小烛课堂</h1>
-        <button type="button" data-key="basic-tutorial-close" onClick={() => onExit(AppGuideExit.dismissed)} style={{ border: 'none', background: 'transparent', color: 'var(--k-accent-ink)', fontSize: 14, padding: '10px 12px', minHeight: 44 }}>
+        <button
+          type="button"
+          data-key="basic-tutorial-close"
+          onClick={() => onExit(AppGuideExit.dismissed)}
+          style={{ border: 'none', background: 'transparent', color: 'var(--k-accent-ink)', fontSize: 14, padding: '10px 12px', minHeight: 44 }}
+        >
           关闭
         </button>
       </div>
@@ -140,7 +154,13 @@ export function BasicTutorialV15({ onExit }: { onExit: (exit: AppGuideExit) => v
         {last ? <p style={{ ...text(true), marginTop: 12 }}>仅供模拟学习，不涉及真实证券或真实资金，不构成投资建议。</p> : null}
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 14, padding: '10px 18px calc(12px + env(safe-area-inset-bottom, 0px))', borderTop: '1px solid var(--k-outline)', flex: '0 0 auto' }}>
-        <button type="button" data-key="basic-tutorial-back" disabled={index === 0} onClick={() => go(index - 1)} style={{ border: 'none', background: 'transparent', fontSize: 14, color: 'var(--k-accent-ink)', opacity: index === 0 ? 0.4 : 1, padding: '10px 8px', minHeight: 44, minWidth: 48 }}>
+        <button
+          type="button"
+          data-key="basic-tutorial-back"
+          disabled={index === 0}
+          onClick={() => go(index - 1)}
+          style={{ border: 'none', background: 'transparent', fontSize: 14, color: 'var(--k-accent-ink)', opacity: index === 0 ? 0.4 : 1, padding: '10px 8px', minHeight: 44, minWidth: 48 }}
+        >
           上一步
         </button>
         <button

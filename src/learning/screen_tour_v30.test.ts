@@ -22,9 +22,7 @@ describe('the screen tour', () => {
 
   it('offers skip and the illustrated explanation only without the mail finish', () => {
     const paint = (mailFinish: boolean) =>
-      renderToStaticMarkup(
-        createElement(ScreenTourV30, { registry: new ScreenTourRegistryV30(), mailFinish, onFinish: () => {}, onReference: () => {}, onTab: async () => {} }),
-      );
+      renderToStaticMarkup(createElement(ScreenTourV30, { registry: new ScreenTourRegistryV30(), mailFinish, onFinish: () => {}, onReference: () => {}, onTab: async () => {} }));
     const newcomer = paint(true);
     expect(newcomer).toContain('小烛课堂 · 1/8');
     expect(newcomer).toContain('小烛界面引导，第1步');

@@ -18,7 +18,13 @@ export const TOUR_STEPS: readonly TourStep[] = Object.freeze([
   { target: 'start-practice', tab: 'practice', pose: 'insight', title: '先练一局', body: '选好方式再开局。买入、卖出，或再观察一天；先做判断，再看后面的走势。' },
   { target: 'paper-mode', tab: 'practice', pose: 'proud', title: '小鱼干，用在模拟实盘', body: '这里用小鱼干模拟买卖，和双盲的Kitora币分开记账。它也能喂猫、在商店兑换。' },
   { target: 'nav-shop', tab: 'shop', pose: 'smile', title: '鱼干还能换什么？', body: '11万小鱼干换1枚勋章，5枚勋章换1个盲盒；1枚勋章可换回10万小鱼干。衣橱可点图片看小传，兑换前会再确认。' },
-  { target: 'learning-reading', tab: 'live', pose: 'question', title: '学习内容，还会继续更新', body: '从新手入门、技术分析大全到价值投资方法，按章节慢慢读。播客暂未开放，可关注哔哩哔哩「Kitora」。' },
+  {
+    target: 'learning-reading',
+    tab: 'live',
+    pose: 'question',
+    title: '学习内容，还会继续更新',
+    body: '从新手入门、技术分析大全到价值投资方法，按章节慢慢读。播客暂未开放，可关注哔哩哔哩「Kitora」。',
+  },
   { target: 'nav-home', tab: 'home', pose: 'smile', title: '家园，和伙伴一起成长', body: '摸摸猫咪、投喂、签到；书架进入学习，笔记保存复盘，邮件查看公告和领取奖励。' },
   { target: 'nav-profile', tab: 'profile', pose: 'explain', title: '我的，复盘和个人资料', body: '从练习记录回看已结束的局，也能改头像、昵称和签名；账号安全、隐私、外观和客服都在设置里。' },
   { target: 'friend-entry', tab: 'practice', pose: 'read', title: '想比一局，就找好友', body: '创建房间或输入6位房号，大家用同一段行情各自判断。先从你自己的第一局开始吧。' },
@@ -181,7 +187,22 @@ export function ScreenTourV30({ registry, mailFinish, onFinish, onReference, onT
           style={{ position: 'fixed', left: hole.left, top: hole.top, width: hole.width, height: hole.height, borderRadius: 15, boxShadow: `0 0 0 9999px ${SCRIM}`, outline: '2.5px solid #ffdda2' }}
         />
       ) : null}
-      <div data-key="screen-tour-card" style={{ position: 'absolute', left: 16, right: 16, ...cardPlace(hole), overflowY: 'auto', boxSizing: 'border-box', padding: '12px 18px 14px', borderRadius: 23, boxShadow: '0 1px 3px rgba(112,90,60,0.15)', background: 'var(--k-page)', color: 'var(--k-text)' }}>
+      <div
+        data-key="screen-tour-card"
+        style={{
+          position: 'absolute',
+          left: 16,
+          right: 16,
+          ...cardPlace(hole),
+          overflowY: 'auto',
+          boxSizing: 'border-box',
+          padding: '12px 18px 14px',
+          borderRadius: 23,
+          boxShadow: '0 1px 3px rgba(112,90,60,0.15)',
+          background: 'var(--k-page)',
+          color: 'var(--k-text)',
+        }}
+      >
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
           <img src={`assets/native/doctor-${step.pose}.webp`} alt="" width={86} height={102} style={{ objectFit: 'contain' }} />
           <span style={{ flex: 1, fontSize: 12, fontWeight: 600, color: 'var(--k-accent-ink)' }}>
@@ -193,7 +214,9 @@ export function ScreenTourV30({ registry, mailFinish, onFinish, onReference, onT
             </button>
           ) : null}
         </div>
-        <div data-key="screen-tour-title" style={{ marginTop: 8, fontSize: 20, fontWeight: 700, lineHeight: 1.35 }}>{step.title}</div>
+        <div data-key="screen-tour-title" style={{ marginTop: 8, fontSize: 20, fontWeight: 700, lineHeight: 1.35 }}>
+          {step.title}
+        </div>
         <div style={{ marginTop: 10, fontSize: 13, lineHeight: 1.7 }}>{step.body}</div>
         <div style={{ display: 'flex', gap: 10, marginTop: 14 }}>
           {index > 0 ? (
@@ -201,12 +224,22 @@ export function ScreenTourV30({ registry, mailFinish, onFinish, onReference, onT
               上一步
             </button>
           ) : null}
-          <button type="button" data-key="screen-tour-next" onClick={() => go(index + 1)} style={{ flex: 1, height: 44, border: 'none', borderRadius: 22, background: 'var(--k-primary)', color: '#fff', fontSize: 15, fontWeight: 700 }}>
+          <button
+            type="button"
+            data-key="screen-tour-next"
+            onClick={() => go(index + 1)}
+            style={{ flex: 1, height: 44, border: 'none', borderRadius: 22, background: 'var(--k-primary)', color: '#fff', fontSize: 15, fontWeight: 700 }}
+          >
             {tourMainLabel(index, mailFinish)}
           </button>
         </div>
         {!mailFinish ? (
-          <button type="button" data-key="screen-tour-reference" onClick={() => void onReference()} style={{ display: 'block', margin: '10px auto 0', border: 'none', background: 'transparent', fontSize: 12 }}>
+          <button
+            type="button"
+            data-key="screen-tour-reference"
+            onClick={() => void onReference()}
+            style={{ display: 'block', margin: '10px auto 0', border: 'none', background: 'transparent', fontSize: 12 }}
+          >
             查看图文说明
           </button>
         ) : null}

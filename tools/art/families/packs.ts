@@ -74,7 +74,10 @@ defineAsset({
   width: 256,
   height: 256,
   draw(ctx, w, h) {
-    for (const [x, rising] of [[w * 0.3, true], [w * 0.7, false]] as const) {
+    for (const [x, rising] of [
+      [w * 0.3, true],
+      [w * 0.7, false],
+    ] as const) {
       ctx.strokeStyle = '#3B2A1E';
       ctx.lineWidth = 5;
       ctx.beginPath();
@@ -171,12 +174,7 @@ const BOOKS: readonly { id: string; title: string; chapters: readonly [string, s
 for (const book of BOOKS) {
   defineDataAsset({
     path: `packs/reading/assets/reading-v80/books/${book.id}.json`,
-    build: () =>
-      JSON.stringify(
-        { id: book.id, title: book.title, chapters: book.chapters.map(([title, html], i) => ({ id: `${book.id}-${i + 1}`, title, html })) },
-        null,
-        2,
-      ),
+    build: () => JSON.stringify({ id: book.id, title: book.title, chapters: book.chapters.map(([title, html], i) => ({ id: `${book.id}-${i + 1}`, title, html })) }, null, 2),
   });
 }
 
