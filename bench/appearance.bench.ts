@@ -27,6 +27,9 @@ export default function run(): void {
       sink ^= model.theme.colorScheme.onPrimary;
     }),
   );
-  row('theme with a fresh scheme (first use of a seed)', medianMs(() => void new AppAppearanceV42().theme, 1, 0));
+  row(
+    'theme with a fresh scheme (first use of a seed)',
+    medianMs(() => void new AppAppearanceV42().theme, 1, 0),
+  );
   if (sink === 0.5) console.log(sink);
 }

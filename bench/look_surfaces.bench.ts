@@ -12,7 +12,10 @@ import type { Canvas } from '../src/look/canvas';
 export default function run(): void {
   const wheels = new RollingWheelsV69('12,345,678', true, 0);
   let now = 0;
-  row('odometer frame positions, 10 characters', medianMs(() => void wheels.positions((now = (now + 16) % 820))));
+  row(
+    'odometer frame positions, 10 characters',
+    medianMs(() => void wheels.positions((now = (now + 16) % 820))),
+  );
   row(
     'odometer retarget on a change, 10 characters',
     medianMs(() => wheels.update(now++ % 2 ? '12,345,679' : '12,345,678', true, now)),
@@ -20,11 +23,21 @@ export default function run(): void {
 
   const page = createCanvas(412, 839);
   const pageCtx = page.getContext('2d') as unknown as Canvas;
-  row('wood grain, page background 412 × 839', medianMs(() => new WoodGrainV42r6(0xff92683f, 0.085).paint(pageCtx, 412, 839), 50, 5));
+  row(
+    'wood grain, page background 412 × 839',
+    medianMs(() => new WoodGrainV42r6(0xff92683f, 0.085).paint(pageCtx, 412, 839), 50, 5),
+  );
   const bar = createCanvas(412, 70);
   const barCtx = bar.getContext('2d') as unknown as Canvas;
-  row('tab board with five carved symbols', medianMs(() => {
-    new HomeNavigationWoodV42r6(false).paint(barCtx, 412, 70);
-    for (let tab = 0; tab < 5; tab++) new HomeCarvedGlyphV42r6(tab, tab === 2).paint(barCtx, 25, 25);
-  }, 50, 5));
+  row(
+    'tab board with five carved symbols',
+    medianMs(
+      () => {
+        new HomeNavigationWoodV42r6(false).paint(barCtx, 412, 70);
+        for (let tab = 0; tab < 5; tab++) new HomeCarvedGlyphV42r6(tab, tab === 2).paint(barCtx, 25, 25);
+      },
+      50,
+      5,
+    ),
+  );
 }

@@ -16,8 +16,17 @@ export default function run(): void {
     const ctx = canvas.getContext('2d') as unknown as Canvas;
     const positions = curveSamples(points, 360, 140);
     let x = 0;
-    row(`select by touch, ${count} points`, medianMs(() => void selectIndex(points, (x = (x + 37) % 360), 360)));
-    row(`cursor layer paint, ${count} points`, medianMs(() => paintCursor(ctx, points, positions, (x = (x + 11) % count), 140, colors)));
-    row(`static curve paint, ${count} points`, medianMs(() => paintCurve(ctx, points, 360, 140, colors, false), 50, 5));
+    row(
+      `select by touch, ${count} points`,
+      medianMs(() => void selectIndex(points, (x = (x + 37) % 360), 360)),
+    );
+    row(
+      `cursor layer paint, ${count} points`,
+      medianMs(() => paintCursor(ctx, points, positions, (x = (x + 11) % count), 140, colors)),
+    );
+    row(
+      `static curve paint, ${count} points`,
+      medianMs(() => paintCurve(ctx, points, 360, 140, colors, false), 50, 5),
+    );
   }
 }

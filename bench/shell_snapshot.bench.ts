@@ -71,10 +71,16 @@ export default function run(): void {
   const runs = 120;
   const fulls = Array.from({ length: runs + 20 }, () => JSON.parse(text));
   let f = 0;
-  row('accept: full snapshot (fresh objects)', medianMs(() => shell.accept(fulls[f++]), runs, 20));
+  row(
+    'accept: full snapshot (fresh objects)',
+    medianMs(() => shell.accept(fulls[f++]), runs, 20),
+  );
 
   let n = 0;
-  row('accept: partial snapshot replacing "fish"', medianMs(() => shell.accept({ partial: true, fish: { available: n++ } }), 2000, 100));
+  row(
+    'accept: partial snapshot replacing "fish"',
+    medianMs(() => shell.accept({ partial: true, fish: { available: n++ } }), 2000, 100),
+  );
   const market = shell.data.snapshot.market;
   const quotes = shell.data.quotes;
   const records = shell.data.records;
@@ -83,5 +89,8 @@ export default function run(): void {
   console.log(`  untouched values and memoised quotes/records kept by identity: ${kept}`);
 
   const base = JSON.parse(text);
-  row('naive: deep copy + deep compare of the snapshot', medianMs(() => void deepEqual(JSON.parse(JSON.stringify(base)), base), runs, 20));
+  row(
+    'naive: deep copy + deep compare of the snapshot',
+    medianMs(() => void deepEqual(JSON.parse(JSON.stringify(base)), base), runs, 20),
+  );
 }

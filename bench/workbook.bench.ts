@@ -37,10 +37,14 @@ export default function run(): void {
     ['BOLL', 'DMI'],
   ]) {
     const config = new WorkbookChartConfigV118(main, sub, true);
-    const paint = medianMs(() => {
-      (ctx as unknown as { clearRect(x: number, y: number, w: number, h: number): void }).clearRect(0, 0, 660, 260);
-      paintWorkbookChartV118(ctx, 660, 260, data, config, true, colors);
-    }, 100, 10);
+    const paint = medianMs(
+      () => {
+        (ctx as unknown as { clearRect(x: number, y: number, w: number, h: number): void }).clearRect(0, 0, 660, 260);
+        paintWorkbookChartV118(ctx, 660, 260, data, config, true, colors);
+      },
+      100,
+      10,
+    );
     row(`paint 160 bars, ${main} + volume + ${sub}`, paint, `${((paint / frame) * 100).toFixed(1)} % of a frame`);
   }
 }

@@ -23,17 +23,7 @@
  *                          the market day, the schedule and every stamp are the same on any date
  */
 import { MissingPluginException, PlatformException, type MethodCallHandler, type Transport } from '../src/platform/channel';
-import {
-  freshCopy,
-  type ActionReply,
-  type DevState,
-  type HostContext,
-  type HostEnv,
-  type HostModule,
-  type Json,
-  type JsonMap,
-  type MethodHandler,
-} from './host';
+import { freshCopy, type ActionReply, type DevState, type HostContext, type HostEnv, type HostModule, type Json, type JsonMap, type MethodHandler } from './host';
 
 export const NATIVE = 'kitora/native';
 export const PLATFORM = 'kitora/platform';
@@ -177,10 +167,12 @@ export class DevHost {
     this.scheduler = options.scheduler ?? schedulerForParams(params);
     this._storage = options.storage ?? null;
     this._storageKey = `kitora.devhost.${params.get('scenario') || 'default'}`;
-    this._hostErrors = new Map([..._list(params, 'hostError')].map((entry) => {
-      const [name, code] = entry.split(':');
-      return [name, code || 'host_error'] as const;
-    }));
+    this._hostErrors = new Map(
+      [..._list(params, 'hostError')].map((entry) => {
+        const [name, code] = entry.split(':');
+        return [name, code || 'host_error'] as const;
+      }),
+    );
     this._missing = _list(params, 'missing');
     this._unconfirmed = _list(params, 'unconfirmed');
     this._busy = new Map([..._list(params, 'busy')].map((entry) => {

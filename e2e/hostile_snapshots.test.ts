@@ -156,25 +156,29 @@ describe.concurrent('pushed pages under snapshots of the wrong kind', () => {
     ['lobby', 'rooms=lobby', 'friend-room-lobby'],
     ['playing', 'rooms=playing', 'friend-room-playing'],
     ['finished', 'rooms=finished', 'friend-room-result'],
-  ])('the friend room, %s', async (name, query, view) => {
-    const { page, errors } = await start(browser, `hostile-rooms-${name}`, query);
-    await page.click(key('tab-practice'));
-    await page.click(key('friend-battle-entry'));
-    await page.waitForSelector(key(view), { timeout: 10_000 });
-    if (name === 'entry') {
-      // A room number being typed stays through whatever the host pushes.
-      await page.click(key('friend-room-tab-join'));
-      await page.fill(key('friend-room-code-field'), '654321');
-    }
-    await pushHostile(page, 8);
-    if (process.env.HOSTILE_DEBUG) console.log(view, JSON.stringify(await oddTexts(page)));
-    await expectNoBrokenTexts(page);
-    expect(errors).toEqual([]);
-    if (name === 'entry') expect(await page.inputValue(key('friend-room-code-field'))).toBe('654321');
-    expect(await page.locator('[data-key^="friend-room"], [data-key^="tournament"]').count()).toBeGreaterThan(0);
-    await screenshot(page, `hostile-rooms-${name}`);
-    await page.context().close();
-  }, 30_000);
+  ])(
+    'the friend room, %s',
+    async (name, query, view) => {
+      const { page, errors } = await start(browser, `hostile-rooms-${name}`, query);
+      await page.click(key('tab-practice'));
+      await page.click(key('friend-battle-entry'));
+      await page.waitForSelector(key(view), { timeout: 10_000 });
+      if (name === 'entry') {
+        // A room number being typed stays through whatever the host pushes.
+        await page.click(key('friend-room-tab-join'));
+        await page.fill(key('friend-room-code-field'), '654321');
+      }
+      await pushHostile(page, 8);
+      if (process.env.HOSTILE_DEBUG) console.log(view, JSON.stringify(await oddTexts(page)));
+      await expectNoBrokenTexts(page);
+      expect(errors).toEqual([]);
+      if (name === 'entry') expect(await page.inputValue(key('friend-room-code-field'))).toBe('654321');
+      expect(await page.locator('[data-key^="friend-room"], [data-key^="tournament"]').count()).toBeGreaterThan(0);
+      await screenshot(page, `hostile-rooms-${name}`);
+      await page.context().close();
+    },
+    30_000,
+  );
 
   it('the review notebook, the mailbox and the settings pages', async () => {
     const { page, errors } = await start(browser, 'hostile-pages');

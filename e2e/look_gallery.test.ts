@@ -4,15 +4,8 @@ import { appUrl, launchBrowser, phoneContext, screenshot } from './harness';
 
 const GALLERY = 'src/look/gallery/index.html';
 
-async function openGallery(
-  browser: Browser,
-  query: string,
-  viewport?: { width: number; height: number },
-  reducedMotion = false,
-): Promise<Page> {
-  const context = viewport
-    ? await browser.newContext({ viewport, deviceScaleFactor: 1, locale: 'zh-CN' })
-    : await phoneContext(browser, { reducedMotion });
+async function openGallery(browser: Browser, query: string, viewport?: { width: number; height: number }, reducedMotion = false): Promise<Page> {
+  const context = viewport ? await browser.newContext({ viewport, deviceScaleFactor: 1, locale: 'zh-CN' }) : await phoneContext(browser, { reducedMotion });
   const page = await context.newPage();
   await page.goto(appUrl(GALLERY, query));
   return page;
@@ -20,9 +13,7 @@ async function openGallery(
 
 /** True once every picture canvas of the page has been drawn (or fell back to its icon). */
 async function picturesDrawn(page: Page): Promise<boolean> {
-  return page.evaluate(() =>
-    Array.from(document.querySelectorAll('canvas')).every((c) => c.width > 1 || c.closest('[data-swipe-page]') !== null),
-  );
+  return page.evaluate(() => Array.from(document.querySelectorAll('canvas')).every((c) => c.width > 1 || c.closest('[data-swipe-page]') !== null));
 }
 
 describe('component gallery', () => {
@@ -40,9 +31,7 @@ describe('component gallery', () => {
     await expect.poll(() => columns.count()).toBe(10);
     await expect.poll(() => picturesDrawn(page)).toBe(true);
     // the opening cover sits beside them with its picture, title and first tip
-    await expect.poll(() => page.locator('[data-key="opening-eight-cats-v49"]').getAttribute('aria-label')).toBe(
-      '八位猫咪伙伴在家园里围坐读书，窗外月色，桌上灯光温暖',
-    );
+    await expect.poll(() => page.locator('[data-key="opening-eight-cats-v49"]').getAttribute('aria-label')).toBe('八位猫咪伙伴在家园里围坐读书，窗外月色，桌上灯光温暖');
     expect(await page.locator('[data-key="loading-tip-0"]').textContent()).toBe('耐心等待，也是一种判断。');
     await page.waitForTimeout(900); // let the odometers land
     await page.screenshot({ path: 'e2e/screenshots/look-gallery-all.png', fullPage: true });
@@ -61,10 +50,13 @@ describe('component gallery', () => {
     await expect.poll(() => roll.textContent()).toBe('1,289');
 
     // the empty state's cat breathes twice, 2.2 s a breath, scaling about its bottom edge
-    const breath = await page.locator('[data-key="cat-presence-transform"]').first().evaluate((el) => ({
-      runs: el.getAnimations().map((a) => [a.effect!.getTiming().duration, a.effect!.getTiming().iterations]),
-      originBelowBottom: parseFloat(getComputedStyle(el).transformOrigin.split(' ')[1]) - (el as HTMLElement).offsetHeight,
-    }));
+    const breath = await page
+      .locator('[data-key="cat-presence-transform"]')
+      .first()
+      .evaluate((el) => ({
+        runs: el.getAnimations().map((a) => [a.effect!.getTiming().duration, a.effect!.getTiming().iterations]),
+        originBelowBottom: parseFloat(getComputedStyle(el).transformOrigin.split(' ')[1]) - (el as HTMLElement).offsetHeight,
+      }));
     expect(breath.runs).toEqual([[2200, 2]]);
     expect(Math.abs(breath.originBelowBottom)).toBeLessThan(0.5);
 

@@ -118,8 +118,7 @@ describe('appearance settings and theme', () => {
     expect(await rootVar(page, '--k-page')).toBe('#101216');
     expect(await rootVar(page, '--k-primary')).toBe('#2475ed');
     // The chart colour mode the page does not show stays as the host has it.
-    const stored = () =>
-      page.evaluate(() => (window as unknown as { __kitoraDevHost: { state: { snapshot: { preferences: Record<string, unknown> } } } }).__kitoraDevHost.state.snapshot.preferences);
+    const stored = () => page.evaluate(() => (window as unknown as { __kitoraDevHost: { state: { snapshot: { preferences: Record<string, unknown> } } } }).__kitoraDevHost.state.snapshot.preferences);
     expect(await stored()).toMatchObject({ appearanceMode: 'dark', accentColor: 'blue', chartColorMode: 'red-up' });
 
     // The settings page underneath was rebuilt in the new look too.

@@ -130,7 +130,7 @@ describe('practice tab on the simulated host', () => {
     await openPractice(page);
     const sent = () =>
       page.evaluate(() =>
-        ((window as unknown as { __kitoraDevHost: { calls: Array<{ method: string; argument: { action?: string } }> } }).__kitoraDevHost.calls)
+        (window as unknown as { __kitoraDevHost: { calls: Array<{ method: string; argument: { action?: string } }> } }).__kitoraDevHost.calls
           .filter((c) => c.method === 'appAction' && /PracticeMarket$/.test(c.argument?.action ?? ''))
           .map((c) => c.argument.action),
       );

@@ -70,7 +70,7 @@ describe('shell actions on the simulated host', () => {
 
     await page.locator(key('screen-tour')).waitFor();
     await page.waitForTimeout(400);
-    await screenshot(page, "shell-actions-tour");
+    await screenshot(page, 'shell-actions-tour');
     expect(await page.locator(key('screen-tour-skip')).count()).toBe(0);
     // Six steps: five "下一步", then the last step leads to the welcome mail.
     for (let step = 1; step < 6; step++) {

@@ -3,7 +3,6 @@ import type { Browser } from 'playwright-core';
 import { key, launchBrowser, openApp, phoneContext, screenshot, text } from './harness';
 import { answersOf, openWorkbooks, questionNumber } from './workbook_steps';
 
-
 describe('workbooks on the simulated host', () => {
   let browser: Browser;
   beforeAll(async () => {

@@ -20,13 +20,16 @@ describe('workbook saves on a slow simulated host', () => {
     const answers = await answersOf(page, 'top');
     // The hub's own progress read holds the router for a moment: a tap then is turned away, so tap again.
     await expect
-      .poll(async () => {
-        await page.click(key('workbook-top'));
-        return page.waitForSelector(key('workbook-capture'), { timeout: 1500 }).then(
-          () => true,
-          () => false,
-        );
-      }, { timeout: 15_000 })
+      .poll(
+        async () => {
+          await page.click(key('workbook-top'));
+          return page.waitForSelector(key('workbook-capture'), { timeout: 1500 }).then(
+            () => true,
+            () => false,
+          );
+        },
+        { timeout: 15_000 },
+      )
       .toBe(true);
     await page.waitForSelector(key('workbook-candles-0'), { timeout: 15_000 });
     await page.click(key('workbook-indicators'));

@@ -46,7 +46,5 @@ function Market() {
 }
 
 const quote = params.get('quote');
-createRoot(document.getElementById('root')!).render(
-  <NavigatorView>{quote ? <NativeQuotePage quoteId={quote} snapshot={notifier} onAction={onAction} /> : <Market />}</NavigatorView>,
-);
+createRoot(document.getElementById('root')!).render(<NavigatorView>{quote ? <NativeQuotePage quoteId={quote} snapshot={notifier} onAction={onAction} /> : <Market />}</NavigatorView>);
 void onAction('activatePracticeMarket');

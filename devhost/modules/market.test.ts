@@ -75,8 +75,7 @@ function host(now = OPEN, params = '', settled = true) {
   };
 }
 
-const stock = (h: ReturnType<typeof host>) =>
-  (h.market.quotes as JsonMap[]).find((q) => q.type === 'stock' && q.tradable === true && q.buyAllowed === true && q.sellAllowed === true)!;
+const stock = (h: ReturnType<typeof host>) => (h.market.quotes as JsonMap[]).find((q) => q.type === 'stock' && q.tradable === true && q.buyAllowed === true && q.sellAllowed === true)!;
 
 describe('calendar', () => {
   it.each([
@@ -221,7 +220,7 @@ describe('simulated market', () => {
     expect(h.timers).toHaveLength(1);
   });
 
-  it('shows the last session\'s closes, whole day and all, when opened outside trading hours', async () => {
+  it("shows the last session's closes, whole day and all, when opened outside trading hours", async () => {
     const early = Date.UTC(2026, 11, 21, 21, 40); // 05:40 Tuesday in Shanghai
     const h = host(early);
     expect(h.market).toMatchObject({ snapshotMode: 'verified-close', marketState: 'closed', referenceDate: '2026-12-21' });

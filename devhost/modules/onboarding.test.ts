@@ -52,7 +52,7 @@ describe('the simulated onboarding', () => {
   it('gives a returning user a claimed welcome mail and a seen guide', () => {
     const host = createTestHost([core, onboarding], { params: 'account=verified' });
     expect(phaseOf(host)).toBe(4);
-    const items = ((host.state.snapshot.community as Record<string, any>).mailbox.items as Record<string, unknown>[]);
+    const items = (host.state.snapshot.community as Record<string, any>).mailbox.items as Record<string, unknown>[];
     expect(items[0]).toMatchObject({ id: 'welcome-v36-u-10086', claimed: true, fishReward: 5000 });
   });
 

@@ -42,7 +42,12 @@ function packOf(argument: unknown): string | null {
 }
 
 function listed(ctx: HostContext, name: string): Set<string> {
-  return new Set((envOf(ctx).params.get(name) ?? '').split(',').map((s) => s.trim()).filter(Boolean));
+  return new Set(
+    (envOf(ctx).params.get(name) ?? '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
+  );
 }
 
 function duration(ctx: HostContext): number {

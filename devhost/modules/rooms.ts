@@ -450,8 +450,7 @@ function _friendRoomCommand(payload: JsonMap, ctx: HostContext): ActionReply {
 function _scenario(state: DevState, scenario: string, now: number): void {
   const h = roomsOf(state);
   const me = _me(state);
-  const room = (hostedByMe: boolean) =>
-    newRoom({ seed: 424242, me: me.id, myName: me.name, count: 50, maxPlayers: 2, stake: 500, prizes: [100, 0, 0], hostedByMe, now });
+  const room = (hostedByMe: boolean) => newRoom({ seed: 424242, me: me.id, myName: me.name, count: 50, maxPlayers: 2, stake: 500, prizes: [100, 0, 0], hostedByMe, now });
   if (scenario === 'lobby') {
     h.room = room(true);
     h.room.players.push(player('friend-1', friendName(1), true, 1));

@@ -48,7 +48,10 @@ export function mountBattlePage(root: HTMLElement, state: DevState, send: (name:
     const room = _room(state);
     side.replaceChildren();
     if (!room || !room.game) {
-      side.append(el('div', { color: MUTED }, '对局已经结束。'), _button('退出走势图', 'room-battle-close', true, () => void send('roomBattleClose')));
+      side.append(
+        el('div', { color: MUTED }, '对局已经结束。'),
+        _button('退出走势图', 'room-battle-close', true, () => void send('roomBattleClose')),
+      );
       return;
     }
     const game = room.game;

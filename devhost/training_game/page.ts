@@ -163,10 +163,15 @@ function _renderGame(body: HTMLElement, game: Game, account: PracticeAccount, ct
     const chips = el('div', { display: 'flex', gap: '8px', marginTop: '12px', alignItems: 'center', fontSize: '13px' });
     chips.append(el('span', {}, '买入杠杆'));
     for (const lev of [1, 3, 10]) {
-      const chip = _button(`${lev}×`, `game-leverage-${lev}`, () => {
-        leverage.value = lev;
-        rerender();
-      }, leverage.value === lev);
+      const chip = _button(
+        `${lev}×`,
+        `game-leverage-${lev}`,
+        () => {
+          leverage.value = lev;
+          rerender();
+        },
+        leverage.value === lev,
+      );
       chip.style.flex = '0 0 auto';
       chip.style.padding = '6px 12px';
       chips.append(chip);
@@ -176,9 +181,18 @@ function _renderGame(body: HTMLElement, game: Game, account: PracticeAccount, ct
   const move = (name: string) => () => void ctx.action('trainingMove', { move: name, leverage: leverage.value });
   body.append(
     _row(_button('买入', 'game-buy', move('buy'), true), _button('卖出', 'game-sell', move('sell')), _button('观望', 'game-hold', move('hold'))),
-    _row(_button('观望到最后一天', 'game-to-end', move('toEnd')), _button('暂时离开', 'game-leave', () => void ctx.action('back'))),
+    _row(
+      _button('观望到最后一天', 'game-to-end', move('toEnd')),
+      _button('暂时离开', 'game-leave', () => void ctx.action('back')),
+    ),
   );
-  body.append(el('div', { fontSize: '12px', color: '#796B5B', marginTop: '14px', lineHeight: '1.6' }, `本局起始资金 ${_money(game.startEquity)} Kitora币；净资产低于 100,000 即破产。剩余重置卡 ${account.resetCards} 张。`));
+  body.append(
+    el(
+      'div',
+      { fontSize: '12px', color: '#796B5B', marginTop: '14px', lineHeight: '1.6' },
+      `本局起始资金 ${_money(game.startEquity)} Kitora币；净资产低于 100,000 即破产。剩余重置卡 ${account.resetCards} 张。`,
+    ),
+  );
 }
 
 function _renderResult(body: HTMLElement, account: PracticeAccount, recordId: string, ctx: TrainingSurfaceContext): void {
@@ -249,20 +263,38 @@ function _renderReview(body: HTMLElement, account: PracticeAccount, id: string, 
   }
   body.append(
     el('div', { fontSize: '20px', fontWeight: '700' }, `${record.name} ${record.code} · 操作复盘`),
-    el('div', { fontSize: '13px', color: '#796B5B', marginTop: '4px' }, `本局 ${record.return > 0 ? '+' : ''}${record.return.toFixed(2)}% · ${_signed(record.pnl)} Kitora币 · 行情 ${record.dataStart} — ${record.dataEnd}`),
+    el(
+      'div',
+      { fontSize: '13px', color: '#796B5B', marginTop: '4px' },
+      `本局 ${record.return > 0 ? '+' : ''}${record.return.toFixed(2)}% · ${_signed(record.pnl)} Kitora币 · 行情 ${record.dataStart} — ${record.dataEnd}`,
+    ),
   );
   const detail = account.details[id];
   if (detail) {
     const canvas = el('canvas', { width: '100%', height: '240px', display: 'block', marginTop: '12px', borderRadius: '14px' });
     body.append(canvas);
     requestAnimationFrame(() => drawCandles(canvas, detail.bars, detail.trades, detail.start));
-    const trades = detail.trades.map((t) => `${t.day === 0 ? '开局' : `第 ${t.day} 天`}${t.side === 'buy' ? '买入' : '卖出'} ${t.price.toFixed(2)}${t.side === 'buy' && t.leverage > 1 ? ` ×${t.leverage}` : ''}`);
+    const trades = detail.trades.map(
+      (t) => `${t.day === 0 ? '开局' : `第 ${t.day} 天`}${t.side === 'buy' ? '买入' : '卖出'} ${t.price.toFixed(2)}${t.side === 'buy' && t.leverage > 1 ? ` ×${t.leverage}` : ''}`,
+    );
     body.append(el('div', { fontSize: '12px', color: '#796B5B', marginTop: '8px', lineHeight: '1.6' }, trades.length ? trades.join('；') : '这一局没有交易。'));
   } else {
     body.append(el('div', { fontSize: '13px', color: '#796B5B', marginTop: '12px' }, '这局是旧记录，没有保存逐日 K 线。'));
   }
   body.append(el('div', { fontSize: '15px', fontWeight: '600', marginTop: '18px' }, '复盘手记'));
-  const input = el('textarea', { width: '100%', boxSizing: 'border-box', height: '120px', marginTop: '8px', padding: '12px', borderRadius: '12px', border: '1px solid #D8C8B0', font: 'inherit', fontSize: '15px', background: '#FFFBF4', color: INK });
+  const input = el('textarea', {
+    width: '100%',
+    boxSizing: 'border-box',
+    height: '120px',
+    marginTop: '8px',
+    padding: '12px',
+    borderRadius: '12px',
+    border: '1px solid #D8C8B0',
+    font: 'inherit',
+    fontSize: '15px',
+    background: '#FFFBF4',
+    color: INK,
+  });
   input.dataset.key = 'review-note-input';
   input.maxLength = 4000;
   input.placeholder = '写下这局的观察，留给下次的自己。';
@@ -276,14 +308,26 @@ function _renderReview(body: HTMLElement, account: PracticeAccount, id: string, 
     window.clearTimeout(draftTimer);
     draftTimer = window.setTimeout(() => void ctx.action('trainingNoteDraft', { id, text: input.value }), 600);
   });
-  const save = _button('保存手记', 'review-note-save', () => {
-    window.clearTimeout(draftTimer);
-    status.textContent = '正在保存…';
-    void ctx.action('saveReviewNote', { id, text: input.value }).then((reply) => {
-      status.textContent = reply.ok === true ? '已保存，可在复盘手记里查看。' : (reply.error ?? '暂未保存，请重试。');
-    });
-  }, true);
-  body.append(input, status, _row(_button('返回', 'review-back', () => void ctx.action('back')), save));
+  const save = _button(
+    '保存手记',
+    'review-note-save',
+    () => {
+      window.clearTimeout(draftTimer);
+      status.textContent = '正在保存…';
+      void ctx.action('saveReviewNote', { id, text: input.value }).then((reply) => {
+        status.textContent = reply.ok === true ? '已保存，可在复盘手记里查看。' : (reply.error ?? '暂未保存，请重试。');
+      });
+    },
+    true,
+  );
+  body.append(
+    input,
+    status,
+    _row(
+      _button('返回', 'review-back', () => void ctx.action('back')),
+      save,
+    ),
+  );
 }
 
 /** Mounts the training page into `root`; returns the function that unmounts it. */
@@ -296,7 +340,8 @@ export function mountTrainingGame(root: HTMLElement, ctx: TrainingSurfaceContext
     const route = page.webVisible === true ? String(page.route ?? '') : '';
     const game = account?.game ?? null;
     // Pages with a text field are drawn once per record, so that typing is never interrupted.
-    const key = route === 'drill-play' ? `play:${game?.number}:${game?.cursor}:${game?.units}:${leverage.value}` : `${route}:${String(page.reviewId ?? page.recordId ?? '')}:${account?.records.length ?? 0}`;
+    const key =
+      route === 'drill-play' ? `play:${game?.number}:${game?.cursor}:${game?.units}:${leverage.value}` : `${route}:${String(page.reviewId ?? page.recordId ?? '')}:${account?.records.length ?? 0}`;
     if (!force && key === shownKey) return;
     shownKey = key;
     const body = _shell(root);

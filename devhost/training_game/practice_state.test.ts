@@ -69,7 +69,10 @@ describe('practice account', () => {
     expect(Object.keys(account.details)).toHaveLength(KEPT_DETAILS);
     account.notes[account.records[0].id] = { text: '新', at: '2026-12-21T12:00:00.000Z' };
     account.notes[account.records[account.records.length - 3].id] = { text: '旧', at: '2026-12-20T12:00:00.000Z' };
-    expect(noteEntries(account).map((e) => [e.text, e.replayAvailable])).toEqual([['新', true], ['旧', false]]);
+    expect(noteEntries(account).map((e) => [e.text, e.replayAvailable])).toEqual([
+      ['新', true],
+      ['旧', false],
+    ]);
   });
 
   it('counts an open game in the lifetime figures as unsettled', () => {

@@ -4,16 +4,7 @@
  * is the source of truth; the snapshot keys the app reads ("coins", "training", "stats", "rank",
  * "records", "curve", "lifetimeReturns", "rewards", "notes") are derived from it by `publish`.
  */
-import {
-  FREEDOM_LINE,
-  START_CAPITAL,
-  dayOf,
-  equityOf,
-  newGame,
-  settle,
-  type Game,
-  type Trade,
-} from './engine';
+import { FREEDOM_LINE, START_CAPITAL, dayOf, equityOf, newGame, settle, type Game, type Trade } from './engine';
 
 export interface PracticeRecord {
   id: string;

@@ -44,9 +44,7 @@ export function showAppUpdateDialogV128(info: AppUpdateInfoV128, channel: Pick<M
               {note}
             </p>
           ))}
-          <p style={{ fontSize: 12, color: argbCss(appAppearance.secondary), margin: '10px 0 0' }}>
-            安装包 {megabytes(info.bytes)} MB，点下方按钮在浏览器下载，下载后打开即可覆盖更新。
-          </p>
+          <p style={{ fontSize: 12, color: argbCss(appAppearance.secondary), margin: '10px 0 0' }}>安装包 {megabytes(info.bytes)} MB，点下方按钮在浏览器下载，下载后打开即可覆盖更新。</p>
         </div>
       </DialogFrame>
     ),

@@ -54,9 +54,7 @@ export class AppUpdateInfoV128 {
       const bytes = entry.bytes;
       if (typeof bytes !== 'number' || !Number.isInteger(bytes) || bytes < 1_000_000 || bytes > 500_000_000) continue;
       if (typeof entry.sha256 !== 'string' || !SHA256.test(entry.sha256)) continue;
-      const notes = Array.isArray(manifest.notes)
-        ? manifest.notes.filter((n): n is string => typeof n === 'string' && n.length > 0 && n.length <= 160).slice(0, 6)
-        : [];
+      const notes = Array.isArray(manifest.notes) ? manifest.notes.filter((n): n is string => typeof n === 'string' && n.length > 0 && n.length <= 160).slice(0, 6) : [];
       return new AppUpdateInfoV128(name, v, url, bytes, notes);
     }
     return null;

@@ -78,11 +78,15 @@ export function NewcomerNameV113({ onAction, onClose }: NewcomerNameV113Props) {
             style={{ display: 'block', width: '100%', boxSizing: 'border-box', marginTop: 6, height: 48, padding: '0 14px', borderRadius: 12, border: `1px solid ${error ? 'var(--k-error, #b3261e)' : 'var(--k-outline, rgba(0,0,0,0.25))'}`, background: 'var(--k-surface)', color: 'var(--k-text)', fontSize: 16 }}
           />
         </label>
-        {error ? <div role="alert" data-key="newcomer-error" style={{ color: 'var(--k-error, #b3261e)', fontSize: 12, marginTop: 6 }}>{error}</div> : null}
+        {error ? (
+          <div role="alert" data-key="newcomer-error" style={{ color: 'var(--k-error, #b3261e)', fontSize: 12, marginTop: 6 }}>
+            {error}
+          </div>
+        ) : null}
         <div style={{ marginTop: 18 }}>
           <Button size="large" full dataKey="newcomer-next" disabled={busy} onClick={() => void next()}>
-{busy ? '正在确认…' : '下一步 · 认领小猫'}
-</Button>
+            {busy ? '正在确认…' : '下一步 · 认领小猫'}
+          </Button>
         </div>
       </div>
     </div>

@@ -86,7 +86,12 @@ describe('the mailbox when the host does not answer', () => {
     ['a host error', { ok: false, error: '宿主出错', reason: 'host_error' }, REFRESH_FAILED_TEXT, CLAIM_UNKNOWN_TEXT],
     ['a refusal of the host', { ok: false, error: '这封邮件已经不在了，请刷新。' }, REFRESH_FAILED_TEXT, null],
   ])('shows the page sentence after %s', async (_name, reply, refreshNotice, claimNotice) => {
-    const model = new OfficialMailboxModel(stream(), async () => reply as NativeActionResult, false, () => {});
+    const model = new OfficialMailboxModel(
+      stream(),
+      async () => reply as NativeActionResult,
+      false,
+      () => {},
+    );
     await model.refresh();
     expect(model.notice).toBe(refreshNotice);
     await model.claim('m1');
@@ -114,7 +119,12 @@ describe('the mailbox when the host does not answer', () => {
 
   it('takes the refresh sentence away once a refresh succeeds', async () => {
     let ok = false;
-    const model = new OfficialMailboxModel(stream(), async () => (ok ? { ok: true } : { ok: false, error: 'x', reason: 'failed' }), false, () => {});
+    const model = new OfficialMailboxModel(
+      stream(),
+      async () => (ok ? { ok: true } : { ok: false, error: 'x', reason: 'failed' }),
+      false,
+      () => {},
+    );
     await model.refresh();
     ok = true;
     await model.refresh();

@@ -74,7 +74,11 @@ export function OfficialMailboxV15({ snapshot, onAction, onboarding, onClose }: 
         刷新
       </Button>
       {onboarding ? <p style={{ fontSize: 14, color: 'var(--k-accent-ink)', margin: '0 0 10px' }}>小烛的迎新礼已经寄到。</p> : null}
-      {model.notice ? <p role="alert" data-key="mailbox-notice" style={{ color: 'var(--k-error, #b3261e)', fontSize: 13 }}>{model.notice}</p> : null}
+      {model.notice ? (
+        <p role="alert" data-key="mailbox-notice" style={{ color: 'var(--k-error, #b3261e)', fontSize: 13 }}>
+          {model.notice}
+        </p>
+      ) : null}
       <FrameNote>更新预告、官方通报和补偿，都寄到这里。</FrameNote>
       {_sentence(mailbox.notice) ? <FrameNote>{_sentence(mailbox.notice)}</FrameNote> : null}
       {items.length === 0 ? (

@@ -45,11 +45,7 @@ export function PageFrame({ title, dataKey, children, closable = true, onBack }:
       style={pageFill}
     >
       <div style={bar}>
-        {closable ? (
-          <Button variant="icon" icon="arrow_back_rounded" label="返回" dataKey={`${dataKey}-back`} onClick={onBack ?? (() => appNavigator.back())} />
-        ) : (
-          <span style={{ width: 12 }} />
-        )}
+        {closable ? <Button variant="icon" icon="arrow_back_rounded" label="返回" dataKey={`${dataKey}-back`} onClick={onBack ?? (() => appNavigator.back())} /> : <span style={{ width: 12 }} />}
         <h1 style={{ fontSize: 18, fontWeight: 700, margin: 0 }}>{title}</h1>
       </div>
       <div style={{ flex: '1 1 auto', overflowY: 'auto', padding: '8px 20px 32px' }}>{children}</div>

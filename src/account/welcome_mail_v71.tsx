@@ -8,7 +8,12 @@ import { lookOf } from '../look/look_scope';
 export function showWelcomeMailV71(amount: string): Promise<boolean | undefined> {
   return showAppSheet<boolean>(
     ({ pop }) => (
-      <div data-key="welcome-mail-sheet" role="dialog" aria-label="见面礼，等你亲手拆开" style={{ margin: '12px 12px 10px', padding: '12px 24px 20px', borderRadius: 26, background: 'var(--k-page)', border: '1px solid var(--k-outline, rgba(0,0,0,0.12))' }}>
+      <div
+        data-key="welcome-mail-sheet"
+        role="dialog"
+        aria-label="见面礼，等你亲手拆开"
+        style={{ margin: '12px 12px 10px', padding: '12px 24px 20px', borderRadius: 26, background: 'var(--k-page)', border: '1px solid var(--k-outline, rgba(0,0,0,0.12))' }}
+      >
         <div style={{ width: 32, height: 3, borderRadius: 3, background: 'var(--k-outline, rgba(0,0,0,0.2))', margin: '0 auto' }} />
         <div style={{ marginTop: 24, fontSize: 12, fontWeight: 600, color: 'var(--k-accent-ink)' }}>✉ 小烛寄来了一封信</div>
         <div style={{ marginTop: 16, fontSize: 22, fontWeight: 700, lineHeight: 1.35 }}>见面礼，等你亲手拆开</div>

@@ -69,14 +69,14 @@ describe('replies', () => {
   it.each([
     [{ ok: false, error: '余额不足', message: 'm' }, '余额不足'],
     [{ ok: false, message: '稍后再试' }, '稍后再试'],
-  ])('toasts the reply\'s error, else its message: %j', async (reply, toast) => {
+  ])("toasts the reply's error, else its message: %j", async (reply, toast) => {
     const kit = shellKit();
     kit.answer(() => reply);
     await kit.shell.router.action('purchaseShopItem', { itemId: 'a' });
     expect(kit.toasts).toEqual([toast]);
   });
 
-  it('takes the reply\'s snapshot in before the caller resumes and returns the merged one', async () => {
+  it("takes the reply's snapshot in before the caller resumes and returns the merged one", async () => {
     const kit = shellKit();
     kit.shell.accept(readySnapshot());
     kit.answer(() => ({ ok: true, snapshot: { partial: true, fish: { available: 77 } } }));

@@ -275,13 +275,7 @@ export function AppShell(props: AppShellProps) {
 
   const wide = controller.wideLayout;
   // The bottom bar keeps clear of the system's bottom inset itself.
-  const safeArea = wide
-    ? 'kitora-safe kitora-safe--none'
-    : homeStyle
-      ? 'kitora-safe kitora-safe--sides'
-      : controller.bottomBarShown
-        ? 'kitora-safe kitora-safe--bar'
-        : 'kitora-safe';
+  const safeArea = wide ? 'kitora-safe kitora-safe--none' : homeStyle ? 'kitora-safe kitora-safe--sides' : controller.bottomBarShown ? 'kitora-safe kitora-safe--bar' : 'kitora-safe';
   const login = controller.loginRequired;
   const tour = controller.tourOverlay;
   const registry = controller.onboarding?.registry as ScreenTourRegistryV30 | undefined;

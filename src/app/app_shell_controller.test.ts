@@ -57,7 +57,7 @@ describe('snapshot loop', () => {
     expect(built.length).toBe(builds);
   });
 
-  it('protects a tapped tab for 2 seconds against the snapshot\'s tab', async () => {
+  it("protects a tapped tab for 2 seconds against the snapshot's tab", async () => {
     const { shell } = shellKit();
     shell.accept(readySnapshot({ page: { tab: 'home' } }));
     await shell.tab('shop');
@@ -68,7 +68,7 @@ describe('snapshot loop', () => {
     expect(shell.data.navigation.tab).toBe('shop');
   });
 
-  it('takes the snapshot\'s tab after the protection once the host has the navigation back', async () => {
+  it("takes the snapshot's tab after the protection once the host has the navigation back", async () => {
     const { shell } = shellKit();
     shell.accept(readySnapshot());
     await shell.tab('shop');
@@ -140,7 +140,12 @@ describe('snapshot loop', () => {
     const before = built.length;
     shell.accept({ partial: true, preferences: { appearanceMode: 'dark' } });
     shell.cachedPages();
-    expect(built.slice(before).map((c) => c.tab).sort()).toEqual(['home', 'shop']);
+    expect(
+      built
+        .slice(before)
+        .map((c) => c.tab)
+        .sort(),
+    ).toEqual(['home', 'shop']);
   });
 
   it('an appearance applied outside the loop rebuilds the visited pages too', async () => {

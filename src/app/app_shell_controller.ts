@@ -19,17 +19,7 @@ import { NativeData } from '../snapshot/native_data';
 import { object, words, type NativeMap } from '../snapshot/native_readers';
 import { NativeDataNotifier, type NativeDataListenable } from '../snapshot/native_stream';
 import type { ShellActionHandler, ShellActionHost } from './shell_host';
-import {
-  accountIdentity,
-  dependencyVector,
-  guideSessionUsable,
-  localNavigation,
-  mergeNativeSnapshot,
-  nativeSnapshotsEqual,
-  TAB_IDS,
-  vectorsMatch,
-  type TabId,
-} from './snapshot_loop';
+import { accountIdentity, dependencyVector, guideSessionUsable, localNavigation, mergeNativeSnapshot, nativeSnapshotsEqual, TAB_IDS, vectorsMatch, type TabId } from './snapshot_loop';
 import { WechatSignInV18 } from './wechat_sign_in';
 import type { Size } from '../look/canvas';
 
@@ -495,15 +485,7 @@ export class AppShellController implements ShellActionHost {
   }
 
   get openingCoverShown(): boolean {
-    return (
-      this._data.ready &&
-      this._currentTab === 'home' &&
-      !this.webVisible &&
-      !this._homeSceneShown &&
-      !this._homeSceneReady &&
-      !this._homeSceneStalled &&
-      !this.loginRequired
-    );
+    return this._data.ready && this._currentTab === 'home' && !this.webVisible && !this._homeSceneShown && !this._homeSceneReady && !this._homeSceneStalled && !this.loginRequired;
   }
 
   get cloudGateShown(): boolean {
@@ -582,8 +564,7 @@ export class AppShellController implements ShellActionHost {
       next = new NativeData(copy, { previous: next });
     }
 
-    const changed =
-      !nativeSnapshotsEqual(previous.snapshot, next.snapshot) || (next.ready && this._currentTab !== next.nativeTab);
+    const changed = !nativeSnapshotsEqual(previous.snapshot, next.snapshot) || (next.ready && this._currentTab !== next.nativeTab);
     const landscapeValue = next.navigation.landscape;
     const landscapeGiven = typeof landscapeValue === 'boolean';
     const landscape = landscapeValue === true;

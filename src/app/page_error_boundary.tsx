@@ -40,7 +40,18 @@ export class PageErrorBoundary extends Component<Props, State> {
       <div
         data-key="page-failure"
         role="alert"
-        style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12, padding: 32, textAlign: 'center', color: 'var(--k-text)' }}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 12,
+          padding: 32,
+          textAlign: 'center',
+          color: 'var(--k-text)',
+        }}
       >
         <div style={{ fontSize: 14, lineHeight: 1.7 }}>{PAGE_FAILED_TEXT}</div>
         <button

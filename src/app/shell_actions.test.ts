@@ -112,9 +112,7 @@ describe('page-opening actions', () => {
     const { run, replies, logs } = setup();
     replies.listReviewNotes = () => ({ ok: false, error: '笔记没有读到', reason: 'E7', snapshot: { user: { phone: '138' } } });
     await run('openReviewNotebook');
-    expect(logs).toEqual([
-      { name: 'kitora.navigation', message: 'Shell action not completed', detail: { action: 'openReviewNotebook', ok: false, error: '笔记没有读到', reason: 'E7' } },
-    ]);
+    expect(logs).toEqual([{ name: 'kitora.navigation', message: 'Shell action not completed', detail: { action: 'openReviewNotebook', ok: false, error: '笔记没有读到', reason: 'E7' } }]);
   });
 
   it('answers the exchange history with closed data', async () => {
@@ -143,7 +141,10 @@ describe('page-opening actions', () => {
   });
 
   it('opens the mailbox in onboarding mode only in phase 3, where back cannot close it', async () => {
-    for (const [phase, onboarding] of [[3, true], [2, false]] as const) {
+    for (const [phase, onboarding] of [
+      [3, true],
+      [2, false],
+    ] as const) {
       const { run, navigator } = setup({ user: { id: 'u', onboardingPhase: phase } });
       const pending = run('openMailbox');
       await settle();
@@ -183,7 +184,10 @@ describe('page-opening actions', () => {
 
 describe('friend rooms', () => {
   it('opens the rooms at once, then sends the portrait with "tournaments" or "open"', async () => {
-    for (const [payload, command] of [[{ tournaments: true }, 'tournaments'], [{}, 'open']] as const) {
+    for (const [payload, command] of [
+      [{ tournaments: true }, 'tournaments'],
+      [{}, 'open'],
+    ] as const) {
       const { run, navigator, host, sent } = setup({ user: { id: 'u1', avatarDesign: { fur: 'ginger' } } });
       expect(await run('openRooms', payload)).toEqual({ ok: true, pendingConnection: true });
       expect(navigator.top?.spec.name).toBe('friend-room');

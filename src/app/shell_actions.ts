@@ -132,26 +132,51 @@ export class ShellActions {
     onboarding?: OnboardingSequencer,
   ) {
     this.onboarding = onboarding ?? new OnboardingSequencer(host);
-    const shell = (handler: Handler): Handler => (payload) => (this.host.mounted ? handler(payload) : Promise.resolve(this._disposed()));
+    const shell =
+      (handler: Handler): Handler =>
+      (payload) =>
+        this.host.mounted ? handler(payload) : Promise.resolve(this._disposed());
     this._table = {
       openQuote: shell((p) => this._openQuote(p)),
       openWorkbooks: shell((p) => this._openWorkbooks(p)),
       openReviewNotebook: shell(() => this._openReviewNotebook()),
       openAchievements: shell(() =>
-        this._page(roomRoute('cat-achievements', () => createElement(CatAchievementsPage, { snapshot: this.host.stream, onAction: this.host.action })), true),
+        this._page(
+          roomRoute('cat-achievements', () => createElement(CatAchievementsPage, { snapshot: this.host.stream, onAction: this.host.action })),
+          true,
+        ),
       ),
       openSettings: shell(() =>
-        this._page(detailRoute('account-services', () => createElement(AccountServicesV23, { snapshot: this.host.stream, onAction: this.host.action })), true),
+        this._page(
+          detailRoute('account-services', () => createElement(AccountServicesV23, { snapshot: this.host.stream, onAction: this.host.action })),
+          true,
+        ),
       ),
       openSystemSettings: shell(() => {
         const data = this.host.data;
-        return this._page(standardRoute('system-settings', () => createElement(SystemSettingsPage, { data, onAction: this.host.action })), true);
+        return this._page(
+          standardRoute('system-settings', () => createElement(SystemSettingsPage, { data, onAction: this.host.action })),
+          true,
+        );
       }),
       openAccountSecurity: shell(() =>
-        this._page(detailRoute('account-security', () => following(this.host.stream, (data) => createElement(AccountSecurityV69, { data, onAction: this.host.action }))), true),
+        this._page(
+          detailRoute('account-security', () => following(this.host.stream, (data) => createElement(AccountSecurityV69, { data, onAction: this.host.action }))),
+          true,
+        ),
       ),
-      openPrivacy: shell(() => this._page(detailRoute('privacy-settings', () => createElement(PrivacySettingsV69, { onAction: this.host.action })), true)),
-      openAbout: shell(() => this._page(detailRoute('about', () => createElement(AboutPageV69)), true)),
+      openPrivacy: shell(() =>
+        this._page(
+          detailRoute('privacy-settings', () => createElement(PrivacySettingsV69, { onAction: this.host.action })),
+          true,
+        ),
+      ),
+      openAbout: shell(() =>
+        this._page(
+          detailRoute('about', () => createElement(AboutPageV69)),
+          true,
+        ),
+      ),
       openMailbox: shell(() => {
         const onboarding = this.onboarding.onboardingPhase === 3;
         // In onboarding mode the mailbox closes itself once the welcome mail is claimed; back does nothing.
@@ -264,20 +289,29 @@ export class ShellActions {
     if (!(await this._packReady(PACK_CHECKS.openQuote))) return actionFailure(QUOTE_PACK_TEXT);
     if (!this.host.mounted) return this._disposed();
     const quoteId = words(payload.id);
-    return this._page(standardRoute('quote', () => createElement(NativeQuotePage, { quoteId, snapshot: this.host.stream, onAction: this.host.action })), false);
+    return this._page(
+      standardRoute('quote', () => createElement(NativeQuotePage, { quoteId, snapshot: this.host.stream, onAction: this.host.action })),
+      false,
+    );
   }
 
   private _openWorkbooks(payload: NativeMap): Promise<NativeActionResult> {
     const category = payload.category === undefined || payload.category === null ? 'monster' : words(payload.category, 'monster');
     const data = this.host.data;
-    return this._page(standardRoute('workbook-player', () => createElement(WorkbookPlayerV118, { category, data, onAction: this.host.action })), false);
+    return this._page(
+      standardRoute('workbook-player', () => createElement(WorkbookPlayerV118, { category, data, onAction: this.host.action })),
+      false,
+    );
   }
 
   private async _openReviewNotebook(): Promise<NativeActionResult> {
     const listed = await this.host.action('listReviewNotes');
     if (listed.ok !== true || !this.host.mounted) return listed;
     const entries = objects(object(listed.data).entries);
-    return this._page(standardRoute('review-notebook', (route) => createElement(ReviewNotebookPage, { entries, onAction: this.host.action, onClose: () => route.pop() })), true);
+    return this._page(
+      standardRoute('review-notebook', (route) => createElement(ReviewNotebookPage, { entries, onAction: this.host.action, onClose: () => route.pop() })),
+      true,
+    );
   }
 
   private _exchangeHistory(): Promise<unknown> {

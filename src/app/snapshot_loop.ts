@@ -86,11 +86,7 @@ export function guideSessionUsable(data: NativeData): boolean {
 /** "accountScope/guest/id": two views belong to the same account exactly when these texts match. */
 export function accountIdentity(data: NativeData): string {
   const user = data.user;
-  return [
-    _identityPart(data.snapshot.accountScope, ''),
-    _identityPart(user.guest, 'null'),
-    _identityPart(user.id, ''),
-  ].join('/');
+  return [_identityPart(data.snapshot.accountScope, ''), _identityPart(user.guest, 'null'), _identityPart(user.id, '')].join('/');
 }
 
 export type TabId = 'practice' | 'live' | 'home' | 'shop' | 'profile';

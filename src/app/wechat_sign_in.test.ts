@@ -75,7 +75,7 @@ describe('WeChat sign-in', () => {
     expect((await first).ok).toBe(true);
   });
 
-  it('returns the router\'s preview result unchanged without a host', async () => {
+  it("returns the router's preview result unchanged without a host", async () => {
     const kit = shellKit();
     kit.answer(() => Promise.reject(new MissingPluginException()));
     expect(await kit.shell.router.action('authWechatLogin')).toEqual({ ok: false, error: PREVIEW_TEXT, reason: 'preview' });

@@ -44,7 +44,15 @@ export function avatarHeadPathV36(ctx: Ctx, face: string): void {
     ctx.quadraticCurveTo(111, 60, 130, 62);
     ctx.bezierCurveTo(158, 66, 176, 88, 169, 114);
     if (puffy) {
-      for (const [x, y] of [[183, 111], [175, 122], [187, 126], [172, 136], [181, 143], [160, 150]]) ctx.lineTo(x, y);
+      for (const [x, y] of [
+        [183, 111],
+        [175, 122],
+        [187, 126],
+        [172, 136],
+        [181, 143],
+        [160, 150],
+      ])
+        ctx.lineTo(x, y);
     } else {
       ctx.lineTo(178, 119);
       ctx.lineTo(170, 122);
@@ -55,7 +63,14 @@ export function avatarHeadPathV36(ctx: Ctx, face: string): void {
     ctx.bezierCurveTo(146, 160, 117, 161, 100, 159);
     ctx.bezierCurveTo(77, 162, 54, 155, 43, 145);
     if (puffy) {
-      for (const [x, y] of [[19, 143], [28, 135], [13, 125], [25, 121], [17, 110]]) ctx.lineTo(x, y);
+      for (const [x, y] of [
+        [19, 143],
+        [28, 135],
+        [13, 125],
+        [25, 121],
+        [17, 110],
+      ])
+        ctx.lineTo(x, y);
     } else {
       ctx.lineTo(29, 142);
       ctx.lineTo(36, 137);

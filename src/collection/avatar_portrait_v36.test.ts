@@ -39,8 +39,19 @@ describe('normalizedAvatar', () => {
   it('applies a preset over the defaults', () => {
     const mint = avatarPresetsV36.find(([name]) => name === '薄荷团子')![1];
     expect(avatarPreset(mint)).toEqual({
-      fur: 'snow', face: 'round', ears: 'short', eyes: 'half', mouth: 'smile', pattern: 'siamese', accessory: 'bell',
-      iris: 'mint', nose: 'pink', brows: 'dots', whiskers: 'classic', accent: 'teal', background: 'sea',
+      fur: 'snow',
+      face: 'round',
+      ears: 'short',
+      eyes: 'half',
+      mouth: 'smile',
+      pattern: 'siamese',
+      accessory: 'bell',
+      iris: 'mint',
+      nose: 'pink',
+      brows: 'dots',
+      whiskers: 'classic',
+      accent: 'teal',
+      background: 'sea',
     });
   });
 });

@@ -209,13 +209,18 @@ function _costume(ctx: Canvas, id: RankArtId): void {
   switch (id) {
     case 'kinder': {
       // A patched bandana and a little bindle.
-      _outlined(ctx, '#C8553D', () => {
-        ctx.moveTo(136, 232);
-        ctx.quadraticCurveTo(200, 262, 264, 232);
-        ctx.lineTo(252, 252);
-        ctx.quadraticCurveTo(200, 280, 148, 252);
-        ctx.closePath();
-      }, 5);
+      _outlined(
+        ctx,
+        '#C8553D',
+        () => {
+          ctx.moveTo(136, 232);
+          ctx.quadraticCurveTo(200, 262, 264, 232);
+          ctx.lineTo(252, 252);
+          ctx.quadraticCurveTo(200, 280, 148, 252);
+          ctx.closePath();
+        },
+        5,
+      );
       _outlined(ctx, '#E6B85C', () => ctx.rect(186, 252, 20, 16), 3);
       break;
     }
@@ -226,50 +231,75 @@ function _costume(ctx: Canvas, id: RankArtId): void {
         ctx.closePath();
       });
       _outlined(ctx, '#E0A91C', () => ctx.rect(100, 112, 200, 16), 5);
-      _outlined(ctx, '#4B79B8', () => {
-        ctx.moveTo(140, 236);
-        ctx.lineTo(260, 236);
-        ctx.lineTo(270, 330);
-        ctx.lineTo(130, 330);
-        ctx.closePath();
-      }, 5);
+      _outlined(
+        ctx,
+        '#4B79B8',
+        () => {
+          ctx.moveTo(140, 236);
+          ctx.lineTo(260, 236);
+          ctx.lineTo(270, 330);
+          ctx.lineTo(130, 330);
+          ctx.closePath();
+        },
+        5,
+      );
       break;
     }
     case 'apprentice': {
-      _outlined(ctx, '#F4EEE2', () => {
-        ctx.moveTo(152, 240);
-        ctx.lineTo(248, 240);
-        ctx.lineTo(258, 352);
-        ctx.lineTo(142, 352);
-        ctx.closePath();
-      }, 5);
+      _outlined(
+        ctx,
+        '#F4EEE2',
+        () => {
+          ctx.moveTo(152, 240);
+          ctx.lineTo(248, 240);
+          ctx.lineTo(258, 352);
+          ctx.lineTo(142, 352);
+          ctx.closePath();
+        },
+        5,
+      );
       _outlined(ctx, '#98724D', () => ctx.rect(178, 290, 44, 28), 4);
-      _outlined(ctx, '#5E8C61', () => {
-        ctx.moveTo(120, 104);
-        ctx.quadraticCurveTo(200, 60, 280, 104);
-        ctx.quadraticCurveTo(200, 92, 120, 104);
-        ctx.closePath();
-      }, 5);
+      _outlined(
+        ctx,
+        '#5E8C61',
+        () => {
+          ctx.moveTo(120, 104);
+          ctx.quadraticCurveTo(200, 60, 280, 104);
+          ctx.quadraticCurveTo(200, 92, 120, 104);
+          ctx.closePath();
+        },
+        5,
+      );
       break;
     }
     case 'collar': {
-      _outlined(ctx, '#FFFFFF', () => {
-        ctx.moveTo(150, 232);
-        ctx.lineTo(200, 254);
-        ctx.lineTo(250, 232);
-        ctx.lineTo(240, 262);
-        ctx.lineTo(200, 270);
-        ctx.lineTo(160, 262);
-        ctx.closePath();
-      }, 5);
-      _outlined(ctx, '#2F5EA8', () => {
-        ctx.moveTo(192, 258);
-        ctx.lineTo(208, 258);
-        ctx.lineTo(216, 330);
-        ctx.lineTo(200, 346);
-        ctx.lineTo(184, 330);
-        ctx.closePath();
-      }, 4);
+      _outlined(
+        ctx,
+        '#FFFFFF',
+        () => {
+          ctx.moveTo(150, 232);
+          ctx.lineTo(200, 254);
+          ctx.lineTo(250, 232);
+          ctx.lineTo(240, 262);
+          ctx.lineTo(200, 270);
+          ctx.lineTo(160, 262);
+          ctx.closePath();
+        },
+        5,
+      );
+      _outlined(
+        ctx,
+        '#2F5EA8',
+        () => {
+          ctx.moveTo(192, 258);
+          ctx.lineTo(208, 258);
+          ctx.lineTo(216, 330);
+          ctx.lineTo(200, 346);
+          ctx.lineTo(184, 330);
+          ctx.closePath();
+        },
+        4,
+      );
       break;
     }
     case 'investor': {
@@ -301,25 +331,35 @@ function _costume(ctx: Canvas, id: RankArtId): void {
       ctx.moveTo(254, 176);
       ctx.quadraticCurveTo(262, 214, 250, 240);
       ctx.stroke();
-      _outlined(ctx, '#2B2B33', () => {
-        ctx.moveTo(186, 246);
-        ctx.lineTo(200, 256);
-        ctx.lineTo(214, 246);
-        ctx.lineTo(214, 266);
-        ctx.lineTo(200, 256);
-        ctx.lineTo(186, 266);
-        ctx.closePath();
-      }, 3);
+      _outlined(
+        ctx,
+        '#2B2B33',
+        () => {
+          ctx.moveTo(186, 246);
+          ctx.lineTo(200, 256);
+          ctx.lineTo(214, 246);
+          ctx.lineTo(214, 266);
+          ctx.lineTo(200, 256);
+          ctx.lineTo(186, 266);
+          ctx.closePath();
+        },
+        3,
+      );
       break;
     }
     case 'tycoon': {
-      _outlined(ctx, '#B8333A', () => {
-        ctx.moveTo(132, 228);
-        ctx.quadraticCurveTo(200, 250, 268, 228);
-        ctx.lineTo(296, 376);
-        ctx.lineTo(104, 376);
-        ctx.closePath();
-      }, 5);
+      _outlined(
+        ctx,
+        '#B8333A',
+        () => {
+          ctx.moveTo(132, 228);
+          ctx.quadraticCurveTo(200, 250, 268, 228);
+          ctx.lineTo(296, 376);
+          ctx.lineTo(104, 376);
+          ctx.closePath();
+        },
+        5,
+      );
       _outlined(ctx, '#FFF6E8', () => ctx.ellipse(200, 236, 72, 14, 0, 0, Math.PI * 2), 5);
       _outlined(ctx, '#F2C94C', () => {
         ctx.moveTo(142, 104);
@@ -331,7 +371,11 @@ function _costume(ctx: Canvas, id: RankArtId): void {
         ctx.lineTo(258, 104);
         ctx.closePath();
       });
-      for (const [x, y, c] of [[176, 92, '#B8333A'], [200, 88, '#2F5EA8'], [224, 92, '#5E8C61']] as const) {
+      for (const [x, y, c] of [
+        [176, 92, '#B8333A'],
+        [200, 88, '#2F5EA8'],
+        [224, 92, '#5E8C61'],
+      ] as const) {
         ctx.fillStyle = c;
         ctx.beginPath();
         ctx.arc(x, y, 6, 0, Math.PI * 2);

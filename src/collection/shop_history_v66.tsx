@@ -11,7 +11,12 @@ export function ShopHistoryV66({ snapshot }: { snapshot: NativeDataListenable })
     <PageFrame title="兑换记录" dataKey="shop-history">
       {items.length === 0 ? <FrameNote>还没有兑换记录。</FrameNote> : null}
       {items.map((item, i) => (
-        <FrameRow key={`${words(item.id)}-${i}`} title={words(item.title, '兑换')} subtitle={[words(item.change), dateLabel(item.at)].filter(Boolean).join(' · ')} dataKey={`shop-history-${words(item.id, String(i))}`} />
+        <FrameRow
+          key={`${words(item.id)}-${i}`}
+          title={words(item.title, '兑换')}
+          subtitle={[words(item.change), dateLabel(item.at)].filter(Boolean).join(' · ')}
+          dataKey={`shop-history-${words(item.id, String(i))}`}
+        />
       ))}
     </PageFrame>
   );

@@ -39,9 +39,7 @@ export function ShopPage({ data, onAction }: ShopPageProps) {
             <TinyStat label="勋章" value={money(medals)} dataKey="shop-medals" />
           </div>
         </div>
-        {perBadge > 0 && (
-          <div style={{ fontSize: 12, color: 'var(--k-secondary)', marginTop: 10 }}>1 枚勋章 = {fishAmount(perBadge)}</div>
-        )}
+        {perBadge > 0 && <div style={{ fontSize: 12, color: 'var(--k-secondary)', marginTop: 10 }}>1 枚勋章 = {fishAmount(perBadge)}</div>}
         <div style={{ display: 'flex', gap: 10, marginTop: 14, flexWrap: 'wrap' }}>
           <Button variant="outlined" dataKey="shop-exchange-fish-to-badge" disabled={busy !== null} onClick={() => void run('f2b', 'exchange', { direction: 'fishToBadge' })}>
             小鱼干换勋章

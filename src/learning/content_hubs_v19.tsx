@@ -63,11 +63,7 @@ function HubChoiceV66({ label, selected, reduceMotion, onTap, dataKey }: { label
         transition: reduceMotion ? 'none' : 'transform 90ms',
       }}
     >
-      <FitText
-        align="center"
-        boxStyle={{ width: '100%' }}
-        style={{ fontSize: 19, fontWeight: selected ? 700 : 500, color, transition: reduceMotion ? 'none' : 'color 180ms, font-weight 180ms' }}
-      >
+      <FitText align="center" boxStyle={{ width: '100%' }} style={{ fontSize: 19, fontWeight: selected ? 700 : 500, color, transition: reduceMotion ? 'none' : 'color 180ms, font-weight 180ms' }}>
         {label}
       </FitText>
     </button>

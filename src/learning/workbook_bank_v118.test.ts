@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { WBarV118 } from './workbook_bars_v118';
-import {
-  WorkbookFormatError,
-  parseWorkbookBankV118,
-  parseWorkbookDailyV118,
-  workbookCategoryV118,
-  workbookDailyPath,
-  workbookOptionBarsV118,
-  workbookTotalV118,
-} from './workbook_bank_v118';
+import { WorkbookFormatError, parseWorkbookBankV118, parseWorkbookDailyV118, workbookCategoryV118, workbookDailyPath, workbookOptionBarsV118, workbookTotalV118 } from './workbook_bank_v118';
 
 const option = (code = 'A1', end = 10) => ({ code, name: '甲', date: '2024-01-02', end });
 const question = (over: Record<string, unknown> = {}) => ({ id: 'q1', category: 'st', answer: 1, explain: '说明', options: [option(), option(), option(), option()], ...over });
@@ -56,7 +48,7 @@ describe('categories', () => {
   });
 });
 
-describe('an option\'s bars', () => {
+describe("an option's bars", () => {
   // 300 weekdays from Monday 1 January 2024.
   const daily: WBarV118[] = [];
   for (let at = Date.UTC(2024, 0, 1); daily.length < 300; at += 86_400_000) {

@@ -36,9 +36,7 @@ export function workbookBarsFromRowsV118(rows: readonly unknown[]): WBarV118[] {
   for (const row of rows) {
     if (!Array.isArray(row) || row.length <= 4) continue;
     const date = row[0] === null || row[0] === undefined ? '' : words(row[0]);
-    bars.push(
-      new WBarV118(date, _price(row[1]), _price(row[2]), _price(row[3]), _price(row[4]), row.length > 5 ? _price(row[5]) : 0),
-    );
+    bars.push(new WBarV118(date, _price(row[1]), _price(row[2]), _price(row[3]), _price(row[4]), row.length > 5 ? _price(row[5]) : 0));
   }
   return bars;
 }

@@ -60,13 +60,7 @@ describe('the bundled workbook content', () => {
       for (const bar of bars) {
         const parts = calendarDateV118(bar.date);
         const weekday = parts ? new Date(Date.UTC(parts[0], parts[1] - 1, parts[2])).getUTCDay() : 0;
-        const sound =
-          weekday % 6 !== 0 &&
-          bar.date > previous &&
-          bar.high >= Math.max(bar.open, bar.close) &&
-          bar.low <= Math.min(bar.open, bar.close) &&
-          bar.low > 0 &&
-          bar.volume > 0;
+        const sound = weekday % 6 !== 0 && bar.date > previous && bar.high >= Math.max(bar.open, bar.close) && bar.low <= Math.min(bar.open, bar.close) && bar.low > 0 && bar.volume > 0;
         if (!sound) bad.push(`${code} ${bar.date}`);
         previous = bar.date;
       }

@@ -265,8 +265,7 @@ function _plant(slot: _Slot, random: () => number, returns: number[], volumes: n
       if (slot.holds) {
         post(1, 5, 0.014, 0.006);
         post(6, 60, 0.006, 0.012);
-      }
-      else post(1, 60, slot.variant === 2 ? -0.002 : -0.006, 0.012);
+      } else post(1, 60, slot.variant === 2 ? -0.002 : -0.006, 0.012);
       break;
     }
     default: {
@@ -274,8 +273,7 @@ function _plant(slot: _Slot, random: () => number, returns: number[], volumes: n
       if (slot.holds) {
         post(1, 5, -0.014, 0.006);
         post(6, 60, -0.006, 0.012);
-      }
-      else post(1, 60, slot.variant === 2 ? 0.002 : 0.006, 0.012);
+      } else post(1, 60, slot.variant === 2 ? 0.002 : 0.006, 0.012);
       break;
     }
   }
@@ -391,6 +389,10 @@ export function buildWorkbookContentV118(): WorkbookContentV118 {
     };
   });
   const daily = new Map<string, Array<[string, number, number, number, number, number]>>();
-  for (const s of stocks) daily.set(s.code, s.bars.map((b) => [b.date, b.open, b.close, b.high, b.low, b.volume]));
+  for (const s of stocks)
+    daily.set(
+      s.code,
+      s.bars.map((b) => [b.date, b.open, b.close, b.high, b.low, b.volume]),
+    );
   return { bank: { schema: 118, questions }, daily };
 }

@@ -58,7 +58,17 @@ describe('workbook hub progress', () => {
 
 describe('progress bar', () => {
   it.each([
-    ['counts beyond the total stop at the end', 100, 30, 20, 40, [['right', 0, 75], ['wrong', 75, 25]]],
+    [
+      'counts beyond the total stop at the end',
+      100,
+      30,
+      20,
+      40,
+      [
+        ['right', 0, 75],
+        ['wrong', 75, 25],
+      ],
+    ],
     ['a right count equal to the total fills the bar', 92, 37, 0, 37, [['right', 0, 92]]],
     ['a total of 0 draws as 1', 92, 1, 0, 0, [['right', 0, 92]]],
     ['nothing answered', 92, 0, 0, 40, []],

@@ -34,10 +34,7 @@ export function WorkbookHubV117({ onAction, accountKey }: WorkbookHubV117Props) 
       <div style={{ color: look.css.ink, fontSize: 26, fontWeight: 700, lineHeight: 1.4, whiteSpace: 'pre-line' }}>{'只看图，\n不看名字。'}</div>
       <div style={{ marginTop: 10, color: look.css.muted, fontSize: 13, lineHeight: 1.75 }}>六种题型，答案揭晓后才告诉你它是谁。</div>
       <div style={{ marginTop: 14, display: 'flex' }}>
-        <span
-          data-key="workbook-pill"
-          style={{ color: look.css.accentInk, fontSize: 10, background: look.css.tint, border: `1px solid ${look.css.outline}`, borderRadius: 99, padding: '5px 10px' }}
-        >
+        <span data-key="workbook-pill" style={{ color: look.css.accentInk, fontSize: 10, background: look.css.tint, border: `1px solid ${look.css.outline}`, borderRadius: 99, padding: '5px 10px' }}>
           每赛季更新 · 真实历史
         </span>
       </div>

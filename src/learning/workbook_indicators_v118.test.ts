@@ -67,7 +67,21 @@ describe('warm-up', () => {
   const all = () => {
     const bars = walk(12);
     const map = new Map<string, WSeriesV118>();
-    for (const [main, sub] of [['MA', 'MACD'], ['EMA', 'KDJ'], ['BOLL', 'RSI'], ['NONE', 'ATR'], ['NONE', 'CCI'], ['NONE', 'WR'], ['NONE', 'BIAS'], ['NONE', 'ROC'], ['NONE', 'OBV'], ['NONE', 'DMI'], ['NONE', 'MFI'], ['NONE', 'CMO'], ['NONE', 'TRIX']]) {
+    for (const [main, sub] of [
+      ['MA', 'MACD'],
+      ['EMA', 'KDJ'],
+      ['BOLL', 'RSI'],
+      ['NONE', 'ATR'],
+      ['NONE', 'CCI'],
+      ['NONE', 'WR'],
+      ['NONE', 'BIAS'],
+      ['NONE', 'ROC'],
+      ['NONE', 'OBV'],
+      ['NONE', 'DMI'],
+      ['NONE', 'MFI'],
+      ['NONE', 'CMO'],
+      ['NONE', 'TRIX'],
+    ]) {
       for (const [k, v] of series(bars, main, sub)) map.set(k, v);
     }
     return map;
@@ -116,7 +130,16 @@ describe('warm-up', () => {
   ])('with 40 bars %s starts at index %i', (name, index) => {
     const bars = walk(40);
     const map = new Map<string, WSeriesV118>();
-    for (const [main, sub] of [['BOLL', 'ATR'], ['NONE', 'CCI'], ['NONE', 'ROC'], ['NONE', 'DMI'], ['NONE', 'MFI'], ['NONE', 'CMO'], ['NONE', 'OBV'], ['NONE', 'RSI']]) {
+    for (const [main, sub] of [
+      ['BOLL', 'ATR'],
+      ['NONE', 'CCI'],
+      ['NONE', 'ROC'],
+      ['NONE', 'DMI'],
+      ['NONE', 'MFI'],
+      ['NONE', 'CMO'],
+      ['NONE', 'OBV'],
+      ['NONE', 'RSI'],
+    ]) {
       for (const [k, v] of series(bars, main, sub)) map.set(k, v);
     }
     expect(firstValue(map.get(name)!)).toBe(index);
@@ -136,12 +159,36 @@ describe('worked values', () => {
     const get = (main: string, sub: string, name: string) => series(bars, main, sub).get(name)!.values;
     expect(new Set(get('NONE', 'KDJ', 'K'))).toEqual(new Set([50]));
     expect(new Set(get('NONE', 'KDJ', 'J'))).toEqual(new Set([50]));
-    expect(get('NONE', 'WR', 'WR10').slice(9).every((v) => v === 50)).toBe(true);
-    expect(get('NONE', 'RSI', 'RSI6').slice(6).every((v) => v === 50)).toBe(true);
-    expect(get('NONE', 'CCI', 'CCI').slice(13).every((v) => v === 0)).toBe(true);
-    expect(get('NONE', 'CMO', 'CMO').slice(14).every((v) => v === 0)).toBe(true);
-    expect(get('NONE', 'MFI', 'MFI').slice(14).every((v) => v === 50)).toBe(true);
-    expect(get('NONE', 'ATR', 'ATR').slice(13).every((v) => v === 0)).toBe(true);
+    expect(
+      get('NONE', 'WR', 'WR10')
+        .slice(9)
+        .every((v) => v === 50),
+    ).toBe(true);
+    expect(
+      get('NONE', 'RSI', 'RSI6')
+        .slice(6)
+        .every((v) => v === 50),
+    ).toBe(true);
+    expect(
+      get('NONE', 'CCI', 'CCI')
+        .slice(13)
+        .every((v) => v === 0),
+    ).toBe(true);
+    expect(
+      get('NONE', 'CMO', 'CMO')
+        .slice(14)
+        .every((v) => v === 0),
+    ).toBe(true);
+    expect(
+      get('NONE', 'MFI', 'MFI')
+        .slice(14)
+        .every((v) => v === 50),
+    ).toBe(true);
+    expect(
+      get('NONE', 'ATR', 'ATR')
+        .slice(13)
+        .every((v) => v === 0),
+    ).toBe(true);
     for (const name of ['PDI', 'MDI', 'ADX', 'ADXR']) expect(get('NONE', 'DMI', name).every((v) => v === null)).toBe(true);
     const boll = series(bars, 'BOLL', 'NONE');
     expect(boll.get('BOLL上')!.values[30]).toBe(10);
@@ -202,7 +249,14 @@ describe('bounds', () => {
 
   it.each([
     ['all absent', [[null, null]], [-1, 1]],
-    ['KDJ between 20 and 80', [[20, 80], [50, null, NaN]], [-8, 88]],
+    [
+      'KDJ between 20 and 80',
+      [
+        [20, 80],
+        [50, null, NaN],
+      ],
+      [-8, 88],
+    ],
     ['negatives', [[-10, -5]], [-11, 1]],
   ])('seriesBounds %s', (_, values, expected) => {
     const result = WIndicatorSetV118.seriesBounds((values as (number | null)[][]).map((v, i) => new WSeriesV118(`s${i}`, v)));

@@ -388,7 +388,15 @@ function _subSeries(bars: readonly WBarV118[], id: string): WSeriesV118[] {
     case 'RSI':
       return [6, 12, 24].map((n) => new WSeriesV118(`RSI${n}`, _rsi(close, n)));
     case 'ATR':
-      return [new WSeriesV118('ATR', _wilder(bars.map((_, i) => _trueRange(bars, i)), 14))];
+      return [
+        new WSeriesV118(
+          'ATR',
+          _wilder(
+            bars.map((_, i) => _trueRange(bars, i)),
+            14,
+          ),
+        ),
+      ];
     case 'CCI':
       return [new WSeriesV118('CCI', _cci(bars))];
     case 'WR':

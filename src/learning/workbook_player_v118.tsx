@@ -150,7 +150,9 @@ function _Body({ model, look }: { model: WorkbookPlayerModelV118; look: LookColo
         <div style={{ height: 16 }} />
         <div role="radiogroup" aria-label="K 线周期" style={{ display: 'flex', alignItems: 'center' }}>
           {WORKBOOK_PERIODS.map((period, i) => (
-            <Chip emphasis="filled" compact
+            <Chip
+              emphasis="filled"
+              compact
               key={period}
               label={_PERIOD_LABELS[period]}
               selected={model.period === period}
@@ -203,11 +205,17 @@ function _ChartCard({ model, question, option, index, look }: { model: WorkbookP
   const revealed = model.revealed;
   const right = model.answerOf(question) === index;
   const chosen = model.choice === index;
-  const border = revealed && right ? `1.5px solid ${WORKBOOK_GREEN}` : revealed && chosen ? `1.5px solid ${look.css.rise}` : chosen ? `1.5px solid ${look.css.primary}` : `1px solid ${look.css.outline}`;
+  const border =
+    revealed && right ? `1.5px solid ${WORKBOOK_GREEN}` : revealed && chosen ? `1.5px solid ${look.css.rise}` : chosen ? `1.5px solid ${look.css.primary}` : `1px solid ${look.css.outline}`;
   const bars = model.bars(option);
   const drawable = model.drawable(option);
   const header = revealed ? `${words(option.name)} ${words(option.code)} · ${words(option.date)}` : '160 根 · 左右滑动看图';
-  const icon = revealed && right ? { name: 'check_circle', color: WORKBOOK_GREEN } : chosen ? { name: 'radio_button_checked', color: look.css.primary } : { name: 'radio_button_unchecked', color: look.css.muted };
+  const icon =
+    revealed && right
+      ? { name: 'check_circle', color: WORKBOOK_GREEN }
+      : chosen
+        ? { name: 'radio_button_checked', color: look.css.primary }
+        : { name: 'radio_button_unchecked', color: look.css.muted };
   return (
     <div
       data-key={`workbook-chart-${index}`}
@@ -255,10 +263,7 @@ function _AnswerReviewCard({ model, question, look }: { model: WorkbookPlayerMod
   const answer = model.answerOf(question);
   const option = workbookOptions(question)[answer] ?? {};
   return (
-    <div
-      data-key="workbook-review"
-      style={{ background: _fade(color, 0.07), border: `1px solid ${_fade(color, 0.38)}`, borderRadius: 16, padding: '14px 16px 16px' }}
-    >
+    <div data-key="workbook-review" style={{ background: _fade(color, 0.07), border: `1px solid ${_fade(color, 0.38)}`, borderRadius: 16, padding: '14px 16px 16px' }}>
       <div style={{ color, fontSize: 13, fontWeight: 700 }}>{!record ? '答案已揭晓' : record.correct === true ? '本题已答对' : '本题已答错'}</div>
       <div style={{ marginTop: 8, color: look.css.ink, fontSize: 14, fontWeight: 600, lineHeight: 1.6 }}>{`正确答案 ${_letter(answer)} · ${_optionLine(option)}`}</div>
       <div style={{ marginTop: 6, color: look.css.muted, fontSize: 12.5, lineHeight: 1.8 }}>{words(question.explain)}</div>
@@ -279,14 +284,39 @@ async function _showAnswer(model: WorkbookPlayerModelV118, question: WorkbookQue
   else await model.next();
 }
 
-function AnswerDialogV118({ correct, question, answer, primaryLabel, onPrimary, onStay }: { correct: boolean; question: WorkbookQuestion; answer: number; primaryLabel: string; onPrimary: () => void; onStay: () => void }) {
+function AnswerDialogV118({
+  correct,
+  question,
+  answer,
+  primaryLabel,
+  onPrimary,
+  onStay,
+}: {
+  correct: boolean;
+  question: WorkbookQuestion;
+  answer: number;
+  primaryLabel: string;
+  onPrimary: () => void;
+  onStay: () => void;
+}) {
   const look = useLook();
   const color = correct ? WORKBOOK_GREEN : look.css.rise;
   const option = workbookOptions(question)[answer] ?? {};
   return (
     <div
       data-key="workbook-answer-dialog"
-      style={{ boxSizing: 'border-box', width: 'calc(100vw - 48px)', maxWidth: 420, background: look.css.page, borderRadius: 28, padding: '24px 24px 20px', display: 'flex', flexDirection: 'column', alignItems: 'center', overflowY: 'auto' }}
+      style={{
+        boxSizing: 'border-box',
+        width: 'calc(100vw - 48px)',
+        maxWidth: 420,
+        background: look.css.page,
+        borderRadius: 28,
+        padding: '24px 24px 20px',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        overflowY: 'auto',
+      }}
     >
       <div style={{ width: 60, height: 60, borderRadius: 30, background: _fade(color, 0.12), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <MaterialIcon name={correct ? 'check' : 'close'} size={36} color={color} />
@@ -324,7 +354,18 @@ function CompletionDialog({ model, reward, onEquip, onClose }: { model: Workbook
   return (
     <div
       data-key="workbook-completion"
-      style={{ boxSizing: 'border-box', width: 'calc(100vw - 48px)', maxWidth: 420, background: look.css.page, borderRadius: 28, padding: '24px 24px 18px', display: 'flex', flexDirection: 'column', gap: 16, overflowY: 'auto' }}
+      style={{
+        boxSizing: 'border-box',
+        width: 'calc(100vw - 48px)',
+        maxWidth: 420,
+        background: look.css.page,
+        borderRadius: 28,
+        padding: '24px 24px 18px',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 16,
+        overflowY: 'auto',
+      }}
     >
       <div style={{ fontSize: 20, fontWeight: 600, color: look.css.ink }}>{`本组完成 · 正确率 ${reward.percent}%`}</div>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: won ? 'center' : 'stretch' }}>
@@ -472,7 +513,15 @@ function IndicatorSheet({ model }: { model: WorkbookPlayerModelV118 }) {
         <div style={{ color: look.css.muted, fontSize: 12 }}>副图指标</div>
         <div role="radiogroup" aria-label="副图指标" style={{ marginTop: 8, display: 'flex', flexWrap: 'wrap', gap: 8, maxHeight: '36vh', overflowY: 'auto' }}>
           {SUB_INDICATORS.map((id) => (
-            <Chip emphasis="filled" compact key={id} label={WorkbookChartConfigV118.subLabel(id)} selected={config.sub === id} dataKey={`workbook-sub-${id}`} onClick={() => change(config.copyWith({ sub: id }))} />
+            <Chip
+              emphasis="filled"
+              compact
+              key={id}
+              label={WorkbookChartConfigV118.subLabel(id)}
+              selected={config.sub === id}
+              dataKey={`workbook-sub-${id}`}
+              onClick={() => change(config.copyWith({ sub: id }))}
+            />
           ))}
         </div>
         <label style={{ marginTop: 12, display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 48, color: look.css.ink, fontSize: 16 }}>

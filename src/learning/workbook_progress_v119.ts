@@ -38,7 +38,10 @@ export function workbookProgressSegmentsV119(length: number, right: number, wron
   if (!(unit > 0)) return [];
   const segments: WorkbookProgressSegment[] = [];
   let offset = 0;
-  for (const [kind, count] of [['right', right], ['wrong', wrong]] as const) {
+  for (const [kind, count] of [
+    ['right', right],
+    ['wrong', wrong],
+  ] as const) {
     if (count <= 0) continue;
     const size = Math.min(unit * count, length - offset);
     if (!(size > 0)) continue;
@@ -48,15 +51,7 @@ export function workbookProgressSegmentsV119(length: number, right: number, wron
   return segments;
 }
 
-export function paintWorkbookProgressV119(
-  ctx: Canvas,
-  width: number,
-  height: number,
-  right: number,
-  wrong: number,
-  total: number,
-  vertical: boolean,
-): void {
+export function paintWorkbookProgressV119(ctx: Canvas, width: number, height: number, right: number, wrong: number, total: number, vertical: boolean): void {
   _roundRect(ctx, 0, 0, width, height, 99, WORKBOOK_PROGRESS_COLORS.track);
   const length = vertical ? height : width;
   for (const segment of workbookProgressSegmentsV119(length, right, wrong, total)) {

@@ -17,7 +17,11 @@ export function WorkbookSuitPortraitV118({ skinId, catId, category, size }: { sk
   const fallback = `assets/native/${workbookCategoryV118(category).picture}`;
   const src = /^[a-z]+$/.test(catId) ? workbookSuitPicture(catId) : fallback;
   return (
-    <div data-key="workbook-suit-portrait" data-skin={skinId} style={{ width: size, height: size, borderRadius: 24, background: look.css.tint, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div
+      data-key="workbook-suit-portrait"
+      data-skin={skinId}
+      style={{ width: size, height: size, borderRadius: 24, background: look.css.tint, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
       <DecodedImage
         src={src}
         decodeWidth={Math.round(size * 2)}

@@ -125,9 +125,7 @@ describe('theme', () => {
     const theme = model.theme;
     const s = theme.colorScheme;
     expect(s.brightness).toBe('dark');
-    expect([s.primary, s.surface, s.surfaceContainerLow, s.onSurface, s.onSurfaceVariant, s.outline]).toEqual([
-      model.primary, model.page, model.surface, model.text, model.secondary, model.outline,
-    ]);
+    expect([s.primary, s.surface, s.surfaceContainerLow, s.onSurface, s.onSurfaceVariant, s.outline]).toEqual([model.primary, model.page, model.surface, model.text, model.secondary, model.outline]);
     // Generated roles follow the seed: a dark scheme's error is light, its on-primary dark.
     expect((s.error >>> 16) & 0xff).toBeGreaterThan(0xc0);
     expect(s.onPrimary >>> 24).toBe(0xff);
@@ -141,8 +139,26 @@ describe('theme', () => {
 describe('generated scheme', () => {
   // Roles of the colour utilities' SchemeTonalSpot (standard contrast) for the same seeds.
   it.each([
-    ['sand', 'light', { onPrimary: 0xffffffff, primaryContainer: 0xffffdcbf, onPrimaryContainer: 0xff6a3c01, secondary: 0xff735942, tertiary: 0xff596339, error: 0xffba1a1a, surfaceContainerHighest: 0xffefe0d5, inversePrimary: 0xfffdb876, outlineVariant: 0xffd5c3b6 }],
-    ['sand', 'dark', { onPrimary: 0xff4a2800, primaryContainer: 0xff6a3c01, secondary: 0xffe2c0a4, tertiary: 0xffc1cc99, error: 0xffffb4ab, surfaceContainerHigh: 0xff312822, inverseSurface: 0xffefe0d5 }],
+    [
+      'sand',
+      'light',
+      {
+        onPrimary: 0xffffffff,
+        primaryContainer: 0xffffdcbf,
+        onPrimaryContainer: 0xff6a3c01,
+        secondary: 0xff735942,
+        tertiary: 0xff596339,
+        error: 0xffba1a1a,
+        surfaceContainerHighest: 0xffefe0d5,
+        inversePrimary: 0xfffdb876,
+        outlineVariant: 0xffd5c3b6,
+      },
+    ],
+    [
+      'sand',
+      'dark',
+      { onPrimary: 0xff4a2800, primaryContainer: 0xff6a3c01, secondary: 0xffe2c0a4, tertiary: 0xffc1cc99, error: 0xffffb4ab, surfaceContainerHigh: 0xff312822, inverseSurface: 0xffefe0d5 },
+    ],
     ['blue', 'light', { onPrimaryContainer: 0xff2c4678, secondaryContainer: 0xffdbe2f9, tertiary: 0xff715573, surfaceContainer: 0xffeeedf4, inverseOnSurface: 0xfff0f0f7 }],
     ['blue', 'dark', { onPrimary: 0xff112f60, onSecondaryContainer: 0xffdbe2f9, tertiary: 0xffdfbcdf, surfaceContainerLowest: 0xff0c0e13, outlineVariant: 0xff44474f }],
   ])('%s %s', (accent, mode, roles) => {

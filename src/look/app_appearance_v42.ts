@@ -36,9 +36,7 @@ export const accentColorsV42: ReadonlyArray<{ readonly id: AccentColorId; readon
   { id: 'violet', color: 0xff7c5bd6 },
 ];
 
-const _ACCENTS: Readonly<Record<string, number>> = Object.freeze(
-  Object.assign(Object.create(null) as Record<string, number>, Object.fromEntries(accentColorsV42.map((a) => [a.id, a.color]))),
-);
+const _ACCENTS: Readonly<Record<string, number>> = Object.freeze(Object.assign(Object.create(null) as Record<string, number>, Object.fromEntries(accentColorsV42.map((a) => [a.id, a.color]))));
 const _SAND = 0xff92683f;
 const _WHITE = 0xffffffff;
 
@@ -63,20 +61,12 @@ function _argb(r: number, g: number, b: number): number {
 
 /** `color` moved toward `target` (1 white, 0 black) by `t`; opaque. */
 function _toward(color: number, target: number, t: number): number {
-  return _argb(
-    _channel(color, 16) * (1 - t) + target * t,
-    _channel(color, 8) * (1 - t) + target * t,
-    _channel(color, 0) * (1 - t) + target * t,
-  );
+  return _argb(_channel(color, 16) * (1 - t) + target * t, _channel(color, 8) * (1 - t) + target * t, _channel(color, 0) * (1 - t) + target * t);
 }
 
 /** `color` at alpha `a` composited over the opaque `base`. */
 function _over(color: number, a: number, base: number): number {
-  return _argb(
-    a * _channel(color, 16) + (1 - a) * _channel(base, 16),
-    a * _channel(color, 8) + (1 - a) * _channel(base, 8),
-    a * _channel(color, 0) + (1 - a) * _channel(base, 0),
-  );
+  return _argb(a * _channel(color, 16) + (1 - a) * _channel(base, 16), a * _channel(color, 8) + (1 - a) * _channel(base, 8), a * _channel(color, 0) + (1 - a) * _channel(base, 0));
 }
 
 /** The colour roles of a Material 3 scheme that the app uses (ARGB values). */
@@ -134,11 +124,21 @@ export interface AppThemeV42 {
   splash: 'sparkle';
   /** The 2021 Material type scale (dark-on-light set), body and display recoloured to `text`. */
   textTheme: Record<
-    | 'displayLarge' | 'displayMedium' | 'displaySmall'
-    | 'headlineLarge' | 'headlineMedium' | 'headlineSmall'
-    | 'titleLarge' | 'titleMedium' | 'titleSmall'
-    | 'bodyLarge' | 'bodyMedium' | 'bodySmall'
-    | 'labelLarge' | 'labelMedium' | 'labelSmall',
+    | 'displayLarge'
+    | 'displayMedium'
+    | 'displaySmall'
+    | 'headlineLarge'
+    | 'headlineMedium'
+    | 'headlineSmall'
+    | 'titleLarge'
+    | 'titleMedium'
+    | 'titleSmall'
+    | 'bodyLarge'
+    | 'bodyMedium'
+    | 'bodySmall'
+    | 'labelLarge'
+    | 'labelMedium'
+    | 'labelSmall',
     AppTextStyleV42
   >;
   appBar: { background: number; foreground: number; elevation: 0; surfaceTint: 0; centerTitle: false };
@@ -258,8 +258,7 @@ export class AppAppearanceV42 {
     const accent: AccentColorId = _isAccent(accentValue) ? accentValue : 'sand';
     const haptics = read('hapticsEnabled') !== false;
     const greenUp = read('chartColorMode') === 'green-up';
-    const changed =
-      mode !== this._appearanceMode || accent !== this._accentColor || haptics !== this._hapticsEnabled || greenUp !== this._greenUp;
+    const changed = mode !== this._appearanceMode || accent !== this._accentColor || haptics !== this._hapticsEnabled || greenUp !== this._greenUp;
     this._appearanceMode = mode;
     this._accentColor = accent;
     this._hapticsEnabled = haptics;

@@ -73,15 +73,7 @@ export function AppOpeningV49({ children }: { children?: ReactNode }) {
           }}
         >
           <div style={{ height: pictureHeight, width: '100%', display: 'flex', justifyContent: 'center', flex: 'none' }}>
-            <DecodedImage
-              src={OPENING_STUDY_ASSET}
-              decodeWidth={896}
-              width="100%"
-              height={pictureHeight}
-              label={OPENING_STUDY_LABEL}
-              dataKey="opening-eight-cats-v49"
-              style={{ maxWidth: 440 }}
-            />
+            <DecodedImage src={OPENING_STUDY_ASSET} decodeWidth={896} width="100%" height={pictureHeight} label={OPENING_STUDY_LABEL} dataKey="opening-eight-cats-v49" style={{ maxWidth: 440 }} />
           </div>
           <div style={{ height: 14, flex: 'none' }} />
           <div style={{ textAlign: 'center', flex: 'none' }}>

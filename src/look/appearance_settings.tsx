@@ -49,9 +49,7 @@ export function AppearanceSettingsPage({ onAction, onBack }: AppearanceSettingsP
 
   return (
     <div data-key="appearance-settings" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: page, color: ink }}>
-      <header
-        style={{ height: 56, flex: 'none', display: 'flex', alignItems: 'center', gap: 4, padding: '0 4px', paddingTop: 'env(safe-area-inset-top, 0px)', background: page, color: ink }}
-      >
+      <header style={{ height: 56, flex: 'none', display: 'flex', alignItems: 'center', gap: 4, padding: '0 4px', paddingTop: 'env(safe-area-inset-top, 0px)', background: page, color: ink }}>
         <Button variant="icon" size="large" icon="arrow_back_rounded" label="返回" dataKey="appearance-back" onClick={() => (onBack ? onBack() : appNavigator.pop())} />
         <h1 style={{ margin: 0, fontSize: 20, fontWeight: 500 }}>外观设置</h1>
       </header>

@@ -61,7 +61,14 @@ function StandInShell() {
           style={_button}
           onClick={() =>
             void showAppDialog<boolean>((route) => (
-              <DialogFrame title="提示" actions={<Button variant="text" onClick={() => route.pop(true)}>好的</Button>}>
+              <DialogFrame
+                title="提示"
+                actions={
+                  <Button variant="text" onClick={() => route.pop(true)}>
+                    好的
+                  </Button>
+                }
+              >
                 对话框跟随当前主题。
               </DialogFrame>
             ))
@@ -73,7 +80,13 @@ function StandInShell() {
           type="button"
           data-key="dev-open-sheet"
           style={_button}
-          onClick={() => void showAppSheet(() => <SheetFrame><div style={{ padding: '8px 24px 32px' }}>底部面板跟随当前主题。</div></SheetFrame>)}
+          onClick={() =>
+            void showAppSheet(() => (
+              <SheetFrame>
+                <div style={{ padding: '8px 24px 32px' }}>底部面板跟随当前主题。</div>
+              </SheetFrame>
+            ))
+          }
         >
           底部面板
         </button>

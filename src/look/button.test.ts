@@ -20,20 +20,17 @@ const MODES = ['light', 'dark'] as const;
 const VARIANTS: ButtonVariant[] = ['filled', 'tonal', 'outlined', 'text', 'icon'];
 
 describe('Button', () => {
-  it.each(MODES.flatMap((mode) => VARIANTS.map((variant) => [mode, variant] as const)))(
-    'in %s mode, a disabled %s button turns to faded ink, never its enabled colours',
-    (mode, variant) => {
-      const look = lookOf(appearance(mode));
-      const enabled = buttonColors(look, variant, false);
-      const disabled = buttonColors(look, variant, true);
-      expect(disabled.color).toBe(argbCss(look.ink, 0.38));
-      expect(disabled.color).not.toBe(enabled.color);
-      if (variant === 'filled' || variant === 'tonal') {
-        expect(disabled.background).toBe(argbCss(look.ink, 0.12));
-        expect(disabled.background).not.toBe(enabled.background);
-      }
-    },
-  );
+  it.each(MODES.flatMap((mode) => VARIANTS.map((variant) => [mode, variant] as const)))('in %s mode, a disabled %s button turns to faded ink, never its enabled colours', (mode, variant) => {
+    const look = lookOf(appearance(mode));
+    const enabled = buttonColors(look, variant, false);
+    const disabled = buttonColors(look, variant, true);
+    expect(disabled.color).toBe(argbCss(look.ink, 0.38));
+    expect(disabled.color).not.toBe(enabled.color);
+    if (variant === 'filled' || variant === 'tonal') {
+      expect(disabled.background).toBe(argbCss(look.ink, 0.12));
+      expect(disabled.background).not.toBe(enabled.background);
+    }
+  });
 
   it.each(['small', 'medium', 'large'] as ButtonSize[])('is at least 44 px tall and wide at size %s', (size) => {
     const html = render('light', createElement(Button, { size, dataKey: 'b', onClick: () => {} }, '好'));

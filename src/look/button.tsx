@@ -179,7 +179,19 @@ export interface Segment<T> {
 }
 
 /** Two or more segments with exactly one selected. */
-export function SegmentedSwitch<T>({ segments, selected, onSelect, disabled, label }: { segments: ReadonlyArray<Segment<T>>; selected: T; onSelect: (value: T) => void; disabled?: boolean; label?: string }) {
+export function SegmentedSwitch<T>({
+  segments,
+  selected,
+  onSelect,
+  disabled,
+  label,
+}: {
+  segments: ReadonlyArray<Segment<T>>;
+  selected: T;
+  onSelect: (value: T) => void;
+  disabled?: boolean;
+  label?: string;
+}) {
   const look = useLook();
   return (
     <div role="radiogroup" aria-label={label} style={{ display: 'flex', border: `1px solid ${look.css.outline}`, borderRadius: 22, overflow: 'hidden', opacity: disabled ? 0.5 : 1 }}>

@@ -15,12 +15,7 @@ export function assetDecodeWidth(size: number, devicePixelRatio: number): 128 | 
 }
 
 /** Where a picture of `imageWidth` × `imageHeight` lands when fitted inside a box (no cropping). */
-export function containRect(
-  imageWidth: number,
-  imageHeight: number,
-  boxWidth: number,
-  boxHeight: number,
-): { x: number; y: number; width: number; height: number } {
+export function containRect(imageWidth: number, imageHeight: number, boxWidth: number, boxHeight: number): { x: number; y: number; width: number; height: number } {
   if (imageWidth <= 0 || imageHeight <= 0 || boxWidth <= 0 || boxHeight <= 0) return { x: 0, y: 0, width: 0, height: 0 };
   const scale = Math.min(boxWidth / imageWidth, boxHeight / imageHeight);
   const width = imageWidth * scale;
@@ -135,18 +130,9 @@ export function DecodedImage({ src, decodeWidth, width, height, label, dataKey, 
     const observer = new ResizeObserver(() => draw());
     observer.observe(canvas);
     return () => observer.disconnect();
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- draw reads the latest props; the observer is set up again only for a new bitmap
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- draw reads the latest props; the observer is set up again only for a new bitmap
   }, [bitmap]);
 
   if (failed && fallback !== undefined) return <>{fallback}</>;
-  return (
-    <canvas
-      ref={canvasRef}
-      data-key={dataKey}
-      role={label ? 'img' : undefined}
-      aria-label={label}
-      aria-hidden={label ? undefined : true}
-      style={{ display: 'block', width, height, ...style }}
-    />
-  );
+  return <canvas ref={canvasRef} data-key={dataKey} role={label ? 'img' : undefined} aria-label={label} aria-hidden={label ? undefined : true} style={{ display: 'block', width, height, ...style }} />;
 }

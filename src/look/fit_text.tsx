@@ -57,11 +57,7 @@ export function FitText({ children, style, boxStyle, dataKey, align = 'start' }:
         ...boxStyle,
       }}
     >
-      <span
-        ref={textRef}
-        data-key={dataKey}
-        style={{ display: 'inline-block', whiteSpace: 'nowrap', transformOrigin: `${origin} center`, ...style }}
-      >
+      <span ref={textRef} data-key={dataKey} style={{ display: 'inline-block', whiteSpace: 'nowrap', transformOrigin: `${origin} center`, ...style }}>
         {children}
       </span>
     </span>

@@ -49,7 +49,6 @@ export const EASE_OUT_CUBIC_CSS = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 /** Whether the platform asks for animations to be switched off (false where it cannot tell). */
 export const systemReducesMotion = motionReduced;
 
-
 /** Follows the platform's request to switch animations off. */
 export function useReducedMotion(): boolean {
   const [reduce, setReduce] = useState(systemReducesMotion);

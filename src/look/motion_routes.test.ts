@@ -80,7 +80,12 @@ describe('detail and room routes', () => {
     const route = roomDetailRoute(() => null, { reduceMotion: false });
     appAppearance.apply({});
     expect(route).toMatchObject({ transition: 'sharedAxisScaled', durationMs: 240, reverseMs: 240, opaque: true, fill: '#faf6ed' });
-    expect(routeDurations(roomDetailRoute(() => null, { reduceMotion: true }), false)).toEqual({ enterMs: 0, exitMs: 0 });
+    expect(
+      routeDurations(
+        roomDetailRoute(() => null, { reduceMotion: true }),
+        false,
+      ),
+    ).toEqual({ enterMs: 0, exitMs: 0 });
   });
 });
 
@@ -106,17 +111,38 @@ describe('route layers', () => {
 
   it('enters new routes, lets removed ones leave in place, and keeps the navigator order', () => {
     let layers = foldRouteLayers([], [a, b]);
-    expect(layers.map((l) => [l.route.id, l.phase])).toEqual([[1, 'entering'], [2, 'entering']]);
+    expect(layers.map((l) => [l.route.id, l.phase])).toEqual([
+      [1, 'entering'],
+      [2, 'entering'],
+    ]);
     layers = layers.map((l) => ({ ...l, phase: 'idle' as const }));
     layers = foldRouteLayers(layers, [b]);
-    expect(layers.map((l) => [l.route.id, l.phase])).toEqual([[1, 'leaving'], [2, 'idle']]);
+    expect(layers.map((l) => [l.route.id, l.phase])).toEqual([
+      [1, 'leaving'],
+      [2, 'idle'],
+    ]);
     layers = foldRouteLayers(layers, [b, d]);
-    expect(layers.map((l) => [l.route.id, l.phase])).toEqual([[1, 'leaving'], [2, 'idle'], [3, 'entering']]);
+    expect(layers.map((l) => [l.route.id, l.phase])).toEqual([
+      [1, 'leaving'],
+      [2, 'idle'],
+      [3, 'entering'],
+    ]);
   });
 
   it('covers the layers below the highest settled opaque route, never below a dialog', () => {
-    expect(coveringLayer([{ route: a, phase: 'idle' }, { route: b, phase: 'entering' }])).toBe(0);
-    expect(coveringLayer([{ route: a, phase: 'idle' }, { route: b, phase: 'idle' }, { route: d, phase: 'idle' }])).toBe(1);
+    expect(
+      coveringLayer([
+        { route: a, phase: 'idle' },
+        { route: b, phase: 'entering' },
+      ]),
+    ).toBe(0);
+    expect(
+      coveringLayer([
+        { route: a, phase: 'idle' },
+        { route: b, phase: 'idle' },
+        { route: d, phase: 'idle' },
+      ]),
+    ).toBe(1);
     expect(coveringLayer([{ route: a, phase: 'leaving' }])).toBe(-1);
   });
 });

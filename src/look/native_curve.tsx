@@ -86,7 +86,7 @@ export function NativeCurve({ points, height, onEmpty, amount, title }: NativeCu
     const canvas = curveRef.current;
     const prepared = canvas ? _prepare(canvas) : null;
     if (prepared) paintCurve(prepared.ctx, usable, prepared.width, prepared.height, colors, amount, 'system-ui, sans-serif');
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- the appearance key stands for the colours, a new object on every render
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the appearance key stands for the colours, a new object on every render
   }, [usable, amount, appearanceKey, size.width, size.height]);
 
   useEffect(() => {
@@ -98,7 +98,7 @@ export function NativeCurve({ points, height, onEmpty, amount, title }: NativeCu
       positions.current = { points: usable, width: prepared.width, height: prepared.height, list: curveSamples(usable, prepared.width, prepared.height) };
     }
     paintCursor(prepared.ctx, usable, positions.current.list, selected, prepared.height, colors);
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- the appearance key stands for the colours, a new object on every render
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the appearance key stands for the colours, a new object on every render
   }, [usable, selected, appearanceKey, size.width, size.height]);
 
   if (usable.length < 2) {

@@ -52,7 +52,11 @@ describe('touch selection', () => {
   });
 
   it('ties go to the later point', () => {
-    const points = [{ value: 0, day: 0 }, { value: 0, day: 2 }, { value: 0, day: 4 }];
+    const points = [
+      { value: 0, day: 0 },
+      { value: 0, day: 2 },
+      { value: 0, day: 4 },
+    ];
     expect(selectIndex(points, 100, 400)).toBe(1);
   });
 
@@ -85,7 +89,7 @@ describe('painters', () => {
     const c = createCanvas(w, h);
     return { c, ctx: c.getContext('2d') as unknown as Canvas };
   }
-  function pixel(c: { getContext(t: "2d"): { getImageData(x: number, y: number, w: number, h: number): { data: Uint8ClampedArray } } }, x: number, y: number) {
+  function pixel(c: { getContext(t: '2d'): { getImageData(x: number, y: number, w: number, h: number): { data: Uint8ClampedArray } } }, x: number, y: number) {
     return Array.from(c.getContext('2d').getImageData(x, y, 1, 1).data);
   }
 

@@ -135,15 +135,7 @@ function _dashed(ctx: Canvas, a: Point, b: Point): void {
 }
 
 /** Paints the static curve: grid, zero line, tinted area, the two-coloured line, end mark and label. */
-export function paintCurve(
-  ctx: Canvas,
-  points: readonly NativeMap[],
-  width: number,
-  height: number,
-  colors: CurveColors,
-  amount: boolean,
-  fontFamily = 'sans-serif',
-): void {
+export function paintCurve(ctx: Canvas, points: readonly NativeMap[], width: number, height: number, colors: CurveColors, amount: boolean, fontFamily = 'sans-serif'): void {
   ctx.lineWidth = 1;
   ctx.strokeStyle = colors.outline;
   for (let i = 0; i <= 3; i++) {

@@ -85,11 +85,7 @@ const _FADE_OUT_SHARE = 0.35;
 
 function _LabelRow({ label, busy, rowKey }: { label: string; busy: boolean; rowKey?: string }) {
   return (
-    <span
-      data-key={rowKey}
-      aria-hidden={rowKey === undefined || undefined}
-      style={{ gridArea: '1 / 1', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', gap: busy ? 8 : 0 }}
-    >
+    <span data-key={rowKey} aria-hidden={rowKey === undefined || undefined} style={{ gridArea: '1 / 1', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', gap: busy ? 8 : 0 }}>
       {busy && <Spinner />}
       <span style={{ fontSize: 14, fontWeight: 600 }}>{label}</span>
     </span>

@@ -166,7 +166,7 @@ export function RollingAmountV69({ text, style, animate = true, dataKey }: Rolli
     };
     query.addEventListener('change', changed);
     return () => query.removeEventListener('change', changed);
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- paint reads the wheels as they are; the listener is installed once
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- paint reads the wheels as they are; the listener is installed once
   }, []);
 
   useEffect(
@@ -192,11 +192,7 @@ export function RollingAmountV69({ text, style, animate = true, dataKey }: Rolli
       }}
     >
       <span style={_hidden}>{text}</span>
-      <canvas
-        ref={canvasRef}
-        aria-hidden="true"
-        style={{ position: 'absolute', left: 0, top: 0, width: size?.width ?? 0, height: size?.height ?? 0, willChange: 'transform' }}
-      />
+      <canvas ref={canvasRef} aria-hidden="true" style={{ position: 'absolute', left: 0, top: 0, width: size?.width ?? 0, height: size?.height ?? 0, willChange: 'transform' }} />
     </span>
   );
 }

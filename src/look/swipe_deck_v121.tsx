@@ -81,7 +81,7 @@ export function SwipeDeckV121({ index, count, pages, onChanged }: SwipeDeckProps
       if (frame.current) cancelAnimationFrame(frame.current);
       frame.current = 0;
     };
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- place and run read the model; the subscription follows the model only
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- place and run read the model; the subscription follows the model only
   }, [model]);
 
   useLayoutEffect(() => {
@@ -230,11 +230,7 @@ export function SwipeDeckV121({ index, count, pages, onChanged }: SwipeDeckProps
   }
 
   return (
-    <div
-      ref={viewportRef}
-      data-key="native-content-swipe-v121"
-      style={{ position: 'relative', overflow: 'hidden', width: '100%', height: '100%', touchAction: 'pan-y' }}
-    >
+    <div ref={viewportRef} data-key="native-content-swipe-v121" style={{ position: 'relative', overflow: 'hidden', width: '100%', height: '100%', touchAction: 'pan-y' }}>
       <div
         ref={trackRef}
         style={{

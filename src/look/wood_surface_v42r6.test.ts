@@ -1,6 +1,20 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
-import { HeaderTexturePainter, HomeCarvedGlyphV42r6, HomeNavigationWoodV42r6, WoodGrainV42r6, argbCss, grainRow, grainRows, hairlineXs, knotCentre, woodGrainGeometry, woodGrainPathData, tabGlyph, TAB_GLYPHS } from './wood_surface_v42r6';
+import {
+  HeaderTexturePainter,
+  HomeCarvedGlyphV42r6,
+  HomeNavigationWoodV42r6,
+  WoodGrainV42r6,
+  argbCss,
+  grainRow,
+  grainRows,
+  hairlineXs,
+  knotCentre,
+  woodGrainGeometry,
+  woodGrainPathData,
+  tabGlyph,
+  TAB_GLYPHS,
+} from './wood_surface_v42r6';
 import type { Canvas } from './canvas';
 
 function paint(painter: { paint(ctx: Canvas, w: number, h: number): void }, w: number, h: number) {

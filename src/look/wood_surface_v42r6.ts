@@ -180,15 +180,47 @@ export const TAB_GLYPHS: readonly (readonly GlyphCommand[])[] = [
   [_M(8, 5), _L(8, 28), _M(5, 10), _L(11, 10), _L(11, 21), _L(5, 21), _Z, _M(22, 3), _L(22, 26), _M(19, 7), _L(25, 7), _L(25, 17), _L(19, 17), _Z],
   // an open book with four lines of text
   [
-    _M(16, 9), _Q(9, 4, 3, 7), _L(3, 25), _Q(9, 22, 16, 27), _Q(23, 22, 29, 25), _L(29, 7), _Q(23, 4, 16, 9), _L(16, 27),
-    _M(7, 12), _Q(10, 11, 12, 13), _M(7, 17), _Q(10, 16, 12, 18), _M(20, 13), _Q(23, 11, 25, 12), _M(20, 18), _Q(23, 16, 25, 17),
+    _M(16, 9),
+    _Q(9, 4, 3, 7),
+    _L(3, 25),
+    _Q(9, 22, 16, 27),
+    _Q(23, 22, 29, 25),
+    _L(29, 7),
+    _Q(23, 4, 16, 9),
+    _L(16, 27),
+    _M(7, 12),
+    _Q(10, 11, 12, 13),
+    _M(7, 17),
+    _Q(10, 16, 12, 18),
+    _M(20, 13),
+    _Q(23, 11, 25, 12),
+    _M(20, 18),
+    _Q(23, 16, 25, 17),
   ],
   // a hut with an arched door and a highlight stroke
   [_M(4, 28), _L(6, 17), _L(11, 8), _L(18, 5), _L(24, 11), _L(28, 28), _Z, _M(12, 28), _L(12, 20), _Q(16, 15, 20, 20), _L(20, 28), _M(8, 17), _L(12, 12), _L(16, 10)],
   // a stall with a scalloped awning, walls, a door and two awning stripes
   [
-    _M(5, 13), _L(7, 5), _L(25, 5), _L(27, 13), _Q(24, 18, 21, 13), _Q(18, 18, 15, 13), _Q(12, 18, 9, 13), _Q(7, 17, 5, 13),
-    _M(7, 17), _L(7, 28), _L(25, 28), _L(25, 17), _M(13, 28), _L(13, 21), _L(20, 21), _L(20, 28), _M(12, 6), _L(11, 13), _M(20, 6), _L(21, 13),
+    _M(5, 13),
+    _L(7, 5),
+    _L(25, 5),
+    _L(27, 13),
+    _Q(24, 18, 21, 13),
+    _Q(18, 18, 15, 13),
+    _Q(12, 18, 9, 13),
+    _Q(7, 17, 5, 13),
+    _M(7, 17),
+    _L(7, 28),
+    _L(25, 28),
+    _L(25, 17),
+    _M(13, 28),
+    _L(13, 21),
+    _L(20, 21),
+    _L(20, 28),
+    _M(12, 6),
+    _L(11, 13),
+    _M(20, 6),
+    _L(21, 13),
   ],
   // a head and shoulders
   [['O', 11, 4, 21, 15], _M(5, 28), _L(5, 25), ['C', 5, 17, 27, 17, 27, 25], _L(27, 28), _Z],
@@ -265,11 +297,7 @@ export class HomeCarvedGlyphV42r6 implements Painter<HomeCarvedGlyphV42r6> {
   }
 
   shouldRepaint(previous: HomeCarvedGlyphV42r6): boolean {
-    return (
-      previous.tab !== this.tab ||
-      previous.selected !== this.selected ||
-      previous.color !== this.color
-    );
+    return previous.tab !== this.tab || previous.selected !== this.selected || previous.color !== this.color;
   }
 }
 

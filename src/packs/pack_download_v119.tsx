@@ -45,7 +45,11 @@ function ProgressBar({ value, dataKey }: { value: number | null; dataKey: string
           animation: value === null ? 'kitora-pack-indeterminate 1.2s ease-in-out infinite' : undefined,
         }}
       />
-      <style>{'@keyframes kitora-pack-indeterminate{0%{transform:translateX(-100%)}100%{transform:translateX(300%)}}@media (prefers-reduced-motion: reduce){.kitora-indeterminate{animation:none!important}}'}</style>
+      <style>
+        {
+          '@keyframes kitora-pack-indeterminate{0%{transform:translateX(-100%)}100%{transform:translateX(300%)}}@media (prefers-reduced-motion: reduce){.kitora-indeterminate{animation:none!important}}'
+        }
+      </style>
     </div>
   );
 }
@@ -73,11 +77,18 @@ export function PackDownloadV119({ pack, label, sizeMb, close, timers }: PackDow
   });
   const title = `准备${label}`;
   return (
-    <div data-key="pack-download-dialog" role="alertdialog" aria-label={title} style={{ width: 'min(340px, calc(100vw - 48px))', padding: 24, borderRadius: 24, background: 'var(--k-page)', color: 'var(--k-text)', boxSizing: 'border-box' }}>
+    <div
+      data-key="pack-download-dialog"
+      role="alertdialog"
+      aria-label={title}
+      style={{ width: 'min(340px, calc(100vw - 48px))', padding: 24, borderRadius: 24, background: 'var(--k-page)', color: 'var(--k-text)', boxSizing: 'border-box' }}
+    >
       <h2 style={{ margin: '0 0 16px', fontSize: 20, fontWeight: 700 }}>{title}</h2>
       {model.error ? (
         <>
-          <p data-key="pack-download-error" style={{ margin: 0, color: muted, lineHeight: 1.7, fontSize: 14 }}>{model.error}</p>
+          <p data-key="pack-download-error" style={{ margin: 0, color: muted, lineHeight: 1.7, fontSize: 14 }}>
+            {model.error}
+          </p>
           <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 20 }}>
             <Button variant="text" dataKey="pack-download-cancel" onClick={() => close(false)}>
               取消
@@ -89,11 +100,15 @@ export function PackDownloadV119({ pack, label, sizeMb, close, timers }: PackDow
         </>
       ) : (
         <>
-          <p data-key="pack-download-size" style={{ margin: 0, color: muted, lineHeight: 1.7, fontSize: 14, whiteSpace: 'pre-line' }}>{packSizeText(sizeMb, model.network)}</p>
+          <p data-key="pack-download-size" style={{ margin: 0, color: muted, lineHeight: 1.7, fontSize: 14, whiteSpace: 'pre-line' }}>
+            {packSizeText(sizeMb, model.network)}
+          </p>
           <div style={{ height: 16 }} />
           <ProgressBar value={packProgressValue(model.bytes, model.total)} dataKey="pack-download-progress" />
           <div style={{ height: 8 }} />
-          <div data-key="pack-download-line" style={{ color: muted, fontSize: 12 }}>{packProgressLine(model.bytes, model.total)}</div>
+          <div data-key="pack-download-line" style={{ color: muted, fontSize: 12 }}>
+            {packProgressLine(model.bytes, model.total)}
+          </div>
         </>
       )}
     </div>
@@ -134,7 +149,9 @@ export function PackDownloadCardV119({ pack, label, sizeMb, onReady, timers }: P
       <div style={{ height: 12 }} />
       <div style={{ fontSize: 18, fontWeight: 700 }}>准备{label}</div>
       <div style={{ height: 8 }} />
-      <p data-key="pack-card-text" style={{ margin: 0, color: muted, fontSize: 13, lineHeight: 1.7 }}>{text}</p>
+      <p data-key="pack-card-text" style={{ margin: 0, color: muted, fontSize: 13, lineHeight: 1.7 }}>
+        {text}
+      </p>
       <div style={{ height: 16 }} />
       {model.busy ? <ProgressBar value={packProgressValue(model.bytes, model.total)} dataKey="pack-card-progress" /> : null}
       {model.busy && model.total > 0 ? <div style={{ marginTop: 8, color: muted, fontSize: 12 }}>{packProgressLine(model.bytes, model.total)}</div> : null}

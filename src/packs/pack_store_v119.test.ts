@@ -75,7 +75,15 @@ describe('PackStoreV119', () => {
     await PackStoreV119.init();
     expect(PackStoreV119.root).toBe('packs');
 
-    for (const methods of [{}, { packRoot: () => 42 }, { packRoot: () => { throw new PlatformException('E', 'down'); } }] as Methods[]) {
+    for (const methods of [
+      {},
+      { packRoot: () => 42 },
+      {
+        packRoot: () => {
+          throw new PlatformException('E', 'down');
+        },
+      },
+    ] as Methods[]) {
       PackStoreV119.useIo({ channel: channelOf(methods), fetch: filesOf({}) });
       await PackStoreV119.init();
       expect(PackStoreV119.root).toBeNull();
@@ -104,7 +112,12 @@ describe('PackStoreV119', () => {
   });
 
   it('counts an explicit false from "ensurePack" as a failed install and anything else as installed', async () => {
-    for (const [reply, fails] of [[false, true], [true, false], [null, false], [0, false]] as const) {
+    for (const [reply, fails] of [
+      [false, true],
+      [true, false],
+      [null, false],
+      [0, false],
+    ] as const) {
       PackStoreV119.useIo({ channel: channelOf({ ensurePack: () => reply }), fetch: filesOf({}) });
       const outcome = PackStoreV119.install('market');
       if (fails) await expect(outcome).rejects.toThrow();

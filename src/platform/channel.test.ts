@@ -36,7 +36,7 @@ describe('WebView bridge transport', () => {
     await expect(missing).rejects.toBeInstanceOf(MissingPluginException);
   });
 
-  it('answers the host\'s calls through the channel handler, and ignores malformed messages', async () => {
+  it("answers the host's calls through the channel handler, and ignores malformed messages", async () => {
     const { sent, receive, receiveText, channel } = bridge();
     channel.setMethodCallHandler(async (method, argument) => (method === 'echo' ? argument : null));
     receive({ type: 'call', id: 'h1', channel: 'kitora/native', method: 'echo', argument: { a: 1 } });

@@ -10,13 +10,7 @@
  * The channel itself knows nothing about where the host lives; a `Transport` carries the calls. The
  * bridge transport (a WebView host) and the in-page transport (the simulated host) both implement it.
  */
-export type CodecValue =
-  | null
-  | boolean
-  | number
-  | string
-  | CodecValue[]
-  | { [key: string]: CodecValue };
+export type CodecValue = null | boolean | number | string | CodecValue[] | { [key: string]: CodecValue };
 
 export class PlatformException extends Error {
   readonly code: string;
@@ -184,7 +178,8 @@ export function createBridgeTransport(port: NativeBridgePort, target: object = t
     if (!waiting) return;
     pending.delete(String(message.id));
     if (message.type === 'result') waiting.resolve(message.result ?? null);
-    else if (message.type === 'error') waiting.reject(new PlatformException(typeof message.code === 'string' ? message.code : 'error', typeof message.message === 'string' ? message.message : null, message.details));
+    else if (message.type === 'error')
+      waiting.reject(new PlatformException(typeof message.code === 'string' ? message.code : 'error', typeof message.message === 'string' ? message.message : null, message.details));
     else waiting.reject(new MissingPluginException());
   };
   (target as BridgeWindow).__kitoraBridge = { receive };

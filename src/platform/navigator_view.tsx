@@ -106,7 +106,14 @@ export function transitionKeyframes(transition: RouteTransition): _Motion | null
       return { top: [{ opacity: 0 }, { opacity: 1 }], below: null, easing: 'linear' };
     case 'fadeScale':
     case 'dialog':
-      return { top: [{ transform: 'scale(0.8)', opacity: 0 }, { transform: 'scale(1)', opacity: 1 }], below: null, easing: _DECELERATE };
+      return {
+        top: [
+          { transform: 'scale(0.8)', opacity: 0 },
+          { transform: 'scale(1)', opacity: 1 },
+        ],
+        below: null,
+        easing: _DECELERATE,
+      };
     case 'sheet':
       return { top: [{ transform: 'translateY(100%)' }, { transform: 'translateY(0)' }], below: null, easing: _DECELERATE };
     case 'material':
@@ -198,16 +205,12 @@ export function NavigatorView({ children, navigator = appNavigator, toasts = tru
       const el = elements.current.get(layer.route.id) ?? null;
       const below = motion?.below && _isOpaque(layer.route) ? belowElement(layers, index) : null;
       if (ms > 0 && spec.fill) setFill(spec.fill);
-      const jobs = motion
-        ? [_animate(el, motion.top, ms, motion.easing, leaving, leaving), motion.below ? _animate(below, motion.below, ms, motion.easing, leaving, false) : Promise.resolve()]
-        : [];
+      const jobs = motion ? [_animate(el, motion.top, ms, motion.easing, leaving, leaving), motion.below ? _animate(below, motion.below, ms, motion.easing, leaving, false) : Promise.resolve()] : [];
       void Promise.all(jobs).then(() => {
         running.current.delete(job);
         setFill(null);
         setLayers((current) =>
-          leaving
-            ? current.filter((l) => l.route.id !== layer.route.id)
-            : current.map((l) => (l.route.id === layer.route.id && l.phase === 'entering' ? { route: l.route, phase: 'idle' } : l)),
+          leaving ? current.filter((l) => l.route.id !== layer.route.id) : current.map((l) => (l.route.id === layer.route.id && l.phase === 'entering' ? { route: l.route, phase: 'idle' } : l)),
         );
       });
     });
@@ -246,11 +249,7 @@ export function NavigatorView({ children, navigator = appNavigator, toasts = tru
           >
             <TickerMode enabled={!hidden}>
               {overlay ? (
-                <OverlayLayer
-                  layer={layer}
-                  navigator={navigator}
-                  contentRef={(el) => (el ? elements.current.set(layer.route.id, el) : elements.current.delete(layer.route.id))}
-                >
+                <OverlayLayer layer={layer} navigator={navigator} contentRef={(el) => (el ? elements.current.set(layer.route.id, el) : elements.current.delete(layer.route.id))}>
                   {content}
                 </OverlayLayer>
               ) : (
@@ -275,17 +274,7 @@ export function NavigatorView({ children, navigator = appNavigator, toasts = tru
 }
 
 /** A dialog or sheet layer: the barrier, and the content centred (dialog) or at the bottom (sheet). */
-function OverlayLayer({
-  layer,
-  navigator,
-  contentRef,
-  children,
-}: {
-  layer: _Layer;
-  navigator: AppNavigator;
-  contentRef: (el: HTMLDivElement | null) => void;
-  children: ReactNode;
-}) {
+function OverlayLayer({ layer, navigator, contentRef, children }: { layer: _Layer; navigator: AppNavigator; contentRef: (el: HTMLDivElement | null) => void; children: ReactNode }) {
   const spec = layer.route.spec;
   const sheet = spec.transition === 'sheet';
   const barrierRef = useRef<HTMLDivElement>(null);
@@ -305,13 +294,7 @@ function OverlayLayer({
   };
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', justifyContent: sheet ? 'flex-end' : 'center', alignItems: 'center' }}>
-      <div
-        ref={barrierRef}
-        data-key={sheet ? 'sheet-barrier' : 'dialog-barrier'}
-        onClick={dismiss}
-        style={{ position: 'absolute', inset: 0, background: BARRIER_COLOR }}
-        aria-hidden
-      />
+      <div ref={barrierRef} data-key={sheet ? 'sheet-barrier' : 'dialog-barrier'} onClick={dismiss} style={{ position: 'absolute', inset: 0, background: BARRIER_COLOR }} aria-hidden />
       <div
         ref={contentRef}
         role="dialog"

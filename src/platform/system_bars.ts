@@ -64,4 +64,3 @@ export function setSystemBarsHook(hook: _Hook | null): void {
   _hook = hook;
   if (hook) hook(_current);
 }
-

@@ -28,4 +28,3 @@ export function clampedTextScale(max: number, min = 1): number {
 export function scaledSize(size: number, maxFactor = Infinity): number {
   return size * Math.min(maxFactor, _factor);
 }
-

@@ -19,10 +19,7 @@ function Profit({ label, figures, dataKey }: { label: string; figures: ProfitFig
         {figures.amount}
       </FitText>
       {figures.percent !== null && (
-        <div
-          data-key={dataKey === 'daily-pnl-value' ? 'daily-pnl-percent' : 'holding-pnl-percent'}
-          style={{ marginTop: 3, fontSize: 11, color, fontVariantNumeric: 'tabular-nums' }}
-        >
+        <div data-key={dataKey === 'daily-pnl-value' ? 'daily-pnl-percent' : 'holding-pnl-percent'} style={{ marginTop: 3, fontSize: 11, color, fontVariantNumeric: 'tabular-nums' }}>
           {figures.percent}
         </div>
       )}

@@ -23,7 +23,7 @@ describe('fish assets card figures', () => {
     expect(fishAssetsFigures(new NativeData({ fish: { holdingValue: 50, holdingPnl: 0 } })).holding).toEqual({ amount: '0', percent: '0.00%', tone: 'muted' });
   });
 
-  it('shows today\'s profit only when the host says it is available', () => {
+  it("shows today's profit only when the host says it is available", () => {
     const fish = { dailyPnl: -12, dailyPnlPercent: -0.5 };
     expect(fishAssetsFigures(new NativeData({ fish })).daily.amount).toBe('—');
     expect(fishAssetsFigures(new NativeData({ fish: { ...fish, dailyPnlAvailable: true } })).daily).toEqual({

@@ -42,7 +42,21 @@ export function FriendRoomLobby({ room, state }: { room: NativeMap; state: Frien
       <Gap size={8} />
       {lobby.players.map((p, index) => (
         <div key={`${p.id}-${index}`} data-key={`friend-room-player-${index}`} style={{ display: 'flex', alignItems: 'center', gap: 14, borderRadius: 14, padding: '8px 14px' }}>
-          <div aria-hidden style={{ width: 40, height: 40, borderRadius: 20, background: look.css.tint, color: look.css.accentInk, display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 700, flex: 'none' }}>
+          <div
+            aria-hidden
+            style={{
+              width: 40,
+              height: 40,
+              borderRadius: 20,
+              background: look.css.tint,
+              color: look.css.accentInk,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              fontWeight: 700,
+              flex: 'none',
+            }}
+          >
             {p.initial}
           </div>
           <div style={{ flex: 1, minWidth: 0 }}>
@@ -65,11 +79,15 @@ export function FriendRoomLobby({ room, state }: { room: NativeMap; state: Frien
       )}
       {!lobby.tournament && (
         <>
-          <Button variant="filled" full dataKey="friend-room-ready" disabled={state.busy} onClick={() => void state.toggleReady()}>{lobby.myReady ? '取消准备' : '确认规则并准备'}</Button>
+          <Button variant="filled" full dataKey="friend-room-ready" disabled={state.busy} onClick={() => void state.toggleReady()}>
+            {lobby.myReady ? '取消准备' : '确认规则并准备'}
+          </Button>
           {lobby.isHost && (
             <>
               <Gap size={10} />
-              <Button variant="outlined" full dataKey="friend-room-start" disabled={state.busy || !lobby.canStart} onClick={() => void state.startBattle()}>{lobby.funding ? '正在核对奖池…' : '开始对战'}</Button>
+              <Button variant="outlined" full dataKey="friend-room-start" disabled={state.busy || !lobby.canStart} onClick={() => void state.startBattle()}>
+                {lobby.funding ? '正在核对奖池…' : '开始对战'}
+              </Button>
             </>
           )}
           {lobby.startNote !== '' && (
@@ -80,7 +98,9 @@ export function FriendRoomLobby({ room, state }: { room: NativeMap; state: Frien
         </>
       )}
       <Gap size={10} />
-      <Button variant="text" full dataKey="friend-room-leave" disabled={state.busy} onClick={() => void state.leave()}>{lobby.tournament ? '退出本场锦标赛' : '退出房间'}</Button>
+      <Button variant="text" full dataKey="friend-room-leave" disabled={state.busy} onClick={() => void state.leave()}>
+        {lobby.tournament ? '退出本场锦标赛' : '退出房间'}
+      </Button>
     </RoomList>
   );
 }
@@ -119,7 +139,9 @@ export function FriendRoomPlaying({ room, state }: { room: NativeMap; state: Fri
         </div>
       ))}
       <Gap size={18} />
-      <Button variant="filled" full icon="candlestick_chart_outlined" dataKey="friend-battle-chart" onClick={() => void state.showChart()}>返回对战走势图</Button>
+      <Button variant="filled" full icon="candlestick_chart_outlined" dataKey="friend-battle-chart" onClick={() => void state.showChart()}>
+        返回对战走势图
+      </Button>
       <Gap size={10} />
       <div style={{ fontSize: 12, color: look.css.muted }}>暂离后可从这里继续；退出比赛才会按退赛处理。</div>
     </RoomList>

@@ -14,15 +14,7 @@ import { PageHeading, Panel, SectionTitle } from '../look/native_widgets';
 import type { RouteContext } from '../platform/navigator';
 import { FriendRoomLobby, FriendRoomPlaying } from './friend_room_lobby';
 import { FriendRoomResultPageV121 } from './friend_room_result_page_v121';
-import {
-  COUNT_CHOICES,
-  FriendRoomStateV121,
-  SEAT_CHOICES,
-  roomTitleV121,
-  signUpTextV121,
-  tournamentMode,
-  type ConfirmKind,
-} from './friend_room_state_v121';
+import { COUNT_CHOICES, FriendRoomStateV121, SEAT_CHOICES, roomTitleV121, signUpTextV121, tournamentMode, type ConfirmKind } from './friend_room_state_v121';
 import { FriendRoomSchedule } from './friend_room_tournaments';
 import { ErrorLine, FadeSwitch, Gap, RoomList, RoomPicture, RoomScaffold, RoomTextField, confirmRoom, ownRouteV121 } from './friend_room_widgets_v121';
 import { Button, Chip, SegmentedSwitch } from '../look/button';
@@ -73,16 +65,11 @@ function FriendRoomEntry({ state }: { state: FriendRoomStateV121 }) {
       )}
       {state.joining ? (
         <Panel insets={20}>
-          <RoomTextField
-            dataKey="friend-room-code-field"
-            label="六位房间号"
-            hint="000000"
-            maxLength={6}
-            value={state.code}
-            onChange={(value) => state.setCode(value)}
-          />
+          <RoomTextField dataKey="friend-room-code-field" label="六位房间号" hint="000000" maxLength={6} value={state.code} onChange={(value) => state.setCode(value)} />
           <Gap size={12} />
-          <Button variant="filled" full dataKey="friend-room-join" disabled={state.busy} onClick={() => void state.join()}>加入房间</Button>
+          <Button variant="filled" full dataKey="friend-room-join" disabled={state.busy} onClick={() => void state.join()}>
+            加入房间
+          </Button>
         </Panel>
       ) : (
         <>
@@ -93,13 +80,7 @@ function FriendRoomEntry({ state }: { state: FriendRoomStateV121 }) {
             <Gap size={8} />
             <div role="radiogroup" aria-label="训练根数" style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
               {COUNT_CHOICES.map((count) => (
-                <Chip
-                  key={count}
-                  dataKey={`friend-room-count-${count}`}
-                  label={`${count} 根`}
-                  selected={state.count === count}
-                  onClick={() => state.setCount(count)}
-                />
+                <Chip key={count} dataKey={`friend-room-count-${count}`} label={`${count} 根`} selected={state.count === count} onClick={() => state.setCount(count)} />
               ))}
             </div>
             <Gap size={16} />
@@ -107,13 +88,7 @@ function FriendRoomEntry({ state }: { state: FriendRoomStateV121 }) {
             <Gap size={8} />
             <div role="radiogroup" aria-label="房间人数" style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
               {SEAT_CHOICES.map((seats) => (
-                <Chip
-                  key={seats}
-                  dataKey={`friend-room-seats-${seats}`}
-                  label={`${seats} 人`}
-                  selected={state.maxPlayers === seats}
-                  onClick={() => state.setMaxPlayers(seats)}
-                />
+                <Chip key={seats} dataKey={`friend-room-seats-${seats}`} label={`${seats} 人`} selected={state.maxPlayers === seats} onClick={() => state.setMaxPlayers(seats)} />
               ))}
             </div>
             <Gap size={12} />
@@ -127,7 +102,9 @@ function FriendRoomEntry({ state }: { state: FriendRoomStateV121 }) {
             />
           </Panel>
           <Gap size={16} />
-          <Button variant="filled" full icon="arrow_forward_rounded" dataKey="friend-room-create" disabled={state.busy} onClick={() => void state.create()}>创建房间</Button>
+          <Button variant="filled" full icon="arrow_forward_rounded" dataKey="friend-room-create" disabled={state.busy} onClick={() => void state.create()}>
+            创建房间
+          </Button>
         </>
       )}
       <Gap size={12} />

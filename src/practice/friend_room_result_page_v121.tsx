@@ -62,7 +62,16 @@ function Amount({ row }: { row: ResultAmountRow }) {
       <span style={{ width: 12 }} />
       <span
         data-key={`friend-amount-${row.label}`}
-        style={{ textAlign: 'right', minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', color: look.css.ink, lineHeight: 1.5, fontSize: row.emphasize ? 18 : 14, fontWeight: row.emphasize ? 800 : 600 }}
+        style={{
+          textAlign: 'right',
+          minWidth: 0,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          color: look.css.ink,
+          lineHeight: 1.5,
+          fontSize: row.emphasize ? 18 : 14,
+          fontWeight: row.emphasize ? 800 : 600,
+        }}
       >
         {row.value}
       </span>
@@ -104,24 +113,42 @@ export function FriendRoomResultPageV121({ onAction, room, route }: FriendRoomRe
     return (
       <RoomScaffold title="好友对战" leading={back} dataKey="friend-result-unfinished">
         <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Button variant="filled" icon="people_alt_outlined" disabled={state.busy} onClick={() => void state.reopen()}>返回好友房间</Button>
+          <Button variant="filled" icon="people_alt_outlined" disabled={state.busy} onClick={() => void state.reopen()}>
+            返回好友房间
+          </Button>
         </div>
       </RoomScaffold>
     );
   }
 
   const bottomBar = (
-    <div style={{ background: look.css.page, boxShadow: '0 -2px 8px rgba(0,0,0,0.12)', padding: '10px 20px', paddingBottom: 'calc(10px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', flex: 'none' }}>
+    <div
+      style={{
+        background: look.css.page,
+        boxShadow: '0 -2px 8px rgba(0,0,0,0.12)',
+        padding: '10px 20px',
+        paddingBottom: 'calc(10px + env(safe-area-inset-bottom))',
+        display: 'flex',
+        flexDirection: 'column',
+        flex: 'none',
+      }}
+    >
       {!view.tournament && (
         <>
-          <Button variant="filled" full icon="replay_rounded" dataKey="friend-rematch" disabled={state.busy} onClick={() => void state.rematch()}>{view.rematchLabel}</Button>
+          <Button variant="filled" full icon="replay_rounded" dataKey="friend-rematch" disabled={state.busy} onClick={() => void state.rematch()}>
+            {view.rematchLabel}
+          </Button>
           <div style={{ fontSize: 10, lineHeight: 1.5, color: look.css.muted, marginTop: 4 }}>双方确认后开启全新行情；准备完成才冻结投入。</div>
           <Gap size={4} />
         </>
       )}
       <div style={{ display: 'flex', gap: 10 }}>
-        <Button variant="outlined" icon="candlestick_chart_outlined" dataKey="friend-view-chart" disabled={state.busy} style={{ flex: 1 }} onClick={() => void state.viewChart()}>查看走势</Button>
-        <Button variant="text" icon="logout_rounded" dataKey="friend-leave-finished" disabled={state.busy} style={{ flex: 1 }} onClick={() => void state.leave()}>{view.leaveLabel}</Button>
+        <Button variant="outlined" icon="candlestick_chart_outlined" dataKey="friend-view-chart" disabled={state.busy} style={{ flex: 1 }} onClick={() => void state.viewChart()}>
+          查看走势
+        </Button>
+        <Button variant="text" icon="logout_rounded" dataKey="friend-leave-finished" disabled={state.busy} style={{ flex: 1 }} onClick={() => void state.leave()}>
+          {view.leaveLabel}
+        </Button>
       </div>
     </div>
   );
@@ -165,7 +192,9 @@ export function FriendRoomResultPageV121({ onAction, room, route }: FriendRoomRe
               {view.awaitingPayout && (
                 <>
                   <Gap size={12} />
-                  <Button variant="outlined" icon="refresh_rounded" dataKey="friend-refresh-settlement" disabled={state.busy} onClick={() => void state.refresh()}>刷新结算状态</Button>
+                  <Button variant="outlined" icon="refresh_rounded" dataKey="friend-refresh-settlement" disabled={state.busy} onClick={() => void state.refresh()}>
+                    刷新结算状态
+                  </Button>
                 </>
               )}
             </>

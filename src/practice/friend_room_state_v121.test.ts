@@ -151,17 +151,20 @@ describe('command cycle', () => {
 
   it('shows the retry sentence when the callback throws, and the next command clears it', async () => {
     let fail = true;
-    const { state } = page({ code: '1' }, {
-      replies: {
-        get start() {
-          return fail
-            ? () => {
-                throw new Error('socket');
-              }
-            : { ok: true };
-        },
-      } as Record<string, Reply>,
-    });
+    const { state } = page(
+      { code: '1' },
+      {
+        replies: {
+          get start() {
+            return fail
+              ? () => {
+                  throw new Error('socket');
+                }
+              : { ok: true };
+          },
+        } as Record<string, Reply>,
+      },
+    );
     await state.startBattle();
     expect(state.error).toBe(ROOM_RETRY_TEXT);
     fail = false;
@@ -251,7 +254,13 @@ describe('lobby and battle', () => {
   });
 
   it('reads names, initials, marks and a tournament headline', () => {
-    const lobby = lobbyV121({ code: '1', me: 'me', hostId: 'f', tournament: { title: '周末杯', startsAt: '20:00' }, players: [{ id: 'me', name: '👩‍👧小烛' }, { id: 7 }, { id: 'f', name: '', host: true }] });
+    const lobby = lobbyV121({
+      code: '1',
+      me: 'me',
+      hostId: 'f',
+      tournament: { title: '周末杯', startsAt: '20:00' },
+      players: [{ id: 'me', name: '👩‍👧小烛' }, { id: 7 }, { id: 'f', name: '', host: true }],
+    });
     expect(lobby.players.map((p) => [p.initial, p.name, p.mine])).toEqual([
       ['👩‍👧', '👩‍👧小烛', true],
       ['喵', '喵友', false],
@@ -321,18 +330,21 @@ describe('tournament schedule', () => {
 
   it('shows load failures on the error line and clears them with a good load', async () => {
     let fail = true;
-    const { state } = page({}, {
-      tournaments: true,
-      replies: {
-        get tournaments() {
-          return fail
-            ? () => {
-                throw new Error('down');
-              }
-            : { ok: true, data: { items: [{ id: 'a' }] } };
-        },
-      } as Record<string, Reply>,
-    });
+    const { state } = page(
+      {},
+      {
+        tournaments: true,
+        replies: {
+          get tournaments() {
+            return fail
+              ? () => {
+                  throw new Error('down');
+                }
+              : { ok: true, data: { items: [{ id: 'a' }] } };
+          },
+        } as Record<string, Reply>,
+      },
+    );
     state.schedule = [{ id: 'kept' }];
     await state.loadSchedule();
     expect(state.error).toBe(SCHEDULE_RETRY_TEXT);

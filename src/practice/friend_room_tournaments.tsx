@@ -52,9 +52,13 @@ export function FriendRoomSchedule({ state }: { state: FriendRoomStateV121 }) {
               <div style={{ color: look.css.accentInk }}>{entry.feeLine}</div>
               <Gap size={12} />
               {entry.joined ? (
-                <Button variant="outlined" dataKey={`${key}-open`} onClick={() => void state.openTournament(item)}>查看本场</Button>
+                <Button variant="outlined" dataKey={`${key}-open`} onClick={() => void state.openTournament(item)}>
+                  查看本场
+                </Button>
               ) : entry.upcoming ? (
-                <Button variant="filled" dataKey={`${key}-join`} disabled={state.busy} onClick={() => void state.joinTournament(item)}>报名参赛</Button>
+                <Button variant="filled" dataKey={`${key}-join`} disabled={state.busy} onClick={() => void state.joinTournament(item)}>
+                  报名参赛
+                </Button>
               ) : null}
             </Panel>
           </div>

@@ -28,7 +28,21 @@ export function Gap({ size }: { size: number }) {
 }
 
 /** A page with an app bar over the look's page colour; the body keeps clear of the side and bottom insets. */
-export function RoomScaffold({ title, leading, actions, children, bottomBar, dataKey }: { title: string; leading: ReactNode; actions?: ReactNode; children: ReactNode; bottomBar?: ReactNode; dataKey?: string }) {
+export function RoomScaffold({
+  title,
+  leading,
+  actions,
+  children,
+  bottomBar,
+  dataKey,
+}: {
+  title: string;
+  leading: ReactNode;
+  actions?: ReactNode;
+  children: ReactNode;
+  bottomBar?: ReactNode;
+  dataKey?: string;
+}) {
   const look = useLook();
   return (
     <div data-key={dataKey} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: look.css.page, color: look.css.ink }}>
@@ -37,7 +51,18 @@ export function RoomScaffold({ title, leading, actions, children, bottomBar, dat
         <h1 style={{ flex: 1, margin: '0 0 0 4px', fontSize: 20, fontWeight: 600, color: look.css.ink, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</h1>
         {actions}
       </header>
-      <div style={{ position: 'relative', flex: 1, minHeight: 0, paddingLeft: 'env(safe-area-inset-left)', paddingRight: 'env(safe-area-inset-right)', paddingBottom: bottomBar ? 0 : 'env(safe-area-inset-bottom)' }}>{children}</div>
+      <div
+        style={{
+          position: 'relative',
+          flex: 1,
+          minHeight: 0,
+          paddingLeft: 'env(safe-area-inset-left)',
+          paddingRight: 'env(safe-area-inset-right)',
+          paddingBottom: bottomBar ? 0 : 'env(safe-area-inset-bottom)',
+        }}
+      >
+        {children}
+      </div>
       {bottomBar}
     </div>
   );
@@ -169,7 +194,7 @@ function ConfirmDialog({ spec, answer }: { spec: ConfirmSpec; answer: (yes: bool
             <Button variant="text" dataKey="confirm-no" onClick={() => answer(false)}>
               {spec.no}
             </Button>
-            <Button  dataKey="confirm-yes" onClick={() => answer(true)}>
+            <Button dataKey="confirm-yes" onClick={() => answer(true)}>
               {spec.yes}
             </Button>
           </>

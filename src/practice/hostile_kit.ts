@@ -32,13 +32,16 @@ export const HOSTILE_VALUES: readonly unknown[] = Object.freeze([
 
 /** Snapshot keys the pages read. */
 export const SNAPSHOT_KEYS: readonly string[] = Object.freeze(
-  ('ready accountScope accountArchive achievements appGuide bootError coins community fish fishPerBadge friendBattle friendRoom ' +
-    'lifetimeReturns market nickname page preferences products rank records shop stats training user workbook mailbox').split(' '),
+  (
+    'ready accountScope accountArchive achievements appGuide bootError coins community fish fishPerBadge friendBattle friendRoom ' +
+    'lifetimeReturns market nickname page preferences products rank records shop stats training user workbook mailbox'
+  ).split(' '),
 );
 
 /** Field names the pages read inside the snapshot's maps. */
 export const FIELD_NAMES: readonly string[] = Object.freeze(
-  ('account accountArchive achievements answer appGuide at available availableFish badges bankruptcies body cash catId category cats ' +
+  (
+    'account accountArchive achievements answer appGuide at available availableFish badges bankruptcies body cash catId category cats ' +
     'change code coins community currency curve dailyPnl dailyPnlPercent data dataEnd dataStart date day days description end ' +
     'equippedSkins equity error explain fish fishPerBadge fishReward floor freedomCount friendBattle friendRoom games heldDays history ' +
     'holdingValue honorMedals hostId id inventory level lifetimeReturns market me message missingRounds name nickname notice ' +
@@ -47,7 +50,8 @@ export const FIELD_NAMES: readonly string[] = Object.freeze(
     'title totalHeldDays totalReturn tournament tournaments training trainingEnd trainingStart type url user value version active ' +
     'answeredCount award bank bankruptPending bars catId choice claimed connected correct count current done guest host items joined ' +
     'kind left mailbox maxPlayers ok open playing progress ready reason remaining right status submitted total wrong winRate interpolated ' +
-    'entries note notes tags pinned progressRate streak').split(' '),
+    'entries note notes tags pinned progressRate streak'
+  ).split(' '),
 );
 
 /** A random host value: a wrong-kind leaf, or a map/list of them down to `depth`. */

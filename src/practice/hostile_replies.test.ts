@@ -31,7 +31,12 @@ describe.each(replies)('pages keep standing when a reply is: %s', (name, reply) 
   it('the note editor keeps the text and shows its sentence on failure', async () => {
     let closed = 0;
     const saved: string[] = [];
-    const editor = new NoteEditorModel({ id: 'r1', text: '旧的观察' }, action, (t) => saved.push(t), () => void (closed += 1));
+    const editor = new NoteEditorModel(
+      { id: 'r1', text: '旧的观察' },
+      action,
+      (t) => saved.push(t),
+      () => void (closed += 1),
+    );
     editor.edit('今天的观察：放量突破');
     await editor.finish();
     if (failing(name)) {

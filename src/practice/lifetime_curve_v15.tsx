@@ -45,7 +45,9 @@ export function LifetimeCurveV15({ data, action }: { data: NativeData; action: N
               <div style={{ textAlign: 'end' }}>
                 <div style={{ fontSize: 10, color: look.css.muted }}>累计持仓</div>
                 <div style={{ height: 5 }} />
-                <div data-key="lifetime-held-days" style={{ fontSize: 14, fontWeight: 600, color: look.css.ink }}>{v.heldText}</div>
+                <div data-key="lifetime-held-days" style={{ fontSize: 14, fontWeight: 600, color: look.css.ink }}>
+                  {v.heldText}
+                </div>
               </div>
             </div>
             <div style={{ height: 9 }} />
@@ -54,7 +56,9 @@ export function LifetimeCurveV15({ data, action }: { data: NativeData; action: N
             ) : (
               <NativeCurve points={v.points} height={150} amount title="累计收益曲线" />
             )}
-            <div data-key="lifetime-count-line" style={{ fontSize: 10, lineHeight: 1.6, color: look.css.muted }}>{v.countLine}</div>
+            <div data-key="lifetime-count-line" style={{ fontSize: 10, lineHeight: 1.6, color: look.css.muted }}>
+              {v.countLine}
+            </div>
             <div style={{ height: 5 }} />
             <div style={{ fontSize: 10, lineHeight: 1.6, color: look.css.muted }}>{v.note}</div>
           </>

@@ -1,17 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { NativeData } from '../snapshot/native_data';
 import type { NativeActionResult } from '../snapshot/native_action';
-import {
-  MarketPageModel,
-  MarketTab,
-  buildMarketRows,
-  emptyRowsText,
-  holdingRowFigures,
-  indexCardFigures,
-  marketIndexCards,
-  marketRowFigures,
-  showsCloudLogin,
-} from './market_page_model';
+import { MarketPageModel, MarketTab, buildMarketRows, emptyRowsText, holdingRowFigures, indexCardFigures, marketIndexCards, marketRowFigures, showsCloudLogin } from './market_page_model';
 
 const quotes = [
   { id: 'a', name: '橘猫科技', code: '600002', close: 10, changePercent: 1.5, watched: true },
@@ -77,9 +67,7 @@ describe('market rows', () => {
     for (const descending of [true, false]) {
       const rows = buildMarketRows(data(), view(MarketTab.market, 'units', descending));
       expect(ids(rows)).toEqual(descending ? ['b', 'a', 'd'] : ['a', 'b', 'd']);
-      expect(ids(buildMarketRows(data(), view(MarketTab.market, 'changePercent', descending, '花')))).toEqual(
-        descending ? ['b', 'c'] : ['b', 'c'],
-      );
+      expect(ids(buildMarketRows(data(), view(MarketTab.market, 'changePercent', descending, '花')))).toEqual(descending ? ['b', 'c'] : ['b', 'c']);
     }
   });
 
@@ -91,7 +79,13 @@ describe('market rows', () => {
   });
 
   it('lets a later position with the same id replace the earlier one in its place', () => {
-    const d = data({ positions: [{ id: 'a', units: 1, cost: 1 }, { id: 'b', units: 1, cost: 1 }, { id: 'a', units: 5, cost: 40 }] });
+    const d = data({
+      positions: [
+        { id: 'a', units: 1, cost: 1 },
+        { id: 'b', units: 1, cost: 1 },
+        { id: 'a', units: 5, cost: 40 },
+      ],
+    });
     const rows = buildMarketRows(d, view(MarketTab.holdings, 'name', false));
     expect(rows.map((r) => [r.id, r.units])).toEqual([
       ['b', 1],

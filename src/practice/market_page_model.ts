@@ -89,9 +89,7 @@ export function buildMarketRows(data: NativeData, view: RowsView): NativeMap[] {
   const quotesById = _byId(quotes);
   let source: NativeMap[];
   if (view.tab === MarketTab.holdings) {
-    source = Array.from(positions.values(), (position) =>
-      Object.assign(Object.create(null) as NativeMap, quotesById.get(words(position.id)) ?? {}, position),
-    );
+    source = Array.from(positions.values(), (position) => Object.assign(Object.create(null) as NativeMap, quotesById.get(words(position.id)) ?? {}, position));
   } else {
     source = quotes;
   }

@@ -37,9 +37,7 @@ describe('market pages render whatever the host sends', () => {
   });
 
   it('quote page for a quote the snapshot lacks', () => {
-    const html = renderToString(
-      createElement(NativeQuotePage, { quoteId: 'gone', snapshot: new NativeDataNotifier(new NativeData(odd)), onAction: previewAction }),
-    );
+    const html = renderToString(createElement(NativeQuotePage, { quoteId: 'gone', snapshot: new NativeDataNotifier(new NativeData(odd)), onAction: previewAction }));
     for (const text of ['gone', '涨跌暂未报价', '加入自选', '买入', '卖出', '行情日期 待核验']) expect(html).toContain(text);
   });
 });

@@ -16,18 +16,7 @@ import { FitText } from '../look/native_widgets';
 import { appNavigator } from '../platform/navigator';
 import { scaledSize } from '../platform/text_scale';
 import { LineIcon, marketLook, tabular, toneColor, type MarketLook } from './market_look';
-import {
-  MarketPageModel,
-  MarketTab,
-  emptyRowsText,
-  holdingRowFigures,
-  indexCardFigures,
-  marketIndexCards,
-  marketRowFigures,
-  showsCloudLogin,
-  sortColumns,
-  type SortColumn,
-} from './market_page_model';
+import { MarketPageModel, MarketTab, emptyRowsText, holdingRowFigures, indexCardFigures, marketIndexCards, marketRowFigures, showsCloudLogin, sortColumns, type SortColumn } from './market_page_model';
 import { marketDisplayStatusV42, quoteStatusV41 } from './native_market_status_v41';
 import { NativeQuoteChart } from './native_quote_chart';
 import { PaperOrderTickets, quoteOf, type OrderSide } from './paper_order_model';
@@ -326,7 +315,14 @@ export function NativeMarketPage({ data, onAction }: NativeMarketPageProps) {
         <div
           data-key="market-pull-refresh"
           aria-busy={model.refreshing}
-          style={{ height: pull, overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center', transition: pullStart.current === null && !reduceMotion ? 'height 180ms' : 'none' }}
+          style={{
+            height: pull,
+            overflow: 'hidden',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            transition: pullStart.current === null && !reduceMotion ? 'height 180ms' : 'none',
+          }}
         >
           {pull > 0 && (model.refreshing ? <_Spinner color={look.primary} /> : <span style={{ fontSize: 12, color: look.muted }}>{pull >= PULL_TRIGGER * 0.75 ? '松开刷新' : '下拉刷新'}</span>)}
         </div>
@@ -334,7 +330,9 @@ export function NativeMarketPage({ data, onAction }: NativeMarketPageProps) {
         <_MarketAssetSummary data={data} onAction={onAction} look={look} />
         <div style={{ display: 'flex', gap: 6, marginTop: 16 }}>
           {(['大盘', '自选', '持仓'] as const).map((label, index) => (
-            <Chip role="toggle" emphasis="plain"
+            <Chip
+              role="toggle"
+              emphasis="plain"
               key={label}
               label={label}
               dataKey={`market-tab-${index}`}
@@ -344,9 +342,7 @@ export function NativeMarketPage({ data, onAction }: NativeMarketPageProps) {
             />
           ))}
         </div>
-        <label
-          style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 10, height: 44, padding: '0 12px', borderRadius: 12, background: look.surface }}
-        >
+        <label style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 10, height: 44, padding: '0 12px', borderRadius: 12, background: look.surface }}>
           <LineIcon name="search" size={20} color={look.muted} />
           <input
             data-key="market-search"
@@ -357,13 +353,7 @@ export function NativeMarketPage({ data, onAction }: NativeMarketPageProps) {
             style={{ flex: 1, minWidth: 0, border: 0, outline: 'none', background: 'transparent', fontSize: 15, color: look.ink }}
           />
           {model.query !== '' && (
-            <button
-              type="button"
-              title="清空搜索"
-              aria-label="清空搜索"
-              onClick={() => model.setQuery('')}
-              style={{ border: 0, background: 'transparent', padding: 4, cursor: 'pointer' }}
-            >
+            <button type="button" title="清空搜索" aria-label="清空搜索" onClick={() => model.setQuery('')} style={{ border: 0, background: 'transparent', padding: 4, cursor: 'pointer' }}>
               <LineIcon name="close" size={18} color={look.muted} />
             </button>
           )}
@@ -522,7 +512,9 @@ export function NativeQuotePage({ quoteId, snapshot, onAction, isTop, onClose }:
 
       <div style={{ display: 'flex', gap: 6, padding: '0 16px' }}>
         {quotePeriodLabels.map((label, index) => (
-          <Chip role="toggle" emphasis="plain"
+          <Chip
+            role="toggle"
+            emphasis="plain"
             key={label}
             label={label}
             dataKey={`quote-period-${index}`}

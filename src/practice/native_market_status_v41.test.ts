@@ -56,9 +56,7 @@ describe('marketCollectionCadenceRefine', () => {
 describe('quoteStatusV41', () => {
   it('joins every part in order', () => {
     const quote = { date: '2026-03-05', sourceTime: '15:00:03', receivedAt: '2026-03-05 15:01', stale: true, tradable: false, reason: '停牌' };
-    expect(quoteStatusV41(quote, { syncIntervalSeconds: 300 })).toBe(
-      '行情日期 2026-03-05 · 原始时间 15:00:03 · 接收 2026-03-05 15:01 · 交易日每5分钟采集 · 缓存延迟 · 停牌',
-    );
+    expect(quoteStatusV41(quote, { syncIntervalSeconds: 300 })).toBe('行情日期 2026-03-05 · 原始时间 15:00:03 · 接收 2026-03-05 15:01 · 交易日每5分钟采集 · 缓存延迟 · 停牌');
   });
 
   it('uses the fallbacks for absent keys only', () => {

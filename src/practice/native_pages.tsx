@@ -21,16 +21,7 @@ import { showAppDialog } from '../platform/overlays';
 import { useScreenTourRegistry } from '../learning/screen_tour_registry_v30';
 import { LifetimeCurveV15 } from './lifetime_curve_v15';
 import { PracticeRecordRefine } from './native_practice_record_refine';
-import {
-  BANKRUPTCY_EXPLANATION,
-  FREEDOM_EXPLANATION,
-  friendEntryLabel,
-  PracticePageModel,
-  practiceStats,
-  resetCardText,
-  startRow,
-  type ResetDialogs,
-} from './practice_page_model';
+import { BANKRUPTCY_EXPLANATION, FREEDOM_EXPLANATION, friendEntryLabel, PracticePageModel, practiceStats, resetCardText, startRow, type ResetDialogs } from './practice_page_model';
 import { Button } from '../look/button';
 import { useListenable } from '../platform/listenable';
 
@@ -54,7 +45,15 @@ export function PracticeDialog({ title, body, actions, dataKey }: { title: React
     <div
       role="alertdialog"
       data-key={dataKey}
-      style={{ boxSizing: 'border-box', width: 'min(340px, calc(100vw - 48px))', background: look.css.page, color: look.css.ink, borderRadius: 24, padding: '22px 22px 14px', boxShadow: '0 10px 40px rgba(0,0,0,0.18)' }}
+      style={{
+        boxSizing: 'border-box',
+        width: 'min(340px, calc(100vw - 48px))',
+        background: look.css.page,
+        color: look.css.ink,
+        borderRadius: 24,
+        padding: '22px 22px 14px',
+        boxShadow: '0 10px 40px rgba(0,0,0,0.18)',
+      }}
     >
       <div style={{ fontSize: 19, fontWeight: 700, display: 'flex', alignItems: 'center', gap: 8 }}>{title}</div>
       <div style={{ height: 14 }} />
@@ -201,7 +200,13 @@ export function PracticePage({ data, action }: PracticePageProps) {
       <div style={{ height: 16 }} />
       <div style={{ display: 'flex', gap: 10 }}>
         <div data-key={tour?.keyFor('start-practice')} style={{ flex: row.restart ? 6 : 1, minWidth: 0, display: 'flex' }}>
-          <Button size="large" dataKey="start-training" disabled={model.trainingBusy} onClick={onStart} style={{ flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <Button
+            size="large"
+            dataKey="start-training"
+            disabled={model.trainingBusy}
+            onClick={onStart}
+            style={{ flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+          >
             {row.label}
           </Button>
         </div>
@@ -222,7 +227,15 @@ export function PracticePage({ data, action }: PracticePageProps) {
           </Button>
         </div>
         <div style={{ flex: 1, minWidth: 0, display: 'flex' }}>
-          <Button variant="outlined" size="small" icon="emoji_events_outlined" dataKey="tournament-entry" disabled={model.roomsBusy} onClick={() => _run(model.openBattle({ tournaments: true }))} style={_rowButton}>
+          <Button
+            variant="outlined"
+            size="small"
+            icon="emoji_events_outlined"
+            dataKey="tournament-entry"
+            disabled={model.roomsBusy}
+            onClick={() => _run(model.openBattle({ tournaments: true }))}
+            style={_rowButton}
+          >
             锦标赛
           </Button>
         </div>

@@ -31,7 +31,14 @@ function RecordMetricValueRefine({ valueText, valueKey, color, fontSize }: { val
     const element = box.current;
     if (!element) return;
     const family = getComputedStyle(element).fontFamily || 'sans-serif';
-    const fit = () => setSize(fitFontSize(_measure(valueText, (s) => `600 ${s}px ${family}`), fontSize, element.clientWidth));
+    const fit = () =>
+      setSize(
+        fitFontSize(
+          _measure(valueText, (s) => `600 ${s}px ${family}`),
+          fontSize,
+          element.clientWidth,
+        ),
+      );
     fit();
     if (typeof ResizeObserver !== 'function') return;
     const observer = new ResizeObserver(fit);

@@ -125,9 +125,7 @@ export class PaperOrderSheetModel {
     const requestId = this.tickets.idFor(this.side, this.fraction);
     let ok = false;
     try {
-      const reply = object(
-        await onAction('paperOrder', { id: this.quoteId, side: this.side, fraction: this.fraction, requestId }),
-      );
+      const reply = object(await onAction('paperOrder', { id: this.quoteId, side: this.side, fraction: this.fraction, requestId }));
       // A confirmed order is done even when its sheet was dismissed meanwhile: the next order of the
       // same side and fraction is a new one, not a repeat for the host to drop.
       if (reply.ok === true) this.tickets.confirmed(requestId);

@@ -75,9 +75,7 @@ export function PaperOrderSheet({ quoteId, side, snapshot, onAction, tickets, cl
           <LineIcon name="close" color={look.muted} />
         </button>
       </div>
-      <div style={{ fontSize: 12, color: look.muted, ...tabular }}>
-        {buying ? `可用 ${fishAmount(figures.available)}` : `持有 ${money(figures.held)} 份`}
-      </div>
+      <div style={{ fontSize: 12, color: look.muted, ...tabular }}>{buying ? `可用 ${fishAmount(figures.available)}` : `持有 ${money(figures.held)} 份`}</div>
       <div data-key="paper-order-choice" style={{ fontSize: 22, fontWeight: 600, color: look.primary, ...tabular }}>
         {Math.round(model.fraction * 100)}% · {String(figures.units)} 份
       </div>
@@ -95,7 +93,9 @@ export function PaperOrderSheet({ quoteId, side, snapshot, onAction, tickets, cl
       />
       <div style={{ display: 'flex', gap: 8 }}>
         {fractionPresets.map((preset) => (
-          <Chip role="toggle" emphasis="plain"
+          <Chip
+            role="toggle"
+            emphasis="plain"
             key={preset}
             label={`${preset * 100}%`}
             dataKey={`paper-preset-${preset * 100}`}

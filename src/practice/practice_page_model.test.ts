@@ -38,7 +38,12 @@ describe('start row', () => {
 describe('statistics', () => {
   it('reads defaults without training data', () => {
     expect(practiceStats({})).toEqual({
-      sessions: '0', winRate: '—', heldDays: '0 天', bankruptcies: '0', freedomCount: '0', resetCards: '0 张',
+      sessions: '0',
+      winRate: '—',
+      heldDays: '0 天',
+      bankruptcies: '0',
+      freedomCount: '0',
+      resetCards: '0 张',
     });
   });
   it('shows the win rate with one decimal, a non-numeric one as 0.0', () => {
@@ -56,7 +61,12 @@ describe('statistics', () => {
   });
   it('writes negative and unreadable counts as none', () => {
     expect(practiceStats({ sessions: -4, heldDays: 'x', bankruptcies: -2, freedomCount: NaN, resetCards: -3 })).toEqual({
-      sessions: '0', winRate: '—', heldDays: '0 天', bankruptcies: '0', freedomCount: '0', resetCards: '0 张',
+      sessions: '0',
+      winRate: '—',
+      heldDays: '0 天',
+      bankruptcies: '0',
+      freedomCount: '0',
+      resetCards: '0 张',
     });
   });
   it('labels the friend entry', () => {
@@ -175,7 +185,10 @@ describe('friend rooms', () => {
     const model = new PracticePageModel(action, { haptic });
     await model.openBattle();
     await model.openBattle({ tournaments: true });
-    expect(calls).toEqual([['openRooms', null], ['openRooms', { tournaments: true }]]);
+    expect(calls).toEqual([
+      ['openRooms', null],
+      ['openRooms', { tournaments: true }],
+    ]);
     expect(haptic).toHaveBeenCalledTimes(2);
     expect(model.roomsBusy).toBe(false);
   });

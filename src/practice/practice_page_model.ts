@@ -67,10 +67,8 @@ export function friendEntryLabel(roomsBusy: boolean, friendBattle: unknown): str
   return '好友对战';
 }
 
-export const BANKRUPTCY_EXPLANATION =
-  '双盲训练结算后，净资产低于10万Kitora币算破产，正好10万不算。使用1张重置卡恢复100万本金，破产次数和历史记录保留。新人有5张重置卡。';
-export const FREEDOM_EXPLANATION =
-  '双盲训练财富达到 100 亿Kitora币的累计次数。每次获得 1 枚荣誉勋章，本金回到 100 万继续练习。商城兑换不会增加这个次数。';
+export const BANKRUPTCY_EXPLANATION = '双盲训练结算后，净资产低于10万Kitora币算破产，正好10万不算。使用1张重置卡恢复100万本金，破产次数和历史记录保留。新人有5张重置卡。';
+export const FREEDOM_EXPLANATION = '双盲训练财富达到 100 亿Kitora币的累计次数。每次获得 1 枚荣誉勋章，本金回到 100 万继续练习。商城兑换不会增加这个次数。';
 
 export function resetCardText(count: number): string {
   return count >= 1

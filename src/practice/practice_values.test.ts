@@ -46,7 +46,9 @@ describe('lifetime card', () => {
     expect(v).toMatchObject({ notice: '', pnl: 0, pnlText: '0', heldText: '0 天', points: [], countLine: '0 局 · 已留存 0 个训练交易日', note: '跨局累计盈亏，重置补入本金不计收益。' });
   });
   it('joins the note sentences and marks unsettled figures', () => {
-    const v = lifetimeValues({ lifetimeReturns: { summary: { pnl: -1234.5, partial: true, missingRounds: 3, approximate: true, unsettled: true, games: 2, days: 80 }, points: [{ pnl: 1, day: 1 }, { day: 2 }] } });
+    const v = lifetimeValues({
+      lifetimeReturns: { summary: { pnl: -1234.5, partial: true, missingRounds: 3, approximate: true, unsettled: true, games: 2, days: 80 }, points: [{ pnl: 1, day: 1 }, { day: 2 }] },
+    });
     expect(v.pnlText).toBe('\u22121,235');
     expect(v.note).toBe('跨局累计盈亏，重置补入本金不计收益。早期 3 局无轨迹，曲线与盈亏仅含可恢复记录；持仓天数保留历史合计。虚线表示缺少逐日轨迹的旧记录。');
     expect(v.countLine).toBe('2 局 · 已留存 80 个训练交易日 · 含当前局浮动盈亏');
@@ -112,7 +114,10 @@ describe('review notebook', () => {
     editor.edit('new words!');
     expect(editor.saveError).toBeNull();
     await editor.finish();
-    expect(action.mock.calls).toEqual([['saveReviewNote', { id: 'g1', text: 'new words' }], ['saveReviewNote', { id: 'g1', text: 'new words!' }]]);
+    expect(action.mock.calls).toEqual([
+      ['saveReviewNote', { id: 'g1', text: 'new words' }],
+      ['saveReviewNote', { id: 'g1', text: 'new words!' }],
+    ]);
     expect(onSaved).toHaveBeenCalledWith('new words!');
     expect(close).toHaveBeenCalledTimes(1);
   });

@@ -16,7 +16,10 @@ const hostile: Record<string, unknown>[] = [
     ready: true,
     training: { active: true, bankruptPending: 'true', curve: [{ value: 'NaN' }, { value: 1, day: 'x' }, null, { value: 2, interpolated: 1 }], resetCards: -3, winRate: 'abc' },
     rank: { id: 7, name: null },
-    records: [{ id: null, name: '', pnl: 'x', returnPct: Infinity }, { id: { a: 1 }, practiceMode: 3, dataStart: [] }],
+    records: [
+      { id: null, name: '', pnl: 'x', returnPct: Infinity },
+      { id: { a: 1 }, practiceMode: 3, dataStart: [] },
+    ],
     lifetimeReturns: { notice: '', summary: { pnl: '1e400', missingRounds: 'many', partial: true }, points: [{ pnl: 'x' }, 4, { pnl: 2 }] },
     friendBattle: { playing: true, status: 'lobby', code: 123456 },
   },

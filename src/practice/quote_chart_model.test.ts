@@ -103,7 +103,14 @@ describe('K-line window', () => {
     k.scaleStart();
     k.scaleUpdate(2, 1, 0, 400);
     expect(k.selected).toBeNull();
-    const m = new QuoteChartState([['2025-03-04 09:30', 1, 1, 1, 1], ['2025-03-04 09:31', 1, 1, 1, 1]], true, {});
+    const m = new QuoteChartState(
+      [
+        ['2025-03-04 09:30', 1, 1, 1, 1],
+        ['2025-03-04 09:31', 1, 1, 1, 1],
+      ],
+      true,
+      {},
+    );
     m.inspect(400, size);
     expect(m.selected).toBe(1);
     m.scaleStart();

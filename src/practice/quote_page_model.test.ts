@@ -111,8 +111,7 @@ function harness() {
   };
 }
 
-const bars = (n: number, from = 1) =>
-  Array.from({ length: n }, (_, i) => [`2025-03-${String(from + i).padStart(2, '0')}`, 10, 10, 9, 11]);
+const bars = (n: number, from = 1) => Array.from({ length: n }, (_, i) => [`2025-03-${String(from + i).padStart(2, '0')}`, 10, 10, 9, 11]);
 const remote = { mode: 'remote', snapshotMode: 'realtime-minute' };
 const live = { id: 'q1', date: '2025-03-04', open: 10, close: 10.5, high: 10.6, low: 9.9 };
 

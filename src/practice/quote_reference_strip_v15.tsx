@@ -13,10 +13,7 @@ export function QuoteReferenceStripV15({ quote }: { quote: NativeMap }) {
     <div style={{ padding: '0 20px 12px', display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
       <div style={{ display: 'flex', width: '100%' }}>
         {items.map((item) => (
-          <div
-            key={item.key}
-            style={{ flex: 1, minWidth: 0, display: 'flex', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'baseline', columnGap: 5, rowGap: 2 }}
-          >
+          <div key={item.key} style={{ flex: 1, minWidth: 0, display: 'flex', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'baseline', columnGap: 5, rowGap: 2 }}>
             <span style={{ fontSize: 11, color: look.muted }}>{item.label}</span>
             <span data-key={`quote-reference-${item.key}`} style={{ fontSize: 12, fontWeight: 600, color: toneColor(look, item.tone), ...tabular }}>
               {item.value}

@@ -84,7 +84,15 @@ describe('MinuteQuoteLayoutV15', () => {
     expect(session.sessionClock).toBe(true);
     expect([0, 1, 2, 3].map((i) => session.x(i))).toEqual([49, 49 + 120 * (183 / 240), 49 + 121 * (183 / 240), 232]);
     expect(session.nearest(49 + 120.4 * (183 / 240))).toBe(1);
-    const even = new MinuteQuoteLayoutV15([['a', 1, 1, 1, 1], ['b', 1, 1, 1, 1], ['c', 1, 1, 1, 1]], {}, { width: 289, height: 300 });
+    const even = new MinuteQuoteLayoutV15(
+      [
+        ['a', 1, 1, 1, 1],
+        ['b', 1, 1, 1, 1],
+        ['c', 1, 1, 1, 1],
+      ],
+      {},
+      { width: 289, height: 300 },
+    );
     expect(even.sessionClock).toBe(false);
     expect([even.x(0), even.x(1), even.x(2)]).toEqual([49, 140.5, 232]);
     const one = new MinuteQuoteLayoutV15([['收盘', 1, 1, 1, 1]], {}, { width: 289, height: 300 });
@@ -125,9 +133,7 @@ describe('MinuteQuotePainterV15', () => {
       width: 400,
       height: 300,
     });
-    expect(texts).toEqual(
-      expect.arrayContaining(['价格', '涨跌幅', '10.22', '+2.16%', '0.00%', '-2.16%', '昨收 10.00', '今开 10.00', '09:30', '11:30 / 13:00', '15:00']),
-    );
+    expect(texts).toEqual(expect.arrayContaining(['价格', '涨跌幅', '10.22', '+2.16%', '0.00%', '-2.16%', '昨收 10.00', '今开 10.00', '09:30', '11:30 / 13:00', '15:00']));
     // limits outside the range draw no label
     expect(texts.some((t) => t.startsWith('涨停') || t.startsWith('跌停'))).toBe(false);
   });
@@ -186,7 +192,16 @@ describe('MinuteQuotePainterV15', () => {
 
   it('labels rows without a session clock by their own dates and marks every change "—" without a previous close', () => {
     const { ctx, texts } = recording(400, 300);
-    new MinuteQuotePainterV15([['甲', 1, 1, 1, 1], ['乙', 1, 2, 1, 2]], {}, 'sans-serif', null, palette).paint(ctx, { width: 400, height: 300 });
+    new MinuteQuotePainterV15(
+      [
+        ['甲', 1, 1, 1, 1],
+        ['乙', 1, 2, 1, 2],
+      ],
+      {},
+      'sans-serif',
+      null,
+      palette,
+    ).paint(ctx, { width: 400, height: 300 });
     expect(texts.filter((t) => t === '—')).toHaveLength(5);
     expect(texts.slice(-2)).toEqual(['甲', '乙']);
   });
@@ -261,7 +276,18 @@ describe('QuoteChartPainter', () => {
     });
     expect(one.texts.filter((t) => t.startsWith('2025'))).toEqual(['2025-03-04']);
     const two = recording(300, 200);
-    new QuoteChartPainter('k', [['a', 1, 2, 1, 2], [null, 2, 1, 1, 2]], false, 0, 'sans-serif', {}, palette).paint(two.ctx, {
+    new QuoteChartPainter(
+      'k',
+      [
+        ['a', 1, 2, 1, 2],
+        [null, 2, 1, 1, 2],
+      ],
+      false,
+      0,
+      'sans-serif',
+      {},
+      palette,
+    ).paint(two.ctx, {
       width: 300,
       height: 200,
     });

@@ -255,8 +255,7 @@ export class MinuteQuotePainterV15 {
     for (let j = 0; j < bars.length; j++) {
       const x = layout.x(j);
       const y = layout.y(number(bars[j][2]));
-      const lunch =
-        j > 0 && layout.sessionClock && _MORNING_END.test(words(bars[j - 1][0])) && _AFTERNOON_START.test(words(bars[j][0]));
+      const lunch = j > 0 && layout.sessionClock && _MORNING_END.test(words(bars[j - 1][0])) && _AFTERNOON_START.test(words(bars[j][0]));
       if (j === 0 || lunch) canvas.moveTo(x, y);
       else canvas.lineTo(x, y);
     }
@@ -319,14 +318,7 @@ export class MinuteQuotePainterV15 {
     canvas.stroke();
   }
 
-  _text(
-    canvas: Canvas,
-    text: string,
-    x: number,
-    y: number,
-    colour: string,
-    options: { center?: boolean; right?: boolean; size?: number } = {},
-  ): void {
+  _text(canvas: Canvas, text: string, x: number, y: number, colour: string, options: { center?: boolean; right?: boolean; size?: number } = {}): void {
     canvas.font = `${options.size ?? 10}px ${this.fontFamily}`;
     canvas.fillStyle = colour;
     canvas.textBaseline = 'middle';

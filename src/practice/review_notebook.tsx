@@ -150,9 +150,23 @@ export function ReviewNotebookPage({ entries, onAction, onClose }: ReviewNoteboo
       <div style={{ padding: '0 22px', display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
         <div style={{ fontSize: 11, letterSpacing: 2, color: look.css.muted }}>留给下次的自己</div>
         <div style={{ height: 9 }} />
-        <div data-key="notebook-count" style={{ fontSize: 20, fontWeight: 600 }}>{noteCountLine(list.length)}</div>
+        <div data-key="notebook-count" style={{ fontSize: 20, fontWeight: 600 }}>
+          {noteCountLine(list.length)}
+        </div>
         <div style={{ height: 18 }} />
-        <label style={{ display: 'flex', alignItems: 'center', gap: 8, background: look.css.surface, border: `1px solid ${look.css.outline}`, borderRadius: 14, padding: '0 12px', height: 48, flex: 'none' }}>
+        <label
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 8,
+            background: look.css.surface,
+            border: `1px solid ${look.css.outline}`,
+            borderRadius: 14,
+            padding: '0 12px',
+            height: 48,
+            flex: 'none',
+          }}
+        >
           <MaterialIcon name="search" size={20} color={look.css.muted} />
           <input
             data-key="notebook-search"
@@ -185,11 +199,19 @@ export function ReviewNotebookPage({ entries, onAction, onClose }: ReviewNoteboo
                   <div style={{ fontSize: 11, color: look.css.muted }}>{dateLabel(entry.at)}</div>
                   {period !== null && <div style={{ marginTop: 4, fontSize: 10, color: look.css.muted }}>{period}</div>}
                   <div style={{ height: 1, background: look.css.outline, margin: '12px 0' }} />
-                  <div data-key="note-text" style={{ fontSize: 14, lineHeight: 1.85, display: '-webkit-box', WebkitLineClamp: 5, WebkitBoxOrient: 'vertical', overflow: 'hidden', whiteSpace: 'pre-wrap' }}>
+                  <div
+                    data-key="note-text"
+                    style={{ fontSize: 14, lineHeight: 1.85, display: '-webkit-box', WebkitLineClamp: 5, WebkitBoxOrient: 'vertical', overflow: 'hidden', whiteSpace: 'pre-wrap' }}
+                  >
                     {words(entry.text)}
                   </div>
-                  <button type="button" data-key="note-open-editor" onClick={() => edit(entry)} style={{ border: 0, background: 'transparent', color: look.css.accentInk, font: 'inherit', fontSize: 13, padding: '8px 0', minHeight: 44, cursor: 'pointer' }}>
-                    查看与编辑  ↗
+                  <button
+                    type="button"
+                    data-key="note-open-editor"
+                    onClick={() => edit(entry)}
+                    style={{ border: 0, background: 'transparent', color: look.css.accentInk, font: 'inherit', fontSize: 13, padding: '8px 0', minHeight: 44, cursor: 'pointer' }}
+                  >
+                    查看与编辑 ↗
                   </button>
                   {entry.pending === true && <div style={{ marginTop: 10, fontSize: 11, color: look.css.accentInk }}>有未保存的草稿</div>}
                   {entry.replayAvailable === true && (
@@ -203,7 +225,7 @@ export function ReviewNotebookPage({ entries, onAction, onClose }: ReviewNoteboo
                         }}
                         style={{ border: 0, background: 'transparent', color: look.css.accentInk, font: 'inherit', fontSize: 13, padding: '8px 0', cursor: 'pointer' }}
                       >
-                        回到这局复盘  ↗
+                        回到这局复盘 ↗
                       </button>
                     </div>
                   )}

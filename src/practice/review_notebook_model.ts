@@ -21,9 +21,7 @@ export function noteCountLine(count: number): string {
 }
 
 export function emptyNotebook(query: string): { title: string; message: string } {
-  return query !== ''
-    ? { title: '小猫还没找到这篇', message: '换个股票名，或换一句关键词试试。' }
-    : { title: '第一篇手记，等你落笔', message: '复盘时写下的观察，会自动收进这里。' };
+  return query !== '' ? { title: '小猫还没找到这篇', message: '换个股票名，或换一句关键词试试。' } : { title: '第一篇手记，等你落笔', message: '复盘时写下的观察，会自动收进这里。' };
 }
 
 /** The period line of a note card, or null when the note has no start day. */

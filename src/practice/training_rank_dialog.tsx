@@ -13,7 +13,10 @@ import { DISPLAY_SERIF } from './practice_summary';
 
 /** The page a rank id opens on: its place in the table, or the first page. */
 export function rankPageIndex(rankId: string): number {
-  return Math.max(0, trainingRanks.findIndex((r) => r.id === rankId));
+  return Math.max(
+    0,
+    trainingRanks.findIndex((r) => r.id === rankId),
+  );
 }
 
 /** Shows the rank browser for the current rank of `data`; completes when it closes. */
@@ -78,9 +81,7 @@ export function TrainingRankDialog({ rankId, onClose }: { rankId: string; onClos
             data-key={`rank-page-${rank.id}`}
             style={{ flex: '0 0 100%', boxSizing: 'border-box', padding: '10px 20px 12px', scrollSnapAlign: 'start', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
           >
-            <div style={{ flex: 1, minHeight: 0, width: '100%' }}>
-              {Math.abs(i - index) <= 1 && <RankPortraitV10 asset={`assets/native/${rank.asset}`} label={rank.name} animate />}
-            </div>
+            <div style={{ flex: 1, minHeight: 0, width: '100%' }}>{Math.abs(i - index) <= 1 && <RankPortraitV10 asset={`assets/native/${rank.asset}`} label={rank.name} animate />}</div>
             <div style={{ height: 12 }} />
             <div style={{ fontSize: 30, fontWeight: 800, fontFamily: DISPLAY_SERIF, color: look.css.ink }}>{rank.name}</div>
             <div style={{ height: 7 }} />

@@ -32,5 +32,4 @@ export function actionSuccess(data?: unknown, extra: Record<string, unknown> = {
 }
 
 /** An action callback that answers everything with the interface-preview failure (tests, previews). */
-export const previewAction: NativeAction = async () =>
-  actionFailure('这是界面预览，请在安卓安装包中使用完整功能。', 'preview');
+export const previewAction: NativeAction = async () => actionFailure('这是界面预览，请在安卓安装包中使用完整功能。', 'preview');

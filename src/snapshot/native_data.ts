@@ -16,16 +16,18 @@ export interface TrainingRank {
 }
 
 /** The seven cat ranks, lowest first; the floor is an amount of training equity. */
-export const trainingRanks: readonly TrainingRank[] = Object.freeze([
-  { id: 'kinder', name: '流浪猫', asset: 'rank-kinder.webp', floor: 0 },
-  { id: 'worker', name: '打工猫', asset: 'rank-worker-v36.webp', floor: 300000 },
-  { id: 'apprentice', name: '学徒猫', asset: 'rank-apprentice.webp', floor: 600000 },
-  // The collar and investor ranks deliberately show each other's pictures.
-  { id: 'collar', name: '白领猫', asset: 'rank-investor.webp', floor: 1000000 },
-  { id: 'investor', name: '游资猫', asset: 'rank-collar.webp', floor: 10000000 },
-  { id: 'boss', name: '资本猫', asset: 'rank-boss.webp', floor: 1000000000 },
-  { id: 'tycoon', name: '大资本猫', asset: 'rank-tycoon.webp', floor: 10000000000 },
-].map((r) => Object.freeze(r)));
+export const trainingRanks: readonly TrainingRank[] = Object.freeze(
+  [
+    { id: 'kinder', name: '流浪猫', asset: 'rank-kinder.webp', floor: 0 },
+    { id: 'worker', name: '打工猫', asset: 'rank-worker-v36.webp', floor: 300000 },
+    { id: 'apprentice', name: '学徒猫', asset: 'rank-apprentice.webp', floor: 600000 },
+    // The collar and investor ranks deliberately show each other's pictures.
+    { id: 'collar', name: '白领猫', asset: 'rank-investor.webp', floor: 1000000 },
+    { id: 'investor', name: '游资猫', asset: 'rank-collar.webp', floor: 10000000 },
+    { id: 'boss', name: '资本猫', asset: 'rank-boss.webp', floor: 1000000000 },
+    { id: 'tycoon', name: '大资本猫', asset: 'rank-tycoon.webp', floor: 10000000000 },
+  ].map((r) => Object.freeze(r)),
+);
 
 /** Every skin id the app knows, with the cat style that wears it, in catalogue order. */
 export const skinStyles: ReadonlyMap<string, string> = new Map([
@@ -167,19 +169,10 @@ export class NativeData {
   get trainingRank(): TrainingRank {
     const rank = object(this.snapshot.rank);
     const training = this.training;
-    if (
-      rank.permanent === true ||
-      training.capitalUnlocked === true ||
-      number(training.honorMedals) > 0 ||
-      number(training.freedomCount) > 0
-    ) {
+    if (rank.permanent === true || training.capitalUnlocked === true || number(training.honorMedals) > 0 || number(training.freedomCount) > 0) {
       return trainingRanks[trainingRanks.length - 1];
     }
-    const name = (_none(rank.name) ? '' : words(rank.name))
-      .replaceAll('猫猫', '猫')
-      .replaceAll('老板猫', '资本猫')
-      .replaceAll('投资人猫', '游资猫')
-      .replaceAll('投资猫', '游资猫');
+    const name = (_none(rank.name) ? '' : words(rank.name)).replaceAll('猫猫', '猫').replaceAll('老板猫', '资本猫').replaceAll('投资人猫', '游资猫').replaceAll('投资猫', '游资猫');
     for (const entry of trainingRanks) {
       if (_identical(rank.id, entry.id) || name === entry.name) return entry;
     }

@@ -8,7 +8,14 @@ describe('object and objects', () => {
     expect(copy).toEqual(source);
     expect(copy).not.toBe(source);
     expect(copy.b).toBe(source.b);
-    expect(object(new Map<unknown, unknown>([[1, 'x'], [2, 'y']]))).toEqual({ '1': 'x', '2': 'y' });
+    expect(
+      object(
+        new Map<unknown, unknown>([
+          [1, 'x'],
+          [2, 'y'],
+        ]),
+      ),
+    ).toEqual({ '1': 'x', '2': 'y' });
   });
 
   it.each([[null], [undefined], [[1, 2]], ['text'], [3], [true]])('gives an empty map for %j', (v) => {

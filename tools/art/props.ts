@@ -4,7 +4,6 @@
  */
 import { OUTLINE, fillForm, type Ctx } from './cat';
 
-
 function _fishBody(ctx: Ctx): void {
   ctx.beginPath();
   ctx.moveTo(-46, 0);
@@ -277,11 +276,11 @@ export function drawOpenBook(ctx: Ctx, cx: number, cy: number, w: number, cover:
   for (const side of [-1, 1]) {
     ctx.beginPath();
     ctx.moveTo(cx, cy - h / 2 + h * 0.1);
-    ctx.quadraticCurveTo(cx + side * w * 0.25, cy - h / 2 - h * 0.06, cx + side * w / 2, cy - h / 2);
-    ctx.lineTo(cx + side * w / 2, cy + h / 2 - h * 0.04);
+    ctx.quadraticCurveTo(cx + side * w * 0.25, cy - h / 2 - h * 0.06, cx + (side * w) / 2, cy - h / 2);
+    ctx.lineTo(cx + (side * w) / 2, cy + h / 2 - h * 0.04);
     ctx.quadraticCurveTo(cx + side * w * 0.25, cy + h / 2 - h * 0.14, cx, cy + h / 2 + h * 0.06);
     ctx.closePath();
-    fillForm(ctx, '#FBF3E2', cx, cy - h / 2, cx + side * w / 2, cy + h / 2, line * 0.8);
+    fillForm(ctx, '#FBF3E2', cx, cy - h / 2, cx + (side * w) / 2, cy + h / 2, line * 0.8);
     ctx.strokeStyle = 'rgba(120, 100, 80, 0.4)';
     ctx.lineWidth = line * 0.5;
     for (let i = 0; i < 4; i++) {

@@ -124,7 +124,12 @@ export function TreeHomePage(props: TreeHomePageProps) {
   const ink = night ? '#f3e6cf' : '#654322';
 
   return (
-    <div data-key="tree-home-page" data-room-time={night ? 'night' : 'day'} data-rain={rain || undefined} style={{ position: 'absolute', inset: 0, background: sky, overflow: 'hidden', color: ink, containerType: 'size' }}>
+    <div
+      data-key="tree-home-page"
+      data-room-time={night ? 'night' : 'day'}
+      data-rain={rain || undefined}
+      style={{ position: 'absolute', inset: 0, background: sky, overflow: 'hidden', color: ink, containerType: 'size' }}
+    >
       {rain && <div data-key="home-rain" aria-hidden="true" className="tree-home-rain" style={_rainStyle(ticking)} />}
       <div data-key="home-resource-dock" style={{ position: 'absolute', top: 'calc(env(safe-area-inset-top, 0px) + 14px)', left: 14, right: 14, display: 'flex', alignItems: 'center', gap: 8 }}>
         <div style={{ ...chip, display: 'flex', alignItems: 'center', gap: 6 }}>

@@ -229,7 +229,12 @@ function _cup(ctx: Ctx, x: number, y: number, s: number, line: number): void {
   ctx.beginPath();
   ctx.ellipse(x, y - s * 0.8, s * 0.09, s * 0.075, 0, 0, Math.PI * 2);
   ctx.fill();
-  for (const [dx, dy] of [[-0.11, -0.92], [-0.04, -0.96], [0.04, -0.96], [0.11, -0.92]] as const) {
+  for (const [dx, dy] of [
+    [-0.11, -0.92],
+    [-0.04, -0.96],
+    [0.04, -0.96],
+    [0.11, -0.92],
+  ] as const) {
     ctx.beginPath();
     ctx.arc(x + s * dx, y + s * dy, s * 0.03, 0, Math.PI * 2);
     ctx.fill();

@@ -45,12 +45,7 @@ const BOOKS: readonly { id: string; title: string; chapters: readonly [string, s
 for (const book of BOOKS) {
   defineDataAsset({
     path: `packs/reading/assets/reading-v80/books/${book.id}.json`,
-    build: () =>
-      JSON.stringify(
-        { id: book.id, title: book.title, chapters: book.chapters.map(([title, html], i) => ({ id: `${book.id}-${i + 1}`, title, html })) },
-        null,
-        2,
-      ),
+    build: () => JSON.stringify({ id: book.id, title: book.title, chapters: book.chapters.map(([title, html], i) => ({ id: `${book.id}-${i + 1}`, title, html })) }, null, 2),
   });
 }
 

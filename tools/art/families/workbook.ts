@@ -4,12 +4,7 @@
  */
 import { defineDataAsset } from '../registry';
 import { WORKBOOK_BANK_PATH, workbookDailyPath } from '../../../src/learning/workbook_bank_v118';
-import {
-  buildWorkbookContentV118,
-  workbookStockCodeV118,
-  workbookStockCountV118,
-  type WorkbookContentV118,
-} from '../../../src/learning/workbook_content_v118';
+import { buildWorkbookContentV118, workbookStockCodeV118, workbookStockCountV118, type WorkbookContentV118 } from '../../../src/learning/workbook_content_v118';
 
 let built: WorkbookContentV118 | null = null;
 const content = () => (built ??= buildWorkbookContentV118());
