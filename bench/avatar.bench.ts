@@ -13,23 +13,34 @@ export default function run(): void {
   const preview = createCanvas(457, 457); // 174 px at a device scale of 2.625
   const previewCtx = preview.getContext('2d') as unknown as CanvasRenderingContext2D;
   let i = 0;
-  row('live preview, 174 px at 2.625', medianMs(() => paintAvatarDesign(previewCtx, 457, 457, designs[i++ % designs.length]), 100, 10));
+  row(
+    'live preview, 174 px at 2.625',
+    medianMs(() => paintAvatarDesign(previewCtx, 457, 457, designs[i++ % designs.length]), 100, 10),
+  );
 
   const thumb = createCanvas(160, 160); // about 60 px at 2.625
   const thumbCtx = thumb.getContext('2d') as unknown as CanvasRenderingContext2D;
   const design = designs[2];
   row(
     'option grid of 18 fresh brow thumbnails',
-    medianMs(() => {
-      for (const [id] of avatarOptionsV36.brows) paintAvatarDetail(thumbCtx, 160, 160, { ...design, brows: id }, 'brows');
-    }, 30, 3),
+    medianMs(
+      () => {
+        for (const [id] of avatarOptionsV36.brows) paintAvatarDetail(thumbCtx, 160, 160, { ...design, brows: id }, 'brows');
+      },
+      30,
+      3,
+    ),
   );
   const grid = createCanvas(412, 480);
   const gridCtx = grid.getContext('2d') as unknown as CanvasRenderingContext2D;
   row(
     'scrolled grid: 18 cached thumbnails copied',
-    medianMs(() => {
-      for (let k = 0; k < 18; k++) gridCtx.drawImage(thumb as unknown as CanvasImageSource, (k % 4) * 100, Math.floor(k / 4) * 100);
-    }, 100, 10),
+    medianMs(
+      () => {
+        for (let k = 0; k < 18; k++) gridCtx.drawImage(thumb as unknown as CanvasImageSource, (k % 4) * 100, Math.floor(k / 4) * 100);
+      },
+      100,
+      10,
+    ),
   );
 }

@@ -47,7 +47,8 @@ export default async function marketCharts(): Promise<void> {
         console.log(
           `   ${operation.padEnd(10)} ours ${ms(mine?.medianMs)} (${mine?.visible ?? '?'} bars)  lightweight-charts ${ms(lw?.medianMs)} (${lw?.visible ?? '?'})  klinecharts ${ms(kc?.medianMs)} (${kc?.visible ?? '?'})  ours/faster ${text}  ${verdict}`,
         );
-        if (process.env.BENCH_SPLIT) for (const r of [mine, lw, kc]) if (r) console.log(`      ${r.contender}: call ${r.split.call.toFixed(2)} flush ${r.split.flush.toFixed(2)} frame ${r.split.frame.toFixed(2)}`);
+        if (process.env.BENCH_SPLIT)
+          for (const r of [mine, lw, kc]) if (r) console.log(`      ${r.contender}: call ${r.split.call.toFixed(2)} flush ${r.split.flush.toFixed(2)} frame ${r.split.frame.toFixed(2)}`);
         if (ratio === null || ratio > GOAL) unmet.push(`${scenario}: ${operation}`);
       }
     }

@@ -24,8 +24,7 @@ interface Sizes {
 /** Gzip sizes of the scripts and stylesheets index.html names (what blocks the first screen). */
 function entrySizes(outDir: string): Sizes {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  const sum = (pattern: RegExp) =>
-    [...html.matchAll(pattern)].reduce((total, m) => total + gzipSync(readFileSync(join(outDir, m[1]))).length, 0);
+  const sum = (pattern: RegExp) => [...html.matchAll(pattern)].reduce((total, m) => total + gzipSync(readFileSync(join(outDir, m[1]))).length, 0);
   return {
     script: sum(/<script[^>]*type="module"[^>]*src="\.?\/?([^"]+)"/g),
     style: sum(/<link[^>]*rel="stylesheet"[^>]*href="\.?\/?([^"]+)"/g),
@@ -55,7 +54,14 @@ async function firstReady(outDir: string): Promise<number[]> {
   const times: number[] = [];
   try {
     for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({ viewport: { width: PHONE.width, height: PHONE.height }, deviceScaleFactor: PHONE.deviceScaleFactor, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+      const context = await browser.newContext({
+        viewport: { width: PHONE.width, height: PHONE.height },
+        deviceScaleFactor: PHONE.deviceScaleFactor,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+        timezoneId: 'Asia/Shanghai',
+      });
       // A script text, not a function: the bench's compiler would wrap a function in helpers the page lacks.
       await context.addInitScript(READY_PROBE);
       const page = await context.newPage();

@@ -175,10 +175,12 @@ export class DevHost {
     );
     this._missing = _list(params, 'missing');
     this._unconfirmed = _list(params, 'unconfirmed');
-    this._busy = new Map([..._list(params, 'busy')].map((entry) => {
-      const [name, count] = entry.split(':');
-      return [name, count ? Math.max(0, Number(count) || 0) : Infinity] as const;
-    }));
+    this._busy = new Map(
+      [..._list(params, 'busy')].map((entry) => {
+        const [name, count] = entry.split(':');
+        return [name, count ? Math.max(0, Number(count) || 0) : Infinity] as const;
+      }),
+    );
     this._slowMs = Math.max(0, Number(params.get('slow')) || 0);
     this._reorder = params.get('reorder') === '1';
     this.state = this._load(params.get('devhost') === 'fresh');

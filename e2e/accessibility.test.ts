@@ -18,7 +18,16 @@ interface Finding {
 async function audit(page: Page): Promise<Finding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
   return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(ctx: unknown, options: unknown): Promise<{ violations: Array<{ id: string; impact: string; nodes: Array<{ target: string[]; any: Array<{ data?: { fgColor?: string; bgColor?: string } }> }> }> }> } }).axe;
+    const axe = (
+      window as unknown as {
+        axe: {
+          run(
+            ctx: unknown,
+            options: unknown,
+          ): Promise<{ violations: Array<{ id: string; impact: string; nodes: Array<{ target: string[]; any: Array<{ data?: { fgColor?: string; bgColor?: string } }> }> }> }>;
+        };
+      }
+    ).axe;
     // The simulated host's own panel is not part of the app.
     const result = await axe.run({ exclude: [['[data-key^="devhost-"]:not([data-key="devhost-phone"])']] }, { resultTypes: ['violations'] });
     return result.violations
@@ -111,10 +120,7 @@ describe('accessibility', () => {
     await page.waitForSelector(key('fish-total-assets'), { state: 'visible', timeout: 10_000 });
     /** Whether a tap 21 px above, below, left and right of the centre lands on the control. */
     const reach = async (selector: string) => {
-      await page.waitForFunction(
-        (selector) => [...document.querySelectorAll(selector)].some((e) => e.getBoundingClientRect().left >= 0 && e.getBoundingClientRect().right <= innerWidth),
-        selector,
-      );
+      await page.waitForFunction((selector) => [...document.querySelectorAll(selector)].some((e) => e.getBoundingClientRect().left >= 0 && e.getBoundingClientRect().right <= innerWidth), selector);
       await page.waitForTimeout(200);
       return page.evaluate((selector) => {
         // The first one on screen (the swipe deck keeps the other page beside this one).
@@ -129,7 +135,12 @@ describe('accessibility', () => {
           const hit = document.elementFromPoint(x, y);
           return hit !== null && (hit === el || el.contains(hit));
         };
-        const points = [[cx, cy - 21], [cx, cy + 21], [cx - 21, cy], [cx + 21, cy]];
+        const points = [
+          [cx, cy - 21],
+          [cx, cy + 21],
+          [cx - 21, cy],
+          [cx + 21, cy],
+        ];
         const missed = points.filter((p) => !lands(p)).map(([x, y]) => `${Math.round(x)},${Math.round(y)} → ${document.elementFromPoint(x, y)?.outerHTML.slice(0, 80) ?? 'nothing'}`);
         return { size: [Math.round(r.width), Math.round(r.height)], reached: missed.length === 0, missed };
       }, selector);

@@ -13,7 +13,7 @@ function lastPortrait(page: Page): Promise<{ prefix: string; width: number; heig
   return page.evaluate(async () => {
     const host = (window as unknown as { __kitoraDevHost: Host }).__kitoraDevHost;
     const saves = host.calls.filter((c) => c.method === 'appAction' && (c.argument as { action?: string }).action === 'saveAvatarDesign');
-    const image = String(((saves[saves.length - 1].argument as { payload: { image: string } }).payload).image);
+    const image = String((saves[saves.length - 1].argument as { payload: { image: string } }).payload.image);
     const picture = new Image();
     picture.src = image;
     await picture.decode();
@@ -108,8 +108,19 @@ describe('identity: nickname, cat avatar and account page', () => {
     await editor.waitFor({ state: 'detached' });
     const user = await storedUser(page);
     expect(user.avatarDesign).toEqual({
-      fur: 'charcoal', face: 'slim', ears: 'pointed', eyes: 'almond', mouth: 'smile', pattern: 'tuxedo', accessory: 'monocle',
-      iris: 'gold', nose: 'pink', brows: 'thin', whiskers: 'classic', accent: 'rust', background: 'midnight',
+      fur: 'charcoal',
+      face: 'slim',
+      ears: 'pointed',
+      eyes: 'almond',
+      mouth: 'smile',
+      pattern: 'tuxedo',
+      accessory: 'monocle',
+      iris: 'gold',
+      nose: 'pink',
+      brows: 'thin',
+      whiskers: 'classic',
+      accent: 'rust',
+      background: 'midnight',
     });
     expect(user.onboardingPhase).toBe(2);
     expect(await lastPortrait(page)).toEqual({ prefix: 'data:image/png;base64,', width: 256, height: 256, corner: 0, centre: 255 });

@@ -7,16 +7,22 @@ import { key } from './harness';
 async function litAndTarget(page: Page, targetId: string) {
   return page.evaluate((id) => {
     const hit = document.querySelector('[data-key="screen-tour-target-hit"]')?.getBoundingClientRect();
-    const target = Array.from(document.querySelectorAll(`[data-key="tour-${id}"]`)).find((e) => e.closest('[inert]') === null)?.getBoundingClientRect();
+    const target = Array.from(document.querySelectorAll(`[data-key="tour-${id}"]`))
+      .find((e) => e.closest('[inert]') === null)
+      ?.getBoundingClientRect();
     const box = (r?: DOMRect) => (r ? { left: r.left, top: r.top, right: r.right, bottom: r.bottom } : null);
     return { hit: box(hit), target: box(target), height: window.innerHeight };
   }, targetId);
 }
 
-const seconds = (page: Page) => page.locator(key('podcast-position')).innerText().then((t) => {
-  const [m, s] = t.split(':').map(Number);
-  return m * 60 + s;
-});
+const seconds = (page: Page) =>
+  page
+    .locator(key('podcast-position'))
+    .innerText()
+    .then((t) => {
+      const [m, s] = t.split(':').map(Number);
+      return m * 60 + s;
+    });
 
 describe('the learning guides and the podcast', () => {
   let browser: Browser;
@@ -129,9 +135,7 @@ describe('the learning guides and the podcast', () => {
     await page.click(key('podcast-player-toggle'));
     await expect.poll(() => page.locator(key('podcast-player-toggle')).getAttribute('aria-label'), { timeout: 5_000 }).toBe('暂停');
     await page.click(key('tab-home'));
-    await expect
-      .poll(() => page.evaluate(() => (window.__kitoraDevHost?.calls ?? []).filter((c) => c.method === 'podcastPause').length), { timeout: 5_000 })
-      .toBeGreaterThanOrEqual(2);
+    await expect.poll(() => page.evaluate(() => (window.__kitoraDevHost?.calls ?? []).filter((c) => c.method === 'podcastPause').length), { timeout: 5_000 }).toBeGreaterThanOrEqual(2);
     await context.close();
   });
 });

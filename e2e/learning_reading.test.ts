@@ -129,29 +129,34 @@ describe('the reading shelf', () => {
     await expect.poll(() => readingCalls(page, 'readingProgressSave')).toHaveLength(1);
 
     const forged = (type: string, chapter: number) => ({ book: 'beginner-guide-v80', chapter, chapterId: `chapter-${chapter}`, type });
-    await page.evaluate(async (events) => {
-      const call = (argument: unknown, id: string) => JSON.stringify({ type: 'call', id, channel: 'kitora/reading/1', method: 'readingEvent', argument });
-      // The page itself, on the window.
-      window.postMessage(call(events[0], 'w1'), '*');
-      window.postMessage({ type: 'call', id: 'w2', channel: 'kitora/reading/1', method: 'readingEvent', argument: events[1] }, '*');
-      // Another frame, posting to its parent.
-      const other = document.createElement('iframe');
-      other.setAttribute('sandbox', 'allow-scripts');
-      other.srcdoc = `<script>parent.postMessage(${JSON.stringify(call(events[0], 'f1'))}, '*');</script>`;
-      document.body.appendChild(other);
-      // The host's main channel, on the reader's channel name.
-      await window.__kitoraDevHost?.callApp('readingEvent', events[0], 'kitora/reading/1');
-      await window.__kitoraDevHost?.callApp('readingEvent', events[0]);
-      await new Promise((resolve) => setTimeout(resolve, 400));
-    }, [forged('position', 3), forged('complete', 3)]);
+    await page.evaluate(
+      async (events) => {
+        const call = (argument: unknown, id: string) => JSON.stringify({ type: 'call', id, channel: 'kitora/reading/1', method: 'readingEvent', argument });
+        // The page itself, on the window.
+        window.postMessage(call(events[0], 'w1'), '*');
+        window.postMessage({ type: 'call', id: 'w2', channel: 'kitora/reading/1', method: 'readingEvent', argument: events[1] }, '*');
+        // Another frame, posting to its parent.
+        const other = document.createElement('iframe');
+        other.setAttribute('sandbox', 'allow-scripts');
+        other.srcdoc = `<script>parent.postMessage(${JSON.stringify(call(events[0], 'f1'))}, '*');</script>`;
+        document.body.appendChild(other);
+        // The host's main channel, on the reader's channel name.
+        await window.__kitoraDevHost?.callApp('readingEvent', events[0], 'kitora/reading/1');
+        await window.__kitoraDevHost?.callApp('readingEvent', events[0]);
+        await new Promise((resolve) => setTimeout(resolve, 400));
+      },
+      [forged('position', 3), forged('complete', 3)],
+    );
     expect(await readingCalls(page, 'readingProgressSave')).toEqual([{ bookId: 'beginner-guide-v80', chapter: 0 }]);
     expect(await readingCalls(page, 'readingChapterCompleted')).toEqual([]);
 
     await reader(page).locator(key('reader-next')).click();
-    await expect.poll(() => readingCalls(page, 'readingProgressSave')).toEqual([
-      { bookId: 'beginner-guide-v80', chapter: 0 },
-      { bookId: 'beginner-guide-v80', chapter: 1 },
-    ]);
+    await expect
+      .poll(() => readingCalls(page, 'readingProgressSave'))
+      .toEqual([
+        { bookId: 'beginner-guide-v80', chapter: 0 },
+        { bookId: 'beginner-guide-v80', chapter: 1 },
+      ]);
     await context.close();
   });
 });

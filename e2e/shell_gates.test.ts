@@ -40,7 +40,7 @@ describe('shell gates on the simulated host', () => {
     await context.close();
   });
 
-  it('shows a failed archive\'s retry view; a refused retry shows the host\'s sentence, the next one lets the app in', async () => {
+  it("shows a failed archive's retry view; a refused retry shows the host's sentence, the next one lets the app in", async () => {
     const context = await phoneContext(browser);
     const page = await openApp(context, 'devhost=fresh&scenario=e2e-archive-failed&archive=failed');
     await page.waitForSelector(`${key('cloud-records-gate-v24')} ${key('cloud-retry-v27')}`);

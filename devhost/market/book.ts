@@ -156,7 +156,9 @@ export function publishMarket(state: DevState, now: number, pending = false): vo
   const quotes = closed
     ? []
     : waiting
-      ? instruments().filter((inst) => held.has(inst.id)).map((inst) => _quote(inst, clock, book, now))
+      ? instruments()
+          .filter((inst) => held.has(inst.id))
+          .map((inst) => _quote(inst, clock, book, now))
       : quotesAt(book, now);
   const closes = new Map<string, number>();
   const previous = new Map<string, number>();
@@ -170,8 +172,7 @@ export function publishMarket(state: DevState, now: number, pending = false): vo
   state.snapshot.market = {
     mode: scenario === 'offline' ? 'local' : 'remote',
     loading: scenario === 'loading' || waiting,
-    snapshotMode:
-      scenario === 'offline' ? 'offline-history' : scenario === 'verified' || !clock.open ? 'verified-close' : 'realtime-minute',
+    snapshotMode: scenario === 'offline' ? 'offline-history' : scenario === 'verified' || !clock.open ? 'verified-close' : 'realtime-minute',
     marketState: clock.open ? 'open' : 'closed',
     referenceDate: scenario === 'loading' ? null : referenceDate,
     syncIntervalSeconds: clock.open ? 60 : 86400,

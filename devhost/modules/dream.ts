@@ -63,7 +63,7 @@ const module: HostModule = {
       store.counter += 1;
       const roundId = `dream-${ctx.now()}-${store.counter}`;
       // Any 32-bit seed; the app's generator takes it from there.
-      const seed = (Math.imul(ctx.now() % 2147483647 | 0, 2654435761) + store.counter * 40503) >>> 0 || 1;
+      const seed = (Math.imul((ctx.now() % 2147483647) | 0, 2654435761) + store.counter * 40503) >>> 0 || 1;
       store.rounds[roundId] = { roundId, accountId: account, seed, settled: false, attempts: 0 } satisfies Round;
       return { ok: true, data: { roundId, best: whole(store.best[account]), seed } };
     },

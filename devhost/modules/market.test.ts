@@ -306,7 +306,7 @@ describe('simulated market', () => {
     expect(typeof h.fish.holdingPnl).toBe('number');
   });
 
-  it('counts today\'s fish profit from the previous close', () => {
+  it("counts today's fish profit from the previous close", () => {
     const h = host();
     const fish = h.fish;
     const positions = h.market.positions as JsonMap[];

@@ -74,7 +74,6 @@ function announcement(now: number): JsonMap {
   };
 }
 
-
 /** The width and height of a PNG data URI, or null when the text is not one. */
 export function pngDataUriSize(uri: string): { width: number; height: number } | null {
   if (!uri.startsWith(PNG_PREFIX)) return null;

@@ -15,16 +15,7 @@ import { MaterialIcon } from '../platform/icons';
 import { appNavigator } from '../platform/navigator';
 import { showAppDialog, showToast } from '../platform/overlays';
 import { DialogFrame } from '../platform/overlays_view';
-import {
-  ACCOUNT_NICKNAME_LIMIT,
-  ACCOUNT_SIGNATURE_LIMIT,
-  AccountInfoModel,
-  accountName,
-  accountSignature,
-  loginMethod,
-  maskedPhone,
-  type AccountEditKind,
-} from './account_info_model_v30';
+import { ACCOUNT_NICKNAME_LIMIT, ACCOUNT_SIGNATURE_LIMIT, AccountInfoModel, accountName, accountSignature, loginMethod, maskedPhone, type AccountEditKind } from './account_info_model_v30';
 
 export interface AccountInfoV30Props {
   data: NativeData;
@@ -76,22 +67,24 @@ function EditDialog({ kind, start, onDone }: { kind: AccountEditKind; start: str
             onDone(field.value.trim());
           }
         }}
-        style={{
-          width: '100%',
-          boxSizing: 'border-box',
-          resize: 'none',
-          fieldSizing: 'content',
-          minHeight: `${lines[0] * 1.5 + 1.4}em`,
-          maxHeight: `${lines[1] * 1.5 + 1.4}em`,
-          padding: '0.7em 12px',
-          lineHeight: 1.5,
-          fontSize: 16,
-          font: 'inherit',
-          borderRadius: 12,
-          border: '1px solid var(--k-outline)',
-          background: 'var(--k-page)',
-          color: 'var(--k-text)',
-        } as CSSProperties}
+        style={
+          {
+            width: '100%',
+            boxSizing: 'border-box',
+            resize: 'none',
+            fieldSizing: 'content',
+            minHeight: `${lines[0] * 1.5 + 1.4}em`,
+            maxHeight: `${lines[1] * 1.5 + 1.4}em`,
+            padding: '0.7em 12px',
+            lineHeight: 1.5,
+            fontSize: 16,
+            font: 'inherit',
+            borderRadius: 12,
+            border: '1px solid var(--k-outline)',
+            background: 'var(--k-page)',
+            color: 'var(--k-text)',
+          } as CSSProperties
+        }
       />
     </DialogFrame>
   );
@@ -134,7 +127,21 @@ function Row({ id, label, value, element, onTap, busy }: RowProps) {
       <span style={{ width: 20, flex: '0 0 auto' }} />
       <span style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', justifyContent: 'flex-end' }}>
         {element ?? (
-          <span style={{ fontSize: 14, color: muted, lineHeight: 1.5, textAlign: 'right', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-word' }}>{value}</span>
+          <span
+            style={{
+              fontSize: 14,
+              color: muted,
+              lineHeight: 1.5,
+              textAlign: 'right',
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+              wordBreak: 'break-word',
+            }}
+          >
+            {value}
+          </span>
         )}
       </span>
       {onTap && (
@@ -144,7 +151,19 @@ function Row({ id, label, value, element, onTap, busy }: RowProps) {
       )}
     </>
   );
-  const style: CSSProperties = { display: 'flex', alignItems: 'center', width: '100%', minHeight: 48, padding: '7px 18px', boxSizing: 'border-box', border: 'none', background: 'transparent', color: 'inherit', textAlign: 'left', font: 'inherit' };
+  const style: CSSProperties = {
+    display: 'flex',
+    alignItems: 'center',
+    width: '100%',
+    minHeight: 48,
+    padding: '7px 18px',
+    boxSizing: 'border-box',
+    border: 'none',
+    background: 'transparent',
+    color: 'inherit',
+    textAlign: 'left',
+    font: 'inherit',
+  };
   if (!onTap) {
     return (
       <div data-key={`account-info-${id}`} style={style}>
@@ -185,7 +204,14 @@ export function AccountInfoV30({ data, onAction, onClose }: AccountInfoV30Props)
       <div style={{ flex: '1 1 auto', overflowY: 'auto', padding: '16px 16px 32px' }}>
         <Group>
           {[
-            <Row key="avatar" id="avatar" label="头像" busy={busy} element={<CatAvatar design={user.avatarDesign} size={54} />} onTap={() => void openAvatarEditorSheet(user.avatarDesign, onAction)} />,
+            <Row
+              key="avatar"
+              id="avatar"
+              label="头像"
+              busy={busy}
+              element={<CatAvatar design={user.avatarDesign} size={54} />}
+              onTap={() => void openAvatarEditorSheet(user.avatarDesign, onAction)}
+            />,
             <Row key="nickname" id="nickname" label="昵称" busy={busy} value={accountName(user)} onTap={() => void model.edit('nickname')} />,
             <Row key="signature" id="signature" label="个性签名" busy={busy} value={signature === '' ? '未设置' : signature} onTap={() => void model.edit('signature')} />,
           ]}
@@ -198,7 +224,12 @@ export function AccountInfoV30({ data, onAction, onClose }: AccountInfoV30Props)
           ]}
         </Group>
         {busy && (
-          <div role="progressbar" aria-label="正在保存" data-key="account-info-progress" style={{ position: 'relative', height: 4, borderRadius: 2, overflow: 'hidden', background: 'var(--k-tint)', marginBottom: 16 }}>
+          <div
+            role="progressbar"
+            aria-label="正在保存"
+            data-key="account-info-progress"
+            style={{ position: 'relative', height: 4, borderRadius: 2, overflow: 'hidden', background: 'var(--k-tint)', marginBottom: 16 }}
+          >
             <div className="k-linear-progress" style={{ position: 'absolute', top: 0, width: '40%', height: '100%', background: 'var(--k-primary)' }} />
           </div>
         )}

@@ -55,7 +55,12 @@ export function NewcomerNameV113({ onAction, onClose }: NewcomerNameV113Props) {
   return (
     <div data-key="newcomer-name" style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: 'var(--k-page)', color: 'var(--k-text)' }}>
       <div style={{ maxWidth: 420, margin: '0 auto', padding: 28 }}>
-        <img data-key="newcomer-scene-v115" src="assets/native/newcomer-v115/name-scene-v115.webp" alt="窗边的小桌，桌上放着提灯、耳机和练习本" style={{ width: '100%', height: 200, objectFit: 'contain', borderRadius: 16 }} />
+        <img
+          data-key="newcomer-scene-v115"
+          src="assets/native/newcomer-v115/name-scene-v115.webp"
+          alt="窗边的小桌，桌上放着提灯、耳机和练习本"
+          style={{ width: '100%', height: 200, objectFit: 'contain', borderRadius: 16 }}
+        />
         <div style={{ marginTop: 10, fontSize: 13, color: 'var(--k-accent-ink)' }}>初次见面</div>
         <h1 style={{ marginTop: 16, fontSize: 26, fontWeight: 700 }}>该怎么称呼你？</h1>
         <p style={{ marginTop: 12, fontSize: 14, lineHeight: 1.7, color: 'var(--k-secondary)' }}>
@@ -75,7 +80,19 @@ export function NewcomerNameV113({ onAction, onClose }: NewcomerNameV113Props) {
               // Enter while an input method composes picks its candidate; it does not send the name.
               if (e.key === 'Enter' && !field.composing() && !e.nativeEvent.isComposing) void next();
             }}
-            style={{ display: 'block', width: '100%', boxSizing: 'border-box', marginTop: 6, height: 48, padding: '0 14px', borderRadius: 12, border: `1px solid ${error ? 'var(--k-error, #b3261e)' : 'var(--k-outline, rgba(0,0,0,0.25))'}`, background: 'var(--k-surface)', color: 'var(--k-text)', fontSize: 16 }}
+            style={{
+              display: 'block',
+              width: '100%',
+              boxSizing: 'border-box',
+              marginTop: 6,
+              height: 48,
+              padding: '0 14px',
+              borderRadius: 12,
+              border: `1px solid ${error ? 'var(--k-error, #b3261e)' : 'var(--k-outline, rgba(0,0,0,0.25))'}`,
+              background: 'var(--k-surface)',
+              color: 'var(--k-text)',
+              fontSize: 16,
+            }}
           />
         </label>
         {error ? (

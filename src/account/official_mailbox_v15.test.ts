@@ -101,7 +101,12 @@ describe('the mailbox when the host does not answer', () => {
 
   it('offers the claim only while nothing else runs, so no press is lost during the opening refresh', async () => {
     let answer!: (reply: NativeActionResult) => void;
-    const model = new OfficialMailboxModel(stream(), () => new Promise<NativeActionResult>((resolve) => (answer = resolve)), false, () => {});
+    const model = new OfficialMailboxModel(
+      stream(),
+      () => new Promise<NativeActionResult>((resolve) => (answer = resolve)),
+      false,
+      () => {},
+    );
     const mail = { id: 'm1', fishReward: 10 };
     expect(model.canClaim(mail)).toBe(true);
     const refreshing = model.refresh();

@@ -38,12 +38,7 @@ export const pageFill: CSSProperties = {
 
 export function PageFrame({ title, dataKey, children, closable = true, onBack }: PageFrameProps) {
   return (
-    <div
-      data-key={dataKey}
-      role="main"
-      aria-label={title}
-      style={pageFill}
-    >
+    <div data-key={dataKey} role="main" aria-label={title} style={pageFill}>
       <div style={bar}>
         {closable ? <Button variant="icon" icon="arrow_back_rounded" label="返回" dataKey={`${dataKey}-back`} onClick={onBack ?? (() => appNavigator.back())} /> : <span style={{ width: 12 }} />}
         <h1 style={{ fontSize: 18, fontWeight: 700, margin: 0 }}>{title}</h1>

@@ -66,10 +66,39 @@ export function ProfilePage({ data, onAction }: ProfilePageProps) {
           data-key="choose-avatar"
           aria-label="编辑猫猫头像"
           onClick={() => void openAvatarEditorSheet(user.avatarDesign, onAction)}
-          style={{ position: 'relative', flex: '0 0 auto', width: 76, height: 80, padding: 6, boxSizing: 'border-box', borderRadius: 22, border: '1px solid color-mix(in srgb, var(--k-primary) 30%, transparent)', background: 'var(--k-tint)', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+          style={{
+            position: 'relative',
+            flex: '0 0 auto',
+            width: 76,
+            height: 80,
+            padding: 6,
+            boxSizing: 'border-box',
+            borderRadius: 22,
+            border: '1px solid color-mix(in srgb, var(--k-primary) 30%, transparent)',
+            background: 'var(--k-tint)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            cursor: 'pointer',
+          }}
         >
           <CatAvatar design={user.avatarDesign} size={64} />
-          <span aria-hidden style={{ position: 'absolute', right: -3, bottom: -2, width: 20, height: 20, borderRadius: 10, background: 'var(--k-primary)', color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <span
+            aria-hidden
+            style={{
+              position: 'absolute',
+              right: -3,
+              bottom: -2,
+              width: 20,
+              height: 20,
+              borderRadius: 10,
+              background: 'var(--k-primary)',
+              color: '#fff',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
             <MaterialIcon name="edit_rounded" size={12} />
           </span>
         </button>

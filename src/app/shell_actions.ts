@@ -206,7 +206,12 @@ export class ShellActions {
       openBasicTutorial: shell(() => this.onboarding.openAppGuide()),
       openGuideReference: shell(() => this.onboarding.openAppGuide()),
       openScreenTour: shell(() => this.onboarding.startScreenTour()),
-      openAudio: shell(() => this._page(standardRoute<void>('free-podcasts', ({ pop }) => createElement(FreePodcastsV36, { onClose: () => pop() })), false)),
+      openAudio: shell(() =>
+        this._page(
+          standardRoute<void>('free-podcasts', ({ pop }) => createElement(FreePodcastsV36, { onClose: () => pop() })),
+          false,
+        ),
+      ),
       openRooms: shell(async (p) => this._openRooms(p.tournaments === true)),
       closeFriendRoom: async () => this._closeFriendRoom(),
       leaveFriendRoom: async () => this._leaveFriendRoom(),

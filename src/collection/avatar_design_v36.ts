@@ -281,8 +281,19 @@ export const avatarGroupsV36: readonly (readonly [title: string, sections: reado
 ]);
 
 export const avatarSectionLabelsV36: Readonly<Record<AvatarKey, string>> = Object.freeze({
-  face: '脸型', ears: '耳朵', eyes: '眼睛', brows: '眉毛', mouth: '嘴巴', whiskers: '胡须', fur: '毛色', pattern: '花纹',
-  iris: '瞳色', nose: '鼻子', accent: '配饰色', accessory: '配饰', background: '背景',
+  face: '脸型',
+  ears: '耳朵',
+  eyes: '眼睛',
+  brows: '眉毛',
+  mouth: '嘴巴',
+  whiskers: '胡须',
+  fur: '毛色',
+  pattern: '花纹',
+  iris: '瞳色',
+  nose: '鼻子',
+  accent: '配饰色',
+  accessory: '配饰',
+  background: '背景',
 });
 
 /** The label of option `id` of `key` (empty for an id the table does not hold). */

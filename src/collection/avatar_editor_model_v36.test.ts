@@ -134,7 +134,13 @@ describe('avatar editor save', () => {
     ['{"ok":"true"} is not a success', { ok: 'true' }, AVATAR_SAVE_FAILED],
     ['a refusal shows the host sentence', { ok: false, error: '头像太大了' }, '头像太大了'],
     ['a refusal without a sentence', { ok: false }, AVATAR_SAVE_FAILED],
-    ['a transport failure', () => { throw new Error('gone'); }, AVATAR_SAVE_FAILED],
+    [
+      'a transport failure',
+      () => {
+        throw new Error('gone');
+      },
+      AVATAR_SAVE_FAILED,
+    ],
   ])('%s', async (_name, reply, text) => {
     const { model, screen } = editor({ action: async () => (typeof reply === 'function' ? reply() : (reply as never)) });
     model.change({ fur: 'snow' });

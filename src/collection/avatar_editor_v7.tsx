@@ -54,7 +54,19 @@ function pickPreset(): Promise<AvatarDesign | undefined> {
                   type="button"
                   data-key={`avatar-preset-${name}`}
                   onClick={() => route.pop(design)}
-                  style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6, padding: 10, border: '1px solid var(--k-outline)', borderRadius: 20, background: 'var(--k-surface)', color: 'inherit', font: 'inherit', cursor: 'pointer' }}
+                  style={{
+                    display: 'flex',
+                    flexDirection: 'column',
+                    alignItems: 'center',
+                    gap: 6,
+                    padding: 10,
+                    border: '1px solid var(--k-outline)',
+                    borderRadius: 20,
+                    background: 'var(--k-surface)',
+                    color: 'inherit',
+                    font: 'inherit',
+                    cursor: 'pointer',
+                  }}
                 >
                   <CatAvatar design={design} size={94} />
                   <span style={{ fontSize: 13, fontWeight: 600 }}>{name}</span>
@@ -162,7 +174,16 @@ export function AvatarEditor({ required, design, onAction, onClose, onModel }: A
     <div
       ref={rootRef}
       data-key="avatar-editor"
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: 'var(--k-page)', color: 'var(--k-text)', padding: required ? 'calc(env(safe-area-inset-top, 0px) + 12px) 16px 12px' : '4px 16px 12px', boxSizing: 'border-box' }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: 'var(--k-page)',
+        color: 'var(--k-text)',
+        padding: required ? 'calc(env(safe-area-inset-top, 0px) + 12px) 16px 12px' : '4px 16px 12px',
+        boxSizing: 'border-box',
+      }}
     >
       <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
         <div style={{ flex: 1 }}>
@@ -202,7 +223,16 @@ export function AvatarEditor({ required, design, onAction, onClose, onModel }: A
 
       <div role="radiogroup" aria-label="部位" style={{ display: 'flex', gap: 8, height: 47, alignItems: 'center', overflowX: 'auto', flex: '0 0 auto' }}>
         {model.sections.map((key) => (
-          <Chip key={key} label={avatarSectionLabelsV36[key]} selected={key === section} compact dataKey={`avatar-section-${key}`} disabled={saving} onClick={() => model.selectSection(key)} style={{ flex: '0 0 auto', minHeight: 36 }} />
+          <Chip
+            key={key}
+            label={avatarSectionLabelsV36[key]}
+            selected={key === section}
+            compact
+            dataKey={`avatar-section-${key}`}
+            disabled={saving}
+            onClick={() => model.selectSection(key)}
+            style={{ flex: '0 0 auto', minHeight: 36 }}
+          />
         ))}
       </div>
 

@@ -5,20 +5,7 @@
  * whiskers).
  */
 import { avatarIrisColorsV36, type AvatarDesign } from './avatar_design_v36';
-import {
-  AVATAR_INK,
-  avatarCss,
-  bothSides,
-  circle,
-  ellipseIn,
-  fill,
-  fillOutline,
-  lerpArgb,
-  outline,
-  polygon,
-  relativeLuminance,
-  type AvatarCanvas,
-} from './avatar_pen_v36';
+import { AVATAR_INK, avatarCss, bothSides, circle, ellipseIn, fill, fillOutline, lerpArgb, outline, polygon, relativeLuminance, type AvatarCanvas } from './avatar_pen_v36';
 
 const EYE_WHITE = 0xfffffaf0;
 const LIGHT_BROW = 0xffeee3c8;
@@ -238,7 +225,11 @@ export function avatarMouthV36(ctx: AvatarCanvas, design: AvatarDesign): void {
       return;
     case 'fang':
       openMouth(ctx);
-      polygon(ctx, [[104, 133], [109, 132], [107, 140]]);
+      polygon(ctx, [
+        [104, 133],
+        [109, 132],
+        [107, 140],
+      ]);
       fill(ctx, EYE_WHITE);
       return;
     default: {

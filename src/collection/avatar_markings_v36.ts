@@ -23,7 +23,12 @@ export function avatarBaseMarkingsV36(ctx: AvatarCanvas, design: AvatarDesign, s
       fill(ctx, design.pattern === 'siamese' ? 0xff916448 : 0xff454244);
       return;
     case 'freckles':
-      for (const [x, y] of [[49, 121], [58, 121], [142, 121], [151, 121]] as const) {
+      for (const [x, y] of [
+        [49, 121],
+        [58, 121],
+        [142, 121],
+        [151, 121],
+      ] as const) {
         circle(ctx, x, y, 1.5);
         fill(ctx, shade);
       }
@@ -44,10 +49,19 @@ export function avatarBaseMarkingsV36(ctx: AvatarCanvas, design: AvatarDesign, s
       return;
     case 'stripes':
       for (const i of [-1, 0, 1]) {
-        polygon(ctx, [[95 + 15 * i, 59], [100 + 15 * i, 85 - 4 * Math.abs(i)], [106 + 15 * i, 58]]);
+        polygon(ctx, [
+          [95 + 15 * i, 59],
+          [100 + 15 * i, 85 - 4 * Math.abs(i)],
+          [106 + 15 * i, 58],
+        ]);
         fill(ctx, shade);
       }
-      for (const [x, y] of [[37, 116], [37, 126], [163, 116], [163, 126]] as const) {
+      for (const [x, y] of [
+        [37, 116],
+        [37, 126],
+        [163, 116],
+        [163, 126],
+      ] as const) {
         ellipseIn(ctx, x - 10, y - 2.5, x + 10, y + 2.5);
         fill(ctx, shade);
       }
@@ -60,7 +74,11 @@ export function avatarBaseMarkingsV36(ctx: AvatarCanvas, design: AvatarDesign, s
 export function avatarExtraPatternV36(ctx: AvatarCanvas, design: AvatarDesign, shade: number): void {
   switch (design.pattern) {
     case 'spots':
-      for (const [l, t, r, b] of [[46, 66, 81, 89], [123, 118, 153, 142], [75, 140, 95, 157]] as const) {
+      for (const [l, t, r, b] of [
+        [46, 66, 81, 89],
+        [123, 118, 153, 142],
+        [75, 140, 95, 157],
+      ] as const) {
         ellipseIn(ctx, l, t, r, b);
         fill(ctx, shade);
       }
@@ -72,7 +90,13 @@ export function avatarExtraPatternV36(ctx: AvatarCanvas, design: AvatarDesign, s
       fill(ctx, 0xff555052);
       return;
     case 'forelock':
-      polygon(ctx, [[76, 56], [91, 86], [99, 67], [109, 88], [126, 56]]);
+      polygon(ctx, [
+        [76, 56],
+        [91, 86],
+        [99, 67],
+        [109, 88],
+        [126, 56],
+      ]);
       fill(ctx, shade);
       return;
     case 'eyePatch':
@@ -82,7 +106,11 @@ export function avatarExtraPatternV36(ctx: AvatarCanvas, design: AvatarDesign, s
     case 'cheekStripes':
       bothSides(ctx, () => {
         for (const j of [0, 1, 2]) {
-          polygon(ctx, [[26, 108 + 12 * j], [54, 113 + 9 * j], [29, 116 + 12 * j]]);
+          polygon(ctx, [
+            [26, 108 + 12 * j],
+            [54, 113 + 9 * j],
+            [29, 116 + 12 * j],
+          ]);
           fill(ctx, shade);
         }
       });
@@ -152,7 +180,12 @@ export function avatarAccessoriesV36(ctx: AvatarCanvas, design: AvatarDesign): v
       ctx.quadraticCurveTo(99, 179, 65, 167);
       ctx.closePath();
       fillOutline(ctx, accent);
-      polygon(ctx, [[120, 167], [135, 177], [124, 187], [110, 171]]);
+      polygon(ctx, [
+        [120, 167],
+        [135, 177],
+        [124, 187],
+        [110, 171],
+      ]);
       fillOutline(ctx, accent);
       return;
     case 'bandana':
@@ -165,16 +198,28 @@ export function avatarAccessoriesV36(ctx: AvatarCanvas, design: AvatarDesign): v
       fillOutline(ctx, accent);
       return;
     case 'ribbon':
-      polygon(ctx, [[100, 166], [77, 154], [77, 178]]);
+      polygon(ctx, [
+        [100, 166],
+        [77, 154],
+        [77, 178],
+      ]);
       fillOutline(ctx, accent);
-      polygon(ctx, [[100, 166], [123, 154], [123, 178]]);
+      polygon(ctx, [
+        [100, 166],
+        [123, 154],
+        [123, 178],
+      ]);
       fillOutline(ctx, accent);
       circle(ctx, 100, 166, 5);
       fill(ctx, GOLD);
       return;
     case 'fish':
       cord(ctx);
-      polygon(ctx, [[85, 165], [77, 159], [77, 174]]);
+      polygon(ctx, [
+        [85, 165],
+        [77, 159],
+        [77, 174],
+      ]);
       fillOutline(ctx, GOLD);
       ellipseIn(ctx, 85, 157, 113, 176);
       fill(ctx, GOLD);
@@ -216,7 +261,15 @@ export function avatarAccessoriesV36(ctx: AvatarCanvas, design: AvatarDesign): v
       outline(ctx);
       return;
     case 'crown':
-      polygon(ctx, [[70, 55], [64, 31], [85, 43], [100, 22], [115, 43], [136, 31], [130, 55]]);
+      polygon(ctx, [
+        [70, 55],
+        [64, 31],
+        [85, 43],
+        [100, 22],
+        [115, 43],
+        [136, 31],
+        [130, 55],
+      ]);
       fillOutline(ctx, GOLD);
       circle(ctx, 100, 44, 4);
       fill(ctx, accent);

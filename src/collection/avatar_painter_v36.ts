@@ -115,10 +115,18 @@ function ear(ctx: Ctx, ears: string, fur: number, background: number): void {
     ctx.lineTo(45, 26);
     outline(ctx);
   }
-  polygon(ctx, [[48, 72], [48, 49], [66, 68]]);
+  polygon(ctx, [
+    [48, 72],
+    [48, 49],
+    [66, 68],
+  ]);
   fill(ctx, 0xffe8a9a2);
   if (ears === 'notch') {
-    polygon(ctx, [[40, 49], [48, 54], [40, 59]]);
+    polygon(ctx, [
+      [40, 49],
+      [48, 54],
+      [40, 59],
+    ]);
     fill(ctx, background);
   }
   ctx.restore();

@@ -118,7 +118,10 @@ function _Text({ children, subdued = false, look, style }: { children: ReactNode
 
 function _Card({ children, look, dataKey }: { children: ReactNode; look: LookColors; dataKey?: string }) {
   return (
-    <div data-key={dataKey} style={{ width: '100%', boxSizing: 'border-box', padding: 18, borderRadius: 22, background: argbCss(blendOver(look.tint, 0.18, look.page)), border: `1px solid ${argbCss(look.outline, 0.7)}` }}>
+    <div
+      data-key={dataKey}
+      style={{ width: '100%', boxSizing: 'border-box', padding: 18, borderRadius: 22, background: argbCss(blendOver(look.tint, 0.18, look.page)), border: `1px solid ${argbCss(look.outline, 0.7)}` }}
+    >
       {children}
     </div>
   );
@@ -140,7 +143,21 @@ function _Feature({ icon, title, body, look }: { icon: string; title: string; bo
   );
 }
 
-function _Demonstration({ revealed, decision, look, onBuy, onSell, onObserve }: { revealed: number; decision: string; look: LookColors; onBuy: () => void; onSell: () => void; onObserve: () => void }) {
+function _Demonstration({
+  revealed,
+  decision,
+  look,
+  onBuy,
+  onSell,
+  onObserve,
+}: {
+  revealed: number;
+  decision: string;
+  look: LookColors;
+  onBuy: () => void;
+  onSell: () => void;
+  onObserve: () => void;
+}) {
   const hiddenShare = (9 - guideHiddenFrom(revealed)) / 9;
   return (
     <_Card look={look} dataKey="guide-demo-v29">
@@ -152,7 +169,21 @@ function _Demonstration({ revealed, decision, look, onBuy, onSell, onObserve }: 
         <PainterCanvas painter={new GuideChartPainterV15(revealed, look.outline, look.tint)} />
         <div
           aria-hidden
-          style={{ position: 'absolute', right: 0, top: 0, bottom: 0, width: `${hiddenShare * 100}%`, display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center', whiteSpace: 'pre-line', fontSize: 11, lineHeight: 1.6, color: look.css.muted }}
+          style={{
+            position: 'absolute',
+            right: 0,
+            top: 0,
+            bottom: 0,
+            width: `${hiddenShare * 100}%`,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            textAlign: 'center',
+            whiteSpace: 'pre-line',
+            fontSize: 11,
+            lineHeight: 1.6,
+            color: look.css.muted,
+          }}
         >
           {'后续\n未展开'}
         </div>
@@ -253,7 +284,11 @@ export function BasicTutorialV15({ onExit }: { onExit: (exit: AppGuideExit) => v
         {feature('person', '我的 · 复盘、资产和个人资料', '从练习记录回看已结束的局，也能改头像、昵称和签名。账号安全、隐私、外观和客服可从设置进入；需要帮助时，再主动打开小烛课堂。')}
       </_Card>
       <div style={{ height: 12 }} />
-      {feature('groups', '好友对战 · 同图各练各的', '创建房间或输入6位房号，准备后由房主开始。结算逐项显示投入、派彩和盈亏；暂离后可返回，主动退出按页面规则处理。锦标赛由管理员排期，无需创建好友房间。')}
+      {feature(
+        'groups',
+        '好友对战 · 同图各练各的',
+        '创建房间或输入6位房号，准备后由房主开始。结算逐项显示投入、派彩和盈亏；暂离后可返回，主动退出按页面规则处理。锦标赛由管理员排期，无需创建好友房间。',
+      )}
       <div style={{ height: 16 }} />
       <_Text subdued look={look}>
         以后有疑问，点家园右侧的「？」。这里随时欢迎你回来。
@@ -266,7 +301,12 @@ export function BasicTutorialV15({ onExit }: { onExit: (exit: AppGuideExit) => v
   ];
 
   return (
-    <div data-key="basic-tutorial" role="main" aria-label="小烛课堂" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: look.css.page, color: look.css.ink }}>
+    <div
+      data-key="basic-tutorial"
+      role="main"
+      aria-label="小烛课堂"
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: look.css.page, color: look.css.ink }}
+    >
       <div style={{ display: 'flex', alignItems: 'center', minHeight: 56, padding: '0 8px 0 20px', paddingTop: 'env(safe-area-inset-top, 0px)', flexShrink: 0 }}>
         <h1 style={{ flex: 1, margin: 0, fontSize: 20, fontWeight: 600 }}>小烛课堂</h1>
         <Button variant="text" dataKey="basic-tutorial-close" onClick={() => onExit(AppGuideExit.dismissed)}>

@@ -109,12 +109,7 @@ export function HubSwitchV66({ labels, selected, onSelect, trailing, tourTargetI
         />
         <div style={{ position: 'relative', display: 'flex', height: '100%' }}>
           {labels.map((label, i) => (
-            <div
-              key={label}
-              role="presentation"
-              data-key={tour && tourTargetIds?.[i] ? tour.keyFor(tourTargetIds[i]) : undefined}
-              style={{ flex: 1, minWidth: 0, display: 'flex' }}
-            >
+            <div key={label} role="presentation" data-key={tour && tourTargetIds?.[i] ? tour.keyFor(tourTargetIds[i]) : undefined} style={{ flex: 1, minWidth: 0, display: 'flex' }}>
               <HubChoiceV66 label={label} selected={i === selected} reduceMotion={reduceMotion} onTap={() => onSelect(i)} dataKey={`hub-choice-${i}`} />
             </div>
           ))}

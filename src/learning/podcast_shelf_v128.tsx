@@ -74,7 +74,11 @@ export function PodcastShelfV128({ routeDepth = 0 }: PodcastShelfV128Props) {
 
   return (
     <div data-key="podcast-shelf" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: look.css.page }}>
-      <div ref={scroller} onScroll={(e) => _scrollMemory.set('podcast-shelf-v128', e.currentTarget.scrollTop)} style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 22, boxSizing: 'border-box' }}>
+      <div
+        ref={scroller}
+        onScroll={(e) => _scrollMemory.set('podcast-shelf-v128', e.currentTarget.scrollTop)}
+        style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 22, boxSizing: 'border-box' }}
+      >
         <div style={{ display: 'flex', alignItems: 'flex-start' }}>
           <div style={{ flex: 1, minWidth: 0 }}>
             <div style={{ color: look.css.ink, fontSize: 27, fontWeight: 600, letterSpacing: 1 }}>灯下谈钱</div>
@@ -88,11 +92,15 @@ export function PodcastShelfV128({ routeDepth = 0 }: PodcastShelfV128Props) {
         <div style={{ marginTop: 25 }}>
           <div style={{ position: 'relative', aspectRatio: '16 / 9', borderRadius: 20, overflow: 'hidden' }}>
             <_Cover episode={FEATURED_EPISODE} radius={20} />
-            <span style={{ position: 'absolute', left: 14, top: 14, color: LIGHT_TEXT, fontSize: 10, letterSpacing: 0.8, background: 'rgba(38,62,51,0.9)', borderRadius: 8, padding: '5px 10px' }}>最新一期</span>
+            <span style={{ position: 'absolute', left: 14, top: 14, color: LIGHT_TEXT, fontSize: 10, letterSpacing: 0.8, background: 'rgba(38,62,51,0.9)', borderRadius: 8, padding: '5px 10px' }}>
+              最新一期
+            </span>
           </div>
           <div style={{ marginTop: 15, color: look.css.accentInk, fontSize: 11, letterSpacing: 0.4 }}>{`${FEATURED_EPISODE.number}  /  牛牛 × ${FEATURED_EPISODE.guest}  /  26 分钟`}</div>
           <div style={{ marginTop: 7, display: 'flex', alignItems: 'center', gap: 16 }}>
-            <div style={{ flex: 1, minWidth: 0, color: look.css.ink, fontSize: 21, fontWeight: 600, letterSpacing: 0.2, lineHeight: 1.45, whiteSpace: 'pre-line' }}>{featuredTitle(FEATURED_EPISODE.title)}</div>
+            <div style={{ flex: 1, minWidth: 0, color: look.css.ink, fontSize: 21, fontWeight: 600, letterSpacing: 0.2, lineHeight: 1.45, whiteSpace: 'pre-line' }}>
+              {featuredTitle(FEATURED_EPISODE.title)}
+            </div>
             <_PlayButton model={model} episode={FEATURED_EPISODE} size={46} look={look} player={player} dataKey="podcast-feature-play" />
           </div>
           <div style={{ marginTop: 9, color: look.css.muted, fontSize: 12, lineHeight: 1.6 }}>从公司的生意，聊到买下它的价格。</div>
@@ -147,7 +155,16 @@ function _Ring({ size, color, stroke }: { size: number; color: string; stroke: n
     <span
       role="progressbar"
       aria-label="正在加载"
-      style={{ display: 'block', width: size, height: size, boxSizing: 'border-box', borderRadius: '50%', border: `${stroke}px solid ${color}`, borderTopColor: 'transparent', animation: 'kitora-spin 0.9s linear infinite' }}
+      style={{
+        display: 'block',
+        width: size,
+        height: size,
+        boxSizing: 'border-box',
+        borderRadius: '50%',
+        border: `${stroke}px solid ${color}`,
+        borderTopColor: 'transparent',
+        animation: 'kitora-spin 0.9s linear infinite',
+      }}
     />
   );
 }

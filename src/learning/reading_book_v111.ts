@@ -131,7 +131,12 @@ const _THREW: NativeActionResult = { ok: false, reason: 'thrown' };
 
 /** The action's result, or a failure (reason "timeout" or "thrown") when it takes longer than `ms` or throws. */
 export function actionWithin(action: NativeAction, name: string, payload: NativeMap | null, ms: number): Promise<NativeActionResult> {
-  return actionTimeLimited(Promise.resolve().then(() => action(name, payload)), ms, _TIMED_OUT, _THREW);
+  return actionTimeLimited(
+    Promise.resolve().then(() => action(name, payload)),
+    ms,
+    _TIMED_OUT,
+    _THREW,
+  );
 }
 
 export interface ReadingEventsOptions {

@@ -85,13 +85,7 @@ export function ReadingMaterialsV80({ onAction }: { onAction: NativeAction }) {
 
 function _TopicCard({ topic, look, busy, onTap }: { topic: ReadingTopicV58; look: LookColors; busy: boolean; onTap: () => void }) {
   return (
-    <button
-      type="button"
-      data-key={`reading-material-${topic.id}`}
-      aria-disabled={busy || undefined}
-      onClick={busy ? undefined : onTap}
-      style={{ ...learningCardStyle(look, !busy), gap: 8 }}
-    >
+    <button type="button" data-key={`reading-material-${topic.id}`} aria-disabled={busy || undefined} onClick={busy ? undefined : onTap} style={{ ...learningCardStyle(look, !busy), gap: 8 }}>
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ color: look.css.accentInk, fontSize: 11 }}>{`${topic.companion}陪你读`}</div>
         <div style={{ marginTop: 9, fontSize: 18, fontWeight: 600, lineHeight: 1.5, color: look.dark ? '#F2F5FA' : '#18212E' }}>{topic.title}</div>
@@ -113,7 +107,19 @@ function ReadingTopicSheet({ topic, entries, onPick }: { topic: ReadingTopicV58;
       type="button"
       data-key={key}
       onClick={pick}
-      style={{ display: 'flex', alignItems: 'center', gap: 12, width: '100%', minHeight: 64, padding: '10px 4px', border: 0, background: 'transparent', textAlign: 'left', font: 'inherit', cursor: 'pointer' }}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        width: '100%',
+        minHeight: 64,
+        padding: '10px 4px',
+        border: 0,
+        background: 'transparent',
+        textAlign: 'left',
+        font: 'inherit',
+        cursor: 'pointer',
+      }}
     >
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ color: look.css.ink, fontSize: 16, lineHeight: 1.5 }}>{title}</div>

@@ -1,14 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NativeAction, NativeActionResult } from '../snapshot/native_action';
-import {
-  INVALID_READING_CONTENT,
-  POSITION_RETRY_MS,
-  publishedReadingBookV111,
-  READING_CONTENT_TOO_LONG,
-  readerCreationParams,
-  readingChapterHtml,
-  ReadingEventsV80,
-} from './reading_book_v111';
+import { INVALID_READING_CONTENT, POSITION_RETRY_MS, publishedReadingBookV111, READING_CONTENT_TOO_LONG, readerCreationParams, readingChapterHtml, ReadingEventsV80 } from './reading_book_v111';
 import { BOOK_FAILED_TEXT, BOOK_UNUSABLE_TEXT, READING_TOPICS, readingCatalogEntries, ReadingShelfModelV80, readingStartChapter, type ReaderLaunch } from './reading_shelf_v58';
 
 /** The fake clock: due timers run, with the promises they settle, as the test moves it. */
@@ -67,7 +59,12 @@ describe('a published book', () => {
   });
 
   it('gives the reader a built-in book by material, a catalogue book as JSON under "published"', () => {
-    expect(readerCreationParams({ material: 'value', bookId: 'value-investing-v111', chapter: 2, dark: false })).toEqual({ material: 'value', bookId: 'value-investing-v111', chapter: 2, dark: false });
+    expect(readerCreationParams({ material: 'value', bookId: 'value-investing-v111', chapter: 2, dark: false })).toEqual({
+      material: 'value',
+      bookId: 'value-investing-v111',
+      chapter: 2,
+      dark: false,
+    });
     const converted = publishedReadingBookV111(book());
     const params = readerCreationParams({ material: 'value', bookId: 'book-01', chapter: 0, dark: true, book: converted });
     expect(params.material).toBe('published');

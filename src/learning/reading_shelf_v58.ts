@@ -25,9 +25,36 @@ export interface ReadingTopicV58 {
 }
 
 export const READING_TOPICS: readonly ReadingTopicV58[] = Object.freeze([
-  { id: 'beginner', title: '新手入门指南', subtitle: '从第一根 K 线开始', cardLine: '图文讲解 · 目录检索 · 学习练习', companion: '小烛', image: 'doctor-explain.webp', icon: 'lightbulb_outlined', bookId: 'beginner-guide-v80' },
-  { id: 'technical', title: '技术分析大全', subtitle: '循着线索，读懂图形', cardLine: '循着线索，读懂图形', companion: '阿探', image: 'cat-technical.png', icon: 'query_stats', bookId: 'stock-analysis-codex-v19' },
-  { id: 'value', title: '价值投资方法', subtitle: '把目光放得更长一些', cardLine: '把目光放得更长一些', companion: '波叔', image: 'cat-value.png', icon: 'auto_stories_outlined', bookId: 'value-investing-v111' },
+  {
+    id: 'beginner',
+    title: '新手入门指南',
+    subtitle: '从第一根 K 线开始',
+    cardLine: '图文讲解 · 目录检索 · 学习练习',
+    companion: '小烛',
+    image: 'doctor-explain.webp',
+    icon: 'lightbulb_outlined',
+    bookId: 'beginner-guide-v80',
+  },
+  {
+    id: 'technical',
+    title: '技术分析大全',
+    subtitle: '循着线索，读懂图形',
+    cardLine: '循着线索，读懂图形',
+    companion: '阿探',
+    image: 'cat-technical.png',
+    icon: 'query_stats',
+    bookId: 'stock-analysis-codex-v19',
+  },
+  {
+    id: 'value',
+    title: '价值投资方法',
+    subtitle: '把目光放得更长一些',
+    cardLine: '把目光放得更长一些',
+    companion: '波叔',
+    image: 'cat-value.png',
+    icon: 'auto_stories_outlined',
+    bookId: 'value-investing-v111',
+  },
 ]);
 
 export const CATALOG_LIMIT = 300;

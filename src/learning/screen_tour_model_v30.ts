@@ -21,7 +21,13 @@ export const TOUR_STEPS: readonly TourStep[] = Object.freeze([
   { target: 'start-practice', tab: 'practice', pose: 'insight', title: '先练一局', body: '选好方式再开局。买入、卖出，或再观察一天；先做判断，再看后面的走势。' },
   { target: 'paper-mode', tab: 'practice', pose: 'proud', title: '小鱼干，用在模拟实盘', body: '这里用小鱼干模拟买卖，和双盲的Kitora币分开记账。它也能喂猫、在商店兑换。' },
   { target: 'nav-shop', tab: 'shop', pose: 'smile', title: '鱼干还能换什么？', body: '11万小鱼干换1枚勋章，5枚勋章换1个盲盒；1枚勋章可换回10万小鱼干。衣橱可点图片看小传，兑换前会再确认。' },
-  { target: 'learning-reading', tab: 'live', pose: 'question', title: '学习内容，还会继续更新', body: '从新手入门、技术分析大全到价值投资方法，按章节慢慢读。播客暂未开放，可关注哔哩哔哩「Kitora」。' },
+  {
+    target: 'learning-reading',
+    tab: 'live',
+    pose: 'question',
+    title: '学习内容，还会继续更新',
+    body: '从新手入门、技术分析大全到价值投资方法，按章节慢慢读。播客暂未开放，可关注哔哩哔哩「Kitora」。',
+  },
   { target: 'friend-entry', tab: 'practice', pose: 'read', title: '想比一局，就找好友', body: '创建房间或输入6位房号，大家用同一段行情各自判断。先从你自己的第一局开始吧。' },
 ]);
 

@@ -52,13 +52,7 @@ export function WorkbookHubV117({ onAction, accountKey }: WorkbookHubV117Props) 
 function _WorkbookCard({ category, counts, look, onTap }: { category: WorkbookCategoryV118; counts: { right: number; wrong: number; total: number }; look: LookColors; onTap: () => void }) {
   const answered = counts.right + counts.wrong;
   return (
-    <button
-      type="button"
-      data-key={`workbook-${category.id}`}
-      onClick={onTap}
-      aria-label={`${category.title}，已答 ${answered} / ${counts.total}`}
-      style={learningCardStyle(look)}
-    >
+    <button type="button" data-key={`workbook-${category.id}`} onClick={onTap} aria-label={`${category.title}，已答 ${answered} / ${counts.total}`} style={learningCardStyle(look)}>
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ color: look.css.ink, fontSize: 18, fontWeight: 600, lineHeight: 1.5 }}>{category.title}</div>
         <div style={{ marginTop: 6, color: look.css.muted, fontSize: 12, lineHeight: 1.65 }}>{category.line1}</div>

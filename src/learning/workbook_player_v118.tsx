@@ -236,13 +236,7 @@ function _ChartCard({ model, question, option, index, look }: { model: WorkbookP
         <MaterialIcon name={icon.name} size={20} color={icon.color} />
       </div>
       {/* Focusable, so the arrow keys scroll the chart too. */}
-      <div
-        data-no-swipe
-        tabIndex={0}
-        role="region"
-        aria-label={`${_letter(index)} 图 K 线，可左右滚动`}
-        style={{ overflowX: 'auto', overscrollBehaviorX: 'contain', touchAction: 'pan-x pan-y' }}
-      >
+      <div data-no-swipe tabIndex={0} role="region" aria-label={`${_letter(index)} 图 K 线，可左右滚动`} style={{ overflowX: 'auto', overscrollBehaviorX: 'contain', touchAction: 'pan-x pan-y' }}>
         <div style={{ width: 660, height: 260, position: 'relative' }}>
           {drawable ? (
             <WorkbookCandleChartV118 bars={bars} config={model.config} watermark={model.watermark} dataKey={`workbook-candles-${index}`} />

@@ -150,7 +150,14 @@ describe('day labels under the curve', () => {
     ['no points', [], null],
     ['none', null, null],
     ['one usable point among broken ones', [{ day: 1, value: 'x' }, { day: 2, value: 5 }, 'junk'], null],
-    ['a drawn curve', [{ day: 1, value: 0 }, { day: 1200, value: 5 }], { first: '第 1 日', last: '第 1,200 日' }],
+    [
+      'a drawn curve',
+      [
+        { day: 1, value: 0 },
+        { day: 1200, value: 5 },
+      ],
+      { first: '第 1 日', last: '第 1,200 日' },
+    ],
     ['a drawn curve with broken ends', [{ day: 0, value: null }, { day: 3, value: 1 }, { day: 9, value: 2 }, { day: 10 }], { first: '第 3 日', last: '第 9 日' }],
   ])('%s', (_name, points, labels) => {
     expect(curveDayLabels(points)).toEqual(labels);

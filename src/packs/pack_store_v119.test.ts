@@ -231,7 +231,12 @@ describe('the app-wide asset loader', () => {
     installAssetLoader(PackAssetBundle);
     const blob = await loadAssetBlob('assets/native/dream-flight-v67/pipe-v2.webp');
     expect(await blob.text()).toBe('pipe');
-    expect(asked).toEqual(['assets/native/dream-flight-v67/pipe-v2.webp', 'packs/reading/assets/native/dream-flight-v67/pipe-v2.webp', 'packs/market/assets/native/dream-flight-v67/pipe-v2.webp', 'packs/flight/assets/native/dream-flight-v67/pipe-v2.webp']);
+    expect(asked).toEqual([
+      'assets/native/dream-flight-v67/pipe-v2.webp',
+      'packs/reading/assets/native/dream-flight-v67/pipe-v2.webp',
+      'packs/market/assets/native/dream-flight-v67/pipe-v2.webp',
+      'packs/flight/assets/native/dream-flight-v67/pipe-v2.webp',
+    ]);
   });
 
   it.each([

@@ -12,7 +12,11 @@ function covered(weight: number): Set<number> {
     if (!new RegExp(`font-weight:\\s*${weight};`).test(block)) continue;
     const range = /unicode-range:\s*([^;]+);/.exec(block)![1];
     for (const part of range.split(',')) {
-      const [from, to] = part.trim().replace(/^U\+/i, '').split('-').map((h) => parseInt(h, 16));
+      const [from, to] = part
+        .trim()
+        .replace(/^U\+/i, '')
+        .split('-')
+        .map((h) => parseInt(h, 16));
       for (let c = from; c <= (to ?? from); c++) points.add(c);
     }
   }

@@ -373,9 +373,7 @@ export function NativeMarketPage({ data, onAction }: NativeMarketPageProps) {
           {marketDisplayStatusV42(market)}
         </div>
         {/* Above the rows, so the headers' taller tap areas are not covered by the first row. */}
-        <div style={{ display: 'flex', gap: 6, marginTop: 4, padding: '0 4px', borderBottom: `1px solid ${look.outline}`, position: 'relative', zIndex: 1 }}>
-          {columns.map(sortCell)}
-        </div>
+        <div style={{ display: 'flex', gap: 6, marginTop: 4, padding: '0 4px', borderBottom: `1px solid ${look.outline}`, position: 'relative', zIndex: 1 }}>{columns.map(sortCell)}</div>
         <div ref={listRef}>
           {rows.length === 0 ? (
             <div data-key="market-empty" style={{ padding: '32px 0', textAlign: 'center', fontSize: 13, color: look.muted }}>

@@ -42,7 +42,14 @@ describe('practice views with whatever the host sends', () => {
 
   it.each<[string, unknown[], boolean]>([
     ['after a reset card', [{ day: 0, value: 0 }], false],
-    ['with a drawn curve', [{ day: 0, value: 0 }, { day: 3, value: 120 }], true],
+    [
+      'with a drawn curve',
+      [
+        { day: 0, value: 0 },
+        { day: 3, value: 120 },
+      ],
+      true,
+    ],
   ])('labels the curve panel with its days only when the curve is drawn: %s', (_name, curve, labelled) => {
     const html = renderToString(createElement(PracticeHubV19, { data: new NativeData({ ready: true, training: { curve } }), onAction: previewAction }));
     expect(html.includes('第 0 日')).toBe(labelled);

@@ -1,6 +1,17 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
-import { MinuteQuoteLayoutV15, MinuteQuotePainterV15, QuoteChartPainter, candleRange, mergedCandleColumns, quotePriceV15, quoteReferenceItems, stackReferenceLabels, tradingMinuteV15, type ChartPalette } from './quote_reference_v15';
+import {
+  MinuteQuoteLayoutV15,
+  MinuteQuotePainterV15,
+  QuoteChartPainter,
+  candleRange,
+  mergedCandleColumns,
+  quotePriceV15,
+  quoteReferenceItems,
+  stackReferenceLabels,
+  tradingMinuteV15,
+  type ChartPalette,
+} from './quote_reference_v15';
 import type { Canvas } from '../look/canvas';
 
 const palette: ChartPalette = {
@@ -216,8 +227,22 @@ describe('QuoteChartPainter', () => {
 
   it.each<[string, Array<[number, number]>, number]>([
     // [low, high] of each row, and the bottom of the range
-    ['a month of cheap and dear prices', [[5, 100], [40, 60]], 0],
-    ['a row whose prices are missing', [[0, 0], [10, 20]], 0],
+    [
+      'a month of cheap and dear prices',
+      [
+        [5, 100],
+        [40, 60],
+      ],
+      0,
+    ],
+    [
+      'a row whose prices are missing',
+      [
+        [0, 0],
+        [10, 20],
+      ],
+      0,
+    ],
     ['prices far from zero', [[10, 20]], 9.25],
     ['negative prices', [[-10, 10]], -11.5],
   ])('keeps the range of %s at or above zero unless prices go below', (_name, rows, bottom) => {
@@ -336,7 +361,11 @@ describe('candles thinner than a device pixel', () => {
 
   it('put each bar in the column its centre falls in', () => {
     // 0.4 device px a bar: centres at 0.2, 0.6, 1.0, 1.4, 1.8, 2.2
-    const columns = mergedCandleColumns(Array.from({ length: 6 }, () => bar(1, 1, 1, 1)), 0.4, 1)!;
+    const columns = mergedCandleColumns(
+      Array.from({ length: 6 }, () => bar(1, 1, 1, 1)),
+      0.4,
+      1,
+    )!;
     expect(columns.map((c) => c.column)).toEqual([0, 1, 2]);
   });
 

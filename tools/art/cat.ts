@@ -286,7 +286,7 @@ function _seated(ctx: Ctx, look: CatLook, pose: CatPose, tailSide: 1 | -1, round
   const stance = pose.stance ?? 'sit';
   const squash = pose.squash ?? 1;
   if (stance === 'lifted') _danglingLegs(ctx, look, lw);
-  if (stance !== 'bath') _tail(ctx, look, tailSide, stance === 'lifted' ? 0.05 : pose.tailCurl ?? 0.7, lw);
+  if (stance !== 'bath') _tail(ctx, look, tailSide, stance === 'lifted' ? 0.05 : (pose.tailCurl ?? 0.7), lw);
 
   const bw = 27 * round;
   ctx.save();

@@ -24,15 +24,7 @@ function rgb(hex: string): [number, number, number] {
  * Draws `draw` into a `small` × `smallH` grid and blits it over the whole target canvas.
  * The target size should be a whole multiple of the grid.
  */
-export function drawPixelArt(
-  target: Ctx,
-  width: number,
-  height: number,
-  small: number,
-  smallH: number,
-  options: PixelOptions,
-  draw: (ctx: Ctx, w: number, h: number) => void,
-): void {
+export function drawPixelArt(target: Ctx, width: number, height: number, small: number, smallH: number, options: PixelOptions, draw: (ctx: Ctx, w: number, h: number) => void): void {
   const canvas = createCanvas(small, smallH);
   const ctx = canvas.getContext('2d');
   draw(ctx, small, smallH);

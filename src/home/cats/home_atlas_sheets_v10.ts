@@ -112,10 +112,7 @@ export const HOME_ATLAS_SHEETS_V10: readonly HomeAtlasSheetV10[] = [
       ['tree-home-v42r3', 'skin-capitalist', 'lucky'],
       ['tree-home-v42r3', 'skin-bankrupt', 'unlucky'],
     ] as const
-  ).flatMap(([folder, skin, kind]) => [
-    grid(`${folder}/${skin}-idle-atlas.webp`, kind, 4, 1, 4, { skin }),
-    grid(`${folder}/${skin}-feed-atlas.webp`, kind, 4, 5, 20, { skin }),
-  ]),
+  ).flatMap(([folder, skin, kind]) => [grid(`${folder}/${skin}-idle-atlas.webp`, kind, 4, 1, 4, { skin }), grid(`${folder}/${skin}-feed-atlas.webp`, kind, 4, 5, 20, { skin })]),
   // Companion action sheets at their exact sizes (feet placed by their registrations).
   ...companions,
   {

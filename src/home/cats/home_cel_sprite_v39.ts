@@ -7,15 +7,7 @@
  * every frame it configures the sprite and paints it. A new atlas keeps the old one on screen, with
  * its own frame and grid, until the new image arrives.
  */
-import {
-  HOME_ZERO_OFFSET,
-  homeClockTimeV10,
-  homeFurOffsetV10,
-  homeMealAgeV10,
-  homePetAgeV10,
-  type HomeArtClockV10,
-  type HomeOffset,
-} from './home_art_clock_v10';
+import { HOME_ZERO_OFFSET, homeClockTimeV10, homeFurOffsetV10, homeMealAgeV10, homePetAgeV10, type HomeArtClockV10, type HomeOffset } from './home_art_clock_v10';
 import type { HomeImageCacheV23, HomeImageV23 } from './home_image_cache_v23';
 import { drawHomeLivingAtlasV10, homeRigidCelV56, type HomeMeshRendererV16 } from './home_living_mesh_v16';
 import type { HomeRectV54 } from './home_meal_v14';
@@ -369,15 +361,7 @@ export class HomeFrameRecordV39 {
   }
 }
 
-const SNAP_WORDS = [
-  'hero-walk-touch-atlas',
-  'hero-poses-v14',
-  'hero-sleep-v27',
-  'feed-atlas',
-  'quant-seated-poses',
-  'technical-',
-  'skin-linchong-walk-atlas',
-];
+const SNAP_WORDS = ['hero-walk-touch-atlas', 'hero-poses-v14', 'hero-sleep-v27', 'feed-atlas', 'quant-seated-poses', 'technical-', 'skin-linchong-walk-atlas'];
 
 export class HomeCelSprite {
   props: HomeCelSpriteProps;
@@ -451,7 +435,7 @@ export class HomeCelSprite {
     const duration = p.asset.includes('feed') || p.asset.includes('hero-rank') ? 0.1 : 0.16;
     this._record.see(this._frame, clockTime);
     if (!this._hold.image) return null;
-    const time = p.still ? null : clockTime ?? (fixedTime !== null ? 0 : null);
+    const time = p.still ? null : (clockTime ?? (fixedTime !== null ? 0 : null));
     const kind = homeMotionCatV10(p.asset);
     return new HomeCelAtlasPainter({
       image: this._hold.image,

@@ -5,14 +5,7 @@
  */
 import type { HomeRect } from './home_cel_sprite_v39';
 
-export const HOME_COMPANION_SKINS_V77 = [
-  'skin-pine-scholar',
-  'skin-observer',
-  'skin-red-silk',
-  'skin-spa',
-  'skin-night-traveller',
-  'skin-nightwatch',
-] as const;
+export const HOME_COMPANION_SKINS_V77 = ['skin-pine-scholar', 'skin-observer', 'skin-red-silk', 'skin-spa', 'skin-night-traveller', 'skin-nightwatch'] as const;
 
 const SIZES: Record<string, readonly [number, number]> = {
   'skin-observer': [1536, 1024],

@@ -103,12 +103,7 @@ function _image(ctx: CanvasRenderingContext2D, provider: HomeImageProviderV23, b
   if (image.source) ctx.drawImage(image.source, box.x, box.y, box.width, box.height);
 }
 
-function _sprite(
-  ctx: CanvasRenderingContext2D,
-  box: HomeBox,
-  mirror: boolean | undefined,
-  paint: (ctx: CanvasRenderingContext2D, w: number, h: number) => void,
-): void {
+function _sprite(ctx: CanvasRenderingContext2D, box: HomeBox, mirror: boolean | undefined, paint: (ctx: CanvasRenderingContext2D, w: number, h: number) => void): void {
   ctx.save();
   ctx.translate(box.x + (mirror ? box.width : 0), box.y);
   if (mirror) ctx.scale(-1, 1);

@@ -116,12 +116,7 @@ export class HomeMeshCacheV16 {
 
 /** True when the cell is drawn undeformed: a petted cat, or an interaction or feed sheet. */
 export function homeRigidCelV56(asset: string, petAge: number | null | undefined): boolean {
-  return (
-    (petAge !== null && petAge !== undefined) ||
-    asset.includes('/interaction-v35/') ||
-    asset.includes('/interaction-v36/') ||
-    asset.includes('feed')
-  );
+  return (petAge !== null && petAge !== undefined) || asset.includes('/interaction-v35/') || asset.includes('/interaction-v36/') || asset.includes('feed');
 }
 
 /** One textured layer of the mesh: positions in sprite units, texture coordinates in image pixels. */
@@ -200,12 +195,7 @@ export function homeLayerPositionsV16(out: Float32Array, d: HomeLivingDrawV10, f
  * the two weighted frames are added (not painted one over the other), so the sum stays opaque
  * through the whole fade. Returns false when the renderer could not draw (the caller draws flat).
  */
-export function drawHomeLivingAtlasV10(
-  ctx: CanvasRenderingContext2D,
-  box: HomeMeshBoxV16,
-  d: HomeLivingDrawV10,
-  renderer: HomeMeshRendererV16 | null,
-): boolean {
+export function drawHomeLivingAtlasV10(ctx: CanvasRenderingContext2D, box: HomeMeshBoxV16, d: HomeLivingDrawV10, renderer: HomeMeshRendererV16 | null): boolean {
   if (!renderer || !renderer.available) return false;
   const layers = homeLivingLayersV16(d.frame, d.previousFrame, d.fade);
   for (let n = 0; n < layers.length; n++) {

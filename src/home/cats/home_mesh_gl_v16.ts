@@ -11,8 +11,7 @@
  * uploads every texture again as it is next drawn.
  */
 import type { HomeImageV23 } from './home_image_cache_v23';
-import { HOME_MESH_POINTS, HomeMeshCacheV16, type HomeMeshBoxV16,
-  type HomeMeshLayerV16, type HomeMeshRendererV16 } from './home_living_mesh_v16';
+import { HOME_MESH_POINTS, HomeMeshCacheV16, type HomeMeshBoxV16, type HomeMeshLayerV16, type HomeMeshRendererV16 } from './home_living_mesh_v16';
 
 const VERTEX = `#version 300 es
 in vec2 a_pos;

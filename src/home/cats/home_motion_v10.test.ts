@@ -106,7 +106,7 @@ describe('mesh point rule', () => {
     const chew = (meal: number | null) => moved(215, 313, UNLUCKY, 0, ZERO, null, 1, meal).dy - moved(215, 313, UNLUCKY, 0, ZERO, null, 1, null).dy;
     expect(chew(0.62)).toBe(0);
     expect(chew(0.72)).toBeCloseTo(0.85 * Math.sin(1.6) * 0.5, 9);
-    expect(chew(0.62 + Math.PI / 32 + 2 * Math.PI / 16)).toBeCloseTo(0.85, 9);
+    expect(chew(0.62 + Math.PI / 32 + (2 * Math.PI) / 16)).toBeCloseTo(0.85, 9);
     expect(chew(5.2)).toBeCloseTo(0.85 * Math.sin(16 * 4.58) * 0.5, 9);
     expect(chew(5.5)).toBe(0);
   });

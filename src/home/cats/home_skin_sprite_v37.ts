@@ -3,14 +3,7 @@
  * This module also registers the skins to their cats and maps (kind, feeding, skin) to the atlas.
  */
 import { homeClockTimeV10, homeFurOffsetV10, homePetAgeV10, HOME_ZERO_OFFSET } from './home_art_clock_v10';
-import {
-  HomeAtlasHoldV39,
-  HomeCelSprite,
-  HomeFrameRecordV39,
-  SkinAtlasPainter,
-  homeNaturalBlinkRefine,
-  type HomeSpriteEnvV39,
-} from './home_cel_sprite_v39';
+import { HomeAtlasHoldV39, HomeCelSprite, HomeFrameRecordV39, SkinAtlasPainter, homeNaturalBlinkRefine, type HomeSpriteEnvV39 } from './home_cel_sprite_v39';
 import { homeCompanionAssetV77, homeCompanionRegistrationV77, homeCompanionSourceV77 } from './home_companion_v77';
 import type { HomeImageCacheV23 } from './home_image_cache_v23';
 import { homeMealSkinAssetV54, homeMealSkinRegistrationV54 } from './home_meal_v14';
@@ -98,7 +91,7 @@ export interface HomeSkinSpriteProps {
 /** A companion's idle frame at a time (its sheets have no living mesh). */
 export function homeCompanionIdleFrameV128(skin: string, reducedMotion: boolean, time: number): number {
   if (reducedMotion) return 0;
-  if (skin === 'skin-red-silk') return (((time % 18) + 18) % 18) >= 11 && (((time % 18) + 18) % 18) < 12.1 ? 14 : 0;
+  if (skin === 'skin-red-silk') return ((time % 18) + 18) % 18 >= 11 && ((time % 18) + 18) % 18 < 12.1 ? 14 : 0;
   if (skin === 'skin-observer') return [0, 1, 2, 3, 2, 1][Math.floor(time / 0.28) % 6];
   if (homeNaturalBlinkRefine(time)) return 3;
   const t = ((time % 17.8) + 17.8) % 17.8;

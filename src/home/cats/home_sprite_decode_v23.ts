@@ -71,10 +71,7 @@ const ACTION_PATHS = new Set([
   'assets/native/tree-home-v55/hero-meal.webp',
 ]);
 const LINCHONG_SHEETS = ['assets/native/tree-home-v49/linchong-', 'assets/native/tree-home-v50/linchong-', 'assets/native/tree-home-v71/linchong-'];
-const LINCHONG_SINGLES = new Set([
-  'assets/native/tree-home-v43/skin-linchong-lifted.png',
-  'assets/native/tree-home-v47/skin-linchong-seated-v47.png',
-]);
+const LINCHONG_SINGLES = new Set(['assets/native/tree-home-v43/skin-linchong-lifted.png', 'assets/native/tree-home-v47/skin-linchong-seated-v47.png']);
 
 /** ceil(x / 32) × 32, clamped to lo..hi. */
 export function homeDecodeBucketV23(x: number, lo: number, hi: number): number {

@@ -119,7 +119,10 @@ export interface DrawCall {
 /** A 2-D context that records drawImage, clip and transform calls. */
 export function recordingContext(): { ctx: CanvasRenderingContext2D; calls: DrawCall[] } {
   const calls: DrawCall[] = [];
-  const record = (op: string) => (...args: unknown[]) => void calls.push({ op, args });
+  const record =
+    (op: string) =>
+    (...args: unknown[]) =>
+      void calls.push({ op, args });
   const ctx = {
     save: record('save'),
     restore: record('restore'),

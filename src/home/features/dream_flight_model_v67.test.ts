@@ -56,18 +56,15 @@ describe('dream flight model', () => {
     expect(model.heroY).toBeLessThan(578 * 0.48);
   });
 
-  it.each([0, -1, Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY])(
-    'ignores advance(%s) without notifying',
-    (dt) => {
-      const model = flying();
-      let told = 0;
-      model.subscribe(() => told++);
-      const before = model.elapsed;
-      model.advance(dt);
-      expect(model.elapsed).toBe(before);
-      expect(told).toBe(0);
-    },
-  );
+  it.each([0, -1, Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY])('ignores advance(%s) without notifying', (dt) => {
+    const model = flying();
+    let told = 0;
+    model.subscribe(() => told++);
+    const before = model.elapsed;
+    model.advance(dt);
+    expect(model.elapsed).toBe(before);
+    expect(told).toBe(0);
+  });
 
   it('runs 14 steps for a one-second frame and keeps the remainder', () => {
     const model = flying();
@@ -202,12 +199,7 @@ describe('dream flight model', () => {
       expect(flyingModel.candles).toHaveLength(0);
     });
 
-    it.each([
-      [{ width: 0, height: 640 }],
-      [{ width: 360, height: -1 }],
-      [{ width: Number.NaN, height: 640 }],
-      [{ width: 360, height: 640.05 }],
-    ])('leaves the world alone for %o', (size) => {
+    it.each([[{ width: 0, height: 640 }], [{ width: 360, height: -1 }], [{ width: Number.NaN, height: 640 }], [{ width: 360, height: 640.05 }]])('leaves the world alone for %o', (size) => {
       const model = flying();
       const gates = model.gates;
       model.resize(size, 0);

@@ -137,7 +137,9 @@ describe('dream flight painter', () => {
     model.start(1);
     const ground = (distance: number) => {
       model.distance = distance;
-      return paint(new DreamFlightPainterV67(model, art, true)).images(art.ground).map((call) => call.args.slice(5));
+      return paint(new DreamFlightPainterV67(model, art, true))
+        .images(art.ground)
+        .map((call) => call.args.slice(5));
     };
     expect(ground(1000)).toEqual(ground(460));
     expect(ground(100)[0][0]).toBe(-100);

@@ -27,20 +27,7 @@ export interface DreamFlightArtV67 {
 /** The part of a 2D context the painter uses. */
 export type FlightCanvas = Pick<
   CanvasRenderingContext2D,
-  | 'save'
-  | 'restore'
-  | 'beginPath'
-  | 'rect'
-  | 'moveTo'
-  | 'lineTo'
-  | 'closePath'
-  | 'clip'
-  | 'scale'
-  | 'translate'
-  | 'rotate'
-  | 'transform'
-  | 'globalAlpha'
-  | 'imageSmoothingEnabled'
+  'save' | 'restore' | 'beginPath' | 'rect' | 'moveTo' | 'lineTo' | 'closePath' | 'clip' | 'scale' | 'translate' | 'rotate' | 'transform' | 'globalAlpha' | 'imageSmoothingEnabled'
 > & {
   drawImage(image: FlightImage, sx: number, sy: number, sw: number, sh: number, dx: number, dy: number, dw: number, dh: number): void;
   drawImage(image: FlightImage, dx: number, dy: number): void;
@@ -243,8 +230,18 @@ export function drawTailMeshV67(ctx: FlightCanvas, image: FlightImage, mesh: Tai
     const a = triangles[t] * 2;
     const b = triangles[t + 1] * 2;
     const c = triangles[t + 2] * 2;
-    const x0 = drawn[a], y0 = drawn[a + 1], x1 = drawn[b], y1 = drawn[b + 1], x2 = drawn[c], y2 = drawn[c + 1];
-    const u0 = texture[a], v0 = texture[a + 1], u1 = texture[b], v1 = texture[b + 1], u2 = texture[c], v2 = texture[c + 1];
+    const x0 = drawn[a],
+      y0 = drawn[a + 1],
+      x1 = drawn[b],
+      y1 = drawn[b + 1],
+      x2 = drawn[c],
+      y2 = drawn[c + 1];
+    const u0 = texture[a],
+      v0 = texture[a + 1],
+      u1 = texture[b],
+      v1 = texture[b + 1],
+      u2 = texture[c],
+      v2 = texture[c + 1];
     const det = (u1 - u0) * (v2 - v0) - (u2 - u0) * (v1 - v0);
     if (det === 0) continue;
     // The affine map taking texture (u, v) to drawn (x, y).
@@ -346,7 +343,7 @@ function _wing(ctx: FlightCanvas, sheet: FlightImage, W: number, frame: number):
   const s = sheet.width / 3;
   if (!(s > 0)) return;
   const [ax, ay] = WING_ANCHORS[frame];
-  const k = ((W * 1.2) / 1280) * 512 / s;
+  const k = (((W * 1.2) / 1280) * 512) / s;
   const anchorX = (ax * s) / 512;
   const anchorY = (ay * s) / 512;
   ctx.drawImage(sheet, (frame % 3) * s, Math.floor(frame / 3) * s, s, s, 0.646 * W - anchorX * k, 0.408 * W - anchorY * k, s * k, s * k);

@@ -4,14 +4,7 @@ import { AssetLoadError } from '../../packs/pack_store_v119';
 import { MissingPluginException } from '../../platform/channel';
 import { DreamFlightModelV67 } from './dream_flight_model_v67';
 import type { DreamFlightArtV67 } from './dream_flight_painter_v67';
-import {
-  DREAM_ACCOUNT_SWITCHED_TEXT,
-  DREAM_ART_MISSING_TEXT,
-  DREAM_NO_ROUND_TEXT,
-  DreamFlightSessionV67,
-  dreamFailureText,
-  type DreamFlightSurroundings,
-} from './dream_flight_session_v67';
+import { DREAM_ACCOUNT_SWITCHED_TEXT, DREAM_ART_MISSING_TEXT, DREAM_NO_ROUND_TEXT, DreamFlightSessionV67, dreamFailureText, type DreamFlightSurroundings } from './dream_flight_session_v67';
 
 const image = { width: 512, height: 512 };
 const art = { flying: image, catching: image, background: image, pipe: image, fish: image, wing: image, candles: image, ground: image } as DreamFlightArtV67;
@@ -107,7 +100,10 @@ describe('dream flight page', () => {
   });
 
   it('starts a round with the host seed, or seed 1 when the reply has none', async () => {
-    for (const [seed, expected] of [[5, 5], [undefined, 1]] as const) {
+    for (const [seed, expected] of [
+      [5, 5],
+      [undefined, 1],
+    ] as const) {
       const t = await opened({ replies: { beginDreamFlight: () => ({ ok: true, data: { roundId: 'r-2', seed } }) } });
       await t.session.start();
       const reference = new DreamFlightModelV67();

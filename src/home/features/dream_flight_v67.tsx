@@ -106,7 +106,16 @@ export function DreamFlightPageV67(props: DreamFlightPageV67Props) {
       loadArt: loadDreamFlightArtV67,
       flightPackReady: () => PackStoreV119.ready(DREAM_FLIGHT_PACK.pack),
       offerFlightPack: () =>
-        PackStoreV119.ensureDialog({ get mounted() { return !session.closed; } }, DREAM_FLIGHT_PACK.label, DREAM_FLIGHT_PACK.sizeMb, DREAM_FLIGHT_PACK.pack),
+        PackStoreV119.ensureDialog(
+          {
+            get mounted() {
+              return !session.closed;
+            },
+          },
+          DREAM_FLIGHT_PACK.label,
+          DREAM_FLIGHT_PACK.sizeMb,
+          DREAM_FLIGHT_PACK.pack,
+        ),
       invoke: (method, argument) => channel.invokeMethod(method, argument),
       frames: { subscribe: (cb) => frameClock.subscribe((now) => cb(now)) },
       close: () => props.close(),
@@ -293,7 +302,18 @@ function TopBar({ session, px }: { session: DreamFlightSessionV67; px: Px }) {
         </span>
         <span style={{ fontSize: px(10), fontWeight: 600 }}>越过障碍</span>
       </div>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 4, padding: '8px 12px', borderRadius: 18, background: 'rgba(20, 78, 156, 0.65)', border: '1px solid rgba(255, 255, 255, 0.38)', color: '#FFFFFF' }}>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 4,
+          padding: '8px 12px',
+          borderRadius: 18,
+          background: 'rgba(20, 78, 156, 0.65)',
+          border: '1px solid rgba(255, 255, 255, 0.38)',
+          color: '#FFFFFF',
+        }}
+      >
         <FishIcon session={session} />
         <span data-key="dream-fish" style={{ fontSize: px(21), fontWeight: 800, lineHeight: 1 }}>
           {model.fishCaught}
@@ -323,7 +343,18 @@ function FishIcon({ session }: { session: DreamFlightSessionV67 }) {
 
 function Panel({ title, children, px }: { title: string; children: ReactNode; px: Px }) {
   return (
-    <div style={{ width: 312, maxWidth: '100%', boxSizing: 'border-box', padding: '20px 20px 12px', background: PAPER, border: '2px solid #F6D389', borderRadius: 23, boxShadow: '0 6px 0 rgba(12, 63, 102, 0.267)' }}>
+    <div
+      style={{
+        width: 312,
+        maxWidth: '100%',
+        boxSizing: 'border-box',
+        padding: '20px 20px 12px',
+        background: PAPER,
+        border: '2px solid #F6D389',
+        borderRadius: 23,
+        boxShadow: '0 6px 0 rgba(12, 63, 102, 0.267)',
+      }}
+    >
       <div style={{ textAlign: 'center', color: '#3F573C', fontSize: px(19), fontWeight: 800, marginBottom: 12 }}>{title}</div>
       {children}
     </div>
@@ -337,7 +368,18 @@ function GameButton({ label, onClick, dataKey, px }: { label: string; onClick: (
       data-key={dataKey}
       disabled={onClick === null}
       onClick={onClick ?? undefined}
-      style={{ width: '100%', height: 46, borderRadius: 13, border: '2px solid #E1A139', background: '#FFC547', color: '#46351A', fontSize: px(15), fontWeight: 800, cursor: onClick ? 'pointer' : 'default', opacity: onClick ? 1 : 0.6 }}
+      style={{
+        width: '100%',
+        height: 46,
+        borderRadius: 13,
+        border: '2px solid #E1A139',
+        background: '#FFC547',
+        color: '#46351A',
+        fontSize: px(15),
+        fontWeight: 800,
+        cursor: onClick ? 'pointer' : 'default',
+        opacity: onClick ? 1 : 0.6,
+      }}
     >
       {label}
     </button>
@@ -350,7 +392,18 @@ function TextButton({ label, onClick, px }: { label: string; onClick: (() => voi
       type="button"
       disabled={onClick === null}
       onClick={onClick ?? undefined}
-      style={{ display: 'block', margin: '4px auto 0', minHeight: 44, padding: '0 12px', border: 0, background: 'none', color: onClick ? INK : '#8A97A3', fontSize: px(14), fontWeight: 700, cursor: onClick ? 'pointer' : 'default' }}
+      style={{
+        display: 'block',
+        margin: '4px auto 0',
+        minHeight: 44,
+        padding: '0 12px',
+        border: 0,
+        background: 'none',
+        color: onClick ? INK : '#8A97A3',
+        fontSize: px(14),
+        fontWeight: 700,
+        cursor: onClick ? 'pointer' : 'default',
+      }}
     >
       {label}
     </button>
@@ -391,9 +444,7 @@ function ReadyScreen({ session, px }: { session: DreamFlightSessionV67; px: Px }
             </div>
           )}
           {!session.art && !session.loading && <TextButton label="重新加载画面" onClick={() => session.reload()} px={px} />}
-          {session.pendingRounds.length > 0 && (
-            <TextButton label={session.settling ? '确认中…' : '收好上次的小鱼干'} onClick={session.settling ? null : () => session.settleFirstPending()} px={px} />
-          )}
+          {session.pendingRounds.length > 0 && <TextButton label={session.settling ? '确认中…' : '收好上次的小鱼干'} onClick={session.settling ? null : () => session.settleFirstPending()} px={px} />}
         </Panel>
       </div>
     </>

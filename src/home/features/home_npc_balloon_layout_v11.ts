@@ -227,9 +227,7 @@ export class HomeNpcBalloonLayoutV11 {
     else if (R.right <= head.left) tailSide = 'right';
     else tailSide = 'left';
     const tailAt = tailSide === 'top' || tailSide === 'bottom' ? clamp(centreX(head) - R.left, 25, width(R) - 25) : clamp(centreY(head) - R.top, 25, height(R) - 25);
-    const opacity = input.reducedMotion
-      ? 1
-      : Math.min(0.35 + 0.65 * easeOut(clamp((time - dialogue.start) / 0.12, 0, 1)), clamp((dialogue.end - time) / 0.18, 0, 1));
+    const opacity = input.reducedMotion ? 1 : Math.min(0.35 + 0.65 * easeOut(clamp((time - dialogue.start) / 0.12, 0, 1)), clamp((dialogue.end - time) / 0.18, 0, 1));
     return { rect: R, compact: width(R) <= 144, headerHeight, tailSide, tailAt, opacity, text };
   }
 

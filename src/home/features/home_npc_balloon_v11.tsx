@@ -33,12 +33,28 @@ export class NpcPaperCardPainter implements Painter<NpcPaperCardPainter> {
     const tail = () => {
       const points: [number, number][] =
         this.tail === 'top'
-          ? [[t - 7, 7], [t, 0], [t + 7, 7]]
+          ? [
+              [t - 7, 7],
+              [t, 0],
+              [t + 7, 7],
+            ]
           : this.tail === 'bottom'
-            ? [[t - 7, h - 7], [t, h], [t + 7, h - 7]]
+            ? [
+                [t - 7, h - 7],
+                [t, h],
+                [t + 7, h - 7],
+              ]
             : this.tail === 'left'
-              ? [[7, t - 7], [0, t], [7, t + 7]]
-              : [[w - 7, t - 7], [w, t], [w - 7, t + 7]];
+              ? [
+                  [7, t - 7],
+                  [0, t],
+                  [7, t + 7],
+                ]
+              : [
+                  [w - 7, t - 7],
+                  [w, t],
+                  [w - 7, t + 7],
+                ];
       canvas.moveTo(...points[0]);
       canvas.lineTo(...points[1]);
       canvas.lineTo(...points[2]);
@@ -155,7 +171,16 @@ export function HomeNpcBalloonV11(props: HomeNpcBalloonV11Props) {
       onKeyDown={(event) => {
         if (event.key === 'Enter' || event.key === ' ') props.dialogue.dismiss();
       }}
-      style={{ position: 'absolute', left: rect.left, top: rect.top, width: rect.right - rect.left, height: rect.bottom - rect.top, opacity: placed.opacity, contain: 'layout paint', cursor: 'pointer' }}
+      style={{
+        position: 'absolute',
+        left: rect.left,
+        top: rect.top,
+        width: rect.right - rect.left,
+        height: rect.bottom - rect.top,
+        opacity: placed.opacity,
+        contain: 'layout paint',
+        cursor: 'pointer',
+      }}
     >
       <PainterCanvas painter={new NpcPaperCardPainter(placed.tailAt, placed.tailSide, look.dark)} />
       <div aria-hidden="true" style={{ position: 'absolute', inset: 0, padding: `${vertical}px 18px`, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', boxSizing: 'border-box' }}>
@@ -166,7 +191,11 @@ export function HomeNpcBalloonV11(props: HomeNpcBalloonV11Props) {
           <span style={{ fontSize: 13, color: '#A38B72', lineHeight: 1 }}>✕</span>
         </div>
         <div style={{ height: compact ? 4 : 6 }} />
-        <div style={{ fontSize: BODY_FONT * scale, lineHeight: `${BODY_LINE * BODY_FONT * scale}px`, fontWeight: 500, color: '#3D3229', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', width: '100%' }}>{placed.text}</div>
+        <div
+          style={{ fontSize: BODY_FONT * scale, lineHeight: `${BODY_LINE * BODY_FONT * scale}px`, fontWeight: 500, color: '#3D3229', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', width: '100%' }}
+        >
+          {placed.text}
+        </div>
       </div>
     </div>
   );

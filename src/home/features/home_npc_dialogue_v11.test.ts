@@ -84,12 +84,7 @@ describe('cat speech', () => {
   });
 
   it('lets the same cat speak again at once after a dismissal, and another cat replace the line', () => {
-    const { dialogue } = play([
-      ['speak', 'value', '', 5, true],
-      ['dismiss'],
-      ['speak', 'value', '', 5.05, true],
-      ['speak', 'lucky', '', 5.1, true],
-    ]);
+    const { dialogue } = play([['speak', 'value', '', 5, true], ['dismiss'], ['speak', 'value', '', 5.05, true], ['speak', 'lucky', '', 5.1, true]]);
     expect([dialogue.speaker, dialogue.text, dialogue.visibleText(true, 5.2)]).toEqual(['lucky', HOME_NPC_LINES.lucky[0], HOME_NPC_LINES.lucky[0]]);
     expect(dialogue.turns.get('value')).toBe(2);
   });

@@ -25,7 +25,14 @@ export const HOME_NPC_LINES: Readonly<Record<string, readonly string[]>> = {
 export const HOME_NPC_COSTUME_LINES: Readonly<Record<string, { readonly kind: string; readonly lines: readonly string[] }>> = {
   'skin-linchong': {
     kind: 'hero',
-    lines: ['林某也曾以为，忍一忍便能过去。', '该走的路，终究要自己来走。', '枪要握稳，去路也要自己选。', '落难时肯留座，这份情我记着。', '分林某一口，吃饱了才好赶路。', '你待我以诚，林某自当以诚相待。'],
+    lines: [
+      '林某也曾以为，忍一忍便能过去。',
+      '该走的路，终究要自己来走。',
+      '枪要握稳，去路也要自己选。',
+      '落难时肯留座，这份情我记着。',
+      '分林某一口，吃饱了才好赶路。',
+      '你待我以诚，林某自当以诚相待。',
+    ],
   },
   'skin-emperor': { kind: 'lucky', lines: ['不必多礼，小鱼干呈上便是。', '今日无事，陪朕晒会儿太阳。', '这支上上签，留给你了。', '坐近些，窗边暖和。'] },
   'skin-commoner': { kind: 'unlucky', lines: ['是你呀。方才还以为又下雨了。', '斗笠还好好的，今日便算顺遂。', '劳烦把小鱼干放干燥处。', '行囊虽轻，给你留个歇脚的位置。'] },

@@ -1,14 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HOME_FISH_CAN } from '../cats/home_meal_v14';
 import { HOME_BATH_V35, HOME_BED_V35, HOME_NOOK_V35, HOME_SPOT_V35 } from '../cats/home_placement_v35';
-import {
-  HOME_CAT_NAMES_V16,
-  HOME_HERO_LIFE_V16,
-  type HomeHeroEventV16,
-  type HomeHeroPhaseV16,
-  TreeHomeDirector,
-  homeSettleDurationV16,
-} from './tree_home_director_v16';
+import { HOME_CAT_NAMES_V16, HOME_HERO_LIFE_V16, type HomeHeroEventV16, type HomeHeroPhaseV16, TreeHomeDirector, homeSettleDurationV16 } from './tree_home_director_v16';
 
 const FRAME = 1 / 60;
 const BED_DROP = { x: 0.7, y: 0.2 };
@@ -351,7 +344,10 @@ describe('director: carrying and rest', () => {
     const pose = scene.d.heroPose;
     scene.carry(ELSEWHERE, { cancel: true });
     expect([scene.d.heroPoint, scene.d.heroSpot, scene.d.heroPose, scene.d.settling]).toEqual([HOME_BED_V35, 'bed', pose, true]);
-    expectFrameOf(scene.playUntil((d) => d.heroPose === 'sleep', 2), 2.8);
+    expectFrameOf(
+      scene.playUntil((d) => d.heroPose === 'sleep', 2),
+      2.8,
+    );
     expect(scene.d.restProgressV24).toBe(1);
   });
 
@@ -476,6 +472,6 @@ describe('the hero’s life table', () => {
     scene.feed('hero');
     scene.playUntil((d) => d.heroPose === 'rest-awake');
     scene.act('dreamReturn', (d) => d.returnFromDreamV68());
-    expect(rows.filter((row) => !Scene.seen.has(row)).join("; ")).toBe("");
+    expect(rows.filter((row) => !Scene.seen.has(row)).join('; ')).toBe('');
   });
 });

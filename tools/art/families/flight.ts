@@ -65,8 +65,24 @@ function flyingHero(ctx: Ctx, catching: boolean): void {
   ellipse(ctx, 53.5, 54, 3, 2, hero.belly);
   ellipse(ctx, 34.5, 53, 3.2, 2, hero.belly);
   // Head with ginger ears and cap.
-  polygon(ctx, [[48.5, 34], [50.5, 27.5], [55, 31]], hero.ears);
-  polygon(ctx, [[56, 30], [60.5, 27.5], [61.5, 34]], hero.ears);
+  polygon(
+    ctx,
+    [
+      [48.5, 34],
+      [50.5, 27.5],
+      [55, 31],
+    ],
+    hero.ears,
+  );
+  polygon(
+    ctx,
+    [
+      [56, 30],
+      [60.5, 27.5],
+      [61.5, 34],
+    ],
+    hero.ears,
+  );
   ellipse(ctx, 55, 37.5, 8.5, 8, hero.body);
   ctx.save();
   ctx.beginPath();
@@ -74,7 +90,15 @@ function flyingHero(ctx: Ctx, catching: boolean): void {
   ctx.clip();
   ellipse(ctx, 54, 31.5, 6, 3, hero.patternColor);
   ctx.restore();
-  polygon(ctx, [[50.5, 31], [51, 29], [53, 31]], hero.earInner);
+  polygon(
+    ctx,
+    [
+      [50.5, 31],
+      [51, 29],
+      [53, 31],
+    ],
+    hero.earInner,
+  );
   ellipse(ctx, 59.5, 41, 3.6, 2.6, hero.belly);
   ctx.fillStyle = NOSE;
   ctx.fillRect(62, 39, 1, 1);
@@ -83,7 +107,15 @@ function flyingHero(ctx: Ctx, catching: boolean): void {
     // Eyes shut with delight, a dried fish in the mouth.
     ctx.fillRect(56, 36, 3, 1);
     ellipse(ctx, 60.5, 44, 3.2, 1.6, '#D9A45B', -0.2);
-    polygon(ctx, [[57, 44.5], [55.5, 42.5], [55.5, 46.5]], '#B47A3C');
+    polygon(
+      ctx,
+      [
+        [57, 44.5],
+        [55.5, 42.5],
+        [55.5, 46.5],
+      ],
+      '#B47A3C',
+    );
   } else {
     ctx.fillStyle = hero.eyes;
     ctx.fillRect(57, 35, 2, 2);
@@ -132,10 +164,38 @@ function wingFrame(ctx: Ctx, f: number): void {
   const n = [-Math.sin(angle), Math.cos(angle)];
   const at = (x: number, y: number): [number, number] => [ax + x * d[0] + y * n[0], ay + x * d[1] + y * n[1]];
   const outline: [number, number][] = [
-    [-1, -3], [5, -5.5], [10, -6], [14.5, -4.5], [16, -1.5], [14, 2.5], [12, 1], [10, 4.5], [8, 2.2], [5.5, 5.5], [3.5, 2.8], [0, 3.5],
+    [-1, -3],
+    [5, -5.5],
+    [10, -6],
+    [14.5, -4.5],
+    [16, -1.5],
+    [14, 2.5],
+    [12, 1],
+    [10, 4.5],
+    [8, 2.2],
+    [5.5, 5.5],
+    [3.5, 2.8],
+    [0, 3.5],
   ];
-  polygon(ctx, outline.map(([x, y]) => at(x, y)), WING);
-  polygon(ctx, [[1.5, 0.5], [7, -0.5], [13, -1.2], [11.5, 0.8], [9.5, 3], [7.8, 1], [5.3, 3.8], [3.2, 1.5]].map(([x, y]) => at(x, y)), WING_SHADE);
+  polygon(
+    ctx,
+    outline.map(([x, y]) => at(x, y)),
+    WING,
+  );
+  polygon(
+    ctx,
+    [
+      [1.5, 0.5],
+      [7, -0.5],
+      [13, -1.2],
+      [11.5, 0.8],
+      [9.5, 3],
+      [7.8, 1],
+      [5.3, 3.8],
+      [3.2, 1.5],
+    ].map(([x, y]) => at(x, y)),
+    WING_SHADE,
+  );
 }
 
 defineAsset({
@@ -238,8 +298,24 @@ defineAsset({
   height: 128,
   draw(target, w, h) {
     drawPixelArt(target, w, h, 32, 32, { palette: FISH, outline: OUTLINE }, (ctx) => {
-      polygon(ctx, [[9, 21], [6, 26], [11, 24.5]], FISH[1]);
-      polygon(ctx, [[9, 21], [6, 17], [11.5, 19]], FISH[1]);
+      polygon(
+        ctx,
+        [
+          [9, 21],
+          [6, 26],
+          [11, 24.5],
+        ],
+        FISH[1],
+      );
+      polygon(
+        ctx,
+        [
+          [9, 21],
+          [6, 17],
+          [11.5, 19],
+        ],
+        FISH[1],
+      );
       ellipse(ctx, 16.5, 16.5, 8, 4.6, FISH[0], -0.45);
       ellipse(ctx, 17.5, 18, 5.5, 2, FISH[2], -0.45);
       ctx.fillStyle = OUTLINE;
