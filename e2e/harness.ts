@@ -82,3 +82,11 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path });
   return path;
 }
+
+/** The CSS selector of the element with this `data-key`. */
+export const key = (k: string): string => `[data-key="${k}"]`;
+
+/** The trimmed text of the first element `selector` matches ('' when it has none). */
+export async function text(page: Page, selector: string): Promise<string> {
+  return ((await page.textContent(selector)) ?? '').trim();
+}

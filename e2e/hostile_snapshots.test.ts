@@ -4,9 +4,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createTestHost, UNSUPPORTED_TEXT } from '../devhost/runtime';
 import { hostModules } from '../devhost/modules';
-import { launchBrowser, openApp, phoneContext, screenshot } from './harness';
-
-const key = (k: string) => `[data-key="${k}"]`;
+import { key, launchBrowser, openApp, phoneContext, screenshot, text } from './harness';
 
 /** Keys the shell's gates read: they stay as the host has them, so the app stays past login and consent. */
 const GATE_KEYS = ['ready', 'user', 'accountScope', 'accountArchive', 'page', 'preferences', 'appGuide'];

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { appUrl, launchBrowser, openApp, phoneContext, screenshot } from './harness';
+import { appUrl, key, launchBrowser, openApp, phoneContext, screenshot } from './harness';
 
 /** The appearance settings page over a stand-in shell, on the simulated host. */
 async function openAppearanceDev(browser: Browser, options: { reducedMotion?: boolean; query?: string } = {}): Promise<Page> {
@@ -105,7 +105,6 @@ describe('appearance settings and theme', () => {
   it('is reached from the settings of the real app, and the whole app keeps the new look after a restart', async () => {
     const context = await phoneContext(browser);
     const page = await openApp(context, 'devhost=fresh&scenario=look-theme-app');
-    const key = (k: string) => `[data-key="${k}"]`;
     await page.waitForSelector(key('tree-home-page'), { timeout: 20_000 });
     await page.click(key('tab-profile'));
     await page.click(key('profile-settings'));

@@ -1,12 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, phoneContext, screenshot } from './harness';
-
-const key = (k: string) => `[data-key="${k}"]`;
-
-async function text(page: Page, selector: string): Promise<string> {
-  return ((await page.textContent(selector)) ?? '').trim();
-}
+import { key, launchBrowser, openApp, phoneContext, screenshot, text } from './harness';
 
 async function openMarket(page: Page): Promise<void> {
   await page.waitForSelector(key('tab-practice'), { timeout: 20_000 });

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, phoneContext, screenshot } from './harness';
+import { key, launchBrowser, openApp, phoneContext, screenshot, text } from './harness';
 
-const key = (k: string) => `[data-key="${k}"]`;
 const surface = (k: string) => `${key('devhost-web-surface')} ${key(k)}`;
 
 async function openPractice(page: Page): Promise<void> {
@@ -18,10 +17,6 @@ async function openPractice(page: Page): Promise<void> {
 async function tapSurface(page: Page, k: string): Promise<void> {
   await page.waitForSelector(surface(k), { state: 'visible', timeout: 10_000 });
   await page.locator(surface(k)).tap({ timeout: 5_000 });
-}
-
-async function text(page: Page, selector: string): Promise<string> {
-  return ((await page.textContent(selector)) ?? '').trim();
 }
 
 describe('practice tab on the simulated host', () => {

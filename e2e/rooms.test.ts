@@ -1,14 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, phoneContext, screenshot } from './harness';
+import { key, launchBrowser, openApp, phoneContext, screenshot, text } from './harness';
 import { pictureLoaded } from './rooms_steps';
 
-const key = (k: string) => `[data-key="${k}"]`;
 const chart = (k: string) => `${key('room-battle-surface')} ${key(k)}`;
-
-async function text(page: Page, selector: string): Promise<string> {
-  return ((await page.textContent(selector)) ?? '').trim();
-}
 
 /** The simulated phone is turned sideways. */
 function turned(page: Page): Promise<boolean> {

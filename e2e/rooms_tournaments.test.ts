@@ -1,13 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, phoneContext, screenshot } from './harness';
+import { key, launchBrowser, openApp, phoneContext, screenshot, text } from './harness';
 import { pictureLoaded } from './rooms_steps';
-
-const key = (k: string) => `[data-key="${k}"]`;
-
-async function text(page: Page, selector: string): Promise<string> {
-  return ((await page.textContent(selector)) ?? '').trim();
-}
 
 async function openPractice(page: Page): Promise<void> {
   await page.waitForSelector(key('tab-practice'), { timeout: 20_000 });

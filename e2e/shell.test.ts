@@ -1,8 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, phoneContext, screenshot } from './harness';
-
-const key = (k: string) => `[data-key="${k}"]`;
+import { key, launchBrowser, openApp, phoneContext, screenshot } from './harness';
 
 /** The calls the app made to the simulated host, by method. */
 async function hostCalls(page: Page, method: string): Promise<unknown[]> {

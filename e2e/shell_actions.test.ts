@@ -1,8 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, phoneContext, screenshot } from './harness';
-
-const key = (name: string) => `[data-key="${name}"]`;
+import { key, launchBrowser, openApp, phoneContext, screenshot } from './harness';
 
 describe('shell actions on the simulated host', () => {
   let browser: Browser;

@@ -1,8 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, openApp, phoneContext, screenshot } from './harness';
-
-const key = (k: string) => `[data-key="${k}"]`;
+import { key, launchBrowser, openApp, phoneContext, screenshot } from './harness';
 
 describe('shell gates on the simulated host', () => {
   let browser: Browser;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, openApp, phoneContext, screenshot } from './harness';
-import { answersOf, key, openWorkbooks, questionNumber, text } from './workbook_steps';
+import { key, launchBrowser, openApp, phoneContext, screenshot, text } from './harness';
+import { answersOf, openWorkbooks, questionNumber } from './workbook_steps';
 
 
 describe('workbooks on the simulated host', () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, openApp, phoneContext } from './harness';
-import { answersOf, key, openWorkbooks } from './workbook_steps';
+import { key, launchBrowser, openApp, phoneContext } from './harness';
+import { answersOf, openWorkbooks } from './workbook_steps';
 
 describe('workbook saves on a slow simulated host', () => {
   let browser: Browser;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, phoneContext } from './harness';
-import { key, openWorkbooks } from './workbook_steps';
+import { key, launchBrowser, openApp, phoneContext } from './harness';
+import { openWorkbooks } from './workbook_steps';
 
 const segment = (page: Page, label: string) => page.locator(key('learning-hub')).getByRole('tab', { name: label, exact: true });
 

@@ -1,11 +1,6 @@
 /** Steps the workbook browser tests share. */
 import type { Page } from 'playwright-core';
-
-export const key = (k: string) => `[data-key="${k}"]`;
-
-export async function text(page: Page, selector: string): Promise<string> {
-  return ((await page.textContent(selector)) ?? '').trim();
-}
+import { key } from './harness';
 
 export async function openWorkbooks(page: Page): Promise<void> {
   await page.waitForSelector(key('tab-live'), { timeout: 20_000 });

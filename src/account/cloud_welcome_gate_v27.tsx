@@ -7,6 +7,7 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { NativeActionResult } from '../snapshot/native_action';
 import { words } from '../snapshot/native_readers';
 import { AppOpeningV49 } from '../look/app_opening_v49';
+import { actionTimeLimited } from '../platform/time_limit';
 
 export const ARCHIVE_TIMEOUT_TEXT = '云端档案同步超时，请检查网络后重试。';
 export const ARCHIVE_FAILED_TEXT = '云端档案暂时没有同步，请重试。';
@@ -21,19 +22,7 @@ export interface CloudWelcomeGateV27Props {
 }
 
 function _limited(run: Promise<NativeActionResult>, ms: number): Promise<NativeActionResult> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve({ ok: false, error: ARCHIVE_TIMEOUT_TEXT, reason: 'timeout' }), ms);
-    run.then(
-      (result) => {
-        clearTimeout(timer);
-        resolve(result);
-      },
-      () => {
-        clearTimeout(timer);
-        resolve({ ok: false, error: ARCHIVE_FAILED_TEXT });
-      },
-    );
-  });
+  return actionTimeLimited(run, ms, { ok: false, error: ARCHIVE_TIMEOUT_TEXT, reason: 'timeout' }, { ok: false, error: ARCHIVE_FAILED_TEXT });
 }
 
 const link: CSSProperties = { border: 0, background: 'none', color: '#98724D', fontSize: 15, padding: '8px 16px' };

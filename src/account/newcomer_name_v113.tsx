@@ -5,7 +5,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { NativeAction } from '../snapshot/native_action';
 import { words } from '../snapshot/native_readers';
-import { FrameButton } from './page_frame';
+import { Button } from '../look/button';
 
 export const NICKNAME_LIMIT = 24;
 
@@ -84,7 +84,9 @@ export function NewcomerNameV113({ onAction, onClose }: NewcomerNameV113Props) {
         </label>
         {error ? <div role="alert" data-key="newcomer-error" style={{ color: 'var(--k-error, #b3261e)', fontSize: 12, marginTop: 6 }}>{error}</div> : null}
         <div style={{ marginTop: 18 }}>
-          <FrameButton label={busy ? '正在确认…' : '下一步 · 认领小猫'} dataKey="newcomer-next" disabled={busy} onTap={() => void next()} />
+          <Button size="large" full dataKey="newcomer-next" disabled={busy} onClick={() => void next()}>
+{busy ? '正在确认…' : '下一步 · 认领小猫'}
+</Button>
         </div>
       </div>
     </div>

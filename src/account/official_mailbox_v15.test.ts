@@ -7,7 +7,8 @@ import { LookScope, lookOf } from '../look/look_scope';
 import { NativeData } from '../snapshot/native_data';
 import { NativeDataNotifier } from '../snapshot/native_stream';
 import type { NativeActionResult } from '../snapshot/native_action';
-import { CLAIM_UNKNOWN_TEXT, mailStoryBodyV66, mailStoryTitleV66, OfficialMailboxModel, OfficialMailboxV15, REFRESH_FAILED_TEXT } from './official_mailbox_v15';
+import { CLAIM_UNKNOWN_TEXT, OfficialMailboxModel, REFRESH_FAILED_TEXT } from './official_mailbox_model';
+import { mailStoryBodyV66, mailStoryTitleV66, OfficialMailboxV15 } from './official_mailbox_v15';
 import { submitNickname } from './newcomer_name_v113';
 
 function mailboxOf(claimed: boolean) {

@@ -3,24 +3,16 @@
  * claims, refreshed on open. In onboarding mode the page cannot be left until the welcome mail has been
  * claimed and the host has confirmed the last onboarding step; then it closes itself.
  */
-import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import type { NativeAction, NativeActionResult } from '../snapshot/native_action';
 import type { NativeData } from '../snapshot/native_data';
 import type { NativeDataListenable } from '../snapshot/native_stream';
 import { useNativeData } from '../snapshot/native_stream';
 import { dateLabel, money, number, object, objects, words, type NativeMap } from '../snapshot/native_readers';
 import { Button } from '../look/button';
+import { useListenable } from '../platform/listenable';
+import { mailboxItems, OfficialMailboxModel, WELCOME_MAIL_PREFIX } from './official_mailbox_model';
 import { FrameNote, PageFrame } from './page_frame';
-
-export const WELCOME_MAIL_PREFIX = 'welcome-v36-';
-
-export function welcomeMailId(data: NativeData): string {
-  return WELCOME_MAIL_PREFIX + words(data.user.id);
-}
-
-export function mailboxItems(data: NativeData): NativeMap[] {
-  return objects(object(object(data.snapshot.community).mailbox).items);
-}
 
 /** A text the host wrote for the user: a list or a map where a sentence belongs reads as none. */
 function _sentence(value: unknown): string {
@@ -45,136 +37,6 @@ export function mailStoryBodyV66(mail: NativeMap): string {
   return body.includes('小烛') && body.includes('系统补偿') ? body : COMPENSATION_PREFACE + body;
 }
 
-export const REFRESH_FAILED_TEXT = '邮件暂未加载，请稍后刷新';
-export const CLAIM_UNKNOWN_TEXT = '暂时无法确认领取结果，请刷新核对';
-
-/** True when the host did not answer: the channel failed, or the reply's "ok" was not a boolean. */
-function _unanswered(result: NativeActionResult | undefined): boolean {
-  const reason = result?.reason;
-  return !result || reason === 'failed' || reason === 'unconfirmed' || reason === 'host_error';
-}
-
-/** The mailbox's refresh, claim and onboarding completion; one request at a time. */
-export class OfficialMailboxModel {
-  refreshing = false;
-  claimingId: string | null = null;
-  notice: string | null = null;
-  completing = false;
-  completed = false;
-  private _open = true;
-  private readonly _listeners = new Set<() => void>();
-
-  constructor(
-    private readonly stream: NativeDataListenable,
-    private readonly action: NativeAction,
-    readonly onboarding: boolean,
-    private readonly close: () => void,
-  ) {}
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  private _version = 0;
-  getVersion = (): number => this._version;
-
-  private _changed(): void {
-    this._version += 1;
-    for (const listener of Array.from(this._listeners)) listener();
-  }
-
-  private get _userId(): string {
-    return words(this.stream.value.user.id);
-  }
-
-  private get _idle(): boolean {
-    return !this.refreshing && this.claimingId === null && !this.completing && !this.completed;
-  }
-
-  private _welcomeClaimed(): boolean {
-    const data = this.stream.value;
-    const id = welcomeMailId(data);
-    return mailboxItems(data).some((m) => words(m.id) === id && m.claimed === true);
-  }
-
-  async refresh(): Promise<void> {
-    if (!this._idle) return;
-    this.refreshing = true;
-    this.notice = null;
-    const user = this._userId;
-    this._changed();
-    try {
-      const result = await this.action('mailboxRefresh');
-      if (result?.ok !== true) {
-        this.notice = REFRESH_FAILED_TEXT;
-      } else if (this._open && user === this._userId && this.onboarding && this._welcomeClaimed()) {
-        this.refreshing = false;
-        await this.completeWelcome();
-      }
-    } catch {
-      this.notice = REFRESH_FAILED_TEXT;
-    }
-    if (this._open) {
-      this.refreshing = false;
-      this._changed();
-    }
-  }
-
-  async claim(id: string): Promise<void> {
-    if (!this._idle) return;
-    this.claimingId = id;
-    this.notice = null;
-    const user = this._userId;
-    this._changed();
-    try {
-      const result = await this.action('mailboxClaim', { messageId: id });
-      if (result?.ok !== true) {
-        // A refusal of the host's own is toasted with its sentence; a reply that never came leaves the claim unknown.
-        if (_unanswered(result)) this.notice = CLAIM_UNKNOWN_TEXT;
-      } else if (this._open && user === this._userId && this.onboarding && id === welcomeMailId(this.stream.value)) {
-        this.claimingId = null;
-        await this.completeWelcome();
-      }
-    } catch {
-      this.notice = CLAIM_UNKNOWN_TEXT;
-    }
-    if (this._open) {
-      this.claimingId = null;
-      this._changed();
-    }
-  }
-
-  async completeWelcome(): Promise<void> {
-    if (this.completing || this.completed) return;
-    this.completing = true;
-    const user = this._userId;
-    this._changed();
-    try {
-      const result = await this.action('onboardingAdvance', { step: 'complete' });
-      if (!this._open || user !== this._userId) {
-        this.completing = false;
-        return;
-      }
-      if (result.ok === true) {
-        this.completed = true;
-        this.completing = false;
-        this.close();
-        return;
-      }
-      this.notice = result.error === undefined || result.error === null ? '领取状态还在确认，请刷新重试' : words(result.error);
-    } catch {
-      this.notice = '领取已记录，请刷新确认后继续';
-    }
-    this.completing = false;
-    this._changed();
-  }
-
-  dispose(): void {
-    this._open = false;
-  }
-}
-
 export interface OfficialMailboxV15Props {
   snapshot: NativeDataListenable;
   onAction: NativeAction;
@@ -196,7 +58,7 @@ export function OfficialMailboxV15({ snapshot, onAction, onboarding, onClose }: 
   const closeRef = useRef(onClose);
   closeRef.current = onClose;
   const model = useMemo(() => new OfficialMailboxModel(snapshot, onAction, onboarding, () => closeRef.current?.()), [snapshot, onAction, onboarding]);
-  useSyncExternalStore(model.subscribe, model.getVersion, model.getVersion);
+  useListenable(model);
   useEffect(() => {
     const frame = requestAnimationFrame(() => void model.refresh());
     return () => {

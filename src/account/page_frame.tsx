@@ -4,6 +4,7 @@
  * through the navigator, so a page that must not be left (the avatar step) passes `closable={false}`.
  */
 import type { CSSProperties, ReactNode } from 'react';
+import { Button } from '../look/button';
 import { appNavigator } from '../platform/navigator';
 
 export interface PageFrameProps {
@@ -25,17 +26,6 @@ const bar: CSSProperties = {
   flex: '0 0 auto',
 };
 
-const backButton: CSSProperties = {
-  width: 44,
-  height: 44,
-  border: 'none',
-  borderRadius: 22,
-  background: 'transparent',
-  color: 'inherit',
-  fontSize: 22,
-  cursor: 'pointer',
-};
-
 export function PageFrame({ title, dataKey, children, closable = true, onBack }: PageFrameProps) {
   return (
     <div
@@ -53,9 +43,7 @@ export function PageFrame({ title, dataKey, children, closable = true, onBack }:
     >
       <div style={bar}>
         {closable ? (
-          <button type="button" data-key={`${dataKey}-back`} aria-label="返回" style={backButton} onClick={onBack ?? (() => appNavigator.back())}>
-            ←
-          </button>
+          <Button variant="icon" icon="arrow_back_rounded" label="返回" dataKey={`${dataKey}-back`} onClick={onBack ?? (() => appNavigator.back())} />
         ) : (
           <span style={{ width: 12 }} />
         )}
@@ -111,29 +99,4 @@ export function FrameRow({ title, subtitle, dataKey, onTap, disabled }: FrameRow
 /** A muted paragraph of a least-form page. */
 export function FrameNote({ children }: { children: ReactNode }) {
   return <p style={{ fontSize: 13, lineHeight: 1.7, opacity: 0.72, margin: '0 0 14px' }}>{children}</p>;
-}
-
-/** A full-width filled button. */
-export function FrameButton({ label, dataKey, onTap, disabled }: { label: string; dataKey: string; onTap: () => void; disabled?: boolean }) {
-  return (
-    <button
-      type="button"
-      data-key={dataKey}
-      disabled={disabled}
-      onClick={onTap}
-      style={{
-        width: '100%',
-        height: 48,
-        border: 'none',
-        borderRadius: 24,
-        background: disabled ? 'rgba(120,90,60,0.35)' : 'var(--k-primary)',
-        color: '#fff',
-        fontSize: 16,
-        fontWeight: 700,
-        cursor: disabled ? 'default' : 'pointer',
-      }}
-    >
-      {label}
-    </button>
-  );
 }

@@ -10,6 +10,7 @@ import type { NativeData } from '../snapshot/native_data';
 import { words } from '../snapshot/native_readers';
 import { Button } from '../look/button';
 import { PageHeading } from '../look/native_widgets';
+import { actionTimeLimited } from '../platform/time_limit';
 
 export const LOGIN_TIME_LIMIT_MS = 25_000;
 export const LOGIN_TIMEOUT_TEXT = '登录超时，请检查网络后重试。';
@@ -25,19 +26,7 @@ export interface NativeLoginPageProps {
 
 /** Runs a login action with the page's time limit; a late reply is ignored. */
 export function withTimeLimit(run: Promise<NativeActionResult>, ms = LOGIN_TIME_LIMIT_MS): Promise<NativeActionResult> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve({ ok: false, error: LOGIN_TIMEOUT_TEXT, reason: 'timeout' }), ms);
-    run.then(
-      (result) => {
-        clearTimeout(timer);
-        resolve(result);
-      },
-      () => {
-        clearTimeout(timer);
-        resolve({ ok: false, error: '登录没有完成，请重试。' });
-      },
-    );
-  });
+  return actionTimeLimited(run, ms, { ok: false, error: LOGIN_TIMEOUT_TEXT, reason: 'timeout' }, { ok: false, error: '登录没有完成，请重试。' });
 }
 
 const PHONE = /^1\d{10}$/;

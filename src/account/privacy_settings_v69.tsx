@@ -1,7 +1,8 @@
 /** Privacy and agreements (least form): the consent can be withdrawn here. */
 import { useState } from 'react';
 import type { NativeAction } from '../snapshot/native_action';
-import { FrameButton, FrameNote, PageFrame } from './page_frame';
+import { Button } from '../look/button';
+import { FrameNote, PageFrame } from './page_frame';
 
 export interface PrivacySettingsV69Props {
   onAction: NativeAction;
@@ -12,15 +13,12 @@ export function PrivacySettingsV69({ onAction }: PrivacySettingsV69Props) {
   return (
     <PageFrame title="隐私与协议" dataKey="privacy-settings">
       <FrameNote>你已同意《隐私政策》与《用户协议》。撤回同意后，Kitora 会回到授权页面，直到你再次同意。</FrameNote>
-      <FrameButton
-        label={busy ? '正在撤回…' : '撤回隐私授权'}
-        dataKey="privacy-withdraw"
-        disabled={busy}
-        onTap={() => {
+      <Button size="large" full dataKey="privacy-withdraw" disabled={busy} onClick={() => {
           setBusy(true);
           void onAction('withdrawPrivacy').finally(() => setBusy(false));
-        }}
-      />
+        }}>
+{busy ? '正在撤回…' : '撤回隐私授权'}
+</Button>
     </PageFrame>
   );
 }

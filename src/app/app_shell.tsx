@@ -23,7 +23,7 @@ import { appNavigator } from '../platform/navigator';
 import { NavigatorView } from '../platform/navigator_view';
 import { setPreferredOrientations, setSystemUiMode } from '../platform/orientation';
 import { appToasts, showAppDialog } from '../platform/overlays';
-import { DialogAction, DialogFrame } from '../platform/overlays_view';
+import { DialogFrame } from '../platform/overlays_view';
 import { closeApp, currentKeyboardInset, onKeyboardInset, onLifecycle, onSystemBack } from '../platform/system';
 import { setSystemBars, systemBarsFor } from '../platform/system_bars';
 import { AppShellController, RENDERER_FAILED_TEXT, type AppShellDeps, type TabPageContext } from './app_shell_controller';
@@ -38,6 +38,7 @@ import { PendingFeedback } from './pending_feedback';
 import { ShellActions } from './shell_actions';
 import { useValue } from '../platform/listenable';
 import './app_shell.css';
+import { Button } from '../look/button';
 
 function _afterFrame(fn: () => void): void {
   if (typeof requestAnimationFrame === 'function' && typeof document !== 'undefined' && document.visibilityState !== 'hidden') {
@@ -83,12 +84,12 @@ async function _confirmExit(): Promise<boolean> {
         title="退出Kitora？"
         actions={
           <>
-            <DialogAction dataKey="exit-dialog-stay" onClick={() => route.pop(false)}>
+            <Button variant="text" dataKey="exit-dialog-stay" onClick={() => route.pop(false)}>
               再待一会
-            </DialogAction>
-            <DialogAction dataKey="exit-dialog-exit" onClick={() => route.pop(true)}>
+            </Button>
+            <Button variant="text" dataKey="exit-dialog-exit" onClick={() => route.pop(true)}>
               退出
-            </DialogAction>
+            </Button>
           </>
         }
       >

@@ -22,6 +22,7 @@ import type { ShellActionHandler, ShellActionHost } from './shell_host';
 import {
   accountIdentity,
   dependencyVector,
+  guideSessionUsable,
   localNavigation,
   mergeNativeSnapshot,
   nativeSnapshotsEqual,
@@ -30,6 +31,7 @@ import {
   type TabId,
 } from './snapshot_loop';
 import { WechatSignInV18 } from './wechat_sign_in';
+import type { Size } from '../look/canvas';
 
 export const RENDERER_FAILED_TEXT = '图表暂时不可用，请关闭后重新打开。\n已保存的战绩和资产会保留。';
 
@@ -37,11 +39,6 @@ const TAB_SYNC_MS = 40;
 const TAB_PROTECTION_MS = 2000;
 const SHIELD_MS = 320;
 const UPDATE_CHECK_MS = 4000;
-
-export interface Size {
-  readonly width: number;
-  readonly height: number;
-}
 
 function _sameSize(a: Size | null, b: Size | null): boolean {
   return a === b || (!!a && !!b && a.width === b.width && a.height === b.height);
@@ -822,17 +819,4 @@ export class AppShellController implements ShellActionHost {
   send(action: string, payload?: NativeMap): Promise<NativeActionResult> {
     return this.router.action(action, payload);
   }
-}
-
-/** A guide may run: ready, a verified non-guest user, and a required cloud archive synced or saving. */
-export function guideSessionUsable(data: NativeData): boolean {
-  if (!data.ready) return false;
-  const user = data.user;
-  if (user.guest !== false || user.sessionState !== 'verified') return false;
-  const archive = object(data.snapshot.accountArchive);
-  if (archive.cloudRequired === true) {
-    const status = words(archive.status);
-    return status === 'synced' || status === 'saving';
-  }
-  return true;
 }

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { appNavigator } from '../platform/navigator';
 import { AppGuideExit } from '../learning/basic_tutorial_v15';
 import { NativeData } from '../snapshot/native_data';
-import { guideSessionUsable, onboardingPhaseOf, OnboardingSequencer, unclaimedWelcomeMail } from './onboarding';
+import { onboardingPhaseOf, OnboardingSequencer, unclaimedWelcomeMail } from './onboarding';
+import { guideSessionUsable } from './snapshot_loop';
 import { fakeShellHost, settle, until } from './shell_host.fake';
 import { ShellActions } from './shell_actions';
 

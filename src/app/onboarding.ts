@@ -18,7 +18,7 @@ import { actionFailure, actionSuccess, type NativeAction, type NativeActionResul
 import type { NativeData } from '../snapshot/native_data';
 import { finiteNumber, money, number, object, objects, words } from '../snapshot/native_readers';
 import type { ShellActionHost } from './shell_host';
-import { accountIdentity } from './snapshot_loop';
+import { accountIdentity, guideSessionUsable, signedIn } from './snapshot_loop';
 
 export const WELCOME_REWARDS: readonly number[] = [5000, 20000, 50000];
 
@@ -33,20 +33,6 @@ export function onboardingPhaseOf(data: NativeData): number {
   if (!Object.prototype.hasOwnProperty.call(user, 'onboardingPhase')) return 4;
   const value = finiteNumber(user.onboardingPhase);
   return value === null ? 0 : Math.trunc(value);
-}
-
-function signedIn(data: NativeData): boolean {
-  const user = data.user;
-  return user.guest === false && words(user.sessionState) === 'verified';
-}
-
-/** Ready, a verified non-guest account, and a usable cloud archive ("synced" or "saving" when required). */
-export function guideSessionUsable(data: NativeData): boolean {
-  if (!data.ready || !signedIn(data)) return false;
-  const archive = object(data.snapshot.accountArchive);
-  if (archive.cloudRequired !== true) return true;
-  const status = words(archive.status);
-  return status === 'synced' || status === 'saving';
 }
 
 /** The conditions on the snapshot alone under which the automatic continuation may run. */

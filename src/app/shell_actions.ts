@@ -33,6 +33,7 @@ import { useNativeData, type NativeDataListenable } from '../snapshot/native_str
 import { OnboardingSequencer } from './onboarding';
 import { PackStoreV119 } from '../packs/pack_store_v119';
 import type { ShellActionHandler, ShellActionHost } from './shell_host';
+import { epochMicros } from '../platform/request_clock';
 
 // Pages the shell opens over itself load with their first use (and in the background once the first
 // screen stands), so they stay out of the start-up bundle.
@@ -63,12 +64,6 @@ export const PACK_CHECKS = Object.freeze({
  * "exchange"); every other action keeps its own. The router applies it before forwarding.
  */
 export const renameForHost: RenameForHost = renameForHostDefault;
-
-/** The microseconds since the epoch, for request ids. */
-export function epochMicros(): number {
-  const origin = typeof performance !== 'undefined' ? performance.timeOrigin + performance.now() : Date.now();
-  return Math.floor(origin * 1000);
-}
 
 /** True for an https link to exactly the customer-service host, without user information. */
 export function isSupportLink(url: string, host: string = CUSTOMER_SERVICE_HOST): boolean {

@@ -68,6 +68,21 @@ function _identityPart(value: unknown, absent: string): string {
   return value === null || value === undefined ? absent : words(value);
 }
 
+/** A verified, non-guest account is signed in. */
+export function signedIn(data: NativeData): boolean {
+  const user = data.user;
+  return user.guest === false && words(user.sessionState) === 'verified';
+}
+
+/** Ready, a verified non-guest account, and a usable cloud archive ("synced" or "saving" when required). */
+export function guideSessionUsable(data: NativeData): boolean {
+  if (!data.ready || !signedIn(data)) return false;
+  const archive = object(data.snapshot.accountArchive);
+  if (archive.cloudRequired !== true) return true;
+  const status = words(archive.status);
+  return status === 'synced' || status === 'saving';
+}
+
 /** "accountScope/guest/id": two views belong to the same account exactly when these texts match. */
 export function accountIdentity(data: NativeData): string {
   const user = data.user;

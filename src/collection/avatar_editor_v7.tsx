@@ -6,7 +6,8 @@
 import { useEffect, useRef, useState } from 'react';
 import type { NativeAction } from '../snapshot/native_action';
 import { words } from '../snapshot/native_readers';
-import { FrameButton, PageFrame } from '../account/page_frame';
+import { PageFrame } from '../account/page_frame';
+import { Button } from '../look/button';
 import { AVATAR_KEYS, avatarOptionsV36, avatarPreset, avatarPresetsV36, normalizedAvatar, type AvatarDesign, type AvatarKey } from './avatar_design_v36';
 import { paintCatAvatar } from './avatar_painter_v36';
 import { avatarPortraitPngV36 } from './avatar_portrait_v36';
@@ -96,7 +97,9 @@ export function AvatarEditor({ required, design: initial, onAction, onClose }: A
         ))}
       </div>
       {error ? <p role="alert" data-key="avatar-editor-error" style={{ color: 'var(--k-error, #b3261e)', fontSize: 13 }}>{error}</p> : null}
-      <FrameButton label={busy ? '正在保存…' : '保存头像'} dataKey="avatar-editor-save" disabled={busy} onTap={() => void save()} />
+      <Button size="large" full dataKey="avatar-editor-save" disabled={busy} onClick={() => void save()}>
+{busy ? '正在保存…' : '保存头像'}
+</Button>
     </PageFrame>
   );
 }

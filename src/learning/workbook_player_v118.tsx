@@ -22,6 +22,7 @@ import { MAIN_INDICATORS, SUB_INDICATORS } from './workbook_indicators_v118';
 import { WORKBOOK_TEXTS, WorkbookPlayerModelV118, workbookPlayerDeps, type WorkbookRewardV118 } from './workbook_player_model_v118';
 import { WorkbookProgressV119 } from './workbook_progress_view_v119';
 import { WorkbookSuitPortraitV118 } from './workbook_suit_portrait_v118';
+import { Button, Chip } from '../look/button';
 
 export interface WorkbookPlayerV118Props {
   category: string;
@@ -61,92 +62,6 @@ function _optionLine(option: NativeMap): string {
 
 // ---- small parts ----------------------------------------------------------------------------------
 
-function _IconButton({ icon, label, color, onClick, dataKey }: { icon: string; label: string; color: string; onClick: () => void; dataKey?: string }) {
-  return (
-    <button
-      type="button"
-      title={label}
-      aria-label={label}
-      data-key={dataKey}
-      onClick={onClick}
-      style={{ border: 0, background: 'transparent', padding: 10, cursor: 'pointer', display: 'flex', borderRadius: 20 }}
-    >
-      <MaterialIcon name={icon} size={24} color={color} />
-    </button>
-  );
-}
-
-function _FilledButton({ children, onClick, disabled = false, dataKey, look, icon }: { children: ReactNode; onClick: () => void; disabled?: boolean; dataKey?: string; look: LookColors; icon?: string }) {
-  return (
-    <button
-      type="button"
-      data-key={dataKey}
-      disabled={disabled}
-      onClick={onClick}
-      style={{
-        minHeight: 48,
-        padding: '0 20px',
-        border: 0,
-        borderRadius: 16,
-        background: disabled ? _fade(look.css.ink, 0.12) : look.css.primary,
-        color: disabled ? _fade(look.css.ink, 0.38) : '#FFFFFF',
-        font: 'inherit',
-        fontSize: 15,
-        fontWeight: 600,
-        cursor: disabled ? 'default' : 'pointer',
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 8,
-      }}
-    >
-      {icon && <MaterialIcon name={icon} size={20} />}
-      {children}
-    </button>
-  );
-}
-
-function _TextButton({ children, onClick, look, dataKey }: { children: ReactNode; onClick: () => void; look: LookColors; dataKey?: string }) {
-  return (
-    <button
-      type="button"
-      data-key={dataKey}
-      onClick={onClick}
-      style={{ minHeight: 40, padding: '0 16px', border: 0, borderRadius: 20, background: 'transparent', color: look.css.accentInk, font: 'inherit', fontSize: 14, fontWeight: 600, cursor: 'pointer' }}
-    >
-      {children}
-    </button>
-  );
-}
-
-/** A selectable chip without a check mark. */
-function _Chip({ label, selected, onTap, look, dataKey, style }: { label: string; selected: boolean; onTap: () => void; look: LookColors; dataKey?: string; style?: CSSProperties }) {
-  return (
-    <button
-      type="button"
-      role="radio"
-      aria-checked={selected}
-      data-key={dataKey}
-      onClick={onTap}
-      style={{
-        minHeight: 40,
-        padding: '0 12px',
-        borderRadius: 11,
-        border: `1px solid ${selected ? look.css.primary : look.css.outline}`,
-        background: selected ? look.css.primary : look.css.surface,
-        color: selected ? 'var(--k-on-filled, #fff)' : look.css.ink,
-        font: 'inherit',
-        fontSize: 12,
-        cursor: 'pointer',
-        whiteSpace: 'nowrap',
-        ...style,
-      }}
-    >
-      {label}
-    </button>
-  );
-}
-
 // ---- the page -------------------------------------------------------------------------------------
 
 const _utf8 = new TextDecoder('utf-8');
@@ -183,9 +98,9 @@ export function WorkbookPlayerV118({ category, data, onAction, loadText }: Workb
   return (
     <div data-key="workbook-capture" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: look.css.page, color: look.css.ink }}>
       <header style={{ display: 'flex', alignItems: 'center', minHeight: 56, paddingTop: 'env(safe-area-inset-top, 0px)', flexShrink: 0 }}>
-        <_IconButton icon="arrow_back" label="返回" color={look.css.ink} onClick={() => appNavigator.back()} dataKey="workbook-back" />
+        <Button variant="icon" icon="arrow_back" label="返回" color={look.css.ink} onClick={() => appNavigator.back()} dataKey="workbook-back" />
         <h1 style={{ flex: 1, margin: 0, fontSize: 20, fontWeight: 600, color: look.css.ink, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{model.bookTitle}</h1>
-        <_IconButton icon="grid_view" label="答题卡" color={look.css.accentInk} onClick={openAnswerCard} dataKey="workbook-answer-card" />
+        <Button variant="icon" icon="grid_view" label="答题卡" color={look.css.accentInk} onClick={openAnswerCard} dataKey="workbook-answer-card" />
         <div style={{ width: 6 }} />
       </header>
       <_Body model={model} look={look} />
@@ -206,9 +121,9 @@ function _Body({ model, look }: { model: WorkbookPlayerModelV118; look: LookColo
       <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', padding: 24, textAlign: 'center' }}>
         <div style={{ color: look.css.muted, lineHeight: 1.7, fontSize: 14 }}>{model.error}</div>
         <div style={{ height: 16 }} />
-        <_FilledButton look={look} icon="refresh" dataKey="workbook-retry" onClick={() => void model.retry()}>
+        <Button size="large" icon="refresh" dataKey="workbook-retry" onClick={() => void model.retry()}>
           重试题库
-        </_FilledButton>
+        </Button>
       </div>
     );
   }
@@ -235,18 +150,17 @@ function _Body({ model, look }: { model: WorkbookPlayerModelV118; look: LookColo
         <div style={{ height: 16 }} />
         <div role="radiogroup" aria-label="K 线周期" style={{ display: 'flex', alignItems: 'center' }}>
           {WORKBOOK_PERIODS.map((period, i) => (
-            <_Chip
+            <Chip emphasis="filled" compact
               key={period}
               label={_PERIOD_LABELS[period]}
               selected={model.period === period}
-              onTap={() => model.setPeriod(period)}
-              look={look}
+              onClick={() => model.setPeriod(period)}
               dataKey={`workbook-period-${period}`}
               style={{ flex: 1, marginLeft: i === 0 ? 0 : 8 }}
             />
           ))}
           <div style={{ width: 12 }} />
-          <_IconButton icon="tune" label="指标设置" color={look.css.accentInk} dataKey="workbook-indicators" onClick={() => _showIndicatorSheet(model)} />
+          <Button variant="icon" icon="tune" label="指标设置" color={look.css.accentInk} dataKey="workbook-indicators" onClick={() => _showIndicatorSheet(model)} />
         </div>
         <div style={{ height: 12 }} />
         <div role="radiogroup" aria-label="四幅图">
@@ -259,9 +173,9 @@ function _Body({ model, look }: { model: WorkbookPlayerModelV118; look: LookColo
         {model.revealed && <_AnswerReviewCard model={model} question={question} look={look} />}
       </div>
       <div style={{ padding: '8px 18px 12px', paddingBottom: 'calc(12px + env(safe-area-inset-bottom, 0px))', flexShrink: 0, display: 'flex', flexDirection: 'column' }}>
-        <_FilledButton look={look} dataKey="workbook-submit" disabled={model.revealed || model.choice < 0} onClick={submit}>
+        <Button size="large" dataKey="workbook-submit" disabled={model.revealed || model.choice < 0} onClick={submit}>
           {model.revealed ? '答案已揭晓' : '提交答案'}
-        </_FilledButton>
+        </Button>
       </div>
     </>
   );
@@ -375,13 +289,13 @@ function _AnswerDialogV118({ correct, question, answer, primaryLabel, onPrimary,
       <div style={{ marginTop: 12, color: look.css.muted, fontSize: 13, lineHeight: 1.8, textAlign: 'center' }}>{words(question.explain)}</div>
       <div style={{ height: 22 }} />
       <div style={{ alignSelf: 'stretch', display: 'flex', flexDirection: 'column' }}>
-        <_FilledButton look={look} dataKey="workbook-answer-primary" onClick={onPrimary}>
+        <Button size="large" dataKey="workbook-answer-primary" onClick={onPrimary}>
           {primaryLabel}
-        </_FilledButton>
+        </Button>
       </div>
-      <_TextButton look={look} dataKey="workbook-answer-stay" onClick={onStay}>
+      <Button variant="text" dataKey="workbook-answer-stay" onClick={onStay}>
         留在本题
-      </_TextButton>
+      </Button>
     </div>
   );
 }
@@ -419,13 +333,13 @@ function _CompletionDialog({ model, reward, onEquip, onClose }: { model: Workboo
         )}
       </div>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
-        <_TextButton look={look} dataKey="workbook-completion-close" onClick={onClose}>
+        <Button variant="text" dataKey="workbook-completion-close" onClick={onClose}>
           继续练习
-        </_TextButton>
+        </Button>
         {won && !reward.duplicate && (
-          <_FilledButton look={look} dataKey="workbook-completion-equip" onClick={onEquip}>
+          <Button size="large" dataKey="workbook-completion-equip" onClick={onEquip}>
             立即换上
-          </_FilledButton>
+          </Button>
         )}
       </div>
     </div>
@@ -544,14 +458,14 @@ function _IndicatorSheet({ model }: { model: WorkbookPlayerModelV118 }) {
         <div style={{ color: look.css.muted, fontSize: 12 }}>主图叠加</div>
         <div role="radiogroup" aria-label="主图叠加" style={{ marginTop: 8, display: 'flex', flexWrap: 'wrap', gap: 8 }}>
           {mains.map((id) => (
-            <_Chip key={id} label={_MAIN_LABELS[id]} selected={config.main === id} look={look} dataKey={`workbook-main-${id}`} onTap={() => change(config.copyWith({ main: id }))} />
+            <Chip emphasis="filled" compact key={id} label={_MAIN_LABELS[id]} selected={config.main === id} dataKey={`workbook-main-${id}`} onClick={() => change(config.copyWith({ main: id }))} />
           ))}
         </div>
         <div style={{ height: 18 }} />
         <div style={{ color: look.css.muted, fontSize: 12 }}>副图指标</div>
         <div role="radiogroup" aria-label="副图指标" style={{ marginTop: 8, display: 'flex', flexWrap: 'wrap', gap: 8, maxHeight: '36vh', overflowY: 'auto' }}>
           {SUB_INDICATORS.map((id) => (
-            <_Chip key={id} label={WorkbookChartConfigV118.subLabel(id)} selected={config.sub === id} look={look} dataKey={`workbook-sub-${id}`} onTap={() => change(config.copyWith({ sub: id }))} />
+            <Chip emphasis="filled" compact key={id} label={WorkbookChartConfigV118.subLabel(id)} selected={config.sub === id} dataKey={`workbook-sub-${id}`} onClick={() => change(config.copyWith({ sub: id }))} />
           ))}
         </div>
         <label style={{ marginTop: 12, display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 48, color: look.css.ink, fontSize: 16 }}>

@@ -9,10 +9,11 @@ import { object, words } from '../snapshot/native_readers';
 import { MethodChannel, NATIVE_CHANNEL } from '../platform/channel';
 import { MaterialIcon } from '../platform/icons';
 import { showAppDialog, showAppSheet, showToast } from '../platform/overlays';
-import { DialogAction, DialogFrame, SheetFrame } from '../platform/overlays_view';
+import { DialogFrame, SheetFrame } from '../platform/overlays_view';
 import { appAppearance } from './app_appearance_v42';
 import { openAppearanceSettings } from './appearance_settings_v42';
 import { AppLookRoot } from './theme';
+import { Button } from './button';
 
 const channel = new MethodChannel(NATIVE_CHANNEL);
 
@@ -60,7 +61,7 @@ function StandInShell() {
           style={_button}
           onClick={() =>
             void showAppDialog<boolean>((route) => (
-              <DialogFrame title="提示" actions={<DialogAction onClick={() => route.pop(true)}>好的</DialogAction>}>
+              <DialogFrame title="提示" actions={<Button variant="text" onClick={() => route.pop(true)}>好的</Button>}>
                 对话框跟随当前主题。
               </DialogFrame>
             ))

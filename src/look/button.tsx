@@ -96,7 +96,6 @@ export function Button({ variant = 'filled', size = 'medium', children, icon, ic
         alignItems: 'center',
         justifyContent: 'center',
         gap: 6,
-        flex: 'none',
         cursor: disabled ? 'default' : 'pointer',
         WebkitTapHighlightColor: 'transparent',
         ...style,
@@ -116,14 +115,25 @@ export interface ChipProps {
   disabled?: boolean;
   /** "radio" for one of a group (the default), "toggle" for an on/off choice. */
   role?: 'radio' | 'toggle';
+  /** "tint": the selected chip on the accent's tint (the default); "filled": on the primary colour,
+   *  the others on the surface colour, for a dense grid of choices; "plain": no border, the selected
+   *  one in the primary colour on the tint and the others muted, for a row of tabs. */
+  emphasis?: 'tint' | 'filled' | 'plain';
+  /** Smaller text and padding, for long rows of choices. */
+  compact?: boolean;
   /** Layout only (flex, margins). */
   style?: CSSProperties;
 }
 
 /** A choice: the selected one in the accent on its tint with the primary border, the others outlined. */
-export function Chip({ label, selected, onClick, dataKey, disabled = false, role = 'radio', style }: ChipProps) {
+export function Chip({ label, selected, onClick, dataKey, disabled = false, role = 'radio', emphasis = 'tint', compact = false, style }: ChipProps) {
   const look = useLook();
   const faded = argbCss(look.ink, DISABLED_LABEL);
+  const filled = emphasis === 'filled';
+  const plain = emphasis === 'plain';
+  const on = selected && !disabled;
+  const border = plain ? 'transparent' : disabled ? argbCss(look.ink, DISABLED_FILL) : selected ? look.css.primary : look.css.outline;
+  const ink = plain ? (on ? look.css.primary : look.css.muted) : on ? (filled ? look.css.onFilled : look.css.accentInk) : look.css.ink;
   return (
     <button
       type="button"
@@ -137,14 +147,14 @@ export function Chip({ label, selected, onClick, dataKey, disabled = false, role
         boxSizing: 'border-box',
         minHeight: 40,
         minWidth: TAP_TARGET,
-        padding: '0 14px',
-        borderRadius: 12,
-        border: `1px solid ${disabled ? argbCss(look.ink, DISABLED_FILL) : selected ? look.css.primary : look.css.outline}`,
-        background: selected && !disabled ? look.css.tint : 'transparent',
-        color: disabled ? faded : selected ? look.css.accentInk : look.css.ink,
+        padding: compact ? '0 12px' : '0 14px',
+        borderRadius: compact ? 11 : 12,
+        border: `1px solid ${border}`,
+        background: on ? (filled ? look.css.primary : look.css.tint) : filled && !disabled ? look.css.surface : 'transparent',
+        color: disabled ? faded : ink,
         font: 'inherit',
-        fontSize: 14,
-        fontWeight: selected ? 700 : 500,
+        fontSize: compact ? 12 : 14,
+        fontWeight: plain ? 600 : selected && !filled ? 700 : 500,
         whiteSpace: 'nowrap',
         cursor: disabled ? 'default' : 'pointer',
         WebkitTapHighlightColor: 'transparent',
@@ -153,5 +163,54 @@ export function Chip({ label, selected, onClick, dataKey, disabled = false, role
     >
       {label}
     </button>
+  );
+}
+
+export interface Segment<T> {
+  value: T;
+  icon: string;
+  label: string;
+  dataKey?: string;
+}
+
+/** Two or more segments with exactly one selected. */
+export function SegmentedSwitch<T>({ segments, selected, onSelect, disabled }: { segments: ReadonlyArray<Segment<T>>; selected: T; onSelect: (value: T) => void; disabled?: boolean }) {
+  const look = useLook();
+  return (
+    <div role="radiogroup" style={{ display: 'flex', border: `1px solid ${look.css.outline}`, borderRadius: 22, overflow: 'hidden', opacity: disabled ? 0.5 : 1 }}>
+      {segments.map((segment, index) => {
+        const on = segment.value === selected;
+        return (
+          <button
+            key={index}
+            type="button"
+            role="radio"
+            aria-checked={on}
+            data-key={segment.dataKey}
+            disabled={disabled}
+            onClick={() => onSelect(segment.value)}
+            style={{
+              flex: 1,
+              height: 42,
+              border: 0,
+              borderLeft: index > 0 ? `1px solid ${look.css.outline}` : 0,
+              background: on ? look.css.tint : 'transparent',
+              color: on ? look.css.accentInk : look.css.ink,
+              font: 'inherit',
+              fontSize: 14,
+              fontWeight: on ? 700 : 500,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: 6,
+              cursor: disabled ? 'default' : 'pointer',
+            }}
+          >
+            <MaterialIcon name={on ? 'check_rounded' : segment.icon} size={18} />
+            {segment.label}
+          </button>
+        );
+      })}
+    </div>
   );
 }

@@ -43,6 +43,12 @@ export type Canvas = Pick<
   | 'textBaseline'
 >;
 
+/** A box in CSS pixels. */
+export interface Size {
+  readonly width: number;
+  readonly height: number;
+}
+
 export interface Painter<Previous = unknown> {
   paint(canvas: Canvas, width: number, height: number): void;
   /** True when this painter draws something else than `previous` (a painter of its own class). */

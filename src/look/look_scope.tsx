@@ -68,6 +68,14 @@ function _readLook(model: AppAppearanceV42): LookColors {
   return { dark: model.dark, accent: model.accentColor, wood: model.wood, ...colors, css };
 }
 
+/** How a figure reads: up, down, neutral, or plain text. */
+export type Tone = 'rise' | 'fall' | 'muted' | 'ink';
+
+/** The look's colour of a tone. */
+export function toneCss(look: LookColors, tone: Tone): string {
+  return tone === 'rise' ? look.css.rise : tone === 'fall' ? look.css.fall : tone === 'ink' ? look.css.ink : look.css.muted;
+}
+
 const LookContext = createContext<LookColors | null>(null);
 
 /** Gives the subtree the look of `appearance` in place of the app's. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { MethodChannel, MissingPluginException, NATIVE_CHANNEL, PlatformException, type Transport } from '../platform/channel';
-import { PackCardModel, PackDownloadModel, packProgressLine, packProgressValue, packSizeText, type PackTimers } from './pack_download_v119';
+import { PackCardModel, PackDownloadModel, packProgressLine, packProgressValue, packSizeText, type PackTimers } from './pack_transfer';
 import { PackStoreV119 } from './pack_store_v119';
 import { settle } from '../app/shell_host.fake';
 

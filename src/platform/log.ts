@@ -92,13 +92,6 @@ export function startTimelineTask(name: string, args: Record<string, unknown> = 
   };
 }
 
-/** Microseconds since the epoch, exact in a double (≈1.7e15). Used for request ids. */
-export function epochMicros(): number {
-  const perf = typeof performance === 'undefined' ? null : performance;
-  if (perf && typeof perf.timeOrigin === 'number') return Math.floor((perf.timeOrigin + perf.now()) * 1000);
-  return Date.now() * 1000;
-}
-
 /** A monotonic stopwatch in microseconds. */
 export function stopwatch(): () => number {
   const now = () => (typeof performance === 'undefined' ? Date.now() : performance.now());

@@ -5,7 +5,7 @@
  * navigator view draws; the builder returns the card itself, usually a `DialogFrame` or `SheetFrame`:
  *
  *   showAppDialog((route) => (
- *     <DialogFrame title="提示" actions={<DialogAction onClick={() => route.pop(true)}>好的</DialogAction>}>…</DialogFrame>
+ *     <DialogFrame title="提示" actions={<Button variant="text" onClick={() => route.pop(true)}>好的</Button>}>…</DialogFrame>
  *   ));
  *
  * Colours come from the theme's CSS custom properties (--k-…), so these frames follow the appearance
@@ -52,42 +52,6 @@ export function DialogFrame({ title, children, actions, dataKey, style }: Dialog
       {children !== undefined && <div style={{ fontSize: 14, lineHeight: 1.6 }}>{children}</div>}
       {actions !== undefined && <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, flexWrap: 'wrap' }}>{actions}</div>}
     </div>
-  );
-}
-
-export interface DialogActionProps {
-  children?: ReactNode;
-  onClick?: () => void;
-  /** A filled button (the main choice) instead of a text button. */
-  filled?: boolean;
-  disabled?: boolean;
-  dataKey?: string;
-}
-
-/** A button of a dialog's action row, in the theme's text-button or filled-button style. */
-export function DialogAction({ children, onClick, filled = false, disabled = false, dataKey }: DialogActionProps) {
-  return (
-    <button
-      type="button"
-      data-key={dataKey}
-      disabled={disabled}
-      onClick={onClick}
-      style={{
-        minHeight: 40,
-        padding: '0 16px',
-        border: 'none',
-        borderRadius: filled ? 16 : 20,
-        background: filled ? 'var(--k-primary, #92683f)' : 'transparent',
-        color: filled ? 'var(--k-on-filled, #ffffff)' : 'var(--k-accent-ink, #805c37)',
-        font: 'inherit',
-        fontSize: 14,
-        fontWeight: 600,
-        cursor: disabled ? 'default' : 'pointer',
-        opacity: disabled ? 0.5 : 1,
-      }}
-    >
-      {children}
-    </button>
   );
 }
 

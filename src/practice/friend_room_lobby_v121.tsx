@@ -7,7 +7,8 @@ import type { NativeMap } from '../snapshot/native_readers';
 import { useLook } from '../look/look_scope';
 import { PageHeading, Panel, SectionTitle } from '../look/native_widgets';
 import { battleV121, lobbyV121, type FriendRoomStateV121 } from './friend_room_state_v121';
-import { ErrorLine, Gap, RoomButton, RoomList } from './friend_room_widgets_v121';
+import { ErrorLine, Gap, RoomList } from './friend_room_widgets_v121';
+import { Button } from '../look/button';
 
 /** Secondary text of the display mode. */
 function _secondary(dark: boolean): string {
@@ -64,25 +65,11 @@ export function FriendRoomLobby({ room, state }: { room: NativeMap; state: Frien
       )}
       {!lobby.tournament && (
         <>
-          <RoomButton
-            kind="filled"
-            full
-            dataKey="friend-room-ready"
-            label={lobby.myReady ? '取消准备' : '确认规则并准备'}
-            disabled={state.busy}
-            onClick={() => void state.toggleReady()}
-          />
+          <Button variant="filled" full dataKey="friend-room-ready" disabled={state.busy} onClick={() => void state.toggleReady()}>{lobby.myReady ? '取消准备' : '确认规则并准备'}</Button>
           {lobby.isHost && (
             <>
               <Gap size={10} />
-              <RoomButton
-                kind="outlined"
-                full
-                dataKey="friend-room-start"
-                label={lobby.funding ? '正在核对奖池…' : '开始对战'}
-                disabled={state.busy || !lobby.canStart}
-                onClick={() => void state.startBattle()}
-              />
+              <Button variant="outlined" full dataKey="friend-room-start" disabled={state.busy || !lobby.canStart} onClick={() => void state.startBattle()}>{lobby.funding ? '正在核对奖池…' : '开始对战'}</Button>
             </>
           )}
           {lobby.startNote !== '' && (
@@ -93,7 +80,7 @@ export function FriendRoomLobby({ room, state }: { room: NativeMap; state: Frien
         </>
       )}
       <Gap size={10} />
-      <RoomButton kind="text" full dataKey="friend-room-leave" label={lobby.tournament ? '退出本场锦标赛' : '退出房间'} disabled={state.busy} onClick={() => void state.leave()} />
+      <Button variant="text" full dataKey="friend-room-leave" disabled={state.busy} onClick={() => void state.leave()}>{lobby.tournament ? '退出本场锦标赛' : '退出房间'}</Button>
     </RoomList>
   );
 }
@@ -132,7 +119,7 @@ export function FriendRoomPlaying({ room, state }: { room: NativeMap; state: Fri
         </div>
       ))}
       <Gap size={18} />
-      <RoomButton kind="filled" full icon="candlestick_chart_outlined" dataKey="friend-battle-chart" label="返回对战走势图" onClick={() => void state.showChart()} />
+      <Button variant="filled" full icon="candlestick_chart_outlined" dataKey="friend-battle-chart" onClick={() => void state.showChart()}>返回对战走势图</Button>
       <Gap size={10} />
       <div style={{ fontSize: 12, color: look.css.muted }}>暂离后可从这里继续；退出比赛才会按退赛处理。</div>
     </RoomList>

@@ -24,7 +24,8 @@ import {
   type ConfirmKind,
 } from './friend_room_state_v121';
 import { FriendRoomSchedule } from './friend_room_tournaments_v121';
-import { ChoiceChip, ErrorLine, FadeSwitch, Gap, RoomButton, RoomIconButton, RoomList, RoomPicture, RoomScaffold, RoomTextField, SegmentedSwitch, confirmRoom, ownRouteV121 } from './friend_room_widgets_v121';
+import { ErrorLine, FadeSwitch, Gap, RoomList, RoomPicture, RoomScaffold, RoomTextField, confirmRoom, ownRouteV121 } from './friend_room_widgets_v121';
+import { Button, Chip, SegmentedSwitch } from '../look/button';
 
 export const FRIENDS_PICTURE = 'assets/native/arena-v81/friends.webp';
 
@@ -47,7 +48,7 @@ function _confirm(kind: ConfirmKind, item?: NativeMap): Promise<boolean> {
   }
 }
 
-function FriendRoomEntry({ state, rebuild }: { state: FriendRoomStateV121; rebuild: () => void }) {
+function FriendRoomEntry({ state }: { state: FriendRoomStateV121 }) {
   const look = useLook();
   return (
     <RoomList dataKey="friend-room-entry">
@@ -57,10 +58,7 @@ function FriendRoomEntry({ state, rebuild }: { state: FriendRoomStateV121; rebui
       <SegmentedSwitch
         disabled={state.busy}
         selected={state.joining}
-        onSelect={(joining) => {
-          state.joining = joining;
-          rebuild();
-        }}
+        onSelect={(joining) => state.setJoining(joining)}
         segments={[
           { value: false, icon: 'add_rounded', label: '创建房间', dataKey: 'friend-room-tab-create' },
           { value: true, icon: 'login_rounded', label: '输入房间号', dataKey: 'friend-room-tab-join' },
@@ -81,13 +79,10 @@ function FriendRoomEntry({ state, rebuild }: { state: FriendRoomStateV121; rebui
             hint="000000"
             maxLength={6}
             value={state.code}
-            onChange={(value) => {
-              state.code = value;
-              rebuild();
-            }}
+            onChange={(value) => state.setCode(value)}
           />
           <Gap size={12} />
-          <RoomButton kind="filled" full dataKey="friend-room-join" label="加入房间" disabled={state.busy} onClick={() => void state.join()} />
+          <Button variant="filled" full dataKey="friend-room-join" disabled={state.busy} onClick={() => void state.join()}>加入房间</Button>
         </Panel>
       ) : (
         <>
@@ -98,15 +93,12 @@ function FriendRoomEntry({ state, rebuild }: { state: FriendRoomStateV121; rebui
             <Gap size={8} />
             <div role="radiogroup" aria-label="训练根数" style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
               {COUNT_CHOICES.map((count) => (
-                <ChoiceChip
+                <Chip
                   key={count}
                   dataKey={`friend-room-count-${count}`}
                   label={`${count} 根`}
                   selected={state.count === count}
-                  onClick={() => {
-                    state.count = count;
-                    rebuild();
-                  }}
+                  onClick={() => state.setCount(count)}
                 />
               ))}
             </div>
@@ -115,15 +107,12 @@ function FriendRoomEntry({ state, rebuild }: { state: FriendRoomStateV121; rebui
             <Gap size={8} />
             <div role="radiogroup" aria-label="房间人数" style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
               {SEAT_CHOICES.map((seats) => (
-                <ChoiceChip
+                <Chip
                   key={seats}
                   dataKey={`friend-room-seats-${seats}`}
                   label={`${seats} 人`}
                   selected={state.maxPlayers === seats}
-                  onClick={() => {
-                    state.maxPlayers = seats;
-                    rebuild();
-                  }}
+                  onClick={() => state.setMaxPlayers(seats)}
                 />
               ))}
             </div>
@@ -134,14 +123,11 @@ function FriendRoomEntry({ state, rebuild }: { state: FriendRoomStateV121; rebui
               helper="至少500条，开赛才冻结；未开赛退出全额退回"
               suffix="条"
               value={state.stake}
-              onChange={(value) => {
-                state.stake = value;
-                rebuild();
-              }}
+              onChange={(value) => state.setStake(value)}
             />
           </Panel>
           <Gap size={16} />
-          <RoomButton kind="filled" full icon="arrow_forward_rounded" dataKey="friend-room-create" label="创建房间" disabled={state.busy} onClick={() => void state.create()} />
+          <Button variant="filled" full icon="arrow_forward_rounded" dataKey="friend-room-create" disabled={state.busy} onClick={() => void state.create()}>创建房间</Button>
         </>
       )}
       <Gap size={12} />
@@ -184,10 +170,10 @@ export function FriendRoomPageV121({ snapshot, onAction, tournaments, route }: F
     const result = state.resultRoom;
     return <FriendRoomResultPageV121 key={String(result.roundId ?? '')} onAction={onAction} room={result} route={route ?? ownRoute} />;
   }
-  const leading = <RoomIconButton icon="arrow_back_rounded" tooltip="暂离房间" dataKey="friend-room-back" onClick={() => state.close()} />;
+  const leading = <Button variant="icon" size="large" icon="arrow_back_rounded" label="暂离房间" dataKey="friend-room-back" onClick={() => state.close()} />;
   const exit =
     Object.keys(room).length > 0 && !tournamentMode(room, tournaments) ? (
-      <RoomIconButton icon="logout_rounded" tooltip="退出房间" dataKey="friend-room-exit" disabled={state.busy} onClick={() => void state.leave()} />
+      <Button variant="icon" size="large" icon="logout_rounded" label="退出房间" dataKey="friend-room-exit" disabled={state.busy} onClick={() => void state.leave()} />
     ) : null;
   const body =
     view === 'playing' ? (
@@ -195,7 +181,7 @@ export function FriendRoomPageV121({ snapshot, onAction, tournaments, route }: F
     ) : view === 'schedule' ? (
       <FriendRoomSchedule state={state} />
     ) : view === 'entry' ? (
-      <FriendRoomEntry state={state} rebuild={rebuild} />
+      <FriendRoomEntry state={state} />
     ) : (
       <FriendRoomLobby room={room} state={state} />
     );

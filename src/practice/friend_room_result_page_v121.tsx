@@ -10,7 +10,8 @@ import { useLook } from '../look/look_scope';
 import { PageHeading, Panel, SectionTitle } from '../look/native_widgets';
 import type { RouteContext } from '../platform/navigator';
 import { FriendRoomResultStateV121, SETTLEMENT_NOTE, friendResultV121, type ResultAmountRow, type ResultRankRow } from './friend_room_result_state_v121';
-import { ERROR_COLOR, Gap, RoomButton, RoomIconButton, RoomList, RoomScaffold, confirmRoom, ownRouteV121 } from './friend_room_widgets_v121';
+import { ERROR_COLOR, Gap, RoomList, RoomScaffold, confirmRoom, ownRouteV121 } from './friend_room_widgets_v121';
+import { Button } from '../look/button';
 
 export { FriendRankV121, FriendSettlementV121 } from './friend_room_models_v121';
 
@@ -97,13 +98,13 @@ export function FriendRoomResultPageV121({ onAction, room, route }: FriendRoomRe
   }, []);
 
   const view = friendResultV121(room);
-  const back = <RoomIconButton icon="arrow_back_rounded" tooltip="返回练习" dataKey="friend-result-back" onClick={() => state.close()} />;
+  const back = <Button variant="icon" size="large" icon="arrow_back_rounded" label="返回练习" dataKey="friend-result-back" onClick={() => state.close()} />;
 
   if (!view.finished) {
     return (
       <RoomScaffold title="好友对战" leading={back} dataKey="friend-result-unfinished">
         <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <RoomButton kind="filled" icon="people_alt_outlined" label="返回好友房间" disabled={state.busy} onClick={() => void state.reopen()} />
+          <Button variant="filled" icon="people_alt_outlined" disabled={state.busy} onClick={() => void state.reopen()}>返回好友房间</Button>
         </div>
       </RoomScaffold>
     );
@@ -113,14 +114,14 @@ export function FriendRoomResultPageV121({ onAction, room, route }: FriendRoomRe
     <div style={{ background: look.css.page, boxShadow: '0 -2px 8px rgba(0,0,0,0.12)', padding: '10px 20px', paddingBottom: 'calc(10px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', flex: 'none' }}>
       {!view.tournament && (
         <>
-          <RoomButton kind="filled" full icon="replay_rounded" dataKey="friend-rematch" label={view.rematchLabel} disabled={state.busy} onClick={() => void state.rematch()} />
+          <Button variant="filled" full icon="replay_rounded" dataKey="friend-rematch" disabled={state.busy} onClick={() => void state.rematch()}>{view.rematchLabel}</Button>
           <div style={{ fontSize: 10, lineHeight: 1.5, color: look.css.muted, marginTop: 4 }}>双方确认后开启全新行情；准备完成才冻结投入。</div>
           <Gap size={4} />
         </>
       )}
       <div style={{ display: 'flex', gap: 10 }}>
-        <RoomButton kind="outlined" icon="candlestick_chart_outlined" dataKey="friend-view-chart" label="查看走势" disabled={state.busy} style={{ flex: 1 }} onClick={() => void state.viewChart()} />
-        <RoomButton kind="text" icon="logout_rounded" dataKey="friend-leave-finished" label={view.leaveLabel} disabled={state.busy} style={{ flex: 1 }} onClick={() => void state.leave()} />
+        <Button variant="outlined" icon="candlestick_chart_outlined" dataKey="friend-view-chart" disabled={state.busy} style={{ flex: 1 }} onClick={() => void state.viewChart()}>查看走势</Button>
+        <Button variant="text" icon="logout_rounded" dataKey="friend-leave-finished" disabled={state.busy} style={{ flex: 1 }} onClick={() => void state.leave()}>{view.leaveLabel}</Button>
       </div>
     </div>
   );
@@ -164,7 +165,7 @@ export function FriendRoomResultPageV121({ onAction, room, route }: FriendRoomRe
               {view.awaitingPayout && (
                 <>
                   <Gap size={12} />
-                  <RoomButton kind="outlined" icon="refresh_rounded" iconSize={18} dataKey="friend-refresh-settlement" label="刷新结算状态" disabled={state.busy} onClick={() => void state.refresh()} />
+                  <Button variant="outlined" icon="refresh_rounded" dataKey="friend-refresh-settlement" disabled={state.busy} onClick={() => void state.refresh()}>刷新结算状态</Button>
                 </>
               )}
             </>

@@ -7,6 +7,7 @@ import type { NativeAction } from '../snapshot/native_action';
 import { object, words, type NativeMap } from '../snapshot/native_readers';
 import { FriendSettlementV121, signedFishV121, type FriendRankV121 } from './friend_room_models_v121';
 import { RoomActionCycleV121, roomErrorV121, thrownErrorV121, type RoomScreenV121 } from './friend_room_state_v121';
+import { epochMicros } from '../platform/request_clock';
 
 /** The settlement note under the fish rows. */
 export const SETTLEMENT_NOTE = '收益率反映局内模拟交易；实际盈亏 = 派彩 − 投入。手续费已从奖池扣除，对战资产与个人练习账户分开记账。';
@@ -116,8 +117,7 @@ export function friendResultV121(room: NativeMap): FriendResultV121 {
 
 /** A request id: the prefix and the current time in microseconds since the epoch. */
 export function requestIdV121(prefix: string): string {
-  const micros = Math.floor((performance.timeOrigin + performance.now()) * 1000);
-  return `${prefix}${micros}`;
+  return `${prefix}${epochMicros()}`;
 }
 
 export interface FriendResultScreen extends RoomScreenV121 {

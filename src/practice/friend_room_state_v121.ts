@@ -341,6 +341,32 @@ export class FriendRoomStateV121 extends RoomActionCycleV121 {
   /** The error line the last schedule load wrote, so that a good load can take it away. */
   private _scheduleError = '';
 
+  /** The create-or-join tab of the entry page. */
+  setJoining(joining: boolean): void {
+    this.joining = joining;
+    this.screen.rebuild();
+  }
+
+  setCode(code: string): void {
+    this.code = code;
+    this.screen.rebuild();
+  }
+
+  setCount(count: number): void {
+    this.count = count;
+    this.screen.rebuild();
+  }
+
+  setMaxPlayers(seats: number): void {
+    this.maxPlayers = seats;
+    this.screen.rebuild();
+  }
+
+  setStake(stake: string): void {
+    this.stake = stake;
+    this.screen.rebuild();
+  }
+
   constructor(
     readonly snapshot: NativeDataListenable,
     onAction: NativeAction,

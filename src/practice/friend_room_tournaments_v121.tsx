@@ -6,7 +6,8 @@
 import { useLook } from '../look/look_scope';
 import { PageHeading, Panel, SectionTitle } from '../look/native_widgets';
 import { scheduleEntryV121, type FriendRoomStateV121 } from './friend_room_state_v121';
-import { ErrorLine, Gap, RoomButton, RoomIconButton, RoomList, RoomPicture } from './friend_room_widgets_v121';
+import { ErrorLine, Gap, RoomList, RoomPicture } from './friend_room_widgets_v121';
+import { Button } from '../look/button';
 
 export const TOURNAMENT_PICTURE = 'assets/native/arena-v81/tournament-poker.webp';
 
@@ -19,7 +20,7 @@ export function FriendRoomSchedule({ state }: { state: FriendRoomStateV121 }) {
       <PageHeading title="这一局，等你入席" subtitle="比赛按赛程开场。报名后，在这里等候入场。" />
       <RoomPicture src={TOURNAMENT_PICTURE} height={174} icon="emoji_events_outlined" label="锦标赛牌桌" />
       <Gap size={20} />
-      <SectionTitle title="赛事日程" trailing={<RoomIconButton icon="refresh_rounded" tooltip="刷新" dataKey="tournament-refresh" onClick={() => void state.loadSchedule()} />} />
+      <SectionTitle title="赛事日程" trailing={<Button variant="icon" size="large" icon="refresh_rounded" label="刷新" dataKey="tournament-refresh" onClick={() => void state.loadSchedule()} />} />
       {state.error !== '' && (
         <>
           <Gap size={8} />
@@ -51,9 +52,9 @@ export function FriendRoomSchedule({ state }: { state: FriendRoomStateV121 }) {
               <div style={{ color: look.css.accentInk }}>{entry.feeLine}</div>
               <Gap size={12} />
               {entry.joined ? (
-                <RoomButton kind="outlined" dataKey={`${key}-open`} label="查看本场" onClick={() => void state.openTournament(item)} />
+                <Button variant="outlined" dataKey={`${key}-open`} onClick={() => void state.openTournament(item)}>查看本场</Button>
               ) : entry.upcoming ? (
-                <RoomButton kind="filled" dataKey={`${key}-join`} label="报名参赛" disabled={state.busy} onClick={() => void state.joinTournament(item)} />
+                <Button variant="filled" dataKey={`${key}-join`} disabled={state.busy} onClick={() => void state.joinTournament(item)}>报名参赛</Button>
               ) : null}
             </Panel>
           </div>

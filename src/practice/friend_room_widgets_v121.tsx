@@ -9,7 +9,8 @@ import { useReducedMotion } from '../look/motion_curves';
 import { MaterialIcon } from '../platform/icons';
 import { appNavigator, type RouteContext } from '../platform/navigator';
 import { showAppDialog } from '../platform/overlays';
-import { DialogAction, DialogFrame } from '../platform/overlays_view';
+import { DialogFrame } from '../platform/overlays_view';
+import { Button } from '../look/button';
 
 export const ERROR_COLOR = '#A4493E';
 const FADE_MS = 180;
@@ -24,44 +25,6 @@ export function ErrorLine({ text }: { text: string }) {
 
 export function Gap({ size }: { size: number }) {
   return <div style={{ height: size, flex: 'none' }} />;
-}
-
-export interface RoomIconButtonProps {
-  icon: string;
-  tooltip: string;
-  onClick: () => void;
-  disabled?: boolean;
-  dataKey?: string;
-}
-
-export function RoomIconButton({ icon, tooltip, onClick, disabled, dataKey }: RoomIconButtonProps) {
-  const look = useLook();
-  return (
-    <button
-      type="button"
-      title={tooltip}
-      aria-label={tooltip}
-      data-key={dataKey}
-      disabled={disabled}
-      onClick={onClick}
-      style={{
-        width: 48,
-        height: 48,
-        border: 0,
-        borderRadius: 24,
-        background: 'transparent',
-        color: look.css.ink,
-        opacity: disabled ? 0.38 : 1,
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: disabled ? 'default' : 'pointer',
-        flex: 'none',
-      }}
-    >
-      <MaterialIcon name={icon} />
-    </button>
-  );
 }
 
 /** A page with an app bar over the look's page colour; the body keeps clear of the side and bottom insets. */
@@ -85,136 +48,6 @@ export function RoomList({ children, dataKey, top = 10 }: { children: ReactNode;
   return (
     <div data-key={dataKey} style={{ position: 'absolute', inset: 0, overflowY: 'auto', padding: `${top}px 20px 30px 20px`, boxSizing: 'border-box' }}>
       {children}
-    </div>
-  );
-}
-
-export type ButtonKind = 'filled' | 'outlined' | 'text';
-
-export interface RoomButtonProps {
-  kind: ButtonKind;
-  label: string;
-  onClick: () => void;
-  icon?: string;
-  iconSize?: number;
-  disabled?: boolean;
-  dataKey?: string;
-  /** Takes the full width of its column. */
-  full?: boolean;
-  style?: CSSProperties;
-}
-
-export function RoomButton({ kind, label, onClick, icon, iconSize = 18, disabled, dataKey, full, style }: RoomButtonProps) {
-  const look = useLook();
-  const colors: Record<ButtonKind, CSSProperties> = {
-    filled: { background: look.css.primary, color: '#fff', border: 0 },
-    outlined: { background: 'transparent', color: look.css.accentInk, border: `1px solid ${look.css.outline}` },
-    text: { background: 'transparent', color: look.css.accentInk, border: 0 },
-  };
-  return (
-    <button
-      type="button"
-      data-key={dataKey}
-      disabled={disabled}
-      onClick={onClick}
-      style={{
-        ...colors[kind],
-        minHeight: 44,
-        padding: '0 20px',
-        borderRadius: 22,
-        font: 'inherit',
-        fontSize: 15,
-        fontWeight: 600,
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 8,
-        width: full ? '100%' : undefined,
-        opacity: disabled ? 0.45 : 1,
-        cursor: disabled ? 'default' : 'pointer',
-        boxSizing: 'border-box',
-        ...style,
-      }}
-    >
-      {icon && <MaterialIcon name={icon} size={iconSize} />}
-      <span>{label}</span>
-    </button>
-  );
-}
-
-export function ChoiceChip({ label, selected, onClick, dataKey }: { label: string; selected: boolean; onClick: () => void; dataKey?: string }) {
-  const look = useLook();
-  return (
-    <button
-      type="button"
-      role="radio"
-      aria-checked={selected}
-      data-key={dataKey}
-      onClick={onClick}
-      style={{
-        height: 40,
-        minWidth: 48,
-        padding: '0 14px',
-        borderRadius: 10,
-        font: 'inherit',
-        fontSize: 14,
-        border: `1px solid ${selected ? look.css.primary : look.css.outline}`,
-        background: selected ? look.css.tint : 'transparent',
-        color: selected ? look.css.accentInk : look.css.ink,
-        fontWeight: selected ? 700 : 500,
-        cursor: 'pointer',
-      }}
-    >
-      {label}
-    </button>
-  );
-}
-
-export interface Segment<T> {
-  value: T;
-  icon: string;
-  label: string;
-  dataKey?: string;
-}
-
-/** Two or more segments with exactly one selected. */
-export function SegmentedSwitch<T>({ segments, selected, onSelect, disabled }: { segments: ReadonlyArray<Segment<T>>; selected: T; onSelect: (value: T) => void; disabled?: boolean }) {
-  const look = useLook();
-  return (
-    <div role="radiogroup" style={{ display: 'flex', border: `1px solid ${look.css.outline}`, borderRadius: 22, overflow: 'hidden', opacity: disabled ? 0.5 : 1 }}>
-      {segments.map((segment, index) => {
-        const on = segment.value === selected;
-        return (
-          <button
-            key={index}
-            type="button"
-            role="radio"
-            aria-checked={on}
-            data-key={segment.dataKey}
-            disabled={disabled}
-            onClick={() => onSelect(segment.value)}
-            style={{
-              flex: 1,
-              height: 42,
-              border: 0,
-              borderLeft: index > 0 ? `1px solid ${look.css.outline}` : 0,
-              background: on ? look.css.tint : 'transparent',
-              color: on ? look.css.accentInk : look.css.ink,
-              font: 'inherit',
-              fontSize: 14,
-              fontWeight: on ? 700 : 500,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 6,
-              cursor: disabled ? 'default' : 'pointer',
-            }}
-          >
-            <MaterialIcon name={on ? 'check_rounded' : segment.icon} size={18} />
-            {segment.label}
-          </button>
-        );
-      })}
     </div>
   );
 }
@@ -324,12 +157,12 @@ function ConfirmDialog({ spec, answer }: { spec: ConfirmSpec; answer: (yes: bool
         style={{ maxWidth: 340, width: 'calc(100vw - 64px)' }}
         actions={
           <>
-            <DialogAction dataKey="confirm-no" onClick={() => answer(false)}>
+            <Button variant="text" dataKey="confirm-no" onClick={() => answer(false)}>
               {spec.no}
-            </DialogAction>
-            <DialogAction filled dataKey="confirm-yes" onClick={() => answer(true)}>
+            </Button>
+            <Button  dataKey="confirm-yes" onClick={() => answer(true)}>
               {spec.yes}
-            </DialogAction>
+            </Button>
           </>
         }
       >

@@ -2,6 +2,7 @@
  * Test kit: host values of the wrong kind, and seeded snapshots built from them, for the render
  * tests that check a page stands whatever the host sends. Nothing in the app imports this file.
  */
+import { seededRandom } from '../platform/seeded_random';
 
 const LONG_CHINESE = '这是一段很长很长的中文说明文字，用来检查页面在极端长度下是否仍能正常排版。'.repeat(60);
 
@@ -48,15 +49,6 @@ export const FIELD_NAMES: readonly string[] = Object.freeze(
     'kind left mailbox maxPlayers ok open playing progress ready reason remaining right status submitted total wrong winRate interpolated ' +
     'entries note notes tags pinned progressRate streak').split(' '),
 );
-
-/** A small deterministic random source. */
-export function seededRandom(seed: number): () => number {
-  let s = seed >>> 0 || 1;
-  return () => {
-    s = (Math.imul(s, 1103515245) + 12345) >>> 0;
-    return s / 4294967296;
-  };
-}
 
 /** A random host value: a wrong-kind leaf, or a map/list of them down to `depth`. */
 export function hostileValue(random: () => number, depth: number): unknown {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { NativeAction, NativeActionResult } from '../snapshot/native_action';
 import { NativeData } from '../snapshot/native_data';
 import { NativeDataNotifier } from '../snapshot/native_stream';
-import { OfficialMailboxModel } from '../account/official_mailbox_v15';
+import { OfficialMailboxModel } from '../account/official_mailbox_model';
 import { PlatformException } from '../platform/channel';
 import { FriendRoomResultStateV121 } from './friend_room_result_state_v121';
 import { FriendRoomStateV121 } from './friend_room_state_v121';

@@ -5,7 +5,7 @@
 import type { CSSProperties } from 'react';
 import { appAppearance, argbCss } from '../look/app_appearance_v42';
 import { MaterialIcon } from '../platform/icons';
-import type { Tone } from './market_page_model';
+import type { Tone } from '../look/look_scope';
 import type { ChartPalette } from './quote_reference_v15';
 
 export interface MarketLook {
@@ -71,41 +71,4 @@ const _ICONS = {
 
 export function LineIcon({ name, size = 22, color }: { name: keyof typeof _ICONS; size?: number; color: string }) {
   return <MaterialIcon name={_ICONS[name]} size={size} color={color} style={{ display: 'block' }} />;
-}
-
-export interface ChoiceButtonProps {
-  label: string;
-  selected: boolean;
-  onClick: () => void;
-  dataKey: string;
-  disabled?: boolean;
-  height?: number;
-  fontSize?: number;
-  look: MarketLook;
-}
-
-/** One of a row of equal choices: the selected one in the accent on its tint, the others muted. */
-export function ChoiceButton({ label, selected, onClick, dataKey, disabled = false, height = 36, fontSize = 14, look }: ChoiceButtonProps) {
-  return (
-    <button
-      type="button"
-      data-key={dataKey}
-      aria-pressed={selected}
-      disabled={disabled}
-      onClick={onClick}
-      style={{
-        flex: 1,
-        height,
-        border: 0,
-        borderRadius: height >= 38 ? 12 : 10,
-        background: selected ? look.tint : 'transparent',
-        color: selected ? look.primary : look.muted,
-        fontSize,
-        fontWeight: 600,
-        cursor: disabled ? 'default' : 'pointer',
-      }}
-    >
-      {label}
-    </button>
-  );
 }

@@ -203,3 +203,19 @@ describe('MarketPageModel', () => {
     expect(sent).toEqual(['openLogin']);
   });
 });
+
+describe('the market page model tells its view of every change', () => {
+  it('notifies a new tab, a new query and each sort tap, and nothing for the same value', () => {
+    const model = new MarketPageModel();
+    let seen = 0;
+    model.subscribe(() => (seen += 1));
+    model.setTab(MarketTab.holdings);
+    model.setTab(MarketTab.holdings);
+    model.setQuery('胡须');
+    model.setQuery('胡须');
+    model.tapSort('close');
+    model.tapSort('close');
+    expect(seen).toBe(4);
+    expect([model.tab, model.query, model.sortKey, model.descending]).toEqual([MarketTab.holdings, '胡须', 'close', false]);
+  });
+});

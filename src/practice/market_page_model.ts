@@ -6,11 +6,11 @@
 import type { NativeAction, NativeActionResult } from '../snapshot/native_action';
 import type { NativeData } from '../snapshot/native_data';
 import { finiteNumber, money, number, objects, signedMoney, signedPercent, words, type NativeMap } from '../snapshot/native_readers';
+import { Listenable } from '../platform/listenable';
+import type { Tone } from '../look/look_scope';
 
 export const MarketTab = { market: 0, watch: 1, holdings: 2 } as const;
 export type MarketTab = (typeof MarketTab)[keyof typeof MarketTab];
-
-export type Tone = 'muted' | 'rise' | 'fall' | 'ink';
 
 /** The seven indices of the strip: display name, then the quote ids that match it exactly. */
 export const marketIndexEntries: ReadonlyArray<{ name: string; ids: readonly string[] }> = [
@@ -219,17 +219,45 @@ export function showsCloudLogin(data: NativeData): boolean {
   return words(data.market.mode) === 'remote' && data.user.guest !== false;
 }
 
-/** The market page's view state, rows cache and refresh. */
-export class MarketPageModel {
-  tab: MarketTab = MarketTab.market;
-  query = '';
-  sortKey = 'changePercent';
-  descending = true;
+/** The market page's view state, rows cache and refresh; it notifies its view of every change. */
+export class MarketPageModel extends Listenable {
+  private _tab: MarketTab = MarketTab.market;
+  private _query = '';
+  private _sortKey = 'changePercent';
+  private _descending = true;
   private _rowsSource: unknown = undefined;
   private _rowsKey = '';
   private _rowsCache: NativeMap[] = [];
   private _refreshing: Promise<NativeActionResult> | null = null;
   private _shown = true;
+
+  get tab(): MarketTab {
+    return this._tab;
+  }
+
+  get query(): string {
+    return this._query;
+  }
+
+  get sortKey(): string {
+    return this._sortKey;
+  }
+
+  get descending(): boolean {
+    return this._descending;
+  }
+
+  setTab(tab: MarketTab): void {
+    if (tab === this._tab) return;
+    this._tab = tab;
+    this.notify();
+  }
+
+  setQuery(query: string): void {
+    if (query === this._query) return;
+    this._query = query;
+    this.notify();
+  }
 
   /** The rows for the current view, reused while the market object and the view stay the same. */
   rows(data: NativeData): NativeMap[] {
@@ -244,12 +272,13 @@ export class MarketPageModel {
 
   /** A tap on a sort cell: the same key flips the direction, another key sorts by it descending. */
   tapSort(key: string): void {
-    if (key === this.sortKey) {
-      this.descending = !this.descending;
+    if (key === this._sortKey) {
+      this._descending = !this._descending;
     } else {
-      this.sortKey = key;
-      this.descending = true;
+      this._sortKey = key;
+      this._descending = true;
     }
+    this.notify();
   }
 
   sortLabel(column: SortColumn): string {
@@ -287,7 +316,13 @@ export class MarketPageModel {
     this._shown = true;
   }
 
-  dispose(): void {
+  /** The view is gone; it may come back with this model, so its listeners stay. */
+  detach(): void {
     this._shown = false;
+  }
+
+  override dispose(): void {
+    this.detach();
+    super.dispose();
   }
 }

@@ -15,7 +15,7 @@ import { useReducedMotion } from '../look/motion_curves';
 import { FitText } from '../look/native_widgets';
 import { appNavigator } from '../platform/navigator';
 import { scaledSize } from '../platform/text_scale';
-import { ChoiceButton, LineIcon, marketLook, tabular, toneColor, type MarketLook } from './market_look';
+import { LineIcon, marketLook, tabular, toneColor, type MarketLook } from './market_look';
 import {
   MarketPageModel,
   MarketTab,
@@ -34,6 +34,8 @@ import { PaperOrderTickets, quoteOf, type OrderSide } from './paper_order_model'
 import { showPaperOrderSheet } from './paper_order_sheet_v20';
 import { QuotePageModel, QuotePeriod, quoteHeader, quotePeriodLabels, tradeButtons } from './quote_page_model';
 import { QuoteReferenceStripV15 } from './quote_reference_strip_v15';
+import { Chip } from '../look/button';
+import { useModel } from '../platform/listenable';
 
 const ROW_HEIGHT = 66;
 const OVERSCAN = 6;
@@ -217,13 +219,10 @@ function _LazyRows({ count, scrollTop, viewport, top, render }: { count: number;
 }
 
 export function NativeMarketPage({ data, onAction }: NativeMarketPageProps) {
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-  const modelRef = useRef<MarketPageModel | null>(null);
-  if (modelRef.current === null) modelRef.current = new MarketPageModel();
-  const model = modelRef.current;
+  const model = useModel(() => new MarketPageModel());
   useEffect(() => {
     model.attach();
-    return () => model.dispose();
+    return () => model.detach();
   }, [model]);
 
   const look = marketLook();
@@ -293,10 +292,7 @@ export function NativeMarketPage({ data, onAction }: NativeMarketPageProps) {
       key={column.key}
       type="button"
       data-key={`sort-${column.key}`}
-      onClick={() => {
-        model.tapSort(column.key);
-        rerender();
-      }}
+      onClick={() => model.tapSort(column.key)}
       style={{
         flex: column.flex,
         minWidth: 0,
@@ -337,18 +333,13 @@ export function NativeMarketPage({ data, onAction }: NativeMarketPageProps) {
         <_MarketAssetSummary data={data} onAction={onAction} look={look} />
         <div style={{ display: 'flex', gap: 6, marginTop: 16 }}>
           {(['大盘', '自选', '持仓'] as const).map((label, index) => (
-            <ChoiceButton
+            <Chip role="toggle" emphasis="plain"
               key={label}
               label={label}
               dataKey={`market-tab-${index}`}
               selected={model.tab === index}
-              height={38}
-              fontSize={15}
-              look={look}
-              onClick={() => {
-                model.tab = index as MarketTab;
-                rerender();
-              }}
+              onClick={() => model.setTab(index as MarketTab)}
+              style={{ flex: 1, minHeight: 38, fontSize: 15 }}
             />
           ))}
         </div>
@@ -361,10 +352,7 @@ export function NativeMarketPage({ data, onAction }: NativeMarketPageProps) {
             type="search"
             value={model.query}
             placeholder="股票名称 / 代码"
-            onChange={(e) => {
-              model.query = e.currentTarget.value;
-              rerender();
-            }}
+            onChange={(e) => model.setQuery(e.currentTarget.value)}
             style={{ flex: 1, minWidth: 0, border: 0, outline: 'none', background: 'transparent', fontSize: 15, color: look.ink }}
           />
           {model.query !== '' && (
@@ -372,10 +360,7 @@ export function NativeMarketPage({ data, onAction }: NativeMarketPageProps) {
               type="button"
               title="清空搜索"
               aria-label="清空搜索"
-              onClick={() => {
-                model.query = '';
-                rerender();
-              }}
+              onClick={() => model.setQuery('')}
               style={{ border: 0, background: 'transparent', padding: 4, cursor: 'pointer' }}
             >
               <LineIcon name="close" size={18} color={look.muted} />
@@ -531,14 +516,13 @@ export function NativeQuotePage({ quoteId, snapshot, onAction, isTop, onClose }:
 
       <div style={{ display: 'flex', gap: 6, padding: '0 16px' }}>
         {quotePeriodLabels.map((label, index) => (
-          <ChoiceButton
+          <Chip role="toggle" emphasis="plain"
             key={label}
             label={label}
             dataKey={`quote-period-${index}`}
             selected={model.period === index}
-            height={34}
-            look={look}
             onClick={() => model.selectPeriod(index as QuotePeriod)}
+            style={{ flex: 1, minHeight: 34 }}
           />
         ))}
       </div>

@@ -31,6 +31,7 @@ import {
   startRow,
   type ResetDialogs,
 } from './practice_page_model';
+import { Button } from '../look/button';
 
 export interface PracticePageProps {
   data: NativeData;
@@ -43,10 +44,6 @@ export interface PracticePageProps {
 /** Logs a failure of a tap's flow instead of leaving it unhandled. */
 function _run(flow: Promise<unknown>): void {
   flow.catch((error) => console.error('kitora.practice: action failed', error));
-}
-
-function _textButton(look: LookColors, extra: CSSProperties = {}): CSSProperties {
-  return { border: 0, background: 'transparent', color: look.css.accentInk, font: 'inherit', cursor: 'pointer', padding: '6px 12px', minHeight: 40, minWidth: 48, borderRadius: 8, ...extra };
 }
 
 /** A small alert dialog: a title row, the body text and its buttons at the end. */
@@ -67,22 +64,6 @@ export function PracticeDialog({ title, body, actions, dataKey }: { title: React
   );
 }
 
-function _filledButton(look: LookColors, disabled: boolean, extra: CSSProperties = {}): CSSProperties {
-  return {
-    border: 0,
-    borderRadius: 20,
-    padding: '10px 18px',
-    font: 'inherit',
-    fontSize: 14,
-    fontWeight: 600,
-    cursor: disabled ? 'default' : 'pointer',
-    background: look.css.primary,
-    color: '#fff',
-    opacity: disabled ? 0.45 : 1,
-    ...extra,
-  };
-}
-
 /** The two confirmations of the reset-card flow as app dialogs; dismissing counts as no. */
 function resetDialogs(look: LookColors): ResetDialogs {
   return {
@@ -100,18 +81,12 @@ function resetDialogs(look: LookColors): ResetDialogs {
             body={resetCardText(count)}
             actions={
               <>
-                <button type="button" style={_textButton(look)} onClick={() => route.pop(false)}>
+                <Button variant="text" onClick={() => route.pop(false)}>
                   知道了
-                </button>
-                <button
-                  type="button"
-                  data-key="confirm-reset-card"
-                  disabled={count < 1}
-                  style={_filledButton(look, count < 1, { background: look.css.tint, color: look.css.accentInk })}
-                  onClick={() => route.pop(true)}
-                >
+                </Button>
+                <Button variant="tonal" dataKey="confirm-reset-card" disabled={count < 1} onClick={() => route.pop(true)}>
                   立即使用
-                </button>
+                </Button>
               </>
             }
           />
@@ -127,12 +102,12 @@ function resetDialogs(look: LookColors): ResetDialogs {
             body="将消耗1张重置卡，本金回到100万，本轮收益曲线重新开始，未结束的练习会结束。累计收益曲线与历史练习记录保留。"
             actions={
               <>
-                <button type="button" data-key="cancel-reset-warning" style={_textButton(look)} onClick={() => route.pop(false)}>
+                <Button variant="text" dataKey="cancel-reset-warning" onClick={() => route.pop(false)}>
                   取消
-                </button>
-                <button type="button" data-key="final-reset-card" style={_filledButton(look, false)} onClick={() => route.pop(true)}>
+                </Button>
+                <Button dataKey="final-reset-card" onClick={() => route.pop(true)}>
                   确认重置
-                </button>
+                </Button>
               </>
             }
           />
@@ -149,9 +124,9 @@ function explain(look: LookColors, title: string, text: string): void {
         title={title}
         body={text}
         actions={
-          <button type="button" style={_textButton(look)} onClick={() => route.pop()}>
+          <Button variant="text" onClick={() => route.pop()}>
             知道了
-          </button>
+          </Button>
         }
       />
     ),
@@ -159,29 +134,8 @@ function explain(look: LookColors, title: string, text: string): void {
   );
 }
 
-function _outlinedButton(look: LookColors, disabled: boolean): CSSProperties {
-  return {
-    flex: 1,
-    minWidth: 0,
-    minHeight: 44,
-    border: `1px solid ${look.css.outline}`,
-    borderRadius: 22,
-    background: 'transparent',
-    color: look.css.accentInk,
-    font: 'inherit',
-    fontSize: 13,
-    fontWeight: 600,
-    cursor: disabled ? 'default' : 'pointer',
-    opacity: disabled ? 0.5 : 1,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-    padding: '0 10px',
-    whiteSpace: 'nowrap',
-    overflow: 'hidden',
-  };
-}
+/** A button sharing a row with another: it takes its share and cuts a long label short. */
+const _rowButton: CSSProperties = { flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden' };
 
 export function PracticePage({ data, action }: PracticePageProps) {
   const look = useLook();
@@ -247,27 +201,15 @@ export function PracticePage({ data, action }: PracticePageProps) {
       <div style={{ height: 16 }} />
       <div style={{ display: 'flex', gap: 10 }}>
         <div data-key={tour?.keyFor('start-practice')} style={{ flex: row.restart ? 6 : 1, minWidth: 0, display: 'flex' }}>
-          <button
-            type="button"
-            data-key="start-training"
-            disabled={model.trainingBusy}
-            onClick={onStart}
-            style={_filledButton(look, model.trainingBusy, { flex: 1, minWidth: 0, minHeight: 48, borderRadius: 24, fontSize: 15, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' })}
-          >
+          <Button size="large" dataKey="start-training" disabled={model.trainingBusy} onClick={onStart} style={{ flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
             {row.label}
-          </button>
+          </Button>
         </div>
         {row.restart && (
           <div style={{ flex: 5, minWidth: 0, display: 'flex' }}>
-            <button
-              type="button"
-              data-key="restart-training"
-              disabled={model.trainingBusy}
-              onClick={() => _run(model.openTraining({ restart: true }))}
-              style={{ ..._outlinedButton(look, model.trainingBusy), minHeight: 48, borderRadius: 24 }}
-            >
+            <Button variant="outlined" size="large" dataKey="restart-training" disabled={model.trainingBusy} onClick={() => _run(model.openTraining({ restart: true }))} style={_rowButton}>
               重新开一局
-            </button>
+            </Button>
           </div>
         )}
       </div>
@@ -275,16 +217,14 @@ export function PracticePage({ data, action }: PracticePageProps) {
       <div style={{ height: 10 }} />
       <div style={{ display: 'flex', gap: 10 }}>
         <div data-key={tour?.keyFor('friend-entry')} style={{ flex: 1, minWidth: 0, display: 'flex' }}>
-          <button type="button" data-key="friend-battle-entry" disabled={model.roomsBusy} onClick={() => _run(model.openBattle())} style={_outlinedButton(look, model.roomsBusy)}>
-            <MaterialIcon name="people_alt_outlined" size={18} color={look.css.primary} />
+          <Button variant="outlined" size="small" icon="people_alt_outlined" dataKey="friend-battle-entry" disabled={model.roomsBusy} onClick={() => _run(model.openBattle())} style={_rowButton}>
             {friendEntryLabel(model.roomsBusy, friendBattle)}
-          </button>
+          </Button>
         </div>
         <div style={{ flex: 1, minWidth: 0, display: 'flex' }}>
-          <button type="button" data-key="tournament-entry" disabled={model.roomsBusy} onClick={() => _run(model.openBattle({ tournaments: true }))} style={_outlinedButton(look, model.roomsBusy)}>
-            <MaterialIcon name="emoji_events_outlined" size={18} color={look.css.primary} />
+          <Button variant="outlined" size="small" icon="emoji_events_outlined" dataKey="tournament-entry" disabled={model.roomsBusy} onClick={() => _run(model.openBattle({ tournaments: true }))} style={_rowButton}>
             锦标赛
-          </button>
+          </Button>
         </div>
       </div>
 
@@ -293,15 +233,9 @@ export function PracticePage({ data, action }: PracticePageProps) {
         <SectionTitle
           title="训练收益曲线"
           trailing={
-            <button
-              type="button"
-              data-key="refresh-curve"
-              onClick={() => _run(action('refresh'))}
-              style={_textButton(look, { color: look.css.muted, minWidth: 48, minHeight: 40, display: 'flex', alignItems: 'center', gap: 4, fontSize: 13 })}
-            >
-              <MaterialIcon name="refresh" size={16} color={look.css.muted} />
+            <Button variant="text" size="small" icon="refresh" iconSize={16} color={look.css.muted} dataKey="refresh-curve" onClick={() => _run(action('refresh'))}>
               刷新
-            </button>
+            </Button>
           }
         />
         <NativeCurve points={curve} height={140} amount={false} title="训练收益曲线" onEmpty={() => _run(model.openTraining())} />
@@ -321,9 +255,9 @@ export function PracticePage({ data, action }: PracticePageProps) {
       <SectionTitle
         title="最近练习"
         trailing={
-          <button type="button" data-key="open-all-records" onClick={() => _run(action('openRecords'))} style={_textButton(look, { fontSize: 12 })}>
+          <Button variant="text" size="small" dataKey="open-all-records" onClick={() => _run(action('openRecords'))}>
             全部记录
-          </button>
+          </Button>
         }
       />
       <div style={{ height: 10 }} />

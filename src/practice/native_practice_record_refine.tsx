@@ -6,10 +6,10 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { NativeAction } from '../snapshot/native_action';
 import { words, type NativeMap } from '../snapshot/native_readers';
-import { useLook, type LookColors } from '../look/look_scope';
+import { toneCss, useLook, type LookColors } from '../look/look_scope';
 import { PressFeedbackV69 } from '../look/press_feedback_v69';
 import { MaterialIcon } from '../platform/icons';
-import { fitFontSize, recordMode, recordPeriod, recordPnl, recordReturn, type RecordMetric, type Tone } from './practice_record_model';
+import { fitFontSize, recordMode, recordPeriod, recordPnl, recordReturn, type RecordMetric } from './practice_record_model';
 
 let _measureContext: CanvasRenderingContext2D | null | undefined;
 
@@ -21,10 +21,6 @@ function _measure(text: string, font: (size: number) => string): (size: number) 
     ctx.font = font(size);
     return ctx.measureText(text).width;
   };
-}
-
-function _toneColor(look: LookColors, tone: Tone): string {
-  return tone === 'rise' ? look.css.rise : tone === 'fall' ? look.css.fall : look.css.muted;
 }
 
 /** A one-line metric value that shrinks to the width it is given; its baseline sits 16 px down. */
@@ -70,7 +66,7 @@ function _Metric({ label, metric, valueKey, look }: { label: string; metric: Rec
     <div style={{ flex: 1, minWidth: 0 }}>
       <div style={{ fontSize: 10, color: look.css.muted }}>{label}</div>
       <div style={{ height: 3 }} />
-      <_RecordMetricValueRefine valueText={metric.text} valueKey={valueKey} color={_toneColor(look, metric.tone)} fontSize={metric.size} />
+      <_RecordMetricValueRefine valueText={metric.text} valueKey={valueKey} color={toneCss(look, metric.tone)} fontSize={metric.size} />
     </div>
   );
 }

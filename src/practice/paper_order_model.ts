@@ -7,19 +7,11 @@
 import type { NativeAction } from '../snapshot/native_action';
 import { number, object, objects, words, type NativeMap } from '../snapshot/native_readers';
 import type { NativeData } from '../snapshot/native_data';
+import { epochMicros } from '../platform/request_clock';
 
 export type OrderSide = 'buy' | 'sell';
 
 export const maxBuyUnits = 1_000_000;
-
-let _lastMicros = 0;
-
-/** Microseconds since the epoch, strictly increasing within the page. */
-export function microsecondClock(): number {
-  const now = typeof performance !== 'undefined' ? Math.floor((performance.timeOrigin + performance.now()) * 1000) : Date.now() * 1000;
-  _lastMicros = now > _lastMicros ? now : _lastMicros + 1;
-  return _lastMicros;
-}
 
 export interface OrderFigures {
   readonly close: number;
@@ -74,7 +66,7 @@ export class PaperOrderTickets {
   private _pending: PendingPaperOrder | null = null;
 
   /** The id to send for this order: the unconfirmed one when side and fraction match, else a new one. */
-  idFor(side: OrderSide, fraction: number, clock: () => number = microsecondClock): string {
+  idFor(side: OrderSide, fraction: number, clock: () => number = epochMicros): string {
     const pending = this._pending;
     if (pending && pending.side === side && pending.fraction === fraction) return pending.requestId;
     const requestId = `paper-${clock()}`;

@@ -8,8 +8,9 @@ import type { NativeAction } from '../snapshot/native_action';
 import { fishAmount, money, words } from '../snapshot/native_readers';
 import { useNativeData, type NativeDataListenable } from '../snapshot/native_stream';
 import { showAppSheet } from '../platform/overlays';
-import { ChoiceButton, LineIcon, marketLook, tabular } from './market_look';
+import { LineIcon, marketLook, tabular } from './market_look';
 import { PaperOrderSheetModel, fractionPresets, quoteOf, sheetFigures, type OrderSide, type PaperOrderTickets } from './paper_order_model';
+import { Chip } from '../look/button';
 
 export interface PaperOrderSheetProps {
   quoteId: string;
@@ -94,14 +95,14 @@ export function PaperOrderSheet({ quoteId, side, snapshot, onAction, tickets, cl
       />
       <div style={{ display: 'flex', gap: 8 }}>
         {fractionPresets.map((preset) => (
-          <ChoiceButton
+          <Chip role="toggle" emphasis="plain"
             key={preset}
             label={`${preset * 100}%`}
             dataKey={`paper-preset-${preset * 100}`}
             selected={Math.abs(model.fraction - preset) < 1e-9}
             disabled={busy}
-            look={look}
             onClick={() => model.setFraction(preset)}
+            style={{ flex: 1 }}
           />
         ))}
       </div>

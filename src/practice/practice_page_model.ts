@@ -8,11 +8,7 @@
  */
 import type { NativeAction, NativeActionResult } from '../snapshot/native_action';
 import { money, number, object, words, type NativeMap } from '../snapshot/native_readers';
-
-/** Microseconds since the epoch as whole decimal digits. */
-export function microsecondClock(): number {
-  return Math.floor((performance.timeOrigin + performance.now()) * 1000);
-}
+import { epochMicros } from '../platform/request_clock';
 
 export type StartKind = 'battle' | 'reset' | 'resume' | 'start';
 
@@ -109,7 +105,7 @@ export class PracticePageModel {
     private action: NativeAction,
     options: PracticePageOptions = {},
   ) {
-    this._clock = options.clock ?? microsecondClock;
+    this._clock = options.clock ?? epochMicros;
     this._haptic = options.haptic ?? (() => {});
   }
 

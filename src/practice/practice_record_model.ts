@@ -2,8 +2,7 @@
  * The texts and colour of a practice record card, and the fit-to-width rule of its metric values.
  */
 import { finiteNumber, signedMoney, signedPercent, words, type NativeMap } from '../snapshot/native_readers';
-
-export type Tone = 'rise' | 'fall' | 'muted';
+import type { Tone } from '../look/look_scope';
 
 export interface RecordMetric {
   text: string;

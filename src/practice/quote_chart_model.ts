@@ -3,7 +3,8 @@
  * inspected row, and how the window follows new rows. DOM-free; the chart component feeds it gestures.
  */
 import { words, type NativeMap } from '../snapshot/native_readers';
-import { MinuteQuoteLayoutV15, type BarRow, type Size } from './quote_reference_v15';
+import type { Size } from '../look/canvas';
+import { MinuteQuoteLayoutV15, type BarRow } from './quote_reference_v15';
 
 export class QuoteChartState {
   /** How many candles the K-line window holds. */

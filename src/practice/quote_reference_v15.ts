@@ -6,6 +6,7 @@
  */
 import { finiteNumber, money, number, signedPercent, words, type NativeMap } from '../snapshot/native_readers';
 import type { Canvas } from '../look/canvas';
+import type { Size } from '../look/canvas';
 
 /** A bar row: date, open, close, low, high, oldest row first. */
 export type BarRow = readonly unknown[];
@@ -18,11 +19,6 @@ export interface ChartPalette {
   readonly primary: string;
   readonly priceRise: string;
   readonly priceFall: string;
-}
-
-export interface Size {
-  readonly width: number;
-  readonly height: number;
 }
 
 /** A price: a finite number above 0, else none. */

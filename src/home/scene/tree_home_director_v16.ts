@@ -12,7 +12,7 @@
  * The hero's life, phase by phase, is `HOME_HERO_LIFE_V16` below.
  */
 import { Listenable } from '../../platform/listenable';
-import { epochMicros } from '../../platform/log';
+import { epochMicros } from '../../platform/request_clock';
 import { HomeFurSpringV10, type HomeOffsetV10 as HomePoint } from '../cats/home_fur_spring_v10';
 import { HOME_FISH_CAN, HOME_MEAL_FLIGHT_S, HOME_MEAL_TARGET_SHIFT, HOME_MEAL_WINDOW_S, HomeMeal } from '../cats/home_meal_v14';
 import { HOME_SPOT_V35, HomePlacementV35, homeIsFinitePointV35 } from '../cats/home_placement_v35';

@@ -1,15 +1,14 @@
 /**
  * The self-update check: the installed build from the host ("appBuildInfo"), a small JSON manifest
  * fetched over HTTPS and validated strictly, and a dialog that hands the package address to the
- * host's browser ("appUpdateOpen"). One check at a time; it never fails outward. Automatic checks stay
+ * host's browser ("appUpdateOpen"; the dialog is in app_update_dialog_v128). One check at a time; it never fails outward. Automatic checks stay
  * silent on every failure and offer a release once per run; manual checks report their outcome.
  */
 import { MethodChannel, NATIVE_CHANNEL } from '../platform/channel';
-import { appAppearance, argbCss } from '../look/app_appearance_v42';
 import { appNavigator } from '../platform/navigator';
-import { showAppDialog, showToast } from '../platform/overlays';
-import { DialogAction, DialogFrame } from '../platform/overlays_view';
+import { showToast } from '../platform/overlays';
 import { APPLICATION_ID, DOWNLOAD_HOST, UPDATE_MANIFEST_URL } from '../platform/build_settings';
+import { timeLimited } from '../platform/time_limit';
 
 export const UPDATE_UNREACHABLE_TEXT = '暂时没有连上更新服务，请稍后重试。';
 export const UP_TO_DATE_TEXT = '当前已是最新版本。';
@@ -82,21 +81,9 @@ export interface UpdateCheckIo {
 }
 
 function _withTimeout<T>(promise: Promise<T>, ms: number, abort: AbortController): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      abort.abort();
-      reject(new Error('timeout'));
-    }, ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
+  return timeLimited(promise, ms, () => {
+    abort.abort();
+    throw new Error('timeout');
   });
 }
 
@@ -134,59 +121,12 @@ export async function fetchManifestText(url: string): Promise<string | null> {
   }
 }
 
-function _showDialog(info: AppUpdateInfoV128, channel: Pick<MethodChannel, 'invokeMethod'>): Promise<void> {
-  const noteColor = appAppearance.dark ? '#F2F5FA' : '#18212E';
-  return showAppDialog<void>(
-    (route) => (
-      <DialogFrame
-        dataKey="app-update-dialog"
-        title={`Kitora ${info.versionName}`}
-        style={{ background: argbCss(appAppearance.page) }}
-        actions={
-          <>
-            <DialogAction dataKey="app-update-later" onClick={() => route.pop()}>
-              稍后再说
-            </DialogAction>
-            <DialogAction
-              filled
-              dataKey="app-update-download"
-              onClick={async () => {
-                try {
-                  await channel.invokeMethod('appUpdateOpen', { url: info.url });
-                  if (route.isTop) route.pop();
-                } catch {
-                  void navigator.clipboard?.writeText(info.url).catch(() => {});
-                  if (route.isTop) showToast(LINK_COPIED_TEXT);
-                }
-              }}
-            >
-              浏览器下载
-            </DialogAction>
-          </>
-        }
-      >
-        <div style={{ maxHeight: '50vh', overflowY: 'auto' }}>
-          <div style={{ color: argbCss(appAppearance.accentInk), fontWeight: 600 }}>有新版本了</div>
-          {info.notes.map((note, i) => (
-            <p key={i} style={{ fontSize: 14, lineHeight: 1.6, color: noteColor, margin: '6px 0 0' }}>
-              {note}
-            </p>
-          ))}
-          <p style={{ fontSize: 12, color: argbCss(appAppearance.secondary), margin: '10px 0 0' }}>
-            安装包 {megabytes(info.bytes)} MB，点下方按钮在浏览器下载，下载后打开即可覆盖更新。
-          </p>
-        </div>
-      </DialogFrame>
-    ),
-    { name: 'app-update', barrierDismissible: true },
-  ).then(() => undefined);
-}
-
 function _defaultIo(): UpdateCheckIo {
   return {
     channel: new MethodChannel(NATIVE_CHANNEL),
     fetchManifest: fetchManifestText,
-    offer: _showDialog,
+    // The dialog is loaded with the first offer, so the check itself stays free of views.
+    offer: (info, channel) => import('./app_update_dialog_v128').then((m) => m.showAppUpdateDialogV128(info, channel)),
     notice: (text) => showToast(text),
     mayInterrupt: () => appNavigator.routes.length === 0 && typeof window !== 'undefined' && window.innerWidth <= window.innerHeight,
     manifestUrl: UPDATE_MANIFEST_URL,
