@@ -243,11 +243,10 @@ function _two(n: number): string {
   return n < 10 ? `0${n}` : String(n);
 }
 
-/** A date-time text as local "YYYY-MM-DD HH:mm"; any other text is returned unchanged. */
-export function dateLabel(value: unknown): string {
-  const text = words(value);
+/** A date-time text as a date, or null when it does not parse. */
+function _parseDateTime(text: string): Date | null {
   const m = _DATE_TIME.exec(text);
-  if (!m) return text;
+  if (!m) return null;
   const year = Number(m[1]);
   const month = Number(m[2]) - 1;
   const day = Number(m[3]);
@@ -264,6 +263,23 @@ export function dateLabel(value: unknown): string {
     date.setFullYear(year, month, day);
     date.setHours(hour, minute, second, 0);
   }
-  if (Number.isNaN(date.getTime())) return text;
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+/** A date as local "YYYY-MM-DD HH:mm". */
+export function localDateTimeLabel(date: Date): string {
   return `${date.getFullYear()}-${_two(date.getMonth() + 1)}-${_two(date.getDate())} ${_two(date.getHours())}:${_two(date.getMinutes())}`;
+}
+
+/** Milliseconds since 1970 of a date-time text (local time unless it names a zone), or null. */
+export function dateTimeMillis(value: unknown): number | null {
+  const date = _parseDateTime(words(value));
+  return date === null ? null : date.getTime();
+}
+
+/** A date-time text as local "YYYY-MM-DD HH:mm"; any other text is returned unchanged. */
+export function dateLabel(value: unknown): string {
+  const text = words(value);
+  const date = _parseDateTime(text);
+  return date === null ? text : localDateTimeLabel(date);
 }
