@@ -279,6 +279,14 @@ describe('consent and the customer-service link', () => {
     ['https://user@support.example.cn/kf', false],
     ['javascript:alert(1)', false],
     ['not a url', false],
+    ['', false],
+    ['https://support.example.cn:8443/kf', false],
+    ['https://support.example.cn\\@evil.cn/kf', false],
+    ['https:\\\\support.example.cn/kf', false],
+    [' https://support.example.cn/kf', false],
+    ['https://support.example.cn/k f', false],
+    ['https://support.example.cn/kf\t', false],
+    ['https://support.example.cn/kf\u0000', false],
   ])('support link %s accepted: %s', (url, accepted) => {
     expect(isSupportLink(url, 'support.example.cn')).toBe(accepted);
   });
@@ -296,5 +304,9 @@ describe('consent and the customer-service link', () => {
     expect(toasts).toEqual(['暂时无法打开微信客服，请稍后重试。']);
     methods.openSupportUrl = () => null;
     expect(await run('openSupportUrl', { url: good })).toEqual({ ok: true });
+    // The host gets the address as the parser serialised it, not the text that was checked.
+    calls.length = 0;
+    expect(await run('openSupportUrl', { url: 'HTTPS://WORK.weixin.qq.com/kfid/%7ex' })).toEqual({ ok: true });
+    expect(calls.at(-1)).toEqual({ method: 'openSupportUrl', argument: { url: 'https://work.weixin.qq.com/kfid/%7ex' } });
   });
 });

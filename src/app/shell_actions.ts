@@ -13,6 +13,7 @@ import { AboutPageV69 } from '../account/about_page_v69';
 import { AccountSecurityV69 } from '../account/account_security_v69';
 import { AccountServicesV23 } from '../account/account_services_v23';
 import { CUSTOMER_SERVICE_HOST } from '../platform/build_settings';
+import { supportLinkHref } from '../platform/support_link';
 import { showCustomerSupportV14 } from '../account/customer_support_v14';
 import { FrameNote, PageFrame } from '../account/page_frame';
 import { PrivacySettingsV69 } from '../account/privacy_settings_v69';
@@ -67,13 +68,7 @@ export const renameForHost: RenameForHost = renameForHostDefault;
 
 /** True for an https link to exactly the customer-service host, without user information. */
 export function isSupportLink(url: string, host: string = CUSTOMER_SERVICE_HOST): boolean {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return false;
-  }
-  return parsed.protocol === 'https:' && parsed.hostname.toLowerCase() === host.toLowerCase() && parsed.port === '' && parsed.username === '' && parsed.password === '';
+  return supportLinkHref(url, host) !== null;
 }
 
 type Build<T> = (context: RouteContext<T>) => ReactNode;
@@ -371,8 +366,8 @@ export class ShellActions {
   }
 
   private async _openSupportUrl(payload: NativeMap): Promise<NativeActionResult> {
-    const url = words(payload.url);
-    if (!isSupportLink(url)) return actionFailure(SUPPORT_LINK_INVALID_TEXT);
+    const url = supportLinkHref(words(payload.url));
+    if (url === null) return actionFailure(SUPPORT_LINK_INVALID_TEXT);
     try {
       await this.host.channel.invokeMethod('openSupportUrl', { url });
       return actionSuccess();

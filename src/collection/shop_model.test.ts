@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NativeData } from '../snapshot/native_data';
 import type { NativeActionPayload, NativeActionResult } from '../snapshot/native_action';
-import { EQUIP_FAILED_TEXT, shopCanBuy, shopOwned, shopPrice, ShopPageModel, type ShopPrompts, type SkinAcquisitionProps } from './shop_model';
+import { consultationText, EQUIP_FAILED_TEXT, shelfLayout, shopCanBuy, shopOwned, shopPrice, ShopPageModel, type ShopPrompts, type SkinAcquisitionProps } from './shop_model';
 import { suitSkinIds } from './skin_catalogue_v66';
 
 type Sent = [string, NativeActionPayload | null | undefined];
@@ -309,5 +309,34 @@ describe('collections and the suit bundle', () => {
     expect([suit.ownerNames['skin-hushang'], suit.ownerNames['skin-spa'], suit.inProductionCount]).toEqual(['老李', '团团', 1]);
     const ancient = model.collection(true);
     expect([ancient.ownedCount, ancient.onBuy]).toEqual([2, null]);
+  });
+});
+
+describe('layout and the consultation text', () => {
+  it.each([
+    [0, 300, 1, 1, 280],
+    [1, 300, 1, 2, 310],
+    [2, 400, 1, 1, 470],
+    [1, 259, 1, 1, 310],
+    [0, 320, 1, 2, 280],
+    [0, 400, 1.5, 1, 330],
+    [1, 400, 1.5, 1, 360],
+    [2, 400, 4, 1, 830],
+  ])('category %i at %i wide and text scale %f: %i columns, %i high', (category, width, scale, columns, height) => {
+    const layout = shelfLayout(category, width, scale);
+    expect([layout.columns, layout.cardHeight]).toEqual([columns, height]);
+  });
+
+  const tail = '请客服核验兑换数量、勋章和收货信息。\n本信息仅用于咨询，不是兑换或发货凭证。';
+  const head = '猫猫杂货铺 · 盲盒兑换咨询\n5 枚财富自由勋章兑换 1 个盲盒；单次兑换满 10 个包邮。\n昵称：';
+  it.each([
+    ['nickname and public id', { user: { nickname: '阿青', publicId: 'K-1024' } }, `${head}阿青\n公开账号：K-1024\n${tail}`],
+    ['no public id', { user: { nickname: '阿青' } }, `${head}阿青\n${tail}`],
+    ['an empty public id', { user: { nickname: '阿青', publicId: '' } }, `${head}阿青\n${tail}`],
+    ['no nickname', { user: {} }, `${head}Kitora练习生\n${tail}`],
+    ['an empty nickname stays empty', { user: { nickname: '' } }, `${head}\n${tail}`],
+    ['the top-level nickname', { nickname: '小满', user: { publicId: 7 } }, `${head}小满\n公开账号：7\n${tail}`],
+  ])('%s', (_name, snapshot, text) => {
+    expect(consultationText(new NativeData(snapshot))).toBe(text);
   });
 });

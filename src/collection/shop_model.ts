@@ -429,3 +429,28 @@ export class ShopPageModel extends Listenable {
   }
 }
 
+
+// ---- layout and the blind box ----------------------------------------------------------------------
+
+/** The shelf's columns and card size for a category, an available width and a text scale. */
+export function shelfLayout(category: number, width: number, textScale: number): { columns: number; cardWidth: number; cardHeight: number } {
+  const t = Math.min(2, Math.max(0, (Number.isFinite(textScale) ? textScale : 1) - 1));
+  const narrow = category === 1 ? width < 260 : width < 320;
+  const columns = category === 2 || narrow || textScale > 1.45 ? 1 : 2;
+  const [h, k] = category === 0 ? [280, 100] : category === 1 ? [310, 100] : [470, 180];
+  return { columns, cardWidth: (width - 12 * (columns - 1)) / columns, cardHeight: h + k * t };
+}
+
+/** The text the blind-box card hands to customer support, naming the user. */
+export function consultationText(data: NativeData): string {
+  const user = data.user;
+  const nickname = words(user.nickname, 'Kitora练习生');
+  const publicId = words(user.publicId);
+  return (
+    '猫猫杂货铺 · 盲盒兑换咨询\n5 枚财富自由勋章兑换 1 个盲盒；单次兑换满 10 个包邮。\n昵称：' +
+    nickname +
+    '\n' +
+    (publicId === '' ? '' : `公开账号：${publicId}\n`) +
+    '请客服核验兑换数量、勋章和收货信息。\n本信息仅用于咨询，不是兑换或发货凭证。'
+  );
+}
