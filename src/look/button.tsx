@@ -173,11 +173,26 @@ export interface Segment<T> {
   dataKey?: string;
 }
 
-/** Two or more segments with exactly one selected. */
-export function SegmentedSwitch<T>({ segments, selected, onSelect, disabled }: { segments: ReadonlyArray<Segment<T>>; selected: T; onSelect: (value: T) => void; disabled?: boolean }) {
+/** Two or more segments with exactly one selected; `check` false keeps the selected segment's own icon. */
+export function SegmentedSwitch<T>({
+  segments,
+  selected,
+  onSelect,
+  disabled,
+  check = true,
+  label,
+}: {
+  segments: ReadonlyArray<Segment<T>>;
+  selected: T;
+  onSelect: (value: T) => void;
+  disabled?: boolean;
+  check?: boolean;
+  /** The group's accessible name. */
+  label?: string;
+}) {
   const look = useLook();
   return (
-    <div role="radiogroup" style={{ display: 'flex', border: `1px solid ${look.css.outline}`, borderRadius: 22, overflow: 'hidden', opacity: disabled ? 0.5 : 1 }}>
+    <div role="radiogroup" aria-label={label} style={{ display: 'flex', border: `1px solid ${look.css.outline}`, borderRadius: 22, overflow: 'hidden', opacity: disabled ? 0.5 : 1 }}>
       {segments.map((segment, index) => {
         const on = segment.value === selected;
         return (
@@ -206,7 +221,7 @@ export function SegmentedSwitch<T>({ segments, selected, onSelect, disabled }: {
               cursor: disabled ? 'default' : 'pointer',
             }}
           >
-            <MaterialIcon name={on ? 'check_rounded' : segment.icon} size={18} />
+            <MaterialIcon name={on && check ? 'check_rounded' : segment.icon} size={18} />
             {segment.label}
           </button>
         );
