@@ -56,7 +56,7 @@ export function SkinShelfCardV54({ card, height }: { card: SkinCardState; height
           {card.error ?? card.caption}
         </div>
       </div>
-      <Button variant="tonal" full dataKey={`skin-card-action-${card.skinId}`} disabled={press === null} onClick={() => press?.()}>
+      <Button variant="outlined" full dataKey={`skin-card-action-${card.skinId}`} disabled={press === null} onClick={() => press?.()}>
         {card.buttonLabel}
       </Button>
     </div>
