@@ -14,7 +14,7 @@ import type { ActionReply, DevState, HostContext, HostModule, Json, JsonMap } fr
 import { availableFish, changeFish } from '../rooms/fish';
 import { accountOf, publish } from './practice';
 import { skinStyles } from '../../src/snapshot/native_data';
-import { suitSkinIds } from '../../src/collection/skin_catalogue_v66';
+import { skinTitle, suitSkinIds } from '../../src/collection/skin_catalogue_v66';
 import { CUSTOMER_SERVICE_HOST } from '../../src/platform/build_settings';
 
 export const SHOP_MODULE = 'shop';
@@ -161,7 +161,7 @@ function _purchase(payload: JsonMap, ctx: HostContext): ActionReply {
     price = SKIN_PRICE;
     grant = [itemId];
     category = 'skins';
-    title = '衣装';
+    title = `衣装 · ${skinTitle(itemId)}`;
   } else {
     return { ok: false, error: '这件商品已经下架了。' };
   }
