@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { NativeData } from '../snapshot/native_data';
 import type { NativeActionPayload, NativeActionResult } from '../snapshot/native_action';
 import { consultationText, EQUIP_FAILED_TEXT, shelfLayout, shopCanBuy, shopOwned, shopPrice, ShopPageModel, type ShopPrompts, type SkinAcquisitionProps } from './shop_model';
-import { suitSkinIds } from './skin_catalogue_v66';
+import { shopSkinOrder, skinCatKinds, skinRequirementsV61, skinStories, suitSkinIds, wardrobeAssetV66, wardrobePortraitLayoutV81 } from './skin_catalogue_v66';
 
 type Sent = [string, NativeActionPayload | null | undefined];
 
@@ -338,5 +338,47 @@ describe('layout and the consultation text', () => {
     ['the top-level nickname', { nickname: '小满', user: { publicId: 7 } }, `${head}小满\n公开账号：7\n${tail}`],
   ])('%s', (_name, snapshot, text) => {
     expect(consultationText(new NativeData(snapshot))).toBe(text);
+  });
+});
+
+describe('portrait paths', () => {
+  it.each([
+    ['skin-craftsman', 'assets/native/tree-home-v81/skin-craftsman.webp'],
+    ['skin-orvane', 'assets/native/wardrobe-v81/skin-orvane.webp'],
+    ['skin-mirou', 'assets/native/wardrobe-v66/skin-mirou.webp'],
+    ['skin-nightwatch', 'assets/native/wardrobe-v65/skin-nightwatch.webp'],
+    ['skin-dawn', 'assets/native/wardrobe-v64/skin-dawn.webp'],
+    ['skin-unknown-7', 'assets/native/wardrobe-v64/skin-unknown-7.webp'],
+    ['skin-../../packs/x', null],
+    ['skin-dawn/../../x', null],
+    ['skin-Dawn', null],
+    ['skin-dawn?x=1', null],
+    ['../skin-dawn', null],
+    ['', null],
+    [42, null],
+  ])('%s', (id, path) => {
+    expect(wardrobeAssetV66(id)).toBe(path);
+  });
+
+  it.each([
+    [200, 100, { left: 54, top: 4, right: 146, bottom: 96 }],
+    [100, 100, { left: 4, top: 4, right: 96, bottom: 96 }],
+  ])('a box of %i × %i', (w, h, rect) => {
+    const r = wardrobePortraitLayoutV81(w, h);
+    for (const k of ['left', 'top', 'right', 'bottom'] as const) expect(r[k]).toBeCloseTo(rect[k], 9);
+  });
+
+  it('the catalogue: 18 skins, two per cat, stories of two to five sentences', () => {
+    expect(shopSkinOrder).toHaveLength(18);
+    const perCat = new Map<string, number>();
+    for (const id of shopSkinOrder) perCat.set(skinCatKinds.get(id)!, (perCat.get(skinCatKinds.get(id)!) ?? 0) + 1);
+    expect([...perCat.values()].every((n) => n === 2)).toBe(true);
+    for (const id of shopSkinOrder) {
+      const sentences = skinStories.get(id)!.story.split(/[。！？]/).filter((s) => s.trim() !== '').length;
+      expect(sentences).toBeGreaterThanOrEqual(2);
+      expect(sentences).toBeLessThanOrEqual(5);
+    }
+    expect(skinStories.get('skin-linchong')!.caption).toBe('小烛 · 江湖雅集');
+    expect(skinRequirementsV61.has('skin-mirou')).toBe(false);
   });
 });

@@ -3,7 +3,7 @@
  * sets, how each is obtained, the story shown in the detail sheet and the portrait path. Ownership and
  * equipping are the host's; this only says which skins exist and how the shop shows them.
  */
-import { skinStyles } from '../snapshot/native_data';
+import { isSafeSkinId, skinStyles } from '../snapshot/native_data';
 
 /** Cat names by kind, as captions, balloons and the collection show them. */
 export const catNames: Readonly<Record<string, string>> = Object.freeze({
@@ -163,13 +163,6 @@ export function isGiftSkin(id: string): boolean {
 
 export function isSoldSkin(id: string): boolean {
   return suitSkinIds.includes(id);
-}
-
-/** The ids a portrait or atlas path may be built from; anything else names no file. */
-const _SAFE_SKIN_ID = /^skin-[a-z0-9-]+$/;
-
-export function isSafeSkinId(id: unknown): id is string {
-  return typeof id === 'string' && _SAFE_SKIN_ID.test(id);
 }
 
 function _wardrobeFolder(id: string): string {
