@@ -169,11 +169,9 @@ export class ShopPageModel extends Listenable {
     return this._data;
   }
 
-  /** The page was built with new data. */
-  setData(data: NativeData): void {
-    if (data === this._data) return;
+  /** The page is being built with new data; the build that brings it reads it, so no notification. */
+  adoptData(data: NativeData): void {
     this._data = data;
-    this.notify();
   }
 
   get categoryIndex(): number {

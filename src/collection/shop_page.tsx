@@ -77,7 +77,7 @@ function useWidth<E extends HTMLElement>(): [React.RefObject<E | null>, number] 
 
 export function ShopPage({ data, onAction }: ShopPageProps) {
   const model = useModel(() => new ShopPageModel(data, onAction, PROMPTS));
-  useEffect(() => model.setData(data), [model, data]);
+  model.adoptData(data);
   const [openTiles, setOpenTiles] = useState<Record<string, boolean>>({});
   const toggle = (key: string) => setOpenTiles((old) => ({ ...old, [key]: !old[key] }));
   return <BoutiquePageV10 model={model} action={onAction} openTiles={openTiles} onToggle={toggle} />;
