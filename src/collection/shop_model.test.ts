@@ -382,3 +382,43 @@ describe('portrait paths', () => {
     expect(skinRequirementsV61.has('skin-mirou')).toBe(false);
   });
 });
+
+describe('a page that goes away or a second confirmation', () => {
+  it('a second dialog answered while the first purchase runs sends nothing', async () => {
+    const answers = [deferred<boolean | undefined>(), deferred<boolean | undefined>()];
+    let asked = 0;
+    const reply = deferred<NativeActionResult>();
+    const { model, sent } = harness(rich(), { confirm: () => answers[asked++].promise }, () => reply.promise);
+    const first = model.confirm('a', '', 'exchange', { direction: 'fishToBadge' });
+    const second = model.confirm('b', '', 'purchaseShopItem', { itemId: 'reset-card' });
+    answers[0].resolve(true);
+    await new Promise((r) => setTimeout(r, 0));
+    answers[1].resolve(true);
+    await new Promise((r) => setTimeout(r, 0));
+    reply.resolve({ ok: true });
+    await Promise.all([first, second]);
+    expect(sent).toEqual([['exchange', { direction: 'fishToBadge' }]]);
+  });
+
+  it('an equip answered after the page closed leaves no error behind and does not notify', async () => {
+    const reply = deferred<NativeActionResult>();
+    const { model } = harness({ shop: { inventory: { skins: ['skin-dawn'] } } }, {}, () => reply.promise);
+    const running = model.equip('skin-dawn', 'hero');
+    const version = model.version;
+    model.dispose();
+    reply.resolve({ ok: false, error: 'x' });
+    await running;
+    expect(model.equipError('hero')).toBeNull();
+    expect(model.version).toBe(version);
+  });
+
+  it('a detail sheet closed after the page went sends nothing', async () => {
+    const closed = deferred<'equip' | undefined>();
+    const { model, sent } = harness({ shop: { inventory: { skins: ['skin-dawn'] } } }, { detail: () => closed.promise });
+    const opening = model.openSkin('skin-dawn');
+    model.dispose();
+    closed.resolve('equip');
+    await opening;
+    expect(sent).toEqual([]);
+  });
+});
