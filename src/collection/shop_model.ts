@@ -345,7 +345,7 @@ export class ShopPageModel extends Listenable {
     const result = await this._prompts.acquisition({
       skinId,
       title: skinTitle(skinId),
-      priceText: isSoldSkin(skinId) ? `${fishAmount(price)}小鱼干` : '',
+      priceText: `${fishAmount(price)}小鱼干`,
       purchasable: canBuy && !inProduction,
       inProduction,
       statusNote: this.statusNote(skinId),
