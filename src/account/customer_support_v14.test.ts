@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NativeData } from '../snapshot/native_data';
-import { supportSheetContent } from './customer_support_v14';
+import { copyConsultation, supportSheetContent } from './customer_support_v14';
 
 const HOST = 'work.weixin.qq.com';
 const sheet = (merchContact: unknown, consultation?: string) => supportSheetContent(new NativeData({ shop: { merchContact }, coins: { badges: 12345 } }), consultation, HOST);
@@ -36,5 +36,21 @@ describe('the support sheet', () => {
   it('shows the medals only with a consultation', () => {
     expect(sheet({}).consultation).toBeNull();
     expect(sheet({}, '咨询').medals).toBe('12,345');
+  });
+});
+
+describe('copying the consultation', () => {
+  it.each([
+    ['copied while open', true, true, ['兑换咨询信息已复制']],
+    ['the sheet closed during the copy', true, false, []],
+    ['the copy failed', false, true, []],
+  ])('%s', async (_name, copied, open, told) => {
+    const messages: string[] = [];
+    let sheetOpen = true;
+    await copyConsultation('咨询', () => sheetOpen, async () => {
+      sheetOpen = open;
+      return copied;
+    }, (m) => messages.push(m));
+    expect(messages).toEqual(told);
   });
 });

@@ -75,6 +75,18 @@ export async function copyText(text: string): Promise<boolean> {
   }
 }
 
+/** Copies the consultation; the message shows only when the copy worked and the sheet is still open. */
+export async function copyConsultation(
+  text: string,
+  isOpen: () => boolean,
+  copy: (text: string) => Promise<boolean> = copyText,
+  tell: (message: string) => void = (message) => showToast(message, 4000),
+): Promise<void> {
+  if (await copy(text)) {
+    if (isOpen()) tell('兑换咨询信息已复制');
+  }
+}
+
 /** The QR code cut from the contact card, drawn without smoothing so the modules stay sharp. */
 export function SupportQrV14() {
   const canvasRef = useRef<HTMLCanvasElement>(null);
@@ -118,9 +130,7 @@ export function SupportQrV14() {
 function SupportSheet({ content, onAction, isOpen }: { content: SupportSheetContent; onAction: NativeAction; isOpen: () => boolean }) {
   const { href, consultation } = content;
   const copy = async () => {
-    if (consultation === null) return;
-    const done = await copyText(consultation);
-    if (done && isOpen()) showToast('兑换咨询信息已复制', 4000);
+    if (consultation !== null) await copyConsultation(consultation, isOpen);
   };
   return (
     <SheetFrame dataKey="customer-support-sheet" style={{ maxHeight: '100%' }}>
