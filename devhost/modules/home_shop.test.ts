@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { createTestHost } from '../runtime';
 import core from './core';
 import home from './home';
-import shop, { FISH_FOR_BADGE, FISH_PER_BADGE } from './shop';
+import practice from './practice';
+import shop, { ARCHIVE_UNAVAILABLE, BADGE_COST_FISH, BUNDLE_PRICE_PER_SKIN, FISH_PER_BADGE, NOT_ENOUGH_FISH } from './shop';
 
 const fishOf = (state: { snapshot: Record<string, unknown> }) => (state.snapshot.fish as { available: number }).available;
 
@@ -27,22 +28,70 @@ describe('home on the simulated host', () => {
 });
 
 describe('shop on the simulated host', () => {
+  const all = [core, practice, shop];
+  const shopOf = (state: { snapshot: Record<string, unknown> }) =>
+    state.snapshot.shop as Record<string, Array<Record<string, unknown>>> & { inventory: { skins: string[]; equippedSkins: Record<string, string> } };
+  const medals = (state: { snapshot: Record<string, unknown> }) => (state.snapshot.coins as { badges: number }).badges;
+
   it('exchanges fish and medals both ways and refuses what the wallet cannot pay', async () => {
-    const host = createTestHost([core, shop], { params: 'shop=rich' });
+    const host = createTestHost(all, { params: 'shop=rich' });
     const start = fishOf(host.state);
+    expect(medals(host.state)).toBe(6);
     expect((await host.action('exchangeBadge')).ok).toBe(true);
-    expect(fishOf(host.state)).toBe(start - FISH_PER_BADGE);
+    expect([fishOf(host.state), medals(host.state)]).toEqual([start - BADGE_COST_FISH, 7]);
     expect((await host.action('exchangeFish')).ok).toBe(true);
-    expect(fishOf(host.state)).toBe(start - FISH_PER_BADGE + FISH_FOR_BADGE);
-    const poor = createTestHost([core, shop]);
-    expect((await poor.action('exchangeBadge')).ok).toBe(false);
+    expect([fishOf(host.state), medals(host.state)]).toEqual([start - BADGE_COST_FISH + FISH_PER_BADGE, 6]);
+    expect(
+      shopOf(host.state)
+        .exchanges.slice(0, 2)
+        .map((e) => [e.direction, typeof e.at]),
+    ).toEqual([
+      ['badgeToFish', 'number'],
+      ['fishToBadge', 'number'],
+    ]);
+    const poor = createTestHost(all, { params: 'shop=poor' });
+    expect(await poor.action('exchangeBadge')).toEqual({ ok: false, error: NOT_ENOUGH_FISH(BADGE_COST_FISH) });
+    expect((await poor.action('exchangeFish')).ok).toBe(false);
   });
 
-  it('sells an item once and records it in the history', async () => {
-    const host = createTestHost([core, shop], { params: 'shop=rich' });
-    expect((await host.action('purchaseShopItem', { itemId: 'skin-dawn' })).ok).toBe(true);
+  it('sells the reset card, a suit once, never a gift, and the bundle for the missing suits', async () => {
+    const host = createTestHost(all, { params: 'shop=rich' });
+    const cards = (host.state.snapshot.training as { resetCards: number }).resetCards;
+    expect((await host.action('purchaseShopItem', { itemId: 'reset-card' })).ok).toBe(true);
+    expect((host.state.snapshot.training as { resetCards: number }).resetCards).toBe(cards + 1);
+    expect((await host.action('purchaseShopItem', { itemId: 'skin-mirou' })).ok).toBe(true);
+    expect((await host.action('purchaseShopItem', { itemId: 'skin-mirou' })).ok).toBe(false);
     expect((await host.action('purchaseShopItem', { itemId: 'skin-dawn' })).ok).toBe(false);
     expect((await host.action('purchaseShopItem', { itemId: 'nothing' })).ok).toBe(false);
-    expect((host.state.snapshot.shop as { history: unknown[] }).history).toHaveLength(1);
+    const bundle = shopOf(host.state).products.find((p) => p.id === 'bundle-suit')!;
+    expect(bundle).toMatchObject({ priceFish: 5 * BUNDLE_PRICE_PER_SKIN, purchasable: true });
+    const before = fishOf(host.state);
+    expect((await host.action('purchaseShopItem', { itemId: 'bundle-suit' })).ok).toBe(true);
+    expect(before - fishOf(host.state)).toBe(5 * BUNDLE_PRICE_PER_SKIN);
+    expect(shopOf(host.state).products.find((p) => p.id === 'bundle-suit')).toMatchObject({ purchasable: false, owned: true });
+    expect(shopOf(host.state).purchases.map((p) => p.category)).toEqual(['bundles', 'skins', 'items']);
+    expect(typeof shopOf(host.state).purchases[0].at).toBe('string');
+  });
+
+  it('dresses a cat in its own skins only, and takes a skin off', async () => {
+    const host = createTestHost(all, { params: 'shop=rich' });
+    expect((await host.action('equipSkin', { skinId: 'skin-spa', catId: 'zen' })).ok).toBe(true);
+    expect(shopOf(host.state).inventory.equippedSkins).toEqual({ zen: 'skin-spa' });
+    expect((await host.action('equipSkin', { skinId: 'skin-spa', catId: 'hero' })).ok).toBe(false);
+    expect((await host.action('equipSkin', { skinId: 'skin-mirou', catId: 'quant' })).ok).toBe(false);
+    expect((await host.action('equipSkin', { skinId: '', catId: 'zen' })).ok).toBe(true);
+    expect(shopOf(host.state).inventory.equippedSkins).toEqual({});
+  });
+
+  it('refuses everything while the archive is unavailable', async () => {
+    const host = createTestHost(all, { params: 'shop=noarchive' });
+    for (const [action, payload] of [
+      ['exchangeBadge', {}],
+      ['exchangeFish', {}],
+      ['purchaseShopItem', { itemId: 'reset-card' }],
+      ['equipSkin', { skinId: '', catId: 'hero' }],
+    ] as const) {
+      expect(await host.action(action, payload)).toEqual({ ok: false, error: ARCHIVE_UNAVAILABLE });
+    }
   });
 });

@@ -52,6 +52,8 @@ export interface PracticeAccount {
   roundBase: number;
   roundDays: number;
   resetCards: number;
+  /** Wealth-freedom medals that can be spent in the shop (kept by the shop, shown with the coins). */
+  badges?: number;
   bankruptPending: boolean;
   sessions: number;
   wins: number;
@@ -258,7 +260,7 @@ export function practiceSnapshot(account: PracticeAccount): Record<string, unkno
   }
   const notes = Object.keys(account.notes).filter((id) => account.notes[id].text.trim() !== '');
   return {
-    coins: { equity: account.equity, cumulativeReturn: _roundReturn(account) },
+    coins: { equity: account.equity, cumulativeReturn: _roundReturn(account), ...(account.badges === undefined ? {} : { badges: account.badges }) },
     training: {
       active: game !== null,
       bankruptPending: account.bankruptPending,

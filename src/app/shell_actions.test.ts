@@ -291,6 +291,14 @@ describe('consent and the customer-service link', () => {
     ['https://support.example.cn/\tkf', false],
     ['https://support.example.cn/kf\u0085', false],
     ['https://support.example.cn/kf\u3000', false],
+    ['', false],
+    ['https://support.example.cn:8443/kf', false],
+    ['https://support.example.cn\\@evil.cn/kf', false],
+    ['https:\\\\support.example.cn/kf', false],
+    [' https://support.example.cn/kf', false],
+    ['https://support.example.cn/k f', false],
+    ['https://support.example.cn/kf\t', false],
+    ['https://support.example.cn/kf\u0000', false],
   ])('support link %s accepted: %s', (url, accepted) => {
     expect(isSupportLink(url, 'support.example.cn')).toBe(accepted);
   });
@@ -312,5 +320,9 @@ describe('consent and the customer-service link', () => {
     calls.length = 0;
     expect(await run('openSupportUrl', { url: 'HTTPS://Work.Weixin.QQ.com/kfid/%7Ex?a=1#b' })).toEqual({ ok: true });
     expect(calls.filter((c) => c.method === 'openSupportUrl').map((c) => c.argument)).toEqual([{ url: 'https://work.weixin.qq.com/kfid/%7Ex?a=1#b' }]);
+    // The host gets the address as the parser serialised it, not the text that was checked.
+    calls.length = 0;
+    expect(await run('openSupportUrl', { url: 'HTTPS://WORK.weixin.qq.com/kfid/%7ex' })).toEqual({ ok: true });
+    expect(calls.at(-1)).toEqual({ method: 'openSupportUrl', argument: { url: 'https://work.weixin.qq.com/kfid/%7ex' } });
   });
 });

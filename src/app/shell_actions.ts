@@ -13,6 +13,7 @@ import { AboutPageV69 } from '../account/about_page_v69';
 import { AccountSecurityV69 } from '../account/account_security_v69';
 import { AccountServicesV23 } from '../account/account_services_v23';
 import { CUSTOMER_SERVICE_HOST } from '../platform/build_settings';
+import { supportLinkHref } from '../platform/support_link';
 import { showCustomerSupportV14 } from '../account/customer_support_v14';
 import { FrameNote, PageFrame } from '../account/page_frame';
 import { PrivacySettingsV69 } from '../account/privacy_settings_v69';
@@ -67,28 +68,9 @@ export const PACK_CHECKS = Object.freeze({
  */
 export const renameForHost: RenameForHost = renameForHostDefault;
 
-/**
- * The customer-service link as it is forwarded: an https link to exactly the customer-service host,
- * without user information, re-serialised from its parsed form; `null` for anything else. A backslash,
- * white space or a control character anywhere refuses the link, since parsers differ on them (one
- * reads "host\\@evil.example" as the host, another as user information before "evil.example").
- */
-export function supportLink(url: string, host: string = CUSTOMER_SERVICE_HOST): string | null {
-  // eslint-disable-next-line no-control-regex -- control characters are what it refuses
-  if (/[\\\s\u0000-\u001f\u007f-\u009f]/.test(url)) return null;
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return null;
-  }
-  const accepted = parsed.protocol === 'https:' && parsed.hostname.toLowerCase() === host.toLowerCase() && parsed.port === '' && parsed.username === '' && parsed.password === '';
-  return accepted ? parsed.href : null;
-}
-
-/** True for a link `supportLink` accepts. */
+/** True for an https link to exactly the customer-service host, without user information. */
 export function isSupportLink(url: string, host: string = CUSTOMER_SERVICE_HOST): boolean {
-  return supportLink(url, host) !== null;
+  return supportLinkHref(url, host) !== null;
 }
 
 type Build<T> = (context: RouteContext<T>) => ReactNode;
@@ -431,7 +413,7 @@ export class ShellActions {
   }
 
   private async _openSupportUrl(payload: NativeMap): Promise<NativeActionResult> {
-    const url = supportLink(words(payload.url));
+    const url = supportLinkHref(words(payload.url));
     if (url === null) return actionFailure(SUPPORT_LINK_INVALID_TEXT);
     try {
       await this.host.channel.invokeMethod('openSupportUrl', { url });

@@ -178,18 +178,21 @@ export interface Segment<T> {
   dataKey?: string;
 }
 
-/** Two or more segments with exactly one selected. */
+/** Two or more segments with exactly one selected; `check` false keeps the selected segment's own icon. */
 export function SegmentedSwitch<T>({
   segments,
   selected,
   onSelect,
   disabled,
+  check = true,
   label,
 }: {
   segments: ReadonlyArray<Segment<T>>;
   selected: T;
   onSelect: (value: T) => void;
   disabled?: boolean;
+  check?: boolean;
+  /** The group's accessible name. */
   label?: string;
 }) {
   const look = useLook();
@@ -223,7 +226,7 @@ export function SegmentedSwitch<T>({
               cursor: disabled ? 'default' : 'pointer',
             }}
           >
-            <MaterialIcon name={on ? 'check_rounded' : segment.icon} size={18} />
+            <MaterialIcon name={on && check ? 'check_rounded' : segment.icon} size={18} />
             {segment.label}
           </button>
         );

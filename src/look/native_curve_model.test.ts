@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createCanvas } from '@napi-rs/canvas';
-import { curveDayLabels, curveLabel, curveRange, curveSamples, paintCurve, paintCursor, readCurvePoints, readoutLabel, readoutValue, selectIndex, zeroLine } from './native_curve_model';
+import { curveDashes, curveDayLabels, curveLabel, curveRange, curveSamples, paintCurve, paintCursor, readCurvePoints, readoutLabel, readoutValue, selectIndex, zeroLine } from './native_curve_model';
 import type { Canvas } from './canvas';
 
 const colors = { rise: '#d65757', fall: '#548d72', outline: '#e0d6c5', muted: '#737f90' };
@@ -161,5 +161,41 @@ describe('day labels under the curve', () => {
     ['a drawn curve with broken ends', [{ day: 0, value: null }, { day: 3, value: 1 }, { day: 9, value: 2 }, { day: 10 }], { first: '第 3 日', last: '第 9 日' }],
   ])('%s', (_name, points, labels) => {
     expect(curveDayLabels(points)).toEqual(labels);
+  });
+});
+
+describe('dashed segments', () => {
+  it.each([
+    [
+      'inside the box',
+      { x: 0, y: 10 },
+      { x: 30, y: 10 },
+      [
+        [0, 3],
+        [6, 9],
+        [12, 15],
+        [18, 21],
+        [24, 27],
+      ],
+    ],
+    [
+      'the last dash cut at the end',
+      { x: 0, y: 10 },
+      { x: 8, y: 10 },
+      [
+        [0, 3],
+        [6, 8],
+      ],
+    ],
+    ['wholly outside', { x: -100, y: -100 }, { x: -50, y: -100 }, []],
+    ['a point no screen can hold', { x: -4e9, y: 10 }, { x: 10, y: 10 }, null],
+    ['no length', { x: 5, y: 5 }, { x: 5, y: 5 }, []],
+  ])('%s', (_name, a, b, expected) => {
+    const dashes = curveDashes(a, b, 100, 50);
+    if (expected === null) {
+      // Only the part inside the box is dashed: a handful of dashes, on the segment's own phase.
+      expect(dashes.length).toBeLessThan(25);
+      expect(dashes.every(([s]) => s % 6 === 0)).toBe(true);
+    } else expect(dashes).toEqual(expected);
   });
 });

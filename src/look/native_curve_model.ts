@@ -121,14 +121,43 @@ function _dot(ctx: Canvas, p: Point, r: number, color: string, alpha = 1): void 
   ctx.globalAlpha = 1;
 }
 
-/** Dashes of 3 every 6 along the segment, the last cut at its end. */
-function _dashed(ctx: Canvas, a: Point, b: Point): void {
+/**
+ * Dashes of 3 every 6 along the segment, the last cut at its end; only the part of the segment inside
+ * the painted box (a little margin around it) is dashed, so a point far outside it costs nothing.
+ */
+export function curveDashes(a: Point, b: Point, width: number, height: number): Array<[number, number]> {
   const length = Math.hypot(b.x - a.x, b.y - a.y);
-  if (length === 0) return;
+  if (!(length > 0) || !Number.isFinite(length)) return [];
+  // The parameter range of the segment inside the box (Liang–Barsky).
+  let t0 = 0;
+  let t1 = 1;
+  const dx = b.x - a.x;
+  const dy = b.y - a.y;
+  for (const [p, q] of [
+    [-dx, a.x + 6],
+    [dx, width + 6 - a.x],
+    [-dy, a.y + 6],
+    [dy, height + 6 - a.y],
+  ] as const) {
+    if (p === 0) {
+      if (q < 0) return [];
+      continue;
+    }
+    const r = q / p;
+    if (p < 0) t0 = Math.max(t0, r);
+    else t1 = Math.min(t1, r);
+    if (t0 > t1) return [];
+  }
+  const dashes: Array<[number, number]> = [];
+  for (let s = Math.floor((t0 * length) / 6) * 6; s < t1 * length; s += 6) dashes.push([s, Math.min(length, s + 3)]);
+  return dashes;
+}
+
+function _dashed(ctx: Canvas, a: Point, b: Point, width: number, height: number): void {
+  const length = Math.hypot(b.x - a.x, b.y - a.y);
   const ux = (b.x - a.x) / length;
   const uy = (b.y - a.y) / length;
-  for (let s = 0; s < length; s += 6) {
-    const e = Math.min(length, s + 3);
+  for (const [s, e] of curveDashes(a, b, width, height)) {
     ctx.moveTo(a.x + ux * s, a.y + uy * s);
     ctx.lineTo(a.x + ux * e, a.y + uy * e);
   }
@@ -181,7 +210,7 @@ export function paintCurve(ctx: Canvas, points: readonly NativeMap[], width: num
     ctx.beginPath();
     for (let j = 1; j < pos.length; j++) {
       if (points[j].interpolated === true) {
-        _dashed(ctx, pos[j - 1], pos[j]);
+        _dashed(ctx, pos[j - 1], pos[j], width, height);
       } else {
         if (j === 1 || points[j - 1].interpolated === true) ctx.moveTo(pos[j - 1].x, pos[j - 1].y);
         ctx.lineTo(pos[j].x, pos[j].y);

@@ -5,6 +5,7 @@
  */
 
 let _factor = 1;
+const _listeners = new Set<() => void>();
 
 /** The current factor (1 = as designed). */
 export function textScaleFactor(): number {
@@ -17,6 +18,7 @@ export function setTextScaleFactor(value: unknown): void {
   if (next === _factor) return;
   _factor = next;
   if (typeof document !== 'undefined') document.documentElement.style.setProperty('--kitora-text-scale', String(next));
+  for (const listener of Array.from(_listeners)) listener();
 }
 
 /** The factor limited to `max` (and never below `min`, default 1). */
@@ -27,4 +29,12 @@ export function clampedTextScale(max: number, min = 1): number {
 /** `size` scaled by the factor, capped at `maxFactor`. */
 export function scaledSize(size: number, maxFactor = Infinity): number {
   return size * Math.min(maxFactor, _factor);
+}
+
+/** Calls `listener` whenever the factor changes; returns the unsubscribe function. */
+export function subscribeTextScale(listener: () => void): () => void {
+  _listeners.add(listener);
+  return () => {
+    _listeners.delete(listener);
+  };
 }

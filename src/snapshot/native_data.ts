@@ -51,6 +51,12 @@ export const skinStyles: ReadonlyMap<string, string> = new Map([
   ['skin-night-traveller', 'bear'],
 ]);
 
+/** The skin ids a portrait or atlas path may be built from (all of the catalogue's are); a text from the
+ *  host that is not one names no file, so it cannot steer an asset read elsewhere. */
+export function isSafeSkinId(id: unknown): id is string {
+  return typeof id === 'string' && /^skin-[a-z0-9-]+$/.test(id);
+}
+
 /** Memo key → the snapshot keys its value is derived from. */
 export const nativeDataMemoSources: Readonly<Record<string, readonly string[]>> = Object.freeze({
   training: ['coins', 'training', 'stats'],

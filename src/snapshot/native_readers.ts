@@ -259,11 +259,10 @@ function _daysInMonth(year: number, month: number): number {
   return [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month];
 }
 
-/** A date-time text as local "YYYY-MM-DD HH:mm"; any other text is returned unchanged. */
-export function dateLabel(value: unknown): string {
-  const text = words(value);
+/** A date-time text as a date, or null when it does not parse or names an impossible date or time. */
+function _parseDateTime(text: string): Date | null {
   const m = _DATE_TIME.exec(text);
-  if (!m) return text;
+  if (!m) return null;
   const year = Number(m[1]);
   const month = Number(m[2]) - 1;
   const day = Number(m[3]);
@@ -272,9 +271,9 @@ export function dateLabel(value: unknown): string {
   const second = m[6] ? Number(m[6]) : 0;
   const offsetHours = m[10] ? Number(m[10]) : 0;
   const offsetMinutes = m[11] ? Number(m[11]) : 0;
-  // A field out of its range is no date-time: "2026-02-30" stays as it came rather than rolling over.
-  if (month < 0 || month > 11 || day < 1 || day > _daysInMonth(year, month)) return text;
-  if (hour > 23 || minute > 59 || second > 59 || offsetHours > 23 || offsetMinutes > 59) return text;
+  // A field out of its range is no date-time: "2026-02-30" is not rolled over into March.
+  if (month < 0 || month > 11 || day < 1 || day > _daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59 || offsetHours > 23 || offsetMinutes > 59) return null;
   const date = new Date(0);
   if (m[8]) {
     let offset = 0;
@@ -285,6 +284,23 @@ export function dateLabel(value: unknown): string {
     date.setFullYear(year, month, day);
     date.setHours(hour, minute, second, 0);
   }
-  if (Number.isNaN(date.getTime())) return text;
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+/** A date as local "YYYY-MM-DD HH:mm". */
+export function localDateTimeLabel(date: Date): string {
   return `${date.getFullYear()}-${_two(date.getMonth() + 1)}-${_two(date.getDate())} ${_two(date.getHours())}:${_two(date.getMinutes())}`;
+}
+
+/** Milliseconds since 1970 of a date-time text (local time unless it names a zone), or null. */
+export function dateTimeMillis(value: unknown): number | null {
+  const date = _parseDateTime(words(value));
+  return date === null ? null : date.getTime();
+}
+
+/** A date-time text as local "YYYY-MM-DD HH:mm"; any other text is returned unchanged. */
+export function dateLabel(value: unknown): string {
+  const text = words(value);
+  const date = _parseDateTime(text);
+  return date === null ? text : localDateTimeLabel(date);
 }

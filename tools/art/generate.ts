@@ -48,8 +48,10 @@ export function render(asset: AssetDefinition): Uint8Array {
   const canvas = createCanvas(asset.width, asset.height);
   const ctx = canvas.getContext('2d');
   asset.draw(ctx, asset.width, asset.height);
-  const format = asset.format ?? (extname(asset.path) === '.png' ? 'png' : 'webp');
+  const ext = extname(asset.path);
+  const format = asset.format ?? (ext === '.png' ? 'png' : ext === '.jpg' || ext === '.jpeg' ? 'jpeg' : 'webp');
   if (format === 'png') return canvas.toBuffer('image/png');
+  if (format === 'jpeg') return canvas.toBuffer('image/jpeg', asset.quality ?? 90);
   return canvas.toBuffer('image/webp', asset.quality ?? 100);
 }
 

@@ -8,14 +8,14 @@
 import type { SKRSContext2D } from '@napi-rs/canvas';
 import { seededRandom } from '../../src/platform/seeded_random';
 
-export type RasterFormat = 'webp' | 'png';
+export type RasterFormat = 'webp' | 'png' | 'jpeg';
 
 export interface RasterAsset {
   kind: 'raster';
   path: string;
   width: number;
   height: number;
-  /** Defaults to the file extension. WebP is written lossless unless `quality` is given. */
+  /** Defaults to the file extension. WebP is written lossless unless `quality` is given; JPEG at 90 unless given. */
   format?: RasterFormat;
   quality?: number;
   draw(ctx: SKRSContext2D, width: number, height: number): void;

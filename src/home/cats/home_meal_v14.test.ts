@@ -108,6 +108,7 @@ describe('held food', () => {
 
   it('addresses the skins’ meal atlases', () => {
     expect(homeMealSkinAssetV54('skin-dawn')).toBe('assets/native/tree-home-v54/skin-dawn-feed-atlas.webp');
+    for (const id of ['skin-../../x', '../skin-dawn', 'skin-Dawn', 'skin-dawn/x', 'dawn', '']) expect(homeMealSkinAssetV54(id)).toBe('');
     expect(homeMealSkinRegistrationV54('skin-tessaly', 4)).toEqual({ left: 0.055, top: 0.282, right: 0.825, bottom: 0.282 + 0.77 });
     expect(homeMealSkinRegistrationV54('skin-dawn', 3)).toEqual({ left: 0.15, top: 0.251, right: 0.912, bottom: 0.251 + 0.762 });
   });

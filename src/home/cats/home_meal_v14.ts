@@ -8,6 +8,7 @@
  * room's width and height.
  */
 import type { HomeOffsetV10 } from './home_fur_spring_v10';
+import { isSafeSkinId } from '../../snapshot/native_data';
 
 export const HOME_MEAL_FLIGHT_S = 0.62;
 export const HOME_MEAL_WINDOW_S = 6.8;
@@ -238,9 +239,9 @@ export function homeMealJawV14(p: HomeOffsetV10, atlas: string, t?: number | nul
   return { x: _offset[0], y: _offset[1] };
 }
 
-/** A skin's meal atlas. */
+/** A skin's meal atlas; none (empty) for a text that is not a skin id, so a host text names no other file. */
 export function homeMealSkinAssetV54(skin: string): string {
-  return `assets/native/tree-home-v54/${skin}-feed-atlas.webp`;
+  return isSafeSkinId(skin) ? `assets/native/tree-home-v54/${skin}-feed-atlas.webp` : '';
 }
 
 /** Where a frame of a skin's meal atlas is drawn, as fractions of the cat's box. */
