@@ -3,8 +3,8 @@ import type { Browser, Page } from 'playwright-core';
 import { DailyCatFortune } from '../src/home/features/daily_cat_fortune_v42';
 import { key, launchBrowser, openApp, phoneContext, screenshot, text } from './harness';
 
-async function home(browser: Browser, query: string): Promise<Page> {
-  const context = await phoneContext(browser, { reducedMotion: true });
+async function home(browser: Browser, query: string, reducedMotion = true): Promise<Page> {
+  const context = await phoneContext(browser, { reducedMotion });
   const page = await openApp(context, `devhost=fresh&${query}`);
   await page.waitForSelector(key('tab-home'), { timeout: 30_000 });
   await page.click(key('tab-home'));
@@ -43,6 +43,8 @@ describe('the home dock and the daily check-in', () => {
     const before = await fishLabel(page);
     expect(await page.getAttribute(key('home-check-in'), 'aria-label')).toBe('每日签到');
     await page.waitForSelector(key('checkin-red-reminder'));
+    // Motion is reduced here: the reminder stands still.
+    expect(await page.getAttribute(key('checkin-red-reminder'), 'data-wobbling')).toBeNull();
     await screenshot(page, 'home-dock-day');
 
     await page.click(key('home-check-in'));
@@ -89,8 +91,11 @@ describe('the home dock and the daily check-in', () => {
   });
 
   it('turns the room to night and back through the saved preference, and says so when it is not saved', async () => {
-    const page = await home(browser, 'scenario=e2e-dock-night');
+    const page = await home(browser, 'scenario=e2e-dock-night&slow=400');
     await page.click(key('home-toggle-appearance'));
+    // While the choice is being saved the toggle rests; the help plaque stays at hand.
+    expect(await page.isDisabled(key('home-toggle-appearance'))).toBe(true);
+    expect(await page.isEnabled(key('home-help-v29'))).toBe(true);
     await page.waitForSelector(`${key('tree-home-page')}[data-room-time="night"]`);
     expect(await hostPreference(page)).toBe('dark');
     expect(await page.getAttribute(key('home-toggle-appearance'), 'aria-label')).toBe('切换为白天，整个应用使用浅色外观');
@@ -108,8 +113,11 @@ describe('the home dock and the daily check-in', () => {
   });
 
   it('shows a refused claim above the button and lets it be tried again', async () => {
-    const page = await home(browser, 'scenario=e2e-dock-busy&busy=dailyCheckIn:1');
+    const page = await home(browser, 'scenario=e2e-dock-busy&busy=dailyCheckIn:1', false);
+    // The reminder wobbles while the room is in view, and rests while the sheet covers it.
+    await page.waitForSelector(`${key('checkin-red-reminder')}[data-wobbling]`);
     await page.click(key('home-check-in'));
+    await page.waitForSelector(`${key('checkin-red-reminder')}:not([data-wobbling])`, { state: 'attached' });
     await page.click(key('home-check-in-claim'));
     await page.waitForSelector(key('checkin-error'));
     expect(await claimLabel(page)).toBe('抽签并签到 · 100小鱼干');

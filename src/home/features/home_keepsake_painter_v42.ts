@@ -3,6 +3,7 @@
  * `HomeKeepsakePainter` a keepsake glyph in warm browns over it. Both draw in a 56 × 56 design square
  * stretched to the box they are given. Night is not drawn here: the dock tints their output.
  */
+import { argbCss as _argb } from '../../look/argb_css';
 import type { Canvas, Painter } from '../../look/canvas';
 
 export enum HomeShortcutGlyph {
@@ -26,10 +27,6 @@ const DESIGN = 56;
 /** The canvas with a drop shadow, where the browser's context offers one. */
 type _Shadowed = Canvas & Partial<Pick<CanvasRenderingContext2D, 'shadowColor' | 'shadowBlur' | 'shadowOffsetY'>>;
 
-function _argb(argb: number): string {
-  const a = ((argb >>> 24) & 255) / 255;
-  return `rgba(${(argb >>> 16) & 255}, ${(argb >>> 8) & 255}, ${argb & 255}, ${Number(a.toFixed(3))})`;
-}
 
 function _soft(c: Canvas, color: number, width: number): void {
   c.strokeStyle = _argb(color);
