@@ -90,6 +90,25 @@ describe('the home dock and the daily check-in', () => {
     await page.context().close();
   });
 
+  it('shrinks a large fish total inside the pill, and shows the mail badge while a mail holds fish', async () => {
+    const page = await home(browser, 'scenario=e2e-dock-rich');
+    await page.evaluate(() => {
+      type Host = { state: { snapshot: Record<string, Record<string, unknown>> }; pushKeys(keys: string[]): void };
+      const host = (window as unknown as { __kitoraDevHost: Host }).__kitoraDevHost;
+      host.state.snapshot.fish = { ...host.state.snapshot.fish, equity: 987_654_321_012 };
+      host.state.snapshot.community = { mailbox: { items: [{ id: 'm1', claimed: false, fishReward: 500 }] } };
+      host.pushKeys(['fish', 'community']);
+    });
+    await expect.poll(() => fishLabel(page)).toBe('小鱼干总资产 987,654,321,012 条');
+    const pill = await page.locator(key('home-fish-count')).boundingBox();
+    expect(pill!.width).toBeLessThanOrEqual(152.5);
+    const amount = await page.locator(key('home-fish-amount')).boundingBox();
+    expect(amount!.x + amount!.width).toBeLessThanOrEqual(pill!.x + pill!.width);
+    await page.waitForSelector(key('mail-reward-indicator'));
+    expect(await page.getAttribute(key('home-mailbox'), 'aria-label')).toBe('官方邮箱，有奖励待领取');
+    await page.context().close();
+  });
+
   it('turns the room to night and back through the saved preference, and says so when it is not saved', async () => {
     const page = await home(browser, 'scenario=e2e-dock-night&slow=400');
     await page.click(key('home-toggle-appearance'));
