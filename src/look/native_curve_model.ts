@@ -121,13 +121,35 @@ function _dot(ctx: Canvas, p: Point, r: number, color: string, alpha = 1): void 
   ctx.globalAlpha = 1;
 }
 
-/** Dashes of 3 every 6 along the segment, the last cut at its end. */
-function _dashed(ctx: Canvas, a: Point, b: Point): void {
+/**
+ * Dashes of 3 every 6 along the segment, the last cut at its end; only the part inside the box
+ * (with a small margin) is dashed, so a point far off the canvas costs no more than one across it.
+ */
+function _dashed(ctx: Canvas, a: Point, b: Point, width: number, height: number): void {
   const length = Math.hypot(b.x - a.x, b.y - a.y);
-  if (length === 0) return;
+  if (!(length > 0) || !Number.isFinite(length)) return;
   const ux = (b.x - a.x) / length;
   const uy = (b.y - a.y) / length;
-  for (let s = 0; s < length; s += 6) {
+  let from = 0;
+  let to = length;
+  for (const [start, step, size] of [
+    [a.x, ux, width],
+    [a.y, uy, height],
+  ] as const) {
+    const lo = -6;
+    const hi = size + 6;
+    if (step === 0) {
+      if (start < lo || start > hi) return;
+      continue;
+    }
+    const s0 = (lo - start) / step;
+    const s1 = (hi - start) / step;
+    from = Math.max(from, Math.min(s0, s1));
+    to = Math.min(to, Math.max(s0, s1));
+  }
+  if (from >= to) return;
+  // Start on the dash grid of the whole segment, so the visible dashes do not shift.
+  for (let s = Math.floor(from / 6) * 6; s < to; s += 6) {
     const e = Math.min(length, s + 3);
     ctx.moveTo(a.x + ux * s, a.y + uy * s);
     ctx.lineTo(a.x + ux * e, a.y + uy * e);
@@ -189,7 +211,7 @@ export function paintCurve(
     ctx.beginPath();
     for (let j = 1; j < pos.length; j++) {
       if (points[j].interpolated === true) {
-        _dashed(ctx, pos[j - 1], pos[j]);
+        _dashed(ctx, pos[j - 1], pos[j], width, height);
       } else {
         if (j === 1 || points[j - 1].interpolated === true) ctx.moveTo(pos[j - 1].x, pos[j - 1].y);
         ctx.lineTo(pos[j].x, pos[j].y);
