@@ -76,6 +76,9 @@ export function TreeHomePage(props: TreeHomePageProps) {
   }, [ticking]);
 
   const preferences = object(data.snapshot.preferences);
+  const savedMode = words(preferences.appearanceMode);
+  // A mode the host writes later (from the settings, say) replaces the one this page saved.
+  useEffect(() => setModeOverride(null), [savedMode]);
   const mode = modeOverride ?? words(preferences.appearanceMode, appAppearance.appearanceMode);
   const night = roomTimeFor(mode) === RoomTime.night;
   const rain = homeRains(words(preferences.homeWeather), now);
