@@ -122,6 +122,13 @@ describe('the home dock and the daily check-in', () => {
     await page.click(key('home-toggle-appearance'));
     await page.waitForSelector(`${key('tree-home-page')}[data-room-time="day"]`);
     expect(await hostPreference(page)).toBe('light');
+    // A mode written elsewhere (the settings page, say) reaches the room too.
+    await page.evaluate(() => {
+      const host = (window as unknown as { __kitoraDevHost: { state: { snapshot: { preferences: Record<string, unknown> } }; pushKeys(keys: string[]): void } }).__kitoraDevHost;
+      host.state.snapshot.preferences.appearanceMode = 'dark';
+      host.pushKeys(['preferences']);
+    });
+    await page.waitForSelector(`${key('tree-home-page')}[data-room-time="night"]`);
     await page.context().close();
 
     const refused = await home(browser, 'scenario=e2e-dock-night-refused&hostError=updatePreferences');
