@@ -5,10 +5,10 @@
  * the snapshot, and its plaques only call back.
  */
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
-import { appAppearance } from '../../look/app_appearance_v42';
 import { argbCss } from '../../look/argb_css';
 import { DecodedImage } from '../../look/decoded_image';
 import { FitText } from '../../look/fit_text';
+import { useLook } from '../../look/look_scope';
 import { EASE_OUT_CUBIC_CSS, useReducedMotion } from '../../look/motion_curves';
 import { PainterCanvas } from '../../look/painter_canvas';
 import { RollingAmountV69 } from '../../look/rolling_amount_v69';
@@ -231,6 +231,7 @@ export interface HomeCheckInStatusProps {
 /** The round status badge: green with a check once done, else red with "!" and a wobble every 2.8 s. */
 export function HomeCheckInStatusV42({ done, animate, dataKey, label }: HomeCheckInStatusProps) {
   const reduced = useReducedMotion();
+  const look = useLook();
   const runs = badgeClockRuns(done, animate, reduced);
   const ref = useRef<HTMLSpanElement>(null);
   const started = useRef<number | null>(null);
@@ -258,7 +259,7 @@ export function HomeCheckInStatusV42({ done, animate, dataKey, label }: HomeChec
         width: 16,
         height: 16,
         borderRadius: 8,
-        border: `1.3px solid ${argbCss(appAppearance.page)}`,
+        border: `1.3px solid ${look.css.page}`,
         background: done ? '#738D69' : '#BA5E4D',
         color: '#fff',
         display: 'flex',
