@@ -60,8 +60,8 @@ const TABS: ReadonlyArray<[tab: string, content: string]> = [
 
 /** Pages pushed over the shell: the tab and the control that opens each. */
 const PUSHED: ReadonlyArray<[tab: string, control: string]> = [
-  ['home', 'home-open-mailbox'],
-  ['home', 'home-open-review-notebook'],
+  ['home', 'home-mailbox'],
+  ['home', 'home-notes'],
   ['profile', 'profile-settings-icon'],
   ['practice', 'practice-achievements-v23-0'],
 ];

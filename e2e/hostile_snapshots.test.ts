@@ -183,7 +183,7 @@ describe.concurrent('pushed pages under snapshots of the wrong kind', () => {
   it('the review notebook, the mailbox and the settings pages', async () => {
     const { page, errors } = await start(browser, 'hostile-pages');
     await page.click(key('tab-home'));
-    await page.click(key('home-open-review-notebook'));
+    await page.click(key('home-notes'));
     await page.waitForSelector(key('review-notebook'), { timeout: 10_000 });
     await page.fill(key('notebook-search'), '放量突破');
     await pushHostile(page, 8);

@@ -103,7 +103,7 @@ describe('practice tab on the simulated host', () => {
     await page.waitForSelector(key('start-training'), { state: 'visible' });
     await page.waitForSelector(key('native-navigation-shield'), { state: 'detached' });
     await page.click(key('tab-home'));
-    await page.click(key('home-open-review-notebook'));
+    await page.click(key('home-notes'));
     await page.waitForSelector(key('review-notebook'));
     expect(await text(page, key('notebook-count'))).toBe('1 篇观察，慢慢积累。');
     const code = await page.evaluate(() => {

@@ -112,6 +112,26 @@ describe('painters', () => {
     expect(drawn).toContain(false);
   });
 
+  it('dashes only across the canvas an estimated stretch from a day far outside it', () => {
+    // A host day of -40,000,000 puts the first point 10^8 px off the canvas.
+    const points = [
+      { value: 0, day: -40_000_000 },
+      { value: 5, day: 80, interpolated: true },
+    ];
+    let moves = 0;
+    const { ctx } = canvas(200, 140);
+    const counting = new Proxy(ctx, {
+      get(target, name) {
+        const value = Reflect.get(target, name);
+        if (name === 'moveTo') return (x: number, y: number) => (moves++, (value as (x: number, y: number) => void).call(target, x, y));
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+      set: (target, name, value) => Reflect.set(target, name, value),
+    });
+    paintCurve(counting as Canvas, points, 200, 140, colors, false);
+    expect(moves).toBeLessThan(200);
+  });
+
   it('paints the cursor only where positions exist', () => {
     const { c, ctx } = canvas(100, 100);
     paintCursor(ctx, [], [], 0, 100, colors);

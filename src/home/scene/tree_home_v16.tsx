@@ -1,19 +1,23 @@
 /**
  * The home tab: the cats' room. This form draws the room by day or by night (with rain when the
- * weather says so), the main cat, the dried fish in the can and the room's doors; a tap on the cat
+ * weather says so), the main cat and the resource dock over the room (the fish count, day and night,
+ * and the doors to the trophies, the check-in, the notes, the mail and the lessons); a tap on the cat
  * feeds it one fish. It tells the shell when the scene is drawn (so the opening cover can go), when a
  * new entry starts, and when the entry gave up.
  */
 import { useEffect, useRef, useState } from 'react';
 import type { NativeAction } from '../../snapshot/native_action';
 import type { NativeData } from '../../snapshot/native_data';
-import { fishAmount, object, words } from '../../snapshot/native_readers';
+import { object, words } from '../../snapshot/native_readers';
 import { RoomTime, roomRainAt, roomTimeFor } from '../room_time';
 import { appAppearance } from '../../look/app_appearance_v42';
 import { DecodedImage } from '../../look/decoded_image';
 import { useTickerEnabled } from '../../platform/ticker';
 import type { TreeHomeDirector } from './tree_home_director_v16';
 import { useListenable } from '../../platform/listenable';
+import { HomeResourceDock } from '../features/home_resource_dock_v39';
+import { mailRewardPending, trophiesOwned, TROPHIES_TOTAL } from '../features/home_resource_dock_model_v39';
+import { showHomeCheckIn } from '../features/home_checkin_sheet_v42';
 import './tree_home_v16.css';
 
 export const APPEARANCE_NOT_SAVED_TEXT = '外观没有保存，请再试一次。';
@@ -52,10 +56,15 @@ const chip = {
 export function TreeHomePage(props: TreeHomePageProps) {
   const { data, onAction, director, onSceneReady, onSceneStalled } = props;
   useListenable(director);
-  const ticking = useTickerEnabled() && props.active;
+  const covered = !useTickerEnabled() || !props.active;
   const [message, setMessage] = useState('');
   const [eating, setEating] = useState(false);
   const [modeOverride, setModeOverride] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const [checkInOpen, setCheckInOpen] = useState(false);
+  const checkInShown = useRef(false);
+  // The room stands still while the check-in sheet is over it.
+  const ticking = !covered && !checkInOpen;
   const [now, setNow] = useState(() => Date.now());
   const reported = useRef(false);
 
@@ -67,6 +76,9 @@ export function TreeHomePage(props: TreeHomePageProps) {
   }, [ticking]);
 
   const preferences = object(data.snapshot.preferences);
+  const savedMode = words(preferences.appearanceMode);
+  // A mode the host writes later (from the settings, say) replaces the one this page saved.
+  useEffect(() => setModeOverride(null), [savedMode]);
   const mode = modeOverride ?? words(preferences.appearanceMode, appAppearance.appearanceMode);
   const night = roomTimeFor(mode) === RoomTime.night;
   const rain = homeRains(words(preferences.homeWeather), now);
@@ -91,16 +103,30 @@ export function TreeHomePage(props: TreeHomePageProps) {
   }, [data.ready]);
 
   const toggleAppearance = async () => {
+    if (saving || covered) return;
     const next = night ? 'light' : 'dark';
-    setModeOverride(next);
+    setSaving(true);
     const result = await onAction('updatePreferences', { appearanceMode: next });
+    setSaving(false);
     if (result.ok === true) {
       const replied = object(object(result.snapshot).preferences);
+      setModeOverride(next);
       appAppearance.apply({ ...preferences, ...replied, appearanceMode: next });
       setMessage('');
     } else {
-      setModeOverride(null);
       setMessage(APPEARANCE_NOT_SAVED_TEXT);
+    }
+  };
+
+  const openCheckIn = async () => {
+    if (checkInShown.current || covered) return;
+    checkInShown.current = true;
+    setCheckInOpen(true);
+    try {
+      await showHomeCheckIn(object(object(data.snapshot.homeland).checkIn), () => onAction('dailyCheckIn'));
+    } finally {
+      checkInShown.current = false;
+      setCheckInOpen(false);
     }
   };
 
@@ -131,17 +157,23 @@ export function TreeHomePage(props: TreeHomePageProps) {
       style={{ position: 'absolute', inset: 0, background: sky, overflow: 'hidden', color: ink, containerType: 'size' }}
     >
       {rain && <div data-key="home-rain" aria-hidden="true" className="tree-home-rain" style={_rainStyle(ticking)} />}
-      <div data-key="home-resource-dock" style={{ position: 'absolute', top: 'calc(env(safe-area-inset-top, 0px) + 14px)', left: 14, right: 14, display: 'flex', alignItems: 'center', gap: 8 }}>
-        <div style={{ ...chip, display: 'flex', alignItems: 'center', gap: 6 }}>
-          <DecodedImage src="assets/native/fish.webp" decodeWidth={128} width={22} height={22} />
-          <span data-key="home-fish-amount">{fishAmount(data.availableFish)}</span>
-        </div>
-        <div style={{ flex: 1 }} />
-        {/* The name begins with what the chip shows, then says what a tap does. */}
-        <button type="button" data-key="home-day-night" aria-label={night ? '☾ 夜晚，切换到白天' : '☀ 白天，切换到夜晚'} style={chip} onClick={() => void toggleAppearance()}>
-          {night ? '☾ 夜晚' : '☀ 白天'}
-        </button>
-      </div>
+      <HomeResourceDock
+        fishTotal={data.totalFishAssets}
+        trophiesOwned={trophiesOwned(data.snapshot)}
+        trophiesTotal={TROPHIES_TOTAL}
+        night={night}
+        animate={ticking}
+        mailRewardPending={mailRewardPending(data.snapshot)}
+        onOpenAchievements={() => void onAction('openAchievements')}
+        onCheckIn={() => void openCheckIn()}
+        onOpenReviewNotebook={() => void onAction('openReviewNotebook')}
+        onOpenMailbox={() => void onAction('openMailbox')}
+        onOpenBasicTutorial={() => void onAction('openBasicTutorial')}
+        onToggleDayNight={() => void toggleAppearance()}
+        toggleDisabled={saving}
+        checkInStatus={object(object(data.snapshot.homeland).checkIn)}
+        style={{ position: 'absolute', top: 'calc(env(safe-area-inset-top, 0px) + 12px)', left: 14, right: 14, zIndex: 2 }}
+      />
       <div style={{ position: 'absolute', left: 0, right: 0, top: '24%', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10 }}>
         <div data-key="home-balloon" role="status" style={{ ...chip, maxWidth: '70%', textAlign: 'center' }}>
           {eating ? '啊呜……' : director.balloon}
@@ -154,23 +186,6 @@ export function TreeHomePage(props: TreeHomePageProps) {
             {message}
           </div>
         )}
-      </div>
-      <div style={{ position: 'absolute', left: 12, right: 12, bottom: 'calc(var(--kitora-bottom-bar-height, 56px) + 18px)', display: 'flex', gap: 8, justifyContent: 'center', flexWrap: 'wrap' }}>
-        <button type="button" data-key="home-open-achievements" onClick={() => void onAction('openAchievements')} style={chip}>
-          猫咪图鉴
-        </button>
-        <button type="button" data-key="home-open-mailbox" onClick={() => void onAction('openMailbox')} style={chip}>
-          邮箱
-        </button>
-        <button type="button" data-key="home-open-review-notebook" onClick={() => void onAction('openReviewNotebook')} style={chip}>
-          复盘笔记
-        </button>
-        <button type="button" data-key="home-open-basic-tutorial" onClick={() => void onAction('openBasicTutorial')} style={chip}>
-          图文说明
-        </button>
-        <button type="button" data-key="home-daily-check-in" onClick={() => void onAction('dailyCheckIn')} style={chip}>
-          签到
-        </button>
       </div>
     </div>
   );
