@@ -64,7 +64,8 @@ describe('the home dock and the daily check-in', () => {
     expect(labels).toEqual(['领取今日1张重置卡', '领取全勤奖励', '今日签已收好']);
     expect(await page.isDisabled(key('home-check-in-claim'))).toBe(true);
     expect(await text(page, key('checkin-actual-credit'))).toBe('今日实际到账 100 条');
-    expect(await text(page, key('checkin-monthly-skin-receipt'))).toBe('本月获得「风雪山神喵」，已放入衣橱。');
+    // The new account was already given this skin (the shop's gift history), so the month pays its compensation.
+    expect(await text(page, key('checkin-monthly-skin-receipt'))).toBe('本月抽到「风雪山神喵」，已拥有，补偿10,000条小鱼干。');
     expect(await page.locator(key('home-daily-fortune-message')).count()).toBe(1);
     await screenshot(page, 'home-check-in-claimed');
 
