@@ -34,6 +34,12 @@ export class OfficialMailboxModel extends Listenable {
   notice: string | null = null;
   completing = false;
   completed = false;
+  /**
+   * Whether the page may be left. Always outside onboarding; in onboarding mode once a refresh that
+   * succeeded found no welcome mail for this user, since none can then be claimed and the user would
+   * otherwise be held here for good.
+   */
+  leavable: boolean;
   private _open = true;
 
   constructor(
@@ -43,6 +49,7 @@ export class OfficialMailboxModel extends Listenable {
     private readonly close: () => void,
   ) {
     super();
+    this.leavable = !onboarding;
   }
 
   private get _userId(): string {
@@ -61,10 +68,11 @@ export class OfficialMailboxModel extends Listenable {
     return mail.claimed !== true && this._idle;
   }
 
-  private _welcomeClaimed(): boolean {
+  /** This user's welcome mail in the current snapshot, or null. */
+  private _welcomeMail(): NativeMap | null {
     const data = this.stream.value;
     const id = welcomeMailId(data);
-    return mailboxItems(data).some((m) => words(m.id) === id && m.claimed === true);
+    return mailboxItems(data).find((m) => words(m.id) === id) ?? null;
   }
 
   async refresh(): Promise<void> {
@@ -77,9 +85,17 @@ export class OfficialMailboxModel extends Listenable {
       const result = await this.action('mailboxRefresh');
       if (result?.ok !== true) {
         this.notice = REFRESH_FAILED_TEXT;
-      } else if (this._open && user === this._userId && this.onboarding && this._welcomeClaimed()) {
-        this.refreshing = false;
-        await this.completeWelcome();
+      } else if (this._open && user === this._userId && this.onboarding) {
+        const welcome = this._welcomeMail();
+        if (welcome === null) {
+          // Nothing to claim: finish the onboarding here, and let the user leave should the host refuse.
+          this.leavable = true;
+          this.refreshing = false;
+          await this.completeWelcome();
+        } else if (welcome.claimed === true) {
+          this.refreshing = false;
+          await this.completeWelcome();
+        }
       }
     } catch {
       this.notice = REFRESH_FAILED_TEXT;
