@@ -106,7 +106,7 @@ export function SystemSettingsPage({ data, onAction }: SystemSettingsPageProps) 
               value={model.homeWeather}
               disabled={busy}
               onChange={(event) => void model.save({ homeWeather: event.currentTarget.value as HomeWeather })}
-              style={{ minHeight: 44, border: 0, background: 'transparent', color: busy ? look.css.muted : look.css.primary, fontSize: 13, font: 'inherit', textAlign: 'right', cursor: busy ? 'default' : 'pointer' }}
+              style={{ minHeight: 44, border: 0, background: 'transparent', color: busy ? look.css.muted : look.css.primary, font: 'inherit', fontSize: 13, textAlign: 'right', cursor: busy ? 'default' : 'pointer' }}
             >
               {HOME_WEATHERS.map((w) => (
                 <option key={w.key} value={w.key}>
