@@ -176,7 +176,7 @@ describe('settings, account and mailbox pages on the simulated host', () => {
 
   it('claims mail rewards one at a time, with the welcome and compensation stories', async () => {
     const context = await phoneContext(browser, { reducedMotion: true });
-    const page = await openApp(context, 'devhost=fresh&scenario=settings-mailbox&onboarding=2');
+    const page = await openApp(context, 'devhost=fresh&scenario=settings-mailbox&onboarding=2&mail=compensation');
     // Not at phase 3: the mailbox opens from the account page with the welcome mail unclaimed.
     await hostState(page);
     await page.evaluate(() => {

@@ -9,6 +9,7 @@
  *   onboarding=0..3 (read by the core module) also makes the guide unseen, so that phase is offered
  *   mail=nowelcome  the mailbox holds no welcome mail for the user (the onboarding mailbox must still
  *                   let the user through: "complete" is then accepted without a claim)
+ *   mail=compensation  a compensation mail with dried fish besides the welcome mail
  */
 import { graphemeCount } from '../../src/look/limited_text';
 import type { ActionReply, DevState, HostContext, HostModule, JsonMap } from '../host';
@@ -125,7 +126,8 @@ const module: HostModule = {
     const box = mailbox(state);
     const id = typeof account.id === 'string' ? account.id : 'u-10086';
     const welcome = params.get('mail') === 'nowelcome' ? [] : [welcomeMail(id, now, !newcomer && phase(state) >= 4)];
-    box.items = [...welcome, compensationMail(now), announcement(now)];
+    const compensation = params.get('mail') === 'compensation' ? [compensationMail(now)] : [];
+    box.items = [...welcome, ...compensation, announcement(now)];
   },
   actions: {
     setNickname(payload, ctx) {

@@ -21,6 +21,9 @@ export function mailboxItems(data: NativeData): NativeMap[] {
 export const REFRESH_FAILED_TEXT = '邮件暂未加载，请稍后刷新';
 export const CLAIM_UNKNOWN_TEXT = '暂时无法确认领取结果，请刷新核对';
 
+/** Users whose onboarding this run finished from a mailbox without a welcome mail. */
+const _finishedWithoutWelcome = new Set<string>();
+
 /** True when the host did not answer: the channel failed, or the reply's "ok" was not a boolean. */
 function _unanswered(result: NativeActionResult | undefined): boolean {
   const reason = result?.reason;
@@ -88,10 +91,14 @@ export class OfficialMailboxModel extends Listenable {
       } else if (this._open && user === this._userId && this.onboarding) {
         const welcome = this._welcomeMail();
         if (welcome === null) {
-          // Nothing to claim: finish the onboarding here, and let the user leave should the host refuse.
+          // Nothing to claim: the user may leave, and the onboarding is finished here, once per user and
+          // run, so a host that confirms it without moving on cannot make the page open and close forever.
           this.leavable = true;
-          this.refreshing = false;
-          await this.completeWelcome();
+          if (!_finishedWithoutWelcome.has(user)) {
+            _finishedWithoutWelcome.add(user);
+            this.refreshing = false;
+            await this.completeWelcome();
+          }
         } else if (welcome.claimed === true) {
           this.refreshing = false;
           await this.completeWelcome();

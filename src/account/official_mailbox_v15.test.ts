@@ -114,7 +114,9 @@ describe('the reward button label', () => {
 });
 
 describe('the onboarding mailbox without a welcome mail', () => {
-  const setup = (items: unknown[], replies: Record<string, NativeActionResult> = {}) => onboardingMailbox(new NativeData({ user: { id: 'u1' }, community: { mailbox: { items } } }), replies);
+  let users = 0;
+  const setup = (items: unknown[], replies: Record<string, NativeActionResult> = {}, id = `nw-${++users}`) =>
+    onboardingMailbox(new NativeData({ user: { id }, community: { mailbox: { items } } }), replies);
 
   it('finishes the onboarding after a refresh that finds none', async () => {
     const { model, sent, closed } = setup([{ id: 'welcome-v36-someone-else', fishReward: 5000 }]);
@@ -122,6 +124,15 @@ describe('the onboarding mailbox without a welcome mail', () => {
     await model.refresh();
     expect(sent).toEqual(['mailboxRefresh', 'onboardingAdvance']);
     expect(closed()).toBe(1);
+  });
+
+  it('finishes it once per user and run, so a host that does not move on cannot loop the page', async () => {
+    const first = setup([], {}, 'nw-loop');
+    await first.model.refresh();
+    expect(first.closed()).toBe(1);
+    const again = setup([], {}, 'nw-loop');
+    await again.model.refresh();
+    expect([again.sent, again.closed(), again.model.leavable]).toEqual([['mailboxRefresh'], 0, true]);
   });
 
   it('lets the user leave when the host refuses to finish it', async () => {
@@ -133,7 +144,7 @@ describe('the onboarding mailbox without a welcome mail', () => {
   });
 
   it('keeps the user while the welcome mail waits, or when the refresh failed', async () => {
-    const waiting = setup([{ id: 'welcome-v36-u1', fishReward: 5000, claimed: false }]);
+    const waiting = setup([{ id: 'welcome-v36-nw-wait', fishReward: 5000, claimed: false }], {}, 'nw-wait');
     await waiting.model.refresh();
     expect([waiting.model.leavable, waiting.sent]).toEqual([false, ['mailboxRefresh']]);
     const failed = setup([], { mailboxRefresh: { ok: false, reason: 'failed' } });
