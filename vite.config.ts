@@ -1,7 +1,9 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { simulatedDownloadHost } from './devhost/updates/update_manifests';
+import { APPLICATION_ID, DOWNLOAD_HOST } from './src/platform/build_settings';
 
 /** The build mode of `npm run build:devhost`: the production build with the simulated host in it. */
 export const DEVHOST_MODE = 'devhost';
@@ -42,9 +44,15 @@ function withoutSamplePacks(): Plugin {
   };
 }
 
+/** The application id and download host the dev server's manifests name (the build settings' values). */
+function _downloadSettings(mode: string): { applicationId: string; downloadHost: string } {
+  const env = loadEnv(mode, process.cwd(), 'VITE_KITORA_');
+  return { applicationId: env.VITE_KITORA_APPLICATION_ID || APPLICATION_ID, downloadHost: env.VITE_KITORA_DOWNLOAD_HOST || DOWNLOAD_HOST };
+}
+
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [react(), simulatedHost(), withoutSamplePacks()],
+  plugins: [react(), simulatedHost(), withoutSamplePacks(), simulatedDownloadHost(_downloadSettings(mode))],
   server: { host: '127.0.0.1', port: 5173 },
   build: {
     target: 'es2022',

@@ -101,7 +101,7 @@ function _list(params: URLSearchParams, name: string): Set<string> {
 }
 
 const CALL_RECORD_LIMIT = 2000;
-const SECRET_KEYS = /^(code|password|oldPassword|newPassword|token|ticket|bindingTicket|secret)$/;
+const SECRET_KEYS = /^(code|token|ticket|bindingTicket|secret)$|password/i;
 
 /** A copy of a call's argument with the values of secret-looking keys masked, at any depth. */
 function _masked(value: unknown, depth = 0): unknown {

@@ -198,7 +198,7 @@ describe.concurrent('pushed pages under snapshots of the wrong kind', () => {
     await second.page.waitForSelector(key('account-services'), { timeout: 10_000 });
     await pushHostile(second.page, 8);
     await expectStanding(second.page, second.errors, 'account-services');
-    await second.page.click(key('account-services-mailbox'));
+    await second.page.click(key('account-mailbox-v23'));
     await second.page.waitForSelector(key('official-mailbox'), { timeout: 10_000 });
     await pushHostile(second.page, 8);
     await expectStanding(second.page, second.errors, 'official-mailbox');
@@ -235,7 +235,7 @@ describe.concurrent('pushed pages under snapshots of the wrong kind', () => {
     const second = await start(browser, 'hostile-failing-mail', 'hostError=mailboxRefresh');
     await second.page.click(key('tab-profile'));
     await second.page.click(key('profile-account'));
-    await second.page.click(key('account-services-mailbox'));
+    await second.page.click(key('account-mailbox-v23'));
     await second.page.waitForSelector(`${key('mailbox-notice')} >> text=邮件暂未加载，请稍后刷新`, { timeout: 5_000 });
     expect(errors).toEqual([]);
     expect(second.errors).toEqual([]);

@@ -108,7 +108,7 @@ describe('appearance settings and theme', () => {
     await page.waitForSelector(key('tree-home-page'), { timeout: 20_000 });
     await page.click(key('tab-profile'));
     await page.click(key('profile-settings'));
-    await page.click(key('system-settings-appearance'));
+    await page.click(key('appearance-settings'));
     await page.waitForSelector('[data-route="appearance-settings"][data-phase="idle"]');
 
     await page.click(key('appearance-mode-dark'));

@@ -22,7 +22,7 @@ describe('shell actions on the simulated host', () => {
     await page.locator(key('tab-profile')).click();
     await page.locator(key('profile-settings-icon')).click();
     await page.locator(key('system-settings')).waitFor();
-    await page.locator(key('system-settings-about')).click();
+    await page.locator(key('settings-about')).click();
     await page.locator(key('about-page')).waitFor();
     await screenshot(page, 'shell-actions-about');
     await page.locator(key('about-page-back')).click();

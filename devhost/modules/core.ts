@@ -183,9 +183,6 @@ const module: HostModule = {
     appBuildInfo() {
       return { platform: 'android', versionCode: 100, abis: ['arm64-v8a', 'armeabi-v7a'] };
     },
-    appUpdateOpen() {
-      return true;
-    },
     openAppPermissionSettings() {
       return true;
     },

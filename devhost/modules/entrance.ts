@@ -116,7 +116,8 @@ export async function hashPassword(password: string, salt = _base64url(_bytes(16
   return { salt, hash: _hex(bits), iterations };
 }
 
-async function _passwordMatches(password: string, stored: JsonMap): Promise<boolean> {
+/** Whether a typed password matches a stored hash (compared in full, whatever matched first). */
+export async function passwordMatches(password: string, stored: JsonMap): Promise<boolean> {
   if (typeof stored.salt !== 'string' || typeof stored.hash !== 'string' || typeof stored.iterations !== 'number') return false;
   const again = await hashPassword(password, stored.salt, stored.iterations);
   // Compare every character so the time taken does not tell how much matched.
@@ -137,7 +138,7 @@ export function maskPhone(phone: string): string {
   return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : '';
 }
 
-interface Account extends JsonMap {
+export interface Account extends JsonMap {
   id: string;
   nickname: string;
   mobileMasked: string;
@@ -157,6 +158,18 @@ function _accounts(ctx: HostContext): Record<string, Account> {
   const hidden = _hidden(ctx);
   hidden.accounts = _map(hidden.accounts);
   return hidden.accounts as unknown as Record<string, Account>;
+}
+
+/** The stored account of a signed-in user, for the account pages (password change, deletion). */
+export function accountById(ctx: HostContext, id: string): Account | null {
+  for (const account of Object.values(_accounts(ctx))) if (account.id === id) return account;
+  return null;
+}
+
+/** Forgets an account: its phone number signs up anew. */
+export function removeAccount(ctx: HostContext, id: string): void {
+  const accounts = _accounts(ctx);
+  for (const [key, account] of Object.entries(accounts)) if (account.id === id) delete accounts[key];
 }
 
 function _guest(): JsonMap {
@@ -356,7 +369,7 @@ const module: HostModule = {
       const account = _accounts(ctx)[await phoneKey(phone)];
       if (!account?.password) return { ok: false, error: '该手机号还没有设置密码，请使用验证码登录。' };
       if (account.passwordFailures >= PASSWORD_TRIES) return { ok: false, error: '密码错误次数过多，请使用验证码登录。' };
-      if (!(await _passwordMatches(password, account.password))) {
+      if (!(await passwordMatches(password, account.password))) {
         account.passwordFailures += 1;
         const left = PASSWORD_TRIES - account.passwordFailures;
         return { ok: false, error: left > 0 ? `手机号或密码不正确，还可以再试 ${left} 次。` : '密码错误次数过多，请使用验证码登录。' };

@@ -7,6 +7,9 @@
  * Scenarios (URL parameters):
  *   newcomer=1   a fresh account at phase 0 that has not seen the guide; walks the whole onboarding
  *   onboarding=0..3 (read by the core module) also makes the guide unseen, so that phase is offered
+ *   mail=nowelcome  the mailbox holds no welcome mail for the user (the onboarding mailbox must still
+ *                   let the user through: "complete" is then accepted without a claim)
+ *   mail=compensation  a compensation mail with dried fish besides the welcome mail
  */
 import { graphemeCount } from '../../src/look/limited_text';
 import type { ActionReply, DevState, HostContext, HostModule, JsonMap } from '../host';
@@ -62,6 +65,19 @@ export function welcomeMail(userId: string, now: number, claimed: boolean): Json
   };
 }
 
+/** A compensation mail with dried fish, in the host's own words (the app adds the story). */
+export function compensationMail(now: number): JsonMap {
+  return {
+    id: 'compensation-20261219',
+    title: '行情延迟补偿',
+    body: '12 月 19 日午间行情推送延迟约 20 分钟，影响了部分模拟交易。',
+    type: 'compensation',
+    at: new Date(now - 2 * 86_400_000).toISOString(),
+    fishReward: 1200,
+    claimed: false,
+  };
+}
+
 function announcement(now: number): JsonMap {
   return {
     id: 'notice-20261220',
@@ -108,7 +124,9 @@ const module: HostModule = {
     if (newcomer || params.get('onboarding') !== null) state.snapshot.appGuide = { version: 1, seen: false };
     const box = mailbox(state);
     const id = typeof account.id === 'string' ? account.id : 'u-10086';
-    box.items = [welcomeMail(id, now, !newcomer && phase(state) >= 4), announcement(now)];
+    const welcome = params.get('mail') === 'nowelcome' ? [] : [welcomeMail(id, now, !newcomer && phase(state) >= 4)];
+    const compensation = params.get('mail') === 'compensation' ? [compensationMail(now)] : [];
+    box.items = [...welcome, ...compensation, announcement(now)];
   },
   actions: {
     setNickname(payload, ctx) {
@@ -152,8 +170,9 @@ const module: HostModule = {
       if (step === 'complete') {
         const account = user(ctx.state);
         const id = `welcome-v36-${String(account.id)}`;
-        const claimed = mailbox(ctx.state).items.some((m) => m.id === id && m.claimed === true);
-        if (!claimed) return failure('请先领取迎新礼。');
+        const welcome = mailbox(ctx.state).items.find((m) => m.id === id);
+        // Without a welcome mail there is nothing to claim, and the newcomer goes on all the same.
+        if (welcome && welcome.claimed !== true) return failure('请先领取迎新礼。');
         if (current === 3) setPhase(ctx, 4);
         return { ok: true };
       }

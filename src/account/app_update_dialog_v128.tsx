@@ -1,5 +1,6 @@
 /** The dialog that offers a new release: its notes, its size, and the hand-over to the browser. */
 import type { MethodChannel } from '../platform/channel';
+import { copyText } from '../platform/clipboard';
 import { appAppearance, argbCss } from '../look/app_appearance_v42';
 import { Button } from '../look/button';
 import { showAppDialog, showToast } from '../platform/overlays';
@@ -24,10 +25,11 @@ export function showAppUpdateDialogV128(info: AppUpdateInfoV128, channel: Pick<M
               dataKey="app-update-download"
               onClick={async () => {
                 try {
-                  await channel.invokeMethod('appUpdateOpen', { url: info.url });
+                  // The digest and size travel with the address, so the host can verify the package it installs.
+                  await channel.invokeMethod('appUpdateOpen', { url: info.url, sha256: info.sha256, bytes: info.bytes });
                   if (route.isTop) route.pop();
                 } catch {
-                  void navigator.clipboard?.writeText(info.url).catch(() => {});
+                  await copyText(info.url);
                   if (route.isTop) showToast(LINK_COPIED_TEXT);
                 }
               }}

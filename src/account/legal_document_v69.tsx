@@ -59,7 +59,7 @@ function useAnchors(): [Map<number, HTMLElement>, (index: number) => (el: HTMLEl
 }
 
 /** A plain page route for a legal document (the consent dialog and the readers push them). */
-function legalDocumentRoute(kind: LegalKindV69): RouteSpec<void> {
+export function legalDocumentRoute(kind: LegalKindV69): RouteSpec<void> {
   return { name: `legal-${kind}`, transition: 'material', opaque: true, build: () => <LegalDocumentV69 kind={kind} /> };
 }
 

@@ -21,6 +21,9 @@ export function mailboxItems(data: NativeData): NativeMap[] {
 export const REFRESH_FAILED_TEXT = '邮件暂未加载，请稍后刷新';
 export const CLAIM_UNKNOWN_TEXT = '暂时无法确认领取结果，请刷新核对';
 
+/** Users whose onboarding this run finished from a mailbox without a welcome mail. */
+const _finishedWithoutWelcome = new Set<string>();
+
 /** True when the host did not answer: the channel failed, or the reply's "ok" was not a boolean. */
 function _unanswered(result: NativeActionResult | undefined): boolean {
   const reason = result?.reason;
@@ -34,6 +37,12 @@ export class OfficialMailboxModel extends Listenable {
   notice: string | null = null;
   completing = false;
   completed = false;
+  /**
+   * Whether the page may be left. Always outside onboarding; in onboarding mode once a refresh that
+   * succeeded found no welcome mail for this user, since none can then be claimed and the user would
+   * otherwise be held here for good.
+   */
+  leavable: boolean;
   private _open = true;
 
   constructor(
@@ -43,6 +52,7 @@ export class OfficialMailboxModel extends Listenable {
     private readonly close: () => void,
   ) {
     super();
+    this.leavable = !onboarding;
   }
 
   private get _userId(): string {
@@ -61,10 +71,11 @@ export class OfficialMailboxModel extends Listenable {
     return mail.claimed !== true && this._idle;
   }
 
-  private _welcomeClaimed(): boolean {
+  /** This user's welcome mail in the current snapshot, or null. */
+  private _welcomeMail(): NativeMap | null {
     const data = this.stream.value;
     const id = welcomeMailId(data);
-    return mailboxItems(data).some((m) => words(m.id) === id && m.claimed === true);
+    return mailboxItems(data).find((m) => words(m.id) === id) ?? null;
   }
 
   async refresh(): Promise<void> {
@@ -77,9 +88,21 @@ export class OfficialMailboxModel extends Listenable {
       const result = await this.action('mailboxRefresh');
       if (result?.ok !== true) {
         this.notice = REFRESH_FAILED_TEXT;
-      } else if (this._open && user === this._userId && this.onboarding && this._welcomeClaimed()) {
-        this.refreshing = false;
-        await this.completeWelcome();
+      } else if (this._open && user === this._userId && this.onboarding) {
+        const welcome = this._welcomeMail();
+        if (welcome === null) {
+          // Nothing to claim: the user may leave, and the onboarding is finished here, once per user and
+          // run, so a host that confirms it without moving on cannot make the page open and close forever.
+          this.leavable = true;
+          if (!_finishedWithoutWelcome.has(user)) {
+            _finishedWithoutWelcome.add(user);
+            this.refreshing = false;
+            await this.completeWelcome();
+          }
+        } else if (welcome.claimed === true) {
+          this.refreshing = false;
+          await this.completeWelcome();
+        }
       }
     } catch {
       this.notice = REFRESH_FAILED_TEXT;

@@ -134,16 +134,15 @@ export class ShellActions {
           true,
         ),
       ),
-      openSystemSettings: shell(() => {
-        const data = this.host.data;
-        return this._page(
-          standardRoute('system-settings', () => createElement(SystemSettingsPage, { data, onAction: this.host.action })),
+      openSystemSettings: shell(() =>
+        this._page(
+          standardRoute('system-settings', () => following(this.host.stream, (data) => createElement(SystemSettingsPage, { data, onAction: this.host.action }))),
           true,
-        );
-      }),
+        ),
+      ),
       openAccountSecurity: shell(() =>
         this._page(
-          detailRoute('account-security', () => following(this.host.stream, (data) => createElement(AccountSecurityV69, { data, onAction: this.host.action }))),
+          detailRoute('account-security', () => following(this.host.stream, (data) => createElement(AccountSecurityV69, { data, snapshot: this.host.stream, onAction: this.host.action }))),
           true,
         ),
       ),
@@ -161,12 +160,15 @@ export class ShellActions {
       ),
       openMailbox: shell(() => {
         const onboarding = this.onboarding.onboardingPhase === 3;
-        // In onboarding mode the mailbox closes itself once the welcome mail is claimed; back does nothing.
+        // In onboarding mode the mailbox closes itself once the welcome mail is claimed, and back does
+        // nothing until the page says it may be left.
+        let leavable = !onboarding;
+        const onLeavable = (value: boolean) => void (leavable = value);
         return this._page(
           detailRoute<void>(
             'official-mailbox',
-            ({ pop }) => createElement(OfficialMailboxV15, { snapshot: this.host.stream, onAction: this.host.action, onboarding, onClose: () => pop() }),
-            onboarding ? () => true : undefined,
+            ({ pop }) => createElement(OfficialMailboxV15, { snapshot: this.host.stream, onAction: this.host.action, onboarding, onClose: () => pop(), onLeavable }),
+            onboarding ? () => !leavable : undefined,
           ),
           true,
         );

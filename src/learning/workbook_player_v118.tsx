@@ -10,6 +10,7 @@ import type { NativeData } from '../snapshot/native_data';
 import { words, type NativeMap } from '../snapshot/native_readers';
 import { PackStoreV119 } from '../packs/pack_store_v119';
 import { useLook, type LookColors } from '../look/look_scope';
+import { ToggleSwitch } from '../look/toggle_switch';
 import { MaterialIcon } from '../platform/icons';
 import { appNavigator } from '../platform/navigator';
 import { showAppDialog, showAppSheet } from '../platform/overlays';
@@ -443,43 +444,6 @@ function AnswerCard({ model, onClose }: { model: WorkbookPlayerModelV118; onClos
 
 // ---- the indicator sheet ------------------------------------------------------------------------
 
-function _Switch({ on, look, onChange }: { on: boolean; look: LookColors; onChange: (on: boolean) => void }) {
-  return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={on}
-      aria-labelledby="workbook-volume-label"
-      data-key="workbook-volume"
-      onClick={() => onChange(!on)}
-      style={{
-        position: 'relative',
-        width: 52,
-        height: 32,
-        borderRadius: 16,
-        border: `2px solid ${on ? look.css.primary : look.css.outline}`,
-        background: on ? look.css.primary : look.css.surface,
-        cursor: 'pointer',
-        padding: 0,
-        transition: 'background 150ms',
-      }}
-    >
-      <span
-        style={{
-          position: 'absolute',
-          top: on ? 4 : 6,
-          left: on ? 24 : 6,
-          width: on ? 20 : 16,
-          height: on ? 20 : 16,
-          borderRadius: 10,
-          background: on ? '#FFFFFF' : look.css.muted,
-          transition: 'left 150ms, width 150ms, height 150ms, top 150ms',
-        }}
-      />
-    </button>
-  );
-}
-
 function _showIndicatorSheet(model: WorkbookPlayerModelV118): void {
   void showAppSheet<void>(() => <IndicatorSheet model={model} />, { name: 'workbook-indicators' });
 }
@@ -520,7 +484,7 @@ function IndicatorSheet({ model }: { model: WorkbookPlayerModelV118 }) {
         </div>
         <label style={{ marginTop: 12, display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 48, color: look.css.ink, fontSize: 16 }}>
           <span id="workbook-volume-label">成交量</span>
-          <_Switch on={config.volume} look={look} onChange={(on) => change(config.copyWith({ volume: on }))} />
+          <ToggleSwitch on={config.volume} label="成交量" dataKey="workbook-volume" onChange={(on) => change(config.copyWith({ volume: on }))} />
         </label>
       </div>
     </SheetFrame>

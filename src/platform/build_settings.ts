@@ -17,10 +17,11 @@ export const APPLICATION_ID: string = env.VITE_KITORA_APPLICATION_ID || 'app.kit
 export const DOWNLOAD_HOST: string = env.VITE_KITORA_DOWNLOAD_HOST || 'download.kitora.app';
 
 /**
- * The update manifest. Development builds (the dev server and the tests) check nothing unless one is
- * given, so they never reach out to the network.
+ * The update manifest. Development builds (the dev server and the browser tests) read the manifests
+ * their own dev server serves under the same path, so they never reach out to the network.
  */
-export const UPDATE_MANIFEST_URL: string = env.VITE_KITORA_UPDATE_MANIFEST ?? (env.DEV ? '' : `https://${DOWNLOAD_HOST}/downloads/android/latest.json`);
+export const UPDATE_MANIFEST_URL: string =
+  env.VITE_KITORA_UPDATE_MANIFEST ?? (env.DEV ? (typeof location === 'undefined' ? '' : `${location.origin}/downloads/android/latest.json`) : `https://${DOWNLOAD_HOST}/downloads/android/latest.json`);
 
 /** The podcast show's channel page, copied for the user when the host cannot open it. */
 export const PODCAST_CHANNEL_URL: string = env.VITE_KITORA_PODCAST_CHANNEL_URL || 'https://space.bilibili.com/kitora';
