@@ -138,11 +138,37 @@ export interface HomeMeshBoxV16 {
   height: number;
 }
 
-/** Draws mesh layers into a rectangle of a 2-D canvas; false when it cannot (no WebGL, context lost). */
+/** A rectangle of the renderer's own canvas holding a sprite rendered ahead of the frame's drawing. */
+export interface HomeMeshRegionV16 {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * Draws mesh layers into a rectangle of a 2-D canvas; false when it cannot (no WebGL, context lost).
+ * A renderer may also batch: between `beginBatch` and `endBatch` every sprite of the frame is
+ * rendered into a region of its own canvas (`render`), and the drawing then only copies regions
+ * (`composite`), so the frame reads the WebGL canvas back once instead of once per sprite.
+ */
 export interface HomeMeshRendererV16 {
   readonly available: boolean;
   /** Draws the first `count` layers of the image into `box` of the canvas. */
   draw(ctx: CanvasRenderingContext2D, box: HomeMeshBoxV16, image: HomeImageV23, layers: readonly HomeMeshLayerV16[], count: number): boolean;
+  beginBatch?(): void;
+  render?(pixelWidth: number, pixelHeight: number, image: HomeImageV23, layers: readonly HomeMeshLayerV16[], count: number): HomeMeshRegionV16 | null;
+  endBatch?(): void;
+  composite?(ctx: CanvasRenderingContext2D, region: HomeMeshRegionV16, box: HomeMeshBoxV16): void;
+}
+
+/** The device pixel size of a box of the canvas under its current transform, capped at `max` a side. */
+export function homeMeshPixelSizeV16(ctx: CanvasRenderingContext2D, width: number, height: number, max = 1024): { width: number; height: number } {
+  const m = ctx.getTransform();
+  const w = width * Math.hypot(m.a, m.b);
+  const h = height * Math.hypot(m.c, m.d);
+  const scale = Math.min(1, max / Math.max(w, h, 1));
+  return { width: Math.max(1, Math.ceil(w * scale)), height: Math.max(1, Math.ceil(h * scale)) };
 }
 
 /** The frames a cross-fade draws and their weights: the previous frame at 1 − s, the new one at s. */
@@ -207,6 +233,16 @@ export function drawHomeLivingAtlasV10(
   renderer: HomeMeshRendererV16 | null,
 ): boolean {
   if (!renderer || !renderer.available) return false;
+  return renderer.draw(ctx, box, d.image, _scratch, _layersOf(d));
+}
+
+/** Renders the living cell into a region of the renderer's canvas ahead of the drawing (see `composite`). */
+export function renderHomeLivingAtlasV10(pixelWidth: number, pixelHeight: number, d: HomeLivingDrawV10, renderer: HomeMeshRendererV16 | null): HomeMeshRegionV16 | null {
+  if (!renderer?.render || !renderer.available) return null;
+  return renderer.render(pixelWidth, pixelHeight, d.image, _scratch, _layersOf(d));
+}
+
+function _layersOf(d: HomeLivingDrawV10): number {
   const layers = homeLivingLayersV16(d.frame, d.previousFrame, d.fade);
   for (let n = 0; n < layers.length; n++) {
     const layer = _scratch[n];
@@ -214,5 +250,5 @@ export function drawHomeLivingAtlasV10(
     layer.texcoords = HomeMeshCacheV16.texture(d.image.width, d.image.height, d.columns, d.rows, layers[n].frame);
     layer.alpha = layers[n].alpha;
   }
-  return renderer.draw(ctx, box, d.image, _scratch, layers.length);
+  return layers.length;
 }

@@ -11,8 +11,12 @@
  * uploads every texture again as it is next drawn.
  */
 import type { HomeImageV23 } from './home_image_cache_v23';
-import { HOME_MESH_POINTS, HomeMeshCacheV16, type HomeMeshBoxV16,
-  type HomeMeshLayerV16, type HomeMeshRendererV16 } from './home_living_mesh_v16';
+import {
+  HOME_MESH_POINTS,
+  HomeMeshCacheV16,
+  homeMeshPixelSizeV16, type HomeMeshBoxV16,
+  type HomeMeshLayerV16,
+  type HomeMeshRegionV16, type HomeMeshRendererV16 } from './home_living_mesh_v16';
 
 const VERTEX = `#version 300 es
 in vec2 a_pos;
@@ -59,6 +63,8 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
   layersDrawn = 0;
   /** Sprites drawn since creation. */
   draws = 0;
+  /** Batched frames copied out of the WebGL canvas. */
+  copies = 0;
 
   private constructor(readonly canvas: HTMLCanvasElement | OffscreenCanvas) {
     canvas.addEventListener('webglcontextlost', ((event: Event) => {
@@ -178,27 +184,24 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
     return texture;
   }
 
-  draw(ctx: CanvasRenderingContext2D, box: HomeMeshBoxV16, image: HomeImageV23, layers: readonly HomeMeshLayerV16[], count: number): boolean {
-    const { x, y, width, height } = box;
-    const g = this._gl;
-    if (!g || !this.available || width <= 0 || height <= 0) return false;
-    this.draws += 1;
-    const { gl } = g;
-    const m = ctx.getTransform();
-    const scale = Math.min(MAX_SIDE / (width * Math.hypot(m.a, m.b)), MAX_SIDE / (height * Math.hypot(m.c, m.d)), 1);
-    const pw = Math.max(1, Math.min(MAX_SIDE, Math.ceil(width * Math.hypot(m.a, m.b) * scale)));
-    const ph = Math.max(1, Math.min(MAX_SIDE, Math.ceil(height * Math.hypot(m.c, m.d) * scale)));
-    if (pw > this._width || ph > this._height) {
-      this._width = Math.max(this._width, pw);
-      this._height = Math.max(this._height, ph);
-      this.canvas.width = this._width;
-      this.canvas.height = this._height;
-    }
+  /** Makes the canvas at least w × h; it is cleared when it grows. */
+  private _grow(w: number, h: number): void {
+    if (w <= this._width && h <= this._height) return;
+    this._width = Math.max(this._width, w);
+    this._height = Math.max(this._height, h);
+    this.canvas.width = this._width;
+    this.canvas.height = this._height;
+  }
+
+  /** Renders the layers into (rx, ry, pw, ph) of the canvas (top-left origin), cleared first. */
+  private _render(g: _Gl, rx: number, ry: number, pw: number, ph: number, image: HomeImageV23, layers: readonly HomeMeshLayerV16[], count: number): boolean {
     const texture = this._texture(g, image);
     if (!texture) return false;
-    gl.viewport(0, this._height - ph, pw, ph);
+    const { gl } = g;
+    const y = this._height - ry - ph;
+    gl.viewport(rx, y, pw, ph);
     gl.enable(gl.SCISSOR_TEST);
-    gl.scissor(0, this._height - ph, pw, ph);
+    gl.scissor(rx, y, pw, ph);
     gl.clearColor(0, 0, 0, 0);
     gl.clear(gl.COLOR_BUFFER_BIT);
     gl.activeTexture(gl.TEXTURE0);
@@ -214,7 +217,111 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
       gl.drawElements(gl.TRIANGLES, HomeMeshCacheV16.indices.length, gl.UNSIGNED_SHORT, 0);
       this.layersDrawn += 1;
     }
-    ctx.drawImage(this.canvas as CanvasImageSource, 0, 0, pw, ph, x, y, width, height);
     return true;
   }
+
+  draw(ctx: CanvasRenderingContext2D, box: HomeMeshBoxV16, image: HomeImageV23, layers: readonly HomeMeshLayerV16[], count: number): boolean {
+    const g = this._gl;
+    if (!g || !this.available || box.width <= 0 || box.height <= 0 || this._batching) return false;
+    const { width: pw, height: ph } = homeMeshPixelSizeV16(ctx, box.width, box.height, MAX_SIDE);
+    this._grow(pw, ph);
+    if (!this._render(g, 0, 0, pw, ph, image, layers, count)) return false;
+    this.draws += 1;
+    ctx.drawImage(this.canvas as CanvasImageSource, 0, 0, pw, ph, box.x, box.y, box.width, box.height);
+    return true;
+  }
+
+  // Batching: sprites are packed on shelves of the canvas, which keeps the size the last frame needed.
+  private _batching = false;
+  private _shelfX = 0;
+  private _shelfY = 0;
+  private _shelfH = 0;
+  private _wantHeight = 0;
+  private _shelfWidth = 0;
+  private _area = 0;
+  private _widest = 0;
+
+  beginBatch(): void {
+    if (!this.available) return;
+    this._batching = true;
+    this._copied = false;
+    // Shelves about as wide as they are tall for last frame's sprites: the copy reads whole rows.
+    this._shelfWidth = Math.min(MAX_BATCH_SIDE, Math.max(this._widest, Math.ceil(Math.sqrt(this._area * 1.2))));
+    if (this._shelfWidth > this._width || this._wantHeight > this._height) {
+      this._width = this._shelfWidth;
+      this._height = Math.min(MAX_BATCH_SIDE, this._wantHeight);
+      this.canvas.width = this._width;
+      this.canvas.height = this._height;
+    }
+    this._shelfX = 0;
+    this._shelfY = 0;
+    this._shelfH = 0;
+    this._wantHeight = 0;
+    this._area = 0;
+    this._widest = 0;
+  }
+
+  render(pw: number, ph: number, image: HomeImageV23, layers: readonly HomeMeshLayerV16[], count: number): HomeMeshRegionV16 | null {
+    const g = this._gl;
+    if (!g || !this._batching || !this.available) return null;
+    this._area += pw * ph;
+    this._widest = Math.max(this._widest, pw);
+    if (this._shelfX + pw > this._shelfWidth) {
+      this._shelfY += this._shelfH;
+      this._shelfX = 0;
+      this._shelfH = 0;
+    }
+    const x = this._shelfX;
+    const y = this._shelfY;
+    this._wantHeight = Math.max(this._wantHeight, y + ph);
+    // Growing now would clear the regions already rendered: this sprite draws alone, and the next
+    // frame's canvas is tall enough.
+    if (y + ph > this._height || x + pw > this._width) return null;
+    if (!this._render(g, x, y, pw, ph, image, layers, count)) return null;
+    this._shelfX += pw;
+    this._shelfH = Math.max(this._shelfH, ph);
+    this.draws += 1;
+    return { x, y, width: pw, height: ph };
+  }
+
+  /**
+   * Reading a WebGL canvas back into a 2-D canvas costs the same for every copy, whatever its size;
+   * the frame's regions are therefore copied once into a plain canvas that the drawing copies from.
+   */
+  endBatch(copyOut = true): void {
+    this._batching = false;
+    const used = this._shelfY + this._shelfH;
+    if (used <= 0 || !this.available) return;
+    if (!copyOut) {
+      // measuring the WebGL work alone: wait for it, copy nothing
+      this._gl?.gl.finish();
+      return;
+    }
+    const copy = (this._copy ??= _copyCanvas());
+    if (!copy) return;
+    if (copy.canvas.width < this._width || copy.canvas.height < used) {
+      copy.canvas.width = Math.max(copy.canvas.width, this._width);
+      copy.canvas.height = Math.max(copy.canvas.height, used);
+    } else {
+      copy.clearRect(0, 0, this._width, used);
+    }
+    copy.drawImage(this.canvas as CanvasImageSource, 0, 0, this._width, used, 0, 0, this._width, used);
+    this.copies += 1;
+    this._copied = true;
+  }
+
+  composite(ctx: CanvasRenderingContext2D, region: HomeMeshRegionV16, box: HomeMeshBoxV16): void {
+    const source = this._copied && this._copy ? this._copy.canvas : this.canvas;
+    ctx.drawImage(source as CanvasImageSource, region.x, region.y, region.width, region.height, box.x, box.y, box.width, box.height);
+  }
+
+  private _copy: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null = null;
+  private _copied = false;
 }
+
+function _copyCanvas(): CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null {
+  if (typeof document !== 'undefined') return document.createElement('canvas').getContext('2d');
+  return typeof OffscreenCanvas !== 'undefined' ? new OffscreenCanvas(1, 1).getContext('2d') : null;
+}
+
+const MAX_BATCH_SIDE = 2048;
