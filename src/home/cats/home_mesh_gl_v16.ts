@@ -42,9 +42,32 @@ void main() {
 /** The largest sprite the shared canvas renders, in device pixels; larger sprites render scaled. */
 const MAX_SIDE = 1024;
 
+/** Copies the rendered regions out upside down and with straight alpha, ready for readPixels. */
+const COPY_VERTEX = `#version 300 es
+in vec2 a_pos;
+out vec2 v_uv;
+void main() {
+  v_uv = vec2((a_pos.x + 1.0) * 0.5, (1.0 - a_pos.y) * 0.5);
+  gl_Position = vec4(a_pos, 0.0, 1.0);
+}`;
+
+const COPY_FRAGMENT = `#version 300 es
+precision mediump float;
+in vec2 v_uv;
+uniform sampler2D u_image;
+out vec4 color;
+void main() {
+  vec4 c = texture(u_image, v_uv);
+  color = c.a > 0.0 ? vec4(c.rgb / c.a, c.a) : vec4(0.0);
+}`;
+
 interface _Gl {
   gl: WebGL2RenderingContext;
   program: WebGLProgram;
+  vao: WebGLVertexArrayObject | null;
+  copyProgram: WebGLProgram | null;
+  copyVao: WebGLVertexArrayObject | null;
+  copyTexture: WebGLTexture | null;
   positions: WebGLBuffer;
   texcoords: WebGLBuffer;
   uTex: WebGLUniformLocation | null;
@@ -125,13 +148,41 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
       gl.compileShader(s);
       return s;
     };
-    const program = gl.createProgram()!;
-    gl.attachShader(program, shader(gl.VERTEX_SHADER, VERTEX));
-    gl.attachShader(program, shader(gl.FRAGMENT_SHADER, FRAGMENT));
-    gl.bindAttribLocation(program, 0, 'a_pos');
-    gl.bindAttribLocation(program, 1, 'a_uv');
-    gl.linkProgram(program);
-    if (!gl.getProgramParameter(program, gl.LINK_STATUS)) return null;
+    const link = (vertex: string, fragment: string) => {
+      const p = gl.createProgram()!;
+      gl.attachShader(p, shader(gl.VERTEX_SHADER, vertex));
+      gl.attachShader(p, shader(gl.FRAGMENT_SHADER, fragment));
+      gl.bindAttribLocation(p, 0, 'a_pos');
+      gl.bindAttribLocation(p, 1, 'a_uv');
+      gl.linkProgram(p);
+      return gl.getProgramParameter(p, gl.LINK_STATUS) ? p : null;
+    };
+    const program = link(VERTEX, FRAGMENT);
+    if (!program) return null;
+
+    // The copy pass (software renderers only, see `readBack`).
+    const copyProgram = link(COPY_VERTEX, COPY_FRAGMENT);
+    const copyVao = gl.createVertexArray();
+    gl.bindVertexArray(copyVao);
+    gl.bindBuffer(gl.ARRAY_BUFFER, gl.createBuffer());
+    gl.bufferData(gl.ARRAY_BUFFER, new Float32Array([-1, -1, 1, -1, -1, 1, 1, 1]), gl.STATIC_DRAW);
+    gl.enableVertexAttribArray(0);
+    gl.vertexAttribPointer(0, 2, gl.FLOAT, false, 0, 0);
+    const copyTexture = gl.createTexture();
+    gl.bindTexture(gl.TEXTURE_2D, copyTexture);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.NEAREST);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.NEAREST);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
+    if (copyProgram) {
+      gl.useProgram(copyProgram);
+      gl.uniform1i(gl.getUniformLocation(copyProgram, 'u_image'), 0);
+    }
+    this._copySize = 0;
+    const info = gl.getExtension('WEBGL_debug_renderer_info');
+    const name = String(gl.getParameter(info ? info.UNMASKED_RENDERER_WEBGL : gl.RENDERER));
+    this.readBack = copyProgram && /swiftshader|llvmpipe|software/i.test(name) ? 'pixels' : 'image';
+
     gl.useProgram(program);
 
     const vao = gl.createVertexArray();
@@ -159,6 +210,10 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
     return {
       gl,
       program,
+      vao,
+      copyProgram,
+      copyVao,
+      copyTexture,
       positions,
       texcoords,
       uTex: gl.getUniformLocation(program, 'u_tex'),
@@ -305,7 +360,8 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
     } else {
       copy.clearRect(0, 0, this._width, used);
     }
-    copy.drawImage(this.canvas as CanvasImageSource, 0, 0, this._width, used, 0, 0, this._width, used);
+    if (this.readBack === 'pixels' && this._gl) this._readPixels(this._gl, copy, used);
+    else copy.drawImage(this.canvas as CanvasImageSource, 0, 0, this._width, used, 0, 0, this._width, used);
     this.copies += 1;
     this._copied = true;
   }
@@ -317,6 +373,43 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
 
   private _copy: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null = null;
   private _copied = false;
+  private _copySize = 0;
+  private _pixels = new Uint8ClampedArray(0);
+
+  /**
+   * How the frame's regions leave the WebGL canvas: as an image (a GPU copy where the 2-D canvas is
+   * on the GPU too), or, on a software renderer where that copy is a slow synchronous readback, by
+   * reading the pixels straight into the copy canvas.
+   */
+  readBack: 'image' | 'pixels' = 'image';
+
+  private _readPixels(g: _Gl, copy: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D, used: number): void {
+    const { gl } = g;
+    const w = this._width;
+    const h = this._height;
+    // The drawing buffer into a texture, then back upside down with straight alpha, then read.
+    gl.activeTexture(gl.TEXTURE0);
+    gl.bindTexture(gl.TEXTURE_2D, g.copyTexture);
+    if (this._copySize !== w * 65536 + h) {
+      gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, w, h, 0, gl.RGBA, gl.UNSIGNED_BYTE, null);
+      this._copySize = w * 65536 + h;
+    }
+    gl.copyTexSubImage2D(gl.TEXTURE_2D, 0, 0, 0, 0, 0, w, h);
+    gl.disable(gl.SCISSOR_TEST);
+    gl.disable(gl.BLEND);
+    gl.viewport(0, 0, w, h);
+    gl.useProgram(g.copyProgram);
+    gl.bindVertexArray(g.copyVao);
+    gl.drawArrays(gl.TRIANGLE_STRIP, 0, 4);
+    const bytes = w * used * 4;
+    if (this._pixels.length < bytes) this._pixels = new Uint8ClampedArray(bytes);
+    const view = this._pixels.subarray(0, bytes);
+    gl.readPixels(0, 0, w, used, gl.RGBA, gl.UNSIGNED_BYTE, view);
+    gl.useProgram(g.program);
+    gl.bindVertexArray(g.vao);
+    gl.enable(gl.BLEND);
+    copy.putImageData(new ImageData(view, w, used), 0, 0);
+  }
 }
 
 function _copyCanvas(): CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null {
