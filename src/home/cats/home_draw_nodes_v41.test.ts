@@ -69,3 +69,33 @@ describe('drawing the tree with a batching mesh renderer', () => {
     expect(calls.filter((c) => c.op === 'drawImage')).toHaveLength(1);
   });
 });
+
+describe('a node that cannot be drawn', () => {
+  it('is skipped, reported once, and the rest of the room is drawn', async () => {
+    const env = fakeEnv(undefined, new FakeClock());
+    env.decoder.auto = 'ok';
+    const errors: unknown[] = [];
+    const original = console.error;
+    console.error = (...args: unknown[]) => void errors.push(args);
+    try {
+      const box = { x: 0, y: 0, width: 100, height: 100 };
+      const after = new HomeCelSprite({ asset: 'assets/native/tree-home-v4/bear-idle-atlas.webp', frame: 0, columns: 4, rows: 1 });
+      const tree: HomeDrawNode = {
+        type: 'group',
+        children: [
+          // the zen cat does not wear this skin: its atlas cannot be named
+          { type: 'skin', sprite: new HomeSkinSprite({ kind: 'zen', skin: 'skin-orvane', frame: 0, feeding: false }), box },
+          { type: 'cel', sprite: after, box },
+        ],
+      };
+      const { ctx, calls } = recordingContext();
+      drawHomeTreeV41(ctx, tree, env);
+      await settle();
+      drawHomeTreeV41(ctx, tree, env);
+      expect(calls.filter((c) => c.op === 'drawImage')).toHaveLength(1);
+      expect(errors).toHaveLength(1);
+    } finally {
+      console.error = original;
+    }
+  });
+});
