@@ -68,10 +68,11 @@ describe('the living mesh', () => {
     ['assets/native/interaction-v39/pet.webp', null, false],
   ])('%s with pet age %s is rigid: %s', (asset, pet, rigid) => expect(homeRigidCelV56(asset, pet)).toBe(rigid));
 
-  it('spans exactly the cell with its texture coordinates', () => {
+  it('spans the cell with its texture coordinates, its edge half a texel inside', () => {
     const uv = HomeMeshCacheV16.texture(1200, 800, 3, 2, 4);
-    expect([uv[0], uv[1]]).toEqual([400, 400]);
-    expect([uv[uv.length - 2], uv[uv.length - 1]]).toEqual([800, 800]);
+    expect([uv[0], uv[1]]).toEqual([400.5, 400.5]);
+    expect([uv[2], uv[3]]).toEqual([420, 400.5]);
+    expect([uv[uv.length - 2], uv[uv.length - 1]]).toEqual([799.5, 799.5]);
     expect(HomeMeshCacheV16.indices.length).toBe(2400);
     expect([...HomeMeshCacheV16.indices.slice(0, 6)]).toEqual([0, 1, 21, 1, 22, 21]);
   });

@@ -73,7 +73,7 @@ export class HomeMeshCacheV16 {
   private static readonly _textures = new _Lru<Float32Array>(96);
   private static readonly _rigid = new _Lru<Float32Array>(16);
 
-  /** Texture coordinates (image pixels) that span exactly cell `frame` of a columns × rows grid. */
+  /** Texture coordinates (image pixels) that span cell `frame` of a columns × rows grid. */
   static texture(imageWidth: number, imageHeight: number, columns: number, rows: number, frame: number): Float32Array {
     return this._textures.get(`${imageWidth}x${imageHeight}/${columns}x${rows}/${frame}`, () => {
       const uv = new Float32Array(HOME_MESH_POINTS * 2);
@@ -81,11 +81,13 @@ export class HomeMeshCacheV16 {
       const ch = imageHeight / rows;
       const col = frame % columns;
       const row = Math.floor(frame / columns);
+      // The outer edge stays half a texel inside the cell, so filtering never reads the neighbour.
+      const inset = (t: number, size: number) => (t === 0 ? 0.5 : t === 20 ? -0.5 : 0) * Math.min(1, size);
       for (let i = 0; i < HOME_MESH_SIDE; i++) {
         for (let j = 0; j < HOME_MESH_SIDE; j++) {
           const k = (i * HOME_MESH_SIDE + j) * 2;
-          uv[k] = cw * (col + j / 20);
-          uv[k + 1] = ch * (row + i / 20);
+          uv[k] = cw * (col + j / 20) + inset(j, cw);
+          uv[k + 1] = ch * (row + i / 20) + inset(i, ch);
         }
       }
       return uv;

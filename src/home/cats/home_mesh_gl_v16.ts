@@ -293,6 +293,7 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
   private _shelfH = 0;
   private _wantHeight = 0;
   private _shelfWidth = 0;
+  private _used = 0;
   private _area = 0;
   private _widest = 0;
 
@@ -311,6 +312,7 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
     this._shelfX = 0;
     this._shelfY = 0;
     this._shelfH = 0;
+    this._used = 0;
     this._wantHeight = 0;
     this._area = 0;
     this._widest = 0;
@@ -319,10 +321,10 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
   render(pw: number, ph: number, image: HomeImageV23, layers: readonly HomeMeshLayerV16[], count: number): HomeMeshRegionV16 | null {
     const g = this._gl;
     if (!g || !this._batching || !this.available) return null;
-    this._area += pw * ph;
+    this._area += (pw + GUTTER) * (ph + GUTTER);
     this._widest = Math.max(this._widest, pw);
     if (this._shelfX + pw > this._shelfWidth) {
-      this._shelfY += this._shelfH;
+      this._shelfY += this._shelfH + GUTTER;
       this._shelfX = 0;
       this._shelfH = 0;
     }
@@ -333,7 +335,9 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
     // frame's canvas is tall enough.
     if (y + ph > this._height || x + pw > this._width) return null;
     if (!this._render(g, x, y, pw, ph, image, layers, count)) return null;
-    this._shelfX += pw;
+    this._used = Math.max(this._used, y + ph);
+    // a gutter, so a scaled copy of one region never reads its neighbour's edge
+    this._shelfX += pw + GUTTER;
     this._shelfH = Math.max(this._shelfH, ph);
     this.draws += 1;
     return { x, y, width: pw, height: ph };
@@ -345,8 +349,8 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
    */
   endBatch(copyOut = true): void {
     this._batching = false;
-    const used = this._shelfY + this._shelfH;
-    if (used <= 0 || !this.available) return;
+    const used = this._used;
+    if (used <= 0 || this._width <= 0 || !this.available) return;
     if (!copyOut) {
       // measuring the WebGL work alone: wait for it, copy nothing
       this._gl?.gl.finish();
@@ -418,3 +422,4 @@ function _copyCanvas(): CanvasRenderingContext2D | OffscreenCanvasRenderingConte
 }
 
 const MAX_BATCH_SIDE = 2048;
+const GUTTER = 2;
