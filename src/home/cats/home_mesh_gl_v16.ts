@@ -309,6 +309,13 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
       this.canvas.width = this._width;
       this.canvas.height = this._height;
     }
+    // Clear it all: gutters and corners keep whatever earlier frames left there otherwise.
+    const g = this._gl;
+    if (g) {
+      g.gl.disable(g.gl.SCISSOR_TEST);
+      g.gl.clearColor(0, 0, 0, 0);
+      g.gl.clear(g.gl.COLOR_BUFFER_BIT);
+    }
     this._shelfX = 0;
     this._shelfY = 0;
     this._shelfH = 0;
