@@ -84,6 +84,7 @@ let time = 0;
 const clock: HomeArtClockV10 = { now: () => time, petAge: () => null, reducedMotion: false };
 const decode = { sceneHeight: 839, media: { screenHeight: 839, devicePixelRatio: dpr } };
 const gl = HomeMeshGlRendererV16.create();
+images.onDrop = (image) => gl?.forget(image);
 const cats = new NineCats();
 
 function env(mesh: HomeMeshRendererV16 | null): HomeSpriteEnvV39 {

@@ -23,6 +23,7 @@ const params = new URLSearchParams(location.search);
 
 const mesh = params.has('flat') ? null : HomeMeshGlRendererV16.create();
 const images = new HomeImageCacheV23(new BrowserImageDecoderV23());
+images.onDrop = (image) => mesh?.forget(image);
 const started = performance.now();
 const clockState = { reducedMotion: matchMedia('(prefers-reduced-motion: reduce)').matches };
 const clock: HomeArtClockV10 = {
