@@ -57,7 +57,8 @@ function LiveCanvas({ height, draw, dataKey }: { height: number; draw: (ctx: Can
     canvas.width = Math.round(WIDTH * dpr);
     canvas.height = Math.round(height * dpr);
     const ctx = canvas.getContext('2d')!;
-    let visible = true;
+    // the observer reports at once; nothing off screen is drawn (or decoded) before it does
+    let visible = false;
     const observer = new IntersectionObserver(([entry]) => (visible = entry.isIntersecting));
     observer.observe(canvas);
     let handle = 0;
