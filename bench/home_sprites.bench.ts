@@ -18,10 +18,15 @@ export default async function homeSprites(): Promise<void> {
     const unthrottled = await page.evaluate(() => window.__runHomeBench!(300, 'gl'));
     line('nine living cats, WebGL2 mesh', unthrottled, unthrottled.p95Ms <= 8 ? 'p95 within 8 ms' : 'p95 OVER 8 ms');
     line('  of which the WebGL work alone (no copy back)', await page.evaluate(() => window.__runHomeBench!(300, 'gl-render')));
+    const layer = await page.evaluate(() => window.__runHomeBench!(300, 'layer'));
+    line('nine living cats, WebGL2 layer over the 2-D canvas', layer, layer.p95Ms <= 8 ? 'p95 within 8 ms' : 'p95 OVER 8 ms');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const throttled = await page.evaluate(() => window.__runHomeBench!(300, 'gl'));
     line('nine living cats, WebGL2 mesh, 4x CPU throttling', throttled, throttled.p99Ms <= 16.7 ? 'p99 within 16.7 ms' : 'p99 OVER 16.7 ms');
     line('  of which the WebGL work alone, 4x', await page.evaluate(() => window.__runHomeBench!(300, 'gl-render')));
+    const layer4 = await page.evaluate(() => window.__runHomeBench!(300, 'layer'));
+    line('nine living cats, WebGL2 layer, 4x CPU throttling', layer4, layer4.p99Ms <= 16.7 ? 'p99 within 16.7 ms' : 'p99 OVER 16.7 ms');
+    await page.screenshot({ path: '/tmp/home-sprites-layer.png' }).catch(() => undefined);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     line('reference: canvas-2D triangles, unthrottled', await page.evaluate(() => window.__runHomeBench!(30, 'triangles')));
     const bytes = await page.evaluate(() => window.__homeDecodedBytes!());

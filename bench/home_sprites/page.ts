@@ -84,7 +84,15 @@ let time = 0;
 const clock: HomeArtClockV10 = { now: () => time, petAge: () => null, reducedMotion: false };
 const decode = { sceneHeight: 839, media: { screenHeight: 839, devicePixelRatio: dpr } };
 const gl = HomeMeshGlRendererV16.create();
-images.onDrop = (image) => gl?.forget(image);
+const layerCanvas = document.getElementById('layer') as HTMLCanvasElement;
+layerCanvas.style.width = `${WIDTH}px`;
+layerCanvas.style.height = `${HEIGHT}px`;
+const layer = HomeMeshGlRendererV16.createLayer(layerCanvas);
+layer?.setLayerSize(canvas.width, canvas.height);
+images.onDrop = (image) => {
+  gl?.forget(image);
+  layer?.forget(image);
+};
 const cats = new NineCats();
 
 function env(mesh: HomeMeshRendererV16 | null): HomeSpriteEnvV39 {
@@ -128,9 +136,13 @@ class RenderOnly implements HomeMeshRendererV16 {
   composite(): void {}
 }
 
-async function run(frames: number, mode: 'gl' | 'gl-render' | 'triangles'): Promise<HomeBenchResult> {
+async function run(frames: number, mode: 'gl' | 'gl-render' | 'layer' | 'triangles'): Promise<HomeBenchResult> {
   await readiness;
-  const e = env(mode === 'gl' ? gl : mode === 'gl-render' && gl ? new RenderOnly(gl) : new TriangleRenderer());
+  const e = env(mode === 'gl' ? gl : mode === 'layer' ? layer : mode === 'gl-render' && gl ? new RenderOnly(gl) : new TriangleRenderer());
+  if (mode !== 'layer' && layer) {
+    layer.beginBatch();
+    layer.endBatch();
+  }
   const times: number[] = [];
   for (let i = 0; i < frames + 5; i++) {
     await new Promise((r) => requestAnimationFrame(r));
@@ -141,6 +153,8 @@ async function run(frames: number, mode: 'gl' | 'gl-render' | 'triangles'): Prom
     ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
     drawHomeTreeV41(ctx, cats.nodes(time, SIDE, 3), e);
     ctx.getImageData(0, 0, 1, 1);
+    // the on-screen layer's share: wait until its pixels are done
+    if (mode === 'layer') layer?.context?.finish();
     if (i >= 5) times.push(performance.now() - t0);
   }
   times.sort((a, b) => a - b);

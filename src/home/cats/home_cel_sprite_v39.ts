@@ -208,6 +208,16 @@ export class HomeCelAtlasPainter {
     this.region = null;
     if (!this._living() || !this.image?.source) return;
     const b = this._box(width, height);
+    if (mesh?.direct) {
+      // Straight onto the on-screen layer, at the sprite's device place and size.
+      const m = ctx.getTransform();
+      const px = homeMeshPixelSizeV16(ctx, b.w, b.h, Infinity);
+      const mirror = m.a < 0;
+      const left = m.a * b.x + m.c * b.y + m.e;
+      const at = { x: mirror ? left - px.width : left, y: m.b * b.x + m.d * b.y + m.f, mirror };
+      this.region = renderHomeLivingAtlasV10(px.width, px.height, this._draw(this._clamp(this.frame)), mesh, at);
+      return;
+    }
     // No more pixels than the decoded cell has: the copy into the room scales it up if need be.
     const cell = Math.max(this.image.width / this.columns, this.image.height / this.rows);
     const px = homeMeshPixelSizeV16(ctx, b.w, b.h, Math.ceil(cell));

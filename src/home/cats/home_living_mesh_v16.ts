@@ -154,12 +154,21 @@ export interface HomeMeshRegionV16 {
  * rendered into a region of its own canvas (`render`), and the drawing then only copies regions
  * (`composite`), so the frame reads the WebGL canvas back once instead of once per sprite.
  */
+/** Where a sprite lands on an on-screen mesh layer: device pixels of its top-left, and whether mirrored. */
+export interface HomeMeshAtV16 {
+  x: number;
+  y: number;
+  mirror: boolean;
+}
+
 export interface HomeMeshRendererV16 {
   readonly available: boolean;
+  /** The renderer draws straight onto its own on-screen canvas at `at` (no region to copy). */
+  readonly direct?: boolean;
   /** Draws the first `count` layers of the image into `box` of the canvas. */
   draw(ctx: CanvasRenderingContext2D, box: HomeMeshBoxV16, image: HomeImageV23, layers: readonly HomeMeshLayerV16[], count: number): boolean;
   beginBatch?(): void;
-  render?(pixelWidth: number, pixelHeight: number, image: HomeImageV23, layers: readonly HomeMeshLayerV16[], count: number): HomeMeshRegionV16 | null;
+  render?(pixelWidth: number, pixelHeight: number, image: HomeImageV23, layers: readonly HomeMeshLayerV16[], count: number, at?: HomeMeshAtV16): HomeMeshRegionV16 | null;
   endBatch?(): void;
   composite?(ctx: CanvasRenderingContext2D, region: HomeMeshRegionV16, box: HomeMeshBoxV16): void;
 }
@@ -239,9 +248,15 @@ export function drawHomeLivingAtlasV10(
 }
 
 /** Renders the living cell into a region of the renderer's canvas ahead of the drawing (see `composite`). */
-export function renderHomeLivingAtlasV10(pixelWidth: number, pixelHeight: number, d: HomeLivingDrawV10, renderer: HomeMeshRendererV16 | null): HomeMeshRegionV16 | null {
+export function renderHomeLivingAtlasV10(
+  pixelWidth: number,
+  pixelHeight: number,
+  d: HomeLivingDrawV10,
+  renderer: HomeMeshRendererV16 | null,
+  at?: HomeMeshAtV16,
+): HomeMeshRegionV16 | null {
   if (!renderer?.render || !renderer.available) return null;
-  return renderer.render(pixelWidth, pixelHeight, d.image, _scratch, _layersOf(d));
+  return renderer.render(pixelWidth, pixelHeight, d.image, _scratch, _layersOf(d), at);
 }
 
 function _layersOf(d: HomeLivingDrawV10): number {

@@ -15,6 +15,7 @@ import {
   HOME_MESH_POINTS,
   HomeMeshCacheV16,
   homeMeshPixelSizeV16, type HomeMeshBoxV16,
+  type HomeMeshAtV16,
   type HomeMeshLayerV16,
   type HomeMeshRegionV16, type HomeMeshRendererV16 } from './home_living_mesh_v16';
 
@@ -22,11 +23,12 @@ const VERTEX = `#version 300 es
 in vec2 a_pos;
 in vec2 a_uv;
 uniform vec2 u_tex;
+uniform float u_flip;
 out vec2 v_uv;
 void main() {
   v_uv = a_uv / u_tex;
   vec2 c = a_pos / 200.0 - 1.0;
-  gl_Position = vec4(c.x, -c.y, 0.0, 1.0);
+  gl_Position = vec4(c.x * u_flip, -c.y, 0.0, 1.0);
 }`;
 
 const FRAGMENT = `#version 300 es
@@ -72,6 +74,7 @@ interface _Gl {
   texcoords: WebGLBuffer;
   uTex: WebGLUniformLocation | null;
   uAlpha: WebGLUniformLocation | null;
+  uFlip: WebGLUniformLocation | null;
 }
 
 export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
@@ -109,6 +112,29 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
     const renderer = new HomeMeshGlRendererV16(target);
     renderer._gl = renderer._init();
     return renderer._gl ? renderer : null;
+  }
+
+  /**
+   * A renderer whose canvas is itself on screen, laid over the room's 2-D canvas at the same size:
+   * living sprites are drawn straight into it at their place, so nothing is read back, but they show
+   * above everything the 2-D canvas draws (a room puts its foreground on a third canvas above).
+   */
+  static createLayer(canvas: HTMLCanvasElement): HomeMeshGlRendererV16 | null {
+    const renderer = HomeMeshGlRendererV16.create(canvas);
+    if (renderer) renderer.direct = true;
+    return renderer;
+  }
+
+  /** Renders straight into an on-screen canvas (see `createLayer`). */
+  direct = false;
+
+  /** The on-screen canvas's size in device pixels (a layer only). */
+  setLayerSize(width: number, height: number): void {
+    if (!this.direct) return;
+    this._width = Math.max(1, Math.round(width));
+    this._height = Math.max(1, Math.round(height));
+    if (this.canvas.width !== this._width) this.canvas.width = this._width;
+    if (this.canvas.height !== this._height) this.canvas.height = this._height;
   }
 
   get available(): boolean {
@@ -204,6 +230,7 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
     gl.enable(gl.BLEND);
     gl.blendFunc(gl.ONE, gl.ONE);
     gl.uniform1i(gl.getUniformLocation(program, 'u_image'), 0);
+    gl.uniform1f(gl.getUniformLocation(program, 'u_flip'), 1);
     gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, true);
     this._width = 0;
     this._height = 0;
@@ -218,6 +245,7 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
       texcoords,
       uTex: gl.getUniformLocation(program, 'u_tex'),
       uAlpha: gl.getUniformLocation(program, 'u_alpha'),
+      uFlip: gl.getUniformLocation(program, 'u_flip'),
     };
   }
 
@@ -249,16 +277,31 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
   }
 
   /** Renders the layers into (rx, ry, pw, ph) of the canvas (top-left origin), cleared first. */
-  private _render(g: _Gl, rx: number, ry: number, pw: number, ph: number, image: HomeImageV23, layers: readonly HomeMeshLayerV16[], count: number): boolean {
+  private _render(
+    g: _Gl,
+    rx: number,
+    ry: number,
+    pw: number,
+    ph: number,
+    image: HomeImageV23,
+    layers: readonly HomeMeshLayerV16[],
+    count: number,
+    mirror = false,
+  ): boolean {
     const texture = this._texture(g, image);
     if (!texture) return false;
     const { gl } = g;
     const y = this._height - ry - ph;
     gl.viewport(rx, y, pw, ph);
-    gl.enable(gl.SCISSOR_TEST);
-    gl.scissor(rx, y, pw, ph);
-    gl.clearColor(0, 0, 0, 0);
-    gl.clear(gl.COLOR_BUFFER_BIT);
+    gl.uniform1f(g.uFlip, mirror ? -1 : 1);
+    if (!this.direct) {
+      gl.enable(gl.SCISSOR_TEST);
+      gl.scissor(rx, y, pw, ph);
+      gl.clearColor(0, 0, 0, 0);
+      gl.clear(gl.COLOR_BUFFER_BIT);
+    } else {
+      gl.disable(gl.SCISSOR_TEST);
+    }
     gl.activeTexture(gl.TEXTURE0);
     gl.bindTexture(gl.TEXTURE_2D, texture);
     gl.uniform2f(g.uTex, image.width, image.height);
@@ -269,15 +312,19 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
       gl.bindBuffer(gl.ARRAY_BUFFER, g.texcoords);
       gl.bufferSubData(gl.ARRAY_BUFFER, 0, layer.texcoords);
       gl.uniform1f(g.uAlpha, layer.alpha);
+      // On a layer the first frame goes over what is there and the cross-fade's second is added to it
+      // (exact where sprites do not overlap); in a cleared region both are added.
+      if (this.direct) gl.blendFunc(gl.ONE, n === 0 ? gl.ONE_MINUS_SRC_ALPHA : gl.ONE);
       gl.drawElements(gl.TRIANGLES, HomeMeshCacheV16.indices.length, gl.UNSIGNED_SHORT, 0);
       this.layersDrawn += 1;
     }
+    if (this.direct) gl.blendFunc(gl.ONE, gl.ONE);
     return true;
   }
 
   draw(ctx: CanvasRenderingContext2D, box: HomeMeshBoxV16, image: HomeImageV23, layers: readonly HomeMeshLayerV16[], count: number): boolean {
     const g = this._gl;
-    if (!g || !this.available || box.width <= 0 || box.height <= 0 || this._batching) return false;
+    if (!g || !this.available || box.width <= 0 || box.height <= 0 || this._batching || this.direct) return false;
     const { width: pw, height: ph } = homeMeshPixelSizeV16(ctx, box.width, box.height, MAX_SIDE);
     this._grow(pw, ph);
     if (!this._render(g, 0, 0, pw, ph, image, layers, count)) return false;
@@ -301,6 +348,13 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
     if (!this.available) return;
     this._batching = true;
     this._copied = false;
+    if (this.direct) {
+      const g = this._gl!;
+      g.gl.disable(g.gl.SCISSOR_TEST);
+      g.gl.clearColor(0, 0, 0, 0);
+      g.gl.clear(g.gl.COLOR_BUFFER_BIT);
+      return;
+    }
     // Shelves about as wide as they are tall for last frame's sprites: the copy reads whole rows.
     this._shelfWidth = Math.min(MAX_BATCH_SIDE, Math.max(this._widest, Math.ceil(Math.sqrt(this._area * 1.2))));
     if (this._shelfWidth > this._width || this._wantHeight > this._height) {
@@ -325,9 +379,14 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
     this._widest = 0;
   }
 
-  render(pw: number, ph: number, image: HomeImageV23, layers: readonly HomeMeshLayerV16[], count: number): HomeMeshRegionV16 | null {
+  render(pw: number, ph: number, image: HomeImageV23, layers: readonly HomeMeshLayerV16[], count: number, at?: HomeMeshAtV16): HomeMeshRegionV16 | null {
     const g = this._gl;
     if (!g || !this._batching || !this.available) return null;
+    if (this.direct) {
+      if (!at || !this._render(g, Math.round(at.x), Math.round(at.y), pw, ph, image, layers, count, at.mirror)) return null;
+      this.draws += 1;
+      return { x: at.x, y: at.y, width: pw, height: ph };
+    }
     this._area += (pw + GUTTER) * (ph + GUTTER);
     this._widest = Math.max(this._widest, pw);
     if (this._shelfX + pw > this._shelfWidth) {
@@ -356,6 +415,7 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
    */
   endBatch(copyOut = true): void {
     this._batching = false;
+    if (this.direct) return;
     const used = this._used;
     if (used <= 0 || this._width <= 0 || !this.available) return;
     if (!copyOut) {
@@ -378,6 +438,7 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
   }
 
   composite(ctx: CanvasRenderingContext2D, region: HomeMeshRegionV16, box: HomeMeshBoxV16): void {
+    if (this.direct) return;
     const source = this._copied && this._copy ? this._copy.canvas : this.canvas;
     ctx.drawImage(source as CanvasImageSource, region.x, region.y, region.width, region.height, box.x, box.y, box.width, box.height);
   }
