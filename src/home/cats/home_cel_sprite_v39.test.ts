@@ -137,6 +137,22 @@ describe('the atlas painter', () => {
     expect(calls.filter((c) => c.op === 'drawImage')).toHaveLength(1);
   });
 
+  it('draws straight onto an on-screen layer at the sprite’s device place, mirrored with its box', () => {
+    const seen: unknown[] = [];
+    const mesh: HomeMeshRendererV16 = {
+      available: true,
+      direct: true,
+      draw: () => false,
+      render: (w, h, _i, _l, _n, at) => (seen.push({ w, h, at }), { x: 0, y: 0, width: w, height: h }),
+      composite: () => undefined,
+    };
+    // a box mirrored (scale −1) at device scale 2, its local origin at device (300, 10)
+    const ctx = { getTransform: () => ({ a: -2, b: 0, c: 0, d: 2, e: 300, f: 10 }) } as unknown as CanvasRenderingContext2D;
+    const painter = new HomeCelAtlasPainter(fields({ image, destination: { left: 0.5, top: 0, right: 1, bottom: 1 } }));
+    painter.prepare(ctx, 100, 100, mesh);
+    expect(seen).toEqual([{ w: 100, h: 200, at: { x: 100, y: 10, mirror: true } }]);
+  });
+
   it('clips the leftmost 1.2 % of the bath pose', () => {
     const { ctx, calls } = recordingContext();
     new HomeCelAtlasPainter(fields({ image, asset: POSES, columns: 4, rows: 2, frame: 5, time: null })).paint(ctx, 200, 100, null);
