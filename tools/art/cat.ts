@@ -826,9 +826,9 @@ function _standing(ctx: Ctx, look: CatLook, pose: CatPose, lw: number): void {
   // Tail raised over the back, on the side away from the head.
   ctx.beginPath();
   ctx.moveTo(-f * 40, -40);
-  ctx.bezierCurveTo(-f * 58, -46, -f * 60, -70, -f * 50, -92);
+  ctx.bezierCurveTo(-f * 56, -46, -f * 56, -70, -f * 45, -92);
   _strokeTail(ctx, look, lw);
-  if (look.accessory === 'candle') _tailFlame(ctx, -f * 50, -94, lw);
+  if (look.accessory === 'candle') _tailFlame(ctx, -f * 45, -94, lw);
   // Body.
   ctx.beginPath();
   ctx.ellipse(0, -40, 46, 21, 0, 0, Math.PI * 2);

@@ -68,10 +68,11 @@ describe('the living mesh', () => {
     ['assets/native/interaction-v39/pet.webp', null, false],
   ])('%s with pet age %s is rigid: %s', (asset, pet, rigid) => expect(homeRigidCelV56(asset, pet)).toBe(rigid));
 
-  it('spans exactly the cell with its texture coordinates', () => {
+  it('spans the cell with its texture coordinates, its edge half a texel inside', () => {
     const uv = HomeMeshCacheV16.texture(1200, 800, 3, 2, 4);
-    expect([uv[0], uv[1]]).toEqual([400, 400]);
-    expect([uv[uv.length - 2], uv[uv.length - 1]]).toEqual([800, 800]);
+    expect([uv[0], uv[1]]).toEqual([400.5, 400.5]);
+    expect([uv[2], uv[3]]).toEqual([420, 400.5]);
+    expect([uv[uv.length - 2], uv[uv.length - 1]]).toEqual([799.5, 799.5]);
     expect(HomeMeshCacheV16.indices.length).toBe(2400);
     expect([...HomeMeshCacheV16.indices.slice(0, 6)]).toEqual([0, 1, 21, 1, 22, 21]);
   });
@@ -134,6 +135,22 @@ describe('the atlas painter', () => {
     const { ctx, calls } = recordingContext();
     new HomeCelAtlasPainter(fields({ image })).paint(ctx, 100, 100, mesh);
     expect(calls.filter((c) => c.op === 'drawImage')).toHaveLength(1);
+  });
+
+  it('draws straight onto an on-screen layer at the sprite’s device place, mirrored with its box', () => {
+    const seen: unknown[] = [];
+    const mesh: HomeMeshRendererV16 = {
+      available: true,
+      direct: true,
+      draw: () => false,
+      render: (w, h, _i, _l, _n, at) => (seen.push({ w, h, at }), { x: 0, y: 0, width: w, height: h }),
+      composite: () => undefined,
+    };
+    // a box mirrored (scale −1) at device scale 2, its local origin at device (300, 10)
+    const ctx = { getTransform: () => ({ a: -2, b: 0, c: 0, d: 2, e: 300, f: 10 }) } as unknown as CanvasRenderingContext2D;
+    const painter = new HomeCelAtlasPainter(fields({ image, destination: { left: 0.5, top: 0, right: 1, bottom: 1 } }));
+    painter.prepare(ctx, 100, 100, mesh);
+    expect(seen).toEqual([{ w: 100, h: 200, at: { x: 100, y: 10, mirror: true } }]);
   });
 
   it('clips the leftmost 1.2 % of the bath pose', () => {

@@ -9,7 +9,15 @@
  */
 import { HOME_ZERO_OFFSET, homeClockTimeV10, homeFurOffsetV10, homeMealAgeV10, homePetAgeV10, type HomeArtClockV10, type HomeOffset } from './home_art_clock_v10';
 import type { HomeImageCacheV23, HomeImageV23 } from './home_image_cache_v23';
-import { drawHomeLivingAtlasV10, homeRigidCelV56, type HomeMeshRendererV16 } from './home_living_mesh_v16';
+import {
+  drawHomeLivingAtlasV10,
+  homeMeshPixelSizeV16,
+  homeRigidCelV56,
+  renderHomeLivingAtlasV10,
+  type HomeLivingDrawV10,
+  type HomeMeshRegionV16,
+  type HomeMeshRendererV16,
+} from './home_living_mesh_v16';
 import type { HomeRectV54 } from './home_meal_v14';
 import { homeMotionCatV10 } from './home_motion_cat_v10';
 import { homeSpriteImageProviderV23, sameHomeImageProvider, type HomeDecodeEnvV23, type HomeImageProviderV23 } from './home_sprite_decode_v23';
@@ -175,6 +183,9 @@ export interface HomeCelAtlasPainter extends HomeCelAtlasPainterFields {}
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class HomeCelAtlasPainter {
+  /** The region of the mesh renderer's canvas this painter's cell was rendered into this frame. */
+  region: HomeMeshRegionV16 | null = null;
+
   constructor(f: HomeCelAtlasPainterFields) {
     Object.assign(this, f);
     this.columns = Math.max(1, f.columns);
@@ -182,9 +193,57 @@ export class HomeCelAtlasPainter {
   }
 
   paint(ctx: CanvasRenderingContext2D, width: number, height: number, mesh: HomeMeshRendererV16 | null): void {
+    const b = this._box(width, height);
+    this._paint(ctx, b.x, b.y, b.w, b.h, mesh);
+  }
+
+  /** Renders the living cell ahead of the frame's drawing when the renderer batches (see `region`). */
+  prepare(ctx: CanvasRenderingContext2D, width: number, height: number, mesh: HomeMeshRendererV16 | null): void {
+    this.region = null;
+    if (!this._living() || !this.image?.source) return;
+    const b = this._box(width, height);
+    if (mesh?.direct) {
+      // Straight onto the on-screen layer, at the sprite's device place and size.
+      const m = ctx.getTransform();
+      const px = homeMeshPixelSizeV16(ctx, b.w, b.h, Infinity);
+      const mirror = m.a < 0;
+      const left = m.a * b.x + m.c * b.y + m.e;
+      const at = { x: mirror ? left - px.width : left, y: m.b * b.x + m.d * b.y + m.f, mirror };
+      this.region = renderHomeLivingAtlasV10(px.width, px.height, this._draw(this._clamp(this.frame)), mesh, at);
+      return;
+    }
+    // No more pixels than the decoded cell has: the copy into the room scales it up if need be.
+    const cell = Math.max(this.image.width / this.columns, this.image.height / this.rows);
+    const px = homeMeshPixelSizeV16(ctx, b.w, b.h, Math.ceil(cell));
+    this.region = renderHomeLivingAtlasV10(px.width, px.height, this._draw(this._clamp(this.frame)), mesh);
+  }
+
+  private _box(width: number, height: number): { x: number; y: number; w: number; h: number } {
     const d = this.destination;
-    if (d) this._paint(ctx, width * d.left, height * d.top, width * (d.right - d.left), height * (d.bottom - d.top), mesh);
-    else this._paint(ctx, 0, 0, width, height, mesh);
+    if (!d) return { x: 0, y: 0, w: width, h: height };
+    return { x: width * d.left, y: height * d.top, w: width * (d.right - d.left), h: height * (d.bottom - d.top) };
+  }
+
+  /** Whether the cell is drawn as the living mesh (with a renderer to draw it). */
+  private _living(): boolean {
+    return this.time !== null && this.source === null && !this.asset.includes('technical-');
+  }
+
+  private _draw(i: number): HomeLivingDrawV10 {
+    return {
+      image: this.image!,
+      asset: this.asset,
+      columns: this.columns,
+      rows: this.rows,
+      frame: i,
+      previousFrame: this._clamp(this.previousFrame),
+      fade: this.fade,
+      time: this.time ?? 0,
+      furOffset: this.furOffset,
+      fixedTime: this.fixedTime,
+      mealAge: this.mealAge,
+      petAge: this.petAge,
+    };
   }
 
   private _clamp(frame: number): number {
@@ -213,26 +272,13 @@ export class HomeCelAtlasPainter {
     const cw = W / this.columns;
     const ch = H / this.rows;
     let drawn = false;
-    if (this.time !== null && !this.asset.includes('technical-')) {
-      drawn = drawHomeLivingAtlasV10(
-        ctx,
-        { x, y, width: w, height: h },
-        {
-          image,
-          asset: this.asset,
-          columns: this.columns,
-          rows: this.rows,
-          frame: i,
-          previousFrame: this._clamp(this.previousFrame),
-          fade: this.fade,
-          time: this.time,
-          furOffset: this.furOffset,
-          fixedTime: this.fixedTime,
-          mealAge: this.mealAge,
-          petAge: this.petAge,
-        },
-        mesh,
-      );
+    if (this._living()) {
+      if (this.region && mesh?.composite && mesh.available) {
+        mesh.composite(ctx, this.region, { x, y, width: w, height: h });
+        drawn = true;
+      } else {
+        drawn = drawHomeLivingAtlasV10(ctx, { x, y, width: w, height: h }, this._draw(i), mesh);
+      }
       if (drawn) homeAtlasPaintStats.mesh += 1;
     }
     if (!drawn) {
@@ -455,9 +501,18 @@ export class HomeCelSprite {
     });
   }
 
+  private _prepared: HomeCelAtlasPainter | null = null;
+
+  /** Builds this frame's painter and renders its mesh ahead of the drawing (batching renderers). */
+  prepare(ctx: CanvasRenderingContext2D, width: number, height: number, env: HomeSpriteEnvV39): void {
+    this._prepared = this.build(env);
+    this._prepared?.prepare(ctx, width, height, env.mesh);
+  }
+
   /** Resolves, builds and paints the sprite into (0, 0, width, height) of the canvas. */
   paint(ctx: CanvasRenderingContext2D, width: number, height: number, env: HomeSpriteEnvV39): void {
-    const painter = this.build(env);
+    const painter = this._prepared ?? this.build(env);
+    this._prepared = null;
     if (!painter) {
       this.props.placeholder?.(ctx, width, height);
       return;

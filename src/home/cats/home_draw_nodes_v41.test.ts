@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { HomeCelSprite } from './home_cel_sprite_v39';
-import { homeCandleNodeV10, homeTreeProvidersV41, type HomeDrawNode } from './home_draw_nodes_v41';
+import { drawHomeTreeV41, homeCandleNodeV10, homeTreeProvidersV41, type HomeDrawNode } from './home_draw_nodes_v41';
+import type { HomeMeshRendererV16 } from './home_living_mesh_v16';
 import { HomeSkinSprite } from './home_skin_sprite_v37';
-import { fakeEnv } from './home_test_kit';
+import { FakeClock, fakeEnv, recordingContext, settle } from './home_test_kit';
 
 describe('the entry gate walk over the room tree', () => {
   it('finds every picture once, each at the width its drawer asks for', () => {
@@ -36,5 +37,65 @@ describe('the entry gate walk over the room tree', () => {
       '1152|assets/native/tree-home-v42/skin-stock-immortal-idle-atlas.webp',
       'full|assets/native/tree-home-v62/water-loop.webp',
     ]);
+  });
+});
+
+describe('drawing the tree with a batching mesh renderer', () => {
+  it('renders every living sprite ahead of the drawing, then copies each from its region in tree order', async () => {
+    const events: string[] = [];
+    let next = 0;
+    const mesh: HomeMeshRendererV16 = {
+      available: true,
+      draw: () => (events.push('draw'), true),
+      beginBatch: () => events.push('begin'),
+      render: (w, h) => (events.push(`render ${w}x${h}`), { x: next++ * 100, y: 0, width: w, height: h }),
+      endBatch: () => events.push('end'),
+      composite: (_c, region) => void events.push(`composite ${region.x}`),
+    };
+    const env = { ...fakeEnv(undefined, new FakeClock()), mesh };
+    env.decoder.auto = 'ok';
+    const box = { x: 0, y: 0, width: 100, height: 100 };
+    const a = new HomeCelSprite({ asset: 'assets/native/tree-home-v39/lucky-idle-atlas.webp', frame: 0, columns: 3, rows: 2 });
+    const flat = new HomeCelSprite({ asset: 'assets/native/tree-home-v39/technical-scan-atlas.webp', frame: 0, columns: 3, rows: 2 });
+    const b = new HomeCelSprite({ asset: 'assets/native/tree-home-v4/bear-idle-atlas.webp', frame: 0, columns: 4, rows: 1 });
+    const tree: HomeDrawNode = { type: 'group', children: [a, flat, b].map((sprite) => ({ type: 'cel' as const, sprite, box })) };
+    const { ctx, calls } = recordingContext();
+    drawHomeTreeV41(ctx, tree, env);
+    await settle();
+    events.length = 0;
+    drawHomeTreeV41(ctx, tree, env);
+    // the technical sheet is drawn flat, straight into the canvas
+    expect(events).toEqual(['begin', 'render 100x100', 'render 100x100', 'end', 'composite 0', 'composite 100']);
+    expect(calls.filter((c) => c.op === 'drawImage')).toHaveLength(1);
+  });
+});
+
+describe('a node that cannot be drawn', () => {
+  it('is skipped, reported once, and the rest of the room is drawn', async () => {
+    const env = fakeEnv(undefined, new FakeClock());
+    env.decoder.auto = 'ok';
+    const errors: unknown[] = [];
+    const original = console.error;
+    console.error = (...args: unknown[]) => void errors.push(args);
+    try {
+      const box = { x: 0, y: 0, width: 100, height: 100 };
+      const after = new HomeCelSprite({ asset: 'assets/native/tree-home-v4/bear-idle-atlas.webp', frame: 0, columns: 4, rows: 1 });
+      const tree: HomeDrawNode = {
+        type: 'group',
+        children: [
+          // the zen cat does not wear this skin: its atlas cannot be named
+          { type: 'skin', sprite: new HomeSkinSprite({ kind: 'zen', skin: 'skin-orvane', frame: 0, feeding: false }), box },
+          { type: 'cel', sprite: after, box },
+        ],
+      };
+      const { ctx, calls } = recordingContext();
+      drawHomeTreeV41(ctx, tree, env);
+      await settle();
+      drawHomeTreeV41(ctx, tree, env);
+      expect(calls.filter((c) => c.op === 'drawImage')).toHaveLength(1);
+      expect(errors).toHaveLength(1);
+    } finally {
+      console.error = original;
+    }
   });
 });

@@ -113,8 +113,37 @@ function _sprite(ctx: CanvasRenderingContext2D, box: HomeBox, mirror: boolean | 
 
 const _reported = new WeakSet<object>();
 
-/** Draws the tree in order. A node that fails to draw is skipped (reported once), never the room. */
-export function drawHomeTreeV41(ctx: CanvasRenderingContext2D, node: HomeDrawNode, env: HomeSpriteEnvV39): void {
+/**
+ * Draws the tree in order. With a batching mesh renderer every living sprite is first rendered into
+ * the renderer's canvas, then the tree is drawn and the sprites are copied from it.
+ */
+export function drawHomeTreeV41(ctx: CanvasRenderingContext2D, root: HomeDrawNode, env: HomeSpriteEnvV39): void {
+  const mesh = env.mesh;
+  if (mesh?.beginBatch && mesh.available) {
+    mesh.beginBatch();
+    try {
+      _prepare(ctx, root, env);
+    } finally {
+      mesh.endBatch?.();
+    }
+  }
+  _draw(ctx, root, env);
+}
+
+function _prepare(ctx: CanvasRenderingContext2D, node: HomeDrawNode, env: HomeSpriteEnvV39): void {
+  try {
+    if (node.type === 'group') {
+      if ((node.opacity ?? 1) > 0) for (const child of node.children) _prepare(ctx, child, env);
+    } else if (node.type === 'cel' || node.type === 'skin') {
+      _sprite(ctx, node.box, node.mirror, (c, w, h) => node.sprite.prepare(c, w, h, env));
+    }
+  } catch {
+    // reported when the node is drawn
+  }
+}
+
+/** A node that fails to draw is skipped (reported once), never the room. */
+function _draw(ctx: CanvasRenderingContext2D, node: HomeDrawNode, env: HomeSpriteEnvV39): void {
   try {
     switch (node.type) {
       case 'group': {
@@ -124,7 +153,7 @@ export function drawHomeTreeV41(ctx: CanvasRenderingContext2D, node: HomeDrawNod
           ctx.save();
           ctx.globalAlpha *= alpha;
         }
-        for (const child of node.children) drawHomeTreeV41(ctx, child, env);
+        for (const child of node.children) _draw(ctx, child, env);
         if (alpha < 1) ctx.restore();
         return;
       }

@@ -42,6 +42,9 @@ export class HomeImageCacheV23 {
     private readonly _budget = HOME_IMAGE_BUDGET_BYTES,
   ) {}
 
+  /** Told of every image the cache closes (the mesh renderer frees its texture). */
+  onDrop: ((image: HomeImageV23) => void) | null = null;
+
   /** Decoded bytes now held (4 per pixel). */
   get decodedBytes(): number {
     return this._bytes;
@@ -77,7 +80,8 @@ export class HomeImageCacheV23 {
         }
         entry.image = image;
         this._bytes += image.width * image.height * 4;
-        this._evict();
+        // not this one: whoever asked has yet to take it
+        this._evict(entry);
       },
       () => {
         if (this._entries.get(provider.key) === entry) this._entries.delete(provider.key);
@@ -116,11 +120,11 @@ export class HomeImageCacheV23 {
     for (const entry of [...this._entries.values()]) if (entry.holders === 0 && entry.image) this._drop(entry);
   }
 
-  private _evict(): void {
+  private _evict(keep: _Entry | null = null): void {
     if (this._bytes <= this._budget) return;
     for (const entry of [...this._entries.values()]) {
       if (this._bytes <= this._budget) break;
-      if (entry.holders === 0 && entry.image) this._drop(entry);
+      if (entry !== keep && entry.holders === 0 && entry.image) this._drop(entry);
     }
   }
 
@@ -128,6 +132,7 @@ export class HomeImageCacheV23 {
     this._entries.delete(entry.key);
     if (entry.image) {
       this._bytes -= entry.image.width * entry.image.height * 4;
+      this.onDrop?.(entry.image);
       entry.image.close();
       entry.image = null;
     }
@@ -170,13 +175,25 @@ export class BrowserImageDecoderV23 implements HomeImageDecoderV23 {
     if (!response.ok) throw new Error(`image ${path}: ${response.status}`);
     const blob = await response.blob();
     const natural = imageHeaderSizeV23(new Uint8Array(await blob.slice(0, 32).arrayBuffer()));
-    let bitmap: ImageBitmap;
+    let decoded: ImageBitmap;
     if (natural && width !== null && width < natural.width) {
       const size = homeDecodeSizeV23(natural, width);
-      bitmap = await createImageBitmap(blob, { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'high' });
+      decoded = await createImageBitmap(blob, { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'high' });
     } else {
-      bitmap = await createImageBitmap(blob);
+      decoded = await createImageBitmap(blob);
     }
-    return { width: bitmap.width, height: bitmap.height, source: bitmap, close: () => bitmap.close() };
+    let bitmap: ImageBitmap | null = decoded;
+    return {
+      width: decoded.width,
+      height: decoded.height,
+      // a closed image has nothing left to draw
+      get source() {
+        return bitmap;
+      },
+      close() {
+        bitmap?.close();
+        bitmap = null;
+      },
+    };
   }
 }

@@ -73,7 +73,7 @@ export class HomeMeshCacheV16 {
   private static readonly _textures = new _Lru<Float32Array>(96);
   private static readonly _rigid = new _Lru<Float32Array>(16);
 
-  /** Texture coordinates (image pixels) that span exactly cell `frame` of a columns × rows grid. */
+  /** Texture coordinates (image pixels) that span cell `frame` of a columns × rows grid. */
   static texture(imageWidth: number, imageHeight: number, columns: number, rows: number, frame: number): Float32Array {
     return this._textures.get(`${imageWidth}x${imageHeight}/${columns}x${rows}/${frame}`, () => {
       const uv = new Float32Array(HOME_MESH_POINTS * 2);
@@ -81,11 +81,13 @@ export class HomeMeshCacheV16 {
       const ch = imageHeight / rows;
       const col = frame % columns;
       const row = Math.floor(frame / columns);
+      // The outer edge stays half a texel inside the cell, so filtering never reads the neighbour.
+      const inset = (t: number, size: number) => (t === 0 ? 0.5 : t === 20 ? -0.5 : 0) * Math.min(1, size);
       for (let i = 0; i < HOME_MESH_SIDE; i++) {
         for (let j = 0; j < HOME_MESH_SIDE; j++) {
           const k = (i * HOME_MESH_SIDE + j) * 2;
-          uv[k] = cw * (col + j / 20);
-          uv[k + 1] = ch * (row + i / 20);
+          uv[k] = cw * (col + j / 20) + inset(j, cw);
+          uv[k + 1] = ch * (row + i / 20) + inset(i, ch);
         }
       }
       return uv;
@@ -133,11 +135,46 @@ export interface HomeMeshBoxV16 {
   height: number;
 }
 
-/** Draws mesh layers into a rectangle of a 2-D canvas; false when it cannot (no WebGL, context lost). */
+/** A rectangle of the renderer's own canvas holding a sprite rendered ahead of the frame's drawing. */
+export interface HomeMeshRegionV16 {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * Draws mesh layers into a rectangle of a 2-D canvas; false when it cannot (no WebGL, context lost).
+ * A renderer may also batch: between `beginBatch` and `endBatch` every sprite of the frame is
+ * rendered into a region of its own canvas (`render`), and the drawing then only copies regions
+ * (`composite`), so the frame reads the WebGL canvas back once instead of once per sprite.
+ */
+/** Where a sprite lands on an on-screen mesh layer: device pixels of its top-left, and whether mirrored. */
+export interface HomeMeshAtV16 {
+  x: number;
+  y: number;
+  mirror: boolean;
+}
+
 export interface HomeMeshRendererV16 {
   readonly available: boolean;
+  /** The renderer draws straight onto its own on-screen canvas at `at` (no region to copy). */
+  readonly direct?: boolean;
   /** Draws the first `count` layers of the image into `box` of the canvas. */
   draw(ctx: CanvasRenderingContext2D, box: HomeMeshBoxV16, image: HomeImageV23, layers: readonly HomeMeshLayerV16[], count: number): boolean;
+  beginBatch?(): void;
+  render?(pixelWidth: number, pixelHeight: number, image: HomeImageV23, layers: readonly HomeMeshLayerV16[], count: number, at?: HomeMeshAtV16): HomeMeshRegionV16 | null;
+  endBatch?(): void;
+  composite?(ctx: CanvasRenderingContext2D, region: HomeMeshRegionV16, box: HomeMeshBoxV16): void;
+}
+
+/** The device pixel size of a box of the canvas under its current transform, capped at `max` a side. */
+export function homeMeshPixelSizeV16(ctx: CanvasRenderingContext2D, width: number, height: number, max = 1024): { width: number; height: number } {
+  const m = ctx.getTransform();
+  const w = width * Math.hypot(m.a, m.b);
+  const h = height * Math.hypot(m.c, m.d);
+  const scale = Math.min(1, max / Math.max(w, h, 1));
+  return { width: Math.max(1, Math.ceil(w * scale)), height: Math.max(1, Math.ceil(h * scale)) };
 }
 
 /** The frames a cross-fade draws and their weights: the previous frame at 1 − s, the new one at s. */
@@ -197,6 +234,16 @@ export function homeLayerPositionsV16(out: Float32Array, d: HomeLivingDrawV10, f
  */
 export function drawHomeLivingAtlasV10(ctx: CanvasRenderingContext2D, box: HomeMeshBoxV16, d: HomeLivingDrawV10, renderer: HomeMeshRendererV16 | null): boolean {
   if (!renderer || !renderer.available) return false;
+  return renderer.draw(ctx, box, d.image, _scratch, _layersOf(d));
+}
+
+/** Renders the living cell into a region of the renderer's canvas ahead of the drawing (see `composite`). */
+export function renderHomeLivingAtlasV10(pixelWidth: number, pixelHeight: number, d: HomeLivingDrawV10, renderer: HomeMeshRendererV16 | null, at?: HomeMeshAtV16): HomeMeshRegionV16 | null {
+  if (!renderer?.render || !renderer.available) return null;
+  return renderer.render(pixelWidth, pixelHeight, d.image, _scratch, _layersOf(d), at);
+}
+
+function _layersOf(d: HomeLivingDrawV10): number {
   const layers = homeLivingLayersV16(d.frame, d.previousFrame, d.fade);
   for (let n = 0; n < layers.length; n++) {
     const layer = _scratch[n];
@@ -204,5 +251,5 @@ export function drawHomeLivingAtlasV10(ctx: CanvasRenderingContext2D, box: HomeM
     layer.texcoords = HomeMeshCacheV16.texture(d.image.width, d.image.height, d.columns, d.rows, layers[n].frame);
     layer.alpha = layers[n].alpha;
   }
-  return renderer.draw(ctx, box, d.image, _scratch, layers.length);
+  return layers.length;
 }

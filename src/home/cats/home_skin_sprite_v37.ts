@@ -195,8 +195,19 @@ export class HomeSkinSprite {
     });
   }
 
-  paint(ctx: CanvasRenderingContext2D, width: number, height: number, env: HomeSpriteEnvV39): void {
+  private _prepared: SkinAtlasPainter | HomeCelSprite | null = null;
+
+  /** Builds this frame's painter and renders its mesh ahead of the drawing (batching renderers). */
+  prepare(ctx: CanvasRenderingContext2D, width: number, height: number, env: HomeSpriteEnvV39): void {
     const built = this.build(env);
+    this._prepared = built;
+    if (built instanceof HomeCelSprite) built.prepare(ctx, width, height, env);
+    else built?.prepare(ctx, width, height, env.mesh);
+  }
+
+  paint(ctx: CanvasRenderingContext2D, width: number, height: number, env: HomeSpriteEnvV39): void {
+    const built = this._prepared ?? this.build(env);
+    this._prepared = null;
     if (built instanceof HomeCelSprite) {
       built.paint(ctx, width, height, env);
       this.repainted = built.repainted;

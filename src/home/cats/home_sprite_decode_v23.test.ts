@@ -105,6 +105,22 @@ describe('the shared image cache', () => {
     expect(decoder.closed).toEqual(['full|a2.webp', 'full|a1.webp']);
     expect(cache.decodedBytes).toBe(2 * 400 * 400 * 4);
   });
+
+  it('keeps a fresh image for its asker even when the held ones alone fill the budget', async () => {
+    const decoder = new FakeDecoder();
+    decoder.auto = 'ok';
+    const cache = new HomeImageCacheV23(decoder, 400 * 400 * 4);
+    const p = (n: number) => ({ path: `b${n}.webp`, width: null, key: `full|b${n}.webp` });
+    const dropped: unknown[] = [];
+    cache.onDrop = (image) => dropped.push(image);
+    await cache.acquire(p(1));
+    const fresh = await cache.acquire(p(2));
+    expect(decoder.closed).toEqual([]);
+    expect(cache.peek(p(2))).toBe(fresh);
+    cache.release(p(1));
+    expect(decoder.closed).toEqual(['full|b1.webp']);
+    expect(dropped).toHaveLength(1);
+  });
 });
 
 describe('decode sizes', () => {

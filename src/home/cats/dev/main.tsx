@@ -23,6 +23,7 @@ const params = new URLSearchParams(location.search);
 
 const mesh = params.has('flat') ? null : HomeMeshGlRendererV16.create();
 const images = new HomeImageCacheV23(new BrowserImageDecoderV23());
+images.onDrop = (image) => mesh?.forget(image);
 const started = performance.now();
 const clockState = { reducedMotion: matchMedia('(prefers-reduced-motion: reduce)').matches };
 const clock: HomeArtClockV10 = {
@@ -56,7 +57,8 @@ function LiveCanvas({ height, draw, dataKey }: { height: number; draw: (ctx: Can
     canvas.width = Math.round(WIDTH * dpr);
     canvas.height = Math.round(height * dpr);
     const ctx = canvas.getContext('2d')!;
-    let visible = true;
+    // the observer reports at once; nothing off screen is drawn (or decoded) before it does
+    let visible = false;
     const observer = new IntersectionObserver(([entry]) => (visible = entry.isIntersecting));
     observer.observe(canvas);
     let handle = 0;
