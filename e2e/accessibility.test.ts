@@ -76,13 +76,11 @@ function unexpected(findings: Finding[]): Finding[] {
 
 /**
  * Serious findings still open, by page and rule: a workbook card's name is its label, not all it
- * shows; the achievements page dims the ranks not reached yet; the quote page opens the content-pack
- * dialog, whose frame has no name and whose progress bar has none either. Anything else fails.
+ * shows; the achievements page dims the ranks not reached yet. Anything else fails.
  */
 const STILL_OPEN: Readonly<Record<string, readonly string[]>> = {
   live: ['label-content-name-mismatch'],
   'practice-achievements-v23-0': ['color-contrast'],
-  quote: ['aria-dialog-name', 'aria-progressbar-name'],
 };
 
 async function settledRoute(page: Page): Promise<void> {

@@ -179,6 +179,7 @@ function ProgressBar({ value, dataKey }: { value: number | null; dataKey: string
     <div
       data-key={dataKey}
       role="progressbar"
+      aria-label="下载进度"
       aria-valuemin={0}
       aria-valuemax={1}
       aria-valuenow={value ?? undefined}
@@ -269,6 +270,7 @@ export async function showPackDownloadV119(pack: string, label: string, sizeMb: 
   const result = await showAppDialog<boolean>(({ pop }) => <PackDownloadV119 pack={pack} label={label} sizeMb={sizeMb} close={(installed) => pop(installed)} />, {
     name: `pack-download-${pack}`,
     barrierDismissible: false,
+    label: `准备${label}`,
   });
   return result === true;
 }

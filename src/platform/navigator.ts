@@ -35,6 +35,8 @@ export interface RouteSpec<T = unknown> {
   opaque?: boolean;
   /** For dialogs and sheets: a tap on the barrier (or system back) pops with undefined. */
   barrierDismissible?: boolean;
+  /** For dialogs and sheets: the accessible name of the dialog. */
+  label?: string;
   /** CSS colour painted behind the moving pages while the transition runs (default transparent). */
   fill?: string;
   /** Called on system back while this route is on top; return true when handled (route stays). */

@@ -313,6 +313,7 @@ function _OverlayLayer({
         ref={contentRef}
         role="dialog"
         aria-modal
+        aria-label={spec.label}
         style={
           sheet
             ? { position: 'relative', width: '100%', maxHeight: '92%', display: 'flex', flexDirection: 'column' }

@@ -9,6 +9,8 @@ import { appNavigator, type RouteContext } from './navigator';
 export interface OverlayOptions {
   name?: string;
   barrierDismissible?: boolean;
+  /** The accessible name of the dialog or sheet (usually its title). */
+  label?: string;
 }
 
 export function showAppDialog<T>(build: (context: RouteContext<T>) => ReactNode, options: OverlayOptions = {}): Promise<T | undefined> {
@@ -17,6 +19,7 @@ export function showAppDialog<T>(build: (context: RouteContext<T>) => ReactNode,
     transition: 'dialog',
     opaque: false,
     barrierDismissible: options.barrierDismissible ?? true,
+    label: options.label,
     build,
   });
 }
@@ -27,6 +30,7 @@ export function showAppSheet<T>(build: (context: RouteContext<T>) => ReactNode, 
     transition: 'sheet',
     opaque: false,
     barrierDismissible: options.barrierDismissible ?? true,
+    label: options.label,
     build,
   });
 }
