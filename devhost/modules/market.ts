@@ -73,12 +73,23 @@ function _schedule(ctx: HostContext, chain: number): void {
 /** Time given to one slice of the quote list's work, so frames keep coming meanwhile. */
 export const WARM_SLICE_MS = 6;
 
-/** Builds the quote list a slice at a time, then publishes the whole market. */
+/** How long a slice may wait for the page to fall idle before it runs anyway. */
+const WARM_IDLE_TIMEOUT_MS = 3000;
+
+/**
+ * Builds the quote list a slice at a time, then writes the whole market into the state. In a page each
+ * slice waits until the browser is idle, so the app's first screens come first. Nothing is pushed: the
+ * app reads the market on its market page, which asks for it ("activatePracticeMarket") and then gets
+ * it at once, and a push at an arbitrary moment would only race whatever the app is doing then.
+ */
 function _warm(ctx: HostContext): void {
-  ctx.later(0, (later) => {
-    if (warmQuotes(bookOf(later.state), later.now(), WARM_SLICE_MS)) _publish(later);
-    else _warm(later);
-  });
+  const slice = () =>
+    ctx.later(0, (later) => {
+      if (warmQuotes(bookOf(later.state), later.now(), WARM_SLICE_MS)) publishMarket(later.state, later.now());
+      else _warm(later);
+    });
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(slice, { timeout: WARM_IDLE_TIMEOUT_MS });
+  else slice();
 }
 
 /**
