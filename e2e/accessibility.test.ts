@@ -157,6 +157,8 @@ describe('accessibility', () => {
     if (mode === 'dark') await dark(page);
     const found: Record<string, Finding[]> = {};
     const note = (where: string, findings: Finding[]) => {
+      // KITORA_AXE_REPORT=1 prints every serious finding, the ones set aside included.
+      if (process.env.KITORA_AXE_REPORT) for (const f of findings) console.log(`axe ${mode} ${where} ${f.rule}: ${[...new Set(f.colours)].join(', ')}`);
       const left = unexpected(findings).filter((f) => !(STILL_OPEN[where] ?? []).includes(f.rule));
       if (left.length > 0) found[where] = left;
     };
