@@ -123,12 +123,42 @@ function _rollDay(book: MarketBook, date: string, closes: Map<string, number>, p
   }
 }
 
-/** Writes the "market" and "fish" keys of the snapshot from the book and the clock. */
-export function publishMarket(state: DevState, now: number): void {
+/**
+ * Computes the price series of the next instruments whose quotes are not built yet, until `budgetMs`
+ * has passed; true once every instrument's quote is ready (then a full `publishMarket` is cheap).
+ */
+export function warmQuotes(book: MarketBook, now: number, budgetMs: number, clockMs: () => number = () => performance.now()): boolean {
+  const clock = clockOf(book, now);
+  const list = instruments();
+  const start = clockMs();
+  while (_warmed < list.length) {
+    liveQuote(list[_warmed++], clock);
+    if (clockMs() - start >= budgetMs) break;
+  }
+  return _warmed >= list.length;
+}
+
+/** How many instruments `warmQuotes` has built, in catalogue order (the series stay cached). */
+let _warmed = 0;
+
+/**
+ * Writes the "market" and "fish" keys of the snapshot from the book and the clock. A `pending` market
+ * is still loading its quote list (the host builds it after start-up): it has the indices, the watch
+ * list and the holdings, so the fish figures are right from the first snapshot.
+ */
+export function publishMarket(state: DevState, now: number, pending = false): void {
   const book = bookOf(state);
   const clock = clockOf(book, now);
   const referenceDate = dayText(clock.referenceDay);
-  const quotes = book.scenario === 'loading' || book.scenario === 'empty' ? [] : quotesAt(book, now);
+  const closed = book.scenario === 'loading' || book.scenario === 'empty';
+  const waiting = pending && !closed;
+  // A list still loading already has the indices, the watch list and the holdings.
+  const first = new Set([...book.positions.map((p) => p.id), ...book.watch]);
+  const quotes = closed
+    ? []
+    : waiting
+      ? instruments().filter((inst) => inst.type === 'index' || first.has(inst.id)).map((inst) => _quote(inst, clock, book, now))
+      : quotesAt(book, now);
   const closes = new Map<string, number>();
   const previous = new Map<string, number>();
   for (const q of quotes) {
@@ -140,7 +170,7 @@ export function publishMarket(state: DevState, now: number): void {
   const scenario = book.scenario;
   state.snapshot.market = {
     mode: scenario === 'offline' ? 'local' : 'remote',
-    loading: scenario === 'loading',
+    loading: scenario === 'loading' || waiting,
     snapshotMode:
       scenario === 'offline' ? 'offline-history' : scenario === 'verified' || !clock.open ? 'verified-close' : 'realtime-minute',
     marketState: clock.open ? 'open' : 'closed',
@@ -256,13 +286,13 @@ export function seedBook(state: DevState, now: number): void {
   const book = bookOf(state);
   const stocks = instruments().filter((i) => i.type === 'stock' && !i.halted && !i.unlisted && !i.stale);
   book.watch = [stocks[0].id, stocks[3].id, stocks[8].id, 'sh'];
-  const quotes = new Map(quotesAt(book, now).map((q) => [q.id as string, q]));
   const held: Array<[Instrument, number, number]> = [
     [stocks[1], 300, 0.92],
     [stocks[5], 200, 1.07],
   ];
+  const clock = clockOf(book, now);
   book.positions = held.map(([inst, units, factor]) => {
-    const close = (quotes.get(inst.id)?.close as number) ?? inst.base;
+    const close = (_quote(inst, clock, book, now).close as number) ?? inst.base;
     return { id: inst.id, units, cost: round2(units * close * factor), dayBasis: 0, dayDate: '' };
   });
   if (!state.snapshot.fish || typeof _map(state.snapshot.fish).available !== 'number') {

@@ -9,7 +9,8 @@ import { mergeNativeSnapshot } from '../../src/app/snapshot_loop';
 // Tuesday 2026-12-22 10:00 in Shanghai.
 const OPEN = Date.UTC(2026, 11, 22, 2, 0);
 
-function host(now = OPEN, params = '') {
+/** A host on a fresh state at `now`; `settled`: started, with its quote list built, as a page shows it a moment after load. */
+function host(now = OPEN, params = '', settled = true) {
   const state: DevState = { snapshot: {}, hidden: {} };
   market.init!(state, now, { params: new URLSearchParams(params) });
   let clock = now;
@@ -30,6 +31,21 @@ function host(now = OPEN, params = '') {
     action: '',
   };
   const act = async (name: string, payload: JsonMap = {}) => (await market.actions![name](payload, ctx)) as ActionReply;
+  /** Runs the timers due now (the slices that build the quote list), including those they add. */
+  const settle = () => {
+    for (let round = 0; round < 10_000; round++) {
+      const due = timers.filter((t) => t.at <= clock);
+      if (due.length === 0) return;
+      timers.splice(0, timers.length, ...timers.filter((t) => t.at > clock));
+      for (const timer of due) timer.fn(ctx);
+    }
+  };
+  const start = (address: string) => market.start!(Object.assign({}, ctx, { env: { params: new URLSearchParams(address) } }));
+  if (settled) {
+    start(params);
+    settle();
+    touched.clear();
+  }
   return {
     state,
     act,
@@ -42,8 +58,11 @@ function host(now = OPEN, params = '') {
     },
     /** A page load of the stored state at `address`. */
     reload(address = '') {
-      market.start!(Object.assign({}, ctx, { env: { params: new URLSearchParams(address) } }));
+      start(address);
+      settle();
     },
+    start,
+    settle,
     get market() {
       return state.snapshot.market as JsonMap;
     },
@@ -247,6 +266,28 @@ describe('simulated market', () => {
     expect(h.market).toMatchObject({ snapshotMode: 'realtime-minute', marketState: 'open', referenceDate: '2026-12-22' });
     // the account itself stays: the position bought before the reload is still held
     expect((h.market.positions as JsonMap[]).some((p) => p.id === q.id)).toBe(true);
+  });
+
+  it('starts a page load on a quote list still loading, with the holdings priced, and has the whole list after start', () => {
+    const fresh = host(OPEN, '', false);
+    expect(fresh.market.loading).toBe(true);
+    // Already there: the indices, the watch list and the holdings.
+    const first = (fresh.market.quotes as JsonMap[]).map((q) => q.id);
+    expect(first).toEqual(expect.arrayContaining(['sh', 'SPX', ...(fresh.market.positions as JsonMap[]).map((p) => p.id)]));
+    expect(first.length).toBeLessThan(20);
+    expect((fresh.market.positions as JsonMap[]).length).toBe(2);
+    const pendingFish = { ...fresh.fish };
+    expect(pendingFish.holdingValue).toBeGreaterThan(0);
+    fresh.start('');
+    expect(fresh.timers.length).toBeGreaterThan(0);
+    fresh.touched.clear();
+    fresh.settle();
+    expect(fresh.market.loading).toBe(false);
+    expect((fresh.market.quotes as JsonMap[]).length).toBeGreaterThan(300);
+    // Written into the state only: the market page gets it when it asks.
+    expect(fresh.touched.size).toBe(0);
+    // The holdings were priced at the same quotes before the list was built.
+    expect(fresh.fish).toEqual(pendingFish);
   });
 
   it('offers the offline and loading scenarios', async () => {

@@ -12,7 +12,7 @@
  * request id learns of the fill).
  */
 import type { ActionReply, HostContext, HostModule, JsonMap } from '../host';
-import { bookOf, MARKET_MODULE, paperOrder, publishMarket, seedBook, toggleWatch, clockOf, type MarketBook, type MarketScenario } from '../market/book';
+import { bookOf, MARKET_MODULE, paperOrder, publishMarket, seedBook, toggleWatch, clockOf, warmQuotes, type MarketBook, type MarketScenario } from '../market/book';
 import { envOf } from '../runtime';
 import { clockOffsetTo } from '../market/calendar';
 import { instrument } from '../market/instruments';
@@ -70,6 +70,40 @@ function _schedule(ctx: HostContext, chain: number): void {
   });
 }
 
+/** Time given to one slice of the quote list's work, so frames keep coming meanwhile. */
+export const WARM_SLICE_MS = 6;
+
+/** How long after a page load the quote list's slices begin. */
+const WARM_DELAY_MS = 2500;
+
+/** How long a slice may wait for the page to fall idle before it runs anyway. */
+const WARM_IDLE_TIMEOUT_MS = 3000;
+
+/**
+ * Builds the quote list a slice at a time, then writes the whole market into the state. In a page each
+ * slice runs while the browser is idle, so the app's first screens come first, and only the last one
+ * goes through the host's timer (which saves the state). Nothing is pushed: the app reads the market
+ * on its market page, which asks for it ("activatePracticeMarket") and then gets it at once, and a
+ * push at an arbitrary moment would only race whatever the app is doing then.
+ */
+function _warm(ctx: HostContext): void {
+  const finish = () => ctx.later(0, (later) => publishMarket(later.state, later.now()));
+  if (typeof requestIdleCallback === 'function') {
+    const slice = (deadline: IdleDeadline) => {
+      const budget = Math.max(1, Math.min(WARM_SLICE_MS, deadline.timeRemaining()));
+      if (warmQuotes(bookOf(ctx.state), ctx.now(), budget)) finish();
+      else requestIdleCallback(slice, { timeout: WARM_IDLE_TIMEOUT_MS });
+    };
+    // The first seconds belong to the app's opening screens and its first taps.
+    setTimeout(() => requestIdleCallback(slice, { timeout: WARM_IDLE_TIMEOUT_MS }), WARM_DELAY_MS);
+    return;
+  }
+  ctx.later(0, (later) => {
+    if (warmQuotes(bookOf(later.state), later.now(), WARM_SLICE_MS)) publishMarket(later.state, later.now());
+    else _warm(later);
+  });
+}
+
 /**
  * The scenario, clock and fault of this page load, from its address: the stored account is kept across
  * reloads, so an address without the parameters is back on the live market, the real clock and honest
@@ -86,15 +120,17 @@ function _applyParams(book: MarketBook, params: URLSearchParams, now: number): v
 const market: HostModule = {
   name: MARKET_MODULE,
 
+  // Years of bars for a few hundred instruments are too much work for the first frame: a page load
+  // starts on a market still loading its quote list, which `start` builds in small slices.
   init(state, now, env) {
     _applyParams(bookOf(state), env.params, now);
     seedBook(state, now);
-    publishMarket(state, now);
+    publishMarket(state, now, true);
   },
 
   upgrade(state, now) {
     bookOf(state);
-    publishMarket(state, now);
+    publishMarket(state, now, true);
   },
 
   actions: {
@@ -132,7 +168,9 @@ const market: HostModule = {
     const book = bookOf(ctx.state);
     book.active = false;
     _applyParams(book, envOf(ctx).params, ctx.now());
-    _publish(ctx);
+    publishMarket(ctx.state, ctx.now(), true);
+    ctx.touch('market', 'fish');
+    _warm(ctx);
   },
 };
 
