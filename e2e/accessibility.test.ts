@@ -85,13 +85,11 @@ function unexpected(findings: Finding[]): Finding[] {
 
 /**
  * Serious findings still open, by page and rule: a workbook card's name is its label, not all it
- * shows; the achievements page dims the ranks not reached yet; the quote page opens the content-pack
- * dialog, whose frame has no name and whose progress bar has none either. Anything else fails.
+ * shows; the achievements page dims the ranks not reached yet. Anything else fails.
  */
 const STILL_OPEN: Readonly<Record<string, readonly string[]>> = {
   live: ['label-content-name-mismatch'],
   'practice-achievements-v23-0': ['color-contrast'],
-  quote: ['aria-dialog-name', 'aria-progressbar-name'],
 };
 
 async function settledRoute(page: Page): Promise<void> {
@@ -170,6 +168,8 @@ describe('accessibility', () => {
     if (mode === 'dark') await dark(page);
     const found: Record<string, Finding[]> = {};
     const note = (where: string, findings: Finding[]) => {
+      // KITORA_AXE_REPORT=1 prints every serious finding, the ones set aside included.
+      if (process.env.KITORA_AXE_REPORT) for (const f of findings) console.log(`axe ${mode} ${where} ${f.rule}: ${[...new Set(f.colours)].join(', ')}`);
       const left = unexpected(findings).filter((f) => !(STILL_OPEN[where] ?? []).includes(f.rule));
       if (left.length > 0) found[where] = left;
     };

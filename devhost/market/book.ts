@@ -143,8 +143,8 @@ let _warmed = 0;
 
 /**
  * Writes the "market" and "fish" keys of the snapshot from the book and the clock. A `pending` market
- * is still loading its quote list (the host builds it after start-up): only the held instruments are
- * priced, so the fish figures are right from the first snapshot.
+ * is still loading its quote list (the host builds it after start-up): it has the indices, the watch
+ * list and the holdings, so the fish figures are right from the first snapshot.
  */
 export function publishMarket(state: DevState, now: number, pending = false): void {
   const book = bookOf(state);
@@ -152,12 +152,13 @@ export function publishMarket(state: DevState, now: number, pending = false): vo
   const referenceDate = dayText(clock.referenceDay);
   const closed = book.scenario === 'loading' || book.scenario === 'empty';
   const waiting = pending && !closed;
-  const held = new Set(book.positions.map((p) => p.id));
+  // A list still loading already has the indices, the watch list and the holdings.
+  const first = new Set([...book.positions.map((p) => p.id), ...book.watch]);
   const quotes = closed
     ? []
     : waiting
       ? instruments()
-          .filter((inst) => held.has(inst.id))
+          .filter((inst) => inst.type === 'index' || first.has(inst.id))
           .map((inst) => _quote(inst, clock, book, now))
       : quotesAt(book, now);
   const closes = new Map<string, number>();
@@ -177,7 +178,7 @@ export function publishMarket(state: DevState, now: number, pending = false): vo
     referenceDate: scenario === 'loading' ? null : referenceDate,
     syncIntervalSeconds: clock.open ? 60 : 86400,
     positions: book.positions.map((p) => ({ id: p.id, units: p.units, cost: round2(p.cost), average: p.units > 0 ? round2(p.cost / p.units) : null })),
-    quotes: waiting ? [] : quotes,
+    quotes,
   };
 
   const available = availableFish(state);

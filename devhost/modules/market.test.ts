@@ -267,18 +267,24 @@ describe('simulated market', () => {
     expect((h.market.positions as JsonMap[]).some((p) => p.id === q.id)).toBe(true);
   });
 
-  it('starts a page load on a quote list still loading, with the holdings priced, and publishes the whole list after start', () => {
+  it('starts a page load on a quote list still loading, with the holdings priced, and has the whole list after start', () => {
     const fresh = host(OPEN, '', false);
-    expect(fresh.market).toMatchObject({ loading: true, quotes: [] });
+    expect(fresh.market.loading).toBe(true);
+    // Already there: the indices, the watch list and the holdings.
+    const first = (fresh.market.quotes as JsonMap[]).map((q) => q.id);
+    expect(first).toEqual(expect.arrayContaining(['sh', 'SPX', ...(fresh.market.positions as JsonMap[]).map((p) => p.id)]));
+    expect(first.length).toBeLessThan(20);
     expect((fresh.market.positions as JsonMap[]).length).toBe(2);
     const pendingFish = { ...fresh.fish };
     expect(pendingFish.holdingValue).toBeGreaterThan(0);
     fresh.start('');
     expect(fresh.timers.length).toBeGreaterThan(0);
+    fresh.touched.clear();
     fresh.settle();
     expect(fresh.market.loading).toBe(false);
     expect((fresh.market.quotes as JsonMap[]).length).toBeGreaterThan(300);
-    expect(fresh.touched.has('market')).toBe(true);
+    // Written into the state only: the market page gets it when it asks.
+    expect(fresh.touched.size).toBe(0);
     // The holdings were priced at the same quotes before the list was built.
     expect(fresh.fish).toEqual(pendingFish);
   });

@@ -73,10 +73,33 @@ function _schedule(ctx: HostContext, chain: number): void {
 /** Time given to one slice of the quote list's work, so frames keep coming meanwhile. */
 export const WARM_SLICE_MS = 6;
 
-/** Builds the quote list a slice at a time, then publishes the whole market. */
+/** How long after a page load the quote list's slices begin. */
+const WARM_DELAY_MS = 2500;
+
+/** How long a slice may wait for the page to fall idle before it runs anyway. */
+const WARM_IDLE_TIMEOUT_MS = 3000;
+
+/**
+ * Builds the quote list a slice at a time, then writes the whole market into the state. In a page each
+ * slice runs while the browser is idle, so the app's first screens come first, and only the last one
+ * goes through the host's timer (which saves the state). Nothing is pushed: the app reads the market
+ * on its market page, which asks for it ("activatePracticeMarket") and then gets it at once, and a
+ * push at an arbitrary moment would only race whatever the app is doing then.
+ */
 function _warm(ctx: HostContext): void {
+  const finish = () => ctx.later(0, (later) => publishMarket(later.state, later.now()));
+  if (typeof requestIdleCallback === 'function') {
+    const slice = (deadline: IdleDeadline) => {
+      const budget = Math.max(1, Math.min(WARM_SLICE_MS, deadline.timeRemaining()));
+      if (warmQuotes(bookOf(ctx.state), ctx.now(), budget)) finish();
+      else requestIdleCallback(slice, { timeout: WARM_IDLE_TIMEOUT_MS });
+    };
+    // The first seconds belong to the app's opening screens and its first taps.
+    setTimeout(() => requestIdleCallback(slice, { timeout: WARM_IDLE_TIMEOUT_MS }), WARM_DELAY_MS);
+    return;
+  }
   ctx.later(0, (later) => {
-    if (warmQuotes(bookOf(later.state), later.now(), WARM_SLICE_MS)) _publish(later);
+    if (warmQuotes(bookOf(later.state), later.now(), WARM_SLICE_MS)) publishMarket(later.state, later.now());
     else _warm(later);
   });
 }

@@ -27,6 +27,7 @@ function ProgressBar({ value, dataKey }: { value: number | null; dataKey: string
     <div
       data-key={dataKey}
       role="progressbar"
+      aria-label="下载进度"
       aria-valuemin={0}
       aria-valuemax={1}
       aria-valuenow={value ?? undefined}
@@ -124,6 +125,7 @@ export async function showPackDownloadV119(pack: string, label: string, sizeMb: 
     name: `pack-download-${pack}`,
     barrierDismissible: false,
     backDismissible: true,
+    label: `准备${label}`,
   });
   return result === true;
 }

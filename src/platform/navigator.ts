@@ -45,6 +45,8 @@ export interface RouteSpec<T = unknown> {
    * long wait the user must be able to leave).
    */
   backDismissible?: boolean;
+  /** For dialogs and sheets: the accessible name of the dialog. */
+  label?: string;
   /** CSS colour painted behind the moving pages while the transition runs (default transparent). */
   fill?: string;
   /** Called on system back while this route is on top; return true when handled (route stays). */

@@ -299,6 +299,7 @@ function OverlayLayer({ layer, navigator, contentRef, children }: { layer: _Laye
         ref={contentRef}
         role="dialog"
         aria-modal
+        aria-label={spec.label}
         style={
           sheet
             ? { position: 'relative', width: '100%', maxHeight: '92%', display: 'flex', flexDirection: 'column' }

@@ -11,6 +11,8 @@ export interface OverlayOptions {
   barrierDismissible?: boolean;
   /** With `barrierDismissible` false: system back still closes it (see `RouteSpec.backDismissible`). */
   backDismissible?: boolean;
+  /** The accessible name of the dialog or sheet (usually its title). */
+  label?: string;
 }
 
 export function showAppDialog<T>(build: (context: RouteContext<T>) => ReactNode, options: OverlayOptions = {}): Promise<T | undefined> {
@@ -20,6 +22,7 @@ export function showAppDialog<T>(build: (context: RouteContext<T>) => ReactNode,
     opaque: false,
     barrierDismissible: options.barrierDismissible ?? true,
     backDismissible: options.backDismissible,
+    label: options.label,
     build,
   });
 }
@@ -31,6 +34,7 @@ export function showAppSheet<T>(build: (context: RouteContext<T>) => ReactNode, 
     opaque: false,
     barrierDismissible: options.barrierDismissible ?? true,
     backDismissible: options.backDismissible,
+    label: options.label,
     build,
   });
 }
