@@ -53,7 +53,7 @@ const TABS: ReadonlyArray<[tab: string, content: string]> = [
 const PUSHED: ReadonlyArray<[tab: string, control: string]> = [
   ['home', 'home-open-mailbox'],
   ['home', 'home-open-review-notebook'],
-  ['profile', 'profile-settings-icon'],
+  ['profile', 'open-system-settings'],
   ['practice', 'practice-achievements-v23-0'],
 ];
 

@@ -5,7 +5,7 @@
  * level rewards and a pager through all nine cats. Page and details follow every new snapshot, so a
  * claim or a level-up shows at once.
  */
-import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import type { NativeAction } from '../snapshot/native_action';
 import type { NativeDataListenable } from '../snapshot/native_stream';
 import { useNativeData } from '../snapshot/native_stream';
@@ -14,6 +14,7 @@ import type { Canvas, Painter } from '../look/canvas';
 import { Button } from '../look/button';
 import { useLook } from '../look/look_scope';
 import { PainterCanvas } from '../look/native_widgets';
+import { useElementWidth } from '../look/element_width';
 import { appNavigator } from '../platform/navigator';
 import { showAppDialog } from '../platform/overlays';
 import { CAT_BACKSTORIES, achievementItems, catLevelProgressV14, catLevelTaskV14, collectionCats } from './cat_levels_v14';
@@ -91,22 +92,6 @@ function _Bar({ value, height, radius, dataKey }: { value: number; height: numbe
   );
 }
 
-function _useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
-  const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(() => (typeof innerWidth === 'number' ? innerWidth : 412));
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const read = () => element.clientWidth > 0 && setWidth(element.clientWidth);
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(read);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, width];
-}
-
 function _CollectionCard({ item, width, height, onOpen }: { item: NativeMap; width: number; height: number; onOpen: () => void }) {
   const look = useLook();
   const id = words(item.id);
@@ -162,7 +147,7 @@ function _CollectionCard({ item, width, height, onOpen }: { item: NativeMap; wid
 export function CatAchievementsPage({ snapshot, onAction }: CatAchievementsPageProps) {
   const look = useLook();
   const data = useNativeData(snapshot);
-  const [ref, width] = _useWidth();
+  const [ref, width] = useElementWidth<HTMLDivElement>(typeof innerWidth === 'number' ? innerWidth : 412);
   const cats = collectionCats(achievementItems(data));
   const collected = cats.filter((c) => c.unlocked === true).length;
   const grid = cats.filter((c) => c.id !== 'hero');

@@ -25,3 +25,6 @@ export const UPDATE_MANIFEST_URL: string =
 
 /** The podcast show's channel page, copied for the user when the host cannot open it. */
 export const PODCAST_CHANNEL_URL: string = env.VITE_KITORA_PODCAST_CHANNEL_URL || 'https://space.bilibili.com/kitora';
+
+/** The operator's company name, shown at the foot of the profile tab. */
+export const OPERATOR_NAME: string = env.VITE_KITORA_OPERATOR_NAME || '杭州喵线科技有限公司';
