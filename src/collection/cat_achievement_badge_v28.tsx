@@ -100,6 +100,8 @@ export function CatAchievementBadge({ item, width, height }: CatAchievementBadge
   const W = width;
   const H = height ?? width;
   const side = Math.max(0, Math.min(W, H));
+  // The ribbon's band: the box's height, but never below the medal when the box is taller than wide.
+  const band = Math.min(H, side);
   const unlocked = item.unlocked === true;
   const art = badgeArt(item);
   const id = words(item.id);
@@ -120,7 +122,7 @@ export function CatAchievementBadge({ item, width, height }: CatAchievementBadge
           <MaterialIcon name={art.icon} size={78 * (side / 180)} color={unlocked ? look.css.primary : BADGE_SILHOUETTE} />
         )}
       </div>
-      <div style={{ position: 'absolute', left: 0.08 * W, right: 0.08 * W, top: (H * 124) / 180, height: (H * 28) / 180, display: 'flex', alignItems: 'center' }}>
+      <div style={{ position: 'absolute', left: 0.08 * W, right: 0.08 * W, top: (band * 124) / 180, height: (band * 28) / 180, display: 'flex', alignItems: 'center' }}>
         <FitText
           dataKey={`cat-name-label-${id}`}
           align="center"
