@@ -54,7 +54,11 @@ describe('achievements on the simulated host', () => {
     const unsaved = createTestHost([achievements, core], { params: 'achievements=unsaved' });
     expect((unsaved.state.snapshot.achievements as { persistent: boolean }).persistent).toBe(false);
     const fresh = createTestHost([achievements, core], { params: 'achievements=fresh' });
-    expect(items(fresh.state).filter((i) => i.unlocked).map((i) => i.id)).toEqual(['hero']);
+    expect(
+      items(fresh.state)
+        .filter((i) => i.unlocked)
+        .map((i) => i.id),
+    ).toEqual(['hero']);
   });
 
   it('reports the medals with the training coins', async () => {

@@ -20,7 +20,7 @@ describe('amount fit', () => {
     if (size < preferred && width > 0) {
       // The largest size that fits, within the bisection's last step.
       expect(mono(text, size)).toBeLessThanOrEqual(width - 0.5);
-      expect(mono(text, size + 0.001)).toBeGreaterThan(width - 0.5 - (preferred - 0.1) / 2 ** 16 * 20);
+      expect(mono(text, size + 0.001)).toBeGreaterThan(width - 0.5 - ((preferred - 0.1) / 2 ** 16) * 20);
     }
   });
 

@@ -37,12 +37,10 @@ export function ProfileMetricAmountRefine({ text, dataKey, color, preferredSize,
   return (
     <div ref={ref} style={{ display: 'flex', alignItems: 'baseline', justifyContent: justify, minWidth: 0, width: '100%', overflow: 'hidden', whiteSpace: 'nowrap' }}>
       {/* A strut at the preferred size holds the baseline when the amount shrinks. */}
-      <span aria-hidden style={{ fontSize: preferredSize, lineHeight: 1.12, width: 0, overflow: 'hidden' }}>{'\u200b'}</span>
-      <span
-        data-key={dataKey}
-        data-size={size.toFixed(2)}
-        style={{ fontSize: size, lineHeight: 1.12, fontWeight: 600, color, fontVariantNumeric: 'tabular-nums' }}
-      >
+      <span aria-hidden style={{ fontSize: preferredSize, lineHeight: 1.12, width: 0, overflow: 'hidden' }}>
+        {'\u200b'}
+      </span>
+      <span data-key={dataKey} data-size={size.toFixed(2)} style={{ fontSize: size, lineHeight: 1.12, fontWeight: 600, color, fontVariantNumeric: 'tabular-nums' }}>
         {text}
       </span>
     </div>
@@ -114,13 +112,45 @@ export function ProfileAssetsRefine({ data }: { data: NativeData }) {
   const training = data.training;
   const medalCaption = `累计训练荣誉 ${money(training.honorMedals)} 枚`;
   const lines: _Line[] = [
-    { art: 'coins.webp', label: 'Kitora币', amount: money(training.equity), unit: '币', caption: '双盲训练权益', artKey: 'profile-coins-art', amountKey: 'profile-training-equity', unitKey: 'profile-training-unit' },
-    { art: 'badge.webp', label: '财富自由勋章', amount: money(training.badges), unit: '枚', caption: medalCaption, artKey: 'profile-badge-art', amountKey: 'profile-badge-amount', unitKey: 'profile-badge-unit' },
-    { art: 'fish.webp', label: '小鱼干总资产', amount: money(data.fish.equity), unit: '条', caption: '可用与持仓合计', artKey: 'profile-fish-art', amountKey: 'fish-total-assets', unitKey: 'fish-total-unit' },
+    {
+      art: 'coins.webp',
+      label: 'Kitora币',
+      amount: money(training.equity),
+      unit: '币',
+      caption: '双盲训练权益',
+      artKey: 'profile-coins-art',
+      amountKey: 'profile-training-equity',
+      unitKey: 'profile-training-unit',
+    },
+    {
+      art: 'badge.webp',
+      label: '财富自由勋章',
+      amount: money(training.badges),
+      unit: '枚',
+      caption: medalCaption,
+      artKey: 'profile-badge-art',
+      amountKey: 'profile-badge-amount',
+      unitKey: 'profile-badge-unit',
+    },
+    {
+      art: 'fish.webp',
+      label: '小鱼干总资产',
+      amount: money(data.fish.equity),
+      unit: '条',
+      caption: '可用与持仓合计',
+      artKey: 'profile-fish-art',
+      amountKey: 'fish-total-assets',
+      unitKey: 'fish-total-unit',
+    },
   ];
   const layout: AssetLineLayout =
     measure && width > 0
-      ? assetLineLayout(measure, width, lines.map((l) => l.amount), medalCaption)
+      ? assetLineLayout(
+          measure,
+          width,
+          lines.map((l) => l.amount),
+          medalCaption,
+        )
       : { unitWidth: 12, amountColumn: 120, stacked: false };
   const medal = lines[1];
   return (
@@ -201,7 +231,17 @@ function _MedalSheet({ badges, honors }: { badges: string; honors: string }) {
       data-key="profile-medal-sheet"
       role="dialog"
       aria-label="财富自由勋章"
-      style={{ background: look.css.page, color: look.css.ink, borderRadius: '28px 28px 0 0', padding: '10px 24px 28px', maxHeight: '85vh', overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+      style={{
+        background: look.css.page,
+        color: look.css.ink,
+        borderRadius: '28px 28px 0 0',
+        padding: '10px 24px 28px',
+        maxHeight: '85vh',
+        overflowY: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+      }}
     >
       <div aria-hidden style={{ width: 36, height: 4, borderRadius: 2, background: look.css.outline, marginBottom: 18 }} />
       <AssetIcon name="badge.webp" size={72} />

@@ -135,7 +135,19 @@ export function ProfilePage({ data, onAction }: ProfilePageProps) {
             <CatAvatar design={user.avatarDesign} size={64} />
             <span
               aria-hidden
-              style={{ position: 'absolute', right: -3, bottom: -2, width: 20, height: 20, borderRadius: 10, background: look.css.primary, color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+              style={{
+                position: 'absolute',
+                right: -3,
+                bottom: -2,
+                width: 20,
+                height: 20,
+                borderRadius: 10,
+                background: look.css.primary,
+                color: '#fff',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
             >
               <MaterialIcon name="edit_rounded" size={12} />
             </span>

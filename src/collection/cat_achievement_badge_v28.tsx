@@ -30,11 +30,39 @@ export function badgeArt(item: NativeMap): BadgeArt {
 }
 
 type _Point = readonly [number, number];
-const _OUTER: readonly _Point[] = [[90, 3], [166, 43], [166, 133], [90, 177], [14, 133], [14, 43]];
-const _INNER: readonly _Point[] = [[90, 14], [155, 49], [155, 127], [90, 165], [25, 127], [25, 49]];
+const _OUTER: readonly _Point[] = [
+  [90, 3],
+  [166, 43],
+  [166, 133],
+  [90, 177],
+  [14, 133],
+  [14, 43],
+];
+const _INNER: readonly _Point[] = [
+  [90, 14],
+  [155, 49],
+  [155, 127],
+  [90, 165],
+  [25, 127],
+  [25, 49],
+];
 const _TAILS: readonly (readonly _Point[])[] = [
-  [[5, 129], [0, 129], [5, 139], [0, 154], [18, 154], [18, 152]],
-  [[175, 129], [180, 129], [175, 139], [180, 154], [162, 154], [162, 152]],
+  [
+    [5, 129],
+    [0, 129],
+    [5, 139],
+    [0, 154],
+    [18, 154],
+    [18, 152],
+  ],
+  [
+    [175, 129],
+    [180, 129],
+    [175, 139],
+    [180, 154],
+    [162, 154],
+    [162, 152],
+  ],
 ];
 
 function _polygon(ctx: Canvas, points: readonly _Point[], close: boolean): void {
@@ -110,14 +138,7 @@ export function CatAchievementBadge({ item, width, height }: CatAchievementBadge
       <PainterCanvas painter={new BadgeFramePainter(unlocked)} />
       <div style={{ position: 'absolute', left: 0.16 * W, right: 0.16 * W, top: 0.1 * W, bottom: 0.24 * W, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {art.kind === 'picture' ? (
-          <DecodedImage
-            src={art.asset}
-            decodeWidth={300}
-            width="100%"
-            height="100%"
-            dataKey={`cat-badge-art-${id}`}
-            silhouette={unlocked ? undefined : BADGE_SILHOUETTE}
-          />
+          <DecodedImage src={art.asset} decodeWidth={300} width="100%" height="100%" dataKey={`cat-badge-art-${id}`} silhouette={unlocked ? undefined : BADGE_SILHOUETTE} />
         ) : (
           <MaterialIcon name={art.icon} size={78 * (side / 180)} color={unlocked ? look.css.primary : BADGE_SILHOUETTE} />
         )}

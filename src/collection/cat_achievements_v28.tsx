@@ -59,7 +59,12 @@ export class PawPaperPainter implements Painter<PawPaperPainter> {
         ctx.rotate(-0.3);
         ctx.beginPath();
         ctx.ellipse(0, 3.5, 11, 8.5, 0, 0, Math.PI * 2);
-        for (const [tx, ty] of [[-13, -11], [-5, -17], [5, -17], [13, -11]] as const) {
+        for (const [tx, ty] of [
+          [-13, -11],
+          [-5, -17],
+          [5, -17],
+          [13, -11],
+        ] as const) {
           ctx.moveTo(tx + 3, ty);
           ctx.ellipse(tx, ty, 3, 4, 0, 0, Math.PI * 2);
         }
@@ -271,7 +276,17 @@ export function AchievementDetails({ snapshot, onAction, startIndex, onClose }: 
       )}
       <div
         data-key="achievement-task"
-        style={{ marginTop: 20, boxSizing: 'border-box', width: '100%', padding: 18, background: look.css.surface, borderRadius: 16, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}
+        style={{
+          marginTop: 20,
+          boxSizing: 'border-box',
+          width: '100%',
+          padding: 18,
+          background: look.css.surface,
+          borderRadius: 16,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-start',
+        }}
       >
         <div style={{ fontSize: 11, fontWeight: 600, color: look.css.primary }}>{words(item.title)}</div>
         <div data-key="achievement-task-sentence" style={{ marginTop: 9, fontSize: 14, lineHeight: 1.6 }}>

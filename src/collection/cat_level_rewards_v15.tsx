@@ -56,14 +56,7 @@ export function CatLevelRewardsV15({ item, onAction }: CatLevelRewardsProps) {
         );
       })}
       {rewards.pending > 0 && (
-        <Button
-          full
-          dataKey={`claim-cat-rewards-${id}`}
-          disabled={model.busy}
-          busy={model.busy}
-          onClick={() => void model.claim()}
-          style={{ marginTop: 10, fontSize: 12 }}
-        >
+        <Button full dataKey={`claim-cat-rewards-${id}`} disabled={model.busy} busy={model.busy} onClick={() => void model.claim()} style={{ marginTop: 10, fontSize: 12 }}>
           {model.busy ? '正在收好…' : `领取 ${money(rewards.pending)} 条小鱼干`}
         </Button>
       )}

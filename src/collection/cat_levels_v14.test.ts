@@ -13,10 +13,7 @@ function item(id: string, ...host: unknown[]): NativeMap {
 describe('achievement items', () => {
   it('reads an absent report as the table: the main cat earned, the rest locked', () => {
     const all = achievementItemsOf(undefined);
-    expect(all.map((i) => i.id)).toEqual([
-      'hero', 'bear', 'aggressive', 'value', 'quant', 'technical', 'lucky', 'unlucky', 'zen',
-      'practice-first', 'review-first', 'feeding-care', 'fortune-day',
-    ]);
+    expect(all.map((i) => i.id)).toEqual(['hero', 'bear', 'aggressive', 'value', 'quant', 'technical', 'lucky', 'unlucky', 'zen', 'practice-first', 'review-first', 'feeding-care', 'fortune-day']);
     const hero = all[0];
     expect([hero.unlocked, hero.level, hero.progress, hero.goal]).toEqual([true, 1, 0, 10]);
     for (const cat of all.slice(1, 9)) {
