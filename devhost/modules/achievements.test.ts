@@ -68,3 +68,19 @@ describe('achievements on the simulated host', () => {
     expect((reply.snapshot as Record<string, { badges: number }>).coins.badges).toBe(5);
   });
 });
+
+describe('counters that grow with play', () => {
+  it('counts a flight with gates and a long note once per game', async () => {
+    const { recordFlightRound, recordReviewNote } = await import('./achievements');
+    const host = createTestHost([achievements, core]);
+    const zen = item(host.state, 'zen').progress;
+    expect(recordFlightRound(host.state, 0)).toBe(false);
+    expect(recordFlightRound(host.state, 2)).toBe(true);
+    expect(item(host.state, 'zen').progress).toBe(zen + 1);
+    const technical = item(host.state, 'technical').progress;
+    expect(recordReviewNote(host.state, 'r1', '短')).toBe(false);
+    expect(recordReviewNote(host.state, 'r1', '看'.repeat(80))).toBe(true);
+    expect(recordReviewNote(host.state, 'r1', '再'.repeat(90))).toBe(false);
+    expect(item(host.state, 'technical').progress).toBe(technical + 1);
+  });
+});

@@ -3,8 +3,9 @@
  * items, each cat's level and its level-reward tiers, and "claimCatRewards", which credits every due
  * tier's dried fish and marks it claimed.
  *
- * The main cat counts finished practice games, "三份心意" the meals fed, "今日趣签" the check-ins;
- * the residents start from a believable fixture. The host unlocks the bear at its goal and reports
+ * The main cat counts finished practice games, "三份心意" the meals fed, "今日趣签" the check-ins,
+ * the zen cat the dream flights that passed a set of gates and the technical cat the games with a
+ * review note of 80 written characters; every resident starts from a believable fixture. The host unlocks the bear at its goal and reports
  * every other cat's level as it counts it, so the app's own level rules can be seen agreeing.
  *
  * Scenarios (URL parameters):
@@ -123,6 +124,26 @@ export function publishAchievements(state: DevState): void {
     items.push({ id: m.id, metric: m.metric, progress, goal: m.goal, unlocked: progress >= m.goal });
   }
   state.snapshot.achievements = { items: items as Json, persistent: _hidden(state).persistent };
+}
+
+/** A settled dream flight: it counts for the zen cat when it passed at least one set of gates. */
+export function recordFlightRound(state: DevState, gates: number): boolean {
+  if (!(gates >= 1)) return false;
+  const base = _hidden(state).base;
+  base.flightRounds = _count(base.flightRounds) + 1;
+  publishAchievements(state);
+  return true;
+}
+
+/** A saved review note: each practice game counts once for the technical cat, with 80 written characters. */
+export function recordReviewNote(state: DevState, recordId: string, text: string): boolean {
+  const hidden = _hidden(state);
+  const counted = Array.isArray(hidden.base.reviewedRecords) ? (hidden.base.reviewedRecords as Json[]) : [];
+  if (counted.includes(recordId) || Array.from(text.replace(/\s/g, '')).length < 80) return false;
+  hidden.base.reviewedRecords = [...counted, recordId];
+  hidden.base.writtenReviews = _count(hidden.base.writtenReviews) + 1;
+  publishAchievements(state);
+  return true;
 }
 
 const module: HostModule = {
