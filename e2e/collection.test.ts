@@ -24,7 +24,8 @@ describe('the cat collection and the profile tab', () => {
     // A locked cat: level 0, its medal grey.
     expect(await text(page, key('achievement-level-technical'))).toBe('Lv.0 / 6');
     expect(await page.getAttribute(key('cat-badge-technical'), 'data-unlocked')).toBe('false');
-    expect(await page.getAttribute(key('achievement-technical'), 'aria-label')).toBe('二十篇自己的观察，未解锁');
+    expect(await page.locator(key('achievement-technical')).getAttribute('aria-label')).toBeNull();
+    expect(await page.getByRole('button', { name: '二十篇自己的观察，未解锁' }).count()).toBe(1);
     expect(await text(page, key('achievement-reward-lucky'))).toBe('回礼 300 条待领取');
     await screenshot(page, 'collection-page');
 

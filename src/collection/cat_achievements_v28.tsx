@@ -81,15 +81,14 @@ export class PawPaperPainter implements Painter<PawPaperPainter> {
 
 const _paws = new PawPaperPainter();
 
-function _Bar({ value, height, radius, dataKey }: { value: number; height: number; radius: number; dataKey?: string }) {
+/** Text for assistive technology only. */
+const _ANNOUNCED: CSSProperties = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clipPath: 'inset(50%)', whiteSpace: 'nowrap' };
+
+function _Bar({ value, height, radius, label }: { value: number; height: number; radius: number; label?: string }) {
   const look = useLook();
   return (
     <div
-      data-key={dataKey}
-      role="progressbar"
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={Math.round(value * 100)}
+      {...(label ? { role: 'progressbar', 'aria-label': label, 'aria-valuemin': 0, 'aria-valuemax': 100, 'aria-valuenow': Math.round(value * 100) } : { 'aria-hidden': true })}
       style={{ width: '100%', height, borderRadius: radius, background: look.css.outline, overflow: 'hidden', flex: 'none' }}
     >
       <div style={{ width: `${value * 100}%`, height: '100%', background: look.css.primary, borderRadius: radius }} />
@@ -108,9 +107,9 @@ function _CollectionCard({ item, width, height, onOpen }: { item: NativeMap; wid
     <button
       type="button"
       data-key={`achievement-${id}`}
-      aria-label={`${words(item.title)}，${unlocked ? '已收集' : '未解锁'}`}
       onClick={onOpen}
       style={{
+        position: 'relative',
         width,
         height,
         padding: 0,
@@ -126,25 +125,29 @@ function _CollectionCard({ item, width, height, onOpen }: { item: NativeMap; wid
         textAlign: 'center',
       }}
     >
-      <CatAchievementBadge item={item} width={width} height={badgeHeight} />
-      <span style={{ height: 9 }} />
-      <span data-key={`achievement-level-${id}`} style={{ fontSize: 11, lineHeight: '15px', fontWeight: 600, color: look.css.primary }}>
-        Lv.{Math.trunc(number(item.level))} / 6
-      </span>
-      <span style={{ height: 6 }} />
-      <_Bar value={_ratio(item.progress, item.goal)} height={4} radius={3} />
-      <span style={{ height: 5 }} />
-      <span data-key={`achievement-count-${id}`} style={{ fontSize: 10, lineHeight: '14px', color: look.css.muted, whiteSpace: 'nowrap' }}>
-        {catLevelProgressV14(item)}
-      </span>
-      {reward !== null && (
-        <span
-          data-key={`achievement-reward-${id}`}
-          style={{ marginTop: 5, fontSize: 9, lineHeight: '13px', color: look.css.primary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-        >
-          {reward}
+      {/* The card is announced by its task's title and whether the cat is earned; what it shows is not read twice. */}
+      <span style={_ANNOUNCED}>{`${words(item.title)}，${unlocked ? '已收集' : '未解锁'}`}</span>
+      <span aria-hidden style={{ display: 'contents' }}>
+        <CatAchievementBadge item={item} width={width} height={badgeHeight} />
+        <span style={{ height: 9 }} />
+        <span data-key={`achievement-level-${id}`} style={{ fontSize: 11, lineHeight: '15px', fontWeight: 600, color: look.css.primary }}>
+          Lv.{Math.trunc(number(item.level))} / 6
         </span>
-      )}
+        <span style={{ height: 6 }} />
+        <_Bar value={_ratio(item.progress, item.goal)} height={4} radius={3} />
+        <span style={{ height: 5 }} />
+        <span data-key={`achievement-count-${id}`} style={{ fontSize: 10, lineHeight: '14px', color: look.css.muted, whiteSpace: 'nowrap' }}>
+          {catLevelProgressV14(item)}
+        </span>
+        {reward !== null && (
+          <span
+            data-key={`achievement-reward-${id}`}
+            style={{ marginTop: 5, fontSize: 9, lineHeight: '13px', color: look.css.primary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+          >
+            {reward}
+          </span>
+        )}
+      </span>
     </button>
   );
 }
@@ -293,7 +296,7 @@ export function AchievementDetails({ snapshot, onAction, startIndex, onClose }: 
           {catLevelTaskV14(item)}
         </div>
         <div style={{ height: 16 }} />
-        <_Bar value={goal > 0 ? progress / goal : 0} height={5} radius={4} />
+        <_Bar value={goal > 0 ? progress / goal : 0} height={5} radius={4} label={words(item.title)} />
         <div data-key="achievement-progress" style={{ marginTop: 9, alignSelf: 'flex-end', fontSize: 11, color: look.css.muted }}>
           {catLevelProgressV14(item)}
         </div>

@@ -16,6 +16,7 @@ import type { HomeArtClockV10 } from '../home/cats/home_art_clock_v10';
 import { HomeCelSprite, type HomeSpriteEnvV39 } from '../home/cats/home_cel_sprite_v39';
 import { paintHomeFlameV10 } from '../home/cats/home_flame_v10';
 import { BrowserImageDecoderV23, HomeImageCacheV23 } from '../home/cats/home_image_cache_v23';
+import { HomeMeshGlRendererV16 } from '../home/cats/home_mesh_gl_v16';
 import { flameAnchor } from './rank_portrait_art';
 
 export interface RankPortraitProps {
@@ -75,6 +76,14 @@ function _portraitImages(): HomeImageCacheV23 {
   return (_images ??= new HomeImageCacheV23(new BrowserImageDecoderV23()));
 }
 
+let _mesh: HomeMeshGlRendererV16 | null | undefined;
+
+/** The living mesh the portraits breathe with, made on the first living frame; none without WebGL2. */
+function _portraitMesh(): HomeMeshGlRendererV16 | null {
+  if (_mesh === undefined) _mesh = HomeMeshGlRendererV16.create();
+  return _mesh;
+}
+
 function _useResumed(): boolean {
   const [resumed, setResumed] = useState(() => typeof document === 'undefined' || !document.hidden);
   useEffect(() => {
@@ -115,7 +124,8 @@ function _LivingPortrait({ id, label, box, animate }: { id: string; label: strin
       clock: scene,
       decode: { sceneHeight: null, media: null },
       images: _portraitImages(),
-      mesh: null,
+      // A still portrait draws flat cells; only a moving one needs the mesh.
+      mesh: motionAllowed ? _portraitMesh() : null,
       invalidate: () => setArrived((n) => n + 1),
     };
     const dpr = globalThis.devicePixelRatio || 1;
