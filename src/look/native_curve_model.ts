@@ -121,10 +121,20 @@ function _dot(ctx: Canvas, p: Point, r: number, color: string, alpha = 1): void 
   ctx.globalAlpha = 1;
 }
 
+/** The longest segment drawn in dashes: far more than any screen is wide. */
+export const DASHED_LIMIT = 20_000;
+
 /** Dashes of 3 every 6 along the segment, the last cut at its end. */
 function _dashed(ctx: Canvas, a: Point, b: Point): void {
   const length = Math.hypot(b.x - a.x, b.y - a.y);
-  if (length === 0) return;
+  if (length === 0 || !Number.isFinite(length)) return;
+  if (length > DASHED_LIMIT) {
+    // A segment this long runs far off the canvas (a point the host placed absurdly far): drawn
+    // whole, since dashing it would take millions of strokes.
+    ctx.moveTo(a.x, a.y);
+    ctx.lineTo(b.x, b.y);
+    return;
+  }
   const ux = (b.x - a.x) / length;
   const uy = (b.y - a.y) / length;
   for (let s = 0; s < length; s += 6) {
