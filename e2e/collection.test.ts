@@ -89,6 +89,10 @@ describe('the cat collection and the profile tab', () => {
     await page.keyboard.press('Escape');
     await page.waitForSelector(key('profile-badge-balance-explanation'), { state: 'detached' });
 
+    await page.click(key('profile-customer-support'));
+    await page.click(key('customer-support-close'));
+    await page.waitForSelector(key('customer-support-sheet'), { state: 'detached' });
+
     const rows: Array<[control: string, opened: string]> = [
       ['open-system-settings', 'system-settings'],
       ['profile-settings', 'system-settings'],
