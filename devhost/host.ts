@@ -60,6 +60,11 @@ export interface HostModule {
   upgrade?(state: DevState, now: number): void;
   actions?: Record<string, ActionHandler>;
   methods?: Record<string, MethodHandler>;
+  /**
+   * Sees the top-level keys every call or push changed, before they are sent, and returns the keys it
+   * changed in turn (state other modules' data are derived from, such as the achievements).
+   */
+  observe?(state: DevState, touched: ReadonlySet<string>): readonly string[];
   /** Called once the host is running in a page (timers, surface layers…). */
   start?(ctx: HostContext): void;
 }

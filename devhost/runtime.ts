@@ -25,6 +25,13 @@
 import { MissingPluginException, PlatformException, type MethodCallHandler, type Transport } from '../src/platform/channel';
 import { freshCopy, type ActionReply, type DevState, type HostContext, type HostEnv, type HostModule, type Json, type JsonMap, type MethodHandler } from './host';
 
+/** A loaded state with every module's derived part brought up to date with the rest. */
+function _derived(modules: readonly HostModule[], state: DevState): DevState {
+  const every = new Set(Object.keys(state.snapshot));
+  for (const module of modules) module.observe?.(state, every);
+  return state;
+}
+
 export const NATIVE = 'kitora/native';
 export const PLATFORM = 'kitora/platform';
 export const UNSUPPORTED_TEXT = '模拟宿主暂不支持这个操作。';
@@ -201,7 +208,7 @@ export class DevHost {
             }
             module.upgrade?.(parsed, now);
           }
-          return parsed;
+          return _derived(this.modules, parsed);
         }
       } catch {
         // A stored state that cannot be read is replaced by a fresh one.
@@ -212,7 +219,7 @@ export class DevHost {
       module.init?.(state, now, this.env);
       state.hidden[`__init:${module.name}`] = {};
     }
-    return state;
+    return _derived(this.modules, state);
   }
 
   save(): void {
@@ -283,8 +290,22 @@ export class DevHost {
   /** Sends a partial "appState" of these keys now. */
   pushKeys(keys: readonly string[]): void {
     if (keys.length === 0) return;
-    void this.callApp('appState', this.partialSnapshot(keys));
+    const touched = new Set(keys);
+    this._observe(touched);
+    void this.callApp('appState', this.partialSnapshot(touched));
     this.save();
+  }
+
+  /** Lets the modules derive their state from what a call changed; adds the keys they changed. */
+  private _observe(touched: Set<string>): void {
+    if (touched.size === 0) return;
+    for (const module of this.modules) {
+      try {
+        for (const key of module.observe?.(this.state, touched) ?? []) touched.add(key);
+      } catch (error) {
+        console.error(`devhost: module ${module.name} failed to observe a change`, error);
+      }
+    }
   }
 
   /** Sends the whole state as a full "appState". */
@@ -354,6 +375,7 @@ export class DevHost {
       }
     }
     const answer: ActionReply = { ...(freshCopy(reply as unknown as Json) as unknown as ActionReply) };
+    this._observe(touched);
     if (touched.size > 0 && !_isMap(answer.snapshot)) answer.snapshot = this.partialSnapshot(touched);
     if (this._unconfirmed.has(name)) answer.ok = String(answer.ok);
     this.save();

@@ -62,7 +62,7 @@ const TABS: ReadonlyArray<[tab: string, content: string]> = [
 const PUSHED: ReadonlyArray<[tab: string, control: string]> = [
   ['home', 'home-mailbox'],
   ['home', 'home-notes'],
-  ['profile', 'profile-settings-icon'],
+  ['profile', 'open-system-settings'],
   ['practice', 'practice-achievements-v23-0'],
 ];
 

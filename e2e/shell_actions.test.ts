@@ -20,7 +20,7 @@ describe('shell actions on the simulated host', () => {
     const context = await phoneContext(browser, { reducedMotion: true });
     const page = await openApp(context, 'devhost=fresh&scenario=shell-pages');
     await page.locator(key('tab-profile')).click();
-    await page.locator(key('profile-settings-icon')).click();
+    await page.locator(key('open-system-settings')).click();
     await page.locator(key('system-settings')).waitFor();
     await page.locator(key('settings-about')).click();
     await page.locator(key('about-page')).waitFor();

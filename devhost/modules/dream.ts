@@ -11,6 +11,7 @@ import type { ActionReply, HostContext, HostModule, Json, JsonMap } from '../hos
 import { changeFish } from '../rooms/fish';
 import { envOf } from '../runtime';
 import { isInstalled } from './packs';
+import { recordFlightRound } from './achievements';
 
 export const DREAM_MODULE = 'dream';
 export const DREAM_DAILY_FISH = 50;
@@ -88,6 +89,7 @@ const module: HostModule = {
         return { ok: false, error: SETTLE_FAILURE_TEXT };
       }
       round.settled = true;
+      if (recordFlightRound(ctx.state, whole(report.gates))) ctx.touch('achievements');
       store.pending = store.pending.filter((r) => r.roundId !== roundId);
       const today = dayKey(ctx.now());
       const creditKey = `${account}:${today}`;

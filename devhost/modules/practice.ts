@@ -8,6 +8,7 @@
  * cards left).
  */
 import type { ActionReply, DevState, HostContext, HostModule, Json, JsonMap } from '../host';
+import { recordReviewNote } from './achievements';
 import { START_CAPITAL, finished, newGame, settle, step, type Move } from '../training_game/engine';
 import {
   NOTE_LIMIT,
@@ -181,6 +182,7 @@ function _saveNote(payload: JsonMap, ctx: HostContext): ActionReply {
   if (!account.records.some((r) => r.id === id)) return { ok: false, error: '这局记录已不存在。' };
   if (Array.from(payload.text).length > NOTE_LIMIT) return { ok: false, error: `笔记最多 ${NOTE_LIMIT} 字。` };
   account.notes[id] = { text: payload.text, at: new Date(ctx.now()).toISOString() };
+  if (recordReviewNote(ctx.state, id, payload.text)) ctx.touch('achievements');
   if (account.drafts) delete account.drafts[id];
   publish(ctx.state, ctx);
   return { ok: true, data: { id, at: account.notes[id].at } };

@@ -64,6 +64,7 @@ describe('page-opening actions', () => {
 
   it.each([
     ['openAchievements', 'cat-achievements', 'sharedAxisScaled', true],
+    ['openRanking', 'cat-achievements', 'sharedAxisScaled', true],
     ['openSettings', 'account-services', 'sharedAxisHorizontal', true],
     ['openSystemSettings', 'system-settings', 'material', true],
     ['openAccountSecurity', 'account-security', 'sharedAxisHorizontal', true],

@@ -122,12 +122,8 @@ export class ShellActions {
       openQuote: shell((p) => this._openQuote(p)),
       openWorkbooks: shell((p) => this._openWorkbooks(p)),
       openReviewNotebook: shell(() => this._openReviewNotebook()),
-      openAchievements: shell(() =>
-        this._page(
-          roomRoute('cat-achievements', () => createElement(CatAchievementsPage, { snapshot: this.host.stream, onAction: this.host.action })),
-          true,
-        ),
-      ),
+      openAchievements: shell(() => this._openAchievements()),
+      openRanking: shell(() => this._openAchievements()),
       openSettings: shell(() =>
         this._page(
           detailRoute('account-services', () => createElement(AccountServicesV23, { snapshot: this.host.stream, onAction: this.host.action })),
@@ -281,6 +277,14 @@ export class ShellActions {
     return this._page(
       standardRoute('quote', () => createElement(NativeQuotePage, { quoteId, snapshot: this.host.stream, onAction: this.host.action })),
       false,
+    );
+  }
+
+  /** The cat collection, for the home's trophy, the practice hub and the profile. */
+  private _openAchievements(): Promise<NativeActionResult> {
+    return this._page(
+      roomRoute('cat-achievements', () => createElement(CatAchievementsPage, { snapshot: this.host.stream, onAction: this.host.action })),
+      true,
     );
   }
 

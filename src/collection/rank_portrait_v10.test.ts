@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createCanvas } from '@napi-rs/canvas';
 import { trainingRanks } from '../snapshot/native_data';
-import { blinking, isStillPortrait, rankPortraitId } from './rank_portrait_v10';
+import { RankPortraitClockV10, blinking, isStillPortrait, rankAtlasPath, rankPortraitId } from './rank_portrait_v10';
 import { flameAnchor, paintRankCat, paintRankFlame } from './rank_portrait_art';
 import { rankPageIndex } from '../practice/training_rank_dialog';
 import type { Canvas } from '../look/canvas';
@@ -19,6 +19,41 @@ describe('rank portrait', () => {
     expect(isStillPortrait('assets/native/rank-worker-v36.webp')).toBe(true);
     expect(isStillPortrait('assets/native/tree-home-v24/youzi-rank-a.webp')).toBe(true);
     expect(isStillPortrait('assets/native/rank-kinder.webp')).toBe(false);
+    // Too short to end with the worker's name: living.
+    expect(isStillPortrait('rank-kinder.webp')).toBe(false);
+    expect(rankAtlasPath(rankPortraitId('assets/native/rank-kinder.webp'))).toBe('assets/native/tree-home-v10/hero-rank-kinder-atlas.webp');
+    expect(flameAnchor('kinder')).toEqual([322.5, 280]);
+  });
+
+  it('runs its clock only while living, allowed to move and in the foreground', () => {
+    const clock = new RankPortraitClockV10();
+    const cases: Array<[boolean, boolean, boolean, boolean]> = [
+      [true, true, true, true],
+      [false, true, true, false],
+      [true, false, true, false],
+      [true, true, false, false],
+    ];
+    for (const [living, allowed, resumed, running] of cases) {
+      clock.sync(living, allowed, resumed);
+      expect(clock.running).toBe(running);
+    }
+  });
+
+  it('stops where it stands in the background, resumes from there and restarts each minute', () => {
+    const clock = new RankPortraitClockV10();
+    clock.sync(true, true, true);
+    clock.advance(5_000);
+    expect(clock.time(true)).toBeCloseTo(5);
+    expect(blinking(clock.time(true))).toBe(true);
+    clock.sync(true, true, false);
+    clock.advance(20_000);
+    expect(clock.time(true)).toBeCloseTo(5);
+    clock.sync(true, true, true);
+    clock.advance(57_000);
+    expect(clock.time(true)).toBeCloseTo(2);
+    // Without motion the portrait draws at 0: eyes open, flame at rest.
+    expect(clock.time(false)).toBe(0);
+    expect(blinking(clock.time(false))).toBe(false);
   });
 
   it.each([
@@ -26,7 +61,10 @@ describe('rank portrait', () => {
     [4.95, false],
     [5.0, true],
     [5.19, false],
+    [10.8, true],
     [5.8 + 5.0, true],
+    [5.8, false],
+    [59.99, false],
   ])('blinks at %s s: %s', (t, shut) => {
     expect(blinking(t)).toBe(shut);
   });

@@ -88,9 +88,11 @@ export interface DecodedImageProps {
   style?: CSSProperties;
   /** Shown in place of the picture when it cannot be loaded or decoded. */
   fallback?: ReactNode;
+  /** Fills every pixel the picture covers with this colour: only its silhouette shows. */
+  silhouette?: string;
 }
 
-export function DecodedImage({ src, decodeWidth, width, height, label, dataKey, style, fallback }: DecodedImageProps) {
+export function DecodedImage({ src, decodeWidth, width, height, label, dataKey, style, fallback, silhouette }: DecodedImageProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const [bitmap, setBitmap] = useState<ImageBitmap | null>(null);
   const [failed, setFailed] = useState(false);
@@ -121,6 +123,12 @@ export function DecodedImage({ src, decodeWidth, width, height, label, dataKey, 
     ctx.imageSmoothingQuality = 'high';
     const r = containRect(bitmap.width, bitmap.height, w, h);
     ctx.drawImage(bitmap, r.x, r.y, r.width, r.height);
+    if (silhouette) {
+      ctx.globalCompositeOperation = 'source-in';
+      ctx.fillStyle = silhouette;
+      ctx.fillRect(0, 0, w, h);
+      ctx.globalCompositeOperation = 'source-over';
+    }
   };
 
   useLayoutEffect(() => {
@@ -131,7 +139,7 @@ export function DecodedImage({ src, decodeWidth, width, height, label, dataKey, 
     observer.observe(canvas);
     return () => observer.disconnect();
     // eslint-disable-next-line react-hooks/exhaustive-deps -- draw reads the latest props; the observer is set up again only for a new bitmap
-  }, [bitmap]);
+  }, [bitmap, silhouette]);
 
   if (failed && fallback !== undefined) return <>{fallback}</>;
   return <canvas ref={canvasRef} data-key={dataKey} role={label ? 'img' : undefined} aria-label={label} aria-hidden={label ? undefined : true} style={{ display: 'block', width, height, ...style }} />;

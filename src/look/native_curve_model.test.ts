@@ -102,6 +102,26 @@ describe('painters', () => {
     expect(mid.slice(0, 3)).toEqual([0x54, 0x8d, 0x72]);
   });
 
+  it('draws an estimated stretch to a point placed absurdly far in a bounded number of strokes', () => {
+    const { ctx } = canvas(200, 140);
+    let strokes = 0;
+    const counting = new Proxy(ctx, {
+      get(target, key) {
+        const value = Reflect.get(target, key, target);
+        if (key === 'lineTo') return (x: number, y: number) => (strokes++, target.lineTo(x, y));
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+      set: (target, key, value) => Reflect.set(target, key, value, target),
+    });
+    const points = [
+      { value: 1, day: 0 },
+      { value: 4, day: -40_000_000, interpolated: true },
+      { value: 2, day: 80 },
+    ];
+    paintCurve(counting, points, 200, 140, colors, false);
+    expect(strokes).toBeLessThan(10_000);
+  });
+
   it('leaves gaps in an estimated stretch', () => {
     const { c, ctx } = canvas(200, 140);
     const points = [{ value: 5 }, { value: 5, interpolated: true }];
