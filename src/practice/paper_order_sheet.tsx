@@ -3,7 +3,8 @@
  * dried fish by a fraction of the available fish or of the held units. It follows the snapshot
  * notifier while open, so the price, the fish and the estimate stay current.
  */
-import { useEffect, useReducer, useRef } from 'react';
+import { useEffect } from 'react';
+import { useModel } from '../platform/listenable';
 import type { NativeAction } from '../snapshot/native_action';
 import { fishAmount, money, words } from '../snapshot/native_readers';
 import { useNativeData, type NativeDataListenable } from '../snapshot/native_stream';
@@ -23,13 +24,10 @@ export interface PaperOrderSheetProps {
 
 export function PaperOrderSheet({ quoteId, side, snapshot, onAction, tickets, close }: PaperOrderSheetProps) {
   const data = useNativeData(snapshot);
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-  const modelRef = useRef<PaperOrderSheetModel | null>(null);
-  if (modelRef.current === null) modelRef.current = new PaperOrderSheetModel(quoteId, side, tickets, rerender);
-  const model = modelRef.current;
+  const model = useModel(() => new PaperOrderSheetModel(quoteId, side, tickets));
   useEffect(() => {
     model.attach();
-    return () => model.dispose();
+    return () => model.detach();
   }, [model]);
 
   const look = marketLook();
