@@ -6,7 +6,7 @@ import type { NativeAction } from '../snapshot/native_action';
 import type { NativeData } from '../snapshot/native_data';
 import { words } from '../snapshot/native_readers';
 import { FishAssetsCard } from '../practice/fish_assets_card';
-import { openAvatarEditorSheet } from '../collection/avatar_editor_v7';
+import { openAvatarEditorSheet } from '../collection/avatar_editor';
 import { CatAvatar } from '../collection/cat_avatar_v36';
 import { PageHeading, Panel, RowLink } from '../look/native_widgets';
 import { MaterialIcon } from '../platform/icons';

@@ -13,7 +13,7 @@ import { appNavigator, motionReduced } from '../platform/navigator';
 import { showAppDialog, showAppSheet } from '../platform/overlays';
 import { DialogFrame, SheetFrame } from '../platform/overlays_view';
 import { avatarGroupsV36, avatarOptionsV36, avatarPreset, avatarPresetsV36, avatarSectionLabelsV36, type AvatarDesign } from './avatar_design_v36';
-import { AvatarEditorModel } from './avatar_editor_model_v36';
+import { AvatarEditorModel } from './avatar_editor_model';
 import { AvatarOptionThumbV36, CatAvatar } from './cat_avatar_v36';
 
 export { CatAvatar } from './cat_avatar_v36';
