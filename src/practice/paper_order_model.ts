@@ -8,7 +8,7 @@ import type { NativeAction } from '../snapshot/native_action';
 import { number, object, objects, words, type NativeMap } from '../snapshot/native_readers';
 import type { NativeData } from '../snapshot/native_data';
 import { epochMicros } from '../platform/request_clock';
-import { Listenable } from '../platform/listenable';
+import { AttachableModel } from '../platform/listenable';
 
 export type OrderSide = 'buy' | 'sell';
 
@@ -95,11 +95,10 @@ export function clampFraction(value: number): number {
   return Math.min(1, Math.max(0.01, Math.round(value * 100) / 100));
 }
 
-export class PaperOrderSheetModel extends Listenable {
+export class PaperOrderSheetModel extends AttachableModel {
   private _fraction = 0.25;
   private _busy = false;
   private _message = '';
-  private _shown = true;
 
   constructor(
     readonly quoteId: string,
@@ -146,35 +145,20 @@ export class PaperOrderSheetModel extends Listenable {
       // A confirmed order is done even when its sheet was dismissed meanwhile: the next order of the
       // same side and fraction is a new one, not a repeat for the host to drop.
       if (reply.ok === true) this.tickets.confirmed(requestId);
-      if (!this._shown) return false;
+      if (!this.shown) return false;
       if (reply.ok === true) {
         ok = true;
       } else {
         this._message = words(reply.error, '成交尚未确认') || '成交尚未确认';
       }
     } catch {
-      if (this._shown) this._message = '成交尚未确认';
+      if (this.shown) this._message = '成交尚未确认';
     } finally {
-      if (this._shown) {
+      if (this.shown) {
         this._busy = false;
         this.notify();
       }
     }
     return ok;
-  }
-
-  /** The view is shown (again: a view may be mounted, unmounted and mounted with the same model). */
-  attach(): void {
-    this._shown = true;
-  }
-
-  /** The view is gone; it may come back with this model, so its listeners stay. */
-  detach(): void {
-    this._shown = false;
-  }
-
-  override dispose(): void {
-    this.detach();
-    super.dispose();
   }
 }

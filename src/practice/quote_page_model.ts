@@ -3,7 +3,7 @@
  * take-over of the live quote as the newest candle, and the once-a-minute intraday reload. DOM-free:
  * the page view calls it at every build and renders what it holds.
  */
-import { Listenable } from '../platform/listenable';
+import { AttachableModel } from '../platform/listenable';
 import type { NativeAction } from '../snapshot/native_action';
 import { finiteNumber, money, number, object, signedPercent, words, type NativeMap } from '../snapshot/native_readers';
 import { isoCalendarDate } from './native_market_status_v41';
@@ -81,7 +81,7 @@ export interface QuotePageHost {
   afterFrame(fn: () => void): void;
 }
 
-export class QuotePageModel extends Listenable {
+export class QuotePageModel extends AttachableModel {
   private _barRows: readonly BarRow[] = [];
   private _period: QuotePeriod = QuotePeriod.day;
   private _generation = 0;
@@ -91,7 +91,6 @@ export class QuotePageModel extends Listenable {
   private _groupedPeriod = -1;
   private _candleKey = '';
   private _loadedAt: number;
-  private _shown = true;
 
   constructor(
     readonly quoteId: string,
@@ -124,25 +123,6 @@ export class QuotePageModel extends Listenable {
     return this._error;
   }
 
-  get shown(): boolean {
-    return this._shown;
-  }
-
-  /** The view is shown (again: a view may be mounted, unmounted and mounted with the same model). */
-  attach(): void {
-    this._shown = true;
-  }
-
-  /** The view is gone; it may come back with this model, so its listeners stay. */
-  detach(): void {
-    this._shown = false;
-  }
-
-  override dispose(): void {
-    this.detach();
-    super.dispose();
-  }
-
   /** Loads the history of the current period; replies of superseded loads are dropped. */
   async load(): Promise<void> {
     const generation = ++this._generation;
@@ -151,14 +131,14 @@ export class QuotePageModel extends Listenable {
     this.notify();
     try {
       const reply = object(await this.host.onAction('quoteHistory', { id: this.quoteId, minute: this._period === QuotePeriod.minute }));
-      if (!this._shown || generation !== this._generation) return;
+      if (!this.shown || generation !== this._generation) return;
       this._error = reply.ok === true ? '' : words(reply.error);
       const bars = object(reply.data).bars;
       this._barRows = Array.isArray(bars) ? bars.filter((row): row is unknown[] => Array.isArray(row)) : [];
       this._grouped = null;
       this._candleKey = '';
     } finally {
-      if (this._shown && generation === this._generation) {
+      if (this.shown && generation === this._generation) {
         this._loading = false;
         this.notify();
       }
@@ -205,7 +185,7 @@ export class QuotePageModel extends Listenable {
     if (Math.floor((now - this._loadedAt) / 1000) > 59 && isTop) {
       this._loadedAt = now;
       this.host.afterFrame(() => {
-        if (this._shown) void this.load().catch(() => undefined);
+        if (this.shown) void this.load().catch(() => undefined);
       });
     }
   }
