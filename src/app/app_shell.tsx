@@ -21,8 +21,7 @@ import { describeError, log } from '../platform/log';
 import { appNavigator } from '../platform/navigator';
 import { NavigatorView } from '../platform/navigator_view';
 import { setPreferredOrientations, setSystemUiMode } from '../platform/orientation';
-import { appToasts, showAppDialog } from '../platform/overlays';
-import { DialogFrame } from '../platform/overlays_view';
+import { appToasts } from '../platform/overlays';
 import { closeApp, currentKeyboardInset, onKeyboardInset, onLifecycle, onSystemBack } from '../platform/system';
 import { setSystemBars, systemBarsFor } from '../platform/system_bars';
 import { AppShellController, RENDERER_FAILED_TEXT, type AppShellDeps, type TabPageContext } from './app_shell_controller';
@@ -40,6 +39,7 @@ import { useValue } from '../platform/listenable';
 import './app_shell.css';
 import { Button } from '../look/button';
 import { useLook } from '../look/look_scope';
+import { confirmDialog } from '../look/confirm_dialog';
 
 function _afterFrame(fn: () => void): void {
   if (typeof requestAnimationFrame === 'function' && typeof document !== 'undefined' && document.visibilityState !== 'hidden') {
@@ -77,29 +77,15 @@ function _buildPage(context: TabPageContext): ReactNode {
   }
 }
 
-async function _confirmExit(): Promise<boolean> {
-  const result = await showAppDialog<boolean>(
-    (route) => (
-      <DialogFrame
-        dataKey="exit-dialog"
-        title="退出Kitora？"
-        actions={
-          <>
-            <Button variant="text" dataKey="exit-dialog-stay" onClick={() => route.pop(false)}>
-              再待一会
-            </Button>
-            <Button variant="text" dataKey="exit-dialog-exit" onClick={() => route.pop(true)}>
-              退出
-            </Button>
-          </>
-        }
-      >
-        本机练习记录与资产会保留。
-      </DialogFrame>
-    ),
-    { name: 'exit-dialog' },
-  );
-  return result === true;
+function _confirmExit(): Promise<boolean> {
+  return confirmDialog({
+    name: 'exit-dialog',
+    dataKey: 'exit-dialog',
+    title: '退出Kitora？',
+    text: '本机练习记录与资产会保留。',
+    no: { label: '再待一会', dataKey: 'exit-dialog-stay' },
+    yes: { label: '退出', dataKey: 'exit-dialog-exit' },
+  });
 }
 
 /** The platform side of the shell in a page. */
