@@ -223,8 +223,8 @@ const module: HostModule = {
         ctx.touch('fish');
       } else if (record.cardsDay !== today) {
         record.cardsDay = today;
-        accountOf(state).resetCards += RESET_CARDS_PER_DAY;
-        publishPractice(state, ctx);
+        accountOf(state, ctx.now()).resetCards += RESET_CARDS_PER_DAY;
+        publishPractice(state, ctx.now(), ctx);
       } else {
         const month = _dueMonths(record, today)[0];
         if (!month) {

@@ -30,14 +30,14 @@ describe('home on the simulated host', () => {
       ['2026-12', 19, 31],
     ]);
     const fish = fishOf(host.state);
-    const cards = accountOf(host.state).resetCards;
+    const cards = accountOf(host.state, host.now()).resetCards;
 
     const today = await host.action('dailyCheckIn');
     expect(today).toMatchObject({ ok: true, data: { claimed: true, reward: 100, resetCardsReward: 1, resetCardsClaimed: false, streak: 18 } });
     expect(fishOf(host.state)).toBe(fish + 100);
     const cardsReply = await host.action('dailyCheckIn');
     expect(cardsReply).toMatchObject({ ok: true, data: { claimed: true, resetCardsClaimed: true } });
-    expect(accountOf(host.state).resetCards).toBe(cards + 1);
+    expect(accountOf(host.state, host.now()).resetCards).toBe(cards + 1);
     const month = await host.action('dailyCheckIn');
     expect(month).toMatchObject({ ok: true, data: { claimed: true, monthlySkinReward: { title: '风雪山神喵', duplicateSkin: false } } });
     expect((host.state.snapshot.shop as { inventory: { skins: string[] } }).inventory.skins).toContain('skin-linchong');

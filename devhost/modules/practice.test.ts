@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DevState, HostContext, JsonMap } from '../host';
+import { freshAccount } from '../training_game/practice_state';
 import practice, { accountOf } from './practice';
 
 function host(scenario = '') {
@@ -22,10 +23,18 @@ function host(scenario = '') {
     return practice.actions![action](payload, ctx);
   };
   const snap = state.snapshot as Record<string, any>;
-  return { state, call, snap, touched };
+  return { state, call, snap, touched, now: () => clock };
 }
 
 describe('training game on the simulated host', () => {
+  it("opens the account of a stored state that has none at the host's time, not the machine's", () => {
+    const state: DevState = { snapshot: {}, hidden: {} };
+    const pinned = Date.UTC(2026, 11, 31, 15, 50);
+    practice.upgrade!(state, pinned);
+    expect(accountOf(state, pinned + 60_000)).toEqual(freshAccount(pinned));
+    expect(freshAccount(pinned)).not.toEqual(freshAccount(Date.UTC(2026, 5, 1)));
+  });
+
   it('plays a game to the end and moves records, stats, curves and lifetime figures', async () => {
     const { call, snap } = host();
     const records = snap.records.length;
@@ -50,14 +59,14 @@ describe('training game on the simulated host', () => {
   });
 
   it('carries out a restart once per request id and wants an id', async () => {
-    const { call, state } = host('active');
-    const first = accountOf(state).game!.number;
+    const { call, state, now } = host('active');
+    const first = accountOf(state, now()).game!.number;
     expect((await call('restartTraining', {})).ok).toBe(false);
     expect(await call('restartTraining', { requestId: 'restart-1' })).toEqual({ ok: true });
-    const second = accountOf(state).game!.number;
+    const second = accountOf(state, now()).game!.number;
     expect(second).toBe(first + 1);
     expect(await call('restartTraining', { requestId: 'restart-1' })).toMatchObject({ ok: true, data: { duplicate: true } });
-    expect(accountOf(state).game!.number).toBe(second);
+    expect(accountOf(state, now()).game!.number).toBe(second);
   });
 
   it('refuses a new game after a bankruptcy until a reset card is used, once per id', async () => {

@@ -37,9 +37,10 @@ const TITLES: Record<TrainingRoute, string> = {
   review: '操作复盘',
 };
 
-export function accountOf(state: DevState): PracticeAccount {
+/** The practice account; a state without one gets a fresh account opened at `now`, the host's time. */
+export function accountOf(state: DevState, now: number): PracticeAccount {
   const hidden = (state.hidden[PRACTICE_MODULE] ??= {});
-  if (!hidden.account) hidden.account = freshAccount(Date.now()) as unknown as Json;
+  if (!hidden.account) hidden.account = freshAccount(now) as unknown as Json;
   return hidden.account as unknown as PracticeAccount;
 }
 
@@ -59,8 +60,8 @@ function _tab(state: DevState): string {
 }
 
 /** Writes every practice key of the snapshot from the account. */
-export function publish(state: DevState, ctx?: HostContext): void {
-  const keys = practiceSnapshot(accountOf(state));
+export function publish(state: DevState, now: number, ctx?: HostContext): void {
+  const keys = practiceSnapshot(accountOf(state, now));
   for (const key of PRACTICE_KEYS) state.snapshot[key] = keys[key] as Json;
   ctx?.touch(...PRACTICE_KEYS);
 }
@@ -87,15 +88,15 @@ const BANKRUPT_ERROR = '本轮已破产，请先使用重置卡。';
 
 function _open(payload: JsonMap, ctx: HostContext): ActionReply {
   void payload;
-  const account = accountOf(ctx.state);
+  const account = accountOf(ctx.state, ctx.now());
   if (!startGame(account, ctx.now())) return { ok: false, error: BANKRUPT_ERROR };
-  publish(ctx.state, ctx);
+  publish(ctx.state, ctx.now(), ctx);
   showSurface(ctx, 'drill-play');
   return { ok: true };
 }
 
 function _restart(payload: JsonMap, ctx: HostContext): ActionReply {
-  const account = accountOf(ctx.state);
+  const account = accountOf(ctx.state, ctx.now());
   const requestId = _text(payload.requestId);
   if (requestId === '') return { ok: false, error: '重开请求缺少编号，请再试一次。' };
   if (seenRequest(account, requestId)) {
@@ -107,29 +108,29 @@ function _restart(payload: JsonMap, ctx: HostContext): ActionReply {
   finishGame(account, ctx.now());
   if (!startGame(account, ctx.now())) {
     // The abandoned game went bankrupt when it was closed.
-    publish(ctx.state, ctx);
+    publish(ctx.state, ctx.now(), ctx);
     return { ok: false, error: BANKRUPT_ERROR };
   }
   rememberRequest(account, requestId, 'restartTraining');
-  publish(ctx.state, ctx);
+  publish(ctx.state, ctx.now(), ctx);
   showSurface(ctx, 'drill-play');
   return { ok: true };
 }
 
 function _reset(payload: JsonMap, ctx: HostContext): ActionReply {
-  const account = accountOf(ctx.state);
+  const account = accountOf(ctx.state, ctx.now());
   const requestId = _text(payload.requestId);
   if (requestId === '') return { ok: false, error: '重置请求缺少编号，请再试一次。' };
   if (seenRequest(account, requestId)) return { ok: true, data: { duplicate: true } };
   if (!useResetCard(account, ctx.now())) return { ok: false, error: '暂时没有重置卡，可以在商城购买。' };
   rememberRequest(account, requestId, 'useResetCard');
-  publish(ctx.state, ctx);
+  publish(ctx.state, ctx.now(), ctx);
   if (_routeOf(ctx.state) === 'drill-play') closeSurface(ctx);
   return { ok: true, data: { resetCards: account.resetCards, equity: START_CAPITAL } };
 }
 
 function _move(payload: JsonMap, ctx: HostContext): ActionReply {
-  const account = accountOf(ctx.state);
+  const account = accountOf(ctx.state, ctx.now());
   const game = account.game;
   if (!game) return { ok: false, error: '这一局已经结束。' };
   const move = _text(payload.move);
@@ -141,7 +142,7 @@ function _move(payload: JsonMap, ctx: HostContext): ActionReply {
   }
   if (finished(game)) {
     const record = finishGame(account, ctx.now());
-    publish(ctx.state, ctx);
+    publish(ctx.state, ctx.now(), ctx);
     showSurface(ctx, 'drill-result', { recordId: record?.id ?? '' });
     return { ok: true, data: { finished: true, recordId: record?.id ?? '' } };
   }
@@ -155,7 +156,7 @@ function _back(payload: JsonMap, ctx: HostContext): ActionReply {
     showSurface(ctx, 'history');
   } else if (page.webVisible === true) {
     closeSurface(ctx);
-    publish(ctx.state, ctx);
+    publish(ctx.state, ctx.now(), ctx);
   }
   return { ok: true };
 }
@@ -167,7 +168,7 @@ function _route(payload: JsonMap, ctx: HostContext): ActionReply {
 }
 
 function _review(payload: JsonMap, ctx: HostContext): ActionReply {
-  const account = accountOf(ctx.state);
+  const account = accountOf(ctx.state, ctx.now());
   const id = _text(payload.id);
   if (!account.records.some((r) => r.id === id)) return { ok: false, error: '这局记录已不存在。' };
   const from = _routeOf(ctx.state) === 'history' ? 'history' : '';
@@ -176,7 +177,7 @@ function _review(payload: JsonMap, ctx: HostContext): ActionReply {
 }
 
 function _saveNote(payload: JsonMap, ctx: HostContext): ActionReply {
-  const account = accountOf(ctx.state);
+  const account = accountOf(ctx.state, ctx.now());
   const id = _text(payload.id);
   if (typeof payload.text !== 'string') return { ok: false, error: '笔记内容无效。' };
   if (!account.records.some((r) => r.id === id)) return { ok: false, error: '这局记录已不存在。' };
@@ -184,7 +185,7 @@ function _saveNote(payload: JsonMap, ctx: HostContext): ActionReply {
   account.notes[id] = { text: payload.text, at: new Date(ctx.now()).toISOString() };
   if (recordReviewNote(ctx.state, id, payload.text)) ctx.touch('achievements');
   if (account.drafts) delete account.drafts[id];
-  publish(ctx.state, ctx);
+  publish(ctx.state, ctx.now(), ctx);
   return { ok: true, data: { id, at: account.notes[id].at } };
 }
 
@@ -233,11 +234,11 @@ const module: HostModule = {
     const account = freshAccount(now);
     applyScenario(account, env.params.get('practice') ?? '', now);
     hidden.account = account as unknown as Json;
-    publish(state);
+    publish(state, now);
     if (!state.snapshot.friendBattle) state.snapshot.friendBattle = { playing: false, status: '', code: '' };
   },
-  upgrade(state) {
-    publish(state);
+  upgrade(state, now) {
+    publish(state, now);
   },
   start() {
     registerTrainingSurface();
@@ -249,7 +250,7 @@ const module: HostModule = {
     useResetCard: _reset,
     refresh(payload, ctx) {
       void payload;
-      publish(ctx.state, ctx);
+      publish(ctx.state, ctx.now(), ctx);
       const route = _routeOf(ctx.state);
       if (route !== '') {
         const page = _page(ctx.state);
@@ -262,13 +263,13 @@ const module: HostModule = {
     back: _back,
     listReviewNotes(payload, ctx) {
       void payload;
-      return { ok: true, data: { entries: noteEntries(accountOf(ctx.state)) as Json } };
+      return { ok: true, data: { entries: noteEntries(accountOf(ctx.state, ctx.now())) as Json } };
     },
     saveReviewNote: _saveNote,
     // Sent by the training surface's own page, not by the app.
     trainingMove: _move,
     trainingNoteDraft(payload, ctx) {
-      const account = accountOf(ctx.state);
+      const account = accountOf(ctx.state, ctx.now());
       const id = _text(payload.id);
       if (typeof payload.text !== 'string' || !account.records.some((r) => r.id === id)) return { ok: false, error: '草稿没有记下。' };
       (account.drafts ??= {})[id] = { text: Array.from(payload.text).slice(0, NOTE_LIMIT).join(''), at: new Date(ctx.now()).toISOString() };
@@ -277,7 +278,7 @@ const module: HostModule = {
     trainingClose(payload, ctx) {
       void payload;
       closeSurface(ctx);
-      publish(ctx.state, ctx);
+      publish(ctx.state, ctx.now(), ctx);
       return { ok: true };
     },
   },

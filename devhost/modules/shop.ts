@@ -68,8 +68,8 @@ function _owned(state: DevState): string[] {
   return (_inventory(state).skins as Json[]).filter((s): s is string => typeof s === 'string');
 }
 
-function _badges(state: DevState): number {
-  const n = accountOf(state).badges;
+function _badges(state: DevState, now: number): number {
+  const n = accountOf(state, now).badges;
   return typeof n === 'number' && Number.isFinite(n) ? n : 0;
 }
 
@@ -105,7 +105,7 @@ function _stamp(ctx: HostContext): number {
 
 function _changed(ctx: HostContext): void {
   _syncProducts(ctx.state);
-  publish(ctx.state, ctx);
+  publish(ctx.state, ctx.now(), ctx);
   ctx.touch('shop', 'fish', 'products', 'fishPerBadge');
 }
 
@@ -122,18 +122,18 @@ function _exchange(ctx: HostContext, toBadge: boolean): ActionReply {
     const refused = _guard(state, BADGE_COST_FISH);
     if (refused) return refused;
     changeFish(state, -BADGE_COST_FISH);
-    accountOf(state).badges = _badges(state) + 1;
+    accountOf(state, ctx.now()).badges = _badges(state, ctx.now()) + 1;
   } else {
     if (!_archiveUsable(state)) return { ok: false, error: ARCHIVE_UNAVAILABLE };
-    if (_badges(state) < 1) return { ok: false, error: '还没有可兑换的勋章。' };
-    accountOf(state).badges = _badges(state) - 1;
+    if (_badges(state, ctx.now()) < 1) return { ok: false, error: '还没有可兑换的勋章。' };
+    accountOf(state, ctx.now()).badges = _badges(state, ctx.now()) - 1;
     changeFish(state, FISH_PER_BADGE);
   }
   const n = _stamp(ctx);
   // Exchanges are stamped in milliseconds, as the host's ledger keeps them.
   _list(_shop(state), 'exchanges').unshift({ id: `ex-${n}`, direction: toBadge ? 'fishToBadge' : 'badgeToFish', fish: toBadge ? BADGE_COST_FISH : FISH_PER_BADGE, badges: 1, at: ctx.now() });
   _changed(ctx);
-  return { ok: true, data: { badges: _badges(state), fish: availableFish(state) } };
+  return { ok: true, data: { badges: _badges(state, ctx.now()), fish: availableFish(state) } };
 }
 
 function _purchase(payload: JsonMap, ctx: HostContext): ActionReply {
@@ -168,7 +168,7 @@ function _purchase(payload: JsonMap, ctx: HostContext): ActionReply {
   const refused = _guard(state, price);
   if (refused) return refused;
   changeFish(state, -price);
-  if (itemId === 'reset-card') accountOf(state).resetCards += 1;
+  if (itemId === 'reset-card') accountOf(state, ctx.now()).resetCards += 1;
   const inventory = _inventory(state);
   inventory.skins = [...owned, ...grant];
   const n = _stamp(ctx);
@@ -202,7 +202,7 @@ function _seed(state: DevState, now: number, params: URLSearchParams): void {
   const shop = _shop(state);
   const hidden = (state.hidden[SHOP_MODULE] ??= {});
   hidden.unfinished = scenario === 'inproduction' ? 'skin-nightwatch' : '';
-  const account = accountOf(state);
+  const account = accountOf(state, now);
   account.badges = scenario === 'rich' ? 6 : scenario === 'poor' ? 0 : 1;
   const inventory = _inventory(state);
   const day = 86_400_000;
@@ -225,7 +225,7 @@ function _seed(state: DevState, now: number, params: URLSearchParams): void {
   if (scenario === 'noarchive') _map((state.snapshot.fish = _map(state.snapshot.fish))).persistent = false;
   _syncProducts(state);
   // The medals show with the practice keys at once.
-  publish(state);
+  publish(state, now);
 }
 
 const module: HostModule = {

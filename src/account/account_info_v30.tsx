@@ -6,7 +6,7 @@
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import type { NativeAction } from '../snapshot/native_action';
 import type { NativeData } from '../snapshot/native_data';
-import { openAvatarEditorSheet } from '../collection/avatar_editor_v7';
+import { openAvatarEditorSheet } from '../collection/avatar_editor';
 import { CatAvatar } from '../collection/cat_avatar_v36';
 import { Button } from '../look/button';
 import { useLimitedText } from '../look/limited_text';

@@ -2,9 +2,11 @@
  * The frame of the account and collection pages that the shell pushes: a top bar with back and the
  * page title over a scrolling body, on the page colour. System back and the back arrow both leave
  * through the navigator, so a page that must not be left (the avatar step) passes `closable={false}`.
+ * Its colours come from the look in force, so a `LookScope` restyles it.
  */
 import type { CSSProperties, ReactNode } from 'react';
 import { Button } from '../look/button';
+import { useLook } from '../look/look_scope';
 import { appNavigator } from '../platform/navigator';
 
 export interface PageFrameProps {
@@ -26,19 +28,16 @@ const bar: CSSProperties = {
   flex: '0 0 auto',
 };
 
-/** A full page on the page colour: a column filling its layer. */
-export const pageFill: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  background: 'var(--k-page)',
-  color: 'var(--k-text)',
-};
+/** A column filling its layer. */
+const _fill: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' };
+
+/** A full page on the page colour, for a page outside `PageFrame`: a column filling its layer. */
+export const pageFill: CSSProperties = { ..._fill, background: 'var(--k-page)', color: 'var(--k-text)' };
 
 export function PageFrame({ title, dataKey, children, closable = true, onBack }: PageFrameProps) {
+  const look = useLook();
   return (
-    <div data-key={dataKey} role="main" aria-label={title} style={pageFill}>
+    <div data-key={dataKey} role="main" aria-label={title} style={{ ..._fill, background: look.css.page, color: look.css.ink }}>
       <div style={bar}>
         {closable ? <Button variant="icon" icon="arrow_back_rounded" label="返回" dataKey={`${dataKey}-back`} onClick={onBack ?? (() => appNavigator.back())} /> : <span style={{ width: 12 }} />}
         <h1 style={{ fontSize: 18, fontWeight: 700, margin: 0 }}>{title}</h1>
@@ -58,6 +57,7 @@ export interface FrameRowProps {
 
 /** A tappable row of a settings-like list. */
 export function FrameRow({ title, subtitle, dataKey, onTap, disabled }: FrameRowProps) {
+  const look = useLook();
   return (
     <button
       type="button"
@@ -74,7 +74,7 @@ export function FrameRow({ title, subtitle, dataKey, onTap, disabled }: FrameRow
         margin: '0 0 10px',
         border: 'none',
         borderRadius: 16,
-        background: 'var(--k-surface)',
+        background: look.css.surface,
         color: 'inherit',
         textAlign: 'left',
         fontSize: 15,

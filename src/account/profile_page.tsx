@@ -9,7 +9,7 @@ import { useLayoutEffect, useRef } from 'react';
 import type { NativeAction } from '../snapshot/native_action';
 import type { NativeData } from '../snapshot/native_data';
 import { money, words } from '../snapshot/native_readers';
-import { openAvatarEditorSheet } from '../collection/avatar_editor_v7';
+import { openAvatarEditorSheet } from '../collection/avatar_editor';
 import { CatAvatar } from '../collection/cat_avatar_v36';
 import { Button } from '../look/button';
 import { useLook } from '../look/look_scope';

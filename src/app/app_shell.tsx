@@ -17,13 +17,11 @@ import { installTheme } from '../look/theme';
 import { NativeIllustrationMotionV10 } from '../look/ui_motion_v69';
 import { WoodGrainV42r6 } from '../look/wood_surface_v42r6';
 import { MethodChannel, NATIVE_CHANNEL } from '../platform/channel';
-import { MaterialIcon } from '../platform/icons';
 import { describeError, log } from '../platform/log';
 import { appNavigator } from '../platform/navigator';
 import { NavigatorView } from '../platform/navigator_view';
 import { setPreferredOrientations, setSystemUiMode } from '../platform/orientation';
-import { appToasts, showAppDialog } from '../platform/overlays';
-import { DialogFrame } from '../platform/overlays_view';
+import { appToasts } from '../platform/overlays';
 import { closeApp, currentKeyboardInset, onKeyboardInset, onLifecycle, onSystemBack } from '../platform/system';
 import { setSystemBars, systemBarsFor } from '../platform/system_bars';
 import { AppShellController, RENDERER_FAILED_TEXT, type AppShellDeps, type TabPageContext } from './app_shell_controller';
@@ -40,6 +38,8 @@ import { ShellActions } from './shell_actions';
 import { useValue } from '../platform/listenable';
 import './app_shell.css';
 import { Button } from '../look/button';
+import { useLook } from '../look/look_scope';
+import { confirmDialog } from '../look/confirm_dialog';
 
 function _afterFrame(fn: () => void): void {
   if (typeof requestAnimationFrame === 'function' && typeof document !== 'undefined' && document.visibilityState !== 'hidden') {
@@ -77,29 +77,15 @@ function _buildPage(context: TabPageContext): ReactNode {
   }
 }
 
-async function _confirmExit(): Promise<boolean> {
-  const result = await showAppDialog<boolean>(
-    (route) => (
-      <DialogFrame
-        dataKey="exit-dialog"
-        title="退出Kitora？"
-        actions={
-          <>
-            <Button variant="text" dataKey="exit-dialog-stay" onClick={() => route.pop(false)}>
-              再待一会
-            </Button>
-            <Button variant="text" dataKey="exit-dialog-exit" onClick={() => route.pop(true)}>
-              退出
-            </Button>
-          </>
-        }
-      >
-        本机练习记录与资产会保留。
-      </DialogFrame>
-    ),
-    { name: 'exit-dialog' },
-  );
-  return result === true;
+function _confirmExit(): Promise<boolean> {
+  return confirmDialog({
+    name: 'exit-dialog',
+    dataKey: 'exit-dialog',
+    title: '退出Kitora？',
+    text: '本机练习记录与资产会保留。',
+    no: { label: '再待一会', dataKey: 'exit-dialog-stay' },
+    yes: { label: '退出', dataKey: 'exit-dialog-exit' },
+  });
 }
 
 /** The platform side of the shell in a page. */
@@ -324,21 +310,30 @@ export function AppShell(props: AppShellProps) {
   return <ScreenTourScopeV30 registry={(registry ?? null) as ScreenTourRegistryV30}>{screen}</ScreenTourScopeV30>;
 }
 
+/** The brown of the opening artwork's lettering, the same in both display modes. */
+const OPENING_INK = '#98724d';
+
 function WebTopBar({ controller }: { controller: AppShellController }) {
   const pending = useValue(controller.router.pending);
+  const look = useLook();
   const height = controller.webTopBarHeight;
   if (height === 0) return null;
   return (
     <div data-key="web-top-bar" className="kitora-web-top-bar kitora-hit" style={{ height }}>
-      <button data-key="web-top-bar-back" aria-label="返回" title="返回" disabled={pending} onClick={() => void controller.onBack()}>
-        <MaterialIcon name="arrow_back_rounded" size={21} />
-      </button>
+      <Button variant="icon" icon="arrow_back_rounded" iconSize={21} label="返回" dataKey="web-top-bar-back" disabled={pending} onClick={() => void controller.onBack()} />
       <div data-key="web-top-bar-title" className="kitora-web-top-bar-title">
         {controller.data.webTitle}
       </div>
-      <button data-key="web-top-bar-refresh" aria-label="刷新数据" title="刷新数据" disabled={pending} onClick={() => void controller.send('refresh')}>
-        <MaterialIcon name="refresh_rounded" size={19} color={argbCss(appAppearance.secondary)} />
-      </button>
+      <Button
+        variant="icon"
+        icon="refresh_rounded"
+        iconSize={19}
+        label="刷新数据"
+        color={look.css.muted}
+        dataKey="web-top-bar-refresh"
+        disabled={pending}
+        onClick={() => void controller.send('refresh')}
+      />
     </div>
   );
 }
@@ -375,9 +370,9 @@ function PageArea({ controller }: { controller: AppShellController }) {
               {bootError ? (
                 <div className="kitora-boot-error">
                   <div data-key="boot-error-text">{bootError}</div>
-                  <button data-key="boot-error-retry" onClick={retry}>
+                  <Button variant="text" size="large" color={OPENING_INK} dataKey="boot-error-retry" onClick={retry}>
                     重试
-                  </button>
+                  </Button>
                 </div>
               ) : (
                 <div className="kitora-boot-progress">

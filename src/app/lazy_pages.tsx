@@ -11,7 +11,7 @@ const loaders = {
   learning: () => import('../learning/learning_hub_v19').then((m) => ({ default: m.LearningHubV19 })),
   shop: () => import('../collection/shop_page').then((m) => ({ default: m.ShopPage })),
   profile: () => import('../account/profile_page').then((m) => ({ default: m.ProfilePage })),
-  login: () => import('../account/phone_login_v15').then((m) => ({ default: m.NativeLoginPage })),
+  login: () => import('../account/phone_login').then((m) => ({ default: m.NativeLoginPage })),
 };
 
 // The loaders' own module types keep each page's props checked where it is drawn.

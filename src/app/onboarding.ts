@@ -8,7 +8,7 @@
  * Every step notes the account identity when it starts and does nothing further once it has changed.
  */
 import { createElement, type ReactNode } from 'react';
-import { AvatarEditor } from '../collection/avatar_editor_v7';
+import { AvatarEditor } from '../collection/avatar_editor';
 import { NewcomerNameV113 } from '../account/newcomer_name_v113';
 import { showWelcomeMailV71 } from '../account/welcome_mail_v71';
 import { AppGuideExit, BasicTutorialV15 } from '../learning/basic_tutorial_v15';

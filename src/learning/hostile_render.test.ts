@@ -10,7 +10,7 @@ import { AccountSecurityV69 } from '../account/account_security_v69';
 import { AccountServicesV23 } from '../account/account_services_v23';
 import { OfficialMailboxV15 } from '../account/official_mailbox_v15';
 import { SystemSettingsPage } from '../account/system_settings';
-import { AvatarEditor, CatAvatar } from '../collection/avatar_editor_v7';
+import { AvatarEditor, CatAvatar } from '../collection/avatar_editor';
 import { CatAchievementsPage } from '../collection/cat_achievements';
 import { ShopHistoryV66 } from '../collection/shop_history_v66';
 import { hostileSnapshots } from '../practice/hostile_kit';

@@ -2,7 +2,7 @@
  * The screen tour's targets: `ScreenTourRegistryV30` hands out one stable element key per target id
  * ("tour-<id>", put on the element as its `data-key`) and owns the scroll controller of the practice
  * page's list, so the tour can read and move that list; `ScreenTourScopeV30` makes the registry
- * reachable below the shell; `TourTargetV30` marks its child as a target.
+ * reachable below the shell, where a target asks `useScreenTourRegistry()` for its key.
  *
  * A key is made on the first request for its id and kept for the registry's life; a key whose element
  * is not built yet simply finds nothing.
@@ -80,10 +80,4 @@ export function ScreenTourScopeV30({ registry, children }: { registry: ScreenTou
 /** The registry of the nearest scope, or null (no scope, or a scope without one). */
 export function useScreenTourRegistry(): ScreenTourRegistryV30 | null {
   return useContext(TourScope);
-}
-
-/** Marks its child as the tour target `id`; without a registry above it the child stands unmarked. */
-export function TourTargetV30({ id, children }: { id: string; children?: ReactNode }) {
-  const registry = useScreenTourRegistry();
-  return createElement('div', registry ? { 'data-key': registry.keyFor(id) } : null, children);
 }

@@ -15,7 +15,7 @@ import type { Canvas, Painter } from '../look/canvas';
 import { placeCard, ScreenTourModelV30, tourBody, tourMainLabel, TOUR_STEPS, type TourEnvironment, type TourRect } from './screen_tour_model_v30';
 import type { ScreenTourRegistryV30 } from './screen_tour_registry_v30';
 
-export { ScreenTourRegistryV30, ScreenTourScopeV30, TourTargetV30, useScreenTourRegistry } from './screen_tour_registry_v30';
+export { ScreenTourRegistryV30, ScreenTourScopeV30, useScreenTourRegistry } from './screen_tour_registry_v30';
 export { TOUR_STEPS, tourMainLabel } from './screen_tour_model_v30';
 
 export interface ScreenTourV30Props {

@@ -279,6 +279,11 @@ async function _showAnswer(model: WorkbookPlayerModelV118, question: WorkbookQue
   else await model.next();
 }
 
+/** The card of the player's own dialogs (the answer and the completion): page colour, 28 radius. */
+function _dialogCard(look: LookColors): CSSProperties {
+  return { boxSizing: 'border-box', width: 'calc(100vw - 48px)', maxWidth: 420, background: look.css.page, borderRadius: 28 };
+}
+
 function AnswerDialogV118({
   correct,
   question,
@@ -301,11 +306,7 @@ function AnswerDialogV118({
     <div
       data-key="workbook-answer-dialog"
       style={{
-        boxSizing: 'border-box',
-        width: 'calc(100vw - 48px)',
-        maxWidth: 420,
-        background: look.css.page,
-        borderRadius: 28,
+        ..._dialogCard(look),
         padding: '24px 24px 20px',
         display: 'flex',
         flexDirection: 'column',
@@ -350,11 +351,7 @@ function CompletionDialog({ model, reward, onEquip, onClose }: { model: Workbook
     <div
       data-key="workbook-completion"
       style={{
-        boxSizing: 'border-box',
-        width: 'calc(100vw - 48px)',
-        maxWidth: 420,
-        background: look.css.page,
-        borderRadius: 28,
+        ..._dialogCard(look),
         padding: '24px 24px 18px',
         display: 'flex',
         flexDirection: 'column',

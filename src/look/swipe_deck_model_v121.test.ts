@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { INDEX_ANIMATION_MS, SwipeDeckModelV121, VelocityTracker, dragTarget } from './swipe_deck_model_v121';
+import { INDEX_ANIMATION_MS, SETTLE_MS, SwipeDeckModelV121, VelocityTracker, dragTarget } from './swipe_deck_model_v121';
 
 function deck(index: number, count: number) {
   const reported: number[] = [];
@@ -26,6 +26,32 @@ describe('swipe deck', () => {
     [1, 1, 0, 1],
   ])('a drag from %i ending at %f with %i px/s targets %i', (current, position, velocity, target) => {
     expect(dragTarget(current, position, velocity)).toBe(target);
+  });
+
+  it('hears every move, but renders only for a new live page or a page reached for the first time', () => {
+    const { model } = deck(0, 3);
+    let moves = 0;
+    let renders = 0;
+    model.onMove(() => moves++);
+    model.subscribe(() => renders++);
+    model.attach(400);
+    expect([moves, renders, model.reached(0), model.reached(1)]).toEqual([1, 0, true, false]);
+    model.dragStart();
+    model.dragUpdate(-40);
+    // page 1 comes into view: it is mounted from now on
+    expect([moves, renders, model.reached(1)]).toEqual([2, 1, true]);
+    model.dragUpdate(-40);
+    model.dragUpdate(40);
+    expect([moves, renders]).toEqual([4, 1]);
+    model.dragEnd(0, 0);
+    while (model.tick(SETTLE_MS)) {
+      /* settles at once at its end time */
+    }
+    expect(model.position).toBe(0);
+    expect(renders).toBe(1);
+    model.setIndex(2, 3, true, 0);
+    // the parent's page is live now, and page 2 was reached
+    expect([model.current, renders, model.reached(2)]).toEqual([2, 2, true]);
   });
 
   it('reports nothing for a fling past the first page', () => {

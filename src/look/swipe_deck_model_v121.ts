@@ -5,7 +5,12 @@
  *
  * The parent owns the selected index: the deck only reports a page (`onChanged`) and moves when the
  * parent passes the new index back.
+ *
+ * Two kinds of listeners: `onMove` hears every move of the pager (each animation frame), for the view
+ * to place its track without a render; the `Listenable` notification comes only when what a render
+ * shows changed: the live page, or a page reached for the first time (pages stay mounted once reached).
  */
+import { Listenable } from '../platform/listenable';
 import { easeOutCubic } from './motion_curves';
 
 /** A fling faster than this (logical px/s) picks the neighbour page whatever the offset. */
@@ -27,7 +32,7 @@ interface _Run {
   quiet: boolean;
 }
 
-export class SwipeDeckModelV121 {
+export class SwipeDeckModelV121 extends Listenable {
   private _count: number;
   private _index: number;
   private _current: number;
@@ -37,13 +42,18 @@ export class SwipeDeckModelV121 {
   private _middle: number;
   private _run: _Run | null = null;
   private _dragging = false;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _moveListeners = new Set<() => void>();
+  private readonly _reached: Set<number>;
+  private _shownCurrent: number;
 
   constructor(
     index: number,
     count: number,
     private _onChanged: (index: number) => void,
   ) {
+    super();
+    this._reached = new Set([index]);
+    this._shownCurrent = index;
     this._count = Math.max(1, count);
     this._index = index;
     this._current = index;
@@ -63,6 +73,11 @@ export class SwipeDeckModelV121 {
   /** The page position, or null before the pager is laid out. */
   get position(): number | null {
     return this._position;
+  }
+
+  /** Whether the pager has come near page `index` yet: a page is mounted from then on. */
+  reached(index: number): boolean {
+    return this._reached.has(index);
   }
 
   get attached(): boolean {
@@ -86,7 +101,7 @@ export class SwipeDeckModelV121 {
     this._width = width;
     if (this._position === null) {
       this._position = this._clampPage(this._initialPage);
-      this._notify();
+      this._moved();
     }
   }
 
@@ -106,7 +121,7 @@ export class SwipeDeckModelV121 {
     } else {
       this._run = { from: this._position, to: target, start: now, duration: INDEX_ANIMATION_MS, quiet: true };
     }
-    this._notify();
+    this._moved();
   }
 
   /** The user picked a page; reported once per change. */
@@ -126,7 +141,7 @@ export class SwipeDeckModelV121 {
   dragUpdate(dx: number): void {
     if (!this._dragging || this._position === null || this._width <= 0) return;
     this._setPosition(this._clampPage(this._position - dx / this._width));
-    this._notify();
+    this._moved();
   }
 
   /**
@@ -145,7 +160,7 @@ export class SwipeDeckModelV121 {
     if (snapped !== p) this._run = { from: p, to: snapped, start: now, duration: SETTLE_MS, quiet: false };
     const target = dragTarget(this._current, p, v);
     if (target !== this._current) this.select(Math.min(this._count - 1, Math.max(0, target)));
-    this._notify();
+    this._moved();
   }
 
   /** Advances a running animation; true while it still runs. */
@@ -155,13 +170,14 @@ export class SwipeDeckModelV121 {
     const t = run.duration <= 0 ? 1 : Math.min(1, Math.max(0, (now - run.start) / run.duration));
     this._setPosition(run.from + (run.to - run.from) * easeOutCubic(t), run.quiet);
     if (t >= 1) this._run = null;
-    this._notify();
+    this._moved();
     return this._run !== null;
   }
 
-  subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+  /** Calls `listener` after every move of the pager; returns the unsubscribe function. */
+  onMove(listener: () => void): () => void {
+    this._moveListeners.add(listener);
+    return () => this._moveListeners.delete(listener);
   }
 
   private _setPosition(position: number, quiet = false): void {
@@ -178,8 +194,20 @@ export class SwipeDeckModelV121 {
     return Math.min(this._count - 1, Math.max(0, page));
   }
 
-  private _notify(): void {
-    for (const listener of Array.from(this._listeners)) listener();
+  /** Tells the move listeners, then notifies when the live page changed or a new page was reached. */
+  private _moved(): void {
+    for (const listener of Array.from(this._moveListeners)) listener();
+    let shown = this._current !== this._shownCurrent;
+    this._shownCurrent = this._current;
+    const p = this._position;
+    if (p !== null) {
+      for (const near of [Math.floor(p), Math.ceil(p)]) {
+        if (this._reached.has(near)) continue;
+        this._reached.add(near);
+        shown = true;
+      }
+    }
+    if (shown) this.notify();
   }
 }
 

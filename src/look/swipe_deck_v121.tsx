@@ -7,7 +7,8 @@
  * moves the pager. A page part that needs horizontal drags of its own (a chart) marks itself with
  * the attribute data-no-swipe.
  */
-import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useModel } from '../platform/listenable';
 import { systemReducesMotion } from './motion_curves';
 import { SwipeDeckModelV121, VelocityTracker } from './swipe_deck_model_v121';
 
@@ -26,28 +27,15 @@ const TOUCH_SLOP = 8;
 export function SwipeDeckV121({ index, count, pages, onChanged }: SwipeDeckProps) {
   const viewportRef = useRef<HTMLDivElement>(null);
   const trackRef = useRef<HTMLDivElement>(null);
-  const [, refresh] = useReducer((n: number) => n + 1, 0);
-  const [model] = useState(() => new SwipeDeckModelV121(index, count, onChanged));
+  const model = useModel(() => new SwipeDeckModelV121(index, count, onChanged));
   model.onChanged = onChanged;
 
-  // The page drawn as the live one; the others are inert. When the model moves on outside a render
-  // (a new index from the parent, a settled drag), the deck draws again so the new page takes input.
-  const drawnCurrent = useRef(model.current);
-  drawnCurrent.current = model.current;
-
-  // Pages are mounted the first time they come near the view and then kept.
-  const mounted = useRef(new Set<number>([index]));
-
+  // Moves place the track directly; the deck renders again only when the live page changes (the
+  // others are inert) or a page is reached for the first time (it is mounted then and kept).
   const place = () => {
     const track = trackRef.current;
     const p = model.position;
-    if (!track || p === null) return;
-    track.style.transform = `translate3d(${-p * 100}%, 0, 0)`;
-    const near = [Math.floor(p), Math.ceil(p)];
-    if (near.some((i) => !mounted.current.has(i))) {
-      for (const i of near) mounted.current.add(i);
-      refresh();
-    }
+    if (track && p !== null) track.style.transform = `translate3d(${-p * 100}%, 0, 0)`;
   };
 
   // Frames while the model animates.
@@ -62,9 +50,8 @@ export function SwipeDeckV121({ index, count, pages, onChanged }: SwipeDeckProps
   };
 
   useLayoutEffect(() => {
-    const unsubscribe = model.subscribe(() => {
+    const unsubscribe = model.onMove(() => {
       place();
-      if (model.current !== drawnCurrent.current) refresh();
       if (model.animating) run();
     });
     const viewport = viewportRef.current;
@@ -86,7 +73,6 @@ export function SwipeDeckV121({ index, count, pages, onChanged }: SwipeDeckProps
 
   useLayoutEffect(() => {
     model.setIndex(index, count, systemReducesMotion(), performance.now());
-    if (model.current !== drawnCurrent.current) refresh();
   }, [index, count, model]);
 
   // Horizontal drags: touch events for fingers (they keep arriving even when the browser has taken
@@ -224,7 +210,7 @@ export function SwipeDeckV121({ index, count, pages, onChanged }: SwipeDeckProps
           position: 'relative',
         }}
       >
-        {mounted.current.has(i) ? pages[i] : null}
+        {model.reached(i) ? pages[i] : null}
       </div>,
     );
   }

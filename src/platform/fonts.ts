@@ -10,17 +10,3 @@ export const DISPLAY_SERIF_FAMILY = 'KitoraDisplaySerif';
 
 /** The CSS font-family stack of the display serif (also usable in a canvas `font`). */
 export const displaySerif = `"${DISPLAY_SERIF_FAMILY}", "Songti SC", "Noto Serif CJK SC", serif`;
-
-/**
- * Makes sure the glyphs of `text` are loaded in the display serif (canvas painters call it before
- * drawing titles, since a canvas draws with the fallback while a face is still loading).
- */
-export async function loadDisplaySerif(text: string, weight = 600, size = 16): Promise<boolean> {
-  if (typeof document === 'undefined' || !document.fonts) return false;
-  try {
-    const faces = await document.fonts.load(`${weight} ${size}px "${DISPLAY_SERIF_FAMILY}"`, text);
-    return faces.length > 0;
-  } catch {
-    return false;
-  }
-}

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Listenable, ValueNotifier } from './listenable';
+import { AttachableModel, Listenable, ValueNotifier } from './listenable';
 
 class Counter extends Listenable {
   count = 0;
@@ -53,5 +53,28 @@ describe('ValueNotifier', () => {
     notifier.dispose();
     notifier.value = 2;
     expect(notifier.value).toBe(1);
+  });
+});
+
+describe('AttachableModel', () => {
+  class Sheet extends AttachableModel {
+    bump(): void {
+      this.notify();
+    }
+  }
+
+  it('keeps its listeners while the view is away, and drops them when disposed', () => {
+    const sheet = new Sheet();
+    const heard = vi.fn();
+    sheet.subscribe(heard);
+    sheet.detach();
+    expect(sheet.shown).toBe(false);
+    sheet.bump();
+    sheet.attach();
+    expect(sheet.shown).toBe(true);
+    expect(heard).toHaveBeenCalledTimes(1);
+    sheet.dispose();
+    sheet.bump();
+    expect([sheet.shown, heard.mock.calls.length]).toEqual([false, 1]);
   });
 });

@@ -47,6 +47,36 @@ export class Listenable {
   }
 }
 
+/**
+ * A model whose view may go and come back with the same model (a page kept across a remount, a sheet
+ * reopened with its order): the view calls `attach` when it shows and `detach` when it goes. While
+ * detached the model drops the replies that arrive (it reads `shown`); its listeners stay, so the
+ * view that comes back follows it at once.
+ */
+export class AttachableModel extends Listenable {
+  private _shown = true;
+
+  /** The view is shown; false between `detach` and the next `attach`, and after `dispose`. */
+  get shown(): boolean {
+    return this._shown;
+  }
+
+  /** The view is shown (again). */
+  attach(): void {
+    this._shown = true;
+  }
+
+  /** The view is gone; it may come back with this model, so its listeners stay. */
+  detach(): void {
+    this._shown = false;
+  }
+
+  override dispose(): void {
+    this.detach();
+    super.dispose();
+  }
+}
+
 /** A value that tells its listeners when it is replaced by a different one. */
 export class ValueNotifier<T> extends Listenable {
   constructor(private _value: T) {

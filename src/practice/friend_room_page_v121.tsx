@@ -12,6 +12,7 @@ import type { NativeDataListenable } from '../snapshot/native_stream';
 import { useLook } from '../look/look_scope';
 import { PageHeading, Panel, SectionTitle } from '../look/native_widgets';
 import type { RouteContext } from '../platform/navigator';
+import { useModel } from '../platform/listenable';
 import { FriendRoomLobby, FriendRoomPlaying } from './friend_room_lobby';
 import { FriendRoomResultPageV121 } from './friend_room_result_page_v121';
 import { COUNT_CHOICES, FriendRoomStateV121, SEAT_CHOICES, roomTitleV121, signUpTextV121, tournamentMode, type ConfirmKind } from './friend_room_state_v121';
@@ -114,20 +115,17 @@ function FriendRoomEntry({ state }: { state: FriendRoomStateV121 }) {
 }
 
 export function FriendRoomPageV121({ snapshot, onAction, tournaments, route }: FriendRoomPageV121Props) {
-  const [, setVersion] = useState(0);
-  const rebuild = () => setVersion((v) => v + 1);
   const mounted = useRef(false);
   const routeRef = useRef(route);
   routeRef.current = route;
   // Without its route the page pops the one it was built in, never a dialog that happens to be on top.
   const [ownRoute] = useState(ownRouteV121);
-  const [state] = useState(
+  const state = useModel(
     () =>
       new FriendRoomStateV121(snapshot, onAction, tournaments, {
         get mounted() {
           return mounted.current;
         },
-        rebuild,
         pop: () => (routeRef.current ?? ownRoute).pop(),
         confirm: _confirm,
       }),
@@ -137,7 +135,7 @@ export function FriendRoomPageV121({ snapshot, onAction, tournaments, route }: F
     state.start();
     return () => {
       mounted.current = false;
-      state.dispose();
+      state.stop();
     };
   }, [state]);
 

@@ -9,6 +9,7 @@ import type { NativeMap } from '../snapshot/native_readers';
 import { useLook } from '../look/look_scope';
 import { PageHeading, Panel, SectionTitle } from '../look/native_widgets';
 import type { RouteContext } from '../platform/navigator';
+import { useModel } from '../platform/listenable';
 import { FriendRoomResultStateV121, SETTLEMENT_NOTE, friendResultV121, type ResultAmountRow, type ResultRankRow } from './friend_room_result_state_v121';
 import { ERROR_COLOR, Gap, RoomList, RoomScaffold, confirmRoom, ownRouteV121 } from './friend_room_widgets_v121';
 import { Button } from '../look/button';
@@ -81,19 +82,17 @@ function Amount({ row }: { row: ResultAmountRow }) {
 
 export function FriendRoomResultPageV121({ onAction, room, route }: FriendRoomResultPageV121Props) {
   const look = useLook();
-  const [, setVersion] = useState(0);
   const mounted = useRef(true);
   const routeRef = useRef(route);
   routeRef.current = route;
   const [ownRoute] = useState(ownRouteV121);
   // One state per result page: its rematch request id lives as long as the page.
-  const [state] = useState(
+  const state = useModel(
     () =>
       new FriendRoomResultStateV121(onAction, {
         get mounted() {
           return mounted.current;
         },
-        rebuild: () => setVersion((v) => v + 1),
         pop: () => (routeRef.current ?? ownRoute).pop(),
         confirmLeave: () =>
           confirmRoom({ name: 'friend-leave-confirm', title: '退出这场对战？', text: '本场记录已结算。退出后会清除本机的房间入口，不会影响个人练习记录。', no: '留在这里', yes: '退出房间' }),

@@ -37,9 +37,6 @@ function page(room: unknown, options: { tournaments?: boolean; replies?: Record<
     rebuilds: 0,
     pops: 0,
     asked: [] as ConfirmKind[],
-    rebuild() {
-      screen.rebuilds++;
-    },
     pop() {
       screen.pops++;
     },
@@ -49,6 +46,7 @@ function page(room: unknown, options: { tournaments?: boolean; replies?: Record<
     },
   };
   const state = new FriendRoomStateV121(stream, onAction, options.tournaments ?? false, screen);
+  state.subscribe(() => screen.rebuilds++);
   const push = (next: unknown) => {
     stream.value = new NativeData({ friendRoom: next }, { previous: stream.value });
   };
@@ -390,7 +388,7 @@ describe('result page actions', () => {
       if (typeof reply === 'function') return reply();
       return (await reply) ?? { ok: true };
     }) as NativeAction;
-    const screen = { mounted: true, pops: 0, rebuild() {}, pop: () => screen.pops++, confirmLeave: async () => true };
+    const screen = { mounted: true, pops: 0, pop: () => screen.pops++, confirmLeave: async () => true };
     return { state: new FriendRoomResultStateV121(onAction, screen), sent, screen };
   }
 

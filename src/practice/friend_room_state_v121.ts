@@ -1,9 +1,11 @@
 /**
  * The state of the friend room page, without a DOM: which view shows, when a new snapshot changes
  * the room, the command cycle with its error filter, the tournament schedule load, closing and
- * leaving. The React page (friend_room_page_v121.tsx) owns one instance, hands it what it needs of the
- * screen (rebuild, pop, confirmation dialogs) and renders from its fields.
+ * leaving. The React page (friend_room_page_v121.tsx) owns one instance through `useModel`, hands it
+ * what it needs of the screen (whether it is mounted, pop, confirmation dialogs) and renders from its
+ * fields; every method that changes what the page shows notifies.
  */
+import { Listenable } from '../platform/listenable';
 import type { NativeAction } from '../snapshot/native_action';
 import { number, object, objects, words, type NativeMap } from '../snapshot/native_readers';
 import type { NativeDataListenable } from '../snapshot/native_stream';
@@ -259,7 +261,6 @@ export const SEAT_CHOICES = [2, 4, 6, 8] as const;
 export interface RoomScreenV121 {
   /** The page is still on screen; results that arrive later are dropped. */
   readonly mounted: boolean;
-  rebuild(): void;
   /** Pops the page's own route. */
   pop(): void;
 }
@@ -269,7 +270,7 @@ export interface RoomScreenV121 {
  * at a time (a second one is dropped), its failure as the error line, results dropped once the page
  * has gone.
  */
-export abstract class RoomActionCycleV121 {
+export abstract class RoomActionCycleV121 extends Listenable {
   busy = false;
   closed = false;
   error = '';
@@ -277,7 +278,9 @@ export abstract class RoomActionCycleV121 {
   constructor(
     readonly onAction: NativeAction,
     protected readonly screen: RoomScreenV121,
-  ) {}
+  ) {
+    super();
+  }
 
   /** The error line of a result whose "ok" is false. */
   protected abstract failureText(result: NativeMap): string;
@@ -289,25 +292,25 @@ export abstract class RoomActionCycleV121 {
     if (this.busy) return null;
     this.busy = true;
     this.error = '';
-    this.screen.rebuild();
+    this.notify();
     try {
       const result = object(await this.onAction(action, payload));
       if (result.ok !== false) return result;
       if (this.screen.mounted) {
         this.error = this.failureText(result);
-        this.screen.rebuild();
+        this.notify();
       }
       return null;
     } catch (failure) {
       if (this.screen.mounted) {
         this.error = this.thrownText(failure);
-        this.screen.rebuild();
+        this.notify();
       }
       return null;
     } finally {
       if (this.screen.mounted) {
         this.busy = false;
-        this.screen.rebuild();
+        this.notify();
       }
     }
   }
@@ -344,27 +347,27 @@ export class FriendRoomStateV121 extends RoomActionCycleV121 {
   /** The create-or-join tab of the entry page. */
   setJoining(joining: boolean): void {
     this.joining = joining;
-    this.screen.rebuild();
+    this.notify();
   }
 
   setCode(code: string): void {
     this.code = code;
-    this.screen.rebuild();
+    this.notify();
   }
 
   setCount(count: number): void {
     this.count = count;
-    this.screen.rebuild();
+    this.notify();
   }
 
   setMaxPlayers(seats: number): void {
     this.maxPlayers = seats;
-    this.screen.rebuild();
+    this.notify();
   }
 
   setStake(stake: string): void {
     this.stake = stake;
-    this.screen.rebuild();
+    this.notify();
   }
 
   constructor(
@@ -409,10 +412,15 @@ export class FriendRoomStateV121 extends RoomActionCycleV121 {
     else this._loadWhenScheduleShows(room);
   }
 
-  /** Stops following the snapshot. */
-  dispose(): void {
+  /** Stops following the snapshot; `start` follows it again. */
+  stop(): void {
     this._unsubscribe?.();
     this._unsubscribe = null;
+  }
+
+  override dispose(): void {
+    this.stop();
+    super.dispose();
   }
 
   /** Listener of the snapshot notifier. */
@@ -428,7 +436,7 @@ export class FriendRoomStateV121 extends RoomActionCycleV121 {
       if (words(schedule) !== words(this.schedule)) changed = true;
       this.schedule = schedule;
     }
-    if (changed) this.screen.rebuild();
+    if (changed) this.notify();
     this._loadWhenScheduleShows(room);
     if (room.left === true || room.expired === true) this.close();
   }
@@ -479,7 +487,7 @@ export class FriendRoomStateV121 extends RoomActionCycleV121 {
     if (this.scheduleLoad) return this.scheduleLoad;
     const generation = ++this.scheduleGeneration;
     this.scheduleLoading = true;
-    this.screen.rebuild();
+    this.notify();
     const load = this._load(generation);
     this.scheduleLoad = load;
     return load.finally(() => {
@@ -496,17 +504,17 @@ export class FriendRoomStateV121 extends RoomActionCycleV121 {
         // The schedule view shows a failed load on its error line; a later good load takes it away.
         if (result.ok === false) this._setScheduleError(words(result.error) === '' ? SCHEDULE_RETRY_TEXT : roomErrorV121(result.error));
         else if (this.error !== '' && this.error === this._scheduleError) this._setScheduleError('');
-        this.screen.rebuild();
+        this.notify();
       }
     } catch {
       if (current()) {
         this._setScheduleError(SCHEDULE_RETRY_TEXT);
-        this.screen.rebuild();
+        this.notify();
       }
     } finally {
       if (current()) {
         this.scheduleLoading = false;
-        this.screen.rebuild();
+        this.notify();
       }
     }
   }

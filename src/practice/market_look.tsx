@@ -60,7 +60,8 @@ export const tabular: CSSProperties = { fontVariantNumeric: 'tabular-nums', font
 export const chartFontFamily = 'system-ui, Roboto, "Noto Sans SC", sans-serif';
 
 /** The standard Material icon names of the few icons the market pages draw. */
-const _ICONS = {
+/** The Material names of the market's line icons (for `LineIcon`, or a `Button`'s `icon`). */
+export const LINE_ICONS = {
   search: 'search_rounded',
   close: 'close_rounded',
   back: 'arrow_back_rounded',
@@ -69,6 +70,6 @@ const _ICONS = {
   person: 'person_rounded',
 } as const;
 
-export function LineIcon({ name, size = 22, color }: { name: keyof typeof _ICONS; size?: number; color: string }) {
-  return <MaterialIcon name={_ICONS[name]} size={size} color={color} style={{ display: 'block' }} />;
+export function LineIcon({ name, size = 22, color }: { name: keyof typeof LINE_ICONS; size?: number; color: string }) {
+  return <MaterialIcon name={LINE_ICONS[name]} size={size} color={color} style={{ display: 'block' }} />;
 }

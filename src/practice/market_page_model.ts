@@ -6,7 +6,7 @@
 import type { NativeAction, NativeActionResult } from '../snapshot/native_action';
 import type { NativeData } from '../snapshot/native_data';
 import { finiteNumber, money, number, objects, signedMoney, signedPercent, words, type NativeMap } from '../snapshot/native_readers';
-import { Listenable } from '../platform/listenable';
+import { AttachableModel } from '../platform/listenable';
 import type { Tone } from '../look/look_scope';
 
 export const MarketTab = { market: 0, watch: 1, holdings: 2 } as const;
@@ -218,7 +218,7 @@ export function showsCloudLogin(data: NativeData): boolean {
 }
 
 /** The market page's view state, rows cache and refresh; it notifies its view of every change. */
-export class MarketPageModel extends Listenable {
+export class MarketPageModel extends AttachableModel {
   private _tab: MarketTab = MarketTab.market;
   private _query = '';
   private _sortKey = 'changePercent';
@@ -227,7 +227,6 @@ export class MarketPageModel extends Listenable {
   private _rowsKey = '';
   private _rowsCache: NativeMap[] = [];
   private _refreshing: Promise<NativeActionResult> | null = null;
-  private _shown = true;
 
   get tab(): MarketTab {
     return this._tab;
@@ -306,21 +305,6 @@ export class MarketPageModel extends Listenable {
   /** "openLogin", then, if the page is still shown, "refreshMarket". */
   async cloudLogin(onAction: NativeAction): Promise<void> {
     await onAction('openLogin');
-    if (this._shown) await onAction('refreshMarket');
-  }
-
-  /** The view is shown (again: a view may be mounted, unmounted and mounted with the same model). */
-  attach(): void {
-    this._shown = true;
-  }
-
-  /** The view is gone; it may come back with this model, so its listeners stay. */
-  detach(): void {
-    this._shown = false;
-  }
-
-  override dispose(): void {
-    this.detach();
-    super.dispose();
+    if (this.shown) await onAction('refreshMarket');
   }
 }

@@ -4,7 +4,7 @@
  * Both keep no market state of their own: every figure comes from the latest snapshot; their logic
  * lives in `MarketPageModel` and `QuotePageModel`.
  */
-import { useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { NativeAction } from '../snapshot/native_action';
 import type { NativeData } from '../snapshot/native_data';
 import { money, words, type NativeMap } from '../snapshot/native_readers';
@@ -419,24 +419,21 @@ function _topByDom(el: HTMLElement | null): boolean {
 
 export function NativeQuotePage({ quoteId, snapshot, onAction, isTop, onClose }: NativeQuotePageProps) {
   const data = useNativeData(snapshot);
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
   const rootRef = useRef<HTMLDivElement>(null);
-  const modelRef = useRef<QuotePageModel | null>(null);
   const pending = useRef<Array<() => void>>([]);
-  if (modelRef.current === null) {
-    modelRef.current = new QuotePageModel(quoteId, {
-      onAction,
-      now: () => Date.now(),
-      changed: () => rerender(),
-      afterFrame: (fn) => pending.current.push(fn),
-    });
-  }
-  const model = modelRef.current;
+  const model = useModel(
+    () =>
+      new QuotePageModel(quoteId, {
+        onAction,
+        now: () => Date.now(),
+        afterFrame: (fn) => pending.current.push(fn),
+      }),
+  );
   const tickets = useRef(new PaperOrderTickets()).current;
   useEffect(() => {
     model.attach();
     void model.load().catch(() => undefined);
-    return () => model.dispose();
+    return () => model.detach();
   }, [model]);
 
   const quote = quoteOf(data, quoteId);

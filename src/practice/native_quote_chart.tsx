@@ -1,9 +1,11 @@
 /**
  * `NativeQuoteChart`: the quote page's chart with its one-line readout. On candles a finger drags back
  * in time, two fingers pinch the window and a long press reads one candle; on the minute chart a long
- * press reads one minute. The view state lives in `QuoteChartState`; drawing is `QuoteChartPainter`.
+ * press reads one minute. The view state lives in `QuoteChartState`, which the chart follows through
+ * `useModel`; drawing is `QuoteChartPainter`.
  */
-import { useEffect, useLayoutEffect, useReducer, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useModel } from '../platform/listenable';
 import type { NativeMap } from '../snapshot/native_readers';
 import { chartAppearanceKey, chartFontFamily, chartPalette, marketLook } from './market_look';
 import { QuoteChartState } from './quote_chart_model';
@@ -63,10 +65,7 @@ function useChartCanvas(paint: (ctx: CanvasRenderingContext2D, width: number, he
 }
 
 export function NativeQuoteChart({ bars, minute, quote }: NativeQuoteChartProps) {
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-  const stateRef = useRef<QuoteChartState | null>(null);
-  if (stateRef.current === null) stateRef.current = new QuoteChartState(bars, minute, quote);
-  const state = stateRef.current;
+  const state = useModel(() => new QuoteChartState(bars, minute, quote));
   if (state.bars !== bars || state.minute !== minute || state.quote !== quote) state.update(bars, minute, quote);
 
   const visible = state.visible;
@@ -116,7 +115,7 @@ export function NativeQuoteChart({ bars, minute, quote }: NativeQuoteChartProps)
     return a && b ? Math.max(1, Math.hypot(a.x - b.x, a.y - b.y)) : 1;
   };
   const inspect = (p: Pointer) => {
-    if (state.inspect(p.x, size())) rerender();
+    state.inspect(p.x, size());
   };
   const beginScale = () => {
     state.scaleStart();
@@ -165,7 +164,7 @@ export function NativeQuoteChart({ bars, minute, quote }: NativeQuoteChartProps)
     const dx = fx - focalX.current;
     focalX.current = fx;
     const count = pointers.current.size;
-    if (state.scaleUpdate(count, count >= 2 ? spread() / startDistance.current : 1, dx, size().width, globalThis.devicePixelRatio || 1)) rerender();
+    state.scaleUpdate(count, count >= 2 ? spread() / startDistance.current : 1, dx, size().width, globalThis.devicePixelRatio || 1);
   };
 
   const onPointerEnd = (e: React.PointerEvent) => {

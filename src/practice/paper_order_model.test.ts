@@ -109,6 +109,20 @@ describe('PaperOrderSheetModel', () => {
     expect(sent[1].requestId).not.toBe(sent[0].requestId);
   });
 
+  it('tells its view of a choice and of the start and end of an order', async () => {
+    const h = host([{ ok: false, error: '可用小鱼干不足' }]);
+    const sheet = new PaperOrderSheetModel('q', 'buy', new PaperOrderTickets());
+    const seen: Array<[number, boolean, string]> = [];
+    sheet.subscribe(() => seen.push([sheet.fraction, sheet.busy, sheet.message]));
+    sheet.setFraction(0.5);
+    await sheet.confirm(h.onAction);
+    expect(seen).toEqual([
+      [0.5, false, ''],
+      [0.5, true, ''],
+      [0.5, false, '可用小鱼干不足'],
+    ]);
+  });
+
   it('ignores choices and second confirmations while busy', async () => {
     let release!: (r: NativeActionResult) => void;
     const sent: unknown[] = [];

@@ -8,6 +8,7 @@ import type { NativeAction } from '../snapshot/native_action';
 import { number, object, objects, words, type NativeMap } from '../snapshot/native_readers';
 import type { NativeData } from '../snapshot/native_data';
 import { epochMicros } from '../platform/request_clock';
+import { AttachableModel } from '../platform/listenable';
 
 export type OrderSide = 'buy' | 'sell';
 
@@ -94,64 +95,70 @@ export function clampFraction(value: number): number {
   return Math.min(1, Math.max(0.01, Math.round(value * 100) / 100));
 }
 
-export class PaperOrderSheetModel {
-  fraction = 0.25;
-  busy = false;
-  message = '';
-  private _shown = true;
+export class PaperOrderSheetModel extends AttachableModel {
+  private _fraction = 0.25;
+  private _busy = false;
+  private _message = '';
 
   constructor(
     readonly quoteId: string,
     readonly side: OrderSide,
     private readonly tickets: PaperOrderTickets,
-    private readonly changed: () => void = () => undefined,
-  ) {}
+  ) {
+    super();
+  }
+
+  /** The chosen share of the available fish (buying) or of the held units (selling). */
+  get fraction(): number {
+    return this._fraction;
+  }
+
+  /** An order is in flight. */
+  get busy(): boolean {
+    return this._busy;
+  }
+
+  /** Why the last order did not go through; kept until the next failure replaces it. */
+  get message(): string {
+    return this._message;
+  }
 
   setFraction(value: number): void {
-    if (this.busy) return;
-    this.fraction = clampFraction(value);
-    this.changed();
+    if (this._busy) return;
+    this._fraction = clampFraction(value);
+    this.notify();
   }
 
   canConfirm(figures: OrderFigures): boolean {
-    return !this.busy && figures.units >= 1;
+    return !this._busy && figures.units >= 1;
   }
 
   /** Sends the order; true when the host confirmed it (the sheet then closes). */
   async confirm(onAction: NativeAction): Promise<boolean> {
-    if (this.busy) return false;
-    this.busy = true;
-    this.changed();
-    const requestId = this.tickets.idFor(this.side, this.fraction);
+    if (this._busy) return false;
+    this._busy = true;
+    this.notify();
+    const requestId = this.tickets.idFor(this.side, this._fraction);
     let ok = false;
     try {
-      const reply = object(await onAction('paperOrder', { id: this.quoteId, side: this.side, fraction: this.fraction, requestId }));
+      const reply = object(await onAction('paperOrder', { id: this.quoteId, side: this.side, fraction: this._fraction, requestId }));
       // A confirmed order is done even when its sheet was dismissed meanwhile: the next order of the
       // same side and fraction is a new one, not a repeat for the host to drop.
       if (reply.ok === true) this.tickets.confirmed(requestId);
-      if (!this._shown) return false;
+      if (!this.shown) return false;
       if (reply.ok === true) {
         ok = true;
       } else {
-        this.message = words(reply.error, '成交尚未确认') || '成交尚未确认';
+        this._message = words(reply.error, '成交尚未确认') || '成交尚未确认';
       }
     } catch {
-      if (this._shown) this.message = '成交尚未确认';
+      if (this.shown) this._message = '成交尚未确认';
     } finally {
-      if (this._shown) {
-        this.busy = false;
-        this.changed();
+      if (this.shown) {
+        this._busy = false;
+        this.notify();
       }
     }
     return ok;
-  }
-
-  /** The view is shown (again: a view may be mounted, unmounted and mounted with the same model). */
-  attach(): void {
-    this._shown = true;
-  }
-
-  dispose(): void {
-    this._shown = false;
   }
 }

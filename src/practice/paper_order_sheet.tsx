@@ -3,14 +3,15 @@
  * dried fish by a fraction of the available fish or of the held units. It follows the snapshot
  * notifier while open, so the price, the fish and the estimate stay current.
  */
-import { useEffect, useReducer, useRef } from 'react';
+import { useEffect } from 'react';
+import { useModel } from '../platform/listenable';
 import type { NativeAction } from '../snapshot/native_action';
 import { fishAmount, money, words } from '../snapshot/native_readers';
 import { useNativeData, type NativeDataListenable } from '../snapshot/native_stream';
 import { showAppSheet } from '../platform/overlays';
-import { LineIcon, marketLook, tabular } from './market_look';
+import { LINE_ICONS, marketLook, tabular } from './market_look';
 import { PaperOrderSheetModel, fractionPresets, quoteOf, sheetFigures, type OrderSide, type PaperOrderTickets } from './paper_order_model';
-import { Chip } from '../look/button';
+import { Button, Chip } from '../look/button';
 
 export interface PaperOrderSheetProps {
   quoteId: string;
@@ -23,13 +24,10 @@ export interface PaperOrderSheetProps {
 
 export function PaperOrderSheet({ quoteId, side, snapshot, onAction, tickets, close }: PaperOrderSheetProps) {
   const data = useNativeData(snapshot);
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-  const modelRef = useRef<PaperOrderSheetModel | null>(null);
-  if (modelRef.current === null) modelRef.current = new PaperOrderSheetModel(quoteId, side, tickets, rerender);
-  const model = modelRef.current;
+  const model = useModel(() => new PaperOrderSheetModel(quoteId, side, tickets));
   useEffect(() => {
     model.attach();
-    return () => model.dispose();
+    return () => model.detach();
   }, [model]);
 
   const look = marketLook();
@@ -65,15 +63,7 @@ export function PaperOrderSheet({ quoteId, side, snapshot, onAction, tickets, cl
         <div style={{ flex: 1, minWidth: 0, fontSize: 20, fontWeight: 700, color: look.ink, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
           {sideLabel} {words(quote.name)}
         </div>
-        <button
-          type="button"
-          aria-label="关闭"
-          disabled={busy}
-          onClick={close}
-          style={{ border: 0, background: 'transparent', padding: 6, borderRadius: 20, opacity: busy ? 0.4 : 1, cursor: 'pointer' }}
-        >
-          <LineIcon name="close" color={look.muted} />
-        </button>
+        <Button variant="icon" icon={LINE_ICONS.close} iconSize={22} label="关闭" color={look.muted} disabled={busy} dataKey="paper-order-close" onClick={close} />
       </div>
       <div style={{ fontSize: 12, color: look.muted, ...tabular }}>{buying ? `可用 ${fishAmount(figures.available)}` : `持有 ${money(figures.held)} 份`}</div>
       <div data-key="paper-order-choice" style={{ fontSize: 22, fontWeight: 600, color: look.primary, ...tabular }}>

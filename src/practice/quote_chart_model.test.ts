@@ -97,6 +97,20 @@ describe('K-line window', () => {
     expect(new QuoteChartState([], false, {}).inspect(10, size)).toBe(false);
   });
 
+  it.each<[string, number, boolean, (s: QuoteChartState) => unknown, number]>([
+    ['an inspection', 10, false, (s) => s.inspect(10, size), 1],
+    ['an inspection of nothing', 0, false, (s) => s.inspect(10, size), 0],
+    ['a drag', 10, false, (s) => s.scaleUpdate(1, 1, 4, 400), 1],
+    ['a drag on the minute chart', 10, true, (s) => s.scaleUpdate(1, 1, 4, 400), 0],
+    ['new props', 10, false, (s) => s.update(rows(12), false, {}), 0],
+  ])('tells its view of %s (%i rows, minute %s)', (_name, count, minute, act, notifications) => {
+    const s = new QuoteChartState(rows(count), minute, {});
+    let heard = 0;
+    s.subscribe(() => heard++);
+    act(s);
+    expect(heard).toBe(notifications);
+  });
+
   it('clears the selection on a drag or pinch, not on the minute chart', () => {
     const k = new QuoteChartState(rows(10), false, {});
     k.inspect(10, size);

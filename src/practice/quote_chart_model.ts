@@ -1,7 +1,10 @@
 /**
  * The quote chart's view state: which candles the K-line window shows, the drag and pinch maths, the
- * inspected row, and how the window follows new rows. DOM-free; the chart component feeds it gestures.
+ * inspected row, and how the window follows new rows. DOM-free; the chart component feeds it gestures
+ * and follows its notifications. `update` takes the component's new props during its render and so
+ * notifies no one: the render that called it shows the result.
  */
+import { Listenable } from '../platform/listenable';
 import { words, type NativeMap } from '../snapshot/native_readers';
 import type { Size } from '../look/canvas';
 import { MinuteQuoteLayoutV15, type BarRow } from './quote_reference_v15';
@@ -11,7 +14,7 @@ export function maxVisibleCandles(width: number, pixelRatio: number): number {
   return Math.max(1, Math.floor(Math.max(1, width - 40) * Math.max(1, pixelRatio)));
 }
 
-export class QuoteChartState {
+export class QuoteChartState extends Listenable {
   /** How many candles the K-line window holds. */
   visibleCount = 100;
   /** How many of the newest candles lie to the right of the window. */
@@ -25,7 +28,9 @@ export class QuoteChartState {
     public bars: readonly BarRow[],
     public minute: boolean,
     public quote: NativeMap,
-  ) {}
+  ) {
+    super();
+  }
 
   private _window: { bars: readonly BarRow[]; start: number; end: number; rows: readonly BarRow[] } | null = null;
 
@@ -49,7 +54,7 @@ export class QuoteChartState {
     return Math.min(Math.max(this.selected, 0), visibleCount - 1);
   }
 
-  /** Selects the row under a point of the drawing area; false when there is nothing to select. */
+  /** Selects the row under a point of the drawing area and notifies; false when there is nothing to select. */
   inspect(x: number, size: Size): boolean {
     const visible = this.visible;
     if (visible.length === 0) return false;
@@ -59,6 +64,7 @@ export class QuoteChartState {
       const index = Math.floor((x / Math.max(1, size.width - 40)) * visible.length);
       this.selected = Math.min(Math.max(index, 0), visible.length - 1);
     }
+    this.notify();
     return true;
   }
 
@@ -70,8 +76,8 @@ export class QuoteChartState {
   /**
    * One update of a drag or pinch: `pointers` fingers, the pinch `scale` since the start, the focal
    * point's horizontal movement `dx` since the last update, the component width and its device pixels
-   * per CSS pixel. A pinch out stops at one device pixel a candle. False when the update does nothing
-   * (the minute chart).
+   * per CSS pixel. A pinch out stops at one device pixel a candle. Notifies, or returns false when the
+   * update does nothing (the minute chart).
    */
   scaleUpdate(pointers: number, scale: number, dx: number, width: number, pixelRatio = 1): boolean {
     if (this.minute) return false;
@@ -92,6 +98,7 @@ export class QuoteChartState {
       }
     }
     this.selected = null;
+    this.notify();
     return true;
   }
 

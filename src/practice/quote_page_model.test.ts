@@ -91,9 +91,9 @@ function harness() {
       return new Promise((r) => pending.push(r));
     },
     now: () => now,
-    changed: () => changes++,
     afterFrame: (fn) => frames.push(fn),
   });
+  model.subscribe(() => changes++);
   return {
     model,
     sent,
@@ -133,6 +133,19 @@ describe('QuotePageModel', () => {
     expect(h.model.error).toBe('暂无分时');
     // bars that come with a failed reply are kept
     expect(h.model.barRows).toEqual([['10:00', 1, 1, 1, 1]]);
+  });
+
+  it('tells its views of every load and period switch', async () => {
+    const h = harness();
+    void h.model.load();
+    expect(h.changes).toBe(1);
+    await h.reply({ ok: true, data: { bars: bars(3) } });
+    expect(h.changes).toBe(2);
+    h.model.selectPeriod(QuotePeriod.week);
+    expect(h.changes).toBe(3);
+    h.model.selectPeriod(QuotePeriod.minute);
+    // the switch, then the start of the minute load
+    expect(h.changes).toBe(5);
   });
 
   it('asks for history only when switching to or from minute', () => {

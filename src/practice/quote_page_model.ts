@@ -3,6 +3,7 @@
  * take-over of the live quote as the newest candle, and the once-a-minute intraday reload. DOM-free:
  * the page view calls it at every build and renders what it holds.
  */
+import { AttachableModel } from '../platform/listenable';
 import type { NativeAction } from '../snapshot/native_action';
 import { finiteNumber, money, number, object, signedPercent, words, type NativeMap } from '../snapshot/native_readers';
 import { isoCalendarDate } from './native_market_status_v41';
@@ -76,80 +77,88 @@ export interface QuotePageHost {
   readonly onAction: NativeAction;
   /** The clock in ms. */
   now(): number;
-  /** Called whenever the page's state changed and it should render again. */
-  changed(): void;
   /** Runs `fn` after the current frame. */
   afterFrame(fn: () => void): void;
 }
 
-export class QuotePageModel {
-  barRows: readonly BarRow[] = [];
-  period: QuotePeriod = QuotePeriod.day;
-  generation = 0;
-  loading = false;
-  error = '';
+export class QuotePageModel extends AttachableModel {
+  private _barRows: readonly BarRow[] = [];
+  private _period: QuotePeriod = QuotePeriod.day;
+  private _generation = 0;
+  private _loading = false;
+  private _error = '';
   private _grouped: readonly BarRow[] | null = null;
   private _groupedPeriod = -1;
   private _candleKey = '';
   private _loadedAt: number;
-  private _shown = true;
 
   constructor(
     readonly quoteId: string,
     private readonly host: QuotePageHost,
   ) {
+    super();
     this._loadedAt = host.now();
   }
 
-  get shown(): boolean {
-    return this._shown;
+  /** The loaded rows, the live candle taken over as the newest. */
+  get barRows(): readonly BarRow[] {
+    return this._barRows;
   }
 
-  /** The view is shown (again: a view may be mounted, unmounted and mounted with the same model). */
-  attach(): void {
-    this._shown = true;
+  get period(): QuotePeriod {
+    return this._period;
   }
 
-  dispose(): void {
-    this._shown = false;
+  /** Grows with every load; a reply of an older load is dropped. */
+  get generation(): number {
+    return this._generation;
+  }
+
+  get loading(): boolean {
+    return this._loading;
+  }
+
+  /** The host's sentence for the last failed load; empty after a good one. */
+  get error(): string {
+    return this._error;
   }
 
   /** Loads the history of the current period; replies of superseded loads are dropped. */
   async load(): Promise<void> {
-    const generation = ++this.generation;
+    const generation = ++this._generation;
     this._loadedAt = this.host.now();
-    this.loading = true;
-    this.host.changed();
+    this._loading = true;
+    this.notify();
     try {
-      const reply = object(await this.host.onAction('quoteHistory', { id: this.quoteId, minute: this.period === QuotePeriod.minute }));
-      if (!this._shown || generation !== this.generation) return;
-      this.error = reply.ok === true ? '' : words(reply.error);
+      const reply = object(await this.host.onAction('quoteHistory', { id: this.quoteId, minute: this._period === QuotePeriod.minute }));
+      if (!this.shown || generation !== this._generation) return;
+      this._error = reply.ok === true ? '' : words(reply.error);
       const bars = object(reply.data).bars;
-      this.barRows = Array.isArray(bars) ? bars.filter((row): row is unknown[] => Array.isArray(row)) : [];
+      this._barRows = Array.isArray(bars) ? bars.filter((row): row is unknown[] => Array.isArray(row)) : [];
       this._grouped = null;
       this._candleKey = '';
     } finally {
-      if (this._shown && generation === this.generation) {
-        this.loading = false;
-        this.host.changed();
+      if (this.shown && generation === this._generation) {
+        this._loading = false;
+        this.notify();
       }
     }
   }
 
   /** Switches the period; the daily history serves day, week and month, so only minute loads. */
   selectPeriod(period: QuotePeriod): void {
-    const old = this.period;
-    this.period = period;
-    this.host.changed();
+    const old = this._period;
+    this._period = period;
+    this.notify();
     if (old === QuotePeriod.minute || period === QuotePeriod.minute) void this.load().catch(() => undefined);
   }
 
   /** The rows of the current view. */
   get view(): readonly BarRow[] {
-    const period = this.period;
-    if (period === QuotePeriod.minute || period === QuotePeriod.day) return this.barRows;
+    const period = this._period;
+    if (period === QuotePeriod.minute || period === QuotePeriod.day) return this._barRows;
     if (this._grouped === null || this._groupedPeriod !== period) {
-      this._grouped = groupBars(this.barRows, period);
+      this._grouped = groupBars(this._barRows, period);
       this._groupedPeriod = period;
     }
     return this._grouped;
@@ -160,23 +169,23 @@ export class QuotePageModel {
    * candle, and in the minute period the intraday history is asked for again at most once a minute.
    */
   adoptCurrentCandle(market: NativeMap, quote: NativeMap, isTop: boolean): void {
-    if (this.barRows.length === 0 || words(market.mode) !== 'remote' || quote.stale === true) return;
-    if (this.period !== QuotePeriod.minute) {
+    if (this._barRows.length === 0 || words(market.mode) !== 'remote' || quote.stale === true) return;
+    if (this._period !== QuotePeriod.minute) {
       if (!words(market.snapshotMode).startsWith('realtime')) return;
-      const last = this.barRows[this.barRows.length - 1];
+      const last = this._barRows[this._barRows.length - 1];
       const candle = liveCandle(quote, words(last[0]));
       if (!candle || candle.key === this._candleKey) return;
       this._candleKey = candle.key;
-      this.barRows = [...this.barRows.filter((row) => words(row[0]) !== candle.date), candle.row];
+      this._barRows = [...this._barRows.filter((row) => words(row[0]) !== candle.date), candle.row];
       this._grouped = null;
       return;
     }
-    if (this.loading) return;
+    if (this._loading) return;
     const now = this.host.now();
     if (Math.floor((now - this._loadedAt) / 1000) > 59 && isTop) {
       this._loadedAt = now;
       this.host.afterFrame(() => {
-        if (this._shown) void this.load().catch(() => undefined);
+        if (this.shown) void this.load().catch(() => undefined);
       });
     }
   }

@@ -10,10 +10,11 @@ import type { NativeAction } from '../snapshot/native_action';
 import { Button, Chip } from '../look/button';
 import { useModel } from '../platform/listenable';
 import { appNavigator, motionReduced } from '../platform/navigator';
-import { showAppDialog, showAppSheet } from '../platform/overlays';
-import { DialogFrame, SheetFrame } from '../platform/overlays_view';
+import { showAppSheet } from '../platform/overlays';
+import { SheetFrame } from '../platform/overlays_view';
+import { confirmDialog } from '../look/confirm_dialog';
 import { avatarGroupsV36, avatarOptionsV36, avatarPreset, avatarPresetsV36, avatarSectionLabelsV36, type AvatarDesign } from './avatar_design_v36';
-import { AvatarEditorModel } from './avatar_editor_model_v36';
+import { AvatarEditorModel } from './avatar_editor_model';
 import { AvatarOptionThumbV36, CatAvatar } from './cat_avatar_v36';
 
 export { CatAvatar } from './cat_avatar_v36';
@@ -81,28 +82,15 @@ function pickPreset(): Promise<AvatarDesign | undefined> {
   );
 }
 
-function confirmDiscard(): Promise<boolean | undefined> {
-  return showAppDialog<boolean>(
-    (route) => (
-      <DialogFrame
-        title="这只猫还没保存"
-        dataKey="avatar-discard-dialog"
-        actions={
-          <>
-            <Button variant="text" dataKey="avatar-discard-keep" onClick={() => route.pop(false)}>
-              继续调整
-            </Button>
-            <Button variant="text" dataKey="avatar-discard-confirm" onClick={() => route.pop(true)}>
-              放弃修改
-            </Button>
-          </>
-        }
-      >
-        继续调整，或放弃这次修改。
-      </DialogFrame>
-    ),
-    { name: 'avatar-discard' },
-  );
+function confirmDiscard(): Promise<boolean> {
+  return confirmDialog({
+    name: 'avatar-discard',
+    dataKey: 'avatar-discard-dialog',
+    title: '这只猫还没保存',
+    text: '继续调整，或放弃这次修改。',
+    no: { label: '继续调整', dataKey: 'avatar-discard-keep' },
+    yes: { label: '放弃修改', dataKey: 'avatar-discard-confirm' },
+  });
 }
 
 /** The size of the element the ref is attached to, followed through resizes. */

@@ -17,8 +17,8 @@ import { appNavigator } from '../platform/navigator';
 import { CloudWelcomeGateV27 } from './cloud_welcome_gate_v27';
 import { LegalDocumentV69 } from './legal_document_v69';
 import { pageFill } from './page_frame';
-import { NativeLoginModel } from './phone_login_model_v15';
-import './phone_login_v15.css';
+import { NativeLoginModel } from './phone_login_model';
+import './phone_login.css';
 
 export const LOGIN_HERO_ASSET = 'assets/native/tree-home-v15/hero-login-boots-v15.png';
 export const LOGIN_GATE_NOTE = '暂时无法确认账号，请重新连接。';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { NativeAction } from '../snapshot/native_action';
 import { avatarDefaultsV36, avatarOptionsV36, avatarPreset, avatarPresetsV36, type AvatarDesign } from './avatar_design_v36';
-import { AVATAR_SAVE_FAILED, AvatarEditorModel, type AvatarEditorScreen } from './avatar_editor_model_v36';
+import { AVATAR_SAVE_FAILED, AvatarEditorModel, type AvatarEditorScreen } from './avatar_editor_model';
 
 interface Setup {
   required?: boolean;

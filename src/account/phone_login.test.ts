@@ -16,7 +16,7 @@ import {
   retryAfterSeconds,
   validBindingTicket,
   validChallengeId,
-} from './phone_login_model_v15';
+} from './phone_login_model';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
