@@ -60,7 +60,7 @@ describe('the cat collection and the profile tab', () => {
     const context = await phoneContext(browser, { reducedMotion: true });
     const page = await openApp(context, 'devhost=fresh&scenario=e2e-collection-home&hostError=claimCatRewards');
     await page.click(key('tab-home'));
-    await page.click(key('home-open-achievements'));
+    await page.click(key('home-achievements'));
     await page.waitForSelector(key('cat-achievements'));
     await page.click(key('achievement-lucky'));
     await page.click(key('claim-cat-rewards-lucky'));
@@ -90,7 +90,9 @@ describe('the cat collection and the profile tab', () => {
     await page.waitForSelector(key('profile-badge-balance-explanation'), { state: 'detached' });
 
     await page.click(key('profile-customer-support'));
-    await page.click(key('customer-support-close'));
+    await page.waitForSelector(key('customer-support-sheet'));
+    // The support sheet has no close button of its own: back closes it.
+    await page.keyboard.press('Escape');
     await page.waitForSelector(key('customer-support-sheet'), { state: 'detached' });
 
     const rows: Array<[control: string, opened: string]> = [

@@ -222,9 +222,10 @@ describe('the entrance on the simulated host', () => {
     const page = await openApp(context, 'devhost=fresh&scenario=e2e-withdraw');
     await page.waitForSelector(key('tree-home-page'));
     await page.click(key('tab-profile'));
-    await page.click(key('profile-settings-icon'));
-    await page.click(key('system-settings-privacy'));
-    await page.click(key('privacy-withdraw'));
+    await page.click(key('open-system-settings'));
+    await page.click(key('settings-privacy'));
+    await page.click(key('withdraw-privacy'));
+    await page.click(key('withdraw-privacy-confirm'));
     await page.waitForSelector(key('privacy-welcome-card'));
     expect(await page.locator(key('app-shell')).count()).toBe(0);
     const withdrawal = (await hostCalls(page)).filter((c) => c.method === 'setPrivacyConsent');

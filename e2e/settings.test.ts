@@ -18,7 +18,7 @@ describe('settings, account and mailbox pages on the simulated host', () => {
     const context = await phoneContext(browser, { reducedMotion: true });
     const page = await openApp(context, query);
     await page.locator(key('tab-profile')).click({ timeout: 20_000 });
-    await page.locator(key('profile-settings-icon')).click();
+    await page.locator(key('open-system-settings')).click();
     await page.locator(key('system-settings')).waitFor();
     return { context, page };
   }
@@ -53,7 +53,7 @@ describe('settings, account and mailbox pages on the simulated host', () => {
 
     await page.goto(appUrl('', 'scenario=settings-prefs'));
     await page.locator(key('tab-profile')).click({ timeout: 20_000 });
-    await page.locator(key('profile-settings-icon')).click();
+    await page.locator(key('open-system-settings')).click();
     await page.locator(key('system-settings')).waitFor();
     for (const k of ['haptics-enabled-switch', 'chart-watermark-switch', 'background-music-switch']) expect(await page.getAttribute(key(k), 'aria-checked')).toBe('false');
     expect(await page.getAttribute(key('default-speed-5'), 'aria-checked')).toBe('true');
@@ -124,11 +124,13 @@ describe('settings, account and mailbox pages on the simulated host', () => {
     await page.click(key('password-save'));
     await expect.poll(() => text(page, key('account-delete-error'))).toBe('两次输入的新密码不一致');
     await page.click(key('account-change-password'));
+    // The demo account signs in with a password of its own: the change asks for it.
+    await page.fill(key('password-current'), 'kitora-cat');
     await page.fill(key('password-next'), 'kitten-1234');
     await page.fill(key('password-confirm'), 'kitten-1234');
     await page.click(key('password-save'));
     await expect.poll(() => text(page, key('account-delete-error')), { timeout: 10_000 }).toBe('密码已保存，其它设备已退出登录。');
-    const stored = JSON.stringify((await hostState(page)).hidden.account);
+    const stored = JSON.stringify((await hostState(page)).hidden);
     expect(stored).not.toContain('kitten-1234');
     await screenshot(page, 'settings-account-security');
 
@@ -151,12 +153,12 @@ describe('settings, account and mailbox pages on the simulated host', () => {
     await page.locator(key('privacy-settings')).waitFor();
     await page.click(key('withdraw-privacy'));
     await page.click(key('withdraw-privacy-cancel'));
-    expect(await page.locator(key('privacy-consent-gate')).count()).toBe(0);
+    expect(await page.locator(key('privacy-welcome-card')).count()).toBe(0);
     await page.click(key('withdraw-privacy'));
     await page.click(key('withdraw-privacy-confirm'));
-    await page.locator(key('privacy-consent-gate')).waitFor({ timeout: 10_000 });
-    expect((await hostState(page)).hidden.core.privacy).toBe('declined');
-    await page.click(key('privacy-consent-accept'));
+    await page.locator(key('privacy-welcome-card')).waitFor({ timeout: 10_000 });
+    expect((await hostState(page)).hidden.entrance.consent).toMatchObject({ accepted: false });
+    await page.click(key('privacy-agree'));
     await page.locator(key('tab-profile')).waitFor({ timeout: 20_000 });
     await context.close();
   });
