@@ -3,31 +3,15 @@
  * or ALPH with VP8) are wrapped in ANMF chunks after a VP8X header and an ANIM chunk. Every frame
  * covers the whole canvas and replaces the previous one (no blending, no disposal).
  */
+import { webpChunkV62, webpChunksV62 } from '../../src/home/features/home_water_loop_v62';
 
-interface _Chunk {
-  id: string;
-  data: Uint8Array;
-}
-
-function _chunks(file: Uint8Array): _Chunk[] {
+function _chunks(file: Uint8Array): Array<{ id: string; data: Uint8Array }> {
   const ascii = (o: number) => String.fromCharCode(file[o], file[o + 1], file[o + 2], file[o + 3]);
   if (ascii(0) !== 'RIFF' || ascii(8) !== 'WEBP') throw new Error('not a WebP file');
-  const out: _Chunk[] = [];
-  for (let o = 12; o + 8 <= file.length;) {
-    const size = file[o + 4] | (file[o + 5] << 8) | (file[o + 6] << 16) | (file[o + 7] << 24);
-    out.push({ id: ascii(o), data: file.subarray(o + 8, o + 8 + size) });
-    o += 8 + size + (size & 1);
-  }
-  return out;
+  return webpChunksV62(file, 12, file.length);
 }
 
-function _chunk(id: string, data: Uint8Array): Uint8Array {
-  const out = new Uint8Array(8 + data.length + (data.length & 1));
-  for (let i = 0; i < 4; i++) out[i] = id.charCodeAt(i);
-  new DataView(out.buffer).setUint32(4, data.length, true);
-  out.set(data, 8);
-  return out;
-}
+const _chunk = webpChunkV62;
 
 function _u24(out: Uint8Array, o: number, v: number): void {
   out[o] = v & 0xff;

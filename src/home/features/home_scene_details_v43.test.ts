@@ -16,6 +16,7 @@ import {
   paintHomeLanternV24,
 } from './home_scene_details_v43';
 import { HomePictureKeepV22 } from './home_window_wood_v22';
+import type { HomeWaterLoopV62 } from './home_water_loop_v62';
 
 describe('the entry pan', () => {
   it.each([
@@ -90,11 +91,36 @@ describe('the hot-spring water', () => {
     expect(homeWaterLoopAssetV62(false)).toBe('assets/native/tree-home-v62/water-poster.webp');
   });
 
-  it('keeps the loop in the gate list either way, and decodes the poster only when still', () => {
+  it('has both pictures in the gate list; draws the poster until the loop has frames, then the frame of the time', async () => {
     const box = { x: 0, y: 872, width: 1024, height: 576 };
     const env = fakeEnv();
-    const keys = (animate: boolean) => homeTreeProvidersV41(homeWaterLoopNodeV62(box, animate, new HomePictureKeepV22()), env).map((p) => p.path);
-    expect(keys(false)).toEqual(['assets/native/tree-home-v62/water-loop.webp', 'assets/native/tree-home-v62/water-poster.webp']);
-    expect(keys(true)).toEqual(['assets/native/tree-home-v62/water-loop.webp']);
+    expect(homeTreeProvidersV41(homeWaterLoopNodeV62(box, true, 0, null), env).map((p) => p.path)).toEqual([
+      'assets/native/tree-home-v62/water-loop.webp',
+      'assets/native/tree-home-v62/water-poster.webp',
+    ]);
+    const poster = solidImage(4, 4, [1, 2, 3, 255]);
+    const frames = [{ f: 0 }, { f: 1 }] as unknown as CanvasImageSource[];
+    let ready = false;
+    const loop = {
+      get ready() {
+        return ready;
+      },
+      frameAt: (t: number) => frames[t >= 110 ? 1 : 0],
+    } as unknown as HomeWaterLoopV62;
+    const drawn = (animate: boolean, t: number) => {
+      const { ctx, calls } = recordingContext();
+      const node = homeWaterLoopNodeV62(box, animate, t, loop);
+      if (node.type !== 'layer') throw new Error('a layer');
+      node.paint(ctx, 100, 50, [null, poster]);
+      return calls.map((c) => c.args[0]);
+    };
+    expect(drawn(true, 0)).toEqual([poster.source]);
+    ready = true;
+    expect(drawn(true, 120)).toEqual([frames[1]]);
+    expect(drawn(false, 120)).toEqual([poster.source]);
+    const { ctx, calls } = recordingContext();
+    const node = homeWaterLoopNodeV62(box, false, 0, null);
+    if (node.type === 'layer') node.paint(ctx, 100, 50, [null, null]);
+    expect(calls).toHaveLength(0);
   });
 });

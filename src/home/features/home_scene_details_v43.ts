@@ -8,6 +8,7 @@ import { HOME_WATER_LOOP_ASSET } from '../cats/home_draw_nodes_v41';
 import type { HomeImageV23 } from '../cats/home_image_cache_v23';
 import { homeImageProvider } from '../cats/home_sprite_decode_v23';
 import type { Canvas, Painter } from '../../look/canvas';
+import type { HomeWaterLoopV62 } from './home_water_loop_v62';
 import { HomePictureKeepV22, HOME_ROOM_HEIGHT, HOME_ROOM_WIDTH } from './home_window_wood_v22';
 
 /** The first horizontal scroll offset: the point at 65 % of the room's width in the middle of the screen. */
@@ -212,28 +213,28 @@ export function homeWaterLoopAssetV62(animate: boolean): string {
   return animate ? HOME_WATER_LOOP_ASSET : HOME_WATER_POSTER_ASSET_V62;
 }
 
+/** Loads the loop's frames while the water moves and lets them go when it stands still. */
+export function syncHomeWaterLoopV62(loop: HomeWaterLoopV62, animate: boolean, arrived?: () => void): void {
+  if (animate) void loop.start(arrived);
+  else if (loop.ready) loop.stop();
+}
+
 /**
- * The water as a room node: the still poster as a picture of the room (the loop itself plays in its
- * own element above the canvas, so no frames are decoded here); the loop's picture stays in the
- * gate's list. A missing picture leaves the box empty.
+ * The water as a room node: the loop's frame for the time while it moves and its frames are there,
+ * else the still poster (also while the frames load, so a swap never shows an empty box). Both
+ * pictures are in the gate's list. A missing picture leaves the box empty.
  */
-export function homeWaterLoopNodeV62(box: HomeBox, animate: boolean, keep: HomePictureKeepV22): HomeDrawNode {
+export function homeWaterLoopNodeV62(box: HomeBox, animate: boolean, timeMs: number, loop: HomeWaterLoopV62 | null): HomeDrawNode {
   return {
-    type: 'group',
-    children: [
-      { type: 'water-loop', box: { ...box, width: 0, height: 0 } },
-      {
-        type: 'layer',
-        box,
-        pictures: animate ? [] : [homeImageProvider(HOME_WATER_POSTER_ASSET_V62)],
-        paint(ctx, width, height, [image]) {
-          const shown = keep.pick(image ?? null);
-          if (!animate && shown?.source) {
-            ctx.imageSmoothingQuality = 'low';
-            ctx.drawImage(shown.source, 0, 0, width, height);
-          }
-        },
-      },
-    ],
+    type: 'layer',
+    box,
+    pictures: [homeImageProvider(HOME_WATER_LOOP_ASSET), homeImageProvider(HOME_WATER_POSTER_ASSET_V62)],
+    paint(ctx, width, height, [, poster]) {
+      const frame = animate && loop?.ready ? loop.frameAt(timeMs) : null;
+      const shown = frame ?? poster?.source ?? null;
+      if (!shown) return;
+      ctx.imageSmoothingQuality = 'low';
+      ctx.drawImage(shown, 0, 0, width, height);
+    },
   };
 }
