@@ -3,7 +3,9 @@ import { recordingContext, settle } from '../cats/home_test_kit';
 import type { HomeImageV23 } from '../cats/home_image_cache_v23';
 import { HOME_LOFT_FRONT_ALPHA_V32, HomeAlphaCleanV32 } from './home_alpha_clean_v32';
 import { nodeContext, nodeSurface, solidImage } from './home_dressing.fake';
-import { HOME_LOFT_FRONT_SOURCE_V32, HomeLoftFrontV32, paintHomeLoftFrontV32 } from './home_loft_front_v32';
+import { HomeSceneEntryV41 } from '../cats/home_scene_entry_v41';
+import { FakeScheduler } from '../cats/home_test_kit';
+import { HOME_LOFT_FRONT_SOURCE_V32, HomeLoftFrontV32, paintHomeLoftFrontV32, prepareHomeLoftFrontV32 } from './home_loft_front_v32';
 
 function loader() {
   const reads: Array<{ resolve(image: HomeImageV23): void; reject(): void }> = [];
@@ -62,5 +64,26 @@ describe('the loft front', () => {
     paintHomeLoftFrontV32(ctx, 676, 172, { source, width: 2160, height: 640 });
     expect(calls).toEqual([{ op: 'drawImage', args: [source, 0, 83, 2160, 546, 0, 0, 676, 172] }]);
     expect(HOME_LOFT_FRONT_SOURCE_V32.y + HOME_LOFT_FRONT_SOURCE_V32.height).toBe(629);
+  });
+
+  it('holds the scene entry gate until it is decoded; a failed read is retried by the gate', async () => {
+    const { reads, front } = loader();
+    const scheduler = new FakeScheduler();
+    let ready = 0;
+    const gate = new HomeSceneEntryV41(
+      { scheduler, collect: () => [], decode: async () => true, prepare: () => prepareHomeLoftFrontV32(front), onReady: () => ready++ },
+      { ready: true, sceneKey: 'day' },
+    );
+    gate.mount();
+    await scheduler.frames();
+    expect(reads).toHaveLength(1);
+    reads[0].reject();
+    await scheduler.frames();
+    expect(reads).toHaveLength(2);
+    expect(gate.shown).toBe(false);
+    reads[1].resolve(solidImage(4, 4, [1, 2, 3, 255]));
+    await scheduler.frames();
+    expect(gate.shown).toBe(true);
+    expect(ready).toBe(1);
   });
 });

@@ -90,3 +90,11 @@ export function homeLoftFrontNodeV32(box: HomeBox, front: HomeLoftFrontV32 = Hom
     },
   };
 }
+
+/**
+ * The room's part of the scene entry gate's preparation: the loft front decoded (a failure fails the
+ * preparation, which the gate retries; the next call reads the file again).
+ */
+export async function prepareHomeLoftFrontV32(front: HomeLoftFrontV32 = HomeLoftFrontV32.shared): Promise<void> {
+  await front.ensureReady();
+}

@@ -382,10 +382,11 @@ const WATER_FRAME_MS = 110;
 
 /** One frame of the hot spring's water at phase t (0 to 1, the loop closes at 1). */
 function _water(ctx: Ctx, w: number, h: number, t: number): void {
-  const cx = w * 0.46;
+  // the pool keeps to the left of the box: the study table stands over its right part
+  const cx = w * 0.34;
   const cy = h * 0.6;
-  const rx = w * 0.42;
-  const ry = h * 0.33;
+  const rx = w * 0.31;
+  const ry = h * 0.3;
   ctx.save();
   ctx.beginPath();
   ctx.ellipse(cx, cy, rx, ry, 0, 0, Math.PI * 2);
