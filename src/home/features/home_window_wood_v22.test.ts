@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fakeEnv, settle } from '../cats/home_test_kit';
 import { drawHomeTreeV41, homeTreeProvidersV41 } from '../cats/home_draw_nodes_v41';
 import type { HomeImageV23 } from '../cats/home_image_cache_v23';
+import { homeImageProvider } from '../cats/home_sprite_decode_v23';
 import { HOME_WINDOW_ALPHA_V32, HomeAlphaCleanV32 } from './home_alpha_clean_v32';
 import { nodeContext, nodeSurface, solidImage } from './home_dressing.fake';
 import {
@@ -12,6 +13,7 @@ import {
   homeWindowWoodNodeV22,
   HomePictureKeepV22,
   paintHomeWindowWoodV22,
+  prepareHomeWindowWoodV22,
   traceHomeFrontRailingContourV22,
   traceHomeWindowWoodContourV23,
 } from './home_window_wood_v22';
@@ -110,6 +112,20 @@ describe('day and night swap without an empty frame', () => {
     expect(keep.pick(null)).toBeNull();
     const next: HomeImageV23 = solidImage(2, 2, [0, 0, 0, 255]);
     expect(keep.pick(next)).toBe(next);
+  });
+
+  it('is cleaned once, ahead of the first frame, from the picture the gate decoded', async () => {
+    const env = fakeEnv();
+    const clean = new HomeAlphaCleanV32(HOME_WINDOW_ALPHA_V32, nodeSurface);
+    const picture = solidImage(6, 6, [150, 110, 70, 200]);
+    env.decoder.natural.set('assets/native/tree-home-v42r3/room-window.webp', [6, 6]);
+    const ready = prepareHomeWindowWoodV22(env.images, clean);
+    env.decoder.take('assets/native/tree-home-v42r3/room-window.webp').resolve(picture);
+    await ready;
+    expect(clean.processed).toBe(1);
+    const out = nodeContext(6, 6);
+    paintHomeWindowWoodV22(out.ctx, 6, 6, env.images.peek(homeImageProvider('assets/native/tree-home-v42r3/room-window.webp')), clean);
+    expect(clean.processed).toBe(1);
   });
 
   it('the window frame is decoded full size for the gate', () => {

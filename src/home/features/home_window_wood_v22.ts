@@ -5,7 +5,7 @@
  * box they clip.
  */
 import type { HomeBox, HomeDrawNode } from '../cats/home_draw_nodes_v41';
-import type { HomeImageV23 } from '../cats/home_image_cache_v23';
+import type { HomeImageCacheV23, HomeImageV23 } from '../cats/home_image_cache_v23';
 import { homeImageProvider } from '../cats/home_sprite_decode_v23';
 import { HOME_WINDOW_ALPHA_V32, HomeAlphaCleanV32 } from './home_alpha_clean_v32';
 
@@ -218,6 +218,14 @@ export function homeWindowWoodNodeV22(box: HomeBox, keep: HomePictureKeepV22, cl
       paintHomeWindowWoodV22(ctx, width, height, keep.pick(image), clean);
     },
   };
+}
+
+/**
+ * Cleans the window picture ahead of the first frame, as part of the scene entry gate's preparation
+ * (after its decodes), so that no frame of the room pays for it.
+ */
+export async function prepareHomeWindowWoodV22(images: HomeImageCacheV23, clean: HomeAlphaCleanV32 = _windowClean): Promise<void> {
+  clean.clean(await images.load(homeImageProvider(HOME_WINDOW_ASSET_V22)));
 }
 
 /** The room's background clipped to the railing: placed after the cats it stands in front of. */
