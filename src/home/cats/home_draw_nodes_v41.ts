@@ -7,6 +7,7 @@
 import type { HomeCelSprite, HomeSpriteEnvV39 } from './home_cel_sprite_v39';
 import { HOME_CANDLE_V10, homeCandleFlameV10, paintHomeFlameV10, type HomeFlameV10 } from './home_flame_v10';
 import type { HomeSkinSprite } from './home_skin_sprite_v37';
+import type { HomeImageV23 } from './home_image_cache_v23';
 import { homeImageProvider, type HomeImageProviderV23 } from './home_sprite_decode_v23';
 
 /** A box in the room's logical pixels. */
@@ -31,7 +32,17 @@ export type HomeDrawNode =
   | { type: 'photo'; box: HomeBox }
   | { type: 'bed-layer'; box: HomeBox }
   | { type: 'original-layer'; box: HomeBox; colors: string; frame: string }
-  | { type: 'original-region'; box: HomeBox };
+  | { type: 'original-region'; box: HomeBox }
+  /**
+   * A layer that composes pictures of its own (masks, cut-outs, clips): each picture is decoded into
+   * the shared cache like any other, and `paint` is given them in order, null while one is not there.
+   */
+  | {
+      type: 'layer';
+      box: HomeBox;
+      pictures: readonly HomeImageProviderV23[];
+      paint(ctx: CanvasRenderingContext2D, width: number, height: number, images: readonly (HomeImageV23 | null)[]): void;
+    };
 
 export const HOME_WATER_LOOP_ASSET = 'assets/native/tree-home-v62/water-loop.webp';
 export const HOME_PHOTO_ASSET = 'assets/native/tree-home-v42r3/family-photo.webp';
@@ -69,6 +80,8 @@ function _providers(node: HomeDrawNode, env: HomeSpriteEnvV39): HomeImageProvide
       return [homeImageProvider(node.colors), homeImageProvider(node.frame)];
     case 'original-region':
       return [homeImageProvider(HOME_ORIGINAL_REGION_ASSET)];
+    case 'layer':
+      return [...node.pictures];
     default:
       return [];
   }
@@ -90,17 +103,22 @@ export function homeTreeProvidersV41(root: HomeDrawNode, env: HomeSpriteEnvV39):
   return out;
 }
 
-/** Draws a picture node from the cache; a picture not decoded yet is asked for and drawn later. */
-function _image(ctx: CanvasRenderingContext2D, provider: HomeImageProviderV23, box: HomeBox, env: HomeSpriteEnvV39): void {
+/** A picture from the cache; one not decoded yet is asked for, and the room is drawn again when it is. */
+function _cached(provider: HomeImageProviderV23, env: HomeSpriteEnvV39): HomeImageV23 | null {
   const image = env.images.peek(provider);
   if (!image) {
     env.images.load(provider).then(
       () => env.invalidate?.(),
       () => undefined,
     );
-    return;
   }
-  if (image.source) ctx.drawImage(image.source, box.x, box.y, box.width, box.height);
+  return image;
+}
+
+/** Draws a picture node from the cache. */
+function _image(ctx: CanvasRenderingContext2D, provider: HomeImageProviderV23, box: HomeBox, env: HomeSpriteEnvV39): void {
+  const image = _cached(provider, env);
+  if (image?.source) ctx.drawImage(image.source, box.x, box.y, box.width, box.height);
 }
 
 function _sprite(ctx: CanvasRenderingContext2D, box: HomeBox, mirror: boolean | undefined, paint: (ctx: CanvasRenderingContext2D, w: number, h: number) => void): void {
@@ -169,6 +187,11 @@ function _draw(ctx: CanvasRenderingContext2D, node: HomeDrawNode, env: HomeSprit
       case 'paint':
         _sprite(ctx, node.box, false, (c, w, h) => node.paint(c, w, h));
         return;
+      case 'layer': {
+        const images = node.pictures.map((p) => _cached(p, env));
+        _sprite(ctx, node.box, false, (c, w, h) => node.paint(c, w, h, images));
+        return;
+      }
       default:
         for (const p of _providers(node, env)) _image(ctx, p, node.box, env);
     }
