@@ -6,6 +6,7 @@
  */
 import type { HomeRect } from './home_cel_sprite_v39';
 import { homeCompanionDimensionsV77, homeCompanionAssetV77, HOME_COMPANION_SKINS_V77 } from './home_companion_v77';
+import { HOME_HERO_ACTIONS_V38 } from './home_hero_v14';
 
 export interface HomeAtlasSheetV10 {
   readonly path: string;
@@ -56,6 +57,33 @@ const companions: HomeAtlasSheetV10[] = HOME_COMPANION_SKINS_V77.map((skin) => {
   return { path: homeCompanionAssetV77(skin), kind, skin, columns: 4, rows: 4, width, height, frames: 15, feet: null, destination: null };
 });
 
+/** Where the main cat's feet stand in the sprite square in its interaction sheets (the bath's sink lower). */
+export const HOME_HERO_ACTION_FEET_V18 = { x: 200, y: 382, bathY: 392 } as const;
+
+/**
+ * The main cat's interaction sheets: 4 columns, cells 320 px wide and as tall as the destination's
+ * aspect asks; each cell shows the part of the sprite square its destination covers, so the feet
+ * in a cell follow from the feet in the square.
+ */
+const heroActions: HomeAtlasSheetV10[] = Object.entries(HOME_HERO_ACTIONS_V38).map(([action, a]) => {
+  const d = a.destination;
+  const ch = Math.round((320 * (d.bottom - d.top)) / (d.right - d.left));
+  const f = HOME_HERO_ACTION_FEET_V18;
+  const y = action.startsWith('bath') ? f.bathY : f.y;
+  return {
+    path: a.asset,
+    kind: 'hero',
+    skin: '',
+    columns: 4,
+    rows: a.rows,
+    width: 4 * 320,
+    height: a.rows * ch,
+    frames: 4 * a.rows,
+    feet: { x: ((f.x / 400 - d.left) / (d.right - d.left)) * 400, y: ((y / 400 - d.top) / (d.bottom - d.top)) * 400 },
+    destination: d,
+  };
+});
+
 export const HOME_ATLAS_SHEETS_V10: readonly HomeAtlasSheetV10[] = [
   // The main cat: cells 443.5 × 436.5, standing cells drawn into (0.18, 0.43)–(0.74, 0.99).
   {
@@ -71,6 +99,7 @@ export const HOME_ATLAS_SHEETS_V10: readonly HomeAtlasSheetV10[] = [
     destination: { left: 0.18, top: 0.43, right: 0.74, bottom: 0.99 },
   },
   grid('tree-home-v27/hero-sleep-v27.png', 'hero', 4, 2),
+  ...heroActions,
   { ...grid('tree-home-v10/hero-lifted-touch.webp', 'hero', 1, 1), width: 400, height: 400 },
   // Residents, idle.
   { ...grid('tree-home-v38/aggressive-idle.webp', 'aggressive', 1, 1), width: 400, height: 400 },

@@ -6,6 +6,7 @@ import { homeMotionCatV10 } from '../../../src/home/cats/home_motion_cat_v10';
 import { HOME_SKIN_KINDS_V42, homeSkinAtlasAssetV40, homeSkinGridV37, isHomeCostumeV4 } from '../../../src/home/cats/home_skin_sprite_v37';
 import { homeSpriteDecodeWidthV23 } from '../../../src/home/cats/home_sprite_decode_v23';
 import { allAssets, type RasterAsset } from '../registry';
+import { HOME_HERO_ACTIONS_V38 } from '../../../src/home/cats/home_hero_v14';
 import './home_cats';
 
 const raster = (path: string) => allAssets().find((a): a is RasterAsset => a.kind === 'raster' && a.path === path);
@@ -26,7 +27,7 @@ function lowestOpaqueRow(data: Uint8ClampedArray, width: number, x0: number, y0:
 }
 
 /** Cells that do not stand on the ground (in the water, held up, behind the desk). */
-const OFF_THE_GROUND = new Set(['hero-poses-v14.png#5', 'hero-lifted-touch.webp#0']);
+const OFF_THE_GROUND = new Set(['hero-poses-v14.png#5', 'hero-lifted-touch.webp#0', 'bath-pet.webp', 'bath-meal.webp']);
 
 describe('the cat sheets', () => {
   it('writes every sheet at the size and grid the code reads', () => {
@@ -38,9 +39,11 @@ describe('the cat sheets', () => {
   });
 
   it('names each sheet so the living mesh moves the cat it shows', () => {
-    // Action sheets are drawn still; the dawn suit's sheets name no cat, so they are drawn undeformed.
+    // Action sheets are drawn still; the dawn suit's sheets name no cat, so they are drawn undeformed,
+    // like the main cat's interaction sheets (still cels whose names carry no kind).
     for (const sheet of HOME_ATLAS_SHEETS_V10.filter((s) => s.feet !== null)) {
-      expect(homeMotionCatV10(sheet.path), sheet.path).toBe(sheet.skin === 'skin-dawn' ? '' : sheet.kind);
+      const still = sheet.skin === 'skin-dawn' || /\/interaction-v3[89]\//.test(sheet.path);
+      expect(homeMotionCatV10(sheet.path), sheet.path).toBe(still ? '' : sheet.kind);
     }
   });
 
@@ -56,6 +59,14 @@ describe('the cat sheets', () => {
         const grid = homeSkinGridV37(path, feeding);
         expect([sheet!.columns, sheet!.rows], path).toEqual([grid.columns, grid.rows]);
       }
+    }
+  });
+
+  it('draws every interaction sheet of the main cat, on the grid its frame tables count', () => {
+    for (const a of Object.values(HOME_HERO_ACTIONS_V38)) {
+      const sheet = HOME_ATLAS_SHEETS_V10.find((s) => s.path === a.asset);
+      expect([sheet?.columns, sheet?.rows, sheet?.frames, sheet?.destination], a.asset).toEqual([4, a.rows, 4 * a.rows, a.destination]);
+      expect(raster(a.asset), a.asset).toBeDefined();
     }
   });
 
@@ -87,8 +98,13 @@ describe('the cat sheets', () => {
           const cw = sheet.width / sheet.columns;
           const ch = sheet.height / sheet.rows;
           const low = lowestOpaqueRow(data, sheet.width, (i % sheet.columns) * cw, Math.floor(i / sheet.columns) * ch, cw, ch);
-          // in the cell's 400 space, the paws end within a few units of the feet line
-          expect(Math.abs((low / ch) * 400 - sheet.feet.y), `${name} cell ${i}`).toBeLessThan(8);
+          // in the cell's 400 space, the paws end within a few units of the feet line; a cell that shows a
+          // small part of the sprite square is measured in the square's units (3 of them)
+          const d = sheet.destination;
+          const square = d && /\/interaction-v3[89]\//.test(sheet.path) ? d.bottom - d.top : null;
+          const miss = Math.abs((low / ch) * 400 - sheet.feet.y);
+          if (square) expect(miss * square, `${name} cell ${i}`).toBeLessThan(3);
+          else expect(miss, `${name} cell ${i}`).toBeLessThan(8);
         } else {
           const src = homeCompanionSourceV77(i, sheet.skin);
           const reg = homeCompanionRegistrationV77(i, sheet.skin);

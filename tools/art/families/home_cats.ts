@@ -3,7 +3,8 @@
  * poses. Paths, grids, sizes and feet come from the app's own sheet table, so the code that draws a
  * sheet and the art cannot disagree; the poses below are data.
  */
-import { HOME_ATLAS_SHEETS_V10, type HomeAtlasSheetV10 } from '../../../src/home/cats/home_atlas_sheets_v10';
+import { HOME_ATLAS_SHEETS_V10, HOME_HERO_ACTION_FEET_V18, type HomeAtlasSheetV10 } from '../../../src/home/cats/home_atlas_sheets_v10';
+import { HOME_HERO_ACTIONS_V38 } from '../../../src/home/cats/home_hero_v14';
 import { homeCompanionRegistrationV77, homeCompanionSourceV77 } from '../../../src/home/cats/home_companion_v77';
 import { CAT_LOOKS, drawCat, drawDriedFish, fillForm, type CatKind, type CatLook, type CatPose, type Ctx } from '../cat';
 import { SKIN_COSTUMES } from '../costumes';
@@ -173,8 +174,59 @@ function actionPose(i: number): Partial<CatPose> {
   return [{}, { tilt: 0.06 }, { tilt: -0.06, eyes: 'down' as const }][i] ?? {};
 }
 
+const HERO_ACTION_OF = new Map(Object.entries(HOME_HERO_ACTIONS_V38).map(([action, a]) => [a.asset, action]));
+
+/**
+ * The main cat's interaction cells, in the sprite square: standing as in its pose sheet, bathing,
+ * lying down and breathing, petted with closed eyes, eating in the bath.
+ */
+function heroActionCell(action: string, i: number, n: number): Cell {
+  const l = look('hero');
+  const f = HOME_HERO_ACTION_FEET_V18;
+  const stand: CatPose = { x: f.x, y: f.y, size: 145.6, stance: 'stand', facing: -1, headScale: 1.75, headAt: { x: -34, y: -64 }, tilt: 0.2 };
+  const bath: CatPose = { x: f.x, y: f.bathY, size: 126, stance: 'bath', headScale: 1.86, headAt: { x: -9.7, y: -62.7 }, tilt: 0.227, waterLine: -30 };
+  const lie: CatPose = { x: f.x, y: f.y, size: 120, stance: 'lie', facing: -1, headScale: 1.3, tilt: 0.1 };
+  const sit: CatPose = { x: f.x, y: f.y, size: 106, stance: 'sit', facing: -1, headScale: 1.35, tilt: 0.05 };
+  const t = n <= 1 ? 0 : i / (n - 1);
+  const petted = { eyes: t > 0.08 && t < 0.92 ? ('closed' as const) : ('sleepy' as const), mouth: 'smile' as const, tilt: 0.2 + 0.08 * Math.sin(Math.PI * t) };
+  // the pet sheet's box starts further right and lower: the head leans back into it
+  if (action === 'pet') return { look: l, pose: { ...stand, x: f.x + 12, size: 136, headAt: { x: -22, y: -62 }, ...petted } };
+  if (action === 'bath-pet') return { look: l, pose: { ...bath, ...petted, tilt: 0.227 + 0.06 * Math.sin(Math.PI * t) } };
+  if (action === 'bath-meal') return { look: l, pose: { ...bath, ...(i === 0 ? {} : mealStep(i, n, true)) } };
+  if (action === 'rest-pet' || action === 'nook-pet') return { look: l, pose: { ...lie, eyes: petted.eyes, mouth: 'smile', tilt: 0.1 + 0.08 * Math.sin(Math.PI * t) } };
+  // Lying down over every row but the last (sitting, crouching, lying), then breathing on the last.
+  const down = n - 4;
+  if (i < down) {
+    const p = i / down;
+    if (p < 0.4) return { look: l, pose: { ...sit, squash: 1 - p * 0.6, eyes: 'open' } };
+    return { look: l, pose: { ...lie, eyes: p < 0.7 ? 'open' : 'sleepy', tilt: 0.1 * (1 - p) } };
+  }
+  return { look: l, pose: { ...lie, eyes: 'closed', squash: [1, 0.97, 0.94, 0.91][i - down] } };
+}
+
+/** Draws a sheet whose cells show their destination's part of the sprite square at one scale. */
+function drawSpriteSquareSheet(ctx: Ctx, sheet: HomeAtlasSheetV10, cellAt: (i: number) => Cell): void {
+  const d = sheet.destination!;
+  const cw = sheet.width / sheet.columns;
+  const ch = sheet.height / sheet.rows;
+  for (let i = 0; i < sheet.frames; i++) {
+    ctx.save();
+    ctx.beginPath();
+    ctx.rect((i % sheet.columns) * cw, Math.floor(i / sheet.columns) * ch, cw, ch);
+    ctx.clip();
+    ctx.translate((i % sheet.columns) * cw, Math.floor(i / sheet.columns) * ch);
+    ctx.scale(cw / ((d.right - d.left) * 400), ch / ((d.bottom - d.top) * 400));
+    ctx.translate(-d.left * 400, -d.top * 400);
+    const cell = cellAt(i);
+    drawCat(ctx, cell.look, cell.pose);
+    ctx.restore();
+  }
+}
+
 /** Draws the sheet: each cell clipped to itself, in 400 × 400 space or by its registration. */
 function drawSheet(ctx: Ctx, sheet: HomeAtlasSheetV10): void {
+  const action = HERO_ACTION_OF.get(sheet.path);
+  if (action) return drawSpriteSquareSheet(ctx, sheet, (i) => heroActionCell(action, i, sheet.frames));
   const cellOf = cellsOf(sheet);
   const cw = sheet.width / sheet.columns;
   const ch = sheet.height / sheet.rows;
