@@ -6,7 +6,8 @@
  */
 import type { HomeRect } from './home_cel_sprite_v39';
 import { homeCompanionDimensionsV77, homeCompanionAssetV77, HOME_COMPANION_SKINS_V77 } from './home_companion_v77';
-import { HOME_HERO_ACTIONS_V38 } from './home_hero_v14';
+import { HOME_HERO_ACTIONS_V38, HOME_HERO_MEAL_SIZE_V75, HOME_HERO_MEAL_V75, homeHeroMealRegistrationV75, homeHeroMealSourceV75 } from './home_hero_v14';
+import { HOME_DAWN_DIMENSIONS_V76, homeDawnRegistrationV76, homeDawnSourceV76 } from './home_hero_skins_v50';
 
 export interface HomeAtlasSheetV10 {
   readonly path: string;
@@ -84,6 +85,43 @@ const heroActions: HomeAtlasSheetV10[] = Object.entries(HOME_HERO_ACTIONS_V38).m
   };
 });
 
+/**
+ * Sheets whose cels are cut and placed one by one: the source rectangle of a cel in the sheet and
+ * the destination it is drawn into, and the point of the sprite square its feet stand on. The art
+ * draws each cel through the same two functions.
+ */
+export interface HomeRegisteredCelsV18 {
+  source(cel: number): HomeRect;
+  destination(cel: number): HomeRect;
+  readonly feet: { readonly x: number; readonly y: number };
+}
+
+export const HOME_REGISTERED_CELS_V18: Readonly<Record<string, HomeRegisteredCelsV18>> = {
+  [HOME_HERO_MEAL_V75]: { source: homeHeroMealSourceV75, destination: homeHeroMealRegistrationV75, feet: { x: 200, y: 382 } },
+  ...Object.fromEntries(
+    Object.keys(HOME_DAWN_DIMENSIONS_V76).map((path) => [
+      path,
+      { source: (k: number) => homeDawnSourceV76(path, k), destination: (k: number) => homeDawnRegistrationV76(path, k), feet: { x: 200, y: 384 } },
+    ]),
+  ),
+};
+
+const registered: HomeAtlasSheetV10[] = [
+  { path: HOME_HERO_MEAL_V75, kind: 'hero', skin: '', columns: 4, rows: 4, width: HOME_HERO_MEAL_SIZE_V75.width, height: HOME_HERO_MEAL_SIZE_V75.height, frames: 16, feet: null, destination: null },
+  ...Object.entries(HOME_DAWN_DIMENSIONS_V76).map(([path, [width, height, columns, rows]]) => ({
+    path,
+    kind: 'hero',
+    skin: 'skin-dawn',
+    columns,
+    rows,
+    width,
+    height,
+    frames: columns * rows,
+    feet: null,
+    destination: null,
+  })),
+];
+
 export const HOME_ATLAS_SHEETS_V10: readonly HomeAtlasSheetV10[] = [
   // The main cat: cells 443.5 × 436.5, standing cells drawn into (0.18, 0.43)–(0.74, 0.99).
   {
@@ -100,6 +138,7 @@ export const HOME_ATLAS_SHEETS_V10: readonly HomeAtlasSheetV10[] = [
   },
   grid('tree-home-v27/hero-sleep-v27.png', 'hero', 4, 2),
   ...heroActions,
+  ...registered,
   { ...grid('tree-home-v10/hero-lifted-touch.webp', 'hero', 1, 1), width: 400, height: 400 },
   // Residents, idle.
   { ...grid('tree-home-v38/aggressive-idle.webp', 'aggressive', 1, 1), width: 400, height: 400 },

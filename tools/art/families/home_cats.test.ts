@@ -1,6 +1,6 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
-import { HOME_ATLAS_SHEETS_V10, type HomeAtlasSheetV10 } from '../../../src/home/cats/home_atlas_sheets_v10';
+import { HOME_ATLAS_SHEETS_V10, HOME_REGISTERED_CELS_V18, type HomeAtlasSheetV10 } from '../../../src/home/cats/home_atlas_sheets_v10';
 import { homeCompanionRegistrationV77, homeCompanionSourceV77 } from '../../../src/home/cats/home_companion_v77';
 import { homeMotionCatV10 } from '../../../src/home/cats/home_motion_cat_v10';
 import { HOME_SKIN_KINDS_V42, homeSkinAtlasAssetV40, homeSkinGridV37, isHomeCostumeV4 } from '../../../src/home/cats/home_skin_sprite_v37';
@@ -27,7 +27,7 @@ function lowestOpaqueRow(data: Uint8ClampedArray, width: number, x0: number, y0:
 }
 
 /** Cells that do not stand on the ground (in the water, held up, behind the desk). */
-const OFF_THE_GROUND = new Set(['hero-poses-v14.png#5', 'hero-lifted-touch.webp#0', 'bath-pet.webp', 'bath-meal.webp']);
+const OFF_THE_GROUND = new Set(['hero-poses-v14.png#5', 'hero-lifted-touch.webp#0', 'bath-pet.webp', 'bath-meal.webp', 'dawn-bath-lift.webp']);
 
 describe('the cat sheets', () => {
   it('writes every sheet at the size and grid the code reads', () => {
@@ -70,6 +70,19 @@ describe('the cat sheets', () => {
     }
   });
 
+  it('cuts every registered sheet into cels that lie inside it, drawn where the frame tables place them', () => {
+    for (const [path, cels] of Object.entries(HOME_REGISTERED_CELS_V18)) {
+      const sheet = HOME_ATLAS_SHEETS_V10.find((s) => s.path === path);
+      expect(sheet && raster(path), path).toBeDefined();
+      for (let k = 0; k < sheet!.frames; k++) {
+        const s = cels.source(k);
+        expect(s.left >= 0 && s.top >= 0 && s.right <= 1 && s.bottom <= 1 && s.left < s.right && s.top < s.bottom, `${path} cel ${k}`).toBe(true);
+        const d = cels.destination(k);
+        expect(d.left < d.right && d.top < d.bottom, `${path} cel ${k}`).toBe(true);
+      }
+    }
+  });
+
   it('never draws a sheet wider than its largest decode', () => {
     const big = { sceneHeight: 10_000, media: { screenHeight: 10_000, devicePixelRatio: 4 } };
     for (const sheet of HOME_ATLAS_SHEETS_V10) {
@@ -106,12 +119,15 @@ describe('the cat sheets', () => {
           if (square) expect(miss * square, `${name} cell ${i}`).toBeLessThan(3);
           else expect(miss, `${name} cell ${i}`).toBeLessThan(8);
         } else {
-          const src = homeCompanionSourceV77(i, sheet.skin);
-          const reg = homeCompanionRegistrationV77(i, sheet.skin);
+          const cels = HOME_REGISTERED_CELS_V18[sheet.path];
+          const src = cels ? cels.source(i) : homeCompanionSourceV77(i, sheet.skin);
+          const reg = cels ? cels.destination(i) : homeCompanionRegistrationV77(i, sheet.skin);
           const w = (src.right - src.left) * sheet.width;
-          const k = (reg.right - reg.left) / w;
+          // the vertical scale (the classic suit is fitted wider than tall)
+          const k = (reg.bottom - reg.top) / ((src.bottom - src.top) * sheet.height);
           const low = lowestOpaqueRow(data, sheet.width, src.left * sheet.width, src.top * sheet.height, w, (src.bottom - src.top) * sheet.height);
-          expect(Math.abs(low - (0.955 - reg.top) / k), `${name} cell ${i}`).toBeLessThan(6);
+          const ground = cels ? cels.feet.y / 400 : 0.955;
+          expect(Math.abs(low - (ground - reg.top) / k), `${name} cell ${i}`).toBeLessThan(6);
         }
       }
     }

@@ -3,7 +3,7 @@
  * poses. Paths, grids, sizes and feet come from the app's own sheet table, so the code that draws a
  * sheet and the art cannot disagree; the poses below are data.
  */
-import { HOME_ATLAS_SHEETS_V10, HOME_HERO_ACTION_FEET_V18, type HomeAtlasSheetV10 } from '../../../src/home/cats/home_atlas_sheets_v10';
+import { HOME_ATLAS_SHEETS_V10, HOME_HERO_ACTION_FEET_V18, HOME_REGISTERED_CELS_V18, type HomeAtlasSheetV10, type HomeRegisteredCelsV18 } from '../../../src/home/cats/home_atlas_sheets_v10';
 import { HOME_HERO_ACTIONS_V38 } from '../../../src/home/cats/home_hero_v14';
 import { homeCompanionRegistrationV77, homeCompanionSourceV77 } from '../../../src/home/cats/home_companion_v77';
 import { CAT_LOOKS, drawCat, drawDriedFish, fillForm, type CatKind, type CatLook, type CatPose, type Ctx } from '../cat';
@@ -223,8 +223,56 @@ function drawSpriteSquareSheet(ctx: Ctx, sheet: HomeAtlasSheetV10, cellAt: (i: n
   }
 }
 
+/** The cels of the main cat's standing meal and of its classic suit, in the sprite square. */
+function registeredCell(sheet: HomeAtlasSheetV10, k: number, feet: { x: number; y: number }): Cell {
+  const dawn = sheet.skin === 'skin-dawn';
+  const l = look('hero');
+  const costume = dawn ? SKIN_COSTUMES['skin-dawn'] : undefined;
+  const stand: CatPose = { x: feet.x, y: feet.y, size: 145.6, stance: 'stand', facing: -1, headScale: 1.75, headAt: { x: -34, y: -64 }, tilt: 0.2, costume };
+  const sit: CatPose = { x: feet.x, y: feet.y, size: dawn ? 135 : 120, stance: 'sit', facing: -1, headScale: dawn ? 1.55 : 1.35, tilt: 0.05, costume };
+  const p = sheet.path;
+  if (!dawn) return { look: l, pose: { ...sit, ...(k === 0 || k === 15 ? {} : mealStep(k, 16, true)) } };
+  if (p.endsWith('dawn-actions.webp')) {
+    if (k >= 8 && k <= 14) return { look: l, pose: { ...sit, ...mealStep(k - 7, 8, true) } };
+    if (k >= 4 && k <= 6) return { look: l, pose: { ...stand, eyes: 'closed', mouth: 'smile', tilt: [0.26, 0.3, 0.24][k - 4] } };
+    return { look: l, pose: { ...stand, eyes: k === 1 ? 'closed' : 'open' } };
+  }
+  if (p.endsWith('dawn-rest.webp')) {
+    const lie: CatPose = { x: feet.x, y: feet.y, size: 125, stance: 'lie', facing: -1, headScale: 1.3, costume };
+    if (k < 4) return { look: l, pose: { ...sit, squash: 1 - k * 0.12 } };
+    return { look: l, pose: { ...lie, eyes: k >= 9 ? 'closed' : k >= 7 ? 'sleepy' : 'open', tilt: k === 6 || k === 8 || k === 10 ? 0.12 : 0 } };
+  }
+  if (k === 7) return { look: l, pose: { x: feet.x, y: feet.y - 20, size: 120, stance: 'lifted', headScale: 1.3, tailSide: 1, mouth: 'open', costume } };
+  const bath: CatPose = { x: feet.x, y: feet.y + 20, size: 126, stance: 'bath', headScale: 1.86, headAt: { x: -9.7, y: -62.7 }, tilt: 0.227, waterLine: -30, costume };
+  if (k >= 2) return { look: l, pose: { ...bath, ...mealStep(k - 1, 6, true) } };
+  return { look: l, pose: { ...bath, eyes: k === 1 ? 'closed' : 'open' } };
+}
+
+/** Draws each cel through its source and destination: the sprite square's part lands in the cel. */
+function drawRegisteredSheet(ctx: Ctx, sheet: HomeAtlasSheetV10, cels: HomeRegisteredCelsV18): void {
+  const W = sheet.width;
+  const H = sheet.height;
+  for (let k = 0; k < sheet.frames; k++) {
+    const s = cels.source(k);
+    const d = cels.destination(k);
+    const sx = ((s.right - s.left) * W) / ((d.right - d.left) * 400);
+    const sy = ((s.bottom - s.top) * H) / ((d.bottom - d.top) * 400);
+    ctx.save();
+    ctx.beginPath();
+    ctx.rect(s.left * W, s.top * H, (s.right - s.left) * W, (s.bottom - s.top) * H);
+    ctx.clip();
+    ctx.translate(s.left * W - d.left * 400 * sx, s.top * H - d.top * 400 * sy);
+    ctx.scale(sx, sy);
+    const cell = registeredCell(sheet, k, cels.feet);
+    drawCat(ctx, cell.look, cell.pose);
+    ctx.restore();
+  }
+}
+
 /** Draws the sheet: each cell clipped to itself, in 400 × 400 space or by its registration. */
 function drawSheet(ctx: Ctx, sheet: HomeAtlasSheetV10): void {
+  const cels = HOME_REGISTERED_CELS_V18[sheet.path];
+  if (cels) return drawRegisteredSheet(ctx, sheet, cels);
   const action = HERO_ACTION_OF.get(sheet.path);
   if (action) return drawSpriteSquareSheet(ctx, sheet, (i) => heroActionCell(action, i, sheet.frames));
   const cellOf = cellsOf(sheet);
