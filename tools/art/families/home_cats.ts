@@ -192,7 +192,8 @@ function heroActionCell(action: string, i: number, n: number): Cell {
   // the pet sheet's box starts further right and lower: the head leans back into it
   if (action === 'pet') return { look: l, pose: { ...stand, x: f.x + 12, size: 136, headAt: { x: -22, y: -62 }, ...petted } };
   if (action === 'bath-pet') return { look: l, pose: { ...bath, ...petted, tilt: 0.227 + 0.06 * Math.sin(Math.PI * t) } };
-  if (action === 'bath-meal') return { look: l, pose: { ...bath, ...(i === 0 ? {} : mealStep(i, n, true)) } };
+  // the bath meal's box is small and low: the cat is drawn smaller, eating from the raised paw
+  if (action === 'bath-meal') return { look: l, pose: { ...bath, y: f.bathY - 20, size: 84, headAt: { x: -9.7, y: -58 }, waterLine: -12, ...(i === 0 ? {} : mealStep(i, n, true)) } };
   if (action === 'rest-pet' || action === 'nook-pet') return { look: l, pose: { ...lie, eyes: petted.eyes, mouth: 'smile', tilt: 0.1 + 0.08 * Math.sin(Math.PI * t) } };
   // Lying down over every row but the last (sitting, crouching, lying), then breathing on the last.
   const down = n - 4;
