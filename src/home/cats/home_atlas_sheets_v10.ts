@@ -7,7 +7,19 @@
 import type { HomeRect } from './home_cel_sprite_v39';
 import { homeCompanionDimensionsV77, homeCompanionAssetV77, HOME_COMPANION_SKINS_V77 } from './home_companion_v77';
 import { HOME_HERO_ACTIONS_V38, HOME_HERO_MEAL_SIZE_V75, HOME_HERO_MEAL_V75, homeHeroMealRegistrationV75, homeHeroMealSourceV75 } from './home_hero_v14';
-import { HOME_DAWN_DIMENSIONS_V76, homeDawnRegistrationV76, homeDawnSourceV76 } from './home_hero_skins_v50';
+import {
+  HOME_DAWN_DIMENSIONS_V76,
+  HOME_LINCHONG_LIFTED,
+  HOME_LINCHONG_MEAL_SHEETS,
+  HOME_LINCHONG_PET,
+  HOME_LINCHONG_POSES,
+  HOME_LINCHONG_REST_DESTINATIONS_V50,
+  HOME_LINCHONG_REST_PAGES_V50,
+  homeDawnRegistrationV76,
+  homeDawnSourceV76,
+  homeLinchongRestPageAssetV50,
+  homeLinchongRestSourceV50,
+} from './home_hero_skins_v50';
 
 export interface HomeAtlasSheetV10 {
   readonly path: string;
@@ -99,6 +111,12 @@ export interface HomeRegisteredCelsV18 {
 export const HOME_REGISTERED_CELS_V18: Readonly<Record<string, HomeRegisteredCelsV18>> = {
   [HOME_HERO_MEAL_V75]: { source: homeHeroMealSourceV75, destination: homeHeroMealRegistrationV75, feet: { x: 200, y: 382 } },
   ...Object.fromEntries(
+    HOME_LINCHONG_REST_PAGES_V50.map((_, page) => [
+      homeLinchongRestPageAssetV50(page),
+      { source: (k: number) => homeLinchongRestSourceV50({ frame: k, page }), destination: (k: number) => HOME_LINCHONG_REST_DESTINATIONS_V50[page][k], feet: { x: 200, y: 382 } },
+    ]),
+  ),
+  ...Object.fromEntries(
     Object.keys(HOME_DAWN_DIMENSIONS_V76).map((path) => [
       path,
       { source: (k: number) => homeDawnSourceV76(path, k), destination: (k: number) => homeDawnRegistrationV76(path, k), feet: { x: 200, y: 384 } },
@@ -108,6 +126,19 @@ export const HOME_REGISTERED_CELS_V18: Readonly<Record<string, HomeRegisteredCel
 
 const registered: HomeAtlasSheetV10[] = [
   { path: HOME_HERO_MEAL_V75, kind: 'hero', skin: '', columns: 4, rows: 4, width: HOME_HERO_MEAL_SIZE_V75.width, height: HOME_HERO_MEAL_SIZE_V75.height, frames: 16, feet: null, destination: null },
+  // the spearman's rest pages: 3:2, split unevenly into 2 × 2 cels
+  ...HOME_LINCHONG_REST_PAGES_V50.map((_, page) => ({
+    path: homeLinchongRestPageAssetV50(page),
+    kind: 'hero',
+    skin: 'skin-linchong',
+    columns: 2,
+    rows: 2,
+    width: 896,
+    height: 597,
+    frames: 4,
+    feet: null,
+    destination: null,
+  })),
   ...Object.entries(HOME_DAWN_DIMENSIONS_V76).map(([path, [width, height, columns, rows]]) => ({
     path,
     kind: 'hero',
@@ -120,6 +151,36 @@ const registered: HomeAtlasSheetV10[] = [
     feet: null,
     destination: null,
   })),
+];
+
+/** The spearman's standing sheets (2 × 2, square cells over its standing box), its lifted cel and its pose strip. */
+const LINCHONG_STAND: HomeRect = { left: 0.12, top: 0.255, right: 0.859, bottom: 0.994 };
+const linchong: HomeAtlasSheetV10[] = [
+  ...[...HOME_LINCHONG_MEAL_SHEETS, HOME_LINCHONG_PET].map((path) => ({
+    path,
+    kind: 'hero',
+    skin: 'skin-linchong',
+    columns: 2,
+    rows: 2,
+    width: 896,
+    height: 896,
+    frames: 4,
+    feet: { x: ((200 / 400 - LINCHONG_STAND.left) / (LINCHONG_STAND.right - LINCHONG_STAND.left)) * 400, y: ((382 / 400 - LINCHONG_STAND.top) / (LINCHONG_STAND.bottom - LINCHONG_STAND.top)) * 400 },
+    destination: LINCHONG_STAND,
+  })),
+  {
+    path: HOME_LINCHONG_LIFTED,
+    kind: 'hero',
+    skin: 'skin-linchong',
+    columns: 1,
+    rows: 1,
+    width: 512,
+    height: 512,
+    frames: 1,
+    feet: { x: 200, y: 382 },
+    destination: { left: 0.08, top: 0.225, right: 0.92, bottom: 1.065 },
+  },
+  { path: HOME_LINCHONG_POSES, kind: 'hero', skin: 'skin-linchong', columns: 6, rows: 1, width: 1920, height: 320, frames: 6, feet: { x: 200, y: 382 }, destination: null },
 ];
 
 export const HOME_ATLAS_SHEETS_V10: readonly HomeAtlasSheetV10[] = [
@@ -139,6 +200,7 @@ export const HOME_ATLAS_SHEETS_V10: readonly HomeAtlasSheetV10[] = [
   grid('tree-home-v27/hero-sleep-v27.png', 'hero', 4, 2),
   ...heroActions,
   ...registered,
+  ...linchong,
   { ...grid('tree-home-v10/hero-lifted-touch.webp', 'hero', 1, 1), width: 400, height: 400 },
   // Residents, idle.
   { ...grid('tree-home-v38/aggressive-idle.webp', 'aggressive', 1, 1), width: 400, height: 400 },

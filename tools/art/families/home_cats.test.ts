@@ -27,7 +27,15 @@ function lowestOpaqueRow(data: Uint8ClampedArray, width: number, x0: number, y0:
 }
 
 /** Cells that do not stand on the ground (in the water, held up, behind the desk). */
-const OFF_THE_GROUND = new Set(['hero-poses-v14.png#5', 'hero-lifted-touch.webp#0', 'bath-pet.webp', 'bath-meal.webp', 'dawn-bath-lift.webp']);
+const OFF_THE_GROUND = new Set([
+  'hero-poses-v14.png#5',
+  'hero-lifted-touch.webp#0',
+  'bath-pet.webp',
+  'bath-meal.webp',
+  'dawn-bath-lift.webp',
+  'skin-linchong-poses-atlas.webp#5',
+  'skin-linchong-lifted.png',
+]);
 
 describe('the cat sheets', () => {
   it('writes every sheet at the size and grid the code reads', () => {
@@ -42,7 +50,7 @@ describe('the cat sheets', () => {
     // Action sheets are drawn still; the dawn suit's sheets name no cat, so they are drawn undeformed,
     // like the main cat's interaction sheets (still cels whose names carry no kind).
     for (const sheet of HOME_ATLAS_SHEETS_V10.filter((s) => s.feet !== null)) {
-      const still = sheet.skin === 'skin-dawn' || /\/interaction-v3[89]\//.test(sheet.path);
+      const still = sheet.skin === 'skin-dawn' || /\/interaction-v3[89]\/|\/linchong-(meal|pet)/.test(sheet.path);
       expect(homeMotionCatV10(sheet.path), sheet.path).toBe(still ? '' : sheet.kind);
     }
   });
@@ -114,9 +122,10 @@ describe('the cat sheets', () => {
           // in the cell's 400 space, the paws end within a few units of the feet line; a cell that shows a
           // small part of the sprite square is measured in the square's units (3 of them)
           const d = sheet.destination;
-          const square = d && /\/interaction-v3[89]\//.test(sheet.path) ? d.bottom - d.top : null;
+          const square = d && /\/interaction-v3[89]\/|\/linchong-(meal|pet)/.test(sheet.path) ? d.bottom - d.top : null;
           const miss = Math.abs((low / ch) * 400 - sheet.feet.y);
-          if (square) expect(miss * square, `${name} cell ${i}`).toBeLessThan(3);
+          // (the spearman's robe hangs to the ground, a little below its paws)
+          if (square) expect(miss * square, `${name} cell ${i}`).toBeLessThan(sheet.skin === 'skin-linchong' ? 5 : 3);
           else expect(miss, `${name} cell ${i}`).toBeLessThan(8);
         } else {
           const cels = HOME_REGISTERED_CELS_V18[sheet.path];
@@ -127,7 +136,10 @@ describe('the cat sheets', () => {
           const k = (reg.bottom - reg.top) / ((src.bottom - src.top) * sheet.height);
           const low = lowestOpaqueRow(data, sheet.width, src.left * sheet.width, src.top * sheet.height, w, (src.bottom - src.top) * sheet.height);
           const ground = cels ? cels.feet.y / 400 : 0.955;
-          expect(Math.abs(low - (ground - reg.top) / k), `${name} cell ${i}`).toBeLessThan(6);
+          const miss = Math.abs(low - (ground - reg.top) / k);
+          // registered cels are measured in the sprite square's units, whatever their page's resolution
+          if (cels) expect(miss * k * 400, `${name} cell ${i}`).toBeLessThan(4.5);
+          else expect(miss, `${name} cell ${i}`).toBeLessThan(6);
         }
       }
     }

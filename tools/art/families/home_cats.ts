@@ -8,6 +8,7 @@ import { HOME_HERO_ACTIONS_V38 } from '../../../src/home/cats/home_hero_v14';
 import { homeCompanionRegistrationV77, homeCompanionSourceV77 } from '../../../src/home/cats/home_companion_v77';
 import { CAT_LOOKS, drawCat, drawDriedFish, fillForm, type CatKind, type CatLook, type CatPose, type Ctx } from '../cat';
 import { SKIN_COSTUMES } from '../costumes';
+import { skinCostume } from '../skins';
 import { defineAsset } from '../registry';
 
 /** One cell: a coat and a pose, plus anything drawn over the cat, in the 400 × 400 cell space. */
@@ -88,6 +89,14 @@ function cellsOf(sheet: HomeAtlasSheetV10): (i: number) => Cell {
       sit({ paw: { side: 1, lift: 1, fish: 0.5 }, mouth: 'chew' }),
     ];
     return (i) => ({ look: l, pose: cells[i] });
+  }
+  if (p.endsWith('skin-linchong-poses-atlas.webp')) {
+    // only cell 5 is drawn in the room: the spearman in the bath (its flame is painted over it)
+    const c = skinCostume('skin-linchong');
+    return (i) =>
+      i === 5
+        ? { look: l, pose: { x: 200, y: 420, size: 300, stance: 'bath', headScale: 1.86, headAt: { x: -9.7, y: -62.7 }, tilt: 0.227, waterLine: -30, costume: c } }
+        : { look: l, pose: { x: 200, y: 382, size: 230, stance: 'stand', facing: -1, headScale: 1.6, tilt: 0.1, costume: c, stride: i / 5 } };
   }
   if (p.endsWith('hero-sleep-v27.png')) {
     return (i) => ({
@@ -226,6 +235,7 @@ function drawSpriteSquareSheet(ctx: Ctx, sheet: HomeAtlasSheetV10, cellAt: (i: n
 
 /** The cels of the main cat's standing meal and of its classic suit, in the sprite square. */
 function registeredCell(sheet: HomeAtlasSheetV10, k: number, feet: { x: number; y: number }): Cell {
+  if (sheet.skin === 'skin-linchong') return linchongRestCell(sheet.path, k, feet);
   const dawn = sheet.skin === 'skin-dawn';
   const l = look('hero');
   const costume = dawn ? SKIN_COSTUMES['skin-dawn'] : undefined;
@@ -248,6 +258,45 @@ function registeredCell(sheet: HomeAtlasSheetV10, k: number, feet: { x: number; 
   if (k >= 2) return { look: l, pose: { ...bath, ...mealStep(k - 1, 6, true) } };
   return { look: l, pose: { ...bath, eyes: k === 1 ? 'closed' : 'open' } };
 }
+
+/** The spearman's rest pages: lying down (entry, lower), asleep (fire), and its meal where it lies. */
+function linchongRestCell(path: string, k: number, feet: { x: number; y: number }): Cell {
+  const l = look('hero');
+  const costume = skinCostume('skin-linchong');
+  const page = path.slice(path.lastIndexOf('-') + 1, -'.webp'.length);
+  const lie: CatPose = { x: feet.x, y: feet.y, size: 150, stance: 'lie', facing: -1, headScale: 1.3, costume };
+  const sit: CatPose = { x: feet.x, y: feet.y, size: 150, stance: 'sit', facing: -1, headScale: 1.4, tilt: 0.05, costume };
+  switch (page) {
+    case 'entry':
+      return { look: l, pose: k < 3 ? { ...sit, squash: 1 - k * 0.14 } : { ...lie, eyes: 'open' } };
+    case 'lower':
+      return { look: l, pose: { ...lie, eyes: k < 2 ? 'open' : 'sleepy', tilt: 0.08 * (1 - k / 3) } };
+    case 'fire':
+      return { look: l, pose: { ...lie, eyes: k < 2 ? 'sleepy' : 'closed' } };
+    case 'ready':
+      return { look: l, pose: { ...lie, eyes: 'open', paw: { side: 1, lift: (k + 1) / 4, fish: 1 }, mouth: k === 3 ? 'open' : 'smile' } };
+    case 'chew':
+      return { look: l, pose: { ...lie, paw: { side: 1, lift: 1, fish: 1 - (k + 1) / 5 }, mouth: k % 2 === 0 ? 'open' : 'chew' } };
+    case 'swallow':
+      return { look: l, pose: { ...lie, eyes: 'sleepy', paw: { side: 1, lift: 0.8 }, mouth: 'smile' } };
+    default:
+      return { look: l, pose: { ...lie, eyes: k < 2 ? 'open' : 'sleepy', paw: k === 0 ? { side: 1, lift: 0.5 } : undefined, mouth: 'smile' } };
+  }
+}
+
+/** The spearman standing in its meal and pet sheets, and lifted, in the sprite square. */
+function linchongStandCell(path: string, i: number): Cell {
+  const l = look('hero');
+  const costume = skinCostume('skin-linchong');
+  const stand: CatPose = { x: 200, y: 382, size: 170, stance: 'sit', facing: -1, headScale: 1.45, tilt: 0.06, costume };
+  if (path.endsWith('skin-linchong-lifted.png')) return { look: l, pose: { x: 200, y: 352, size: 150, stance: 'lifted', headScale: 1.3, tailSide: 1, mouth: 'open', costume } };
+  if (path.endsWith('linchong-pet.webp')) return { look: l, pose: { ...stand, eyes: i === 0 ? 'open' : 'closed', mouth: 'smile', tilt: [0.06, 0.14, 0.2, 0.1][i] } };
+  const sheet = ['linchong-meal-a', 'linchong-meal-b', 'linchong-meal-c', 'linchong-meal-d'].findIndex((n) => path.includes(n));
+  const step = sheet * 4 + i;
+  return { look: l, pose: { ...stand, ...(step === 0 ? {} : mealStep(step, 15, true)) } };
+}
+
+const LINCHONG_STANDING = /(linchong-meal-[a-d]|linchong-pet)\.webp$|skin-linchong-lifted\.png$/;
 
 /** Draws each cel through its source and destination: the sprite square's part lands in the cel. */
 function drawRegisteredSheet(ctx: Ctx, sheet: HomeAtlasSheetV10, cels: HomeRegisteredCelsV18): void {
@@ -276,6 +325,7 @@ function drawSheet(ctx: Ctx, sheet: HomeAtlasSheetV10): void {
   if (cels) return drawRegisteredSheet(ctx, sheet, cels);
   const action = HERO_ACTION_OF.get(sheet.path);
   if (action) return drawSpriteSquareSheet(ctx, sheet, (i) => heroActionCell(action, i, sheet.frames));
+  if (LINCHONG_STANDING.test(sheet.path)) return drawSpriteSquareSheet(ctx, sheet, (i) => linchongStandCell(sheet.path, i));
   const cellOf = cellsOf(sheet);
   const cw = sheet.width / sheet.columns;
   const ch = sheet.height / sheet.rows;
