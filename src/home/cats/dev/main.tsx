@@ -192,11 +192,12 @@ function DevPage() {
           />
         </HomeSceneEntryViewV41>
       </div>
-      <div style={{ font: '12px sans-serif', padding: '8px 8px 2px', color: night ? '#D9E2F0' : '#5A4634' }}>{states.states.map((s) => s.label).join(' · ')}</div>
-      <LiveCanvas dataKey="dev-character-states" height={Math.ceil(states.states.length / 4) * (WIDTH / 4)} draw={(ctx, t) => drawHomeTreeV41(ctx, states.nodes(t, WIDTH / 4, 4, reduced), env)} />
       {HOME_ATLAS_SHEETS_V10.map((sheet) => (
         <SheetRow key={sheet.path} sheet={sheet} night={night} />
       ))}
+      {/* last: off screen at first, so the living cats above are measured alone */}
+      <div style={{ font: '12px sans-serif', padding: '8px 8px 2px', color: night ? '#D9E2F0' : '#5A4634' }}>{states.states.map((s) => s.label).join(' · ')}</div>
+      <LiveCanvas dataKey="dev-character-states" height={Math.ceil(states.states.length / 4) * (WIDTH / 4)} draw={(ctx, t) => drawHomeTreeV41(ctx, states.nodes(t, WIDTH / 4, 4, reduced), env)} />
     </div>
   );
 }
