@@ -83,8 +83,13 @@ describe('a node that cannot be drawn', () => {
       const tree: HomeDrawNode = {
         type: 'group',
         children: [
-          // the zen cat does not wear this skin: its atlas cannot be named
-          { type: 'skin', sprite: new HomeSkinSprite({ kind: 'zen', skin: 'skin-orvane', frame: 0, feeding: false }), box },
+          {
+            type: 'paint',
+            box,
+            paint: () => {
+              throw new RangeError('a layer that cannot be drawn');
+            },
+          },
           { type: 'cel', sprite: after, box },
         ],
       };

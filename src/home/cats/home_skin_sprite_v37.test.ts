@@ -3,7 +3,8 @@ import { homeCompanionRegistrationV77, homeCompanionSourceV77 } from './home_com
 import { HomeCelSprite } from './home_cel_sprite_v39';
 import { homeFlameShapeV10, homeFlameShouldRepaintV10, homeFlameSparksV10 } from './home_flame_v10';
 import { HomeSkinSprite, homeSkinAtlasAssetV40, homeSkinGridV37, homeSkinIdV42 } from './home_skin_sprite_v37';
-import { FakeClock, fakeEnv, settle } from './home_test_kit';
+import { FakeClock, fakeEnv, recordingContext, settle } from './home_test_kit';
+import { drawHomeTreeV41, homeTreeProvidersV41, type HomeDrawNode } from './home_draw_nodes_v41';
 
 describe('skin atlas addressing', () => {
   it.each([
@@ -88,6 +89,73 @@ describe('the skin sprite', () => {
     expect(p.time).toBeNull();
     expect(p.destination).toEqual({ left: 0.055, top: 0.282, right: 0.825, bottom: 0.282 + 0.77 });
   });
+});
+
+describe('an outfit its cat does not wear', () => {
+  function quietly<T>(run: (errors: unknown[][]) => T): T {
+    const errors: unknown[][] = [];
+    const original = console.error;
+    console.error = (...args: unknown[]) => void errors.push(args);
+    try {
+      return run(errors);
+    } finally {
+      console.error = original;
+    }
+  }
+
+  it.each([
+    ['zen', 'skin-orvane', false, 'assets/native/interaction-v36/zen-idle.webp', 0],
+    ['hero', 'skin-linchong', false, 'assets/native/tree-home-v14/hero-poses-v14.png', 0],
+    ['value', 'skin-unknown', true, 'assets/native/tree-home-v39/value-feed-atlas.webp', 3],
+    ['bear', 'skin-spa', false, 'assets/native/tree-home-v4/bear-idle-atlas.webp', 0],
+  ])('%s in %s (feeding %s) falls back to %s', (kind, skin, feeding, asset, frame) =>
+    quietly(() => {
+      const env = fakeEnv(undefined, new FakeClock());
+      const s = new HomeSkinSprite({ kind, skin, frame: 3, feeding });
+      const built = s.build(env) as HomeCelSprite;
+      expect(built).toBeInstanceOf(HomeCelSprite);
+      expect([built.props.asset, built.props.frame]).toEqual([asset, frame]);
+      expect(s.provider(env).path).toBe(asset);
+    }),
+  );
+
+  it('reports the pair once, again only for another pair, and the lookup still throws', () =>
+    quietly((errors) => {
+      const env = fakeEnv(undefined, new FakeClock());
+      const s = new HomeSkinSprite({ kind: 'zen', skin: 'skin-orvane', frame: 0, feeding: false });
+      for (let i = 0; i < 5; i++) s.build(env);
+      s.provider(env);
+      expect(errors).toHaveLength(1);
+      s.configure({ kind: 'zen', skin: 'skin-emperor', frame: 0, feeding: false });
+      s.build(env);
+      expect(errors).toHaveLength(2);
+      expect(() => s.asset).toThrow('No registered home outfit skin-emperor for zen');
+      expect(() => homeSkinAtlasAssetV40('zen', false, 'skin-orvane')).toThrow(RangeError);
+    }));
+
+  it('draws the unskinned cat in the room where the skin would stand', async () => {
+    await quietly(async () => {
+      const env = fakeEnv(undefined, new FakeClock());
+      env.decoder.auto = 'ok';
+      const s = new HomeSkinSprite({ kind: 'zen', skin: 'skin-orvane', frame: 0, feeding: false });
+      const tree: HomeDrawNode = { type: 'skin', sprite: s, box: { x: 0, y: 0, width: 100, height: 100 } };
+      expect(homeTreeProvidersV41(tree, env).map((p) => p.path)).toEqual(['assets/native/interaction-v36/zen-idle.webp']);
+      const { ctx, calls } = recordingContext();
+      drawHomeTreeV41(ctx, tree, env);
+      await settle();
+      drawHomeTreeV41(ctx, tree, env);
+      expect(calls.filter((c) => c.op === 'drawImage').length).toBeGreaterThan(0);
+    });
+  });
+
+  it('draws a skin again once it is registered for the cat', () =>
+    quietly(() => {
+      const env = fakeEnv(undefined, new FakeClock());
+      const s = new HomeSkinSprite({ kind: 'zen', skin: 'skin-orvane', frame: 0, feeding: false });
+      s.build(env);
+      s.configure({ kind: 'zen', skin: 'skin-stock-immortal', frame: 0, feeding: false });
+      expect(s.provider(env).path).toBe('assets/native/tree-home-v42/skin-stock-immortal-idle-atlas.webp');
+    }));
 });
 
 describe('companion registration', () => {

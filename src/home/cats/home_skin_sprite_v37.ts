@@ -8,6 +8,7 @@ import { homeCompanionAssetV77, homeCompanionRegistrationV77, homeCompanionSourc
 import type { HomeImageCacheV23 } from './home_image_cache_v23';
 import { homeMealSkinAssetV54, homeMealSkinRegistrationV54 } from './home_meal_v14';
 import { homeSpriteImageProviderV23, type HomeImageProviderV23 } from './home_sprite_decode_v23';
+import { homeAtlasSheetV10, HOME_ATLAS_SHEETS_V10 } from './home_atlas_sheets_v10';
 
 /** Skin id → the cat kind that wears it. */
 export const HOME_SKIN_KINDS_V42: Readonly<Record<string, string>> = {
@@ -98,6 +99,17 @@ export function homeCompanionIdleFrameV128(skin: string, reducedMotion: boolean,
   return t >= 10 && t < 10.8 ? 2 : t >= 9 && t < 10 ? 1 : 0;
 }
 
+/**
+ * The unskinned cat a skin sprite falls back to: the kind's own idle sheet, or its feed sheet while
+ * it eats; null for a kind without sheets.
+ */
+export function homePlainCatSheetV18(kind: string, feeding: boolean): { asset: string; columns: number; rows: number; frames: number; destination: HomeCelSprite['props']['destination'] } | null {
+  const own = HOME_ATLAS_SHEETS_V10.filter((s) => s.kind === kind && s.skin === '');
+  const sheet = (feeding ? own.find((s) => s.path.includes('-feed-')) : undefined) ?? own.find((s) => !s.path.includes('-feed-'));
+  if (!sheet) return null;
+  return { asset: sheet.path, columns: sheet.columns, rows: sheet.rows, frames: sheet.frames, destination: homeAtlasSheetV10(sheet.path)?.destination ?? null };
+}
+
 export class HomeSkinSprite {
   props: HomeSkinSpriteProps;
   /** The canvas key of the sprite. */
@@ -111,6 +123,8 @@ export class HomeSkinSprite {
   private _shownFrame = 0;
   private _pendingFeeding = false;
   private _companion: HomeCelSprite | null = null;
+  private _plain: HomeCelSprite | null = null;
+  private _reportedPair: string | null = null;
   painter: SkinAtlasPainter | null = null;
   repainted = false;
 
@@ -127,14 +141,53 @@ export class HomeSkinSprite {
     return homeSkinAtlasAssetV40(this.props.kind, this.props.feeding, this.props.skin);
   }
 
-  provider(env: HomeSpriteEnvV39): HomeImageProviderV23 {
-    return homeSpriteImageProviderV23(this.asset, env.decode);
+  /**
+   * The skin's atlas, or null when the pair is not registered: then the sprite draws the unskinned
+   * cat instead, and reports the pair once (the lookup itself still throws for whoever asks it).
+   */
+  private _lookup(): string | null {
+    try {
+      return this.asset;
+    } catch (error) {
+      const pair = `${this.props.kind}/${this.props.skin}`;
+      if (this._reportedPair !== pair) {
+        this._reportedPair = pair;
+        console.error('[kitora.home] an outfit is not registered for its cat; drawing the cat without it', error);
+      }
+      return null;
+    }
   }
 
-  private _resolve(env: HomeSpriteEnvV39): void {
-    const asset = this.asset;
+  private _plainSprite(): HomeCelSprite | null {
+    const p = this.props;
+    const sheet = homePlainCatSheetV18(p.kind, p.feeding);
+    if (!sheet) return null;
+    const props = {
+      asset: sheet.asset,
+      // a skin's idle frames mean nothing on the cat's own sheet: it rests on its first cell
+      frame: p.feeding ? Math.min(sheet.frames - 1, Math.max(0, Math.trunc(p.frame))) : 0,
+      columns: sheet.columns,
+      rows: sheet.rows,
+      destination: sheet.destination,
+    };
+    if (this._plain) this._plain.configure(props);
+    else this._plain = new HomeCelSprite(props);
+    return this._plain;
+  }
+
+  provider(env: HomeSpriteEnvV39): HomeImageProviderV23 {
+    const asset = this._lookup();
+    if (asset === null) {
+      const plain = this._plainSprite();
+      if (plain) return plain.provider(env);
+      throw new RangeError(`No sheet for the cat ${this.props.kind}`);
+    }
+    return homeSpriteImageProviderV23(asset, env.decode);
+  }
+
+  private _resolve(env: HomeSpriteEnvV39, asset: string): void {
     const feeding = this.props.feeding;
-    const started = this._hold.request(asset, this.provider(env), env.images, () => {
+    const started = this._hold.request(asset, homeSpriteImageProviderV23(asset, env.decode), env.images, () => {
       this._shownAsset = asset;
       this._shownFeeding = this._pendingFeeding;
       this._shownFrame = this.props.frame;
@@ -147,7 +200,9 @@ export class HomeSkinSprite {
   }
 
   build(env: HomeSpriteEnvV39): SkinAtlasPainter | HomeCelSprite | null {
-    this._resolve(env);
+    const asset = this._lookup();
+    if (asset === null) return this._plainSprite();
+    this._resolve(env, asset);
     const p = this.props;
     if (this._hold.requested === this._shownAsset) {
       this._shownFrame = p.frame;
@@ -222,5 +277,6 @@ export class HomeSkinSprite {
   dispose(images: HomeImageCacheV23): void {
     this._hold.dispose(images);
     this._companion?.dispose(images);
+    this._plain?.dispose(images);
   }
 }

@@ -3,10 +3,12 @@
  * poses. Paths, grids, sizes and feet come from the app's own sheet table, so the code that draws a
  * sheet and the art cannot disagree; the poses below are data.
  */
-import { HOME_ATLAS_SHEETS_V10, type HomeAtlasSheetV10 } from '../../../src/home/cats/home_atlas_sheets_v10';
+import { HOME_ATLAS_SHEETS_V10, HOME_HERO_ACTION_FEET_V18, HOME_REGISTERED_CELS_V18, type HomeAtlasSheetV10, type HomeRegisteredCelsV18 } from '../../../src/home/cats/home_atlas_sheets_v10';
+import { HOME_HERO_ACTIONS_V38 } from '../../../src/home/cats/home_hero_v14';
 import { homeCompanionRegistrationV77, homeCompanionSourceV77 } from '../../../src/home/cats/home_companion_v77';
 import { CAT_LOOKS, drawCat, drawDriedFish, fillForm, type CatKind, type CatLook, type CatPose, type Ctx } from '../cat';
 import { SKIN_COSTUMES } from '../costumes';
+import { skinCostume } from '../skins';
 import { defineAsset } from '../registry';
 
 /** One cell: a coat and a pose, plus anything drawn over the cat, in the 400 × 400 cell space. */
@@ -87,6 +89,14 @@ function cellsOf(sheet: HomeAtlasSheetV10): (i: number) => Cell {
       sit({ paw: { side: 1, lift: 1, fish: 0.5 }, mouth: 'chew' }),
     ];
     return (i) => ({ look: l, pose: cells[i] });
+  }
+  if (p.endsWith('skin-linchong-poses-atlas.webp')) {
+    // only cell 5 is drawn in the room: the spearman in the bath (its flame is painted over it)
+    const c = skinCostume('skin-linchong');
+    return (i) =>
+      i === 5
+        ? { look: l, pose: { x: 200, y: 420, size: 300, stance: 'bath', headScale: 1.86, headAt: { x: -9.7, y: -62.7 }, tilt: 0.227, waterLine: -30, costume: c } }
+        : { look: l, pose: { x: 200, y: 382, size: 230, stance: 'stand', facing: -1, headScale: 1.6, tilt: 0.1, costume: c, stride: i / 5 } };
   }
   if (p.endsWith('hero-sleep-v27.png')) {
     return (i) => ({
@@ -173,8 +183,149 @@ function actionPose(i: number): Partial<CatPose> {
   return [{}, { tilt: 0.06 }, { tilt: -0.06, eyes: 'down' as const }][i] ?? {};
 }
 
+const HERO_ACTION_OF = new Map(Object.entries(HOME_HERO_ACTIONS_V38).map(([action, a]) => [a.asset, action]));
+
+/**
+ * The main cat's interaction cells, in the sprite square: standing as in its pose sheet, bathing,
+ * lying down and breathing, petted with closed eyes, eating in the bath.
+ */
+function heroActionCell(action: string, i: number, n: number): Cell {
+  const l = look('hero');
+  const f = HOME_HERO_ACTION_FEET_V18;
+  const stand: CatPose = { x: f.x, y: f.y, size: 145.6, stance: 'stand', facing: -1, headScale: 1.75, headAt: { x: -34, y: -64 }, tilt: 0.2 };
+  const bath: CatPose = { x: f.x, y: f.bathY, size: 126, stance: 'bath', headScale: 1.86, headAt: { x: -9.7, y: -62.7 }, tilt: 0.227, waterLine: -30 };
+  const lie: CatPose = { x: f.x, y: f.y, size: 120, stance: 'lie', facing: -1, headScale: 1.3, tilt: 0.1 };
+  const sit: CatPose = { x: f.x, y: f.y, size: 106, stance: 'sit', facing: -1, headScale: 1.35, tilt: 0.05 };
+  const t = n <= 1 ? 0 : i / (n - 1);
+  const petted = { eyes: t > 0.08 && t < 0.92 ? ('closed' as const) : ('sleepy' as const), mouth: 'smile' as const, tilt: 0.2 + 0.08 * Math.sin(Math.PI * t) };
+  // the pet sheet's box starts further right and lower: the head leans back into it
+  if (action === 'pet') return { look: l, pose: { ...stand, x: f.x + 12, size: 136, headAt: { x: -22, y: -62 }, ...petted } };
+  if (action === 'bath-pet') return { look: l, pose: { ...bath, ...petted, tilt: 0.227 + 0.06 * Math.sin(Math.PI * t) } };
+  // the bath meal's box is small and low: the cat is drawn smaller, eating from the raised paw
+  if (action === 'bath-meal') return { look: l, pose: { ...bath, y: f.bathY - 20, size: 84, headAt: { x: -9.7, y: -58 }, waterLine: -12, ...(i === 0 ? {} : mealStep(i, n, true)) } };
+  if (action === 'rest-pet' || action === 'nook-pet') return { look: l, pose: { ...lie, eyes: petted.eyes, mouth: 'smile', tilt: 0.1 + 0.08 * Math.sin(Math.PI * t) } };
+  // Lying down over every row but the last (sitting, crouching, lying), then breathing on the last.
+  const down = n - 4;
+  if (i < down) {
+    const p = i / down;
+    if (p < 0.4) return { look: l, pose: { ...sit, squash: 1 - p * 0.6, eyes: 'open' } };
+    return { look: l, pose: { ...lie, eyes: p < 0.7 ? 'open' : 'sleepy', tilt: 0.1 * (1 - p) } };
+  }
+  return { look: l, pose: { ...lie, eyes: 'closed', squash: [1, 0.97, 0.94, 0.91][i - down] } };
+}
+
+/** Draws a sheet whose cells show their destination's part of the sprite square at one scale. */
+function drawSpriteSquareSheet(ctx: Ctx, sheet: HomeAtlasSheetV10, cellAt: (i: number) => Cell): void {
+  const d = sheet.destination!;
+  const cw = sheet.width / sheet.columns;
+  const ch = sheet.height / sheet.rows;
+  for (let i = 0; i < sheet.frames; i++) {
+    ctx.save();
+    ctx.beginPath();
+    ctx.rect((i % sheet.columns) * cw, Math.floor(i / sheet.columns) * ch, cw, ch);
+    ctx.clip();
+    ctx.translate((i % sheet.columns) * cw, Math.floor(i / sheet.columns) * ch);
+    ctx.scale(cw / ((d.right - d.left) * 400), ch / ((d.bottom - d.top) * 400));
+    ctx.translate(-d.left * 400, -d.top * 400);
+    const cell = cellAt(i);
+    drawCat(ctx, cell.look, cell.pose);
+    ctx.restore();
+  }
+}
+
+/** The cels of the main cat's standing meal and of its classic suit, in the sprite square. */
+function registeredCell(sheet: HomeAtlasSheetV10, k: number, feet: { x: number; y: number }): Cell {
+  if (sheet.skin === 'skin-linchong') return linchongRestCell(sheet.path, k, feet);
+  const dawn = sheet.skin === 'skin-dawn';
+  const l = look('hero');
+  const costume = dawn ? SKIN_COSTUMES['skin-dawn'] : undefined;
+  const stand: CatPose = { x: feet.x, y: feet.y, size: 145.6, stance: 'stand', facing: -1, headScale: 1.75, headAt: { x: -34, y: -64 }, tilt: 0.2, costume };
+  const sit: CatPose = { x: feet.x, y: feet.y, size: dawn ? 135 : 120, stance: 'sit', facing: -1, headScale: dawn ? 1.55 : 1.35, tilt: 0.05, costume };
+  const p = sheet.path;
+  if (!dawn) return { look: l, pose: { ...sit, ...(k === 0 || k === 15 ? {} : mealStep(k, 16, true)) } };
+  if (p.endsWith('dawn-actions.webp')) {
+    if (k >= 8 && k <= 14) return { look: l, pose: { ...sit, ...mealStep(k - 7, 8, true) } };
+    if (k >= 4 && k <= 6) return { look: l, pose: { ...stand, eyes: 'closed', mouth: 'smile', tilt: [0.26, 0.3, 0.24][k - 4] } };
+    return { look: l, pose: { ...stand, eyes: k === 1 ? 'closed' : 'open' } };
+  }
+  if (p.endsWith('dawn-rest.webp')) {
+    const lie: CatPose = { x: feet.x, y: feet.y, size: 125, stance: 'lie', facing: -1, headScale: 1.3, costume };
+    if (k < 4) return { look: l, pose: { ...sit, squash: 1 - k * 0.12 } };
+    return { look: l, pose: { ...lie, eyes: k >= 9 ? 'closed' : k >= 7 ? 'sleepy' : 'open', tilt: k === 6 || k === 8 || k === 10 ? 0.12 : 0 } };
+  }
+  if (k === 7) return { look: l, pose: { x: feet.x, y: feet.y - 20, size: 120, stance: 'lifted', headScale: 1.3, tailSide: 1, mouth: 'open', costume } };
+  const bath: CatPose = { x: feet.x, y: feet.y + 20, size: 126, stance: 'bath', headScale: 1.86, headAt: { x: -9.7, y: -62.7 }, tilt: 0.227, waterLine: -30, costume };
+  if (k >= 2) return { look: l, pose: { ...bath, ...mealStep(k - 1, 6, true) } };
+  return { look: l, pose: { ...bath, eyes: k === 1 ? 'closed' : 'open' } };
+}
+
+/** The spearman's rest pages: lying down (entry, lower), asleep (fire), and its meal where it lies. */
+function linchongRestCell(path: string, k: number, feet: { x: number; y: number }): Cell {
+  const l = look('hero');
+  const costume = skinCostume('skin-linchong');
+  const page = path.slice(path.lastIndexOf('-') + 1, -'.webp'.length);
+  const lie: CatPose = { x: feet.x, y: feet.y, size: 150, stance: 'lie', facing: -1, headScale: 1.3, costume };
+  const sit: CatPose = { x: feet.x, y: feet.y, size: 150, stance: 'sit', facing: -1, headScale: 1.4, tilt: 0.05, costume };
+  switch (page) {
+    case 'entry':
+      return { look: l, pose: k < 3 ? { ...sit, squash: 1 - k * 0.14 } : { ...lie, eyes: 'open' } };
+    case 'lower':
+      return { look: l, pose: { ...lie, eyes: k < 2 ? 'open' : 'sleepy', tilt: 0.08 * (1 - k / 3) } };
+    case 'fire':
+      return { look: l, pose: { ...lie, eyes: k < 2 ? 'sleepy' : 'closed' } };
+    case 'ready':
+      return { look: l, pose: { ...lie, eyes: 'open', paw: { side: 1, lift: (k + 1) / 4, fish: 1 }, mouth: k === 3 ? 'open' : 'smile' } };
+    case 'chew':
+      return { look: l, pose: { ...lie, paw: { side: 1, lift: 1, fish: 1 - (k + 1) / 5 }, mouth: k % 2 === 0 ? 'open' : 'chew' } };
+    case 'swallow':
+      return { look: l, pose: { ...lie, eyes: 'sleepy', paw: { side: 1, lift: 0.8 }, mouth: 'smile' } };
+    default:
+      return { look: l, pose: { ...lie, eyes: k < 2 ? 'open' : 'sleepy', paw: k === 0 ? { side: 1, lift: 0.5 } : undefined, mouth: 'smile' } };
+  }
+}
+
+/** The spearman standing in its meal and pet sheets, and lifted, in the sprite square. */
+function linchongStandCell(path: string, i: number): Cell {
+  const l = look('hero');
+  const costume = skinCostume('skin-linchong');
+  const stand: CatPose = { x: 200, y: 382, size: 170, stance: 'sit', facing: -1, headScale: 1.45, tilt: 0.06, costume };
+  if (path.endsWith('skin-linchong-lifted.png')) return { look: l, pose: { x: 200, y: 352, size: 150, stance: 'lifted', headScale: 1.3, tailSide: 1, mouth: 'open', costume } };
+  if (path.endsWith('linchong-pet.webp')) return { look: l, pose: { ...stand, eyes: i === 0 ? 'open' : 'closed', mouth: 'smile', tilt: [0.06, 0.14, 0.2, 0.1][i] } };
+  const sheet = ['linchong-meal-a', 'linchong-meal-b', 'linchong-meal-c', 'linchong-meal-d'].findIndex((n) => path.includes(n));
+  const step = sheet * 4 + i;
+  return { look: l, pose: { ...stand, ...(step === 0 ? {} : mealStep(step, 15, true)) } };
+}
+
+const LINCHONG_STANDING = /(linchong-meal-[a-d]|linchong-pet)\.webp$|skin-linchong-lifted\.png$/;
+
+/** Draws each cel through its source and destination: the sprite square's part lands in the cel. */
+function drawRegisteredSheet(ctx: Ctx, sheet: HomeAtlasSheetV10, cels: HomeRegisteredCelsV18): void {
+  const W = sheet.width;
+  const H = sheet.height;
+  for (let k = 0; k < sheet.frames; k++) {
+    const s = cels.source(k);
+    const d = cels.destination(k);
+    const sx = ((s.right - s.left) * W) / ((d.right - d.left) * 400);
+    const sy = ((s.bottom - s.top) * H) / ((d.bottom - d.top) * 400);
+    ctx.save();
+    ctx.beginPath();
+    ctx.rect(s.left * W, s.top * H, (s.right - s.left) * W, (s.bottom - s.top) * H);
+    ctx.clip();
+    ctx.translate(s.left * W - d.left * 400 * sx, s.top * H - d.top * 400 * sy);
+    ctx.scale(sx, sy);
+    const cell = registeredCell(sheet, k, cels.feet);
+    drawCat(ctx, cell.look, cell.pose);
+    ctx.restore();
+  }
+}
+
 /** Draws the sheet: each cell clipped to itself, in 400 × 400 space or by its registration. */
 function drawSheet(ctx: Ctx, sheet: HomeAtlasSheetV10): void {
+  const cels = HOME_REGISTERED_CELS_V18[sheet.path];
+  if (cels) return drawRegisteredSheet(ctx, sheet, cels);
+  const action = HERO_ACTION_OF.get(sheet.path);
+  if (action) return drawSpriteSquareSheet(ctx, sheet, (i) => heroActionCell(action, i, sheet.frames));
+  if (LINCHONG_STANDING.test(sheet.path)) return drawSpriteSquareSheet(ctx, sheet, (i) => linchongStandCell(sheet.path, i));
   const cellOf = cellsOf(sheet);
   const cw = sheet.width / sheet.columns;
   const ch = sheet.height / sheet.rows;

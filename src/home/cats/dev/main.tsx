@@ -7,7 +7,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { HomeArtClockV10 } from '../home_art_clock_v10';
-import { HOME_ATLAS_SHEETS_V10, type HomeAtlasSheetV10 } from '../home_atlas_sheets_v10';
+import { HOME_ATLAS_SHEETS_V10, HOME_REGISTERED_CELS_V18, type HomeAtlasSheetV10 } from '../home_atlas_sheets_v10';
 import { HomeCelSprite, homeAtlasPaintStats, type HomeSpriteEnvV39 } from '../home_cel_sprite_v39';
 import { homeCompanionRegistrationV77, homeCompanionSourceV77 } from '../home_companion_v77';
 import { drawHomeTreeV41, homeTreeProvidersV41, type HomeDrawNode } from '../home_draw_nodes_v41';
@@ -16,6 +16,7 @@ import { HomeMeshGlRendererV16 } from '../home_mesh_gl_v16';
 import { HomeSceneEntryV41, browserEntrySchedulerV41 } from '../home_scene_entry_v41';
 import { HomeSceneEntryViewV41 } from '../home_scene_entry_view_v41';
 import { homeImageProvider } from '../home_sprite_decode_v23';
+import { CharacterStates } from './character_states';
 import { NineCats } from './nine_cats';
 
 const WIDTH = 412;
@@ -87,14 +88,15 @@ function SheetRow({ sheet, night }: { sheet: HomeAtlasSheetV10; night: boolean }
     () =>
       Array.from({ length: sheet.frames }, (_, frame) => {
         const registered = sheet.feet === null && sheet.path.includes('-actions') && sheet.skin !== 'skin-craftsman';
+        const cels = HOME_REGISTERED_CELS_V18[sheet.path];
         return new HomeCelSprite({
           asset: sheet.path,
           frame,
           columns: sheet.columns,
           rows: sheet.rows,
-          destination: registered ? homeCompanionRegistrationV77(frame, sheet.skin) : sheet.destination,
-          source: registered ? homeCompanionSourceV77(frame, sheet.skin) : null,
-          still: registered,
+          destination: cels ? cels.destination(frame) : registered ? homeCompanionRegistrationV77(frame, sheet.skin) : sheet.destination,
+          source: cels ? cels.source(frame) : registered ? homeCompanionSourceV77(frame, sheet.skin) : null,
+          still: registered || !!cels,
         });
       }),
     [sheet],
@@ -124,6 +126,7 @@ function DevPage() {
   const [broken, setBroken] = useState(params.has('broken'));
   const [, setVersion] = useState(0);
   const cats = useMemo(() => new NineCats(), []);
+  const states = useMemo(() => new CharacterStates(), []);
   const side = WIDTH / 3;
   clockState.reducedMotion = reduced;
 
@@ -192,6 +195,9 @@ function DevPage() {
       {HOME_ATLAS_SHEETS_V10.map((sheet) => (
         <SheetRow key={sheet.path} sheet={sheet} night={night} />
       ))}
+      {/* last: off screen at first, so the living cats above are measured alone */}
+      <div style={{ font: '12px sans-serif', padding: '8px 8px 2px', color: night ? '#D9E2F0' : '#5A4634' }}>{states.states.map((s) => s.label).join(' · ')}</div>
+      <LiveCanvas dataKey="dev-character-states" height={Math.ceil(states.states.length / 4) * (WIDTH / 4)} draw={(ctx, t) => drawHomeTreeV41(ctx, states.nodes(t, WIDTH / 4, 4, reduced), env)} />
     </div>
   );
 }
