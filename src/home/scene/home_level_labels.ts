@@ -1,0 +1,58 @@
+/**
+ * The level tags that flash over the resident cats: when they show, how they fade, and where each tag
+ * goes. The page hands in each cat's mouth height; the tags are not kept inside the room.
+ */
+
+/** How long the tags stay (s) and how long their fade takes at the end. */
+export const HOME_LEVEL_FLASH_S = 3;
+export const HOME_LEVEL_FADE_S = 0.45;
+export const HOME_LEVEL_TAG_W = 46;
+
+/** The tags' opacity `time` seconds of director time into a flash that started at `start`. */
+export function homeLevelLabelOpacity(time: number, start: number): number {
+  const v = (HOME_LEVEL_FLASH_S - (time - start)) / HOME_LEVEL_FADE_S;
+  if (!Number.isFinite(v)) return 0;
+  return Math.min(1, Math.max(0, v));
+}
+
+const ANCHOR_X: Readonly<Record<string, number>> = {
+  quant: (442 + 8) / 1086,
+  lucky: 574 / 1086,
+  unlucky: 714 / 1086,
+  value: 575 / 1086,
+  zen: 390 / 1086,
+  bear: 821 / 1086,
+};
+
+/** The room-normalised x a kind's tag is centred on; the technical cat's follows its foot. */
+export function homeLevelLabelX(kind: string, technicalFootX: number): number {
+  if (kind === 'technical') return technicalFootX;
+  return ANCHOR_X[kind] ?? 990 / 1086;
+}
+
+export interface HomeLevelTag {
+  readonly kind: string;
+  readonly text: string;
+  readonly left: number;
+  readonly top: number;
+  readonly key: string;
+}
+
+/**
+ * The tags in the order of `levels`: one for each kind that has joined the home. `mouthY` gives the
+ * room-normalised y of a kind's mouth.
+ */
+export function homeLevelTags(levels: ReadonlyMap<string, number>, earned: ReadonlySet<string>, mouthY: (kind: string) => number, technicalFootX: number, W: number, H: number): HomeLevelTag[] {
+  const tags: HomeLevelTag[] = [];
+  for (const [kind, level] of levels) {
+    if (kind === 'hero' || !earned.has(kind)) continue;
+    tags.push({
+      kind,
+      text: `Lv. ${level}`,
+      left: homeLevelLabelX(kind, technicalFootX) * W - HOME_LEVEL_TAG_W / 2,
+      top: mouthY(kind) * H - 0.05 * H - 18,
+      key: `home-cat-level-${kind}`,
+    });
+  }
+  return tags;
+}
