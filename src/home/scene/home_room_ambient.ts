@@ -132,3 +132,27 @@ export function paintHomeLamps(ctx: HomeAmbientCanvas, width: number, height: nu
   }
   ctx.restore();
 }
+
+let _rainLayer: OffscreenCanvas | null = null;
+
+/**
+ * Draws the rain through a layer of its own (kept and reused), so that the mask and the bars cut only
+ * the rain and never the room under it. The layer follows the canvas's device scale.
+ */
+export function paintHomeRainLayered(ctx: CanvasRenderingContext2D, width: number, height: number, input: HomeRainInput): void {
+  if (!input.rain || !input.windowMask) return;
+  const m = ctx.getTransform();
+  const sx = Math.hypot(m.a, m.b) || 1;
+  const sy = Math.hypot(m.c, m.d) || 1;
+  const w = Math.max(1, Math.round(width * sx));
+  const h = Math.max(1, Math.round(height * sy));
+  if (!_rainLayer || _rainLayer.width !== w || _rainLayer.height !== h) _rainLayer = new OffscreenCanvas(w, h);
+  const layer = _rainLayer.getContext('2d');
+  if (!layer) return;
+  layer.setTransform(1, 0, 0, 1, 0, 0);
+  layer.globalCompositeOperation = 'source-over';
+  layer.clearRect(0, 0, w, h);
+  layer.setTransform(w / width, 0, 0, h / height, 0, 0);
+  paintHomeRain(layer as unknown as HomeAmbientCanvas, width, height, input);
+  ctx.drawImage(_rainLayer, 0, 0, width, height);
+}

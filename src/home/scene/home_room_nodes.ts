@@ -4,7 +4,7 @@
  * over it that does not. Entries the room does not draw yet (moon, touch areas, fish) give nothing.
  */
 import { homeCandleNodeV10, type HomeBox, type HomeDrawNode } from '../cats/home_draw_nodes_v41';
-import { paintHomeLamps, paintHomeRain, type HomeAmbientCanvas } from './home_room_ambient';
+import { paintHomeLamps, paintHomeRainLayered, type HomeAmbientCanvas } from './home_room_ambient';
 import { HOME_HOT_SPRING_RECT, HOME_ROOM_BACKGROUND, HOME_ROOM_RAILING, homeArtRectToRoom, homeRoomLayer, homeRoomLayerPicture } from './home_room_art';
 import { homeFishTinOutlineOpacity, homeRoomStack, type HomeRoomState } from './home_room_stack';
 import { paintHomeStudyMat } from './home_study_mat_painter';
@@ -62,7 +62,7 @@ export function homeRoomNodes(input: HomeRoomInput): { room: HomeDrawNode; light
         node = {
           type: 'paint',
           box: whole,
-          paint: (c, w, h) => paintHomeRain(c as HomeAmbientCanvas, w, h, { phase, rain: input.rain, windowMask: input.windowMask }),
+          paint: (c, w, h) => paintHomeRainLayered(c, w, h, { phase, rain: input.rain, windowMask: input.windowMask }),
         };
         break;
       case 'hot-spring':
