@@ -15,6 +15,7 @@ import { NineCats } from '../../cats/dev/nine_cats';
 import { RoomTime } from '../../room_time';
 import { HOME_WINDOW_MASK, homeArtPointToRoom, homeRoomSize } from '../home_room_art';
 import { applyHomePalette, homePaletteSteps, homeRoomPalette } from '../home_room_palette';
+import { loadHomeMask } from '../home_room_masks';
 import { homeRoomNodes } from '../home_room_nodes';
 import { homeQuantBox } from '../home_quant_desk';
 import { homeTechnicalFootNormalised } from '../tree_home_analysis_v36';
@@ -43,10 +44,7 @@ function RoomCanvas({ night, rain, height }: { night: boolean; rain: boolean; he
   const [mask, setMask] = useState<ImageBitmap | null>(null);
   useEffect(() => {
     let live = true;
-    void fetch(HOME_WINDOW_MASK)
-      .then((r) => r.blob())
-      .then((b) => createImageBitmap(b, { premultiplyAlpha: 'none', colorSpaceConversion: 'none' }))
-      .then((image) => (live ? setMask(image) : image.close()));
+    void loadHomeMask(HOME_WINDOW_MASK).then((image) => (live ? setMask(image) : image.close()));
     return () => {
       live = false;
     };
