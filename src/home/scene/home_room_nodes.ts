@@ -5,7 +5,8 @@
  */
 import { homeCandleNodeV10, type HomeBox, type HomeDrawNode } from '../cats/home_draw_nodes_v41';
 import { paintHomeLamps, paintHomeRainLayered, type HomeAmbientCanvas } from './home_room_ambient';
-import { HOME_HOT_SPRING_RECT, HOME_ROOM_BACKGROUND, HOME_ROOM_RAILING, homeArtRectToRoom, homeRoomLayer, homeRoomLayerPicture } from './home_room_art';
+import { HOME_HOT_SPRING_RECT, homeArtRectToRoom, homeRoomLayer, homeRoomLayerPicture } from './home_room_art';
+import { homeFrontRailingV22, homeLoftWindowV32, homePhotoTextureV42, homeWaterLoopV62, paintHomeWindowMoonV43 } from './home_room_dressing';
 import { homeFishTinOutlineOpacity, homeRoomStack, type HomeRoomState } from './home_room_stack';
 import { paintHomeStudyMat } from './home_study_mat_painter';
 
@@ -30,7 +31,7 @@ function layerNode(name: string, W: number, H: number, time: number): HomeDrawNo
   if (!layer) return null;
   const b = box(homeArtRectToRoom(layer.rect, W, H));
   if (name === 'room-candle') return homeCandleNodeV10(b, time);
-  if (name === 'room-family-photo') return { type: 'photo', box: b };
+  if (name === 'room-family-photo') return homePhotoTextureV42(b);
   const picture = homeRoomLayerPicture(name);
   if (picture.kind === 'image') return { type: 'image', path: picture.path, decodeWidth: picture.decodeWidth ?? null, box: b };
   if (picture.path) return { type: 'image', path: picture.path, box: b };
@@ -50,10 +51,13 @@ export function homeRoomNodes(input: HomeRoomInput): { room: HomeDrawNode; light
     let node: HomeDrawNode | null = null;
     switch (id) {
       case 'window-background':
-        node = { type: 'image', path: input.night ? HOME_ROOM_BACKGROUND.night : HOME_ROOM_BACKGROUND.day, box: whole };
+        node = homeLoftWindowV32(input.night, whole);
+        break;
+      case 'window-moon':
+        node = { type: 'paint', box: whole, paint: paintHomeWindowMoonV43 };
         break;
       case 'front-railing':
-        node = { type: 'image', path: input.night ? HOME_ROOM_RAILING.night : HOME_ROOM_RAILING.day, box: whole };
+        node = homeFrontRailingV22(input.night, whole);
         break;
       case 'study-mat':
         node = { type: 'paint', box: whole, paint: (c, w, h) => paintHomeStudyMat(c as HomeAmbientCanvas, w, h) };
@@ -66,7 +70,7 @@ export function homeRoomNodes(input: HomeRoomInput): { room: HomeDrawNode; light
         };
         break;
       case 'hot-spring':
-        node = { type: 'water-loop', box: box(homeArtRectToRoom(HOME_HOT_SPRING_RECT, W, H)) };
+        node = homeWaterLoopV62(!input.reducedMotion, box(homeArtRectToRoom(HOME_HOT_SPRING_RECT, W, H)));
         break;
       case 'room-candle':
         node = layerNode(id, W, H, phase);

@@ -17,6 +17,7 @@ import { HOME_WINDOW_MASK, homeArtPointToRoom, homeRoomSize } from '../home_room
 import { applyHomePalette, homePaletteSteps, homeRoomPalette } from '../home_room_palette';
 import { loadHomeMask } from '../home_room_masks';
 import { homeRoomNodes } from '../home_room_nodes';
+import { homeEntryPanV43 } from '../home_room_dressing';
 import { homeQuantBox } from '../home_quant_desk';
 import { homeTechnicalFootNormalised } from '../tree_home_analysis_v36';
 
@@ -50,6 +51,10 @@ function RoomCanvas({ night, rain, height }: { night: boolean; rain: boolean; he
     };
   }, []);
   const size = homeRoomSize(innerWidth, height);
+  const panorama = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (panorama.current) panorama.current.scrollLeft = homeEntryPanV43(size.width, size.viewportWidth);
+  }, [size.width, size.viewportWidth]);
   useEffect(() => {
     const canvas = ref.current!;
     const dpr = devicePixelRatio || 1;
@@ -126,7 +131,7 @@ function RoomCanvas({ night, rain, height }: { night: boolean; rain: boolean; he
     return () => cancelAnimationFrame(handle);
   }, [night, rain, mask, cats, size.width, size.height]);
   return (
-    <div data-key="home-panorama" style={{ overflowX: 'auto', overflowY: 'hidden', width: '100vw' }}>
+    <div ref={panorama} data-key="home-panorama" style={{ overflowX: 'auto', overflowY: 'hidden', width: '100vw' }}>
       <canvas ref={ref} data-key="home-room" style={{ display: 'block', width: size.width, height: size.height }} />
     </div>
   );
