@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { homeFishTinOutlineOpacity, homeFishTinTouch, homePropTargetBox, homeRoomStack, type HomeRoomState } from './home_room_stack';
+import { homeFishTinOutlineOpacity, homeFishTinTouch, homePropTargetBox, homeRoomRuns, homeRoomStack, type HomeRoomState } from './home_room_stack';
 
 const base: HomeRoomState = { night: false, earned: new Set(), heroInBath: false, heroLifted: false, quantSkin: null, fishDragged: false };
 const ids = (s: Partial<HomeRoomState>) => homeRoomStack({ ...base, ...s }).map((x) => x.id);
@@ -93,5 +93,25 @@ describe('the room stack', () => {
   it('breathes the fish tin outline at 0.33 ± 0.04', () => {
     expect(homeFishTinOutlineOpacity(0)).toBe(0.33);
     expect(homeFishTinOutlineOpacity(Math.PI / 2 / 1.7)).toBeCloseTo(0.37, 9);
+  });
+});
+
+describe('the cached runs of the room', () => {
+  it('keeps the order and caches only what changes with the layout', () => {
+    const stack = homeRoomStack({ ...base, earned: new Set(['quant', 'value', 'zen']) });
+    const runs = homeRoomRuns(stack, '412x839@2.625|day');
+    expect(runs.flatMap((r) => r.entries)).toEqual(stack);
+    for (const run of runs) for (const e of run.entries) expect(run.cached).toBe(e.rebuild === 'layout' && !e.untinted);
+    for (let i = 1; i < runs.length; i++) expect(runs[i].cached).not.toBe(runs[i - 1].cached);
+    expect(runs[0]).toMatchObject({ cached: true });
+    expect(runs[0].entries.map((e) => e.id).slice(0, 3)).toEqual(['window-background', 'room-window-frame', 'room-cabinet']);
+    expect(runs.filter((r) => r.cached).length).toBeLessThanOrEqual(8);
+  });
+
+  it('changes a cached run key with the layout and with what the run holds', () => {
+    const a = homeRoomRuns(homeRoomStack(base), 'a')[0].key;
+    const b = homeRoomRuns(homeRoomStack(base), 'b')[0].key;
+    const c = homeRoomRuns(homeRoomStack({ ...base, earned: new Set(['value']) }), 'a')[0].key;
+    expect(new Set([a, b, c]).size).toBe(3);
   });
 });

@@ -88,3 +88,26 @@ export function homePropTargetBox(rect: readonly [number, number, number, number
   const [l, t, r, b] = rect;
   return [(l * W) / 1086, (t * H) / 1448, Math.max(44, ((r - l) * W) / 1086), Math.max(44, ((b - t) * H) / 1448)];
 }
+
+export interface HomeRoomRun {
+  /** The run changes only with the layout: draw it once into an offscreen canvas and copy it. */
+  readonly cached: boolean;
+  readonly entries: readonly HomeRoomEntry[];
+  /** What the cached picture depends on; equal keys mean the kept picture is still good. */
+  readonly key: string;
+}
+
+/**
+ * The stack cut into runs: neighbouring entries that change only with the layout form one cached run
+ * (one offscreen picture), everything else is drawn each frame in between. The order is kept exactly.
+ */
+export function homeRoomRuns(stack: readonly HomeRoomEntry[], layoutKey: string): HomeRoomRun[] {
+  const runs: { cached: boolean; entries: HomeRoomEntry[] }[] = [];
+  for (const entry of stack) {
+    const cached = entry.rebuild === 'layout' && !entry.untinted;
+    const last = runs[runs.length - 1];
+    if (last && last.cached === cached) last.entries.push(entry);
+    else runs.push({ cached, entries: [entry] });
+  }
+  return runs.map((r) => ({ ...r, key: r.cached ? `${layoutKey}|${r.entries.map((e) => e.id).join(',')}` : '' }));
+}
