@@ -8,6 +8,8 @@ import { paintHomeLamps, paintHomeRainLayered, type HomeAmbientCanvas } from './
 import { HOME_HOT_SPRING_RECT, homeArtRectToRoom, homeRoomLayer, homeRoomLayerPicture } from './home_room_art';
 import { homeFrontRailingV22, homeLoftWindowV32, homePhotoTextureV42, homeWaterLoopV62, paintHomeWindowMoonV43 } from './home_room_dressing';
 import { homeFishTinOutlineOpacity, homeRoomStack, type HomeRoomState } from './home_room_stack';
+import { HomeStudyStamps, paintHomeStudyFocus } from './home_study_focus';
+import { homeStudyFocusRect } from './home_study_mat_geometry';
 import { paintHomeStudyMat } from './home_study_mat_painter';
 
 export interface HomeRoomInput extends HomeRoomState {
@@ -18,8 +20,15 @@ export interface HomeRoomInput extends HomeRoomState {
   readonly reducedMotion: boolean;
   readonly rain: boolean;
   readonly windowMask: CanvasImageSource | null;
+  /** the technical cat's study clock (0 under reduced motion); the director's time when not given */
+  readonly studyClock?: number;
   /** An actor ("hero", "cat:<kind>", "quant-laptop", "quant-paws") for the room of this size, or none. */
   readonly actor?: (id: string) => HomeDrawNode | null;
+}
+
+let _sharedStamps: HomeStudyStamps | null = null;
+function _stamps(): HomeStudyStamps {
+  return (_sharedStamps ??= new HomeStudyStamps());
 }
 
 function box([x, y, width, height]: readonly number[]): HomeBox {
@@ -80,6 +89,13 @@ export function homeRoomNodes(input: HomeRoomInput): { room: HomeDrawNode; light
         node = outline && { type: 'group', opacity: homeFishTinOutlineOpacity(input.time), children: [outline] };
         break;
       }
+      case 'study-focus':
+        node = {
+          type: 'paint',
+          box: box(homeStudyFocusRect(W, H)),
+          paint: (c) => paintHomeStudyFocus(c, W, H, input.reducedMotion ? 0 : (input.studyClock ?? input.time), _stamps()),
+        };
+        break;
       case 'night-light':
         node = { type: 'paint', box: whole, paint: (c, w, h) => paintHomeLamps(c as HomeAmbientCanvas, w, h, input.time) };
         break;
