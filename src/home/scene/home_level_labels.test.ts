@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { homeLevelLabelOpacity, homeLevelLabelX, homeLevelTags } from './home_level_labels';
+import { homeLevelLabelOpacity, homeLevelLabelX, homeLevelTags, paintHomeLevelTags } from './home_level_labels';
 
 describe('the level labels', () => {
   it.each([
@@ -47,5 +47,32 @@ describe('the level labels', () => {
     const [tag] = homeLevelTags(new Map([['aggressive', 4]]), new Set(['aggressive']), () => 0.7, 0, 100, 100);
     expect(tag.left).toBeCloseTo((990 / 1086) * 100 - 23, 9);
     expect(tag.left + 46).toBeGreaterThan(100);
+  });
+});
+
+describe('the level tags painter', () => {
+  it('draws each tag with its text, and nothing once faded', () => {
+    const texts: string[] = [];
+    const ctx = {
+      save: () => undefined,
+      restore: () => undefined,
+      beginPath: () => undefined,
+      roundRect: () => undefined,
+      fill: () => undefined,
+      stroke: () => undefined,
+      fillText: (t: string) => texts.push(t),
+      globalAlpha: 1,
+      fillStyle: '',
+      strokeStyle: '',
+      lineWidth: 0,
+      font: '',
+      textAlign: 'left' as CanvasTextAlign,
+      textBaseline: 'top' as CanvasTextBaseline,
+    };
+    const tags = homeLevelTags(new Map([['zen', 2]]), new Set(['zen']), () => 0.8, 0, 400, 600);
+    paintHomeLevelTags(ctx, tags, 0);
+    expect(texts).toEqual([]);
+    paintHomeLevelTags(ctx, tags, 0.5);
+    expect(texts).toEqual(['Lv. 2']);
   });
 });

@@ -56,3 +56,46 @@ export function homeLevelTags(levels: ReadonlyMap<string, number>, earned: Reado
   }
   return tags;
 }
+
+/** The part of a 2-D context the tags use. */
+export interface HomeTagCanvas {
+  save(): void;
+  restore(): void;
+  beginPath(): void;
+  roundRect(x: number, y: number, w: number, h: number, r: number): void;
+  fill(): void;
+  stroke(): void;
+  fillText(text: string, x: number, y: number): void;
+  globalAlpha: number;
+  fillStyle: string | CanvasGradient | CanvasPattern;
+  strokeStyle: string | CanvasGradient | CanvasPattern;
+  lineWidth: number;
+  font: string;
+  textAlign: CanvasTextAlign;
+  textBaseline: CanvasTextBaseline;
+}
+
+/** The tag's height: 11-point text at line height 1 with 4 px above and below, and the border. */
+export const HOME_LEVEL_TAG_H = 11 + 8 + 2;
+
+/** Draws the tags at an opacity (nothing at 0). */
+export function paintHomeLevelTags(ctx: HomeTagCanvas, tags: readonly HomeLevelTag[], opacity: number): void {
+  if (!(opacity > 0) || tags.length === 0) return;
+  ctx.save();
+  ctx.globalAlpha *= opacity;
+  ctx.font = '600 11px sans-serif';
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'middle';
+  ctx.lineWidth = 1;
+  for (const tag of tags) {
+    ctx.beginPath();
+    ctx.roundRect(tag.left + 0.5, tag.top + 0.5, HOME_LEVEL_TAG_W - 1, HOME_LEVEL_TAG_H - 1, 9);
+    ctx.fillStyle = '#FCF0D8';
+    ctx.fill();
+    ctx.strokeStyle = '#9D7547';
+    ctx.stroke();
+    ctx.fillStyle = '#65472E';
+    ctx.fillText(tag.text, tag.left + HOME_LEVEL_TAG_W / 2, tag.top + HOME_LEVEL_TAG_H / 2);
+  }
+  ctx.restore();
+}

@@ -4,6 +4,7 @@
  * over it that does not. Entries the room does not draw yet (moon, touch areas, fish) give nothing.
  */
 import { homeCandleNodeV10, type HomeBox, type HomeDrawNode } from '../cats/home_draw_nodes_v41';
+import { homeLevelLabelOpacity, homeLevelTags, paintHomeLevelTags } from './home_level_labels';
 import { paintHomeLamps, paintHomeRainLayered, type HomeAmbientCanvas } from './home_room_ambient';
 import { HOME_HOT_SPRING_RECT, homeArtRectToRoom, homeRoomLayer, homeRoomLayerPicture } from './home_room_art';
 import { homeFrontRailingV22, homeLoftWindowV32, homePhotoTextureV42, homeWaterLoopV62, paintHomeWindowMoonV43 } from './home_room_dressing';
@@ -22,6 +23,8 @@ export interface HomeRoomInput extends HomeRoomState {
   readonly windowMask: CanvasImageSource | null;
   /** the technical cat's study clock (0 under reduced motion); the director's time when not given */
   readonly studyClock?: number;
+  /** the level flash: its start (director time), the levels in order, and each kind's mouth height */
+  readonly levelFlash?: { readonly start: number; readonly levels: ReadonlyMap<string, number>; readonly mouthY: (kind: string) => number; readonly technicalFootX: number } | null;
   /** An actor ("hero", "cat:<kind>", "quant-laptop", "quant-paws") for the room of this size, or none. */
   readonly actor?: (id: string) => HomeDrawNode | null;
 }
@@ -96,6 +99,14 @@ export function homeRoomNodes(input: HomeRoomInput): { room: HomeDrawNode; light
           paint: (c) => paintHomeStudyFocus(c, W, H, input.reducedMotion ? 0 : (input.studyClock ?? input.time), _stamps()),
         };
         break;
+      case 'level-labels': {
+        const flash = input.levelFlash;
+        if (!flash) break;
+        const tags = homeLevelTags(flash.levels, input.earned, flash.mouthY, flash.technicalFootX, W, H);
+        const opacity = homeLevelLabelOpacity(input.time, flash.start);
+        node = { type: 'paint', box: whole, paint: (c) => paintHomeLevelTags(c, tags, opacity) };
+        break;
+      }
       case 'night-light':
         node = { type: 'paint', box: whole, paint: (c, w, h) => paintHomeLamps(c as HomeAmbientCanvas, w, h, input.time) };
         break;

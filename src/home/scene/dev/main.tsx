@@ -39,6 +39,17 @@ const PLACES: Record<string, { foot: readonly [number, number]; scale: number }>
   bear: { foot: [821, 985], scale: 0.17 },
 };
 
+const LEVELS = new Map([
+  ['aggressive', 3],
+  ['value', 5],
+  ['quant', 2],
+  ['technical', 4],
+  ['lucky', 1],
+  ['unlucky', 1],
+  ['zen', 6],
+  ['bear', 2],
+]);
+
 function RoomCanvas({ night, rain, height }: { night: boolean; rain: boolean; height: number }) {
   const ref = useRef<HTMLCanvasElement>(null);
   const cats = useMemo(() => new NineCats(), []);
@@ -111,6 +122,17 @@ function RoomCanvas({ night, rain, height }: { night: boolean; rain: boolean; he
         heroLifted: false,
         quantSkin: 'skin-mirou',
         fishDragged: false,
+        studyClock: t,
+        // the tags flash for 3 s of every 6
+        levelFlash: {
+          start: Math.floor(t / 6) * 6,
+          levels: LEVELS,
+          mouthY: (kind) => {
+            const b = boxFor(kind, t);
+            return (b.y + b.height * 0.55) / H;
+          },
+          technicalFootX: homeTechnicalFootNormalised(t).x,
+        },
         actor,
       });
       roomCtx.setTransform(1, 0, 0, 1, 0, 0);
