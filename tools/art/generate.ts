@@ -33,7 +33,7 @@ function sourcesHash(): string {
     }
   };
   walk(here);
-  for (const extra of ['src/learning', 'src/collection', 'src/home/cats', 'src/home/features']) {
+  for (const extra of ['src/learning', 'src/collection', 'src/home/cats', 'src/home/features', 'src/home/scene']) {
     // generators may reuse the app's own pure modules (avatar painter, workbook rules)
     if (existsSync(join(root, extra))) walk(join(root, extra));
   }

@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { homeLampFlicker, homeRainRipple, homeRainStreak, paintHomeRain, type HomeAmbientCanvas } from './home_room_ambient';
+
+describe('the window rain', () => {
+  it.each([
+    // i, j, t, x0, y0
+    [0, 0, 0, -17, -20],
+    [0, 1, 0, 137.37 + 3 * Math.sin(1) - 17, 79.73 - 20],
+    [2, 5, 0, ((137.37 * 147 + 3 * Math.sin(147)) % 1120) - 17, ((79.73 * 147) % 1468) - 20],
+  ])('places streak %i/%i at phase %d', (i, j, t, x0, y0) => {
+    const s = homeRainStreak(i, j, t, { x0: 0, y0: 0, x1: 0, y1: 0 });
+    expect(s.x0).toBeCloseTo(x0, 9);
+    expect(s.y0).toBeCloseTo(y0, 9);
+  });
+
+  it('lets a streak fall at its own speed and wrap every 1468 units', () => {
+    const a = homeRainStreak(1, 3, 0, { x0: 0, y0: 0, x1: 0, y1: 0 });
+    const b = homeRainStreak(1, 3, 0.01, { x0: 0, y0: 0, x1: 0, y1: 0 });
+    const n = 71 + 3;
+    expect(b.y0 - a.y0).toBeCloseTo(0.01 * (225 + 112 + 13 * (n % 9)), 6);
+    const wrap = 1468 / (225 + 112 + 13 * (n % 9));
+    const c = homeRainStreak(1, 3, wrap, { x0: 0, y0: 0, x1: 0, y1: 0 });
+    expect(c.y0).toBeCloseTo(a.y0, 6);
+  });
+
+  it('grows each ripple from 3 to 16 units wide and fades it as it grows', () => {
+    const r0 = homeRainRipple(0, 0);
+    expect(r0.rx * 2).toBeCloseTo(3, 9);
+    expect(r0.alpha).toBeCloseTo(0.15, 9);
+    const r1 = homeRainRipple(0, 0.999 / 0.77);
+    expect(r1.rx * 2).toBeCloseTo(16, 1);
+    expect(r1.alpha).toBeLessThan(0.001);
+    expect(homeRainRipple(3, 0)).toMatchObject({ cx: ((71.4 * 3) % 650) + 260, cy: ((117.3 * 3) % 570) + 220 });
+  });
+
+  it('draws nothing at all without rain or before the mask has arrived', () => {
+    const calls: string[] = [];
+    const ctx = new Proxy({}, { get: (_t, p) => (typeof p === 'string' ? () => calls.push(p) : undefined), set: () => true });
+    paintHomeRain(ctx as unknown as HomeAmbientCanvas, 400, 533, { phase: 1, rain: false, windowMask: {} as CanvasImageSource });
+    paintHomeRain(ctx as unknown as HomeAmbientCanvas, 400, 533, { phase: 1, rain: true, windowMask: null });
+    expect(calls).toEqual([]);
+  });
+});
+
+describe('the lamp light', () => {
+  it('pulses within 0.88 and 1.02 of each radius', () => {
+    let lo = Infinity;
+    let hi = -Infinity;
+    for (let t = 0; t < 60; t += 0.01) {
+      const f = homeLampFlicker(t);
+      lo = Math.min(lo, f);
+      hi = Math.max(hi, f);
+    }
+    expect(lo).toBeGreaterThanOrEqual(0.88);
+    expect(hi).toBeLessThanOrEqual(1.02);
+    expect(homeLampFlicker(0)).toBe(0.95);
+  });
+});

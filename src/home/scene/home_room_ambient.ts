@@ -1,0 +1,158 @@
+/**
+ * The room's weather and lamp light: rain on the window panes, cut to the glass by the window mask and
+ * by the window's bars, and four warm glows that flicker at night. Both draw in art units over the
+ * whole room. The geometry is worked out by plain functions (tested); the painters only draw it.
+ */
+import type { Canvas } from '../../look/canvas';
+import { HOME_ART_H, HOME_ART_W, HOME_ROOM_LAMPS, HOME_WINDOW_BARS } from './home_room_art';
+
+/** A remainder that is never negative. */
+function mod(a: number, n: number): number {
+  return ((a % n) + n) % n;
+}
+
+export const HOME_RAIN_LAYERS = 3;
+export const HOME_RAIN_STREAKS = 62;
+export const HOME_RAIN_RIPPLES = 18;
+
+/** One streak: from (x0, y0) to (x1, y1), alpha and width by its layer. */
+export interface HomeRainStreak {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
+/** Streak n of layer i at phase t (art units). */
+export function homeRainStreak(i: number, j: number, t: number, out: HomeRainStreak): HomeRainStreak {
+  const n = 71 * i + j;
+  const s = Math.sin(0.42 * t);
+  const x = mod(137.37 * n + 3 * Math.sin(0.36 * t + n), 1120);
+  const y = mod(t * (225 + 112 * i + 13 * mod(n, 9)) + 79.73 * n, 1468);
+  out.x0 = x - 17;
+  out.y0 = y - 20;
+  out.x1 = x - 17 - (3 + 2 * i + 4 * s);
+  out.y1 = y - 20 + (10 + 7 * i + 2 * mod(n, 5));
+  return out;
+}
+
+export function homeRainLayerStyle(i: number): { alpha: number; width: number } {
+  return { alpha: 0.16 + 0.105 * i, width: 0.65 + 0.35 * i };
+}
+
+/** Ripple k at phase t: centre, half width and height of its ellipse, and its alpha. */
+export function homeRainRipple(k: number, t: number): { cx: number; cy: number; rx: number; ry: number; alpha: number } {
+  const m = mod(0.77 * t + 0.173 * k, 1);
+  return { cx: mod(71.4 * k, 650) + 260, cy: mod(117.3 * k, 570) + 220, rx: (13 * m + 3) / 2, ry: (4 * m + 1) / 2, alpha: 0.15 * (1 - m) };
+}
+
+export const HOME_RIPPLE_START = 0.15;
+export const HOME_RIPPLE_SWEEP = 1.4 * Math.PI;
+
+/** The lamps' flicker: the factor on every lamp's radius at `time`. */
+export function homeLampFlicker(time: number): number {
+  return 0.95 + 0.05 * Math.sin(2.7 * time) + 0.02 * Math.sin(6.1 * time);
+}
+
+export const HOME_LAMP_STOPS: readonly (readonly [number, string])[] = [
+  [0, 'rgba(255, 199, 115, 0.392)'],
+  [0.38, 'rgba(255, 199, 115, 0.141)'],
+  [1, 'rgba(255, 199, 115, 0)'],
+];
+
+/** A context that can also composite and draw images (the browser's, or the Node canvas). */
+export type HomeAmbientCanvas = Canvas & {
+  globalCompositeOperation: GlobalCompositeOperation;
+  drawImage(image: CanvasImageSource, dx: number, dy: number, dw: number, dh: number): void;
+  createRadialGradient(x0: number, y0: number, r0: number, x1: number, y1: number, r1: number): CanvasGradient;
+};
+
+export interface HomeRainInput {
+  /** animation time in seconds (0 under reduced motion) */
+  readonly phase: number;
+  readonly rain: boolean;
+  readonly windowMask: CanvasImageSource | null;
+}
+
+/**
+ * Draws the window rain over a whole room of width × height. Draw it into its own layer (an offscreen
+ * canvas the size of the room, cleared), since the mask and the bars cut what it holds.
+ */
+export function paintHomeRain(ctx: HomeAmbientCanvas, width: number, height: number, input: HomeRainInput): void {
+  if (!input.rain || !input.windowMask) return;
+  const t = input.phase;
+  ctx.save();
+  ctx.scale(width / HOME_ART_W, height / HOME_ART_H);
+  ctx.fillStyle = 'rgba(60, 76, 98, 0.078)';
+  ctx.fillRect(0, 0, HOME_ART_W, HOME_ART_H);
+  ctx.lineCap = 'round';
+  const streak: HomeRainStreak = { x0: 0, y0: 0, x1: 0, y1: 0 };
+  for (let i = 0; i < HOME_RAIN_LAYERS; i++) {
+    const style = homeRainLayerStyle(i);
+    ctx.strokeStyle = `rgba(229, 239, 246, ${style.alpha})`;
+    ctx.lineWidth = style.width;
+    ctx.beginPath();
+    for (let j = 0; j < HOME_RAIN_STREAKS; j++) {
+      homeRainStreak(i, j, t, streak);
+      ctx.moveTo(streak.x0, streak.y0);
+      ctx.lineTo(streak.x1, streak.y1);
+    }
+    ctx.stroke();
+  }
+  ctx.lineWidth = 0.7;
+  for (let k = 0; k < HOME_RAIN_RIPPLES; k++) {
+    const r = homeRainRipple(k, t);
+    ctx.strokeStyle = `rgba(227, 239, 246, ${r.alpha})`;
+    ctx.beginPath();
+    ctx.ellipse(r.cx, r.cy, r.rx, r.ry, 0, HOME_RIPPLE_START, HOME_RIPPLE_START + HOME_RIPPLE_SWEEP);
+    ctx.stroke();
+  }
+  ctx.globalCompositeOperation = 'destination-in';
+  ctx.drawImage(input.windowMask, 0, 0, HOME_ART_W, HOME_ART_H);
+  ctx.globalCompositeOperation = 'destination-out';
+  ctx.fillStyle = '#000';
+  for (const [x, y, w, h] of HOME_WINDOW_BARS) ctx.fillRect(x, y, w, h);
+  ctx.restore();
+}
+
+/** Draws the four lamp glows (night only) with the additive blend. */
+export function paintHomeLamps(ctx: HomeAmbientCanvas, width: number, height: number, time: number): void {
+  const f = homeLampFlicker(time);
+  ctx.save();
+  ctx.scale(width / HOME_ART_W, height / HOME_ART_H);
+  ctx.globalCompositeOperation = 'lighter';
+  for (const [x, y, r0] of HOME_ROOM_LAMPS) {
+    const r = r0 * f;
+    const g = ctx.createRadialGradient(x, y, 0, x, y, r);
+    for (const [stop, colour] of HOME_LAMP_STOPS) g.addColorStop(stop, colour);
+    ctx.fillStyle = g;
+    ctx.beginPath();
+    ctx.arc(x, y, r, 0, Math.PI * 2);
+    ctx.fill();
+  }
+  ctx.restore();
+}
+
+let _rainLayer: OffscreenCanvas | null = null;
+
+/**
+ * Draws the rain through a layer of its own (kept and reused), so that the mask and the bars cut only
+ * the rain and never the room under it. The layer follows the canvas's device scale.
+ */
+export function paintHomeRainLayered(ctx: CanvasRenderingContext2D, width: number, height: number, input: HomeRainInput): void {
+  if (!input.rain || !input.windowMask) return;
+  const m = ctx.getTransform();
+  const sx = Math.hypot(m.a, m.b) || 1;
+  const sy = Math.hypot(m.c, m.d) || 1;
+  const w = Math.max(1, Math.round(width * sx));
+  const h = Math.max(1, Math.round(height * sy));
+  if (!_rainLayer || _rainLayer.width !== w || _rainLayer.height !== h) _rainLayer = new OffscreenCanvas(w, h);
+  const layer = _rainLayer.getContext('2d');
+  if (!layer) return;
+  layer.setTransform(1, 0, 0, 1, 0, 0);
+  layer.globalCompositeOperation = 'source-over';
+  layer.clearRect(0, 0, w, h);
+  layer.setTransform(w / width, 0, 0, h / height, 0, 0);
+  paintHomeRain(layer as unknown as HomeAmbientCanvas, width, height, input);
+  ctx.drawImage(_rainLayer, 0, 0, width, height);
+}

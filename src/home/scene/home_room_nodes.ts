@@ -1,0 +1,119 @@
+/**
+ * The room as the engine's draw nodes: the stack's entries turned into pictures, painters and the
+ * actors the caller supplies, in two trees — the room that goes through the palette, and the light
+ * over it that does not. Entries the room does not draw yet (moon, touch areas, fish) give nothing.
+ */
+import { homeCandleNodeV10, type HomeBox, type HomeDrawNode } from '../cats/home_draw_nodes_v41';
+import { homeLevelLabelOpacity, homeLevelTags, paintHomeLevelTags } from './home_level_labels';
+import { paintHomeLamps, paintHomeRainLayered, type HomeAmbientCanvas } from './home_room_ambient';
+import { HOME_HOT_SPRING_RECT, homeArtRectToRoom, homeRoomLayer, homeRoomLayerPicture } from './home_room_art';
+import { homeFrontRailingV22, homeLoftWindowV32, homePhotoTextureV42, homeWaterLoopV62, paintHomeWindowMoonV43 } from './home_room_dressing';
+import { homeFishTinOutlineOpacity, homeRoomStack, type HomeRoomState } from './home_room_stack';
+import { HomeStudyStamps, paintHomeStudyFocus } from './home_study_focus';
+import { homeStudyFocusRect } from './home_study_mat_geometry';
+import { paintHomeStudyMat } from './home_study_mat_painter';
+
+export interface HomeRoomInput extends HomeRoomState {
+  readonly width: number;
+  readonly height: number;
+  /** the director's time (s) */
+  readonly time: number;
+  readonly reducedMotion: boolean;
+  readonly rain: boolean;
+  readonly windowMask: CanvasImageSource | null;
+  /** the technical cat's study clock (0 under reduced motion); the director's time when not given */
+  readonly studyClock?: number;
+  /** the level flash: its start (director time), the levels in order, and each kind's mouth height */
+  readonly levelFlash?: { readonly start: number; readonly levels: ReadonlyMap<string, number>; readonly mouthY: (kind: string) => number; readonly technicalFootX: number } | null;
+  /** An actor ("hero", "cat:<kind>", "quant-laptop", "quant-paws") for the room of this size, or none. */
+  readonly actor?: (id: string) => HomeDrawNode | null;
+}
+
+let _sharedStamps: HomeStudyStamps | null = null;
+function _stamps(): HomeStudyStamps {
+  return (_sharedStamps ??= new HomeStudyStamps());
+}
+
+function box([x, y, width, height]: readonly number[]): HomeBox {
+  return { x, y, width, height };
+}
+
+function layerNode(name: string, W: number, H: number, time: number): HomeDrawNode | null {
+  const layer = homeRoomLayer(name);
+  if (!layer) return null;
+  const b = box(homeArtRectToRoom(layer.rect, W, H));
+  if (name === 'room-candle') return homeCandleNodeV10(b, time);
+  if (name === 'room-family-photo') return homePhotoTextureV42(b);
+  const picture = homeRoomLayerPicture(name);
+  if (picture.kind === 'image') return { type: 'image', path: picture.path, decodeWidth: picture.decodeWidth ?? null, box: b };
+  if (picture.path) return { type: 'image', path: picture.path, box: b };
+  return null;
+}
+
+/** The two trees of the room for one frame. */
+export function homeRoomNodes(input: HomeRoomInput): { room: HomeDrawNode; light: HomeDrawNode } {
+  const W = input.width;
+  const H = input.height;
+  const whole = { x: 0, y: 0, width: W, height: H };
+  const phase = input.reducedMotion ? 0 : input.time;
+  const room: HomeDrawNode[] = [];
+  const light: HomeDrawNode[] = [];
+  for (const entry of homeRoomStack(input)) {
+    const id = entry.id;
+    let node: HomeDrawNode | null = null;
+    switch (id) {
+      case 'window-background':
+        node = homeLoftWindowV32(input.night, whole);
+        break;
+      case 'window-moon':
+        node = { type: 'paint', box: whole, paint: paintHomeWindowMoonV43 };
+        break;
+      case 'front-railing':
+        node = homeFrontRailingV22(input.night, whole);
+        break;
+      case 'study-mat':
+        node = { type: 'paint', box: whole, paint: (c, w, h) => paintHomeStudyMat(c as HomeAmbientCanvas, w, h) };
+        break;
+      case 'window-rain':
+        node = {
+          type: 'paint',
+          box: whole,
+          paint: (c, w, h) => paintHomeRainLayered(c, w, h, { phase, rain: input.rain, windowMask: input.windowMask }),
+        };
+        break;
+      case 'hot-spring':
+        node = homeWaterLoopV62(!input.reducedMotion, box(homeArtRectToRoom(HOME_HOT_SPRING_RECT, W, H)));
+        break;
+      case 'room-candle':
+        node = layerNode(id, W, H, phase);
+        break;
+      case 'food-tin-outline': {
+        const outline = layerNode(id, W, H, phase);
+        node = outline && { type: 'group', opacity: homeFishTinOutlineOpacity(input.time), children: [outline] };
+        break;
+      }
+      case 'study-focus':
+        node = {
+          type: 'paint',
+          box: box(homeStudyFocusRect(W, H)),
+          paint: (c) => paintHomeStudyFocus(c, W, H, input.reducedMotion ? 0 : (input.studyClock ?? input.time), _stamps()),
+        };
+        break;
+      case 'level-labels': {
+        const flash = input.levelFlash;
+        if (!flash) break;
+        const tags = homeLevelTags(flash.levels, input.earned, flash.mouthY, flash.technicalFootX, W, H);
+        const opacity = homeLevelLabelOpacity(input.time, flash.start);
+        node = { type: 'paint', box: whole, paint: (c) => paintHomeLevelTags(c, tags, opacity) };
+        break;
+      }
+      case 'night-light':
+        node = { type: 'paint', box: whole, paint: (c, w, h) => paintHomeLamps(c as HomeAmbientCanvas, w, h, input.time) };
+        break;
+      default:
+        node = id === 'hero' || id.startsWith('cat:') || id.startsWith('quant-') ? (input.actor?.(id) ?? null) : layerNode(id, W, H, phase);
+    }
+    if (node) (entry.untinted ? light : room).push(node);
+  }
+  return { room: { type: 'group', children: room }, light: { type: 'group', children: light } };
+}
