@@ -4,25 +4,10 @@
  * unthrottled and at 4× CPU throttling. Beside it, the cat's tail alone: its 192 textured triangles
  * drawn one by one in canvas 2D.
  */
-import { execFileSync } from 'node:child_process';
-import { chromium } from 'playwright-core';
 import { createServer } from 'vite';
+import { launchBenchBrowser, PHONE } from './browser';
 import { row } from './util';
 import type { DreamBenchResult } from './dream/page';
-
-function chromiumPath(): string {
-  const configured = process.env.KITORA_CHROMIUM;
-  if (configured) return configured;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it or set KITORA_CHROMIUM');
-}
 
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -34,10 +19,10 @@ export default async function dreamFlight(): Promise<void> {
   await server.listen();
   const address = server.httpServer?.address();
   const port = address && typeof address === 'object' ? address.port : 0;
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
+  const browser = await launchBenchBrowser();
   try {
     for (const throttle of [1, 4]) {
-      const context = await browser.newContext({ viewport: { width: 412, height: 839 }, deviceScaleFactor: 2.625 });
+      const context = await browser.newContext({ viewport: { width: PHONE.width, height: PHONE.height }, deviceScaleFactor: PHONE.deviceScaleFactor });
       const page = await context.newPage();
       await page.goto(`http://127.0.0.1:${port}/bench/dream/index.html`);
       await page.waitForFunction(() => typeof window.__runDreamBench === 'function', null, { timeout: 60_000 });

@@ -4,6 +4,7 @@
  * geometry over measured text, with the text heights and the last placement kept so that a walking
  * cat's balloon only moves along with its head.
  */
+import { catNames } from '../../collection/skin_catalogue_v66';
 import type { HomeNpcDialogueV11 } from './home_npc_dialogue_v11';
 
 export interface NpcRect {
@@ -110,19 +111,8 @@ export function placeNpcBalloonV11(
 
 /** The short name a balloon shows: the kind's, else the name's own, else its last part after "·". */
 export function homeNpcShortNameV11(name: string, kind: string): string {
-  const short: Record<string, string> = {
-    hero: '小烛',
-    aggressive: '小豹',
-    zen: '团团',
-    value: '波叔',
-    technical: '阿探',
-    lucky: '来福',
-    unlucky: '牛牛',
-    bear: '小狸',
-    quant: '灰仔',
-  };
-  if (Object.hasOwn(short, kind)) return short[kind];
-  if (Object.hasOwn(short, name)) return short[name];
+  if (Object.hasOwn(catNames, kind)) return catNames[kind];
+  if (Object.hasOwn(catNames, name)) return catNames[name];
   const cut = Math.max(name.lastIndexOf('·'), name.lastIndexOf('・'));
   const tail = (cut >= 0 ? name.slice(cut + 1) : name).trim();
   return tail === '' ? name.trim() : tail;
