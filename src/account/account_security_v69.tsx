@@ -3,7 +3,7 @@
  * setting or changing the login password, and deleting the account after a confirmation that says
  * what is lost. The logic is `AccountSecurityModel`.
  */
-import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useRef, useState, type CSSProperties } from 'react';
 import type { NativeAction } from '../snapshot/native_action';
 import type { NativeData } from '../snapshot/native_data';
 import type { NativeDataListenable } from '../snapshot/native_stream';
@@ -18,7 +18,7 @@ import { appNavigator } from '../platform/navigator';
 import { showAppDialog } from '../platform/overlays';
 import { DialogFrame } from '../platform/overlays_view';
 import { AccountSecurityModel, type PasswordFields } from './account_security_model_v69';
-import { PageFrame } from './page_frame';
+import { ListRow, PageFrame } from './page_frame';
 
 export interface AccountSecurityV69Props {
   data: NativeData;
@@ -145,9 +145,9 @@ export function AccountSecurityV69({ data, onAction, snapshot }: AccountSecurity
           {words(user.mobileMasked) || '未登录'}
         </div>
         <div style={{ height: 24 }} />
-        <SecurityRow title="账号资料" disabled={busy} trailing={<MaterialIcon name="chevron_right_rounded" size={20} color={look.css.muted} />} onTap={() => void onAction('openLogin')} />
+        <ListRow title="账号资料" disabled={busy} trailing={<MaterialIcon name="chevron_right_rounded" size={20} color={look.css.muted} />} onTap={() => void onAction('openLogin')} />
         {divider}
-        <SecurityRow
+        <ListRow
           title="设置或修改密码"
           subtitle="设置登录密码，修改后其它设备退出"
           dataKey="account-change-password"
@@ -156,7 +156,7 @@ export function AccountSecurityV69({ data, onAction, snapshot }: AccountSecurity
           onTap={() => void model.changePassword()}
         />
         {divider}
-        <SecurityRow
+        <ListRow
           title="注销账号"
           subtitle="删除账号及进度；确认前会说明影响"
           dataKey="account-delete"
@@ -172,38 +172,5 @@ export function AccountSecurityV69({ data, onAction, snapshot }: AccountSecurity
         <div style={{ marginTop: 24, fontSize: 12, color: look.css.muted, userSelect: 'text' }}>客服与隐私事务：{PublisherInfo.supportEmail}</div>
       </div>
     </PageFrame>
-  );
-}
-
-function SecurityRow({ title, subtitle, trailing, disabled, dataKey, onTap }: { title: string; subtitle?: string; trailing: ReactNode; disabled: boolean; dataKey?: string; onTap: () => void }) {
-  const look = useLook();
-  return (
-    <button
-      type="button"
-      data-key={dataKey}
-      disabled={disabled}
-      onClick={onTap}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        width: '100%',
-        minHeight: 56,
-        padding: '10px 0',
-        border: 0,
-        background: 'transparent',
-        textAlign: 'left',
-        font: 'inherit',
-        color: 'inherit',
-        cursor: disabled ? 'default' : 'pointer',
-        opacity: disabled ? 0.6 : 1,
-      }}
-    >
-      <span style={{ flex: 1, minWidth: 0 }}>
-        <span style={{ display: 'block', fontSize: 15, color: look.css.ink }}>{title}</span>
-        {subtitle ? <span style={{ display: 'block', fontSize: 12, color: look.css.muted, marginTop: 3 }}>{subtitle}</span> : null}
-      </span>
-      {trailing}
-    </button>
   );
 }

@@ -94,3 +94,51 @@ export function FrameRow({ title, subtitle, dataKey, onTap, disabled }: FrameRow
 export function FrameNote({ children }: { children: ReactNode }) {
   return <p style={{ fontSize: 13, lineHeight: 1.7, opacity: 0.72, margin: '0 0 14px' }}>{children}</p>;
 }
+
+/** A row of a plain list (account security, privacy): title, optional subtitle, a trailing mark. */
+export function ListRow({
+  title,
+  subtitle,
+  trailing,
+  disabled = false,
+  dataKey,
+  onTap,
+}: {
+  title: string;
+  subtitle?: string;
+  trailing: ReactNode;
+  disabled?: boolean;
+  dataKey?: string;
+  onTap: () => void;
+}) {
+  const look = useLook();
+  return (
+    <button
+      type="button"
+      data-key={dataKey}
+      disabled={disabled}
+      onClick={onTap}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        width: '100%',
+        minHeight: 56,
+        padding: '10px 0',
+        border: 0,
+        background: 'transparent',
+        textAlign: 'left',
+        font: 'inherit',
+        color: 'inherit',
+        cursor: disabled ? 'default' : 'pointer',
+        opacity: disabled ? 0.6 : 1,
+      }}
+    >
+      <span style={{ flex: 1, minWidth: 0 }}>
+        <span style={{ display: 'block', fontSize: 15, color: look.css.ink }}>{title}</span>
+        {subtitle ? <span style={{ display: 'block', fontSize: 12, color: look.css.muted, marginTop: 3 }}>{subtitle}</span> : null}
+      </span>
+      {trailing}
+    </button>
+  );
+}

@@ -13,7 +13,7 @@ import { appNavigator } from '../platform/navigator';
 import { showAppDialog } from '../platform/overlays';
 import { DialogFrame } from '../platform/overlays_view';
 import { legalDocumentRoute } from './legal_document_v69';
-import { PageFrame } from './page_frame';
+import { ListRow, PageFrame } from './page_frame';
 
 export interface PrivacySettingsV69Props {
   onAction: NativeAction;
@@ -87,31 +87,7 @@ export function PrivacySettingsV69({ onAction, channel }: PrivacySettingsV69Prop
       {rows.map((row, i) => (
         <Fragment key={row.title}>
           {i > 0 ? <div aria-hidden style={{ height: 1, background: look.css.outline }} /> : null}
-          <button
-            type="button"
-            data-key={row.key}
-            onClick={row.tap}
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 12,
-              width: '100%',
-              minHeight: 56,
-              padding: '10px 0',
-              border: 0,
-              background: 'transparent',
-              textAlign: 'left',
-              font: 'inherit',
-              color: 'inherit',
-              cursor: 'pointer',
-            }}
-          >
-            <span style={{ flex: 1, minWidth: 0 }}>
-              <span style={{ display: 'block', fontSize: 15, color: look.css.ink }}>{row.title}</span>
-              {row.subtitle ? <span style={{ display: 'block', fontSize: 12, color: look.css.muted, marginTop: 3 }}>{row.subtitle}</span> : null}
-            </span>
-            {row.trailing}
-          </button>
+          <ListRow title={row.title} subtitle={row.subtitle} trailing={row.trailing} dataKey={row.key} onTap={row.tap} />
         </Fragment>
       ))}
     </PageFrame>

@@ -17,7 +17,7 @@ describe('normalizedAvatar', () => {
   });
 
   it.each<[string, unknown, Partial<Record<string, string>>]>([
-    ['the spec example', { fur: 'ginger', face: 'Round', ears: 3, hat: 'crown' }, { fur: 'ginger' }],
+    ['the worked example', { fur: 'ginger', face: 'Round', ears: 3, hat: 'crown' }, { fur: 'ginger' }],
     ['case-sensitive ids', { pattern: 'eyepatch', accessory: 'Crown' }, {}],
     ['camel-case ids', { pattern: 'cheekStripes' }, { pattern: 'cheekStripes' }],
     ['an id of another key', { fur: 'midnight', background: 'ginger', accent: 'cream' }, { accent: 'cream' }],

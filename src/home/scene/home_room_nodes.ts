@@ -7,11 +7,15 @@ import { homeCandleNodeV10, type HomeBox, type HomeDrawNode } from '../cats/home
 import { homeLevelLabelOpacity, homeLevelTags, paintHomeLevelTags } from './home_level_labels';
 import { paintHomeLamps, paintHomeRainLayered, type HomeAmbientCanvas } from './home_room_ambient';
 import { HOME_HOT_SPRING_RECT, homeArtRectToRoom, homeRoomLayer, homeRoomLayerPicture } from './home_room_art';
-import { homeFrontRailingV22, homeLoftWindowV32, homePhotoTextureV42, homeWaterLoopV62, paintHomeWindowMoonV43 } from './home_room_dressing';
+import { HomeWindowMoonV43 } from '../features/home_scene_details_v43';
+import { homeFrontRailingV22, homeLoftWindowV32, homePhotoTextureV42, homeWaterLoopV62 } from './home_room_dressing';
 import { homeFishTinOutlineOpacity, homeRoomStack, type HomeRoomState } from './home_room_stack';
 import { HomeStudyStamps, paintHomeStudyFocus } from './home_study_focus';
 import { homeStudyFocusRect } from './home_study_mat_geometry';
 import { paintHomeStudyMat } from './home_study_mat_painter';
+
+/** The night window's moon; it never needs repainting, so one serves every build. */
+const _moon = new HomeWindowMoonV43();
 
 export interface HomeRoomInput extends HomeRoomState {
   readonly width: number;
@@ -66,7 +70,7 @@ export function homeRoomNodes(input: HomeRoomInput): { room: HomeDrawNode; light
         node = homeLoftWindowV32(input.night, whole);
         break;
       case 'window-moon':
-        node = { type: 'paint', box: whole, paint: paintHomeWindowMoonV43 };
+        node = { type: 'paint', box: whole, paint: (ctx, width, height) => _moon.paint(ctx, width, height) };
         break;
       case 'front-railing':
         node = homeFrontRailingV22(input.night, whole);
