@@ -18,6 +18,7 @@ describe('the support sheet', () => {
     ['whitespace', { link: ` https://${HOST}/kfid/a` }, null],
     ['a control character', { link: `https://${HOST}/kfid/a\u0007` }, null],
     ['a link that is no text', { link: 42 }, null],
+    ['a link that is a map without a prototype', { link: Object.create(null) as unknown }, null],
     ['no contact', 'nope', null],
     ['the host in capitals is sent as parsed', { link: `https://WORK.WEIXIN.QQ.COM/kfid/a` }, `https://${HOST}/kfid/a`],
   ])('%s', (_name, contact, href) => {

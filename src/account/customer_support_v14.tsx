@@ -7,7 +7,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { NativeAction } from '../snapshot/native_action';
 import type { NativeData } from '../snapshot/native_data';
-import { money, number, object } from '../snapshot/native_readers';
+import { money, number, object, words } from '../snapshot/native_readers';
 import { Button } from '../look/button';
 import { DecodedImage } from '../look/decoded_image';
 import { MaterialIcon } from '../platform/icons';
@@ -35,7 +35,7 @@ export interface SupportSheetContent {
 export function supportAddress(data: NativeData): string {
   const contact = object(data.shop.merchContact);
   const raw = contact.link === undefined || contact.link === null ? contact.value : contact.link;
-  return raw === undefined || raw === null ? '' : String(raw);
+  return words(raw);
 }
 
 export function supportSheetContent(data: NativeData, consultation?: string | null, host?: string): SupportSheetContent {

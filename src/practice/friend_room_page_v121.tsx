@@ -7,7 +7,7 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import type { NativeAction } from '../snapshot/native_action';
-import type { NativeMap } from '../snapshot/native_readers';
+import { words, type NativeMap } from '../snapshot/native_readers';
 import type { NativeDataListenable } from '../snapshot/native_stream';
 import { useLook } from '../look/look_scope';
 import { PageHeading, Panel, SectionTitle } from '../look/native_widgets';
@@ -143,7 +143,7 @@ export function FriendRoomPageV121({ snapshot, onAction, tournaments, route }: F
   const view = state.view;
   if (view === 'finished') {
     const result = state.resultRoom;
-    return <FriendRoomResultPageV121 key={String(result.roundId ?? '')} onAction={onAction} room={result} route={route ?? ownRoute} />;
+    return <FriendRoomResultPageV121 key={words(result.roundId)} onAction={onAction} room={result} route={route ?? ownRoute} />;
   }
   const leading = <Button variant="icon" size="large" icon="arrow_back_rounded" label="暂离房间" dataKey="friend-room-back" onClick={() => state.close()} />;
   const exit =

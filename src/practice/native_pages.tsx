@@ -7,7 +7,7 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import type { NativeAction } from '../snapshot/native_action';
 import type { NativeData } from '../snapshot/native_data';
-import { object } from '../snapshot/native_readers';
+import { object, words } from '../snapshot/native_readers';
 import { useLook } from '../look/look_scope';
 import { NativeCurve } from '../look/native_curve';
 import { curveDayLabels, hasInterpolated } from '../look/native_curve_model';
@@ -284,7 +284,7 @@ export function PracticePage({ data, action }: PracticePageProps) {
       ) : (
         <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
           {records.slice(0, 3).map((record, i) => (
-            <PracticeRecordRefine key={`${String(record.id)}-${i}`} record={record} action={action} />
+            <PracticeRecordRefine key={`${words(record.id)}-${i}`} record={record} action={action} />
           ))}
         </div>
       )}
