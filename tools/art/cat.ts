@@ -53,6 +53,8 @@ export interface CatPose {
   tailSide?: 1 | -1;
   /** 0–1: how high the tail curls up beside the body. */
   tailCurl?: number;
+  /** How far out the seated tail's tip stands, in cat units (33 curls it back in; about 50 raises it straight). */
+  tailTipX?: number;
   /** Mouth: a small smile, a neutral line, open (taking a bite) or chewing. */
   mouth?: 'smile' | 'neutral' | 'open' | 'chew';
   /** Costume layers (skins): drawn in the cat's own units, see `CAT_ANCHORS`. */
@@ -244,6 +246,30 @@ export function catHeadCentre(pose: CatPose): { x: number; y: number } {
   }
 }
 
+/**
+ * Where the rig puts the base of the tail flame for a pose, in the coordinates the cat is drawn in
+ * (null in the bath, where the tail is under the water). Sheets whose flame the app paints itself draw
+ * the cat without one and write these points beside the sheet.
+ */
+export function catTailFlameAt(pose: CatPose): { x: number; y: number } | null {
+  const u = pose.size / 100;
+  const facing = pose.facing ?? 1;
+  const tailSide = pose.tailSide ?? (facing === 1 ? -1 : 1);
+  const at = (x: number, y: number) => ({ x: pose.x + x * u, y: pose.y + y * u });
+  switch (pose.stance ?? 'sit') {
+    case 'bath':
+      return null;
+    case 'stand':
+      return at(-facing * 45, -94);
+    case 'lie':
+      return at(-facing * 32, -7);
+    case 'lifted':
+      return at(tailSide * (pose.tailTipX ?? 33), -18 - 34 * 0.05 - 2);
+    default:
+      return at(tailSide * (pose.tailTipX ?? 33), -18 - 34 * (pose.tailCurl ?? 0.7) - 2);
+  }
+}
+
 /** Draws a cat in its pose. */
 export function drawCat(ctx: Ctx, look: CatLook, pose: CatPose): void {
   const u = pose.size / 100;
@@ -286,7 +312,7 @@ function _seated(ctx: Ctx, look: CatLook, pose: CatPose, tailSide: 1 | -1, round
   const stance = pose.stance ?? 'sit';
   const squash = pose.squash ?? 1;
   if (stance === 'lifted') _danglingLegs(ctx, look, lw);
-  if (stance !== 'bath') _tail(ctx, look, tailSide, stance === 'lifted' ? 0.05 : (pose.tailCurl ?? 0.7), lw);
+  if (stance !== 'bath') _tail(ctx, look, tailSide, stance === 'lifted' ? 0.05 : (pose.tailCurl ?? 0.7), lw, pose.tailTipX ?? 33);
 
   const bw = 27 * round;
   ctx.save();
@@ -351,13 +377,14 @@ function _bodyPath(ctx: Ctx, bw: number, round: number): void {
   ctx.closePath();
 }
 
-function _tail(ctx: Ctx, look: CatLook, side: 1 | -1, curl: number, lw: number): void {
+function _tail(ctx: Ctx, look: CatLook, side: 1 | -1, curl: number, lw: number, tipX = 33): void {
   const s = side;
   const tipY = -18 - 34 * curl;
+  const out = (tipX - 33) / 17; // 0 curls the tip back in, 1 raises it straight up
   ctx.beginPath();
   ctx.moveTo(s * 18, -4);
-  ctx.bezierCurveTo(s * 44, 2, s * 50, -14, s * 44, tipY + 10);
-  ctx.bezierCurveTo(s * 41, tipY, s * 36, tipY - 2, s * 33, tipY + 4);
+  ctx.bezierCurveTo(s * 44, 2, s * 50, -14, s * (44 + 4 * out), tipY + 10);
+  ctx.bezierCurveTo(s * (41 + 8 * out), tipY, s * (36 + 14 * out), tipY - 2, s * tipX, tipY + 4);
   ctx.lineWidth = 11;
   ctx.strokeStyle = OUTLINE;
   ctx.stroke();
@@ -365,7 +392,7 @@ function _tail(ctx: Ctx, look: CatLook, side: 1 | -1, curl: number, lw: number):
   ctx.strokeStyle = look.pattern === 'cow' || look.pattern === 'tabby' || look.pattern === 'mackerel' ? look.patternColor : look.body;
   if (look.pattern === 'saddle') ctx.strokeStyle = look.patternColor;
   ctx.stroke();
-  if (look.accessory === 'candle') _tailFlame(ctx, s * 33, tipY - 2, lw);
+  if (look.accessory === 'candle') _tailFlame(ctx, s * tipX, tipY - 2, lw);
 }
 
 function _bodyPattern(ctx: Ctx, look: CatLook, bw: number): void {

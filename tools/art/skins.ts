@@ -568,8 +568,57 @@ function _kasaya(ctx: Ctx, bw: number, lw: number): void {
   ctx.stroke();
 }
 
-/** Each skin's costume. */
-export function skinCostume(skinId: string): CatCostume | undefined {
+/**
+ * The spearman's spear, held upright behind the body on the side away from the tail: a wooden shaft,
+ * a red tassel under a leaf-shaped steel head.
+ */
+function _spear(ctx: Ctx, lw: number): void {
+  const foot = { x: -30, y: -5 };
+  const top = { x: -46, y: -150 };
+  ctx.beginPath();
+  ctx.moveTo(foot.x, foot.y);
+  ctx.lineTo(top.x, top.y);
+  ctx.lineCap = 'round';
+  ctx.lineWidth = 5 + 2 * lw;
+  ctx.strokeStyle = OUTLINE;
+  ctx.stroke();
+  ctx.lineWidth = 5;
+  ctx.strokeStyle = '#8A5A36';
+  ctx.stroke();
+  const length = Math.hypot(top.x - foot.x, top.y - foot.y);
+  const dir = { x: (top.x - foot.x) / length, y: (top.y - foot.y) / length };
+  const side = { x: -dir.y, y: dir.x };
+  const at = (along: number, across: number) => ({ x: top.x + dir.x * along + side.x * across, y: top.y + dir.y * along + side.y * across });
+  // tassel
+  ctx.beginPath();
+  const t0 = at(-2, 0);
+  ctx.moveTo(t0.x, t0.y);
+  for (const [a, c] of [
+    [-16, -7],
+    [-20, -2],
+    [-18, 3],
+    [-14, 7],
+  ] as const) {
+    const p = at(a, c);
+    ctx.lineTo(p.x, p.y);
+  }
+  ctx.closePath();
+  fillForm(ctx, '#B8342E', top.x - 8, top.y - 4, top.x + 8, top.y + 20, lw);
+  // blade
+  const tip = at(26, 0);
+  const l = at(8, -6);
+  const r = at(8, 6);
+  const base = at(0, 0);
+  ctx.beginPath();
+  ctx.moveTo(base.x, base.y);
+  ctx.quadraticCurveTo(l.x, l.y, tip.x, tip.y);
+  ctx.quadraticCurveTo(r.x, r.y, base.x, base.y);
+  ctx.closePath();
+  fillForm(ctx, '#C9D2DA', tip.x - 6, tip.y, base.x + 6, base.y, lw);
+}
+
+/** Each skin's costume; the spearman carries his spear while he sits or stands (`spear`, on by default). */
+export function skinCostume(skinId: string, options: { spear?: boolean } = {}): CatCostume | undefined {
   const kind = SKIN_KINDS[skinId];
   if (!kind) return undefined;
   const bw = _bw(kind);
@@ -578,7 +627,10 @@ export function skinCostume(skinId: string): CatCostume | undefined {
       return { body: (c, l) => _jacket(c, bw, l, { cloth: '#2F3C57', tie: '#E2A033', lapel: '#26314A' }) };
     case 'skin-linchong':
       return {
-        behind: (c, l) => _cloak(c, bw, l, '#3E4F6E'),
+        behind: (c, l) => {
+          if (options.spear ?? true) _spear(c, l);
+          _cloak(c, bw, l, '#3E4F6E');
+        },
         body: (c, l) => {
           _robe(c, bw, l, { cloth: '#54657F', trim: '#EDE4D0', sash: '#2E3440' });
           _capelet(c, bw, l, '#F1EEE8');

@@ -7,9 +7,13 @@ import {
   homeInteractionCatchV35,
   homeInteractionFrameV35,
   homeInteractionKeyV35,
+  homeInteractionOutlineV35,
   homeInteractionV35,
   homePetReactionV41,
+  homeQuantMealOutlineV33,
+  loadHomeInteractionOutlinesV35,
 } from './home_interaction_v35';
+import { decodeHomeInteractionOutlineV35, encodeHomeInteractionOutlineV35 } from './home_interaction_outline_code_v35';
 
 describe('interaction sheets', () => {
   it('lists 22 sheets of revision 36 and 37 of revision 35', () => {
@@ -75,6 +79,39 @@ describe('interaction frames and windows', () => {
     const bath = homeInteractionV35('skin-linchong-bath', 'pet', 2);
     expect(bath?.flame).toEqual({ at: { x: 269, y: 347 }, size: 26 });
     expect(homeInteractionV35('zen', 'groom', 1)?.label).toBe('猫咪自然地舔爪梳毛');
+  });
+
+  it('paints the main cat’s flame at each frame’s anchor, resting on the first and last frame', () => {
+    const rest = { x: 263.40071578427745, y: 318.3063063063063 };
+    expect(homeInteractionV35('hero', 'groom', 0)?.flame).toEqual({ at: rest, size: 35 });
+    expect(homeInteractionV35('hero', 'groom', 4.29)?.flame).toEqual({ at: rest, size: 35 });
+    const bath = homeInteractionV35('hero-bath', 'pet', 3.1);
+    expect([bath?.frame, bath?.flame]).toEqual([15, { at: { x: 266.7268623024831, y: 330.22121896162525 }, size: 26 }]);
+    // mid-way the flame follows the tail; the lying main cat’s sheets draw their own
+    expect(homeInteractionV35('hero', 'groom', 2)?.flame?.at).not.toEqual(rest);
+    expect(homeInteractionV35('hero-bed', 'rest', 1)?.flame).toBeNull();
+  });
+
+  it('clips each frame to its outline once the outlines are loaded, the same list every time', async () => {
+    await loadHomeInteractionOutlinesV35();
+    const pick = homeInteractionV35('zen', 'groom', 1);
+    expect(pick?.outline?.length).toBeGreaterThanOrEqual(8);
+    expect(homeInteractionV35('zen', 'groom', 1.01)?.outline).toBe(pick?.outline);
+    expect(homeInteractionOutlineV35(pick!.sheet, 2)).not.toBe(pick?.outline);
+    expect(homeInteractionOutlineV35(pick!.sheet, 16)).toBeNull();
+    expect([homeQuantMealOutlineV33(0)?.length ?? 0, homeQuantMealOutlineV33(12)]).toEqual([expect.any(Number), null]);
+  });
+
+  it.each([
+    ['', null],
+    ['0a0b0c0d', null],
+    ['zz!!0a', null],
+  ])('reads %j as no outline', (text, outline) => expect(decodeHomeInteractionOutlineV35(text)).toEqual(outline));
+
+  it('decodes bands into a closed polygon stepping down the left edges and up the right ones', () => {
+    // two bands from y 60: [100, 140] then [96, 140]
+    const polygon = decodeHomeInteractionOutlineV35(encodeHomeInteractionOutlineV35(60, [100, 140, 96, 140]));
+    expect(polygon?.map((p) => `${p.x},${p.y}`).join(' ')).toBe('100,60 100,66 96,66 96,72 140,72 140,60');
   });
 
   it.each([

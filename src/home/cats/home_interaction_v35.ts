@@ -7,6 +7,8 @@
 import type { HomeRect } from './home_cel_sprite_v39';
 import type { HomeOffsetV10 } from './home_fur_spring_v10';
 import { homeStepIndex } from './home_hero_v14';
+import { HOME_INTERACTION_FLAMES_V35 } from './home_interaction_flames_v35';
+import { decodeHomeInteractionOutlineV35 } from './home_interaction_outline_code_v35';
 
 const N = 'assets/native/';
 
@@ -135,11 +137,52 @@ const DESTINATIONS: Readonly<Record<string, HomeRect>> = {
   '36 groom:zen': r(0.3575, 0.6175, 0.7775, 0.99),
   '35 groom:zen': r(0.33, 0.6225, 0.72, 0.9625),
 };
-/** The box of the sheets that name no rectangle of their own: the standing cat's cell. */
+/**
+ * The rectangles of the other sheets, by key (both revisions): each holds its cat in every frame of its
+ * animation, drawn where its ordinary sprite stands.
+ */
+const AUTHORED: Readonly<Record<string, HomeRect>> = {
+  'pet:bear': r(0.2325, 0.2525, 0.77, 1),
+  'groom:bear': r(0.2325, 0.2525, 0.77, 1),
+  'pet:aggressive': r(0.205, 0.255, 0.7425, 1),
+  'groom:aggressive': r(0.205, 0.255, 0.7425, 1),
+  'pet:value': r(0.2275, 0.3575, 0.69, 0.9975),
+  'pet:technical': r(0.24, 0.4125, 0.6325, 0.9925),
+  'pet:lucky': r(0.2575, 0.395, 0.6925, 0.995),
+  'groom:lucky': r(0.2575, 0.395, 0.6925, 0.995),
+  'pet:unlucky': r(0.38, 0.615, 0.6925, 0.9875),
+  'groom:unlucky': r(0.38, 0.615, 0.6925, 0.9875),
+  'pet:unlucky-wet': r(0.38, 0.615, 0.6925, 0.9875),
+  'groom:unlucky-wet': r(0.38, 0.615, 0.6925, 0.9875),
+  'pet:zen': r(0.14, 0.45, 0.89, 1),
+  'pet:hero-bath': r(0.2425, 0.525, 0.7525, 1),
+  'pet:hero-bed': r(0.3075, 0.6925, 0.735, 0.99),
+  'pet:hero-nook': r(0.3075, 0.6925, 0.735, 0.99),
+  'meal:hero-bed': r(0.3075, 0.6925, 0.735, 0.99),
+  'meal:hero-nook': r(0.3075, 0.6925, 0.735, 0.99),
+  'rest:hero-bed': r(0.3075, 0.5775, 0.735, 0.99),
+  'rest:hero-nook': r(0.3075, 0.5775, 0.735, 0.99),
+  'meal:skin-mirou': r(0.2825, 0.345, 0.6925, 0.775),
+  'meal:skin-linchong-bed': r(0.2775, 0.6225, 0.8025, 0.9925),
+  'rest:skin-linchong-bed': r(0.2775, 0.4825, 0.8025, 0.9925),
+  'pet:skin-linchong': r(0.3675, 0.2775, 0.805, 0.995),
+  'pet:skin-linchong-bath': r(0.2775, 0.525, 0.7875, 1),
+  'pet:skin-orvane': r(0.2275, 0.3575, 0.69, 0.9975),
+  'pet:skin-tessaly': r(0.24, 0.4125, 0.6325, 0.9925),
+  'pet:skin-hushang': r(0.205, 0.255, 0.7425, 1),
+  'pet:skin-emperor': r(0.2575, 0.395, 0.6925, 0.995),
+  'pet:skin-capitalist': r(0.2575, 0.395, 0.6925, 0.995),
+  'pet:skin-commoner': r(0.38, 0.5675, 0.6925, 0.9875),
+  'pet:skin-bankrupt': r(0.38, 0.615, 0.6925, 0.9875),
+  'pet:skin-stock-immortal': r(0.14, 0.45, 0.89, 1),
+  'pet:skin-nightwatch': r(0.2325, 0.2525, 0.77, 1),
+};
+
+/** The box of a sheet that names no rectangle at all: the standing cat's cell. */
 export const HOME_INTERACTION_BOX_V35: HomeRect = r(0.18, 0.43, 0.74, 0.99);
 
 export function homeInteractionDestinationV35(s: HomeInteractionSheetV35): HomeRect {
-  return DESTINATIONS[`${s.revision} ${s.key}`] ?? HOME_INTERACTION_BOX_V35;
+  return DESTINATIONS[`${s.revision} ${s.key}`] ?? AUTHORED[s.key] ?? HOME_INTERACTION_BOX_V35;
 }
 
 const GROOM_STEPS = [0.0, 0.2, 0.4, 0.63, 0.85, 1.05, 1.25, 1.34, 1.6, 1.94, 2.05, 2.36, 2.76, 3.12, 3.55, 3.95];
@@ -164,6 +207,70 @@ const FIXED_FLAMES: Readonly<Record<string, HomeOffsetV10>> = {
   'skin-linchong-bath': { x: 269, y: 347 },
 };
 
+export function homeInteractionFixedFlameV35(subject: string): HomeOffsetV10 | null {
+  return FIXED_FLAMES[subject] ?? null;
+}
+
+/** The sheets (revision and key) with a tail-flame anchor per frame, written beside the art. */
+export const HOME_INTERACTION_FLAME_KEYS_V35: ReadonlySet<string> = new Set(['36 pet:hero-bath', '36 groom:hero', '35 pet:hero-bath', '35 groom:hero', '35 pet:hero']);
+
+/** The flame anchor of a frame of a sheet that has them, else null. */
+export function homeInteractionFlameAnchorV35(s: HomeInteractionSheetV35, frame: number): HomeOffsetV10 | null {
+  const list = HOME_INTERACTION_FLAMES_V35[`${s.revision} ${s.key}`];
+  const p = list?.[Math.max(0, Math.min(list.length - 1, frame))];
+  return p ? { x: p[0], y: p[1] } : null;
+}
+
+/** Pixel width of an interaction sheet's cell (4 columns); the cell is as tall as the destination's aspect asks. */
+export const HOME_INTERACTION_CELL_V35 = 256;
+
+export function homeInteractionSheetSizeV35(s: HomeInteractionSheetV35): { width: number; height: number } {
+  const d = homeInteractionDestinationV35(s);
+  const ch = Math.round((HOME_INTERACTION_CELL_V35 * (d.bottom - d.top)) / (d.right - d.left));
+  return { width: 4 * HOME_INTERACTION_CELL_V35, height: s.rows * ch };
+}
+
+type OutlineModule = typeof import('./home_interaction_outlines_v35');
+let outlineModule: OutlineModule | null = null;
+let outlineLoad: Promise<OutlineModule> | null = null;
+const decoded = new Map<string, readonly HomeOffsetV10[] | null>();
+
+/** Loads the ink outlines (a module of its own: they are only needed once an interaction shows). */
+export function loadHomeInteractionOutlinesV35(): Promise<OutlineModule> {
+  outlineLoad ??= import('./home_interaction_outlines_v35').then((m) => (outlineModule = m));
+  return outlineLoad;
+}
+
+function decodedOutline(id: string, texts: readonly string[] | undefined, frame: number): readonly HomeOffsetV10[] | null {
+  const text = texts?.[frame];
+  if (text === undefined) return null;
+  const memo = `${id}#${frame}`;
+  if (!decoded.has(memo)) decoded.set(memo, decodeHomeInteractionOutlineV35(text));
+  return decoded.get(memo) ?? null;
+}
+
+/**
+ * The ink outline of a frame (box space; the same list object every time), or null while the outlines
+ * are still loading (the first call starts the load) or for a frame without one.
+ */
+export function homeInteractionOutlineV35(s: HomeInteractionSheetV35, frame: number): readonly HomeOffsetV10[] | null {
+  if (!outlineModule) {
+    void loadHomeInteractionOutlinesV35();
+    return null;
+  }
+  const id = `${s.revision} ${s.key}`;
+  return decodedOutline(id, outlineModule.HOME_INTERACTION_OUTLINES_V35[id], frame);
+}
+
+/** The ink outline of a frame of the quant cat's meal atlas (whole box), or null while loading. */
+export function homeQuantMealOutlineV33(frame: number): readonly HomeOffsetV10[] | null {
+  if (!outlineModule) {
+    void loadHomeInteractionOutlinesV35();
+    return null;
+  }
+  return decodedOutline('quant-meal', outlineModule.HOME_QUANT_MEAL_OUTLINES_V33, frame);
+}
+
 /** An interaction to draw instead of the cat's ordinary sprite. */
 export interface HomeInteractionPickV35 {
   readonly sheet: HomeInteractionSheetV35;
@@ -172,8 +279,10 @@ export interface HomeInteractionPickV35 {
   readonly label: string;
   /** The clipped element's key (names the subject before its alias). */
   readonly key: string;
-  /** A flame over every frame at a fixed anchor, size in a 400 reference square. */
+  /** The tail flame over this frame (its anchor, or the subject's fixed one), size in a 400 reference square. */
   readonly flame: { readonly at: HomeOffsetV10; readonly size: number } | null;
+  /** The ink outline the frame is clipped to (box space), null while the outlines load. */
+  readonly outline: readonly HomeOffsetV10[] | null;
 }
 
 /** The interaction for a subject, an action and an age; null shows the ordinary sprite. */
@@ -184,14 +293,15 @@ export function homeInteractionV35(subject: string, action: string, age: number 
   const s = homeInteractionSheetV35(subject, action);
   if (!s) return null;
   const frame = frameOverride ?? (s.rows === 8 ? Math.min(31, Math.max(0, Math.floor((age / window) * 32))) : homeInteractionFrameV35(action, age));
-  const fixed = FIXED_FLAMES[subject];
+  const anchor = homeInteractionFlameAnchorV35(s, frame) ?? FIXED_FLAMES[subject] ?? null;
   return {
     sheet: s,
     frame,
     destination: homeInteractionDestinationV35(s),
     label: homeInteractionLabelV35(action),
     key: `authored-${action}-${subject}`,
-    flame: fixed ? { at: fixed, size: subject === 'hero' ? 35 : 26 } : null,
+    flame: anchor ? { at: anchor, size: subject === 'hero' ? 35 : 26 } : null,
+    outline: homeInteractionOutlineV35(s, frame),
   };
 }
 

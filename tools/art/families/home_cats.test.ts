@@ -110,8 +110,8 @@ describe('the cat sheets', () => {
   it('stands every cat on its feet line', { timeout: 30_000 }, () => {
     for (const sheet of HOME_ATLAS_SHEETS_V10) {
       const name = sheet.path.slice(sheet.path.lastIndexOf('/') + 1);
-      // the zen cat sits in the hot spring, the seated quant cat behind its desk
-      if (OFF_THE_GROUND.has(name) || sheet.kind === 'zen' || sheet.path.includes('quant-seated') || sheet.path.includes('craftsman')) continue;
+      // the zen cat sits in the hot spring, the quant cat on its stump behind its desk (seated and eating)
+      if (OFF_THE_GROUND.has(name) || sheet.kind === 'zen' || /quant-seated|quant-feed|craftsman/.test(sheet.path)) continue;
       const data = pixels(sheet);
       for (let i = 0; i < sheet.frames; i++) {
         if (OFF_THE_GROUND.has(`${name}#${i}`)) continue;

@@ -10,26 +10,12 @@ import { CAT_LOOKS, drawCat, drawDriedFish, fillForm, type CatKind, type CatLook
 import { SKIN_COSTUMES } from '../costumes';
 import { skinCostume } from '../skins';
 import { defineAsset } from '../registry';
+import { CAT_HEADS, HOME_QUANT_MEAL_V33, QUANT_DESK, quantMealCell, type InteractionCell } from './home_interactions';
 
 /** One cell: a coat and a pose, plus anything drawn over the cat, in the 400 × 400 cell space. */
-interface Cell {
-  look: CatLook;
-  pose: CatPose;
-  over?: (ctx: Ctx) => void;
-}
+type Cell = InteractionCell;
 
-/** Where each cat's head sits in its cells (the living mesh breathes around these anchors). */
-const HEAD: Record<string, { x: number; y: number }> = {
-  quant: { x: 222, y: 145 },
-  zen: { x: 206, y: 303 },
-  unlucky: { x: 215, y: 290 },
-  aggressive: { x: 183, y: 214 },
-  technical: { x: 158, y: 305 },
-  value: { x: 178, y: 239 },
-  lucky: { x: 185, y: 248 },
-  bear: { x: 194, y: 213 },
-  hero: { x: 159, y: 272 },
-};
+const HEAD = CAT_HEADS;
 
 const HEAD_SCALE = 1.3;
 
@@ -93,9 +79,10 @@ function cellsOf(sheet: HomeAtlasSheetV10): (i: number) => Cell {
   if (p.endsWith('skin-linchong-poses-atlas.webp')) {
     // only cell 5 is drawn in the room: the spearman in the bath (its flame is painted over it)
     const c = skinCostume('skin-linchong');
+    const inWater = skinCostume('skin-linchong', { spear: false });
     return (i) =>
       i === 5
-        ? { look: l, pose: { x: 200, y: 420, size: 300, stance: 'bath', headScale: 1.86, headAt: { x: -9.7, y: -62.7 }, tilt: 0.227, waterLine: -30, costume: c } }
+        ? { look: l, pose: { x: 200, y: 420, size: 300, stance: 'bath', headScale: 1.86, headAt: { x: -9.7, y: -62.7 }, tilt: 0.227, waterLine: -30, costume: inWater } }
         : { look: l, pose: { x: 200, y: 382, size: 230, stance: 'stand', facing: -1, headScale: 1.6, tilt: 0.1, costume: c, stride: i / 5 } };
   }
   if (p.endsWith('hero-sleep-v27.png')) {
@@ -139,13 +126,14 @@ function cellsOf(sheet: HomeAtlasSheetV10): (i: number) => Cell {
     // The body behind the laptop; only the two paws on the keyboard change between cells 0–2.
     return (i) => ({
       look: l,
-      pose: { x: 183, y: 502, size: 430, headScale: 1.3, facing: 1, paw: undefined },
+      pose: { x: (QUANT_DESK.x - 112) / 0.48, y: (QUANT_DESK.y - 123) / 0.48, size: QUANT_DESK.size / 0.48, headScale: QUANT_DESK.headScale, facing: 1, paw: undefined },
       over: (ctx) => typingPaws(ctx, l, i),
     });
   }
   if (p.includes('mirou-typing')) {
     return (i) => ({ look: l, pose: { ...seated(head), costume, facing: 1, eyes: i === 3 ? 'closed' : 'down' }, over: (ctx) => typingPaws(ctx, l, i % 3) });
   }
+  if (p === HOME_QUANT_MEAL_V33) return (i) => quantMealCell(i);
   if (p.includes('feed-atlas')) {
     // Fish painted into the art, except for the sheets whose fish the room draws.
     const roomFish = skin !== '' && !skin.startsWith('skin-tessaly') && !skin.startsWith('skin-hushang') && skin !== 'skin-dawn';
@@ -262,7 +250,8 @@ function registeredCell(sheet: HomeAtlasSheetV10, k: number, feet: { x: number; 
 /** The spearman's rest pages: lying down (entry, lower), asleep (fire), and its meal where it lies. */
 function linchongRestCell(path: string, k: number, feet: { x: number; y: number }): Cell {
   const l = look('hero');
-  const costume = skinCostume('skin-linchong');
+  // lying down, the spear is set aside
+  const costume = skinCostume('skin-linchong', { spear: false });
   const page = path.slice(path.lastIndexOf('-') + 1, -'.webp'.length);
   const lie: CatPose = { x: feet.x, y: feet.y, size: 150, stance: 'lie', facing: -1, headScale: 1.3, costume };
   const sit: CatPose = { x: feet.x, y: feet.y, size: 150, stance: 'sit', facing: -1, headScale: 1.4, tilt: 0.05, costume };
@@ -288,8 +277,9 @@ function linchongRestCell(path: string, k: number, feet: { x: number; y: number 
 function linchongStandCell(path: string, i: number): Cell {
   const l = look('hero');
   const costume = skinCostume('skin-linchong');
+  const held = skinCostume('skin-linchong', { spear: false });
   const stand: CatPose = { x: 200, y: 382, size: 170, stance: 'sit', facing: -1, headScale: 1.45, tilt: 0.06, costume };
-  if (path.endsWith('skin-linchong-lifted.png')) return { look: l, pose: { x: 200, y: 352, size: 150, stance: 'lifted', headScale: 1.3, tailSide: 1, mouth: 'open', costume } };
+  if (path.endsWith('skin-linchong-lifted.png')) return { look: l, pose: { x: 200, y: 352, size: 150, stance: 'lifted', headScale: 1.3, tailSide: 1, mouth: 'open', costume: held } };
   if (path.endsWith('linchong-pet.webp')) return { look: l, pose: { ...stand, eyes: i === 0 ? 'open' : 'closed', mouth: 'smile', tilt: [0.06, 0.14, 0.2, 0.1][i] } };
   const sheet = ['linchong-meal-a', 'linchong-meal-b', 'linchong-meal-c', 'linchong-meal-d'].findIndex((n) => path.includes(n));
   const step = sheet * 4 + i;
