@@ -287,11 +287,24 @@ export interface HomeInteractionPickV35 {
 
 /** The interaction for a subject, an action and an age; null shows the ordinary sprite. */
 export function homeInteractionV35(subject: string, action: string, age: number | null | undefined, frameOverride: number | null = null): HomeInteractionPickV35 | null {
+  const s = homeInteractionSheetV35(subject, action);
+  return s ? homeInteractionOfSheetV35(s, subject, action, age, frameOverride) : null;
+}
+
+/**
+ * The same for a given sheet of either revision (the development page plays revision 35's sheets
+ * that revision 36 shadows): the window, the frame, the rectangle, the outline and the flame.
+ */
+export function homeInteractionOfSheetV35(
+  s: HomeInteractionSheetV35,
+  subject: string,
+  action: string,
+  age: number | null | undefined,
+  frameOverride: number | null = null,
+): HomeInteractionPickV35 | null {
   if (age === null || age === undefined || !(age >= 0)) return null;
   const window = homeInteractionWindowV35(action);
   if (frameOverride === null && age >= window) return null;
-  const s = homeInteractionSheetV35(subject, action);
-  if (!s) return null;
   const frame = frameOverride ?? (s.rows === 8 ? Math.min(31, Math.max(0, Math.floor((age / window) * 32))) : homeInteractionFrameV35(action, age));
   const anchor = homeInteractionFlameAnchorV35(s, frame) ?? FIXED_FLAMES[subject] ?? null;
   return {
@@ -303,6 +316,14 @@ export function homeInteractionV35(subject: string, action: string, age: number 
     flame: anchor ? { at: anchor, size: subject === 'hero' ? 35 : 26 } : null,
     outline: homeInteractionOutlineV35(s, frame),
   };
+}
+
+/** The ink clip of a frame in a box of width × height: the outline scaled from the 400 square, closed. */
+export function homeInkClipPathV35(outline: readonly HomeOffsetV10[], width: number, height: number): Path2D {
+  const path = new Path2D();
+  outline.forEach((p, i) => (i === 0 ? path.moveTo((p.x * width) / 400, (p.y * height) / 400) : path.lineTo((p.x * width) / 400, (p.y * height) / 400)));
+  path.closePath();
+  return path;
 }
 
 const CATCH: Readonly<Record<string, HomeOffsetV10>> = {

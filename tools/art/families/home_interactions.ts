@@ -186,8 +186,10 @@ function restFrame(i: number, n: number, base: CatPose, look: CatLook): Interact
   return { look: t < 0.85 ? look : unlit, pose: { ...base, eyes: 'closed', squash: [1, 0.97, 0.94, 0.97][i % 4] } };
 }
 
-function cellOf(subject: string, action: string, i: number, n: number): InteractionCell {
-  const s = subjectOf(subject);
+function cellOf(subject: string, action: string, i: number, n: number, appFlame: boolean): InteractionCell {
+  const subjectArt = subjectOf(subject);
+  // a sheet whose flame the app does not paint carries the rig's own
+  const s = appFlame || !subjectArt.flame ? subjectArt : { ...subjectArt, look: { ...subjectArt.look, accessory: CAT_LOOKS.hero.accessory } };
   const pose = s.pose;
   const desk = s.desk ? (ctx: Ctx) => deskPaws(ctx, s.look, action === 'pet' ? 0 : i % 3) : undefined;
   switch (action) {
@@ -336,9 +338,10 @@ export function interactionLayout(sheet: HomeInteractionSheetV35): InteractionLa
   if (known) return known;
   const [action, subject] = sheet.key.split(':');
   const n = sheet.rows * 4;
-  const frames = `${sheet.key} ${n}`;
+  const appFlame = HOME_INTERACTION_FLAME_KEYS_V35.has(id) || homeInteractionFixedFlameV35(subject) !== null;
+  const frames = `${sheet.key} ${n} ${appFlame}`;
   if (!standing.has(frames)) {
-    const cells = Array.from({ length: n }, (_, i) => cellOf(subject, action, i, n));
+    const cells = Array.from({ length: n }, (_, i) => cellOf(subject, action, i, n, appFlame));
     standing.set(frames, { cells, masks: cells.map((c) => maskOf(c, STILL)) });
   }
   const { cells, masks: still } = standing.get(frames)!;

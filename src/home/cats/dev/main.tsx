@@ -17,6 +17,7 @@ import { HomeSceneEntryV41, browserEntrySchedulerV41 } from '../home_scene_entry
 import { HomeSceneEntryViewV41 } from '../home_scene_entry_view_v41';
 import { homeImageProvider } from '../home_sprite_decode_v23';
 import { CharacterStates } from './character_states';
+import { InteractionStates } from './interaction_states';
 import { NineCats } from './nine_cats';
 
 const WIDTH = 412;
@@ -127,6 +128,7 @@ function DevPage() {
   const [, setVersion] = useState(0);
   const cats = useMemo(() => new NineCats(), []);
   const states = useMemo(() => new CharacterStates(), []);
+  const interactions = useMemo(() => new InteractionStates(), []);
   const side = WIDTH / 3;
   clockState.reducedMotion = reduced;
 
@@ -195,9 +197,11 @@ function DevPage() {
       {HOME_ATLAS_SHEETS_V10.map((sheet) => (
         <SheetRow key={sheet.path} sheet={sheet} night={night} />
       ))}
-      {/* last: off screen at first, so the living cats above are measured alone */}
+      {/* off screen at first, so the living cats above are measured alone */}
       <div style={{ font: '12px sans-serif', padding: '8px 8px 2px', color: night ? '#D9E2F0' : '#5A4634' }}>{states.states.map((s) => s.label).join(' · ')}</div>
       <LiveCanvas dataKey="dev-character-states" height={Math.ceil(states.states.length / 4) * (WIDTH / 4)} draw={(ctx, t) => drawHomeTreeV41(ctx, states.nodes(t, WIDTH / 4, 4, reduced), env)} />
+      <div style={{ font: '12px sans-serif', padding: '8px 8px 2px', color: night ? '#D9E2F0' : '#5A4634' }}>{interactions.entries.map((s) => s.label).join(' · ')}</div>
+      <LiveCanvas dataKey="dev-interactions" height={Math.ceil(interactions.entries.length / 4) * (WIDTH / 4)} draw={(ctx, t) => interactions.draw(ctx, t, WIDTH / 4, 4, env, reduced)} />
     </div>
   );
 }
