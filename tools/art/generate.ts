@@ -6,11 +6,11 @@
  * from a shared counter, largest first. The pictures do not depend on which worker drew them.
  */
 import { createHash } from 'node:crypto';
-import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync, existsSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync, existsSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { dirname, join, extname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Worker, isMainThread, workerData, parentPort } from 'node:worker_threads';
+import { Worker, isMainThread, workerData, parentPort, threadId } from 'node:worker_threads';
 import { createCanvas } from '@napi-rs/canvas';
 import { allAssets, type AssetDefinition } from './registry';
 import { GENERATED_MODULE_HEADER } from './generated_module';
@@ -50,6 +50,14 @@ function sourcesHash(): string {
   return hash.digest('hex');
 }
 
+/**
+ * Encoded pictures by the hash of their pixels: drawing is quick, encoding is not, so a run after a
+ * change to the sources encodes only the pictures whose pixels changed. Kept out of the repository.
+ */
+const encodeCache = join(root, '.cache', 'art');
+/** The cache entries this run used (the rest are removed after a full run). */
+const usedEncodes: string[] = [];
+
 export function render(asset: AssetDefinition): Uint8Array {
   if (asset.kind === 'data') {
     const built = asset.build();
@@ -60,9 +68,18 @@ export function render(asset: AssetDefinition): Uint8Array {
   asset.draw(ctx, asset.width, asset.height);
   const ext = extname(asset.path);
   const format = asset.format ?? (ext === '.png' ? 'png' : ext === '.jpg' || ext === '.jpeg' ? 'jpeg' : 'webp');
-  if (format === 'png') return canvas.toBuffer('image/png');
-  if (format === 'jpeg') return canvas.toBuffer('image/jpeg', asset.quality ?? 90);
-  return canvas.toBuffer('image/webp', asset.quality ?? 100);
+  const quality = format === 'png' ? 0 : (asset.quality ?? (format === 'jpeg' ? 90 : 100));
+  const key = `${createHash('sha1').update(canvas.data()).update(`${asset.width}x${asset.height} ${format} ${quality}`).digest('hex')}.${format}`;
+  const cached = join(encodeCache, key);
+  usedEncodes.push(key);
+  if (existsSync(cached)) return readFileSync(cached);
+  const bytes = format === 'png' ? canvas.toBuffer('image/png') : format === 'jpeg' ? canvas.toBuffer('image/jpeg', quality) : canvas.toBuffer('image/webp', quality);
+  mkdirSync(encodeCache, { recursive: true });
+  // (another worker may write the same picture: each writes its own file and renames it into place)
+  const part = `${cached}.${process.pid}-${threadId}`;
+  writeFileSync(part, bytes);
+  renameSync(part, cached);
+  return bytes;
 }
 
 /** Where an asset is written: app assets under public/, source modules ("src/…") into the tree. */
@@ -79,19 +96,34 @@ function write(asset: AssetDefinition): void {
   writeFileSync(file, bytes);
 }
 
-/** Largest work first, so no worker is left with a big sheet at the end. */
-function order(assets: readonly AssetDefinition[]): AssetDefinition[] {
-  const cost = (a: AssetDefinition) => (a.kind === 'raster' ? a.width * a.height : 4_000_000);
-  return [...assets].sort((a, b) => cost(b) - cost(a) || (a.path < b.path ? -1 : 1));
+/**
+ * The work in units, largest first, so no worker is left with a big sheet at the end. Data files that
+ * share a folder's first two levels form one unit: they usually share an expensive model (the
+ * workbook's price series, the interaction layouts) that a worker then builds once.
+ */
+function units(assets: readonly AssetDefinition[]): AssetDefinition[][] {
+  const groups = new Map<string, AssetDefinition[]>();
+  const singles: AssetDefinition[][] = [];
+  for (const a of assets) {
+    if (a.kind === 'raster') singles.push([a]);
+    else {
+      const key = a.path.split('/').slice(0, 2).join('/');
+      if (!groups.has(key)) groups.set(key, []);
+      groups.get(key)!.push(a);
+    }
+  }
+  const cost = (u: AssetDefinition[]) => (u[0].kind === 'raster' ? u[0].width * u[0].height : 8_000_000);
+  return [...groups.values(), ...singles].sort((a, b) => cost(b) - cost(a) || (a[0].path < b[0].path ? -1 : 1));
 }
 
 /** A worker: draws the next asset of the shared order until none is left. */
 async function work(): Promise<void> {
   await loadFamilies();
   const counter = new Int32Array(workerData.counter as SharedArrayBuffer);
-  const assets = order(allAssets());
-  for (let i = Atomics.add(counter, 0, 1); i < assets.length; i = Atomics.add(counter, 0, 1)) write(assets[i]);
-  parentPort!.postMessage(assets.length);
+  const assets = allAssets();
+  const work = units(assets);
+  for (let i = Atomics.add(counter, 0, 1); i < work.length; i = Atomics.add(counter, 0, 1)) work[i].forEach(write);
+  parentPort!.postMessage({ count: assets.length, used: usedEncodes });
 }
 
 /** A worker runs this very file, through the TypeScript loader (a worker does not inherit this process's). */
@@ -114,6 +146,7 @@ async function main(): Promise<void> {
   // (the workers import the families themselves: this thread need not wait for them first)
   const started = Date.now();
   let count = 0;
+  const used = new Set<string>();
   const threads = Math.max(1, Math.min(8, availableParallelism() - 1, Number(process.env.ART_THREADS) || Infinity));
   const counter = new SharedArrayBuffer(4);
   await Promise.all(
@@ -122,8 +155,9 @@ async function main(): Promise<void> {
       () =>
         new Promise<void>((resolve, reject) => {
           const worker = new Worker(WORKER_ENTRY, { workerData: { counter } });
-          worker.once('message', (n: number) => {
-            count = n;
+          worker.once('message', (done: { count: number; used: string[] }) => {
+            count = done.count;
+            for (const key of done.used) used.add(key);
             resolve();
           });
           worker.once('error', reject);
@@ -131,6 +165,8 @@ async function main(): Promise<void> {
         }),
     ),
   );
+  // pictures no asset draws any more leave the cache
+  if (existsSync(encodeCache)) for (const name of readdirSync(encodeCache)) if (!used.has(name)) rmSync(join(encodeCache, name), { force: true });
   mkdirSync(dirname(stampFile), { recursive: true });
   writeFileSync(stampFile, stamp);
   console.log(`art: drew ${count} assets in ${Date.now() - started} ms (${threads} threads)`);

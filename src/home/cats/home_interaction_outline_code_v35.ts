@@ -6,7 +6,7 @@
  */
 import type { HomeOffsetV10 } from './home_fur_spring_v10';
 
-export const HOME_INTERACTION_BAND_V35 = 6;
+export const HOME_INTERACTION_BAND_V35 = 8;
 
 const digits = (v: number) =>
   Math.max(0, Math.min(1295, Math.round(v)))

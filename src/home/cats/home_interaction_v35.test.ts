@@ -109,9 +109,9 @@ describe('interaction frames and windows', () => {
   ])('reads %j as no outline', (text, outline) => expect(decodeHomeInteractionOutlineV35(text)).toEqual(outline));
 
   it('decodes bands into a closed polygon stepping down the left edges and up the right ones', () => {
-    // two bands from y 60: [100, 140] then [96, 140]
-    const polygon = decodeHomeInteractionOutlineV35(encodeHomeInteractionOutlineV35(60, [100, 140, 96, 140]));
-    expect(polygon?.map((p) => `${p.x},${p.y}`).join(' ')).toBe('100,60 100,66 96,66 96,72 140,72 140,60');
+    // two bands from y 64: [100, 140] then [96, 140]
+    const polygon = decodeHomeInteractionOutlineV35(encodeHomeInteractionOutlineV35(64, [100, 140, 96, 140]));
+    expect(polygon?.map((p) => `${p.x},${p.y}`).join(' ')).toBe('100,64 100,72 96,72 96,80 140,80 140,64');
   });
 
   it.each([

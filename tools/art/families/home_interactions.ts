@@ -226,7 +226,8 @@ interface Fit {
   shift: { x: number; y: number };
 }
 
-const MASK = 200; // the box at 2 units per pixel
+const MASK = 100; // the box at 4 units per pixel
+const UNIT = 400 / MASK;
 const MARGIN = 3;
 
 function drawCell(ctx: Ctx, cell: InteractionCell, fit: Fit): void {
@@ -270,7 +271,7 @@ function bounds(masks: readonly Uint8ClampedArray[]): { left: number; top: numbe
       }
     }
   }
-  const k = 400 / MASK;
+  const k = UNIT;
   return { left: left * k, top: top * k, right: right * k, bottom: bottom * k };
 }
 
@@ -279,8 +280,8 @@ function bounds(masks: readonly Uint8ClampedArray[]): { left: number; top: numbe
  * the soft edge stays inside. Encoded compactly; the app decodes it into a closed polygon.
  */
 function outlineOf(mask: Uint8ClampedArray): { top: number; edges: number[] } {
-  const band = HOME_INTERACTION_BAND_V35 / 2; // rows per band in the mask
-  const pad = 2; // pixels
+  const band = HOME_INTERACTION_BAND_V35 / UNIT; // rows per band in the mask
+  const pad = 1; // pixels
   const rowEdge = (y: number): [number, number] | null => {
     let l = -1;
     let r = -1;
@@ -310,10 +311,10 @@ function outlineOf(mask: Uint8ClampedArray): { top: number; edges: number[] } {
     }
     if (r === 0) {
       // a gap between two parts: a sliver keeps the polygon in one piece
-      l = edges.length ? edges[edges.length - 2] / 2 : MASK / 2;
+      l = edges.length ? edges[edges.length - 2] / UNIT : MASK / 2;
       r = l + 1;
     }
-    edges.push(Math.max(0, l - pad) * 2, Math.min(MASK, r + pad) * 2);
+    edges.push(Math.max(0, l - pad) * UNIT, Math.min(MASK, r + pad) * UNIT);
   }
   return { top: top * HOME_INTERACTION_BAND_V35, edges };
 }
@@ -457,7 +458,7 @@ export const QUANT_MEAL_TABLE_EDGE = 307;
 function quantMealOutlines(): { top: number; edges: number[] }[] {
   return Array.from({ length: 12 }, (_, i) => {
     const mask = maskOf(quantMealCell(i), STILL);
-    mask.fill(0, (QUANT_MEAL_TABLE_EDGE / 2) * MASK);
+    mask.fill(0, Math.ceil(QUANT_MEAL_TABLE_EDGE / UNIT) * MASK);
     return outlineOf(mask);
   });
 }
