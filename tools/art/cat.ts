@@ -72,8 +72,11 @@ export interface CatPose {
   headAt?: { x: number; y: number };
   /** The seated body's height relative to the standard (a crouch is below 1). */
   squash?: number;
-  /** A front paw raised towards the mouth, holding what is left of a dried fish (0 gone … 1 whole). */
-  paw?: { side: 1 | -1; lift: number; fish?: number };
+  /**
+   * A front paw raised towards the mouth, holding what is left of a dried fish (0 gone … 1 whole), or
+   * with `beckon` raised beside the head, as the lucky cat beckons good fortune.
+   */
+  paw?: { side: 1 | -1; lift: number; fish?: number; beckon?: boolean };
   /** Wet fur, 0 dry … 1 soaked: a darker coat and drops. */
   wet?: number;
   /** A magnifying glass held low in front (the technical cat). */
@@ -1027,7 +1030,7 @@ function _lens(ctx: Ctx, facing: 1 | -1, lw: number): void {
 function _raisedPaw(ctx: Ctx, look: CatLook, paw: NonNullable<CatPose['paw']>, head: { x: number; y: number }, h: number, lw: number): void {
   const lift = Math.min(1, Math.max(0, paw.lift));
   const rest = { x: paw.side * 8.5, y: -3.5 };
-  const mouth = { x: head.x + paw.side * 9 * h, y: head.y + 17 * h };
+  const mouth = paw.beckon ? { x: head.x + paw.side * 30 * h, y: head.y - 6 * h } : { x: head.x + paw.side * 9 * h, y: head.y + 17 * h };
   const px = rest.x + (mouth.x - rest.x) * lift;
   const py = rest.y + (mouth.y - rest.y) * lift;
   if (paw.fish !== undefined && paw.fish > 0) drawDriedFish(ctx, px - paw.side * 6, py - 2, 22, paw.fish, paw.side, lw);

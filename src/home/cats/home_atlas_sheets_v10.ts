@@ -258,6 +258,11 @@ export const HOME_ATLAS_SHEETS_V10: readonly HomeAtlasSheetV10[] = [
     feet: null,
     destination: null,
   },
+  // Stills (after every cat's own sheets, which are looked up by their order): the lucky cat's blessing poses (0 rest, 1 noticing, 2 striking a pose), the zen cat in the
+  // water and the unlucky cat at each raindrop stage (the placeholders of their meals).
+  ...[0, 1, 2].map((n) => ({ ...grid(`tree-home-v36/lucky-${n}.webp`, 'lucky', 1, 1), width: 400, height: 400 })),
+  { ...grid('tree-home-v36/zen-bath-0.webp', 'zen', 1, 1), width: 400, height: 400 },
+  ...[0, 1, 2, 3, 4, 5].map((n) => ({ ...grid(`achievement-v34/unlucky-rain-${n}.webp`, 'unlucky', 1, 1), width: 400, height: 400 })),
 ];
 
 export function homeAtlasSheetV10(path: string): HomeAtlasSheetV10 | undefined {

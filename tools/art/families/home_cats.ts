@@ -82,7 +82,8 @@ function cellsOf(sheet: HomeAtlasSheetV10): (i: number) => Cell {
     const inWater = skinCostume('skin-linchong', { spear: false });
     return (i) =>
       i === 5
-        ? { look: l, pose: { x: 200, y: 420, size: 300, stance: 'bath', headScale: 1.86, headAt: { x: -9.7, y: -62.7 }, tilt: 0.227, waterLine: -30, costume: inWater } }
+        ? // the whole cell is the bath box: the cat as large as the main cat's bath cell draws it there
+          { look: l, pose: { x: 196, y: 408, size: 126, stance: 'bath', headScale: 1.86, headAt: { x: -9.7, y: -62.7 }, tilt: 0.227, waterLine: -30, costume: inWater } }
         : { look: l, pose: { x: 200, y: 382, size: 230, stance: 'stand', facing: -1, headScale: 1.6, tilt: 0.1, costume: c, stride: i / 5 } };
   }
   if (p.endsWith('hero-sleep-v27.png')) {
@@ -98,6 +99,18 @@ function cellsOf(sheet: HomeAtlasSheetV10): (i: number) => Cell {
     const n = p.endsWith('-1.webp') ? 1 : p.endsWith('-2.webp') ? 2 : 0;
     const moves: Partial<CatPose>[] = [{}, { tilt: -0.12, mouth: 'open' }, { tilt: 0.1, tailCurl: 1 }];
     return () => base(moves[n]);
+  }
+  const blessing = /\/lucky-(\d)\.webp$/.exec(p);
+  if (blessing) {
+    // 0 at rest; 1 notices the rain over its neighbour on the right; 2 beckons good luck, eyes shut with joy
+    const poses: Partial<CatPose>[] = [{}, { facing: 1, tilt: 0.1, mouth: 'open', tailCurl: 1 }, { paw: { side: -1, lift: 1, beckon: true }, eyes: 'closed', mouth: 'smile', tilt: 0.1, tailCurl: 1 }];
+    return () => base(poses[Number(blessing[1])]);
+  }
+  if (p.endsWith('zen-bath-0.webp')) return () => base({ eyes: 'sleepy' });
+  const rain = /\/unlucky-rain-(\d)\.webp$/.exec(p);
+  if (rain) {
+    const n = Number(rain[1]);
+    return () => ({ look: l, pose: { ...seated(head, 382, 1.5), facing: -1, wet: n / 5, mouth: n >= 3 ? 'neutral' : 'smile' } });
   }
   if (p.endsWith('value-reading-atlas.webp')) {
     return (i) => base({ book: { cover: '#8C3B2E', page: i === 1 || i === 2 ? '#F3E6CC' : undefined }, eyes: i === 5 ? 'closed' : 'down', tilt: [0, 0.05, 0.1, -0.05, 0, 0][i] });
@@ -399,6 +412,19 @@ function abacus(ctx: Ctx, fx: number, fy: number, size: number, frame: number): 
 for (const sheet of HOME_ATLAS_SHEETS_V10) {
   defineAsset({ path: sheet.path, width: sheet.width, height: sheet.height, draw: (ctx) => drawSheet(ctx, sheet) });
 }
+
+// The fish a costume holds in its own paw: 44 × 27 sprite units, head to the right.
+defineAsset({
+  path: 'assets/native/tree-home-v19/dried-fish.webp',
+  width: 176,
+  height: 108,
+  draw(ctx, w, h) {
+    ctx.save();
+    ctx.scale(w / 44, h / 27);
+    drawDriedFish(ctx, 22, 13.5, 40, 1, 1, 1.1);
+    ctx.restore();
+  },
+});
 
 // The room's candle: 57:68, the wick top (the flame's base) at (28.65, 27.86) of that reference.
 defineAsset({

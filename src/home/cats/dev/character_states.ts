@@ -6,7 +6,8 @@
 import { HomeCelSprite } from '../home_cel_sprite_v39';
 import type { HomeDrawNode, HomeBox } from '../home_draw_nodes_v41';
 import { homeHeroV14, type HomeHeroCelV14, type HomeHeroStateV14 } from '../home_hero_v14';
-import { homeDawnV76, homeLinchongRefine, type HomeDawnStateV76 } from '../home_hero_skins_v50';
+import { homeDawnV76, homeLinchongRefine, type HomeDawnStateV76, type HomeLinchongStateV50 } from '../home_hero_skins_v50';
+import type { HomeFlameV10 } from '../home_flame_v10';
 import { LuckyWeatherStory } from '../home_lucky_weather_v10';
 import { homeCompanionRegistrationV77, homeCompanionSourceV77, HOME_COMPANION_SKINS_V77 } from '../home_companion_v77';
 import { homeCostumeAtlasV4 } from '../home_skin_sprite_v37';
@@ -17,6 +18,8 @@ interface _State {
   readonly label: string;
   cel(t: number, reducedMotion: boolean): HomeHeroCelV14 | null;
   paint?: (ctx: CanvasRenderingContext2D, w: number, h: number, t: number) => void;
+  /** A tail flame the room paints over the cel. */
+  flame?: (t: number, reducedMotion: boolean) => HomeFlameV10 | null;
 }
 
 const STAND: HomeHeroStateV14 = { time: 0, pose: 'idle', inBath: false, inBed: false, reducedMotion: false, restProgress: 0, inNook: false, restAwake: false };
@@ -32,6 +35,18 @@ function dawn(label: string, state: (t: number) => Partial<HomeDawnStateV76>): _
   return { label, cel: (t, reducedMotion) => homeDawnV76({ ...DAWN, phase: t, reducedMotion, ...state(t) }) };
 }
 
+function linchong(label: string, state: (t: number) => Partial<HomeLinchongStateV50>): _State {
+  const pick = (t: number, reducedMotion: boolean) => homeLinchongRefine({ time: t, pose: 'idle', reducedMotion, resting: false, ...state(t) });
+  return {
+    label,
+    cel: (t, r) => pick(t, r).cel,
+    flame: (t, r) => {
+      const f = pick(t, r).flame;
+      return f && { centre: { x: f.x, y: f.y }, time: f.time, size: f.size, referenceWidth: 400 };
+    },
+  };
+}
+
 function plain(
   asset: string,
   columns: number,
@@ -41,6 +56,33 @@ function plain(
   source: HomeHeroCelV14['source'] = null,
 ): HomeHeroCelV14 {
   return { asset, columns, rows, frame, destination, source, label: '', still: true, key: null };
+}
+
+/** A few four-pointed sparkles around the lucky cat while it blesses (the room has its own). */
+function _sparkles(ctx: CanvasRenderingContext2D, w: number, h: number, blessing: number): void {
+  if (!(blessing > 0)) return;
+  const a = Math.sin(Math.PI * blessing);
+  ctx.save();
+  ctx.fillStyle = `rgba(255, 214, 110, ${0.9 * a})`;
+  [
+    [0.25, 0.5],
+    [0.72, 0.45],
+    [0.34, 0.3],
+    [0.66, 0.26],
+    [0.5, 0.18],
+  ].forEach(([x, y], i) => {
+    const r = (0.035 + 0.015 * Math.sin(blessing * 9 + i)) * w;
+    const cx = x * w;
+    const cy = (y - 0.08 * blessing) * h;
+    ctx.beginPath();
+    ctx.moveTo(cx, cy - r);
+    ctx.quadraticCurveTo(cx, cy, cx + r, cy);
+    ctx.quadraticCurveTo(cx, cy, cx, cy + r);
+    ctx.quadraticCurveTo(cx, cy, cx - r, cy);
+    ctx.quadraticCurveTo(cx, cy, cx, cy - r);
+    ctx.fill();
+  });
+  ctx.restore();
 }
 
 export class CharacterStates {
@@ -80,7 +122,15 @@ export class CharacterStates {
     dawn('西装躺下', (t) => ({ lying: true, restProgress: Math.min(1, loop(t, 8) / 3) })),
     dawn('西装泡澡吃鱼', (t) => ({ inBath: true, mealAge: loop(t, 6.8) })),
     dawn('西装被拎起', () => ({ lifted: true })),
-    { label: '风雪山神喵', cel: (t) => homeLinchongRefine({ time: t, pose: 'idle', mealAge: loop(t, 6.8), reducedMotion: false, resting: false }).cel },
+    linchong('风雪山神喵', () => ({})),
+    linchong('风雪山神喵吃鱼', (t) => ({ mealAge: loop(t, 6.8) })),
+    linchong('风雪山神喵被摸', (t) => ({ petAge: loop(t, 3.2) })),
+    linchong('风雪山神喵泡澡', () => ({ pose: 'bath' })),
+    linchong('风雪山神喵泡澡吃鱼', (t) => ({ pose: 'bath', mealAge: loop(t, 6.8) })),
+    linchong('风雪山神喵被拎起', () => ({ pose: 'lifted' })),
+    linchong('风雪山神喵躺下', (t) => ({ pose: 'sleep', resting: true, restProgress: Math.min(1, loop(t, 8) / 3) })),
+    linchong('风雪山神喵躺着吃鱼', (t) => ({ pose: 'sleep', resting: true, restProgress: 1, mealAge: loop(t, 6.8) })),
+    linchong('风雪山神喵躺着被摸', (t) => ({ pose: 'sleep', resting: true, restProgress: 1, petAge: loop(t, 3.2) })),
     ...(['skin-emperor', 'skin-commoner', 'skin-capitalist', 'skin-bankrupt'] as const).flatMap((skin): _State[] => [
       { label: `${skin} 待机`, cel: (t, r) => plain(homeCostumeAtlasV4(skin, false), 4, 1, homeCostumeFrameV4(t, null, null, r)) },
       { label: `${skin} 吃鱼`, cel: (t, r) => plain(homeCostumeAtlasV4(skin, true), 4, 5, homeCostumeFrameV4(t, loop(t, 6.8), null, r)) },
@@ -99,6 +149,11 @@ export class CharacterStates {
         return plain(asset, 4, 4, f, homeCompanionRegistrationV77(f, skin), homeCompanionSourceV77(f, skin));
       },
     })),
+    {
+      label: '福气喵的祝福',
+      cel: () => plain(`assets/native/tree-home-v36/lucky-${this._weather.luckyPose}.webp`, 1, 1, 0),
+      paint: (ctx, w, h) => _sparkles(ctx, w, h, this._weather.blessing),
+    },
     {
       label: '倒霉喵的小雨云',
       cel: () => plain('assets/native/tree-home-v10/unlucky-idle-atlas.webp', 3, 2, this._weather.rainPose.drops),
@@ -129,6 +184,8 @@ export class CharacterStates {
       if (sprite) sprite.configure(props);
       else this._sprites.set(state, (sprite = new HomeCelSprite(props)));
       children.push({ type: 'cel', sprite, box });
+      const flame = state.flame?.(t, reducedMotion);
+      if (flame) children.push({ type: 'flame', flame, box });
     });
     return { type: 'group', children };
   }
