@@ -36,6 +36,23 @@ async function heroPixels(page: Page): Promise<number> {
   });
 }
 
+/** The boxes of the interaction canvas (four to a row) that hold almost no drawn pixels. */
+async function emptyInteractionBoxes(page: Page, count: number): Promise<number[]> {
+  return page.evaluate((count) => {
+    const canvas = document.querySelector<HTMLCanvasElement>('[data-key="dev-interactions"]')!;
+    const side = Math.floor(canvas.width / 4);
+    const ctx = canvas.getContext('2d')!;
+    const empty: number[] = [];
+    for (let i = 0; i < count; i++) {
+      const data = ctx.getImageData((i % 4) * side, Math.floor(i / 4) * side, side, side).data;
+      let n = 0;
+      for (let p = 3; p < data.length; p += 4) if (data[p] > 100) n += 1;
+      if (n < 300) empty.push(i);
+    }
+    return empty;
+  }, count);
+}
+
 describe('cat sprites in the browser', () => {
   let browser: Browser;
   beforeAll(async () => {
@@ -96,6 +113,19 @@ describe('cat sprites in the browser', () => {
     await shown(page);
     await expect.poll(() => retry.count()).toBe(0);
     expect(await page.locator('[data-key="home-complete-scene-opacity"]').getAttribute('aria-hidden')).toBeNull();
+    await page.context().close();
+  });
+  it('plays every interaction sheet cut to its outline: each box drawn, no picture missing', async () => {
+    const page = await open(browser);
+    const missing: string[] = [];
+    page.on('response', (r) => {
+      if (r.status() >= 400 && r.url().includes('/assets/')) missing.push(r.url());
+    });
+    await shown(page);
+    await page.locator('[data-key="dev-interactions"]').scrollIntoViewIfNeeded();
+    // 59 sheets of both revisions and the quant cat's meal
+    await expect.poll(() => emptyInteractionBoxes(page, 60), { timeout: 30_000 }).toEqual([]);
+    expect(missing).toEqual([]);
     await page.context().close();
   });
 });
