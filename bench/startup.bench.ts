@@ -15,6 +15,8 @@ import { launchBenchBrowser, PHONE } from './browser';
 const THROTTLE = 4;
 const GOAL_MS = 1000;
 const RUNS = Number(process.env.STARTUP_RUNS ?? 5);
+/** A returning user: the privacy choice stored and the demo account signed in, so the first tab is the first screen. */
+const RETURNING_USER = 'consent=accepted&account=verified';
 
 interface Sizes {
   script: number;
@@ -67,7 +69,7 @@ async function firstReady(outDir: string): Promise<number[]> {
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-      await page.goto(`http://127.0.0.1:${port}/`);
+      await page.goto(`http://127.0.0.1:${port}/?${RETURNING_USER}`);
       await page
         .waitForFunction(() => typeof (window as unknown as { __firstReady?: number }).__firstReady === 'number', null, { timeout: 60_000 })
         .catch(async (error: unknown) => {

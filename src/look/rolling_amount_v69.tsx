@@ -31,6 +31,8 @@ interface _Glyphs {
 }
 
 let _measureContext: CanvasRenderingContext2D | null = null;
+/** Glyph measures by style key. */
+const _measured = new Map<string, _Glyphs>();
 
 function _measure(element: HTMLElement): _Glyphs {
   const cs = getComputedStyle(element);
@@ -38,7 +40,13 @@ function _measure(element: HTMLElement): _Glyphs {
   // Letter spacing widens every glyph's advance, as it does in laid-out text.
   const spacing = parseFloat(cs.letterSpacing) || 0;
   const key = `${font}|${cs.lineHeight}|${cs.color}|${spacing}`;
-  _measureContext ??= document.createElement('canvas').getContext('2d');
+  const known = _measured.get(key);
+  if (known) return known;
+  if (!_measureContext) {
+    _measureContext = document.createElement('canvas').getContext('2d');
+    // A web font that arrives later measures differently from its fallback.
+    document.fonts?.addEventListener?.('loadingdone', () => _measured.clear());
+  }
   const ctx = _measureContext!;
   ctx.font = font;
   const widths = new Map<string, number>();
@@ -56,7 +64,7 @@ function _measure(element: HTMLElement): _Glyphs {
   const fontSize = parseFloat(cs.fontSize) || 14;
   const natural = ascent + descent || fontSize * 1.2;
   const lineHeight = cs.lineHeight === 'normal' ? natural : parseFloat(cs.lineHeight) || natural;
-  return {
+  const glyphs: _Glyphs = {
     key,
     font,
     color: cs.color,
@@ -66,6 +74,10 @@ function _measure(element: HTMLElement): _Glyphs {
     lineHeight,
     baseline: (lineHeight - natural) / 2 + ascent,
   };
+  // A page shows the same few styles again and again (and re-measures after every render).
+  if (_measured.size >= 32) _measured.clear();
+  _measured.set(key, glyphs);
+  return glyphs;
 }
 
 function _draw(canvas: HTMLCanvasElement, glyphs: _Glyphs, text: string, positions: readonly number[]): void {
