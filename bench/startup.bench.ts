@@ -37,11 +37,14 @@ async function buildInto(outDir: string, mode: string): Promise<void> {
   await build({ configFile: 'vite.config.ts', mode, logLevel: 'error', build: { outDir, emptyOutDir: true } });
 }
 
-/** Records in `__firstReady` the first frame with the home tab up and nothing over it. */
+/**
+ * Records in `__firstReady` the first frame with the home tab up and nothing over it (the cover stays
+ * until the home's own drawing has been painted, whatever the home draws).
+ */
 const READY_PROBE = `(() => {
   const shown = (key) => document.querySelector('[data-key="' + key + '"]') !== null;
   const look = () => {
-    if (shown('tree-home-page') && !shown('home-opening-cover-v50') && !shown('native-not-ready')) window.__firstReady = performance.now();
+    if (shown('native-page-home') && !shown('home-opening-cover-v50') && !shown('native-not-ready')) window.__firstReady = performance.now();
     else requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
