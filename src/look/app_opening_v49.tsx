@@ -4,6 +4,7 @@
  * before the host's preferences arrive.
  */
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { displaySerif } from '../platform/fonts';
 import { useTickerEnabled } from '../platform/ticker';
 import { DecodedImage } from './decoded_image';
@@ -34,9 +35,18 @@ export function AppOpeningV49({ children }: { children?: ReactNode }) {
     const box = boxRef.current;
     if (!box) return;
     const measure = () => setAvailable(box.clientHeight);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
+    // The height is read once the browser has laid the page out (reading it here would lay out the
+    // whole first screen early); the first reading applies before that frame is painted.
+    let first = true;
+    const observer = new ResizeObserver(() => {
+      if (first) flushSync(measure);
+      else measure();
+      first = false;
+    });
     observer.observe(box);
     return () => observer.disconnect();
   }, []);

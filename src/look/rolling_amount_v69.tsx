@@ -4,6 +4,7 @@
  * measures the 14 glyphs once per text style and draws each frame on its own canvas layer.
  */
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { flushSync } from 'react-dom';
 import { systemReducesMotion } from './motion_curves';
 import { ODOMETER_GLYPHS, RollingWheelsV69, slotWidths, wheelFigures } from './rolling_wheels_v69';
 
@@ -156,8 +157,7 @@ export function RollingAmountV69({ text, style, animate = true, dataKey }: Rolli
   }, [text, animate]);
 
   // Measure the glyphs (again only when the text style changed), size the box, paint.
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- after every render on purpose: it measures what the render laid out, and sets the size only when it changed
-  useLayoutEffect(() => {
+  const settle = () => {
     const box = boxRef.current;
     if (!box) return;
     const measured = _measure(box);
@@ -166,7 +166,27 @@ export function RollingAmountV69({ text, style, animate = true, dataKey }: Rolli
     const width = slotWidths(text, g.digitWidth, g.commaWidth).reduce((a, b) => a + b, 0);
     if (!size || size.width !== width || size.height !== g.lineHeight) setSize({ width, height: g.lineHeight });
     paint();
+  };
+  const settleRef = useRef(settle);
+  settleRef.current = settle;
+  // After every render on purpose: it measures what the render laid out, and sets the size only when
+  // it changed. The first measure waits for the browser's own style pass (below): reading the style
+  // while the rest of a new page is still being written would compute it early, once per amount.
+  useLayoutEffect(() => {
+    if (glyphs.current || typeof ResizeObserver === 'undefined') settle();
   });
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    if (!box || typeof ResizeObserver === 'undefined') return;
+    // Called once the page is laid out and before it is painted; the size is applied at once, so the
+    // first frame shows the amount.
+    const observer = new ResizeObserver(() => {
+      observer.disconnect();
+      if (!glyphs.current) flushSync(() => settleRef.current());
+    });
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, []);
 
   // The platform's animation setting.
   useEffect(() => {
