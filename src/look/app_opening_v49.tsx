@@ -4,9 +4,9 @@
  * before the host's preferences arrive.
  */
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { flushSync } from 'react-dom';
 import { displaySerif } from '../platform/fonts';
 import { useTickerEnabled } from '../platform/ticker';
+import { useAfterLayout } from './after_layout';
 import { DecodedImage } from './decoded_image';
 import { LoadingTipRotation, LOADING_TIPS, TIP_FADE_MS } from './loading_tips';
 import { useReducedMotion } from './motion_curves';
@@ -31,25 +31,9 @@ export function AppOpeningV49({ children }: { children?: ReactNode }) {
   const boxRef = useRef<HTMLDivElement>(null);
   const [available, setAvailable] = useState<number | null>(null);
 
-  useLayoutEffect(() => {
-    const box = boxRef.current;
-    if (!box) return;
-    const measure = () => setAvailable(box.clientHeight);
-    if (typeof ResizeObserver === 'undefined') {
-      measure();
-      return;
-    }
-    // The height is read once the browser has laid the page out (reading it here would lay out the
-    // whole first screen early); the first reading applies before that frame is painted.
-    let first = true;
-    const observer = new ResizeObserver(() => {
-      if (first) flushSync(measure);
-      else measure();
-      first = false;
-    });
-    observer.observe(box);
-    return () => observer.disconnect();
-  }, []);
+  // The height is read once the browser has laid the page out (reading it earlier would lay out the
+  // whole first screen once more).
+  useAfterLayout(boxRef, (box) => setAvailable(box.clientHeight));
 
   const h = openingLayoutHeight(available);
   const pictureHeight = openingPictureHeight(h);

@@ -30,7 +30,7 @@ interface _Painted {
   dpr: number;
 }
 
-/** The canvas's CSS size; read where layout is clean (a resize observer's callback) so it costs nothing. */
+/** The canvas's CSS size, as whole pixels. */
 function _boxOf(canvas: HTMLCanvasElement): { width: number; height: number } {
   return { width: canvas.clientWidth, height: canvas.clientHeight };
 }
@@ -76,9 +76,11 @@ export function PainterCanvas({ painter, style, className, dataKey }: PainterCan
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => {
+    const observer = new ResizeObserver((entries) => {
+      // The entry's own box: reading the canvas's size would lay out again after each canvas resized.
+      const rect = entries[entries.length - 1]?.contentRect;
       measured.current = true;
-      painted.current = _paint(canvas, painterRef.current, painted.current, _boxOf(canvas));
+      painted.current = _paint(canvas, painterRef.current, painted.current, rect ? { width: Math.round(rect.width), height: Math.round(rect.height) } : _boxOf(canvas));
     });
     observer.observe(canvas);
     return () => observer.disconnect();
