@@ -8,8 +8,9 @@ import { useLayoutEffect, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
 
 /**
- * Calls `measure` with the element once it is laid out and again at every change of its size. The
- * first call's state updates are applied at once, so the first frame painted already shows them.
+ * Calls `measure` with the element once it is laid out and again at every change of its size. Its
+ * state updates are applied at once, so the frame painted next already shows them (no frame is laid
+ * out at the old size).
  * Where there is no resize observer it measures once, in the layout effect.
  */
 export function useAfterLayout<T extends Element>(ref: RefObject<T | null>, measure: (element: T) => void): void {
@@ -20,12 +21,7 @@ export function useAfterLayout<T extends Element>(ref: RefObject<T | null>, meas
       measure(element);
       return;
     }
-    let first = true;
-    const observer = new ResizeObserver(() => {
-      if (first) flushSync(() => measure(element));
-      else measure(element);
-      first = false;
-    });
+    const observer = new ResizeObserver(() => flushSync(() => measure(element)));
     observer.observe(element);
     return () => observer.disconnect();
     // The element and the measure are those of the first render: the observer stays for the element's life.

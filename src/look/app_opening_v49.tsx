@@ -6,7 +6,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { displaySerif } from '../platform/fonts';
 import { useTickerEnabled } from '../platform/ticker';
-import { useAfterLayout } from './after_layout';
 import { DecodedImage } from './decoded_image';
 import { LoadingTipRotation, LOADING_TIPS, TIP_FADE_MS } from './loading_tips';
 import { useReducedMotion } from './motion_curves';
@@ -31,9 +30,16 @@ export function AppOpeningV49({ children }: { children?: ReactNode }) {
   const boxRef = useRef<HTMLDivElement>(null);
   const [available, setAvailable] = useState<number | null>(null);
 
-  // The height is read once the browser has laid the page out (reading it earlier would lay out the
-  // whole first screen once more).
-  useAfterLayout(boxRef, (box) => setAvailable(box.clientHeight));
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    if (!box) return;
+    const measure = () => setAvailable(box.clientHeight);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, []);
 
   const h = openingLayoutHeight(available);
   const pictureHeight = openingPictureHeight(h);
