@@ -3,7 +3,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist/', 'public/', 'node_modules/', 'e2e/screenshots/', '.cache/', 'tools/lint/'] },
+  { ignores: ['dist/', 'dist-devhost/', 'public/', 'node_modules/', 'e2e/screenshots/', '.cache/', 'tools/lint/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -15,6 +15,8 @@ import { launchBenchBrowser, PHONE } from './browser';
 const THROTTLE = 4;
 const GOAL_MS = 1000;
 const RUNS = Number(process.env.STARTUP_RUNS ?? 5);
+/** A returning user: the privacy choice stored and the demo account signed in, so the first tab is the first screen. */
+const RETURNING_USER = 'consent=accepted&account=verified';
 
 interface Sizes {
   script: number;
@@ -35,11 +37,14 @@ async function buildInto(outDir: string, mode: string): Promise<void> {
   await build({ configFile: 'vite.config.ts', mode, logLevel: 'error', build: { outDir, emptyOutDir: true } });
 }
 
-/** Records in `__firstReady` the first frame with the home tab up and nothing over it. */
+/**
+ * Records in `__firstReady` the first frame with the home tab up and nothing over it (the cover stays
+ * until the home's own drawing has been painted, whatever the home draws).
+ */
 const READY_PROBE = `(() => {
   const shown = (key) => document.querySelector('[data-key="' + key + '"]') !== null;
   const look = () => {
-    if (shown('tree-home-page') && !shown('home-opening-cover-v50') && !shown('native-not-ready')) window.__firstReady = performance.now();
+    if (shown('native-page-home') && !shown('home-opening-cover-v50') && !shown('native-not-ready')) window.__firstReady = performance.now();
     else requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
@@ -67,7 +72,7 @@ async function firstReady(outDir: string): Promise<number[]> {
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-      await page.goto(`http://127.0.0.1:${port}/`);
+      await page.goto(`http://127.0.0.1:${port}/?${RETURNING_USER}`);
       await page
         .waitForFunction(() => typeof (window as unknown as { __firstReady?: number }).__firstReady === 'number', null, { timeout: 60_000 })
         .catch(async (error: unknown) => {

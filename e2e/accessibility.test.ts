@@ -83,14 +83,8 @@ function unexpected(findings: Finding[]): Finding[] {
     .filter((f) => f.targets.length > 0);
 }
 
-/**
- * Serious findings still open, by page and rule: a workbook card's name is its label, not all it
- * shows; the achievements page dims the ranks not reached yet. Anything else fails.
- */
-const STILL_OPEN: Readonly<Record<string, readonly string[]>> = {
-  live: ['label-content-name-mismatch'],
-  'practice-achievements-v23-0': ['color-contrast'],
-};
+/** Serious findings still open, by page and rule (none now): anything else fails. */
+const STILL_OPEN: Readonly<Record<string, readonly string[]>> = {};
 
 async function settledRoute(page: Page): Promise<void> {
   await page.waitForFunction(() => {

@@ -156,6 +156,7 @@ describe.concurrent('pushed pages under snapshots of the wrong kind', () => {
     ['lobby', 'rooms=lobby', 'friend-room-lobby'],
     ['playing', 'rooms=playing', 'friend-room-playing'],
     ['finished', 'rooms=finished', 'friend-room-result'],
+    ['finished, no quotes', 'rooms=finished&market=empty', 'friend-room-result'],
   ])(
     'the friend room, %s',
     async (name, query, view) => {

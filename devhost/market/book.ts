@@ -143,8 +143,8 @@ let _warmed = 0;
 
 /**
  * Writes the "market" and "fish" keys of the snapshot from the book and the clock. A `pending` market
- * is still loading its quote list (the host builds it after start-up): it has the indices, the watch
- * list and the holdings, so the fish figures are right from the first snapshot.
+ * is still loading its quote list (the host builds it after start-up): it has the holdings' quotes,
+ * so the fish figures are right from the first snapshot.
  */
 export function publishMarket(state: DevState, now: number, pending = false): void {
   const book = bookOf(state);
@@ -152,14 +152,15 @@ export function publishMarket(state: DevState, now: number, pending = false): vo
   const referenceDate = dayText(clock.referenceDay);
   const closed = book.scenario === 'loading' || book.scenario === 'empty';
   const waiting = pending && !closed;
-  // A list still loading already has the indices, the watch list and the holdings.
-  const first = new Set([...book.positions.map((p) => p.id), ...book.watch]);
+  // A list still loading already has the holdings: each quote is a walk over years of bars, and only
+  // the holdings' prices are needed before the market page asks for the whole list.
   const quotes = closed
     ? []
     : waiting
-      ? instruments()
-          .filter((inst) => inst.type === 'index' || first.has(inst.id))
-          .map((inst) => _quote(inst, clock, book, now))
+      ? book.positions.flatMap((p) => {
+          const inst = instrument(p.id);
+          return inst ? [_quote(inst, clock, book, now)] : [];
+        })
       : quotesAt(book, now);
   const closes = new Map<string, number>();
   const previous = new Map<string, number>();

@@ -270,10 +270,9 @@ describe('simulated market', () => {
   it('starts a page load on a quote list still loading, with the holdings priced, and has the whole list after start', () => {
     const fresh = host(OPEN, '', false);
     expect(fresh.market.loading).toBe(true);
-    // Already there: the indices, the watch list and the holdings.
+    // Already there: the holdings' quotes, and only those (each is a walk over years of bars).
     const first = (fresh.market.quotes as JsonMap[]).map((q) => q.id);
-    expect(first).toEqual(expect.arrayContaining(['sh', 'SPX', ...(fresh.market.positions as JsonMap[]).map((p) => p.id)]));
-    expect(first.length).toBeLessThan(20);
+    expect(first).toEqual((fresh.market.positions as JsonMap[]).map((p) => p.id));
     expect((fresh.market.positions as JsonMap[]).length).toBe(2);
     const pendingFish = { ...fresh.fish };
     expect(pendingFish.holdingValue).toBeGreaterThan(0);

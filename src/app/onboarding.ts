@@ -8,10 +8,9 @@
  * Every step notes the account identity when it starts and does nothing further once it has changed.
  */
 import { createElement, type ReactNode } from 'react';
-import { AvatarEditor } from '../collection/avatar_editor';
 import { NewcomerNameV113 } from '../account/newcomer_name_v113';
 import { showWelcomeMailV71 } from '../account/welcome_mail_v71';
-import { AppGuideExit, BasicTutorialV15 } from '../learning/basic_tutorial_v15';
+import { AppGuideExit } from '../learning/app_guide_exit';
 import { ScreenTourRegistryV30, ScreenTourV30 } from '../learning/screen_tour_v30';
 import type { ActiveRoute } from '../platform/navigator';
 import { actionFailure, actionSuccess, type NativeAction, type NativeActionResult } from '../snapshot/native_action';
@@ -19,6 +18,11 @@ import type { NativeData } from '../snapshot/native_data';
 import { finiteNumber, money, number, object, objects, words } from '../snapshot/native_readers';
 import type { ShellActionHost } from './shell_host';
 import { accountIdentity, guideSessionUsable, signedIn } from './snapshot_loop';
+import { lazyPage } from './lazy_pages';
+
+// A newcomer's steps and the guide are shown rarely: their code loads when they open (or when idle).
+const AvatarEditor = lazyPage(() => import('../collection/avatar_editor').then((m) => m.AvatarEditor));
+const BasicTutorialV15 = lazyPage(() => import('../learning/basic_tutorial_v15').then((m) => m.BasicTutorialV15));
 
 export const WELCOME_REWARDS: readonly number[] = [5000, 20000, 50000];
 

@@ -9,16 +9,11 @@
  */
 import { createElement, type ReactNode } from 'react';
 import { lazyPage } from './lazy_pages';
-import { AboutPageV69 } from '../account/about_page_v69';
-import { AccountSecurityV69 } from '../account/account_security_v69';
-import { AccountServicesV23 } from '../account/account_services_v23';
 import { CUSTOMER_SERVICE_HOST } from '../platform/build_settings';
 import { supportLinkHref } from '../platform/support_link';
 import { showCustomerSupportV14 } from '../account/customer_support_v14';
 import { FrameNote, PageFrame } from '../account/page_frame';
-import { PrivacySettingsV69 } from '../account/privacy_settings_v69';
 import { PrivacyAccessV69, consentVersion } from '../account/privacy_consent_v69';
-import { ShopHistoryV66 } from '../collection/shop_history_v66';
 import { normalizedAvatar } from '../collection/avatar_design_v36';
 import { avatarPortraitPngV36 } from '../collection/avatar_portrait_v36';
 import { MissingPluginException, PlatformException } from '../platform/channel';
@@ -47,6 +42,11 @@ const FriendRoomPageV121 = lazyPage(() => import('../practice/friend_room_page_v
 const FreePodcastsV36 = lazyPage(() => import('../learning/free_podcasts_v36').then((m) => m.FreePodcastsV36));
 const AccountInfoV30 = lazyPage(() => import('../account/account_info_v30').then((m) => m.AccountInfoV30));
 const ReviewNotebookPage = lazyPage(() => import('../practice/review_notebook').then((m) => m.ReviewNotebookPage));
+const AccountServicesV23 = lazyPage(() => import('../account/account_services_v23').then((m) => m.AccountServicesV23));
+const AccountSecurityV69 = lazyPage(() => import('../account/account_security_v69').then((m) => m.AccountSecurityV69));
+const PrivacySettingsV69 = lazyPage(() => import('../account/privacy_settings_v69').then((m) => m.PrivacySettingsV69));
+const AboutPageV69 = lazyPage(() => import('../account/about_page_v69').then((m) => m.AboutPageV69));
+const ShopHistoryV66 = lazyPage(() => import('../collection/shop_history_v66').then((m) => m.ShopHistoryV66));
 
 export const QUOTE_PACK_TEXT = '行情资源未准备完成，请重试';
 export const FLIGHT_PACK_TEXT = '小游戏资源未准备完成，请重试';

@@ -14,11 +14,9 @@ import { blendOver } from '../practice/practice_hero_v42';
 import type { Canvas, Painter } from '../look/canvas';
 import { argbCss } from '../look/wood_surface_v42r6';
 import { MaterialIcon } from '../platform/icons';
+import { AppGuideExit } from './app_guide_exit';
 
-export enum AppGuideExit {
-  practice = 'practice',
-  dismissed = 'dismissed',
-}
+export { AppGuideExit };
 
 export const GUIDE_PAGES: ReadonlyArray<{ pose: string; title: string; next: string }> = Object.freeze([
   { pose: 'explain', title: '先练判断，再看结果', next: '看看怎么练' },

@@ -51,12 +51,17 @@ export function WorkbookHubV117({ onAction, accountKey }: WorkbookHubV117Props) 
 
 function _WorkbookCard({ category, counts, look, onTap }: { category: WorkbookCategoryV118; counts: { right: number; wrong: number; total: number }; look: LookColors; onTap: () => void }) {
   const answered = counts.right + counts.wrong;
+  // The card's control is named by its title and count alone and described by the two lines; it lies
+  // over the card, so what the card shows sits outside the named control and is not read twice.
+  const lines = `workbook-lines-${category.id}`;
   return (
-    <button type="button" data-key={`workbook-${category.id}`} onClick={onTap} aria-label={`${category.title}，已答 ${answered} / ${counts.total}`} style={learningCardStyle(look)}>
-      <div style={{ flex: 1, minWidth: 0 }}>
+    <div style={{ ...learningCardStyle(look), boxSizing: 'border-box', position: 'relative' }}>
+      <div aria-hidden="true" style={{ flex: 1, minWidth: 0 }}>
         <div style={{ color: look.css.ink, fontSize: 18, fontWeight: 600, lineHeight: 1.5 }}>{category.title}</div>
-        <div style={{ marginTop: 6, color: look.css.muted, fontSize: 12, lineHeight: 1.65 }}>{category.line1}</div>
-        <div style={{ marginTop: 3, color: look.css.muted, fontSize: 11, lineHeight: 1.6 }}>{category.line2}</div>
+        <div id={lines}>
+          <div style={{ marginTop: 6, color: look.css.muted, fontSize: 12, lineHeight: 1.65 }}>{category.line1}</div>
+          <div style={{ marginTop: 3, color: look.css.muted, fontSize: 11, lineHeight: 1.6 }}>{category.line2}</div>
+        </div>
         <div style={{ marginTop: 12, color: look.css.accentInk, fontSize: 12, fontWeight: 600, whiteSpace: 'pre' }}>{'开始练习  ›'}</div>
         <div data-key={`workbook-count-${category.id}`} style={{ marginTop: 4, color: look.css.muted, fontSize: 10 }}>{`已答 ${answered} / ${counts.total}`}</div>
       </div>
@@ -69,6 +74,15 @@ function _WorkbookCard({ category, counts, look, onTap }: { category: WorkbookCa
       </div>
       <div style={{ width: 4 }} />
       <WorkbookProgressV119 right={counts.right} wrong={counts.wrong} total={counts.total} vertical length={92} />
-    </button>
+      <button
+        type="button"
+        data-key={`workbook-${category.id}`}
+        onClick={onTap}
+        aria-label={`${category.title}，已答 ${answered} / ${counts.total}`}
+        aria-describedby={lines}
+        className="kitora-card-control"
+        style={{ position: 'absolute', inset: 0, margin: 0, padding: 0, border: 0, borderRadius: 20, background: 'transparent', cursor: 'pointer' }}
+      />
+    </div>
   );
 }

@@ -17,7 +17,6 @@ import { useSyncExternalStore } from 'react';
 // bundler resolves, so Node (unit tests, the art generator) cannot load it. Its HCT colour space and
 // tonal palettes are self-contained; they are imported by file and the scheme is assembled below.
 import { Hct } from '../../node_modules/@material/material-color-utilities/hct/hct.js';
-import { TonalPalette } from '../../node_modules/@material/material-color-utilities/palettes/tonal_palette.js';
 import { selectionClick } from '../platform/haptics';
 import { argbCss } from './argb_css';
 
@@ -454,17 +453,20 @@ function _generatedScheme(seed: number, dark: boolean): AppColorSchemeV42 {
   const cached = _schemeCache.get(cacheKey);
   if (cached) return cached;
   const hue = Hct.fromInt(seed).hue;
-  const palettes: Record<_Palette, TonalPalette> = {
-    p: TonalPalette.fromHueAndChroma(hue, 36),
-    s: TonalPalette.fromHueAndChroma(hue, 16),
-    t: TonalPalette.fromHueAndChroma((hue + 60) % 360, 24),
-    n: TonalPalette.fromHueAndChroma(hue, 6),
-    nv: TonalPalette.fromHueAndChroma(hue, 8),
-    e: TonalPalette.fromHueAndChroma(25, 84),
+  // Each palette's hue and chroma. A tone is solved directly (as a tonal palette's `tone` does); the
+  // palette's key colour, a search of some twenty solves, is never read here.
+  const palettes: Record<_Palette, [hue: number, chroma: number]> = {
+    p: [hue, 36],
+    s: [hue, 16],
+    t: [(hue + 60) % 360, 24],
+    n: [hue, 6],
+    nv: [hue, 8],
+    e: [25, 84],
   };
   const scheme = { brightness: dark ? 'dark' : 'light' } as AppColorSchemeV42;
   for (const [role, [palette, light, darkTone]] of Object.entries(_SCHEME_TONES) as Array<[keyof typeof _SCHEME_TONES, [_Palette, number, number]]>) {
-    scheme[role] = palettes[palette].tone(dark ? darkTone : light) >>> 0;
+    const [h, c] = palettes[palette];
+    scheme[role] = Hct.from(h, c, dark ? darkTone : light).toInt() >>> 0;
   }
   _schemeCache.set(cacheKey, scheme);
   return scheme;

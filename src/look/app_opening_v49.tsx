@@ -6,6 +6,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { displaySerif } from '../platform/fonts';
 import { useTickerEnabled } from '../platform/ticker';
+import { useAfterLayout } from './after_layout';
 import { DecodedImage } from './decoded_image';
 import { LoadingTipRotation, LOADING_TIPS, TIP_FADE_MS } from './loading_tips';
 import { useReducedMotion } from './motion_curves';
@@ -26,20 +27,22 @@ export function openingPictureHeight(h: number): number {
   return Math.min(520, Math.max(180, 0.59 * h));
 }
 
+/**
+ * The height the last cover measured. The start shows one cover after another (packs, the first
+ * snapshot, the home), each mounted afresh in the same place: a new one starts at that height.
+ */
+let _lastAvailable: number | null = null;
+
 export function AppOpeningV49({ children }: { children?: ReactNode }) {
   const boxRef = useRef<HTMLDivElement>(null);
-  const [available, setAvailable] = useState<number | null>(null);
+  const [available, setAvailable] = useState<number | null>(() => _lastAvailable);
 
-  useLayoutEffect(() => {
-    const box = boxRef.current;
-    if (!box) return;
-    const measure = () => setAvailable(box.clientHeight);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(box);
-    return () => observer.disconnect();
-  }, []);
+  // The height is read once the browser has laid the page out: reading it here would lay out the
+  // whole first screen early.
+  useAfterLayout(boxRef, (box) => {
+    _lastAvailable = box.clientHeight;
+    setAvailable(box.clientHeight);
+  });
 
   const h = openingLayoutHeight(available);
   const pictureHeight = openingPictureHeight(h);

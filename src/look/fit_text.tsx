@@ -32,8 +32,12 @@ export function FitText({ children, style, boxStyle, dataKey, align = 'start' }:
     text.style.transform = scale < 1 ? `scale(${scale})` : '';
   };
 
-  // Every render may bring a new text; size changes come through the observer.
-  useLayoutEffect(fit);
+  // A new text changes the inner box's size, so the observer refits it: it is called once the page is
+  // laid out and before it is painted, where measuring costs nothing (measuring in a layout effect
+  // would lay the page out early after every render). Without an observer every render refits.
+  useLayoutEffect(() => {
+    if (typeof ResizeObserver === 'undefined') fit();
+  });
   useLayoutEffect(() => {
     const box = boxRef.current;
     const text = textRef.current;

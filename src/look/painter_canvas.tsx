@@ -30,9 +30,13 @@ interface _Painted {
   dpr: number;
 }
 
-function _paint(canvas: HTMLCanvasElement, painter: Painter<never>, last: _Painted): _Painted {
-  const width = canvas.clientWidth;
-  const height = canvas.clientHeight;
+/** The canvas's CSS size, as whole pixels. */
+function _boxOf(canvas: HTMLCanvasElement): { width: number; height: number } {
+  return { width: canvas.clientWidth, height: canvas.clientHeight };
+}
+
+function _paint(canvas: HTMLCanvasElement, painter: Painter<never>, last: _Painted, box: { width: number; height: number }): _Painted {
+  const { width, height } = box;
   const dpr = globalThis.devicePixelRatio || 1;
   const resized = width !== last.width || height !== last.height || dpr !== last.dpr;
   if (!resized && !needsRepaint(painter, last.painter)) {
@@ -56,18 +60,27 @@ export function PainterCanvas({ painter, style, className, dataKey }: PainterCan
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const painterRef = useRef(painter);
   const painted = useRef<_Painted>({ painter: null, width: 0, height: 0, dpr: 0 });
+  const measured = useRef(false);
   painterRef.current = painter;
 
+  // A new painter repaints at the size the canvas was last measured at. The size is measured by the
+  // resize observer, after the browser's own layout and before its paint: reading it here would force
+  // a layout for every canvas while the rest of the page is still being written.
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
-    if (canvas) painted.current = _paint(canvas, painter, painted.current);
+    if (!canvas) return;
+    if (measured.current) painted.current = _paint(canvas, painter, painted.current, painted.current);
+    else if (typeof ResizeObserver === 'undefined') painted.current = _paint(canvas, painter, painted.current, _boxOf(canvas));
   });
 
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => {
-      painted.current = _paint(canvas, painterRef.current, painted.current);
+    const observer = new ResizeObserver((entries) => {
+      // The entry's own box: reading the canvas's size would lay out again after each canvas resized.
+      const rect = entries[entries.length - 1]?.contentRect;
+      measured.current = true;
+      painted.current = _paint(canvas, painterRef.current, painted.current, rect ? { width: Math.round(rect.width), height: Math.round(rect.height) } : _boxOf(canvas));
     });
     observer.observe(canvas);
     return () => observer.disconnect();

@@ -4,6 +4,7 @@
  * measures the 14 glyphs once per text style and draws each frame on its own canvas layer.
  */
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { flushSync } from 'react-dom';
 import { systemReducesMotion } from './motion_curves';
 import { ODOMETER_GLYPHS, RollingWheelsV69, slotWidths, wheelFigures } from './rolling_wheels_v69';
 
@@ -31,6 +32,8 @@ interface _Glyphs {
 }
 
 let _measureContext: CanvasRenderingContext2D | null = null;
+/** Glyph measures by style key. */
+const _measured = new Map<string, _Glyphs>();
 
 function _measure(element: HTMLElement): _Glyphs {
   const cs = getComputedStyle(element);
@@ -38,7 +41,13 @@ function _measure(element: HTMLElement): _Glyphs {
   // Letter spacing widens every glyph's advance, as it does in laid-out text.
   const spacing = parseFloat(cs.letterSpacing) || 0;
   const key = `${font}|${cs.lineHeight}|${cs.color}|${spacing}`;
-  _measureContext ??= document.createElement('canvas').getContext('2d');
+  const known = _measured.get(key);
+  if (known) return known;
+  if (!_measureContext) {
+    _measureContext = document.createElement('canvas').getContext('2d');
+    // A web font that arrives later measures differently from its fallback.
+    document.fonts?.addEventListener?.('loadingdone', () => _measured.clear());
+  }
   const ctx = _measureContext!;
   ctx.font = font;
   const widths = new Map<string, number>();
@@ -56,7 +65,7 @@ function _measure(element: HTMLElement): _Glyphs {
   const fontSize = parseFloat(cs.fontSize) || 14;
   const natural = ascent + descent || fontSize * 1.2;
   const lineHeight = cs.lineHeight === 'normal' ? natural : parseFloat(cs.lineHeight) || natural;
-  return {
+  const glyphs: _Glyphs = {
     key,
     font,
     color: cs.color,
@@ -66,6 +75,10 @@ function _measure(element: HTMLElement): _Glyphs {
     lineHeight,
     baseline: (lineHeight - natural) / 2 + ascent,
   };
+  // A page shows the same few styles again and again (and re-measures after every render).
+  if (_measured.size >= 32) _measured.clear();
+  _measured.set(key, glyphs);
+  return glyphs;
 }
 
 function _draw(canvas: HTMLCanvasElement, glyphs: _Glyphs, text: string, positions: readonly number[]): void {
@@ -144,8 +157,7 @@ export function RollingAmountV69({ text, style, animate = true, dataKey }: Rolli
   }, [text, animate]);
 
   // Measure the glyphs (again only when the text style changed), size the box, paint.
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- after every render on purpose: it measures what the render laid out, and sets the size only when it changed
-  useLayoutEffect(() => {
+  const settle = () => {
     const box = boxRef.current;
     if (!box) return;
     const measured = _measure(box);
@@ -154,7 +166,27 @@ export function RollingAmountV69({ text, style, animate = true, dataKey }: Rolli
     const width = slotWidths(text, g.digitWidth, g.commaWidth).reduce((a, b) => a + b, 0);
     if (!size || size.width !== width || size.height !== g.lineHeight) setSize({ width, height: g.lineHeight });
     paint();
+  };
+  const settleRef = useRef(settle);
+  settleRef.current = settle;
+  // After every render on purpose: it measures what the render laid out, and sets the size only when
+  // it changed. The first measure waits for the browser's own style pass (below): reading the style
+  // while the rest of a new page is still being written would compute it early, once per amount.
+  useLayoutEffect(() => {
+    if (glyphs.current || typeof ResizeObserver === 'undefined') settle();
   });
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    if (!box || typeof ResizeObserver === 'undefined') return;
+    // Called once the page is laid out and before it is painted; the size is applied at once, so the
+    // first frame shows the amount.
+    const observer = new ResizeObserver(() => {
+      observer.disconnect();
+      if (!glyphs.current) flushSync(() => settleRef.current());
+    });
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, []);
 
   // The platform's animation setting.
   useEffect(() => {

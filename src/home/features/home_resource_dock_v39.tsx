@@ -4,9 +4,10 @@
  * of its own beyond a pressed flag per plaque and the badges' clocks: the home page rebuilds it from
  * the snapshot, and its plaques only call back.
  */
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { argbCss } from '../../look/argb_css';
 import { DecodedImage } from '../../look/decoded_image';
+import { useAfterLayout } from '../../look/after_layout';
 import { FitText } from '../../look/fit_text';
 import { useLook } from '../../look/look_scope';
 import { EASE_OUT_CUBIC_CSS, useReducedMotion } from '../../look/motion_curves';
@@ -63,19 +64,10 @@ const _tinted = (night: boolean): CSSProperties => (night ? { filter: `url(#${_N
 function useWidth(): [RefObject<HTMLDivElement | null>, number] {
   const ref = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(() => (typeof innerWidth === 'number' ? innerWidth : 360));
-  useLayoutEffect(() => {
-    const box = ref.current;
-    if (!box) return;
-    const measure = () => {
-      const w = box.clientWidth;
-      setWidth(w > 0 ? w : typeof innerWidth === 'number' ? innerWidth : 360);
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(box);
-    return () => observer.disconnect();
-  }, []);
+  useAfterLayout(ref, (box) => {
+    const w = box.clientWidth;
+    setWidth(w > 0 ? w : typeof innerWidth === 'number' ? innerWidth : 360);
+  });
   return [ref, width];
 }
 

@@ -9,7 +9,7 @@ import './ui_icons';
 
 const EXPECTED: [string, number, number][] = [
   ['assets/native/empty-cat.webp', 384, 448],
-  ['assets/native/fish.webp', 512, 512],
+  ['assets/native/fish.webp', 128, 128],
   ['assets/native/shop-fish-v7.webp', 512, 512],
   ['assets/native/tree-home-v15/vip-medallion-v15.png', 512, 512],
   ['assets/native/reset-card.png', 512, 512],

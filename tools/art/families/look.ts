@@ -13,10 +13,11 @@ defineAsset({
   },
 });
 
+// An icon shown at 18–42 px (decoded at 100): 128 pixels cover the largest at a phone's density.
 defineAsset({
   path: 'assets/native/fish.webp',
-  width: 512,
-  height: 512,
+  width: 128,
+  height: 128,
   draw(ctx, w, h) {
     drawDriedFish(ctx, w * 0.04, h * 0.2, w * 0.92, h * 0.6);
   },

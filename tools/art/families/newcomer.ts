@@ -99,6 +99,8 @@ for (const [pose, look] of Object.entries(POSES)) {
     path: `assets/native/doctor-${pose}.webp`,
     width: 256,
     height: 304,
+    // An illustration, not a mask: lossy at 85 reads the same and is a third of the lossless file.
+    quality: 85,
     draw(ctx, w, h) {
       drawCat(ctx, CAT_LOOKS.hero, { x: w / 2, y: h - 12, size: h * 0.8, tailSide: 1, tailCurl: 0.7, ...look });
     },

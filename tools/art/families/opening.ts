@@ -348,7 +348,8 @@ defineAsset({
   path: 'assets/native/tree-home-v54/opening-study.webp',
   width: W,
   height: H,
-  quality: 92,
+  // The first picture a person waits for: at 80 it reads the same on a phone and weighs 60 % of 92.
+  quality: 80,
   draw(ctx) {
     ctx.lineJoin = 'round';
     ctx.lineCap = 'round';
