@@ -7,15 +7,14 @@ import { homeCandleNodeV10, type HomeBox, type HomeDrawNode } from '../cats/home
 import { homeLevelLabelOpacity, homeLevelTags, paintHomeLevelTags } from './home_level_labels';
 import { paintHomeLamps, paintHomeRainLayered, type HomeAmbientCanvas } from './home_room_ambient';
 import { HOME_HOT_SPRING_RECT, homeArtRectToRoom, homeRoomLayer, homeRoomLayerPicture } from './home_room_art';
-import { HomeWindowMoonV43 } from '../features/home_scene_details_v43';
-import { homeFrontRailingV22, homeLoftWindowV32, homePhotoTextureV42, homeWaterLoopV62 } from './home_room_dressing';
+import { HomeRoomDressing } from './home_room_dressing';
 import { homeFishTinOutlineOpacity, homeRoomStack, type HomeRoomState } from './home_room_stack';
 import { HomeStudyStamps, paintHomeStudyFocus } from './home_study_focus';
 import { homeStudyFocusRect } from './home_study_mat_geometry';
 import { paintHomeStudyMat } from './home_study_mat_painter';
 
-/** The night window's moon; it never needs repainting, so one serves every build. */
-const _moon = new HomeWindowMoonV43();
+/** The dressing of a room built without its page's own (tests, the development page). */
+const _dressing = new HomeRoomDressing();
 
 export interface HomeRoomInput extends HomeRoomState {
   readonly width: number;
@@ -31,6 +30,10 @@ export interface HomeRoomInput extends HomeRoomState {
   readonly levelFlash?: { readonly start: number; readonly levels: ReadonlyMap<string, number>; readonly mouthY: (kind: string) => number; readonly technicalFootX: number } | null;
   /** An actor ("hero", "cat:<kind>", "quant-laptop", "quant-paws") for the room of this size, or none. */
   readonly actor?: (id: string) => HomeDrawNode | null;
+  /** The page's dressing (what its swapping layers showed last, the water's frames). */
+  readonly dressing?: HomeRoomDressing;
+  /** The hot spring moves: the page is in front and ready and motion is allowed (else its poster). */
+  readonly waterMoving?: boolean;
 }
 
 let _sharedStamps: HomeStudyStamps | null = null;
@@ -42,12 +45,13 @@ function box([x, y, width, height]: readonly number[]): HomeBox {
   return { x, y, width, height };
 }
 
-function layerNode(name: string, W: number, H: number, time: number): HomeDrawNode | null {
+function layerNode(name: string, W: number, H: number, time: number, dressing: HomeRoomDressing): HomeDrawNode | null {
   const layer = homeRoomLayer(name);
   if (!layer) return null;
   const b = box(homeArtRectToRoom(layer.rect, W, H));
   if (name === 'room-candle') return homeCandleNodeV10(b, time);
-  if (name === 'room-family-photo') return homePhotoTextureV42(b);
+  const dressed = dressing.layer(name, b);
+  if (dressed) return dressed;
   const picture = homeRoomLayerPicture(name);
   if (picture.kind === 'image') return { type: 'image', path: picture.path, decodeWidth: picture.decodeWidth ?? null, box: b };
   if (picture.path) return { type: 'image', path: picture.path, box: b };
@@ -60,6 +64,7 @@ export function homeRoomNodes(input: HomeRoomInput): { room: HomeDrawNode; light
   const H = input.height;
   const whole = { x: 0, y: 0, width: W, height: H };
   const phase = input.reducedMotion ? 0 : input.time;
+  const dressing = input.dressing ?? _dressing;
   const room: HomeDrawNode[] = [];
   const light: HomeDrawNode[] = [];
   for (const entry of homeRoomStack(input)) {
@@ -67,13 +72,13 @@ export function homeRoomNodes(input: HomeRoomInput): { room: HomeDrawNode; light
     let node: HomeDrawNode | null = null;
     switch (id) {
       case 'window-background':
-        node = homeLoftWindowV32(input.night, whole);
+        node = dressing.background(input.night, whole);
         break;
       case 'window-moon':
-        node = { type: 'paint', box: whole, paint: (ctx, width, height) => _moon.paint(ctx, width, height) };
+        node = dressing.moon(whole);
         break;
       case 'front-railing':
-        node = homeFrontRailingV22(input.night, whole);
+        node = dressing.railing(input.night, whole);
         break;
       case 'study-mat':
         node = { type: 'paint', box: whole, paint: (c, w, h) => paintHomeStudyMat(c as HomeAmbientCanvas, w, h) };
@@ -86,13 +91,13 @@ export function homeRoomNodes(input: HomeRoomInput): { room: HomeDrawNode; light
         };
         break;
       case 'hot-spring':
-        node = homeWaterLoopV62(!input.reducedMotion, box(homeArtRectToRoom(HOME_HOT_SPRING_RECT, W, H)));
+        node = dressing.hotSpring(box(homeArtRectToRoom(HOME_HOT_SPRING_RECT, W, H)), input.waterMoving ?? !input.reducedMotion, input.time * 1000);
         break;
       case 'room-candle':
-        node = layerNode(id, W, H, phase);
+        node = layerNode(id, W, H, phase, dressing);
         break;
       case 'food-tin-outline': {
-        const outline = layerNode(id, W, H, phase);
+        const outline = layerNode(id, W, H, phase, dressing);
         node = outline && { type: 'group', opacity: homeFishTinOutlineOpacity(input.time), children: [outline] };
         break;
       }
@@ -115,7 +120,7 @@ export function homeRoomNodes(input: HomeRoomInput): { room: HomeDrawNode; light
         node = { type: 'paint', box: whole, paint: (c, w, h) => paintHomeLamps(c as HomeAmbientCanvas, w, h, input.time) };
         break;
       default:
-        node = id === 'hero' || id.startsWith('cat:') || id.startsWith('quant-') ? (input.actor?.(id) ?? null) : layerNode(id, W, H, phase);
+        node = id === 'hero' || id.startsWith('cat:') || id.startsWith('quant-') ? (input.actor?.(id) ?? null) : layerNode(id, W, H, phase, dressing);
     }
     if (node) (entry.untinted ? light : room).push(node);
   }
