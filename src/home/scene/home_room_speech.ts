@@ -7,19 +7,7 @@
 import { HomeNpcDialogueV11 } from '../features/home_npc_dialogue_v11';
 import type { NpcRect } from '../features/home_npc_balloon_layout_v11';
 import { HOME_ART_H, HOME_ART_W } from './home_room_art';
-
-/** The balloon's names of the cats. */
-export const HOME_CAT_DISPLAY_NAMES: Readonly<Record<string, string>> = {
-  hero: '小烛',
-  aggressive: '激进猫·小豹',
-  zen: '佛系猫·团团',
-  value: '价值猫·波叔',
-  technical: '技术猫·阿探',
-  lucky: '好运猫·来福',
-  unlucky: '倒霉猫·牛牛',
-  bear: '空头猫·小狸',
-  quant: '量化猫·灰仔',
-};
+export { HOME_CAT_NAMES_V16 as HOME_CAT_DISPLAY_NAMES } from './tree_home_director_v16';
 
 /** The kinds in the room's fixed order (the obstacles follow it). */
 export const HOME_SPEECH_KINDS = ['hero', 'aggressive', 'value', 'quant', 'technical', 'lucky', 'unlucky', 'zen', 'bear'] as const;
