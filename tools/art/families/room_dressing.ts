@@ -151,6 +151,9 @@ const _PANES = HOME_WINDOW_RAIN_SOLIDS_V40.frame
   .slice(1)
   .map((pane) => pane.map(([x, y]) => [(x + HOME_WINDOW_RAIN_SOLIDS_V40.offset[0] - 764) * 2, (y + HOME_WINDOW_RAIN_SOLIDS_V40.offset[1]) * 2] as const));
 
+/** The transom light over the panes (x, y, width, height in the picture's pixels). */
+const _TRANSOM: [number, number, number, number] = [58, 44, 540, 40];
+
 /** Fills the current path with wood shading from top to bottom and outlines it. */
 function _woodFill(ctx: Ctx, y0: number, y1: number, lift: number, drop: number, line: number): void {
   const face = ctx.createLinearGradient(0, y0, 0, y1);
@@ -201,15 +204,20 @@ defineAsset({
     ctx.restore();
     _frameBody(ctx);
     _woodFill(ctx, 0, 470, 0.2, 0.2, line);
-    _grain(ctx, 34, 8, 610, 80, 'window-lintel', 3.5);
-    // the glass: cut clear, with a rebate and a thin highlight
+    _grain(ctx, 34, 8, 610, 36, 'window-lintel', 3.5);
+    // the glass: the panes and the transom over them cut clear (the room's glass begins at the
+    // transom), each with a rebate and a thin highlight
     ctx.save();
     ctx.globalCompositeOperation = 'destination-out';
     for (const pane of _PANES) {
       _pane(ctx, pane);
       ctx.fill();
     }
+    ctx.fillRect(..._TRANSOM);
     ctx.restore();
+    ctx.lineWidth = line * 0.8;
+    ctx.strokeStyle = OUTLINE;
+    ctx.strokeRect(..._TRANSOM);
     for (const pane of _PANES) {
       ctx.lineWidth = line * 0.8;
       ctx.strokeStyle = OUTLINE;
