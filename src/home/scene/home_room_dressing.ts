@@ -27,16 +27,16 @@ export class HomeRoomDressing {
   constructor(
     readonly water: HomeWaterLoopV62 = new HomeWaterLoopV62(),
     private readonly _front: HomeLoftFrontV32 = HomeLoftFrontV32.shared,
+    /** The water's own clock (ms): the loop runs by itself, whatever the scene's time does. */
+    private readonly _now: () => number = () => performance.now(),
   ) {}
+
+  /** The dressing of the home room (one home page at a time). */
+  static readonly shared = new HomeRoomDressing();
 
   /** The loft room's background by day or night, over the whole room. */
   background(night: boolean, room: HomeBox): HomeDrawNode {
     return homeLoftWindowNodeV32(room, night, this._background);
-  }
-
-  /** The moon in the window (the room places it at night only). */
-  moon(room: HomeBox): HomeDrawNode {
-    return { type: 'paint', box: room, paint: (ctx, width, height) => _moon.paint(ctx, width, height) };
   }
 
   /** The background again, clipped to the railing at the lower right: placed after the cats it hides. */
@@ -66,7 +66,7 @@ export class HomeRoomDressing {
    * The hot spring's water: the loop's frame for `timeMs` while `moving` (the page is in front, ready
    * and motion is allowed), the still poster otherwise and while the frames load.
    */
-  hotSpring(box: HomeBox, moving: boolean, timeMs: number): HomeDrawNode {
+  hotSpring(box: HomeBox, moving: boolean, timeMs: number = this._now()): HomeDrawNode {
     return homeWaterLoopNodeV62(box, moving, timeMs, this.water);
   }
 
@@ -88,4 +88,52 @@ export class HomeRoomDressing {
  */
 export async function prepareHomeRoomDressing(images: HomeImageCacheV23, front: HomeLoftFrontV32 = HomeLoftFrontV32.shared): Promise<void> {
   await Promise.all([prepareHomeLoftFrontV32(front), prepareHomeWindowWoodV22(images)]);
+}
+
+// The room's calls, one per layer of its stack, drawn by the shared dressing.
+const _shared = () => HomeRoomDressing.shared;
+
+/** The loft room's background by day or night, over the whole room. */
+export function homeLoftWindowV32(night: boolean, room: HomeBox): HomeDrawNode {
+  return _shared().background(night, room);
+}
+
+/** The front railing, drawn again in front of the cats at the lower right. */
+export function homeFrontRailingV22(night: boolean, room: HomeBox): HomeDrawNode {
+  return _shared().railing(night, room);
+}
+
+/** The family photo on the bookcase, decoded at exactly 256 × 256, drawn in perspective. */
+export function homePhotoTextureV42(box: HomeBox): HomeDrawNode {
+  return homePhotoNodeV42(box);
+}
+
+/** The hot spring's water: its loop while `running` and loaded (see `sync`), else its poster. */
+export function homeWaterLoopV62(running: boolean, box: HomeBox): HomeDrawNode {
+  return _shared().hotSpring(box, running);
+}
+
+/** The loft's front edge, cleaned, in its layer's box. */
+export function homeLoftFrontV32(box: HomeBox): HomeDrawNode {
+  return _shared().layer('loft-front', box)!;
+}
+
+/** The bedside lantern cut out of its picture, in its layer's box. */
+export function homeBookcaseLanternV24(box: HomeBox): HomeDrawNode {
+  return _shared().layer('room-bedside-lantern', box)!;
+}
+
+/** The window's wood, its panes clear, in its layer's box. */
+export function homeWindowWoodV22(box: HomeBox): HomeDrawNode {
+  return _shared().layer('room-window-frame', box)!;
+}
+
+/** The sheet of analysis paper on the study table, in its layer's box. */
+export function homeStudyPaperV22(box: HomeBox): HomeDrawNode {
+  return _shared().layer('room-analysis-paper', box)!;
+}
+
+/** The night window's moon over the whole room. */
+export function homeWindowMoonLayerV43(room: HomeBox, paint: (ctx: CanvasRenderingContext2D, w: number, h: number) => void = (ctx, w, h) => _moon.paint(ctx, w, h)): HomeDrawNode {
+  return { type: 'paint', box: room, paint };
 }

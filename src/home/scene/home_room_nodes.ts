@@ -7,14 +7,25 @@ import { homeCandleNodeV10, type HomeBox, type HomeDrawNode } from '../cats/home
 import { homeLevelLabelOpacity, homeLevelTags, paintHomeLevelTags } from './home_level_labels';
 import { paintHomeLamps, paintHomeRainLayered, type HomeAmbientCanvas } from './home_room_ambient';
 import { HOME_HOT_SPRING_RECT, homeArtRectToRoom, homeRoomLayer, homeRoomLayerPicture } from './home_room_art';
-import { HomeRoomDressing } from './home_room_dressing';
+import { HomeWindowMoonV43 } from '../features/home_scene_details_v43';
+import {
+  homeBookcaseLanternV24,
+  homeFrontRailingV22,
+  homeLoftFrontV32,
+  homeLoftWindowV32,
+  homePhotoTextureV42,
+  homeStudyPaperV22,
+  homeWaterLoopV62,
+  homeWindowMoonLayerV43,
+  homeWindowWoodV22,
+} from './home_room_dressing';
 import { homeFishTinOutlineOpacity, homeRoomStack, type HomeRoomState } from './home_room_stack';
 import { HomeStudyStamps, paintHomeStudyFocus } from './home_study_focus';
 import { homeStudyFocusRect } from './home_study_mat_geometry';
 import { paintHomeStudyMat } from './home_study_mat_painter';
 
-/** The dressing of a room built without its page's own (tests, the development page). */
-const _dressing = new HomeRoomDressing();
+/** The night window's moon; it never needs repainting, so one serves every build. */
+const _moon = new HomeWindowMoonV43();
 
 export interface HomeRoomInput extends HomeRoomState {
   readonly width: number;
@@ -30,10 +41,6 @@ export interface HomeRoomInput extends HomeRoomState {
   readonly levelFlash?: { readonly start: number; readonly levels: ReadonlyMap<string, number>; readonly mouthY: (kind: string) => number; readonly technicalFootX: number } | null;
   /** An actor ("hero", "cat:<kind>", "quant-laptop", "quant-paws") for the room of this size, or none. */
   readonly actor?: (id: string) => HomeDrawNode | null;
-  /** The page's dressing (what its swapping layers showed last, the water's frames). */
-  readonly dressing?: HomeRoomDressing;
-  /** The hot spring moves: the page is in front and ready and motion is allowed (else its poster). */
-  readonly waterMoving?: boolean;
 }
 
 let _sharedStamps: HomeStudyStamps | null = null;
@@ -45,13 +52,16 @@ function box([x, y, width, height]: readonly number[]): HomeBox {
   return { x, y, width, height };
 }
 
-function layerNode(name: string, W: number, H: number, time: number, dressing: HomeRoomDressing): HomeDrawNode | null {
+function layerNode(name: string, W: number, H: number, time: number): HomeDrawNode | null {
   const layer = homeRoomLayer(name);
   if (!layer) return null;
   const b = box(homeArtRectToRoom(layer.rect, W, H));
   if (name === 'room-candle') return homeCandleNodeV10(b, time);
-  const dressed = dressing.layer(name, b);
-  if (dressed) return dressed;
+  if (name === 'room-family-photo') return homePhotoTextureV42(b);
+  if (name === 'loft-front') return homeLoftFrontV32(b);
+  if (name === 'room-bedside-lantern') return homeBookcaseLanternV24(b);
+  if (name === 'room-window-frame') return homeWindowWoodV22(b);
+  if (name === 'room-analysis-paper') return homeStudyPaperV22(b);
   const picture = homeRoomLayerPicture(name);
   if (picture.kind === 'image') return { type: 'image', path: picture.path, decodeWidth: picture.decodeWidth ?? null, box: b };
   if (picture.path) return { type: 'image', path: picture.path, box: b };
@@ -64,7 +74,6 @@ export function homeRoomNodes(input: HomeRoomInput): { room: HomeDrawNode; light
   const H = input.height;
   const whole = { x: 0, y: 0, width: W, height: H };
   const phase = input.reducedMotion ? 0 : input.time;
-  const dressing = input.dressing ?? _dressing;
   const room: HomeDrawNode[] = [];
   const light: HomeDrawNode[] = [];
   for (const entry of homeRoomStack(input)) {
@@ -72,13 +81,13 @@ export function homeRoomNodes(input: HomeRoomInput): { room: HomeDrawNode; light
     let node: HomeDrawNode | null = null;
     switch (id) {
       case 'window-background':
-        node = dressing.background(input.night, whole);
+        node = homeLoftWindowV32(input.night, whole);
         break;
       case 'window-moon':
-        node = dressing.moon(whole);
+        node = homeWindowMoonLayerV43(whole, (ctx, width, height) => _moon.paint(ctx, width, height));
         break;
       case 'front-railing':
-        node = dressing.railing(input.night, whole);
+        node = homeFrontRailingV22(input.night, whole);
         break;
       case 'study-mat':
         node = { type: 'paint', box: whole, paint: (c, w, h) => paintHomeStudyMat(c as HomeAmbientCanvas, w, h) };
@@ -91,13 +100,13 @@ export function homeRoomNodes(input: HomeRoomInput): { room: HomeDrawNode; light
         };
         break;
       case 'hot-spring':
-        node = dressing.hotSpring(box(homeArtRectToRoom(HOME_HOT_SPRING_RECT, W, H)), input.waterMoving ?? !input.reducedMotion, input.time * 1000);
+        node = homeWaterLoopV62(!input.reducedMotion, box(homeArtRectToRoom(HOME_HOT_SPRING_RECT, W, H)));
         break;
       case 'room-candle':
-        node = layerNode(id, W, H, phase, dressing);
+        node = layerNode(id, W, H, phase);
         break;
       case 'food-tin-outline': {
-        const outline = layerNode(id, W, H, phase, dressing);
+        const outline = layerNode(id, W, H, phase);
         node = outline && { type: 'group', opacity: homeFishTinOutlineOpacity(input.time), children: [outline] };
         break;
       }
@@ -120,7 +129,7 @@ export function homeRoomNodes(input: HomeRoomInput): { room: HomeDrawNode; light
         node = { type: 'paint', box: whole, paint: (c, w, h) => paintHomeLamps(c as HomeAmbientCanvas, w, h, input.time) };
         break;
       default:
-        node = id === 'hero' || id.startsWith('cat:') || id.startsWith('quant-') ? (input.actor?.(id) ?? null) : layerNode(id, W, H, phase, dressing);
+        node = id === 'hero' || id.startsWith('cat:') || id.startsWith('quant-') ? (input.actor?.(id) ?? null) : layerNode(id, W, H, phase);
     }
     if (node) (entry.untinted ? light : room).push(node);
   }
