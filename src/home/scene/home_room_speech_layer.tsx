@@ -2,7 +2,8 @@
  * The speech balloon over the room: shown while a line is visible and the room is neither covered nor
  * busy with a lifted cat or a dragged fish, placed beside the speaker's head in the view, redrawn each
  * frame while it shows (the head moves, the balloon fades). A pointer down anywhere outside the
- * balloon dismisses the line; a tap on the balloon dismisses it too.
+ * balloon dismisses the line, and so do lifting the main cat and opening the dream; a tap on the
+ * balloon dismisses it too.
  */
 import { useEffect, useRef, useState } from 'react';
 import { useListenable } from '../../platform/listenable';
@@ -16,6 +17,8 @@ export interface HomeRoomSpeechLayerProps {
   covered: boolean;
   heroLifted: boolean;
   fishDragged: boolean;
+  /** The dream is open. */
+  dreamOpen: boolean;
   /** The room's width and the view's size. */
   roomWidth: number;
   viewport: { width: number; height: number };
@@ -38,6 +41,12 @@ export function HomeRoomSpeechLayer(props: HomeRoomSpeechLayerProps) {
   const time = now();
   const shown = speech.shows({ covered: props.covered, heroLifted: props.heroLifted, fishDragged: props.fishDragged, time });
   const speaking = dialogue.speaker !== null;
+
+  // lifting the main cat and opening the dream end the line
+  const interrupted = props.heroLifted || props.dreamOpen;
+  useEffect(() => {
+    if (interrupted) speech.dismiss();
+  }, [interrupted, speech]);
 
   // While a line is out, the balloon follows the scene clock each frame, and the clock ends the line.
   useEffect(() => {

@@ -30,7 +30,7 @@ import { HomeSceneEntryViewV41 } from '../cats/home_scene_entry_view_v41';
 import { RoomTime } from '../room_time';
 import { HOME_WATER_MASK, HOME_WINDOW_MASK, homeRoomSize } from './home_room_art';
 import { HomeRoomDressing, homeEntryPanV43, prepareHomeRoomDressing } from './home_room_dressing';
-import { HomeRoomSpeech, type HomeHeadsInput } from './home_room_speech';
+import type { HomeHeadsInput } from './home_room_speech';
 import { HomeRoomSpeechLayer } from './home_room_speech_layer';
 import { homeHeroScale } from './home_hero_actor';
 import { homeTechnicalFootNormalised } from './tree_home_analysis_v36';
@@ -91,8 +91,6 @@ class HomeRoomView {
   readonly state: TreeHomePageState;
   readonly actors: HomeRoomActors;
   readonly env: HomeSpriteEnvV39;
-  /** The cats' lines, for the page's life. */
-  readonly speech = new HomeRoomSpeech();
   renderer: HomeRoomRenderer | null = null;
   mesh: HomeMeshGlRendererV16 | null = null;
   windowMask: ImageBitmap | null = null;
@@ -143,7 +141,7 @@ class HomeRoomView {
     };
     this.state.onFrame = () => this.draw();
     // a line on screen keeps the scene clock running until it ends
-    this.state.keepTicking = () => this.speech.dialogue.visible(director.time);
+    this.state.keepTicking = () => this.state.speech.dialogue.visible(director.time);
   }
 
   /** What the balloon's head rectangles read of the room now. */
@@ -467,11 +465,11 @@ export function TreeHomePage(props: TreeHomePageProps) {
   };
 
   useEffect(() => {
-    state.onCatTap = (kind) => void view.speech.tapCat(kind, state.skinFor(kind) || null, director.time, state.covered);
+    state.onCatTap = (kind) => void state.speech.tapCat(kind, state.skinFor(kind) || null, director.time, state.covered);
     return () => {
       state.onCatTap = null;
     };
-  }, [state, director, view]);
+  }, [state, director]);
   // the water's frames load while it moves and are let go when it stands still
   useEffect(() => view.syncWater());
 
@@ -546,11 +544,12 @@ export function TreeHomePage(props: TreeHomePageProps) {
       />
       {size && W > 0 && (
         <HomeRoomSpeechLayer
-          speech={view.speech}
+          speech={state.speech}
           now={directorTime}
           covered={covered}
           heroLifted={director.lifted}
-          fishDragged={false}
+          fishDragged={state.edgeDrag !== null && !director.lifted}
+          dreamOpen={state.dreamOpen}
           roomWidth={W}
           viewport={{ width: size.w, height: H }}
           earned={state.earnedCats}
