@@ -6,8 +6,8 @@ import { key, launchBrowser, openApp, phoneContext, screenshot } from './harness
 /** The pictures the page fetched. */
 const fetched = new WeakMap<Page, string[]>();
 
-async function home(browser: Browser, query = '', viewport?: { width: number; height: number }): Promise<Page> {
-  const context = await phoneContext(browser);
+async function home(browser: Browser, query = '', viewport?: { width: number; height: number }, reducedMotion = false): Promise<Page> {
+  const context = await phoneContext(browser, { reducedMotion });
   const urls: string[] = [];
   context.on('response', (r) => void urls.push(r.url()));
   const page = await openApp(context, `devhost=fresh&${query}`);
@@ -103,6 +103,14 @@ describe("the cats' speech and the room's dressing", () => {
     await tapHero(page);
     expect(await onScreen(page, 'home-npc-balloon')).toBe(true);
     await screenshot(page, `home-speech-${width}`);
+    await page.context().close();
+  });
+
+  it('ends the line after its six seconds with motion reduced too', async () => {
+    const page = await home(browser, 'scenario=e2e-speech-still', undefined, true);
+    await tapHero(page);
+    // six seconds of the scene's clock, which steps at most 0.05 s a frame (slower on a slow machine)
+    await expect.poll(() => page.locator(key('home-npc-balloon')).count(), { timeout: 45_000, interval: 500 }).toBe(0);
     await page.context().close();
   });
 
