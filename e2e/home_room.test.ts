@@ -63,7 +63,7 @@ describe('the home room', () => {
     );
     expect(labels).toEqual(['历次复盘笔记', '打开猫猫书架', '竹签筒，抽取今日趣签', '听书', '小鱼干罐，直接拖出小鱼干投喂', '小烛']);
     await page.click(key('home-hero-touch'));
-    await expect.poll(() => page.textContent(key('home-notice'))).not.toBe('');
+    await expect.poll(() => page.getAttribute(key('home-npc-balloon'), 'aria-label')).toMatch(/^小烛/);
     await page.context().close();
   });
 });

@@ -44,3 +44,16 @@ export function nodeContext(width: number, height: number): { ctx: CanvasRenderi
     },
   };
 }
+
+/** A context that only records the paths of the pictures drawn on it (fake decoded images carry one). */
+export function pathRecorder(): { ctx: CanvasRenderingContext2D; drawn: string[] } {
+  const drawn: string[] = [];
+  const ctx = {
+    save: () => undefined,
+    restore: () => undefined,
+    translate: () => undefined,
+    drawImage: (image: { path: string }) => drawn.push(image.path),
+    imageSmoothingQuality: 'low',
+  } as unknown as CanvasRenderingContext2D;
+  return { ctx, drawn };
+}

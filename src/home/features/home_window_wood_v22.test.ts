@@ -4,7 +4,7 @@ import { drawHomeTreeV41, homeTreeProvidersV41 } from '../cats/home_draw_nodes_v
 import type { HomeImageV23 } from '../cats/home_image_cache_v23';
 import { homeImageProvider } from '../cats/home_sprite_decode_v23';
 import { HOME_WINDOW_ALPHA_V32, HomeAlphaCleanV32 } from './home_alpha_clean_v32';
-import { nodeContext, nodeSurface, solidImage } from './home_dressing.fake';
+import { nodeContext, nodeSurface, pathRecorder, solidImage } from './home_dressing.fake';
 import {
   eraseHomeWindowRainSolidsV40,
   homeFrontRailingNodeV22,
@@ -84,14 +84,7 @@ describe('day and night swap without an empty frame', () => {
     const env = fakeEnv();
     env.decoder.natural.set('assets/native/tree-home-v32/loft-window-background.png', [1086, 1448]);
     const keep = new HomePictureKeepV22();
-    const drawn: string[] = [];
-    const ctx = {
-      save: () => undefined,
-      restore: () => undefined,
-      translate: () => undefined,
-      drawImage: (image: { path: string }) => drawn.push(image.path),
-      imageSmoothingQuality: 'low',
-    } as unknown as CanvasRenderingContext2D;
+    const { ctx, drawn } = pathRecorder();
     drawHomeTreeV41(ctx, homeLoftWindowNodeV32(room, false, keep), env);
     env.decoder.take('assets/native/tree-home-v32/loft-window-background.png').resolve();
     await settle();

@@ -1,5 +1,7 @@
+import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { homeLampFlicker, homeRainRipple, homeRainStreak, paintHomeRain, type HomeAmbientCanvas } from './home_room_ambient';
+import { HOME_ART_H, HOME_ART_W } from './home_room_art';
 
 describe('the window rain', () => {
   it.each([
@@ -39,6 +41,30 @@ describe('the window rain', () => {
     paintHomeRain(ctx as unknown as HomeAmbientCanvas, 400, 533, { phase: 1, rain: false, windowMask: {} as CanvasImageSource });
     paintHomeRain(ctx as unknown as HomeAmbientCanvas, 400, 533, { phase: 1, rain: true, windowMask: null });
     expect(calls).toEqual([]);
+  });
+
+  it('falls in the panes and never on the window wood, the bars or the sill', () => {
+    const mask = createCanvas(HOME_ART_W, HOME_ART_H);
+    const m = mask.getContext('2d');
+    m.fillStyle = '#fff';
+    m.fillRect(0, 0, HOME_ART_W, HOME_ART_H);
+    const room = createCanvas(HOME_ART_W, HOME_ART_H);
+    const ctx = room.getContext('2d');
+    paintHomeRain(ctx as unknown as HomeAmbientCanvas, HOME_ART_W, HOME_ART_H, { phase: 0.4, rain: true, windowMask: mask as unknown as CanvasImageSource });
+    const alpha = (x: number, y: number) => ctx.getImageData(x, y, 1, 1).data[3];
+    for (const [x, y] of [
+      [870, 120],
+      [950, 200],
+      [1030, 60],
+    ])
+      expect(alpha(x, y), `pane ${x},${y}`).toBeGreaterThan(0);
+    for (const [x, y] of [
+      [913, 120], // the post between the first two panes
+      [1070, 150], // the frame's right side
+      [900, 250], // the sill
+      [928, 80], // a bar
+    ])
+      expect(alpha(x, y), `solid ${x},${y}`).toBe(0);
   });
 });
 

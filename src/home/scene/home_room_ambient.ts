@@ -1,9 +1,10 @@
 /**
  * The room's weather and lamp light: rain on the window panes, cut to the glass by the window mask and
- * by the window's bars, and four warm glows that flicker at night. Both draw in art units over the
- * whole room. The geometry is worked out by plain functions (tested); the painters only draw it.
+ * by the window's bars, wood and sill, and four warm glows that flicker at night. Both draw in art
+ * units over the whole room. The geometry is worked out by plain functions (tested); the painters only draw it.
  */
 import type { Canvas } from '../../look/canvas';
+import { eraseHomeWindowRainSolidsV40 } from '../features/home_window_wood_v22';
 import { HOME_ART_H, HOME_ART_W, HOME_ROOM_LAMPS, HOME_WINDOW_BARS, HOME_WINDOW_GLASS } from './home_room_art';
 
 /** A remainder that is never negative. */
@@ -112,6 +113,8 @@ export function paintHomeRain(ctx: HomeAmbientCanvas, width: number, height: num
   ctx.globalCompositeOperation = 'destination-out';
   ctx.fillStyle = '#000';
   for (const [x, y, w, h] of HOME_WINDOW_BARS) ctx.fillRect(x, y, w, h);
+  // and none on the window's wood or its sill
+  eraseHomeWindowRainSolidsV40(ctx as unknown as CanvasRenderingContext2D, HOME_ART_W, HOME_ART_H);
   ctx.restore();
 }
 

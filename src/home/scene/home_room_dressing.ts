@@ -1,108 +1,139 @@
 /**
- * The room's dressing as the room calls it: the window background and the front railing by day or
- * night, the loft front, the lantern, the window wood, the moon, the water loop, the photo and the
- * window's solid bars. Each is a draw node in its place of the room's stack (see `homeRoomEntryNodes`);
- * most are `layer` nodes, which name the pictures they compose (the entry gate decodes them) and paint
- * them. These are their least forms with their final signatures: the dressing's full layers
- * (src/home/features/) fill them in. The opening pan is theirs already.
+ * The room's dressing as the room places it: the background by day or night under everything, the
+ * moon over it at night, the window wood, the loft front, the family photo, the bedside lantern and the
+ * study paper for their art layers, the front railing again in front of the cats, and the hot spring's
+ * water. One `HomeRoomDressing` per home page keeps what each swapping layer showed last (so day and
+ * night swap without an empty frame) and the water loop's frames while the water moves.
  */
 import type { HomeBox, HomeDrawNode } from '../cats/home_draw_nodes_v41';
-import { homeImageProvider } from '../cats/home_sprite_decode_v23';
-import { HOME_ART_H, HOME_ART_W, HOME_ROOM_BACKGROUND, HOME_ROOM_RAILING, HOME_WINDOW_BARS, homeRoomLayerAsset } from './home_room_art';
-import { homeStudyPaperQuad } from './home_study_mat_geometry';
-
-const HOME_LANTERN_CUTOUT = 'assets/native/tree-home-v24/lantern-cutout.png';
+import type { HomeImageCacheV23 } from '../cats/home_image_cache_v23';
+import { HomeLoftFrontV32, homeLoftFrontNodeV32, prepareHomeLoftFrontV32 } from '../features/home_loft_front_v32';
+import { homePhotoNodeV42 } from '../features/home_original_layers_v40';
+import { HomeStudyPaperV22, HomeWindowMoonV43, homeBookcaseLanternNodeV24, homeWaterLoopNodeV62, syncHomeWaterLoopV62 } from '../features/home_scene_details_v43';
+import { HomeWaterLoopV62 } from '../features/home_water_loop_v62';
+import { HomePictureKeepV22, homeFrontRailingNodeV22, homeLoftWindowNodeV32, homeWindowWoodNodeV22, prepareHomeWindowWoodV22 } from '../features/home_window_wood_v22';
 
 export { homeEntryPanV43 } from '../features/home_scene_details_v43';
 
-/** The window's solid bars in art units (x, y, width, height); the rain is cut by them. */
-export function homeWindowRainSolidsV40(): readonly (readonly [number, number, number, number])[] {
-  return HOME_WINDOW_BARS;
-}
+const _moon = new HomeWindowMoonV43();
+const _paper = new HomeStudyPaperV22();
 
-/** A layer that draws its one picture stretched over its box (the least form of a dressing layer). */
-function _picture(path: string, box: HomeBox, width: number | null = null): HomeDrawNode {
-  return {
-    type: 'layer',
-    box,
-    pictures: [homeImageProvider(path, width)],
-    paint: (ctx, w, h, [image]) => {
-      if (image?.source) ctx.drawImage(image.source, 0, 0, w, h);
-    },
-  };
-}
+export class HomeRoomDressing {
+  private readonly _background = new HomePictureKeepV22();
+  private readonly _railing = new HomePictureKeepV22();
+  private readonly _window = new HomePictureKeepV22();
+  private readonly _lantern = new HomePictureKeepV22();
 
-/** The window background by day or by night, over the whole room. */
-export function homeLoftWindowV32(night: boolean, room: HomeBox): HomeDrawNode {
-  return _picture(night ? HOME_ROOM_BACKGROUND.night : HOME_ROOM_BACKGROUND.day, room);
-}
+  constructor(
+    readonly water: HomeWaterLoopV62 = new HomeWaterLoopV62(),
+    private readonly _front: HomeLoftFrontV32 = HomeLoftFrontV32.shared,
+    /** The water's own clock (ms): the loop runs by itself, whatever the scene's time does. */
+    private readonly _now: () => number = () => performance.now(),
+  ) {}
 
-/** The front railing over the whole room. */
-export function homeFrontRailingV22(night: boolean, room: HomeBox): HomeDrawNode {
-  return _picture(night ? HOME_ROOM_RAILING.night : HOME_ROOM_RAILING.day, room);
-}
+  /** The dressing of the home room (one home page at a time). */
+  static readonly shared = new HomeRoomDressing();
 
-/** The family photo, decoded at exactly 256 × 256. */
-export function homePhotoTextureV42(box: HomeBox): HomeDrawNode {
-  return { type: 'photo', box };
-}
+  /** The loft room's background by day or night, over the whole room. */
+  background(night: boolean, room: HomeBox): HomeDrawNode {
+    return homeLoftWindowNodeV32(room, night, this._background);
+  }
 
-/** The hot-spring water; it is still in this form, running or not. */
-export function homeWaterLoopV62(_running: boolean, box: HomeBox): HomeDrawNode {
-  return { type: 'water-loop', box };
-}
+  /** The background again, clipped to the railing at the lower right: placed after the cats it hides. */
+  railing(night: boolean, room: HomeBox): HomeDrawNode {
+    return homeFrontRailingNodeV22(room, night, this._railing);
+  }
 
-/** The loft's front edge with its bunting, in its layer's box. */
-export function homeLoftFrontV32(box: HomeBox): HomeDrawNode {
-  return _picture(homeRoomLayerAsset('loft-front'), box);
-}
+  /** The node of an art layer the dressing draws, or undefined when the layer is the room's own. */
+  layer(name: string, box: HomeBox): HomeDrawNode | undefined {
+    switch (name) {
+      case 'room-window-frame':
+        return homeWindowWoodNodeV22(box, this._window);
+      case 'loft-front':
+        return homeLoftFrontNodeV32(box, this._front);
+      case 'room-family-photo':
+        return homePhotoNodeV42(box);
+      case 'room-bedside-lantern':
+        return homeBookcaseLanternNodeV24(box, this._lantern);
+      case 'room-analysis-paper':
+        return { type: 'paint', box, paint: (ctx, width, height) => _paper.paint(ctx, width, height) };
+      default:
+        return undefined;
+    }
+  }
 
-/** The bedside lantern cut out of the bookcase, in its layer's box. */
-export function homeBookcaseLanternV24(box: HomeBox): HomeDrawNode {
-  return _picture(HOME_LANTERN_CUTOUT, box);
-}
+  /**
+   * The hot spring's water: the loop's frame for `timeMs` while `moving` (the page is in front, ready
+   * and motion is allowed), the still poster otherwise and while the frames load.
+   */
+  hotSpring(box: HomeBox, moving: boolean, timeMs: number = this._now()): HomeDrawNode {
+    return homeWaterLoopNodeV62(box, moving, timeMs, this.water);
+  }
 
-/** The window's wood over the glass; the background draws the frame and bars in this form. */
-export function homeWindowWoodV22(box: HomeBox): HomeDrawNode {
-  return { type: 'layer', box, pictures: [], paint: () => undefined };
-}
+  /** Loads the loop's frames while the water moves, drops them when it stands still; `arrived` redraws. */
+  sync(moving: boolean, arrived?: () => void): void {
+    syncHomeWaterLoopV62(this.water, moving, arrived);
+  }
 
-/** The night window's moon over the whole room. */
-export function homeWindowMoonLayerV43(room: HomeBox, paint: (ctx: CanvasRenderingContext2D, w: number, h: number) => void): HomeDrawNode {
-  return { type: 'layer', box: room, pictures: [], paint: (ctx, w, h) => paint(ctx, w, h) };
+  /** The page is gone: the water's frames are let go. */
+  dispose(): void {
+    this.water.stop();
+  }
 }
 
 /**
- * The study paper under the technical cat's chart, over the whole room: the tilted sheet of the
- * catalogue's quad, in warm paper with a soft shadow and a pencil edge.
+ * The dressing's part of the scene entry gate's preparation, after the gate's decodes: the loft front
+ * decoded and cleaned (once per process) and the window picture cleaned. A failure fails the
+ * preparation, which the gate retries.
  */
-export function homeStudyPaperV22(room: HomeBox): HomeDrawNode {
-  return {
-    type: 'layer',
-    box: room,
-    pictures: [],
-    paint: (ctx, w, h) => {
-      const quad = homeStudyPaperQuad();
-      ctx.save();
-      ctx.scale(w / HOME_ART_W, h / HOME_ART_H);
-      const path = () => {
-        ctx.beginPath();
-        quad.forEach((p, i) => (i === 0 ? ctx.moveTo(p.x, p.y) : ctx.lineTo(p.x, p.y)));
-        ctx.closePath();
-      };
-      ctx.save();
-      ctx.translate(3, 5);
-      path();
-      ctx.fillStyle = 'rgba(92, 62, 36, 0.16)';
-      ctx.fill();
-      ctx.restore();
-      path();
-      ctx.fillStyle = '#F6EBD4';
-      ctx.fill();
-      ctx.strokeStyle = 'rgba(119, 101, 83, 0.55)';
-      ctx.lineWidth = 1.6;
-      ctx.stroke();
-      ctx.restore();
-    },
-  };
+export async function prepareHomeRoomDressing(images: HomeImageCacheV23, front: HomeLoftFrontV32 = HomeLoftFrontV32.shared): Promise<void> {
+  await Promise.all([prepareHomeLoftFrontV32(front), prepareHomeWindowWoodV22(images)]);
+}
+
+// The room's calls, one per layer of its stack, drawn by the shared dressing.
+const _shared = () => HomeRoomDressing.shared;
+
+/** The loft room's background by day or night, over the whole room. */
+export function homeLoftWindowV32(night: boolean, room: HomeBox): HomeDrawNode {
+  return _shared().background(night, room);
+}
+
+/** The front railing, drawn again in front of the cats at the lower right. */
+export function homeFrontRailingV22(night: boolean, room: HomeBox): HomeDrawNode {
+  return _shared().railing(night, room);
+}
+
+/** The family photo on the bookcase, decoded at exactly 256 × 256, drawn in perspective. */
+export function homePhotoTextureV42(box: HomeBox): HomeDrawNode {
+  return homePhotoNodeV42(box);
+}
+
+/** The hot spring's water: its loop while `running` and loaded (see `sync`), else its poster. */
+export function homeWaterLoopV62(running: boolean, box: HomeBox): HomeDrawNode {
+  return _shared().hotSpring(box, running);
+}
+
+/** The loft's front edge, cleaned, in its layer's box. */
+export function homeLoftFrontV32(box: HomeBox): HomeDrawNode {
+  return _shared().layer('loft-front', box)!;
+}
+
+/** The bedside lantern cut out of its picture, in its layer's box. */
+export function homeBookcaseLanternV24(box: HomeBox): HomeDrawNode {
+  return _shared().layer('room-bedside-lantern', box)!;
+}
+
+/** The window's wood, its panes clear, in its layer's box. */
+export function homeWindowWoodV22(box: HomeBox): HomeDrawNode {
+  return _shared().layer('room-window-frame', box)!;
+}
+
+/** The sheet of analysis paper on the study table, in its layer's box. */
+export function homeStudyPaperV22(box: HomeBox): HomeDrawNode {
+  return _shared().layer('room-analysis-paper', box)!;
+}
+
+/** The night window's moon over the whole room. */
+export function homeWindowMoonLayerV43(room: HomeBox, paint: (ctx: CanvasRenderingContext2D, w: number, h: number) => void = (ctx, w, h) => _moon.paint(ctx, w, h)): HomeDrawNode {
+  return { type: 'paint', box: room, paint };
 }

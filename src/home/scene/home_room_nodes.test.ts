@@ -37,8 +37,8 @@ describe('the room nodes', () => {
     const list = paths(room);
     expect(list[0]).toBe('assets/native/tree-home-v32/loft-window-background.png');
     expect(list).toContain('assets/native/tree-home-v42r3/room-bed.webp');
-    expect(list).toContain('water-loop');
-    expect(list).toContain('photo');
+    expect(list).toContain('assets/native/tree-home-v62/water-loop.webp');
+    expect(list).toContain('assets/native/tree-home-v42r3/family-photo.webp');
     expect(asked).toEqual(['cat:quant', 'quant-laptop', 'quant-paws', 'hero']);
     expect(paths(light)).toEqual([]);
     const bed = (room.type === 'group' ? room.children : []).find((n) => n.type === 'image' && n.path.endsWith('room-bed.webp'));

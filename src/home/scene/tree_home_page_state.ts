@@ -17,6 +17,7 @@ import { achievementItems } from '../../collection/cat_levels_v14';
 import { RoomTime, roomRainAt, roomTimeFor } from '../room_time';
 import { HOME_LEVEL_FLASH_S } from './home_level_labels';
 import { HomeRoomScroller } from './home_room_scroller';
+import { HomeRoomSpeech } from './home_room_speech';
 import { homeIsCatKindV16, homeSettleDurationV16, type HomeHeroSpotV16, type TreeHomeDirector } from './tree_home_director_v16';
 
 /** The nine kinds in their fixed order; the eight after "hero" are the residents. */
@@ -141,6 +142,8 @@ export class TreeHomePageState extends Listenable {
   edgeDrag: HomeEdgeDrag | null = null;
   /** The touch code ends its pointers as cancelled (the page is covered, hidden or in the background). */
   onCancelTouches: (() => void) | null = null;
+  /** The cats' lines (feeding, petting and picking up a fish dismiss them through `speech.dismiss()`). */
+  readonly speech = new HomeRoomSpeech();
   /** The last cat tapped, and the hook the speech lines answer through. */
   lastTapped: string | null = null;
   onCatTap: ((kind: string) => void) | null = null;

@@ -21,7 +21,6 @@ import { useListenable } from '../../platform/listenable';
 import { HomeResourceDock } from '../features/home_resource_dock_v39';
 import { mailRewardPending, trophiesOwned, TROPHIES_TOTAL } from '../features/home_resource_dock_model_v39';
 import { showHomeCheckIn } from '../features/home_checkin_sheet_v42';
-import { HomeLoftFrontV32 } from '../features/home_loft_front_v32';
 import type { HomeSpriteEnvV39 } from '../cats/home_cel_sprite_v39';
 import { homeTreeProvidersV41, type HomeDrawNode } from '../cats/home_draw_nodes_v41';
 import { BrowserImageDecoderV23, HomeImageCacheV23 } from '../cats/home_image_cache_v23';
@@ -30,7 +29,11 @@ import { HomeSceneEntryV41, browserEntrySchedulerV41 } from '../cats/home_scene_
 import { HomeSceneEntryViewV41 } from '../cats/home_scene_entry_view_v41';
 import { RoomTime } from '../room_time';
 import { HOME_WATER_MASK, HOME_WINDOW_MASK, homeRoomSize } from './home_room_art';
-import { homeEntryPanV43 } from './home_room_dressing';
+import { HomeRoomDressing, homeEntryPanV43, prepareHomeRoomDressing } from './home_room_dressing';
+import type { HomeHeadsInput } from './home_room_speech';
+import { HomeRoomSpeechLayer } from './home_room_speech_layer';
+import { homeHeroScale } from './home_hero_actor';
+import { homeTechnicalFootNormalised } from './tree_home_analysis_v36';
 import { loadHomeMask, homeMaskPixels, homeWaterAt } from './home_room_masks';
 import { homeLandingHintV16, type HomeLandingHintV16 } from '../cats/home_placement_v35';
 import { homeRoomEntryNodes } from './home_room_nodes';
@@ -139,6 +142,27 @@ class HomeRoomView {
       },
     };
     this.state.onFrame = () => this.draw();
+    // a line on screen keeps the scene clock running until it ends
+    this.state.keepTicking = () => this.state.speech.dialogue.visible(director.time);
+  }
+
+  /** What the balloon's head rectangles read of the room now. */
+  heads(): HomeHeadsInput {
+    const d = this.state.director;
+    const s = this.state;
+    return {
+      heroPoint: d.heroPoint,
+      heroSpot: d.heroSpot,
+      heroScale: homeHeroScale({ spot: d.heroSpot === 'bath' ? 'bath' : 'idle', lifted: d.lifted, skin: s.skinFor('hero') || null }),
+      technicalFoot: s.reducedMotion ? homeTechnicalFootNormalised(0) : d.technicalFoot,
+      skinFor: (kind) => s.skinFor(kind) || null,
+      scroll: s.scroller.offset,
+    };
+  }
+
+  /** The hot spring moves while the page is in front, ready and motion is allowed; else its poster. */
+  syncWater(): void {
+    HomeRoomDressing.shared.sync(this.state.ambient && this.state.entryReady && this.state.mounted, () => this.requestFrame());
   }
 
   /** The env the sprites draw with: the room height is their decode scope. */
@@ -185,9 +209,9 @@ class HomeRoomView {
     return homeTreeProvidersV41(tree, this._env());
   }
 
-  /** Loads the masks and the loft front; fails when any of them fails. */
+  /** Loads the masks, the loft front and the cleaned window; fails when any of them fails. */
   async prepare(): Promise<void> {
-    const [windowMask, pondMask] = await Promise.all([loadHomeMask(HOME_WINDOW_MASK), loadHomeMask(HOME_WATER_MASK), HomeLoftFrontV32.shared.ensureReady()]);
+    const [windowMask, pondMask] = await Promise.all([loadHomeMask(HOME_WINDOW_MASK), loadHomeMask(HOME_WATER_MASK), prepareHomeRoomDressing(homeRoomImages())]);
     this.windowMask?.close();
     this.pondMask?.close();
     this.windowMask = windowMask;
@@ -256,6 +280,7 @@ class HomeRoomView {
   dispose(): void {
     if (this._frameAsked) cancelAnimationFrame(this._frameAsked);
     this.state.dispose();
+    HomeRoomDressing.shared.sync(false);
     this.windowMask?.close();
     this.pondMask?.close();
     this.windowMask = null;
@@ -321,7 +346,7 @@ export function TreeHomePage(props: TreeHomePageProps) {
   const state = view.state;
   useListenable(state);
   const [message, setMessage] = useState('');
-  const [notice, setNotice] = useState('');
+  const [notice] = useState('');
   const [modeOverride, setModeOverride] = useState<string | null>(null);
   const [, setClock] = useState(0);
   const [size, setSize] = useState<{ w: number; h: number } | null>(null);
@@ -481,16 +506,13 @@ export function TreeHomePage(props: TreeHomePageProps) {
   };
 
   useEffect(() => {
-    state.onCatTap = (kind) => {
-      if (kind === 'hero') {
-        director.nextBalloon();
-        setNotice(director.balloon);
-      }
-    };
+    state.onCatTap = (kind) => void state.speech.tapCat(kind, state.skinFor(kind) || null, director.time, state.covered);
     return () => {
       state.onCatTap = null;
     };
   }, [state, director]);
+  // the water's frames load while it moves and are let go when it stands still
+  useEffect(() => view.syncWater());
 
   // the props' taps; the bookshelf and the headphones open their pages with the home's actions
   const onProp = (key: string) => {
@@ -500,6 +522,7 @@ export function TreeHomePage(props: TreeHomePageProps) {
 
   const W = view.width;
   const H = view.height;
+  const directorTime = useMemo(() => () => director.time, [director]);
   const wide = size !== null && W > size.w + 4;
   const roomStyle = { position: 'absolute' as const, left: 0, top: 0, width: W, height: H };
 
@@ -560,6 +583,24 @@ export function TreeHomePage(props: TreeHomePageProps) {
         checkInStatus={object(object(data.snapshot.homeland).checkIn)}
         style={{ position: 'absolute', top: 'calc(env(safe-area-inset-top, 0px) + 12px)', left: 14, right: 14, zIndex: 2 }}
       />
+      {size && W > 0 && (
+        <HomeRoomSpeechLayer
+          speech={state.speech}
+          now={directorTime}
+          covered={covered}
+          heroLifted={director.lifted}
+          fishDragged={state.edgeDrag !== null && !director.lifted}
+          dreamOpen={state.dreamOpen}
+          roomWidth={W}
+          viewport={{ width: size.w, height: H }}
+          earned={state.earnedCats}
+          levels={state.catLevels}
+          topInset={0}
+          bottomInset={0}
+          reducedMotion={reduced}
+          heads={() => view.heads()}
+        />
+      )}
       {wide && <EdgeHints />}
       <div data-key="home-notice" role="status" aria-live="polite" className="tree-home-sr">
         {notice}

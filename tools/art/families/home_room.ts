@@ -268,20 +268,44 @@ function _background(ctx: Ctx, p: RoomPalette, night: boolean): void {
   }
 }
 
-function _railing(ctx: Ctx, p: RoomPalette): void {
+/**
+ * The front railing's picture: the room again, with the railing at the lower right that the room
+ * draws once more in front of the cats (inside the railing's outline, x 866–1086, y 1189–1448): a
+ * domed post, a slanting rail and the corner post.
+ */
+function _railing(ctx: Ctx, p: RoomPalette, night: boolean): void {
+  _background(ctx, p, night);
   const wood = light(p.beam, 0.08);
   ctx.strokeStyle = OUTLINE;
   ctx.lineWidth = LINE;
-  ctx.fillStyle = wood;
-  // the loft's front rail, from the ladder to the foot of the bed
-  roundRect(ctx, 410, 300, 280, 12, 5);
-  ctx.fill();
-  ctx.stroke();
-  for (let x = 420; x < 690; x += 56) {
-    rect(ctx, x, 312, 9, 32);
-    ctx.fill();
-    ctx.stroke();
+  // the rail from the domed post up to the corner post, with two balusters
+  ctx.beginPath();
+  ctx.moveTo(918, 1300);
+  ctx.lineTo(1046, 1243);
+  ctx.lineTo(1046, 1267);
+  ctx.lineTo(918, 1324);
+  ctx.closePath();
+  fillForm(ctx, wood, 918, 1243, 1046, 1324, LINE);
+  for (const x of [958, 1000]) {
+    const top = 1324 - ((x - 918) * 57) / 128;
+    rect(ctx, x, top, 12, 1448 - top);
+    fillForm(ctx, shade(wood, 0.06), x, top, x + 12, 1448, LINE);
   }
+  // the domed post, and the corner post at the right edge
+  for (const [left, right, top, dome] of [
+    [876, 922, 1274, 1252],
+    [1044, 1086, 1214, 1196],
+  ]) {
+    ctx.beginPath();
+    ctx.moveTo(left, 1448);
+    ctx.lineTo(left, top);
+    ctx.bezierCurveTo(left, dome, right, dome, right, top);
+    ctx.lineTo(right, 1448);
+    ctx.closePath();
+    fillForm(ctx, wood, left, dome, right, 1448, LINE);
+  }
+  ctx.fillStyle = light(wood, 0.18);
+  ctx.fillRect(884, 1278, 6, 150);
 }
 
 const PROPS: Record<string, (ctx: Ctx) => void> = {
@@ -519,7 +543,7 @@ for (const night of [false, true]) {
     path: night ? HOME_ROOM_RAILING.night : HOME_ROOM_RAILING.day,
     width: HOME_ART_W,
     height: HOME_ART_H,
-    draw: (ctx, w, h) => inArea(ctx, w, h, [0, 0, HOME_ART_W, HOME_ART_H], (c) => _railing(c, p)),
+    draw: (ctx, w, h) => inArea(ctx, w, h, [0, 0, HOME_ART_W, HOME_ART_H], (c) => _railing(c, p, night)),
   });
 }
 

@@ -8,6 +8,7 @@ import { createCanvas } from '@napi-rs/canvas';
 import { CAT_LOOKS, OUTLINE, drawCat, light, mix, shade, type Ctx } from '../cat';
 import { defineAsset, defineDataAsset, seeded, seedOf } from '../registry';
 import { animatedWebp } from '../webp_anim';
+import { HOME_WINDOW_RAIN_SOLIDS_V40 } from '../../../src/home/features/home_window_wood_v22';
 
 const WOOD = '#98724D';
 const PAPER = '#F5EEE3';
@@ -142,8 +143,52 @@ function _frameOutline(ctx: Ctx): void {
   ctx.closePath();
 }
 
-// The window: an arched wooden frame with three panes, on a stone sill. The panes stay clear (rain
-// and the sky of the background show there); the stones' soft shadows are kept only inside the frame.
+/**
+ * The three panes in the picture's pixels (the room places the picture at (764, 0), half size): the
+ * same quadrilaterals the room erases its rain around, so rain falls only behind the glass.
+ */
+const _PANES = HOME_WINDOW_RAIN_SOLIDS_V40.frame
+  .slice(1)
+  .map((pane) => pane.map(([x, y]) => [(x + HOME_WINDOW_RAIN_SOLIDS_V40.offset[0] - 764) * 2, (y + HOME_WINDOW_RAIN_SOLIDS_V40.offset[1]) * 2] as const));
+
+/** The transom light over the panes (x, y, width, height in the picture's pixels). */
+const _TRANSOM: [number, number, number, number] = [58, 44, 540, 40];
+
+/** Fills the current path with wood shading from top to bottom and outlines it. */
+function _woodFill(ctx: Ctx, y0: number, y1: number, lift: number, drop: number, line: number): void {
+  const face = ctx.createLinearGradient(0, y0, 0, y1);
+  face.addColorStop(0, light(WOOD, lift));
+  face.addColorStop(1, shade(WOOD, drop));
+  ctx.fillStyle = face;
+  ctx.fill();
+  ctx.lineWidth = line;
+  ctx.strokeStyle = OUTLINE;
+  ctx.stroke();
+}
+
+function _pane(ctx: Ctx, pane: ReadonlyArray<readonly [number, number]>, inset = 0): void {
+  const [[x0, y0], [x1, y1], [x2, y2], [x3, y3]] = pane;
+  ctx.beginPath();
+  ctx.moveTo(x0 + inset, y0 + inset);
+  ctx.lineTo(x1 - inset, y1 + inset);
+  ctx.lineTo(x2 - inset, y2 - inset);
+  ctx.lineTo(x3 + inset, y3 - inset);
+  ctx.closePath();
+}
+
+/** The window's wood: a deep frame with a lintel over the panes and the posts between them. */
+function _frameBody(ctx: Ctx): void {
+  ctx.beginPath();
+  ctx.moveTo(34, 470);
+  ctx.lineTo(34, 40);
+  ctx.quadraticCurveTo(34, 8, 66, 8);
+  ctx.lineTo(644, 8);
+  ctx.lineTo(644, 470);
+  ctx.closePath();
+}
+
+// The window: a wooden frame with three panes over a sill of stones. The panes stay clear (rain and
+// the sky of the background show there); the soft shadows are kept only inside the frame's outline.
 defineAsset({
   path: 'assets/native/tree-home-v42r3/room-window.webp',
   width: 644,
@@ -157,46 +202,43 @@ defineAsset({
     ctx.fillStyle = WOOD;
     ctx.fill();
     ctx.restore();
-    _frameOutline(ctx);
-    const face = ctx.createLinearGradient(0, 60, 0, 560);
-    face.addColorStop(0, light(WOOD, 0.2));
-    face.addColorStop(1, shade(WOOD, 0.2));
-    ctx.fillStyle = face;
-    ctx.fill();
-    ctx.lineWidth = line;
-    ctx.strokeStyle = OUTLINE;
-    ctx.stroke();
-    // the glass: cut clear, with a thin inner rim
-    const panes: Array<[number, number, number, number]> = [
-      [160, 170, 96, 270],
-      [274, 128, 96, 312],
-      [388, 170, 96, 270],
-    ];
+    _frameBody(ctx);
+    _woodFill(ctx, 0, 470, 0.2, 0.2, line);
+    _grain(ctx, 34, 8, 610, 36, 'window-lintel', 3.5);
+    // the glass: the panes and the transom over them cut clear (the room's glass begins at the
+    // transom), each with a rebate and a thin highlight
     ctx.save();
     ctx.globalCompositeOperation = 'destination-out';
-    for (const [x, y, w, h] of panes) {
-      ctx.beginPath();
-      ctx.roundRect(x, y, w, h, [w / 2, w / 2, 4, 4]);
+    for (const pane of _PANES) {
+      _pane(ctx, pane);
       ctx.fill();
     }
+    ctx.fillRect(..._TRANSOM);
     ctx.restore();
     ctx.lineWidth = line * 0.8;
-    for (const [x, y, w, h] of panes) {
+    ctx.strokeStyle = OUTLINE;
+    ctx.strokeRect(..._TRANSOM);
+    for (const pane of _PANES) {
+      ctx.lineWidth = line * 0.8;
       ctx.strokeStyle = OUTLINE;
-      ctx.beginPath();
-      ctx.roundRect(x, y, w, h, [w / 2, w / 2, 4, 4]);
+      _pane(ctx, pane);
       ctx.stroke();
+      const [[x0, y0], , , [, y3]] = pane;
       ctx.strokeStyle = 'rgba(255, 246, 228, 0.5)';
+      ctx.lineWidth = 4;
       ctx.beginPath();
-      ctx.moveTo(x + 8, y + h - 10);
-      ctx.lineTo(x + 8, y + w / 2);
+      ctx.moveTo(x0 + 9, y3 - 14);
+      ctx.lineTo(x0 + 9, y0 + 20);
       ctx.stroke();
     }
-    // the sill's stones, overlapping the frame's foot
+    // the sill: a ledge, and its stones overlapping it
+    ctx.beginPath();
+    ctx.roundRect(24, 462, 620, 34, 8);
+    _woodFill(ctx, 462, 496, 0.3, 0.25, line);
     const rand = seeded(seedOf('window-stones'));
-    for (let i = 0; i < 9; i++) {
-      const x = 96 + i * 54 + rand() * 12;
-      const y = 505 + rand() * 14 - (i > 6 ? 12 : 0);
+    for (let i = 0; i < 10; i++) {
+      const x = 60 + i * 60 + rand() * 12;
+      const y = 516 + rand() * 14;
       const rx = 30 + rand() * 10;
       const ry = 18 + rand() * 6;
       const stone = mix('#A8A195', '#8C8374', rand());
