@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { HomeImageCacheV23 } from '../cats/home_image_cache_v23';
+import { NativeData } from '../../snapshot/native_data';
+import { HomeResidentsModel, homeEarnedResidents, type HomeResidentsRoom } from './home_residents_model';
+import { TreeHomeDirector } from './tree_home_director_v16';
+
+const items = (...ids: string[]) => ({ items: [{ id: 'hero', unlocked: true }, ...ids.map((id) => ({ id, unlocked: true })), { id: 'technical', unlocked: false }] });
+
+function setup(snapshot: Record<string, unknown>) {
+  let data = new NativeData({ ready: true, fish: { available: 3 }, user: { id: 'u1' }, ...snapshot });
+  const director = new TreeHomeDirector();
+  const said: string[] = [];
+  const images = new HomeImageCacheV23({ decode: async () => ({ width: 1, height: 1, source: null, close() {} }) });
+  const room: HomeResidentsRoom = {
+    director,
+    onAction: async () => ({ ok: true }),
+    doors: { checkIn: async () => {}, podcasts: async () => {}, reading: async () => {}, dream: async () => {} },
+    images,
+    data: () => data,
+    mounted: () => true,
+    covered: () => false,
+    roomRect: () => ({ left: -100, top: 0, width: 1086, height: 1448 }),
+    decodeEnv: () => ({ sceneHeight: 1448, media: null }),
+    reducedMotion: () => false,
+    notice: () => {},
+    clearNotice: () => {},
+    say: (k) => said.push(k),
+    dismissSpeech: () => {},
+    rebuild: () => {},
+    syncTicker: () => {},
+    nextFrame: () => new Promise(() => {}),
+    canWarm: () => false,
+    night: () => false,
+    applyAppearance: () => {},
+    heroReleased: () => {},
+    waterPixels: () => null,
+  };
+  const model = new HomeResidentsModel(room);
+  return { model, director, said, set: (s: Record<string, unknown>) => ((data = new NativeData({ ...data.snapshot, ...s })), model.update()) };
+}
+
+describe('the residents model', () => {
+  it('brings in the residents whose achievement is unlocked, never the hero or a locked one', () => {
+    expect([...homeEarnedResidents(items('zen', 'bear', 'dragon'))].sort()).toEqual(['bear', 'zen']);
+    expect(homeEarnedResidents({ items: 'nonsense' }).size).toBe(0);
+  });
+
+  it('gives the areas of the joined cats with their labels, the hero last, and draws their actors', () => {
+    const { model } = setup({ achievements: items('zen', 'bear') });
+    const areas = model.catAreas(1086, 1448);
+    expect(areas.map((a) => a.key)).toEqual(['cat-touch-zen', 'cat-touch-bear', 'cat-hero']);
+    expect(areas[0].label).toBe('佛系猫·团团，轻点聊天，稍长按抚摸');
+    expect(model.node('cat:zen', 1086, 1448)).toMatchObject({ type: 'cel' });
+    expect(model.node('cat:lucky', 1086, 1448)).toBeNull();
+  });
+
+  it('turns screen positions into room points through the room’s box', () => {
+    const { model } = setup({});
+    expect(model.local({ x: 443, y: 724 })).toEqual({ x: 0.5, y: 0.5 });
+    expect(model.local({ x: -500, y: 5000 })).toEqual({ x: 0, y: 1 });
+  });
+
+  it('stops the meals of a cat that left, and of everyone for a new account', async () => {
+    const { model, director, set } = setup({ achievements: items('zen', 'bear') });
+    await model.feeding.feed('bear', model.catchPoints().get('bear')!);
+    await model.feeding.feed('zen', model.catchPoints().get('zen')!);
+    set({ achievements: items('zen') });
+    expect(director.catFeeding('bear')).toBe(false);
+    expect(director.catFeeding('zen')).toBe(true);
+    set({ user: { id: 'u2' } });
+    expect(director.feeding).toBe(false);
+    expect(model.feeding.viewGeneration).toBe(1);
+  });
+});
