@@ -26,8 +26,9 @@ function _at(e: PointerEvent) {
 }
 
 /** Takes the pointer from the panorama: captured here, not seen by the scroller. */
-function _claim(e: PointerEvent<HTMLElement>): void {
+function _claim(e: PointerEvent<HTMLElement>, model: HomeResidentsModel): void {
   e.stopPropagation();
+  model.claimPointer(e.pointerId);
   try {
     e.currentTarget.setPointerCapture(e.pointerId);
   } catch {
@@ -55,13 +56,21 @@ function CatArea({ area, model, covered }: { area: HomeCatArea; model: HomeResid
         aria-label={area.label}
         style={style}
         onPointerDown={(e) => {
-          _claim(e);
+          _claim(e, model);
           if (hero) touch.heroDown(e.pointerId, _at(e));
           else touch.residentDown(kind, e.pointerId, _at(e));
         }}
         onPointerMove={(e) => (hero ? touch.heroMove(e.pointerId, _at(e)) : touch.residentMove(e.pointerId, _at(e)))}
-        onPointerUp={(e) => (hero ? touch.heroUp(e.pointerId) : touch.endResidentPointer(e.pointerId))}
-        onPointerCancel={(e) => (hero ? touch.heroUp(e.pointerId, true) : touch.endResidentPointer(e.pointerId, true))}
+        onPointerUp={(e) => {
+          model.releasePointer(e.pointerId);
+          if (hero) touch.heroUp(e.pointerId);
+          else touch.endResidentPointer(e.pointerId);
+        }}
+        onPointerCancel={(e) => {
+          model.releasePointer(e.pointerId);
+          if (hero) touch.heroUp(e.pointerId, true);
+          else touch.endResidentPointer(e.pointerId, true);
+        }}
         // A click with no pointer behind it is assistive technology or a keyboard: it talks.
         onClick={(e) => e.detail === 0 && say()}
         onKeyDown={(e) => {
@@ -95,15 +104,19 @@ export function homeFishTinPointers(model: HomeResidentsModel): HomeFishTinPoint
   let pointerAt = -Infinity;
   return {
     down(e) {
-      _claim(e as PointerEvent<HTMLElement>);
+      _claim(e as PointerEvent<HTMLElement>, model);
       feeding.pickFish(e.pointerId, _at(e));
     },
     move: (e) => feeding.moveFish(e.pointerId, _at(e)),
     up(e) {
       pointerAt = performance.now();
+      model.releasePointer(e.pointerId);
       void feeding.releaseFish(e.pointerId, _at(e));
     },
-    cancel: (e) => void feeding.releaseFish(e.pointerId, null, true),
+    cancel(e) {
+      model.releasePointer(e.pointerId);
+      void feeding.releaseFish(e.pointerId, null, true);
+    },
     activate() {
       if (performance.now() - pointerAt < 800) return;
       void feeding.feedNext();

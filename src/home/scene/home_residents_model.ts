@@ -55,6 +55,9 @@ export interface HomeResidentsRoom {
   heroReleased(cancel: boolean): void;
   /** The pond mask's RGBA bytes, or null while it loads. */
   waterPixels(): Uint8Array | Uint8ClampedArray | null;
+  /** Takes a pointer from the panorama's scrolling, and gives it back when it ends. */
+  claimPointer?(pointerId: number): void;
+  releasePointer?(pointerId: number): void;
   setTimer?(fn: () => void, ms: number): unknown;
   clearTimer?(timer: unknown): void;
 }
@@ -274,6 +277,14 @@ export class HomeResidentsModel {
   roomScrolled(): void {
     this.feeding.followFish();
     this.touch.followHero();
+  }
+
+  claimPointer(pointerId: number): void {
+    this.room.claimPointer?.(pointerId);
+  }
+
+  releasePointer(pointerId: number): void {
+    this.room.releasePointer?.(pointerId);
   }
 
   /** Every touch on the cats ends (the page is covered or leaves the foreground). */
