@@ -6,7 +6,7 @@ import { TreeHomeDirector } from './tree_home_director_v16';
 
 const items = (...ids: string[]) => ({ items: [{ id: 'hero', unlocked: true }, ...ids.map((id) => ({ id, unlocked: true })), { id: 'technical', unlocked: false }] });
 
-function setup(snapshot: Record<string, unknown>) {
+function setup(snapshot: Record<string, unknown>, reduced = false) {
   let data = new NativeData({ ready: true, fish: { available: 3 }, user: { id: 'u1' }, ...snapshot });
   const director = new TreeHomeDirector();
   const said: string[] = [];
@@ -21,7 +21,7 @@ function setup(snapshot: Record<string, unknown>) {
     covered: () => false,
     roomRect: () => ({ left: -100, top: 0, width: 1086, height: 1448 }),
     decodeEnv: () => ({ sceneHeight: 1448, media: null }),
-    reducedMotion: () => false,
+    reducedMotion: () => reduced,
     notice: () => {},
     clearNotice: () => {},
     say: (k) => said.push(k),
@@ -70,5 +70,22 @@ describe('the residents model', () => {
     set({ user: { id: 'u2' } });
     expect(director.feeding).toBe(false);
     expect(model.feeding.viewGeneration).toBe(1);
+  });
+
+  it.each([
+    ['zen', {}, {}, true],
+    ['value', {}, {}, false],
+    ['zen', { zen: 'skin-spa' }, {}, false],
+    ['zen', {}, { reduced: true }, false],
+    ['hero', {}, {}, false],
+  ])('lets only unskinned groomers groom: %s %o %o', (kind, skins, opts, grooms) => {
+    const { model, director } = setup({ achievements: items('zen', 'value'), shop: { inventory: { equippedSkins: skins } } }, (opts as { reduced?: boolean }).reduced);
+    // Somewhere inside the cat's first grooming window.
+    let seen = false;
+    for (let i = 0; i < 1600 && !seen; i++) {
+      director.tick(true, 0.05);
+      seen = model.groomAge(kind) !== null;
+    }
+    expect(seen).toBe(grooms);
   });
 });

@@ -11,6 +11,8 @@ import type { HomeOffsetV10 as HomePoint } from '../cats/home_fur_spring_v10';
 import { homeImageProvider } from '../cats/home_sprite_decode_v23';
 import type { HomeImageCacheV23 } from '../cats/home_image_cache_v23';
 import { LuckyWeatherStory } from '../cats/home_lucky_weather_v10';
+import { homeGroomAgeV35 } from '../cats/home_interaction_v35';
+import { homeMealClockV28 } from '../cats/home_meal_v14';
 import type { NativeAction } from '../../snapshot/native_action';
 import type { NativeData } from '../../snapshot/native_data';
 import { object, objects, words, type NativeMap } from '../../snapshot/native_readers';
@@ -70,6 +72,8 @@ export interface HomeCatArea {
   /** The accessible name: a tap talks, a long press pets. */
   readonly label: string;
 }
+
+const GROOMERS = new Set(['aggressive', 'lucky', 'unlucky', 'zen', 'bear']);
 
 export const HOME_HERO_TOUCH_LABEL = '小烛，轻点聊天，稍长按抚摸，拖动到床、地面或温泉';
 export const HOME_FISH_TIN_LABEL = '小鱼干罐，直接拖出小鱼干投喂';
@@ -236,6 +240,24 @@ export class HomeResidentsModel {
       this._latchedWet = this.weather.rainPose.drops >= 3;
     }
     return this._latchedWet;
+  }
+
+  /**
+   * The cat's grooming age for the scene clock: only the unskinned aggressive, lucky, unlucky, zen
+   * and bear cats groom, and none while motion is reduced, the hero is carried or settles, or the
+   * cat eats or is petted.
+   */
+  groomAge(kind: string): number | null {
+    const d = this.room.director;
+    if (this.room.reducedMotion() || d.lifted || d.busy || d.catFeeding(kind) || d.petAge(kind) !== null) return null;
+    if (!GROOMERS.has(kind) || !this.earned.has(kind) || this.skinFor(kind)) return null;
+    return homeGroomAgeV35(kind, d.petVisualPhase(kind));
+  }
+
+  /** The cat's meal age as its sprites draw it, or null when it does not eat. */
+  mealAge(kind: string): number | null {
+    const meal = this.room.director.meals.get(kind);
+    return meal ? homeMealClockV28(kind, meal.age) : null;
   }
 
   geometry(): HomeCatsGeometryState {
