@@ -10,6 +10,18 @@ function deferred() {
 
 function setup(reply: NativeActionResult = { ok: true }) {
   const s = { night: true, covered: false, lifted: false, mounted: true, notices: [] as string[], applied: [] as unknown[], syncs: 0 };
+  const flags = {
+    checkInOpen: false,
+    dreamOpen: false,
+    pageOpen: false,
+    appearanceSaving: false,
+    setOverlay(which: 'checkIn' | 'page' | 'dream', open: boolean) {
+      if (which === 'checkIn') flags.checkInOpen = open;
+      else if (which === 'page') flags.pageOpen = open;
+      else flags.dreamOpen = open;
+      s.syncs += 1;
+    },
+  };
   const sent: [string, unknown][] = [];
   const doors = { checkIn: vi.fn(async () => {}), podcasts: vi.fn(async () => {}), reading: vi.fn(async () => {}), dream: vi.fn(async () => {}) };
   const page: HomeActionsPage = {
@@ -18,6 +30,7 @@ function setup(reply: NativeActionResult = { ok: true }) {
       return reply;
     },
     doors,
+    flags,
     checkInStatus: () => ({ claimed: false }),
     preferences: () => ({ appearanceMode: 'dark', homeWeather: 'rain' }),
     night: () => s.night,
@@ -27,10 +40,10 @@ function setup(reply: NativeActionResult = { ok: true }) {
     lifted: () => s.lifted,
     notice: (t) => s.notices.push(t),
     clearNotice: () => {},
-    syncTicker: () => (s.syncs += 1),
+    rebuild: () => {},
     scheduleWarm: () => {},
   };
-  return { actions: new HomePageActions(page), s, sent, doors };
+  return { actions: new HomePageActions(page), s, sent, doors, flags };
 }
 
 describe('the home page actions', () => {
@@ -38,25 +51,24 @@ describe('the home page actions', () => {
     [true, 'light'],
     [false, 'dark'],
   ])('asks for the other time of day (night %s → %s) and applies it once the host says yes', async (night, next) => {
-    const { actions, s, sent } = setup({ ok: true, snapshot: { preferences: { homeWeather: 'sunny' } } });
+    const { actions, s, sent, flags } = setup({ ok: true, snapshot: { preferences: { homeWeather: 'sunny' } } });
     s.night = night;
     await actions.toggleAppearance();
     expect(sent).toEqual([['updatePreferences', { appearanceMode: next }]]);
     expect(s.applied).toEqual([{ appearanceMode: next, homeWeather: 'sunny' }]);
-    expect(actions.appearanceSaving).toBe(false);
+    expect(flags.appearanceSaving).toBe(false);
   });
 
   it('keeps the room as it was when the host refuses, and says so', async () => {
-    const { actions, s } = setup({ ok: false, error: 'no' });
+    const { actions, s, flags } = setup({ ok: false, error: 'no' });
     await actions.toggleAppearance();
     expect(s.applied).toEqual([]);
-    expect(actions.preferences).toBeNull();
     expect(s.notices).toEqual([APPEARANCE_NOT_SAVED_TEXT]);
-    expect(actions.appearanceSaving).toBe(false);
+    expect(flags.appearanceSaving).toBe(false);
   });
 
   it('opens nothing on the divination cup while the hero is carried, and the check-in once', async () => {
-    const { actions, s, doors } = setup();
+    const { actions, s, doors, flags } = setup();
     s.lifted = true;
     await actions.fortune();
     expect(doors.checkIn).not.toHaveBeenCalled();
@@ -65,18 +77,18 @@ describe('the home page actions', () => {
     doors.checkIn.mockImplementationOnce(() => sheet.promise);
     const first = actions.fortune();
     await actions.fortune();
-    expect(actions.checkInOpen).toBe(true);
+    expect(flags.checkInOpen).toBe(true);
     sheet.resolve();
     await first;
     expect(doors.checkIn).toHaveBeenCalledOnce();
-    expect(actions.checkInOpen).toBe(false);
+    expect(flags.checkInOpen).toBe(false);
   });
 
   it('clears a failing sheet’s flag and restarts the ticker before the failure passes on', async () => {
-    const { actions, s, doors } = setup();
+    const { actions, s, doors, flags } = setup();
     doors.checkIn.mockRejectedValueOnce(new Error('sheet'));
     await expect(actions.fortune()).rejects.toThrow('sheet');
-    expect(actions.checkInOpen).toBe(false);
+    expect(flags.checkInOpen).toBe(false);
     expect(s.syncs).toBe(2);
   });
 

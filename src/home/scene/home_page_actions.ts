@@ -5,7 +5,6 @@
  * (the room's ticker stops meanwhile), refuses to open while the page is covered, and opens once: a
  * second tap while it is open does nothing.
  */
-import { Listenable } from '../../platform/listenable';
 import { describeError, log } from '../../platform/log';
 import type { NativeAction } from '../../snapshot/native_action';
 import type { NativeMap } from '../../snapshot/native_readers';
@@ -22,7 +21,18 @@ export interface HomeDoors {
   dream(): Promise<void>;
 }
 
+/** The page's flags of what is open over the room; the page's ticker stops while one is set. */
+export interface HomeOverlayFlags {
+  checkInOpen: boolean;
+  dreamOpen: boolean;
+  pageOpen: boolean;
+  appearanceSaving: boolean;
+  /** Opens or closes one of them (the ticker re-checks whether it runs). */
+  setOverlay(which: 'checkIn' | 'page' | 'dream', open: boolean): void;
+}
+
 export interface HomeActionsPage {
+  readonly flags: HomeOverlayFlags;
   readonly onAction: NativeAction;
   readonly doors: HomeDoors;
   /** The snapshot's "homeland"."checkIn" map. */
@@ -39,80 +49,59 @@ export interface HomeActionsPage {
   notice(text: string): void;
   /** Takes away the notice the page shows now. */
   clearNotice(): void;
-  /** The ticker re-checks whether it runs (the flags below stop it). */
-  syncTicker(): void;
+  /** Something the page shows changed. */
+  rebuild(): void;
   scheduleWarm(): void;
 }
 
-export class HomePageActions extends Listenable {
-  checkInOpen = false;
-  appearanceSaving = false;
-  dreamOpen = false;
-  pageOpen = false;
-  /** Preferences saved by this page and not yet in a snapshot. */
-  preferences: NativeMap | null = null;
-
-  constructor(private readonly page: HomeActionsPage) {
-    super();
-  }
+export class HomePageActions {
+  constructor(private readonly page: HomeActionsPage) {}
 
   /** Whether anything is open over the room. */
   get open(): boolean {
-    return this.checkInOpen || this.dreamOpen || this.pageOpen;
-  }
-
-  private _set(change: () => void): void {
-    change();
-    this.notify();
-    this.page.syncTicker();
+    const f = this.page.flags;
+    return f.checkInOpen || f.dreamOpen || f.pageOpen;
   }
 
   /** The check-in sheet (the dock's button and the divination cup). */
   async fortune(): Promise<void> {
     const page = this.page;
-    if (this.checkInOpen || page.covered() || page.lifted()) return;
-    this._set(() => (this.checkInOpen = true));
+    if (page.flags.checkInOpen || page.covered() || page.lifted()) return;
+    page.flags.setOverlay('checkIn', true);
     try {
       await page.doors.checkIn(page.checkInStatus(), () => page.onAction('dailyCheckIn'));
     } finally {
-      this.checkInOpen = false;
       if (page.mounted()) {
-        this.notify();
-        page.syncTicker();
+        page.flags.setOverlay('checkIn', false);
         page.scheduleWarm();
-      }
+      } else page.flags.checkInOpen = false;
     }
   }
 
   /** The day and night switch: asks the host, and the room changes only once it has said yes. */
   async toggleAppearance(): Promise<void> {
     const page = this.page;
-    if (this.appearanceSaving || page.covered()) return;
+    const flags = page.flags;
+    if (flags.appearanceSaving || page.covered()) return;
     const next = page.night() ? 'light' : 'dark';
-    this.appearanceSaving = true;
-    this.notify();
+    flags.appearanceSaving = true;
+    page.rebuild();
     try {
       const reply = await page.onAction('updatePreferences', { appearanceMode: next });
       if (reply.ok !== true) throw new Error(`updatePreferences: ${String(reply.error ?? 'refused')}`);
       if (!page.mounted()) return;
       const saved: NativeMap = { ...page.preferences(), ...object(object(reply.snapshot).preferences), appearanceMode: next };
       page.applyAppearance(saved);
-      this.preferences = saved;
-      this.appearanceSaving = false;
-      this.notify();
+      flags.appearanceSaving = false;
+      page.rebuild();
     } catch (error) {
       log('kitora.home', 'Appearance not saved', describeError(error));
       if (!page.mounted()) return;
-      this.appearanceSaving = false;
-      this.notify();
+      flags.appearanceSaving = false;
+      page.rebuild();
       page.clearNotice();
       page.notice(APPEARANCE_NOT_SAVED_TEXT);
     }
-  }
-
-  /** A snapshot brought the preferences: the page's own copy has done its work. */
-  preferencesArrived(): void {
-    this.preferences = null;
   }
 
   /** The podcasts behind the headphones. */
@@ -127,26 +116,26 @@ export class HomePageActions extends Listenable {
 
   private async _page(open: () => Promise<void>): Promise<void> {
     const page = this.page;
-    if (page.covered() || this.pageOpen) return;
-    this._set(() => (this.pageOpen = true));
+    if (page.covered() || page.flags.pageOpen) return;
+    page.flags.setOverlay('page', true);
     try {
       await open();
     } finally {
-      if (page.mounted()) this._set(() => (this.pageOpen = false));
-      else this.pageOpen = false;
+      if (page.mounted()) page.flags.setOverlay('page', false);
+      else page.flags.pageOpen = false;
     }
   }
 
   /** The dream flight, when the dream gate lets the sleeping main cat dream. */
   async openDream(): Promise<void> {
     const page = this.page;
-    if (!page.mounted() || this.dreamOpen || page.covered()) return;
-    this._set(() => (this.dreamOpen = true));
+    if (!page.mounted() || page.flags.dreamOpen || page.covered()) return;
+    page.flags.setOverlay('dream', true);
     try {
       await page.doors.dream();
     } finally {
-      if (page.mounted()) this._set(() => (this.dreamOpen = false));
-      else this.dreamOpen = false;
+      if (page.mounted()) page.flags.setOverlay('dream', false);
+      else page.flags.dreamOpen = false;
     }
   }
 }

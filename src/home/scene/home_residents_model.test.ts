@@ -14,6 +14,7 @@ function setup(snapshot: Record<string, unknown>, reduced = false) {
   const room: HomeResidentsRoom = {
     director,
     onAction: async () => ({ ok: true }),
+    flags: { checkInOpen: false, dreamOpen: false, pageOpen: false, appearanceSaving: false, setOverlay: () => {} },
     doors: { checkIn: async () => {}, podcasts: async () => {}, reading: async () => {}, dream: async () => {} },
     images,
     data: () => data,

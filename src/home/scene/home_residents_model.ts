@@ -18,7 +18,7 @@ import type { NativeData } from '../../snapshot/native_data';
 import { object, objects, words, type NativeMap } from '../../snapshot/native_readers';
 import { HOME_CAT_NAMES_V16, type TreeHomeDirector } from './tree_home_director_v16';
 import { HomeFeeding } from './home_feeding';
-import { HomePageActions, type HomeDoors } from './home_page_actions';
+import { HomePageActions, type HomeDoors, type HomeOverlayFlags } from './home_page_actions';
 import { HomeResidentActors } from './home_resident_actors';
 import { HOME_RESIDENTS, homeCatchPoints, homeHeroTouchArea, homeMouthPoint, homeResidentTouchArea, type HomeCatsGeometryState, type HomeTouchBox } from './home_room_cats';
 import { homeFishNode, homeFoodFlightNode, homeHeldFishNode } from './home_room_meals';
@@ -32,6 +32,8 @@ export interface HomeResidentsRoom {
   readonly director: TreeHomeDirector;
   readonly onAction: NativeAction;
   readonly doors: HomeDoors;
+  /** The page's flags of what is open over the room. */
+  readonly flags: HomeOverlayFlags;
   readonly images: HomeImageCacheV23;
   data(): NativeData;
   mounted(): boolean;
@@ -173,6 +175,7 @@ export class HomeResidentsModel {
     this.actions = new HomePageActions({
       onAction: room.onAction,
       doors: room.doors,
+      flags: room.flags,
       checkInStatus: () => object(object(room.data().snapshot.homeland).checkIn),
       preferences: () => object(room.data().snapshot.preferences),
       night: () => room.night(),
@@ -182,7 +185,7 @@ export class HomeResidentsModel {
       lifted: () => director.lifted,
       notice: (t) => room.notice(t),
       clearNotice: () => room.clearNotice(),
-      syncTicker: () => room.syncTicker(),
+      rebuild: () => room.rebuild(),
       scheduleWarm: () => this.warm.schedule(),
     });
     this.update();

@@ -180,8 +180,10 @@ export class HomeRoomTouch {
       this.page.dismissSpeech();
       this.heroGrabOffset = offset;
     }
+    const started = this.heroDragPosition === null;
     this.heroDragPosition = position;
     this._liftUnder(p);
+    if (started) this.page.rebuild();
   }
 
   /** The room scrolled under the carrying finger: the hero stays under it. */
