@@ -82,9 +82,15 @@ export default async function homeResidents(): Promise<void> {
       await page.waitForTimeout(2000);
       const idle = (await page.evaluate(STOP)) as Recorded;
 
+      // The tin is left of the entry pan: the room is panned to its left end first.
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 60, y: 420, id: 1 }] });
+      for (let x = 80; x <= 400; x += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 420, id: 1 }] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await page.waitForTimeout(1000);
       const tin = await centre(page, 'home-fish-tin');
       await page.evaluate(RECORD);
-      await drag(cdp, tin, { x: PHONE.width - 40, y: tin.y - 260 }, 90);
+      // A fish that is let go on no cat still goes to the nearest one: the drag ends back on the tin's side.
+      await drag(cdp, tin, { x: PHONE.width - 20, y: tin.y - 260 }, 90);
       await page.waitForTimeout(300);
       const dragged = (await page.evaluate(STOP)) as Recorded;
 
