@@ -10,7 +10,7 @@
  *
  * Scenarios (URL parameters):
  *   achievements=fresh      every resident at zero (only the main cat earned)
- *   achievements=all        every resident at least at its goal (all nine cats in the home)
+ *   achievements=all        every resident at its goal (all nine cats in the home)
  *   achievements=unsaved    the report says "persistent" false
  */
 import type { ActionReply, DevState, HostModule, Json, JsonMap } from '../host';

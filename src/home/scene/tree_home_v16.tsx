@@ -123,9 +123,10 @@ class HomeRoomView {
     );
     this.actors = new HomeRoomActors(
       props.director,
-      () => this.state.skinFor('hero'),
+      (kind) => this.state.skinFor(kind),
       () => this.state.reducedMotion,
     );
+    this.actors.env = () => this._env();
     const director = props.director;
     const images = homeRoomImages();
     const state = this.state;
@@ -196,7 +197,7 @@ class HomeRoomView {
       quantSkin: s.skinFor('quant') || null,
       fishDragged: this.residents.feeding.fishPoint !== null,
       studyClock: s.reducedMotion ? 0 : d.technicalStudyClock,
-      levelFlash: null,
+      levelFlash: s.levelsShown ? { start: s.levelFlashStart, levels: s.catLevels, mouthY: (kind) => homeMouthY(kind, d.technicalFoot.y), technicalFootX: d.technicalFoot.x } : null,
       actor: (id) => this.actors.actor(id, W, H) ?? this.residents.node(id, W, H),
     });
   }
@@ -273,6 +274,23 @@ class HomeRoomView {
     this.pondMask = null;
     this.renderer = null;
   }
+}
+
+/** The residents' feet (art units) and box sides (of the room height), for their mouths' height. */
+const FEET: Readonly<Record<string, readonly [number, number]>> = {
+  zen: [1204, 0.22],
+  unlucky: [388, 0.19],
+  lucky: [364, 0.18],
+  value: [910, 0.17],
+  bear: [985, 0.17],
+  aggressive: [1080, 0.17],
+  quant: [1008, 0.205],
+};
+
+/** A resident's mouth height, room-normalised: about the middle of its box above its feet. */
+function homeMouthY(kind: string, technicalFootY: number): number {
+  const [y, side] = kind === 'technical' ? [technicalFootY * 1448, 0.17] : (FEET[kind] ?? FEET.aggressive);
+  return y / 1448 - 0.45 * side;
 }
 
 /** The room on screen now (one home tab at a time). */
