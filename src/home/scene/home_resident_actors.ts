@@ -16,6 +16,8 @@ import { homeCompanionMealFrameV33, homeMealClockV28 } from '../cats/home_meal_v
 import { homeCompanionFrameV77, homeCompanionLabelV77, homeCostumeFrameV4, homeResidentOutfitFrameRefine, homeTechnicalScanFrame } from '../cats/home_outfits_v74';
 import { HomeSkinSprite, homeCostumeAtlasV4, isHomeCostumeV4 } from '../cats/home_skin_sprite_v37';
 import { homeHeroMealStep } from './home_hero_actor';
+import { HOME_QUANT_MEAL_LABEL, HOME_QUANT_MEAL_V33, homeQuantMealFrameV33 } from '../cats/home_meal_sprites_v33';
+import { homeQuantBox } from './home_quant_desk';
 import { homeMealAtlasAsset } from './home_feeding';
 import { HOME_COMPANION_SKINS, HOME_RESIDENT_PLACES, homeCostumeFactor } from './home_room_cats';
 import type { TreeHomeDirector } from './tree_home_director_v16';
@@ -172,6 +174,24 @@ export class HomeResidentActors {
     const x = box.x + (box.side - side) / 2;
     const y = box.y + 0.955 * (box.side - side);
     return { type: 'cel', sprite, box: { x, y, width: side, height: side }, mirror };
+  }
+
+  /**
+   * The quant cat (at its desk) or the technical cat eating without a skin: their meal sheets, drawn
+   * in place of the desk's and the study walk's own cels while the meal lasts; null otherwise.
+   */
+  mealNode(kind: string, input: HomeResidentInput, W: number, H: number): HomeDrawNode | null {
+    const d = input.director;
+    const meal = d.meals.get(kind);
+    if (!meal || input.skinFor(kind)) return null;
+    if (kind === 'technical') return this.node(kind, input, W, H);
+    if (kind !== 'quant') return null;
+    const b = homeQuantBox(W, H);
+    const props = { asset: HOME_QUANT_MEAL_V33, frame: homeQuantMealFrameV33(meal.age), columns: 4, rows: 3, semanticLabel: HOME_QUANT_MEAL_LABEL };
+    let sprite = this._cels.get(kind);
+    if (sprite) sprite.configure(props);
+    else this._cels.set(kind, (sprite = new HomeCelSprite(props)));
+    return { type: 'cel', sprite, box: { x: b.left, y: b.top, width: b.size, height: b.size } };
   }
 
   /** Lets go of the sprites of cats no longer in the room (all of them without `keep`). */

@@ -55,6 +55,16 @@ describe('the residents model', () => {
     expect(model.node('cat:lucky', 1086, 1448)).toBeNull();
   });
 
+  it('draws the quant cat’s meal sheet at its desk while it eats without a skin, its typing paws resting', async () => {
+    const { model, director } = setup({ achievements: items('quant') });
+    expect(model.mealNode('cat:quant', 1086, 1448)).toBeNull();
+    await model.feeding.feed('quant', model.catchPoints().get('quant')!);
+    director.tick(true, 0.05);
+    const node = model.mealNode('cat:quant', 1086, 1448);
+    expect(node?.type === 'cel' && node.sprite.props.asset).toBe('assets/native/tree-home-v33/quant-feed-atlas.webp');
+    expect(model.mealNode('quant-paws', 1086, 1448)).toEqual({ type: 'group', children: [] });
+  });
+
   it('turns screen positions into room points through the room’s box', () => {
     const { model } = setup({});
     expect(model.local({ x: 443, y: 724 })).toEqual({ x: 0.5, y: 0.5 });

@@ -320,6 +320,29 @@ export class HomeResidentsModel {
 
   // ---- what the room draws -------------------------------------------------------------------
 
+  /** The quant or technical cat eating without a skin (drawn in place of the room's own cels), or null. */
+  mealNode(id: string, W: number, H: number): HomeDrawNode | null {
+    // The meal sheet shows the quant cat's paws itself: the typing paws over the laptop rest meanwhile.
+    if (id === 'quant-paws') return this.earned.has('quant') && this.room.director.catFeeding('quant') && !this.skinFor('quant') ? { type: 'group', children: [] } : null;
+    if (id !== 'cat:quant' && id !== 'cat:technical') return null;
+    const kind = id.slice(4);
+    if (!this.earned.has(kind)) return null;
+    return this.actors.mealNode(kind, this._actorInput(), W, H);
+  }
+
+  private _actorInput() {
+    const d = this.room.director;
+    const frozen = d.petAge('unlucky') !== null;
+    if (!frozen) this.sampleWeather();
+    return {
+      director: d,
+      skinFor: (k: string) => this.skinFor(k),
+      reducedMotion: this.room.reducedMotion(),
+      unluckyWet: this.unluckyWet(),
+      unluckyDrops: frozen ? this.petUnluckyDrops : this.weather.rainPose.drops,
+    };
+  }
+
   /** A node of the room's stack this model draws, or null. */
   node(id: string, W: number, H: number): HomeDrawNode | null {
     const d = this.room.director;

@@ -198,7 +198,7 @@ class HomeRoomView {
       fishDragged: this.residents.feeding.fishPoint !== null,
       studyClock: s.reducedMotion ? 0 : d.technicalStudyClock,
       levelFlash: s.levelsShown ? { start: s.levelFlashStart, levels: s.catLevels, mouthY: (kind) => homeMouthY(kind, d.technicalFoot.y), technicalFootX: d.technicalFoot.x } : null,
-      actor: (id) => this.actors.actor(id, W, H) ?? this.residents.node(id, W, H),
+      actor: (id) => this.residents.mealNode(id, W, H) ?? this.actors.actor(id, W, H) ?? this.residents.node(id, W, H),
     });
   }
 
