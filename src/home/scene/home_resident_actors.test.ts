@@ -67,3 +67,16 @@ describe('resident actors', () => {
     expect(new HomeResidentActors().node('quant', input(new TreeHomeDirector()), 1086, 1448)).toBeNull();
   });
 });
+
+describe('the residents’ weather and water', () => {
+  it('puts the unlucky cat under its cloud and the lucky cat’s sparkles over it while it blesses', () => {
+    const d = new TreeHomeDirector();
+    const weather = { pose: { drops: 3, cloud: 1, rain: 1 }, clearing: 0, blessing: 0.4 };
+    const unlucky = new HomeResidentActors().node('unlucky', input(d, {}, { weather }), 1086, 1448);
+    expect(unlucky).toMatchObject({ type: 'group', children: [{ type: 'paint' }, { type: 'cel' }] });
+    const lucky = new HomeResidentActors().node('lucky', input(d, {}, { weather }), 1086, 1448);
+    expect(lucky).toMatchObject({ type: 'group', children: [{ type: 'cel' }, { type: 'paint' }] });
+    const calm = new HomeResidentActors().node('lucky', input(d, {}, { weather: { ...weather, blessing: 0 } }), 1086, 1448);
+    expect(calm?.type).toBe('cel');
+  });
+});

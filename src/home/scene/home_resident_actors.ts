@@ -18,6 +18,8 @@ import { HomeSkinSprite, homeCostumeAtlasV4, isHomeCostumeV4 } from '../cats/hom
 import { homeHeroMealStep } from './home_hero_actor';
 import { HOME_QUANT_MEAL_LABEL, HOME_QUANT_MEAL_V33, homeQuantMealFrameV33 } from '../cats/home_meal_sprites_v33';
 import { homeQuantBox } from './home_quant_desk';
+import type { UnluckyRainPose } from '../cats/home_lucky_weather_v10';
+import { paintHomeRainV10 } from '../cats/home_personal_rain_v10';
 import { homeMealAtlasAsset } from './home_feeding';
 import { HOME_COMPANION_SKINS, HOME_RESIDENT_PLACES, homeCostumeFactor } from './home_room_cats';
 import type { TreeHomeDirector } from './tree_home_director_v16';
@@ -34,6 +36,63 @@ export interface HomeResidentInput {
   readonly unluckyWet: boolean;
   /** The unlucky cat's raindrop stage (0…5) now, or frozen when its pet began. */
   readonly unluckyDrops: number;
+  /** The unlucky cat's own cloud and the lucky cat's sparkles, from the weather story. */
+  readonly weather?: { readonly pose: UnluckyRainPose; readonly clearing: number; readonly blessing: number };
+}
+
+/** The lucky cat's eight sparkles at blessing progress p, rising to the upper right of its w × h box. */
+export function paintHomeLuckyBlessing(ctx: CanvasRenderingContext2D, w: number, h: number, p: number): void {
+  ctx.save();
+  ctx.lineWidth = 1.2;
+  ctx.lineCap = 'round';
+  for (let i = 0; i < 8; i++) {
+    const v = p + 0.12 * i;
+    const m = v - Math.floor(v);
+    const x = w * (0.75 + 0.5 * m);
+    const y = h * (0.35 - 0.29 * m);
+    ctx.strokeStyle = `rgba(255, 211, 100, ${(1 - m) * 0.75})`;
+    ctx.beginPath();
+    ctx.moveTo(x - 2, y);
+    ctx.lineTo(x + 2, y);
+    ctx.moveTo(x, y - 2);
+    ctx.lineTo(x, y + 2);
+    ctx.stroke();
+  }
+  ctx.restore();
+}
+
+/** The ring of water around each bather (the main cat in the bath, the zen cat) over a w × h room. */
+export function paintHomeBathWaterline(ctx: CanvasRenderingContext2D, w: number, h: number, f: { time: number; heroBathing: boolean; zenBathing: boolean }): void {
+  const bathers: HomePoint[] = [];
+  if (f.heroBathing) bathers.push({ x: 540 / 1086, y: 1290 / 1448 });
+  if (f.zenBathing) bathers.push({ x: 390 / 1086, y: 1204 / 1448 });
+  const e = Math.sin(0.8 * f.time) * 0.001 * h;
+  for (const b of bathers) {
+    const cx = b.x * w;
+    const cy = b.y * h + 0.001 * h;
+    const rx = (0.057 * h) / 2;
+    const ry = (0.01 * h) / 2;
+    ctx.save();
+    const fill = ctx.createLinearGradient(0, cy - ry, 0, cy + ry);
+    fill.addColorStop(0, 'rgba(87, 198, 176, 0)');
+    fill.addColorStop(1, 'rgba(137, 212, 186, 0.667)');
+    ctx.fillStyle = fill;
+    ctx.beginPath();
+    ctx.ellipse(cx, cy, rx, ry, 0, 0, Math.PI * 2);
+    ctx.fill();
+    ctx.lineCap = 'round';
+    ctx.strokeStyle = 'rgba(226, 247, 220, 0.667)';
+    ctx.lineWidth = 0.0013 * h;
+    ctx.beginPath();
+    ctx.ellipse(cx, cy, rx, ry, 0, 0.1, 0.1 + 0.9 * Math.PI);
+    ctx.stroke();
+    ctx.strokeStyle = 'rgba(181, 229, 208, 0.44)';
+    ctx.lineWidth = 0.0007 * h;
+    ctx.beginPath();
+    ctx.ellipse(cx, cy, Math.max(0, rx + e), Math.max(0, ry + e), 0, Math.PI + 0.15, Math.PI + 0.15 + 0.6 * Math.PI);
+    ctx.stroke();
+    ctx.restore();
+  }
 }
 
 export interface HomeResidentBox {
@@ -173,7 +232,23 @@ export class HomeResidentActors {
     // Grown about the feet, which stay where they are.
     const x = box.x + (box.side - side) / 2;
     const y = box.y + 0.955 * (box.side - side);
-    return { type: 'cel', sprite, box: { x, y, width: side, height: side }, mirror };
+    const cat: HomeDrawNode = { type: 'cel', sprite, box: { x, y, width: side, height: side }, mirror };
+    return this._weather(kind, cat, input, { x: box.x, y: box.y, width: box.side, height: box.side });
+  }
+
+  /** The unlucky cat under its own cloud; the lucky cat with its sparkles while it blesses. */
+  private _weather(kind: string, cat: HomeDrawNode, input: HomeResidentInput, box: { x: number; y: number; width: number; height: number }): HomeDrawNode {
+    const w = input.weather;
+    if (!w) return cat;
+    if (kind === 'unlucky') {
+      const frame = { pose: w.pose, time: input.reducedMotion ? 0 : input.director.time, clearing: w.clearing };
+      return { type: 'group', children: [{ type: 'paint', box, paint: (ctx, bw, bh) => paintHomeRainV10(ctx, bw, bh, frame) }, cat] };
+    }
+    if (kind === 'lucky' && w.blessing > 0) {
+      const p = w.blessing;
+      return { type: 'group', children: [cat, { type: 'paint', box, paint: (ctx, bw, bh) => paintHomeLuckyBlessing(ctx, bw, bh, p) }] };
+    }
+    return cat;
   }
 
   /**

@@ -72,8 +72,8 @@ export interface HomeRoomEntryNode {
   readonly node: HomeDrawNode;
 }
 
-/** The fish in the room: drawn by the actor callback, like the cats. */
-const FISH_ENTRIES = new Set(['fish-flight', 'held-fish', 'dragged-fish']);
+/** The fish in the room and the bathers' water rings: drawn by the actor callback, like the cats. */
+const FISH_ENTRIES = new Set(['fish-flight', 'held-fish', 'dragged-fish', 'bath-waterline']);
 
 /** The two trees of the room for one frame. */
 export function homeRoomNodes(input: HomeRoomInput): { room: HomeDrawNode; light: HomeDrawNode } {
