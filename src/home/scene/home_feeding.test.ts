@@ -142,6 +142,15 @@ describe('the feeding round trip', () => {
       expect(feeding.fedThisRound.has('zen')).toBe(false);
     });
 
+    it('claims nothing when the next count is higher than before (other fish arrived with it)', async () => {
+      const { feeding, director, notices, fish } = setup(() => ({ ok: false, reason: 'unconfirmed' }));
+      await feeding.feed('zen', POINTS.get('zen')!);
+      fish.available = 104;
+      feeding.hostDataChanged();
+      expect(notices).toEqual([]);
+      expect(director.meals.get('zen')?.resolved).toBe(true);
+    });
+
     it('does not claim anything when the call itself throws after the send', async () => {
       const { feeding, director, notices } = setup(() => {
         throw new Error('channel closed');

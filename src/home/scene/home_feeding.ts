@@ -257,7 +257,8 @@ export class HomeFeeding {
 
   /**
    * The host pushed new data: settles the feeds whose answer said nothing. A lower fish count than
-   * before the feed confirms the meal; the same or a higher one means the fish was not deducted.
+   * before the feed confirms the meal; the same count means the fish was not deducted; a higher one
+   * (other fish arrived) says nothing either way, and the meal simply goes on.
    */
   hostDataChanged(): void {
     if (this._unsettled.size === 0) return;
@@ -267,7 +268,10 @@ export class HomeFeeding {
       this._unsettled.delete(kind);
       if (u.generation !== this.viewGeneration) continue;
       const director = this.page.director;
-      if (fish.available < u.before) {
+      if (fish.available > u.before) {
+        // More fish than before (a check-in came with it): still unknown, so nothing is claimed.
+        if (director.meals.has(kind)) director.resolveFeed(kind, true);
+      } else if (fish.available < u.before) {
         if (director.meals.has(kind)) director.resolveFeed(kind, true);
         this._warm();
       } else {
