@@ -188,7 +188,20 @@ export class HomeResidentsModel {
       rebuild: () => room.rebuild(),
       scheduleWarm: () => this.warm.schedule(),
     });
+    // A pass stopped by a meal, a feed or a sheet goes on once the room is quiet again.
+    this._unsubscribe = director.subscribe(() => {
+      const w = this.warm;
+      if (!w.warmScheduled && w.warmedGeneration !== w.warmGeneration && this.canWarm()) w.schedule();
+    });
     this.update();
+  }
+
+  private readonly _unsubscribe: () => void;
+
+  /** The room went away. */
+  dispose(): void {
+    this._unsubscribe();
+    this.cancelTouches();
   }
 
   private _roomHeight(): number {

@@ -88,6 +88,15 @@ export function createHomeResidents(host: HomeResidentsHost): HomeResidentsModel
     claimPointer: (id) => state.scroller.claim(id),
     releasePointer: (id) => state.scroller.unclaim(id),
   });
+  // The end of a pan by the user lets the warm-up go on.
+  const listener = state.scroller.listener;
+  state.scroller.listener = {
+    ...listener,
+    panning: (panning) => {
+      listener.panning?.(panning);
+      if (!panning) model.warm.schedule();
+    },
+  };
   _models.set(state, model);
   _current = model;
   _tin = homeFishTinPointers(model);
@@ -96,7 +105,7 @@ export function createHomeResidents(host: HomeResidentsHost): HomeResidentsModel
 
 /** The room went away: its model no longer takes the tin's pointers. */
 export function releaseHomeResidents(model: HomeResidentsModel): void {
-  model.cancelTouches();
+  model.dispose();
   if (_current === model) {
     _current = null;
     _tin = null;

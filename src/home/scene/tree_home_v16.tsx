@@ -386,6 +386,7 @@ export function TreeHomePage(props: TreeHomePageProps) {
           prepare: () => view.prepare(),
           onReady: () => {
             state.setEntryReady(true);
+            view.residents.warm.schedule();
             view.requestFrame();
             propsRef.current.onSceneReady();
           },
