@@ -100,6 +100,9 @@ describe('the residents of the room, by touch', () => {
     await screenshot(page, 'home-residents-meal');
     await touchPath(cdp, [tin, { x: tin.x + 2, y: tin.y + 1 }]);
     await expect.poll(() => fish(page), { timeout: 15_000 }).toBe(before - 2);
+    // The click that follows the finger's tap throws no second fish.
+    await page.waitForTimeout(1500);
+    expect(await fish(page)).toBe(before - 2);
     await page.context().close();
   });
 
