@@ -82,6 +82,20 @@ describe('the residents of the room, by touch', () => {
     await page.context().close();
   });
 
+  it('scrolls the room while the carried main cat is held at the view’s edge', async () => {
+    const page = await home(browser);
+    const cdp = await page.context().newCDPSession(page);
+    const offset = () => page.evaluate(() => Number(/translate3d\((-?[\d.]+)px/.exec((document.querySelector('[data-key="home-room"]') as HTMLElement).style.transform)?.[1]));
+    const before = await offset();
+    const start = await centre(page, 'cat-hero');
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...start, id: 1 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: start.x - 20, y: start.y, id: 1 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 10, y: start.y, id: 1 }] });
+    await expect.poll(offset, { timeout: 10_000 }).toBeGreaterThan(before + 40);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.context().close();
+  });
+
   it('feeds a cat with a fish dragged from the tin, and another with a tap on the tin', async () => {
     const page = await home(browser);
     const cdp = await page.context().newCDPSession(page);
