@@ -97,6 +97,7 @@ export function createHomeResidents(host: HomeResidentsHost): HomeResidentsModel
       if (!panning) model.warm.schedule();
     },
   };
+  state.onCancelTouches = () => model.cancelTouches();
   _models.set(state, model);
   _current = model;
   _tin = homeFishTinPointers(model);

@@ -350,14 +350,9 @@ export function TreeHomePage(props: TreeHomePageProps) {
 
   // the page's fields, the tickers' switch and the media settings
   useEffect(() => {
-    if (covered) view.residents.cancelTouches();
     state.update({ data, covered });
     view.residents.update();
   }, [view, state, data, covered]);
-  useEffect(() => {
-    if (!tickers) view.residents.cancelTouches();
-  }, [view, tickers]);
-  useEffect(() => onLifecycle((s) => s !== 'resumed' && view.residents.cancelTouches()), [view]);
   useEffect(() => state.setTickersEnabled(tickers), [state, tickers]);
   useEffect(() => state.setReducedMotion(reduced), [state, reduced]);
   useEffect(() => onLifecycle((s) => state.setResumed(s === 'resumed')), [state]);
