@@ -6,7 +6,7 @@
  * activation makes it talk, with a second button beside it that pets it; the tin's button throws a
  * fish to the next cat.
  */
-import type { CSSProperties, KeyboardEvent, PointerEvent } from 'react';
+import { useSyncExternalStore, type CSSProperties, type KeyboardEvent, type PointerEvent } from 'react';
 import { HOME_CAT_NAMES_V16 } from './tree_home_director_v16';
 import type { HomeCatArea, HomeResidentsModel } from './home_residents_model';
 
@@ -87,6 +87,13 @@ function CatArea({ area, model, covered }: { area: HomeCatArea; model: HomeResid
   );
 }
 
+/** What moves the cats' areas: the hero's place and pose, the technical cat's walk (to the pixel). */
+function _placeKey(model: HomeResidentsModel, W: number, H: number): string {
+  const d = model.director;
+  const t = d.technicalFoot;
+  return `${d.heroPoint.x},${d.heroPoint.y},${d.heroSpot},${d.heroPose},${d.lifted}|${Math.round(t.x * W)},${Math.round(t.y * H)}`;
+}
+
 /** The pointer handlers of the fish tin's area (the room places the area itself). */
 export interface HomeFishTinPointers {
   down(e: PointerEvent): void;
@@ -126,6 +133,11 @@ export function homeFishTinPointers(model: HomeResidentsModel): HomeFishTinPoint
 
 /** The cats' touch areas for a room of `width` × `height`, the main cat's on top. */
 export function HomeCatAreas({ model, width, height, covered }: HomeCatTouchLayerProps) {
+  // The areas render again when a cat's place or the hero's pose moves them, not on every frame.
+  useSyncExternalStore(
+    (listener) => model.director.subscribe(listener),
+    () => _placeKey(model, width, height),
+  );
   if (!(width > 0) || !(height > 0)) return null;
   return (
     <>

@@ -49,6 +49,8 @@ export interface HomeResidentsRoom {
   dismissSpeech(): void;
   /** The room draws again (a frame is due). */
   rebuild(): void;
+  /** The page's chrome renders again (a flag it shows changed). */
+  rerender?(): void;
   syncTicker(): void;
   nextFrame(): Promise<void>;
   /** The room's own conditions for background decoding: entry ready, not panning, its tab visible. */
@@ -185,7 +187,7 @@ export class HomeResidentsModel {
       lifted: () => director.lifted,
       notice: (t) => room.notice(t),
       clearNotice: () => room.clearNotice(),
-      rebuild: () => room.rebuild(),
+      rebuild: () => (room.rerender ? room.rerender() : room.rebuild()),
       scheduleWarm: () => this.warm.schedule(),
     });
     // A pass stopped by a meal, a feed or a sheet goes on once the room is quiet again.
@@ -197,6 +199,10 @@ export class HomeResidentsModel {
   }
 
   private readonly _unsubscribe: () => void;
+
+  get director(): TreeHomeDirector {
+    return this.room.director;
+  }
 
   /** The room went away. */
   dispose(): void {

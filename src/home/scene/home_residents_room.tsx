@@ -76,8 +76,8 @@ export function createHomeResidents(host: HomeResidentsHost): HomeResidentsModel
     rebuild: () => {
       _syncEdgeDrag(state, model);
       host.requestFrame();
-      host.rerender();
     },
+    rerender: () => host.rerender(),
     syncTicker: () => state.syncTicker(),
     nextFrame: () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
     canWarm: () => state.entryReady && !state.panning && state.tickersEnabled && state.resumed,
