@@ -59,10 +59,10 @@ describe('the home room', () => {
   it('labels the props, the tin and the main cat for assistive technology, and the main cat answers a tap', async () => {
     const page = await home(browser);
     const labels = await page.evaluate(() =>
-      ['home-notebook', 'home-bookshelf', 'home-divination', 'home-headphones', 'home-fish-tin', 'home-hero-touch'].map((k) => document.querySelector(`[data-key="${k}"]`)?.getAttribute('aria-label')),
+      ['home-notebook', 'home-bookshelf', 'home-divination', 'home-headphones', 'home-fish-tin', 'cat-hero'].map((k) => document.querySelector(`[data-key="${k}"]`)?.getAttribute('aria-label')),
     );
-    expect(labels).toEqual(['历次复盘笔记', '打开猫猫书架', '竹签筒，抽取今日趣签', '听书', '小鱼干罐，直接拖出小鱼干投喂', '小烛']);
-    await page.click(key('home-hero-touch'));
+    expect(labels).toEqual(['历次复盘笔记', '打开猫猫书架', '竹签筒，抽取今日趣签', '听书', '小鱼干罐，直接拖出小鱼干投喂', '小烛，轻点聊天，稍长按抚摸，拖动到床、地面或温泉']);
+    await page.click(key('cat-hero'));
     await expect.poll(() => page.getAttribute(key('home-npc-balloon'), 'aria-label')).toMatch(/^小烛/);
     await page.context().close();
   });

@@ -39,10 +39,23 @@ async function tapHero(page: Page): Promise<string> {
     .locator(key('home-npc-balloon'))
     .getAttribute('aria-label', { timeout: 50 })
     .catch(() => null);
-  await page.tap(key('home-hero-touch'));
+  await page.tap(key('cat-hero'));
   await expect.poll(() => balloon(page)).not.toBe(before);
   const label = (await balloon(page)) ?? '';
   return label.slice(label.indexOf('：') + 1);
+}
+
+/** A point on the room itself, away from every cat, the tin and the other controls over it. */
+async function emptyRoomPoint(page: Page): Promise<[number, number]> {
+  return page.evaluate(() => {
+    const taken = [...document.querySelectorAll('button, [role="button"], [data-key^="cat-"]')].map((e) => e.getBoundingClientRect());
+    for (let y = 520; y < innerHeight - 80; y += 10) {
+      for (let x = 20; x < innerWidth - 20; x += 10) {
+        if (!taken.some((r) => x >= r.left - 8 && x <= r.right + 8 && y >= r.top - 8 && y <= r.bottom + 8)) return [x, y] as [number, number];
+      }
+    }
+    return [innerWidth / 2, 60] as [number, number];
+  });
 }
 
 /** Whether a box lies inside the view. */
@@ -74,7 +87,8 @@ describe("the cats' speech and the room's dressing", () => {
     await screenshot(page, 'home-speech-hero');
 
     // a touch on the room outside the balloon takes the line away
-    await page.touchscreen.tap(300, 560);
+    const [x, y] = await emptyRoomPoint(page);
+    await page.touchscreen.tap(x, y);
     await expect.poll(() => page.locator(key('home-npc-balloon')).count()).toBe(0);
 
     // dressed in the spearman's costume, the fifth line is the costume's fifth

@@ -27,8 +27,8 @@ describe('achievements on the simulated host', () => {
 
   it('counts meals and check-ins into the home milestones', async () => {
     const host = createTestHost([achievements, core, home]);
-    await host.action('feedCat', { catId: 'orange', requestId: 'tree-feed-1-1' });
-    const reply = await host.action('feedCat', { catId: 'orange', requestId: 'tree-feed-1-2' });
+    await host.action('feedCat', { catId: 'hero', requestId: 'tree-feed-1-1' });
+    const reply = await host.action('feedCat', { catId: 'hero', requestId: 'tree-feed-1-2' });
     expect((reply.snapshot as Record<string, unknown>).achievements).toBeDefined();
     expect(item(host.state, 'feeding-care').progress).toBe(2);
     // The home's calendar already holds the account's earlier check-ins; today's adds one.

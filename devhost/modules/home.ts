@@ -2,6 +2,13 @@
  * The cats' home on the simulated host: feeding a cat (one dried fish per meal, each request id
  * served once) and the daily check-in.
  *
+ * "feedCat" {catId, requestId} feeds the main cat ("hero") or a resident whose achievement item is
+ * unlocked (the achievements module seeds several; `achievements=all` unlocks every one): it deducts
+ * one dried fish and answers with the fresh "fish" and "homeland"; a request id already served
+ * answers {duplicate: true} and deducts nothing; an empty tin refuses with its text. The fault modes
+ * of the runtime apply (`busy=feedCat`, `slow=`, `missing=appAction`, `unconfirmed=feedCat`,
+ * `hostError=feedCat`).
+ *
  * One action, "dailyCheckIn", claims in turn what the day offers: today's 100 dried fish (with a
  * bonus on every seventh day of a streak), then the day's reset cards, then the full-attendance skin
  * of a month signed in on every day once its last day has come (a skin already owned is paid out as
@@ -19,6 +26,10 @@ export const STREAK_BONUS = 50;
 export const RESET_CARDS_PER_DAY = 1;
 export const DUPLICATE_SKIN_FISH = 10_000;
 const ALREADY_CLAIMED_TEXT = '今天的签已经收好了，明天再来吧。';
+export const TIN_EMPTY_TEXT = '小鱼干罐头空了';
+export const NOT_JOINED_TEXT = '这只猫咪还没有来到家园。';
+/** The request ids the host remembers (older ones may be served again). */
+const SERVED_IDS = 200;
 
 /** The skins a full month may bring: the check-in's own first, then the 江湖雅集 set. */
 const MONTHLY_SKINS: ReadonlyArray<readonly [id: string, title: string]> = [
@@ -149,6 +160,15 @@ export function checkInStatus(state: DevState, now: number): JsonMap {
   };
 }
 
+/** Whether a cat lives in the home: the main cat always, a resident once its achievement item is unlocked. */
+export function homeCatJoined(state: DevState, kind: string): boolean {
+  if (kind === 'hero') return true;
+  const items = _map(state.snapshot.achievements).items;
+  return Array.isArray(items) && items.some((item) => _map(item).id === kind && _map(item).unlocked === true && RESIDENTS.has(kind));
+}
+
+const RESIDENTS = new Set(['aggressive', 'value', 'quant', 'technical', 'lucky', 'unlucky', 'zen', 'bear']);
+
 function _publish(state: DevState, now: number): void {
   const homeland = _map(state.snapshot.homeland);
   state.snapshot.homeland = { ...homeland, checkIn: checkInStatus(state, now) };
@@ -170,11 +190,16 @@ function _grantSkin(state: DevState, id: string): void {
 const module: HostModule = {
   name: HOME_MODULE,
   init(state, now) {
-    state.snapshot.homeland = { cats: [{ id: 'orange', name: '橘子', meals: 0 }] };
+    state.snapshot.homeland = { cats: [{ id: 'hero', name: '小烛', meals: 0 }] };
     state.hidden[HOME_MODULE] = { fed: [] };
     _publish(state, now);
   },
   upgrade(state, now) {
+    // The main cat was once stored as "orange"; its meals stay its own.
+    const homeland = _map(state.snapshot.homeland);
+    if (Array.isArray(homeland.cats)) {
+      for (const cat of homeland.cats) if (_map(cat).id === 'orange') Object.assign(_map(cat), { id: 'hero', name: '小烛' });
+    }
     _publish(state, now);
   },
   start(ctx) {
@@ -196,18 +221,23 @@ const module: HostModule = {
       if (!/^tree-feed-\d+-\d+$/.test(requestId)) return { ok: false, error: '这次投喂没有编号，请重试。' };
       const hidden = ctx.hidden(HOME_MODULE);
       const fed = Array.isArray(hidden.fed) ? (hidden.fed as string[]) : [];
-      if (fed.includes(requestId)) return { ok: true, data: { repeated: true } };
-      if (availableFish(ctx.state) < 1) return { ok: false, error: '小鱼干不够了。' };
-      const homeland = (ctx.state.snapshot.homeland ?? {}) as JsonMap;
+      if (fed.includes(requestId)) return { ok: true, data: { duplicate: true } };
+      const kind = typeof payload.catId === 'string' ? payload.catId : '';
+      if (!homeCatJoined(ctx.state, kind)) return { ok: false, error: NOT_JOINED_TEXT };
+      if (availableFish(ctx.state) < 1) return { ok: false, error: TIN_EMPTY_TEXT };
+      const homeland = _map(ctx.state.snapshot.homeland);
       const cats = Array.isArray(homeland.cats) ? (homeland.cats as JsonMap[]) : [];
-      const cat = cats.find((c) => c.id === payload.catId);
-      if (!cat) return { ok: false, error: '这只猫咪还没有来到家园。' };
+      let cat = cats.find((c) => _map(c).id === kind);
+      if (!cat) {
+        cat = { id: kind, meals: 0 };
+        cats.push(cat);
+      }
       cat.meals = (typeof cat.meals === 'number' ? cat.meals : 0) + 1;
       changeFish(ctx.state, -1);
-      hidden.fed = [...fed, requestId].slice(-50) as Json;
+      hidden.fed = [...fed, requestId].slice(-SERVED_IDS) as Json;
       ctx.state.snapshot.homeland = { ...homeland, cats: cats as Json };
       ctx.touch('homeland', 'fish');
-      return { ok: true, data: { catId: cat.id as Json, meals: cat.meals } };
+      return { ok: true, data: { catId: kind, meals: cat.meals } };
     },
     dailyCheckIn(_payload, ctx): ActionReply {
       const now = ctx.now();

@@ -11,9 +11,9 @@ describe('home on the simulated host', () => {
   it('serves each feeding request once and charges one fish', async () => {
     const host = createTestHost([core, home]);
     const before = fishOf(host.state);
-    const first = await host.action('feedCat', { catId: 'orange', requestId: 'tree-feed-1766000000000000-1' });
+    const first = await host.action('feedCat', { catId: 'hero', requestId: 'tree-feed-1766000000000000-1' });
     expect(first).toMatchObject({ ok: true, data: { meals: 1 } });
-    expect(await host.action('feedCat', { catId: 'orange', requestId: 'tree-feed-1766000000000000-1' })).toMatchObject({ ok: true, data: { repeated: true } });
+    expect(await host.action('feedCat', { catId: 'hero', requestId: 'tree-feed-1766000000000000-1' })).toMatchObject({ ok: true, data: { duplicate: true } });
     expect(fishOf(host.state)).toBe(before - 1);
     expect((await host.action('feedCat', { catId: 'ghost', requestId: 'tree-feed-1-2' })).ok).toBe(false);
   });

@@ -224,6 +224,7 @@ export const HOME_ATLAS_SHEETS_V10: readonly HomeAtlasSheetV10[] = [
   grid('tree-home-v40/unlucky-dry-feed-atlas.webp', 'unlucky', 4, 2),
   grid('tree-home-v40/unlucky-wet-feed-atlas.webp', 'unlucky', 4, 2),
   grid('tree-home-v4/bear-feed-atlas.webp', 'bear', 4, 5),
+  grid('interaction-v36/zen-feed.webp', 'zen', 4, 2),
   // the quant cat eats at its desk: its feet (on the stump) at 0.91 of the box
   grid('tree-home-v33/quant-feed-atlas.webp', 'quant', 4, 3, 12, { feet: { x: 200, y: 364 } }),
   // Skins on the generic skin sprite.

@@ -39,7 +39,7 @@ describe('the room nodes', () => {
     expect(list).toContain('assets/native/tree-home-v42r3/room-bed.webp');
     expect(list).toContain('assets/native/tree-home-v62/water-loop.webp');
     expect(list).toContain('assets/native/tree-home-v42r3/family-photo.webp');
-    expect(asked).toEqual(['cat:quant', 'quant-laptop', 'quant-paws', 'hero']);
+    expect(asked).toEqual(['cat:quant', 'quant-laptop', 'quant-paws', 'hero', 'held-fish', 'fish-flight']);
     expect(paths(light)).toEqual([]);
     const bed = (room.type === 'group' ? room.children : []).find((n) => n.type === 'image' && n.path.endsWith('room-bed.webp'));
     expect(bed).toMatchObject({ box: { x: 694, y: 242, width: 392, height: 142 } });

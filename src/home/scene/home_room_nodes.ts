@@ -78,6 +78,9 @@ export interface HomeRoomEntryNode {
   readonly node: HomeDrawNode;
 }
 
+/** The fish in the room and the bathers' water rings: drawn by the actor callback, like the cats. */
+const FISH_ENTRIES = new Set(['fish-flight', 'held-fish', 'dragged-fish', 'bath-waterline']);
+
 /** The two trees of the room for one frame. */
 export function homeRoomNodes(input: HomeRoomInput): { room: HomeDrawNode; light: HomeDrawNode } {
   const room: HomeDrawNode[] = [];
@@ -151,7 +154,7 @@ export function homeRoomEntryNodes(input: HomeRoomInput): HomeRoomEntryNode[] {
         node = { type: 'paint', box: whole, paint: (c, w, h) => paintHomeLamps(c as HomeAmbientCanvas, w, h, input.time) };
         break;
       default:
-        node = id === 'hero' || id === 'hero-carried' || id.startsWith('cat:') || id.startsWith('quant-') ? (input.actor?.(id) ?? null) : layerNode(id, W, H, phase);
+        node = id === 'hero' || id === 'hero-carried' || id.startsWith('cat:') || id.startsWith('quant-') || FISH_ENTRIES.has(id) ? (input.actor?.(id) ?? null) : layerNode(id, W, H, phase);
     }
     if (node) out.push({ entry, node });
   }

@@ -11,7 +11,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { NativeAction } from '../../snapshot/native_action';
 import type { NativeData } from '../../snapshot/native_data';
-import { object, words } from '../../snapshot/native_readers';
+import { object } from '../../snapshot/native_readers';
 import { appAppearance } from '../../look/app_appearance_v42';
 import { useReducedMotion } from '../../look/motion_curves';
 import { MethodChannel, NATIVE_CHANNEL } from '../../platform/channel';
@@ -20,7 +20,6 @@ import { onLifecycle } from '../../platform/system';
 import { useListenable } from '../../platform/listenable';
 import { HomeResourceDock } from '../features/home_resource_dock_v39';
 import { mailRewardPending, trophiesOwned, TROPHIES_TOTAL } from '../features/home_resource_dock_model_v39';
-import { showHomeCheckIn } from '../features/home_checkin_sheet_v42';
 import type { HomeSpriteEnvV39 } from '../cats/home_cel_sprite_v39';
 import { homeTreeProvidersV41, type HomeDrawNode } from '../cats/home_draw_nodes_v41';
 import { BrowserImageDecoderV23, HomeImageCacheV23 } from '../cats/home_image_cache_v23';
@@ -41,11 +40,15 @@ import { homePaletteSteps, homeRoomPalette } from './home_room_palette';
 import { HomeRoomRenderer, homePaletteFilterValues } from './home_room_renderer';
 import { HomeRoomActors } from './home_room_actors';
 import { HomeRoomHitLayer } from './home_room_hit_layer';
+import { activateHomeFishTin, createHomeResidents, releaseHomeResidents } from './home_residents_room';
+import type { HomeResidentsModel } from './home_residents_model';
 import { TreeHomePageState, type HomeTicker } from './tree_home_page_state';
 import type { TreeHomeDirector } from './tree_home_director_v16';
 import './tree_home_v16.css';
 
-export const APPEARANCE_NOT_SAVED_TEXT = '外观没有保存，请再试一次。';
+export { APPEARANCE_NOT_SAVED_TEXT } from './home_page_actions';
+/** How long a notice of the home shows. */
+const NOTICE_MS = 2000;
 
 export { TreeHomeDirector } from './tree_home_director_v16';
 export { homeRains } from './tree_home_page_state';
@@ -92,6 +95,14 @@ class HomeRoomView {
   readonly state: TreeHomePageState;
   readonly actors: HomeRoomActors;
   readonly env: HomeSpriteEnvV39;
+  /** The resident cats, the fish, touch and feeding, the warm-up and the home's doors. */
+  readonly residents: HomeResidentsModel;
+  /** The page's message bar and render, once the page is mounted. */
+  onNotice: ((text: string) => void) | null = null;
+  onRerender: (() => void) | null = null;
+  roomElement: HTMLElement | null = null;
+  /** The dream flight from the sleeping main cat. */
+  openDream: () => Promise<void> = async () => undefined;
   renderer: HomeRoomRenderer | null = null;
   mesh: HomeMeshGlRendererV16 | null = null;
   windowMask: ImageBitmap | null = null;
@@ -127,7 +138,8 @@ class HomeRoomView {
       clock: {
         now: () => director.time,
         petAge: (kind) => director.petRenderAgeV35(kind),
-        mealAge: (kind) => director.meals.get(kind)?.age ?? null,
+        mealAge: (kind) => this.residents.mealAge(kind),
+        groomAge: (kind) => this.residents.groomAge(kind),
         get reducedMotion() {
           return state.reducedMotion;
         },
@@ -142,6 +154,26 @@ class HomeRoomView {
       },
     };
     this.state.onFrame = () => this.draw();
+    this.residents = createHomeResidents({
+      state,
+      onAction: props.onAction,
+      images,
+      decodeEnv: () => this._env().decode,
+      roomElement: () => this.roomElement,
+      pondPixels: () => this.pondPixels,
+      requestFrame: () => this.requestFrame(),
+      rerender: () => this.onRerender?.(),
+      notice: (text) => this.onNotice?.(text),
+      clearNotice: () => this.onNotice?.(''),
+      applyAppearance: (preferences) => {
+        appAppearance.apply(preferences);
+        state.preferences = { ...state.preferences, ...preferences };
+        this.renderer?.invalidate();
+        this.requestFrame();
+      },
+      openDream: () => this.openDream(),
+    });
+    this.actors.residents = (kind, W, H) => this.residents.node(`cat:${kind}`, W, H);
     // a line on screen keeps the scene clock running until it ends
     this.state.keepTicking = () => this.state.speech.dialogue.visible(director.time);
   }
@@ -188,11 +220,11 @@ class HomeRoomView {
       heroInBath: d.heroSpot === 'bath',
       heroLifted: d.lifted,
       quantSkin: s.skinFor('quant') || null,
-      fishDragged: false,
+      fishDragged: this.residents.feeding.fishPoint !== null,
       studyClock: s.reducedMotion ? 0 : d.technicalStudyClock,
       levelFlash: s.levelsShown ? { start: s.levelFlashStart, levels: s.catLevels, mouthY: (kind) => homeMouthY(kind, d.technicalFoot.y), technicalFootX: d.technicalFoot.x } : null,
       landing: d.lifted ? this.landing() : null,
-      actor: (id) => this.actors.actor(id, W, H),
+      actor: (id) => this.residents.mealNode(id, W, H) ?? this.actors.actor(id, W, H) ?? this.residents.node(id, W, H),
     });
   }
 
@@ -279,6 +311,7 @@ class HomeRoomView {
 
   dispose(): void {
     if (this._frameAsked) cancelAnimationFrame(this._frameAsked);
+    releaseHomeResidents(this.residents);
     this.state.dispose();
     HomeRoomDressing.shared.sync(false);
     this.windowMask?.close();
@@ -346,8 +379,6 @@ export function TreeHomePage(props: TreeHomePageProps) {
   const state = view.state;
   useListenable(state);
   const [message, setMessage] = useState('');
-  const [notice] = useState('');
-  const [modeOverride, setModeOverride] = useState<string | null>(null);
   const [, setClock] = useState(0);
   const [size, setSize] = useState<{ w: number; h: number } | null>(null);
   const rootRef = useRef<HTMLDivElement>(null);
@@ -362,7 +393,10 @@ export function TreeHomePage(props: TreeHomePageProps) {
   propsRef.current = props;
 
   // the page's fields, the tickers' switch and the media settings
-  useEffect(() => state.update({ data, covered }), [state, data, covered]);
+  useEffect(() => {
+    state.update({ data, covered });
+    view.residents.update();
+  }, [view, state, data, covered]);
   useEffect(() => {
     state.setTickersEnabled(tickers);
     if (tickers) view.shown();
@@ -394,6 +428,7 @@ export function TreeHomePage(props: TreeHomePageProps) {
           prepare: () => view.prepare(),
           onReady: () => {
             state.setEntryReady(true);
+            view.residents.warm.schedule();
             view.requestFrame();
             propsRef.current.onSceneReady();
           },
@@ -470,40 +505,36 @@ export function TreeHomePage(props: TreeHomePageProps) {
 
   // ---- day and night, check-in, notices --------------------------------------------------------
 
-  const preferences = object(data.snapshot.preferences);
-  const savedMode = words(preferences.appearanceMode);
-  useEffect(() => setModeOverride(null), [savedMode]);
-  const night = modeOverride !== null ? modeOverride === 'dark' : state.night;
+  // the saved mode shows once the host has said yes (the state's preferences, then the snapshot's)
+  const night = state.night;
   const rain = state.rain;
 
-  const toggleAppearance = async () => {
-    if (state.appearanceSaving || covered) return;
-    const next = night ? 'light' : 'dark';
-    state.appearanceSaving = true;
-    setClock((c) => c + 1);
-    const result = await onAction('updatePreferences', { appearanceMode: next });
-    state.appearanceSaving = false;
-    if (result.ok === true) {
-      const replied = object(object(result.snapshot).preferences);
-      setModeOverride(next);
-      appAppearance.apply({ ...preferences, ...replied, appearanceMode: next });
-      state.preferences = { ...state.preferences, ...replied, appearanceMode: next };
-      setMessage('');
-      view.requestFrame();
-    } else {
-      setMessage(APPEARANCE_NOT_SAVED_TEXT);
-    }
-  };
-
-  const openCheckIn = async () => {
-    if (state.checkInOpen || covered) return;
-    state.setOverlay('checkIn', true);
-    try {
-      await showHomeCheckIn(object(object(data.snapshot.homeland).checkIn), () => onAction('dailyCheckIn'));
-    } finally {
-      state.setOverlay('checkIn', false);
-    }
-  };
+  // the home's doors and notices go through the residents model; its notices show for 2 s
+  const actions = view.residents.actions;
+  const toggleAppearance = () => actions.toggleAppearance();
+  const openCheckIn = () => actions.fortune();
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    let asked = 0;
+    view.onNotice = (text) => {
+      if (timer) clearTimeout(timer);
+      setMessage(text);
+      timer = text ? setTimeout(() => setMessage(''), NOTICE_MS) : null;
+    };
+    view.onRerender = () => {
+      if (asked) return;
+      asked = requestAnimationFrame(() => {
+        asked = 0;
+        setClock((c) => c + 1);
+      });
+    };
+    return () => {
+      if (timer) clearTimeout(timer);
+      if (asked) cancelAnimationFrame(asked);
+      view.onNotice = null;
+      view.onRerender = null;
+    };
+  }, [view]);
 
   useEffect(() => {
     state.onCatTap = (kind) => void state.speech.tapCat(kind, state.skinFor(kind) || null, director.time, state.covered);
@@ -517,7 +548,9 @@ export function TreeHomePage(props: TreeHomePageProps) {
   // the props' taps; the bookshelf and the headphones open their pages with the home's actions
   const onProp = (key: string) => {
     if (key === 'home-notebook') void onAction('openReviewNotebook');
-    else if (key === 'home-divination' && !director.lifted) void openCheckIn();
+    else if (key === 'home-divination') void openCheckIn();
+    else if (key === 'home-bookshelf') void actions.read();
+    else if (key === 'home-headphones') void actions.listen();
   };
 
   const W = view.width;
@@ -542,14 +575,21 @@ export function TreeHomePage(props: TreeHomePageProps) {
       }}
       onPointerCancel={(e) => state.scroller.pointerCancel(e.pointerId)}
     >
-      <div ref={roomRef} data-key="home-room" style={{ ...roomStyle, willChange: 'transform' }}>
+      <div
+        ref={(el) => {
+          roomRef.current = el;
+          view.roomElement = el;
+        }}
+        data-key="home-room"
+        style={{ ...roomStyle, willChange: 'transform' }}
+      >
         <div data-key="home-scene-retained-v15" style={{ ...roomStyle, filter: `url(#home-palette-${night ? 'night' : 'day'})` }}>
           <canvas ref={(c) => void (canvasRefs.current.back = c)} data-key="tree-home-background" style={{ ...roomStyle, width: W, height: H }} />
           <canvas ref={(c) => void (canvasRefs.current.mesh = c)} data-key="home-room-mesh" style={{ ...roomStyle, width: W, height: H }} />
           <canvas ref={(c) => void (canvasRefs.current.front = c)} data-key="home-room-front" style={{ ...roomStyle, width: W, height: H }} />
         </div>
         <canvas ref={(c) => void (canvasRefs.current.light = c)} data-key="home-night-light" style={{ ...roomStyle, width: W, height: H, pointerEvents: 'none' }} />
-        {W > 0 && <HomeRoomHitLayer state={state} width={W} height={H} covered={covered} onProp={onProp} landing={() => view.landing().label} />}
+        {W > 0 && <HomeRoomHitLayer state={state} width={W} height={H} covered={covered} onProp={onProp} onFishTin={activateHomeFishTin} landing={() => view.landing().label} />}
       </div>
     </div>
   );
@@ -602,9 +642,6 @@ export function TreeHomePage(props: TreeHomePageProps) {
         />
       )}
       {wide && <EdgeHints />}
-      <div data-key="home-notice" role="status" aria-live="polite" className="tree-home-sr">
-        {notice}
-      </div>
       {message && (
         <div data-key="home-message" role="alert" className="tree-home-message">
           {message}

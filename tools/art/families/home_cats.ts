@@ -147,7 +147,7 @@ function cellsOf(sheet: HomeAtlasSheetV10): (i: number) => Cell {
     return (i) => ({ look: l, pose: { ...seated(head), costume, facing: 1, eyes: i === 3 ? 'closed' : 'down' }, over: (ctx) => typingPaws(ctx, l, i % 3) });
   }
   if (p === HOME_QUANT_MEAL_V33) return (i) => quantMealCell(i);
-  if (p.includes('feed-atlas')) {
+  if (p.includes('feed-atlas') || p.endsWith('zen-feed.webp')) {
     // Fish painted into the art, except for the sheets whose fish the room draws.
     const roomFish = skin !== '' && !skin.startsWith('skin-tessaly') && !skin.startsWith('skin-hushang') && skin !== 'skin-dawn';
     const fish = !roomFish && kind !== 'bear';
