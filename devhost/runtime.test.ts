@@ -83,7 +83,8 @@ describe('simulated host runtime', () => {
     const host = new DevHost({ modules: [counter] });
     const received: unknown[] = [];
     host.transport.setHandler('kitora/native', (method, argument) => void received.push([method, argument]));
-    await Promise.resolve();
+    expect(received).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(received).toEqual([['appState', { count: { value: 0 } }]]);
   });
 });

@@ -421,10 +421,12 @@ export class DevHost {
       else this._appHandlers.delete(channel);
       if (channel === NATIVE && handler) {
         this._firstPushDone = true;
-        // The host sends its whole state whenever the app starts listening (again).
-        queueMicrotask(() => {
+        // The host sends its whole state whenever the app starts listening (again), in a task of its own
+        // as a message over the WebView bridge arrives: the screen the app has written so far is painted
+        // first, and the first snapshot's render is not added to that frame.
+        setTimeout(() => {
           if (this._appHandlers.get(NATIVE) === handler) this.pushFull();
-        });
+        }, 0);
       }
     },
   };

@@ -20,14 +20,17 @@ export interface NativeTabDeckLayer {
 export interface NativeTabDeckProps {
   index: number;
   layers: readonly NativeTabDeckLayer[];
-  /** The pages are covered (the not-ready screen stands over them): they take no focus or input. */
+  /**
+   * The pages are covered (the not-ready screen stands over them): they take no focus or input, and
+   * are neither laid out nor painted, so the first snapshot draws them once instead of twice.
+   */
   inert?: boolean;
 }
 
 export function NativeTabDeck({ index, layers, inert }: NativeTabDeckProps) {
   const active = Math.max(0, index);
   return (
-    <div data-key="native-tab-deck" inert={inert || undefined} style={{ position: 'absolute', inset: 0 }}>
+    <div data-key="native-tab-deck" inert={inert || undefined} style={{ position: 'absolute', inset: 0, display: inert ? 'none' : undefined }}>
       {layers.map((layer, i) => {
         const shown = i === active && !layer.hidden;
         return (
