@@ -49,9 +49,13 @@ describe('cat sprites in the browser', () => {
     const page = await open(browser);
     await shown(page);
     await expect.poll(() => page.locator('[data-key="dev-renderer"]').textContent()).toBe('WebGL2');
+    // the page's canvases batch one after another: every living sprite still fits its batch (one
+    // drawn alone is read back on its own, and its edge used to pick up a neighbour's pixels)
+    const alone = await page.evaluate(() => window.__homeCats!.mesh!.alone);
     const living = await drawsOverHalfASecond(page);
     expect(living.mesh).toBeGreaterThan(0);
     expect(living.flat).toBe(0);
+    expect(await page.evaluate(() => window.__homeCats!.mesh!.alone)).toBe(alone);
     expect(await heroPixels(page)).toBeGreaterThan(2000);
     const uploads = await page.evaluate(() => window.__homeCats!.mesh!.uploads);
 

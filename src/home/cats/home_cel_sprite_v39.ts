@@ -11,6 +11,7 @@ import { HOME_ZERO_OFFSET, homeClockTimeV10, homeFurOffsetV10, homeMealAgeV10, h
 import type { HomeImageCacheV23, HomeImageV23 } from './home_image_cache_v23';
 import {
   drawHomeLivingAtlasV10,
+  HomeLivingMemoV16,
   homeMeshPixelSizeV16,
   homeRigidCelV56,
   renderHomeLivingAtlasV10,
@@ -185,6 +186,8 @@ export interface HomeCelAtlasPainter extends HomeCelAtlasPainterFields {}
 export class HomeCelAtlasPainter {
   /** The region of the mesh renderer's canvas this painter's cell was rendered into this frame. */
   region: HomeMeshRegionV16 | null = null;
+  /** The sprite's mesh layers, kept from frame to frame (none: shared scratch layers). */
+  memo: HomeLivingMemoV16 | null = null;
 
   constructor(f: HomeCelAtlasPainterFields) {
     Object.assign(this, f);
@@ -209,13 +212,13 @@ export class HomeCelAtlasPainter {
       const mirror = m.a < 0;
       const left = m.a * b.x + m.c * b.y + m.e;
       const at = { x: mirror ? left - px.width : left, y: m.b * b.x + m.d * b.y + m.f, mirror };
-      this.region = renderHomeLivingAtlasV10(px.width, px.height, this._draw(this._clamp(this.frame)), mesh, at);
+      this.region = renderHomeLivingAtlasV10(px.width, px.height, this._draw(this._clamp(this.frame)), mesh, at, this.memo);
       return;
     }
     // No more pixels than the decoded cell has: the copy into the room scales it up if need be.
     const cell = Math.max(this.image.width / this.columns, this.image.height / this.rows);
     const px = homeMeshPixelSizeV16(ctx, b.w, b.h, Math.ceil(cell));
-    this.region = renderHomeLivingAtlasV10(px.width, px.height, this._draw(this._clamp(this.frame)), mesh);
+    this.region = renderHomeLivingAtlasV10(px.width, px.height, this._draw(this._clamp(this.frame)), mesh, undefined, this.memo);
   }
 
   private _box(width: number, height: number): { x: number; y: number; w: number; h: number } {
@@ -277,7 +280,7 @@ export class HomeCelAtlasPainter {
         mesh.composite(ctx, this.region, { x, y, width: w, height: h });
         drawn = true;
       } else {
-        drawn = drawHomeLivingAtlasV10(ctx, { x, y, width: w, height: h }, this._draw(i), mesh);
+        drawn = drawHomeLivingAtlasV10(ctx, { x, y, width: w, height: h }, this._draw(i), mesh, this.memo);
       }
       if (drawn) homeAtlasPaintStats.mesh += 1;
     }
@@ -483,7 +486,7 @@ export class HomeCelSprite {
     if (!this._hold.image) return null;
     const time = p.still ? null : (clockTime ?? (fixedTime !== null ? 0 : null));
     const kind = homeMotionCatV10(p.asset);
-    return new HomeCelAtlasPainter({
+    const painter = new HomeCelAtlasPainter({
       image: this._hold.image,
       frame: this._frame,
       columns: this._columns,
@@ -499,8 +502,11 @@ export class HomeCelSprite {
       source: this._source,
       furOffset: clock ? homeFurOffsetV10(clock, kind) : HOME_ZERO_OFFSET,
     });
+    painter.memo = this._memo;
+    return painter;
   }
 
+  private readonly _memo = new HomeLivingMemoV16();
   private _prepared: HomeCelAtlasPainter | null = null;
 
   /** Builds this frame's painter and renders its mesh ahead of the drawing (batching renderers). */
