@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { launchBrowser, phoneContext, screenshot } from './harness';
+import { HOME_ATLAS_SHEETS_V10 } from '../src/home/cats/home_atlas_sheets_v10';
+import { isHomeCostumeV4 } from '../src/home/cats/home_skin_sprite_v37';
 
 const PAGE = 'src/home/cats/dev/index.html';
 
@@ -78,6 +80,28 @@ describe('cat sprites in the browser', () => {
     expect(await page.evaluate(() => window.__homeCats!.mesh!.uploads)).toBeGreaterThan(uploads);
     expect(await heroPixels(page)).toBeGreaterThan(2000);
     await screenshot(page, 'home-sprites-restored');
+    await page.context().close();
+  });
+
+  it('addresses every cell of the skin sprite sheets through the mesh as the flat cell does', async () => {
+    // A cell read from the wrong place, or a texture uploaded wrong, shows as streaks of other colours.
+    const page = await open(browser);
+    await shown(page);
+    const sheets = HOME_ATLAS_SHEETS_V10.filter((s) => s.skin !== '' && s.feet !== null && !isHomeCostumeV4(s.skin) && s.skin !== 'skin-linchong');
+    expect(sheets.map((s) => s.skin)).toEqual(expect.arrayContaining(['skin-tessaly', 'skin-hushang', 'skin-mirou', 'skin-orvane']));
+    for (const sheet of sheets) {
+      const cells = await page.evaluate(([path, columns, rows, frames]) => window.__homeCats!.meshAgainstFlat(path, columns, rows, frames), [
+        sheet.path,
+        sheet.columns,
+        sheet.rows,
+        sheet.frames,
+      ] as const);
+      expect(cells.length, sheet.path).toBe(sheet.frames);
+      for (const cell of cells) {
+        expect(cell.mean, `${sheet.path} cell ${cell.frame}`).toBeLessThan(1);
+        expect(cell.off, `${sheet.path} cell ${cell.frame}`).toBeLessThan(0.002);
+      }
+    }
     await page.context().close();
   });
 

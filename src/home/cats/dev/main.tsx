@@ -15,7 +15,8 @@ import { BrowserImageDecoderV23, HomeImageCacheV23 } from '../home_image_cache_v
 import { HomeMeshGlRendererV16 } from '../home_mesh_gl_v16';
 import { HomeSceneEntryV41, browserEntrySchedulerV41 } from '../home_scene_entry_v41';
 import { HomeSceneEntryViewV41 } from '../home_scene_entry_view_v41';
-import { homeImageProvider } from '../home_sprite_decode_v23';
+import { homeImageProvider, homeSpriteImageProviderV23 } from '../home_sprite_decode_v23';
+import { drawHomeLivingAtlasV10 } from '../home_living_mesh_v16';
 import { CharacterStates } from './character_states';
 import { NineCats } from './nine_cats';
 
@@ -41,9 +42,63 @@ const env: HomeSpriteEnvV39 = {
   mesh,
 };
 
+/**
+ * Every cell of a sheet drawn twice at its own size, undeformed: through the mesh and as a flat
+ * image rectangle. What the two differ by (mean per channel, and the share of pixels off by more
+ * than a quarter) tells whether the mesh addresses the cells of the atlas as the flat path does.
+ */
+async function meshAgainstFlat(path: string, columns: number, rows: number, frames: number): Promise<Array<{ frame: number; mean: number; off: number }>> {
+  if (!mesh?.available) return [];
+  const provider = homeSpriteImageProviderV23(path, env.decode);
+  const image = await images.acquire(provider);
+  try {
+    const cw = Math.floor(image.width / columns);
+    const ch = Math.floor(image.height / rows);
+    const canvas = (n: number) => {
+      const c = document.createElement('canvas');
+      c.width = cw;
+      c.height = ch;
+      return c.getContext('2d', { willReadFrequently: n > 0 })!;
+    };
+    const living = canvas(1);
+    const flat = canvas(1);
+    const out: Array<{ frame: number; mean: number; off: number }> = [];
+    for (let frame = 0; frame < frames; frame++) {
+      living.clearRect(0, 0, cw, ch);
+      flat.clearRect(0, 0, cw, ch);
+      const d = { image, asset: path, columns, rows, frame, previousFrame: frame, fade: 1, time: 0, furOffset: { x: 0, y: 0 }, fixedTime: null, mealAge: null, petAge: 0 };
+      drawHomeLivingAtlasV10(living as CanvasRenderingContext2D, { x: 0, y: 0, width: cw, height: ch }, d, mesh);
+      flat.drawImage(image.source!, (frame % columns) * (image.width / columns), Math.floor(frame / columns) * (image.height / rows), image.width / columns, image.height / rows, 0, 0, cw, ch);
+      const a = living.getImageData(0, 0, cw, ch).data;
+      const b = flat.getImageData(0, 0, cw, ch).data;
+      let sum = 0;
+      let off = 0;
+      for (let i = 0; i < a.length; i += 4) {
+        let worst = 0;
+        for (let k = 0; k < 4; k++) {
+          const diff = Math.abs(a[i + k] - b[i + k]);
+          sum += diff;
+          worst = Math.max(worst, diff);
+        }
+        if (worst > 64) off += 1;
+      }
+      out.push({ frame, mean: sum / a.length, off: off / (cw * ch) });
+    }
+    return out;
+  } finally {
+    images.release(provider);
+  }
+}
+
 declare global {
   interface Window {
-    __homeCats?: { mesh: HomeMeshGlRendererV16 | null; images: HomeImageCacheV23; stats: typeof homeAtlasPaintStats; shown: () => boolean };
+    __homeCats?: {
+      mesh: HomeMeshGlRendererV16 | null;
+      images: HomeImageCacheV23;
+      stats: typeof homeAtlasPaintStats;
+      shown: () => boolean;
+      meshAgainstFlat: typeof meshAgainstFlat;
+    };
   }
 }
 
@@ -157,7 +212,7 @@ function DevPage() {
     gate.update({ ready: true, sceneKey: `${night ? 'night' : 'day'}|broken:${broken}` });
   }, [gate, night, broken]);
   useEffect(() => {
-    window.__homeCats = { mesh, images, stats: homeAtlasPaintStats, shown: () => gate.shown };
+    window.__homeCats = { mesh, images, stats: homeAtlasPaintStats, shown: () => gate.shown, meshAgainstFlat };
   }, [gate]);
 
   const bg = night ? '#232C40' : '#F5EEE3';
