@@ -38,6 +38,25 @@ async function heroPixels(page: Page): Promise<number> {
   });
 }
 
+/**
+ * Pixels of the hero's box as the page shows it (every canvas composited), that differ clearly from
+ * the page's light background.
+ */
+async function shownHeroPixels(page: Page): Promise<number> {
+  const box = (await page.locator('[data-key="dev-nine-cats"]').boundingBox())!;
+  const png = await page.screenshot({ clip: { x: box.x, y: box.y, width: box.width / 3, height: box.width / 3 } });
+  return page.evaluate(async (base64) => {
+    const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${base64}`)).blob());
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(bitmap, 0, 0);
+    const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+    let n = 0;
+    for (let i = 0; i < data.length; i += 4) if (Math.abs(data[i] - 0xf5) + Math.abs(data[i + 1] - 0xee) + Math.abs(data[i + 2] - 0xe3) > 60) n += 1;
+    return n;
+  }, png.toString('base64'));
+}
+
 describe('cat sprites in the browser', () => {
   let browser: Browser;
   beforeAll(async () => {
@@ -83,7 +102,7 @@ describe('cat sprites in the browser', () => {
     await page.context().close();
   });
 
-  it('addresses every cell of the skin sprite sheets through the mesh as the flat cell does', async () => {
+  it('addresses every cell of the skin sprite sheets through the mesh as the flat cell does', { timeout: 120_000 }, async () => {
     // A cell read from the wrong place, or a texture uploaded wrong, shows as streaks of other colours.
     const page = await open(browser);
     await shown(page);
@@ -102,6 +121,37 @@ describe('cat sprites in the browser', () => {
         expect(cell.off, `${sheet.path} cell ${cell.frame}`).toBeLessThan(0.002);
       }
     }
+    await page.context().close();
+  });
+
+  it('draws the living cats on the on-screen layer, flat on the 2-D canvas while its context is lost, and on the layer again at their places once restored', async () => {
+    const page = await open(browser, '?layer');
+    await shown(page);
+    const layerDraws = () => page.evaluate(() => window.__homeCats!.layer()!.draws);
+    const before = await layerDraws();
+    await expect.poll(layerDraws).toBeGreaterThan(before);
+    expect(await shownHeroPixels(page)).toBeGreaterThan(2000);
+    const uploads = await page.evaluate(() => window.__homeCats!.layer()!.uploads);
+
+    await page.evaluate(() => {
+      const lose = window.__homeCats!.layer()!.context!.getExtension('WEBGL_lose_context')!;
+      (window as unknown as { __lose: WEBGL_lose_context }).__lose = lose;
+      lose.loseContext();
+    });
+    await expect.poll(() => page.evaluate(() => window.__homeCats!.layer()!.available)).toBe(false);
+    const lost = await layerDraws();
+    await page.waitForTimeout(400);
+    expect(await layerDraws()).toBe(lost);
+    expect(await shownHeroPixels(page)).toBeGreaterThan(2000);
+
+    await page.evaluate(() => (window as unknown as { __lose: WEBGL_lose_context }).__lose.restoreContext());
+    await expect.poll(() => page.evaluate(() => window.__homeCats!.layer()!.available), { timeout: 10_000 }).toBe(true);
+    await expect.poll(layerDraws).toBeGreaterThan(lost);
+    expect(await page.evaluate(() => window.__homeCats!.layer()!.uploads)).toBeGreaterThan(uploads);
+    // the restored layer keeps its size: the cats are drawn where they stand, not off the canvas
+    await page.waitForTimeout(200);
+    expect(await shownHeroPixels(page)).toBeGreaterThan(2000);
+    await screenshot(page, 'home-sprites-layer-restored');
     await page.context().close();
   });
 

@@ -53,6 +53,11 @@ export interface CatPose {
   tailSide?: 1 | -1;
   /** 0–1: how high the tail curls up beside the body. */
   tailCurl?: number;
+  /**
+   * Where the tail ends, in cat units, for a sheet whose flame the app paints at a given tail anchor
+   * (the tail then sweeps out to it); otherwise the tail curls by `tailCurl`.
+   */
+  tailTip?: { x: number; y: number };
   /** Mouth: a small smile, a neutral line, open (taking a bite) or chewing. */
   mouth?: 'smile' | 'neutral' | 'open' | 'chew';
   /** Costume layers (skins): drawn in the cat's own units, see `CAT_ANCHORS`. */
@@ -286,7 +291,7 @@ function _seated(ctx: Ctx, look: CatLook, pose: CatPose, tailSide: 1 | -1, round
   const stance = pose.stance ?? 'sit';
   const squash = pose.squash ?? 1;
   if (stance === 'lifted') _danglingLegs(ctx, look, lw);
-  if (stance !== 'bath') _tail(ctx, look, tailSide, stance === 'lifted' ? 0.05 : (pose.tailCurl ?? 0.7), lw);
+  if (stance !== 'bath') _tail(ctx, look, tailSide, stance === 'lifted' ? 0.05 : (pose.tailCurl ?? 0.7), lw, pose.tailTip);
 
   const bw = 27 * round;
   ctx.save();
@@ -351,13 +356,18 @@ function _bodyPath(ctx: Ctx, bw: number, round: number): void {
   ctx.closePath();
 }
 
-function _tail(ctx: Ctx, look: CatLook, side: 1 | -1, curl: number, lw: number): void {
+function _tail(ctx: Ctx, look: CatLook, side: 1 | -1, curl: number, lw: number, tip?: { x: number; y: number }): void {
   const s = side;
   const tipY = -18 - 34 * curl;
   ctx.beginPath();
   ctx.moveTo(s * 18, -4);
-  ctx.bezierCurveTo(s * 44, 2, s * 50, -14, s * 44, tipY + 10);
-  ctx.bezierCurveTo(s * 41, tipY, s * 36, tipY - 2, s * 33, tipY + 4);
+  if (tip) {
+    // out along the ground, then up to the tip
+    ctx.bezierCurveTo(s * 40, 6, tip.x + s * 4, tip.y + 26, tip.x, tip.y);
+  } else {
+    ctx.bezierCurveTo(s * 44, 2, s * 50, -14, s * 44, tipY + 10);
+    ctx.bezierCurveTo(s * 41, tipY, s * 36, tipY - 2, s * 33, tipY + 4);
+  }
   ctx.lineWidth = 11;
   ctx.strokeStyle = OUTLINE;
   ctx.stroke();

@@ -1,7 +1,8 @@
 /**
  * The sprite engine's development page (served by the dev server only, never in the product build):
  * nine living cats behind the scene entry gate, then every sheet of the engine in every frame, in
- * light or night, with reduced motion on or off. `window.__homeCats` lets the browser tests reach
+ * light or night, with reduced motion on or off (`?night=1`, `?flat`, `?broken`, `?layer` for the
+ * room's on-screen WebGL layer). `window.__homeCats` lets the browser tests reach
  * the renderer and the counters.
  */
 import { useEffect, useMemo, useRef, useState } from 'react';
@@ -25,7 +26,10 @@ const params = new URLSearchParams(location.search);
 
 const mesh = params.has('flat') ? null : HomeMeshGlRendererV16.create();
 const images = new HomeImageCacheV23(new BrowserImageDecoderV23());
-images.onDrop = (image) => mesh?.forget(image);
+images.onDrop = (image) => {
+  mesh?.forget(image);
+  layer?.forget(image);
+};
 const started = performance.now();
 const clockState = { reducedMotion: matchMedia('(prefers-reduced-motion: reduce)').matches };
 const clock: HomeArtClockV10 = {
@@ -40,6 +44,13 @@ const env: HomeSpriteEnvV39 = {
   decode: { sceneHeight: 839, media: { screenHeight: screen.height || 839, devicePixelRatio: devicePixelRatio || 1 } },
   images,
   mesh,
+};
+// the layer is made with its canvas; until then (and without WebGL) the cats draw flat
+const layerEnv: HomeSpriteEnvV39 = {
+  ...env,
+  get mesh() {
+    return layer;
+  },
 };
 
 /**
@@ -94,6 +105,8 @@ declare global {
   interface Window {
     __homeCats?: {
       mesh: HomeMeshGlRendererV16 | null;
+      /** The nine cats' on-screen layer (with `?layer`). */
+      layer: () => HomeMeshGlRendererV16 | null;
       images: HomeImageCacheV23;
       stats: typeof homeAtlasPaintStats;
       shown: () => boolean;
@@ -102,9 +115,17 @@ declare global {
   }
 }
 
-/** A canvas that draws `draw` every frame while it is on screen. */
-function LiveCanvas({ height, draw, dataKey }: { height: number; draw: (ctx: CanvasRenderingContext2D, t: number) => void; dataKey?: string }) {
+/**
+ * With `?layer` the nine cats draw as the room draws them: living cats on an on-screen WebGL layer
+ * laid over their 2-D canvas (flat cells on the 2-D canvas while the layer's context is lost).
+ */
+const layered = params.has('layer') && !params.has('flat');
+let layer: HomeMeshGlRendererV16 | null = null;
+
+/** A canvas that draws `draw` every frame while it is on screen, with a WebGL layer over it when asked. */
+function LiveCanvas({ height, draw, dataKey, withLayer = false }: { height: number; draw: (ctx: CanvasRenderingContext2D, t: number) => void; dataKey?: string; withLayer?: boolean }) {
   const ref = useRef<HTMLCanvasElement>(null);
+  const layerRef = useRef<HTMLCanvasElement>(null);
   const latest = useRef(draw);
   latest.current = draw;
   useEffect(() => {
@@ -112,6 +133,10 @@ function LiveCanvas({ height, draw, dataKey }: { height: number; draw: (ctx: Can
     const dpr = devicePixelRatio || 1;
     canvas.width = Math.round(WIDTH * dpr);
     canvas.height = Math.round(height * dpr);
+    if (withLayer && layerRef.current) {
+      layer ??= HomeMeshGlRendererV16.createLayer(layerRef.current);
+      layer?.setLayerSize(canvas.width, canvas.height);
+    }
     const ctx = canvas.getContext('2d')!;
     // the observer reports at once; nothing off screen is drawn (or decoded) before it does
     let visible = false;
@@ -132,8 +157,15 @@ function LiveCanvas({ height, draw, dataKey }: { height: number; draw: (ctx: Can
       cancelAnimationFrame(handle);
       observer.disconnect();
     };
-  }, [height]);
-  return <canvas ref={ref} data-key={dataKey} style={{ display: 'block', width: WIDTH, height }} />;
+  }, [height, withLayer]);
+  const surface = <canvas ref={ref} data-key={dataKey} style={{ display: 'block', width: WIDTH, height }} />;
+  if (!withLayer) return surface;
+  return (
+    <div style={{ position: 'relative', width: WIDTH, height }}>
+      {surface}
+      <canvas ref={layerRef} data-key={dataKey && `${dataKey}-layer`} style={{ position: 'absolute', left: 0, top: 0, width: WIDTH, height, pointerEvents: 'none' }} />
+    </div>
+  );
 }
 
 /** One sheet, every frame in a box of its own. */
@@ -212,7 +244,7 @@ function DevPage() {
     gate.update({ ready: true, sceneKey: `${night ? 'night' : 'day'}|broken:${broken}` });
   }, [gate, night, broken]);
   useEffect(() => {
-    window.__homeCats = { mesh, images, stats: homeAtlasPaintStats, shown: () => gate.shown, meshAgainstFlat };
+    window.__homeCats = { mesh, layer: () => layer, images, stats: homeAtlasPaintStats, shown: () => gate.shown, meshAgainstFlat };
   }, [gate]);
 
   const bg = night ? '#232C40' : '#F5EEE3';
@@ -233,6 +265,7 @@ function DevPage() {
         <HomeSceneEntryViewV41 shown={gate.shown} failed={gate.failed} reducedMotion={reduced} onRetry={() => gate.retry()}>
           <LiveCanvas
             dataKey="dev-nine-cats"
+            withLayer={layered}
             height={side * 4}
             draw={(ctx, t) => {
               if (night) {
@@ -242,7 +275,7 @@ function DevPage() {
                 ctx.fillStyle = glow;
                 ctx.fillRect(0, 0, WIDTH, side * 4);
               }
-              drawHomeTreeV41(ctx, cats.nodes(t, side, 3, reduced), env);
+              drawHomeTreeV41(ctx, cats.nodes(t, side, 3, reduced), layered ? layerEnv : env);
             }}
           />
         </HomeSceneEntryViewV41>
