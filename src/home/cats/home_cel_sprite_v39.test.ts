@@ -9,7 +9,16 @@ import {
   homeValueReadingCelV39,
   type HomeCelAtlasPainterFields,
 } from './home_cel_sprite_v39';
-import { HomeMeshCacheV16, homeLivingLayersV16, homeRigidCelV56, type HomeMeshRendererV16 } from './home_living_mesh_v16';
+import {
+  drawHomeLivingAtlasV10,
+  HomeLivingMemoV16,
+  HomeMeshCacheV16,
+  homeLivingLayersV16,
+  homeRigidCelV56,
+  type HomeLivingDrawV10,
+  type HomeMeshLayerV16,
+  type HomeMeshRendererV16,
+} from './home_living_mesh_v16';
 import { FakeClock, fakeEnv, recordingContext, settle } from './home_test_kit';
 
 const POSES = 'assets/native/tree-home-v14/hero-poses-v14.png';
@@ -75,6 +84,40 @@ describe('the living mesh', () => {
     expect([uv[uv.length - 2], uv[uv.length - 1]]).toEqual([799.5, 799.5]);
     expect(HomeMeshCacheV16.indices.length).toBe(2400);
     expect([...HomeMeshCacheV16.indices.slice(0, 6)]).toEqual([0, 1, 21, 1, 22, 21]);
+  });
+
+  it('fills the layers a cross-fade asks for, and a sprite’s own layers again only when something moved', () => {
+    const drawn: Array<{ layers: Array<{ alpha: number; positions: number[]; texcoords: Float32Array }> }> = [];
+    const mesh: HomeMeshRendererV16 = {
+      available: true,
+      draw: (_c, _b, _i, layers: readonly HomeMeshLayerV16[], count) => {
+        drawn.push({ layers: layers.slice(0, count).map((l) => ({ alpha: l.alpha, positions: [...l.positions], texcoords: l.texcoords })) });
+        return true;
+      },
+    };
+    const ctx = {} as CanvasRenderingContext2D;
+    const box = { x: 0, y: 0, width: 100, height: 100 };
+    const image = { width: 960, height: 640, source: null, close: () => undefined } as unknown as HomeLivingDrawV10['image'];
+    const d: HomeLivingDrawV10 = { image, asset: IDLE, columns: 3, rows: 2, frame: 4, previousFrame: 1, fade: 0.5, time: 2, furOffset: { x: 0, y: 0 }, fixedTime: null, mealAge: null, petAge: null };
+    for (const fade of [0, 0.0001, 0.3, 0.5, 0.9999, 1]) {
+      drawn.length = 0;
+      drawHomeLivingAtlasV10(ctx, box, { ...d, fade }, mesh);
+      const expected = homeLivingLayersV16(4, 1, fade);
+      expect(drawn[0].layers.map((l) => l.alpha)).toEqual(expected.map((l) => l.alpha));
+      expect(drawn[0].layers.map((l) => l.texcoords)).toEqual(expected.map((l) => HomeMeshCacheV16.texture(960, 640, 3, 2, l.frame)));
+    }
+    drawn.length = 0;
+    const memo = new HomeLivingMemoV16();
+    drawHomeLivingAtlasV10(ctx, box, d, mesh, memo);
+    drawHomeLivingAtlasV10(ctx, box, { ...d, furOffset: { x: 0, y: 0 } }, mesh, memo);
+    expect(memo.reused).toBe(1);
+    drawHomeLivingAtlasV10(ctx, box, { ...d, time: 2.5 }, mesh, memo);
+    expect(memo.reused).toBe(1);
+    expect(drawn[1]).toEqual(drawn[0]);
+    expect(drawn[2].layers[0].positions).not.toEqual(drawn[0].layers[0].positions);
+    // the same as without a memo
+    drawHomeLivingAtlasV10(ctx, box, { ...d, time: 2.5 }, mesh);
+    expect(drawn[3]).toEqual(drawn[2]);
   });
 
   it('keeps the newest 96 texture-coordinate lists', () => {
