@@ -152,6 +152,24 @@ describe('cat sprites in the browser', () => {
     await page.waitForTimeout(200);
     expect(await shownHeroPixels(page)).toBeGreaterThan(2000);
     await screenshot(page, 'home-sprites-layer-restored');
+
+    // A room draws two trees a frame (the room, then its light): the second batch, with no cats of
+    // its own, adds to the layer's frame instead of clearing it.
+    await page.evaluate(() => {
+      const layer = window.__homeCats!.layer()!;
+      const end = layer.endBatch.bind(layer);
+      let inner = false;
+      layer.endBatch = (copyOut?: boolean) => {
+        end(copyOut);
+        if (inner) return;
+        inner = true;
+        layer.beginBatch();
+        layer.endBatch();
+        inner = false;
+      };
+    });
+    await page.waitForTimeout(300);
+    expect(await shownHeroPixels(page)).toBeGreaterThan(2000);
     await page.context().close();
   });
 

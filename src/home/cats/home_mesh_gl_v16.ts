@@ -129,6 +129,8 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
    * A renderer whose canvas is itself on screen, laid over the room's 2-D canvas at the same size:
    * living sprites are drawn straight into it at their place, so nothing is read back, but they show
    * above everything the 2-D canvas draws (a room puts its foreground on a third canvas above).
+   * Everything drawn through it in one task (one or several trees) is the layer's frame; a frame
+   * equal to the last one leaves the layer as it is.
    */
   static createLayer(canvas: HTMLCanvasElement): HomeMeshGlRendererV16 | null {
     const renderer = HomeMeshGlRendererV16.create(canvas);
@@ -379,14 +381,13 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
     return true;
   }
 
-  /** Keeps this frame's record as the last one (the stream arrays swap, the sprites are copied). */
+  /** Keeps this frame's record as the last one (copied: a layer's next batch may add to it). */
   private _keep(): void {
-    const stream = this._lastStream;
-    this._lastStream = this._stream;
-    this._stream = stream;
-    const alphas = this._lastAlphas;
-    this._lastAlphas = this._alphas;
-    this._alphas = alphas;
+    const floats = this._layerCount * LAYER_FLOATS;
+    const stream = this._stream;
+    const last = this._lastStream;
+    for (let i = 0; i < floats; i++) last[i] = stream[i];
+    for (let i = 0; i < this._layerCount; i++) this._lastAlphas[i] = this._alphas[i];
     for (let i = 0; i < this._spriteCount; i++) {
       const b = (this._last[i] ??= _sprite());
       Object.assign(b, this._sprites[i]);
@@ -498,6 +499,8 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
 
   // Batching: sprites are packed on shelves of the canvas, which keeps the size the last frame needed.
   private _batching = false;
+  /** A layer's frame is open: its batches add to one record until the task ends. */
+  private _frameOpen = false;
   private _shelfX = 0;
   private _shelfY = 0;
   private _shelfH = 0;
@@ -510,8 +513,17 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
   beginBatch(): void {
     if (!this.available) return;
     this._batching = true;
+    if (this.direct) {
+      // Every drawing of the layer in one task is one frame of it (a room may draw two trees, each
+      // a batch): the first starts the frame's record, the others add to it.
+      if (!this._frameOpen) {
+        this._startRecord();
+        this._frameOpen = true;
+        queueMicrotask(() => (this._frameOpen = false));
+      }
+      return;
+    }
     this._startRecord();
-    if (this.direct) return;
     // Shelves about as wide as they are tall for the largest batch so far: the copy reads whole rows,
     // and a small batch between two large ones (a page with several canvases) must not narrow them.
     this._shelfWidth = Math.min(MAX_BATCH_SIDE, Math.max(this._shelfWidth, this._widest, Math.ceil(Math.sqrt(this._area * 1.2))));
