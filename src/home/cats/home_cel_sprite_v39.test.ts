@@ -196,6 +196,35 @@ describe('the atlas painter', () => {
     expect(seen).toEqual([{ w: 100, h: 200, at: { x: 100, y: 10, mirror: true } }]);
   });
 
+  it('draws the bathing cat on the 2-D canvas while its closed eyes show there, on the layer otherwise', () => {
+    let rendered = 0;
+    const mesh: HomeMeshRendererV16 = {
+      available: true,
+      direct: true,
+      draw: () => false,
+      render: (w, h) => ((rendered += 1), { x: 0, y: 0, width: w, height: h }),
+      composite: () => undefined,
+    };
+    const { ctx, calls } = recordingContext();
+    const bath = (time: number) => new HomeCelAtlasPainter(fields({ image, asset: POSES, columns: 4, rows: 2, frame: 5, previousFrame: 5, time }));
+    for (const [time, onLayer] of [
+      [1, true],
+      [2.3, false],
+    ] as const) {
+      calls.length = 0;
+      rendered = 0;
+      const painter = bath(time);
+      painter.prepare(ctx, 100, 100, mesh);
+      painter.paint(ctx, 100, 100, mesh);
+      expect(rendered, `time ${time}`).toBe(onLayer ? 1 : 0);
+      // the flat cell and the two eyes, or nothing on the 2-D canvas
+      expect(
+        calls.filter((c) => c.op === 'drawImage'),
+        `time ${time}`,
+      ).toHaveLength(onLayer ? 0 : 3);
+    }
+  });
+
   it('clips the leftmost 1.2 % of the bath pose', () => {
     const { ctx, calls } = recordingContext();
     new HomeCelAtlasPainter(fields({ image, asset: POSES, columns: 4, rows: 2, frame: 5, time: null })).paint(ctx, 200, 100, null);

@@ -206,6 +206,9 @@ export class HomeCelAtlasPainter {
     if (!this._living() || !this.image?.source) return;
     const b = this._box(width, height);
     if (mesh?.direct) {
+      // The bathing cat's closed eyes are copied on the 2-D canvas, below the layer: while they show,
+      // the bath cell is drawn there too (flat: its only motion is a tail sway of 2 units).
+      if (this._bathBlink()) return;
       // Straight onto the on-screen layer, at the sprite's device place and size.
       const m = ctx.getTransform();
       const px = homeMeshPixelSizeV16(ctx, b.w, b.h, Infinity);
@@ -249,6 +252,16 @@ export class HomeCelAtlasPainter {
     };
   }
 
+  /** The bath pose of the main cat's pose atlas. */
+  private _bath(): boolean {
+    return this.asset.includes('hero-poses-v14') && this._clamp(this.frame) === 5;
+  }
+
+  /** The bath pose with its eyes closed now. */
+  private _bathBlink(): boolean {
+    return this._bath() && this.time !== null && homeBathBlinkV31(this.time);
+  }
+
   private _clamp(frame: number): number {
     return Math.min(this.columns * this.rows - 1, Math.max(0, Math.trunc(frame)));
   }
@@ -265,7 +278,7 @@ export class HomeCelAtlasPainter {
       return;
     }
     const i = this._clamp(this.frame);
-    const bath = this.asset.includes('hero-poses-v14') && i === 5;
+    const bath = this._bath();
     if (bath) {
       ctx.save();
       ctx.beginPath();
@@ -290,7 +303,7 @@ export class HomeCelAtlasPainter {
       ctx.drawImage(image.source, (i % this.columns) * cw, Math.floor(i / this.columns) * ch, cw, ch, x, y, w, h);
       homeAtlasPaintStats.flat += 1;
     }
-    if (bath && this.time !== null && homeBathBlinkV31(this.time)) this._bathClosedEyes(ctx, x, y, w, h, image, cw, ch);
+    if (this._bathBlink()) this._bathClosedEyes(ctx, x, y, w, h, image, cw, ch);
     if (bath) ctx.restore();
   }
 
