@@ -16,6 +16,7 @@ import {
   homeLivingLayersV16,
   homeRigidCelV56,
   type HomeLivingDrawV10,
+  type HomeMeshAtV16,
   type HomeMeshLayerV16,
   type HomeMeshRendererV16,
 } from './home_living_mesh_v16';
@@ -223,6 +224,26 @@ describe('the atlas painter', () => {
         `time ${time}`,
       ).toHaveLength(onLayer ? 0 : 3);
     }
+  });
+
+  it.each([
+    ['upright', { a: 2, b: 0, c: 0, d: 2, e: 10, f: 20 }, { x: 12.4, y: 20, width: 197.6, height: 200 }],
+    ['mirrored', { a: -2, b: 0, c: 0, d: 2, e: 300, f: 20 }, { x: 100, y: 20, width: 197.6, height: 200 }],
+  ])('cuts the bath pose on the layer as the 2-D clip does (%s)', (_name, m, clip) => {
+    const seen: Array<HomeMeshAtV16 | undefined> = [];
+    const mesh: HomeMeshRendererV16 = {
+      available: true,
+      direct: true,
+      draw: () => false,
+      render: (w, h, _i, _l, _n, at) => (seen.push(at), { x: 0, y: 0, width: w, height: h }),
+    };
+    const ctx = { getTransform: () => m } as unknown as CanvasRenderingContext2D;
+    new HomeCelAtlasPainter(fields({ image, asset: POSES, columns: 4, rows: 2, frame: 5, previousFrame: 5, time: 1 })).prepare(ctx, 100, 100, mesh);
+    const got = seen[0]!.clip!;
+    expect([got.x, got.y, got.width, got.height].map((v) => Math.round(v * 10) / 10)).toEqual([clip.x, clip.y, clip.width, clip.height]);
+    // any other cell is not cut
+    new HomeCelAtlasPainter(fields({ image, asset: POSES, columns: 4, rows: 2, frame: 4, previousFrame: 4, time: 1 })).prepare(ctx, 100, 100, mesh);
+    expect(seen[1]!.clip ?? null).toBeNull();
   });
 
   it('clips the leftmost 1.2 % of the bath pose', () => {

@@ -16,6 +16,7 @@ import {
   homeRigidCelV56,
   renderHomeLivingAtlasV10,
   type HomeLivingDrawV10,
+  type HomeMeshAtV16,
   type HomeMeshRegionV16,
   type HomeMeshRendererV16,
 } from './home_living_mesh_v16';
@@ -170,6 +171,18 @@ export interface HomeCelAtlasPainterFields {
   furOffset: HomeOffset;
 }
 
+/** The share of the bath pose's box cut off at its left. */
+const BATH_CLIP = 0.012;
+
+/** The device rectangle of a local one under an unrotated transform. */
+function _deviceRect(m: { a: number; b: number; c: number; d: number; e: number; f: number }, l: number, t: number, r: number, b: number): HomeMeshRegionV16 {
+  const x0 = m.a * l + m.c * t + m.e;
+  const x1 = m.a * r + m.c * b + m.e;
+  const y0 = m.b * l + m.d * t + m.f;
+  const y1 = m.b * r + m.d * b + m.f;
+  return { x: Math.min(x0, x1), y: Math.min(y0, y1), width: Math.abs(x1 - x0), height: Math.abs(y1 - y0) };
+}
+
 /** How many cell draws went through the mesh and how many flat, for the development page and tests. */
 export const homeAtlasPaintStats = { mesh: 0, flat: 0 };
 
@@ -214,7 +227,9 @@ export class HomeCelAtlasPainter {
       const px = homeMeshPixelSizeV16(ctx, b.w, b.h, Infinity);
       const mirror = m.a < 0;
       const left = m.a * b.x + m.c * b.y + m.e;
-      const at = { x: mirror ? left - px.width : left, y: m.b * b.x + m.d * b.y + m.f, mirror };
+      const top = m.b * b.x + m.d * b.y + m.f;
+      const at: HomeMeshAtV16 = { x: mirror ? left - px.width : left, y: top, mirror };
+      if (this._bath()) at.clip = _deviceRect(m, b.x + BATH_CLIP * b.w, b.y, b.x + b.w, b.y + b.h);
       this.region = renderHomeLivingAtlasV10(px.width, px.height, this._draw(this._clamp(this.frame)), mesh, at, this.memo);
       return;
     }
@@ -282,7 +297,7 @@ export class HomeCelAtlasPainter {
     if (bath) {
       ctx.save();
       ctx.beginPath();
-      ctx.rect(x + 0.012 * w, y, w - 0.012 * w, h);
+      ctx.rect(x + BATH_CLIP * w, y, w - BATH_CLIP * w, h);
       ctx.clip();
     }
     const cw = W / this.columns;

@@ -166,6 +166,8 @@ export interface HomeMeshAtV16 {
   x: number;
   y: number;
   mirror: boolean;
+  /** A rectangle of the layer (device pixels, top-left origin) the sprite is cut to, as a clip would. */
+  clip?: HomeMeshRegionV16 | null;
 }
 
 export interface HomeMeshRendererV16 {

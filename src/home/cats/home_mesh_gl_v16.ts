@@ -312,7 +312,18 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
   unchanged = 0;
 
   /** Records the layers for (rx, ry, pw, ph) of the canvas (top-left origin); false without a texture. */
-  private _record(g: _Gl, rx: number, ry: number, pw: number, ph: number, image: HomeImageV23, layers: readonly HomeMeshLayerV16[], count: number, mirror = false): boolean {
+  private _record(
+    g: _Gl,
+    rx: number,
+    ry: number,
+    pw: number,
+    ph: number,
+    image: HomeImageV23,
+    layers: readonly HomeMeshLayerV16[],
+    count: number,
+    mirror = false,
+    clip: HomeMeshRegionV16 | null = null,
+  ): boolean {
     const texture = this._texture(g, image);
     if (!texture) return false;
     const n = Math.min(count, layers.length);
@@ -339,6 +350,15 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
     sprite.flip = mirror ? -1 : 1;
     sprite.first = first;
     sprite.count = n;
+    sprite.clip = clip !== null;
+    if (clip) {
+      const left = Math.round(clip.x);
+      const top = Math.round(clip.y);
+      sprite.cx = left;
+      sprite.cw = Math.max(0, Math.round(clip.x + clip.width) - left);
+      sprite.ch = Math.max(0, Math.round(clip.y + clip.height) - top);
+      sprite.cy = this._height - top - sprite.ch;
+    }
     return true;
   }
 
@@ -372,6 +392,7 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
       const a = this._sprites[i];
       const b = this._last[i];
       if (a.texture !== b.texture || a.x !== b.x || a.y !== b.y || a.w !== b.w || a.h !== b.h || a.flip !== b.flip || a.count !== b.count || a.tw !== b.tw || a.th !== b.th) return false;
+      if (a.clip !== b.clip || (a.clip && (a.cx !== b.cx || a.cy !== b.cy || a.cw !== b.cw || a.ch !== b.ch))) return false;
     }
     const layers = this._layerCount;
     for (let i = 0; i < layers; i++) if (this._alphas[i] !== this._lastAlphas[i]) return false;
@@ -425,10 +446,21 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
     gl.activeTexture(gl.TEXTURE0);
     const indices = HomeMeshCacheV16.indices.length;
     let blend = -1;
+    let scissor = clear === 'regions';
     for (let i = 0; i < this._spriteCount; i++) {
       const s = this._sprites[i];
       gl.viewport(s.x, s.y, s.w, s.h);
-      if (clear === 'regions') {
+      if (clear === 'all') {
+        // a clipped sprite (the bath pose) is cut to its rectangle
+        if (s.clip) {
+          if (!scissor) gl.enable(gl.SCISSOR_TEST);
+          scissor = true;
+          gl.scissor(s.cx, s.cy, s.cw, s.ch);
+        } else if (scissor) {
+          gl.disable(gl.SCISSOR_TEST);
+          scissor = false;
+        }
+      } else {
         // with the gutter right of and below the region: a scaled copy filters a little past its edge
         const below = Math.max(0, s.y - GUTTER);
         gl.scissor(s.x, below, s.w + GUTTER, s.y + s.h - below);
@@ -547,7 +579,7 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
     const g = this._gl;
     if (!g || !this._batching || !this.available) return null;
     if (this.direct) {
-      if (!at || !this._record(g, Math.round(at.x), Math.round(at.y), pw, ph, image, layers, count, at.mirror)) return null;
+      if (!at || !this._record(g, Math.round(at.x), Math.round(at.y), pw, ph, image, layers, count, at.mirror, at.clip)) return null;
       this.draws += 1;
       return { x: at.x, y: at.y, width: pw, height: ph };
     }
@@ -675,6 +707,12 @@ const LAYER_FLOATS = HALF * 2;
 /** A recorded sprite: its texture and size, its viewport (bottom-left origin), its layers. */
 interface _Sprite {
   texture: WebGLTexture | null;
+  /** Cut to (cx, cy, cw, ch), bottom-left origin. */
+  clip: boolean;
+  cx: number;
+  cy: number;
+  cw: number;
+  ch: number;
   tw: number;
   th: number;
   x: number;
@@ -687,7 +725,7 @@ interface _Sprite {
 }
 
 function _sprite(): _Sprite {
-  return { texture: null, tw: 0, th: 0, x: 0, y: 0, w: 0, h: 0, flip: 1, first: 0, count: 0 };
+  return { texture: null, clip: false, cx: 0, cy: 0, cw: 0, ch: 0, tw: 0, th: 0, x: 0, y: 0, w: 0, h: 0, flip: 1, first: 0, count: 0 };
 }
 
 /** Layer slots with a vertex array of their own; a frame with more layers points the rest by hand. */
