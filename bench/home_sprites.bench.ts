@@ -28,7 +28,7 @@ export default async function homeSprites(): Promise<void> {
     line('nine living cats, WebGL2 layer, all 2-D redrawn', await page.evaluate(() => window.__runHomeBench!(300, 'layer')));
     const stack = await page.evaluate(() => window.__runHomeBench!(300, 'stack'));
     line('nine living cats, WebGL2 layer in the room stack', stack, stack.p95Ms <= 8 ? 'p95 within 8 ms' : 'p95 OVER 8 ms');
-    line('  the same, clock standing still', await page.evaluate(() => window.__runHomeBench!(300, 'stack-still')));
+    line('  the same, clock still, unchanged frames skipped', await page.evaluate(() => window.__runHomeBench!(300, 'stack-still')));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const throttled = await page.evaluate(() => window.__runHomeBench!(300, 'gl'));
     line('nine living cats, WebGL2 mesh, 4x CPU throttling', throttled, throttled.p99Ms <= 16.7 ? 'p99 within 16.7 ms' : 'p99 OVER 16.7 ms');
@@ -36,7 +36,7 @@ export default async function homeSprites(): Promise<void> {
     line('nine living cats, WebGL2 layer, all 2-D redrawn, 4x', await page.evaluate(() => window.__runHomeBench!(300, 'layer')));
     const stack4 = await page.evaluate(() => window.__runHomeBench!(300, 'stack'));
     line('nine living cats, WebGL2 layer in the room stack, 4x', stack4, stack4.p99Ms <= 16.7 ? 'p99 within 16.7 ms' : 'p99 OVER 16.7 ms');
-    line('  the same, clock standing still, 4x', await page.evaluate(() => window.__runHomeBench!(300, 'stack-still')));
+    line('  the same, clock still, unchanged skipped, 4x', await page.evaluate(() => window.__runHomeBench!(300, 'stack-still')));
     await page.screenshot({ path: '/tmp/home-sprites-layer.png' }).catch(() => undefined);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     line('reference: canvas-2D triangles, unthrottled', await page.evaluate(() => window.__runHomeBench!(30, 'triangles')));

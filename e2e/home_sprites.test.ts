@@ -170,6 +170,20 @@ describe('cat sprites in the browser', () => {
     });
     await page.waitForTimeout(300);
     expect(await shownHeroPixels(page)).toBeGreaterThan(2000);
+
+    // A capture draws the last frame again and reads the layer in that task: it must find the cats.
+    expect(await page.evaluate(() => window.__homeCats!.captureLayer(false))).toBeGreaterThan(20_000);
+    // Skipping unchanged frames, the layer draws nothing the second time, unless told to.
+    const unchanged = await page.evaluate(async () => {
+      const layer = window.__homeCats!.layer()!;
+      layer.skipUnchanged = true;
+      const before = layer.unchanged;
+      const read = await window.__homeCats!.captureLayer(true);
+      layer.skipUnchanged = false;
+      return { read, skipped: layer.unchanged - before };
+    });
+    expect(unchanged.read).toBeGreaterThan(20_000);
+    expect(unchanged.skipped).toBeGreaterThanOrEqual(1);
     await page.context().close();
   });
 

@@ -178,6 +178,8 @@ type Mode = 'gl' | 'gl-render' | 'layer' | 'stack' | 'stack-still' | 'triangles'
 async function run(frames: number, mode: Mode): Promise<HomeBenchResult> {
   await readiness;
   const stack = mode === 'stack' || mode === 'stack-still';
+  // a still clock's frames equal the last one: the layer may then draw nothing
+  if (layer) layer.skipUnchanged = mode === 'stack-still';
   const e = env(mode === 'gl' ? gl : mode === 'layer' || stack ? layer : mode === 'gl-render' && gl ? new RenderOnly(gl) : new TriangleRenderer());
   if (mode !== 'layer' && !stack && layer) {
     layer.beginBatch();

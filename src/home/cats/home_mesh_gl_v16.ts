@@ -9,8 +9,8 @@
  *
  * A frame's sprites are recorded, not drawn at once: their positions and texture coordinates go into
  * one stream that is uploaded in a single call when the frame is flushed, then each layer is one
- * draw reading its slice. A frame whose record equals the last one's draws nothing at all (the
- * canvas still shows it). Nothing is allocated per frame. When the context is lost the renderer reports itself
+ * draw reading its slice. A frame whose record equals the last one's can draw nothing at all (the
+ * canvas still shows it, see `skipUnchanged`). Nothing is allocated per frame. When the context is lost the renderer reports itself
  * unavailable (sprites draw flat cells) and, once the browser restores it, rebuilds its program and
  * uploads every texture again as it is next drawn.
  */
@@ -129,8 +129,8 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
    * A renderer whose canvas is itself on screen, laid over the room's 2-D canvas at the same size:
    * living sprites are drawn straight into it at their place, so nothing is read back, but they show
    * above everything the 2-D canvas draws (a room puts its foreground on a third canvas above).
-   * Everything drawn through it in one task (one or several trees) is the layer's frame; a frame
-   * equal to the last one leaves the layer as it is.
+   * Everything drawn through it in one task (one or several trees) is the layer's frame (see also
+   * `skipUnchanged`).
    */
   static createLayer(canvas: HTMLCanvasElement): HomeMeshGlRendererV16 | null {
     const renderer = HomeMeshGlRendererV16.create(canvas);
@@ -140,6 +140,19 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
 
   /** Renders straight into an on-screen canvas (see `createLayer`). */
   direct = false;
+
+  /**
+   * A layer whose frame equals the last one draws nothing, and the page keeps showing it. Off by
+   * default: a canvas that was not drawn in the current task reads back empty, so whoever reads the
+   * layer (a capture of the room) must call `invalidate` first when this is on. (The copied path
+   * always keeps an unchanged frame's copy: its copy canvas holds it.)
+   */
+  skipUnchanged = false;
+
+  /** The next frame draws even if it equals the last one. */
+  invalidate(): void {
+    this._changed = true;
+  }
 
   /** The on-screen canvas's size in device pixels (a layer only). */
   setLayerSize(width: number, height: number): void {
@@ -615,7 +628,7 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
     const g = this._gl;
     if (!g || !this.available) return;
     if (this.direct) {
-      this._flush(g, 'all', true);
+      this._flush(g, 'all', this.skipUnchanged);
       return;
     }
     // An unchanged frame keeps last frame's copy (and its regions, which are the same).

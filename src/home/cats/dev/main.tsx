@@ -31,9 +31,9 @@ images.onDrop = (image) => {
   layer?.forget(image);
 };
 const started = performance.now();
-const clockState = { reducedMotion: matchMedia('(prefers-reduced-motion: reduce)').matches };
+const clockState = { reducedMotion: matchMedia('(prefers-reduced-motion: reduce)').matches, frozen: null as number | null };
 const clock: HomeArtClockV10 = {
-  now: () => (performance.now() - started) / 1000,
+  now: () => clockState.frozen ?? (performance.now() - started) / 1000,
   petAge: () => null,
   get reducedMotion() {
     return clockState.reducedMotion;
@@ -111,6 +111,7 @@ declare global {
       stats: typeof homeAtlasPaintStats;
       shown: () => boolean;
       meshAgainstFlat: typeof meshAgainstFlat;
+      captureLayer: (invalidate: boolean) => Promise<number>;
     };
   }
 }
@@ -244,8 +245,37 @@ function DevPage() {
     gate.update({ ready: true, sceneKey: `${night ? 'night' : 'day'}|broken:${broken}` });
   }, [gate, night, broken]);
   useEffect(() => {
-    window.__homeCats = { mesh, layer: () => layer, images, stats: homeAtlasPaintStats, shown: () => gate.shown, meshAgainstFlat };
-  }, [gate]);
+    /**
+     * A capture of the room: with the scene clock standing still, the frames the page shows equal
+     * one another; after one has been shown, the nine cats are drawn again and the layer is read in
+     * that task. Its opaque pixels.
+     */
+    const captureLayer = async (invalidate: boolean): Promise<number> => {
+      const target = document.querySelector<HTMLCanvasElement>('[data-key="dev-nine-cats"]');
+      const ctx = target?.getContext('2d');
+      if (!layer || !target || !ctx) return -1;
+      clockState.frozen = 4.2;
+      try {
+        for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(r));
+        await new Promise((r) => setTimeout(r, 50));
+        if (invalidate) layer.invalidate();
+        ctx.setTransform(devicePixelRatio || 1, 0, 0, devicePixelRatio || 1, 0, 0);
+        drawHomeTreeV41(ctx, cats.nodes(4.2, side, 3), layerEnv);
+        const copy = document.createElement('canvas');
+        copy.width = layer.canvas.width;
+        copy.height = layer.canvas.height;
+        const c = copy.getContext('2d')!;
+        c.drawImage(layer.canvas as HTMLCanvasElement, 0, 0);
+        const data = c.getImageData(0, 0, copy.width, copy.height).data;
+        let n = 0;
+        for (let i = 3; i < data.length; i += 4) if (data[i] > 128) n += 1;
+        return n;
+      } finally {
+        clockState.frozen = null;
+      }
+    };
+    window.__homeCats = { mesh, layer: () => layer, images, stats: homeAtlasPaintStats, shown: () => gate.shown, meshAgainstFlat, captureLayer };
+  }, [gate, cats, side]);
 
   const bg = night ? '#232C40' : '#F5EEE3';
   const toggle = (label: string, on: boolean, set: (v: boolean) => void, key: string) => (
