@@ -230,6 +230,8 @@ export class HomeCelAtlasPainter {
       const top = m.b * b.x + m.d * b.y + m.f;
       const at: HomeMeshAtV16 = { x: mirror ? left - px.width : left, y: top, mirror };
       if (this._bath()) at.clip = _deviceRect(m, b.x + BATH_CLIP * b.w, b.y, b.x + b.w, b.y + b.h);
+      const opacity = ctx.globalAlpha;
+      if (typeof opacity === 'number' && opacity < 1) at.opacity = Math.max(0, opacity);
       this.region = renderHomeLivingAtlasV10(px.width, px.height, this._draw(this._clamp(this.frame)), mesh, at, this.memo);
       return;
     }

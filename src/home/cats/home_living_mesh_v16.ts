@@ -168,6 +168,8 @@ export interface HomeMeshAtV16 {
   mirror: boolean;
   /** A rectangle of the layer (device pixels, top-left origin) the sprite is cut to, as a clip would. */
   clip?: HomeMeshRegionV16 | null;
+  /** The opacity of the groups around the sprite (1 when absent). */
+  opacity?: number;
 }
 
 export interface HomeMeshRendererV16 {

@@ -336,6 +336,7 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
     count: number,
     mirror = false,
     clip: HomeMeshRegionV16 | null = null,
+    opacity = 1,
   ): boolean {
     const texture = this._texture(g, image);
     if (!texture) return false;
@@ -347,7 +348,7 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
       const o = (first + k) * LAYER_FLOATS;
       this._stream.set(layer.positions.length > HALF ? layer.positions.subarray(0, HALF) : layer.positions, o);
       this._stream.set(layer.texcoords.length > HALF ? layer.texcoords.subarray(0, HALF) : layer.texcoords, o + HALF);
-      this._alphas[first + k] = layer.alpha;
+      this._alphas[first + k] = layer.alpha * opacity;
     }
     this._layerCount = first + n;
     let sprite = this._sprites[this._spriteCount];
@@ -592,7 +593,7 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
     const g = this._gl;
     if (!g || !this._batching || !this.available) return null;
     if (this.direct) {
-      if (!at || !this._record(g, Math.round(at.x), Math.round(at.y), pw, ph, image, layers, count, at.mirror, at.clip)) return null;
+      if (!at || !this._record(g, Math.round(at.x), Math.round(at.y), pw, ph, image, layers, count, at.mirror, at.clip, at.opacity)) return null;
       this.draws += 1;
       return { x: at.x, y: at.y, width: pw, height: ph };
     }
