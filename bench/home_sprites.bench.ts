@@ -2,6 +2,11 @@
  * Nine living cats per frame in headless Chromium at the phone's size and density: median, p95 and
  * p99 frame times through the WebGL mesh, unthrottled and at 4× CPU throttling, the canvas-2D
  * triangle path beside it once as the reference, and the decoded bytes of the cats.
+ *
+ * The goals are read on the room's stack: what does not move on a 2-D canvas below (drawn once),
+ * the living cats on the on-screen WebGL layer, what moves and is not a cat (the candle's flame) on
+ * a 2-D canvas above, cleared where it drew. The copied path and the layer with the whole 2-D
+ * canvas redrawn every frame are printed for comparison.
  */
 import { withBenchPage } from './browser_page';
 import type { HomeBenchResult } from './home_sprites/page';
@@ -20,14 +25,18 @@ export default async function homeSprites(): Promise<void> {
     const unthrottled = await page.evaluate(() => window.__runHomeBench!(300, 'gl'));
     line('nine living cats, WebGL2 mesh', unthrottled, unthrottled.p95Ms <= 8 ? 'p95 within 8 ms' : 'p95 OVER 8 ms');
     line('  of which the WebGL work alone (no copy back)', await page.evaluate(() => window.__runHomeBench!(300, 'gl-render')));
-    const layer = await page.evaluate(() => window.__runHomeBench!(300, 'layer'));
-    line('nine living cats, WebGL2 layer over the 2-D canvas', layer, layer.p95Ms <= 8 ? 'p95 within 8 ms' : 'p95 OVER 8 ms');
+    line('nine living cats, WebGL2 layer, all 2-D redrawn', await page.evaluate(() => window.__runHomeBench!(300, 'layer')));
+    const stack = await page.evaluate(() => window.__runHomeBench!(300, 'stack'));
+    line('nine living cats, WebGL2 layer in the room stack', stack, stack.p95Ms <= 8 ? 'p95 within 8 ms' : 'p95 OVER 8 ms');
+    line('  the same, clock still, unchanged frames skipped', await page.evaluate(() => window.__runHomeBench!(300, 'stack-still')));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const throttled = await page.evaluate(() => window.__runHomeBench!(300, 'gl'));
     line('nine living cats, WebGL2 mesh, 4x CPU throttling', throttled, throttled.p99Ms <= 16.7 ? 'p99 within 16.7 ms' : 'p99 OVER 16.7 ms');
     line('  of which the WebGL work alone, 4x', await page.evaluate(() => window.__runHomeBench!(300, 'gl-render')));
-    const layer4 = await page.evaluate(() => window.__runHomeBench!(300, 'layer'));
-    line('nine living cats, WebGL2 layer, 4x CPU throttling', layer4, layer4.p99Ms <= 16.7 ? 'p99 within 16.7 ms' : 'p99 OVER 16.7 ms');
+    line('nine living cats, WebGL2 layer, all 2-D redrawn, 4x', await page.evaluate(() => window.__runHomeBench!(300, 'layer')));
+    const stack4 = await page.evaluate(() => window.__runHomeBench!(300, 'stack'));
+    line('nine living cats, WebGL2 layer in the room stack, 4x', stack4, stack4.p99Ms <= 16.7 ? 'p99 within 16.7 ms' : 'p99 OVER 16.7 ms');
+    line('  the same, clock still, unchanged skipped, 4x', await page.evaluate(() => window.__runHomeBench!(300, 'stack-still')));
     await page.screenshot({ path: '/tmp/home-sprites-layer.png' }).catch(() => undefined);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     line('reference: canvas-2D triangles, unthrottled', await page.evaluate(() => window.__runHomeBench!(30, 'triangles')));

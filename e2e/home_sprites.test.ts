@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { launchBrowser, phoneContext, screenshot } from './harness';
+import { HOME_ATLAS_SHEETS_V10 } from '../src/home/cats/home_atlas_sheets_v10';
+import { isHomeCostumeV4 } from '../src/home/cats/home_skin_sprite_v37';
 
 const PAGE = 'src/home/cats/dev/index.html';
 
@@ -53,6 +55,25 @@ async function emptyInteractionBoxes(page: Page, count: number): Promise<number[
   }, count);
 }
 
+/**
+ * Pixels of the hero's box as the page shows it (every canvas composited), that differ clearly from
+ * the page's light background.
+ */
+async function shownHeroPixels(page: Page): Promise<number> {
+  const box = (await page.locator('[data-key="dev-nine-cats"]').boundingBox())!;
+  const png = await page.screenshot({ clip: { x: box.x, y: box.y, width: box.width / 3, height: box.width / 3 } });
+  return page.evaluate(async (base64) => {
+    const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${base64}`)).blob());
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(bitmap, 0, 0);
+    const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+    let n = 0;
+    for (let i = 0; i < data.length; i += 4) if (Math.abs(data[i] - 0xf5) + Math.abs(data[i + 1] - 0xee) + Math.abs(data[i + 2] - 0xe3) > 60) n += 1;
+    return n;
+  }, png.toString('base64'));
+}
+
 describe('cat sprites in the browser', () => {
   let browser: Browser;
   beforeAll(async () => {
@@ -66,9 +87,13 @@ describe('cat sprites in the browser', () => {
     const page = await open(browser);
     await shown(page);
     await expect.poll(() => page.locator('[data-key="dev-renderer"]').textContent()).toBe('WebGL2');
+    // the page's canvases batch one after another: every living sprite still fits its batch (one
+    // drawn alone is read back on its own, and its edge used to pick up a neighbour's pixels)
+    const alone = await page.evaluate(() => window.__homeCats!.mesh!.alone);
     const living = await drawsOverHalfASecond(page);
     expect(living.mesh).toBeGreaterThan(0);
     expect(living.flat).toBe(0);
+    expect(await page.evaluate(() => window.__homeCats!.mesh!.alone)).toBe(alone);
     expect(await heroPixels(page)).toBeGreaterThan(2000);
     const uploads = await page.evaluate(() => window.__homeCats!.mesh!.uploads);
 
@@ -91,6 +116,91 @@ describe('cat sprites in the browser', () => {
     expect(await page.evaluate(() => window.__homeCats!.mesh!.uploads)).toBeGreaterThan(uploads);
     expect(await heroPixels(page)).toBeGreaterThan(2000);
     await screenshot(page, 'home-sprites-restored');
+    await page.context().close();
+  });
+
+  it('addresses every cell of the skin sprite sheets through the mesh as the flat cell does', { timeout: 120_000 }, async () => {
+    // A cell read from the wrong place, or a texture uploaded wrong, shows as streaks of other colours.
+    const page = await open(browser);
+    await shown(page);
+    const sheets = HOME_ATLAS_SHEETS_V10.filter((s) => s.skin !== '' && s.feet !== null && !isHomeCostumeV4(s.skin) && s.skin !== 'skin-linchong');
+    expect(sheets.map((s) => s.skin)).toEqual(expect.arrayContaining(['skin-tessaly', 'skin-hushang', 'skin-mirou', 'skin-orvane']));
+    for (const sheet of sheets) {
+      const cells = await page.evaluate(([path, columns, rows, frames]) => window.__homeCats!.meshAgainstFlat(path, columns, rows, frames), [
+        sheet.path,
+        sheet.columns,
+        sheet.rows,
+        sheet.frames,
+      ] as const);
+      expect(cells.length, sheet.path).toBe(sheet.frames);
+      for (const cell of cells) {
+        expect(cell.mean, `${sheet.path} cell ${cell.frame}`).toBeLessThan(1);
+        expect(cell.off, `${sheet.path} cell ${cell.frame}`).toBeLessThan(0.002);
+      }
+    }
+    await page.context().close();
+  });
+
+  it('draws the living cats on the on-screen layer, flat on the 2-D canvas while its context is lost, and on the layer again at their places once restored', async () => {
+    const page = await open(browser, '?layer');
+    await shown(page);
+    const layerDraws = () => page.evaluate(() => window.__homeCats!.layer()!.draws);
+    const before = await layerDraws();
+    await expect.poll(layerDraws).toBeGreaterThan(before);
+    expect(await shownHeroPixels(page)).toBeGreaterThan(2000);
+    const uploads = await page.evaluate(() => window.__homeCats!.layer()!.uploads);
+
+    await page.evaluate(() => {
+      const lose = window.__homeCats!.layer()!.context!.getExtension('WEBGL_lose_context')!;
+      (window as unknown as { __lose: WEBGL_lose_context }).__lose = lose;
+      lose.loseContext();
+    });
+    await expect.poll(() => page.evaluate(() => window.__homeCats!.layer()!.available)).toBe(false);
+    const lost = await layerDraws();
+    await page.waitForTimeout(400);
+    expect(await layerDraws()).toBe(lost);
+    expect(await shownHeroPixels(page)).toBeGreaterThan(2000);
+
+    await page.evaluate(() => (window as unknown as { __lose: WEBGL_lose_context }).__lose.restoreContext());
+    await expect.poll(() => page.evaluate(() => window.__homeCats!.layer()!.available), { timeout: 10_000 }).toBe(true);
+    await expect.poll(layerDraws).toBeGreaterThan(lost);
+    expect(await page.evaluate(() => window.__homeCats!.layer()!.uploads)).toBeGreaterThan(uploads);
+    // the restored layer keeps its size: the cats are drawn where they stand, not off the canvas
+    await page.waitForTimeout(200);
+    expect(await shownHeroPixels(page)).toBeGreaterThan(2000);
+    await screenshot(page, 'home-sprites-layer-restored');
+
+    // A room draws two trees a frame (the room, then its light): the second batch, with no cats of
+    // its own, adds to the layer's frame instead of clearing it.
+    await page.evaluate(() => {
+      const layer = window.__homeCats!.layer()!;
+      const end = layer.endBatch.bind(layer);
+      let inner = false;
+      layer.endBatch = (copyOut?: boolean) => {
+        end(copyOut);
+        if (inner) return;
+        inner = true;
+        layer.beginBatch();
+        layer.endBatch();
+        inner = false;
+      };
+    });
+    await page.waitForTimeout(300);
+    expect(await shownHeroPixels(page)).toBeGreaterThan(2000);
+
+    // A capture draws the last frame again and reads the layer in that task: it must find the cats.
+    expect(await page.evaluate(() => window.__homeCats!.captureLayer(false))).toBeGreaterThan(20_000);
+    // Skipping unchanged frames, the layer draws nothing the second time, unless told to.
+    const unchanged = await page.evaluate(async () => {
+      const layer = window.__homeCats!.layer()!;
+      layer.skipUnchanged = true;
+      const before = layer.unchanged;
+      const read = await window.__homeCats!.captureLayer(true);
+      layer.skipUnchanged = false;
+      return { read, skipped: layer.unchanged - before };
+    });
+    expect(unchanged.read).toBeGreaterThan(20_000);
+    expect(unchanged.skipped).toBeGreaterThanOrEqual(1);
     await page.context().close();
   });
 

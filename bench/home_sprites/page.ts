@@ -7,7 +7,7 @@
 import type { HomeArtClockV10 } from '../../src/home/cats/home_art_clock_v10';
 import { HOME_ATLAS_SHEETS_V10 } from '../../src/home/cats/home_atlas_sheets_v10';
 import type { HomeSpriteEnvV39 } from '../../src/home/cats/home_cel_sprite_v39';
-import { drawHomeTreeV41, homeTreeProvidersV41 } from '../../src/home/cats/home_draw_nodes_v41';
+import { drawHomeTreeV41, homeTreeProvidersV41, type HomeDrawNode } from '../../src/home/cats/home_draw_nodes_v41';
 import { BrowserImageDecoderV23, HomeImageCacheV23, type HomeImageV23 } from '../../src/home/cats/home_image_cache_v23';
 import { HomeMeshCacheV16, type HomeMeshBoxV16, type HomeMeshLayerV16, type HomeMeshRendererV16 } from '../../src/home/cats/home_living_mesh_v16';
 import { HomeMeshGlRendererV16 } from '../../src/home/cats/home_mesh_gl_v16';
@@ -97,6 +97,14 @@ layerCanvas.style.width = `${WIDTH}px`;
 layerCanvas.style.height = `${HEIGHT}px`;
 const layer = HomeMeshGlRendererV16.createLayer(layerCanvas);
 layer?.setLayerSize(canvas.width, canvas.height);
+// The room's stack: the 2-D canvas below holds what does not move, the layer the living cats, and
+// a 2-D canvas above what moves and is not a cat (the flame).
+const front = document.getElementById('front') as HTMLCanvasElement;
+front.width = canvas.width;
+front.height = canvas.height;
+front.style.width = `${WIDTH}px`;
+front.style.height = `${HEIGHT}px`;
+const frontCtx = front.getContext('2d')!;
 images.onDrop = (image) => {
   gl?.forget(image);
   layer?.forget(image);
@@ -144,18 +152,68 @@ class RenderOnly implements HomeMeshRendererV16 {
   composite(): void {}
 }
 
-async function run(frames: number, mode: 'gl' | 'gl-render' | 'layer' | 'triangles'): Promise<HomeBenchResult> {
+/** The part of the tree that `keep` keeps (groups kept around what they still hold), or null. */
+function part(node: HomeDrawNode, keep: (node: HomeDrawNode) => boolean): HomeDrawNode | null {
+  if (node.type !== 'group') return keep(node) ? node : null;
+  const children = node.children.map((child) => part(child, keep)).filter((child): child is HomeDrawNode => child !== null);
+  return children.length > 0 ? { ...node, children } : null;
+}
+
+const still = (node: HomeDrawNode) => node.type === 'image';
+
+/** The boxes of the moving 2-D nodes, in device pixels with a margin, as (x, y, w, h). */
+function dirtyBoxes(node: HomeDrawNode | null, out: number[] = []): number[] {
+  if (!node) return out;
+  if (node.type === 'group') {
+    for (const child of node.children) dirtyBoxes(child, out);
+  } else if (node.type !== 'cel' && node.type !== 'skin') {
+    const { x, y, width, height } = node.box;
+    out.push(Math.floor((x - width / 2) * dpr), Math.floor((y - height / 2) * dpr), Math.ceil(width * 2 * dpr), Math.ceil(height * 2 * dpr));
+  }
+  return out;
+}
+
+type Mode = 'gl' | 'gl-render' | 'layer' | 'stack' | 'stack-still' | 'triangles';
+
+async function run(frames: number, mode: Mode): Promise<HomeBenchResult> {
   await readiness;
-  const e = env(mode === 'gl' ? gl : mode === 'layer' ? layer : mode === 'gl-render' && gl ? new RenderOnly(gl) : new TriangleRenderer());
-  if (mode !== 'layer' && layer) {
+  const stack = mode === 'stack' || mode === 'stack-still';
+  // a still clock's frames equal the last one: the layer may then draw nothing
+  if (layer) layer.skipUnchanged = mode === 'stack-still';
+  const e = env(mode === 'gl' ? gl : mode === 'layer' || stack ? layer : mode === 'gl-render' && gl ? new RenderOnly(gl) : new TriangleRenderer());
+  if (mode !== 'layer' && !stack && layer) {
     layer.beginBatch();
     layer.endBatch();
   }
+  frontCtx.setTransform(1, 0, 0, 1, 0, 0);
+  frontCtx.clearRect(0, 0, front.width, front.height);
+  if (stack) {
+    // what does not move is drawn once
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, canvas.width, canvas.height);
+    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+    const below = part(cats.nodes(time, SIDE, 3), still);
+    if (below) drawHomeTreeV41(ctx, below, e);
+  }
+  let dirty: number[] = [];
   const times: number[] = [];
   for (let i = 0; i < frames + 5; i++) {
     await new Promise((r) => requestAnimationFrame(r));
-    time += 1 / 60;
+    // a clock that stands still: every frame equals the last
+    if (mode !== 'stack-still') time += 1 / 60;
     const t0 = performance.now();
+    if (stack) {
+      frontCtx.setTransform(1, 0, 0, 1, 0, 0);
+      for (let k = 0; k < dirty.length; k += 4) frontCtx.clearRect(dirty[k], dirty[k + 1], dirty[k + 2], dirty[k + 3]);
+      frontCtx.setTransform(dpr, 0, 0, dpr, 0, 0);
+      const moving = part(cats.nodes(time, SIDE, 3), (node) => !still(node));
+      if (moving) drawHomeTreeV41(frontCtx, moving, e);
+      dirty = dirtyBoxes(moving);
+      frontCtx.getImageData(0, 0, 1, 1);
+      layer?.context?.finish();
+      if (i >= 5) times.push(performance.now() - t0);
+      continue;
+    }
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, canvas.width, canvas.height);
     ctx.setTransform(dpr, 0, 0, dpr, 0, 0);

@@ -55,6 +55,11 @@ export interface CatPose {
   tailCurl?: number;
   /** How far out the seated tail's tip stands, in cat units (33 curls it back in; about 50 raises it straight). */
   tailTipX?: number;
+  /**
+   * Where the tail ends, in cat units, for a sheet whose flame the app paints at a given tail anchor
+   * (the tail then sweeps out to it); otherwise the tail curls by `tailCurl`.
+   */
+  tailTip?: { x: number; y: number };
   /** Mouth: a small smile, a neutral line, open (taking a bite) or chewing. */
   mouth?: 'smile' | 'neutral' | 'open' | 'chew';
   /** Costume layers (skins): drawn in the cat's own units, see `CAT_ANCHORS`. */
@@ -315,7 +320,7 @@ function _seated(ctx: Ctx, look: CatLook, pose: CatPose, tailSide: 1 | -1, round
   const stance = pose.stance ?? 'sit';
   const squash = pose.squash ?? 1;
   if (stance === 'lifted') _danglingLegs(ctx, look, lw);
-  if (stance !== 'bath') _tail(ctx, look, tailSide, stance === 'lifted' ? 0.05 : (pose.tailCurl ?? 0.7), lw, pose.tailTipX ?? 33);
+  if (stance !== 'bath') _tail(ctx, look, tailSide, stance === 'lifted' ? 0.05 : (pose.tailCurl ?? 0.7), lw, pose.tailTipX ?? 33, pose.tailTip);
 
   const bw = 27 * round;
   ctx.save();
@@ -380,14 +385,19 @@ function _bodyPath(ctx: Ctx, bw: number, round: number): void {
   ctx.closePath();
 }
 
-function _tail(ctx: Ctx, look: CatLook, side: 1 | -1, curl: number, lw: number, tipX = 33): void {
+function _tail(ctx: Ctx, look: CatLook, side: 1 | -1, curl: number, lw: number, tipX = 33, tip?: { x: number; y: number }): void {
   const s = side;
   const tipY = -18 - 34 * curl;
   const out = (tipX - 33) / 17; // 0 curls the tip back in, 1 raises it straight up
   ctx.beginPath();
   ctx.moveTo(s * 18, -4);
-  ctx.bezierCurveTo(s * 44, 2, s * 50, -14, s * (44 + 4 * out), tipY + 10);
-  ctx.bezierCurveTo(s * (41 + 8 * out), tipY, s * (36 + 14 * out), tipY - 2, s * tipX, tipY + 4);
+  if (tip) {
+    // out along the ground, then up to the tip
+    ctx.bezierCurveTo(s * 40, 6, tip.x + s * 4, tip.y + 26, tip.x, tip.y);
+  } else {
+    ctx.bezierCurveTo(s * 44, 2, s * 50, -14, s * (44 + 4 * out), tipY + 10);
+    ctx.bezierCurveTo(s * (41 + 8 * out), tipY, s * (36 + 14 * out), tipY - 2, s * tipX, tipY + 4);
+  }
   ctx.lineWidth = 11;
   ctx.strokeStyle = OUTLINE;
   ctx.stroke();

@@ -9,7 +9,17 @@ import {
   homeValueReadingCelV39,
   type HomeCelAtlasPainterFields,
 } from './home_cel_sprite_v39';
-import { HomeMeshCacheV16, homeLivingLayersV16, homeRigidCelV56, type HomeMeshRendererV16 } from './home_living_mesh_v16';
+import {
+  drawHomeLivingAtlasV10,
+  HomeLivingMemoV16,
+  HomeMeshCacheV16,
+  homeLivingLayersV16,
+  homeRigidCelV56,
+  type HomeLivingDrawV10,
+  type HomeMeshAtV16,
+  type HomeMeshLayerV16,
+  type HomeMeshRendererV16,
+} from './home_living_mesh_v16';
 import { FakeClock, fakeEnv, recordingContext, settle } from './home_test_kit';
 
 const POSES = 'assets/native/tree-home-v14/hero-poses-v14.png';
@@ -75,6 +85,40 @@ describe('the living mesh', () => {
     expect([uv[uv.length - 2], uv[uv.length - 1]]).toEqual([799.5, 799.5]);
     expect(HomeMeshCacheV16.indices.length).toBe(2400);
     expect([...HomeMeshCacheV16.indices.slice(0, 6)]).toEqual([0, 1, 21, 1, 22, 21]);
+  });
+
+  it('fills the layers a cross-fade asks for, and a sprite’s own layers again only when something moved', () => {
+    const drawn: Array<{ layers: Array<{ alpha: number; positions: number[]; texcoords: Float32Array }> }> = [];
+    const mesh: HomeMeshRendererV16 = {
+      available: true,
+      draw: (_c, _b, _i, layers: readonly HomeMeshLayerV16[], count) => {
+        drawn.push({ layers: layers.slice(0, count).map((l) => ({ alpha: l.alpha, positions: [...l.positions], texcoords: l.texcoords })) });
+        return true;
+      },
+    };
+    const ctx = {} as CanvasRenderingContext2D;
+    const box = { x: 0, y: 0, width: 100, height: 100 };
+    const image = { width: 960, height: 640, source: null, close: () => undefined } as unknown as HomeLivingDrawV10['image'];
+    const d: HomeLivingDrawV10 = { image, asset: IDLE, columns: 3, rows: 2, frame: 4, previousFrame: 1, fade: 0.5, time: 2, furOffset: { x: 0, y: 0 }, fixedTime: null, mealAge: null, petAge: null };
+    for (const fade of [0, 0.0001, 0.3, 0.5, 0.9999, 1]) {
+      drawn.length = 0;
+      drawHomeLivingAtlasV10(ctx, box, { ...d, fade }, mesh);
+      const expected = homeLivingLayersV16(4, 1, fade);
+      expect(drawn[0].layers.map((l) => l.alpha)).toEqual(expected.map((l) => l.alpha));
+      expect(drawn[0].layers.map((l) => l.texcoords)).toEqual(expected.map((l) => HomeMeshCacheV16.texture(960, 640, 3, 2, l.frame)));
+    }
+    drawn.length = 0;
+    const memo = new HomeLivingMemoV16();
+    drawHomeLivingAtlasV10(ctx, box, d, mesh, memo);
+    drawHomeLivingAtlasV10(ctx, box, { ...d, furOffset: { x: 0, y: 0 } }, mesh, memo);
+    expect(memo.reused).toBe(1);
+    drawHomeLivingAtlasV10(ctx, box, { ...d, time: 2.5 }, mesh, memo);
+    expect(memo.reused).toBe(1);
+    expect(drawn[1]).toEqual(drawn[0]);
+    expect(drawn[2].layers[0].positions).not.toEqual(drawn[0].layers[0].positions);
+    // the same as without a memo
+    drawHomeLivingAtlasV10(ctx, box, { ...d, time: 2.5 }, mesh);
+    expect(drawn[3]).toEqual(drawn[2]);
   });
 
   it('keeps the newest 96 texture-coordinate lists', () => {
@@ -151,6 +195,55 @@ describe('the atlas painter', () => {
     const painter = new HomeCelAtlasPainter(fields({ image, destination: { left: 0.5, top: 0, right: 1, bottom: 1 } }));
     painter.prepare(ctx, 100, 100, mesh);
     expect(seen).toEqual([{ w: 100, h: 200, at: { x: 100, y: 10, mirror: true } }]);
+  });
+
+  it('draws the bathing cat on the 2-D canvas while its closed eyes show there, on the layer otherwise', () => {
+    let rendered = 0;
+    const mesh: HomeMeshRendererV16 = {
+      available: true,
+      direct: true,
+      draw: () => false,
+      render: (w, h) => ((rendered += 1), { x: 0, y: 0, width: w, height: h }),
+      composite: () => undefined,
+    };
+    const { ctx, calls } = recordingContext();
+    const bath = (time: number) => new HomeCelAtlasPainter(fields({ image, asset: POSES, columns: 4, rows: 2, frame: 5, previousFrame: 5, time }));
+    for (const [time, onLayer] of [
+      [1, true],
+      [2.3, false],
+    ] as const) {
+      calls.length = 0;
+      rendered = 0;
+      const painter = bath(time);
+      painter.prepare(ctx, 100, 100, mesh);
+      painter.paint(ctx, 100, 100, mesh);
+      expect(rendered, `time ${time}`).toBe(onLayer ? 1 : 0);
+      // the flat cell and the two eyes, or nothing on the 2-D canvas
+      expect(
+        calls.filter((c) => c.op === 'drawImage'),
+        `time ${time}`,
+      ).toHaveLength(onLayer ? 0 : 3);
+    }
+  });
+
+  it.each([
+    ['upright', { a: 2, b: 0, c: 0, d: 2, e: 10, f: 20 }, { x: 12.4, y: 20, width: 197.6, height: 200 }],
+    ['mirrored', { a: -2, b: 0, c: 0, d: 2, e: 300, f: 20 }, { x: 100, y: 20, width: 197.6, height: 200 }],
+  ])('cuts the bath pose on the layer as the 2-D clip does (%s)', (_name, m, clip) => {
+    const seen: Array<HomeMeshAtV16 | undefined> = [];
+    const mesh: HomeMeshRendererV16 = {
+      available: true,
+      direct: true,
+      draw: () => false,
+      render: (w, h, _i, _l, _n, at) => (seen.push(at), { x: 0, y: 0, width: w, height: h }),
+    };
+    const ctx = { getTransform: () => m } as unknown as CanvasRenderingContext2D;
+    new HomeCelAtlasPainter(fields({ image, asset: POSES, columns: 4, rows: 2, frame: 5, previousFrame: 5, time: 1 })).prepare(ctx, 100, 100, mesh);
+    const got = seen[0]!.clip!;
+    expect([got.x, got.y, got.width, got.height].map((v) => Math.round(v * 10) / 10)).toEqual([clip.x, clip.y, clip.width, clip.height]);
+    // any other cell is not cut
+    new HomeCelAtlasPainter(fields({ image, asset: POSES, columns: 4, rows: 2, frame: 4, previousFrame: 4, time: 1 })).prepare(ctx, 100, 100, mesh);
+    expect(seen[1]!.clip ?? null).toBeNull();
   });
 
   it('clips the leftmost 1.2 % of the bath pose', () => {

@@ -11,10 +11,12 @@ import { HOME_ZERO_OFFSET, homeClockTimeV10, homeFurOffsetV10, homeMealAgeV10, h
 import type { HomeImageCacheV23, HomeImageV23 } from './home_image_cache_v23';
 import {
   drawHomeLivingAtlasV10,
+  HomeLivingMemoV16,
   homeMeshPixelSizeV16,
   homeRigidCelV56,
   renderHomeLivingAtlasV10,
   type HomeLivingDrawV10,
+  type HomeMeshAtV16,
   type HomeMeshRegionV16,
   type HomeMeshRendererV16,
 } from './home_living_mesh_v16';
@@ -169,6 +171,18 @@ export interface HomeCelAtlasPainterFields {
   furOffset: HomeOffset;
 }
 
+/** The share of the bath pose's box cut off at its left. */
+const BATH_CLIP = 0.012;
+
+/** The device rectangle of a local one under an unrotated transform. */
+function _deviceRect(m: { a: number; b: number; c: number; d: number; e: number; f: number }, l: number, t: number, r: number, b: number): HomeMeshRegionV16 {
+  const x0 = m.a * l + m.c * t + m.e;
+  const x1 = m.a * r + m.c * b + m.e;
+  const y0 = m.b * l + m.d * t + m.f;
+  const y1 = m.b * r + m.d * b + m.f;
+  return { x: Math.min(x0, x1), y: Math.min(y0, y1), width: Math.abs(x1 - x0), height: Math.abs(y1 - y0) };
+}
+
 /** How many cell draws went through the mesh and how many flat, for the development page and tests. */
 export const homeAtlasPaintStats = { mesh: 0, flat: 0 };
 
@@ -185,6 +199,8 @@ export interface HomeCelAtlasPainter extends HomeCelAtlasPainterFields {}
 export class HomeCelAtlasPainter {
   /** The region of the mesh renderer's canvas this painter's cell was rendered into this frame. */
   region: HomeMeshRegionV16 | null = null;
+  /** The sprite's mesh layers, kept from frame to frame (none: shared scratch layers). */
+  memo: HomeLivingMemoV16 | null = null;
 
   constructor(f: HomeCelAtlasPainterFields) {
     Object.assign(this, f);
@@ -203,19 +219,26 @@ export class HomeCelAtlasPainter {
     if (!this._living() || !this.image?.source) return;
     const b = this._box(width, height);
     if (mesh?.direct) {
+      // The bathing cat's closed eyes are copied on the 2-D canvas, below the layer: while they show,
+      // the bath cell is drawn there too (flat: its only motion is a tail sway of 2 units).
+      if (this._bathBlink()) return;
       // Straight onto the on-screen layer, at the sprite's device place and size.
       const m = ctx.getTransform();
       const px = homeMeshPixelSizeV16(ctx, b.w, b.h, Infinity);
       const mirror = m.a < 0;
       const left = m.a * b.x + m.c * b.y + m.e;
-      const at = { x: mirror ? left - px.width : left, y: m.b * b.x + m.d * b.y + m.f, mirror };
-      this.region = renderHomeLivingAtlasV10(px.width, px.height, this._draw(this._clamp(this.frame)), mesh, at);
+      const top = m.b * b.x + m.d * b.y + m.f;
+      const at: HomeMeshAtV16 = { x: mirror ? left - px.width : left, y: top, mirror };
+      if (this._bath()) at.clip = _deviceRect(m, b.x + BATH_CLIP * b.w, b.y, b.x + b.w, b.y + b.h);
+      const opacity = ctx.globalAlpha;
+      if (typeof opacity === 'number' && opacity < 1) at.opacity = Math.max(0, opacity);
+      this.region = renderHomeLivingAtlasV10(px.width, px.height, this._draw(this._clamp(this.frame)), mesh, at, this.memo);
       return;
     }
     // No more pixels than the decoded cell has: the copy into the room scales it up if need be.
     const cell = Math.max(this.image.width / this.columns, this.image.height / this.rows);
     const px = homeMeshPixelSizeV16(ctx, b.w, b.h, Math.ceil(cell));
-    this.region = renderHomeLivingAtlasV10(px.width, px.height, this._draw(this._clamp(this.frame)), mesh);
+    this.region = renderHomeLivingAtlasV10(px.width, px.height, this._draw(this._clamp(this.frame)), mesh, undefined, this.memo);
   }
 
   private _box(width: number, height: number): { x: number; y: number; w: number; h: number } {
@@ -246,6 +269,16 @@ export class HomeCelAtlasPainter {
     };
   }
 
+  /** The bath pose of the main cat's pose atlas. */
+  private _bath(): boolean {
+    return this.asset.includes('hero-poses-v14') && this._clamp(this.frame) === 5;
+  }
+
+  /** The bath pose with its eyes closed now. */
+  private _bathBlink(): boolean {
+    return this._bath() && this.time !== null && homeBathBlinkV31(this.time);
+  }
+
   private _clamp(frame: number): number {
     return Math.min(this.columns * this.rows - 1, Math.max(0, Math.trunc(frame)));
   }
@@ -262,11 +295,11 @@ export class HomeCelAtlasPainter {
       return;
     }
     const i = this._clamp(this.frame);
-    const bath = this.asset.includes('hero-poses-v14') && i === 5;
+    const bath = this._bath();
     if (bath) {
       ctx.save();
       ctx.beginPath();
-      ctx.rect(x + 0.012 * w, y, w - 0.012 * w, h);
+      ctx.rect(x + BATH_CLIP * w, y, w - BATH_CLIP * w, h);
       ctx.clip();
     }
     const cw = W / this.columns;
@@ -277,7 +310,7 @@ export class HomeCelAtlasPainter {
         mesh.composite(ctx, this.region, { x, y, width: w, height: h });
         drawn = true;
       } else {
-        drawn = drawHomeLivingAtlasV10(ctx, { x, y, width: w, height: h }, this._draw(i), mesh);
+        drawn = drawHomeLivingAtlasV10(ctx, { x, y, width: w, height: h }, this._draw(i), mesh, this.memo);
       }
       if (drawn) homeAtlasPaintStats.mesh += 1;
     }
@@ -287,7 +320,7 @@ export class HomeCelAtlasPainter {
       ctx.drawImage(image.source, (i % this.columns) * cw, Math.floor(i / this.columns) * ch, cw, ch, x, y, w, h);
       homeAtlasPaintStats.flat += 1;
     }
-    if (bath && this.time !== null && homeBathBlinkV31(this.time)) this._bathClosedEyes(ctx, x, y, w, h, image, cw, ch);
+    if (this._bathBlink()) this._bathClosedEyes(ctx, x, y, w, h, image, cw, ch);
     if (bath) ctx.restore();
   }
 
@@ -483,7 +516,7 @@ export class HomeCelSprite {
     if (!this._hold.image) return null;
     const time = p.still ? null : (clockTime ?? (fixedTime !== null ? 0 : null));
     const kind = homeMotionCatV10(p.asset);
-    return new HomeCelAtlasPainter({
+    const painter = new HomeCelAtlasPainter({
       image: this._hold.image,
       frame: this._frame,
       columns: this._columns,
@@ -499,8 +532,11 @@ export class HomeCelSprite {
       source: this._source,
       furOffset: clock ? homeFurOffsetV10(clock, kind) : HOME_ZERO_OFFSET,
     });
+    painter.memo = this._memo;
+    return painter;
   }
 
+  private readonly _memo = new HomeLivingMemoV16();
   private _prepared: HomeCelAtlasPainter | null = null;
 
   /** Builds this frame's painter and renders its mesh ahead of the drawing (batching renderers). */

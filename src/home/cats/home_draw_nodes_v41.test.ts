@@ -70,6 +70,45 @@ describe('drawing the tree with a batching mesh renderer', () => {
   });
 });
 
+describe('drawing the tree onto an on-screen layer', () => {
+  it('gives each sprite the opacity of the groups around it, as the 2-D canvas would', async () => {
+    const seen: Array<number | undefined> = [];
+    const mesh: HomeMeshRendererV16 = {
+      available: true,
+      direct: true,
+      draw: () => false,
+      beginBatch: () => undefined,
+      render: (w, h, _i, _l, _n, at) => (seen.push(at?.opacity), { x: 0, y: 0, width: w, height: h }),
+      endBatch: () => undefined,
+      composite: () => undefined,
+    };
+    const env = { ...fakeEnv(undefined, new FakeClock()), mesh };
+    env.decoder.auto = 'ok';
+    // a canvas whose save and restore keep the opacity and the transform
+    const stack: number[] = [];
+    const ctx: { globalAlpha: number } & Record<string, unknown> = {
+      globalAlpha: 1,
+      save: () => stack.push(ctx.globalAlpha),
+      restore: () => (ctx.globalAlpha = stack.pop() ?? 1),
+      translate: () => undefined,
+      scale: () => undefined,
+      getTransform: () => ({ a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 }),
+    };
+    const box = { x: 0, y: 0, width: 100, height: 100 };
+    const cel = () => ({ type: 'cel' as const, sprite: new HomeCelSprite({ asset: 'assets/native/tree-home-v39/lucky-idle-atlas.webp', frame: 0, columns: 3, rows: 2 }), box });
+    const tree: HomeDrawNode = {
+      type: 'group',
+      children: [{ type: 'group', opacity: 0.5, children: [cel(), { type: 'group', opacity: 0.5, children: [cel()] }] }, cel()],
+    };
+    const canvas = ctx as unknown as CanvasRenderingContext2D;
+    drawHomeTreeV41(canvas, tree, env);
+    await settle();
+    seen.length = 0;
+    drawHomeTreeV41(canvas, tree, env);
+    expect(seen).toEqual([0.5, 0.25, undefined]);
+  });
+});
+
 describe('a node that cannot be drawn', () => {
   it('is skipped, reported once, and the rest of the room is drawn', async () => {
     const env = fakeEnv(undefined, new FakeClock());

@@ -151,7 +151,18 @@ export function drawHomeTreeV41(ctx: CanvasRenderingContext2D, root: HomeDrawNod
 function _prepare(ctx: CanvasRenderingContext2D, node: HomeDrawNode, env: HomeSpriteEnvV39): void {
   try {
     if (node.type === 'group') {
-      if ((node.opacity ?? 1) > 0) for (const child of node.children) _prepare(ctx, child, env);
+      // the group's opacity reaches the sprites an on-screen layer draws, as it reaches the 2-D ones
+      const alpha = node.opacity ?? 1;
+      if (alpha <= 0) return;
+      if (alpha < 1) {
+        ctx.save();
+        ctx.globalAlpha *= alpha;
+      }
+      try {
+        for (const child of node.children) _prepare(ctx, child, env);
+      } finally {
+        if (alpha < 1) ctx.restore();
+      }
     } else if (node.type === 'cel' || node.type === 'skin') {
       _sprite(ctx, node.box, node.mirror, (c, w, h) => node.sprite.prepare(c, w, h, env));
     }

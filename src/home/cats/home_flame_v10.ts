@@ -112,6 +112,13 @@ export const HOME_CANDLE_V10 = {
 } as const;
 
 /** The candle's flame at a time. */
+/** The flame at the tail of the lifted main cat, in the 400 square of its sheet. */
+export const HOME_LIFTED_FLAME_V10 = { centre: { x: 283.5, y: 322 }, size: 35, referenceWidth: 400 } as const;
+
+export function homeLiftedFlameV10(time: number): HomeFlameV10 {
+  return { ...HOME_LIFTED_FLAME_V10, time };
+}
+
 export function homeCandleFlameV10(time: number): HomeFlameV10 {
   const c = HOME_CANDLE_V10;
   return { centre: c.centre, time, size: c.size, referenceWidth: c.referenceWidth, referenceHeight: c.referenceHeight };

@@ -10,28 +10,28 @@
 import type { HomeOffset } from './home_art_clock_v10';
 import type { HomeImageV23 } from './home_image_cache_v23';
 import { homeSmoothV10 } from './home_motion_cat_v10';
-import { homeSkinPointsV10, type HomeSkinLayerV10 } from './home_skin_point_v10';
+import { homeSkinGridPointsV10, type HomeSkinLayerV10 } from './home_skin_point_v10';
 
 export const HOME_MESH_SIDE = 21;
 export const HOME_MESH_POINTS = HOME_MESH_SIDE * HOME_MESH_SIDE;
 
-class _Lru<V> {
-  private readonly _map = new Map<string, V>();
+class _Lru<K, V> {
+  private readonly _map = new Map<K, V>();
   constructor(readonly capacity: number) {}
   get size(): number {
     return this._map.size;
   }
-  has(key: string): boolean {
+  has(key: K): boolean {
     return this._map.has(key);
   }
-  get(key: string, make: () => V): V {
+  get(key: K, make: () => V): V {
     const hit = this._map.get(key);
     if (hit !== undefined) {
       this._map.delete(key);
       this._map.set(key, hit);
       return hit;
     }
-    if (this._map.size >= this.capacity) this._map.delete(this._map.keys().next().value as string);
+    if (this._map.size >= this.capacity) this._map.delete(this._map.keys().next().value as K);
     const value = make();
     this._map.set(key, value);
     return value;
@@ -63,6 +63,18 @@ function _indices(): Uint16Array {
   return indices;
 }
 
+/**
+ * The texture cache's key: image size, grid and frame packed into one exact number (asked for every
+ * layer of every frame, so no text is built); a value out of its range gets a text key of its own.
+ */
+function _textureKey(w: number, h: number, columns: number, rows: number, frame: number): number | string {
+  const whole = (v: number, limit: number) => Number.isInteger(v) && v >= 0 && v < limit;
+  if (whole(w, 16384) && whole(h, 16384) && whole(columns, 64) && whole(rows, 64) && whole(frame, 4096)) {
+    return (((w * 16384 + h) * 64 + columns) * 64 + rows) * 4096 + frame;
+  }
+  return `${w}x${h}/${columns}x${rows}/${frame}`;
+}
+
 /** Static mesh data and the caches every sprite shares; entries are evicted, never cleared. */
 export class HomeMeshCacheV16 {
   /** The 21 × 21 grid, row by row: point 21 i + j at (20 j, 20 i). */
@@ -70,12 +82,12 @@ export class HomeMeshCacheV16 {
   /** Two triangles per square: (a, a + 1, a + 21) and (a + 1, a + 22, a + 21), 2,400 indices. */
   static readonly indices = _indices();
 
-  private static readonly _textures = new _Lru<Float32Array>(96);
-  private static readonly _rigid = new _Lru<Float32Array>(16);
+  private static readonly _textures = new _Lru<number | string, Float32Array>(96);
+  private static readonly _rigid = new _Lru<string, Float32Array>(16);
 
   /** Texture coordinates (image pixels) that span cell `frame` of a columns × rows grid. */
   static texture(imageWidth: number, imageHeight: number, columns: number, rows: number, frame: number): Float32Array {
-    return this._textures.get(`${imageWidth}x${imageHeight}/${columns}x${rows}/${frame}`, () => {
+    return this._textures.get(_textureKey(imageWidth, imageHeight, columns, rows, frame), () => {
       const uv = new Float32Array(HOME_MESH_POINTS * 2);
       const cw = imageWidth / columns;
       const ch = imageHeight / rows;
@@ -109,7 +121,7 @@ export class HomeMeshCacheV16 {
 
   /** For tests: whether an entry is cached, and how many. */
   static textureCached(imageWidth: number, imageHeight: number, columns: number, rows: number, frame: number): boolean {
-    return this._textures.has(`${imageWidth}x${imageHeight}/${columns}x${rows}/${frame}`);
+    return this._textures.has(_textureKey(imageWidth, imageHeight, columns, rows, frame));
   }
   static get textureEntries(): number {
     return this._textures.size;
@@ -154,6 +166,10 @@ export interface HomeMeshAtV16 {
   x: number;
   y: number;
   mirror: boolean;
+  /** A rectangle of the layer (device pixels, top-left origin) the sprite is cut to, as a clip would. */
+  clip?: HomeMeshRegionV16 | null;
+  /** The opacity of the groups around the sprite (1 when absent). */
+  opacity?: number;
 }
 
 export interface HomeMeshRendererV16 {
@@ -202,13 +218,74 @@ export interface HomeLivingDrawV10 {
   petAge: number | null;
 }
 
-// Scratch layers, reused every draw (at most two layers per draw).
-const _scratch: HomeMeshLayerV16[] = [0, 1].map(() => ({
-  positions: new Float32Array(HOME_MESH_POINTS * 2),
-  texcoords: HomeMeshCacheV16.sourcePoints,
-  alpha: 1,
-}));
+function _layers(): HomeMeshLayerV16[] {
+  return [0, 1].map(() => ({ positions: new Float32Array(HOME_MESH_POINTS * 2), texcoords: HomeMeshCacheV16.sourcePoints, alpha: 1 }));
+}
 
+// Scratch layers, reused every draw (at most two layers per draw).
+const _scratch = _layers();
+
+/**
+ * A sprite's own mesh layers and what they were filled for: a frame that asks for the same cell
+ * with the same inputs (the clock stood still, a rigid cell) reuses them without moving a point.
+ */
+export class HomeLivingMemoV16 {
+  readonly layers = _layers();
+  count = 0;
+  /** Fills skipped because nothing changed. */
+  reused = 0;
+  private _image: HomeImageV23 | null = null;
+  private _asset = '';
+  private _columns = 0;
+  private _rows = 0;
+  private _frame = 0;
+  private _previous = 0;
+  private _fade = 0;
+  private _time = 0;
+  private _furX = 0;
+  private _furY = 0;
+  private _fixed: number | null = null;
+  private _meal: number | null = null;
+  private _pet: number | null = null;
+
+  /** The number of layers for d, filled only when d differs from the last fill. */
+  fill(d: HomeLivingDrawV10): number {
+    if (
+      this._image === d.image &&
+      this.count > 0 &&
+      this._asset === d.asset &&
+      this._columns === d.columns &&
+      this._rows === d.rows &&
+      this._frame === d.frame &&
+      this._previous === d.previousFrame &&
+      this._fade === d.fade &&
+      this._time === d.time &&
+      this._furX === d.furOffset.x &&
+      this._furY === d.furOffset.y &&
+      this._fixed === d.fixedTime &&
+      this._meal === d.mealAge &&
+      this._pet === d.petAge
+    ) {
+      this.reused += 1;
+      return this.count;
+    }
+    this.count = _fillLayers(d, this.layers);
+    this._image = d.image;
+    this._asset = d.asset;
+    this._columns = d.columns;
+    this._rows = d.rows;
+    this._frame = d.frame;
+    this._previous = d.previousFrame;
+    this._fade = d.fade;
+    this._time = d.time;
+    this._furX = d.furOffset.x;
+    this._furY = d.furOffset.y;
+    this._fixed = d.fixedTime;
+    this._meal = d.mealAge;
+    this._pet = d.petAge;
+    return this.count;
+  }
+}
 const _layer: HomeSkinLayerV10 = { asset: '', frame: 0, furOffset: { x: 0, y: 0 }, fixedTime: null, time: 0, mealAge: null };
 
 /** Fills one layer's positions for frame f; rigid cells copy the source grid. */
@@ -224,7 +301,7 @@ export function homeLayerPositionsV16(out: Float32Array, d: HomeLivingDrawV10, f
   _layer.fixedTime = d.fixedTime;
   _layer.time = d.time;
   _layer.mealAge = d.mealAge;
-  homeSkinPointsV10(src, out, _layer);
+  homeSkinGridPointsV10(out, HOME_MESH_SIDE, 20, _layer);
 }
 
 /**
@@ -232,24 +309,42 @@ export function homeLayerPositionsV16(out: Float32Array, d: HomeLivingDrawV10, f
  * the two weighted frames are added (not painted one over the other), so the sum stays opaque
  * through the whole fade. Returns false when the renderer could not draw (the caller draws flat).
  */
-export function drawHomeLivingAtlasV10(ctx: CanvasRenderingContext2D, box: HomeMeshBoxV16, d: HomeLivingDrawV10, renderer: HomeMeshRendererV16 | null): boolean {
+export function drawHomeLivingAtlasV10(ctx: CanvasRenderingContext2D, box: HomeMeshBoxV16, d: HomeLivingDrawV10, renderer: HomeMeshRendererV16 | null, memo?: HomeLivingMemoV16 | null): boolean {
   if (!renderer || !renderer.available) return false;
-  return renderer.draw(ctx, box, d.image, _scratch, _layersOf(d));
+  if (memo) return renderer.draw(ctx, box, d.image, memo.layers, memo.fill(d));
+  return renderer.draw(ctx, box, d.image, _scratch, _fillLayers(d, _scratch));
 }
 
 /** Renders the living cell into a region of the renderer's canvas ahead of the drawing (see `composite`). */
-export function renderHomeLivingAtlasV10(pixelWidth: number, pixelHeight: number, d: HomeLivingDrawV10, renderer: HomeMeshRendererV16 | null, at?: HomeMeshAtV16): HomeMeshRegionV16 | null {
+export function renderHomeLivingAtlasV10(
+  pixelWidth: number,
+  pixelHeight: number,
+  d: HomeLivingDrawV10,
+  renderer: HomeMeshRendererV16 | null,
+  at?: HomeMeshAtV16,
+  memo?: HomeLivingMemoV16 | null,
+): HomeMeshRegionV16 | null {
   if (!renderer?.render || !renderer.available) return null;
-  return renderer.render(pixelWidth, pixelHeight, d.image, _scratch, _layersOf(d), at);
+  if (memo) return renderer.render(pixelWidth, pixelHeight, d.image, memo.layers, memo.fill(d), at);
+  return renderer.render(pixelWidth, pixelHeight, d.image, _scratch, _fillLayers(d, _scratch), at);
 }
 
-function _layersOf(d: HomeLivingDrawV10): number {
-  const layers = homeLivingLayersV16(d.frame, d.previousFrame, d.fade);
-  for (let n = 0; n < layers.length; n++) {
-    const layer = _scratch[n];
-    homeLayerPositionsV16(layer.positions, d, layers[n].frame);
-    layer.texcoords = HomeMeshCacheV16.texture(d.image.width, d.image.height, d.columns, d.rows, layers[n].frame);
-    layer.alpha = layers[n].alpha;
+/** Fills the layers of `homeLivingLayersV16` into `into` (allocating nothing); returns their number. */
+function _fillLayers(d: HomeLivingDrawV10, into: HomeMeshLayerV16[]): number {
+  const s = homeSmoothV10(d.fade);
+  let n = 0;
+  if (d.frame === d.previousFrame || s >= 1) {
+    n = _fillLayer(into[0], d, d.frame, 1);
+  } else {
+    if (1 - s >= 0.001) n = _fillLayer(into[n], d, d.previousFrame, 1 - s);
+    if (s >= 0.001) n += _fillLayer(into[n], d, d.frame, s);
   }
-  return layers.length;
+  return n;
+}
+
+function _fillLayer(layer: HomeMeshLayerV16, d: HomeLivingDrawV10, frame: number, alpha: number): number {
+  homeLayerPositionsV16(layer.positions, d, frame);
+  layer.texcoords = HomeMeshCacheV16.texture(d.image.width, d.image.height, d.columns, d.rows, frame);
+  layer.alpha = alpha;
+  return 1;
 }

@@ -4,9 +4,13 @@
  * whatever the number of cats.
  *
  * Each decoded atlas is uploaded once as a texture (premultiplied alpha); one static index buffer
- * holds the 2,400 indices; positions and texture coordinates are streamed per layer; the vertex
- * colour "white × α" of the modulate blend is a uniform. Layers are added (ONE, ONE) into a cleared
- * target, which is the cross-fade's "plus". When the context is lost the renderer reports itself
+ * holds the 2,400 indices; the vertex colour "white × α" of the modulate blend is a uniform. Layers
+ * are added (ONE, ONE) into a cleared target, which is the cross-fade's "plus".
+ *
+ * A frame's sprites are recorded, not drawn at once: their positions and texture coordinates go into
+ * one stream that is uploaded in a single call when the frame is flushed, then each layer is one
+ * draw reading its slice. A frame whose record equals the last one's can draw nothing at all (the
+ * canvas still shows it, see `skipUnchanged`). Nothing is allocated per frame. When the context is lost the renderer reports itself
  * unavailable (sprites draw flat cells) and, once the browser restores it, rebuilds its program and
  * uploads every texture again as it is next drawn.
  */
@@ -25,23 +29,23 @@ import {
 const VERTEX = `#version 300 es
 in vec2 a_pos;
 in vec2 a_uv;
-uniform vec2 u_tex;
-uniform float u_flip;
+// the texture's width and height, the mirror (1 or -1) and the layer's alpha
+uniform highp vec4 u_layer;
 out vec2 v_uv;
 void main() {
-  v_uv = a_uv / u_tex;
+  v_uv = a_uv / u_layer.xy;
   vec2 c = a_pos / 200.0 - 1.0;
-  gl_Position = vec4(c.x * u_flip, -c.y, 0.0, 1.0);
+  gl_Position = vec4(c.x * u_layer.z, -c.y, 0.0, 1.0);
 }`;
 
 const FRAGMENT = `#version 300 es
 precision mediump float;
 in vec2 v_uv;
 uniform sampler2D u_image;
-uniform float u_alpha;
+uniform highp vec4 u_layer;
 out vec4 color;
 void main() {
-  color = texture(u_image, v_uv) * u_alpha;
+  color = texture(u_image, v_uv) * u_layer.w;
 }`;
 
 /** The largest sprite the shared canvas renders, in device pixels; larger sprites render scaled. */
@@ -73,11 +77,13 @@ interface _Gl {
   copyProgram: WebGLProgram | null;
   copyVao: WebGLVertexArrayObject | null;
   copyTexture: WebGLTexture | null;
-  positions: WebGLBuffer;
-  texcoords: WebGLBuffer;
-  uTex: WebGLUniformLocation | null;
-  uAlpha: WebGLUniformLocation | null;
-  uFlip: WebGLUniformLocation | null;
+  stream: WebGLBuffer;
+  indices: WebGLBuffer | null;
+  /** Floats the stream buffer holds. */
+  capacity: number;
+  /** One vertex array per layer slot of the stream, made as the frames need them. */
+  slots: WebGLVertexArrayObject[];
+  uLayer: WebGLUniformLocation | null;
 }
 
 export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
@@ -94,6 +100,8 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
   draws = 0;
   /** Batched frames copied out of the WebGL canvas. */
   copies = 0;
+  /** Sprites drawn on their own (outside a batch, or not fitting the batch's canvas): one read-back each. */
+  alone = 0;
 
   private constructor(readonly canvas: HTMLCanvasElement | OffscreenCanvas) {
     canvas.addEventListener('webglcontextlost', ((event: Event) => {
@@ -121,6 +129,8 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
    * A renderer whose canvas is itself on screen, laid over the room's 2-D canvas at the same size:
    * living sprites are drawn straight into it at their place, so nothing is read back, but they show
    * above everything the 2-D canvas draws (a room puts its foreground on a third canvas above).
+   * Everything drawn through it in one task (one or several trees) is the layer's frame (see also
+   * `skipUnchanged`).
    */
   static createLayer(canvas: HTMLCanvasElement): HomeMeshGlRendererV16 | null {
     const renderer = HomeMeshGlRendererV16.create(canvas);
@@ -131,13 +141,30 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
   /** Renders straight into an on-screen canvas (see `createLayer`). */
   direct = false;
 
+  /**
+   * A layer whose frame equals the last one draws nothing, and the page keeps showing it. Off by
+   * default: a canvas that was not drawn in the current task reads back empty, so whoever reads the
+   * layer (a capture of the room) must call `invalidate` first when this is on. (The copied path
+   * always keeps an unchanged frame's copy: its copy canvas holds it.)
+   */
+  skipUnchanged = false;
+
+  /** The next frame draws even if it equals the last one. */
+  invalidate(): void {
+    this._changed = true;
+  }
+
   /** The on-screen canvas's size in device pixels (a layer only). */
   setLayerSize(width: number, height: number): void {
     if (!this.direct) return;
     this._width = Math.max(1, Math.round(width));
     this._height = Math.max(1, Math.round(height));
-    if (this.canvas.width !== this._width) this.canvas.width = this._width;
-    if (this.canvas.height !== this._height) this.canvas.height = this._height;
+    if (this.canvas.width !== this._width || this.canvas.height !== this._height) {
+      // a resized canvas is cleared: the next frame draws even if it equals the last
+      this.canvas.width = this._width;
+      this.canvas.height = this._height;
+      this._changed = true;
+    }
   }
 
   get available(): boolean {
@@ -216,16 +243,13 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
 
     const vao = gl.createVertexArray();
     gl.bindVertexArray(vao);
-    const stream = (location: number) => {
-      const buffer = gl.createBuffer()!;
-      gl.bindBuffer(gl.ARRAY_BUFFER, buffer);
-      gl.bufferData(gl.ARRAY_BUFFER, HOME_MESH_POINTS * 2 * 4, gl.STREAM_DRAW);
-      gl.enableVertexAttribArray(location);
-      gl.vertexAttribPointer(location, 2, gl.FLOAT, false, 0, 0);
-      return buffer;
-    };
-    const positions = stream(0);
-    const texcoords = stream(1);
+    const stream = gl.createBuffer()!;
+    gl.bindBuffer(gl.ARRAY_BUFFER, stream);
+    gl.bufferData(gl.ARRAY_BUFFER, LAYER_FLOATS * 4 * 4, gl.STREAM_DRAW);
+    gl.enableVertexAttribArray(0);
+    gl.vertexAttribPointer(0, 2, gl.FLOAT, false, 0, 0);
+    gl.enableVertexAttribArray(1);
+    gl.vertexAttribPointer(1, 2, gl.FLOAT, false, 0, HALF_BYTES);
     const indices = gl.createBuffer();
     gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, indices);
     gl.bufferData(gl.ELEMENT_ARRAY_BUFFER, HomeMeshCacheV16.indices, gl.STATIC_DRAW);
@@ -233,10 +257,12 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
     gl.enable(gl.BLEND);
     gl.blendFunc(gl.ONE, gl.ONE);
     gl.uniform1i(gl.getUniformLocation(program, 'u_image'), 0);
-    gl.uniform1f(gl.getUniformLocation(program, 'u_flip'), 1);
     gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, true);
-    this._width = 0;
-    this._height = 0;
+    if (!this.direct) {
+      this._width = 0;
+      this._height = 0;
+    }
+    this._changed = true;
     return {
       gl,
       program,
@@ -244,11 +270,11 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
       copyProgram,
       copyVao,
       copyTexture,
-      positions,
-      texcoords,
-      uTex: gl.getUniformLocation(program, 'u_tex'),
-      uAlpha: gl.getUniformLocation(program, 'u_alpha'),
-      uFlip: gl.getUniformLocation(program, 'u_flip'),
+      stream,
+      indices,
+      capacity: LAYER_FLOATS * 4,
+      slots: [],
+      uLayer: gl.getUniformLocation(program, 'u_layer'),
     };
   }
 
@@ -277,42 +303,228 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
     this._height = Math.max(this._height, h);
     this.canvas.width = this._width;
     this.canvas.height = this._height;
+    this._changed = true;
   }
 
-  /** Renders the layers into (rx, ry, pw, ph) of the canvas (top-left origin), cleared first. */
-  private _render(g: _Gl, rx: number, ry: number, pw: number, ph: number, image: HomeImageV23, layers: readonly HomeMeshLayerV16[], count: number, mirror = false): boolean {
+  // The frame's record: its sprites (pooled), their layers' alphas and one stream of vertex data,
+  // each layer LAYER_FLOATS long (positions, then texture coordinates). The last frame's record is
+  // kept to tell whether anything changed.
+  private _sprites: _Sprite[] = [];
+  private _last: _Sprite[] = [];
+  private _spriteCount = 0;
+  private _lastCount = -1;
+  private _stream = new Float32Array(LAYER_FLOATS * 4);
+  private _lastStream = new Float32Array(LAYER_FLOATS * 4);
+  private _layerCount = 0;
+  private _lastLayers = 0;
+  private _alphas = new Float32Array(8);
+  private _lastAlphas = new Float32Array(8);
+  /** The canvas lost what it showed (resized, restored, a texture freed): the next flush draws. */
+  private _changed = true;
+  /** Frames whose record equalled the last one's, so nothing was drawn. */
+  unchanged = 0;
+
+  /** Records the layers for (rx, ry, pw, ph) of the canvas (top-left origin); false without a texture. */
+  private _record(
+    g: _Gl,
+    rx: number,
+    ry: number,
+    pw: number,
+    ph: number,
+    image: HomeImageV23,
+    layers: readonly HomeMeshLayerV16[],
+    count: number,
+    mirror = false,
+    clip: HomeMeshRegionV16 | null = null,
+    opacity = 1,
+  ): boolean {
     const texture = this._texture(g, image);
     if (!texture) return false;
+    const n = Math.min(count, layers.length);
+    const first = this._layerCount;
+    this._reserve(first + n);
+    for (let k = 0; k < n; k++) {
+      const layer = layers[k];
+      const o = (first + k) * LAYER_FLOATS;
+      this._stream.set(layer.positions.length > HALF ? layer.positions.subarray(0, HALF) : layer.positions, o);
+      this._stream.set(layer.texcoords.length > HALF ? layer.texcoords.subarray(0, HALF) : layer.texcoords, o + HALF);
+      this._alphas[first + k] = layer.alpha * opacity;
+    }
+    this._layerCount = first + n;
+    let sprite = this._sprites[this._spriteCount];
+    if (!sprite) sprite = this._sprites[this._spriteCount] = _sprite();
+    this._spriteCount += 1;
+    sprite.texture = texture;
+    sprite.tw = image.width;
+    sprite.th = image.height;
+    sprite.x = rx;
+    sprite.y = this._height - ry - ph;
+    sprite.w = pw;
+    sprite.h = ph;
+    sprite.flip = mirror ? -1 : 1;
+    sprite.first = first;
+    sprite.count = n;
+    sprite.clip = clip !== null;
+    if (clip) {
+      const left = Math.round(clip.x);
+      const top = Math.round(clip.y);
+      sprite.cx = left;
+      sprite.cw = Math.max(0, Math.round(clip.x + clip.width) - left);
+      sprite.ch = Math.max(0, Math.round(clip.y + clip.height) - top);
+      sprite.cy = this._height - top - sprite.ch;
+    }
+    return true;
+  }
+
+  private _reserve(layers: number): void {
+    if (layers * LAYER_FLOATS > this._stream.length) {
+      const size = Math.max(layers * LAYER_FLOATS, this._stream.length * 2);
+      const grown = new Float32Array(size);
+      grown.set(this._stream.subarray(0, this._layerCount * LAYER_FLOATS));
+      this._stream = grown;
+      this._lastStream = new Float32Array(size);
+      this._lastLayers = -1;
+    }
+    if (layers > this._alphas.length) {
+      const grown = new Float32Array(Math.max(layers, this._alphas.length * 2));
+      grown.set(this._alphas.subarray(0, this._layerCount));
+      this._alphas = grown;
+      this._lastAlphas = new Float32Array(grown.length);
+      this._lastLayers = -1;
+    }
+  }
+
+  private _startRecord(): void {
+    this._spriteCount = 0;
+    this._layerCount = 0;
+  }
+
+  /** Whether this frame's record equals the last one's. */
+  private _same(): boolean {
+    if (this._changed || this._spriteCount !== this._lastCount || this._layerCount !== this._lastLayers) return false;
+    for (let i = 0; i < this._spriteCount; i++) {
+      const a = this._sprites[i];
+      const b = this._last[i];
+      if (a.texture !== b.texture || a.x !== b.x || a.y !== b.y || a.w !== b.w || a.h !== b.h || a.flip !== b.flip || a.count !== b.count || a.tw !== b.tw || a.th !== b.th) return false;
+      if (a.clip !== b.clip || (a.clip && (a.cx !== b.cx || a.cy !== b.cy || a.cw !== b.cw || a.ch !== b.ch))) return false;
+    }
+    const layers = this._layerCount;
+    for (let i = 0; i < layers; i++) if (this._alphas[i] !== this._lastAlphas[i]) return false;
+    const s = this._stream;
+    const t = this._lastStream;
+    for (let i = layers * LAYER_FLOATS - 1; i >= 0; i--) if (s[i] !== t[i]) return false;
+    return true;
+  }
+
+  /** Keeps this frame's record as the last one (copied: a layer's next batch may add to it). */
+  private _keep(): void {
+    const floats = this._layerCount * LAYER_FLOATS;
+    const stream = this._stream;
+    const last = this._lastStream;
+    for (let i = 0; i < floats; i++) last[i] = stream[i];
+    for (let i = 0; i < this._layerCount; i++) this._lastAlphas[i] = this._alphas[i];
+    for (let i = 0; i < this._spriteCount; i++) {
+      const b = (this._last[i] ??= _sprite());
+      Object.assign(b, this._sprites[i]);
+    }
+    this._lastCount = this._spriteCount;
+    this._lastLayers = this._layerCount;
+    this._changed = false;
+  }
+
+  /**
+   * Draws the record: one upload of the whole stream, then per sprite its viewport and texture and
+   * per layer one draw. `clear` clears the whole canvas first, else each sprite's region.
+   * False when the record equalled the last frame's and nothing was drawn.
+   */
+  private _flush(g: _Gl, clear: 'all' | 'regions', skipUnchanged: boolean): boolean {
+    if (skipUnchanged && this._same()) {
+      this.unchanged += 1;
+      return false;
+    }
     const { gl } = g;
-    const y = this._height - ry - ph;
-    gl.viewport(rx, y, pw, ph);
-    gl.uniform1f(g.uFlip, mirror ? -1 : 1);
-    if (!this.direct) {
-      gl.enable(gl.SCISSOR_TEST);
-      gl.scissor(rx, y, pw, ph);
-      gl.clearColor(0, 0, 0, 0);
+    const floats = this._layerCount * LAYER_FLOATS;
+    gl.bindBuffer(gl.ARRAY_BUFFER, g.stream);
+    if (floats > g.capacity) {
+      g.capacity = Math.max(floats, g.capacity * 2);
+      gl.bufferData(gl.ARRAY_BUFFER, g.capacity * 4, gl.STREAM_DRAW);
+    }
+    if (floats > 0) gl.bufferSubData(gl.ARRAY_BUFFER, 0, this._stream, 0, floats);
+    gl.clearColor(0, 0, 0, 0);
+    if (clear === 'all') {
+      gl.disable(gl.SCISSOR_TEST);
       gl.clear(gl.COLOR_BUFFER_BIT);
     } else {
-      gl.disable(gl.SCISSOR_TEST);
+      gl.enable(gl.SCISSOR_TEST);
     }
     gl.activeTexture(gl.TEXTURE0);
-    gl.bindTexture(gl.TEXTURE_2D, texture);
-    gl.uniform2f(g.uTex, image.width, image.height);
-    for (let n = 0; n < count; n++) {
-      const layer = layers[n];
-      gl.bindBuffer(gl.ARRAY_BUFFER, g.positions);
-      gl.bufferSubData(gl.ARRAY_BUFFER, 0, layer.positions);
-      gl.bindBuffer(gl.ARRAY_BUFFER, g.texcoords);
-      gl.bufferSubData(gl.ARRAY_BUFFER, 0, layer.texcoords);
-      gl.uniform1f(g.uAlpha, layer.alpha);
-      // On a layer the first frame goes over what is there and the cross-fade's second is added to it
-      // (exact where sprites do not overlap); in a cleared region both are added.
-      if (this.direct) gl.blendFunc(gl.ONE, n === 0 ? gl.ONE_MINUS_SRC_ALPHA : gl.ONE);
-      gl.drawElements(gl.TRIANGLES, HomeMeshCacheV16.indices.length, gl.UNSIGNED_SHORT, 0);
-      this.layersDrawn += 1;
+    const indices = HomeMeshCacheV16.indices.length;
+    let blend = -1;
+    let scissor = clear === 'regions';
+    for (let i = 0; i < this._spriteCount; i++) {
+      const s = this._sprites[i];
+      gl.viewport(s.x, s.y, s.w, s.h);
+      if (clear === 'all') {
+        // a clipped sprite (the bath pose) is cut to its rectangle
+        if (s.clip) {
+          if (!scissor) gl.enable(gl.SCISSOR_TEST);
+          scissor = true;
+          gl.scissor(s.cx, s.cy, s.cw, s.ch);
+        } else if (scissor) {
+          gl.disable(gl.SCISSOR_TEST);
+          scissor = false;
+        }
+      } else {
+        // with the gutter right of and below the region: a scaled copy filters a little past its edge
+        const below = Math.max(0, s.y - GUTTER);
+        gl.scissor(s.x, below, s.w + GUTTER, s.y + s.h - below);
+        gl.clear(gl.COLOR_BUFFER_BIT);
+      }
+      gl.bindTexture(gl.TEXTURE_2D, s.texture);
+      for (let k = 0; k < s.count; k++) {
+        const layer = s.first + k;
+        this._bindSlot(g, layer);
+        gl.uniform4f(g.uLayer, s.tw, s.th, s.flip, this._alphas[layer]);
+        // On a layer the first frame goes over what is there and the cross-fade's second is added to
+        // it (exact where sprites do not overlap); in a cleared region both are added.
+        const over = this.direct && k === 0 ? 1 : 0;
+        if (over !== blend) {
+          gl.blendFunc(gl.ONE, over ? gl.ONE_MINUS_SRC_ALPHA : gl.ONE);
+          blend = over;
+        }
+        gl.drawElements(gl.TRIANGLES, indices, gl.UNSIGNED_SHORT, 0);
+        this.layersDrawn += 1;
+      }
     }
-    if (this.direct) gl.blendFunc(gl.ONE, gl.ONE);
+    if (blend !== 0) gl.blendFunc(gl.ONE, gl.ONE);
+    this._keep();
     return true;
+  }
+
+  /** Binds the vertex array that reads layer slot `layer` of the stream. */
+  private _bindSlot(g: _Gl, layer: number): void {
+    const { gl } = g;
+    if (layer >= MAX_SLOTS) {
+      gl.bindVertexArray(g.vao);
+      const bytes = layer * LAYER_FLOATS * 4;
+      gl.vertexAttribPointer(0, 2, gl.FLOAT, false, 0, bytes);
+      gl.vertexAttribPointer(1, 2, gl.FLOAT, false, 0, bytes + HALF_BYTES);
+      return;
+    }
+    let vao = g.slots[layer];
+    if (!vao) {
+      vao = gl.createVertexArray();
+      gl.bindVertexArray(vao);
+      gl.bindBuffer(gl.ARRAY_BUFFER, g.stream);
+      gl.enableVertexAttribArray(0);
+      gl.vertexAttribPointer(0, 2, gl.FLOAT, false, 0, layer * LAYER_FLOATS * 4);
+      gl.enableVertexAttribArray(1);
+      gl.vertexAttribPointer(1, 2, gl.FLOAT, false, 0, layer * LAYER_FLOATS * 4 + HALF_BYTES);
+      gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, g.indices);
+      g.slots[layer] = vao;
+      return;
+    }
+    gl.bindVertexArray(vao);
   }
 
   draw(ctx: CanvasRenderingContext2D, box: HomeMeshBoxV16, image: HomeImageV23, layers: readonly HomeMeshLayerV16[], count: number): boolean {
@@ -320,14 +532,21 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
     if (!g || !this.available || box.width <= 0 || box.height <= 0 || this._batching || this.direct) return false;
     const { width: pw, height: ph } = homeMeshPixelSizeV16(ctx, box.width, box.height, MAX_SIDE);
     this._grow(pw, ph);
-    if (!this._render(g, 0, 0, pw, ph, image, layers, count)) return false;
+    this._startRecord();
+    if (!this._record(g, 0, 0, pw, ph, image, layers, count)) return false;
+    this._flush(g, 'regions', false);
+    // the canvas is drawn over by every immediate draw: never compared with a batch
+    this._changed = true;
     this.draws += 1;
+    this.alone += 1;
     ctx.drawImage(this.canvas as CanvasImageSource, 0, 0, pw, ph, box.x, box.y, box.width, box.height);
     return true;
   }
 
   // Batching: sprites are packed on shelves of the canvas, which keeps the size the last frame needed.
   private _batching = false;
+  /** A layer's frame is open: its batches add to one record until the task ends. */
+  private _frameOpen = false;
   private _shelfX = 0;
   private _shelfY = 0;
   private _shelfH = 0;
@@ -340,28 +559,26 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
   beginBatch(): void {
     if (!this.available) return;
     this._batching = true;
-    this._copied = false;
     if (this.direct) {
-      const g = this._gl!;
-      g.gl.disable(g.gl.SCISSOR_TEST);
-      g.gl.clearColor(0, 0, 0, 0);
-      g.gl.clear(g.gl.COLOR_BUFFER_BIT);
+      // Every drawing of the layer in one task is one frame of it (a room may draw two trees, each
+      // a batch): the first starts the frame's record, the others add to it.
+      if (!this._frameOpen) {
+        this._startRecord();
+        this._frameOpen = true;
+        queueMicrotask(() => (this._frameOpen = false));
+      }
       return;
     }
-    // Shelves about as wide as they are tall for last frame's sprites: the copy reads whole rows.
-    this._shelfWidth = Math.min(MAX_BATCH_SIDE, Math.max(this._widest, Math.ceil(Math.sqrt(this._area * 1.2))));
+    this._startRecord();
+    // Shelves about as wide as they are tall for the largest batch so far: the copy reads whole rows,
+    // and a small batch between two large ones (a page with several canvases) must not narrow them.
+    this._shelfWidth = Math.min(MAX_BATCH_SIDE, Math.max(this._shelfWidth, this._widest, Math.ceil(Math.sqrt(this._area * 1.2))));
     if (this._shelfWidth > this._width || this._wantHeight > this._height) {
       this._width = this._shelfWidth;
       this._height = Math.min(MAX_BATCH_SIDE, this._wantHeight);
       this.canvas.width = this._width;
       this.canvas.height = this._height;
-    }
-    // Clear it all: gutters and corners keep whatever earlier frames left there otherwise.
-    const g = this._gl;
-    if (g) {
-      g.gl.disable(g.gl.SCISSOR_TEST);
-      g.gl.clearColor(0, 0, 0, 0);
-      g.gl.clear(g.gl.COLOR_BUFFER_BIT);
+      this._changed = true;
     }
     this._shelfX = 0;
     this._shelfY = 0;
@@ -376,7 +593,7 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
     const g = this._gl;
     if (!g || !this._batching || !this.available) return null;
     if (this.direct) {
-      if (!at || !this._render(g, Math.round(at.x), Math.round(at.y), pw, ph, image, layers, count, at.mirror)) return null;
+      if (!at || !this._record(g, Math.round(at.x), Math.round(at.y), pw, ph, image, layers, count, at.mirror, at.clip, at.opacity)) return null;
       this.draws += 1;
       return { x: at.x, y: at.y, width: pw, height: ph };
     }
@@ -393,7 +610,7 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
     // Growing now would clear the regions already rendered: this sprite draws alone, and the next
     // frame's canvas is tall enough.
     if (y + ph > this._height || x + pw > this._width) return null;
-    if (!this._render(g, x, y, pw, ph, image, layers, count)) return null;
+    if (!this._record(g, x, y, pw, ph, image, layers, count)) return null;
     this._used = Math.max(this._used, y + ph);
     // a gutter, so a scaled copy of one region never reads its neighbour's edge
     this._shelfX += pw + GUTTER;
@@ -407,10 +624,20 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
    * the frame's regions are therefore copied once into a plain canvas that the drawing copies from.
    */
   endBatch(copyOut = true): void {
+    if (!this._batching) return;
     this._batching = false;
-    if (this.direct) return;
+    const g = this._gl;
+    if (!g || !this.available) return;
+    if (this.direct) {
+      this._flush(g, 'all', this.skipUnchanged);
+      return;
+    }
+    // An unchanged frame keeps last frame's copy (and its regions, which are the same).
+    const drawn = this._flush(g, 'all', this._copied);
+    if (!drawn) return;
+    this._copied = false;
     const used = this._used;
-    if (used <= 0 || this._width <= 0 || !this.available) return;
+    if (used <= 0 || this._width <= 0) return;
     if (!copyOut) {
       // measuring the WebGL work alone: wait for it, copy nothing
       this._gl?.gl.finish();
@@ -418,14 +645,18 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
     }
     const copy = (this._copy ??= _copyCanvas());
     if (!copy) return;
-    if (copy.canvas.width < this._width || copy.canvas.height < used) {
+    // The gutter below the last shelf and right of the widest one is copied (clear) too: a scaled
+    // copy of a region filters half a pixel past its edge, which would show whatever an earlier,
+    // larger frame left in the copy there.
+    const rows = Math.min(this._height, used + GUTTER);
+    if (copy.canvas.width < this._width || copy.canvas.height < rows) {
       copy.canvas.width = Math.max(copy.canvas.width, this._width);
-      copy.canvas.height = Math.max(copy.canvas.height, used);
+      copy.canvas.height = Math.max(copy.canvas.height, rows);
     } else {
-      copy.clearRect(0, 0, this._width, used);
+      copy.clearRect(0, 0, copy.canvas.width, rows);
     }
-    if (this.readBack === 'pixels' && this._gl) this._readPixels(this._gl, copy, used);
-    else copy.drawImage(this.canvas as CanvasImageSource, 0, 0, this._width, used, 0, 0, this._width, used);
+    if (this.readBack === 'pixels' && this._gl) this._readPixels(this._gl, copy, rows);
+    else copy.drawImage(this.canvas as CanvasImageSource, 0, 0, this._width, rows, 0, 0, this._width, rows);
     this.copies += 1;
     this._copied = true;
   }
@@ -481,6 +712,38 @@ function _copyCanvas(): CanvasRenderingContext2D | OffscreenCanvasRenderingConte
   if (typeof document !== 'undefined') return document.createElement('canvas').getContext('2d');
   return typeof OffscreenCanvas !== 'undefined' ? new OffscreenCanvas(1, 1).getContext('2d') : null;
 }
+
+/** One layer's floats in the stream: its positions, then its texture coordinates. */
+const HALF = HOME_MESH_POINTS * 2;
+const HALF_BYTES = HALF * 4;
+const LAYER_FLOATS = HALF * 2;
+
+/** A recorded sprite: its texture and size, its viewport (bottom-left origin), its layers. */
+interface _Sprite {
+  texture: WebGLTexture | null;
+  /** Cut to (cx, cy, cw, ch), bottom-left origin. */
+  clip: boolean;
+  cx: number;
+  cy: number;
+  cw: number;
+  ch: number;
+  tw: number;
+  th: number;
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+  flip: number;
+  first: number;
+  count: number;
+}
+
+function _sprite(): _Sprite {
+  return { texture: null, clip: false, cx: 0, cy: 0, cw: 0, ch: 0, tw: 0, th: 0, x: 0, y: 0, w: 0, h: 0, flip: 1, first: 0, count: 0 };
+}
+
+/** Layer slots with a vertex array of their own; a frame with more layers points the rest by hand. */
+const MAX_SLOTS = 64;
 
 const MAX_BATCH_SIDE = 2048;
 const GUTTER = 2;

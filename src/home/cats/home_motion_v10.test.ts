@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HomeFurSpringV10 } from './home_fur_spring_v10';
 import { homeMotionCatV10, homeSmoothV10 } from './home_motion_cat_v10';
-import { homeSkinPointsV10, homeSkinPointV10 } from './home_skin_point_v10';
+import { homeSkinGridPointsV10, homeSkinPointsV10, homeSkinPointV10, type HomeSkinLayerV10 } from './home_skin_point_v10';
 
 const HERO = 'assets/native/tree-home-v14/hero-poses-v14.webp';
 const UNLUCKY = 'assets/native/tree-home-v10/unlucky-idle-atlas.webp';
@@ -157,5 +157,34 @@ describe('mesh point rule', () => {
       homeSkinPointV10(one, 0, source[2 * k], source[2 * k + 1], 'assets/native/tree-home-v10/zen-idle-atlas.webp', 0, { x: 2, y: 1 }, null, 4.2, 1.3);
       expect([out[2 * k], out[2 * k + 1]]).toEqual([one[0], one[1]]);
     }
+  });
+
+  // The grid path factors the weights by row and column; every motion must come out as the point rule's.
+  it.each<[string, Partial<HomeSkinLayerV10>]>([
+    ['a resident breathing with the fur stirred', { asset: UNLUCKY, time: 3.7, furOffset: { x: 2.5, y: -1.5 } }],
+    ['the zen cat, slower breath', { asset: 'assets/native/tree-home-v10/zen-idle-atlas.webp', time: 11.2 }],
+    ['the quant cat, gated at the keyboard', { asset: QUANT, time: 5.3, furOffset: { x: 1, y: 1 } }],
+    ['a skin sheet named by its skin', { asset: 'assets/native/tree-home-v10-refine/skin-tessaly-study-atlas.webp', frame: 4, time: 8.05 }],
+    ['the reach clamped at 5.5', { asset: UNLUCKY, time: 1.1, furOffset: { x: 8, y: 8 } }],
+    ['the hero stroked on frame 1', { asset: HERO, frame: 1, time: 2.2, furOffset: { x: 3, y: -2 } }],
+    ['the hero walking on frame 2', { asset: HERO, frame: 2, time: 0.4, fixedTime: 1.37 }],
+    ['the hero on frame 2 without a fixed time', { asset: HERO, frame: 2, time: 6.6 }],
+    ['the hero on a meal frame, not eating', { asset: HERO, frame: 7, time: 9.9 }],
+    ['the hero eating on frame 7', { asset: HERO, frame: 7, time: 4.4, mealAge: 1.9 }],
+    ['a resident chewing', { asset: UNLUCKY, time: 2, mealAge: 1.2 }],
+    ['a sheet without a cat', { asset: 'assets/native/tree-home-v62/water-loop.webp', time: 3 }],
+    ['bad numbers', { asset: UNLUCKY, frame: Number.NaN, time: Number.NaN, furOffset: { x: Number.NaN, y: Infinity } }],
+  ])('moves the regular grid as the point rule does: %s', (_, part) => {
+    const layer: HomeSkinLayerV10 = { asset: UNLUCKY, frame: 0, furOffset: ZERO, fixedTime: null, time: 0, mealAge: null, ...part };
+    const source = grid();
+    const expected = new Float32Array(source.length);
+    homeSkinPointsV10(source, expected, layer);
+    const out = new Float32Array(source.length).fill(-1);
+    homeSkinGridPointsV10(out, 21, 20, layer);
+    let worst = 0;
+    for (let k = 0; k < out.length; k++) worst = Math.max(worst, Math.abs(out[k] - expected[k]));
+    expect(worst).toBeLessThan(1e-4);
+    // and the motion is there to compare (not two undeformed grids)
+    if (part.asset !== 'assets/native/tree-home-v62/water-loop.webp') expect(expected.some((v, k) => v !== source[k])).toBe(true);
   });
 });

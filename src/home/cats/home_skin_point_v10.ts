@@ -253,3 +253,153 @@ export function homeSkinPointsV10(source: Float32Array | Float64Array, out: Floa
   const n = Math.min(source.length, out.length) & ~1;
   for (let o = 0; o < n; o += 2) homeSkinPointV10(out, o, source[o], source[o + 1], asset, frame, furOffset, fixedTime, time, mealAge);
 }
+
+// Per-row and per-column factors of the grid path, reused (a grid of at most 64 a side).
+const _rowA = new Float64Array(64);
+const _rowB = new Float64Array(64);
+const _rowC = new Float64Array(64);
+const _colA = new Float64Array(64);
+const _colB = new Float64Array(64);
+const _feet = new Float64Array(4 * 64);
+const _stepX = new Float64Array(4);
+const _stepY = new Float64Array(4);
+
+/**
+ * `homeSkinPointsV10` for the mesh's regular grid: `side` × `side` points `spacing` apart, row by
+ * row (point side·i + j at (spacing·j, spacing·i)). The Gaussian and smoothstep weights of the
+ * common motions factor into a row part and a column part, so they are worked out once per row and
+ * once per column instead of once per point; the same points come out. A meal (chewing, the paw
+ * that follows the fish) moves points one by one as `homeSkinPointV10` does.
+ */
+export function homeSkinGridPointsV10(out: Float32Array | Float64Array, side: number, spacing: number, layer: HomeSkinLayerV10): void {
+  const { asset, frame, furOffset, fixedTime, time, mealAge } = layer;
+  const n = side * side * 2;
+  const profile = _profile(asset);
+  const meal = _finite(mealAge) ? mealAge : null;
+  const heroFrame = frame >= 0 && frame <= 7 ? frame | 0 : frame > 7 ? 7 : 0;
+  const perPoint = side > 64 || out.length < n || (meal !== null && (profile.rule === _Rule.cat || heroFrame === 5 || heroFrame === 7));
+  if (perPoint) {
+    for (let i = 0, o = 0; i < side; i++) {
+      for (let j = 0; j < side; j++, o += 2) homeSkinPointV10(out, o, spacing * j, spacing * i, asset, frame, furOffset, fixedTime, time, mealAge);
+    }
+    return;
+  }
+  const t = Number.isFinite(time) ? time : 0;
+  const fx = Number.isFinite(furOffset.x) ? furOffset.x : 0;
+  const fy = Number.isFinite(furOffset.y) ? furOffset.y : 0;
+  if (profile.rule === _Rule.still) {
+    for (let i = 0, o = 0; i < side; i++) {
+      for (let j = 0; j < side; j++, o += 2) {
+        out[o] = spacing * j;
+        out[o + 1] = spacing * i;
+      }
+    }
+    return;
+  }
+  if (profile.rule === _Rule.hero) {
+    const f = heroFrame;
+    const tx = HERO_TAIL[2 * f];
+    const ty = HERO_TAIL[2 * f + 1];
+    // sway = rowA · colA
+    for (let i = 0; i < side; i++) {
+      const y = spacing * i;
+      _rowA[i] = 2.2 * Math.sin(7 * t + 0.03 * y) * S((ty - y) / 60);
+    }
+    for (let j = 0; j < side; j++) _colA[j] = _g((spacing * j - tx) / 28);
+    const walking = f === 2 && _finite(fixedTime);
+    const stroked = f <= 1;
+    if (walking) {
+      // each foot: rowB (the lift) · its column weight, times its step
+      for (let i = 0; i < side; i++) _rowB[i] = S((spacing * i - 275) / 75);
+      for (let k = 0; k < 4; k++) {
+        _stepInto(2 * fixedTime + (FEET_LATE[k] ? 0.5 : 0));
+        _stepX[k] = _step[0];
+        _stepY[k] = _step[1];
+        for (let j = 0; j < side; j++) _feet[k * 64 + j] = _g((spacing * j - FEET_X[k]) / 18);
+      }
+    } else if (stroked) {
+      // fur weight = colB · rowB · rowC
+      for (let j = 0; j < side; j++) _colB[j] = _g((spacing * j - 175) / 115);
+      for (let i = 0; i < side; i++) {
+        const y = spacing * i;
+        _rowB[i] = _g((y - 145) / 92);
+        _rowC[i] = S((295 - y) / 55);
+      }
+    }
+    for (let i = 0, o = 0; i < side; i++) {
+      const y = spacing * i;
+      const sway = _rowA[i];
+      for (let j = 0; j < side; j++, o += 2) {
+        const x = spacing * j;
+        const s = sway * _colA[j];
+        if (walking) {
+          let sx = 0;
+          let sy = 0;
+          const lift = _rowB[i];
+          for (let k = 0; k < 4; k++) {
+            const w = _feet[k * 64 + j] * lift;
+            if (w === 0) continue;
+            sx -= _stepX[k] * w;
+            sy += _stepY[k] * w;
+          }
+          out[o] = x + sx + s;
+          out[o + 1] = y + sy;
+        } else if (stroked) {
+          const w = _colB[j] * _rowB[i] * _rowC[i];
+          out[o] = x + (s + fx * w);
+          out[o + 1] = y + fy * w;
+        } else {
+          out[o] = x + s;
+          out[o + 1] = y;
+        }
+      }
+    }
+    return;
+  }
+  const { hx, hy, radius: r, floor } = profile;
+  const breath = Math.sin(t * profile.breathRate + 0.03 * hx);
+  const nod = Math.sin(1.13 * t + 0.03 * hy);
+  const headX = 0.45 * nod + 0.6 * fx;
+  const headY = -0.7 * breath + 0.5 * fy;
+  // h = colA · rowA, cw = colB · rowB, k = rowC (and the quant's gate)
+  for (let j = 0; j < side; j++) {
+    const dx = spacing * j - hx;
+    const ax = dx / r;
+    _colA[j] = Math.exp(-1.4 * ax * ax);
+    const cx = dx / 58;
+    _colB[j] = Math.exp(-cx * cx);
+  }
+  for (let i = 0; i < side; i++) {
+    const y = spacing * i;
+    const ay = (y - hy) / (0.86 * r);
+    _rowA[i] = Math.exp(-1.4 * ay * ay);
+    const cy = (y - hy - 51) / 50;
+    _rowB[i] = Math.exp(-cy * cy);
+    _rowC[i] = S((floor - y) / 24);
+  }
+  for (let i = 0, o = 0; i < side; i++) {
+    const y = spacing * i;
+    const moving = y < floor;
+    for (let j = 0; j < side; j++, o += 2) {
+      const x = spacing * j;
+      if (!moving) {
+        out[o] = x;
+        out[o + 1] = y;
+        continue;
+      }
+      const h = _colA[j] * _rowA[i];
+      const cw = _colB[j] * _rowB[i];
+      const k = profile.quant && (x > 286 || y > 227) ? 0 : _rowC[i];
+      let mx = (h * headX + cw * (x - hx) * 0.0035 * breath) * k;
+      let my = (h * headY + cw * (-0.65 * breath)) * k;
+      const reach2 = mx * mx + my * my;
+      if (reach2 > 30.25) {
+        const reach = Math.sqrt(reach2);
+        mx *= 5.5 / reach;
+        my *= 5.5 / reach;
+      }
+      out[o] = x + mx;
+      out[o + 1] = y + my;
+    }
+  }
+}

@@ -6,6 +6,7 @@ import { homeClockTimeV10, homeFurOffsetV10, homePetAgeV10, HOME_ZERO_OFFSET } f
 import { HomeAtlasHoldV39, HomeCelSprite, HomeFrameRecordV39, SkinAtlasPainter, homeNaturalBlinkRefine, type HomeSpriteEnvV39 } from './home_cel_sprite_v39';
 import { homeCompanionAssetV77, homeCompanionRegistrationV77, homeCompanionSourceV77 } from './home_companion_v77';
 import type { HomeImageCacheV23 } from './home_image_cache_v23';
+import { HomeLivingMemoV16 } from './home_living_mesh_v16';
 import { homeMealSkinAssetV54, homeMealSkinRegistrationV54 } from './home_meal_v14';
 import { homeSpriteImageProviderV23, type HomeImageProviderV23 } from './home_sprite_decode_v23';
 import { homeAtlasSheetV10, HOME_ATLAS_SHEETS_V10 } from './home_atlas_sheets_v10';
@@ -232,7 +233,7 @@ export class HomeSkinSprite {
     if (!this._hold.image) return null;
     const frame = Math.min(columns * rows - 1, Math.max(0, Math.trunc(this._shownFrame)));
     const noFade = meal || p.kind === 'quant';
-    return new SkinAtlasPainter({
+    const painter = new SkinAtlasPainter({
       image: this._hold.image,
       frame,
       columns,
@@ -248,7 +249,11 @@ export class HomeSkinSprite {
       source: null,
       furOffset: clock ? homeFurOffsetV10(clock, p.kind) : HOME_ZERO_OFFSET,
     });
+    painter.memo = this._memo;
+    return painter;
   }
+
+  private readonly _memo = new HomeLivingMemoV16();
 
   private _prepared: SkinAtlasPainter | HomeCelSprite | null = null;
 

@@ -56,6 +56,15 @@ describe('atlas decode widths', () => {
     const b = homeSpriteImageProviderV23(FEED, env(601, 800, 2));
     expect(sameHomeImageProvider(a, b)).toBe(true);
     expect(sameHomeImageProvider(a, homeSpriteImageProviderV23(FEED, env(700, 800, 2)))).toBe(false);
+    // asked again and again by the same path, under whatever scope is current
+    for (const [e, v25] of [
+      [env(600, 800, 3), null],
+      [env(null, 800, 1), 400],
+      [env(600, null), null],
+      [env(600, 800, 2), null],
+    ] as const) {
+      expect(homeSpriteImageProviderV23(FEED, e, v25).width).toBe(homeSpriteDecodeWidthV23(FEED, e, v25));
+    }
   });
 });
 

@@ -109,5 +109,16 @@ export function homeSpriteDecodeWidthV23(path: string, env: HomeDecodeEnvV23, sc
  * providers, so an atlas the gate or the warm-up decoded is found in the cache by the sprite.
  */
 export function homeSpriteImageProviderV23(path: string, env: HomeDecodeEnvV23, sceneHeightV25?: number | null): HomeImageProviderV23 {
-  return homeImageProvider(path, homeSpriteDecodeWidthV23(path, env, sceneHeightV25));
+  // Every sprite asks every frame: the last answer per path is kept while the scope is the same.
+  const known = _providers.get(path);
+  const screen = env.media ? env.media.screenHeight : null;
+  const dpr = env.media ? env.media.devicePixelRatio : null;
+  const v25 = sceneHeightV25 ?? null;
+  if (known && known.sceneHeight === env.sceneHeight && known.screen === screen && known.dpr === dpr && known.v25 === v25) return known.provider;
+  const provider = homeImageProvider(path, homeSpriteDecodeWidthV23(path, env, sceneHeightV25));
+  if (_providers.size >= 256) _providers.clear();
+  _providers.set(path, { sceneHeight: env.sceneHeight, screen, dpr, v25, provider });
+  return provider;
 }
+
+const _providers = new Map<string, { sceneHeight: number | null | undefined; screen: number | null; dpr: number | null; v25: number | null; provider: HomeImageProviderV23 }>();

@@ -7,6 +7,7 @@ import { HOME_SKIN_KINDS_V42, homeSkinAtlasAssetV40, homeSkinGridV37, isHomeCost
 import { homeSpriteDecodeWidthV23 } from '../../../src/home/cats/home_sprite_decode_v23';
 import { allAssets, type RasterAsset } from '../registry';
 import { HOME_HERO_ACTIONS_V38 } from '../../../src/home/cats/home_hero_v14';
+import { HOME_LIFTED_FLAME_V10 } from '../../../src/home/cats/home_flame_v10';
 import './home_cats';
 
 const raster = (path: string) => allAssets().find((a): a is RasterAsset => a.kind === 'raster' && a.path === path);
@@ -105,6 +106,17 @@ describe('the cat sheets', () => {
       const cell = sheet.width / sheet.columns / (sheet.height / sheet.rows);
       expect(Math.abs(cell / ((d.right - d.left) / (d.bottom - d.top)) - 1), sheet.path).toBeLessThan(0.02);
     }
+  });
+
+  it('ends the lifted main cat’s tail under the flame the app paints at its tail anchor', () => {
+    const sheet = HOME_ATLAS_SHEETS_V10.find((s) => s.path.endsWith('hero-lifted-touch.webp'))!;
+    const data = pixels(sheet);
+    const k = sheet.width / HOME_LIFTED_FLAME_V10.referenceWidth;
+    const { x, y } = HOME_LIFTED_FLAME_V10.centre;
+    // fur within a few units below the flame's base, nothing of the cat above it
+    const opaque = (px: number, py: number) => data[(Math.round(py * k) * sheet.width + Math.round(px * k)) * 4 + 3] > 200;
+    expect([0, 2, 4, 6, 8].some((d) => opaque(x, y + d))).toBe(true);
+    expect(opaque(x, y - 12)).toBe(false);
   });
 
   it('stands every cat on its feet line', { timeout: 30_000 }, () => {

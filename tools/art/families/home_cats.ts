@@ -5,6 +5,7 @@
  */
 import { HOME_ATLAS_SHEETS_V10, HOME_HERO_ACTION_FEET_V18, HOME_REGISTERED_CELS_V18, type HomeAtlasSheetV10, type HomeRegisteredCelsV18 } from '../../../src/home/cats/home_atlas_sheets_v10';
 import { HOME_HERO_ACTIONS_V38 } from '../../../src/home/cats/home_hero_v14';
+import { HOME_LIFTED_FLAME_V10 } from '../../../src/home/cats/home_flame_v10';
 import { homeCompanionRegistrationV77, homeCompanionSourceV77 } from '../../../src/home/cats/home_companion_v77';
 import { CAT_LOOKS, drawCat, drawDriedFish, fillForm, type CatKind, type CatLook, type CatPose, type Ctx } from '../cat';
 import { SKIN_COSTUMES } from '../costumes';
@@ -93,7 +94,12 @@ function cellsOf(sheet: HomeAtlasSheetV10): (i: number) => Cell {
     });
   }
   if (p.endsWith('hero-lifted-touch.webp')) {
-    return () => ({ look: { ...l, accessory: 'none' }, pose: { x: 185, y: 372, size: 160, stance: 'lifted', headScale: 1.3, tailSide: 1, mouth: 'open' } });
+    // the app paints the tail's flame at its anchor: the tail ends just below the flame's base
+    const x = 185;
+    const y = 372;
+    const u = 160 / 100;
+    const tip = { x: (HOME_LIFTED_FLAME_V10.centre.x - x) / u, y: (HOME_LIFTED_FLAME_V10.centre.y - y) / u + 4 };
+    return () => ({ look: { ...l, accessory: 'none' }, pose: { x, y, size: 160, stance: 'lifted', headScale: 1.3, tailSide: 1, mouth: 'open', tailTip: tip } });
   }
   if (p.includes('aggressive-idle')) {
     const n = p.endsWith('-1.webp') ? 1 : p.endsWith('-2.webp') ? 2 : 0;

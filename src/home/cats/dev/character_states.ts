@@ -13,13 +13,17 @@ import { homeCompanionRegistrationV77, homeCompanionSourceV77, HOME_COMPANION_SK
 import { homeCostumeAtlasV4 } from '../home_skin_sprite_v37';
 import { homeCompanionFrameV77, homeCostumeFrameV4 } from '../home_outfits_v74';
 import { paintHomeRainV10 } from '../home_personal_rain_v10';
+import { homeLiftedFlameV10, paintHomeFlameV10 } from '../home_flame_v10';
 
 interface _State {
   readonly label: string;
   cel(t: number, reducedMotion: boolean): HomeHeroCelV14 | null;
+  /** Painted below the cat. */
   paint?: (ctx: CanvasRenderingContext2D, w: number, h: number, t: number) => void;
   /** A tail flame the room paints over the cel. */
   flame?: (t: number, reducedMotion: boolean) => HomeFlameV10 | null;
+  /** Painted over the cat (the tail's flame). */
+  over?: (ctx: CanvasRenderingContext2D, w: number, h: number, t: number, reducedMotion: boolean) => void;
 }
 
 const STAND: HomeHeroStateV14 = { time: 0, pose: 'idle', inBath: false, inBed: false, reducedMotion: false, restProgress: 0, inNook: false, restAwake: false };
@@ -116,6 +120,11 @@ export class CharacterStates {
       (t) => loop(t, 3.2),
     ),
     hero('醒着吃鱼', (t) => ({ inBed: true, restAwake: true, mealAge: loop(t, 6.8) })),
+    {
+      label: '被拎起',
+      cel: () => plain('assets/native/tree-home-v10/hero-lifted-touch.webp', 1, 1, 0),
+      over: (ctx, w, h, t, reducedMotion) => paintHomeFlameV10(ctx, w, h, homeLiftedFlameV10(reducedMotion ? 0 : t)),
+    },
     dawn('西装站立', () => ({})),
     dawn('西装被摸', (t) => ({ petAge: loop(t, 3.2) })),
     dawn('西装吃鱼', (t) => ({ mealAge: loop(t, 6.8) })),
@@ -186,6 +195,8 @@ export class CharacterStates {
       children.push({ type: 'cel', sprite, box });
       const flame = state.flame?.(t, reducedMotion);
       if (flame) children.push({ type: 'flame', flame, box });
+      const over = state.over;
+      if (over) children.push({ type: 'paint', box, paint: (ctx, w, h) => over(ctx, w, h, t, reducedMotion) });
     });
     return { type: 'group', children };
   }
