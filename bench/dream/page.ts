@@ -6,11 +6,13 @@
  */
 import { DreamFlightModelV67 } from '../../src/home/features/dream_flight_model_v67';
 import { DreamFlightPainterV67, drawTailMeshV67, tailMeshV67, type DreamFlightArtV67, type FlightCanvas } from '../../src/home/features/dream_flight_painter_v67';
-import { DREAM_FLIGHT_ART_V67 } from '../../src/home/features/dream_flight_v67';
+import { DREAM_FLIGHT_ART_V67, flightLayerV67 } from '../../src/home/features/dream_flight_v67';
 
 export interface DreamBenchResult {
   frame: number[];
   tail: number[];
+  /** Drawing the cat's layers once, before the round. */
+  prepare: number;
 }
 
 async function loadArt(): Promise<DreamFlightArtV67> {
@@ -32,7 +34,10 @@ async function run(frames: number): Promise<DreamBenchResult> {
   const model = new DreamFlightModelV67();
   const k = Math.min(innerWidth / 360, innerHeight / 640);
   model.resize({ width: innerWidth / k, height: innerHeight / k }, 0);
-  const painter = new DreamFlightPainterV67(model, art, false, true);
+  const painter = new DreamFlightPainterV67(model, art, false, true, flightLayerV67);
+  const prepared = performance.now();
+  painter.prepare();
+  const prepare = performance.now() - prepared;
   const sky = document.getElementById('sky') as HTMLCanvasElement;
   sky.width = canvas.width;
   sky.height = canvas.height;
@@ -65,7 +70,7 @@ async function run(frames: number): Promise<DreamBenchResult> {
     ctx.getImageData(0, 0, 1, 1);
     tail.push(performance.now() - t1);
   }
-  return { frame, tail };
+  return { frame, tail, prepare };
 }
 
 declare global {

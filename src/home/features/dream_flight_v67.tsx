@@ -13,7 +13,7 @@ import { setSystemBars } from '../../platform/system_bars';
 import { clampedTextScale } from '../../platform/text_scale';
 import { frameClock } from '../../platform/ticker';
 import type { NativeAction } from '../../snapshot/native_action';
-import { DreamFlightPainterV67, type DreamFlightArtV67, type FlightCanvas } from './dream_flight_painter_v67';
+import { DreamFlightPainterV67, type DreamFlightArtV67, type FlightCanvas, type FlightLayer } from './dream_flight_painter_v67';
 import { DreamFlightSessionV67, type DreamFlightSurroundings } from './dream_flight_session_v67';
 
 /** The eight images in load order, with the width each is decoded at. */
@@ -27,6 +27,16 @@ export const DREAM_FLIGHT_ART_V67: readonly (readonly [keyof DreamFlightArtV67, 
   ['candles', 'assets/native/dream-flight-v67/candles-v2.webp', 256],
   ['ground', 'assets/native/dream-flight-v71/ground.webp', 1080],
 ];
+
+/** A transparent canvas the painter keeps the cat's cut-out body and tail steps on. */
+export function flightLayerV67(width: number, height: number): FlightLayer | null {
+  if (!(width > 0 && height > 0) || typeof document === 'undefined') return null;
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const ctx = canvas.getContext('2d');
+  return ctx ? { image: canvas, ctx: ctx as unknown as FlightCanvas } : null;
+}
 
 export const DREAM_FLIGHT_PACK = { label: '飞行小游戏资源', sizeMb: 10, pack: 'flight' } as const;
 
@@ -211,7 +221,8 @@ function FlightCanvas({ session }: { session: DreamFlightSessionV67 }) {
     const sky = skyRef.current;
     const canvas = canvasRef.current;
     if (!sky || !canvas) return;
-    const painter = new DreamFlightPainterV67(session.model, art, motionReduced(), true);
+    const painter = new DreamFlightPainterV67(session.model, art, motionReduced(), true, flightLayerV67);
+    painter.prepare();
     const fit = (target: HTMLCanvasElement): CanvasRenderingContext2D | null => {
       const width = target.clientWidth;
       const dpr = globalThis.devicePixelRatio || 1;
