@@ -17,21 +17,18 @@ const picture = { width: 515, height: 1049 } as unknown as DreamRoomImage;
 /** A room around a real director, with the page's conditions as switches and the navigator as steps to release. */
 function room(options: { reduced?: boolean; user?: Record<string, unknown> } = {}) {
   const cat = new TreeHomeDirector();
-  const frames: (() => void)[] = [];
   const captured = deferred<DreamRoomImage | null>();
   const popped = deferred<unknown>();
   const closed = deferred();
   const log: string[] = [];
   let flight: DreamDoorFlight | null = null;
-  const state = { entryReady: true, covered: false, resumed: true, tickers: true, user: options.user ?? { id: 'u1', guest: false } };
+  const state = { covered: false, resumed: true, user: options.user ?? { id: 'u1', guest: false } };
   const home: DreamDoorRoom = {
     cat,
     action: async () => ({ ok: true }),
     user: () => state.user,
-    entryReady: () => state.entryReady,
     covered: () => state.covered,
     resumed: () => state.resumed,
-    tickersEnabled: () => state.tickers,
     reducedMotion: () => options.reduced === true,
     capture: () => (log.push('capture'), captured.promise),
     releaseImage: (image) => log.push(`release ${image.width}`),
@@ -43,56 +40,53 @@ function room(options: { reduced?: boolean; user?: Record<string, unknown> } = {
     },
     push: () => (log.push('push'), popped.promise),
     closed: (_spec, reduced) => (log.push(`closing reduced=${reduced}`), closed.promise),
-    afterFrame: (callback) => frames.push(callback),
     changed: () => log.push(`changed open=${door.dreamOpen}`),
   };
   const door = new HomeDreamDoorV67(home);
+  cat.onHeroReleased = door.released;
   const drop = (point: { x: number; y: number }, cancel = false) => {
     cat.beginLift();
     cat.liftTo(point);
     cat.releaseLift(cancel);
-    door.released(cat.heroSpot, cancel);
   };
-  /** Ticks the director at 60 Hz, syncing the door after each tick, for at most `seconds`. */
+  /** Ticks the director at 60 Hz for `seconds`, asking the door after each tick as the room's ticker does. */
   const play = (seconds: number) => {
-    let scheduled = 0;
+    let yes = 0;
     for (let i = 0; i < seconds * 60; i++) {
       cat.tick(true, 1 / 60);
-      if (door.sync()) scheduled += 1;
+      if (door.take(cat)) yes += 1;
     }
-    return scheduled;
+    return yes;
   };
-  const endFrame = async () => {
-    for (const callback of frames.splice(0)) callback();
-    await Promise.resolve();
-  };
-  return { cat, door, state, log, drop, play, endFrame, captured, popped, closed, flight: () => flight! };
+  return { cat, door, state, log, drop, play, captured, popped, closed, flight: () => flight! };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('the home door into the dream', () => {
-  it('opens once after the frame in which the cat fell asleep on its bed, and brings it home when the dream has closed', async () => {
+  it('lets the cat dream once when it fell asleep on the bed it was put on, and brings it home when the dream has closed', async () => {
     const r = room();
     r.drop(HOME_BED_V35);
     expect([r.cat.heroSpot, r.cat.settling]).toEqual(['bed', true]);
-    // Settling keeps the gate waiting; the first sleeping sync schedules the dream, later ones do not.
+    // Settling keeps the gate waiting; the first sleeping sync lets the cat dream, later ones do not.
     expect(r.play(4)).toBe(1);
     expect(r.cat.heroPose).toBe('sleep');
     expect(r.log).toEqual([]);
-    await r.endFrame();
+    const opened = r.door.open();
     expect(r.door.dreamOpen).toBe(true);
     expect(r.log).toEqual(['dismiss line', 'changed open=true', 'capture']);
     r.captured.resolve(picture);
     await settle();
     expect(r.log.slice(3)).toEqual(['route reduced=false image=515', 'push']);
-    expect(r.door.sync()).toBe(false);
+    // While the dream is open the gate is not asked.
+    r.drop(HOME_BED_V35);
+    expect(r.play(4)).toBe(0);
     r.popped.resolve(undefined);
     await settle();
     // Still open while the closing fade runs: the cat is not back yet.
     expect([r.door.dreamOpen, r.cat.heroSpot]).toEqual([true, 'bed']);
     r.closed.resolve();
-    await settle();
+    await opened;
     expect(r.log.slice(5)).toEqual(['closing reduced=false', 'release 515', 'changed open=false']);
     expect([r.door.dreamOpen, r.cat.heroSpot, r.cat.heroPose]).toEqual([false, 'idle', 'idle']);
     // Back home the cat is awake; no second dream until it is put to bed again.
@@ -104,14 +98,14 @@ describe('the home door into the dream', () => {
     r.drop(HOME_NOOK_V35);
     expect(r.play(4)).toBe(1);
     expect(r.cat.heroPose).toBe('nook');
-    await r.endFrame();
+    void r.door.open();
     await settle();
     expect(r.log).toEqual(['dismiss line', 'changed open=true', 'route reduced=true image=none', 'push']);
   });
 
   it.each([
     ['the cat is lifted again before it sleeps', (r: ReturnType<typeof room>) => (r.play(1), r.cat.beginLift())],
-    ['the drop was cancelled', (r: ReturnType<typeof room>) => (r.cat.beginLift(), r.cat.releaseLift(true), r.door.released(r.cat.heroSpot, true))],
+    ['the drop was cancelled', (r: ReturnType<typeof room>) => (r.cat.beginLift(), r.cat.releaseLift(true))],
     ['the cat was then put on the floor', (r: ReturnType<typeof room>) => r.drop({ x: 0.3, y: 0.7 })],
   ])('opens nothing when %s', (_name, then) => {
     const r = room();
@@ -120,32 +114,15 @@ describe('the home door into the dream', () => {
     expect(r.play(6)).toBe(0);
   });
 
-  it.each([
-    ['the room is not drawn yet', { entryReady: false }],
-    ['another page covers the home', { covered: true }],
-    ['the app is in the background', { resumed: false }],
-    ['the home tab is hidden', { tickers: false }],
-  ])('waits while %s, and keeps the drop for when it can open', (_name, blocked) => {
-    const r = room();
-    r.drop(HOME_BED_V35);
-    Object.assign(r.state, blocked);
-    expect(r.play(4)).toBe(0);
-    Object.assign(r.state, { entryReady: true, covered: false, resumed: true, tickers: true });
-    expect(r.door.sync()).toBe(true);
-  });
-
-  it('does not open when the home is covered or gone by the end of the frame, and releases a picture taken before it went', async () => {
-    const covered = room();
-    covered.drop(HOME_BED_V35);
-    covered.play(4);
-    covered.state.covered = true;
-    await covered.endFrame();
-    expect([covered.door.dreamOpen, covered.log]).toEqual([false, []]);
-
+  it('does not open while the home is covered or in the background, and releases a picture taken before it went', async () => {
+    for (const blocked of [{ covered: true }, { resumed: false }]) {
+      const r = room();
+      Object.assign(r.state, blocked);
+      await r.door.open();
+      expect([r.door.dreamOpen, r.log]).toEqual([false, []]);
+    }
     const gone = room();
-    gone.drop(HOME_BED_V35);
-    gone.play(4);
-    await gone.endFrame();
+    void gone.door.open();
     gone.door.unmount();
     gone.captured.resolve(picture);
     await settle();

@@ -1,11 +1,12 @@
 /**
  * The home's door into the dream: it keeps the dream gate in step with the main cat, opens the dream
- * after the frame in which the sleeping cat was noticed, and brings the cat back to its home spot when
- * the dream has closed. It holds the home's "dream open" mark, which stops the room's ticker for as
- * long as the dream route lives (from its push to the end of its closing fade).
+ * and brings the cat back to its home spot when the dream has closed. It holds the home's "dream open"
+ * mark, which stops the room's ticker for as long as the dream route lives (from its push to the end
+ * of its closing fade).
  *
- * The room owns one door for its page's life and tells it three things: each release of the carried
- * cat (`released`), each sync of its ticker (`sync`), and whether it is still mounted (`unmount`).
+ * The room owns one door for its page's life and tells it each release of the carried cat
+ * (`released`), asks it on each sync of its ticker while the dream could open (`take`), runs `open`
+ * after the frame in which `take` said yes, and says when it goes away (`unmount`).
  */
 import { Listenable } from '../../platform/listenable';
 import type { RouteSpec } from '../../platform/navigator';
@@ -20,12 +21,16 @@ export function dreamAccountV67(user: Readonly<Record<string, unknown>>): string
   return words(user.id) || 'guest';
 }
 
-/** What the door reads of the director. */
-export interface DreamDoorCat {
+/** The main cat's rest, as the gate reads it. */
+export interface DreamDoorRest {
   readonly heroSpot: string;
   readonly lifted: boolean;
   readonly heroPose: string;
   readonly settling: boolean;
+}
+
+/** What the door asks of the director. */
+export interface DreamDoorCat {
   returnFromDreamV68(): void;
 }
 
@@ -43,14 +48,10 @@ export interface DreamDoorRoom {
   action: NativeAction;
   /** The snapshot's user, read when the dream opens and whenever the page asks for the account. */
   user(): Readonly<Record<string, unknown>>;
-  /** The room's entry has drawn the scene. */
-  entryReady(): boolean;
   /** Another page or sheet is over the home, or the home tab is not the one shown. */
   covered(): boolean;
   /** The app is in the foreground. */
   resumed(): boolean;
-  /** Tickers run for the home's subtree. */
-  tickersEnabled(): boolean;
   reducedMotion(): boolean;
   /** The room as one picture (`captureDreamHomeV68` of the room's key), or null. */
   capture(): Promise<DreamRoomImage | null>;
@@ -64,8 +65,6 @@ export interface DreamDoorRoom {
   push(spec: RouteSpec): Promise<unknown>;
   /** Resolves when the popped route's closing transition has ended. */
   closed(spec: RouteSpec, reducedMotion: boolean): Promise<void>;
-  /** Runs `callback` once after the current frame. */
-  afterFrame(callback: () => void): void;
   /** The dream-open mark changed: rebuild and sync the ticker. */
   changed(): void;
 }
@@ -74,7 +73,6 @@ export class HomeDreamDoorV67 extends Listenable {
   readonly gate = new HomeDreamGateV67();
   private _open = false;
   private _mounted = true;
-  private _scheduled = false;
 
   constructor(private readonly room: DreamDoorRoom) {
     super();
@@ -90,27 +88,18 @@ export class HomeDreamDoorV67 extends Listenable {
     return dreamAccountV67(this.room.user());
   }
 
-  /** After the room released the carried cat: the director's spot after the drop, and the cancel flag. */
-  released(spot: string, cancelled: boolean): void {
+  /** After the carried cat was let go: the director's spot after the drop, and the cancel flag. */
+  readonly released = (spot: string, cancelled: boolean): void => {
     this.gate.release(spot, cancelled);
-  }
+  };
 
   /**
-   * One sync of the room's ticker: while the home can open the dream, asks the gate; when it lets the
-   * sleeping cat dream, the dream opens after this frame. True when it was scheduled.
+   * On a sync of the room's ticker, while the home could open the dream (drawn, shown, in the
+   * foreground, no dream open): true once when the cat fell asleep where it was last put down.
    */
-  sync(): boolean {
-    if (!this._mounted || this._open || this._scheduled) return false;
-    const room = this.room;
-    if (!room.entryReady() || !room.resumed() || room.covered() || !room.tickersEnabled()) return false;
-    const cat = room.cat;
-    if (!this.gate.take(cat.heroSpot, cat.lifted, cat.heroPose, cat.settling)) return false;
-    this._scheduled = true;
-    room.afterFrame(() => {
-      this._scheduled = false;
-      if (this._mounted) void this.open().catch((error: unknown) => console.error('kitora: the dream did not open', error));
-    });
-    return true;
+  take(rest: DreamDoorRest): boolean {
+    if (!this._mounted || this._open) return false;
+    return this.gate.take(rest.heroSpot, rest.lifted, rest.heroPose, rest.settling);
   }
 
   /** The room went away: nothing more happens on it, but a captured picture is still released. */
