@@ -149,7 +149,7 @@ describe('the home door into the dream', () => {
     await first;
   });
 
-  it('hands the flight the account of the moment it opened and reads the current one whenever asked', async () => {
+  it('hands the flight the account of the moment it opened, the current one whenever asked, and none once the home is gone', async () => {
     const r = room({ reduced: true, user: { id: 'u1', guest: false } });
     void r.door.open();
     await settle();
@@ -158,6 +158,8 @@ describe('the home door into the dream', () => {
     expect(flight.accountId).toBe('u1');
     r.state.user = { id: 'u2', guest: false };
     expect([flight.accountId, flight.currentAccount()]).toEqual(['u1', 'u2']);
+    r.door.unmount();
+    expect(flight.currentAccount()).toBe('');
     flight.onReturn();
     expect(returned).toHaveBeenCalledTimes(1);
   });

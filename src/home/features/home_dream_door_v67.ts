@@ -83,9 +83,12 @@ export class HomeDreamDoorV67 extends Listenable {
     return this._open;
   }
 
-  /** The account the dream flies for now. */
+  /**
+   * The account the dream flies for now. None ("") once the home has gone: the shell makes the home
+   * again for each account, so a dream whose home went away belongs to an account no longer shown.
+   */
   get account(): string {
-    return dreamAccountV67(this.room.user());
+    return this._mounted ? dreamAccountV67(this.room.user()) : '';
   }
 
   /** After the carried cat was let go: the director's spot after the drop, and the cancel flag. */
