@@ -10,6 +10,7 @@
  *
  * Scenarios (URL parameters):
  *   achievements=fresh      every resident at zero (only the main cat earned)
+ *   achievements=all        every resident at its goal (all nine cats in the home)
  *   achievements=unsaved    the report says "persistent" false
  */
 import type { ActionReply, DevState, HostModule, Json, JsonMap } from '../host';
@@ -150,8 +151,8 @@ const module: HostModule = {
   name: ACHIEVEMENTS_MODULE,
   init(state, _now, env) {
     const hidden = _hidden(state);
-    const fresh = env.params.get('achievements') === 'fresh';
-    for (const cat of _CATS) hidden.base[cat.metric] = fresh ? 0 : cat.start;
+    const scenario = env.params.get('achievements');
+    for (const cat of _CATS) hidden.base[cat.metric] = scenario === 'fresh' ? 0 : scenario === 'all' ? Math.max(cat.start, cat.goal) : cat.start;
     hidden.persistent = env.params.get('achievements') !== 'unsaved';
     publishAchievements(state);
   },

@@ -14,7 +14,7 @@ describe('the room dressing', () => {
 
   it('takes the night pictures at night', () => {
     const room = { x: 0, y: 0, width: 10, height: 10 };
-    expect(homeLoftWindowV32(true, room)).toMatchObject({ path: 'assets/native/tree-home-v32/loft-window-night.png' });
-    expect(homeFrontRailingV22(false, room)).toMatchObject({ path: 'assets/native/tree-home-v42r3/background.webp' });
+    expect(homeLoftWindowV32(true, room)).toMatchObject({ type: 'layer', pictures: [{ path: 'assets/native/tree-home-v32/loft-window-night.png' }] });
+    expect(homeFrontRailingV22(false, room)).toMatchObject({ type: 'layer', pictures: [{ path: 'assets/native/tree-home-v42r3/background.webp' }] });
   });
 });

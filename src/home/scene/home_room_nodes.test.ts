@@ -20,6 +20,7 @@ const input: HomeRoomInput = {
 function paths(node: HomeDrawNode): string[] {
   if (node.type === 'group') return node.children.flatMap(paths);
   if (node.type === 'image') return [node.path];
+  if (node.type === 'layer' && node.pictures.length > 0) return node.pictures.map((p) => p.path);
   return [node.type];
 }
 

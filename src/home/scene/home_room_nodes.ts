@@ -8,8 +8,17 @@ import { homeLevelLabelOpacity, homeLevelTags, paintHomeLevelTags } from './home
 import { paintHomeLamps, paintHomeRainLayered, type HomeAmbientCanvas } from './home_room_ambient';
 import { HOME_HOT_SPRING_RECT, homeArtRectToRoom, homeRoomLayer, homeRoomLayerPicture } from './home_room_art';
 import { HomeWindowMoonV43 } from '../features/home_scene_details_v43';
-import { homeFrontRailingV22, homeLoftWindowV32, homePhotoTextureV42, homeWaterLoopV62 } from './home_room_dressing';
-import { homeFishTinOutlineOpacity, homeRoomStack, type HomeRoomState } from './home_room_stack';
+import {
+  homeBookcaseLanternV24,
+  homeFrontRailingV22,
+  homeLoftFrontV32,
+  homeLoftWindowV32,
+  homePhotoTextureV42,
+  homeWaterLoopV62,
+  homeWindowMoonLayerV43,
+  homeWindowWoodV22,
+} from './home_room_dressing';
+import { homeFishTinOutlineOpacity, homeRoomStack, type HomeRoomEntry, type HomeRoomState } from './home_room_stack';
 import { HomeStudyStamps, paintHomeStudyFocus } from './home_study_focus';
 import { homeStudyFocusRect } from './home_study_mat_geometry';
 import { paintHomeStudyMat } from './home_study_mat_painter';
@@ -29,7 +38,7 @@ export interface HomeRoomInput extends HomeRoomState {
   readonly studyClock?: number;
   /** the level flash: its start (director time), the levels in order, and each kind's mouth height */
   readonly levelFlash?: { readonly start: number; readonly levels: ReadonlyMap<string, number>; readonly mouthY: (kind: string) => number; readonly technicalFootX: number } | null;
-  /** An actor ("hero", "cat:<kind>", "quant-laptop", "quant-paws") for the room of this size, or none. */
+  /** An actor ("hero", "hero-carried", "cat:<kind>", "quant-laptop", "quant-paws") for the room of this size, or none. */
   readonly actor?: (id: string) => HomeDrawNode | null;
 }
 
@@ -48,20 +57,36 @@ function layerNode(name: string, W: number, H: number, time: number): HomeDrawNo
   const b = box(homeArtRectToRoom(layer.rect, W, H));
   if (name === 'room-candle') return homeCandleNodeV10(b, time);
   if (name === 'room-family-photo') return homePhotoTextureV42(b);
+  if (name === 'loft-front') return homeLoftFrontV32(b);
+  if (name === 'room-bedside-lantern') return homeBookcaseLanternV24(b);
+  if (name === 'room-window-frame') return homeWindowWoodV22(b);
   const picture = homeRoomLayerPicture(name);
   if (picture.kind === 'image') return { type: 'image', path: picture.path, decodeWidth: picture.decodeWidth ?? null, box: b };
   if (picture.path) return { type: 'image', path: picture.path, box: b };
   return null;
 }
 
+/** One entry of the stack with what it draws this frame. */
+export interface HomeRoomEntryNode {
+  readonly entry: HomeRoomEntry;
+  readonly node: HomeDrawNode;
+}
+
 /** The two trees of the room for one frame. */
 export function homeRoomNodes(input: HomeRoomInput): { room: HomeDrawNode; light: HomeDrawNode } {
+  const room: HomeDrawNode[] = [];
+  const light: HomeDrawNode[] = [];
+  for (const { entry, node } of homeRoomEntryNodes(input)) (entry.untinted ? light : room).push(node);
+  return { room: { type: 'group', children: room }, light: { type: 'group', children: light } };
+}
+
+/** The stack's entries that draw something this frame, back to front, each with its node. */
+export function homeRoomEntryNodes(input: HomeRoomInput): HomeRoomEntryNode[] {
   const W = input.width;
   const H = input.height;
   const whole = { x: 0, y: 0, width: W, height: H };
   const phase = input.reducedMotion ? 0 : input.time;
-  const room: HomeDrawNode[] = [];
-  const light: HomeDrawNode[] = [];
+  const out: HomeRoomEntryNode[] = [];
   for (const entry of homeRoomStack(input)) {
     const id = entry.id;
     let node: HomeDrawNode | null = null;
@@ -70,7 +95,7 @@ export function homeRoomNodes(input: HomeRoomInput): { room: HomeDrawNode; light
         node = homeLoftWindowV32(input.night, whole);
         break;
       case 'window-moon':
-        node = { type: 'paint', box: whole, paint: (ctx, width, height) => _moon.paint(ctx, width, height) };
+        node = homeWindowMoonLayerV43(whole, (ctx, width, height) => _moon.paint(ctx, width, height));
         break;
       case 'front-railing':
         node = homeFrontRailingV22(input.night, whole);
@@ -115,9 +140,9 @@ export function homeRoomNodes(input: HomeRoomInput): { room: HomeDrawNode; light
         node = { type: 'paint', box: whole, paint: (c, w, h) => paintHomeLamps(c as HomeAmbientCanvas, w, h, input.time) };
         break;
       default:
-        node = id === 'hero' || id.startsWith('cat:') || id.startsWith('quant-') ? (input.actor?.(id) ?? null) : layerNode(id, W, H, phase);
+        node = id === 'hero' || id === 'hero-carried' || id.startsWith('cat:') || id.startsWith('quant-') ? (input.actor?.(id) ?? null) : layerNode(id, W, H, phase);
     }
-    if (node) (entry.untinted ? light : room).push(node);
+    if (node) out.push({ entry, node });
   }
-  return { room: { type: 'group', children: room }, light: { type: 'group', children: light } };
+  return out;
 }

@@ -1,30 +1,50 @@
 /**
- * The home tab: the cats' room. This form draws the room by day or by night (with rain when the
- * weather says so), the main cat and the resource dock over the room (the fish count, day and night,
- * and the doors to the trophies, the check-in, the notes, the mail and the lessons); a tap on the cat
- * feeds it one fish. It tells the shell when the scene is drawn (so the opening cover can go), when a
- * new entry starts, and when the entry gave up.
+ * The home tab: the cats' room. The room is drawn imperatively on every frame of the page's ticker,
+ * from the director's state, by `HomeRoomRenderer` (a kept back plane, the engine's WebGL layer for
+ * the living cats, a front plane, and the untinted lamp light at night), inside the scene entry gate
+ * that decodes every texture before the room shows. React draws only the chrome over it: the resource
+ * dock, the touch areas with their labels, the edge hints and the live region for notices.
+ *
+ * The room's colour (day matrix 0, night matrix 1) is applied to the three room canvases together by
+ * an SVG colour-matrix filter, which the compositor runs on the GPU; the lamp light sits outside it.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { NativeAction } from '../../snapshot/native_action';
 import type { NativeData } from '../../snapshot/native_data';
 import { object, words } from '../../snapshot/native_readers';
-import { RoomTime, roomRainAt, roomTimeFor } from '../room_time';
 import { appAppearance } from '../../look/app_appearance_v42';
-import { DecodedImage } from '../../look/decoded_image';
-import { useTickerEnabled } from '../../platform/ticker';
-import type { TreeHomeDirector } from './tree_home_director_v16';
+import { useReducedMotion } from '../../look/motion_curves';
+import { MethodChannel, NATIVE_CHANNEL } from '../../platform/channel';
+import { frameClock, useTickerEnabled } from '../../platform/ticker';
+import { onLifecycle } from '../../platform/system';
 import { useListenable } from '../../platform/listenable';
 import { HomeResourceDock } from '../features/home_resource_dock_v39';
 import { mailRewardPending, trophiesOwned, TROPHIES_TOTAL } from '../features/home_resource_dock_model_v39';
 import { showHomeCheckIn } from '../features/home_checkin_sheet_v42';
+import { HomeLoftFrontV32 } from '../features/home_loft_front_v32';
+import type { HomeSpriteEnvV39 } from '../cats/home_cel_sprite_v39';
+import { homeTreeProvidersV41, type HomeDrawNode } from '../cats/home_draw_nodes_v41';
+import { BrowserImageDecoderV23, HomeImageCacheV23 } from '../cats/home_image_cache_v23';
+import { HomeMeshGlRendererV16 } from '../cats/home_mesh_gl_v16';
+import { HomeSceneEntryV41, browserEntrySchedulerV41 } from '../cats/home_scene_entry_v41';
+import { HomeSceneEntryViewV41 } from '../cats/home_scene_entry_view_v41';
+import { RoomTime } from '../room_time';
+import { HOME_WATER_MASK, HOME_WINDOW_MASK, homeRoomSize } from './home_room_art';
+import { homeEntryPanV43 } from './home_room_dressing';
+import { loadHomeMask, homeMaskPixels } from './home_room_masks';
+import { homeRoomEntryNodes } from './home_room_nodes';
+import { homePaletteSteps, homeRoomPalette } from './home_room_palette';
+import { HomeRoomRenderer, homePaletteFilterValues } from './home_room_renderer';
+import { HomeRoomActors } from './home_room_actors';
+import { HomeRoomHitLayer } from './home_room_hit_layer';
+import { TreeHomePageState, type HomeTicker } from './tree_home_page_state';
+import type { TreeHomeDirector } from './tree_home_director_v16';
 import './tree_home_v16.css';
 
 export const APPEARANCE_NOT_SAVED_TEXT = '外观没有保存，请再试一次。';
-const ENTRY_LIMIT_MS = 20_000;
-const MAIN_CAT = 'orange';
 
 export { TreeHomeDirector } from './tree_home_director_v16';
+export { homeRains } from './tree_home_page_state';
 
 export interface TreeHomePageProps {
   data: NativeData;
@@ -37,132 +57,475 @@ export interface TreeHomePageProps {
   onSceneStalled(): void;
 }
 
-/** Whether the room rains now: the user's choice, else the shared two-hour schedule. */
-export function homeRains(weather: string, now: number): boolean {
-  if (weather === 'sunny') return false;
-  if (weather === 'rain') return true;
-  return roomRainAt(now);
+// ---- what the room shares across pages: the decoded textures and the one WebGL layer ------------
+
+let _images: HomeImageCacheV23 | null = null;
+/** The room's texture cache (one for the app; the benchmark reads its bytes). */
+export function homeRoomImages(): HomeImageCacheV23 {
+  return (_images ??= new HomeImageCacheV23(new BrowserImageDecoderV23()));
 }
 
-const chip = {
-  border: 0,
-  borderRadius: 16,
-  padding: '7px 12px',
-  background: 'rgba(255, 248, 232, 0.88)',
-  color: '#654322',
-  fontSize: 13,
-} as const;
+/** A ticker on the app's frame clock. */
+function frameTicker(): HomeTicker {
+  let stop: (() => void) | null = null;
+  return {
+    get active() {
+      return stop !== null;
+    },
+    start(onFrame) {
+      stop?.();
+      stop = frameClock.subscribe((now) => onFrame(now));
+    },
+    stop() {
+      stop?.();
+      stop = null;
+    },
+  };
+}
+
+/** The page's room: its state, renderer, actors and masks, alive as long as the page. */
+class HomeRoomView {
+  readonly state: TreeHomePageState;
+  readonly actors: HomeRoomActors;
+  readonly env: HomeSpriteEnvV39;
+  renderer: HomeRoomRenderer | null = null;
+  mesh: HomeMeshGlRendererV16 | null = null;
+  windowMask: ImageBitmap | null = null;
+  pondMask: ImageBitmap | null = null;
+  pondPixels: Uint8ClampedArray | null = null;
+  width = 0;
+  height = 0;
+  viewport = 0;
+  dpr = 1;
+  private _frameAsked = 0;
+
+  constructor(props: TreeHomePageProps, covered: boolean) {
+    this.state = new TreeHomePageState(
+      { data: props.data, covered },
+      {
+        director: props.director,
+        ticker: frameTicker(),
+        channel: new MethodChannel(NATIVE_CHANNEL),
+        appearanceMode: () => appAppearance.appearanceMode,
+        afterFrame: (cb) => requestAnimationFrame(() => setTimeout(cb, 0)),
+      },
+    );
+    this.actors = new HomeRoomActors(
+      props.director,
+      (kind) => this.state.skinFor(kind),
+      () => this.state.reducedMotion,
+    );
+    this.actors.env = () => this._env();
+    const director = props.director;
+    const images = homeRoomImages();
+    const state = this.state;
+    this.env = {
+      clock: {
+        now: () => director.time,
+        petAge: (kind) => director.petRenderAgeV35(kind),
+        mealAge: (kind) => director.meals.get(kind)?.age ?? null,
+        get reducedMotion() {
+          return state.reducedMotion;
+        },
+        furDisplacement: (kind) => director.furDisplacement(kind),
+      },
+      decode: { sceneHeight: null, media: { screenHeight: typeof screen !== 'undefined' ? screen.height : 0, devicePixelRatio: globalThis.devicePixelRatio || 1 } },
+      images,
+      mesh: null,
+      invalidate: () => {
+        this.renderer?.invalidate();
+        this.requestFrame();
+      },
+    };
+    this.state.onFrame = () => this.draw();
+  }
+
+  /** The env the sprites draw with: the room height is their decode scope. */
+  private _env(): HomeSpriteEnvV39 {
+    return { ...this.env, decode: { ...this.env.decode, sceneHeight: this.height }, mesh: this.mesh };
+  }
+
+  /** This frame's entries. */
+  entries() {
+    const s = this.state;
+    const d = s.director;
+    const W = this.width;
+    const H = this.height;
+    return homeRoomEntryNodes({
+      width: W,
+      height: H,
+      time: d.time,
+      reducedMotion: s.reducedMotion,
+      rain: s.rain,
+      windowMask: this.windowMask,
+      night: s.night,
+      earned: s.earnedCats,
+      heroInBath: d.heroSpot === 'bath',
+      heroLifted: d.lifted,
+      quantSkin: s.skinFor('quant') || null,
+      fishDragged: false,
+      studyClock: s.reducedMotion ? 0 : d.technicalStudyClock,
+      levelFlash: s.levelsShown ? { start: s.levelFlashStart, levels: s.catLevels, mouthY: (kind) => homeMouthY(kind, d.technicalFoot.y), technicalFootX: d.technicalFoot.x } : null,
+      actor: (id) => this.actors.actor(id, W, H),
+    });
+  }
+
+  /** Every picture the room draws now (for the entry gate). */
+  collect() {
+    if (!(this.width > 0 && this.height > 0)) return [];
+    const tree: HomeDrawNode = { type: 'group', children: this.entries().map((e) => e.node) };
+    return homeTreeProvidersV41(tree, this._env());
+  }
+
+  /** Loads the masks and the loft front; fails when any of them fails. */
+  async prepare(): Promise<void> {
+    const [windowMask, pondMask] = await Promise.all([loadHomeMask(HOME_WINDOW_MASK), loadHomeMask(HOME_WATER_MASK), HomeLoftFrontV32.shared.ensureReady()]);
+    this.windowMask?.close();
+    this.pondMask?.close();
+    this.windowMask = windowMask;
+    this.pondMask = pondMask;
+    this.pondPixels = homeMaskPixels(pondMask);
+    this.requestFrame();
+  }
+
+  attach(canvases: { back: HTMLCanvasElement; mesh: HTMLCanvasElement; front: HTMLCanvasElement; light: HTMLCanvasElement }): void {
+    this.mesh = HomeMeshGlRendererV16.createLayer(canvases.mesh);
+    if (this.mesh) {
+      const mesh = this.mesh;
+      homeRoomImages().onDrop = (image) => mesh.forget(image);
+    }
+    this.renderer = new HomeRoomRenderer({ back: canvases.back, mesh: this.mesh, front: canvases.front, light: canvases.light }, this._env());
+  }
+
+  layout(w: number, h: number, dpr: number): boolean {
+    const size = homeRoomSize(w, h);
+    const first = this.width === 0;
+    this.width = size.width;
+    this.height = size.height;
+    this.viewport = w;
+    this.dpr = dpr;
+    this.state.setLayout(size.width, size.height, w);
+    if (this.renderer) this.renderer = new HomeRoomRenderer(this.renderer.canvases, this._env());
+    this.requestFrame();
+    return first;
+  }
+
+  /** Draws the room now. */
+  draw(): void {
+    if (!this.renderer || !(this.width > 0)) return;
+    const s = this.state;
+    this.renderer.draw({
+      entries: this.entries(),
+      width: this.width,
+      height: this.height,
+      dpr: this.dpr,
+      layoutKey: `${this.width}x${this.height}@${this.dpr}|${s.night ? 'night' : 'day'}|${this.windowMask ? 'mask' : ''}`,
+    });
+  }
+
+  /** One frame soon, when the ticker is not running (a texture arrived, the layout changed). */
+  requestFrame(): void {
+    if (this._frameAsked || typeof requestAnimationFrame !== 'function') return;
+    this._frameAsked = requestAnimationFrame(() => {
+      this._frameAsked = 0;
+      this.draw();
+    });
+  }
+
+  dispose(): void {
+    if (this._frameAsked) cancelAnimationFrame(this._frameAsked);
+    this.state.dispose();
+    this.windowMask?.close();
+    this.pondMask?.close();
+    this.windowMask = null;
+    this.pondMask = null;
+    this.renderer = null;
+  }
+}
+
+/** The residents' feet (art units) and box sides (of the room height), for their mouths' height. */
+const FEET: Readonly<Record<string, readonly [number, number]>> = {
+  zen: [1204, 0.22],
+  unlucky: [388, 0.19],
+  lucky: [364, 0.18],
+  value: [910, 0.17],
+  bear: [985, 0.17],
+  aggressive: [1080, 0.17],
+  quant: [1008, 0.205],
+};
+
+/** A resident's mouth height, room-normalised: about the middle of its box above its feet. */
+function homeMouthY(kind: string, technicalFootY: number): number {
+  const [y, side] = kind === 'technical' ? [technicalFootY * 1448, 0.17] : (FEET[kind] ?? FEET.aggressive);
+  return y / 1448 - 0.45 * side;
+}
+
+/** The room on screen now (one home tab at a time). */
+let _shown: HomeRoomView | null = null;
+
+/**
+ * The room's layers as one picture at `pixelRatio` (the dream entry's backdrop), tinted as on screen
+ * with the lamp light over it; null when no room is drawn.
+ */
+export function captureHomeRoom(pixelRatio: number): HTMLCanvasElement | OffscreenCanvas | null {
+  const view = _shown;
+  if (!view?.renderer) return null;
+  return view.renderer.capture(pixelRatio, homePaletteSteps(homeRoomPalette(view.state.time)));
+}
+
+/** The shown room's page state (the dream gate reads `dreamState`, sets `dreamGate`), or none. */
+export function shownHomeRoom(): TreeHomePageState | null {
+  return _shown?.state ?? null;
+}
+
+/** The room's colour filters for the compositor: one per room time. */
+function PaletteFilters() {
+  return (
+    <svg width="0" height="0" aria-hidden="true" style={{ position: 'absolute' }}>
+      {[RoomTime.day, RoomTime.night].map((time) => (
+        <filter key={time} id={`home-palette-${time}`} colorInterpolationFilters="sRGB">
+          <feColorMatrix type="matrix" values={homePaletteFilterValues(homeRoomPalette(time))} />
+        </filter>
+      ))}
+    </svg>
+  );
+}
 
 export function TreeHomePage(props: TreeHomePageProps) {
-  const { data, onAction, director, onSceneReady, onSceneStalled } = props;
+  const { data, onAction, director } = props;
   useListenable(director);
-  const covered = !useTickerEnabled() || !props.active;
+  const tickers = useTickerEnabled();
+  const reduced = useReducedMotion();
+  const covered = !props.active;
+  const view = useMemo(() => new HomeRoomView(props, covered), []); // eslint-disable-line react-hooks/exhaustive-deps
+  const state = view.state;
+  useListenable(state);
   const [message, setMessage] = useState('');
-  const [eating, setEating] = useState(false);
+  const [notice, setNotice] = useState('');
   const [modeOverride, setModeOverride] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
-  const [checkInOpen, setCheckInOpen] = useState(false);
-  const checkInShown = useRef(false);
-  // The room stands still while the check-in sheet is over it.
-  const ticking = !covered && !checkInOpen;
-  const [now, setNow] = useState(() => Date.now());
-  const reported = useRef(false);
+  const [, setClock] = useState(0);
+  const [size, setSize] = useState<{ w: number; h: number } | null>(null);
+  const rootRef = useRef<HTMLDivElement>(null);
+  const roomRef = useRef<HTMLDivElement>(null);
+  const canvasRefs = useRef<{ back: HTMLCanvasElement | null; mesh: HTMLCanvasElement | null; front: HTMLCanvasElement | null; light: HTMLCanvasElement | null }>({
+    back: null,
+    mesh: null,
+    front: null,
+    light: null,
+  });
+  const propsRef = useRef(props);
+  propsRef.current = props;
 
-  // The room clock: once a minute while the scene runs.
+  // the page's fields, the tickers' switch and the media settings
+  useEffect(() => state.update({ data, covered }), [state, data, covered]);
+  useEffect(() => state.setTickersEnabled(tickers), [state, tickers]);
+  useEffect(() => state.setReducedMotion(reduced), [state, reduced]);
+  useEffect(() => onLifecycle((s) => state.setResumed(s === 'resumed')), [state]);
   useEffect(() => {
-    if (!ticking) return;
-    const timer = setInterval(() => setNow(Date.now()), 60_000);
+    _shown = view;
+    return () => {
+      if (_shown === view) _shown = null;
+      view.dispose();
+    };
+  }, [view]);
+
+  // the rain of the two-hour slots is read again every minute
+  useEffect(() => {
+    const timer = setInterval(() => setClock((c) => c + 1), 60_000);
     return () => clearInterval(timer);
-  }, [ticking]);
+  }, []);
+
+  // the entry gate
+  const gate = useMemo(
+    () =>
+      new HomeSceneEntryV41(
+        {
+          scheduler: browserEntrySchedulerV41,
+          collect: () => view.collect(),
+          decode: (p) => homeRoomImages().precache(p),
+          prepare: () => view.prepare(),
+          onReady: () => {
+            state.setEntryReady(true);
+            view.requestFrame();
+            propsRef.current.onSceneReady();
+          },
+          onReset: () => {
+            state.setEntryReady(false);
+            propsRef.current.onSceneReset();
+          },
+          onFailed: () => propsRef.current.onSceneStalled(),
+          onChange: () => setClock((c) => c + 1),
+        },
+        { ready: false, sceneKey: '' },
+      ),
+    [view, state],
+  );
+  useEffect(() => {
+    gate.mount();
+    return () => gate.dispose();
+  }, [gate]);
+  const sceneKey = state.sceneKey;
+  useEffect(() => {
+    // the gate collects the room's pictures, so it waits for the first layout
+    gate.update({ ready: data.ready && size !== null, sceneKey });
+  }, [gate, data.ready, sceneKey, size]);
+
+  // the canvases and the layout
+  useLayoutEffect(() => {
+    const c = canvasRefs.current;
+    if (c.back && c.mesh && c.front && c.light) view.attach({ back: c.back, mesh: c.mesh, front: c.front, light: c.light });
+    const root = rootRef.current;
+    if (!root) return;
+    const measure = () => {
+      const w = root.clientWidth;
+      const h = root.clientHeight;
+      if (w > 0 && h > 0) setSize((old) => (old && old.w === w && old.h === h ? old : { w, h }));
+    };
+    measure();
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
+    observer?.observe(root);
+    return () => observer?.disconnect();
+  }, [view]);
+  useLayoutEffect(() => {
+    if (!size) return;
+    const first = view.layout(size.w, size.h, globalThis.devicePixelRatio || 1);
+    if (first) state.scroller.jumpTo(homeEntryPanV43(view.width, size.w));
+    placeRoom();
+  }, [size]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  // the panorama follows the scroller without a render
+  const placeRoom = () => {
+    if (roomRef.current) roomRef.current.style.transform = `translate3d(${-state.scroller.offset}px, 0, 0)`;
+  };
+  useEffect(() => {
+    state.onScroll = placeRoom;
+    return () => {
+      state.onScroll = null;
+    };
+  });
+
+  // a fling runs on the frame clock of its own (scrolling needs no director step)
+  const fling = useRef<(() => void) | null>(null);
+  const startFling = () => {
+    fling.current?.();
+    let last: number | null = null;
+    fling.current = frameClock.subscribe((now) => {
+      const dt = last === null ? 0 : Math.min(0.05, (now - last) / 1000);
+      last = now;
+      if (dt > 0 && !state.scroller.step(dt)) {
+        fling.current?.();
+        fling.current = null;
+      }
+    });
+  };
+  useEffect(() => () => fling.current?.(), []);
+
+  // ---- day and night, check-in, notices --------------------------------------------------------
 
   const preferences = object(data.snapshot.preferences);
   const savedMode = words(preferences.appearanceMode);
-  // A mode the host writes later (from the settings, say) replaces the one this page saved.
   useEffect(() => setModeOverride(null), [savedMode]);
-  const mode = modeOverride ?? words(preferences.appearanceMode, appAppearance.appearanceMode);
-  const night = roomTimeFor(mode) === RoomTime.night;
-  const rain = homeRains(words(preferences.homeWeather), now);
-
-  const sceneShown = () => {
-    if (reported.current) return;
-    reported.current = true;
-    onSceneReady();
-  };
-  useEffect(() => {
-    if (!data.ready || reported.current) return;
-    const stall = setTimeout(() => {
-      if (!reported.current) onSceneStalled();
-    }, ENTRY_LIMIT_MS);
-    // The room's own drawing is done once it has been painted.
-    const frame = requestAnimationFrame(() => requestAnimationFrame(sceneShown));
-    return () => {
-      clearTimeout(stall);
-      cancelAnimationFrame(frame);
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [data.ready]);
+  const night = modeOverride !== null ? modeOverride === 'dark' : state.night;
+  const rain = state.rain;
 
   const toggleAppearance = async () => {
-    if (saving || covered) return;
+    if (state.appearanceSaving || covered) return;
     const next = night ? 'light' : 'dark';
-    setSaving(true);
+    state.appearanceSaving = true;
+    setClock((c) => c + 1);
     const result = await onAction('updatePreferences', { appearanceMode: next });
-    setSaving(false);
+    state.appearanceSaving = false;
     if (result.ok === true) {
       const replied = object(object(result.snapshot).preferences);
       setModeOverride(next);
       appAppearance.apply({ ...preferences, ...replied, appearanceMode: next });
+      state.preferences = { ...state.preferences, ...replied, appearanceMode: next };
       setMessage('');
+      view.requestFrame();
     } else {
       setMessage(APPEARANCE_NOT_SAVED_TEXT);
     }
   };
 
   const openCheckIn = async () => {
-    if (checkInShown.current || covered) return;
-    checkInShown.current = true;
-    setCheckInOpen(true);
+    if (state.checkInOpen || covered) return;
+    state.setOverlay('checkIn', true);
     try {
       await showHomeCheckIn(object(object(data.snapshot.homeland).checkIn), () => onAction('dailyCheckIn'));
     } finally {
-      checkInShown.current = false;
-      setCheckInOpen(false);
+      state.setOverlay('checkIn', false);
     }
   };
 
-  const feed = async () => {
-    if (!data.ready || data.availableFish < 1 || eating) {
-      if (data.availableFish < 1) setMessage('罐子里没有小鱼干了。');
-      return;
-    }
-    setEating(true);
-    const result = await onAction('feedCat', { catId: MAIN_CAT, requestId: director.nextFeedRequestId() });
-    setEating(false);
-    if (result.ok === true) {
-      director.nextBalloon();
-      setMessage('');
-    } else {
-      setMessage('小鱼干没有扔出去，再试一次吧。');
-    }
+  useEffect(() => {
+    state.onCatTap = (kind) => {
+      if (kind === 'hero') {
+        director.nextBalloon();
+        setNotice(director.balloon);
+      }
+    };
+    return () => {
+      state.onCatTap = null;
+    };
+  }, [state, director]);
+
+  // the props' taps; the bookshelf and the headphones open their pages with the home's actions
+  const onProp = (key: string) => {
+    if (key === 'home-notebook') void onAction('openReviewNotebook');
+    else if (key === 'home-divination' && !director.lifted) void openCheckIn();
   };
 
-  const sky = night ? 'linear-gradient(#23324a, #3d3a4f 55%, #5a4636)' : 'linear-gradient(#f6e7c8, #ecd6ad 60%, #c99d68)';
-  const ink = night ? '#f3e6cf' : '#654322';
+  const W = view.width;
+  const H = view.height;
+  const wide = size !== null && W > size.w + 4;
+  const roomStyle = { position: 'absolute' as const, left: 0, top: 0, width: W, height: H };
+
+  const panorama = (
+    <div
+      data-key="home-panorama"
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: 'pan-y' }}
+      onPointerDown={(e) => {
+        fling.current?.();
+        fling.current = null;
+        state.scroller.pointerDown(e.pointerId, e.clientX, e.timeStamp);
+      }}
+      onPointerMove={(e) => state.scroller.pointerMove(e.pointerId, e.clientX, e.timeStamp)}
+      onPointerUp={(e) => {
+        state.scroller.pointerUp(e.pointerId, e.timeStamp);
+        if (state.scroller.flinging) startFling();
+      }}
+      onPointerCancel={(e) => state.scroller.pointerCancel(e.pointerId)}
+    >
+      <div ref={roomRef} data-key="home-room" style={{ ...roomStyle, willChange: 'transform' }}>
+        <div data-key="home-scene-retained-v15" style={{ ...roomStyle, filter: `url(#home-palette-${night ? 'night' : 'day'})` }}>
+          <canvas ref={(c) => void (canvasRefs.current.back = c)} data-key="tree-home-background" style={{ ...roomStyle, width: W, height: H }} />
+          <canvas ref={(c) => void (canvasRefs.current.mesh = c)} data-key="home-room-mesh" style={{ ...roomStyle, width: W, height: H }} />
+          <canvas ref={(c) => void (canvasRefs.current.front = c)} data-key="home-room-front" style={{ ...roomStyle, width: W, height: H }} />
+        </div>
+        <canvas ref={(c) => void (canvasRefs.current.light = c)} data-key="home-night-light" style={{ ...roomStyle, width: W, height: H, pointerEvents: 'none' }} />
+        {W > 0 && <HomeRoomHitLayer state={state} width={W} height={H} covered={covered} onProp={onProp} />}
+      </div>
+    </div>
+  );
 
   return (
     <div
+      ref={rootRef}
       data-key="tree-home-page"
       data-room-time={night ? 'night' : 'day'}
       data-rain={rain || undefined}
-      style={{ position: 'absolute', inset: 0, background: sky, overflow: 'hidden', color: ink, containerType: 'size' }}
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: night ? '#1E2430' : '#F5EEE3', containerType: 'size' }}
     >
-      {rain && <div data-key="home-rain" aria-hidden="true" className="tree-home-rain" style={_rainStyle(ticking)} />}
+      <PaletteFilters />
+      <HomeSceneEntryViewV41 shown={gate.shown} failed={gate.failed} reducedMotion={reduced} onRetry={() => gate.retry()}>
+        {panorama}
+      </HomeSceneEntryViewV41>
       <HomeResourceDock
         fishTotal={data.totalFishAssets}
         trophiesOwned={trophiesOwned(data.snapshot)}
         trophiesTotal={TROPHIES_TOTAL}
         night={night}
-        animate={ticking}
+        animate={!covered && tickers && !state.checkInOpen}
         mailRewardPending={mailRewardPending(data.snapshot)}
         onOpenAchievements={() => void onAction('openAchievements')}
         onCheckIn={() => void openCheckIn()}
@@ -170,38 +533,35 @@ export function TreeHomePage(props: TreeHomePageProps) {
         onOpenMailbox={() => void onAction('openMailbox')}
         onOpenBasicTutorial={() => void onAction('openBasicTutorial')}
         onToggleDayNight={() => void toggleAppearance()}
-        toggleDisabled={saving}
+        toggleDisabled={state.appearanceSaving}
         checkInStatus={object(object(data.snapshot.homeland).checkIn)}
         style={{ position: 'absolute', top: 'calc(env(safe-area-inset-top, 0px) + 12px)', left: 14, right: 14, zIndex: 2 }}
       />
-      <div style={{ position: 'absolute', left: 0, right: 0, top: '24%', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10 }}>
-        <div data-key="home-balloon" role="status" style={{ ...chip, maxWidth: '70%', textAlign: 'center' }}>
-          {eating ? '啊呜……' : director.balloon}
-        </div>
-        <button type="button" data-key="home-main-cat" aria-label="喂猫咪一条小鱼干" onClick={() => void feed()} style={{ border: 0, background: 'none', padding: 0 }}>
-          <DecodedImage src="assets/native/doctor-smile.webp" decodeWidth={512} width={CAT_SIZE} height={CAT_SIZE} label="家园里的猫咪" />
-        </button>
-        {message && (
-          <div data-key="home-message" role="alert" style={{ ...chip, background: 'rgba(60, 40, 24, 0.78)', color: '#fff' }}>
-            {message}
-          </div>
-        )}
+      {wide && <EdgeHints />}
+      <div data-key="home-notice" role="status" aria-live="polite" className="tree-home-sr">
+        {notice}
       </div>
+      {message && (
+        <div data-key="home-message" role="alert" className="tree-home-message">
+          {message}
+        </div>
+      )}
     </div>
   );
 }
 
-/** The cat keeps clear of the buttons below it on a short (landscape) screen. */
-const CAT_SIZE = 'min(210px, 36cqh)';
-
-function _rainStyle(moving: boolean) {
-  return {
-    position: 'absolute' as const,
-    inset: 0,
-    pointerEvents: 'none' as const,
-    opacity: 0.35,
-    backgroundImage: 'repeating-linear-gradient(100deg, transparent 0 14px, rgba(255,255,255,.55) 14px 15px, transparent 15px 30px)',
-    backgroundSize: '60px 60px',
-    animation: moving ? 'tree-home-rain 0.8s linear infinite' : 'none',
-  };
+function EdgeHints(): ReactNode {
+  const circle = (side: 'left' | 'right') => (
+    <div data-key={`home-edge-${side}`} aria-hidden="true" className="tree-home-edge">
+      <svg width="18" height="18" viewBox="0 0 24 24">
+        <path d={side === 'left' ? 'M15 5l-7 7 7 7' : 'M9 5l7 7-7 7'} fill="none" stroke="#916E4C" strokeWidth="2.6" strokeLinecap="round" strokeLinejoin="round" />
+      </svg>
+    </div>
+  );
+  return (
+    <div className="tree-home-edges">
+      {circle('left')}
+      {circle('right')}
+    </div>
+  );
 }

@@ -19,6 +19,7 @@ import {
   homeRoomLayerPicture,
   type HomeArtRect,
 } from '../../../src/home/scene/home_room_art';
+import { HOME_QUANT_LAPTOP, HOME_QUANT_STUMP } from '../../../src/home/scene/home_quant_desk';
 import { OUTLINE, fillForm, light, mix, shade, type Ctx } from '../cat';
 import { defineAsset, seeded, seedOf } from '../registry';
 
@@ -521,6 +522,77 @@ for (const night of [false, true]) {
     draw: (ctx, w, h) => inArea(ctx, w, h, [0, 0, HOME_ART_W, HOME_ART_H], (c) => _railing(c, p)),
   });
 }
+
+// The quant cat's desk, in the 400-unit sprite square: the stump it sits on (behind it) and the
+// laptop in front of it, its lid seen from behind, low enough that the typing paws rest on its edge.
+defineAsset({
+  path: HOME_QUANT_STUMP,
+  width: 400,
+  height: 400,
+  draw: (ctx, w) => {
+    ctx.save();
+    ctx.scale(w / 400, w / 400);
+    ctx.beginPath();
+    ctx.moveTo(112, 268);
+    ctx.lineTo(104, 372);
+    ctx.quadraticCurveTo(80, 388, 70, 392);
+    ctx.lineTo(330, 392);
+    ctx.quadraticCurveTo(318, 386, 296, 372);
+    ctx.lineTo(288, 268);
+    ctx.closePath();
+    fillForm(ctx, '#8A5E3B', 70, 268, 330, 392, LINE);
+    ctx.strokeStyle = shade('#8A5E3B', 0.25);
+    ctx.lineWidth = 2.4;
+    for (const x of [140, 178, 222, 258]) {
+      ctx.beginPath();
+      ctx.moveTo(x, 292);
+      ctx.quadraticCurveTo(x + 6, 330, x - 2, 372);
+      ctx.stroke();
+    }
+    ctx.beginPath();
+    ctx.ellipse(200, 268, 90, 24, 0, 0, Math.PI * 2);
+    fillForm(ctx, '#D8AE78', 110, 244, 290, 292, LINE);
+    ctx.strokeStyle = '#B98B58';
+    ctx.lineWidth = 2;
+    for (const r of [0.3, 0.55, 0.8]) {
+      ctx.beginPath();
+      ctx.ellipse(200, 268, 90 * r, 24 * r, 0, 0, Math.PI * 2);
+      ctx.stroke();
+    }
+    ctx.restore();
+  },
+});
+
+defineAsset({
+  path: HOME_QUANT_LAPTOP,
+  width: 400,
+  height: 400,
+  draw: (ctx, w) => {
+    ctx.save();
+    ctx.scale(w / 400, w / 400);
+    // the base on the table
+    roundRect(ctx, 150, 318, 158, 16, 5);
+    fillForm(ctx, '#9AA3AE', 150, 318, 308, 334, 2.4);
+    // the lid, leaning back towards the cat
+    ctx.beginPath();
+    ctx.moveTo(166, 322);
+    ctx.lineTo(176, 252);
+    ctx.quadraticCurveTo(178, 244, 186, 244);
+    ctx.lineTo(274, 244);
+    ctx.quadraticCurveTo(282, 244, 284, 252);
+    ctx.lineTo(294, 322);
+    ctx.closePath();
+    fillForm(ctx, '#C7CED6', 166, 244, 294, 322, LINE);
+    ctx.fillStyle = light('#C7CED6', 0.5);
+    ctx.beginPath();
+    ctx.arc(230, 282, 9, 0, Math.PI * 2);
+    ctx.fill();
+    ctx.strokeStyle = OUTLINE;
+    ctx.lineWidth = 1.6;
+    ctx.stroke();
+    ctx.restore();
+  },
+});
 
 // The masks: one pixel per art unit, lossless, opaque white where they let through.
 defineAsset({

@@ -1,0 +1,69 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { key, launchBrowser, openApp, phoneContext, screenshot } from './harness';
+
+async function home(browser: Browser, query = ''): Promise<Page> {
+  const context = await phoneContext(browser);
+  const page = await openApp(context, `devhost=fresh&${query}`);
+  await page.waitForSelector(key('tab-home'), { timeout: 30_000 });
+  await page.click(key('tab-home'));
+  // the entry gate shows the room once every texture is decoded
+  await page.waitForFunction(() => (document.querySelector('[data-key="home-complete-scene-opacity"]') as HTMLElement | null)?.style.opacity === '1', null, { timeout: 30_000 });
+  return page;
+}
+
+/** The panorama's offset from the room's transform. */
+function offset(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const t = (document.querySelector('[data-key="home-room"]') as HTMLElement).style.transform;
+    return Math.abs(Number(/translate3d\((-?[\d.]+)px/.exec(t)?.[1] ?? 'NaN'));
+  });
+}
+
+describe('the home room', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('draws the room on its canvases, opens at the entry pan and pans under the finger within the panorama', async () => {
+    const page = await home(browser);
+    const room = await page.evaluate(() => {
+      const back = document.querySelector('[data-key="tree-home-background"]') as HTMLCanvasElement;
+      const ctx = back.getContext('2d')!;
+      const px = ctx.getImageData(Math.floor(back.width / 2), Math.floor(back.height / 2), 1, 1).data;
+      return { width: back.getBoundingClientRect().width, alpha: px[3], view: innerWidth };
+    });
+    expect(room.alpha).toBe(255);
+    expect(room.width).toBeGreaterThan(room.view);
+    const extent = room.width - room.view;
+    expect(await offset(page)).toBeCloseTo(0.65 * room.width - room.view / 2, 0);
+    expect(await page.locator(key('home-edge-right')).count()).toBe(1);
+    await page.mouse.move(100, 400);
+    await page.mouse.down();
+    for (let x = 110; x <= 400; x += 10) await page.mouse.move(x, 400);
+    await page.mouse.up();
+    await expect.poll(() => offset(page)).toBe(0);
+    await page.mouse.move(380, 400);
+    await page.mouse.down();
+    for (let x = 370; x >= 0; x -= 10) await page.mouse.move(x, 400);
+    await page.mouse.up();
+    await expect.poll(() => offset(page)).toBeCloseTo(extent, 0);
+    await screenshot(page, 'home-room-day');
+    await page.context().close();
+  });
+
+  it('labels the props, the tin and the main cat for assistive technology, and the main cat answers a tap', async () => {
+    const page = await home(browser);
+    const labels = await page.evaluate(() =>
+      ['home-notebook', 'home-bookshelf', 'home-divination', 'home-headphones', 'home-fish-tin', 'home-hero-touch'].map((k) => document.querySelector(`[data-key="${k}"]`)?.getAttribute('aria-label')),
+    );
+    expect(labels).toEqual(['历次复盘笔记', '打开猫猫书架', '竹签筒，抽取今日趣签', '听书', '小鱼干罐，直接拖出小鱼干投喂', '小烛']);
+    await page.click(key('home-hero-touch'));
+    await expect.poll(() => page.textContent(key('home-notice'))).not.toBe('');
+    await page.context().close();
+  });
+});

@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import { HomeRoomActors } from './home_room_actors';
+import { TreeHomeDirector } from './tree_home_director_v16';
+import { homeTechnicalScanFrame } from './tree_home_analysis_v36';
+
+function actors(skins: Record<string, string> = {}, reduced = false) {
+  const director = new TreeHomeDirector();
+  const a = new HomeRoomActors(
+    director,
+    (kind) => skins[kind] ?? '',
+    () => reduced,
+  );
+  a.env = () => ({ clock: null, decode: { sceneHeight: 1448, media: null }, images: null as never, mesh: null });
+  return { a, director };
+}
+
+describe('the room actors', () => {
+  it('walks the technical cat with its study clock, which stands still while it is petted', () => {
+    const { a, director } = actors();
+    director.tick(true, 0.05);
+    for (let i = 0; i < 40; i++) director.tick(true, 0.05);
+    const node = a.technical(1086, 1448);
+    const foot = director.technicalFoot;
+    expect(node).toMatchObject({ type: 'cel' });
+    const box = (node as { box: { x: number; y: number; width: number } }).box;
+    expect(box.width).toBeCloseTo(0.17 * 1448, 6);
+    expect(box.x + box.width / 2).toBeCloseTo(foot.x * 1086, 6);
+    expect(box.y + 0.955 * box.width).toBeCloseTo(foot.y * 1448, 6);
+    expect(a.technicalFrame('')).toBe(homeTechnicalScanFrame(director.technicalStudyClock));
+    director.petCat('technical');
+    expect(a.technicalFrame('')).toBe(0);
+    const clock = director.technicalStudyClock;
+    director.tick(true, 0.05);
+    expect(director.technicalStudyClock).toBe(clock);
+    expect(actors({}, true).a.technicalFrame('')).toBe(0);
+  });
+
+  it.each([
+    ['', true, true, true],
+    ['skin-craftsman', false, false, false],
+  ])('lays out the quant desk in skin %j: laptop %s, paws over it %s, screen light %s', (skin, laptop, paws, light) => {
+    const { a } = actors({ quant: skin });
+    expect(a.actor('quant-laptop', 1086, 1448) !== null).toBe(laptop);
+    expect(a.actor('quant-paws', 1086, 1448) !== null).toBe(paws);
+    expect(a.actor('quant-screen-light', 1086, 1448) !== null).toBe(light);
+    expect(a.actor('cat:quant', 1086, 1448)).toMatchObject({ type: 'group' });
+  });
+
+  it('puts the laptop in the quant box shifted by (10, 6) sprite units, over the stump and the cat', () => {
+    const { a } = actors();
+    const laptop = a.actor('quant-laptop', 1086, 1448) as { box: { x: number; y: number; width: number } };
+    expect(laptop.box.x).toBeCloseTo(301.58 + (296.84 * 10) / 400, 2);
+    expect(laptop.box.y).toBeCloseTo(737.88 + (296.84 * 6) / 400, 2);
+    expect(laptop.box.width).toBeCloseTo(296.84, 2);
+    const cat = a.actor('cat:quant', 1086, 1448) as unknown as { children: { type: string }[] };
+    expect(cat.children.map((c) => c.type)).toEqual(['image', 'layer', 'layer']);
+  });
+
+  it('leaves the other residents to their own actors, and draws the carried hero only while carried', () => {
+    const { a, director } = actors();
+    expect(a.actor('cat:zen', 1086, 1448)).toBeNull();
+    a.residents = (kind) => (kind === 'zen' ? { type: 'group', children: [] } : null);
+    expect(a.actor('cat:zen', 1086, 1448)).toEqual({ type: 'group', children: [] });
+    expect(a.actor('hero-carried', 1086, 1448)).toBeNull();
+    expect(a.actor('hero', 1086, 1448)).toMatchObject({ type: 'cel' });
+    director.beginLift();
+    expect(a.actor('hero', 1086, 1448)).toBeNull();
+    expect(a.actor('hero-carried', 1086, 1448)).toMatchObject({ type: 'cel' });
+  });
+});

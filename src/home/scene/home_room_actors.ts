@@ -1,0 +1,283 @@
+/**
+ * The room's actors as draw nodes, from the director's state: the main cat (in its place, or carried
+ * over everything), the technical cat walking over its study mat, and the quant cat at its desk (the
+ * cat on its stump behind the table, the laptop in front of it, the typing paws over the laptop and,
+ * at night, the screen's light on its face). Each keeps one long-lived sprite object per part.
+ * The other residents come from `residents`, which the resident actors fill; a kind it does not
+ * answer is not drawn.
+ */
+import { HomeCelSprite, homeQuantKeyboardClipV31, type HomeSpriteEnvV39 } from '../cats/home_cel_sprite_v39';
+import type { HomeBox, HomeDrawNode } from '../cats/home_draw_nodes_v41';
+import { HOME_HERO_SIT_ALIGN, homeHeroV14, type HomeHeroPickV14 } from '../cats/home_hero_v14';
+import { homeResidentOutfitFrameRefine } from '../cats/home_outfits_v74';
+import { HomeSkinSprite } from '../cats/home_skin_sprite_v37';
+import { homeHeroBox, type HomeHeroState } from './home_hero_actor';
+import {
+  HOME_QUANT_BODY_ATLAS,
+  HOME_QUANT_LAPTOP,
+  HOME_QUANT_LIGHT_STOPS,
+  HOME_QUANT_SCREEN_MATRIX,
+  HOME_QUANT_SEATED,
+  HOME_QUANT_STUMP,
+  homeMirouPawOvals,
+  homeQuantBox,
+  homeQuantLaptopRect,
+  homeQuantLayers,
+  homeQuantLightCentre,
+  homeQuantPawFrame,
+  homeQuantStumpRect,
+} from './home_quant_desk';
+import { homePaletteSteps } from './home_room_palette';
+import { homeTechnicalScanFrame } from './tree_home_analysis_v36';
+import type { TreeHomeDirector } from './tree_home_director_v16';
+
+const TECHNICAL_SCAN = { asset: 'assets/native/tree-home-v39/technical-scan-atlas.webp', columns: 3, rows: 2 } as const;
+const SCREEN_STEPS = homePaletteSteps(HOME_QUANT_SCREEN_MATRIX);
+
+/** A hard-edged clip of the paws (or of all but the paws) for a skin, in a box of w × h. */
+function pawClip(skin: string, outside: boolean, w: number, h: number): { path: Path2D; rule: CanvasFillRule } {
+  if (skin !== 'skin-mirou') return homeQuantKeyboardClipV31(outside, w, h);
+  const path = new Path2D();
+  if (outside) path.rect(0, 0, w, h);
+  for (const o of homeMirouPawOvals(w, h)) {
+    path.moveTo(o.cx + o.rx, o.cy);
+    path.ellipse(o.cx, o.cy, o.rx, o.ry, 0, 0, Math.PI * 2);
+  }
+  return { path, rule: outside ? 'evenodd' : 'nonzero' };
+}
+
+/** A resident's node for the room of this size, or none (the resident actors answer it). */
+export type HomeResidentActor = (kind: string, W: number, H: number) => HomeDrawNode | null;
+
+export class HomeRoomActors {
+  private readonly _hero = new HomeCelSprite({ asset: '', frame: 0, columns: 1, rows: 1 });
+  private readonly _held = new HomeCelSprite({ asset: '', frame: 0, columns: 1, rows: 1 });
+  private readonly _technical = new HomeCelSprite({ ...TECHNICAL_SCAN, frame: 0 });
+  private readonly _technicalSkin = new HomeSkinSprite({ kind: 'technical', skin: 'skin-tessaly', frame: 0, feeding: false });
+  private readonly _quantBody = new HomeCelSprite({ ...HOME_QUANT_SEATED, frame: 1, still: true });
+  private readonly _quantPaws = new HomeCelSprite({ ...HOME_QUANT_SEATED, frame: 1, still: true });
+  private readonly _quantSkin = new HomeSkinSprite({ kind: 'quant', skin: 'skin-mirou', frame: 0, feeding: false });
+  private _screen: OffscreenCanvas | null = null;
+  residents: HomeResidentActor | null = null;
+  /** The env the sprites draw with (the room's). */
+  env: (() => HomeSpriteEnvV39) | null = null;
+
+  constructor(
+    private readonly _director: TreeHomeDirector,
+    private readonly _skin: (kind: string) => string,
+    private readonly _reducedMotion: () => boolean,
+  ) {}
+
+  heroState(): HomeHeroState {
+    const d = this._director;
+    return {
+      point: d.heroPoint,
+      pose: d.heroPose,
+      spot: d.heroSpot,
+      lifted: d.lifted,
+      awake: d.awakeUntil !== null,
+      mealAge: d.meals.get('hero')?.age ?? null,
+      phase: d.petVisualPhase('hero'),
+      skin: this._skin('hero') || null,
+    };
+  }
+
+  /** What the hero shows now. */
+  heroPick(): HomeHeroPickV14 {
+    const d = this._director;
+    return homeHeroV14(
+      {
+        time: d.petVisualPhase('hero'),
+        pose: d.heroPose,
+        inBath: d.heroSpot === 'bath',
+        inBed: d.heroSpot === 'bed',
+        inNook: d.heroSpot === 'nook',
+        reducedMotion: this._reducedMotion(),
+        mealAge: d.meals.get('hero')?.age ?? null,
+        restProgress: d.restProgressV24,
+        restAwake: d.awakeUntil !== null,
+      },
+      d.petRenderAgeV35('hero'),
+    );
+  }
+
+  /** The hero in its place (`overlay` false) or carried over everything (`overlay` true). */
+  hero(W: number, H: number, overlay = false): HomeDrawNode | null {
+    const s = this.heroState();
+    const box = homeHeroBox(s, W, H, overlay);
+    if (box.opacity <= 0 || !(box.side > 0)) return null;
+    const pick = this.heroPick();
+    const cel = pick.cel;
+    const sprite = overlay ? this._held : this._hero;
+    sprite.configure({ asset: cel.asset, frame: cel.frame, columns: cel.columns, rows: cel.rows, destination: cel.destination, source: cel.source, still: cel.still });
+    let { x, y, side } = box;
+    if (pick.scale !== 1) {
+      // scaled about the sitting alignment (centre, near the feet)
+      const ay = (1 + HOME_HERO_SIT_ALIGN.y) / 2;
+      const s2 = side * pick.scale;
+      x += (side - s2) / 2;
+      y += (side - s2) * ay;
+      side = s2;
+    }
+    if (pick.sway) {
+      x += pick.sway.dx;
+      y += pick.sway.dy;
+    }
+    return { type: 'cel', sprite, box: { x, y, width: side, height: side } };
+  }
+
+  /** The node of an actor id of the room's stack. */
+  actor(id: string, W: number, H: number): HomeDrawNode | null {
+    if (id === 'hero') return this.hero(W, H);
+    if (id === 'hero-carried') return this._director.lifted ? this.hero(W, H, true) : null;
+    if (id === 'cat:technical') return this.technical(W, H);
+    if (id === 'cat:quant') return this.quantCat(W, H);
+    if (id === 'quant-laptop') return this.quantLaptop(W, H);
+    if (id === 'quant-paws') return this.quantPaws(W, H);
+    if (id === 'quant-screen-light') return this.quantScreenLight(W, H);
+    if (id.startsWith('cat:')) return this.residents?.(id.slice(4), W, H) ?? null;
+    return null;
+  }
+
+  // ---- the technical cat -----------------------------------------------------------------------
+
+  /** The technical cat's frame: the scan of its study clock, or the tessaly study cels in that skin. */
+  technicalFrame(skin: string): number {
+    const d = this._director;
+    const reduced = this._reducedMotion();
+    const clock = reduced ? 0 : d.technicalStudyClock;
+    const pet = d.petAge('technical');
+    if (skin === 'skin-tessaly') return homeResidentOutfitFrameRefine(skin, pet, reduced, clock, d.meals.get('technical')?.age ?? null);
+    return reduced || pet !== null ? 0 : homeTechnicalScanFrame(clock);
+  }
+
+  /** The technical cat where its walk over the study mat has brought it (0.17 of the room high). */
+  technical(W: number, H: number): HomeDrawNode {
+    const foot = this._director.technicalFoot;
+    const side = 0.17 * H;
+    const box = { x: foot.x * W - side / 2, y: foot.y * H - 0.955 * side, width: side, height: side };
+    const skin = this._skin('technical');
+    if (skin === 'skin-tessaly') {
+      this._technicalSkin.configure({ kind: 'technical', skin, frame: this.technicalFrame(skin), feeding: this._director.catFeeding('technical') });
+      return { type: 'skin', sprite: this._technicalSkin, box };
+    }
+    this._technical.configure({ ...TECHNICAL_SCAN, frame: this.technicalFrame(skin) });
+    return { type: 'cel', sprite: this._technical, box };
+  }
+
+  // ---- the quant cat's desk ----------------------------------------------------------------------
+
+  private _quantBox(W: number, H: number): HomeBox {
+    const b = homeQuantBox(W, H);
+    return { x: b.left, y: b.top, width: b.size, height: b.size };
+  }
+
+  /** The typing cels: the body at frame 1, the paws at their typing frame (1 under reduced motion). */
+  private _configureQuant(): void {
+    const phase = this._director.petVisualPhase('quant');
+    this._quantBody.configure({ ...HOME_QUANT_SEATED, frame: 1, still: true });
+    this._quantPaws.configure({ ...HOME_QUANT_SEATED, frame: homeQuantPawFrame(phase, this._reducedMotion()), still: true });
+  }
+
+  /** A sprite drawn under a clip, as a layer that names its atlas. */
+  private _clipped(sprite: HomeCelSprite, box: HomeBox, clip: ((w: number, h: number) => { path: Path2D; rule: CanvasFillRule }) | null): HomeDrawNode | null {
+    const env = this.env?.();
+    if (!env) return null;
+    return {
+      type: 'layer',
+      box,
+      pictures: [sprite.provider(env)],
+      paint: (ctx, w, h) => {
+        ctx.save();
+        if (clip) {
+          const c = clip(w, h);
+          ctx.clip(c.path, c.rule);
+        }
+        sprite.paint(ctx, w, h, env);
+        ctx.restore();
+      },
+    };
+  }
+
+  /** The quant cat on its stump, behind the table: the body without the paws, then the typing paws. */
+  quantCat(W: number, H: number): HomeDrawNode | null {
+    const box = this._quantBox(W, H);
+    const [sx, sy, sw, sh] = homeQuantStumpRect(homeQuantBox(W, H));
+    const stump: HomeDrawNode = { type: 'image', path: HOME_QUANT_STUMP, decodeWidth: 400, box: { x: sx, y: sy, width: sw, height: sh } };
+    const skin = this._skin('quant');
+    if (skin === 'skin-mirou' || skin === 'skin-craftsman') {
+      this._quantSkin.configure({ kind: 'quant', skin, frame: 0, feeding: this._director.catFeeding('quant') });
+      return { type: 'group', children: [stump, { type: 'skin', sprite: this._quantSkin, box }] };
+    }
+    this._configureQuant();
+    const body = this._clipped(this._quantBody, box, (w, h) => homeQuantKeyboardClipV31(true, w, h));
+    const paws = this._clipped(this._quantPaws, box, (w, h) => homeQuantKeyboardClipV31(false, w, h));
+    return { type: 'group', children: [stump, ...(body ? [body] : []), ...(paws ? [paws] : [])] };
+  }
+
+  /** The laptop in front of the table (none for the craftsman). */
+  quantLaptop(W: number, H: number): HomeDrawNode | null {
+    if (!homeQuantLayers(this._skin('quant') || null).laptop) return null;
+    const [x, y, width, height] = homeQuantLaptopRect(homeQuantBox(W, H));
+    return { type: 'image', path: HOME_QUANT_LAPTOP, decodeWidth: 400, box: { x, y, width, height } };
+  }
+
+  /** The paws once more over the laptop, so they rest on its edge. */
+  quantPaws(W: number, H: number): HomeDrawNode | null {
+    const skin = this._skin('quant');
+    if (skin === 'skin-mirou' || skin === 'skin-craftsman') return null;
+    this._configureQuant();
+    return this._clipped(this._quantPaws, this._quantBox(W, H), (w, h) => pawClip(skin, false, w, h));
+  }
+
+  /**
+   * The laptop's light on the cat at night: the body cooled and lightened by the screen's matrix and
+   * kept only in a soft spot of its face and chest.
+   */
+  quantScreenLight(W: number, H: number): HomeDrawNode | null {
+    const skin = this._skin('quant');
+    if (!homeQuantLayers(skin || null).screenLight || skin === 'skin-mirou') return null;
+    const env = this.env?.();
+    if (!env) return null;
+    this._configureQuant();
+    const body = this._quantBody;
+    const box = this._quantBox(W, H);
+    const centre = homeQuantLightCentre(HOME_QUANT_BODY_ATLAS);
+    return {
+      type: 'layer',
+      box,
+      pictures: [body.provider(env)],
+      paint: (ctx, w, h) => {
+        const m = ctx.getTransform();
+        const scale = Math.hypot(m.a, m.b) || 1;
+        const pw = Math.max(1, Math.ceil(w * scale));
+        const ph = Math.max(1, Math.ceil(h * scale));
+        if (typeof OffscreenCanvas === 'undefined') return;
+        const c = this._screen && this._screen.width >= pw && this._screen.height >= ph ? this._screen : (this._screen = new OffscreenCanvas(pw, ph));
+        const s = c.getContext('2d');
+        if (!s) return;
+        s.setTransform(1, 0, 0, 1, 0, 0);
+        s.clearRect(0, 0, c.width, c.height);
+        s.setTransform(scale, 0, 0, scale, 0, 0);
+        body.paint(s as unknown as CanvasRenderingContext2D, w, h, env);
+        for (const step of SCREEN_STEPS) {
+          s.globalCompositeOperation = step.op === 'multiply' ? 'multiply' : 'lighter';
+          s.fillStyle = `rgb(${step.rgb.join(',')})`;
+          s.fillRect(0, 0, w, h);
+        }
+        // back to the cat's own outline, then only the spot
+        s.globalCompositeOperation = 'destination-in';
+        body.paint(s as unknown as CanvasRenderingContext2D, w, h, env);
+        const cx = ((centre.x + 1) / 2) * w;
+        const cy = ((centre.y + 1) / 2) * h;
+        const r = 0.19 * Math.hypot(w, h);
+        const g = s.createRadialGradient(cx, cy, 0, cx, cy, r);
+        for (const [stop, alpha] of HOME_QUANT_LIGHT_STOPS) g.addColorStop(stop, `rgba(255,255,255,${alpha})`);
+        s.fillStyle = g;
+        s.fillRect(0, 0, w, h);
+        s.globalCompositeOperation = 'source-over';
+        ctx.drawImage(c, 0, 0, pw, ph, 0, 0, w, h);
+      },
+    };
+  }
+}
