@@ -33,7 +33,7 @@ export default async function dreamFlight(): Promise<void> {
       const result = (await page.evaluate(() => window.__runDreamBench!(240))) as DreamBenchResult;
       const frame = result.frame.slice(30);
       row(`flight frame, ${label}: median`, percentile(frame, 50), `p95 ${percentile(frame, 95).toFixed(2)} ms, p99 ${percentile(frame, 99).toFixed(2)} ms`);
-      row(`  the cat's layers, drawn once before the round`, result.prepare);
+      row(`  the cat's layers, one a frame before the round: all`, result.prepare, `longest step ${result.prepareStep.toFixed(2)} ms`);
       row(`  the tail's 192 triangles, canvas 2D (once a wave step)`, percentile(result.tail.slice(30), 50));
       await context.close();
     }

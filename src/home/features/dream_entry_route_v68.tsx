@@ -82,10 +82,30 @@ export function routeClosedV68(spec: RouteSpec, reducedMotion: boolean): Promise
   return new Promise((resolve) => setTimeout(resolve, exitMs));
 }
 
+/**
+ * The part of a captured room the screen showed: `width` pixels from `left` (the room scrolls wider
+ * than the screen), the whole height. The room's picture itself when it is no wider; null for none.
+ */
+export function cropDreamImageV68(image: DreamRoomImage | null, left: number, width: number): DreamRoomImage | null {
+  if (!image || !(image.width > 0 && image.height > 0)) return null;
+  const w = Math.round(Math.min(image.width, width));
+  if (!(w > 0) || w >= image.width) return image;
+  const x = Math.round(Math.min(Math.max(0, left), image.width - w));
+  const out = document.createElement('canvas');
+  out.width = w;
+  out.height = image.height;
+  const ctx = out.getContext('2d');
+  if (!ctx) return null;
+  ctx.drawImage(image, x, 0, w, image.height, 0, 0, w, image.height);
+  releaseDreamImageV68(image);
+  return out;
+}
+
 /** Frees a captured room picture. */
 export function releaseDreamImageV68(image: DreamRoomImage): void {
   if (typeof ImageBitmap !== 'undefined' && image instanceof ImageBitmap) image.close();
-  else if (typeof HTMLCanvasElement !== 'undefined' && image instanceof HTMLCanvasElement) image.width = image.height = 0;
+  else if ((typeof HTMLCanvasElement !== 'undefined' && image instanceof HTMLCanvasElement) || (typeof OffscreenCanvas !== 'undefined' && image instanceof OffscreenCanvas))
+    image.width = image.height = 0;
 }
 
 /** The page over a solid dusk blue, with the room picture on top dissolving frame by frame. */
@@ -118,9 +138,11 @@ function DreamEntryComposition({ image, children }: { image: DreamRoomImage; chi
       room.style.visibility = frame.t < 1 ? 'visible' : 'hidden';
     };
     apply(0);
-    const started = performance.now();
+    // The passage starts with its first frame, so that the work of opening the page does not eat it.
+    let started: number | null = null;
     let handle = 0;
     const step = (now: number) => {
+      started ??= now;
       const value = Math.min(1, (now - started) / DREAM_ENTRY_MS);
       apply(value);
       if (value < 1) handle = requestAnimationFrame(step);

@@ -202,7 +202,7 @@ describe('the cat kept on layers', () => {
     paint(painter);
     expect(made).toHaveLength(2 + TAIL_PHASES + 1);
     // Prepared before the round, no frame draws a layer.
-    painter.prepare();
+    while (painter.prepareStep());
     expect(made).toHaveLength(2 + 2 * TAIL_PHASES);
     paint(painter);
     expect(made).toHaveLength(2 + 2 * TAIL_PHASES);

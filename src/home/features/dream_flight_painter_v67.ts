@@ -191,16 +191,24 @@ export class DreamFlightPainterV67 {
   }
 
   /**
-   * Draws the cat's layers for both of its images and every step of the wave now (once the art is in,
-   * before the round), so that no frame of the flight has to.
+   * Draws one more of the cat's layers (its two images, each cut out and with every step of the wave)
+   * ahead of the frames that need them; false once all are drawn. The page calls it once a frame
+   * after the art is in, so no frame of the flight has to draw one and none stalls drawing them all.
    */
-  prepare(): void {
+  prepareStep(): boolean {
     const art = this.art;
-    if (!art || !this.layers) return;
+    if (!art || !this.layers) return false;
     for (const image of [art.flying, art.catching]) {
       if (!(image.width > 0)) continue;
-      for (let phase = 0; phase < TAIL_PHASES; phase++) this._heroLayer(image, image.width, phase);
+      const cached = this._heroLayers.get(image);
+      if (cached && !cached.body) continue;
+      for (let phase = 0; phase < TAIL_PHASES; phase++) {
+        if (cached?.tails[phase] !== undefined) continue;
+        this._heroLayer(image, image.width, phase);
+        return true;
+      }
     }
+    return false;
   }
 
   /** Copies the cut-out body and the tail of this step of the wave, drawing each the first time. */

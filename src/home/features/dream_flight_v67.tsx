@@ -222,7 +222,12 @@ function FlightCanvas({ session }: { session: DreamFlightSessionV67 }) {
     const canvas = canvasRef.current;
     if (!sky || !canvas) return;
     const painter = new DreamFlightPainterV67(session.model, art, motionReduced(), true, flightLayerV67);
-    painter.prepare();
+    // The cat's layers, one a frame, while the ready panel shows.
+    let preparing = 0;
+    const prepare = () => {
+      preparing = painter.prepareStep() ? requestAnimationFrame(prepare) : 0;
+    };
+    preparing = requestAnimationFrame(prepare);
     const fit = (target: HTMLCanvasElement): CanvasRenderingContext2D | null => {
       const width = target.clientWidth;
       const dpr = globalThis.devicePixelRatio || 1;
@@ -263,6 +268,7 @@ function FlightCanvas({ session }: { session: DreamFlightSessionV67 }) {
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(layout);
     observer?.observe(canvas);
     return () => {
+      cancelAnimationFrame(preparing);
       stop();
       observer?.disconnect();
     };

@@ -18,7 +18,7 @@ export interface DreamLinkHome {
   readonly resumed: boolean;
   readonly reducedMotion: boolean;
   /** Asked on each ticker sync while the dream could open; true opens it after the frame. */
-  dreamGate: ((rest: DreamDoorRest) => boolean) | null;
+  dreamGate: ((rest: DreamDoorRest & { readonly heroSpot: HomeHeroSpotV16 }) => boolean) | null;
   onOpenDream: (() => void) | null;
   /** The dream opened or closed: the ticker stops or runs again. */
   setOverlay(which: 'dream', open: boolean): void;

@@ -39,9 +39,13 @@ import { HomeRoomActors } from './home_room_actors';
 import { HomeRoomHitLayer } from './home_room_hit_layer';
 import { TreeHomePageState, type HomeTicker } from './tree_home_page_state';
 import type { TreeHomeDirector } from './tree_home_director_v16';
+import { cropDreamImageV68 } from '../features/dream_entry_route_v68';
+import { linkHomeDreamV67 } from '../features/home_dream_link_v67';
 import './tree_home_v16.css';
 
 export const APPEARANCE_NOT_SAVED_TEXT = '外观没有保存，请再试一次。';
+/** The room's view, as the dream entry captures it. */
+export const HOME_DREAM_CAPTURE_KEY = 'home-panorama';
 
 export { TreeHomeDirector } from './tree_home_director_v16';
 export { homeRains } from './tree_home_page_state';
@@ -469,6 +473,16 @@ export function TreeHomePage(props: TreeHomePageProps) {
     };
   }, [state, director]);
 
+  // the dream: the gate follows the main cat, the door opens the dream over the room as shown
+  useEffect(() => {
+    const link = linkHomeDreamV67(state, {
+      action: (action, payload) => propsRef.current.onAction(action, payload),
+      captureKey: HOME_DREAM_CAPTURE_KEY,
+      capture: (ratio) => cropDreamImageV68(captureHomeRoom(ratio), state.scroller.offset * ratio, state.viewportWidth * ratio),
+    });
+    return link.unlink;
+  }, [state]);
+
   // the props' taps; the bookshelf and the headphones open their pages with the home's actions
   const onProp = (key: string) => {
     if (key === 'home-notebook') void onAction('openReviewNotebook');
@@ -482,7 +496,7 @@ export function TreeHomePage(props: TreeHomePageProps) {
 
   const panorama = (
     <div
-      data-key="home-panorama"
+      data-key={HOME_DREAM_CAPTURE_KEY}
       style={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: 'pan-y' }}
       onPointerDown={(e) => {
         fling.current?.();
