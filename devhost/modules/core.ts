@@ -2,7 +2,7 @@
  * The simulated host's core: start-up ("ready", "bootError"), the account the host starts with,
  * preferences, the navigation "page", app information, the cloud archive's first state, and the
  * direct methods of the shell ("nativeTab", "lifecycle", "backgroundMusic", "webSurface",
- * "closeRoomSurface", "openSupportUrl", "appBuildInfo" …). Consent, login and restoring live in the
+ * "closeRoomSurface", "openSupportUrl", "appBuildInfo", "rainAmbient" …). Consent, login and restoring live in the
  * entrance module.
  *
  * Scenarios (URL parameters):
@@ -164,6 +164,11 @@ const module: HostModule = {
     },
     backgroundMusic(argument, ctx) {
       ctx.hidden(CORE_MODULE).music = argument === true;
+      return null;
+    },
+    /** The home's rain ambience (the home only ever turns it off). */
+    rainAmbient(argument, ctx) {
+      ctx.hidden(CORE_MODULE).rainAmbient = argument === true;
       return null;
     },
     webSurface(argument) {

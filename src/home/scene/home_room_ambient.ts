@@ -4,7 +4,7 @@
  * whole room. The geometry is worked out by plain functions (tested); the painters only draw it.
  */
 import type { Canvas } from '../../look/canvas';
-import { HOME_ART_H, HOME_ART_W, HOME_ROOM_LAMPS, HOME_WINDOW_BARS } from './home_room_art';
+import { HOME_ART_H, HOME_ART_W, HOME_ROOM_LAMPS, HOME_WINDOW_BARS, HOME_WINDOW_GLASS } from './home_room_art';
 
 /** A remainder that is never negative. */
 function mod(a: number, n: number): number {
@@ -137,22 +137,26 @@ let _rainLayer: OffscreenCanvas | null = null;
 
 /**
  * Draws the rain through a layer of its own (kept and reused), so that the mask and the bars cut only
- * the rain and never the room under it. The layer follows the canvas's device scale.
+ * the rain and never the room under it. The layer covers only the window glass (the mask lets nothing
+ * through elsewhere) and follows the canvas's device scale.
  */
 export function paintHomeRainLayered(ctx: CanvasRenderingContext2D, width: number, height: number, input: HomeRainInput): void {
   if (!input.rain || !input.windowMask) return;
   const m = ctx.getTransform();
   const sx = Math.hypot(m.a, m.b) || 1;
   const sy = Math.hypot(m.c, m.d) || 1;
-  const w = Math.max(1, Math.round(width * sx));
-  const h = Math.max(1, Math.round(height * sy));
+  const [l, t, r, b] = HOME_WINDOW_GLASS;
+  const gx = Math.floor((l / HOME_ART_W) * width * sx) / sx;
+  const gy = Math.floor((t / HOME_ART_H) * height * sy) / sy;
+  const w = Math.max(1, Math.ceil(((r / HOME_ART_W) * width - gx) * sx));
+  const h = Math.max(1, Math.ceil(((b / HOME_ART_H) * height - gy) * sy));
   if (!_rainLayer || _rainLayer.width !== w || _rainLayer.height !== h) _rainLayer = new OffscreenCanvas(w, h);
   const layer = _rainLayer.getContext('2d');
   if (!layer) return;
   layer.setTransform(1, 0, 0, 1, 0, 0);
   layer.globalCompositeOperation = 'source-over';
   layer.clearRect(0, 0, w, h);
-  layer.setTransform(w / width, 0, 0, h / height, 0, 0);
+  layer.setTransform(sx, 0, 0, sy, -gx * sx, -gy * sy);
   paintHomeRain(layer as unknown as HomeAmbientCanvas, width, height, input);
-  ctx.drawImage(_rainLayer, 0, 0, width, height);
+  ctx.drawImage(_rainLayer, gx, gy, w / sx, h / sy);
 }
