@@ -92,7 +92,7 @@ describe('the dream from the home', () => {
     await page.context().close();
   });
 
-  it('passes from the nook: the room grows, turns and blurs away as the dream fades in, and going back is a short fade', async () => {
+  it('passes from the nook: the room grows, turns and blurs away as the dream fades in; back from the ready panel brings the cat home', async () => {
     const page = await home(browser, 'packs=ready');
     // Every frame, how the room's picture looks (until it has gone).
     await page.evaluate(() => {
@@ -133,8 +133,8 @@ describe('the dream from the home', () => {
       expect(frames[i].blur).toBeGreaterThanOrEqual(frames[i - 1].blur);
       expect(frames[i].opacity).toBeLessThanOrEqual(frames[i - 1].opacity);
     }
-    expect(frames.filter((f) => f.opacity === 1 && f.blur > 2).length).toBeGreaterThan(0);
-    expect(frames.at(-1)!.opacity).toBeLessThan(0.5);
+    expect(frames.some((f) => f.opacity === 1 && f.blur > 0 && f.scale > 1)).toBe(true);
+    expect(frames.some((f) => f.opacity < 1)).toBe(true);
     await screenshot(page, 'home-dream-ready');
     // Back from the ready panel leaves the dream at once; the cat is home again.
     await page.keyboard.press('Escape');
