@@ -46,6 +46,34 @@ function dreamHost(page: Page): Promise<{ lastReport?: { taps: number; roundId: 
   });
 }
 
+type PassageFrame = { opacity: number; blur: number; scale: number; dialog: boolean };
+
+/** From now on, every frame until the room's picture has gone: how it looks, and whether a dialog is up. */
+function recordPassage(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const frames: PassageFrame[] = [];
+    (window as unknown as { __passage: PassageFrame[] }).__passage = frames;
+    const step = () => {
+      const room = document.querySelector<HTMLCanvasElement>('[data-key="dream-entry"] > canvas');
+      if (room?.style.visibility === 'hidden') return;
+      if (room) {
+        frames.push({
+          opacity: Number(room.style.opacity),
+          blur: Number(/blur\(([\d.]+)px\)/.exec(room.style.filter)?.[1] ?? 0),
+          scale: Number(/scale\(([\d.]+)\)/.exec(room.style.transform)?.[1] ?? 0),
+          dialog: document.querySelector('[data-key="pack-download-dialog"]') !== null,
+        });
+      }
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+}
+
+function passage(page: Page): Promise<PassageFrame[]> {
+  return page.evaluate(() => (window as unknown as { __passage: PassageFrame[] }).__passage);
+}
+
 const BED: Spot = { x: 0.825, y: 0.235 };
 const NOOK: Spot = { x: 0.887, y: 0.602 };
 
@@ -60,14 +88,18 @@ describe('the dream from the home', () => {
 
   it('from a fresh install: the cat put to bed falls asleep, dreams, flies once the pack is in, and wakes at home', async () => {
     const page = await home(browser, 'packMs=600');
+    await recordPassage(page);
     await carryCat(page, BED);
     expect(await heroState(page)).toMatchObject({ spot: 'bed', dreamOpen: false });
     // The cat settles, sleeps, and the room turns into its dream.
     await page.locator(key('dream-entry')).waitFor({ timeout: 10_000 });
     await page.waitForTimeout(450);
     await screenshot(page, 'home-dream-passage');
-    // A new install has no flight pack: the download is offered, then the flight is ready.
+    // A new install has no flight pack: the download is offered once the passage is over, then the
+    // flight is ready.
     await page.locator(key('pack-download-dialog')).waitFor({ timeout: 10_000 });
+    expect(await page.locator(`${key('dream-entry')} > canvas`).evaluate((c: HTMLCanvasElement) => c.style.visibility)).toBe('hidden');
+    expect((await passage(page)).filter((frame) => frame.dialog)).toEqual([]);
     await screenshot(page, 'home-dream-pack');
     await page.locator(key('dream-start')).waitFor({ timeout: 15_000 });
     expect(await heroState(page)).toMatchObject({ dreamOpen: true });
@@ -94,23 +126,7 @@ describe('the dream from the home', () => {
 
   it('passes from the nook: the room grows, turns and blurs away as the dream fades in; back from the ready panel brings the cat home', async () => {
     const page = await home(browser, 'packs=ready');
-    // Every frame, how the room's picture looks (until it has gone).
-    await page.evaluate(() => {
-      const frames: { opacity: number; blur: number; scale: number }[] = [];
-      (window as unknown as { __passage: typeof frames }).__passage = frames;
-      const step = () => {
-        const room = document.querySelector<HTMLCanvasElement>('[data-key="dream-entry"] > canvas');
-        if (room?.style.visibility === 'hidden') return;
-        if (room)
-          frames.push({
-            opacity: Number(room.style.opacity),
-            blur: Number(/blur\(([\d.]+)px\)/.exec(room.style.filter)?.[1] ?? 0),
-            scale: Number(/scale\(([\d.]+)\)/.exec(room.style.transform)?.[1] ?? 0),
-          });
-        requestAnimationFrame(step);
-      };
-      requestAnimationFrame(step);
-    });
+    await recordPassage(page);
     await carryCat(page, NOOK);
     await page.locator(key('dream-entry')).waitFor({ timeout: 10_000 });
     expect(await heroState(page)).toMatchObject({ spot: 'nook', pose: 'nook', dreamOpen: true });
@@ -125,7 +141,7 @@ describe('the dream from the home', () => {
     await screenshot(page, 'home-dream-passage-late');
     await page.locator(key('dream-start')).waitFor();
     await expect.poll(() => page.locator(`${key('dream-entry')} > canvas`).evaluate((c: HTMLCanvasElement) => c.style.visibility)).toBe('hidden');
-    const frames = await page.evaluate(() => (window as unknown as { __passage: { opacity: number; blur: number; scale: number }[] }).__passage);
+    const frames = await passage(page);
     // Whole and sharp at first, then ever larger and more blurred, fading out after the middle.
     expect(frames.length).toBeGreaterThan(10);
     expect(frames[0]).toMatchObject({ opacity: 1, blur: 0, scale: 1 });

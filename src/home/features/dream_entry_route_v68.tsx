@@ -3,9 +3,10 @@
  * blurs away while the dream flight fades in beneath it. Under reduced motion, or without a picture,
  * the dream simply fades in; going back is always a short fade.
  */
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { routeDurations, type RouteContext, type RouteSpec } from '../../platform/navigator';
 import { dreamFlightRouteV67, type DreamFlightPageV67Props } from './dream_flight_v67';
+import { DreamPassageContextV68, type DreamPassageV68 } from './dream_passage_v68';
 
 export const DREAM_ENTRY_MS = 1000;
 export const DREAM_ENTRY_REDUCED_MS = 220;
@@ -112,6 +113,11 @@ export function releaseDreamImageV68(image: DreamRoomImage): void {
 function DreamEntryComposition({ image, children }: { image: DreamRoomImage; children: ReactNode }) {
   const pageRef = useRef<HTMLDivElement>(null);
   const roomRef = useRef<HTMLCanvasElement>(null);
+  const [passage] = useState(() => {
+    let end!: () => void;
+    const ended = new Promise<void>((resolve) => (end = resolve));
+    return { ended, end } satisfies DreamPassageV68 & { end(): void };
+  });
   useLayoutEffect(() => {
     const page = pageRef.current;
     const room = roomRef.current;
@@ -146,14 +152,18 @@ function DreamEntryComposition({ image, children }: { image: DreamRoomImage; chi
       const value = Math.min(1, (now - started) / DREAM_ENTRY_MS);
       apply(value);
       if (value < 1) handle = requestAnimationFrame(step);
+      else passage.end();
     };
     handle = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(handle);
-  }, [image]);
+    return () => {
+      cancelAnimationFrame(handle);
+      passage.end();
+    };
+  }, [image, passage]);
   return (
     <div data-key="dream-entry" style={{ position: 'absolute', inset: 0, background: DREAM_FILL, overflow: 'hidden' }}>
       <div ref={pageRef} style={{ position: 'absolute', inset: 0, opacity: 0 }}>
-        {children}
+        <DreamPassageContextV68.Provider value={passage}>{children}</DreamPassageContextV68.Provider>
       </div>
       <canvas ref={roomRef} aria-hidden="true" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none', transformOrigin: 'center' }} />
     </div>

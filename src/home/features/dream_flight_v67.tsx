@@ -15,6 +15,7 @@ import { frameClock } from '../../platform/ticker';
 import type { NativeAction } from '../../snapshot/native_action';
 import { DreamFlightPainterV67, type DreamFlightArtV67, type FlightCanvas, type FlightLayer } from './dream_flight_painter_v67';
 import { DreamFlightSessionV67, type DreamFlightSurroundings } from './dream_flight_session_v67';
+import { useDreamPassageV68 } from './dream_passage_v68';
 
 /** The eight images in load order, with the width each is decoded at. */
 export const DREAM_FLIGHT_ART_V67: readonly (readonly [keyof DreamFlightArtV67, string, number])[] = [
@@ -107,6 +108,7 @@ const PAPER = '#FFFBEB';
 export function DreamFlightPageV67(props: DreamFlightPageV67Props) {
   const rootRef = useRef<HTMLDivElement>(null);
   const insetRef = useRef<HTMLDivElement>(null);
+  const passage = useDreamPassageV68();
   const [session] = useState(() => {
     const surroundings: DreamFlightSurroundings = {
       action: props.action,
@@ -115,8 +117,11 @@ export function DreamFlightPageV67(props: DreamFlightPageV67Props) {
       onReturn: () => props.onReturn(),
       loadArt: loadDreamFlightArtV67,
       flightPackReady: () => PackStoreV119.ready(DREAM_FLIGHT_PACK.pack),
-      offerFlightPack: () =>
-        PackStoreV119.ensureDialog(
+      // Asked once the room's picture has gone, not over the passage.
+      offerFlightPack: async () => {
+        await passage.ended;
+        if (session.closed) return false;
+        return PackStoreV119.ensureDialog(
           {
             get mounted() {
               return !session.closed;
@@ -125,7 +130,8 @@ export function DreamFlightPageV67(props: DreamFlightPageV67Props) {
           DREAM_FLIGHT_PACK.label,
           DREAM_FLIGHT_PACK.sizeMb,
           DREAM_FLIGHT_PACK.pack,
-        ),
+        );
+      },
       invoke: (method, argument) => channel.invokeMethod(method, argument),
       frames: { subscribe: (cb) => frameClock.subscribe((now) => cb(now)) },
       close: () => props.close(),
