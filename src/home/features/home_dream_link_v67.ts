@@ -10,6 +10,9 @@ import type { HomeHeroSpotV16, TreeHomeDirector } from '../scene/tree_home_direc
 import { captureDreamHomeV68, homeDreamRouteV68, offerDreamCaptureV68, releaseDreamImageV68, routeClosedV68, type DreamRoomCaptureV68 } from './dream_entry_route_v68';
 import { HomeDreamDoorV67, type DreamDoorRest } from './home_dream_door_v67';
 
+/** The element keyed so is the room's view, as the dream entry captures it. */
+export const HOME_DREAM_CAPTURE_KEY = 'home-panorama';
+
 /** What the link reads and sets of the home page's state. */
 export interface DreamLinkHome {
   readonly director: TreeHomeDirector;

@@ -40,12 +40,10 @@ import { HomeRoomHitLayer } from './home_room_hit_layer';
 import { TreeHomePageState, type HomeTicker } from './tree_home_page_state';
 import type { TreeHomeDirector } from './tree_home_director_v16';
 import { cropDreamImageV68 } from '../features/dream_entry_route_v68';
-import { linkHomeDreamV67 } from '../features/home_dream_link_v67';
+import { HOME_DREAM_CAPTURE_KEY, linkHomeDreamV67 } from '../features/home_dream_link_v67';
 import './tree_home_v16.css';
 
 export const APPEARANCE_NOT_SAVED_TEXT = '外观没有保存，请再试一次。';
-/** The room's view, as the dream entry captures it. */
-export const HOME_DREAM_CAPTURE_KEY = 'home-panorama';
 
 export { TreeHomeDirector } from './tree_home_director_v16';
 export { homeRains } from './tree_home_page_state';
@@ -496,7 +494,7 @@ export function TreeHomePage(props: TreeHomePageProps) {
 
   const panorama = (
     <div
-      data-key={HOME_DREAM_CAPTURE_KEY}
+      data-key="home-panorama"
       style={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: 'pan-y' }}
       onPointerDown={(e) => {
         fling.current?.();
