@@ -8,7 +8,8 @@
  */
 import type { HomeBox, HomeDrawNode } from '../cats/home_draw_nodes_v41';
 import { homeImageProvider } from '../cats/home_sprite_decode_v23';
-import { HOME_ROOM_BACKGROUND, HOME_ROOM_RAILING, HOME_WINDOW_BARS, homeRoomLayerAsset } from './home_room_art';
+import { HOME_ART_H, HOME_ART_W, HOME_ROOM_BACKGROUND, HOME_ROOM_RAILING, HOME_WINDOW_BARS, homeRoomLayerAsset } from './home_room_art';
+import { homeStudyPaperQuad } from './home_study_mat_geometry';
 
 const HOME_LANTERN_CUTOUT = 'assets/native/tree-home-v24/lantern-cutout.png';
 
@@ -69,4 +70,39 @@ export function homeWindowWoodV22(box: HomeBox): HomeDrawNode {
 /** The night window's moon over the whole room. */
 export function homeWindowMoonLayerV43(room: HomeBox, paint: (ctx: CanvasRenderingContext2D, w: number, h: number) => void): HomeDrawNode {
   return { type: 'layer', box: room, pictures: [], paint: (ctx, w, h) => paint(ctx, w, h) };
+}
+
+/**
+ * The study paper under the technical cat's chart, over the whole room: the tilted sheet of the
+ * catalogue's quad, in warm paper with a soft shadow and a pencil edge.
+ */
+export function homeStudyPaperV22(room: HomeBox): HomeDrawNode {
+  return {
+    type: 'layer',
+    box: room,
+    pictures: [],
+    paint: (ctx, w, h) => {
+      const quad = homeStudyPaperQuad();
+      ctx.save();
+      ctx.scale(w / HOME_ART_W, h / HOME_ART_H);
+      const path = () => {
+        ctx.beginPath();
+        quad.forEach((p, i) => (i === 0 ? ctx.moveTo(p.x, p.y) : ctx.lineTo(p.x, p.y)));
+        ctx.closePath();
+      };
+      ctx.save();
+      ctx.translate(3, 5);
+      path();
+      ctx.fillStyle = 'rgba(92, 62, 36, 0.16)';
+      ctx.fill();
+      ctx.restore();
+      path();
+      ctx.fillStyle = '#F6EBD4';
+      ctx.fill();
+      ctx.strokeStyle = 'rgba(119, 101, 83, 0.55)';
+      ctx.lineWidth = 1.6;
+      ctx.stroke();
+      ctx.restore();
+    },
+  };
 }

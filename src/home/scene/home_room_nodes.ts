@@ -16,6 +16,7 @@ import {
   homePhotoTextureV42,
   homeWaterLoopV62,
   homeWindowMoonLayerV43,
+  homeStudyPaperV22,
   homeWindowWoodV22,
 } from './home_room_dressing';
 import { homeFishTinOutlineOpacity, homeRoomStack, type HomeRoomEntry, type HomeRoomState } from './home_room_stack';
@@ -60,6 +61,7 @@ function layerNode(name: string, W: number, H: number, time: number): HomeDrawNo
   if (name === 'loft-front') return homeLoftFrontV32(b);
   if (name === 'room-bedside-lantern') return homeBookcaseLanternV24(b);
   if (name === 'room-window-frame') return homeWindowWoodV22(b);
+  if (name === 'room-analysis-paper') return homeStudyPaperV22({ x: 0, y: 0, width: W, height: H });
   const picture = homeRoomLayerPicture(name);
   if (picture.kind === 'image') return { type: 'image', path: picture.path, decodeWidth: picture.decodeWidth ?? null, box: b };
   if (picture.path) return { type: 'image', path: picture.path, box: b };

@@ -16,7 +16,7 @@
 import type { HomeSpriteEnvV39 } from '../cats/home_cel_sprite_v39';
 import { drawHomeTreeV41, type HomeBox, type HomeDrawNode } from '../cats/home_draw_nodes_v41';
 import type { HomeMeshGlRendererV16 } from '../cats/home_mesh_gl_v16';
-import { HOME_WINDOW_GLASS, homeArtRectToRoom } from './home_room_art';
+import { HOME_ART_H, HOME_ART_W, HOME_ROOM_LAMPS, HOME_WINDOW_GLASS, homeArtRectToRoom } from './home_room_art';
 import { applyHomePalette, type HomeColourMatrix, type HomePaletteStep } from './home_room_palette';
 import type { HomeRoomEntryNode } from './home_room_nodes';
 
@@ -78,6 +78,15 @@ function _union(a: HomeBox, b: HomeBox): HomeBox {
 
 /** The box an entry changes each frame: a tighter one than its node's where the room knows it. */
 function _liveBox(item: HomeRoomEntryNode, W: number, H: number): HomeBox | null {
+  if (item.entry.id === 'night-light') {
+    let out: HomeBox | null = null;
+    for (const [x, y, r] of HOME_ROOM_LAMPS) {
+      // the flicker grows a lamp by at most 7 %
+      const b = { x: ((x - r * 1.08) / HOME_ART_W) * W, y: ((y - r * 1.08) / HOME_ART_H) * H, width: ((2.16 * r) / HOME_ART_W) * W, height: ((2.16 * r) / HOME_ART_H) * H };
+      out = out ? _union(out, b) : b;
+    }
+    return out;
+  }
   if (item.entry.id === 'window-rain') {
     const [x, y, width, height] = homeArtRectToRoom(HOME_WINDOW_GLASS, W, H);
     return { x, y, width, height };
@@ -95,7 +104,31 @@ function _signature(item: HomeRoomEntryNode): string | null {
   return `${item.entry.id}|${b ? `${b.x},${b.y},${b.width},${b.height}` : ''}`;
 }
 
+/** The boxes without repeats. */
+function _distinct(boxes: readonly HomeBox[]): HomeBox[] {
+  const seen = new Set<string>();
+  return boxes.filter((b) => {
+    const k = `${b.x},${b.y},${b.width},${b.height}`;
+    if (seen.has(k)) return false;
+    seen.add(k);
+    return true;
+  });
+}
+
+/** Whether a box meets any of the boxes (a node without a box is taken to meet them). */
+function _meets(box: HomeBox | null, boxes: readonly HomeBox[]): boolean {
+  if (!box) return true;
+  return boxes.some((b) => box.x < b.x + b.width + 1 && b.x < box.x + box.width + 1 && box.y < b.y + b.height + 1 && b.y < box.y + box.height + 1);
+}
+
+/** Whether a cat node was drawn on the mesh layer in the frame just drawn (nothing of it on a plane). */
+function _onMesh(node: HomeDrawNode): boolean {
+  if (node.type !== 'cel' && node.type !== 'skin') return false;
+  return (node.sprite.painter as { region?: unknown } | null)?.region != null;
+}
+
 interface _PlaneItem {
+  readonly id: string;
   readonly node: HomeDrawNode;
   readonly signature: string | null;
   readonly box: HomeBox | null;
@@ -107,10 +140,16 @@ type _Context = CanvasRenderingContext2D;
 export class HomeRoomPlane {
   private _key: string | null = null;
   private _structure = '';
+  private _signatures: (string | null)[] = [];
+  private _boxes: (HomeBox | null)[] = [];
+  private _ids: string[] = [];
+  private _meshed: boolean[] = [];
   private _previous: HomeBox[] = [];
   /** Frames drawn whole, and frames drawn in parts, for the benchmark and tests. */
   fullDraws = 0;
   partialDraws = 0;
+  /** The boxes the last partial frame drew again, for the benchmark. */
+  lastDirty: readonly HomeBox[] = [];
 
   constructor(readonly canvas: HTMLCanvasElement | OffscreenCanvas) {}
 
@@ -122,8 +161,18 @@ export class HomeRoomPlane {
   draw(items: readonly _PlaneItem[], layoutKey: string, dpr: number, env: HomeSpriteEnvV39, always = false): void {
     const ctx = this.canvas.getContext('2d') as _Context | null;
     if (!ctx) return;
-    const structure = items.map((i) => i.signature ?? '*').join('\n');
-    const live = items.filter((i) => i.signature === null && i.box).map((i) => i.box!);
+    const structure = items.map((i) => i.id).join('\n');
+    const signatures = items.map((i) => i.signature);
+    // what changes this frame: entries that may change every frame, and still ones whose picture changed
+    const live: HomeBox[] = [];
+    items.forEach((item, n) => {
+      if (item.signature !== null && item.signature === this._signatures[n]) return;
+      // a cat on the mesh layer last frame drew nothing here (one that turns flat is caught a frame later)
+      if (item.signature === null && this._meshed[n] && this._ids[n] === item.id) return;
+      if (item.box) live.push(item.box);
+      const before = this._boxes[n];
+      if (item.signature !== null && before) live.push(before);
+    });
     const tree: HomeDrawNode = { type: 'group', children: items.map((i) => i.node) };
     const whole = this._key !== layoutKey || this._structure !== structure;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
@@ -135,8 +184,13 @@ export class HomeRoomPlane {
       drawHomeTreeV41(ctx, tree, env);
       this.fullDraws += 1;
     } else {
-      const dirty = [...this._previous, ...live];
-      if (dirty.length === 0 && !always) return;
+      const dirty = _distinct([...this._previous, ...live]);
+      this.lastDirty = dirty;
+      if (dirty.length === 0 && !always) {
+        this._signatures = signatures;
+        this._boxes = items.map((i) => i.box);
+        return;
+      }
       ctx.save();
       ctx.beginPath();
       for (const b of dirty) {
@@ -148,11 +202,18 @@ export class HomeRoomPlane {
       ctx.clip();
       ctx.clearRect(0, 0, this.canvas.width, this.canvas.height);
       ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-      drawHomeTreeV41(ctx, tree, env);
+      // only what reaches a dirty box is drawn again (and every cat, whose mesh is rendered in this pass)
+      const touched = items.filter((i) => i.node.type === 'cel' || i.node.type === 'skin' || _meets(homeNodeBox(i.node), dirty));
+      drawHomeTreeV41(ctx, { type: 'group', children: touched.map((i) => i.node) }, env);
       ctx.restore();
       this.partialDraws += 1;
     }
-    this._previous = live;
+    this._signatures = signatures;
+    this._boxes = items.map((i) => i.box);
+    this._ids = items.map((i) => i.id);
+    this._meshed = items.map((i) => _onMesh(i.node));
+    // the moving entries' boxes are drawn again next frame (what they drew there may go)
+    this._previous = items.filter((i, n) => i.signature === null && i.box && !this._meshed[n]).map((i) => i.box!);
   }
 }
 
@@ -216,7 +277,7 @@ export class HomeRoomRenderer {
     const planes = homeRoomPlanes(frame.entries);
     const items: Record<HomeRoomPlaneName, _PlaneItem[]> = { back: [], front: [], light: [] };
     frame.entries.forEach((item, i) => {
-      items[planes[i]].push({ node: item.node, signature: _signature(item), box: _liveBox(item, W, H) });
+      items[planes[i]].push({ id: item.entry.id, node: item.node, signature: _signature(item), box: _liveBox(item, W, H) });
     });
     const flat: HomeSpriteEnvV39 = { ...this._env, mesh: null };
     const mesh = this.canvases.mesh;

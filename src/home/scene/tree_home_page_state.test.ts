@@ -192,6 +192,22 @@ describe('the home page state', () => {
     expect(opened).toBe(1);
   });
 
+  it.each<[string, (s: TreeHomePageState) => void]>([
+    ['the app goes to the background', (s) => s.setResumed(false)],
+    ['the home is covered', (s) => s.update({ data: s.data, covered: true })],
+    ['the tab is hidden', (s) => s.setTickersEnabled(false)],
+  ])('when %s, a carried hero goes back where the lift began and the touch code ends its pointers', (_, change) => {
+    const { state, director } = page();
+    let cancelled = 0;
+    state.onCancelTouches = () => cancelled++;
+    state.edgeDrag = { viewX: () => 0, scrolled: () => undefined };
+    director.beginLift();
+    director.liftTo({ x: 0.2, y: 0.2 });
+    change(state);
+    expect([director.lifted, director.heroSpot, state.edgeDrag, cancelled]).toEqual([false, 'idle', null, 1]);
+    expect(director.heroPoint).not.toEqual({ x: 0.2, y: 0.2 });
+  });
+
   it('disposal puts a carried hero back where the lift began', () => {
     const { state, director } = page();
     director.beginLift();

@@ -139,6 +139,8 @@ export class TreeHomePageState extends Listenable {
   readonly fedThisRound = new Set<string>();
   /** A finger dragging a fish or the hero, for the edge scrolling (the touch code sets it). */
   edgeDrag: HomeEdgeDrag | null = null;
+  /** The touch code ends its pointers as cancelled (the page is covered, hidden or in the background). */
+  onCancelTouches: (() => void) | null = null;
   /** The last cat tapped, and the hook the speech lines answer through. */
   lastTapped: string | null = null;
   onCatTap: ((kind: string) => void) | null = null;
@@ -257,7 +259,23 @@ export class TreeHomePageState extends Listenable {
   setTickersEnabled(enabled: boolean): void {
     if (enabled === this.tickersEnabled) return;
     this.tickersEnabled = enabled;
+    // a hidden tab ends the touches on its cats, after the frame
+    if (!enabled)
+      this._afterFrame(() => {
+        if (this._mounted && !this.tickersEnabled) this.cancelTouches();
+      });
     this.dependenciesChanged();
+  }
+
+  /**
+   * Ends every touch on the room as cancelled: the drag's edge scrolling, a pan, the touch code's own
+   * pointers (`onCancelTouches`), and a carried hero goes back where the lift began.
+   */
+  cancelTouches(): void {
+    this.edgeDrag = null;
+    this.scroller.stop();
+    this.onCancelTouches?.();
+    if (this.director.lifted) this.director.releaseLift(true);
   }
 
   setReducedMotion(reduced: boolean): void {
@@ -279,8 +297,7 @@ export class TreeHomePageState extends Listenable {
     this.data = fields.data;
     this.covered = fields.covered;
     if (this.covered && !wasCovered) {
-      this.edgeDrag = null;
-      this.scroller.stop();
+      this.cancelTouches();
       this.levelFlash = false;
     } else if (!this.covered && wasCovered) {
       this.flashLevels();
@@ -293,10 +310,7 @@ export class TreeHomePageState extends Listenable {
   /** The app left or came back to the foreground. */
   setResumed(resumed: boolean): void {
     this.resumed = resumed;
-    if (!resumed) {
-      this.edgeDrag = null;
-      this.scroller.stop();
-    }
+    if (!resumed) this.cancelTouches();
     this.syncTicker();
     this.notify();
   }

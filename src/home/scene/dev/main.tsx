@@ -20,6 +20,7 @@ import { homeRoomNodes } from '../home_room_nodes';
 import { homeEntryPanV43 } from '../home_room_dressing';
 import { homeQuantBox } from '../home_quant_desk';
 import { homeTechnicalFootNormalised } from '../tree_home_analysis_v36';
+import { HOME_DEV_PLACES } from './resident_places';
 
 const params = new URLSearchParams(location.search);
 const mesh = HomeMeshGlRendererV16.create();
@@ -28,16 +29,7 @@ images.onDrop = (image) => mesh?.forget(image);
 const started = performance.now();
 const clock: HomeArtClockV10 = { now: () => (performance.now() - started) / 1000, petAge: () => null, reducedMotion: false };
 
-/** Where each resident stands (art units) and its box as a fraction of the room height. */
-const PLACES: Record<string, { foot: readonly [number, number]; scale: number }> = {
-  hero: { foot: [620, 1170], scale: 0.17 },
-  aggressive: { foot: [990, 1080], scale: 0.17 },
-  value: { foot: [575, 910], scale: 0.17 },
-  lucky: { foot: [574, 364], scale: 0.18 },
-  unlucky: { foot: [714, 388], scale: 0.19 },
-  zen: { foot: [390, 1204], scale: 0.22 },
-  bear: { foot: [821, 985], scale: 0.17 },
-};
+const PLACES = HOME_DEV_PLACES;
 
 const LEVELS = new Map([
   ['aggressive', 3],

@@ -1,0 +1,181 @@
+/**
+ * The room benchmark's page: the whole home room at the phone's size and density, as the home tab
+ * draws it (the renderer's back and front planes, the WebGL layer, the light), with every cat present:
+ * the main cat, the technical and quant cats, and the other residents standing at their places on
+ * their idle sheets. The director steps 1/60 s a frame. A measured frame runs from the start of the
+ * drawing until its pixels can be read back and the WebGL layer has finished.
+ */
+import type { HomeDrawNode } from '../../src/home/cats/home_draw_nodes_v41';
+import { homeTreeProvidersV41 } from '../../src/home/cats/home_draw_nodes_v41';
+import { BrowserImageDecoderV23, HomeImageCacheV23 } from '../../src/home/cats/home_image_cache_v23';
+import { HomeMeshGlRendererV16 } from '../../src/home/cats/home_mesh_gl_v16';
+import { HomeSkinSprite } from '../../src/home/cats/home_skin_sprite_v37';
+import type { HomeSpriteEnvV39 } from '../../src/home/cats/home_cel_sprite_v39';
+import { NineCats } from '../../src/home/cats/dev/nine_cats';
+import { HOME_WINDOW_MASK, homeArtPointToRoom, homeRoomSize } from '../../src/home/scene/home_room_art';
+import { loadHomeMask } from '../../src/home/scene/home_room_masks';
+import { homeRoomEntryNodes } from '../../src/home/scene/home_room_nodes';
+import { HomeRoomActors } from '../../src/home/scene/home_room_actors';
+import { HomeRoomRenderer, homePaletteFilterValues } from '../../src/home/scene/home_room_renderer';
+import { homeRoomPalette } from '../../src/home/scene/home_room_palette';
+import { RoomTime } from '../../src/home/room_time';
+import { TreeHomeDirector } from '../../src/home/scene/tree_home_director_v16';
+import { HOME_DEV_PLACES } from '../../src/home/scene/dev/resident_places';
+
+export interface HomeRoomBenchResult {
+  frames: number;
+  medianMs: number;
+  p95Ms: number;
+  p99Ms: number;
+  fullDraws: number;
+  /** Medians of the frame's parts: building and drawing, the 2-D planes' raster, the WebGL layer's finish. */
+  parts: { drawMs: number; rasterMs: number; meshMs: number };
+}
+
+const dpr = devicePixelRatio || 1;
+const size = homeRoomSize(412, 839);
+const W = size.width;
+const H = size.height;
+const el = (id: string) => document.getElementById(id) as HTMLCanvasElement;
+for (const id of ['back', 'mesh', 'front', 'light']) {
+  el(id).style.width = `${W}px`;
+  el(id).style.height = `${H}px`;
+}
+// the panorama at its opening place, tinted by day as on the home tab
+(document.getElementById('tinted') as HTMLElement).style.filter = 'url(#palette)';
+document.body.insertAdjacentHTML(
+  'beforeend',
+  `<svg width="0" height="0" style="position:absolute"><filter id="palette" color-interpolation-filters="sRGB"><feColorMatrix type="matrix" values="${homePaletteFilterValues(homeRoomPalette(RoomTime.day))}"/></filter></svg>`,
+);
+(document.getElementById('room')!.firstElementChild as HTMLElement).style.transform = `translateX(${-(0.65 * W - 206)}px)`;
+
+const images = new HomeImageCacheV23(new BrowserImageDecoderV23());
+const mesh = HomeMeshGlRendererV16.createLayer(el('mesh'));
+images.onDrop = (image) => mesh?.forget(image);
+const director = new TreeHomeDirector();
+const clock = { now: () => director.time, petAge: (k: string) => director.petRenderAgeV35(k), reducedMotion: false, furDisplacement: (k: string) => director.furDisplacement(k) };
+const env: HomeSpriteEnvV39 = { clock, decode: { sceneHeight: H, media: { screenHeight: 839, devicePixelRatio: dpr } }, images, mesh };
+const renderer = new HomeRoomRenderer({ back: el('back'), mesh, front: el('front'), light: el('light') }, env);
+const actors = new HomeRoomActors(
+  director,
+  (kind) => (kind === 'zen' ? 'skin-stock-immortal' : ''),
+  () => false,
+);
+actors.env = () => env;
+
+/** The other residents at their places, from the engine's nine idle cats. */
+const PLACES = HOME_DEV_PLACES;
+const cats = new NineCats();
+actors.residents = (kind) => {
+  const cat = cats.cats.find((c) => c.kind === kind);
+  const place = PLACES[kind];
+  if (!cat || !place || kind === 'hero') return null;
+  const [fx, fy] = homeArtPointToRoom(place.foot[0], place.foot[1], W, H);
+  const side = H * place.scale;
+  const box = { x: fx - side / 2, y: fy - side * 0.955, width: side, height: side };
+  cat.sprite.configure({ ...cat.sprite.props, frame: cat.frameAt(director.time) } as never);
+  return cat.sprite instanceof HomeSkinSprite ? { type: 'skin', sprite: cat.sprite, box, mirror: kind === 'aggressive' } : { type: 'cel', sprite: cat.sprite, box };
+};
+
+const EARNED = new Set(['aggressive', 'value', 'quant', 'technical', 'lucky', 'unlucky', 'zen', 'bear']);
+let windowMask: ImageBitmap | null = null;
+
+function entries(night: boolean) {
+  return homeRoomEntryNodes({
+    width: W,
+    height: H,
+    time: director.time,
+    reducedMotion: false,
+    rain: true,
+    windowMask,
+    night,
+    earned: EARNED,
+    heroInBath: false,
+    heroLifted: false,
+    quantSkin: null,
+    fishDragged: false,
+    studyClock: director.technicalStudyClock,
+    actor: (id) => actors.actor(id, W, H),
+  });
+}
+
+async function ready(): Promise<void> {
+  windowMask = await loadHomeMask(HOME_WINDOW_MASK);
+  for (const night of [false, true]) {
+    const tree: HomeDrawNode = { type: 'group', children: entries(night).map((e) => e.node) };
+    await Promise.all(homeTreeProvidersV41(tree, env).map((p) => images.precache(p)));
+  }
+  for (let i = 0; i < 3; i++) {
+    draw(false, false);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+function draw(night: boolean, whole: boolean): void {
+  if (whole) renderer.invalidate();
+  renderer.draw({ entries: entries(night), width: W, height: H, dpr, layoutKey: `${W}x${H}@${dpr}|${night ? 'night' : 'day'}|mask` });
+}
+
+const readiness = ready();
+
+function percentile(sorted: number[], q: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+}
+
+/** `frames` frames: as the home draws them (kept planes), or every plane whole each frame (the reference). */
+async function run(frames: number, mode: 'room' | 'whole', night = false): Promise<HomeRoomBenchResult> {
+  await readiness;
+  const times: number[] = [];
+  const parts = { draw: [] as number[], raster: [] as number[], mesh: [] as number[] };
+  const before = renderer.back.fullDraws;
+  const backCtx = el('back').getContext('2d')!;
+  const frontCtx = el('front').getContext('2d')!;
+  for (let i = 0; i < frames + 5; i++) {
+    await new Promise((r) => requestAnimationFrame(r));
+    const t0 = performance.now();
+    director.tick(true, 1 / 60);
+    draw(night, mode === 'whole');
+    const t1 = performance.now();
+    backCtx.getImageData(0, 0, 1, 1);
+    frontCtx.getImageData(0, 0, 1, 1);
+    const t2 = performance.now();
+    mesh?.context?.finish();
+    const t3 = performance.now();
+    if (i >= 5) {
+      times.push(t3 - t0);
+      parts.draw.push(t1 - t0);
+      parts.raster.push(t2 - t1);
+      parts.mesh.push(t3 - t2);
+    }
+  }
+  times.sort((a, b) => a - b);
+  const median = (v: number[]) =>
+    percentile(
+      v.sort((a, b) => a - b),
+      0.5,
+    );
+  return {
+    frames,
+    medianMs: percentile(times, 0.5),
+    p95Ms: percentile(times, 0.95),
+    p99Ms: percentile(times, 0.99),
+    fullDraws: renderer.back.fullDraws - before,
+    parts: { drawMs: median(parts.draw), rasterMs: median(parts.raster), meshMs: median(parts.mesh) },
+  };
+}
+
+async function decodedBytes(): Promise<number> {
+  await readiness;
+  return images.decodedBytes;
+}
+
+declare global {
+  interface Window {
+    __runRoomBench?: typeof run;
+    __roomDecodedBytes?: typeof decodedBytes;
+    __roomGl?: boolean;
+  }
+}
+window.__runRoomBench = run;
+window.__roomDecodedBytes = decodedBytes;
+window.__roomGl = mesh !== null;
