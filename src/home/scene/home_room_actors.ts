@@ -28,6 +28,7 @@ import {
   homeQuantStumpRect,
 } from './home_quant_desk';
 import { homePaletteSteps } from './home_room_palette';
+import { homeStillNode } from './home_room_renderer';
 import { homeTechnicalScanFrame } from './tree_home_analysis_v36';
 import type { TreeHomeDirector } from './tree_home_director_v16';
 
@@ -180,23 +181,27 @@ export class HomeRoomActors {
   }
 
   /** A sprite drawn under a clip, as a layer that names its atlas. */
-  private _clipped(sprite: HomeCelSprite, box: HomeBox, clip: ((w: number, h: number) => { path: Path2D; rule: CanvasFillRule }) | null): HomeDrawNode | null {
+  private _clipped(sprite: HomeCelSprite, box: HomeBox, clip: ((w: number, h: number) => { path: Path2D; rule: CanvasFillRule }) | null, part: string): HomeDrawNode | null {
     const env = this.env?.();
     if (!env) return null;
-    return {
-      type: 'layer',
-      box,
-      pictures: [sprite.provider(env)],
-      paint: (ctx, w, h) => {
-        ctx.save();
-        if (clip) {
-          const c = clip(w, h);
-          ctx.clip(c.path, c.rule);
-        }
-        sprite.paint(ctx, w, h, env);
-        ctx.restore();
+    // a still cel draws the same picture for the same frame
+    return homeStillNode(
+      {
+        type: 'layer',
+        box,
+        pictures: [sprite.provider(env)],
+        paint: (ctx, w, h) => {
+          ctx.save();
+          if (clip) {
+            const c = clip(w, h);
+            ctx.clip(c.path, c.rule);
+          }
+          sprite.paint(ctx, w, h, env);
+          ctx.restore();
+        },
       },
-    };
+      `${part}:${sprite.props.asset}:${sprite.props.frame}`,
+    );
   }
 
   /** The quant cat on its stump, behind the table: the body without the paws, then the typing paws. */
@@ -210,8 +215,8 @@ export class HomeRoomActors {
       return { type: 'group', children: [stump, { type: 'skin', sprite: this._quantSkin, box }] };
     }
     this._configureQuant();
-    const body = this._clipped(this._quantBody, box, (w, h) => homeQuantKeyboardClipV31(true, w, h));
-    const paws = this._clipped(this._quantPaws, box, (w, h) => homeQuantKeyboardClipV31(false, w, h));
+    const body = this._clipped(this._quantBody, box, (w, h) => homeQuantKeyboardClipV31(true, w, h), 'body');
+    const paws = this._clipped(this._quantPaws, box, (w, h) => homeQuantKeyboardClipV31(false, w, h), 'paws');
     return { type: 'group', children: [stump, ...(body ? [body] : []), ...(paws ? [paws] : [])] };
   }
 
@@ -227,7 +232,7 @@ export class HomeRoomActors {
     const skin = this._skin('quant');
     if (skin === 'skin-mirou' || skin === 'skin-craftsman') return null;
     this._configureQuant();
-    return this._clipped(this._quantPaws, this._quantBox(W, H), (w, h) => pawClip(skin, false, w, h));
+    return this._clipped(this._quantPaws, this._quantBox(W, H), (w, h) => pawClip(skin, false, w, h), 'paws-over');
   }
 
   /**

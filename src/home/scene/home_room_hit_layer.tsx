@@ -7,7 +7,7 @@
  * drags and several fingers, and claims its pointers from `state.scroller` so they never pan the room.
  * `fishTin` is the tin's pointer handlers (none yet: the tap of its label feeds the next cat).
  */
-import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
+import { useSyncExternalStore, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { homeFishTinTouch, homePropTargetBox, HOME_PROP_TARGETS } from './home_room_stack';
 import { homeHeroBox } from './home_hero_actor';
 import { HOME_CAT_NAMES_V16 } from './tree_home_director_v16';
@@ -58,8 +58,18 @@ export function homeCatAreas(state: TreeHomePageState, W: number, H: number): Re
   return hot('home-hero-touch', box, HOME_CAT_NAMES_V16.hero, () => void state.tapCat('hero'));
 }
 
+/** What of the director moves the cats' areas: renders follow it, not every frame of the scene. */
+function _placeKey(state: TreeHomePageState): string {
+  const d = state.director;
+  return `${d.heroPoint.x},${d.heroPoint.y},${d.heroSpot},${d.lifted}`;
+}
+
 export function HomeRoomHitLayer(props: HomeRoomHitLayerProps) {
   const { state, width: W, height: H, covered } = props;
+  useSyncExternalStore(
+    (listener) => state.director.subscribe(listener),
+    () => _placeKey(state),
+  );
   const tap = (key: string) => () => {
     if (!covered) props.onProp(key);
   };

@@ -36,9 +36,25 @@ export function homeRoomPlanes(entries: readonly { readonly entry: { readonly id
   });
 }
 
+const _still = new WeakMap<HomeDrawNode, string>();
+
+/**
+ * Marks a node that draws the same picture whenever `key` is the same (a still cel at a frame, say),
+ * so a kept plane draws it again only when its key changes. Returns the node.
+ */
+export function homeStillNode<T extends HomeDrawNode>(node: T, key: string): T {
+  _still.set(node, key);
+  return node;
+}
+
 /** What identifies a node that draws the same every frame; null for one that may change each frame. */
 export function homeStaticSignature(node: HomeDrawNode): string | null {
   const b = (box: HomeBox) => `${box.x},${box.y},${box.width},${box.height}`;
+  const still = _still.get(node);
+  if (still !== undefined) {
+    const box = homeNodeBox(node);
+    return `s:${still}:${box ? b(box) : ''}`;
+  }
   switch (node.type) {
     case 'image':
       return `i:${node.path}:${node.decodeWidth ?? ''}:${b(node.box)}`;
@@ -148,8 +164,6 @@ export class HomeRoomPlane {
   /** Frames drawn whole, and frames drawn in parts, for the benchmark and tests. */
   fullDraws = 0;
   partialDraws = 0;
-  /** The boxes the last partial frame drew again, for the benchmark. */
-  lastDirty: readonly HomeBox[] = [];
 
   constructor(readonly canvas: HTMLCanvasElement | OffscreenCanvas) {}
 
@@ -185,7 +199,6 @@ export class HomeRoomPlane {
       this.fullDraws += 1;
     } else {
       const dirty = _distinct([...this._previous, ...live]);
-      this.lastDirty = dirty;
       if (dirty.length === 0 && !always) {
         this._signatures = signatures;
         this._boxes = items.map((i) => i.box);

@@ -295,7 +295,6 @@ function PaletteFilters() {
 
 export function TreeHomePage(props: TreeHomePageProps) {
   const { data, onAction, director } = props;
-  useListenable(director);
   const tickers = useTickerEnabled();
   const reduced = useReducedMotion();
   const covered = !props.active;
