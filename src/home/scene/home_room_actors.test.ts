@@ -19,10 +19,11 @@ describe('the room actors', () => {
     const { a, director } = actors();
     director.tick(true, 0.05);
     for (let i = 0; i < 40; i++) director.tick(true, 0.05);
-    const node = a.technical(1086, 1448);
+    const node = a.technical(1086, 1448) as unknown as { type: string; children: { type: string; box: { x: number; y: number; width: number } }[] };
     const foot = director.technicalFoot;
-    expect(node).toMatchObject({ type: 'cel' });
-    const box = (node as { box: { x: number; y: number; width: number } }).box;
+    // the cat, and the glass's chart over it
+    expect(node.children.map((c) => c.type)).toEqual(['cel', 'paint']);
+    const box = node.children[0].box;
     expect(box.width).toBeCloseTo(0.17 * 1448, 6);
     expect(box.x + box.width / 2).toBeCloseTo(foot.x * 1086, 6);
     expect(box.y + 0.955 * box.width).toBeCloseTo(foot.y * 1448, 6);
@@ -33,6 +34,16 @@ describe('the room actors', () => {
     director.tick(true, 0.05);
     expect(director.technicalStudyClock).toBe(clock);
     expect(actors({}, true).a.technicalFrame('')).toBe(0);
+  });
+
+  it('shows the chart in the glass without a skin and in the study outfit, not while the cat eats or in another skin', () => {
+    const box = { x: 0, y: 0, width: 400, height: 400 };
+    expect(actors().a.technicalLens('', box)).not.toBeNull();
+    expect(actors().a.technicalLens('skin-tessaly', box)).not.toBeNull();
+    expect(actors().a.technicalLens('skin-observer', box)).toBeNull();
+    const { a, director } = actors();
+    director.feedConfirmed('technical', null, { x: 0.5, y: 0.5 }, true);
+    expect(a.technicalLens('', box)).toBeNull();
   });
 
   it.each([

@@ -29,11 +29,29 @@ import {
 } from './home_quant_desk';
 import { homePaletteSteps } from './home_room_palette';
 import { homeStillNode } from './home_room_renderer';
+import { paintHomeTechnicalLens } from './home_study_mat_painter';
 import { homeTechnicalScanFrame } from './tree_home_analysis_v36';
 import type { TreeHomeDirector } from './tree_home_director_v16';
 
 const TECHNICAL_SCAN = { asset: 'assets/native/tree-home-v39/technical-scan-atlas.webp', columns: 3, rows: 2 } as const;
 const SCREEN_STEPS = homePaletteSteps(HOME_QUANT_SCREEN_MATRIX);
+/** Where the glass sits in each scan frame, and in each of the tessaly study cels (sprite units). */
+const LENS_BASE: readonly (readonly [number, number])[] = [
+  [100.5, 349.5],
+  [99, 348.5],
+  [96, 348.5],
+  [99.5, 348.5],
+  [98, 352.5],
+  [96, 348.5],
+];
+const LENS_TESSALY: readonly (readonly [number, number])[] = [
+  [97, 345],
+  [96.5, 345.5],
+  [97, 344.5],
+  [96.5, 344.5],
+  [97, 345.5],
+  [97, 345.5],
+];
 
 /** A hard-edged clip of the paws (or of all but the paws) for a skin, in a box of w × h. */
 function pawClip(skin: string, outside: boolean, w: number, h: number): { path: Path2D; rule: CanvasFillRule } {
@@ -158,12 +176,32 @@ export class HomeRoomActors {
     const side = 0.17 * H;
     const box = { x: foot.x * W - side / 2, y: foot.y * H - 0.955 * side, width: side, height: side };
     const skin = this._skin('technical');
+    let cat: HomeDrawNode;
     if (skin === 'skin-tessaly') {
       this._technicalSkin.configure({ kind: 'technical', skin, frame: this.technicalFrame(skin), feeding: this._director.catFeeding('technical') });
-      return { type: 'skin', sprite: this._technicalSkin, box };
+      cat = { type: 'skin', sprite: this._technicalSkin, box };
+    } else {
+      this._technical.configure({ ...TECHNICAL_SCAN, frame: this.technicalFrame(skin) });
+      cat = { type: 'cel', sprite: this._technical, box };
     }
-    this._technical.configure({ ...TECHNICAL_SCAN, frame: this.technicalFrame(skin) });
-    return { type: 'cel', sprite: this._technical, box };
+    const lens = this.technicalLens(skin, box);
+    return lens ? { type: 'group', children: [cat, lens] } : cat;
+  }
+
+  /**
+   * The magnified chart in the glass the technical cat holds, following its head from frame to frame;
+   * none while it eats or in a skin other than "skin-tessaly".
+   */
+  technicalLens(skin: string, box: HomeBox): HomeDrawNode | null {
+    const d = this._director;
+    if (d.catFeeding('technical') || (skin !== '' && skin !== 'skin-tessaly')) return null;
+    const clock = this._reducedMotion() ? 0 : d.technicalStudyClock;
+    const scan = homeTechnicalScanFrame(clock);
+    const b = LENS_BASE[scan];
+    const a = skin === 'skin-tessaly' ? LENS_TESSALY[Math.min(LENS_TESSALY.length - 1, this.technicalFrame(skin))] : d.petAge('technical') === null ? b : LENS_BASE[0];
+    const s = box.width / 400;
+    const at = { ...box, x: box.x + (a[0] - b[0]) * s, y: box.y + (a[1] - b[1]) * s };
+    return { type: 'paint', box: at, paint: (ctx, w, h) => paintHomeTechnicalLens(ctx, w, h, clock) };
   }
 
   // ---- the quant cat's desk ----------------------------------------------------------------------

@@ -12,6 +12,7 @@ import { homeFishTinTouch, homePropTargetBox, HOME_PROP_TARGETS } from './home_r
 import { homeHeroBox } from './home_hero_actor';
 import { HOME_CAT_NAMES_V16 } from './tree_home_director_v16';
 import type { TreeHomePageState } from './tree_home_page_state';
+import { HOME_LANDING_FALLBACK_LABEL } from './home_room_landing';
 
 export const HOME_FISH_TIN_LABEL = '小鱼干罐，直接拖出小鱼干投喂';
 
@@ -24,6 +25,8 @@ export interface HomeRoomHitLayerProps {
   onProp(key: string): void;
   /** The fish tin's accessibility tap. */
   onFishTin?(): void;
+  /** The word of the place the carried cat would land on. */
+  landing?(): string;
 }
 
 export interface HomeFishTinHandlers {
@@ -85,6 +88,11 @@ export function HomeRoomHitLayer(props: HomeRoomHitLayerProps) {
         fish ? { onPointerDown: fish.down, onPointerMove: fish.move, onPointerUp: fish.up, onPointerCancel: fish.cancel } : undefined,
       )}
       {HomeRoomHitLayer.catAreas(state, W, H)}
+      {state.director.lifted && (
+        <div data-key="home-safe-landing-guides-v16" role="status" aria-live="polite" className="tree-home-sr">
+          {props.landing?.() || HOME_LANDING_FALLBACK_LABEL}
+        </div>
+      )}
     </div>
   );
 }

@@ -23,6 +23,8 @@ import { homeFishTinOutlineOpacity, homeRoomStack, type HomeRoomEntry, type Home
 import { HomeStudyStamps, paintHomeStudyFocus } from './home_study_focus';
 import { homeStudyFocusRect } from './home_study_mat_geometry';
 import { paintHomeStudyMat } from './home_study_mat_painter';
+import { paintHomeLanding } from './home_room_landing';
+import type { HomeLandingHintV16 } from '../cats/home_placement_v35';
 
 /** The night window's moon; it never needs repainting, so one serves every build. */
 const _moon = new HomeWindowMoonV43();
@@ -39,6 +41,8 @@ export interface HomeRoomInput extends HomeRoomState {
   readonly studyClock?: number;
   /** the level flash: its start (director time), the levels in order, and each kind's mouth height */
   readonly levelFlash?: { readonly start: number; readonly levels: ReadonlyMap<string, number>; readonly mouthY: (kind: string) => number; readonly technicalFootX: number } | null;
+  /** Where the carried main cat would land (while it is carried). */
+  readonly landing?: HomeLandingHintV16 | null;
   /** An actor ("hero", "hero-carried", "cat:<kind>", "quant-laptop", "quant-paws") for the room of this size, or none. */
   readonly actor?: (id: string) => HomeDrawNode | null;
 }
@@ -136,6 +140,11 @@ export function homeRoomEntryNodes(input: HomeRoomInput): HomeRoomEntryNode[] {
         const tags = homeLevelTags(flash.levels, input.earned, flash.mouthY, flash.technicalFootX, W, H);
         const opacity = homeLevelLabelOpacity(input.time, flash.start);
         node = { type: 'paint', box: whole, paint: (c) => paintHomeLevelTags(c, tags, opacity) };
+        break;
+      }
+      case 'landing-hint': {
+        const hint = input.landing ?? null;
+        node = { type: 'paint', box: whole, paint: (c, w, h) => paintHomeLanding(c, w, h, hint) };
         break;
       }
       case 'night-light':

@@ -265,6 +265,11 @@ export function homeTechnicalScanFrame(t: number): number {
   return SCAN_SEQUENCE[Math.floor(t / SCAN_FRAME_S) % SCAN_SEQUENCE.length];
 }
 
+/** The lens centre of a scan frame in the technical cat's 400-unit sprite square. */
+export function homeTechnicalLensCentre(frame: number): HomePoint {
+  return SCAN_LENS[Math.min(SCAN_LENS.length - 1, Math.max(0, Math.trunc(frame) || 0))];
+}
+
 /** The lens centre of the current scan frame, in design units. */
 export function homeTechnicalLensWorld(t: number): HomePoint {
   const foot = homeTechnicalFoot(t);

@@ -31,7 +31,8 @@ import { HomeSceneEntryViewV41 } from '../cats/home_scene_entry_view_v41';
 import { RoomTime } from '../room_time';
 import { HOME_WATER_MASK, HOME_WINDOW_MASK, homeRoomSize } from './home_room_art';
 import { homeEntryPanV43 } from './home_room_dressing';
-import { loadHomeMask, homeMaskPixels } from './home_room_masks';
+import { loadHomeMask, homeMaskPixels, homeWaterAt } from './home_room_masks';
+import { homeLandingHintV16, type HomeLandingHintV16 } from '../cats/home_placement_v35';
 import { homeRoomEntryNodes } from './home_room_nodes';
 import { homePaletteSteps, homeRoomPalette } from './home_room_palette';
 import { HomeRoomRenderer, homePaletteFilterValues } from './home_room_renderer';
@@ -168,8 +169,15 @@ class HomeRoomView {
       fishDragged: false,
       studyClock: s.reducedMotion ? 0 : d.technicalStudyClock,
       levelFlash: s.levelsShown ? { start: s.levelFlashStart, levels: s.catLevels, mouthY: (kind) => homeMouthY(kind, d.technicalFoot.y), technicalFootX: d.technicalFoot.x } : null,
+      landing: d.lifted ? this.landing() : null,
       actor: (id) => this.actors.actor(id, W, H),
     });
+  }
+
+  /** Where the carried main cat would land now: the bath when it is held over the water. */
+  landing(): HomeLandingHintV16 {
+    const p = this.state.director.heroPoint;
+    return homeLandingHintV16(p, homeWaterAt(this.pondPixels, p.x, p.y));
   }
 
   /** Every picture the room draws now (for the entry gate). */
@@ -514,7 +522,7 @@ export function TreeHomePage(props: TreeHomePageProps) {
           <canvas ref={(c) => void (canvasRefs.current.front = c)} data-key="home-room-front" style={{ ...roomStyle, width: W, height: H }} />
         </div>
         <canvas ref={(c) => void (canvasRefs.current.light = c)} data-key="home-night-light" style={{ ...roomStyle, width: W, height: H, pointerEvents: 'none' }} />
-        {W > 0 && <HomeRoomHitLayer state={state} width={W} height={H} covered={covered} onProp={onProp} />}
+        {W > 0 && <HomeRoomHitLayer state={state} width={W} height={H} covered={covered} onProp={onProp} landing={() => view.landing().label} />}
       </div>
     </div>
   );
