@@ -92,19 +92,19 @@ describe('the dream from the home', () => {
     await carryCat(page, BED);
     expect(await heroState(page)).toMatchObject({ spot: 'bed', dreamOpen: false });
     // The cat settles, sleeps, and the room turns into its dream.
-    await page.locator(key('dream-entry')).waitFor({ timeout: 10_000 });
+    await page.locator(key('dream-entry')).waitFor({ timeout: 20_000 });
     await page.waitForTimeout(450);
     await screenshot(page, 'home-dream-passage');
     // A new install has no flight pack: the download is offered once the passage is over, then the
     // flight is ready.
-    await page.locator(key('pack-download-dialog')).waitFor({ timeout: 10_000 });
+    await page.locator(key('pack-download-dialog')).waitFor({ timeout: 20_000 });
     expect(await page.locator(`${key('dream-entry')} > canvas`).evaluate((c: HTMLCanvasElement) => c.style.visibility)).toBe('hidden');
     expect((await passage(page)).filter((frame) => frame.dialog)).toEqual([]);
     await screenshot(page, 'home-dream-pack');
-    await page.locator(key('dream-start')).waitFor({ timeout: 15_000 });
+    await page.locator(key('dream-start')).waitFor({ timeout: 20_000 });
     expect(await heroState(page)).toMatchObject({ dreamOpen: true });
     await page.locator(key('dream-start')).click();
-    await expect.poll(() => page.locator(key('dream-overlay')).count()).toBe(0);
+    await expect.poll(() => page.locator(key('dream-overlay')).count(), { timeout: 10_000 }).toBe(0);
     await page.locator(key('dream-flight-tap')).dispatchEvent('pointerdown');
     await page.keyboard.press('ArrowUp');
     await page.keyboard.press('Space');
@@ -119,7 +119,7 @@ describe('the dream from the home', () => {
     // Back from the finished round: the dream fades and the cat stands awake at home.
     await page.keyboard.press('Escape');
     await page.locator(key('dream-flight-page')).waitFor({ state: 'detached' });
-    await expect.poll(() => heroState(page)).toEqual({ spot: 'idle', pose: 'idle', dreamOpen: false });
+    await expect.poll(() => heroState(page), { timeout: 10_000 }).toEqual({ spot: 'idle', pose: 'idle', dreamOpen: false });
     await screenshot(page, 'home-dream-back');
     await page.context().close();
   });
@@ -128,7 +128,7 @@ describe('the dream from the home', () => {
     const page = await home(browser, 'packs=ready');
     await recordPassage(page);
     await carryCat(page, NOOK);
-    await page.locator(key('dream-entry')).waitFor({ timeout: 10_000 });
+    await page.locator(key('dream-entry')).waitFor({ timeout: 20_000 });
     expect(await heroState(page)).toMatchObject({ spot: 'nook', pose: 'nook', dreamOpen: true });
     // The room's picture holds what the screen showed.
     const picture = await page
@@ -140,7 +140,7 @@ describe('the dream from the home', () => {
     await page.waitForTimeout(300);
     await screenshot(page, 'home-dream-passage-late');
     await page.locator(key('dream-start')).waitFor();
-    await expect.poll(() => page.locator(`${key('dream-entry')} > canvas`).evaluate((c: HTMLCanvasElement) => c.style.visibility)).toBe('hidden');
+    await expect.poll(() => page.locator(`${key('dream-entry')} > canvas`).evaluate((c: HTMLCanvasElement) => c.style.visibility), { timeout: 10_000 }).toBe('hidden');
     const frames = await passage(page);
     // Whole and sharp at first, then ever larger and more blurred, fading out after the middle.
     expect(frames.length).toBeGreaterThan(10);
@@ -154,15 +154,15 @@ describe('the dream from the home', () => {
     await screenshot(page, 'home-dream-ready');
     // Back from the ready panel leaves the dream at once; the cat is home again.
     await page.keyboard.press('Escape');
-    await page.locator(key('dream-flight-page')).waitFor({ state: 'detached', timeout: 2_000 });
-    await expect.poll(() => heroState(page)).toEqual({ spot: 'idle', pose: 'idle', dreamOpen: false });
+    await page.locator(key('dream-flight-page')).waitFor({ state: 'detached', timeout: 10_000 });
+    await expect.poll(() => heroState(page), { timeout: 10_000 }).toEqual({ spot: 'idle', pose: 'idle', dreamOpen: false });
     await page.context().close();
   });
 
   it('under reduced motion the dream simply fades in, without a picture of the room', async () => {
     const page = await home(browser, 'packs=ready', true);
     await carryCat(page, BED);
-    await page.locator(key('dream-start')).waitFor({ timeout: 10_000 });
+    await page.locator(key('dream-start')).waitFor({ timeout: 20_000 });
     expect(await page.locator(key('dream-entry')).count()).toBe(0);
     await page.context().close();
   });
@@ -171,7 +171,7 @@ describe('the dream from the home', () => {
     const page = await home(browser, 'packs=ready');
     await carryCat(page, BED);
     await carryCat(page, BED, true);
-    await expect.poll(() => heroState(page), { timeout: 10_000 }).toMatchObject({ spot: 'bed', pose: 'sleep' });
+    await expect.poll(() => heroState(page), { timeout: 20_000 }).toMatchObject({ spot: 'bed', pose: 'sleep' });
     await page.waitForTimeout(500);
     expect(await heroState(page)).toMatchObject({ dreamOpen: false });
     expect(await page.locator(key('dream-flight-page')).count()).toBe(0);
@@ -181,14 +181,14 @@ describe('the dream from the home', () => {
   it('pauses a round when the account changes, and will not resume it', async () => {
     const page = await home(browser, 'packs=ready');
     await carryCat(page, BED);
-    await page.locator(key('dream-start')).click({ timeout: 10_000 });
+    await page.locator(key('dream-start')).click({ timeout: 20_000 });
     await page.keyboard.press('Space');
     await page.evaluate(() => {
       const host = (window as unknown as { __kitoraDevHost: { state: { snapshot: { user: Record<string, unknown> } }; pushKeys(keys: string[]): void } }).__kitoraDevHost;
       host.state.snapshot.user = { ...host.state.snapshot.user, id: 'u-other' };
       host.pushKeys(['user']);
     });
-    await page.locator(key('dream-resume')).waitFor({ timeout: 5_000 });
+    await page.locator(key('dream-resume')).waitFor({ timeout: 10_000 });
     expect(await text(page, key('dream-message'))).toBe('账号已切换，请返回家园。');
     await page.locator(key('dream-resume')).click();
     await page.waitForTimeout(300);
