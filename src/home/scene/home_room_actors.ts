@@ -77,7 +77,9 @@ export class HomeRoomActors {
   private readonly _quantPaws = new HomeCelSprite({ ...HOME_QUANT_SEATED, frame: 1, still: true });
   private readonly _quantSkin = new HomeSkinSprite({ kind: 'quant', skin: 'skin-mirou', frame: 0, feeding: false });
   private _screen: OffscreenCanvas | null = null;
+  /** This room's resident actors; without them, the ones the resident code installed for every room. */
   residents: HomeResidentActor | null = null;
+  static sharedResidents: HomeResidentActor | null = null;
   /** The env the sprites draw with (the room's). */
   env: (() => HomeSpriteEnvV39) | null = null;
 
@@ -154,7 +156,7 @@ export class HomeRoomActors {
     if (id === 'quant-laptop') return this.quantLaptop(W, H);
     if (id === 'quant-paws') return this.quantPaws(W, H);
     if (id === 'quant-screen-light') return this.quantScreenLight(W, H);
-    if (id.startsWith('cat:')) return this.residents?.(id.slice(4), W, H) ?? null;
+    if (id.startsWith('cat:')) return (this.residents ?? HomeRoomActors.sharedResidents)?.(id.slice(4), W, H) ?? null;
     return null;
   }
 

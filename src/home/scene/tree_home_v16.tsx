@@ -220,9 +220,17 @@ class HomeRoomView {
     return first;
   }
 
-  /** Draws the room now. */
+  /** A frame was due while the tab was hidden: it is drawn when the tab shows again. */
+  private _stale = false;
+
+  /** Draws the room now (a hidden tab draws nothing until it shows). */
   draw(): void {
     if (!this.renderer || !(this.width > 0)) return;
+    if (!this.state.tickersEnabled) {
+      this._stale = true;
+      return;
+    }
+    this._stale = false;
     const s = this.state;
     this.renderer.draw({
       entries: this.entries(),
@@ -231,6 +239,11 @@ class HomeRoomView {
       dpr: this.dpr,
       layoutKey: `${this.width}x${this.height}@${this.dpr}|${s.night ? 'night' : 'day'}|${this.windowMask ? 'mask' : ''}`,
     });
+  }
+
+  /** The tab shows again: the frame it missed is drawn. */
+  shown(): void {
+    if (this._stale) this.requestFrame();
   }
 
   /** One frame soon, when the ticker is not running (a texture arrived, the layout changed). */
@@ -327,7 +340,10 @@ export function TreeHomePage(props: TreeHomePageProps) {
 
   // the page's fields, the tickers' switch and the media settings
   useEffect(() => state.update({ data, covered }), [state, data, covered]);
-  useEffect(() => state.setTickersEnabled(tickers), [state, tickers]);
+  useEffect(() => {
+    state.setTickersEnabled(tickers);
+    if (tickers) view.shown();
+  }, [state, view, tickers]);
   useEffect(() => state.setReducedMotion(reduced), [state, reduced]);
   useEffect(() => onLifecycle((s) => state.setResumed(s === 'resumed')), [state]);
   useEffect(() => {
