@@ -1,8 +1,9 @@
 /**
  * The dream flight's frame in headless Chromium at the phone's size and density (412 × 839 at 2.625):
  * one model step of a 60 Hz frame and the whole world painted, timed until the pixels are rasterised,
- * unthrottled and at 4× CPU throttling. Beside it, the cat's tail alone: its 192 textured triangles
- * drawn one by one in canvas 2D.
+ * unthrottled and at 4× CPU throttling, the cat's cut-out body and tail steps kept on layers as on the
+ * page. Beside it, the cat's tail alone as it was drawn on every frame before: its 192 textured
+ * triangles one by one in canvas 2D (now drawn once for each of the wave's steps).
  */
 import { createServer } from 'vite';
 import { launchBenchBrowser, PHONE } from './browser';
@@ -32,7 +33,8 @@ export default async function dreamFlight(): Promise<void> {
       const result = (await page.evaluate(() => window.__runDreamBench!(240))) as DreamBenchResult;
       const frame = result.frame.slice(30);
       row(`flight frame, ${label}: median`, percentile(frame, 50), `p95 ${percentile(frame, 95).toFixed(2)} ms, p99 ${percentile(frame, 99).toFixed(2)} ms`);
-      row(`  the tail alone (192 triangles, canvas 2D)`, percentile(result.tail.slice(30), 50));
+      row(`  the cat's layers, one a frame before the round: all`, result.prepare, `longest step ${result.prepareStep.toFixed(2)} ms`);
+      row(`  the tail's 192 triangles, canvas 2D (once a wave step)`, percentile(result.tail.slice(30), 50));
       await context.close();
     }
     console.log('   budget: a 60 Hz frame is 16.7 ms');

@@ -6,11 +6,14 @@
  */
 import { DreamFlightModelV67 } from '../../src/home/features/dream_flight_model_v67';
 import { DreamFlightPainterV67, drawTailMeshV67, tailMeshV67, type DreamFlightArtV67, type FlightCanvas } from '../../src/home/features/dream_flight_painter_v67';
-import { DREAM_FLIGHT_ART_V67 } from '../../src/home/features/dream_flight_v67';
+import { DREAM_FLIGHT_ART_V67, flightLayerV67 } from '../../src/home/features/dream_flight_v67';
 
 export interface DreamBenchResult {
   frame: number[];
   tail: number[];
+  /** Drawing the cat's layers, one a frame before the round: all of them, and the longest step. */
+  prepare: number;
+  prepareStep: number;
 }
 
 async function loadArt(): Promise<DreamFlightArtV67> {
@@ -32,7 +35,16 @@ async function run(frames: number): Promise<DreamBenchResult> {
   const model = new DreamFlightModelV67();
   const k = Math.min(innerWidth / 360, innerHeight / 640);
   model.resize({ width: innerWidth / k, height: innerHeight / k }, 0);
-  const painter = new DreamFlightPainterV67(model, art, false, true);
+  const painter = new DreamFlightPainterV67(model, art, false, true, flightLayerV67);
+  let prepare = 0;
+  let prepareStep = 0;
+  for (let more = true; more;) {
+    const t = performance.now();
+    more = painter.prepareStep();
+    const took = performance.now() - t;
+    prepare += took;
+    prepareStep = Math.max(prepareStep, took);
+  }
   const sky = document.getElementById('sky') as HTMLCanvasElement;
   sky.width = canvas.width;
   sky.height = canvas.height;
@@ -65,7 +77,7 @@ async function run(frames: number): Promise<DreamBenchResult> {
     ctx.getImageData(0, 0, 1, 1);
     tail.push(performance.now() - t1);
   }
-  return { frame, tail };
+  return { frame, tail, prepare, prepareStep };
 }
 
 declare global {

@@ -3,8 +3,10 @@
  * blurs away while the dream flight fades in beneath it. Under reduced motion, or without a picture,
  * the dream simply fades in; going back is always a short fade.
  */
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import type { RouteContext, RouteSpec } from '../../platform/navigator';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { routeDurations, type RouteContext, type RouteSpec } from '../../platform/navigator';
+import { dreamFlightRouteV67, type DreamFlightPageV67Props } from './dream_flight_v67';
+import { DreamPassageContextV68, type DreamPassageV68 } from './dream_passage_v68';
 
 export const DREAM_ENTRY_MS = 1000;
 export const DREAM_ENTRY_REDUCED_MS = 220;
@@ -66,10 +68,56 @@ export function dreamEntryRouteV68(build: (context: RouteContext<unknown>) => Re
   };
 }
 
+/**
+ * The dream the home opens: the flight page behind the passage from the captured room, keeping the
+ * page's own answer to system back (pause a round, then end it).
+ */
+export function homeDreamRouteV68(flight: Omit<DreamFlightPageV67Props, 'close' | 'onSession'>, reducedMotion: boolean, image: DreamRoomImage | null): RouteSpec {
+  const page = dreamFlightRouteV67(flight);
+  return dreamEntryRouteV68(page.build, reducedMotion, image, { onBack: page.onBack });
+}
+
+/** Resolves when a popped route's closing transition has ended. */
+export function routeClosedV68(spec: RouteSpec, reducedMotion: boolean): Promise<void> {
+  const { exitMs } = routeDurations(spec, reducedMotion);
+  return new Promise((resolve) => setTimeout(resolve, exitMs));
+}
+
+/**
+ * The part of a captured room the screen showed: `width` pixels from `left` (the room scrolls wider
+ * than the screen), the whole height. The room's picture itself when it is no wider; null for none.
+ */
+export function cropDreamImageV68(image: DreamRoomImage | null, left: number, width: number): DreamRoomImage | null {
+  if (!image || !(image.width > 0 && image.height > 0)) return null;
+  const w = Math.round(Math.min(image.width, width));
+  if (!(w > 0) || w >= image.width) return image;
+  const x = Math.round(Math.min(Math.max(0, left), image.width - w));
+  const out = document.createElement('canvas');
+  out.width = w;
+  out.height = image.height;
+  const ctx = out.getContext('2d');
+  if (!ctx) return null;
+  ctx.drawImage(image, x, 0, w, image.height, 0, 0, w, image.height);
+  releaseDreamImageV68(image);
+  return out;
+}
+
+/** Frees a captured room picture. */
+export function releaseDreamImageV68(image: DreamRoomImage): void {
+  if (typeof ImageBitmap !== 'undefined' && image instanceof ImageBitmap) image.close();
+  else if ((typeof HTMLCanvasElement !== 'undefined' && image instanceof HTMLCanvasElement) || (typeof OffscreenCanvas !== 'undefined' && image instanceof OffscreenCanvas))
+    image.width = image.height = 0;
+}
+
 /** The page over a solid dusk blue, with the room picture on top dissolving frame by frame. */
 function DreamEntryComposition({ image, children }: { image: DreamRoomImage; children: ReactNode }) {
   const pageRef = useRef<HTMLDivElement>(null);
   const roomRef = useRef<HTMLCanvasElement>(null);
+  const [passage] = useState(() => {
+    let end!: () => void;
+    const ended = new Promise<void>((resolve) => (end = resolve));
+    return { ended, end } satisfies DreamPassageV68 & { end(): void };
+  });
   useLayoutEffect(() => {
     const page = pageRef.current;
     const room = roomRef.current;
@@ -96,39 +144,68 @@ function DreamEntryComposition({ image, children }: { image: DreamRoomImage; chi
       room.style.visibility = frame.t < 1 ? 'visible' : 'hidden';
     };
     apply(0);
-    const started = performance.now();
+    // The passage starts with its first frame, so that the work of opening the page does not eat it.
+    let started: number | null = null;
     let handle = 0;
     const step = (now: number) => {
+      started ??= now;
       const value = Math.min(1, (now - started) / DREAM_ENTRY_MS);
       apply(value);
       if (value < 1) handle = requestAnimationFrame(step);
+      else passage.end();
     };
     handle = requestAnimationFrame(step);
-    return () => cancelAnimationFrame(handle);
-  }, [image]);
+    return () => {
+      cancelAnimationFrame(handle);
+      passage.end();
+    };
+  }, [image, passage]);
   return (
     <div data-key="dream-entry" style={{ position: 'absolute', inset: 0, background: DREAM_FILL, overflow: 'hidden' }}>
       <div ref={pageRef} style={{ position: 'absolute', inset: 0, opacity: 0 }}>
-        {children}
+        <DreamPassageContextV68.Provider value={passage}>{children}</DreamPassageContextV68.Provider>
       </div>
       <canvas ref={roomRef} aria-hidden="true" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none', transformOrigin: 'center' }} />
     </div>
   );
 }
 
+/** Draws a room's layers into one canvas at `pixelRatio` device pixels per CSS pixel, or gives null. */
+export type DreamRoomCaptureV68 = (pixelRatio: number) => DreamRoomImage | null | Promise<DreamRoomImage | null>;
+
+export const DREAM_CAPTURE_RATIO = 1.25;
+const roomCaptures = new Map<string, DreamRoomCaptureV68>();
+
 /**
- * The home room as one picture at pixel ratio 1.25: after the current frame, every canvas of the
- * element keyed `roomKey` is drawn into one, where it sits. None when there is no such element or
- * anything fails on the way.
+ * The room keyed `roomKey` offers its own capture (its cached layers and meshes drawn afresh into one
+ * canvas), which a WebGL layer needs: its buffer is gone once the frame has been shown. Returns the
+ * withdrawal; a later offer under the same key replaces this one.
  */
-export async function captureDreamHomeV68(roomKey: string): Promise<HTMLCanvasElement | null> {
+export function offerDreamCaptureV68(roomKey: string, capture: DreamRoomCaptureV68): () => void {
+  roomCaptures.set(roomKey, capture);
+  return () => {
+    if (roomCaptures.get(roomKey) === capture) roomCaptures.delete(roomKey);
+  };
+}
+
+/**
+ * The home room as one picture at pixel ratio 1.25, as it was last drawn: after the current frame,
+ * the room's own capture when it offered one, else every canvas of the element keyed `roomKey` drawn
+ * into one where it sits. None when there is no such room or anything fails on the way.
+ */
+export async function captureDreamHomeV68(roomKey: string): Promise<DreamRoomImage | null> {
   try {
     await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    const offered = roomCaptures.get(roomKey);
+    if (offered) {
+      const image = await offered(DREAM_CAPTURE_RATIO);
+      return image && image.width > 0 && image.height > 0 ? image : null;
+    }
     const room = document.querySelector<HTMLElement>(`[data-key="${roomKey.replace(/["\\]/g, '')}"]`);
     if (!room) return null;
     const box = room.getBoundingClientRect();
     if (box.width <= 0 || box.height <= 0) return null;
-    const ratio = 1.25;
+    const ratio = DREAM_CAPTURE_RATIO;
     const out = document.createElement('canvas');
     out.width = Math.round(box.width * ratio);
     out.height = Math.round(box.height * ratio);

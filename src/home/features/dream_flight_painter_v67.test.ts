@@ -1,7 +1,7 @@
 import { createCanvas, type Canvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { DreamFlightModelV67 } from './dream_flight_model_v67';
-import { DreamFlightPainterV67, tailMeshV67, type DreamFlightArtV67, type FlightCanvas } from './dream_flight_painter_v67';
+import { DreamFlightPainterV67, TAIL_PHASES, tailMeshV67, type DreamFlightArtV67, type FlightCanvas, type FlightLayerFactory } from './dream_flight_painter_v67';
 
 function solid(width: number, height: number, color: string): Canvas {
   const canvas = createCanvas(width, height);
@@ -153,6 +153,62 @@ describe('dream flight painter', () => {
     expect(new DreamFlightPainterV67(model, null, false).shouldRepaint(painter)).toBe(true);
     expect(new DreamFlightPainterV67(model, art, true).shouldRepaint(painter)).toBe(true);
     expect(new DreamFlightPainterV67(new DreamFlightModelV67(), art, false).shouldRepaint(painter)).toBe(true);
+  });
+});
+
+describe('the cat kept on layers', () => {
+  const layers = () => {
+    const made: [number, number][] = [];
+    const factory: FlightLayerFactory = (width, height) => {
+      made.push([width, height]);
+      const canvas = createCanvas(width, height);
+      return { image: canvas, ctx: canvas.getContext('2d') as unknown as FlightCanvas };
+    };
+    return { made, factory };
+  };
+
+  it('shows the still cat whole, without a seam between the body and the tail or between triangles', () => {
+    const model = new DreamFlightModelV67();
+    model.start(3);
+    const { at } = paint(new DreamFlightPainterV67(model, art, true, false, layers().factory));
+    const blue = (x: number, y: number) => {
+      const [r, g, b] = at(x, y);
+      return r < 40 && g < 40 && b > 215;
+    };
+    let cat = 0;
+    const holes: [number, number][] = [];
+    for (let y = model.heroY - 40; y < model.heroY + 40; y++) {
+      for (let x = model.playerX - 40; x < model.playerX + 40; x++) {
+        if (blue(x, y)) cat += 1;
+        else if (blue(x - 2, y) && blue(x + 2, y) && blue(x, y - 2) && blue(x, y + 2)) holes.push([x, y]);
+      }
+    }
+    expect(cat).toBeGreaterThan(1500);
+    expect(holes).toEqual([]);
+  });
+
+  it('draws the body once and each step of the wave once, for each of the two cat images', () => {
+    const model = new DreamFlightModelV67();
+    model.start(3);
+    const { made, factory } = layers();
+    const painter = new DreamFlightPainterV67(model, art, false, false, factory);
+    for (let frame = 0; frame < 150; frame++) {
+      model.elapsed = frame / 60;
+      paint(painter);
+    }
+    expect(made).toHaveLength(1 + TAIL_PHASES);
+    expect(made[0]).toEqual([512, 512]);
+    model.caughtUntil = model.elapsed + 1;
+    paint(painter);
+    expect(made).toHaveLength(2 + TAIL_PHASES + 1);
+    // Prepared before the round, no frame draws a layer.
+    while (painter.prepareStep());
+    expect(made).toHaveLength(2 + 2 * TAIL_PHASES);
+    paint(painter);
+    expect(made).toHaveLength(2 + 2 * TAIL_PHASES);
+    // A layer that cannot be made leaves the cat drawn directly.
+    const none = paint(new DreamFlightPainterV67(model, art, false, false, () => null));
+    expect(none.images(art.catching).length).toBeGreaterThan(192);
   });
 });
 

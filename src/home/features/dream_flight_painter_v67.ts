@@ -70,17 +70,41 @@ const WING: readonly (readonly [number, number])[] = [
 
 const MESH_ROWS = 9;
 const MESH_COLUMNS = 13;
+/** The tail's wave, one turn of which takes about a second, is drawn in this many steps when cached. */
+export const TAIL_PHASES = 12;
+/** The box the waving tail stays in, in image widths. */
+const TAIL_BOX = { left: 0.08, top: 0.35, right: 0.5, bottom: 0.73 } as const;
+
+/** A small canvas the painter draws into once and then copies: its picture and its context. */
+export interface FlightLayer {
+  readonly image: FlightImage;
+  readonly ctx: FlightCanvas;
+}
+
+/** Makes a transparent layer of the given pixel size, or null when none can be made. */
+export type FlightLayerFactory = (width: number, height: number) => FlightLayer | null;
+
+interface HeroLayers {
+  body: FlightImage | null;
+  readonly tails: (FlightImage | null)[];
+}
 
 export class DreamFlightPainterV67 {
+  private readonly _heroLayers = new Map<FlightImage, HeroLayers>();
+
   /**
    * `skyBelow`: the sky is already on a layer of its own beneath this canvas (it never moves), so the
    * world is drawn over a transparent canvas and the screen-sized sky is not drawn again each frame.
+   * `layers`: with it, the cat's body is cut out once and its tail drawn once for each of
+   * `TAIL_PHASES` steps of its wave, and each frame copies them, instead of clipping the body and
+   * filling the 192 triangles of the tail on every frame.
    */
   constructor(
     readonly model: DreamFlightModelV67,
     readonly art: DreamFlightArtV67 | null,
     readonly reducedMotion: boolean,
     readonly skyBelow = false,
+    readonly layers: FlightLayerFactory | null = null,
   ) {}
 
   shouldRepaint(previous: DreamFlightPainterV67): boolean {
@@ -154,22 +178,100 @@ export class DreamFlightPainterV67 {
     ctx.scale(1280 / W, 1280 / W);
 
     // Everything but the wing: the body as drawn, the tail through the waving mesh.
-    ctx.save();
-    _clipSquareMinus(ctx, W, WING);
-    ctx.save();
-    _clipSquareMinus(ctx, W, TAIL);
-    ctx.drawImage(image, 0, 0);
-    ctx.restore();
-    ctx.save();
-    _polygon(ctx, W, TAIL);
-    ctx.clip();
-    drawTailMeshV67(ctx, image, tailMeshV67(W, wave));
-    ctx.restore();
-    ctx.restore();
+    if (!this._cachedHero(ctx, image, W, wave)) {
+      ctx.save();
+      _clipSquareMinus(ctx, W, WING);
+      _body(ctx, image, W);
+      _tail(ctx, image, W, wave);
+      ctx.restore();
+    }
 
     _wing(ctx, art.wing, W, this.reducedMotion ? 0 : _mod(Math.floor(model.elapsed * 12), 6));
     ctx.restore();
   }
+
+  /**
+   * Draws one more of the cat's layers (its two images, each cut out and with every step of the wave)
+   * ahead of the frames that need them; false once all are drawn. The page calls it once a frame
+   * after the art is in, so no frame of the flight has to draw one and none stalls drawing them all.
+   */
+  prepareStep(): boolean {
+    const art = this.art;
+    if (!art || !this.layers) return false;
+    for (const image of [art.flying, art.catching]) {
+      if (!(image.width > 0)) continue;
+      const cached = this._heroLayers.get(image);
+      if (cached && !cached.body) continue;
+      for (let phase = 0; phase < TAIL_PHASES; phase++) {
+        if (cached?.tails[phase] !== undefined) continue;
+        this._heroLayer(image, image.width, phase);
+        return true;
+      }
+    }
+    return false;
+  }
+
+  /** Copies the cut-out body and the tail of this step of the wave, drawing each the first time. */
+  private _cachedHero(ctx: FlightCanvas, image: FlightImage, W: number, wave: number): boolean {
+    const phase = Math.floor(_mod(wave, 2 * Math.PI) / ((2 * Math.PI) / TAIL_PHASES)) % TAIL_PHASES;
+    const layer = this._heroLayer(image, W, phase);
+    if (!layer) return false;
+    ctx.drawImage(layer.body, 0, 0);
+    ctx.drawImage(layer.tail, layer.left, layer.top);
+    return true;
+  }
+
+  private _heroLayer(image: FlightImage, W: number, phase: number): { body: FlightImage; tail: FlightImage; left: number; top: number } | null {
+    if (!this.layers) return null;
+    let cached = this._heroLayers.get(image);
+    if (!cached) {
+      cached = { body: null, tails: [] };
+      this._heroLayers.set(image, cached);
+      const body = this.layers(Math.ceil(W), Math.ceil(image.height));
+      if (body) {
+        body.ctx.imageSmoothingEnabled = false;
+        _clipSquareMinus(body.ctx, W, WING);
+        _body(body.ctx, image, W);
+        cached.body = body.image;
+      }
+    }
+    if (!cached.body) return null;
+    const left = Math.floor(TAIL_BOX.left * W);
+    const top = Math.floor(TAIL_BOX.top * W);
+    let tail = cached.tails[phase];
+    if (tail === undefined) {
+      const layer = this.layers(Math.ceil(TAIL_BOX.right * W) - left, Math.ceil(TAIL_BOX.bottom * W) - top);
+      tail = null;
+      if (layer) {
+        layer.ctx.imageSmoothingEnabled = false;
+        layer.ctx.translate(-left, -top);
+        _clipSquareMinus(layer.ctx, W, WING);
+        // Drawn a texel to a pixel, where a texel is about half a pixel of the screen.
+        _tail(layer.ctx, image, W, (phase * 2 * Math.PI) / TAIL_PHASES, 1);
+        tail = layer.image;
+      }
+      cached.tails[phase] = tail;
+    }
+    return tail ? { body: cached.body, tail, left, top } : null;
+  }
+}
+
+/** The cat's image but its tail. */
+function _body(ctx: FlightCanvas, image: FlightImage, W: number): void {
+  ctx.save();
+  _clipSquareMinus(ctx, W, TAIL);
+  ctx.drawImage(image, 0, 0);
+  ctx.restore();
+}
+
+/** The tail through the mesh waved to `wave`; `grow` in image texels. */
+function _tail(ctx: FlightCanvas, image: FlightImage, W: number, wave: number, grow?: number): void {
+  ctx.save();
+  // A little over the body's cut, where the tail's root does not move, so the cut leaves no seam.
+  _polygon(ctx, W, TAIL, 1.5);
+  ctx.clip();
+  drawTailMeshV67(ctx, image, tailMeshV67(W, wave), grow);
+  ctx.restore();
 }
 
 /** One dried fish, 16 units wide, centred on the point. */
@@ -221,10 +323,10 @@ export function tailMeshV67(W: number, wave: number): TailMesh {
 }
 
 /**
- * Fills the mesh with the image, one affine-mapped triangle at a time. Each triangle is grown by half a
- * pixel about its centre so neighbours overlap and no seam shows.
+ * Fills the mesh with the image, one affine-mapped triangle at a time. Each triangle is grown by `grow`
+ * (half a pixel where it is drawn) about its centre so neighbours overlap and no seam shows.
  */
-export function drawTailMeshV67(ctx: FlightCanvas, image: FlightImage, mesh: TailMesh): void {
+export function drawTailMeshV67(ctx: FlightCanvas, image: FlightImage, mesh: TailMesh, grow = 0.5): void {
   const { drawn, texture, triangles } = mesh;
   for (let t = 0; t < triangles.length; t += 3) {
     const a = triangles[t] * 2;
@@ -255,9 +357,9 @@ export function drawTailMeshV67(ctx: FlightCanvas, image: FlightImage, mesh: Tai
     const cy = (y0 + y1 + y2) / 3;
     ctx.save();
     ctx.beginPath();
-    ctx.moveTo(..._grown(x0, y0, cx, cy));
-    ctx.lineTo(..._grown(x1, y1, cx, cy));
-    ctx.lineTo(..._grown(x2, y2, cx, cy));
+    ctx.moveTo(..._grown(x0, y0, cx, cy, grow));
+    ctx.lineTo(..._grown(x1, y1, cx, cy, grow));
+    ctx.lineTo(..._grown(x2, y2, cx, cy, grow));
     ctx.closePath();
     ctx.clip();
     ctx.transform(m11, m12, m21, m22, dx, dy);
@@ -272,10 +374,10 @@ export function drawTailMeshV67(ctx: FlightCanvas, image: FlightImage, mesh: Tai
   }
 }
 
-function _grown(x: number, y: number, cx: number, cy: number): [number, number] {
+function _grown(x: number, y: number, cx: number, cy: number, by: number): [number, number] {
   const length = Math.hypot(x - cx, y - cy);
   if (length === 0) return [x, y];
-  const grow = 0.5 / length;
+  const grow = by / length;
   return [x + (x - cx) * grow, y + (y - cy) * grow];
 }
 
@@ -349,9 +451,20 @@ function _wing(ctx: FlightCanvas, sheet: FlightImage, W: number, frame: number):
   ctx.drawImage(sheet, (frame % 3) * s, Math.floor(frame / 3) * s, s, s, 0.646 * W - anchorX * k, 0.408 * W - anchorY * k, s * k, s * k);
 }
 
-function _polygon(ctx: FlightCanvas, W: number, points: readonly (readonly [number, number])[]): void {
+/** The polygon, each corner pushed `grow` units away from the corners' mean. */
+function _polygon(ctx: FlightCanvas, W: number, points: readonly (readonly [number, number])[], grow = 0): void {
+  let cx = 0;
+  let cy = 0;
+  for (const [x, y] of points) {
+    cx += (x * W) / points.length;
+    cy += (y * W) / points.length;
+  }
   ctx.beginPath();
-  points.forEach(([x, y], i) => (i === 0 ? ctx.moveTo(x * W, y * W) : ctx.lineTo(x * W, y * W)));
+  points.forEach(([x, y], i) => {
+    const [gx, gy] = _grown(x * W, y * W, cx, cy, grow);
+    if (i === 0) ctx.moveTo(gx, gy);
+    else ctx.lineTo(gx, gy);
+  });
   ctx.closePath();
 }
 

@@ -13,8 +13,9 @@ import { setSystemBars } from '../../platform/system_bars';
 import { clampedTextScale } from '../../platform/text_scale';
 import { frameClock } from '../../platform/ticker';
 import type { NativeAction } from '../../snapshot/native_action';
-import { DreamFlightPainterV67, type DreamFlightArtV67, type FlightCanvas } from './dream_flight_painter_v67';
+import { DreamFlightPainterV67, type DreamFlightArtV67, type FlightCanvas, type FlightLayer } from './dream_flight_painter_v67';
 import { DreamFlightSessionV67, type DreamFlightSurroundings } from './dream_flight_session_v67';
+import { useDreamPassageV68 } from './dream_passage_v68';
 
 /** The eight images in load order, with the width each is decoded at. */
 export const DREAM_FLIGHT_ART_V67: readonly (readonly [keyof DreamFlightArtV67, string, number])[] = [
@@ -27,6 +28,16 @@ export const DREAM_FLIGHT_ART_V67: readonly (readonly [keyof DreamFlightArtV67, 
   ['candles', 'assets/native/dream-flight-v67/candles-v2.webp', 256],
   ['ground', 'assets/native/dream-flight-v71/ground.webp', 1080],
 ];
+
+/** A transparent canvas the painter keeps the cat's cut-out body and tail steps on. */
+export function flightLayerV67(width: number, height: number): FlightLayer | null {
+  if (!(width > 0 && height > 0) || typeof document === 'undefined') return null;
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const ctx = canvas.getContext('2d');
+  return ctx ? { image: canvas, ctx: ctx as unknown as FlightCanvas } : null;
+}
 
 export const DREAM_FLIGHT_PACK = { label: '飞行小游戏资源', sizeMb: 10, pack: 'flight' } as const;
 
@@ -97,6 +108,7 @@ const PAPER = '#FFFBEB';
 export function DreamFlightPageV67(props: DreamFlightPageV67Props) {
   const rootRef = useRef<HTMLDivElement>(null);
   const insetRef = useRef<HTMLDivElement>(null);
+  const passage = useDreamPassageV68();
   const [session] = useState(() => {
     const surroundings: DreamFlightSurroundings = {
       action: props.action,
@@ -105,8 +117,11 @@ export function DreamFlightPageV67(props: DreamFlightPageV67Props) {
       onReturn: () => props.onReturn(),
       loadArt: loadDreamFlightArtV67,
       flightPackReady: () => PackStoreV119.ready(DREAM_FLIGHT_PACK.pack),
-      offerFlightPack: () =>
-        PackStoreV119.ensureDialog(
+      // Asked once the room's picture has gone, not over the passage.
+      offerFlightPack: async () => {
+        await passage.ended;
+        if (session.closed) return false;
+        return PackStoreV119.ensureDialog(
           {
             get mounted() {
               return !session.closed;
@@ -115,7 +130,8 @@ export function DreamFlightPageV67(props: DreamFlightPageV67Props) {
           DREAM_FLIGHT_PACK.label,
           DREAM_FLIGHT_PACK.sizeMb,
           DREAM_FLIGHT_PACK.pack,
-        ),
+        );
+      },
       invoke: (method, argument) => channel.invokeMethod(method, argument),
       frames: { subscribe: (cb) => frameClock.subscribe((now) => cb(now)) },
       close: () => props.close(),
@@ -211,7 +227,13 @@ function FlightCanvas({ session }: { session: DreamFlightSessionV67 }) {
     const sky = skyRef.current;
     const canvas = canvasRef.current;
     if (!sky || !canvas) return;
-    const painter = new DreamFlightPainterV67(session.model, art, motionReduced(), true);
+    const painter = new DreamFlightPainterV67(session.model, art, motionReduced(), true, flightLayerV67);
+    // The cat's layers, one a frame, while the ready panel shows.
+    let preparing = 0;
+    const prepare = () => {
+      preparing = painter.prepareStep() ? requestAnimationFrame(prepare) : 0;
+    };
+    preparing = requestAnimationFrame(prepare);
     const fit = (target: HTMLCanvasElement): CanvasRenderingContext2D | null => {
       const width = target.clientWidth;
       const dpr = globalThis.devicePixelRatio || 1;
@@ -252,6 +274,7 @@ function FlightCanvas({ session }: { session: DreamFlightSessionV67 }) {
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(layout);
     observer?.observe(canvas);
     return () => {
+      cancelAnimationFrame(preparing);
       stop();
       observer?.disconnect();
     };

@@ -153,6 +153,11 @@ export class TreeHomeDirector extends Listenable {
   activeUntil = 0;
   poseBeforeMeal = 'idle';
   lastFoodTarget: HomePoint | null = null;
+  /**
+   * Told after each release of the carried hero, with its spot after the drop and whether the touch
+   * was cancelled (the home's dream gate listens here, whoever let the hero go).
+   */
+  onHeroReleased: ((spot: HomeHeroSpotV16, cancelled: boolean) => void) | null = null;
 
   private _balloon = 0;
   private _feedCounter = 0;
@@ -515,6 +520,7 @@ export class TreeHomeDirector extends Listenable {
     this.awakeBeforeLift = false;
     this.settlingBeforeLift = false;
     this.liftFromPoint = null;
+    this.onHeroReleased?.(this.heroSpot, cancel);
     this.notify();
   }
 

@@ -44,6 +44,8 @@ import { activateHomeFishTin, createHomeResidents, releaseHomeResidents } from '
 import type { HomeResidentsModel } from './home_residents_model';
 import { TreeHomePageState, type HomeTicker } from './tree_home_page_state';
 import type { TreeHomeDirector } from './tree_home_director_v16';
+import { cropDreamImageV68 } from '../features/dream_entry_route_v68';
+import { HOME_DREAM_CAPTURE_KEY, linkHomeDreamV67 } from '../features/home_dream_link_v67';
 import './tree_home_v16.css';
 
 export { APPEARANCE_NOT_SAVED_TEXT } from './home_page_actions';
@@ -544,6 +546,16 @@ export function TreeHomePage(props: TreeHomePageProps) {
   }, [state, director]);
   // the water's frames load while it moves and are let go when it stands still
   useEffect(() => view.syncWater());
+
+  // the dream: the gate follows the main cat, the door opens the dream over the room as shown
+  useEffect(() => {
+    const link = linkHomeDreamV67(state, {
+      action: (action, payload) => propsRef.current.onAction(action, payload),
+      captureKey: HOME_DREAM_CAPTURE_KEY,
+      capture: (ratio) => cropDreamImageV68(captureHomeRoom(ratio), state.scroller.offset * ratio, state.viewportWidth * ratio),
+    });
+    return link.unlink;
+  }, [state]);
 
   // the props' taps; the bookshelf and the headphones open their pages with the home's actions
   const onProp = (key: string) => {
