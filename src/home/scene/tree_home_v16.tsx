@@ -103,8 +103,8 @@ class HomeRoomView {
   onNotice: ((text: string) => void) | null = null;
   onRerender: (() => void) | null = null;
   roomElement: HTMLElement | null = null;
-  /** The dream flight from the sleeping main cat. */
-  openDream: () => Promise<void> = async () => undefined;
+  /** The dream flight from the sleeping main cat, through the door the dream link sets on the page state. */
+  openDream = async (): Promise<void> => this.state.onOpenDream?.();
   renderer: HomeRoomRenderer | null = null;
   mesh: HomeMeshGlRendererV16 | null = null;
   windowMask: ImageBitmap | null = null;
