@@ -45,11 +45,11 @@ async function tapHero(page: Page): Promise<string> {
   return label.slice(label.indexOf('：') + 1);
 }
 
-/** A point on the room itself, away from every cat, the tin and the other controls over it. */
+/** A point on the room itself (the wall and window, above the props), away from every cat and control. */
 async function emptyRoomPoint(page: Page): Promise<[number, number]> {
   return page.evaluate(() => {
     const taken = [...document.querySelectorAll('button, [role="button"], [data-key^="cat-"]')].map((e) => e.getBoundingClientRect());
-    for (let y = 520; y < innerHeight - 80; y += 10) {
+    for (let y = 200; y < innerHeight - 80; y += 10) {
       for (let x = 20; x < innerWidth - 20; x += 10) {
         if (!taken.some((r) => x >= r.left - 8 && x <= r.right + 8 && y >= r.top - 8 && y <= r.bottom + 8)) return [x, y] as [number, number];
       }
