@@ -56,21 +56,14 @@ describe('the residents of the room, by touch', () => {
     await browser?.close();
   });
 
-  it('carries the main cat to the bed, into the hot spring and back home', async () => {
+  it('carries the main cat into the hot spring, back home and to the bed', async () => {
     const page = await home(browser);
     const cdp = await page.context().newCDPSession(page);
     // The finger holds the cat above its feet: it goes 0.04 of the room's height above the landing place.
     const start = await centre(page, 'cat-hero');
-    const bed = await roomPoint(page, 0.825, 0.21 - 0.04);
-    await touchPath(cdp, [start, { x: start.x + 20, y: start.y }, ...line({ x: start.x + 20, y: start.y }, bed)]);
-    // The hero's touch area follows it onto the bed.
-    await expect.poll(async () => Math.abs((await centre(page, 'cat-hero')).y - bed.y)).toBeLessThan(60);
-    await page.waitForTimeout(3500);
-    await screenshot(page, 'home-residents-bed');
-
-    const onBed = await centre(page, 'cat-hero');
     const water = await roomPoint(page, 0.497, 0.87);
-    await touchPath(cdp, [onBed, { x: onBed.x, y: onBed.y + 20 }, ...line({ x: onBed.x, y: onBed.y + 20 }, water)]);
+    await touchPath(cdp, [start, { x: start.x + 20, y: start.y }, ...line({ x: start.x + 20, y: start.y }, water)]);
+    // The hero's touch area follows it into the water.
     await expect.poll(async () => Math.abs((await centre(page, 'cat-hero')).y - water.y)).toBeLessThan(60);
 
     const inBath = await centre(page, 'cat-hero');
@@ -79,6 +72,13 @@ describe('the residents of the room, by touch', () => {
     // Let go on no landing place, the hero goes back to its home spot (620, 1170 of the art).
     const homeSpot = await roomPoint(page, 620 / 1086, 1170 / 1448);
     await expect.poll(async () => Math.abs((await centre(page, 'cat-hero')).x - homeSpot.x)).toBeLessThan(40);
+
+    // Last the bed: once asleep there the cat dreams, which covers the room.
+    const atHome = await centre(page, 'cat-hero');
+    const bed = await roomPoint(page, 0.825, 0.21 - 0.04);
+    await touchPath(cdp, [atHome, { x: atHome.x + 20, y: atHome.y }, ...line({ x: atHome.x + 20, y: atHome.y }, bed)]);
+    await expect.poll(async () => Math.abs((await centre(page, 'cat-hero')).y - bed.y)).toBeLessThan(60);
+    await screenshot(page, 'home-residents-bed');
     await page.context().close();
   });
 

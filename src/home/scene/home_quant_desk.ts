@@ -104,6 +104,8 @@ export const HOME_QUANT_LIGHT_STOPS: readonly (readonly [number, number])[] = [
 /** The desk's pictures: the stump and the laptop (both decoded 400 wide) and the seated typing cels. */
 export const HOME_QUANT_STUMP = 'assets/native/tree-home-v14/quant-stump-v14.png';
 export const HOME_QUANT_LAPTOP = 'assets/native/tree-home-v10-refine/quant-laptop.webp';
+/** The stool of the quant cat's seated sheet: the warm-up decodes it ahead of the desk, nothing draws it. */
+export const HOME_QUANT_STOOL = 'assets/native/tree-home-v10-refine/quant-stool.webp';
 export const HOME_QUANT_SEATED = { asset: 'assets/native/tree-home-v13/quant-seated-poses.png', columns: 4, rows: 2, destination: { left: 0.28, top: 0.3075, right: 0.76, bottom: 0.7875 } } as const;
 /** The atlas the plain look's screen light is centred for. */
 export const HOME_QUANT_BODY_ATLAS = 'assets/native/tree-home-v10-refine/quant-body-atlas.webp';

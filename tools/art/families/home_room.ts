@@ -19,7 +19,7 @@ import {
   homeRoomLayerPicture,
   type HomeArtRect,
 } from '../../../src/home/scene/home_room_art';
-import { HOME_QUANT_LAPTOP, HOME_QUANT_STUMP } from '../../../src/home/scene/home_quant_desk';
+import { HOME_QUANT_LAPTOP, HOME_QUANT_STOOL, HOME_QUANT_STUMP } from '../../../src/home/scene/home_quant_desk';
 import { OUTLINE, fillForm, light, mix, shade, type Ctx } from '../cat';
 import { defineAsset, seeded, seedOf } from '../registry';
 
@@ -614,6 +614,34 @@ defineAsset({
     ctx.strokeStyle = OUTLINE;
     ctx.lineWidth = 1.6;
     ctx.stroke();
+    ctx.restore();
+  },
+});
+
+// The stool of the quant cat's seated sheet, in the same sprite square: a round seat on three legs.
+defineAsset({
+  path: HOME_QUANT_STOOL,
+  width: 400,
+  height: 400,
+  draw: (ctx, w) => {
+    ctx.save();
+    ctx.scale(w / 400, w / 400);
+    for (const [top, foot] of [
+      [140, 112],
+      [260, 288],
+      [200, 200],
+    ]) {
+      ctx.beginPath();
+      ctx.moveTo(top - 9, 290);
+      ctx.lineTo(foot - 8, 388);
+      ctx.lineTo(foot + 8, 388);
+      ctx.lineTo(top + 9, 290);
+      ctx.closePath();
+      fillForm(ctx, '#8A5E3B', foot - 8, 290, foot + 8, 388, LINE);
+    }
+    ctx.beginPath();
+    ctx.ellipse(200, 284, 96, 26, 0, 0, Math.PI * 2);
+    fillForm(ctx, '#C99A62', 104, 258, 296, 310, LINE);
     ctx.restore();
   },
 });
