@@ -359,6 +359,7 @@ export class HomeResidentsModel {
       reducedMotion: this.room.reducedMotion(),
       unluckyWet: this.unluckyWet(),
       unluckyDrops: frozen ? this.petUnluckyDrops : this.weather.rainPose.drops,
+      groomAge: (k: string) => this.groomAge(k),
     };
   }
 
@@ -368,20 +369,7 @@ export class HomeResidentsModel {
     if (id.startsWith('cat:')) {
       const kind = id.slice(4);
       if (!this.earned.has(kind)) return null;
-      const frozen = d.petAge('unlucky') !== null;
-      if (!frozen) this.sampleWeather();
-      return this.actors.node(
-        kind,
-        {
-          director: d,
-          skinFor: (k) => this.skinFor(k),
-          reducedMotion: this.room.reducedMotion(),
-          unluckyWet: this.unluckyWet(),
-          unluckyDrops: frozen ? this.petUnluckyDrops : this.weather.rainPose.drops,
-        },
-        W,
-        H,
-      );
+      return this.actors.node(kind, this._actorInput(), W, H);
     }
     if (id === 'fish-flight') return homeFoodFlightNode(d.foodFlights, W, H);
     if (id === 'bath-waterline') {
