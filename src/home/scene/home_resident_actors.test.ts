@@ -134,4 +134,13 @@ describe('the residents’ pet and groom reactions', () => {
     expect(pet).toMatchObject({ asset: 'assets/native/interaction-v36/value-pet.webp', frame: 7, columns: 4, rows: 4, still: true, box: idle.box });
     expect(cel(actors.node('value', input(petted('value', 4)), 1086, 1448)).asset).toBe(idle.asset);
   });
+
+  it('draw the plain quant cat petted at its desk from its pet sheet, and leave a skinned one to the desk', () => {
+    const actors = new HomeResidentActors();
+    const node = actors.mealNode('quant', input(petted('quant', 0.5)), 1086, 1448);
+    if (node?.type !== 'group' || node.children[0]?.type !== 'group') throw new Error('not a reaction');
+    expect(cel(node.children[0].children[0])).toMatchObject({ asset: 'assets/native/interaction-v36/quant-pet.webp', frame: 5 });
+    expect(actors.mealNode('quant', input(new TreeHomeDirector()), 1086, 1448)).toBeNull();
+    expect(actors.mealNode('quant', input(petted('quant', 0.5), { quant: 'skin-craftsman' }), 1086, 1448)).toBeNull();
+  });
 });

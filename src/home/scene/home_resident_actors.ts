@@ -314,11 +314,13 @@ export class HomeResidentActors {
 
   /**
    * The quant cat (at its desk) or the technical cat eating without a skin: their meal sheets, drawn
-   * in place of the desk's and the study walk's own cels while the meal lasts; null otherwise.
+   * in place of the desk's and the study walk's own cels while the meal lasts; the plain quant cat's
+   * pet sheet while it is petted; null otherwise.
    */
   mealNode(kind: string, input: HomeResidentInput, W: number, H: number): HomeDrawNode | null {
     const d = input.director;
     const meal = d.meals.get(kind);
+    if (kind === 'quant' && !meal && !input.skinFor(kind)) return this._quantPet(input, W, H);
     if (!meal || input.skinFor(kind)) return null;
     if (kind === 'technical') return this.node(kind, input, W, H);
     if (kind !== 'quant') return null;
@@ -333,6 +335,14 @@ export class HomeResidentActors {
     // cut to the frame's ink outline once the outlines are loaded
     const outline = homeQuantMealOutlineV33(frame);
     return outline ? { type: 'group', clip: { box, path: homeInkClipPathV35(outline, box.width, box.height) }, children: [cel] } : cel;
+  }
+
+  /** The plain quant cat while it is petted: its pet sheet over the whole desk box; null otherwise. */
+  private _quantPet(input: HomeResidentInput, W: number, H: number): HomeDrawNode | null {
+    const p = homePetReactionV41('quant', input.director.petRenderAgeV35('quant'), 'quant', null);
+    if (!p) return null;
+    const b = homeQuantBox(W, H);
+    return this._reactionNode('quant', p, { x: b.left, y: b.top, width: b.size, height: b.size }, false, input);
   }
 
   /** Lets go of the sprites of cats no longer in the room (all of them without `keep`). */
