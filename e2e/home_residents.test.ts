@@ -47,6 +47,28 @@ function line(from: Point, to: Point, steps = 12): Point[] {
   return Array.from({ length: steps + 1 }, (_, i) => ({ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps }));
 }
 
+type Box = { x: number; y: number; width: number; height: number };
+
+/** The share of pixels (0…1) that differ clearly between two pictures of the same size. */
+function changed(page: Page, a: Buffer, b: Buffer): Promise<number> {
+  return page.evaluate(
+    async ([x, y]) => {
+      const pixels = async (base64: string) => {
+        const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${base64}`)).blob());
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const ctx = canvas.getContext('2d')!;
+        ctx.drawImage(bitmap, 0, 0);
+        return ctx.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      };
+      const [p, q] = await Promise.all([pixels(x), pixels(y)]);
+      let n = 0;
+      for (let i = 0; i < p.length; i += 4) if (Math.abs(p[i] - q[i]) + Math.abs(p[i + 1] - q[i + 1]) + Math.abs(p[i + 2] - q[i + 2]) > 60) n++;
+      return n / (p.length / 4);
+    },
+    [a.toString('base64'), b.toString('base64')],
+  );
+}
+
 describe('the residents of the room, by touch', () => {
   let browser: Browser;
   beforeAll(async () => {
@@ -117,6 +139,28 @@ describe('the residents of the room, by touch', () => {
     // The click that follows the finger's tap throws no second fish.
     await page.waitForTimeout(1500);
     expect(await fish(page)).toBe(before - 2);
+    await page.context().close();
+  });
+
+  it('draws a petted cat from its pet animation while the finger holds it', async () => {
+    const page = await home(browser);
+    const cdp = await page.context().newCDPSession(page);
+    const area = await page.locator(key('cat-touch-aggressive')).boundingBox();
+    if (!area) throw new Error('no aggressive cat');
+    const clip: Box = { x: Math.max(0, area.x), y: Math.max(0, area.y), width: Math.min(area.width, 412 - Math.max(0, area.x)), height: area.height };
+    const shot = () => page.screenshot({ clip });
+    const before = await shot();
+    await page.waitForTimeout(300);
+    // the idle cat in between shows how much the box changes by itself
+    const idle = await changed(page, before, await shot());
+    const at = { x: clip.x + clip.width / 2, y: clip.y + clip.height / 2 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...at, id: 1 }] });
+    await page.waitForTimeout(1300);
+    const pet = await changed(page, before, await shot());
+    await screenshot(page, 'home-residents-pet');
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    // petting alone bends the ordinary sprite a little (about 4 % of the box); the pet animation redraws the cat
+    expect(pet).toBeGreaterThan(Math.max(0.1, 3 * idle));
     await page.context().close();
   });
 

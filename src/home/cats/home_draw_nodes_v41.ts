@@ -18,8 +18,16 @@ export interface HomeBox {
   height: number;
 }
 
+/** A clip path in the space of its box (origin at the box's corner), mirrored with the box when asked. */
+export interface HomeClip {
+  readonly box: HomeBox;
+  readonly path: Path2D;
+  readonly mirror?: boolean;
+}
+
 export type HomeDrawNode =
-  | { type: 'group'; opacity?: number; children: readonly HomeDrawNode[] }
+  /** Children drawn in order; with `clip`, only inside its path (given in its box's own space). */
+  | { type: 'group'; opacity?: number; clip?: HomeClip; children: readonly HomeDrawNode[] }
   /** A picture stretched into its box, decoded at `decodeWidth` (full size when absent). */
   | { type: 'image'; path: string; decodeWidth?: number | null; box: HomeBox }
   | { type: 'cel'; sprite: HomeCelSprite; box: HomeBox; mirror?: boolean }
@@ -129,6 +137,16 @@ function _sprite(ctx: CanvasRenderingContext2D, box: HomeBox, mirror: boolean | 
   ctx.restore();
 }
 
+/** Narrows the drawing to a clip's path, in its box's space; the transform is left as it was. */
+function _clip(ctx: CanvasRenderingContext2D, c: HomeClip): void {
+  const x = c.box.x + (c.mirror ? c.box.width : 0);
+  ctx.translate(x, c.box.y);
+  if (c.mirror) ctx.scale(-1, 1);
+  ctx.clip(c.path);
+  if (c.mirror) ctx.scale(-1, 1);
+  ctx.translate(-x, -c.box.y);
+}
+
 const _reported = new WeakSet<object>();
 
 /**
@@ -178,12 +196,16 @@ function _draw(ctx: CanvasRenderingContext2D, node: HomeDrawNode, env: HomeSprit
       case 'group': {
         const alpha = node.opacity ?? 1;
         if (alpha <= 0) return;
-        if (alpha < 1) {
-          ctx.save();
-          ctx.globalAlpha *= alpha;
+        const c = node.clip;
+        const saved = alpha < 1 || c !== undefined;
+        if (saved) ctx.save();
+        try {
+          if (alpha < 1) ctx.globalAlpha *= alpha;
+          if (c) _clip(ctx, c);
+          for (const child of node.children) _draw(ctx, child, env);
+        } finally {
+          if (saved) ctx.restore();
         }
-        for (const child of node.children) _draw(ctx, child, env);
-        if (alpha < 1) ctx.restore();
         return;
       }
       case 'cel':

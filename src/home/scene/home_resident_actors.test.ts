@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { HomeDrawNode } from '../cats/home_draw_nodes_v41';
-import { HomeResidentActors, homeResidentBox, type HomeResidentInput } from './home_resident_actors';
+import { HomeResidentActors, homeResidentBox, homeResidentReaction, type HomeResidentInput } from './home_resident_actors';
 import { TreeHomeDirector } from './tree_home_director_v16';
 
 function input(director: TreeHomeDirector, skins: Record<string, string> = {}, over: Partial<HomeResidentInput> = {}): HomeResidentInput {
@@ -78,5 +78,69 @@ describe('the residents’ weather and water', () => {
     expect(lucky).toMatchObject({ type: 'group', children: [{ type: 'cel' }, { type: 'paint' }] });
     const calm = new HomeResidentActors().node('lucky', input(d, {}, { weather: { ...weather, blessing: 0 } }), 1086, 1448);
     expect(calm?.type).toBe('cel');
+  });
+});
+
+/** A director whose cat has been petted for `age` seconds. */
+function petted(kind: string, age: number): TreeHomeDirector {
+  const d = new TreeHomeDirector();
+  d.petCat(kind);
+  d.time += age;
+  return d;
+}
+
+describe('the residents’ pet and groom reactions', () => {
+  const grooming = (age: number | null) => ({ groomAge: () => age });
+  it.each([
+    // kind, skin, pet age, groom age, drops: the sheet and frame drawn (null: the ordinary sprite)
+    ['value', '', 0, null, 0, 'pet:value', 0],
+    ['value', '', 1.0, null, 0, 'pet:value', 7],
+    ['value', '', 3.1, null, 0, 'pet:value', 15],
+    ['value', 'skin-orvane', 0.5, null, 0, 'pet:skin-orvane', 5],
+    ['value', 'skin-pine-scholar', 0.5, null, 0, null, 0],
+    ['aggressive', 'skin-hushang', 0.5, null, 0, 'pet:skin-hushang', 5],
+    ['technical', '', 0.2, null, 0, 'pet:technical', 2],
+    ['zen', '', null, 2.0, 0, 'groom:zen', 9],
+    ['zen', '', 0.5, 2.0, 0, 'pet:zen', 5],
+    ['bear', '', null, 0.3, 0, 'groom:bear', 1],
+    ['lucky', 'skin-emperor', 0.5, null, 0, 'pet:skin-emperor', 5],
+    ['unlucky', '', 0.5, null, 2, 'pet:unlucky', 5],
+    ['unlucky', '', 0.5, null, 4, 'pet:unlucky-wet', 5],
+    ['unlucky', '', null, 1.0, 4, 'groom:unlucky-wet', 4],
+    ['lucky', '', null, 5.0, 0, null, 0],
+    ['hero', '', 0.5, null, 0, null, 0],
+  ])('%s in %j, petted %s s, grooming %s s, %s drops: %s frame %s', (kind, skin, petAge, groomAge, drops, key, frame) => {
+    const d = petAge === null ? new TreeHomeDirector() : petted(kind, petAge);
+    const pick = homeResidentReaction(kind, skin, input(d, {}, { unluckyDrops: drops, ...grooming(groomAge) }));
+    expect(pick?.sheet.key ?? null).toBe(key);
+    if (pick) expect(pick.frame).toBe(frame);
+  });
+
+  it('end when the pet is over, and show none while the technical or unlucky cat eats', () => {
+    expect(homeResidentReaction('value', '', input(petted('value', 3.3)))).toBeNull();
+    for (const kind of ['technical', 'unlucky']) {
+      const d = eating(kind, 1);
+      d.petCat(kind);
+      expect(homeResidentReaction(kind, '', input(d, {}, grooming(1)))).toBeNull();
+    }
+  });
+
+  it('draw the petted cat from its sheet in its own box, in place of its sprite', () => {
+    const actors = new HomeResidentActors();
+    const idle = cel(actors.node('value', input(new TreeHomeDirector()), 1086, 1448));
+    const node = actors.node('value', input(petted('value', 1)), 1086, 1448);
+    if (node?.type !== 'group' || node.children[0]?.type !== 'group') throw new Error('not a reaction');
+    const pet = cel(node.children[0].children[0]);
+    expect(pet).toMatchObject({ asset: 'assets/native/interaction-v36/value-pet.webp', frame: 7, columns: 4, rows: 4, still: true, box: idle.box });
+    expect(cel(actors.node('value', input(petted('value', 4)), 1086, 1448)).asset).toBe(idle.asset);
+  });
+
+  it('draw the plain quant cat petted at its desk from its pet sheet, and leave a skinned one to the desk', () => {
+    const actors = new HomeResidentActors();
+    const node = actors.mealNode('quant', input(petted('quant', 0.5)), 1086, 1448);
+    if (node?.type !== 'group' || node.children[0]?.type !== 'group') throw new Error('not a reaction');
+    expect(cel(node.children[0].children[0])).toMatchObject({ asset: 'assets/native/interaction-v36/quant-pet.webp', frame: 5 });
+    expect(actors.mealNode('quant', input(new TreeHomeDirector()), 1086, 1448)).toBeNull();
+    expect(actors.mealNode('quant', input(petted('quant', 0.5), { quant: 'skin-craftsman' }), 1086, 1448)).toBeNull();
   });
 });

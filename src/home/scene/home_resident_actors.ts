@@ -9,7 +9,9 @@
  */
 import { HomeCelSprite, homeLuckyIdleCelV39, homeValueReadingCelV39 } from '../cats/home_cel_sprite_v39';
 import { homeCompanionAssetV77, homeCompanionRegistrationV77, homeCompanionSourceV77 } from '../cats/home_companion_v77';
-import type { HomeDrawNode } from '../cats/home_draw_nodes_v41';
+import type { HomeBox, HomeDrawNode } from '../cats/home_draw_nodes_v41';
+import { paintHomeFlameV10 } from '../cats/home_flame_v10';
+import { homeInkClipPathV35, homePetReactionV41, homeQuantMealOutlineV33, type HomeInteractionPickV35 } from '../cats/home_interaction_v35';
 import type { HomeOffsetV10 as HomePoint } from '../cats/home_fur_spring_v10';
 import type { HomeImageCacheV23 } from '../cats/home_image_cache_v23';
 import { homeCompanionMealFrameV33, homeMealClockV28 } from '../cats/home_meal_v14';
@@ -38,6 +40,43 @@ export interface HomeResidentInput {
   readonly unluckyDrops: number;
   /** The unlucky cat's own cloud and the lucky cat's sparkles, from the weather story. */
   readonly weather?: { readonly pose: UnluckyRainPose; readonly clearing: number; readonly blessing: number };
+  /** The cat's grooming age now, or null while it does not groom (no grooming without it). */
+  groomAge?(kind: string): number | null;
+}
+
+const REACTION_SKINS = new Set(['skin-tessaly', 'skin-stock-immortal', 'skin-hushang']);
+
+/**
+ * The subject whose pet and groom sheets a resident's reaction draws, or null when the cat has no
+ * reaction now (the main cat and the quant cat are drawn elsewhere; companions draw their own; the
+ * technical and unlucky cats show none while they eat).
+ */
+export function homeResidentReactionSubject(kind: string, skin: string, eating: boolean, unluckyDrops: number): string | null {
+  if (kind === 'hero' || kind === 'quant' || HOME_COMPANION_SKINS.has(skin)) return null;
+  if (kind === 'bear' || (skin && isHomeCostumeV4(skin))) return skin || 'bear';
+  switch (kind) {
+    case 'aggressive':
+    case 'value':
+    case 'technical':
+      if (kind === 'technical' && eating) return null;
+      if (REACTION_SKINS.has(skin)) return skin;
+      return kind === 'value' && skin ? 'orvane' : kind;
+    case 'unlucky':
+      return eating ? null : unluckyDrops < 3 ? 'unlucky-dry' : 'unlucky-wet';
+    case 'zen':
+      return skin || 'zen';
+    default:
+      return kind;
+  }
+}
+
+/** The interaction a resident shows in place of its sprite now (petted, or grooming), or null. */
+export function homeResidentReaction(kind: string, skin: string, input: HomeResidentInput): HomeInteractionPickV35 | null {
+  const d = input.director;
+  const subject = homeResidentReactionSubject(kind, skin, d.meals.has(kind), input.unluckyDrops);
+  if (subject === null) return null;
+  const groom = input.groomAge;
+  return homePetReactionV41(kind, d.petRenderAgeV35(kind), subject, groom ? (k) => groom(k) : null);
 }
 
 /** The lucky cat's eight sparkles at blessing progress p, rising to the upper right of its w × h box. */
@@ -203,6 +242,8 @@ function _aggressivePose(d: TreeHomeDirector, reduced: boolean): string {
 export class HomeResidentActors {
   private readonly _cels = new Map<string, HomeCelSprite>();
   private readonly _skins = new Map<string, HomeSkinSprite>();
+  /** The interaction sheets' sprites, apart from the ordinary ones so that neither reloads the other. */
+  private readonly _acts = new Map<string, HomeCelSprite>();
 
   /** The actor of a joined resident (not the quant cat, which the desk draws), or null. */
   node(kind: string, input: HomeResidentInput, W: number, H: number): HomeDrawNode | null {
@@ -214,6 +255,9 @@ export class HomeResidentActors {
     const costumed = kind === 'bear' || (skin !== '' && isHomeCostumeV4(skin));
     const box = homeResidentBox(feet, place.side * (costumed ? homeCostumeFactor(skin) : 1), W, H);
     const mirror = kind === 'aggressive' && skin === 'skin-hushang';
+    const square = { x: box.x, y: box.y, width: box.side, height: box.side };
+    const reaction = homeResidentReaction(kind, skin, input);
+    if (reaction) return this._weather(kind, this._reactionNode(kind, reaction, square, mirror, input), input, square);
     if (SKIN_SPRITE_SKINS.has(skin)) {
       const meal = d.meals.get(kind);
       const props = { kind, skin, frame: _skinFrame(kind, skin, d, input.reducedMotion, meal ? homeMealClockV28(kind, meal.age) : null), feeding: meal !== undefined };
@@ -233,7 +277,24 @@ export class HomeResidentActors {
     const x = box.x + (box.side - side) / 2;
     const y = box.y + 0.955 * (box.side - side);
     const cat: HomeDrawNode = { type: 'cel', sprite, box: { x, y, width: side, height: side }, mirror };
-    return this._weather(kind, cat, input, { x: box.x, y: box.y, width: box.side, height: box.side });
+    return this._weather(kind, cat, input, square);
+  }
+
+  /** A frame of an interaction sheet in the cat's box, cut to the frame's ink outline, with its flame. */
+  private _reactionNode(kind: string, p: HomeInteractionPickV35, box: HomeBox, mirror: boolean, input: HomeResidentInput): HomeDrawNode {
+    const props = { asset: p.sheet.path, frame: p.frame, columns: 4, rows: p.sheet.rows, semanticLabel: p.label, destination: p.destination, source: null, still: true };
+    let sprite = this._acts.get(kind);
+    if (sprite) sprite.configure(props);
+    else this._acts.set(kind, (sprite = new HomeCelSprite(props)));
+    const cel: HomeDrawNode = { type: 'cel', sprite, box, mirror };
+    const clip = p.outline ? { box, path: homeInkClipPathV35(p.outline, box.width, box.height), mirror } : undefined;
+    const children: HomeDrawNode[] = [{ type: 'group', clip, children: [cel] }];
+    const flame = p.flame;
+    if (flame) {
+      const time = input.reducedMotion ? 0 : input.director.time;
+      children.push({ type: 'paint', box, paint: (ctx, w, h) => paintHomeFlameV10(ctx, w, h, { centre: flame.at, time, size: flame.size, referenceWidth: 400 }) });
+    }
+    return { type: 'group', children };
   }
 
   /** The unlucky cat under its own cloud; the lucky cat with its sparkles while it blesses. */
@@ -253,25 +314,40 @@ export class HomeResidentActors {
 
   /**
    * The quant cat (at its desk) or the technical cat eating without a skin: their meal sheets, drawn
-   * in place of the desk's and the study walk's own cels while the meal lasts; null otherwise.
+   * in place of the desk's and the study walk's own cels while the meal lasts; the plain quant cat's
+   * pet sheet while it is petted; null otherwise.
    */
   mealNode(kind: string, input: HomeResidentInput, W: number, H: number): HomeDrawNode | null {
     const d = input.director;
     const meal = d.meals.get(kind);
+    if (kind === 'quant' && !meal && !input.skinFor(kind)) return this._quantPet(input, W, H);
     if (!meal || input.skinFor(kind)) return null;
     if (kind === 'technical') return this.node(kind, input, W, H);
     if (kind !== 'quant') return null;
     const b = homeQuantBox(W, H);
-    const props = { asset: HOME_QUANT_MEAL_V33, frame: homeQuantMealFrameV33(meal.age), columns: 4, rows: 3, semanticLabel: HOME_QUANT_MEAL_LABEL };
+    const frame = homeQuantMealFrameV33(meal.age);
+    const props = { asset: HOME_QUANT_MEAL_V33, frame, columns: 4, rows: 3, semanticLabel: HOME_QUANT_MEAL_LABEL };
     let sprite = this._cels.get(kind);
     if (sprite) sprite.configure(props);
     else this._cels.set(kind, (sprite = new HomeCelSprite(props)));
-    return { type: 'cel', sprite, box: { x: b.left, y: b.top, width: b.size, height: b.size } };
+    const box = { x: b.left, y: b.top, width: b.size, height: b.size };
+    const cel: HomeDrawNode = { type: 'cel', sprite, box };
+    // cut to the frame's ink outline once the outlines are loaded
+    const outline = homeQuantMealOutlineV33(frame);
+    return outline ? { type: 'group', clip: { box, path: homeInkClipPathV35(outline, box.width, box.height) }, children: [cel] } : cel;
+  }
+
+  /** The plain quant cat while it is petted: its pet sheet over the whole desk box; null otherwise. */
+  private _quantPet(input: HomeResidentInput, W: number, H: number): HomeDrawNode | null {
+    const p = homePetReactionV41('quant', input.director.petRenderAgeV35('quant'), 'quant', null);
+    if (!p) return null;
+    const b = homeQuantBox(W, H);
+    return this._reactionNode('quant', p, { x: b.left, y: b.top, width: b.size, height: b.size }, false, input);
   }
 
   /** Lets go of the sprites of cats no longer in the room (all of them without `keep`). */
   release(images: HomeImageCacheV23, keep: (kind: string) => boolean = () => false): void {
-    for (const map of [this._cels, this._skins] as Map<string, HomeCelSprite | HomeSkinSprite>[]) {
+    for (const map of [this._cels, this._skins, this._acts] as Map<string, HomeCelSprite | HomeSkinSprite>[]) {
       for (const [kind, sprite] of Array.from(map)) {
         if (keep(kind)) continue;
         sprite.dispose(images);

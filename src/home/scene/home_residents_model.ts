@@ -341,8 +341,12 @@ export class HomeResidentsModel {
 
   /** The quant or technical cat eating without a skin (drawn in place of the room's own cels), or null. */
   mealNode(id: string, W: number, H: number): HomeDrawNode | null {
-    // The meal sheet shows the quant cat's paws itself: the typing paws over the laptop rest meanwhile.
-    if (id === 'quant-paws') return this.earned.has('quant') && this.room.director.catFeeding('quant') && !this.skinFor('quant') ? { type: 'group', children: [] } : null;
+    // The meal and pet sheets show the quant cat's paws themselves: the typing paws over the laptop rest meanwhile.
+    if (id === 'quant-paws') {
+      const d = this.room.director;
+      const own = this.earned.has('quant') && !this.skinFor('quant') && (d.catFeeding('quant') || d.petRenderAgeV35('quant') !== null);
+      return own ? { type: 'group', children: [] } : null;
+    }
     if (id !== 'cat:quant' && id !== 'cat:technical') return null;
     const kind = id.slice(4);
     if (!this.earned.has(kind)) return null;
@@ -359,6 +363,7 @@ export class HomeResidentsModel {
       reducedMotion: this.room.reducedMotion(),
       unluckyWet: this.unluckyWet(),
       unluckyDrops: frozen ? this.petUnluckyDrops : this.weather.rainPose.drops,
+      groomAge: (k: string) => this.groomAge(k),
     };
   }
 
@@ -368,20 +373,7 @@ export class HomeResidentsModel {
     if (id.startsWith('cat:')) {
       const kind = id.slice(4);
       if (!this.earned.has(kind)) return null;
-      const frozen = d.petAge('unlucky') !== null;
-      if (!frozen) this.sampleWeather();
-      return this.actors.node(
-        kind,
-        {
-          director: d,
-          skinFor: (k) => this.skinFor(k),
-          reducedMotion: this.room.reducedMotion(),
-          unluckyWet: this.unluckyWet(),
-          unluckyDrops: frozen ? this.petUnluckyDrops : this.weather.rainPose.drops,
-        },
-        W,
-        H,
-      );
+      return this.actors.node(kind, this._actorInput(), W, H);
     }
     if (id === 'fish-flight') return homeFoodFlightNode(d.foodFlights, W, H);
     if (id === 'bath-waterline') {
