@@ -28,8 +28,8 @@ export interface HomeRoomBenchResult {
   p95Ms: number;
   p99Ms: number;
   fullDraws: number;
-  /** Medians of the frame's parts: building and drawing, the 2-D planes' raster, the WebGL layer's finish. */
-  parts: { drawMs: number; rasterMs: number; meshMs: number };
+  /** Medians of the frame's parts: building and drawing, the 2-D planes' raster (of it the back plane's), the WebGL layer's finish. */
+  parts: { drawMs: number; rasterMs: number; backRasterMs: number; meshMs: number };
 }
 
 const dpr = devicePixelRatio || 1;
@@ -126,7 +126,7 @@ function percentile(sorted: number[], q: number): number {
 async function run(frames: number, mode: 'room' | 'whole', night = false): Promise<HomeRoomBenchResult> {
   await readiness;
   const times: number[] = [];
-  const parts = { draw: [] as number[], raster: [] as number[], mesh: [] as number[] };
+  const parts = { draw: [] as number[], raster: [] as number[], back: [] as number[], mesh: [] as number[] };
   const before = renderer.back.fullDraws;
   const backCtx = el('back').getContext('2d')!;
   const frontCtx = el('front').getContext('2d')!;
@@ -137,6 +137,7 @@ async function run(frames: number, mode: 'room' | 'whole', night = false): Promi
     draw(night, mode === 'whole');
     const t1 = performance.now();
     backCtx.getImageData(0, 0, 1, 1);
+    const tb = performance.now();
     frontCtx.getImageData(0, 0, 1, 1);
     const t2 = performance.now();
     mesh?.context?.finish();
@@ -145,6 +146,7 @@ async function run(frames: number, mode: 'room' | 'whole', night = false): Promi
       times.push(t3 - t0);
       parts.draw.push(t1 - t0);
       parts.raster.push(t2 - t1);
+      parts.back.push(tb - t1);
       parts.mesh.push(t3 - t2);
     }
   }
@@ -160,7 +162,7 @@ async function run(frames: number, mode: 'room' | 'whole', night = false): Promi
     p95Ms: percentile(times, 0.95),
     p99Ms: percentile(times, 0.99),
     fullDraws: renderer.back.fullDraws - before,
-    parts: { drawMs: median(parts.draw), rasterMs: median(parts.raster), meshMs: median(parts.mesh) },
+    parts: { drawMs: median(parts.draw), rasterMs: median(parts.raster), backRasterMs: median(parts.back), meshMs: median(parts.mesh) },
   };
 }
 
