@@ -2,7 +2,7 @@
  * The room benchmark's page: the whole home room at the phone's size and density, as the home tab
  * draws it (the renderer's back and front planes, the WebGL layer, the light), with every cat present:
  * the main cat, the technical and quant cats, and the other residents standing at their places on
- * their idle sheets. The director steps 1/60 s a frame. A measured frame runs from the start of the
+ * their idle sheets, the hot spring's water moving. The director steps 1/60 s a frame. A measured frame runs from the start of the
  * drawing until its pixels can be read back and the WebGL layer has finished.
  */
 import type { HomeDrawNode } from '../../src/home/cats/home_draw_nodes_v41';
@@ -14,6 +14,7 @@ import type { HomeSpriteEnvV39 } from '../../src/home/cats/home_cel_sprite_v39';
 import { NineCats } from '../../src/home/cats/dev/nine_cats';
 import { HOME_WINDOW_MASK, homeArtPointToRoom, homeRoomSize } from '../../src/home/scene/home_room_art';
 import { loadHomeMask } from '../../src/home/scene/home_room_masks';
+import { HomeRoomDressing } from '../../src/home/scene/home_room_dressing';
 import { homeRoomEntryNodes } from '../../src/home/scene/home_room_nodes';
 import { HomeRoomActors } from '../../src/home/scene/home_room_actors';
 import { HomeRoomRenderer, homePaletteFilterValues } from '../../src/home/scene/home_room_renderer';
@@ -101,6 +102,8 @@ function entries(night: boolean) {
 
 async function ready(): Promise<void> {
   windowMask = await loadHomeMask(HOME_WINDOW_MASK);
+  // the hot spring's water moves, as on the home tab
+  await HomeRoomDressing.shared.water.start();
   for (const night of [false, true]) {
     const tree: HomeDrawNode = { type: 'group', children: entries(night).map((e) => e.node) };
     await Promise.all(homeTreeProvidersV41(tree, env).map((p) => images.precache(p)));
