@@ -14,7 +14,9 @@ function line(label: string, r: HomeRoomBenchResult, goal = ''): void {
     `${label.padEnd(46)} median ${r.medianMs.toFixed(2).padStart(7)} ms  p95 ${r.p95Ms.toFixed(2).padStart(7)} ms  p99 ${r.p99Ms.toFixed(2).padStart(7)} ms  (${r.frames} frames)${goal ? '  ' + goal : ''}`,
   );
   const p = r.parts;
-  console.log(`${''.padEnd(46)} of the median: drawing ${p.drawMs.toFixed(2)} ms, 2-D raster ${p.rasterMs.toFixed(2)} ms, WebGL finish ${p.meshMs.toFixed(2)} ms`);
+  console.log(
+    `${''.padEnd(46)} of the median: drawing ${p.drawMs.toFixed(2)} ms, 2-D raster ${p.rasterMs.toFixed(2)} ms (back plane ${p.backRasterMs.toFixed(2)}), WebGL finish ${p.meshMs.toFixed(2)} ms`,
+  );
 }
 
 export default async function homeRoom(): Promise<void> {

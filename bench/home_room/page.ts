@@ -2,7 +2,7 @@
  * The room benchmark's page: the whole home room at the phone's size and density, as the home tab
  * draws it (the renderer's back and front planes, the WebGL layer, the light), with every cat present:
  * the main cat, the technical and quant cats, and the other residents standing at their places on
- * their idle sheets. The director steps 1/60 s a frame. A measured frame runs from the start of the
+ * their idle sheets, the hot spring's water moving. The director steps 1/60 s a frame. A measured frame runs from the start of the
  * drawing until its pixels can be read back and the WebGL layer has finished.
  */
 import type { HomeDrawNode } from '../../src/home/cats/home_draw_nodes_v41';
@@ -14,6 +14,7 @@ import type { HomeSpriteEnvV39 } from '../../src/home/cats/home_cel_sprite_v39';
 import { NineCats } from '../../src/home/cats/dev/nine_cats';
 import { HOME_WINDOW_MASK, homeArtPointToRoom, homeRoomSize } from '../../src/home/scene/home_room_art';
 import { loadHomeMask } from '../../src/home/scene/home_room_masks';
+import { HomeRoomDressing } from '../../src/home/scene/home_room_dressing';
 import { homeRoomEntryNodes } from '../../src/home/scene/home_room_nodes';
 import { HomeRoomActors } from '../../src/home/scene/home_room_actors';
 import { HomeRoomRenderer, homePaletteFilterValues } from '../../src/home/scene/home_room_renderer';
@@ -28,8 +29,8 @@ export interface HomeRoomBenchResult {
   p95Ms: number;
   p99Ms: number;
   fullDraws: number;
-  /** Medians of the frame's parts: building and drawing, the 2-D planes' raster, the WebGL layer's finish. */
-  parts: { drawMs: number; rasterMs: number; meshMs: number };
+  /** Medians of the frame's parts: building and drawing, the 2-D planes' raster (of it the back plane's), the WebGL layer's finish. */
+  parts: { drawMs: number; rasterMs: number; backRasterMs: number; meshMs: number };
 }
 
 const dpr = devicePixelRatio || 1;
@@ -101,6 +102,8 @@ function entries(night: boolean) {
 
 async function ready(): Promise<void> {
   windowMask = await loadHomeMask(HOME_WINDOW_MASK);
+  // the hot spring's water moves, as on the home tab
+  await HomeRoomDressing.shared.water.start();
   for (const night of [false, true]) {
     const tree: HomeDrawNode = { type: 'group', children: entries(night).map((e) => e.node) };
     await Promise.all(homeTreeProvidersV41(tree, env).map((p) => images.precache(p)));
@@ -126,7 +129,7 @@ function percentile(sorted: number[], q: number): number {
 async function run(frames: number, mode: 'room' | 'whole', night = false): Promise<HomeRoomBenchResult> {
   await readiness;
   const times: number[] = [];
-  const parts = { draw: [] as number[], raster: [] as number[], mesh: [] as number[] };
+  const parts = { draw: [] as number[], raster: [] as number[], back: [] as number[], mesh: [] as number[] };
   const before = renderer.back.fullDraws;
   const backCtx = el('back').getContext('2d')!;
   const frontCtx = el('front').getContext('2d')!;
@@ -137,6 +140,7 @@ async function run(frames: number, mode: 'room' | 'whole', night = false): Promi
     draw(night, mode === 'whole');
     const t1 = performance.now();
     backCtx.getImageData(0, 0, 1, 1);
+    const tb = performance.now();
     frontCtx.getImageData(0, 0, 1, 1);
     const t2 = performance.now();
     mesh?.context?.finish();
@@ -145,6 +149,7 @@ async function run(frames: number, mode: 'room' | 'whole', night = false): Promi
       times.push(t3 - t0);
       parts.draw.push(t1 - t0);
       parts.raster.push(t2 - t1);
+      parts.back.push(tb - t1);
       parts.mesh.push(t3 - t2);
     }
   }
@@ -160,7 +165,7 @@ async function run(frames: number, mode: 'room' | 'whole', night = false): Promi
     p95Ms: percentile(times, 0.95),
     p99Ms: percentile(times, 0.99),
     fullDraws: renderer.back.fullDraws - before,
-    parts: { drawMs: median(parts.draw), rasterMs: median(parts.raster), meshMs: median(parts.mesh) },
+    parts: { drawMs: median(parts.draw), rasterMs: median(parts.raster), backRasterMs: median(parts.back), meshMs: median(parts.mesh) },
   };
 }
 

@@ -202,8 +202,13 @@ export class HomeWaterLoopV62 {
 
   /** The frame to draw at `timeMs`, or null while there is none. */
   frameAt(timeMs: number): CanvasImageSource | null {
-    const i = homeLoopFrameIndexV62(this._durations, timeMs);
+    const i = this.frameIndexAt(timeMs);
     return i < 0 ? null : this._frames[i];
+  }
+
+  /** The index of the frame shown at `timeMs`, or -1 while there is none. */
+  frameIndexAt(timeMs: number): number {
+    return homeLoopFrameIndexV62(this._durations, timeMs);
   }
 
   private async _load(generation: number): Promise<void> {

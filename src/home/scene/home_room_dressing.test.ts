@@ -8,6 +8,7 @@ import { HomeLoftFrontV32 } from '../features/home_loft_front_v32';
 import { HomeWaterLoopV62, type HomeWaterLoopDepsV62 } from '../features/home_water_loop_v62';
 import { HomeRoomDressing, homeEntryPanV43, prepareHomeRoomDressing } from './home_room_dressing';
 import { homeRoomNodes, type HomeRoomInput } from './home_room_nodes';
+import { homeStaticSignature } from './home_room_renderer';
 
 const input: HomeRoomInput = {
   width: 1086,
@@ -113,6 +114,27 @@ describe('the room dressing', () => {
     expect(water.failed).toBe(true);
     dressing.sync(true);
     expect(reads).toHaveLength(1);
+  });
+  it('keeps the water a still picture between the turns of its frames, so a kept plane redraws it only then', () => {
+    const none = () => Promise.reject(new Error('not here'));
+    class TenFrames extends HomeWaterLoopV62 {
+      override get ready() {
+        return true;
+      }
+      override frameIndexAt(timeMs: number) {
+        return Math.floor(timeMs / 100) % 10;
+      }
+    }
+    const box = { x: 10, y: 20, width: 300, height: 100 };
+    const sig = (dressing: HomeRoomDressing, moving: boolean, t: number) => homeStaticSignature(dressing.hotSpring(box, moving, t));
+    const loop = new HomeRoomDressing(new TenFrames({ read: none, decode: none, surface: () => null }));
+    expect(sig(loop, true, 10)).not.toBeNull();
+    expect(sig(loop, true, 90)).toBe(sig(loop, true, 10));
+    expect(sig(loop, true, 110)).not.toBe(sig(loop, true, 90));
+    // standing still (or not loaded) it is the poster, whatever the time
+    expect(sig(loop, false, 110)).toBe(sig(loop, false, 10));
+    const unloaded = new HomeRoomDressing(new HomeWaterLoopV62({ read: none, decode: none, surface: () => null }));
+    expect(sig(unloaded, true, 110)).toBe(sig(loop, false, 10));
   });
 });
 

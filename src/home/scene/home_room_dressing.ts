@@ -11,6 +11,7 @@ import { HomeLoftFrontV32, homeLoftFrontNodeV32, prepareHomeLoftFrontV32 } from 
 import { homePhotoNodeV42 } from '../features/home_original_layers_v40';
 import { HomeStudyPaperV22, HomeWindowMoonV43, homeBookcaseLanternNodeV24, homeWaterLoopNodeV62, syncHomeWaterLoopV62 } from '../features/home_scene_details_v43';
 import { HomeWaterLoopV62 } from '../features/home_water_loop_v62';
+import { homeStillNode } from './home_room_renderer';
 import { HomePictureKeepV22, homeFrontRailingNodeV22, homeLoftWindowNodeV32, homeWindowWoodNodeV22, prepareHomeWindowWoodV22 } from '../features/home_window_wood_v22';
 
 export { homeEntryPanV43 } from '../features/home_scene_details_v43';
@@ -64,10 +65,12 @@ export class HomeRoomDressing {
 
   /**
    * The hot spring's water: the loop's frame for `timeMs` while `moving` (the page is in front, ready
-   * and motion is allowed), the still poster otherwise and while the frames load.
+   * and motion is allowed), the still poster otherwise and while the frames load. The node is still
+   * while the loop shows the same frame: a kept plane draws the water again only when its frame turns.
    */
   hotSpring(box: HomeBox, moving: boolean, timeMs: number = this._now()): HomeDrawNode {
-    return homeWaterLoopNodeV62(box, moving, timeMs, this.water);
+    const frame = moving && this.water.ready ? this.water.frameIndexAt(timeMs) : -1;
+    return homeStillNode(homeWaterLoopNodeV62(box, moving, timeMs, this.water), frame < 0 ? 'water:poster' : `water:${frame}`);
   }
 
   /** Loads the loop's frames while the water moves, drops them when it stands still; `arrived` redraws. */
