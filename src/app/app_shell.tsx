@@ -36,7 +36,7 @@ import { PackStoreV119 } from '../packs/pack_store_v119';
 import { PendingFeedback } from './pending_feedback';
 import { ShellActions } from './shell_actions';
 import { useValue } from '../platform/listenable';
-import { flushSync } from 'react-dom';
+import { observeAfterLayout } from '../look/after_layout';
 import './app_shell.css';
 import { Button } from '../look/button';
 import { useLook } from '../look/look_scope';
@@ -132,22 +132,6 @@ function useController(controller: AppShellController): number {
 }
 
 /**
- * Calls `measure` once the browser has laid `element` out and at every change of its size, from a
- * resize observer: it runs after the layout and before the paint, so reading the size there costs no
- * layout of its own (a measure in the layout effect laid the whole new shell out early, at start). Its
- * state is applied at once, so the first painted frame already has the size. Returns the disconnect.
- */
-function _observeLaidOut(element: HTMLElement, measure: () => void): () => void {
-  if (typeof ResizeObserver === 'undefined') {
-    measure();
-    return () => {};
-  }
-  const observer = new ResizeObserver(() => flushSync(measure));
-  observer.observe(element);
-  return () => observer.disconnect();
-}
-
-/**
  * The size of the element the returned ref is attached to, followed through resizes. The ref is a
  * callback, so an element that is replaced (the shell's root moves under the tour scope once the tour
  * registry exists) is measured anew instead of the detached one.
@@ -162,7 +146,7 @@ function useElementSize(): [(element: HTMLElement | null) => void, { width: numb
       const height = element.clientHeight;
       setSize((old) => (old && old.width === width && old.height === height ? old : { width, height }));
     };
-    return _observeLaidOut(element, measure);
+    return observeAfterLayout(element, measure);
   }, [element]);
   return [setElement, size];
 }
@@ -198,7 +182,7 @@ function usePageAreaMetrics(): [(element: HTMLElement | null) => void, PageAreaM
       const keyboard = Math.max(fromHost, fromViewport);
       setMetrics((old) => (old && old.width === width && old.height === height && old.keyboard === keyboard ? old : { width, height, keyboard }));
     };
-    const unobserve = _observeLaidOut(element, measure);
+    const unobserve = observeAfterLayout(element, measure);
     const offKeyboard = onKeyboardInset((inset) => {
       fromHost = inset;
       measure();

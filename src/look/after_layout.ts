@@ -8,6 +8,21 @@ import { useLayoutEffect, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
 
 /**
+ * Calls `measure` once `element` is laid out and again at every change of its size, its state updates
+ * applied at once; returns the call that stops it. Where there is no resize observer it measures once,
+ * at the call.
+ */
+export function observeAfterLayout(element: Element, measure: () => void): () => void {
+  if (typeof ResizeObserver === 'undefined') {
+    measure();
+    return () => {};
+  }
+  const observer = new ResizeObserver(() => flushSync(measure));
+  observer.observe(element);
+  return () => observer.disconnect();
+}
+
+/**
  * Calls `measure` with the element once it is laid out and again at every change of its size. Its
  * state updates are applied at once, so the frame painted next already shows them (no frame is laid
  * out at the old size).
@@ -17,13 +32,7 @@ export function useAfterLayout<T extends Element>(ref: RefObject<T | null>, meas
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    if (typeof ResizeObserver === 'undefined') {
-      measure(element);
-      return;
-    }
-    const observer = new ResizeObserver(() => flushSync(() => measure(element)));
-    observer.observe(element);
-    return () => observer.disconnect();
+    return observeAfterLayout(element, () => measure(element));
     // The element and the measure are those of the first render: the observer stays for the element's life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
