@@ -155,14 +155,17 @@ describe("the cats' speech and the room's dressing", () => {
       return at((width * 899) / 1086, (height * 1400) / 1448);
     });
     expect(railing).toBe(255);
-    // the water moves: the hot spring's pixels change from one moment to the next
+    // the water moves: the hot spring's pixels change from one moment to the next (on its own canvas)
     const water = () =>
       page.evaluate(() => {
-        const back = document.querySelector('[data-key="tree-home-background"]') as HTMLCanvasElement;
-        const r = back.getBoundingClientRect();
-        const k = back.width / r.width;
-        // the middle of the pool
-        const data = back.getContext('2d')!.getImageData(Math.round(((r.width * 420) / 1086 - 50) * k), Math.round(((r.height * 1300) / 1448) * k), Math.round(100 * k), Math.round(30 * k)).data;
+        const room = document.querySelector('[data-key="tree-home-background"]')!.getBoundingClientRect();
+        const canvas = document.querySelector('[data-key="home-room-water"]') as HTMLCanvasElement;
+        const r = canvas.getBoundingClientRect();
+        const k = canvas.width / r.width;
+        // the middle of the pool, from the room's corner to the water canvas's
+        const x = room.left + (room.width * 420) / 1086 - 50 - r.left;
+        const y = room.top + (room.height * 1300) / 1448 - r.top;
+        const data = canvas.getContext('2d')!.getImageData(Math.round(x * k), Math.round(y * k), Math.round(100 * k), Math.round(30 * k)).data;
         let sum = 0;
         for (let i = 0; i < data.length; i += 4) sum += data[i] * 3 + data[i + 1] * 5 + data[i + 2] * 7;
         return sum;

@@ -22,6 +22,7 @@ import { homeRoomPalette } from '../../src/home/scene/home_room_palette';
 import { RoomTime } from '../../src/home/room_time';
 import { TreeHomeDirector } from '../../src/home/scene/tree_home_director_v16';
 import { HOME_DEV_PLACES } from '../../src/home/scene/dev/resident_places';
+import { HOME_WATER_PIXELS_V62 } from '../../src/home/features/home_scene_details_v43';
 
 export interface HomeRoomBenchResult {
   frames: number;
@@ -29,7 +30,10 @@ export interface HomeRoomBenchResult {
   p95Ms: number;
   p99Ms: number;
   fullDraws: number;
-  /** Medians of the frame's parts: building and drawing, the 2-D planes' raster (of it the back plane's), the WebGL layer's finish. */
+  /** Runs of still entries on the back plane drawn into their pictures, and copied from them. */
+  runsDrawn: number;
+  runsCopied: number;
+  /** Medians of the frame's parts: building and drawing, the 2-D planes' raster (of it the back plane's and the water's), the WebGL layer's finish. */
   parts: { drawMs: number; rasterMs: number; backRasterMs: number; meshMs: number };
 }
 
@@ -56,7 +60,7 @@ images.onDrop = (image) => mesh?.forget(image);
 const director = new TreeHomeDirector();
 const clock = { now: () => director.time, petAge: (k: string) => director.petRenderAgeV35(k), reducedMotion: false, furDisplacement: (k: string) => director.furDisplacement(k) };
 const env: HomeSpriteEnvV39 = { clock, decode: { sceneHeight: H, media: { screenHeight: 839, devicePixelRatio: dpr } }, images, mesh };
-const renderer = new HomeRoomRenderer({ back: el('back'), mesh, front: el('front'), light: el('light') }, env);
+const renderer = new HomeRoomRenderer({ back: el('back'), water: { canvas: el('water'), ...HOME_WATER_PIXELS_V62 }, mesh, front: el('front'), light: el('light') }, env);
 const actors = new HomeRoomActors(
   director,
   (kind) => (kind === 'zen' ? 'skin-stock-immortal' : ''),
@@ -131,8 +135,12 @@ async function run(frames: number, mode: 'room' | 'whole', night = false): Promi
   const times: number[] = [];
   const parts = { draw: [] as number[], raster: [] as number[], back: [] as number[], mesh: [] as number[] };
   const before = renderer.back.fullDraws;
+  const drawnBefore = renderer.back.runsDrawn;
+  const copiedBefore = renderer.back.runsCopied;
   const backCtx = el('back').getContext('2d')!;
   const frontCtx = el('front').getContext('2d')!;
+  const waterCtx = el('water').getContext('2d')!;
+  const lightCtx = el('light').getContext('2d')!;
   for (let i = 0; i < frames + 5; i++) {
     await new Promise((r) => requestAnimationFrame(r));
     const t0 = performance.now();
@@ -140,8 +148,10 @@ async function run(frames: number, mode: 'room' | 'whole', night = false): Promi
     draw(night, mode === 'whole');
     const t1 = performance.now();
     backCtx.getImageData(0, 0, 1, 1);
+    waterCtx.getImageData(0, 0, 1, 1);
     const tb = performance.now();
     frontCtx.getImageData(0, 0, 1, 1);
+    lightCtx.getImageData(0, 0, 1, 1);
     const t2 = performance.now();
     mesh?.context?.finish();
     const t3 = performance.now();
@@ -165,6 +175,8 @@ async function run(frames: number, mode: 'room' | 'whole', night = false): Promi
     p95Ms: percentile(times, 0.95),
     p99Ms: percentile(times, 0.99),
     fullDraws: renderer.back.fullDraws - before,
+    runsDrawn: renderer.back.runsDrawn - drawnBefore,
+    runsCopied: renderer.back.runsCopied - copiedBefore,
     parts: { drawMs: median(parts.draw), rasterMs: median(parts.raster), backRasterMs: median(parts.back), meshMs: median(parts.mesh) },
   };
 }

@@ -207,6 +207,8 @@ export function homeBookcaseLanternNodeV24(box: HomeBox, keep: HomePictureKeepV2
 export const HOME_WATER_POSTER_ASSET_V62 = 'assets/native/tree-home-v62/water-poster.webp';
 /** The hot spring's box in design units. */
 export const HOME_WATER_BOX_V62: HomeBox = { x: 0, y: 872, width: 1024, height: 576 };
+/** The loop's frames and the poster are this size (half the box's design units). */
+export const HOME_WATER_PIXELS_V62 = { width: 512, height: 288 } as const;
 
 /** The animated loop while the room is in front, ready and moving; the still poster otherwise. */
 export function homeWaterLoopAssetV62(animate: boolean): string {

@@ -1,7 +1,7 @@
 import { createCanvas } from '@napi-rs/canvas';
-import { describe, expect, it } from 'vitest';
-import { homeLampFlicker, homeRainRipple, homeRainStreak, paintHomeRain, type HomeAmbientCanvas } from './home_room_ambient';
-import { HOME_ART_H, HOME_ART_W } from './home_room_art';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { homeLampFlicker, homeRainRipple, homeRainStreak, paintHomeRain, paintHomeRainLayered, type HomeAmbientCanvas } from './home_room_ambient';
+import { HOME_ART_H, HOME_ART_W, HOME_WINDOW_GLASS } from './home_room_art';
 
 describe('the window rain', () => {
   it.each([
@@ -65,6 +65,55 @@ describe('the window rain', () => {
       [928, 80], // a bar
     ])
       expect(alpha(x, y), `solid ${x},${y}`).toBe(0);
+  });
+});
+
+describe('the window rain through its own layer', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('draws what the whole-room rain draws, with the cut kept from one frame to the next', () => {
+    vi.stubGlobal(
+      'OffscreenCanvas',
+      class {
+        constructor(w: number, h: number) {
+          return createCanvas(w, h);
+        }
+      },
+    );
+    // a mask with soft edges inside the glass (its alpha is what cuts the rain)
+    const mask = createCanvas(HOME_ART_W, HOME_ART_H);
+    const [gl, gt, gr, gb] = HOME_WINDOW_GLASS;
+    const g = mask.getContext('2d').createLinearGradient(gl, 0, gr, 0);
+    g.addColorStop(0, 'rgba(255,255,255,0.2)');
+    g.addColorStop(1, 'rgba(255,255,255,1)');
+    mask.getContext('2d').fillStyle = g;
+    mask.getContext('2d').fillRect(gl, gt, gr - gl, gb - gt);
+    const [W, H, k] = [629, 839, 2];
+    const input = (phase: number) => ({ phase, rain: true, windowMask: mask as unknown as CanvasImageSource });
+    const layered = createCanvas(W * k, H * k);
+    const lctx = layered.getContext('2d');
+    for (const phase of [0.4, 1.3]) {
+      lctx.setTransform(1, 0, 0, 1, 0, 0);
+      lctx.clearRect(0, 0, W * k, H * k);
+      lctx.setTransform(k, 0, 0, k, 0, 0);
+      paintHomeRainLayered(lctx as unknown as CanvasRenderingContext2D, W, H, input(phase));
+      const whole = createCanvas(W * k, H * k);
+      const wctx = whole.getContext('2d');
+      wctx.setTransform(k, 0, 0, k, 0, 0);
+      paintHomeRain(wctx as unknown as HomeAmbientCanvas, W, H, input(phase));
+      // the window's corner of the room, where all the rain falls
+      const area = [Math.round((W * 840 * k) / HOME_ART_W), 0, Math.round((W * 246 * k) / HOME_ART_W), Math.round((H * 280 * k) / HOME_ART_H)] as const;
+      const a = lctx.getImageData(...area).data;
+      const b = wctx.getImageData(...area).data;
+      let worst = 0;
+      let drawn = 0;
+      // premultiplied (a nearly clear pixel's colour says nothing)
+      const pm = (d: Uint8ClampedArray, i: number) => (d[i] * d[i - (i % 4) + 3]) / 255;
+      for (let i = 0; i < a.length; i++) worst = Math.max(worst, Math.abs(pm(a, i) - pm(b, i)));
+      for (let i = 3; i < b.length; i += 4) drawn += b[i] > 0 ? 1 : 0;
+      expect(drawn, `phase ${phase}`).toBeGreaterThan(1000);
+      expect(worst, `phase ${phase}`).toBeLessThanOrEqual(3);
+    }
   });
 });
 

@@ -81,9 +81,16 @@ export interface HomeRainInput {
  */
 export function paintHomeRain(ctx: HomeAmbientCanvas, width: number, height: number, input: HomeRainInput): void {
   if (!input.rain || !input.windowMask) return;
-  const t = input.phase;
   ctx.save();
   ctx.scale(width / HOME_ART_W, height / HOME_ART_H);
+  _streaks(ctx, input.phase);
+  ctx.globalCompositeOperation = 'destination-in';
+  _cut(ctx, input.windowMask);
+  ctx.restore();
+}
+
+/** The veil, the streaks and the ripples, in art units. */
+function _streaks(ctx: HomeAmbientCanvas, t: number): void {
   ctx.fillStyle = 'rgba(60, 76, 98, 0.078)';
   ctx.fillRect(0, 0, HOME_ART_W, HOME_ART_H);
   ctx.lineCap = 'round';
@@ -108,14 +115,19 @@ export function paintHomeRain(ctx: HomeAmbientCanvas, width: number, height: num
     ctx.ellipse(r.cx, r.cy, r.rx, r.ry, 0, HOME_RIPPLE_START, HOME_RIPPLE_START + HOME_RIPPLE_SWEEP);
     ctx.stroke();
   }
-  ctx.globalCompositeOperation = 'destination-in';
-  ctx.drawImage(input.windowMask, 0, 0, HOME_ART_W, HOME_ART_H);
+}
+
+/**
+ * What the rain keeps, as alpha, in art units: the window mask less the bars, the wood and the sill.
+ * Drawn with destination-in it cuts the rain to the glass; drawn plainly it is the cut itself.
+ */
+function _cut(ctx: HomeAmbientCanvas, windowMask: CanvasImageSource): void {
+  ctx.drawImage(windowMask, 0, 0, HOME_ART_W, HOME_ART_H);
   ctx.globalCompositeOperation = 'destination-out';
   ctx.fillStyle = '#000';
   for (const [x, y, w, h] of HOME_WINDOW_BARS) ctx.fillRect(x, y, w, h);
   // and none on the window's wood or its sill
   eraseHomeWindowRainSolidsV40(ctx as unknown as CanvasRenderingContext2D, HOME_ART_W, HOME_ART_H);
-  ctx.restore();
 }
 
 /** Draws the four lamp glows (night only) with the additive blend. */
@@ -137,6 +149,8 @@ export function paintHomeLamps(ctx: HomeAmbientCanvas, width: number, height: nu
 }
 
 let _rainLayer: OffscreenCanvas | null = null;
+/** The cut for the layer, drawn once per mask and place (the mask is not premultiplied: drawing it each frame costs a conversion). */
+let _rainCut: { canvas: OffscreenCanvas; mask: CanvasImageSource; key: string } | null = null;
 
 /**
  * Draws the rain through a layer of its own (kept and reused), so that the mask and the bars cut only
@@ -156,10 +170,31 @@ export function paintHomeRainLayered(ctx: CanvasRenderingContext2D, width: numbe
   if (!_rainLayer || _rainLayer.width !== w || _rainLayer.height !== h) _rainLayer = new OffscreenCanvas(w, h);
   const layer = _rainLayer.getContext('2d');
   if (!layer) return;
+  const place = (c: OffscreenCanvasRenderingContext2D) => {
+    c.setTransform(sx, 0, 0, sy, -gx * sx, -gy * sy);
+    c.scale(width / HOME_ART_W, height / HOME_ART_H);
+  };
+  const key = `${w}x${h}|${sx},${sy}|${gx},${gy}|${width}x${height}`;
+  if (!_rainCut || _rainCut.mask !== input.windowMask || _rainCut.key !== key) {
+    const canvas = _rainCut?.canvas.width === w && _rainCut.canvas.height === h ? _rainCut.canvas : new OffscreenCanvas(w, h);
+    const c = canvas.getContext('2d');
+    if (!c) return;
+    c.setTransform(1, 0, 0, 1, 0, 0);
+    c.globalCompositeOperation = 'source-over';
+    c.clearRect(0, 0, w, h);
+    place(c);
+    _cut(c as unknown as HomeAmbientCanvas, input.windowMask);
+    c.globalCompositeOperation = 'source-over';
+    _rainCut = { canvas, mask: input.windowMask, key };
+  }
   layer.setTransform(1, 0, 0, 1, 0, 0);
   layer.globalCompositeOperation = 'source-over';
   layer.clearRect(0, 0, w, h);
-  layer.setTransform(sx, 0, 0, sy, -gx * sx, -gy * sy);
-  paintHomeRain(layer as unknown as HomeAmbientCanvas, width, height, input);
+  place(layer);
+  _streaks(layer as unknown as HomeAmbientCanvas, input.phase);
+  layer.setTransform(1, 0, 0, 1, 0, 0);
+  layer.globalCompositeOperation = 'destination-in';
+  layer.drawImage(_rainCut.canvas, 0, 0);
+  layer.globalCompositeOperation = 'source-over';
   ctx.drawImage(_rainLayer, gx, gy, w / sx, h / sy);
 }

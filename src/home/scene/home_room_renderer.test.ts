@@ -1,6 +1,7 @@
+import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
-import type { HomeDrawNode } from '../cats/home_draw_nodes_v41';
-import { HomeRoomPlane, homeNodeBox, homePaletteFilterValues, homeRoomPlanes, homeStaticSignature } from './home_room_renderer';
+import type { HomeBox, HomeDrawNode } from '../cats/home_draw_nodes_v41';
+import { HomeRoomPlane, HomeRoomWater, homeNodeBox, homePaletteFilterValues, homeRoomPlanes, homeStaticSignature } from './home_room_renderer';
 import { homeRoomStack } from './home_room_stack';
 import { HOME_ROOM_MATRICES } from './home_room_palette';
 
@@ -16,6 +17,16 @@ describe('the room renderer', () => {
     expect(at('night-light')).toBe('light');
     // nothing of the back plane comes after the front begins
     expect(planes.slice(planes.indexOf('front')).includes('back')).toBe(false);
+    // with a canvas for the water, the hot spring (the back plane's last entry) goes on it
+    const withWater = homeRoomPlanes(
+      stack.map((entry) => ({ entry })),
+      true,
+    );
+    expect(withWater.filter((p) => p === 'water')).toHaveLength(1);
+    expect(withWater[stack.findIndex((e) => e.id === 'hot-spring')]).toBe('water');
+    // but never out of order: with a back-plane entry after it, it stays where it is
+    const late = homeRoomPlanes([{ entry: { id: 'hot-spring' } }, { entry: { id: 'cat:value' } }, { entry: { id: 'hero' } }], true);
+    expect(late).toEqual(['back', 'back', 'front']);
   });
 
   it.each<[string, HomeDrawNode, boolean]>([
@@ -119,5 +130,107 @@ describe('a kept plane', () => {
     plane.draw([outline(0.31)], 'a', 1, env);
     // nothing changed: nothing drawn
     expect(plane.partialDraws).toBe(1);
+  });
+});
+
+describe('a kept plane drawing again from runs', () => {
+  const env = { clock: null, decode: { sceneHeight: 60, media: null }, images: { peek: () => null, load: () => new Promise(() => undefined) }, mesh: null } as never;
+  type Item = { id: string; node: HomeDrawNode; signature: string | null; box: HomeBox };
+  /** A translucent rectangle (alpha blending shows any fault in the order or the offsets). */
+  const rect = (id: string, b: HomeBox, colour: string, signature: string | null = id): Item => ({
+    id,
+    box: b,
+    signature,
+    node: {
+      type: 'paint',
+      box: b,
+      paint: (c, w, h) => {
+        c.fillStyle = colour;
+        c.fillRect(0.5, 0.25, w - 1, h - 0.5);
+      },
+    },
+  });
+  const surface = (w: number, h: number) => createCanvas(w, h) as unknown as OffscreenCanvas;
+  const pixels = (c: { width: number; height: number; getContext(kind: '2d'): { getImageData(x: number, y: number, w: number, h: number): { data: ArrayLike<number> } } }) =>
+    Array.from(c.getContext('2d').getImageData(0, 0, c.width, c.height).data);
+  /** The same items drawn whole on a fresh plane. */
+  const whole = (items: Item[], dpr: number) => {
+    const c = createCanvas(90, 75);
+    new HomeRoomPlane(c as unknown as OffscreenCanvas, surface).draw(items, 'k', dpr, env);
+    return pixels(c);
+  };
+  const maxDiff = (a: number[], b: number[]) => a.reduce((m, v, i) => Math.max(m, Math.abs(v - b[i])), 0);
+
+  it('keeps the still entries under, between and over what moves as runs, and shows what a whole draw shows', () => {
+    const dpr = 1.5;
+    const c = createCanvas(90, 75);
+    const plane = new HomeRoomPlane(c as unknown as OffscreenCanvas, surface);
+    const frame = (t: number, table = 'rgba(120, 60, 20, 0.8)'): Item[] => [
+      rect('wall', { x: 0, y: 0, width: 60, height: 50 }, 'rgba(200, 180, 140, 1)'),
+      rect('shelf', { x: 10, y: 10, width: 30, height: 12 }, 'rgba(40, 90, 160, 0.6)'),
+      rect('cat', { x: 12 + (t % 2), y: 8, width: 14, height: 14 }, `rgba(240, ${100 + t * 10}, 30, 0.7)`, null),
+      rect('table', { x: 8, y: 16, width: 40, height: 10 }, table, `table:${table}`),
+      rect('rain', { x: 30, y: 2, width: 12, height: 10 }, `rgba(220, 235, 250, ${0.2 + t * 0.05})`, null),
+    ];
+    for (let t = 0; t < 6; t++) {
+      plane.draw(frame(t), 'k', dpr, env);
+      expect(maxDiff(pixels(c), whole(frame(t), dpr)), `frame ${t}`).toBeLessThanOrEqual(2);
+    }
+    // the boxes are drawn from runs once seen again, and a run is drawn once, then copied
+    expect(plane.runsCopied).toBeGreaterThan(0);
+    const drawn = plane.runsDrawn;
+    plane.draw(frame(6), 'k', dpr, env);
+    plane.draw(frame(7), 'k', dpr, env);
+    expect(plane.runsDrawn).toBe(drawn);
+    // a still entry's new picture reaches its runs: the table over the cat turns darker
+    const dark = 'rgba(60, 30, 10, 0.9)';
+    for (let t = 8; t < 10; t++) {
+      plane.draw(frame(t, dark), 'k', dpr, env);
+      expect(maxDiff(pixels(c), whole(frame(t, dark), dpr)), `frame ${t}`).toBeLessThanOrEqual(2);
+    }
+    expect(plane.runPixels).toBeGreaterThan(0);
+    // a new layout draws whole and lets the runs go
+    plane.draw(frame(10, dark), 'other', dpr, env);
+    expect(plane.runPixels).toBe(0);
+  });
+});
+
+describe("the water's own canvas", () => {
+  const env = { clock: null, decode: { sceneHeight: 60, media: null }, images: { peek: () => null, load: () => new Promise(() => undefined) }, mesh: null } as never;
+
+  it('draws the water at its own size over its box, again only when its picture or the layout changes', () => {
+    const canvas = Object.assign(createCanvas(1, 1), { style: {} as Record<string, string> });
+    const water = new HomeRoomWater(canvas as unknown as HTMLCanvasElement, 64, 36);
+    const sizes: number[][] = [];
+    const item = (frame: number) => ({
+      id: 'hot-spring',
+      signature: `water:${frame}`,
+      box: { x: 0, y: 100, width: 320, height: 180 },
+      node: {
+        type: 'paint' as const,
+        box: { x: 0, y: 100, width: 320, height: 180 },
+        paint: (c: CanvasRenderingContext2D, w: number, h: number) => {
+          sizes.push([w, h]);
+          c.fillStyle = '#4d7389';
+          c.fillRect(0, 0, w, h);
+        },
+      },
+    });
+    water.draw(item(0), 'a', env);
+    water.draw(item(0), 'a', env);
+    water.draw(item(1), 'a', env);
+    water.draw(item(1), 'b', env);
+    expect(water.draws).toBe(3);
+    // drawn in the box's units, scaled onto the canvas's own pixels
+    expect(sizes[0]).toEqual([320, 180]);
+    expect([canvas.width, canvas.height]).toEqual([64, 36]);
+    expect(Array.from(canvas.getContext('2d').getImageData(63, 35, 1, 1).data)).toEqual([0x4d, 0x73, 0x89, 255]);
+    expect(canvas.style).toMatchObject({ left: '0px', top: '100px', width: '320px', height: '180px' });
+    expect(water.box).toEqual({ x: 0, y: 100, width: 320, height: 180 });
+    // no water: the canvas is cleared once
+    water.draw(null, 'b', env);
+    water.draw(null, 'b', env);
+    expect(water.draws).toBe(4);
+    expect(canvas.getContext('2d').getImageData(10, 10, 1, 1).data[3]).toBe(0);
   });
 });

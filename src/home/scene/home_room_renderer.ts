@@ -5,6 +5,9 @@
  *   draw flat there, so the table and the desk cover them;
  * - the mesh layer (WebGL2, the sprite engine's on-screen layer): every living cat from the main cat
  *   on, drawn straight at its place;
+ * - the water (2-D, where there is a canvas for it): the hot spring's water, the back plane's last
+ *   entry, on a canvas of its pictures' own size placed over its box, so that a frame of the loop is
+ *   one copy of a small picture and nothing under it is drawn again;
  * - the front plane (2-D): what stands in front of the cats (loft front, nook curtain, railing, candle,
  *   labels, the tin, the fish, the landing hint), and any cat cel the mesh layer does not draw;
  * - the light plane (2-D, night only): the lamps' light, outside the room's colour.
@@ -20,21 +23,30 @@ import { HOME_ART_H, HOME_ART_W, HOME_ROOM_LAMPS, HOME_WINDOW_GLASS, homeArtRect
 import { applyHomePalette, type HomeColourMatrix, type HomePaletteStep } from './home_room_palette';
 import type { HomeRoomEntryNode } from './home_room_nodes';
 
-export type HomeRoomPlaneName = 'back' | 'front' | 'light';
+export type HomeRoomPlaneName = 'back' | 'water' | 'front' | 'light';
 
 /** The kinds that sit behind the table: drawn flat on the back plane, never on the mesh layer. */
 const BEHIND_TABLE = new Set(['cat:value', 'cat:quant', 'quant-laptop', 'quant-paws']);
 
-/** The plane of each entry, in order: light for untinted, back before the hero, front from it on. */
-export function homeRoomPlanes(entries: readonly { readonly entry: { readonly id: string; readonly untinted?: boolean } }[]): HomeRoomPlaneName[] {
+/**
+ * The plane of each entry, in order: light for untinted, back before the hero, front from it on; with
+ * `water`, the hot spring on its own canvas when nothing after it is on the back plane.
+ */
+export function homeRoomPlanes(entries: readonly { readonly entry: { readonly id: string; readonly untinted?: boolean } }[], water = false): HomeRoomPlaneName[] {
   let front = false;
-  return entries.map(({ entry }) => {
+  const planes = entries.map(({ entry }): HomeRoomPlaneName => {
     if (entry.untinted) return 'light';
     if (entry.id === 'hero') front = true;
     if (BEHIND_TABLE.has(entry.id)) return 'back';
     return front ? 'front' : 'back';
   });
+  const spring = water ? entries.findIndex(({ entry }) => entry.id === HOME_WATER_ENTRY) : -1;
+  if (spring >= 0 && planes[spring] === 'back' && !planes.slice(spring + 1).includes('back')) planes[spring] = 'water';
+  return planes;
 }
+
+/** The entry drawn on the water's canvas. */
+const HOME_WATER_ENTRY = 'hot-spring';
 
 const _still = new WeakMap<HomeDrawNode, string>();
 
@@ -152,7 +164,55 @@ interface _PlaneItem {
 
 type _Context = CanvasRenderingContext2D;
 
-/** One 2-D plane that keeps its picture between frames (see the module's comment). */
+/** A box in whole device pixels. */
+interface _PixelRect {
+  readonly x: number;
+  readonly y: number;
+  readonly w: number;
+  readonly h: number;
+  readonly key: string;
+}
+
+/** A run of still entries drawn once into a box-sized picture of its own. */
+interface _Run {
+  readonly canvas: OffscreenCanvas | HTMLCanvasElement;
+  /** The run as an image bitmap, where the canvas can give one (cheaper to copy than a canvas). */
+  bitmap: ImageBitmap | null;
+  signatures: (string | null)[];
+  used: number;
+}
+
+/** An entry whose picture changed within this many frames is drawn as it is, never into a run. */
+const _VOLATILE_FRAMES = 90;
+/** A run not drawn for this many frames is let go. */
+const _RUN_LIFE = 240;
+/** The most device pixels all runs of a plane may hold (4 bytes each). */
+const _RUN_PIXELS = 8_000_000;
+
+/** A box in whole device pixels, one more on each side for antialiased edges. */
+function _pixelRect(b: HomeBox, dpr: number): _PixelRect {
+  const x = Math.floor(b.x * dpr) - 1;
+  const y = Math.floor(b.y * dpr) - 1;
+  const w = Math.ceil((b.x + b.width) * dpr) + 1 - x;
+  const h = Math.ceil((b.y + b.height) * dpr) + 1 - y;
+  return { x, y, w, h, key: `${x},${y},${w},${h}` };
+}
+
+function _newSurface(w: number, h: number): OffscreenCanvas | HTMLCanvasElement | null {
+  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(w, h);
+  if (typeof document === 'undefined') return null;
+  return Object.assign(document.createElement('canvas'), { width: w, height: h });
+}
+
+/**
+ * One 2-D plane that keeps its picture between frames (see the module's comment).
+ *
+ * A box drawn again in frame after frame (the water, the rain in the window, a cat standing at its
+ * place) keeps, on a plane without the mesh layer, the still entries under, between and over what moves
+ * in it as runs: pictures of the box's size, each drawn once, so that drawing the box again is a copy
+ * of each run with the moving entries between them. Source-over is associative, so a run copied over the
+ * plane is the picture its entries would have drawn one by one.
+ */
 export class HomeRoomPlane {
   private _key: string | null = null;
   private _structure = '';
@@ -161,65 +221,69 @@ export class HomeRoomPlane {
   private _ids: string[] = [];
   private _meshed: boolean[] = [];
   private _previous: HomeBox[] = [];
+  private _frame = 0;
+  /** The frame an entry's picture last changed in, by id. */
+  private readonly _changed = new Map<string, number>();
+  /** The frame a box was last drawn again in, by its device rectangle. */
+  private readonly _seen = new Map<string, number>();
+  private readonly _runs = new Map<string, _Run>();
+  private _runPixels = 0;
   /** Frames drawn whole, and frames drawn in parts, for the benchmark and tests. */
   fullDraws = 0;
   partialDraws = 0;
+  /** Runs drawn into their pictures, and runs copied from them, for the benchmark and tests. */
+  runsDrawn = 0;
+  runsCopied = 0;
 
-  constructor(readonly canvas: HTMLCanvasElement | OffscreenCanvas) {}
+  /** `surface` makes the runs' pictures (an offscreen canvas where there is one). */
+  constructor(
+    readonly canvas: HTMLCanvasElement | OffscreenCanvas,
+    private readonly _surface: (width: number, height: number) => OffscreenCanvas | HTMLCanvasElement | null = _newSurface,
+  ) {}
 
   /** Forgets the picture: the next frame draws it whole. */
   invalidate(): void {
     this._key = null;
   }
 
+  /** The device pixels the plane's runs hold. */
+  get runPixels(): number {
+    return this._runPixels;
+  }
+
   draw(items: readonly _PlaneItem[], layoutKey: string, dpr: number, env: HomeSpriteEnvV39, always = false): void {
     const ctx = this.canvas.getContext('2d') as _Context | null;
     if (!ctx) return;
+    const frame = ++this._frame;
     const structure = items.map((i) => i.id).join('\n');
     const signatures = items.map((i) => i.signature);
     // what changes this frame: entries that may change every frame, and still ones whose picture changed
     const live: HomeBox[] = [];
     items.forEach((item, n) => {
       if (item.signature !== null && item.signature === this._signatures[n]) return;
+      if (item.signature !== null && this._ids[n] === item.id) this._changed.set(item.id, frame);
       // a cat on the mesh layer last frame drew nothing here (one that turns flat is caught a frame later)
       if (item.signature === null && this._meshed[n] && this._ids[n] === item.id) return;
       if (item.box) live.push(item.box);
       const before = this._boxes[n];
       if (item.signature !== null && before) live.push(before);
     });
-    const tree: HomeDrawNode = { type: 'group', children: items.map((i) => i.node) };
     const whole = this._key !== layoutKey || this._structure !== structure;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     if (whole) {
       this._key = layoutKey;
       this._structure = structure;
+      this._dropRuns();
       ctx.clearRect(0, 0, this.canvas.width, this.canvas.height);
       ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-      drawHomeTreeV41(ctx, tree, env);
+      drawHomeTreeV41(ctx, { type: 'group', children: items.map((i) => i.node) }, env);
       this.fullDraws += 1;
     } else {
       const dirty = _distinct([...this._previous, ...live]);
-      if (dirty.length === 0 && !always) {
-        this._signatures = signatures;
-        this._boxes = items.map((i) => i.box);
-        return;
+      if (dirty.length > 0 || always) {
+        this._drawParts(ctx, items, dirty, dpr, env);
+        this.partialDraws += 1;
       }
-      ctx.save();
-      ctx.beginPath();
-      for (const b of dirty) {
-        // whole device pixels, one more on each side for antialiased edges
-        const x = Math.floor(b.x * dpr) - 1;
-        const y = Math.floor(b.y * dpr) - 1;
-        ctx.rect(x, y, Math.ceil((b.x + b.width) * dpr) + 1 - x, Math.ceil((b.y + b.height) * dpr) + 1 - y);
-      }
-      ctx.clip();
-      ctx.clearRect(0, 0, this.canvas.width, this.canvas.height);
-      ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-      // only what reaches a dirty box is drawn again (and every cat, whose mesh is rendered in this pass)
-      const touched = items.filter((i) => i.node.type === 'cel' || i.node.type === 'skin' || _meets(homeNodeBox(i.node), dirty));
-      drawHomeTreeV41(ctx, { type: 'group', children: touched.map((i) => i.node) }, env);
-      ctx.restore();
-      this.partialDraws += 1;
     }
     this._signatures = signatures;
     this._boxes = items.map((i) => i.box);
@@ -227,12 +291,196 @@ export class HomeRoomPlane {
     this._meshed = items.map((i) => _onMesh(i.node));
     // the moving entries' boxes are drawn again next frame (what they drew there may go)
     this._previous = items.filter((i, n) => i.signature === null && i.box && !this._meshed[n]).map((i) => i.box!);
+    this._sweep(frame);
+  }
+
+  /** Draws the dirty boxes again: those seen before from runs, the others under one clip. */
+  private _drawParts(ctx: _Context, items: readonly _PlaneItem[], dirty: readonly HomeBox[], dpr: number, env: HomeSpriteEnvV39): void {
+    const frame = this._frame;
+    // runs only where nothing is drawn on the mesh layer in this pass (its cats must be drawn once)
+    const runs = env.mesh === null;
+    const direct: [HomeBox, _PixelRect][] = [];
+    const kept: [HomeBox, _PixelRect][] = [];
+    for (const b of dirty) {
+      const r = _pixelRect(b, dpr);
+      const seen = this._seen.get(r.key);
+      this._seen.set(r.key, frame);
+      (runs && seen !== undefined && frame - seen < _RUN_LIFE ? kept : direct).push([b, r]);
+    }
+    if (direct.length > 0 || kept.length === 0) {
+      ctx.save();
+      ctx.beginPath();
+      for (const [, r] of direct) ctx.rect(r.x, r.y, r.w, r.h);
+      ctx.clip();
+      ctx.clearRect(0, 0, this.canvas.width, this.canvas.height);
+      ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+      const boxes = direct.map(([b]) => b);
+      // only what reaches a dirty box is drawn again (and every cat, whose mesh is rendered in this pass)
+      const touched = items.filter((i) => i.node.type === 'cel' || i.node.type === 'skin' || _meets(homeNodeBox(i.node), boxes));
+      drawHomeTreeV41(ctx, { type: 'group', children: touched.map((i) => i.node) }, env);
+      ctx.restore();
+    }
+    for (const [b, r] of kept) this._drawFromRuns(ctx, items, b, r, dpr, env);
+  }
+
+  /** Draws one box again: its runs copied, what moves in it drawn between them. */
+  private _drawFromRuns(ctx: _Context, items: readonly _PlaneItem[], b: HomeBox, r: _PixelRect, dpr: number, env: HomeSpriteEnvV39): void {
+    const frame = this._frame;
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.beginPath();
+    ctx.rect(r.x, r.y, r.w, r.h);
+    ctx.clip();
+    ctx.clearRect(r.x, r.y, r.w, r.h);
+    let run: _PlaneItem[] = [];
+    const flush = () => {
+      if (run.length === 0) return;
+      const picture = this._run(r, run, dpr, env);
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      if (picture) {
+        ctx.drawImage(picture, r.x, r.y);
+        this.runsCopied += 1;
+      } else {
+        ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+        drawHomeTreeV41(ctx, { type: 'group', children: run.map((i) => i.node) }, env);
+      }
+      run = [];
+    };
+    for (const item of items) {
+      if (!_meets(homeNodeBox(item.node), [b])) continue;
+      const changed = this._changed.get(item.id);
+      const moving = item.signature === null || (changed !== undefined && frame - changed < _VOLATILE_FRAMES);
+      if (!moving) {
+        run.push(item);
+        continue;
+      }
+      flush();
+      ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+      drawHomeTreeV41(ctx, item.node, env);
+    }
+    flush();
+    ctx.restore();
+  }
+
+  /** The picture of a run of still entries in a box, drawn when its entries changed; null if none fits. */
+  private _run(r: _PixelRect, run: readonly _PlaneItem[], dpr: number, env: HomeSpriteEnvV39): CanvasImageSource | null {
+    const key = `${r.key}#${run[0].id}#${run[run.length - 1].id}`;
+    let kept = this._runs.get(key);
+    const same = kept !== undefined && kept.signatures.length === run.length && run.every((item, i) => item.signature === kept!.signatures[i]);
+    if (!kept) {
+      if (this._runPixels + r.w * r.h > _RUN_PIXELS) return null;
+      const canvas = this._surface(r.w, r.h);
+      if (!canvas) return null;
+      kept = { canvas, bitmap: null, signatures: [], used: this._frame };
+      this._runs.set(key, kept);
+      this._runPixels += r.w * r.h;
+    }
+    kept.used = this._frame;
+    if (!same) {
+      const c = kept.canvas.getContext('2d') as _Context | null;
+      if (!c) return null;
+      c.setTransform(1, 0, 0, 1, 0, 0);
+      c.clearRect(0, 0, r.w, r.h);
+      c.setTransform(dpr, 0, 0, dpr, -r.x, -r.y);
+      drawHomeTreeV41(c, { type: 'group', children: run.map((i) => i.node) }, env);
+      kept.signatures = run.map((i) => i.signature);
+      kept.bitmap?.close();
+      kept.bitmap = 'transferToImageBitmap' in kept.canvas ? kept.canvas.transferToImageBitmap() : null;
+      this.runsDrawn += 1;
+    }
+    return (kept.bitmap ?? kept.canvas) as CanvasImageSource;
+  }
+
+  /** Lets go of the runs and boxes not drawn for a while. */
+  private _sweep(frame: number): void {
+    if (frame % 30 !== 0) return;
+    for (const [key, seen] of this._seen) if (frame - seen >= _RUN_LIFE) this._seen.delete(key);
+    for (const [key, run] of this._runs) {
+      if (frame - run.used < _RUN_LIFE) continue;
+      this._runs.delete(key);
+      run.bitmap?.close();
+      this._runPixels -= run.canvas.width * run.canvas.height;
+    }
+  }
+
+  private _dropRuns(): void {
+    for (const run of this._runs.values()) run.bitmap?.close();
+    this._runs.clear();
+    this._runPixels = 0;
+    this._seen.clear();
+  }
+}
+
+/**
+ * The hot spring's water on a canvas of its own: `width` × `height` pixels (its pictures' own size),
+ * placed over the entry's box, drawn again only when its picture or the layout changes.
+ */
+export class HomeRoomWater {
+  private _key: string | null = null;
+  private _signature: string | null = null;
+  private _place = '';
+  /** Times the water was drawn, for the benchmark and tests. */
+  draws = 0;
+
+  constructor(
+    readonly canvas: HTMLCanvasElement | OffscreenCanvas,
+    readonly width: number,
+    readonly height: number,
+  ) {}
+
+  invalidate(): void {
+    this._key = null;
+  }
+
+  draw(item: _PlaneItem | null, layoutKey: string, env: HomeSpriteEnvV39): void {
+    const box = item ? homeNodeBox(item.node) : null;
+    const key = box ? `${layoutKey}|${box.x},${box.y},${box.width},${box.height}` : '';
+    const signature = item?.signature ?? null;
+    if (key === this._key && (item === null || (signature !== null && signature === this._signature))) return;
+    this._key = key;
+    this._signature = signature;
+    const c = this.canvas;
+    if (c.width !== this.width || c.height !== this.height) {
+      c.width = this.width;
+      c.height = this.height;
+    }
+    const ctx = c.getContext('2d') as _Context | null;
+    if (!ctx) return;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, this.width, this.height);
+    this.draws += 1;
+    if (!item || !box || !(box.width > 0) || !(box.height > 0)) return;
+    this._placeAt(box);
+    const sx = this.width / box.width;
+    const sy = this.height / box.height;
+    ctx.setTransform(sx, 0, 0, sy, -box.x * sx, -box.y * sy);
+    drawHomeTreeV41(ctx, item.node, env);
+  }
+
+  /** Where the canvas shows, in the room's logical pixels. */
+  get box(): HomeBox | null {
+    const [x, y, width, height] = this._place.split(',').map(Number);
+    return this._place ? { x, y, width, height } : null;
+  }
+
+  private _placeAt(b: HomeBox): void {
+    const place = `${b.x},${b.y},${b.width},${b.height}`;
+    if (place === this._place) return;
+    this._place = place;
+    const style = (this.canvas as HTMLCanvasElement).style as CSSStyleDeclaration | undefined;
+    if (!style) return;
+    style.left = `${b.x}px`;
+    style.top = `${b.y}px`;
+    style.width = `${b.width}px`;
+    style.height = `${b.height}px`;
   }
 }
 
 /** The canvases of the room, from back to front. */
 export interface HomeRoomCanvases {
   back: HTMLCanvasElement | OffscreenCanvas;
+  /** The hot spring's water (its pictures' size, placed over its box), or none: it draws on the back plane. */
+  water?: { canvas: HTMLCanvasElement | OffscreenCanvas; width: number; height: number } | null;
   /** The mesh renderer's own on-screen canvas, or none (the cats then draw flat on the front). */
   mesh: HomeMeshGlRendererV16 | null;
   front: HTMLCanvasElement | OffscreenCanvas;
@@ -250,6 +498,7 @@ export interface HomeRoomFrame {
 
 export class HomeRoomRenderer {
   readonly back: HomeRoomPlane;
+  readonly water: HomeRoomWater | null;
   readonly front: HomeRoomPlane;
   readonly light: HomeRoomPlane;
   private _size = '';
@@ -261,6 +510,7 @@ export class HomeRoomRenderer {
     private readonly _env: HomeSpriteEnvV39,
   ) {
     this.back = new HomeRoomPlane(canvases.back);
+    this.water = canvases.water ? new HomeRoomWater(canvases.water.canvas, canvases.water.width, canvases.water.height) : null;
     this.front = new HomeRoomPlane(canvases.front);
     this.light = new HomeRoomPlane(canvases.light);
   }
@@ -268,6 +518,7 @@ export class HomeRoomRenderer {
   /** A picture arrived: every plane is drawn whole on the next frame. */
   invalidate(): void {
     this.back.invalidate();
+    this.water?.invalidate();
     this.front.invalidate();
     this.light.invalidate();
   }
@@ -287,8 +538,8 @@ export class HomeRoomRenderer {
       this.canvases.mesh?.setLayerSize(pw, ph);
       this.invalidate();
     }
-    const planes = homeRoomPlanes(frame.entries);
-    const items: Record<HomeRoomPlaneName, _PlaneItem[]> = { back: [], front: [], light: [] };
+    const planes = homeRoomPlanes(frame.entries, this.water !== null);
+    const items: Record<HomeRoomPlaneName, _PlaneItem[]> = { back: [], water: [], front: [], light: [] };
     frame.entries.forEach((item, i) => {
       items[planes[i]].push({ id: item.entry.id, node: item.node, signature: _signature(item), box: _liveBox(item, W, H) });
     });
@@ -296,6 +547,7 @@ export class HomeRoomRenderer {
     const mesh = this.canvases.mesh;
     const living: HomeSpriteEnvV39 = mesh?.available ? this._env : flat;
     this.back.draw(items.back, frame.layoutKey, dpr, flat);
+    this.water?.draw(items.water[0] ?? null, frame.layoutKey, flat);
     // the front plane draws every frame while the mesh layer shows: its pass also renders the meshes
     this.front.draw(items.front, frame.layoutKey, dpr, living, living.mesh !== null);
     this.light.draw(items.light, frame.layoutKey, dpr, flat);
@@ -318,10 +570,14 @@ export class HomeRoomRenderer {
     const out = make();
     const ctx = out.getContext('2d') as _Context | null;
     if (!ctx) return null;
-    const layers: CanvasImageSource[] = [this.canvases.back as CanvasImageSource];
-    if (this.canvases.mesh?.available) layers.push(this.canvases.mesh.canvas as CanvasImageSource);
-    layers.push(this.canvases.front as CanvasImageSource);
-    for (const layer of layers) ctx.drawImage(layer, 0, 0, w, h);
+    ctx.drawImage(this.canvases.back as CanvasImageSource, 0, 0, w, h);
+    const water = this.water?.box;
+    if (this.water && water) {
+      const k = pixelRatio;
+      ctx.drawImage(this.water.canvas as CanvasImageSource, water.x * k, water.y * k, water.width * k, water.height * k);
+    }
+    if (this.canvases.mesh?.available) ctx.drawImage(this.canvases.mesh.canvas as CanvasImageSource, 0, 0, w, h);
+    ctx.drawImage(this.canvases.front as CanvasImageSource, 0, 0, w, h);
     if (steps.some((s) => s.op === 'add-room')) {
       const copy = make();
       const scratch = make();

@@ -46,11 +46,14 @@ import { TreeHomePageState, type HomeTicker } from './tree_home_page_state';
 import type { TreeHomeDirector } from './tree_home_director_v16';
 import { cropDreamImageV68 } from '../features/dream_entry_route_v68';
 import { HOME_DREAM_CAPTURE_KEY, linkHomeDreamV67 } from '../features/home_dream_link_v67';
+import { HOME_WATER_PIXELS_V62 } from '../features/home_scene_details_v43';
 import './tree_home_v16.css';
 
 export { APPEARANCE_NOT_SAVED_TEXT } from './home_page_actions';
 /** How long a notice of the home shows. */
 const NOTICE_MS = 2000;
+/** The water's canvas: the renderer gives it its place and size. */
+const WATER_STYLE = { position: 'absolute' as const, left: 0, top: 0 };
 
 export { TreeHomeDirector } from './tree_home_director_v16';
 export { homeRains } from './tree_home_page_state';
@@ -254,13 +257,14 @@ class HomeRoomView {
     this.requestFrame();
   }
 
-  attach(canvases: { back: HTMLCanvasElement; mesh: HTMLCanvasElement; front: HTMLCanvasElement; light: HTMLCanvasElement }): void {
+  attach(canvases: { back: HTMLCanvasElement; water: HTMLCanvasElement | null; mesh: HTMLCanvasElement; front: HTMLCanvasElement; light: HTMLCanvasElement }): void {
     this.mesh = HomeMeshGlRendererV16.createLayer(canvases.mesh);
     if (this.mesh) {
       const mesh = this.mesh;
       homeRoomImages().onDrop = (image) => mesh.forget(image);
     }
-    this.renderer = new HomeRoomRenderer({ back: canvases.back, mesh: this.mesh, front: canvases.front, light: canvases.light }, this._env());
+    const water = canvases.water && { canvas: canvases.water, ...HOME_WATER_PIXELS_V62 };
+    this.renderer = new HomeRoomRenderer({ back: canvases.back, water, mesh: this.mesh, front: canvases.front, light: canvases.light }, this._env());
   }
 
   layout(w: number, h: number, dpr: number): boolean {
@@ -385,8 +389,9 @@ export function TreeHomePage(props: TreeHomePageProps) {
   const [size, setSize] = useState<{ w: number; h: number } | null>(null);
   const rootRef = useRef<HTMLDivElement>(null);
   const roomRef = useRef<HTMLDivElement>(null);
-  const canvasRefs = useRef<{ back: HTMLCanvasElement | null; mesh: HTMLCanvasElement | null; front: HTMLCanvasElement | null; light: HTMLCanvasElement | null }>({
+  const canvasRefs = useRef<{ back: HTMLCanvasElement | null; water: HTMLCanvasElement | null; mesh: HTMLCanvasElement | null; front: HTMLCanvasElement | null; light: HTMLCanvasElement | null }>({
     back: null,
+    water: null,
     mesh: null,
     front: null,
     light: null,
@@ -458,7 +463,7 @@ export function TreeHomePage(props: TreeHomePageProps) {
   // the canvases and the layout
   useLayoutEffect(() => {
     const c = canvasRefs.current;
-    if (c.back && c.mesh && c.front && c.light) view.attach({ back: c.back, mesh: c.mesh, front: c.front, light: c.light });
+    if (c.back && c.mesh && c.front && c.light) view.attach({ back: c.back, water: c.water, mesh: c.mesh, front: c.front, light: c.light });
     const root = rootRef.current;
     if (!root) return;
     const measure = () => {
@@ -597,6 +602,8 @@ export function TreeHomePage(props: TreeHomePageProps) {
       >
         <div data-key="home-scene-retained-v15" style={{ ...roomStyle, filter: `url(#home-palette-${night ? 'night' : 'day'})` }}>
           <canvas ref={(c) => void (canvasRefs.current.back = c)} data-key="tree-home-background" style={{ ...roomStyle, width: W, height: H }} />
+          {/* placed over the hot spring by the renderer */}
+          <canvas ref={(c) => void (canvasRefs.current.water = c)} data-key="home-room-water" style={WATER_STYLE} />
           <canvas ref={(c) => void (canvasRefs.current.mesh = c)} data-key="home-room-mesh" style={{ ...roomStyle, width: W, height: H }} />
           <canvas ref={(c) => void (canvasRefs.current.front = c)} data-key="home-room-front" style={{ ...roomStyle, width: W, height: H }} />
         </div>

@@ -9,6 +9,7 @@ import { CAT_LOOKS, OUTLINE, drawCat, light, mix, shade, type Ctx } from '../cat
 import { defineAsset, defineDataAsset, seeded, seedOf } from '../registry';
 import { animatedWebp } from '../webp_anim';
 import { HOME_WINDOW_RAIN_SOLIDS_V40 } from '../../../src/home/features/home_window_wood_v22';
+import { HOME_WATER_PIXELS_V62 } from '../../../src/home/features/home_scene_details_v43';
 
 const WOOD = '#98724D';
 const PAPER = '#F5EEE3';
@@ -417,8 +418,8 @@ defineAsset({
   },
 });
 
-const WATER_W = 512;
-const WATER_H = 288;
+// the app shows the water on a canvas of exactly this size
+const { width: WATER_W, height: WATER_H } = HOME_WATER_PIXELS_V62;
 const WATER_FRAMES = 12;
 const WATER_FRAME_MS = 110;
 
