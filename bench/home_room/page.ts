@@ -91,7 +91,7 @@ function entries(night: boolean) {
     height: H,
     time: director.time,
     reducedMotion: false,
-    rain: true,
+    rain: (window as unknown as { __noRain?: boolean }).__noRain ? false : true,
     windowMask,
     night,
     earned: EARNED,

@@ -352,3 +352,26 @@ describe('the cel sprite', () => {
     expect(placeheld).toBe(1);
   });
 });
+
+describe("a cell's flat picture key", () => {
+  it('is the same while the cell shows the same picture, and tells apart frames, atlases and the bath blink', async () => {
+    expect(new HomeCelSprite({ asset: IDLE, frame: 0, columns: 3, rows: 2 }).flatKey(fakeEnv())).toBeNull();
+    const { sprite, env, clock } = await loaded(IDLE);
+    const first = sprite.flatKey(env);
+    expect(first).not.toBeNull();
+    clock.time += 0.5;
+    expect(sprite.flatKey(env)).toBe(first);
+    sprite.configure({ ...sprite.props, frame: 4 });
+    expect(sprite.flatKey(env)).not.toBe(first);
+    sprite.configure({ ...sprite.props, frame: 0 });
+    expect(sprite.flatKey(env)).toBe(first);
+    // the bathing main cat closes its eyes now and then: those frames are other pictures
+    const bath = await loaded(POSES, { frame: 5, columns: 4, rows: 2 });
+    const keys = new Set<string | null>();
+    for (let t = 0; t < 12; t += 0.05) {
+      bath.clock.time = t;
+      keys.add(bath.sprite.flatKey(bath.env));
+    }
+    expect(keys.size).toBe(2);
+  });
+});

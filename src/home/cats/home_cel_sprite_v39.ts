@@ -7,6 +7,7 @@
  * every frame it configures the sprite and paints it. A new atlas keeps the old one on screen, with
  * its own frame and grid, until the new image arrives.
  */
+import { blitHomeCell, homePictureId } from './home_cell_blit';
 import { HOME_ZERO_OFFSET, homeClockTimeV10, homeFurOffsetV10, homeMealAgeV10, homePetAgeV10, type HomeArtClockV10, type HomeOffset } from './home_art_clock_v10';
 import type { HomeImageCacheV23, HomeImageV23 } from './home_image_cache_v23';
 import {
@@ -291,7 +292,7 @@ export class HomeCelAtlasPainter {
     const s = this.source;
     if (s) {
       ctx.imageSmoothingQuality = 'medium';
-      ctx.drawImage(image.source, s.left * W, s.top * H, (s.right - s.left) * W, (s.bottom - s.top) * H, x, y, w, h);
+      blitHomeCell(ctx, image.source, s.left * W, s.top * H, (s.right - s.left) * W, (s.bottom - s.top) * H, x, y, w, h);
       return;
     }
     const i = this._clamp(this.frame);
@@ -317,7 +318,7 @@ export class HomeCelAtlasPainter {
     if (!drawn) {
       // Flat: the cell as one image rectangle (also the fallback without WebGL).
       ctx.imageSmoothingQuality = 'medium';
-      ctx.drawImage(image.source, (i % this.columns) * cw, Math.floor(i / this.columns) * ch, cw, ch, x, y, w, h);
+      blitHomeCell(ctx, image.source, (i % this.columns) * cw, Math.floor(i / this.columns) * ch, cw, ch, x, y, w, h);
       homeAtlasPaintStats.flat += 1;
     }
     if (this._bathBlink()) this._bathClosedEyes(ctx, x, y, w, h, image, cw, ch);
@@ -344,6 +345,17 @@ export class HomeCelAtlasPainter {
       ctx.drawImage(image.source, sx0, sy0, sx1 - sx0, sy1 - sy0, dx0, dy0, dx1 - dx0, dy1 - dy0);
       ctx.restore();
     }
+  }
+
+  /**
+   * What this painter draws on a canvas without the mesh layer (one copy of its cell): equal keys draw
+   * the same picture. Null while there is no picture.
+   */
+  flatKey(): string | null {
+    const image = this.image;
+    if (!image?.source) return null;
+    const rect = (r: HomeRect | null) => (r ? `${r.left},${r.top},${r.right},${r.bottom}` : '');
+    return `${homePictureId(image)}|${this.asset}|${this._clamp(this.frame)}|${this.columns}x${this.rows}|${rect(this.destination)}|${rect(this.source)}|${this._bathBlink() ? 'blink' : ''}`;
   }
 
   /** Whether a canvas that shows `old` must be painted again to show this painter. */
@@ -543,6 +555,11 @@ export class HomeCelSprite {
   prepare(ctx: CanvasRenderingContext2D, width: number, height: number, env: HomeSpriteEnvV39): void {
     this._prepared = this.build(env);
     this._prepared?.prepare(ctx, width, height, env.mesh);
+  }
+
+  /** The key of the picture the sprite draws now without the mesh layer (see `HomeCelAtlasPainter.flatKey`). */
+  flatKey(env: HomeSpriteEnvV39): string | null {
+    return this.build(env)?.flatKey() ?? null;
   }
 
   /** Resolves, builds and paints the sprite into (0, 0, width, height) of the canvas. */

@@ -265,6 +265,12 @@ export class HomeSkinSprite {
     else built?.prepare(ctx, width, height, env.mesh);
   }
 
+  /** The key of the picture the sprite draws now without the mesh layer (see `HomeCelAtlasPainter.flatKey`). */
+  flatKey(env: HomeSpriteEnvV39): string | null {
+    const built = this.build(env);
+    return built instanceof HomeCelSprite ? built.flatKey(env) : (built?.flatKey() ?? null);
+  }
+
   paint(ctx: CanvasRenderingContext2D, width: number, height: number, env: HomeSpriteEnvV39): void {
     const built = this._prepared ?? this.build(env);
     this._prepared = null;

@@ -90,9 +90,12 @@ export function paintHomeRain(ctx: HomeAmbientCanvas, width: number, height: num
 }
 
 /** The veil, the streaks and the ripples, in art units. */
-function _streaks(ctx: HomeAmbientCanvas, t: number): void {
+function _streaks(ctx: HomeAmbientCanvas, t: number, within: readonly [number, number, number, number] = [0, 0, HOME_ART_W, HOME_ART_H]): void {
+  // only what can reach the area is drawn (a streak is at most 40 units long, a ripple 16 wide)
+  const [l, top, r, b] = within;
+  const near = (x: number, y: number, margin: number) => x > l - margin && x < r + margin && y > top - margin && y < b + margin;
   ctx.fillStyle = 'rgba(60, 76, 98, 0.078)';
-  ctx.fillRect(0, 0, HOME_ART_W, HOME_ART_H);
+  ctx.fillRect(l, top, r - l, b - top);
   ctx.lineCap = 'round';
   const streak: HomeRainStreak = { x0: 0, y0: 0, x1: 0, y1: 0 };
   for (let i = 0; i < HOME_RAIN_LAYERS; i++) {
@@ -102,6 +105,7 @@ function _streaks(ctx: HomeAmbientCanvas, t: number): void {
     ctx.beginPath();
     for (let j = 0; j < HOME_RAIN_STREAKS; j++) {
       homeRainStreak(i, j, t, streak);
+      if (!near(streak.x0, streak.y0, 40)) continue;
       ctx.moveTo(streak.x0, streak.y0);
       ctx.lineTo(streak.x1, streak.y1);
     }
@@ -109,10 +113,11 @@ function _streaks(ctx: HomeAmbientCanvas, t: number): void {
   }
   ctx.lineWidth = 0.7;
   for (let k = 0; k < HOME_RAIN_RIPPLES; k++) {
-    const r = homeRainRipple(k, t);
-    ctx.strokeStyle = `rgba(227, 239, 246, ${r.alpha})`;
+    const ripple = homeRainRipple(k, t);
+    if (!near(ripple.cx, ripple.cy, 16)) continue;
+    ctx.strokeStyle = `rgba(227, 239, 246, ${ripple.alpha})`;
     ctx.beginPath();
-    ctx.ellipse(r.cx, r.cy, r.rx, r.ry, 0, HOME_RIPPLE_START, HOME_RIPPLE_START + HOME_RIPPLE_SWEEP);
+    ctx.ellipse(ripple.cx, ripple.cy, ripple.rx, ripple.ry, 0, HOME_RIPPLE_START, HOME_RIPPLE_START + HOME_RIPPLE_SWEEP);
     ctx.stroke();
   }
 }
@@ -191,7 +196,7 @@ export function paintHomeRainLayered(ctx: CanvasRenderingContext2D, width: numbe
   layer.globalCompositeOperation = 'source-over';
   layer.clearRect(0, 0, w, h);
   place(layer);
-  _streaks(layer as unknown as HomeAmbientCanvas, input.phase);
+  _streaks(layer as unknown as HomeAmbientCanvas, input.phase, HOME_WINDOW_GLASS);
   layer.setTransform(1, 0, 0, 1, 0, 0);
   layer.globalCompositeOperation = 'destination-in';
   layer.drawImage(_rainCut.canvas, 0, 0);

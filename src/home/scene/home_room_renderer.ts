@@ -59,8 +59,11 @@ export function homeStillNode<T extends HomeDrawNode>(node: T, key: string): T {
   return node;
 }
 
-/** What identifies a node that draws the same every frame; null for one that may change each frame. */
-export function homeStaticSignature(node: HomeDrawNode): string | null {
+/**
+ * What identifies a node that draws the same every frame; null for one that may change each frame.
+ * With `flat` (the env of a plane without the mesh layer), a cat's cell is known by its picture.
+ */
+export function homeStaticSignature(node: HomeDrawNode, flat?: HomeSpriteEnvV39): string | null {
   const b = (box: HomeBox) => `${box.x},${box.y},${box.width},${box.height}`;
   const still = _still.get(node);
   if (still !== undefined) {
@@ -77,8 +80,14 @@ export function homeStaticSignature(node: HomeDrawNode): string | null {
       return `${node.type}:${b(node.box)}`;
     case 'original-layer':
       return `o:${node.colors}:${node.frame}:${b(node.box)}`;
+    case 'cel':
+    case 'skin': {
+      if (!flat) return null;
+      const key = (node.sprite as { flatKey?: (env: HomeSpriteEnvV39) => string | null }).flatKey?.(flat) ?? null;
+      return key === null ? null : `c:${key}:${node.mirror ? 'm' : ''}:${b(node.box)}`;
+    }
     case 'group': {
-      const parts = node.children.map(homeStaticSignature);
+      const parts = node.children.map((child) => homeStaticSignature(child, flat));
       if (parts.some((p) => p === null)) return null;
       return `g${node.opacity ?? 1}[${parts.join(';')}]`;
     }
@@ -126,8 +135,8 @@ function _liveBox(item: HomeRoomEntryNode, W: number, H: number): HomeBox | null
  * An entry that changes only with the layout is the same picture until the layout changes, whatever
  * its node; any other entry is, when its node is plain data that draws the same (a still picture).
  */
-function _signature(item: HomeRoomEntryNode): string | null {
-  if (item.entry.rebuild !== 'layout') return homeStaticSignature(item.node);
+function _signature(item: HomeRoomEntryNode, flat?: HomeSpriteEnvV39): string | null {
+  if (item.entry.rebuild !== 'layout') return homeStaticSignature(item.node, flat);
   const b = homeNodeBox(item.node);
   return `${item.entry.id}|${b ? `${b.x},${b.y},${b.width},${b.height}` : ''}`;
 }
@@ -316,7 +325,7 @@ export class HomeRoomPlane {
       ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
       const boxes = direct.map(([b]) => b);
       // only what reaches a dirty box is drawn again (and every cat, whose mesh is rendered in this pass)
-      const touched = items.filter((i) => i.node.type === 'cel' || i.node.type === 'skin' || _meets(homeNodeBox(i.node), boxes));
+      const touched = items.filter((i) => i.node.type === 'cel' || i.node.type === 'skin' || _meets(i.box ?? homeNodeBox(i.node), boxes));
       drawHomeTreeV41(ctx, { type: 'group', children: touched.map((i) => i.node) }, env);
       ctx.restore();
     }
@@ -347,7 +356,8 @@ export class HomeRoomPlane {
       run = [];
     };
     for (const item of items) {
-      if (!_meets(homeNodeBox(item.node), [b])) continue;
+      // by the box it draws into (a painter over the whole room may draw in a small part of it)
+      if (!_meets(item.box ?? homeNodeBox(item.node), [b])) continue;
       const changed = this._changed.get(item.id);
       const moving = item.signature === null || (changed !== undefined && frame - changed < _VOLATILE_FRAMES);
       if (!moving) {
@@ -540,10 +550,13 @@ export class HomeRoomRenderer {
     }
     const planes = homeRoomPlanes(frame.entries, this.water !== null);
     const items: Record<HomeRoomPlaneName, _PlaneItem[]> = { back: [], water: [], front: [], light: [] };
-    frame.entries.forEach((item, i) => {
-      items[planes[i]].push({ id: item.entry.id, node: item.node, signature: _signature(item), box: _liveBox(item, W, H) });
-    });
     const flat: HomeSpriteEnvV39 = { ...this._env, mesh: null };
+    frame.entries.forEach((item, i) => {
+      const plane = planes[i];
+      // a cat on a plane without the mesh layer is a still picture while its cell stays the same
+      const signature = _signature(item, plane === 'front' ? undefined : flat);
+      items[plane].push({ id: item.entry.id, node: item.node, signature, box: _liveBox(item, W, H) });
+    });
     const mesh = this.canvases.mesh;
     const living: HomeSpriteEnvV39 = mesh?.available ? this._env : flat;
     this.back.draw(items.back, frame.layoutKey, dpr, flat);

@@ -1,0 +1,108 @@
+/**
+ * Flat cells copied at whole device pixels. A 2-D canvas scales a picture with its smoothing filter on
+ * every draw, and a copy at a fractional device place is filtered as well: in software that is some
+ * twenty times the cost of a plain copy. A cell drawn again and again at one device size (a cat at its
+ * place, frame after frame) is scaled once into a picture of that size and copied at the nearest whole
+ * device pixel (at most half a device pixel away).
+ */
+
+type _Source = CanvasImageSource & object;
+type _Picture = OffscreenCanvas | HTMLCanvasElement;
+
+interface _Kept {
+  readonly picture: _Picture;
+  used: number;
+}
+
+/** How many device pixels the kept cells may hold in all (4 bytes each). */
+const KEPT_PIXELS = 6_000_000;
+
+let _tick = 0;
+let _pixels = 0;
+const _kept = new Map<string, _Kept>();
+/** Cells asked for once: a cell is kept only when it is asked for again at the same size. */
+const _seen = new Set<string>();
+const _ids = new WeakMap<object, number>();
+let _nextId = 1;
+
+/** A number for a picture (or any object), the same for as long as it lives. */
+export function homePictureId(picture: object): number {
+  let id = _ids.get(picture);
+  if (id === undefined) _ids.set(picture, (id = _nextId++));
+  return id;
+}
+
+function _make(w: number, h: number): _Picture | null {
+  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(w, h);
+  if (typeof document === 'undefined') return null;
+  return Object.assign(document.createElement('canvas'), { width: w, height: h });
+}
+
+/** Lets go of the least recently copied cells until `room` more pixels fit. */
+function _evict(room: number): void {
+  if (_pixels + room <= KEPT_PIXELS) return;
+  const oldest = [..._kept].sort((a, b) => a[1].used - b[1].used);
+  for (const [key, kept] of oldest) {
+    if (_pixels + room <= KEPT_PIXELS) break;
+    _kept.delete(key);
+    _pixels -= kept.picture.width * kept.picture.height;
+  }
+}
+
+/**
+ * Draws `source`'s rectangle (sx, sy, sw, sh) over (x, y, w, h) as `ctx.drawImage` does, through a
+ * kept picture of the cell at its device size where the transform only scales and moves. Only a
+ * decoded image bitmap (whose pixels never change) is kept; anything else is drawn as it is.
+ */
+export function blitHomeCell(ctx: CanvasRenderingContext2D, source: CanvasImageSource, sx: number, sy: number, sw: number, sh: number, x: number, y: number, w: number, h: number): void {
+  const m = typeof ctx.getTransform === 'function' ? ctx.getTransform() : null;
+  const still = typeof ImageBitmap !== 'undefined' && source instanceof ImageBitmap;
+  if (!still || !m || m.b !== 0 || m.c !== 0 || !(m.a > 0) || !(m.d > 0) || !(sw > 0) || !(sh > 0)) {
+    ctx.drawImage(source, sx, sy, sw, sh, x, y, w, h);
+    return;
+  }
+  const dx = Math.round(m.a * x + m.e);
+  const dy = Math.round(m.d * y + m.f);
+  const dw = Math.round(m.a * w);
+  const dh = Math.round(m.d * h);
+  if (dw <= 0 || dh <= 0) return;
+  const key = `${homePictureId(source as _Source)}|${sx},${sy},${sw},${sh}|${dw}x${dh}|${ctx.imageSmoothingQuality}`;
+  let kept = _kept.get(key);
+  if (!kept) {
+    if (!_seen.has(key) || dw * dh > KEPT_PIXELS / 4) {
+      if (_seen.size > 512) _seen.clear();
+      _seen.add(key);
+      ctx.drawImage(source, sx, sy, sw, sh, x, y, w, h);
+      return;
+    }
+    const picture = _make(dw, dh);
+    const c = picture?.getContext('2d') as CanvasRenderingContext2D | null | undefined;
+    if (!picture || !c) {
+      ctx.drawImage(source, sx, sy, sw, sh, x, y, w, h);
+      return;
+    }
+    _evict(dw * dh);
+    c.imageSmoothingQuality = ctx.imageSmoothingQuality;
+    c.drawImage(source, sx, sy, sw, sh, 0, 0, dw, dh);
+    kept = { picture, used: 0 };
+    _kept.set(key, kept);
+    _pixels += dw * dh;
+  }
+  kept.used = ++_tick;
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.drawImage(kept.picture, dx, dy);
+  ctx.restore();
+}
+
+/** Forgets every kept cell (a picture was let go, or for tests). */
+export function forgetHomeCells(): void {
+  _kept.clear();
+  _seen.clear();
+  _pixels = 0;
+}
+
+/** The device pixels the kept cells hold, for the benchmark and tests. */
+export function homeCellPixels(): number {
+  return _pixels;
+}
