@@ -4,6 +4,7 @@
  * sprites are the long-lived sprite objects (they hold their own state), everything else is plain
  * data rebuilt each frame.
  */
+import { blitHomeCell } from './home_cell_blit';
 import type { HomeCelSprite, HomeSpriteEnvV39 } from './home_cel_sprite_v39';
 import { HOME_CANDLE_V10, homeCandleFlameV10, paintHomeFlameV10, type HomeFlameV10 } from './home_flame_v10';
 import type { HomeSkinSprite } from './home_skin_sprite_v37';
@@ -126,7 +127,8 @@ function _cached(provider: HomeImageProviderV23, env: HomeSpriteEnvV39): HomeIma
 /** Draws a picture node from the cache. */
 function _image(ctx: CanvasRenderingContext2D, provider: HomeImageProviderV23, box: HomeBox, env: HomeSpriteEnvV39): void {
   const image = _cached(provider, env);
-  if (image?.source) ctx.drawImage(image.source, box.x, box.y, box.width, box.height);
+  // a small picture drawn again at one size is copied from a kept copy (see `blitHomeCell`)
+  if (image?.source) blitHomeCell(ctx, image.source, 0, 0, image.width, image.height, box.x, box.y, box.width, box.height);
 }
 
 function _sprite(ctx: CanvasRenderingContext2D, box: HomeBox, mirror: boolean | undefined, paint: (ctx: CanvasRenderingContext2D, w: number, h: number) => void): void {

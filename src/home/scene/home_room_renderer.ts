@@ -169,6 +169,8 @@ interface _PlaneItem {
   readonly node: HomeDrawNode;
   readonly signature: string | null;
   readonly box: HomeBox | null;
+  /** The room entry the item is a part of, where it is one part of an entry's group. */
+  readonly entry?: string;
 }
 
 type _Context = CanvasRenderingContext2D;
@@ -264,7 +266,7 @@ export class HomeRoomPlane {
     const ctx = this.canvas.getContext('2d') as _Context | null;
     if (!ctx) return;
     const frame = ++this._frame;
-    const structure = items.map((i) => i.id).join('\n');
+    const structure = items.map((i) => i.entry ?? i.id).join('\n');
     const signatures = items.map((i) => i.signature);
     // what changes this frame: entries that may change every frame, and still ones whose picture changed
     const live: HomeBox[] = [];
@@ -554,8 +556,17 @@ export class HomeRoomRenderer {
     frame.entries.forEach((item, i) => {
       const plane = planes[i];
       // a cat on a plane without the mesh layer is a still picture while its cell stays the same
-      const signature = _signature(item, plane === 'front' ? undefined : flat);
-      items[plane].push({ id: item.entry.id, node: item.node, signature, box: _liveBox(item, W, H) });
+      const still = plane === 'front' ? undefined : flat;
+      const node = item.node;
+      if (node.type === 'group' && (node.opacity ?? 1) === 1 && item.entry.rebuild !== 'layout' && plane !== 'water') {
+        // the parts of an entry one by one, so that its still parts stay while another part moves
+        const id = item.entry.id;
+        node.children.forEach((child, k) => {
+          items[plane].push({ id: `${id}#${k}`, entry: id, node: child, signature: homeStaticSignature(child, still), box: homeNodeBox(child) });
+        });
+        return;
+      }
+      items[plane].push({ id: item.entry.id, node, signature: _signature(item, still), box: _liveBox(item, W, H) });
     });
     const mesh = this.canvases.mesh;
     const living: HomeSpriteEnvV39 = mesh?.available ? this._env : flat;
