@@ -158,6 +158,10 @@ function _meets(box: HomeBox | null, boxes: readonly HomeBox[]): boolean {
   return boxes.some((b) => box.x < b.x + b.width + 1 && b.x < box.x + box.width + 1 && box.y < b.y + b.height + 1 && b.y < box.y + box.height + 1);
 }
 
+function _isCat(node: HomeDrawNode): boolean {
+  return node.type === 'cel' || node.type === 'skin';
+}
+
 /** Whether a cat node was drawn on the mesh layer in the frame just drawn (nothing of it on a plane). */
 function _onMesh(node: HomeDrawNode): boolean {
   if (node.type !== 'cel' && node.type !== 'skin') return false;
@@ -262,10 +266,13 @@ export class HomeRoomPlane {
     return this._runPixels;
   }
 
-  draw(items: readonly _PlaneItem[], layoutKey: string, dpr: number, env: HomeSpriteEnvV39, always = false): void {
+  draw(given: readonly _PlaneItem[], layoutKey: string, dpr: number, env: HomeSpriteEnvV39, always = false): void {
     const ctx = this.canvas.getContext('2d') as _Context | null;
     if (!ctx) return;
     const frame = ++this._frame;
+    const flat: HomeSpriteEnvV39 = env.mesh ? { ...env, mesh: null } : env;
+    // a cat not on the mesh layer last frame is drawn flat here: a still picture while its cell stays
+    const items = env.mesh ? given.map((item, n) => (item.signature === null && _isCat(item.node) && !(this._meshed[n] && this._ids[n] === item.id) ? { ...item, signature: homeStaticSignature(item.node, flat) } : item)) : given;
     const structure = items.map((i) => i.entry ?? i.id).join('\n');
     const signatures = items.map((i) => i.signature);
     // what changes this frame: entries that may change every frame, and still ones whose picture changed
@@ -292,7 +299,7 @@ export class HomeRoomPlane {
     } else {
       const dirty = _distinct([...this._previous, ...live]);
       if (dirty.length > 0 || always) {
-        this._drawParts(ctx, items, dirty, dpr, env);
+        this._drawParts(ctx, items, dirty, dpr, env, flat);
         this.partialDraws += 1;
       }
     }
@@ -305,20 +312,34 @@ export class HomeRoomPlane {
     this._sweep(frame);
   }
 
-  /** Draws the dirty boxes again: those seen before from runs, the others under one clip. */
-  private _drawParts(ctx: _Context, items: readonly _PlaneItem[], dirty: readonly HomeBox[], dpr: number, env: HomeSpriteEnvV39): void {
+  /**
+   * Draws the dirty boxes again: those seen before from runs, the others under one clip. With the
+   * mesh layer, every cat is drawn first, once and outside every box (its mesh goes onto the layer);
+   * the boxes then hold only what is flat, the cats the layer did not take among it.
+   */
+  private _drawParts(ctx: _Context, all: readonly _PlaneItem[], dirty: readonly HomeBox[], dpr: number, env: HomeSpriteEnvV39, flat: HomeSpriteEnvV39): void {
     const frame = this._frame;
-    // runs only where nothing is drawn on the mesh layer in this pass (its cats must be drawn once)
-    const runs = env.mesh === null;
+    let items = all;
+    if (env.mesh) {
+      const cats = all.filter((i) => _isCat(i.node));
+      ctx.save();
+      ctx.beginPath();
+      ctx.rect(0, 0, 0, 0);
+      ctx.clip();
+      ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+      drawHomeTreeV41(ctx, { type: 'group', children: cats.map((i) => i.node) }, env);
+      ctx.restore();
+      items = all.filter((i) => !_onMesh(i.node));
+    }
     const direct: [HomeBox, _PixelRect][] = [];
     const kept: [HomeBox, _PixelRect][] = [];
     for (const b of dirty) {
       const r = _pixelRect(b, dpr);
       const seen = this._seen.get(r.key);
       this._seen.set(r.key, frame);
-      (runs && seen !== undefined && frame - seen < _RUN_LIFE ? kept : direct).push([b, r]);
+      (seen !== undefined && frame - seen < _RUN_LIFE ? kept : direct).push([b, r]);
     }
-    if (direct.length > 0 || kept.length === 0) {
+    if (direct.length > 0) {
       ctx.save();
       ctx.beginPath();
       for (const [, r] of direct) ctx.rect(r.x, r.y, r.w, r.h);
@@ -326,12 +347,12 @@ export class HomeRoomPlane {
       ctx.clearRect(0, 0, this.canvas.width, this.canvas.height);
       ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
       const boxes = direct.map(([b]) => b);
-      // only what reaches a dirty box is drawn again (and every cat, whose mesh is rendered in this pass)
-      const touched = items.filter((i) => i.node.type === 'cel' || i.node.type === 'skin' || _meets(i.box ?? homeNodeBox(i.node), boxes));
-      drawHomeTreeV41(ctx, { type: 'group', children: touched.map((i) => i.node) }, env);
+      // only what reaches a dirty box is drawn again
+      const touched = items.filter((i) => _meets(i.box ?? homeNodeBox(i.node), boxes));
+      drawHomeTreeV41(ctx, { type: 'group', children: touched.map((i) => i.node) }, flat);
       ctx.restore();
     }
-    for (const [b, r] of kept) this._drawFromRuns(ctx, items, b, r, dpr, env);
+    for (const [b, r] of kept) this._drawFromRuns(ctx, items, b, r, dpr, flat);
   }
 
   /** Draws one box again: its runs copied, what moves in it drawn between them. */
