@@ -15,7 +15,7 @@ function line(label: string, r: HomeRoomBenchResult, goal = ''): void {
   );
   const p = r.parts;
   console.log(
-    `${''.padEnd(46)} of the median: drawing ${p.drawMs.toFixed(2)} ms, 2-D raster ${p.rasterMs.toFixed(2)} ms (back plane and water ${p.backRasterMs.toFixed(2)}), WebGL finish ${p.meshMs.toFixed(2)} ms`,
+    `${''.padEnd(46)} of the median: drawing ${p.drawMs.toFixed(2)} ms, 2-D raster ${p.rasterMs.toFixed(2)} ms (back plane, rain and water ${p.backRasterMs.toFixed(2)}), WebGL finish ${p.meshMs.toFixed(2)} ms`,
   );
 }
 

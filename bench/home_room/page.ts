@@ -33,7 +33,7 @@ export interface HomeRoomBenchResult {
   /** Runs of still entries on the back plane drawn into their pictures, and copied from them. */
   runsDrawn: number;
   runsCopied: number;
-  /** Medians of the frame's parts: building and drawing, the 2-D planes' raster (of it the back plane's and the water's), the WebGL layer's finish. */
+  /** Medians of the frame's parts: building and drawing, the 2-D planes' raster (of it the back plane's, the rain's and the water's), the WebGL layer's finish. */
   parts: { drawMs: number; rasterMs: number; backRasterMs: number; meshMs: number };
 }
 
@@ -60,7 +60,7 @@ images.onDrop = (image) => mesh?.forget(image);
 const director = new TreeHomeDirector();
 const clock = { now: () => director.time, petAge: (k: string) => director.petRenderAgeV35(k), reducedMotion: false, furDisplacement: (k: string) => director.furDisplacement(k) };
 const env: HomeSpriteEnvV39 = { clock, decode: { sceneHeight: H, media: { screenHeight: 839, devicePixelRatio: dpr } }, images, mesh };
-const renderer = new HomeRoomRenderer({ back: el('back'), water: { canvas: el('water'), ...HOME_WATER_PIXELS_V62 }, mesh, front: el('front'), light: el('light') }, env);
+const renderer = new HomeRoomRenderer({ back: el('back'), rain: el('rain'), water: { canvas: el('water'), ...HOME_WATER_PIXELS_V62 }, mesh, front: el('front'), light: el('light') }, env);
 const actors = new HomeRoomActors(
   director,
   (kind) => (kind === 'zen' ? 'skin-stock-immortal' : ''),
@@ -140,6 +140,7 @@ async function run(frames: number, mode: 'room' | 'whole', night = false): Promi
   const backCtx = el('back').getContext('2d')!;
   const frontCtx = el('front').getContext('2d')!;
   const waterCtx = el('water').getContext('2d')!;
+  const rainCtx = el('rain').getContext('2d')!;
   const lightCtx = el('light').getContext('2d')!;
   for (let i = 0; i < frames + 5; i++) {
     await new Promise((r) => requestAnimationFrame(r));
@@ -149,6 +150,7 @@ async function run(frames: number, mode: 'room' | 'whole', night = false): Promi
     const t1 = performance.now();
     backCtx.getImageData(0, 0, 1, 1);
     waterCtx.getImageData(0, 0, 1, 1);
+    rainCtx.getImageData(0, 0, 1, 1);
     const tb = performance.now();
     frontCtx.getImageData(0, 0, 1, 1);
     lightCtx.getImageData(0, 0, 1, 1);

@@ -1,7 +1,7 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import type { HomeBox, HomeDrawNode } from '../cats/home_draw_nodes_v41';
-import { HomeRoomPlane, HomeRoomWater, homeNodeBox, homePaletteFilterValues, homeRoomPlanes, homeStaticSignature } from './home_room_renderer';
+import { HomeRoomPlane, HomeRoomOverlay, homeNodeBox, homePaletteFilterValues, homeRoomPlanes, homeStaticSignature } from './home_room_renderer';
 import { homeRoomStack } from './home_room_stack';
 import { HOME_ROOM_MATRICES } from './home_room_palette';
 
@@ -17,16 +17,18 @@ describe('the room renderer', () => {
     expect(at('night-light')).toBe('light');
     // nothing of the back plane comes after the front begins
     expect(planes.slice(planes.indexOf('front')).includes('back')).toBe(false);
-    // with a canvas for the water, the hot spring (the back plane's last entry) goes on it
-    const withWater = homeRoomPlanes(
+    // with canvases of their own, the rain and the hot spring (the back plane's last entries) go on them
+    const own = homeRoomPlanes(
       stack.map((entry) => ({ entry })),
-      true,
+      ['rain', 'water'],
     );
-    expect(withWater.filter((p) => p === 'water')).toHaveLength(1);
-    expect(withWater[stack.findIndex((e) => e.id === 'hot-spring')]).toBe('water');
+    expect(own.filter((p) => p === 'water' || p === 'rain')).toEqual(['rain', 'water']);
+    expect(['window-rain', 'hot-spring'].map((id) => own[stack.findIndex((e) => e.id === id)])).toEqual(['rain', 'water']);
     // but never out of order: with a back-plane entry after it, it stays where it is
-    const late = homeRoomPlanes([{ entry: { id: 'hot-spring' } }, { entry: { id: 'cat:value' } }, { entry: { id: 'hero' } }], true);
+    const late = homeRoomPlanes([{ entry: { id: 'hot-spring' } }, { entry: { id: 'cat:value' } }, { entry: { id: 'hero' } }], ['water']);
     expect(late).toEqual(['back', 'back', 'front']);
+    // the rain keeps its place too when the water after it has no canvas of its own
+    expect(homeRoomPlanes([{ entry: { id: 'window-rain' } }, { entry: { id: 'hot-spring' } }, { entry: { id: 'hero' } }], ['rain'])).toEqual(['back', 'back', 'front']);
   });
 
   it.each<[string, HomeDrawNode, boolean]>([
@@ -200,7 +202,7 @@ describe("the water's own canvas", () => {
 
   it('draws the water at its own size over its box, again only when its picture or the layout changes', () => {
     const canvas = Object.assign(createCanvas(1, 1), { style: {} as Record<string, string> });
-    const water = new HomeRoomWater(canvas as unknown as HTMLCanvasElement, 64, 36);
+    const water = new HomeRoomOverlay(canvas as unknown as HTMLCanvasElement, 64, 36);
     const sizes: number[][] = [];
     const item = (frame: number) => ({
       id: 'hot-spring',
@@ -232,5 +234,24 @@ describe("the water's own canvas", () => {
     water.draw(null, 'b', env);
     expect(water.draws).toBe(4);
     expect(canvas.getContext('2d').getImageData(10, 10, 1, 1).data[3]).toBe(0);
+  });
+
+  it('draws a moving entry at the device pixels over its box grown to whole device pixels, every frame', () => {
+    const canvas = Object.assign(createCanvas(1, 1), { style: {} as Record<string, string> });
+    const rain = new HomeRoomOverlay(canvas as unknown as HTMLCanvasElement);
+    const painted: number[][] = [];
+    // the painter spans the room; the entry's own box is the glass
+    const item = {
+      id: 'window-rain',
+      signature: null,
+      box: { x: 10.3, y: 4.1, width: 50, height: 40 },
+      node: { type: 'paint' as const, box: { x: 0, y: 0, width: 400, height: 300 }, paint: (_c: CanvasRenderingContext2D, w: number, h: number) => void painted.push([w, h]) },
+    };
+    rain.draw(item, 'a', env, 2);
+    rain.draw(item, 'a', env, 2);
+    expect(rain.draws).toBe(2);
+    expect(rain.box).toEqual({ x: 10, y: 4, width: 50.5, height: 40.5 });
+    expect([canvas.width, canvas.height]).toEqual([101, 81]);
+    expect(painted[0]).toEqual([400, 300]);
   });
 });

@@ -5,9 +5,10 @@
  *   draw flat there, so the table and the desk cover them;
  * - the mesh layer (WebGL2, the sprite engine's on-screen layer): every living cat from the main cat
  *   on, drawn straight at its place;
- * - the water (2-D, where there is a canvas for it): the hot spring's water, the back plane's last
- *   entry, on a canvas of its pictures' own size placed over its box, so that a frame of the loop is
- *   one copy of a small picture and nothing under it is drawn again;
+ * - the rain and the water (2-D, where there are canvases for them): the back plane's last two
+ *   entries, each on a canvas of its own placed over its box (the window glass at the device's pixels;
+ *   the hot spring at its pictures' own size, so that a frame of the loop is one copy of a small
+ *   picture), so that nothing under them is drawn again when they move;
  * - the front plane (2-D): what stands in front of the cats (loft front, nook curtain, railing, candle,
  *   labels, the tin, the fish, the landing hint), and any cat cel the mesh layer does not draw;
  * - the light plane (2-D, night only): the lamps' light, outside the room's colour.
@@ -23,16 +24,17 @@ import { HOME_ART_H, HOME_ART_W, HOME_ROOM_LAMPS, HOME_WINDOW_GLASS, homeArtRect
 import { applyHomePalette, type HomeColourMatrix, type HomePaletteStep } from './home_room_palette';
 import type { HomeRoomEntryNode } from './home_room_nodes';
 
-export type HomeRoomPlaneName = 'back' | 'water' | 'front' | 'light';
+export type HomeRoomPlaneName = 'back' | 'rain' | 'water' | 'front' | 'light';
 
 /** The kinds that sit behind the table: drawn flat on the back plane, never on the mesh layer. */
 const BEHIND_TABLE = new Set(['cat:value', 'cat:quant', 'quant-laptop', 'quant-paws']);
 
 /**
- * The plane of each entry, in order: light for untinted, back before the hero, front from it on; with
- * `water`, the hot spring on its own canvas when nothing after it is on the back plane.
+ * The plane of each entry, in order: light for untinted, back before the hero, front from it on; the
+ * window rain and the hot spring on canvases of their own (those `own` names) when nothing after them
+ * is on the back plane.
  */
-export function homeRoomPlanes(entries: readonly { readonly entry: { readonly id: string; readonly untinted?: boolean } }[], water = false): HomeRoomPlaneName[] {
+export function homeRoomPlanes(entries: readonly { readonly entry: { readonly id: string; readonly untinted?: boolean } }[], own: readonly ('rain' | 'water')[] = []): HomeRoomPlaneName[] {
   let front = false;
   const planes = entries.map(({ entry }): HomeRoomPlaneName => {
     if (entry.untinted) return 'light';
@@ -40,13 +42,17 @@ export function homeRoomPlanes(entries: readonly { readonly entry: { readonly id
     if (BEHIND_TABLE.has(entry.id)) return 'back';
     return front ? 'front' : 'back';
   });
-  const spring = water ? entries.findIndex(({ entry }) => entry.id === HOME_WATER_ENTRY) : -1;
-  if (spring >= 0 && planes[spring] === 'back' && !planes.slice(spring + 1).includes('back')) planes[spring] = 'water';
+  // from the last of them back, so that taking one off the back plane never puts another out of order
+  for (const name of ['water', 'rain'] as const) {
+    if (!own.includes(name)) continue;
+    const at = entries.findIndex(({ entry }) => entry.id === HOME_OWN_ENTRIES[name]);
+    if (at >= 0 && planes[at] === 'back' && !planes.slice(at + 1).includes('back')) planes[at] = name;
+  }
   return planes;
 }
 
-/** The entry drawn on the water's canvas. */
-const HOME_WATER_ENTRY = 'hot-spring';
+/** The entries drawn on canvases of their own. */
+const HOME_OWN_ENTRIES = { rain: 'window-rain', water: 'hot-spring' } as const;
 
 const _still = new WeakMap<HomeDrawNode, string>();
 
@@ -272,7 +278,9 @@ export class HomeRoomPlane {
     const frame = ++this._frame;
     const flat: HomeSpriteEnvV39 = env.mesh ? { ...env, mesh: null } : env;
     // a cat not on the mesh layer last frame is drawn flat here: a still picture while its cell stays
-    const items = env.mesh ? given.map((item, n) => (item.signature === null && _isCat(item.node) && !(this._meshed[n] && this._ids[n] === item.id) ? { ...item, signature: homeStaticSignature(item.node, flat) } : item)) : given;
+    const items = env.mesh
+      ? given.map((item, n) => (item.signature === null && _isCat(item.node) && !(this._meshed[n] && this._ids[n] === item.id) ? { ...item, signature: homeStaticSignature(item.node, flat) } : item))
+      : given;
     const structure = items.map((i) => i.entry ?? i.id).join('\n');
     const signatures = items.map((i) => i.signature);
     // what changes this frame: entries that may change every frame, and still ones whose picture changed
@@ -445,47 +453,52 @@ export class HomeRoomPlane {
 }
 
 /**
- * The hot spring's water on a canvas of its own: `width` × `height` pixels (its pictures' own size),
- * placed over the entry's box, drawn again only when its picture or the layout changes.
+ * An entry on a canvas of its own placed over its box (the hot spring's water at its pictures' own
+ * size, `width` × `height`; the window rain at the device's pixels, when those are not given), drawn
+ * again only when its picture or the layout changes, or every frame for one that moves.
  */
-export class HomeRoomWater {
+export class HomeRoomOverlay {
   private _key: string | null = null;
   private _signature: string | null = null;
   private _place = '';
-  /** Times the water was drawn, for the benchmark and tests. */
+  /** Times the entry was drawn, for the benchmark and tests. */
   draws = 0;
 
   constructor(
     readonly canvas: HTMLCanvasElement | OffscreenCanvas,
-    readonly width: number,
-    readonly height: number,
+    readonly width?: number,
+    readonly height?: number,
   ) {}
 
   invalidate(): void {
     this._key = null;
   }
 
-  draw(item: _PlaneItem | null, layoutKey: string, env: HomeSpriteEnvV39): void {
-    const box = item ? homeNodeBox(item.node) : null;
+  draw(item: _PlaneItem | null, layoutKey: string, env: HomeSpriteEnvV39, dpr = 1): void {
+    const given = item ? (item.box ?? homeNodeBox(item.node)) : null;
+    // at the device's pixels, the box is taken to whole device pixels so that nothing is resampled
+    const box = given && this.width === undefined ? _snapped(given, dpr) : given;
     const key = box ? `${layoutKey}|${box.x},${box.y},${box.width},${box.height}` : '';
     const signature = item?.signature ?? null;
     if (key === this._key && (item === null || (signature !== null && signature === this._signature))) return;
     this._key = key;
     this._signature = signature;
     const c = this.canvas;
-    if (c.width !== this.width || c.height !== this.height) {
-      c.width = this.width;
-      c.height = this.height;
+    const w = this.width ?? Math.max(1, Math.round((box?.width ?? 0) * dpr));
+    const h = this.height ?? Math.max(1, Math.round((box?.height ?? 0) * dpr));
+    if (c.width !== w || c.height !== h) {
+      c.width = w;
+      c.height = h;
     }
     const ctx = c.getContext('2d') as _Context | null;
     if (!ctx) return;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, this.width, this.height);
+    ctx.clearRect(0, 0, w, h);
     this.draws += 1;
     if (!item || !box || !(box.width > 0) || !(box.height > 0)) return;
     this._placeAt(box);
-    const sx = this.width / box.width;
-    const sy = this.height / box.height;
+    const sx = w / box.width;
+    const sy = h / box.height;
     ctx.setTransform(sx, 0, 0, sy, -box.x * sx, -box.y * sy);
     drawHomeTreeV41(ctx, item.node, env);
   }
@@ -509,9 +522,18 @@ export class HomeRoomWater {
   }
 }
 
+/** A box grown to whole device pixels. */
+function _snapped(b: HomeBox, dpr: number): HomeBox {
+  const x = Math.floor(b.x * dpr) / dpr;
+  const y = Math.floor(b.y * dpr) / dpr;
+  return { x, y, width: Math.ceil((b.x + b.width) * dpr) / dpr - x, height: Math.ceil((b.y + b.height) * dpr) / dpr - y };
+}
+
 /** The canvases of the room, from back to front. */
 export interface HomeRoomCanvases {
   back: HTMLCanvasElement | OffscreenCanvas;
+  /** The window rain (placed over the glass), or none: it draws on the back plane. */
+  rain?: HTMLCanvasElement | OffscreenCanvas | null;
   /** The hot spring's water (its pictures' size, placed over its box), or none: it draws on the back plane. */
   water?: { canvas: HTMLCanvasElement | OffscreenCanvas; width: number; height: number } | null;
   /** The mesh renderer's own on-screen canvas, or none (the cats then draw flat on the front). */
@@ -531,7 +553,8 @@ export interface HomeRoomFrame {
 
 export class HomeRoomRenderer {
   readonly back: HomeRoomPlane;
-  readonly water: HomeRoomWater | null;
+  readonly rain: HomeRoomOverlay | null;
+  readonly water: HomeRoomOverlay | null;
   readonly front: HomeRoomPlane;
   readonly light: HomeRoomPlane;
   private _size = '';
@@ -543,7 +566,8 @@ export class HomeRoomRenderer {
     private readonly _env: HomeSpriteEnvV39,
   ) {
     this.back = new HomeRoomPlane(canvases.back);
-    this.water = canvases.water ? new HomeRoomWater(canvases.water.canvas, canvases.water.width, canvases.water.height) : null;
+    this.rain = canvases.rain ? new HomeRoomOverlay(canvases.rain) : null;
+    this.water = canvases.water ? new HomeRoomOverlay(canvases.water.canvas, canvases.water.width, canvases.water.height) : null;
     this.front = new HomeRoomPlane(canvases.front);
     this.light = new HomeRoomPlane(canvases.light);
   }
@@ -551,6 +575,7 @@ export class HomeRoomRenderer {
   /** A picture arrived: every plane is drawn whole on the next frame. */
   invalidate(): void {
     this.back.invalidate();
+    this.rain?.invalidate();
     this.water?.invalidate();
     this.front.invalidate();
     this.light.invalidate();
@@ -571,15 +596,16 @@ export class HomeRoomRenderer {
       this.canvases.mesh?.setLayerSize(pw, ph);
       this.invalidate();
     }
-    const planes = homeRoomPlanes(frame.entries, this.water !== null);
-    const items: Record<HomeRoomPlaneName, _PlaneItem[]> = { back: [], water: [], front: [], light: [] };
+    const own = [this.rain && ('rain' as const), this.water && ('water' as const)].filter((n) => n !== null);
+    const planes = homeRoomPlanes(frame.entries, own);
+    const items: Record<HomeRoomPlaneName, _PlaneItem[]> = { back: [], rain: [], water: [], front: [], light: [] };
     const flat: HomeSpriteEnvV39 = { ...this._env, mesh: null };
     frame.entries.forEach((item, i) => {
       const plane = planes[i];
       // a cat on a plane without the mesh layer is a still picture while its cell stays the same
       const still = plane === 'front' ? undefined : flat;
       const node = item.node;
-      if (node.type === 'group' && (node.opacity ?? 1) === 1 && item.entry.rebuild !== 'layout' && plane !== 'water') {
+      if (node.type === 'group' && (node.opacity ?? 1) === 1 && item.entry.rebuild !== 'layout' && plane !== 'water' && plane !== 'rain') {
         // the parts of an entry one by one, so that its still parts stay while another part moves
         const id = item.entry.id;
         node.children.forEach((child, k) => {
@@ -592,6 +618,7 @@ export class HomeRoomRenderer {
     const mesh = this.canvases.mesh;
     const living: HomeSpriteEnvV39 = mesh?.available ? this._env : flat;
     this.back.draw(items.back, frame.layoutKey, dpr, flat);
+    this.rain?.draw(items.rain[0] ?? null, frame.layoutKey, flat, dpr);
     this.water?.draw(items.water[0] ?? null, frame.layoutKey, flat);
     // the front plane draws every frame while the mesh layer shows: its pass also renders the meshes
     this.front.draw(items.front, frame.layoutKey, dpr, living, living.mesh !== null);
@@ -616,10 +643,10 @@ export class HomeRoomRenderer {
     const ctx = out.getContext('2d') as _Context | null;
     if (!ctx) return null;
     ctx.drawImage(this.canvases.back as CanvasImageSource, 0, 0, w, h);
-    const water = this.water?.box;
-    if (this.water && water) {
+    for (const overlay of [this.rain, this.water]) {
+      const at = overlay?.box;
       const k = pixelRatio;
-      ctx.drawImage(this.water.canvas as CanvasImageSource, water.x * k, water.y * k, water.width * k, water.height * k);
+      if (overlay && at) ctx.drawImage(overlay.canvas as CanvasImageSource, at.x * k, at.y * k, at.width * k, at.height * k);
     }
     if (this.canvases.mesh?.available) ctx.drawImage(this.canvases.mesh.canvas as CanvasImageSource, 0, 0, w, h);
     ctx.drawImage(this.canvases.front as CanvasImageSource, 0, 0, w, h);

@@ -52,8 +52,8 @@ import './tree_home_v16.css';
 export { APPEARANCE_NOT_SAVED_TEXT } from './home_page_actions';
 /** How long a notice of the home shows. */
 const NOTICE_MS = 2000;
-/** The water's canvas: the renderer gives it its place and size. */
-const WATER_STYLE = { position: 'absolute' as const, left: 0, top: 0 };
+/** The rain's and the water's canvases: the renderer gives them their places and sizes. */
+const OVERLAY_STYLE = { position: 'absolute' as const, left: 0, top: 0 };
 
 export { TreeHomeDirector } from './tree_home_director_v16';
 export { homeRains } from './tree_home_page_state';
@@ -257,14 +257,14 @@ class HomeRoomView {
     this.requestFrame();
   }
 
-  attach(canvases: { back: HTMLCanvasElement; water: HTMLCanvasElement | null; mesh: HTMLCanvasElement; front: HTMLCanvasElement; light: HTMLCanvasElement }): void {
+  attach(canvases: { back: HTMLCanvasElement; rain: HTMLCanvasElement | null; water: HTMLCanvasElement | null; mesh: HTMLCanvasElement; front: HTMLCanvasElement; light: HTMLCanvasElement }): void {
     this.mesh = HomeMeshGlRendererV16.createLayer(canvases.mesh);
     if (this.mesh) {
       const mesh = this.mesh;
       homeRoomImages().onDrop = (image) => mesh.forget(image);
     }
     const water = canvases.water && { canvas: canvases.water, ...HOME_WATER_PIXELS_V62 };
-    this.renderer = new HomeRoomRenderer({ back: canvases.back, water, mesh: this.mesh, front: canvases.front, light: canvases.light }, this._env());
+    this.renderer = new HomeRoomRenderer({ back: canvases.back, rain: canvases.rain, water, mesh: this.mesh, front: canvases.front, light: canvases.light }, this._env());
   }
 
   layout(w: number, h: number, dpr: number): boolean {
@@ -389,8 +389,16 @@ export function TreeHomePage(props: TreeHomePageProps) {
   const [size, setSize] = useState<{ w: number; h: number } | null>(null);
   const rootRef = useRef<HTMLDivElement>(null);
   const roomRef = useRef<HTMLDivElement>(null);
-  const canvasRefs = useRef<{ back: HTMLCanvasElement | null; water: HTMLCanvasElement | null; mesh: HTMLCanvasElement | null; front: HTMLCanvasElement | null; light: HTMLCanvasElement | null }>({
+  const canvasRefs = useRef<{
+    back: HTMLCanvasElement | null;
+    rain: HTMLCanvasElement | null;
+    water: HTMLCanvasElement | null;
+    mesh: HTMLCanvasElement | null;
+    front: HTMLCanvasElement | null;
+    light: HTMLCanvasElement | null;
+  }>({
     back: null,
+    rain: null,
     water: null,
     mesh: null,
     front: null,
@@ -463,7 +471,7 @@ export function TreeHomePage(props: TreeHomePageProps) {
   // the canvases and the layout
   useLayoutEffect(() => {
     const c = canvasRefs.current;
-    if (c.back && c.mesh && c.front && c.light) view.attach({ back: c.back, water: c.water, mesh: c.mesh, front: c.front, light: c.light });
+    if (c.back && c.mesh && c.front && c.light) view.attach({ back: c.back, rain: c.rain, water: c.water, mesh: c.mesh, front: c.front, light: c.light });
     const root = rootRef.current;
     if (!root) return;
     const measure = () => {
@@ -602,8 +610,9 @@ export function TreeHomePage(props: TreeHomePageProps) {
       >
         <div data-key="home-scene-retained-v15" style={{ ...roomStyle, filter: `url(#home-palette-${night ? 'night' : 'day'})` }}>
           <canvas ref={(c) => void (canvasRefs.current.back = c)} data-key="tree-home-background" style={{ ...roomStyle, width: W, height: H }} />
-          {/* placed over the hot spring by the renderer */}
-          <canvas ref={(c) => void (canvasRefs.current.water = c)} data-key="home-room-water" style={WATER_STYLE} />
+          {/* placed over the window glass and the hot spring by the renderer */}
+          <canvas ref={(c) => void (canvasRefs.current.rain = c)} data-key="home-room-rain" style={OVERLAY_STYLE} />
+          <canvas ref={(c) => void (canvasRefs.current.water = c)} data-key="home-room-water" style={OVERLAY_STYLE} />
           <canvas ref={(c) => void (canvasRefs.current.mesh = c)} data-key="home-room-mesh" style={{ ...roomStyle, width: W, height: H }} />
           <canvas ref={(c) => void (canvasRefs.current.front = c)} data-key="home-room-front" style={{ ...roomStyle, width: W, height: H }} />
         </div>
