@@ -288,41 +288,45 @@ export class HomeRoomActors {
     const body = this._quantBody;
     const box = this._quantBox(W, H);
     const centre = homeQuantLightCentre(HOME_QUANT_BODY_ATLAS);
-    return {
-      type: 'layer',
-      box,
-      pictures: [body.provider(env)],
-      paint: (ctx, w, h) => {
-        const m = ctx.getTransform();
-        const scale = Math.hypot(m.a, m.b) || 1;
-        const pw = Math.max(1, Math.ceil(w * scale));
-        const ph = Math.max(1, Math.ceil(h * scale));
-        if (typeof OffscreenCanvas === 'undefined') return;
-        const c = this._screen && this._screen.width >= pw && this._screen.height >= ph ? this._screen : (this._screen = new OffscreenCanvas(pw, ph));
-        const s = c.getContext('2d');
-        if (!s) return;
-        s.setTransform(1, 0, 0, 1, 0, 0);
-        s.clearRect(0, 0, c.width, c.height);
-        s.setTransform(scale, 0, 0, scale, 0, 0);
-        body.paint(s as unknown as CanvasRenderingContext2D, w, h, env);
-        for (const step of SCREEN_STEPS) {
-          s.globalCompositeOperation = step.op === 'multiply' ? 'multiply' : 'lighter';
-          s.fillStyle = `rgb(${step.rgb.join(',')})`;
+    // the seated body is one still cell: the light on it is the same picture until the skin changes
+    return homeStillNode(
+      {
+        type: 'layer',
+        box,
+        pictures: [body.provider(env)],
+        paint: (ctx, w, h) => {
+          const m = ctx.getTransform();
+          const scale = Math.hypot(m.a, m.b) || 1;
+          const pw = Math.max(1, Math.ceil(w * scale));
+          const ph = Math.max(1, Math.ceil(h * scale));
+          if (typeof OffscreenCanvas === 'undefined') return;
+          const c = this._screen && this._screen.width >= pw && this._screen.height >= ph ? this._screen : (this._screen = new OffscreenCanvas(pw, ph));
+          const s = c.getContext('2d');
+          if (!s) return;
+          s.setTransform(1, 0, 0, 1, 0, 0);
+          s.clearRect(0, 0, c.width, c.height);
+          s.setTransform(scale, 0, 0, scale, 0, 0);
+          body.paint(s as unknown as CanvasRenderingContext2D, w, h, env);
+          for (const step of SCREEN_STEPS) {
+            s.globalCompositeOperation = step.op === 'multiply' ? 'multiply' : 'lighter';
+            s.fillStyle = `rgb(${step.rgb.join(',')})`;
+            s.fillRect(0, 0, w, h);
+          }
+          // back to the cat's own outline, then only the spot
+          s.globalCompositeOperation = 'destination-in';
+          body.paint(s as unknown as CanvasRenderingContext2D, w, h, env);
+          const cx = ((centre.x + 1) / 2) * w;
+          const cy = ((centre.y + 1) / 2) * h;
+          const r = 0.19 * Math.hypot(w, h);
+          const g = s.createRadialGradient(cx, cy, 0, cx, cy, r);
+          for (const [stop, alpha] of HOME_QUANT_LIGHT_STOPS) g.addColorStop(stop, `rgba(255,255,255,${alpha})`);
+          s.fillStyle = g;
           s.fillRect(0, 0, w, h);
-        }
-        // back to the cat's own outline, then only the spot
-        s.globalCompositeOperation = 'destination-in';
-        body.paint(s as unknown as CanvasRenderingContext2D, w, h, env);
-        const cx = ((centre.x + 1) / 2) * w;
-        const cy = ((centre.y + 1) / 2) * h;
-        const r = 0.19 * Math.hypot(w, h);
-        const g = s.createRadialGradient(cx, cy, 0, cx, cy, r);
-        for (const [stop, alpha] of HOME_QUANT_LIGHT_STOPS) g.addColorStop(stop, `rgba(255,255,255,${alpha})`);
-        s.fillStyle = g;
-        s.fillRect(0, 0, w, h);
-        s.globalCompositeOperation = 'source-over';
-        ctx.drawImage(c, 0, 0, pw, ph, 0, 0, w, h);
+          s.globalCompositeOperation = 'source-over';
+          ctx.drawImage(c, 0, 0, pw, ph, 0, 0, w, h);
+        },
       },
-    };
+      `quant-light:${skin}`,
+    );
   }
 }

@@ -122,6 +122,24 @@ describe('a kept plane', () => {
     expect(plane.fullDraws).toBe(3);
   });
 
+  it('draws a moving entry again only in its parts where they lie apart (the lamps)', () => {
+    const f = fakeCanvas();
+    const plane = new HomeRoomPlane(f.canvas);
+    const lamps = {
+      id: 'night-light',
+      node: paint('lamps', f.painted, { x: 0, y: 0, width: 90, height: 90 }),
+      signature: null,
+      box: { x: 0, y: 0, width: 90, height: 90 },
+      parts: [box, { x: 70, y: 70, width: 10, height: 10 }],
+    };
+    plane.draw([lamps], 'a', 1, env);
+    plane.draw([lamps], 'a', 1, env);
+    expect(f.rects).toEqual([
+      [0, 1, 5, 6],
+      [69, 69, 12, 12],
+    ]);
+  });
+
   it('draws a still entry whose picture changed in its box, without drawing the whole plane', () => {
     const f = fakeCanvas();
     const plane = new HomeRoomPlane(f.canvas);
