@@ -121,7 +121,12 @@ function _union(a: HomeBox, b: HomeBox): HomeBox {
 
 /** The lamps' glows, one box each: the flicker grows a lamp by at most 7 %. */
 function _lampBoxes(W: number, H: number): HomeBox[] {
-  return HOME_ROOM_LAMPS.map(([x, y, r]) => ({ x: ((x - r * 1.08) / HOME_ART_W) * W, y: ((y - r * 1.08) / HOME_ART_H) * H, width: ((2.16 * r) / HOME_ART_W) * W, height: ((2.16 * r) / HOME_ART_H) * H }));
+  return HOME_ROOM_LAMPS.map(([x, y, r]) => ({
+    x: ((x - r * 1.08) / HOME_ART_W) * W,
+    y: ((y - r * 1.08) / HOME_ART_H) * H,
+    width: ((2.16 * r) / HOME_ART_W) * W,
+    height: ((2.16 * r) / HOME_ART_H) * H,
+  }));
 }
 
 /** The box an entry changes each frame: a tighter one than its node's where the room knows it. */
