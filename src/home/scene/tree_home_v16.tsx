@@ -282,7 +282,8 @@ class HomeRoomView {
   /** Draws the room now (a hidden tab draws nothing until it shows). */
   draw(): void {
     if (!this.renderer || !(this.width > 0)) return;
-    if (!this.state.tickersEnabled) {
+    // behind the entry gate nothing shows: the room is drawn once its pictures are all decoded
+    if (!this.state.tickersEnabled || !this.state.entryReady) {
       this._stale = true;
       return;
     }
