@@ -38,19 +38,20 @@ async function buildInto(outDir: string, mode: string): Promise<void> {
 }
 
 /**
- * Records in `__firstReady` the first frame with the home tab up and nothing over it (the cover stays
- * until the home's own drawing has been painted, whatever the home draws).
+ * Records in `__firstReady` the end of the first frame with the home tab up and nothing over it: the
+ * start of the frame after it, so that the frame's own drawing, painting and commit are counted (the
+ * room draws its first picture in the frame the cover lifts).
  */
 const READY_PROBE = `(() => {
   const shown = (key) => document.querySelector('[data-key="' + key + '"]') !== null;
   const look = () => {
-    if (shown('native-page-home') && !shown('home-opening-cover-v50') && !shown('native-not-ready')) window.__firstReady = performance.now();
+    if (shown('native-page-home') && !shown('home-opening-cover-v50') && !shown('native-not-ready')) requestAnimationFrame(() => (window.__firstReady = performance.now()));
     else requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
 })();`;
 
-/** Milliseconds from navigation start to the first frame with the home tab up and no cover over it. */
+/** Milliseconds from navigation start to the end of the first frame with the home tab up and no cover over it. */
 async function firstReady(outDir: string): Promise<number[]> {
   const server = await preview({ configFile: 'vite.config.ts', mode: DEVHOST_MODE, logLevel: 'error', build: { outDir }, preview: { host: '127.0.0.1', port: 0 } });
   const address = server.httpServer.address();

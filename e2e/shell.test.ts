@@ -40,6 +40,8 @@ describe('shell on the simulated host', () => {
     const context = await phoneContext(browser);
     const page = await openApp(context, 'devhost=fresh&scenario=e2e-wait&notReady=1');
     await page.waitForSelector(`${key('native-not-ready')} >> text=正在读取本机账户…`);
+    // the pages are keyed by the account the first ready snapshot names: none is built before it
+    expect(await page.locator(key('tree-home-page')).count()).toBe(0);
     await context.close();
   });
 

@@ -334,6 +334,8 @@ function WebTopBar({ controller }: { controller: AppShellController }) {
   );
 }
 
+const NO_PAGES = { index: -1, layers: [] };
+
 function PageArea({ controller }: { controller: AppShellController }) {
   const [ref, metrics] = usePageAreaMetrics();
   const pending = useValue(controller.router.pending);
@@ -341,7 +343,8 @@ function PageArea({ controller }: { controller: AppShellController }) {
   const webVisible = controller.webVisible;
   const settled = controller.orientationSettled;
   const data = controller.data;
-  const deck = controller.cachedPages();
+  // No page is built before the first ready snapshot: the pages are keyed by the account it names.
+  const deck = data.ready ? controller.cachedPages() : NO_PAGES;
   const bootError = words(data.snapshot.bootError);
   const retry = useCallback(() => void controller.send('retryLocalStartup'), [controller]);
   const woodGrain = appAppearance.wood && !controller.homeStyle;

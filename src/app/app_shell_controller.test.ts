@@ -304,12 +304,16 @@ describe('tabs and page cache', () => {
     const { shell, built } = shellKit();
     shell.accept(readySnapshot());
     expect(shell.openingCoverShown).toBe(true);
-    shell.cachedPages();
+    const homeTicks = () => shell.cachedPages().layers.find((l) => l.tab === 'home')!.ticking;
+    // nothing under the cover shows, so nothing there animates
+    expect(homeTicks()).toBe(false);
     const home = built.find((c) => c.tab === 'home')!;
     home.onSceneReady();
     expect(shell.openingCoverShown).toBe(false);
+    expect(homeTicks()).toBe(true);
     home.onSceneReset();
     expect(shell.openingCoverShown).toBe(false);
+    expect(homeTicks()).toBe(true);
   });
 });
 

@@ -668,12 +668,12 @@ export class AppShellController implements ShellActionHost {
     }, TAB_SYNC_MS);
   }
 
-  /** The deck of visited tabs: which layer shows, which tick, and each layer's page. */
+  /** The deck of visited tabs: which layer shows, which tick (none under the opening cover), and each layer's page. */
   cachedPages(): { index: number; layers: Array<{ tab: string; key: string; hidden: boolean; ticking: boolean; page: unknown }> } {
     this._visitedTabs.add(this._currentTab);
     const kept = TAB_IDS.filter((t) => this._visitedTabs.has(t));
     const index = kept.indexOf(this._currentTab as TabId);
-    const ticking = !this.webVisible && this._foreground && !this._covered;
+    const ticking = !this.webVisible && this._foreground && !this._covered && !this.openingCoverShown;
     return {
       index,
       layers: kept.map((tab) => ({

@@ -168,20 +168,50 @@ export function homeDecodeSizeV23(natural: { width: number; height: number }, wi
   return { width, height: Math.max(1, Math.round((natural.height * width) / natural.width)) };
 }
 
-/** Decodes with fetch and createImageBitmap, relative to the page's base address. */
+/**
+ * Reads an image file and decodes it at `width`, never above its natural size (the same on the page
+ * and in the decoder's worker); `name` is what a failure calls the file.
+ */
+export async function decodeImageFileV23(url: string, width: number | null, name = url): Promise<ImageBitmap> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`image ${name}: ${response.status}`);
+  const blob = await response.blob();
+  const natural = imageHeaderSizeV23(new Uint8Array(await blob.slice(0, 32).arrayBuffer()));
+  if (natural && width !== null && width < natural.width) {
+    const size = homeDecodeSizeV23(natural, width);
+    return createImageBitmap(blob, { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'high' });
+  }
+  return createImageBitmap(blob);
+}
+
+/** What the page asks the decoder's worker, and what it answers. */
+export interface HomeDecodeRequestV23 {
+  id: number;
+  url: string;
+  width: number | null;
+  name: string;
+}
+export type HomeDecodeReplyV23 = { id: number; bitmap: ImageBitmap } | { id: number; error: string };
+
+interface _Waiting {
+  path: string;
+  width: number | null;
+  resolve(bitmap: ImageBitmap): void;
+  reject(error: unknown): void;
+}
+
+/**
+ * Decodes with fetch and createImageBitmap, relative to the page's base address, in a worker of its
+ * own: the page's thread only receives the finished pictures. Where no worker can run, and after a
+ * worker failed, the page decodes itself (what the worker had not answered is decoded again).
+ */
 export class BrowserImageDecoderV23 implements HomeImageDecoderV23 {
+  private _worker: Worker | null | undefined;
+  private _next = 0;
+  private readonly _waiting = new Map<number, _Waiting>();
+
   async decode(path: string, width: number | null): Promise<HomeImageV23> {
-    const response = await fetch(path);
-    if (!response.ok) throw new Error(`image ${path}: ${response.status}`);
-    const blob = await response.blob();
-    const natural = imageHeaderSizeV23(new Uint8Array(await blob.slice(0, 32).arrayBuffer()));
-    let decoded: ImageBitmap;
-    if (natural && width !== null && width < natural.width) {
-      const size = homeDecodeSizeV23(natural, width);
-      decoded = await createImageBitmap(blob, { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'high' });
-    } else {
-      decoded = await createImageBitmap(blob);
-    }
+    const decoded = await this._decodeFile(path, width);
     let bitmap: ImageBitmap | null = decoded;
     return {
       width: decoded.width,
@@ -195,5 +225,44 @@ export class BrowserImageDecoderV23 implements HomeImageDecoderV23 {
         bitmap = null;
       },
     };
+  }
+
+  private _decodeFile(path: string, width: number | null): Promise<ImageBitmap> {
+    const worker = this._startWorker();
+    if (!worker) return decodeImageFileV23(path, width);
+    const id = ++this._next;
+    return new Promise<ImageBitmap>((resolve, reject) => {
+      this._waiting.set(id, { path, width, resolve, reject });
+      const request: HomeDecodeRequestV23 = { id, url: new URL(path, document.baseURI).href, width, name: path };
+      worker.postMessage(request);
+    });
+  }
+
+  private _startWorker(): Worker | null {
+    if (this._worker !== undefined) return this._worker;
+    this._worker = null;
+    if (typeof Worker !== 'function' || typeof document === 'undefined') return null;
+    try {
+      const worker = new Worker(new URL('./home_image_decode_worker.ts', import.meta.url), { type: 'module' });
+      worker.onmessage = (event: MessageEvent<HomeDecodeReplyV23>) => {
+        const reply = event.data;
+        const waiting = this._waiting.get(reply.id);
+        if (!waiting) return;
+        this._waiting.delete(reply.id);
+        if ('bitmap' in reply) waiting.resolve(reply.bitmap);
+        else waiting.reject(new Error(reply.error));
+      };
+      worker.onerror = () => {
+        worker.terminate();
+        this._worker = null;
+        const waiting = [...this._waiting.values()];
+        this._waiting.clear();
+        for (const w of waiting) decodeImageFileV23(w.path, w.width).then(w.resolve, w.reject);
+      };
+      this._worker = worker;
+    } catch {
+      this._worker = null;
+    }
+    return this._worker;
   }
 }

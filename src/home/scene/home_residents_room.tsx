@@ -3,13 +3,11 @@
  * room's actor callback, touched through the hit layer's cat areas and fish tin, and opening the
  * home's doors (the check-in sheet, the podcasts and the reading shelf as pages over the home).
  */
-import { createElement } from 'react';
+import { createElement, lazy, Suspense, type ComponentType } from 'react';
 import type { NativeAction } from '../../snapshot/native_action';
 import type { NativeMap } from '../../snapshot/native_readers';
 import { appNavigator } from '../../platform/navigator';
 import { showHomeCheckIn } from '../features/home_checkin_sheet_v42';
-import { FreePodcastsV36 } from '../../learning/free_podcasts_v36';
-import { LearningRouteV20 } from '../../learning/learning_hub_v19';
 import type { HomeDecodeEnvV23 } from '../cats/home_sprite_decode_v23';
 import type { HomeImageCacheV23 } from '../cats/home_image_cache_v23';
 import { HomeCatAreas, homeFishTinPointers, type HomeFishTinPointers } from './home_cat_touch_layer';
@@ -37,6 +35,15 @@ export interface HomeResidentsHost {
 }
 
 const _models = new WeakMap<TreeHomePageState, HomeResidentsModel>();
+/** A page the home opens, its code loaded when first opened (the first screen does not need it). */
+function _doorPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const Page = lazy(() => load().then((page) => ({ default: page })));
+  return (props: P) => createElement(Suspense, { fallback: null }, createElement(Page as ComponentType<P>, props));
+}
+
+const FreePodcastsV36 = _doorPage(() => import('../../learning/free_podcasts_v36').then((m) => m.FreePodcastsV36));
+const LearningRouteV20 = _doorPage(() => import('../../learning/learning_hub_v19').then((m) => m.LearningRouteV20));
+
 /** The model of the room on screen: the fish tin's handlers act on it. */
 let _current: HomeResidentsModel | null = null;
 let _tin: HomeFishTinPointers | null = null;

@@ -35,6 +35,7 @@ import { homeHeroScale } from './home_hero_actor';
 import { homeTechnicalFootNormalised } from './tree_home_analysis_v36';
 import { loadHomeMask, homeMaskPixels, homeWaterAt } from './home_room_masks';
 import { homeLandingHintV16, type HomeLandingHintV16 } from '../cats/home_placement_v35';
+import { HomeLoftFrontV32 } from '../features/home_loft_front_v32';
 import { homeRoomEntryNodes } from './home_room_nodes';
 import { homePaletteSteps, homeRoomPalette } from './home_room_palette';
 import { HomeRoomRenderer, homePaletteFilterValues } from './home_room_renderer';
@@ -246,14 +247,38 @@ class HomeRoomView {
     return homeTreeProvidersV41(tree, this._env());
   }
 
+  /** The masks read ahead of the preparation, with the pond's bytes; taken by the next `prepare`. */
+  private _masks: Promise<{ windowMask: ImageBitmap; pondMask: ImageBitmap; pondPixels: Uint8ClampedArray }> | null = null;
+
+  /**
+   * Starts reading what the preparation needs besides the room's pictures (the masks, the loft front),
+   * so that the page's thread does it while the gate's decodes are away.
+   */
+  readAhead(): void {
+    if (this._masks) return;
+    const masks = Promise.all([loadHomeMask(HOME_WINDOW_MASK), loadHomeMask(HOME_WATER_MASK)]).then(([windowMask, pondMask]) => ({ windowMask, pondMask, pondPixels: homeMaskPixels(pondMask) }));
+    // a failure is the preparation's, when it takes them
+    masks.catch(() => undefined);
+    this._masks = masks;
+    void HomeLoftFrontV32.shared.ensureReady().catch(() => undefined);
+  }
+
   /** Loads the masks, the loft front and the cleaned window; fails when any of them fails. */
   async prepare(): Promise<void> {
-    const [windowMask, pondMask] = await Promise.all([loadHomeMask(HOME_WINDOW_MASK), loadHomeMask(HOME_WATER_MASK), prepareHomeRoomDressing(homeRoomImages())]);
+    this.readAhead();
+    const masks = this._masks!;
+    this._masks = null;
+    const [{ windowMask, pondMask, pondPixels }] = await Promise.all([masks, prepareHomeRoomDressing(homeRoomImages())]);
+    if (this.disposed) {
+      windowMask.close();
+      pondMask.close();
+      return;
+    }
     this.windowMask?.close();
     this.pondMask?.close();
     this.windowMask = windowMask;
     this.pondMask = pondMask;
-    this.pondPixels = homeMaskPixels(pondMask);
+    this.pondPixels = pondPixels;
     this.requestFrame();
   }
 
@@ -286,7 +311,8 @@ class HomeRoomView {
   /** Draws the room now (a hidden tab draws nothing until it shows). */
   draw(): void {
     if (!this.renderer || !(this.width > 0)) return;
-    if (!this.state.tickersEnabled) {
+    // behind the entry gate nothing shows: the room is drawn once its pictures are all decoded
+    if (!this.state.tickersEnabled || !this.state.entryReady) {
       this._stale = true;
       return;
     }
@@ -315,7 +341,15 @@ class HomeRoomView {
     });
   }
 
+  disposed = false;
+
   dispose(): void {
+    this.disposed = true;
+    void this._masks?.then(({ windowMask, pondMask }) => {
+      windowMask.close();
+      pondMask.close();
+    });
+    this._masks = null;
     if (this._frameAsked) cancelAnimationFrame(this._frameAsked);
     releaseHomeResidents(this.residents);
     this.state.dispose();
@@ -438,7 +472,10 @@ export function TreeHomePage(props: TreeHomePageProps) {
       new HomeSceneEntryV41(
         {
           scheduler: browserEntrySchedulerV41,
-          collect: () => view.collect(),
+          collect: () => {
+            view.readAhead();
+            return view.collect();
+          },
           decode: (p) => homeRoomImages().precache(p),
           prepare: () => view.prepare(),
           onReady: () => {

@@ -1,0 +1,87 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BrowserImageDecoderV23, type HomeDecodeReplyV23, type HomeDecodeRequestV23 } from './home_image_cache_v23';
+
+/** A PNG header of the given size: what the decoder reads before it decodes. */
+function png(width: number, height: number): Uint8Array<ArrayBuffer> {
+  const bytes = new Uint8Array(32);
+  bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
+  new DataView(bytes.buffer).setUint32(16, width);
+  new DataView(bytes.buffer).setUint32(20, height);
+  return bytes;
+}
+
+const bitmap = (width: number, height: number) => ({ width, height, close: vi.fn() }) as unknown as ImageBitmap;
+
+/** A worker that answers as told, or fails to run. */
+class FakeWorker {
+  static made: FakeWorker[] = [];
+  static answer: (request: HomeDecodeRequestV23) => HomeDecodeReplyV23 | 'fail' | null = () => null;
+  readonly asked: HomeDecodeRequestV23[] = [];
+  onmessage: ((event: { data: HomeDecodeReplyV23 }) => void) | null = null;
+  onerror: (() => void) | null = null;
+  terminated = false;
+  constructor() {
+    FakeWorker.made.push(this);
+  }
+  postMessage(request: HomeDecodeRequestV23): void {
+    this.asked.push(request);
+    const reply = FakeWorker.answer(request);
+    queueMicrotask(() => (reply === 'fail' ? this.onerror?.() : reply && this.onmessage?.({ data: reply })));
+  }
+  terminate(): void {
+    this.terminated = true;
+  }
+}
+
+/** The page's own decode: a fetch of a 400 × 200 PNG and createImageBitmap at the size asked. */
+function pageDecoding() {
+  const fetched: string[] = [];
+  vi.stubGlobal('fetch', async (url: string) => {
+    fetched.push(url);
+    return { ok: true, status: 200, blob: async () => new Blob([png(400, 200)]) };
+  });
+  vi.stubGlobal('createImageBitmap', async (_blob: Blob, options?: ImageBitmapOptions) => bitmap(options?.resizeWidth ?? 400, options?.resizeHeight ?? 200));
+  return fetched;
+}
+
+describe('the browser image decoder', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    FakeWorker.made = [];
+    FakeWorker.answer = () => null;
+  });
+
+  it('decodes in one worker, asking by the address against the page', async () => {
+    vi.stubGlobal('document', { baseURI: 'http://phone.test/app/' });
+    vi.stubGlobal('Worker', FakeWorker);
+    FakeWorker.answer = (r) => (r.name.endsWith('missing.png') ? { id: r.id, error: `image ${r.name}: 404` } : { id: r.id, bitmap: bitmap(r.width ?? 64, 32) });
+    const decoder = new BrowserImageDecoderV23();
+    const [a, b] = await Promise.all([decoder.decode('assets/a.webp', 128), decoder.decode('assets/b.webp', null)]);
+    expect([a.width, a.height, b.width]).toEqual([128, 32, 64]);
+    await expect(decoder.decode('assets/missing.png', null)).rejects.toThrow('image assets/missing.png: 404');
+    expect(FakeWorker.made).toHaveLength(1);
+    expect(FakeWorker.made[0].asked.map((r) => r.url)).toEqual(['http://phone.test/app/assets/a.webp', 'http://phone.test/app/assets/b.webp', 'http://phone.test/app/assets/missing.png']);
+  });
+
+  it('decodes on the page what a failed worker had not answered, and everything after', async () => {
+    vi.stubGlobal('document', { baseURI: 'http://phone.test/' });
+    vi.stubGlobal('Worker', FakeWorker);
+    const fetched = pageDecoding();
+    FakeWorker.answer = () => 'fail';
+    const decoder = new BrowserImageDecoderV23();
+    const first = await decoder.decode('assets/a.png', 100);
+    const later = await decoder.decode('assets/b.png', 800);
+    // never upscaled: the page reads the natural size first
+    expect([first.width, first.height, later.width, later.height]).toEqual([100, 50, 400, 200]);
+    expect(fetched).toEqual(['assets/a.png', 'assets/b.png']);
+    expect(FakeWorker.made.map((w) => w.terminated)).toEqual([true]);
+  });
+
+  it('decodes on the page where no worker can run', async () => {
+    const fetched = pageDecoding();
+    const image = await new BrowserImageDecoderV23().decode('assets/c.png', null);
+    expect([image.width, fetched]).toEqual([400, ['assets/c.png']]);
+    image.close();
+    expect(image.source).toBeNull();
+  });
+});
