@@ -75,13 +75,8 @@ export interface HomeRainInput {
   readonly windowMask: CanvasImageSource | null;
 }
 
-/**
- * Draws the window rain over a whole room of width × height. Draw it into its own layer (an offscreen
- * canvas the size of the room, cleared), since the mask and the bars cut what it holds.
- */
-export function paintHomeRain(ctx: HomeAmbientCanvas, width: number, height: number, input: HomeRainInput): void {
-  if (!input.rain || !input.windowMask) return;
-  const t = input.phase;
+/** The rain's own strokes over a whole room of width × height: the pane's tint, the streaks and the ripples. */
+function _rainStrokes(ctx: HomeAmbientCanvas, width: number, height: number, t: number): void {
   ctx.save();
   ctx.scale(width / HOME_ART_W, height / HOME_ART_H);
   ctx.fillStyle = 'rgba(60, 76, 98, 0.078)';
@@ -108,14 +103,34 @@ export function paintHomeRain(ctx: HomeAmbientCanvas, width: number, height: num
     ctx.ellipse(r.cx, r.cy, r.rx, r.ry, 0, HOME_RIPPLE_START, HOME_RIPPLE_START + HOME_RIPPLE_SWEEP);
     ctx.stroke();
   }
+  ctx.restore();
+}
+
+/**
+ * Cuts what a canvas holds to the glass of a whole room of width × height: kept only inside the window
+ * mask, and taken off the window's bars, wood and sill.
+ */
+function _cutToGlass(ctx: HomeAmbientCanvas, width: number, height: number, mask: CanvasImageSource): void {
+  ctx.save();
+  ctx.scale(width / HOME_ART_W, height / HOME_ART_H);
   ctx.globalCompositeOperation = 'destination-in';
-  ctx.drawImage(input.windowMask, 0, 0, HOME_ART_W, HOME_ART_H);
+  ctx.drawImage(mask, 0, 0, HOME_ART_W, HOME_ART_H);
   ctx.globalCompositeOperation = 'destination-out';
   ctx.fillStyle = '#000';
   for (const [x, y, w, h] of HOME_WINDOW_BARS) ctx.fillRect(x, y, w, h);
   // and none on the window's wood or its sill
   eraseHomeWindowRainSolidsV40(ctx as unknown as CanvasRenderingContext2D, HOME_ART_W, HOME_ART_H);
   ctx.restore();
+}
+
+/**
+ * Draws the window rain over a whole room of width × height. Draw it into its own layer (an offscreen
+ * canvas the size of the room, cleared), since the mask and the bars cut what it holds.
+ */
+export function paintHomeRain(ctx: HomeAmbientCanvas, width: number, height: number, input: HomeRainInput): void {
+  if (!input.rain || !input.windowMask) return;
+  _rainStrokes(ctx, width, height, input.phase);
+  _cutToGlass(ctx, width, height, input.windowMask);
 }
 
 /** Draws the four lamp glows (night only) with the additive blend. */
@@ -137,11 +152,29 @@ export function paintHomeLamps(ctx: HomeAmbientCanvas, width: number, height: nu
 }
 
 let _rainLayer: OffscreenCanvas | null = null;
+/** The glass's cut-out at the rain layer's pixels (what the mask, bars, wood and sill let through), kept. */
+let _glass: { canvas: OffscreenCanvas; mask: CanvasImageSource; key: string } | null = null;
+
+function _glassCut(mask: CanvasImageSource, key: string, w: number, h: number, place: (ctx: HomeAmbientCanvas) => void, width: number, height: number): OffscreenCanvas | null {
+  if (_glass && _glass.mask === mask && _glass.key === key) return _glass.canvas;
+  const canvas = new OffscreenCanvas(w, h);
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return null;
+  // full, then cut as the rain itself would be
+  ctx.fillStyle = '#fff';
+  ctx.fillRect(0, 0, w, h);
+  const cut = ctx as unknown as HomeAmbientCanvas;
+  place(cut);
+  _cutToGlass(cut, width, height, mask);
+  _glass = { canvas, mask, key };
+  return canvas;
+}
 
 /**
- * Draws the rain through a layer of its own (kept and reused), so that the mask and the bars cut only
+ * Draws the rain through a layer of its own (kept and reused), so that the glass's cut-out cuts only
  * the rain and never the room under it. The layer covers only the window glass (the mask lets nothing
- * through elsewhere) and follows the canvas's device scale.
+ * through elsewhere) and follows the canvas's device scale; the cut-out is worked out once for that
+ * place and size, and each frame only the strokes are drawn and cut by it.
  */
 export function paintHomeRainLayered(ctx: CanvasRenderingContext2D, width: number, height: number, input: HomeRainInput): void {
   if (!input.rain || !input.windowMask) return;
@@ -156,10 +189,17 @@ export function paintHomeRainLayered(ctx: CanvasRenderingContext2D, width: numbe
   if (!_rainLayer || _rainLayer.width !== w || _rainLayer.height !== h) _rainLayer = new OffscreenCanvas(w, h);
   const layer = _rainLayer.getContext('2d');
   if (!layer) return;
+  const place = (c: HomeAmbientCanvas) => (c as unknown as OffscreenCanvasRenderingContext2D).setTransform(sx, 0, 0, sy, -gx * sx, -gy * sy);
+  const glass = _glassCut(input.windowMask, `${width}|${height}|${sx}|${sy}|${w}|${h}`, w, h, place, width, height);
+  if (!glass) return;
   layer.setTransform(1, 0, 0, 1, 0, 0);
   layer.globalCompositeOperation = 'source-over';
   layer.clearRect(0, 0, w, h);
-  layer.setTransform(sx, 0, 0, sy, -gx * sx, -gy * sy);
-  paintHomeRain(layer as unknown as HomeAmbientCanvas, width, height, input);
+  place(layer as unknown as HomeAmbientCanvas);
+  _rainStrokes(layer as unknown as HomeAmbientCanvas, width, height, input.phase);
+  layer.setTransform(1, 0, 0, 1, 0, 0);
+  layer.globalCompositeOperation = 'destination-in';
+  layer.drawImage(glass, 0, 0);
+  layer.globalCompositeOperation = 'source-over';
   ctx.drawImage(_rainLayer, gx, gy, w / sx, h / sy);
 }
