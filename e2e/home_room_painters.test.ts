@@ -16,6 +16,10 @@ function inPage<T>(page: Page, body: string, arg: unknown = null): Promise<T> {
       const actors = await import('/src/home/scene/home_room_actors.ts');
       const director = await import('/src/home/scene/tree_home_director_v16.ts');
       const cache = await import('/src/home/cats/home_image_cache_v23.ts');
+      const nodes = await import('/src/home/scene/home_room_nodes.ts');
+      const renderer = await import('/src/home/scene/home_room_renderer.ts');
+      const drawNodes = await import('/src/home/cats/home_draw_nodes_v41.ts');
+      const cel = await import('/src/home/cats/home_cel_sprite_v39.ts');
       ${body}
     })(${JSON.stringify(arg)})`,
   ) as Promise<T>;
@@ -145,6 +149,61 @@ describe('the room painters in the browser', () => {
       expect(r.first, `size ${i}`).toBe(0);
       expect(r.lit, `size ${i}`).toBeGreaterThan(1000);
       expect(r.worst, `size ${i}`).toBe(0);
+    }
+  });
+
+  it('shows on the kept back plane what a whole drawing shows, frame after frame, as the cat behind the table turns its pages', async () => {
+    // the value cat's cell each frame (it stays, turns, turns back), while the rain moves
+    const frames = [0, 0, 1, 1, 4, 4, 2, 0];
+    const results = await inPage<{ differing: number; worst: number; drawn: number }[]>(
+      page,
+      `const W = 629.3, H = 839, dpr = 2;
+       const images = new cache.HomeImageCacheV23(new cache.BrowserImageDecoderV23());
+       let time = 0;
+       const env = { clock: { now: () => time, petAge: () => null }, decode: { sceneHeight: H, media: { screenHeight: 839, devicePixelRatio: dpr } }, images, mesh: null };
+       const value = new cel.HomeCelSprite({ asset: 'assets/native/tree-home-v39/value-reading-atlas.webp', frame: 0, columns: 3, rows: 2 });
+       const windowMask = await masks.loadHomeMask(art.HOME_WINDOW_MASK);
+       const entries = () => nodes.homeRoomEntryNodes({
+         width: W, height: H, time, reducedMotion: false, rain: true, windowMask, night: false, earned: new Set(['value']),
+         heroInBath: false, heroLifted: false, quantSkin: null, fishDragged: false,
+         actor: (id) => (id === 'cat:value' ? { type: 'cel', sprite: value, box: { x: 262, y: 391, width: 143, height: 143 } } : null),
+       });
+       const planes = () => ({ back: new OffscreenCanvas(1, 1), mesh: null, front: new OffscreenCanvas(1, 1), light: new OffscreenCanvas(1, 1) });
+       const frame = (r) => r.draw({ entries: entries(), width: W, height: H, dpr, layoutKey: 'day' });
+       await Promise.all(drawNodes.homeTreeProvidersV41({ type: 'group', children: entries().map((e) => e.node) }, env).map((p) => images.precache(p)));
+       const kept = new renderer.HomeRoomRenderer(planes(), env);
+       // the cat's sheet is held once it has arrived (the first frames ask for it)
+       for (let i = 0; i < 100 && !value.image; i++) {
+         frame(kept);
+         await new Promise((r) => setTimeout(r, 20));
+       }
+       kept.invalidate();
+       frame(kept);
+       const out = [];
+       for (const f of arg) {
+         time += 1 / 60;
+         value.configure({ ...value.props, frame: f });
+         frame(kept);
+         const whole = new renderer.HomeRoomRenderer(planes(), env);
+         frame(whole);
+         const read = (c) => c.getContext('2d').getImageData(0, 0, c.width, c.height).data;
+         const a = read(kept.canvases.back);
+         const b = read(whole.canvases.back);
+         let differing = 0, worst = 0, drawn = 0;
+         for (let i = 0; i < a.length; i++) {
+           const d = Math.abs(a[i] - b[i]);
+           if (d) differing++;
+           worst = Math.max(worst, d);
+         }
+         for (let i = 3; i < b.length; i += 4) if (b[i] > 0) drawn++;
+         out.push({ differing, worst, drawn, partial: kept.back.partialDraws });
+       }
+       return out;`,
+      frames,
+    );
+    for (const [i, r] of results.entries()) {
+      expect(r.drawn, `frame ${i}`).toBeGreaterThan(500_000);
+      expect({ frame: i, differing: r.differing, worst: r.worst }).toEqual({ frame: i, differing: 0, worst: 0 });
     }
   });
 });

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { HomeDrawNode } from '../cats/home_draw_nodes_v41';
-import { homeRoomNodes, type HomeRoomInput } from './home_room_nodes';
+import { HomeCelSprite } from '../cats/home_cel_sprite_v39';
+import { homeRoomEntryNodes, homeRoomNodes, type HomeRoomInput } from './home_room_nodes';
+import { homeStaticSignature } from './home_room_renderer';
 
 const input: HomeRoomInput = {
   width: 1086,
@@ -50,5 +52,27 @@ describe('the room nodes', () => {
     expect(paths(room)[0]).toBe('assets/native/tree-home-v32/loft-window-night.png');
     expect(paths(room)).toContain('assets/native/tree-home-v42r3/background-night.webp');
     expect(paths(light)).toEqual(['paint']);
+  });
+
+  it('keeps a cat behind the table as one still picture per cell of its sheet, and a cat in front live', () => {
+    const value = new HomeCelSprite({ asset: 'value-reading.webp', frame: 0, columns: 3, rows: 2 });
+    const hero = new HomeCelSprite({ asset: 'hero.webp', frame: 0, columns: 4, rows: 2 });
+    const box = { x: 10, y: 20, width: 100, height: 100 };
+    const signatures = (frame: number, mirror = false) => {
+      value.configure({ ...value.props, frame });
+      const entries = homeRoomEntryNodes({
+        ...input,
+        earned: new Set(['value']),
+        actor: (id) => (id === 'cat:value' ? { type: 'cel', sprite: value, box: { ...box }, mirror } : id === 'hero' ? { type: 'cel', sprite: hero, box: { ...box } } : null),
+      });
+      const of = (id: string) => homeStaticSignature(entries.find((e) => e.entry.id === id)!.node);
+      return { value: of('cat:value'), hero: of('hero') };
+    };
+    const first = signatures(2);
+    expect(first.value).not.toBeNull();
+    expect(signatures(2).value).toBe(first.value);
+    expect(signatures(3).value).not.toBe(first.value);
+    expect(signatures(2, true).value).not.toBe(first.value);
+    expect(first.hero).toBeNull();
   });
 });

@@ -25,6 +25,7 @@ import { homeStudyFocusRect } from './home_study_mat_geometry';
 import { paintHomeStudyMat } from './home_study_mat_painter';
 import { paintHomeLanding } from './home_room_landing';
 import type { HomeLandingHintV16 } from '../cats/home_placement_v35';
+import { BEHIND_TABLE, homeStillNode } from './home_room_renderer';
 
 /** The night window's moon; it never needs repainting, so one serves every build. */
 const _moon = new HomeWindowMoonV43();
@@ -76,6 +77,17 @@ function layerNode(name: string, W: number, H: number, time: number): HomeDrawNo
 export interface HomeRoomEntryNode {
   readonly entry: HomeRoomEntry;
   readonly node: HomeDrawNode;
+}
+
+/**
+ * A cat behind the table is drawn flat, as one cell of its sheet: the same cell is the same picture,
+ * so a kept plane draws it again only when its cell changes, not on every frame.
+ */
+function flatCat(node: HomeDrawNode): HomeDrawNode {
+  if (node.type !== 'cel') return node;
+  const p = node.sprite.props;
+  const rect = (r: typeof p.source) => (r ? `${r.left},${r.top},${r.right},${r.bottom}` : '');
+  return homeStillNode(node, `cel:${p.asset}:${p.frame}:${p.columns}x${p.rows}:${rect(p.source)}:${rect(p.destination)}:${node.mirror ? 'm' : ''}`);
 }
 
 /** The fish in the room and the bathers' water rings: drawn by the actor callback, like the cats. */
@@ -155,6 +167,7 @@ export function homeRoomEntryNodes(input: HomeRoomInput): HomeRoomEntryNode[] {
         break;
       default:
         node = id === 'hero' || id === 'hero-carried' || id.startsWith('cat:') || id.startsWith('quant-') || FISH_ENTRIES.has(id) ? (input.actor?.(id) ?? null) : layerNode(id, W, H, phase);
+        if (node && BEHIND_TABLE.has(id)) node = flatCat(node);
     }
     if (node) out.push({ entry, node });
   }

@@ -23,7 +23,7 @@ import type { HomeRoomEntryNode } from './home_room_nodes';
 export type HomeRoomPlaneName = 'back' | 'front' | 'light';
 
 /** The kinds that sit behind the table: drawn flat on the back plane, never on the mesh layer. */
-const BEHIND_TABLE = new Set(['cat:value', 'cat:quant', 'quant-laptop', 'quant-paws']);
+export const BEHIND_TABLE: ReadonlySet<string> = new Set(['cat:value', 'cat:quant', 'quant-laptop', 'quant-paws']);
 
 /** The plane of each entry, in order: light for untinted, back before the hero, front from it on. */
 export function homeRoomPlanes(entries: readonly { readonly entry: { readonly id: string; readonly untinted?: boolean } }[]): HomeRoomPlaneName[] {
