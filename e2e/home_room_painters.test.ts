@@ -206,4 +206,45 @@ describe('the room painters in the browser', () => {
       expect({ frame: i, differing: r.differing, worst: r.worst }).toEqual({ frame: i, differing: 0, worst: 0 });
     }
   });
+
+  it('shows on the kept light plane what a whole drawing shows while the lamps flicker at night', async () => {
+    const times = [0.1, 0.45, 0.5, 1.3, 2.2, 2.21, 3.9];
+    const results = await inPage<{ differing: number; worst: number; lit: number }[]>(
+      page,
+      `const W = 629.3, H = 839, dpr = 2;
+       const images = new cache.HomeImageCacheV23(new cache.BrowserImageDecoderV23());
+       const env = { clock: null, decode: { sceneHeight: H, media: { screenHeight: 839, devicePixelRatio: dpr } }, images, mesh: null };
+       const entries = (time) => nodes.homeRoomEntryNodes({
+         width: W, height: H, time, reducedMotion: false, rain: false, windowMask: null, night: true, earned: new Set(),
+         heroInBath: false, heroLifted: false, quantSkin: null, fishDragged: false,
+       }).filter((e) => e.entry.untinted);
+       const planes = () => ({ back: new OffscreenCanvas(1, 1), mesh: null, front: new OffscreenCanvas(1, 1), light: new OffscreenCanvas(1, 1) });
+       const frame = (r, time) => r.draw({ entries: entries(time), width: W, height: H, dpr, layoutKey: 'night' });
+       const kept = new renderer.HomeRoomRenderer(planes(), env);
+       frame(kept, 0);
+       const out = [];
+       for (const time of arg) {
+         frame(kept, time);
+         const whole = new renderer.HomeRoomRenderer(planes(), env);
+         frame(whole, time);
+         const read = (c) => c.getContext('2d').getImageData(0, 0, c.width, c.height).data;
+         const a = read(kept.canvases.light);
+         const b = read(whole.canvases.light);
+         let differing = 0, worst = 0, lit = 0;
+         for (let i = 0; i < a.length; i++) {
+           const d = Math.abs(a[i] - b[i]);
+           if (d) differing++;
+           worst = Math.max(worst, d);
+         }
+         for (let i = 3; i < b.length; i += 4) if (b[i] > 0) lit++;
+         out.push({ differing, worst, lit });
+       }
+       return out;`,
+      times,
+    );
+    for (const [i, r] of results.entries()) {
+      expect(r.lit, `time ${times[i]}`).toBeGreaterThan(100_000);
+      expect({ time: times[i], differing: r.differing, worst: r.worst }).toEqual({ time: times[i], differing: 0, worst: 0 });
+    }
+  });
 });

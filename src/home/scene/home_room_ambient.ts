@@ -133,13 +133,14 @@ export function paintHomeRain(ctx: HomeAmbientCanvas, width: number, height: num
   _cutToGlass(ctx, width, height, input.windowMask);
 }
 
-/** Draws the four lamp glows (night only) with the additive blend. */
-export function paintHomeLamps(ctx: HomeAmbientCanvas, width: number, height: number, time: number): void {
+/** Draws the four lamp glows (night only) with the additive blend; only lamp `only` when given. */
+export function paintHomeLamps(ctx: HomeAmbientCanvas, width: number, height: number, time: number, only?: number): void {
   const f = homeLampFlicker(time);
   ctx.save();
   ctx.scale(width / HOME_ART_W, height / HOME_ART_H);
   ctx.globalCompositeOperation = 'lighter';
-  for (const [x, y, r0] of HOME_ROOM_LAMPS) {
+  for (const [i, [x, y, r0]] of HOME_ROOM_LAMPS.entries()) {
+    if (only !== undefined && i !== only) continue;
     const r = r0 * f;
     const g = ctx.createRadialGradient(x, y, 0, x, y, r);
     for (const [stop, colour] of HOME_LAMP_STOPS) g.addColorStop(stop, colour);

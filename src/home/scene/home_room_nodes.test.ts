@@ -51,7 +51,8 @@ describe('the room nodes', () => {
     const { room, light } = homeRoomNodes({ ...input, night: true });
     expect(paths(room)[0]).toBe('assets/native/tree-home-v32/loft-window-night.png');
     expect(paths(room)).toContain('assets/native/tree-home-v42r3/background-night.webp');
-    expect(paths(light)).toEqual(['paint']);
+    // one glow per lamp
+    expect(paths(light)).toEqual(['paint', 'paint', 'paint', 'paint']);
   });
 
   it('keeps a cat behind the table as one still picture per cell of its sheet, and a cat in front live', () => {

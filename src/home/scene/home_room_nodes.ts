@@ -162,10 +162,12 @@ export function homeRoomEntryNodes(input: HomeRoomInput): HomeRoomEntryNode[] {
         node = { type: 'paint', box: whole, paint: (c, w, h) => paintHomeLanding(c, w, h, hint) };
         break;
       }
-      case 'night-light':
-        node = { type: 'paint', box: whole, paint: (c, w, h) => paintHomeLamps(c as HomeAmbientCanvas, w, h, input.time) };
-        break;
       default:
+        if (id.startsWith('night-light:')) {
+          const lamp = Number(id.slice(12));
+          node = { type: 'paint', box: whole, paint: (c, w, h) => paintHomeLamps(c as HomeAmbientCanvas, w, h, input.time, lamp) };
+          break;
+        }
         node = id === 'hero' || id === 'hero-carried' || id.startsWith('cat:') || id.startsWith('quant-') || FISH_ENTRIES.has(id) ? (input.actor?.(id) ?? null) : layerNode(id, W, H, phase);
         if (node && BEHIND_TABLE.has(id)) node = flatCat(node);
     }

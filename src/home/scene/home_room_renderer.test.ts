@@ -13,7 +13,7 @@ describe('the room renderer', () => {
     const at = (id: string) => planes[stack.findIndex((e) => e.id === id)];
     expect(['window-background', 'cat:value', 'cat:quant', 'room-table', 'quant-paws', 'study-mat', 'window-rain', 'hot-spring'].map(at)).toEqual(Array(8).fill('back'));
     expect(['hero', 'cat:zen', 'loft-front', 'front-railing', 'cat:bear', 'food-tin'].map(at)).toEqual(Array(6).fill('front'));
-    expect(at('night-light')).toBe('light');
+    expect(at('night-light:0')).toBe('light');
     // nothing of the back plane comes after the front begins
     expect(planes.slice(planes.indexOf('front')).includes('back')).toBe(false);
   });

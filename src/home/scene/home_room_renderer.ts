@@ -94,14 +94,11 @@ function _union(a: HomeBox, b: HomeBox): HomeBox {
 
 /** The box an entry changes each frame: a tighter one than its node's where the room knows it. */
 function _liveBox(item: HomeRoomEntryNode, W: number, H: number): HomeBox | null {
-  if (item.entry.id === 'night-light') {
-    let out: HomeBox | null = null;
-    for (const [x, y, r] of HOME_ROOM_LAMPS) {
-      // the flicker grows a lamp by at most 7 %
-      const b = { x: ((x - r * 1.08) / HOME_ART_W) * W, y: ((y - r * 1.08) / HOME_ART_H) * H, width: ((2.16 * r) / HOME_ART_W) * W, height: ((2.16 * r) / HOME_ART_H) * H };
-      out = out ? _union(out, b) : b;
-    }
-    return out;
+  const lamp = item.entry.id.startsWith('night-light:') ? HOME_ROOM_LAMPS[Number(item.entry.id.slice(12))] : undefined;
+  if (lamp) {
+    const [x, y, r] = lamp;
+    // the flicker grows a lamp by at most 7 %
+    return { x: ((x - r * 1.08) / HOME_ART_W) * W, y: ((y - r * 1.08) / HOME_ART_H) * H, width: ((2.16 * r) / HOME_ART_W) * W, height: ((2.16 * r) / HOME_ART_H) * H };
   }
   if (item.entry.id === 'window-rain') {
     const [x, y, width, height] = homeArtRectToRoom(HOME_WINDOW_GLASS, W, H);
