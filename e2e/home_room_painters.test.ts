@@ -20,6 +20,20 @@ function inPage<T>(page: Page, body: string, arg: unknown = null): Promise<T> {
       const renderer = await import('/src/home/scene/home_room_renderer.ts');
       const drawNodes = await import('/src/home/cats/home_draw_nodes_v41.ts');
       const cel = await import('/src/home/cats/home_cel_sprite_v39.ts');
+      // how two canvases of one size differ: values that differ, the worst difference, pixels drawn in b
+      const compare = (ca, cb) => {
+        const read = (c) => c.getContext('2d').getImageData(0, 0, c.width, c.height).data;
+        const a = read(ca);
+        const b = read(cb);
+        let differing = 0, worst = 0, drawn = 0;
+        for (let i = 0; i < a.length; i++) {
+          const d = Math.abs(a[i] - b[i]);
+          if (d) differing++;
+          worst = Math.max(worst, d);
+        }
+        for (let i = 3; i < b.length; i += 4) if (b[i] > 0) drawn++;
+        return { differing, worst, drawn };
+      };
       ${body}
     })(${JSON.stringify(arg)})`,
   ) as Promise<T>;
@@ -186,17 +200,7 @@ describe('the room painters in the browser', () => {
          frame(kept);
          const whole = new renderer.HomeRoomRenderer(planes(), env);
          frame(whole);
-         const read = (c) => c.getContext('2d').getImageData(0, 0, c.width, c.height).data;
-         const a = read(kept.canvases.back);
-         const b = read(whole.canvases.back);
-         let differing = 0, worst = 0, drawn = 0;
-         for (let i = 0; i < a.length; i++) {
-           const d = Math.abs(a[i] - b[i]);
-           if (d) differing++;
-           worst = Math.max(worst, d);
-         }
-         for (let i = 3; i < b.length; i += 4) if (b[i] > 0) drawn++;
-         out.push({ differing, worst, drawn, partial: kept.back.partialDraws });
+         out.push(compare(kept.canvases.back, whole.canvases.back));
        }
        return out;`,
       frames,
@@ -209,7 +213,7 @@ describe('the room painters in the browser', () => {
 
   it('shows on the kept light plane what a whole drawing shows while the lamps flicker at night', async () => {
     const times = [0.1, 0.45, 0.5, 1.3, 2.2, 2.21, 3.9];
-    const results = await inPage<{ differing: number; worst: number; lit: number }[]>(
+    const results = await inPage<{ differing: number; worst: number; drawn: number }[]>(
       page,
       `const W = 629.3, H = 839, dpr = 2;
        const images = new cache.HomeImageCacheV23(new cache.BrowserImageDecoderV23());
@@ -227,23 +231,13 @@ describe('the room painters in the browser', () => {
          frame(kept, time);
          const whole = new renderer.HomeRoomRenderer(planes(), env);
          frame(whole, time);
-         const read = (c) => c.getContext('2d').getImageData(0, 0, c.width, c.height).data;
-         const a = read(kept.canvases.light);
-         const b = read(whole.canvases.light);
-         let differing = 0, worst = 0, lit = 0;
-         for (let i = 0; i < a.length; i++) {
-           const d = Math.abs(a[i] - b[i]);
-           if (d) differing++;
-           worst = Math.max(worst, d);
-         }
-         for (let i = 3; i < b.length; i += 4) if (b[i] > 0) lit++;
-         out.push({ differing, worst, lit });
+         out.push(compare(kept.canvases.light, whole.canvases.light));
        }
        return out;`,
       times,
     );
     for (const [i, r] of results.entries()) {
-      expect(r.lit, `time ${times[i]}`).toBeGreaterThan(100_000);
+      expect(r.drawn, `time ${times[i]}`).toBeGreaterThan(100_000);
       expect({ time: times[i], differing: r.differing, worst: r.worst }).toEqual({ time: times[i], differing: 0, worst: 0 });
     }
   });
