@@ -3,6 +3,7 @@ import type { HomeDrawNode } from '../cats/home_draw_nodes_v41';
 import { HomeCelSprite } from '../cats/home_cel_sprite_v39';
 import { homeRoomEntryNodes, homeRoomNodes, type HomeRoomInput } from './home_room_nodes';
 import { homeStaticSignature } from './home_room_renderer';
+import { homeTechnicalInspectionSpot } from './tree_home_analysis_v36';
 
 const input: HomeRoomInput = {
   width: 1086,
@@ -75,5 +76,25 @@ describe('the room nodes', () => {
     expect(signatures(3).value).not.toBe(first.value);
     expect(signatures(2, true).value).not.toBe(first.value);
     expect(first.hero).toBeNull();
+  });
+
+  it('keeps the study ring one still picture while the lens rests on a chart point, and a new one when it moves on or goes', () => {
+    const focus = (studyClock: number) => {
+      const entries = homeRoomEntryNodes({ ...input, earned: new Set(['technical']), studyClock });
+      return homeStaticSignature(entries.find((e) => e.entry.id === 'study-focus')!.node);
+    };
+    const spot = (t: number) => JSON.stringify(homeTechnicalInspectionSpot(t)?.position ?? null);
+    // the clock over a minute: runs of one spot (or none), as the signature must follow them
+    const seen = new Map<string, string>();
+    for (let t = 0; t < 60; t += 0.1) {
+      const signature = focus(t);
+      expect(signature).not.toBeNull();
+      const was = seen.get(spot(t));
+      if (was !== undefined) expect(signature, `at ${t.toFixed(1)} s`).toBe(was);
+      seen.set(spot(t), signature!);
+    }
+    // several spots and the walks between them, each its own picture
+    expect(seen.size).toBeGreaterThan(2);
+    expect(new Set(seen.values()).size).toBe(seen.size);
   });
 });

@@ -21,7 +21,8 @@ import {
 } from './home_room_dressing';
 import { homeFishTinOutlineOpacity, homeRoomStack, type HomeRoomEntry, type HomeRoomState } from './home_room_stack';
 import { HomeStudyStamps, paintHomeStudyFocus } from './home_study_focus';
-import { homeStudyFocusRect } from './home_study_mat_geometry';
+import { homeStudyFocusRect, homeStudyStamp } from './home_study_mat_geometry';
+import { homeTechnicalInspectionSpot } from './tree_home_analysis_v36';
 import { paintHomeStudyMat } from './home_study_mat_painter';
 import { paintHomeLanding } from './home_room_landing';
 import type { HomeLandingHintV16 } from '../cats/home_placement_v35';
@@ -142,13 +143,17 @@ export function homeRoomEntryNodes(input: HomeRoomInput): HomeRoomEntryNode[] {
         node = outline && { type: 'group', opacity: homeFishTinOutlineOpacity(input.time), children: [outline] };
         break;
       }
-      case 'study-focus':
-        node = {
-          type: 'paint',
-          box: box(homeStudyFocusRect(W, H)),
-          paint: (c) => paintHomeStudyFocus(c, W, H, input.reducedMotion ? 0 : (input.studyClock ?? input.time), _stamps()),
-        };
+      case 'study-focus': {
+        const clock = input.reducedMotion ? 0 : (input.studyClock ?? input.time);
+        // the ring stays on a chart point while the lens rests there: the same point is the same picture
+        const spot = homeTechnicalInspectionSpot(clock);
+        const stamp = spot && homeStudyStamp(spot.position);
+        node = homeStillNode(
+          { type: 'paint', box: box(homeStudyFocusRect(W, H)), paint: (c) => paintHomeStudyFocus(c, W, H, clock, _stamps()) },
+          stamp ? `focus:${stamp.key}:${stamp.left}:${stamp.top}` : 'focus:none',
+        );
         break;
+      }
       case 'level-labels': {
         const flash = input.levelFlash;
         if (!flash) break;
