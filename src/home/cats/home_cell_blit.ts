@@ -67,18 +67,26 @@ export function blitHomeCell(ctx: CanvasRenderingContext2D, source: CanvasImageS
   const dh = Math.round(m.d * h);
   if (dw <= 0 || dh <= 0) return;
   const key = `${homePictureId(source as _Source)}|${sx},${sy},${sw},${sh}|${dw}x${dh}|${ctx.imageSmoothingQuality}`;
+  // the cell is drawn at the whole device pixels whether it is kept or not, so that every draw of it
+  // falls on the same pixels (two draws of one cell, one as a mask for the other, must line up)
+  const snapped = () => {
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.drawImage(source, sx, sy, sw, sh, dx, dy, dw, dh);
+    ctx.restore();
+  };
   let kept = _kept.get(key);
   if (!kept) {
     if (!_seen.has(key) || dw * dh > KEPT_PIXELS / 4) {
       if (_seen.size > 512) _seen.clear();
       _seen.add(key);
-      ctx.drawImage(source, sx, sy, sw, sh, x, y, w, h);
+      snapped();
       return;
     }
     const picture = _make(dw, dh);
     const c = picture?.getContext('2d') as CanvasRenderingContext2D | null | undefined;
     if (!picture || !c) {
-      ctx.drawImage(source, sx, sy, sw, sh, x, y, w, h);
+      snapped();
       return;
     }
     _evict(dw * dh);

@@ -77,6 +77,8 @@ export class HomeRoomActors {
   private readonly _quantPaws = new HomeCelSprite({ ...HOME_QUANT_SEATED, frame: 1, still: true });
   private readonly _quantSkin = new HomeSkinSprite({ kind: 'quant', skin: 'skin-mirou', frame: 0, feeding: false });
   private _screen: OffscreenCanvas | null = null;
+  private _screenImage: unknown = null;
+  private _screenKey = '';
   /** This room's resident actors; without them, the ones the resident code installed for every room. */
   residents: HomeResidentActor | null = null;
   static sharedResidents: HomeResidentActor | null = null;
@@ -287,46 +289,64 @@ export class HomeRoomActors {
     this._configureQuant();
     const body = this._quantBody;
     const box = this._quantBox(W, H);
-    const centre = homeQuantLightCentre(HOME_QUANT_BODY_ATLAS);
-    // the seated body is one still cell: the light on it is the same picture until the skin changes
-    return homeStillNode(
-      {
-        type: 'layer',
-        box,
-        pictures: [body.provider(env)],
-        paint: (ctx, w, h) => {
-          const m = ctx.getTransform();
-          const scale = Math.hypot(m.a, m.b) || 1;
-          const pw = Math.max(1, Math.ceil(w * scale));
-          const ph = Math.max(1, Math.ceil(h * scale));
-          if (typeof OffscreenCanvas === 'undefined') return;
-          const c = this._screen && this._screen.width >= pw && this._screen.height >= ph ? this._screen : (this._screen = new OffscreenCanvas(pw, ph));
-          const s = c.getContext('2d');
-          if (!s) return;
-          s.setTransform(1, 0, 0, 1, 0, 0);
-          s.clearRect(0, 0, c.width, c.height);
-          s.setTransform(scale, 0, 0, scale, 0, 0);
-          body.paint(s as unknown as CanvasRenderingContext2D, w, h, env);
-          for (const step of SCREEN_STEPS) {
-            s.globalCompositeOperation = step.op === 'multiply' ? 'multiply' : 'lighter';
-            s.fillStyle = `rgb(${step.rgb.join(',')})`;
-            s.fillRect(0, 0, w, h);
-          }
-          // back to the cat's own outline, then only the spot
-          s.globalCompositeOperation = 'destination-in';
-          body.paint(s as unknown as CanvasRenderingContext2D, w, h, env);
-          const cx = ((centre.x + 1) / 2) * w;
-          const cy = ((centre.y + 1) / 2) * h;
-          const r = 0.19 * Math.hypot(w, h);
-          const g = s.createRadialGradient(cx, cy, 0, cx, cy, r);
-          for (const [stop, alpha] of HOME_QUANT_LIGHT_STOPS) g.addColorStop(stop, `rgba(255,255,255,${alpha})`);
-          s.fillStyle = g;
-          s.fillRect(0, 0, w, h);
-          s.globalCompositeOperation = 'source-over';
-          ctx.drawImage(c, 0, 0, pw, ph, 0, 0, w, h);
-        },
+    const node: HomeDrawNode = {
+      type: 'layer',
+      box,
+      pictures: [body.provider(env)],
+      paint: (ctx, w, h) => {
+        const m = ctx.getTransform();
+        const scale = Math.hypot(m.a, m.b) || 1;
+        const pw = Math.max(1, Math.ceil(w * scale));
+        const ph = Math.max(1, Math.ceil(h * scale));
+        const c = this._screenLight(body, env, w, h, scale, pw, ph);
+        if (c) ctx.drawImage(c, 0, 0, pw, ph, 0, 0, w, h);
       },
-      `quant-light:${skin}`,
-    );
+    };
+    // the body is a still cel: the light is the same picture for the same frame
+    return homeStillNode(node, `screen-light:${body.props.asset}:${body.props.frame}`);
+  }
+
+  /**
+   * The screen's light on the body, composed in a canvas of its own and kept: composed again only
+   * when the body's picture, its frame or the size in device pixels changes. None before the body's
+   * picture has arrived (a light without the cat would be a bare spot).
+   */
+  private _screenLight(body: HomeCelSprite, env: HomeSpriteEnvV39, w: number, h: number, scale: number, pw: number, ph: number): OffscreenCanvas | null {
+    if (typeof OffscreenCanvas === 'undefined') return null;
+    const image = body.image;
+    if (!image) {
+      // no light without the cat it falls on: the body's picture is asked for, and nothing drawn
+      body.build(env);
+      return null;
+    }
+    const key = `${body.props.asset}|${body.props.frame}|${w}|${h}|${scale}`;
+    if (this._screen && this._screenImage === image && this._screenKey === key) return this._screen;
+    const c = this._screen && this._screen.width >= pw && this._screen.height >= ph ? this._screen : (this._screen = new OffscreenCanvas(pw, ph));
+    const s = c.getContext('2d');
+    if (!s) return null;
+    s.setTransform(1, 0, 0, 1, 0, 0);
+    s.clearRect(0, 0, c.width, c.height);
+    s.setTransform(scale, 0, 0, scale, 0, 0);
+    body.paint(s as unknown as CanvasRenderingContext2D, w, h, env);
+    for (const step of SCREEN_STEPS) {
+      s.globalCompositeOperation = step.op === 'multiply' ? 'multiply' : 'lighter';
+      s.fillStyle = `rgb(${step.rgb.join(',')})`;
+      s.fillRect(0, 0, w, h);
+    }
+    // back to the cat's own outline, then only the spot
+    s.globalCompositeOperation = 'destination-in';
+    body.paint(s as unknown as CanvasRenderingContext2D, w, h, env);
+    const centre = homeQuantLightCentre(HOME_QUANT_BODY_ATLAS);
+    const cx = ((centre.x + 1) / 2) * w;
+    const cy = ((centre.y + 1) / 2) * h;
+    const r = 0.19 * Math.hypot(w, h);
+    const g = s.createRadialGradient(cx, cy, 0, cx, cy, r);
+    for (const [stop, alpha] of HOME_QUANT_LIGHT_STOPS) g.addColorStop(stop, `rgba(255,255,255,${alpha})`);
+    s.fillStyle = g;
+    s.fillRect(0, 0, w, h);
+    s.globalCompositeOperation = 'source-over';
+    this._screenImage = image;
+    this._screenKey = key;
+    return c;
   }
 }

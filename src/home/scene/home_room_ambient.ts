@@ -135,13 +135,14 @@ function _cut(ctx: HomeAmbientCanvas, windowMask: CanvasImageSource): void {
   eraseHomeWindowRainSolidsV40(ctx as unknown as CanvasRenderingContext2D, HOME_ART_W, HOME_ART_H);
 }
 
-/** Draws the four lamp glows (night only) with the additive blend. */
-export function paintHomeLamps(ctx: HomeAmbientCanvas, width: number, height: number, time: number): void {
+/** Draws the four lamp glows (night only) with the additive blend; only lamp `only` when given. */
+export function paintHomeLamps(ctx: HomeAmbientCanvas, width: number, height: number, time: number, only?: number): void {
   const f = homeLampFlicker(time);
   ctx.save();
   ctx.scale(width / HOME_ART_W, height / HOME_ART_H);
   ctx.globalCompositeOperation = 'lighter';
-  for (const [x, y, r0] of HOME_ROOM_LAMPS) {
+  for (const [i, [x, y, r0]] of HOME_ROOM_LAMPS.entries()) {
+    if (only !== undefined && i !== only) continue;
     const r = r0 * f;
     const g = ctx.createRadialGradient(x, y, 0, x, y, r);
     for (const [stop, colour] of HOME_LAMP_STOPS) g.addColorStop(stop, colour);
@@ -158,9 +159,10 @@ let _rainLayer: OffscreenCanvas | null = null;
 let _rainCut: { canvas: OffscreenCanvas; mask: CanvasImageSource; key: string } | null = null;
 
 /**
- * Draws the rain through a layer of its own (kept and reused), so that the mask and the bars cut only
+ * Draws the rain through a layer of its own (kept and reused), so that the glass's cut-out cuts only
  * the rain and never the room under it. The layer covers only the window glass (the mask lets nothing
- * through elsewhere) and follows the canvas's device scale.
+ * through elsewhere) and follows the canvas's device scale; the cut-out is worked out once for that
+ * place and size, and each frame only the strokes are drawn and cut by it.
  */
 export function paintHomeRainLayered(ctx: CanvasRenderingContext2D, width: number, height: number, input: HomeRainInput): void {
   if (!input.rain || !input.windowMask) return;

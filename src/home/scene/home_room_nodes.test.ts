@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { HomeDrawNode } from '../cats/home_draw_nodes_v41';
-import { homeRoomNodes, type HomeRoomInput } from './home_room_nodes';
+import { HomeCelSprite } from '../cats/home_cel_sprite_v39';
+import { homeRoomEntryNodes, homeRoomNodes, type HomeRoomInput } from './home_room_nodes';
+import { homeStaticSignature } from './home_room_renderer';
+import { homeTechnicalInspectionSpot } from './tree_home_analysis_v36';
 
 const input: HomeRoomInput = {
   width: 1086,
@@ -49,6 +52,49 @@ describe('the room nodes', () => {
     const { room, light } = homeRoomNodes({ ...input, night: true });
     expect(paths(room)[0]).toBe('assets/native/tree-home-v32/loft-window-night.png');
     expect(paths(room)).toContain('assets/native/tree-home-v42r3/background-night.webp');
-    expect(paths(light)).toEqual(['paint']);
+    // one glow per lamp
+    expect(paths(light)).toEqual(['paint', 'paint', 'paint', 'paint']);
+  });
+
+  it('keeps a cat behind the table as one still picture per cell of its sheet, and a cat in front live', () => {
+    const value = new HomeCelSprite({ asset: 'value-reading.webp', frame: 0, columns: 3, rows: 2 });
+    const hero = new HomeCelSprite({ asset: 'hero.webp', frame: 0, columns: 4, rows: 2 });
+    const box = { x: 10, y: 20, width: 100, height: 100 };
+    const signatures = (frame: number, mirror = false) => {
+      value.configure({ ...value.props, frame });
+      const entries = homeRoomEntryNodes({
+        ...input,
+        earned: new Set(['value']),
+        actor: (id) => (id === 'cat:value' ? { type: 'cel', sprite: value, box: { ...box }, mirror } : id === 'hero' ? { type: 'cel', sprite: hero, box: { ...box } } : null),
+      });
+      const of = (id: string) => homeStaticSignature(entries.find((e) => e.entry.id === id)!.node);
+      return { value: of('cat:value'), hero: of('hero') };
+    };
+    const first = signatures(2);
+    expect(first.value).not.toBeNull();
+    expect(signatures(2).value).toBe(first.value);
+    expect(signatures(3).value).not.toBe(first.value);
+    expect(signatures(2, true).value).not.toBe(first.value);
+    expect(first.hero).toBeNull();
+  });
+
+  it('keeps the study ring one still picture while the lens rests on a chart point, and a new one when it moves on or goes', () => {
+    const focus = (studyClock: number) => {
+      const entries = homeRoomEntryNodes({ ...input, earned: new Set(['technical']), studyClock });
+      return homeStaticSignature(entries.find((e) => e.entry.id === 'study-focus')!.node);
+    };
+    const spot = (t: number) => JSON.stringify(homeTechnicalInspectionSpot(t)?.position ?? null);
+    // the clock over a minute: runs of one spot (or none), as the signature must follow them
+    const seen = new Map<string, string>();
+    for (let t = 0; t < 60; t += 0.1) {
+      const signature = focus(t);
+      expect(signature).not.toBeNull();
+      const was = seen.get(spot(t));
+      if (was !== undefined) expect(signature, `at ${t.toFixed(1)} s`).toBe(was);
+      seen.set(spot(t), signature!);
+    }
+    // several spots and the walks between them, each its own picture
+    expect(seen.size).toBeGreaterThan(2);
+    expect(new Set(seen.values()).size).toBe(seen.size);
   });
 });

@@ -21,10 +21,12 @@ import {
 } from './home_room_dressing';
 import { homeFishTinOutlineOpacity, homeRoomStack, type HomeRoomEntry, type HomeRoomState } from './home_room_stack';
 import { HomeStudyStamps, paintHomeStudyFocus } from './home_study_focus';
-import { homeStudyFocusRect } from './home_study_mat_geometry';
+import { homeStudyFocusRect, homeStudyStamp } from './home_study_mat_geometry';
+import { homeTechnicalInspectionSpot } from './tree_home_analysis_v36';
 import { paintHomeStudyMat } from './home_study_mat_painter';
 import { paintHomeLanding } from './home_room_landing';
 import type { HomeLandingHintV16 } from '../cats/home_placement_v35';
+import { BEHIND_TABLE, homeStillNode } from './home_room_renderer';
 
 /** The night window's moon; it never needs repainting, so one serves every build. */
 const _moon = new HomeWindowMoonV43();
@@ -76,6 +78,17 @@ function layerNode(name: string, W: number, H: number, time: number): HomeDrawNo
 export interface HomeRoomEntryNode {
   readonly entry: HomeRoomEntry;
   readonly node: HomeDrawNode;
+}
+
+/**
+ * A cat behind the table is drawn flat, as one cell of its sheet: the same cell is the same picture,
+ * so a kept plane draws it again only when its cell changes, not on every frame.
+ */
+function flatCat(node: HomeDrawNode): HomeDrawNode {
+  if (node.type !== 'cel') return node;
+  const p = node.sprite.props;
+  const rect = (r: typeof p.source) => (r ? `${r.left},${r.top},${r.right},${r.bottom}` : '');
+  return homeStillNode(node, `cel:${p.asset}:${p.frame}:${p.columns}x${p.rows}:${rect(p.source)}:${rect(p.destination)}:${node.mirror ? 'm' : ''}`);
 }
 
 /** The fish in the room and the bathers' water rings: drawn by the actor callback, like the cats. */
@@ -130,13 +143,17 @@ export function homeRoomEntryNodes(input: HomeRoomInput): HomeRoomEntryNode[] {
         node = outline && { type: 'group', opacity: homeFishTinOutlineOpacity(input.time), children: [outline] };
         break;
       }
-      case 'study-focus':
-        node = {
-          type: 'paint',
-          box: box(homeStudyFocusRect(W, H)),
-          paint: (c) => paintHomeStudyFocus(c, W, H, input.reducedMotion ? 0 : (input.studyClock ?? input.time), _stamps()),
-        };
+      case 'study-focus': {
+        const clock = input.reducedMotion ? 0 : (input.studyClock ?? input.time);
+        // the ring stays on a chart point while the lens rests there: the same point is the same picture
+        const spot = homeTechnicalInspectionSpot(clock);
+        const stamp = spot && homeStudyStamp(spot.position);
+        node = homeStillNode(
+          { type: 'paint', box: box(homeStudyFocusRect(W, H)), paint: (c) => paintHomeStudyFocus(c, W, H, clock, _stamps()) },
+          stamp ? `focus:${stamp.key}:${stamp.left}:${stamp.top}` : 'focus:none',
+        );
         break;
+      }
       case 'level-labels': {
         const flash = input.levelFlash;
         if (!flash) break;
@@ -150,11 +167,14 @@ export function homeRoomEntryNodes(input: HomeRoomInput): HomeRoomEntryNode[] {
         node = { type: 'paint', box: whole, paint: (c, w, h) => paintHomeLanding(c, w, h, hint) };
         break;
       }
-      case 'night-light':
-        node = { type: 'paint', box: whole, paint: (c, w, h) => paintHomeLamps(c as HomeAmbientCanvas, w, h, input.time) };
-        break;
       default:
+        if (id.startsWith('night-light:')) {
+          const lamp = Number(id.slice(12));
+          node = { type: 'paint', box: whole, paint: (c, w, h) => paintHomeLamps(c as HomeAmbientCanvas, w, h, input.time, lamp) };
+          break;
+        }
         node = id === 'hero' || id === 'hero-carried' || id.startsWith('cat:') || id.startsWith('quant-') || FISH_ENTRIES.has(id) ? (input.actor?.(id) ?? null) : layerNode(id, W, H, phase);
+        if (node && BEHIND_TABLE.has(id)) node = flatCat(node);
     }
     if (node) out.push({ entry, node });
   }

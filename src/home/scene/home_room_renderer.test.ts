@@ -14,7 +14,7 @@ describe('the room renderer', () => {
     const at = (id: string) => planes[stack.findIndex((e) => e.id === id)];
     expect(['window-background', 'cat:value', 'cat:quant', 'room-table', 'quant-paws', 'study-mat', 'window-rain', 'hot-spring'].map(at)).toEqual(Array(8).fill('back'));
     expect(['hero', 'cat:zen', 'loft-front', 'front-railing', 'cat:bear', 'food-tin'].map(at)).toEqual(Array(6).fill('front'));
-    expect(at('night-light')).toBe('light');
+    expect(at('night-light:0')).toBe('light');
     // nothing of the back plane comes after the front begins
     expect(planes.slice(planes.indexOf('front')).includes('back')).toBe(false);
     // with canvases of their own, the rain and the hot spring (the back plane's last entries) go on them
@@ -120,24 +120,6 @@ describe('a kept plane', () => {
     expect(plane.fullDraws).toBe(2);
     plane.draw([moving(5)], 'b', 1, env);
     expect(plane.fullDraws).toBe(3);
-  });
-
-  it('draws a moving entry again only in its parts where they lie apart (the lamps)', () => {
-    const f = fakeCanvas();
-    const plane = new HomeRoomPlane(f.canvas);
-    const lamps = {
-      id: 'night-light',
-      node: paint('lamps', f.painted, { x: 0, y: 0, width: 90, height: 90 }),
-      signature: null,
-      box: { x: 0, y: 0, width: 90, height: 90 },
-      parts: [box, { x: 70, y: 70, width: 10, height: 10 }],
-    };
-    plane.draw([lamps], 'a', 1, env);
-    plane.draw([lamps], 'a', 1, env);
-    expect(f.rects).toEqual([
-      [0, 1, 5, 6],
-      [69, 69, 12, 12],
-    ]);
   });
 
   it('draws a still entry whose picture changed in its box, without drawing the whole plane', () => {

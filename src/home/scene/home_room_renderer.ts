@@ -27,7 +27,7 @@ import type { HomeRoomEntryNode } from './home_room_nodes';
 export type HomeRoomPlaneName = 'back' | 'rain' | 'water' | 'front' | 'light';
 
 /** The kinds that sit behind the table: drawn flat on the back plane, never on the mesh layer. */
-const BEHIND_TABLE = new Set(['cat:value', 'cat:quant', 'quant-laptop', 'quant-paws']);
+export const BEHIND_TABLE: ReadonlySet<string> = new Set(['cat:value', 'cat:quant', 'quant-laptop', 'quant-paws']);
 
 /**
  * The plane of each entry, in order: light for untinted, back before the hero, front from it on; the
@@ -119,29 +119,19 @@ function _union(a: HomeBox, b: HomeBox): HomeBox {
   return { x, y, width: Math.max(a.x + a.width, b.x + b.width) - x, height: Math.max(a.y + a.height, b.y + b.height) - y };
 }
 
-/** The lamps' glows, one box each: the flicker grows a lamp by at most 7 %. */
-function _lampBoxes(W: number, H: number): HomeBox[] {
-  return HOME_ROOM_LAMPS.map(([x, y, r]) => ({
-    x: ((x - r * 1.08) / HOME_ART_W) * W,
-    y: ((y - r * 1.08) / HOME_ART_H) * H,
-    width: ((2.16 * r) / HOME_ART_W) * W,
-    height: ((2.16 * r) / HOME_ART_H) * H,
-  }));
-}
-
 /** The box an entry changes each frame: a tighter one than its node's where the room knows it. */
 function _liveBox(item: HomeRoomEntryNode, W: number, H: number): HomeBox | null {
-  if (item.entry.id === 'night-light') return _lampBoxes(W, H).reduce(_union);
+  const lamp = item.entry.id.startsWith('night-light:') ? HOME_ROOM_LAMPS[Number(item.entry.id.slice(12))] : undefined;
+  if (lamp) {
+    const [x, y, r] = lamp;
+    // the flicker grows a lamp by at most 7 %
+    return { x: ((x - r * 1.08) / HOME_ART_W) * W, y: ((y - r * 1.08) / HOME_ART_H) * H, width: ((2.16 * r) / HOME_ART_W) * W, height: ((2.16 * r) / HOME_ART_H) * H };
+  }
   if (item.entry.id === 'window-rain') {
     const [x, y, width, height] = homeArtRectToRoom(HOME_WINDOW_GLASS, W, H);
     return { x, y, width, height };
   }
   return homeNodeBox(item.node);
-}
-
-/** The boxes an entry changes each frame where they are apart (the lamps), else none. */
-function _liveParts(item: HomeRoomEntryNode, W: number, H: number): HomeBox[] | undefined {
-  return item.entry.id === 'night-light' ? _lampBoxes(W, H) : undefined;
 }
 
 /**
@@ -188,8 +178,6 @@ interface _PlaneItem {
   readonly box: HomeBox | null;
   /** The room entry the item is a part of, where it is one part of an entry's group. */
   readonly entry?: string;
-  /** The boxes it changes, where they lie apart inside `box` (drawn again one by one). */
-  readonly parts?: readonly HomeBox[];
 }
 
 type _Context = CanvasRenderingContext2D;
@@ -299,8 +287,7 @@ export class HomeRoomPlane {
       if (item.signature !== null && this._ids[n] === item.id) this._changed.set(item.id, frame);
       // a cat on the mesh layer last frame drew nothing here (one that turns flat is caught a frame later)
       if (item.signature === null && this._meshed[n] && this._ids[n] === item.id) return;
-      if (item.parts) live.push(...item.parts);
-      else if (item.box) live.push(item.box);
+      if (item.box) live.push(item.box);
       const before = this._boxes[n];
       if (item.signature !== null && before) live.push(before);
     });
@@ -326,7 +313,7 @@ export class HomeRoomPlane {
     this._ids = items.map((i) => i.id);
     this._meshed = items.map((i) => _onMesh(i.node));
     // the moving entries' boxes are drawn again next frame (what they drew there may go)
-    this._previous = items.filter((i, n) => i.signature === null && i.box && !this._meshed[n]).flatMap((i) => i.parts ?? [i.box!]);
+    this._previous = items.filter((i, n) => i.signature === null && i.box && !this._meshed[n]).map((i) => i.box!);
     this._sweep(frame);
   }
 
@@ -623,7 +610,7 @@ export class HomeRoomRenderer {
         });
         return;
       }
-      items[plane].push({ id: item.entry.id, node, signature: _signature(item, still), box: _liveBox(item, W, H), parts: _liveParts(item, W, H) });
+      items[plane].push({ id: item.entry.id, node, signature: _signature(item, still), box: _liveBox(item, W, H) });
     });
     const mesh = this.canvases.mesh;
     const living: HomeSpriteEnvV39 = mesh?.available ? this._env : flat;

@@ -71,9 +71,9 @@ describe('the room stack', () => {
   it('adds the moon and the untinted night light only at night, the screen light unless the craftsman', () => {
     const night = homeRoomStack({ ...base, night: true, earned: new Set(['quant']) });
     expect(night[1].id).toBe('window-moon');
-    expect(night.filter((x) => x.untinted).map((x) => x.id)).toEqual(['night-light', 'quant-screen-light']);
+    expect(night.filter((x) => x.untinted).map((x) => x.id)).toEqual(['night-light:0', 'night-light:1', 'night-light:2', 'night-light:3', 'quant-screen-light']);
     expect(ids({ night: true, earned: new Set(['quant']), quantSkin: 'skin-craftsman' })).not.toContain('quant-screen-light');
-    expect(ids({ earned: new Set(['quant']) })).not.toContain('night-light');
+    expect(ids({ earned: new Set(['quant']) }).filter((id) => id.startsWith('night-light'))).toEqual([]);
   });
 
   it('carries the hero over everything but the touch areas while it is lifted', () => {

@@ -3,7 +3,7 @@
  * this list; the tests hold the order. `rebuild` says when an entry changes: with the layout (size,
  * day or night), on every director tick, when the window mask arrives, or when the dragged fish moves.
  */
-import { HOME_ROOM_PROPS } from './home_room_art';
+import { HOME_ROOM_LAMPS, HOME_ROOM_PROPS } from './home_room_art';
 
 export type HomeRoomRebuild = 'layout' | 'tick' | 'mask' | 'fish';
 
@@ -57,7 +57,8 @@ export function homeRoomStack(s: HomeRoomState): HomeRoomEntry[] {
   if (s.heroLifted) out.push(e('landing-hint', 'tick'), e('hero-carried', 'tick'));
   out.push(e('resident-touch', 'tick'), e('hero-touch', 'tick'));
   if (s.night) {
-    out.push(e('night-light', 'tick', true));
+    // one entry per lamp, so that a kept plane redraws only where the lamps' light flickers
+    HOME_ROOM_LAMPS.forEach((_, i) => out.push(e(`night-light:${i}`, 'tick', true)));
     if (has('quant') && s.quantSkin !== 'skin-craftsman') out.push(e('quant-screen-light', 'tick', true));
   }
   return out;

@@ -1,0 +1,250 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { launchBrowser, phoneContext } from './harness';
+
+/**
+ * Runs `body` in a page of the dev server with `ambient`, `art` and `masks` bound to the room's
+ * modules (as text, so that the test runner leaves the imports alone).
+ */
+function inPage<T>(page: Page, body: string, arg: unknown = null): Promise<T> {
+  return page.evaluate(
+    `(async (arg) => {
+      const ambient = await import('/src/home/scene/home_room_ambient.ts');
+      const art = await import('/src/home/scene/home_room_art.ts');
+      const masks = await import('/src/home/scene/home_room_masks.ts');
+      const actors = await import('/src/home/scene/home_room_actors.ts');
+      const director = await import('/src/home/scene/tree_home_director_v16.ts');
+      const cache = await import('/src/home/cats/home_image_cache_v23.ts');
+      const nodes = await import('/src/home/scene/home_room_nodes.ts');
+      const renderer = await import('/src/home/scene/home_room_renderer.ts');
+      const drawNodes = await import('/src/home/cats/home_draw_nodes_v41.ts');
+      const cel = await import('/src/home/cats/home_cel_sprite_v39.ts');
+      // how two canvases of one size differ: values that differ, the worst difference, pixels drawn in b
+      const compare = (ca, cb) => {
+        const read = (c) => c.getContext('2d').getImageData(0, 0, c.width, c.height).data;
+        const a = read(ca);
+        const b = read(cb);
+        let differing = 0, worst = 0, drawn = 0;
+        for (let i = 0; i < a.length; i++) {
+          const d = Math.abs(a[i] - b[i]);
+          if (d) differing++;
+          worst = Math.max(worst, d);
+        }
+        for (let i = 3; i < b.length; i += 4) if (b[i] > 0) drawn++;
+        return { differing, worst, drawn };
+      };
+      ${body}
+    })(${JSON.stringify(arg)})`,
+  ) as Promise<T>;
+}
+
+describe('the room painters in the browser', () => {
+  let browser: Browser;
+  let page: Page;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    page = await (await phoneContext(browser)).newPage();
+    // any document at the dev server's root will do (the room's pictures are named from there)
+    await page.goto(`${inject('baseUrl')}package.json`);
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('draws the kept rain layer as the rain cut in a layer of the whole room, at every size and time', async () => {
+    const cases = [
+      { width: 629.3, height: 839, dpr: 2.625, phase: 0 },
+      { width: 629.3, height: 839, dpr: 2.625, phase: 1.3 },
+      // another size and density after the first: the kept cut-out must follow
+      { width: 540, height: 720, dpr: 2, phase: 7.77 },
+      { width: 629.3, height: 839, dpr: 2.625, phase: 12.5 },
+    ];
+    const results = await inPage<{ changed: number; worst: number; differing: number }[]>(
+      page,
+      `const mask = await masks.loadHomeMask(art.HOME_WINDOW_MASK);
+       const out = [];
+       for (const { width, height, dpr, phase } of arg) {
+         const room = () => {
+           const c = new OffscreenCanvas(Math.round(width * dpr), Math.round(height * dpr));
+           const ctx = c.getContext('2d');
+           const g = ctx.createLinearGradient(0, 0, c.width, c.height);
+           g.addColorStop(0, '#204060');
+           g.addColorStop(1, '#c08040');
+           ctx.fillStyle = g;
+           ctx.fillRect(0, 0, c.width, c.height);
+           ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+           return ctx;
+         };
+         const input = { phase, rain: true, windowMask: mask };
+         const plain = room();
+         const layer = new OffscreenCanvas(plain.canvas.width, plain.canvas.height).getContext('2d');
+         layer.setTransform(dpr, 0, 0, dpr, 0, 0);
+         ambient.paintHomeRain(layer, width, height, input);
+         plain.drawImage(layer.canvas, 0, 0, width, height);
+         const kept = room();
+         ambient.paintHomeRainLayered(kept, width, height, input);
+         const bare = room().getImageData(0, 0, plain.canvas.width, plain.canvas.height).data;
+         const a = plain.getImageData(0, 0, plain.canvas.width, plain.canvas.height).data;
+         const b = kept.getImageData(0, 0, plain.canvas.width, plain.canvas.height).data;
+         let changed = 0, worst = 0, differing = 0;
+         for (let i = 0; i < a.length; i++) {
+           if (a[i] !== bare[i]) changed++;
+           const d = Math.abs(a[i] - b[i]);
+           if (d) differing++;
+           worst = Math.max(worst, d);
+         }
+         out.push({ changed, worst, differing });
+       }
+       return out;`,
+      cases,
+    );
+    for (const [i, r] of results.entries()) {
+      // the rain is there (tens of thousands of channel values), and the kept layer differs from
+      // the plain one by rounding only: at most 2 levels, in a few pixels
+      expect(r.changed, `case ${i}`).toBeGreaterThan(50_000);
+      expect(r.worst, `case ${i}`).toBeLessThanOrEqual(2);
+      expect(r.differing, `case ${i}`).toBeLessThan(r.changed / 100);
+    }
+  });
+
+  it('keeps the laptop light on the quant cat as composed, and composes it again for another size', async () => {
+    // each size drawn by a room that kept its light from the size before, and by a fresh room
+    const sizes = [
+      { W: 629.3, H: 839, dpr: 2.625 },
+      { W: 629.3, H: 839, dpr: 2.625 },
+      { W: 540, H: 720, dpr: 2 },
+      { W: 629.3, H: 839, dpr: 3 },
+    ];
+    const results = await inPage<{ lit: number; worst: number; first: number }[]>(
+      page,
+      `const images = new cache.HomeImageCacheV23(new cache.BrowserImageDecoderV23());
+       const env = { clock: null, decode: { sceneHeight: 839, media: { screenHeight: 839, devicePixelRatio: 2.625 } }, images, mesh: null };
+       const room = () => {
+         const a = new actors.HomeRoomActors(new director.TreeHomeDirector(), () => '', () => false);
+         a.env = () => env;
+         return a;
+       };
+       const draw = async (a, { W, H, dpr }, seen = {}) => {
+         const node = a.quantScreenLight(W, H);
+         const c = new OffscreenCanvas(Math.round(W * dpr), Math.round(H * dpr));
+         const ctx = c.getContext('2d');
+         ctx.setTransform(dpr, 0, 0, dpr, node.box.x * dpr, node.box.y * dpr);
+         for (let i = 0; i < 100; i++) {
+           ctx.clearRect(0, 0, node.box.width, node.box.height);
+           node.paint(ctx, node.box.width, node.box.height, []);
+           const data = ctx.getImageData(0, 0, c.width, c.height).data;
+           let lit = 0;
+           for (let p = 3; p < data.length; p += 4) if (data[p] > 0) lit++;
+           seen.first ??= lit;
+           if (lit > 0) return data;
+           // the body's picture is on its way
+           await new Promise((r) => setTimeout(r, 30));
+         }
+         throw new Error('the quant cat never arrived');
+       };
+       const kept = room();
+       const out = [];
+       for (const size of arg) {
+         const a = await draw(kept, size);
+         const fresh = {};
+         const b = await draw(room(), size, fresh);
+         let worst = a.length === b.length ? 0 : 255;
+         let lit = 0;
+         for (let i = 0; i < Math.min(a.length, b.length); i++) worst = Math.max(worst, Math.abs(a[i] - b[i]));
+         for (let p = 3; p < a.length; p += 4) if (a[p] > 0) lit++;
+         out.push({ lit, worst, first: fresh.first });
+       }
+       return out;`,
+      sizes,
+    );
+    for (const [i, r] of results.entries()) {
+      // nothing before the cat's picture has arrived (no bare spot of light), then the lit cat
+      expect(r.first, `size ${i}`).toBe(0);
+      expect(r.lit, `size ${i}`).toBeGreaterThan(1000);
+      // a kept cell is held in 8 bits: a copy may round a level or two off a direct draw, a few after
+      // the screen's colour steps (a light kept from another size is far off)
+      expect(r.worst, `size ${i}`).toBeLessThanOrEqual(4);
+    }
+  });
+
+  it('shows on the kept back plane what a whole drawing shows, frame after frame, as the cat behind the table turns its pages', async () => {
+    // the value cat's cell each frame (it stays, turns, turns back), while the rain moves
+    const frames = [0, 0, 1, 1, 4, 4, 2, 0];
+    const results = await inPage<{ differing: number; worst: number; drawn: number }[]>(
+      page,
+      `const W = 629.3, H = 839, dpr = 2;
+       const images = new cache.HomeImageCacheV23(new cache.BrowserImageDecoderV23());
+       let time = 0;
+       const env = { clock: { now: () => time, petAge: () => null }, decode: { sceneHeight: H, media: { screenHeight: 839, devicePixelRatio: dpr } }, images, mesh: null };
+       const value = new cel.HomeCelSprite({ asset: 'assets/native/tree-home-v39/value-reading-atlas.webp', frame: 0, columns: 3, rows: 2 });
+       const windowMask = await masks.loadHomeMask(art.HOME_WINDOW_MASK);
+       const entries = () => nodes.homeRoomEntryNodes({
+         width: W, height: H, time, reducedMotion: false, rain: true, windowMask, night: false, earned: new Set(['value']),
+         heroInBath: false, heroLifted: false, quantSkin: null, fishDragged: false,
+         actor: (id) => (id === 'cat:value' ? { type: 'cel', sprite: value, box: { x: 262, y: 391, width: 143, height: 143 } } : null),
+       });
+       const planes = () => ({ back: new OffscreenCanvas(1, 1), mesh: null, front: new OffscreenCanvas(1, 1), light: new OffscreenCanvas(1, 1) });
+       const frame = (r) => r.draw({ entries: entries(), width: W, height: H, dpr, layoutKey: 'day' });
+       await Promise.all(drawNodes.homeTreeProvidersV41({ type: 'group', children: entries().map((e) => e.node) }, env).map((p) => images.precache(p)));
+       const kept = new renderer.HomeRoomRenderer(planes(), env);
+       // the cat's sheet is held once it has arrived (the first frames ask for it)
+       for (let i = 0; i < 100 && !value.image; i++) {
+         frame(kept);
+         await new Promise((r) => setTimeout(r, 20));
+       }
+       kept.invalidate();
+       frame(kept);
+       const out = [];
+       for (const f of arg) {
+         time += 1 / 60;
+         value.configure({ ...value.props, frame: f });
+         frame(kept);
+         const whole = new renderer.HomeRoomRenderer(planes(), env);
+         frame(whole);
+         out.push(compare(kept.canvases.back, whole.canvases.back));
+       }
+       return out;`,
+      frames,
+    );
+    for (const [i, r] of results.entries()) {
+      expect(r.drawn, `frame ${i}`).toBeGreaterThan(500_000);
+      // kept runs are held in 8 bits: a copy may round a level or two off (a misplaced or stale box is tens off)
+      expect(r.worst, `frame ${i}`).toBeLessThanOrEqual(2);
+      expect(r.differing, `frame ${i}`).toBeLessThan(r.drawn / 100);
+    }
+  });
+
+  it('shows on the kept light plane what a whole drawing shows while the lamps flicker at night', async () => {
+    const times = [0.1, 0.45, 0.5, 1.3, 2.2, 2.21, 3.9];
+    const results = await inPage<{ differing: number; worst: number; drawn: number }[]>(
+      page,
+      `const W = 629.3, H = 839, dpr = 2;
+       const images = new cache.HomeImageCacheV23(new cache.BrowserImageDecoderV23());
+       const env = { clock: null, decode: { sceneHeight: H, media: { screenHeight: 839, devicePixelRatio: dpr } }, images, mesh: null };
+       const entries = (time) => nodes.homeRoomEntryNodes({
+         width: W, height: H, time, reducedMotion: false, rain: false, windowMask: null, night: true, earned: new Set(),
+         heroInBath: false, heroLifted: false, quantSkin: null, fishDragged: false,
+       }).filter((e) => e.entry.untinted);
+       const planes = () => ({ back: new OffscreenCanvas(1, 1), mesh: null, front: new OffscreenCanvas(1, 1), light: new OffscreenCanvas(1, 1) });
+       const frame = (r, time) => r.draw({ entries: entries(time), width: W, height: H, dpr, layoutKey: 'night' });
+       const kept = new renderer.HomeRoomRenderer(planes(), env);
+       frame(kept, 0);
+       const out = [];
+       for (const time of arg) {
+         frame(kept, time);
+         const whole = new renderer.HomeRoomRenderer(planes(), env);
+         frame(whole, time);
+         out.push(compare(kept.canvases.light, whole.canvases.light));
+       }
+       return out;`,
+      times,
+    );
+    for (const [i, r] of results.entries()) {
+      expect(r.drawn, `time ${times[i]}`).toBeGreaterThan(100_000);
+      // kept runs are held in 8 bits: a copy may round a level off
+      expect(r.worst, `time ${times[i]}`).toBeLessThanOrEqual(2);
+      expect(r.differing, `time ${times[i]}`).toBeLessThan(r.drawn / 100);
+    }
+  });
+});
