@@ -206,6 +206,11 @@ const _VOLATILE_FRAMES = 90;
 const _RUN_LIFE = 240;
 /** The most device pixels all runs of a plane may hold (4 bytes each). */
 const _RUN_PIXELS = 8_000_000;
+/**
+ * A run's picture reaches this many device pixels past its box on each side, so that what is softened
+ * across the box's edge (a blurred shadow) is drawn as a whole drawing draws it; only the box is copied.
+ */
+const _RUN_MARGIN = 8;
 
 /** A box in whole device pixels, one more on each side for antialiased edges. */
 function _pixelRect(b: HomeBox, dpr: number): _PixelRect {
@@ -375,7 +380,7 @@ export class HomeRoomPlane {
       const picture = this._run(r, run, dpr, env);
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       if (picture) {
-        ctx.drawImage(picture, r.x, r.y);
+        ctx.drawImage(picture, _RUN_MARGIN, _RUN_MARGIN, r.w, r.h, r.x, r.y, r.w, r.h);
         this.runsCopied += 1;
       } else {
         ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
@@ -406,20 +411,22 @@ export class HomeRoomPlane {
     let kept = this._runs.get(key);
     const same = kept !== undefined && kept.signatures.length === run.length && run.every((item, i) => item.signature === kept!.signatures[i]);
     if (!kept) {
-      if (this._runPixels + r.w * r.h > _RUN_PIXELS) return null;
-      const canvas = this._surface(r.w, r.h);
+      const w = r.w + 2 * _RUN_MARGIN;
+      const h = r.h + 2 * _RUN_MARGIN;
+      if (this._runPixels + w * h > _RUN_PIXELS) return null;
+      const canvas = this._surface(w, h);
       if (!canvas) return null;
       kept = { canvas, bitmap: null, signatures: [], used: this._frame };
       this._runs.set(key, kept);
-      this._runPixels += r.w * r.h;
+      this._runPixels += w * h;
     }
     kept.used = this._frame;
     if (!same) {
       const c = kept.canvas.getContext('2d') as _Context | null;
       if (!c) return null;
       c.setTransform(1, 0, 0, 1, 0, 0);
-      c.clearRect(0, 0, r.w, r.h);
-      c.setTransform(dpr, 0, 0, dpr, -r.x, -r.y);
+      c.clearRect(0, 0, kept.canvas.width, kept.canvas.height);
+      c.setTransform(dpr, 0, 0, dpr, _RUN_MARGIN - r.x, _RUN_MARGIN - r.y);
       drawHomeTreeV41(c, { type: 'group', children: run.map((i) => i.node) }, env);
       kept.signatures = run.map((i) => i.signature);
       kept.bitmap?.close();
