@@ -30,9 +30,6 @@ export interface HomeRoomBenchResult {
   p95Ms: number;
   p99Ms: number;
   fullDraws: number;
-  /** Runs of still entries on the back plane drawn into their pictures, and copied from them. */
-  runsDrawn: number;
-  runsCopied: number;
   /** Medians of the frame's parts: building and drawing, the 2-D planes' raster (of it the back plane's, the rain's and the water's), the WebGL layer's finish. */
   parts: { drawMs: number; rasterMs: number; backRasterMs: number; meshMs: number };
 }
@@ -91,7 +88,7 @@ function entries(night: boolean) {
     height: H,
     time: director.time,
     reducedMotion: false,
-    rain: (window as unknown as { __noRain?: boolean }).__noRain ? false : true,
+    rain: true,
     windowMask,
     night,
     earned: EARNED,
@@ -135,8 +132,6 @@ async function run(frames: number, mode: 'room' | 'whole', night = false): Promi
   const times: number[] = [];
   const parts = { draw: [] as number[], raster: [] as number[], back: [] as number[], mesh: [] as number[] };
   const before = renderer.back.fullDraws;
-  const drawnBefore = renderer.back.runsDrawn;
-  const copiedBefore = renderer.back.runsCopied;
   const backCtx = el('back').getContext('2d')!;
   const frontCtx = el('front').getContext('2d')!;
   const waterCtx = el('water').getContext('2d')!;
@@ -177,8 +172,6 @@ async function run(frames: number, mode: 'room' | 'whole', night = false): Promi
     p95Ms: percentile(times, 0.95),
     p99Ms: percentile(times, 0.99),
     fullDraws: renderer.back.fullDraws - before,
-    runsDrawn: renderer.back.runsDrawn - drawnBefore,
-    runsCopied: renderer.back.runsCopied - copiedBefore,
     parts: { drawMs: median(parts.draw), rasterMs: median(parts.raster), backRasterMs: median(parts.back), meshMs: median(parts.mesh) },
   };
 }

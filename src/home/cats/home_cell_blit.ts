@@ -32,7 +32,8 @@ export function homePictureId(picture: object): number {
   return id;
 }
 
-function _make(w: number, h: number): _Picture | null {
+/** A 2-D canvas of its own, off screen where the browser can: for pictures drawn once and copied. */
+export function newHomeCanvas(w: number, h: number): _Picture | null {
   if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(w, h);
   if (typeof document === 'undefined') return null;
   return Object.assign(document.createElement('canvas'), { width: w, height: h });
@@ -83,7 +84,7 @@ export function blitHomeCell(ctx: CanvasRenderingContext2D, source: CanvasImageS
       snapped();
       return;
     }
-    const picture = _make(dw, dh);
+    const picture = newHomeCanvas(dw, dh);
     const c = picture?.getContext('2d') as CanvasRenderingContext2D | null | undefined;
     if (!picture || !c) {
       snapped();

@@ -18,6 +18,7 @@
  * move (this frame's and last frame's) are cleared and drawn again, under a clip.
  */
 import type { HomeSpriteEnvV39 } from '../cats/home_cel_sprite_v39';
+import { newHomeCanvas } from '../cats/home_cell_blit';
 import { drawHomeTreeV41, type HomeBox, type HomeDrawNode } from '../cats/home_draw_nodes_v41';
 import type { HomeMeshGlRendererV16 } from '../cats/home_mesh_gl_v16';
 import { HOME_ART_H, HOME_ART_W, HOME_ROOM_LAMPS, HOME_WINDOW_GLASS, homeArtRectToRoom } from './home_room_art';
@@ -221,12 +222,6 @@ function _pixelRect(b: HomeBox, dpr: number): _PixelRect {
   return { x, y, w, h, key: `${x},${y},${w},${h}` };
 }
 
-function _newSurface(w: number, h: number): OffscreenCanvas | HTMLCanvasElement | null {
-  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(w, h);
-  if (typeof document === 'undefined') return null;
-  return Object.assign(document.createElement('canvas'), { width: w, height: h });
-}
-
 /**
  * One 2-D plane that keeps its picture between frames (see the module's comment).
  *
@@ -261,7 +256,7 @@ export class HomeRoomPlane {
   /** `surface` makes the runs' pictures (an offscreen canvas where there is one). */
   constructor(
     readonly canvas: HTMLCanvasElement | OffscreenCanvas,
-    private readonly _surface: (width: number, height: number) => OffscreenCanvas | HTMLCanvasElement | null = _newSurface,
+    private readonly _surface: (width: number, height: number) => OffscreenCanvas | HTMLCanvasElement | null = newHomeCanvas,
   ) {}
 
   /** Forgets the picture: the next frame draws it whole. */
@@ -464,7 +459,7 @@ export class HomeRoomPlane {
 export class HomeRoomOverlay {
   private _key: string | null = null;
   private _signature: string | null = null;
-  private _place = '';
+  private _box: HomeBox | null = null;
   /** Times the entry was drawn, for the benchmark and tests. */
   draws = 0;
 
@@ -509,14 +504,13 @@ export class HomeRoomOverlay {
 
   /** Where the canvas shows, in the room's logical pixels. */
   get box(): HomeBox | null {
-    const [x, y, width, height] = this._place.split(',').map(Number);
-    return this._place ? { x, y, width, height } : null;
+    return this._box;
   }
 
   private _placeAt(b: HomeBox): void {
-    const place = `${b.x},${b.y},${b.width},${b.height}`;
-    if (place === this._place) return;
-    this._place = place;
+    const was = this._box;
+    if (was && was.x === b.x && was.y === b.y && was.width === b.width && was.height === b.height) return;
+    this._box = b;
     const style = (this.canvas as HTMLCanvasElement).style as CSSStyleDeclaration | undefined;
     if (!style) return;
     style.left = `${b.x}px`;
@@ -642,10 +636,10 @@ export class HomeRoomRenderer {
     this.draw(frame);
     const w = Math.max(1, Math.round(frame.width * pixelRatio));
     const h = Math.max(1, Math.round(frame.height * pixelRatio));
-    const make = () => (typeof OffscreenCanvas !== 'undefined' ? new OffscreenCanvas(w, h) : Object.assign(document.createElement('canvas'), { width: w, height: h }));
+    const make = () => newHomeCanvas(w, h);
     const out = make();
-    const ctx = out.getContext('2d') as _Context | null;
-    if (!ctx) return null;
+    const ctx = out?.getContext('2d') as _Context | null | undefined;
+    if (!out || !ctx) return null;
     ctx.drawImage(this.canvases.back as CanvasImageSource, 0, 0, w, h);
     for (const overlay of [this.rain, this.water]) {
       const at = overlay?.box;
@@ -657,6 +651,7 @@ export class HomeRoomRenderer {
     if (steps.some((s) => s.op === 'add-room')) {
       const copy = make();
       const scratch = make();
+      if (!copy || !scratch) return null;
       (copy.getContext('2d') as _Context).drawImage(out as CanvasImageSource, 0, 0);
       applyHomePalette(ctx, steps, w, h, { image: copy as CanvasImageSource, scratch: scratch.getContext('2d') as _Context, scratchImage: scratch as CanvasImageSource });
     } else {
