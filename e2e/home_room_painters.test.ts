@@ -247,4 +247,49 @@ describe('the room painters in the browser', () => {
       expect(r.differing, `time ${times[i]}`).toBeLessThan(r.drawn / 100);
     }
   });
+
+  it('shows the lamps from their own small canvas, scaled up, as the light plane draws them, and leaves the light plane without them', async () => {
+    const times = [0, 0.45, 1.3, 2.21];
+    const results = await inPage<{ light: number; worst: number; drawn: number; pixels: number; room: number }[]>(
+      page,
+      `const W = 629.3, H = 839, dpr = 2.625;
+       const env = { clock: null, decode: { sceneHeight: H, media: { screenHeight: 839, devicePixelRatio: dpr } }, images: null, mesh: null };
+       const entries = (time) => nodes.homeRoomEntryNodes({
+         width: W, height: H, time, reducedMotion: false, rain: false, windowMask: null, night: true, earned: new Set(),
+         heroInBath: false, heroLifted: false, quantSkin: null, fishDragged: false,
+       }).filter((e) => e.entry.untinted);
+       const planes = (lamps) => ({ back: new OffscreenCanvas(1, 1), mesh: null, front: new OffscreenCanvas(1, 1), lamps, light: new OffscreenCanvas(1, 1) });
+       const frame = (r, time) => r.draw({ entries: entries(time), width: W, height: H, dpr, layoutKey: 'night' });
+       const own = new renderer.HomeRoomRenderer(planes(new OffscreenCanvas(1, 1)), env);
+       const out = [];
+       for (const time of arg) {
+         frame(own, time);
+         const whole = new renderer.HomeRoomRenderer(planes(null), env);
+         frame(whole, time);
+         // the lamps' canvas as the page shows it: scaled up over its box
+         const shown = new OffscreenCanvas(whole.canvases.light.width, whole.canvases.light.height);
+         const b = own.lamps.box;
+         shown.getContext('2d').drawImage(own.lamps.canvas, b.x * dpr, b.y * dpr, b.width * dpr, b.height * dpr);
+         const light = compare(own.canvases.light, own.canvases.light).drawn;
+         // premultiplied, as the light adds to the room (a faint edge's colour alone says nothing)
+         const read = (c) => c.getContext('2d').getImageData(0, 0, c.width, c.height).data;
+         const a = read(shown), w = read(whole.canvases.light);
+         let worst = 0, drawn = 0;
+         for (let p = 0; p < a.length; p += 4) {
+           if (w[p + 3] > 0) drawn++;
+           for (let k = 0; k < 4; k++) worst = Math.max(worst, Math.abs((k === 3 ? a[p + 3] : (a[p + k] * a[p + 3]) / 255) - (k === 3 ? w[p + 3] : (w[p + k] * w[p + 3]) / 255)));
+         }
+         out.push({ light, pixels: own.lamps.canvas.width * own.lamps.canvas.height, room: shown.width * shown.height, worst: Math.round(worst), drawn });
+       }
+       return out;`,
+      times,
+    );
+    for (const [i, r] of results.entries()) {
+      expect(r.light, `time ${times[i]}`).toBe(0);
+      expect(r.drawn, `time ${times[i]}`).toBeGreaterThan(100_000);
+      // under a sixteenth of the room's pixels, for a light a few levels off at its centre (a glow moved or grown is tens off)
+      expect(r.pixels).toBeLessThan(r.room / 16);
+      expect(r.worst, `time ${times[i]}`).toBeLessThanOrEqual(5);
+    }
+  });
 });

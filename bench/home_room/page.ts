@@ -1,6 +1,6 @@
 /**
  * The room benchmark's page: the whole home room at the phone's size and density, as the home tab
- * draws it (the renderer's back and front planes, the WebGL layer, the light), with every cat present:
+ * draws it (the renderer's back and front planes, the WebGL layer, the lamps and the light), with every cat present:
  * the main cat, the technical and quant cats, and the other residents standing at their places on
  * their idle sheets, the hot spring's water moving. The director steps 1/60 s a frame. A measured frame runs from the start of the
  * drawing until its pixels can be read back and the WebGL layer has finished.
@@ -57,7 +57,10 @@ images.onDrop = (image) => mesh?.forget(image);
 const director = new TreeHomeDirector();
 const clock = { now: () => director.time, petAge: (k: string) => director.petRenderAgeV35(k), reducedMotion: false, furDisplacement: (k: string) => director.furDisplacement(k) };
 const env: HomeSpriteEnvV39 = { clock, decode: { sceneHeight: H, media: { screenHeight: 839, devicePixelRatio: dpr } }, images, mesh };
-const renderer = new HomeRoomRenderer({ back: el('back'), rain: el('rain'), water: { canvas: el('water'), ...HOME_WATER_PIXELS_V62 }, mesh, front: el('front'), light: el('light') }, env);
+const renderer = new HomeRoomRenderer(
+  { back: el('back'), rain: el('rain'), water: { canvas: el('water'), ...HOME_WATER_PIXELS_V62 }, mesh, front: el('front'), lamps: el('lamps'), light: el('light') },
+  env,
+);
 const actors = new HomeRoomActors(
   director,
   (kind) => (kind === 'zen' ? 'skin-stock-immortal' : ''),
@@ -137,6 +140,7 @@ async function run(frames: number, mode: 'room' | 'whole', night = false): Promi
   const waterCtx = el('water').getContext('2d')!;
   const rainCtx = el('rain').getContext('2d')!;
   const lightCtx = el('light').getContext('2d')!;
+  const lampsCtx = el('lamps').getContext('2d')!;
   for (let i = 0; i < frames + 5; i++) {
     await new Promise((r) => requestAnimationFrame(r));
     const t0 = performance.now();
@@ -149,6 +153,7 @@ async function run(frames: number, mode: 'room' | 'whole', night = false): Promi
     const tb = performance.now();
     frontCtx.getImageData(0, 0, 1, 1);
     lightCtx.getImageData(0, 0, 1, 1);
+    lampsCtx.getImageData(0, 0, 1, 1);
     const t2 = performance.now();
     mesh?.context?.finish();
     const t3 = performance.now();

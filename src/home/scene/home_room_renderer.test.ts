@@ -29,6 +29,14 @@ describe('the room renderer', () => {
     expect(late).toEqual(['back', 'back', 'front']);
     // the rain keeps its place too when the water after it has no canvas of its own
     expect(homeRoomPlanes([{ entry: { id: 'window-rain' } }, { entry: { id: 'hot-spring' } }, { entry: { id: 'hero' } }], ['rain'])).toEqual(['back', 'back', 'front']);
+    // the lamps go under the light plane only while nothing else of the light comes before them
+    const lit = homeRoomPlanes(
+      stack.map((entry) => ({ entry })),
+      ['lamps'],
+    );
+    expect(['night-light:0', 'night-light:3', 'quant-screen-light'].map((id) => lit[stack.findIndex((e) => e.id === id)])).toEqual(['lamps', 'lamps', 'light']);
+    const lamp = (id: string) => ({ entry: { id, untinted: true } });
+    expect(homeRoomPlanes([lamp('night-light:0'), lamp('quant-screen-light'), lamp('night-light:1')], ['lamps'])).toEqual(['lamps', 'light', 'light']);
   });
 
   it.each<[string, HomeDrawNode, boolean]>([

@@ -11,7 +11,11 @@
  *   picture), so that nothing under them is drawn again when they move;
  * - the front plane (2-D): what stands in front of the cats (loft front, nook curtain, railing, candle,
  *   labels, the tin, the fish, the landing hint), and any cat cel the mesh layer does not draw;
- * - the light plane (2-D, night only): the lamps' light, outside the room's colour.
+ * - the lamps (2-D, night only, where there is a canvas for them): the four glows on a canvas of their
+ *   own at a quarter of the device's pixels across (a soft glow drawn at that size and shown scaled up
+ *   is the same light), so that their flicker clears and fills a sixteenth of the pixels;
+ * - the light plane (2-D, night only): the rest of the light outside the room's colour (the laptop's
+ *   light on the quant cat), and the lamps where there is no canvas for them.
  *
  * A 2-D plane keeps what it drew: it is drawn whole only when the layout (size, pixel ratio, day or
  * night, which entries are there) changes; on every other frame only the boxes of the entries that
@@ -25,7 +29,7 @@ import { HOME_ART_H, HOME_ART_W, HOME_ROOM_LAMPS, HOME_WINDOW_GLASS, homeArtRect
 import { applyHomePalette, type HomeColourMatrix, type HomePaletteStep } from './home_room_palette';
 import type { HomeRoomEntryNode } from './home_room_nodes';
 
-export type HomeRoomPlaneName = 'back' | 'rain' | 'water' | 'front' | 'light';
+export type HomeRoomPlaneName = 'back' | 'rain' | 'water' | 'front' | 'lamps' | 'light';
 
 /** The kinds that sit behind the table: drawn flat on the back plane, never on the mesh layer. */
 export const BEHIND_TABLE: ReadonlySet<string> = new Set(['cat:value', 'cat:quant', 'quant-laptop', 'quant-paws']);
@@ -33,12 +37,19 @@ export const BEHIND_TABLE: ReadonlySet<string> = new Set(['cat:value', 'cat:quan
 /**
  * The plane of each entry, in order: light for untinted, back before the hero, front from it on; the
  * window rain and the hot spring on canvases of their own (those `own` names) when nothing after them
- * is on the back plane.
+ * is on the back plane; the lamps on theirs (under the light plane) when only lamps come before them
+ * in the light.
  */
-export function homeRoomPlanes(entries: readonly { readonly entry: { readonly id: string; readonly untinted?: boolean } }[], own: readonly ('rain' | 'water')[] = []): HomeRoomPlaneName[] {
+export function homeRoomPlanes(entries: readonly { readonly entry: { readonly id: string; readonly untinted?: boolean } }[], own: readonly ('rain' | 'water' | 'lamps')[] = []): HomeRoomPlaneName[] {
   let front = false;
+  let lit = false;
+  const lamps = own.includes('lamps');
   const planes = entries.map(({ entry }): HomeRoomPlaneName => {
-    if (entry.untinted) return 'light';
+    if (entry.untinted) {
+      if (lamps && !lit && entry.id.startsWith(HOME_LAMP_ENTRY)) return 'lamps';
+      lit = true;
+      return 'light';
+    }
     if (entry.id === 'hero') front = true;
     if (BEHIND_TABLE.has(entry.id)) return 'back';
     return front ? 'front' : 'back';
@@ -51,6 +62,11 @@ export function homeRoomPlanes(entries: readonly { readonly entry: { readonly id
   }
   return planes;
 }
+
+const HOME_LAMP_ENTRY = 'night-light:';
+
+/** The lamps' canvas has this fraction of the device's pixels across (and down). */
+export const HOME_LAMP_RESOLUTION = 0.25;
 
 /** The entries drawn on canvases of their own. */
 const HOME_OWN_ENTRIES = { rain: 'window-rain', water: 'hot-spring' } as const;
@@ -122,7 +138,7 @@ function _union(a: HomeBox, b: HomeBox): HomeBox {
 
 /** The box an entry changes each frame: a tighter one than its node's where the room knows it. */
 function _liveBox(item: HomeRoomEntryNode, W: number, H: number): HomeBox | null {
-  const lamp = item.entry.id.startsWith('night-light:') ? HOME_ROOM_LAMPS[Number(item.entry.id.slice(12))] : undefined;
+  const lamp = item.entry.id.startsWith(HOME_LAMP_ENTRY) ? HOME_ROOM_LAMPS[Number(item.entry.id.slice(HOME_LAMP_ENTRY.length))] : undefined;
   if (lamp) {
     const [x, y, r] = lamp;
     // the flicker grows a lamp by at most 7 %
@@ -143,6 +159,16 @@ function _signature(item: HomeRoomEntryNode, flat?: HomeSpriteEnvV39): string | 
   if (item.entry.rebuild !== 'layout') return homeStaticSignature(item.node, flat);
   const b = homeNodeBox(item.node);
   return `${item.entry.id}|${b ? `${b.x},${b.y},${b.width},${b.height}` : ''}`;
+}
+
+/** Items drawn as one, over the union of their boxes (none when there are none). */
+function _together(id: string, items: readonly _PlaneItem[]): _PlaneItem | null {
+  if (items.length === 0) return null;
+  if (items.length === 1) return items[0];
+  let box: HomeBox | null = null;
+  for (const item of items) if (item.box) box = box ? _union(box, item.box) : item.box;
+  const still = items.every((item) => item.signature !== null);
+  return { id, node: { type: 'group', children: items.map((item) => item.node) }, signature: still ? items.map((item) => item.signature).join('+') : null, box };
 }
 
 /** The boxes without repeats. */
@@ -463,10 +489,15 @@ export class HomeRoomOverlay {
   /** Times the entry was drawn, for the benchmark and tests. */
   draws = 0;
 
+  /**
+   * `width` × `height` pixels whatever its box (the water's pictures' size), or else its box at the
+   * device's pixels times `resolution`.
+   */
   constructor(
     readonly canvas: HTMLCanvasElement | OffscreenCanvas,
     readonly width?: number,
     readonly height?: number,
+    readonly resolution = 1,
   ) {}
 
   invalidate(): void {
@@ -476,15 +507,16 @@ export class HomeRoomOverlay {
   draw(item: _PlaneItem | null, layoutKey: string, env: HomeSpriteEnvV39, dpr = 1): void {
     const given = item ? (item.box ?? homeNodeBox(item.node)) : null;
     // at the device's pixels, the box is taken to whole device pixels so that nothing is resampled
-    const box = given && this.width === undefined ? _snapped(given, dpr) : given;
+    const k = dpr * this.resolution;
+    const box = given && this.width === undefined ? _snapped(given, k) : given;
     const key = box ? `${layoutKey}|${box.x},${box.y},${box.width},${box.height}` : '';
     const signature = item?.signature ?? null;
     if (key === this._key && (item === null || (signature !== null && signature === this._signature))) return;
     this._key = key;
     this._signature = signature;
     const c = this.canvas;
-    const w = this.width ?? Math.max(1, Math.round((box?.width ?? 0) * dpr));
-    const h = this.height ?? Math.max(1, Math.round((box?.height ?? 0) * dpr));
+    const w = this.width ?? Math.max(1, Math.round((box?.width ?? 0) * k));
+    const h = this.height ?? Math.max(1, Math.round((box?.height ?? 0) * k));
     if (c.width !== w || c.height !== h) {
       c.width = w;
       c.height = h;
@@ -537,6 +569,8 @@ export interface HomeRoomCanvases {
   /** The mesh renderer's own on-screen canvas, or none (the cats then draw flat on the front). */
   mesh: HomeMeshGlRendererV16 | null;
   front: HTMLCanvasElement | OffscreenCanvas;
+  /** The lamps' glow (placed over the lamps, at `HOME_LAMP_RESOLUTION` of the device's pixels), or none: they draw on the light plane. */
+  lamps?: HTMLCanvasElement | OffscreenCanvas | null;
   light: HTMLCanvasElement | OffscreenCanvas;
 }
 
@@ -554,6 +588,7 @@ export class HomeRoomRenderer {
   readonly rain: HomeRoomOverlay | null;
   readonly water: HomeRoomOverlay | null;
   readonly front: HomeRoomPlane;
+  readonly lamps: HomeRoomOverlay | null;
   readonly light: HomeRoomPlane;
   private _size = '';
   /** The last frame drawn, for the capture. */
@@ -567,6 +602,7 @@ export class HomeRoomRenderer {
     this.rain = canvases.rain ? new HomeRoomOverlay(canvases.rain) : null;
     this.water = canvases.water ? new HomeRoomOverlay(canvases.water.canvas, canvases.water.width, canvases.water.height) : null;
     this.front = new HomeRoomPlane(canvases.front);
+    this.lamps = canvases.lamps ? new HomeRoomOverlay(canvases.lamps, undefined, undefined, HOME_LAMP_RESOLUTION) : null;
     this.light = new HomeRoomPlane(canvases.light);
   }
 
@@ -576,6 +612,7 @@ export class HomeRoomRenderer {
     this.rain?.invalidate();
     this.water?.invalidate();
     this.front.invalidate();
+    this.lamps?.invalidate();
     this.light.invalidate();
   }
 
@@ -594,9 +631,9 @@ export class HomeRoomRenderer {
       this.canvases.mesh?.setLayerSize(pw, ph);
       this.invalidate();
     }
-    const own = [this.rain && ('rain' as const), this.water && ('water' as const)].filter((n) => n !== null);
+    const own = [this.rain && ('rain' as const), this.water && ('water' as const), this.lamps && ('lamps' as const)].filter((n) => n !== null);
     const planes = homeRoomPlanes(frame.entries, own);
-    const items: Record<HomeRoomPlaneName, _PlaneItem[]> = { back: [], rain: [], water: [], front: [], light: [] };
+    const items: Record<HomeRoomPlaneName, _PlaneItem[]> = { back: [], rain: [], water: [], front: [], lamps: [], light: [] };
     const flat: HomeSpriteEnvV39 = { ...this._env, mesh: null };
     frame.entries.forEach((item, i) => {
       const plane = planes[i];
@@ -620,6 +657,7 @@ export class HomeRoomRenderer {
     this.water?.draw(items.water[0] ?? null, frame.layoutKey, flat);
     // the front plane draws every frame while the mesh layer shows: its pass also renders the meshes
     this.front.draw(items.front, frame.layoutKey, dpr, living, living.mesh !== null);
+    this.lamps?.draw(_together('lamps', items.lamps), frame.layoutKey, flat, dpr);
     this.light.draw(items.light, frame.layoutKey, dpr, flat);
     this._last = frame;
   }
@@ -657,6 +695,8 @@ export class HomeRoomRenderer {
     } else {
       applyHomePalette(ctx, steps, w, h);
     }
+    const lamps = this.lamps?.box;
+    if (this.lamps && lamps) ctx.drawImage(this.lamps.canvas as CanvasImageSource, lamps.x * pixelRatio, lamps.y * pixelRatio, lamps.width * pixelRatio, lamps.height * pixelRatio);
     ctx.drawImage(this.canvases.light as CanvasImageSource, 0, 0, w, h);
     return out;
   }

@@ -282,14 +282,22 @@ class HomeRoomView {
     this.requestFrame();
   }
 
-  attach(canvases: { back: HTMLCanvasElement; rain: HTMLCanvasElement | null; water: HTMLCanvasElement | null; mesh: HTMLCanvasElement; front: HTMLCanvasElement; light: HTMLCanvasElement }): void {
+  attach(canvases: {
+    back: HTMLCanvasElement;
+    rain: HTMLCanvasElement | null;
+    water: HTMLCanvasElement | null;
+    mesh: HTMLCanvasElement;
+    front: HTMLCanvasElement;
+    lamps: HTMLCanvasElement | null;
+    light: HTMLCanvasElement;
+  }): void {
     this.mesh = HomeMeshGlRendererV16.createLayer(canvases.mesh);
     if (this.mesh) {
       const mesh = this.mesh;
       homeRoomImages().onDrop = (image) => mesh.forget(image);
     }
     const water = canvases.water && { canvas: canvases.water, ...HOME_WATER_PIXELS_V62 };
-    this.renderer = new HomeRoomRenderer({ back: canvases.back, rain: canvases.rain, water, mesh: this.mesh, front: canvases.front, light: canvases.light }, this._env());
+    this.renderer = new HomeRoomRenderer({ back: canvases.back, rain: canvases.rain, water, mesh: this.mesh, front: canvases.front, lamps: canvases.lamps, light: canvases.light }, this._env());
   }
 
   layout(w: number, h: number, dpr: number): boolean {
@@ -429,6 +437,7 @@ export function TreeHomePage(props: TreeHomePageProps) {
     water: HTMLCanvasElement | null;
     mesh: HTMLCanvasElement | null;
     front: HTMLCanvasElement | null;
+    lamps: HTMLCanvasElement | null;
     light: HTMLCanvasElement | null;
   }>({
     back: null,
@@ -436,6 +445,7 @@ export function TreeHomePage(props: TreeHomePageProps) {
     water: null,
     mesh: null,
     front: null,
+    lamps: null,
     light: null,
   });
   const propsRef = useRef(props);
@@ -508,7 +518,7 @@ export function TreeHomePage(props: TreeHomePageProps) {
   // the canvases and the layout
   useLayoutEffect(() => {
     const c = canvasRefs.current;
-    if (c.back && c.mesh && c.front && c.light) view.attach({ back: c.back, rain: c.rain, water: c.water, mesh: c.mesh, front: c.front, light: c.light });
+    if (c.back && c.mesh && c.front && c.light) view.attach({ back: c.back, rain: c.rain, water: c.water, mesh: c.mesh, front: c.front, lamps: c.lamps, light: c.light });
     const root = rootRef.current;
     if (!root) return;
     const measure = () => {
@@ -653,6 +663,8 @@ export function TreeHomePage(props: TreeHomePageProps) {
           <canvas ref={(c) => void (canvasRefs.current.mesh = c)} data-key="home-room-mesh" style={{ ...roomStyle, width: W, height: H }} />
           <canvas ref={(c) => void (canvasRefs.current.front = c)} data-key="home-room-front" style={{ ...roomStyle, width: W, height: H }} />
         </div>
+        {/* placed over the lamps by the renderer, at a quarter of the device's pixels */}
+        <canvas ref={(c) => void (canvasRefs.current.lamps = c)} data-key="home-night-lamps" style={{ ...OVERLAY_STYLE, pointerEvents: 'none' }} />
         <canvas ref={(c) => void (canvasRefs.current.light = c)} data-key="home-night-light" style={{ ...roomStyle, width: W, height: H, pointerEvents: 'none' }} />
         {W > 0 && <HomeRoomHitLayer state={state} width={W} height={H} covered={covered} onProp={onProp} onFishTin={activateHomeFishTin} landing={() => view.landing().label} />}
       </div>
