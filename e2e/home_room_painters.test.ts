@@ -52,7 +52,7 @@ describe('the room painters in the browser', () => {
     await browser?.close();
   });
 
-  it('draws the kept rain layer as the rain cut in a layer of the whole room, at every size and time', async () => {
+  it('draws the kept rain layer, and the rain on a canvas of its own, as the rain cut in a layer of the whole room, at every size and time', async () => {
     const cases = [
       { width: 629.3, height: 839, dpr: 2.625, phase: 0 },
       { width: 629.3, height: 839, dpr: 2.625, phase: 1.3 },
@@ -84,27 +84,41 @@ describe('the room painters in the browser', () => {
          plain.drawImage(layer.canvas, 0, 0, width, height);
          const kept = room();
          ambient.paintHomeRainLayered(kept, width, height, input);
+         // and on a canvas of its own over the glass (as the room's rain canvas), copied over the room
+         const [gl, gt, gr, gb] = art.HOME_WINDOW_GLASS;
+         const bx = Math.floor(((gl / art.HOME_ART_W) * width) * dpr), by = Math.floor(((gt / art.HOME_ART_H) * height) * dpr);
+         const own = new OffscreenCanvas(Math.ceil(((gr / art.HOME_ART_W) * width) * dpr) - bx, Math.ceil(((gb / art.HOME_ART_H) * height) * dpr) - by);
+         ambient.homeRainAlone(own);
+         const oc = own.getContext('2d');
+         oc.setTransform(dpr, 0, 0, dpr, -bx, -by);
+         ambient.paintHomeRainLayered(oc, width, height, input);
+         const alone = room();
+         alone.setTransform(1, 0, 0, 1, 0, 0);
+         alone.drawImage(own, bx, by);
          const bare = room().getImageData(0, 0, plain.canvas.width, plain.canvas.height).data;
          const a = plain.getImageData(0, 0, plain.canvas.width, plain.canvas.height).data;
-         const b = kept.getImageData(0, 0, plain.canvas.width, plain.canvas.height).data;
-         let changed = 0, worst = 0, differing = 0;
-         for (let i = 0; i < a.length; i++) {
-           if (a[i] !== bare[i]) changed++;
-           const d = Math.abs(a[i] - b[i]);
-           if (d) differing++;
-           worst = Math.max(worst, d);
+         for (const other of [kept, alone]) {
+           const b = other.getImageData(0, 0, plain.canvas.width, plain.canvas.height).data;
+           let changed = 0, worst = 0, differing = 0;
+           for (let i = 0; i < a.length; i++) {
+             if (a[i] !== bare[i]) changed++;
+             const d = Math.abs(a[i] - b[i]);
+             if (d) differing++;
+             worst = Math.max(worst, d);
+           }
+           out.push({ changed, worst, differing });
          }
-         out.push({ changed, worst, differing });
        }
        return out;`,
       cases,
     );
     for (const [i, r] of results.entries()) {
-      // the rain is there (tens of thousands of channel values), and the kept layer differs from
-      // the plain one by rounding only: at most 2 levels, in a few pixels
-      expect(r.changed, `case ${i}`).toBeGreaterThan(50_000);
-      expect(r.worst, `case ${i}`).toBeLessThanOrEqual(2);
-      expect(r.differing, `case ${i}`).toBeLessThan(r.changed / 100);
+      // the rain is there (tens of thousands of channel values), and the kept layer and the rain's own
+      // canvas differ from the plain one by rounding only: at most 2 levels, in a few pixels
+      const label = `case ${Math.floor(i / 2)}, ${i % 2 ? 'own canvas' : 'kept layer'}`;
+      expect(r.changed, label).toBeGreaterThan(50_000);
+      expect(r.worst, label).toBeLessThanOrEqual(2);
+      expect(r.differing, label).toBeLessThan(r.changed / 100);
     }
   });
 

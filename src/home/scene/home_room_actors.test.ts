@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HomeRoomActors } from './home_room_actors';
+import { homeNodeBox, homeStaticSignature } from './home_room_renderer';
 import { TreeHomeDirector } from './tree_home_director_v16';
 import { homeTechnicalScanFrame } from './tree_home_analysis_v36';
 
@@ -44,6 +45,25 @@ describe('the room actors', () => {
     const { a, director } = actors();
     director.feedConfirmed('technical', null, { x: 0.5, y: 0.5 }, true);
     expect(a.technicalLens('', box)).toBeNull();
+  });
+
+  it('keeps the glass a still picture in a box of its own until the spot or the glass moves', () => {
+    const { a, director } = actors();
+    const box = { x: 100, y: 200, width: 400, height: 400 };
+    const keys = new Set<string | null>();
+    for (let i = 0; i < 400; i++) {
+      director.tick(true, 1 / 60);
+      const lens = a.technicalLens('', box)!;
+      const b = homeNodeBox(lens)!;
+      // the glass alone: a small part of the cat's box, inside it
+      expect(b.width * b.height).toBeLessThan(0.01 * box.width * box.height);
+      expect(b.x >= box.x && b.y >= box.y && b.x + b.width <= box.x + box.width && b.y + b.height <= box.y + box.height).toBe(true);
+      keys.add(homeStaticSignature(lens));
+    }
+    // drawn again only when it changes: a few pictures over seven seconds, none of them null
+    expect(keys.has(null)).toBe(false);
+    expect(keys.size).toBeGreaterThan(1);
+    expect(keys.size).toBeLessThan(60);
   });
 
   it.each([

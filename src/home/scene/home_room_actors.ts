@@ -30,11 +30,14 @@ import {
 import { homePaletteSteps } from './home_room_palette';
 import { homeStillNode } from './home_room_renderer';
 import { paintHomeTechnicalLens } from './home_study_mat_painter';
-import { homeTechnicalScanFrame } from './tree_home_analysis_v36';
+import { homeTechnicalInspectionSpot, homeTechnicalLensCentre, homeTechnicalScanFrame } from './tree_home_analysis_v36';
 import type { TreeHomeDirector } from './tree_home_director_v16';
 
 const TECHNICAL_SCAN = { asset: 'assets/native/tree-home-v39/technical-scan-atlas.webp', columns: 3, rows: 2 } as const;
 const SCREEN_STEPS = homePaletteSteps(HOME_QUANT_SCREEN_MATRIX);
+/** Half the glass across and down (sprite units: the painter clips to an ellipse of 11.5 × 7.5), and a unit for its edge. */
+const LENS_REACH = [12.5, 8.5] as const;
+
 /** Where the glass sits in each scan frame, and in each of the tessaly study cels (sprite units). */
 const LENS_BASE: readonly (readonly [number, number])[] = [
   [100.5, 349.5],
@@ -205,7 +208,21 @@ export class HomeRoomActors {
     const a = skin === 'skin-tessaly' ? LENS_TESSALY[Math.min(LENS_TESSALY.length - 1, this.technicalFrame(skin))] : d.petAge('technical') === null ? b : LENS_BASE[0];
     const s = box.width / 400;
     const at = { ...box, x: box.x + (a[0] - b[0]) * s, y: box.y + (a[1] - b[1]) * s };
-    return { type: 'paint', box: at, paint: (ctx, w, h) => paintHomeTechnicalLens(ctx, w, h, clock) };
+    // the glass is a small ellipse in the sprite's box: its box is the glass's, a unit past it for the
+    // edge, so a kept plane draws the lens again there alone, and only when the spot or the glass moves
+    const spot = homeTechnicalInspectionSpot(clock);
+    const c = homeTechnicalLensCentre(scan);
+    const left = (c.x - LENS_REACH[0]) * s;
+    const top = (c.y - LENS_REACH[1]) * s;
+    const node: HomeDrawNode = {
+      type: 'paint',
+      box: { x: at.x + left, y: at.y + top, width: 2 * LENS_REACH[0] * s, height: 2 * LENS_REACH[1] * s },
+      paint: (ctx) => {
+        ctx.translate(-left, -top);
+        paintHomeTechnicalLens(ctx, at.width, at.height, clock);
+      },
+    };
+    return homeStillNode(node, spot ? `lens:${scan}:${spot.series}:${spot.bar}` : 'lens:none');
   }
 
   // ---- the quant cat's desk ----------------------------------------------------------------------

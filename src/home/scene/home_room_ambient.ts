@@ -155,6 +155,15 @@ export function paintHomeLamps(ctx: HomeAmbientCanvas, width: number, height: nu
 }
 
 let _rainLayer: OffscreenCanvas | null = null;
+const _alone = new WeakSet<object>();
+
+/**
+ * Marks `canvas` as one that holds the window rain alone and is cleared before each frame's rain (the
+ * room's rain canvas over the glass): the rain is then drawn and cut there in place, with no layer.
+ */
+export function homeRainAlone(canvas: object): void {
+  _alone.add(canvas);
+}
 /** The cut for the layer, drawn once per mask and place (the mask is not premultiplied: drawing it each frame costs a conversion). */
 let _rainCut: { canvas: OffscreenCanvas; mask: CanvasImageSource; key: string } | null = null;
 
@@ -193,6 +202,24 @@ export function paintHomeRainLayered(ctx: CanvasRenderingContext2D, width: numbe
     _cut(c as unknown as HomeAmbientCanvas, input.windowMask);
     c.globalCompositeOperation = 'source-over';
     _rainCut = { canvas, mask: input.windowMask, key };
+  }
+  if (_alone.has(ctx.canvas)) {
+    // the canvas holds the rain alone: the strokes are drawn and cut in place, clipped to the cut
+    const x = Math.round(m.a * gx + m.c * gy + m.e);
+    const y = Math.round(m.b * gx + m.d * gy + m.f);
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.beginPath();
+    ctx.rect(x, y, w, h);
+    ctx.clip();
+    ctx.setTransform(m);
+    ctx.scale(width / HOME_ART_W, height / HOME_ART_H);
+    _streaks(ctx as unknown as HomeAmbientCanvas, input.phase, HOME_WINDOW_GLASS);
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.globalCompositeOperation = 'destination-in';
+    ctx.drawImage(_rainCut.canvas, x, y);
+    ctx.restore();
+    return;
   }
   layer.setTransform(1, 0, 0, 1, 0, 0);
   layer.globalCompositeOperation = 'source-over';

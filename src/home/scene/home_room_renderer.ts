@@ -25,6 +25,7 @@ import type { HomeSpriteEnvV39 } from '../cats/home_cel_sprite_v39';
 import { newHomeCanvas } from '../cats/home_cell_blit';
 import { drawHomeTreeV41, type HomeBox, type HomeDrawNode } from '../cats/home_draw_nodes_v41';
 import type { HomeMeshGlRendererV16 } from '../cats/home_mesh_gl_v16';
+import { homeRainAlone } from './home_room_ambient';
 import { HOME_ART_H, HOME_ART_W, HOME_ROOM_LAMPS, HOME_WINDOW_GLASS, homeArtRectToRoom } from './home_room_art';
 import { applyHomePalette, type HomeColourMatrix, type HomePaletteStep } from './home_room_palette';
 import type { HomeRoomEntryNode } from './home_room_nodes';
@@ -600,6 +601,7 @@ export class HomeRoomRenderer {
   ) {
     this.back = new HomeRoomPlane(canvases.back);
     this.rain = canvases.rain ? new HomeRoomOverlay(canvases.rain) : null;
+    if (canvases.rain) homeRainAlone(canvases.rain);
     this.water = canvases.water ? new HomeRoomOverlay(canvases.water.canvas, canvases.water.width, canvases.water.height) : null;
     this.front = new HomeRoomPlane(canvases.front);
     this.lamps = canvases.lamps ? new HomeRoomOverlay(canvases.lamps, undefined, undefined, HOME_LAMP_RESOLUTION) : null;
