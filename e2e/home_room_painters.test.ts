@@ -306,4 +306,55 @@ describe('the room painters in the browser', () => {
       expect(r.worst, `time ${times[i]}`).toBeLessThanOrEqual(5);
     }
   });
+
+  it('copies a kept still drawing where the drawing itself falls, at any fraction of a device pixel', async () => {
+    const results = await inPage<{ off: number; drawn: number; kept: boolean }[]>(
+      page,
+      `const blit = await import('/src/home/cats/home_cell_blit.ts');
+       blit.forgetHomeCells();
+       const out = [];
+       // a picture cut by a curved path, the way the railing is drawn
+       const draw = (c) => {
+         c.beginPath();
+         c.moveTo(40, 30); c.bezierCurveTo(120, -10, 200, 60, 180, 140); c.lineTo(30, 150); c.closePath();
+         c.clip();
+         const g = c.createLinearGradient(0, 0, 200, 160);
+         g.addColorStop(0, '#a05020'); g.addColorStop(1, '#2050a0');
+         c.fillStyle = g;
+         c.fillRect(0, 0, 220, 170);
+       };
+       for (const [e, f] of [[10.3, 20.7], [10.3, 20.7], [10.3, 20.7], [33.55, 7.05], [33.55, 7.05], [33.55, 7.05]]) {
+         const a = new OffscreenCanvas(640, 480).getContext('2d');
+         const b = new OffscreenCanvas(640, 480).getContext('2d');
+         for (const c of [a, b]) c.setTransform(2.625, 0, 0, 2.625, e, f);
+         a.save();
+         draw(a);
+         a.restore();
+         blit.keepHomeDrawing(b, 'cut', 30, -10, 190, 160, (c) => {
+           c.save();
+           draw(c);
+           c.restore();
+         });
+         // pixels off by more than rounding, premultiplied (an edge pixel's colour alone says nothing)
+         const pa = a.getImageData(0, 0, 640, 480).data, pb = b.getImageData(0, 0, 640, 480).data;
+         let off = 0, drawn = 0;
+         for (let p = 0; p < pa.length; p += 4) {
+           if (pa[p + 3] > 0) drawn++;
+           let d = Math.abs(pa[p + 3] - pb[p + 3]);
+           for (let k = 0; k < 3; k++) d = Math.max(d, Math.abs(pa[p + k] * pa[p + 3] - pb[p + k] * pb[p + 3]) / 255);
+           if (d > 2) off++;
+         }
+         out.push({ off, drawn, kept: blit.homeCellPixels() > 0 });
+       }
+       return out;`,
+    );
+    // drawn, then kept from the second time, at each fraction
+    expect(results.map((r) => r.kept)).toEqual([false, true, true, true, true, true]);
+    for (const [i, r] of results.entries()) {
+      expect(r.drawn, `draw ${i}`).toBeGreaterThan(50_000);
+      // as the drawing but for a few pixels where the path's edge is rasterised on another grid (a copy
+      // a pixel off differs all along the edge, some 750 pixels)
+      expect(r.off, `draw ${i}`).toBeLessThan(r.drawn / 500);
+    }
+  });
 });

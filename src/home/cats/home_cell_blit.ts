@@ -104,6 +104,53 @@ export function blitHomeCell(ctx: CanvasRenderingContext2D, source: CanvasImageS
   ctx.restore();
 }
 
+/**
+ * Draws what `draw` draws (within (x, y, w, h) of the current space, a still drawing that `key` names:
+ * a picture cut by a path, say) through a kept picture of it at the device's pixels, copied at whole
+ * device pixels where the transform only scales and moves. The picture is drawn at the same fraction of
+ * a device pixel as the transform, so the copy falls exactly where the drawing would. Kept from the
+ * second time it is asked for at one scale and fraction, wherever it is then drawn.
+ */
+export function keepHomeDrawing(ctx: CanvasRenderingContext2D, key: string, x: number, y: number, w: number, h: number, draw: (c: CanvasRenderingContext2D) => void): void {
+  const m = typeof ctx.getTransform === 'function' ? ctx.getTransform() : null;
+  if (!m || m.b !== 0 || m.c !== 0 || !(m.a > 0) || !(m.d > 0) || !(w > 0) || !(h > 0)) {
+    draw(ctx);
+    return;
+  }
+  const ox = Math.floor(m.e);
+  const oy = Math.floor(m.f);
+  const fx = m.e - ox;
+  const fy = m.f - oy;
+  // the device pixels the drawing can reach, from (ox, oy), one more each side for its soft edge
+  const px = Math.floor(m.a * x + fx) - 1;
+  const py = Math.floor(m.d * y + fy) - 1;
+  const pw = Math.ceil(m.a * (x + w) + fx) + 1 - px;
+  const ph = Math.ceil(m.d * (y + h) + fy) + 1 - py;
+  const id = `d|${key}|${m.a},${m.d},${fx},${fy}|${px},${py},${pw},${ph}`;
+  let kept = _kept.get(id);
+  if (!kept) {
+    const picture = _seen.has(id) && pw * ph <= KEPT_PIXELS / 4 ? newHomeCanvas(pw, ph) : null;
+    const c = picture?.getContext('2d') as CanvasRenderingContext2D | null | undefined;
+    if (!picture || !c) {
+      if (_seen.size > 512) _seen.clear();
+      _seen.add(id);
+      draw(ctx);
+      return;
+    }
+    _evict(pw * ph);
+    c.setTransform(m.a, 0, 0, m.d, fx - px, fy - py);
+    draw(c);
+    kept = { picture, used: 0 };
+    _kept.set(id, kept);
+    _pixels += pw * ph;
+  }
+  kept.used = ++_tick;
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.drawImage(kept.picture, ox + px, oy + py);
+  ctx.restore();
+}
+
 /** Forgets every kept cell (a picture was let go, or for tests). */
 export function forgetHomeCells(): void {
   _kept.clear();

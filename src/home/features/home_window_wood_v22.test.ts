@@ -59,7 +59,10 @@ describe('the front railing', () => {
     const env = fakeEnv();
     const node = homeFrontRailingNodeV22(room, false, new HomePictureKeepV22());
     if (node.type !== 'layer') throw new Error('a layer');
-    node.paint(out.ctx, 1086, 1448, [picture]);
+    // its box is the railing's, at the lower right; it paints in that box's space
+    expect([node.box.x, node.box.y, node.box.x + node.box.width, node.box.y + node.box.height]).toEqual([855, 1189, 1086, 1448]);
+    out.ctx.translate(node.box.x, node.box.y);
+    node.paint(out.ctx, node.box.width, node.box.height, [picture]);
     expect(out.at(1000, 1400)[3]).toBe(255);
     expect(out.at(899, 1260)[3]).toBe(255); // the post's dome
     expect(out.at(899, 1240)[3]).toBe(0);

@@ -6,6 +6,7 @@
  */
 import type { HomeBox, HomeDrawNode } from '../cats/home_draw_nodes_v41';
 import type { HomeImageCacheV23, HomeImageV23 } from '../cats/home_image_cache_v23';
+import { homePictureId, keepHomeDrawing } from '../cats/home_cell_blit';
 import { homeImageProvider } from '../cats/home_sprite_decode_v23';
 import { HOME_WINDOW_ALPHA_V32, HomeAlphaCleanV32 } from './home_alpha_clean_v32';
 
@@ -228,21 +229,34 @@ export async function prepareHomeWindowWoodV22(images: HomeImageCacheV23, clean:
   clean.clean(await images.load(homeImageProvider(HOME_WINDOW_ASSET_V22)));
 }
 
-/** The room's background clipped to the railing: placed after the cats it stands in front of. */
-export function homeFrontRailingNodeV22(box: HomeBox, night: boolean, keep: HomePictureKeepV22): HomeDrawNode {
+/** The railing's contour's bounds (left, top, right, bottom) in the room's art units. */
+const HOME_FRONT_RAILING_BOUNDS = [855, 1189, 1086, 1448] as const;
+
+/**
+ * The room's background clipped to the railing: placed after the cats it stands in front of. Its box is
+ * the railing's own; the cut-out is a still picture, kept at the device's pixels.
+ */
+export function homeFrontRailingNodeV22(room: HomeBox, night: boolean, keep: HomePictureKeepV22): HomeDrawNode {
+  const sx = room.width / HOME_ROOM_WIDTH;
+  const sy = room.height / HOME_ROOM_HEIGHT;
+  const [l, t, r, b] = HOME_FRONT_RAILING_BOUNDS;
+  const box = { x: room.x + l * sx, y: room.y + t * sy, width: (r - l) * sx, height: (b - t) * sy };
   return {
     type: 'layer',
     box,
     pictures: [homeImageProvider(homeRoomBackgroundAssetV22(night), HOME_BACKGROUND_DECODE_WIDTH)],
-    paint(ctx, width, height, [image]) {
+    paint(ctx, _width, _height, [image]) {
       const shown = keep.pick(image);
-      if (!shown?.source) return;
-      ctx.save();
-      ctx.beginPath();
-      traceHomeFrontRailingContourV22(ctx, width, height);
-      ctx.clip();
-      _draw(ctx, shown.source, width, height, 'medium');
-      ctx.restore();
+      const source = shown?.source;
+      if (!source) return;
+      // back to the room's corner, where the contour and the background are placed
+      ctx.translate(-l * sx, -t * sy);
+      keepHomeDrawing(ctx, `railing|${homePictureId(source)}|${room.width}x${room.height}`, l * sx, t * sy, (r - l) * sx, (b - t) * sy, (c) => {
+        c.beginPath();
+        traceHomeFrontRailingContourV22(c, room.width, room.height);
+        c.clip();
+        _draw(c, source, room.width, room.height, 'medium');
+      });
     },
   };
 }

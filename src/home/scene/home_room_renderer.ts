@@ -228,10 +228,8 @@ interface _Run {
   used: number;
 }
 
-/** An entry whose picture changed within this many frames is drawn as it is, never into a run. */
-const _VOLATILE_FRAMES = 90;
-/** A run not drawn for this many frames is let go. */
-const _RUN_LIFE = 240;
+/** A run not drawn for this many frames is let go (and the oldest first when the runs are full). */
+const _RUN_LIFE = 1800;
 /** The most device pixels all runs of a plane may hold (4 bytes each). */
 const _RUN_PIXELS = 8_000_000;
 /**
@@ -267,8 +265,8 @@ export class HomeRoomPlane {
   private _meshed: boolean[] = [];
   private _previous: HomeBox[] = [];
   private _frame = 0;
-  /** The frame an entry's picture last changed in, by id. */
-  private readonly _changed = new Map<string, number>();
+  /** The entries whose still picture has changed since the plane began, by id: they change again. */
+  private readonly _changed = new Set<string>();
   /** The frame a box was last drawn again in, by its device rectangle. */
   private readonly _seen = new Map<string, number>();
   private readonly _runs = new Map<string, _Run>();
@@ -311,7 +309,7 @@ export class HomeRoomPlane {
     const live: HomeBox[] = [];
     items.forEach((item, n) => {
       if (item.signature !== null && item.signature === this._signatures[n]) return;
-      if (item.signature !== null && this._ids[n] === item.id) this._changed.set(item.id, frame);
+      if (item.signature !== null && this._ids[n] === item.id) this._changed.add(item.id);
       // a cat on the mesh layer last frame drew nothing here (one that turns flat is caught a frame later)
       if (item.signature === null && this._meshed[n] && this._ids[n] === item.id) return;
       if (item.box) live.push(item.box);
@@ -389,7 +387,6 @@ export class HomeRoomPlane {
 
   /** Draws one box again: its runs copied, what moves in it drawn between them. */
   private _drawFromRuns(ctx: _Context, items: readonly _PlaneItem[], b: HomeBox, r: _PixelRect, dpr: number, env: HomeSpriteEnvV39): void {
-    const frame = this._frame;
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.beginPath();
@@ -413,8 +410,8 @@ export class HomeRoomPlane {
     for (const item of items) {
       // by the box it draws into (a painter over the whole room may draw in a small part of it)
       if (!_meets(item.box ?? homeNodeBox(item.node), [b])) continue;
-      const changed = this._changed.get(item.id);
-      const moving = item.signature === null || (changed !== undefined && frame - changed < _VOLATILE_FRAMES);
+      // an entry whose picture has changed (a cat's cell, the paws at their keys) will change again: it is drawn as it is between runs, so that its change never draws a run again
+      const moving = item.signature === null || this._changed.has(item.id);
       if (!moving) {
         run.push(item);
         continue;
@@ -435,6 +432,7 @@ export class HomeRoomPlane {
     if (!kept) {
       const w = r.w + 2 * _RUN_MARGIN;
       const h = r.h + 2 * _RUN_MARGIN;
+      if (this._runPixels + w * h > _RUN_PIXELS) this._evict(w * h);
       if (this._runPixels + w * h > _RUN_PIXELS) return null;
       const canvas = this._surface(w, h);
       if (!canvas) return null;
@@ -456,6 +454,17 @@ export class HomeRoomPlane {
       this.runsDrawn += 1;
     }
     return (kept.bitmap ?? kept.canvas) as CanvasImageSource;
+  }
+
+  /** Lets go of the runs used longest ago (none used this frame) until `pixels` more fit. */
+  private _evict(pixels: number): void {
+    const old = [...this._runs].filter(([, run]) => run.used < this._frame).sort((a, b) => a[1].used - b[1].used);
+    for (const [key, run] of old) {
+      if (this._runPixels + pixels <= _RUN_PIXELS) return;
+      this._runs.delete(key);
+      run.bitmap?.close();
+      this._runPixels -= run.canvas.width * run.canvas.height;
+    }
   }
 
   /** Lets go of the runs and boxes not drawn for a while. */
