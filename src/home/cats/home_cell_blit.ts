@@ -93,14 +93,25 @@ export function blitHomeCell(ctx: CanvasRenderingContext2D, source: CanvasImageS
     _evict(dw * dh);
     c.imageSmoothingQuality = ctx.imageSmoothingQuality;
     c.drawImage(source, sx, sy, sw, sh, 0, 0, dw, dh);
-    kept = { picture, used: 0 };
-    _kept.set(key, kept);
-    _pixels += dw * dh;
+    kept = _keep(key, picture);
   }
+  _copy(ctx, kept, dx, dy);
+}
+
+/** Holds a picture just drawn under `key`. */
+function _keep(key: string, picture: _Picture): _Kept {
+  const kept = { picture, used: 0 };
+  _kept.set(key, kept);
+  _pixels += picture.width * picture.height;
+  return kept;
+}
+
+/** Copies a kept picture at the device pixel (x, y), whatever the transform. */
+function _copy(ctx: CanvasRenderingContext2D, kept: _Kept, x: number, y: number): void {
   kept.used = ++_tick;
   ctx.save();
   ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.drawImage(kept.picture, dx, dy);
+  ctx.drawImage(kept.picture, x, y);
   ctx.restore();
 }
 
@@ -140,15 +151,9 @@ export function keepHomeDrawing(ctx: CanvasRenderingContext2D, key: string, x: n
     _evict(pw * ph);
     c.setTransform(m.a, 0, 0, m.d, fx - px, fy - py);
     draw(c);
-    kept = { picture, used: 0 };
-    _kept.set(id, kept);
-    _pixels += pw * ph;
+    kept = _keep(id, picture);
   }
-  kept.used = ++_tick;
-  ctx.save();
-  ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.drawImage(kept.picture, ox + px, oy + py);
-  ctx.restore();
+  _copy(ctx, kept, ox + px, oy + py);
 }
 
 /** Forgets every kept cell (a picture was let go, or for tests). */
