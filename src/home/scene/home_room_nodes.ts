@@ -6,7 +6,7 @@
 import { homeCandleNodeV10, type HomeBox, type HomeDrawNode } from '../cats/home_draw_nodes_v41';
 import { homeLevelLabelOpacity, homeLevelTags, paintHomeLevelTags } from './home_level_labels';
 import { paintHomeLamps, paintHomeRainLayered, type HomeAmbientCanvas } from './home_room_ambient';
-import { HOME_HOT_SPRING_RECT, homeArtRectToRoom, homeRoomLayer, homeRoomLayerPicture } from './home_room_art';
+import { HOME_ART_H, HOME_ART_W, HOME_HOT_SPRING_RECT, homeArtRectToRoom, homeRoomLayer, homeRoomLayerPicture } from './home_room_art';
 import { HomeWindowMoonV43 } from '../features/home_scene_details_v43';
 import {
   homeBookcaseLanternV24,
@@ -21,7 +21,7 @@ import {
 } from './home_room_dressing';
 import { homeFishTinOutlineOpacity, homeRoomStack, type HomeRoomEntry, type HomeRoomState } from './home_room_stack';
 import { HomeStudyStamps, paintHomeStudyFocus } from './home_study_focus';
-import { homeStudyFocusRect, homeStudyStamp } from './home_study_mat_geometry';
+import { homeStudyFocusRect, homeStudyPaperQuad, homeStudyStamp } from './home_study_mat_geometry';
 import { homeTechnicalInspectionSpot } from './tree_home_analysis_v36';
 import { paintHomeStudyMat } from './home_study_mat_painter';
 import { paintHomeLanding } from './home_room_landing';
@@ -122,9 +122,24 @@ export function homeRoomEntryNodes(input: HomeRoomInput): HomeRoomEntryNode[] {
       case 'front-railing':
         node = homeFrontRailingV22(input.night, whole);
         break;
-      case 'study-mat':
-        node = { type: 'paint', box: whole, paint: (c, w, h) => paintHomeStudyMat(c as HomeAmbientCanvas, w, h) };
+      case 'study-mat': {
+        // it draws only on the paper: its box is the paper's, at whole pixels so that the shift back is exact
+        const paper = homeStudyPaperQuad();
+        const xs = paper.map((p) => (p.x * W) / HOME_ART_W);
+        const ys = paper.map((p) => (p.y * H) / HOME_ART_H);
+        const x = Math.floor(Math.min(...xs)) - 1;
+        const y = Math.floor(Math.min(...ys)) - 1;
+        const box = { x, y, width: Math.ceil(Math.max(...xs)) + 1 - x, height: Math.ceil(Math.max(...ys)) + 1 - y };
+        node = {
+          type: 'paint',
+          box,
+          paint: (c) => {
+            c.translate(-x, -y);
+            paintHomeStudyMat(c as HomeAmbientCanvas, W, H);
+          },
+        };
         break;
+      }
       case 'window-rain':
         node = {
           type: 'paint',
