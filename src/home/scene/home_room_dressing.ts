@@ -5,6 +5,7 @@
  * water. One `HomeRoomDressing` per home page keeps what each swapping layer showed last (so day and
  * night swap without an empty frame) and the water loop's frames while the water moves.
  */
+import { keepHomeDrawing } from '../cats/home_cell_blit';
 import type { HomeBox, HomeDrawNode } from '../cats/home_draw_nodes_v41';
 import type { HomeImageCacheV23 } from '../cats/home_image_cache_v23';
 import { HomeLoftFrontV32, homeLoftFrontNodeV32, prepareHomeLoftFrontV32 } from '../features/home_loft_front_v32';
@@ -18,6 +19,8 @@ export { homeEntryPanV43 } from '../features/home_scene_details_v43';
 
 const _moon = new HomeWindowMoonV43();
 const _paper = new HomeStudyPaperV22();
+/** How far past its box the paper's softened shadow can reach (logical pixels). */
+const PAPER_REACH = 4;
 
 export class HomeRoomDressing {
   private readonly _background = new HomePictureKeepV22();
@@ -57,7 +60,13 @@ export class HomeRoomDressing {
       case 'room-bedside-lantern':
         return homeBookcaseLanternNodeV24(box, this._lantern);
       case 'room-analysis-paper':
-        return { type: 'paint', box, paint: (ctx, width, height) => _paper.paint(ctx, width, height) };
+        // a still picture, kept at the device's pixels: its softened shadow is costly to draw again
+        return {
+          type: 'paint',
+          box,
+          paint: (ctx, width, height) =>
+            keepHomeDrawing(ctx, `paper|${width}x${height}`, -PAPER_REACH, -PAPER_REACH, width + 2 * PAPER_REACH, height + 2 * PAPER_REACH, (c) => _paper.paint(c, width, height)),
+        };
       default:
         return undefined;
     }
