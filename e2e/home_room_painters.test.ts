@@ -122,6 +122,51 @@ describe('the room painters in the browser', () => {
     }
   });
 
+  it('draws the typing paws within a box of their own at the keyboard, for a change there to draw again', async () => {
+    const results = await inPage<{ id: string; drawn: number; outside: number; share: number }[]>(
+      page,
+      `const images = new cache.HomeImageCacheV23(new cache.BrowserImageDecoderV23());
+       const env = { clock: null, decode: { sceneHeight: 839, media: { screenHeight: 839, devicePixelRatio: 2.625 } }, images, mesh: null };
+       const a = new actors.HomeRoomActors(new director.TreeHomeDirector(), () => '', () => false);
+       a.env = () => env;
+       const W = 629.3, H = 839, dpr = 2.625;
+       const out = [];
+       for (const [id, pick] of [['cat:quant', (n) => n.children[2]], ['quant-paws', (n) => n]]) {
+         const whole = a.actor('cat:quant', W, H).children[1].box;
+         // unclipped: whatever it draws, wherever it draws it (once its picture has come)
+         const c = new OffscreenCanvas(Math.round(W * dpr), Math.round(H * dpr));
+         const ctx = c.getContext('2d');
+         let node, data;
+         for (let i = 0; i < 100; i++) {
+           node = pick(a.actor(id, W, H));
+           ctx.setTransform(1, 0, 0, 1, 0, 0);
+           ctx.clearRect(0, 0, c.width, c.height);
+           ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+           drawNodes.drawHomeTreeV41(ctx, node, env);
+           data = ctx.getImageData(0, 0, c.width, c.height).data;
+           if (data.some((v, k) => k % 4 === 3 && v > 0)) break;
+           await new Promise((r) => setTimeout(r, 30));
+         }
+         const b = node.box;
+         let drawn = 0, outside = 0;
+         for (let p = 3; p < data.length; p += 4) {
+           if (!data[p]) continue;
+           drawn++;
+           const x = ((p - 3) / 4) % c.width, y = Math.floor((p - 3) / 4 / c.width);
+           if (x < b.x * dpr - 1 || x >= (b.x + b.width) * dpr + 1 || y < b.y * dpr - 1 || y >= (b.y + b.height) * dpr + 1) outside++;
+         }
+         out.push({ id, drawn, outside, share: (b.width * b.height) / (whole.width * whole.height) });
+       }
+       return out;`,
+    );
+    for (const r of results) {
+      // the paws are there, all of them inside the box, which is a small part of the cat's
+      expect(r.drawn, r.id).toBeGreaterThan(500);
+      expect(r.outside, r.id).toBe(0);
+      expect(r.share, r.id).toBeLessThan(0.05);
+    }
+  });
+
   it('keeps the laptop light on the quant cat as composed, and composes it again for another size', async () => {
     // each size drawn by a room that kept its light from the size before, and by a fresh room
     const sizes = [

@@ -130,6 +130,12 @@ export function paintHomeMealBodyV42r6(
   ctx.restore();
 }
 
+/** The seated quant cat's two paws on the keyboard: ovals (left, top, right, bottom) in its 400-unit cell. */
+const QUANT_PAW_OVALS: readonly (readonly [number, number, number, number])[] = [
+  [192, 245, 265, 291],
+  [259, 233, 328, 281],
+];
+
 /**
  * `HomeQuantKeyboardClipV31`: the seated quant cat's two paw ovals on the keyboard, in a box of
  * w × h whose cell is drawn into (0.28, 0.3075)–(0.76, 0.7875). With `outside` the clip is the box
@@ -140,16 +146,24 @@ export function homeQuantKeyboardClipV31(outside: boolean, w: number, h: number)
   if (outside) path.rect(0, 0, w, h);
   const sx = (0.48 * w) / 400;
   const sy = (0.48 * h) / 400;
-  for (const [l, t, r, b] of [
-    [192, 245, 265, 291],
-    [259, 233, 328, 281],
-  ]) {
+  for (const [l, t, r, b] of QUANT_PAW_OVALS) {
     const cx = 0.28 * w + ((l + r) / 2) * sx;
     const cy = 0.3075 * h + ((t + b) / 2) * sy;
     path.moveTo(cx + ((r - l) / 2) * sx, cy);
     path.ellipse(cx, cy, ((r - l) / 2) * sx, ((b - t) / 2) * sy, 0, 0, Math.PI * 2);
   }
   return { path, rule: outside ? 'evenodd' : 'nonzero' };
+}
+
+/** Where the paw ovals lie in the cat's box, as fractions of it (left, top, right, bottom). */
+export function homeQuantPawBoundsV31(): [number, number, number, number] {
+  const at = (u: number, origin: number) => origin + (0.48 * u) / 400;
+  return [
+    at(Math.min(...QUANT_PAW_OVALS.map((o) => o[0])), 0.28),
+    at(Math.min(...QUANT_PAW_OVALS.map((o) => o[1])), 0.3075),
+    at(Math.max(...QUANT_PAW_OVALS.map((o) => o[2])), 0.28),
+    at(Math.max(...QUANT_PAW_OVALS.map((o) => o[3])), 0.3075),
+  ];
 }
 
 // ---------------------------------------------------------------------------------------------

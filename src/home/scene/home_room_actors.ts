@@ -6,7 +6,7 @@
  * The other residents come from `residents`, which the resident actors fill; a kind it does not
  * answer is not drawn.
  */
-import { HomeCelSprite, homeQuantKeyboardClipV31, type HomeSpriteEnvV39 } from '../cats/home_cel_sprite_v39';
+import { HomeCelSprite, homeQuantKeyboardClipV31, homeQuantPawBoundsV31, type HomeSpriteEnvV39 } from '../cats/home_cel_sprite_v39';
 import type { HomeBox, HomeDrawNode } from '../cats/home_draw_nodes_v41';
 import { HOME_HERO_SIT_ALIGN, homeHeroV14, type HomeHeroPickV14 } from '../cats/home_hero_v14';
 import { homeResidentOutfitFrameRefine } from '../cats/home_outfits_v74';
@@ -240,22 +240,35 @@ export class HomeRoomActors {
   }
 
   /** A sprite drawn under a clip, as a layer that names its atlas. */
-  private _clipped(sprite: HomeCelSprite, box: HomeBox, clip: ((w: number, h: number) => { path: Path2D; rule: CanvasFillRule }) | null, part: string): HomeDrawNode | null {
+  private _clipped(
+    sprite: HomeCelSprite,
+    box: HomeBox,
+    clip: ((w: number, h: number) => { path: Path2D; rule: CanvasFillRule }) | null,
+    part: string,
+    within?: readonly [number, number, number, number],
+  ): HomeDrawNode | null {
     const env = this.env?.();
     if (!env) return null;
+    // what the clip keeps (fractions of the box), a pixel more each side: the node's box, so that a
+    // change draws that again alone
+    const [l, t, r, b] = within ?? [0, 0, 1, 1];
+    const x = within ? Math.floor(box.x + l * box.width) - 1 : box.x;
+    const y = within ? Math.floor(box.y + t * box.height) - 1 : box.y;
+    const at = within ? { x, y, width: Math.ceil(box.x + r * box.width) + 1 - x, height: Math.ceil(box.y + b * box.height) + 1 - y } : box;
     // a still cel draws the same picture for the same frame
     return homeStillNode(
       {
         type: 'layer',
-        box,
+        box: at,
         pictures: [sprite.provider(env)],
-        paint: (ctx, w, h) => {
+        paint: (ctx) => {
           ctx.save();
+          ctx.translate(box.x - x, box.y - y);
           if (clip) {
-            const c = clip(w, h);
+            const c = clip(box.width, box.height);
             ctx.clip(c.path, c.rule);
           }
-          sprite.paint(ctx, w, h, env);
+          sprite.paint(ctx, box.width, box.height, env);
           ctx.restore();
         },
       },
@@ -275,7 +288,7 @@ export class HomeRoomActors {
     }
     this._configureQuant();
     const body = this._clipped(this._quantBody, box, (w, h) => homeQuantKeyboardClipV31(true, w, h), 'body');
-    const paws = this._clipped(this._quantPaws, box, (w, h) => homeQuantKeyboardClipV31(false, w, h), 'paws');
+    const paws = this._clipped(this._quantPaws, box, (w, h) => homeQuantKeyboardClipV31(false, w, h), 'paws', homeQuantPawBoundsV31());
     return { type: 'group', children: [stump, ...(body ? [body] : []), ...(paws ? [paws] : [])] };
   }
 
@@ -291,7 +304,7 @@ export class HomeRoomActors {
     const skin = this._skin('quant');
     if (skin === 'skin-mirou' || skin === 'skin-craftsman') return null;
     this._configureQuant();
-    return this._clipped(this._quantPaws, this._quantBox(W, H), (w, h) => pawClip(skin, false, w, h), 'paws-over');
+    return this._clipped(this._quantPaws, this._quantBox(W, H), (w, h) => pawClip(skin, false, w, h), 'paws-over', homeQuantPawBoundsV31());
   }
 
   /**

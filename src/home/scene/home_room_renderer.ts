@@ -267,8 +267,8 @@ export class HomeRoomPlane {
   private _frame = 0;
   /** The entries whose still picture has changed since the plane began, by id: they change again. */
   private readonly _changed = new Set<string>();
-  /** The frame a box was last drawn again in, by its device rectangle. */
-  private readonly _seen = new Map<string, number>();
+  /** The frame a box was last drawn again in, and how many times it was, by its device rectangle. */
+  private readonly _seen = new Map<string, { frame: number; times: number }>();
   private readonly _runs = new Map<string, _Run>();
   private _runPixels = 0;
   /** Frames drawn whole, and frames drawn in parts, for the benchmark and tests. */
@@ -365,9 +365,12 @@ export class HomeRoomPlane {
     const kept: [HomeBox, _PixelRect][] = [];
     for (const b of dirty) {
       const r = _pixelRect(b, dpr);
-      const seen = this._seen.get(r.key);
-      this._seen.set(r.key, frame);
-      (seen !== undefined && frame - seen < _RUN_LIFE ? kept : direct).push([b, r]);
+      const was = this._seen.get(r.key);
+      const seen = was && frame - was.frame < _RUN_LIFE ? { frame, times: was.times + 1 } : { frame, times: 1 };
+      this._seen.set(r.key, seen);
+      // a box drawn a third time will be drawn again: it keeps runs. A cat walking leaves each of its
+      // boxes after two frames (where it is, then where it was), and those are drawn as they are.
+      (seen.times >= 3 ? kept : direct).push([b, r]);
     }
     if (direct.length > 0) {
       ctx.save();
@@ -470,7 +473,7 @@ export class HomeRoomPlane {
   /** Lets go of the runs and boxes not drawn for a while. */
   private _sweep(frame: number): void {
     if (frame % 30 !== 0) return;
-    for (const [key, seen] of this._seen) if (frame - seen >= _RUN_LIFE) this._seen.delete(key);
+    for (const [key, seen] of this._seen) if (frame - seen.frame >= _RUN_LIFE) this._seen.delete(key);
     for (const [key, run] of this._runs) {
       if (frame - run.used < _RUN_LIFE) continue;
       this._runs.delete(key);
