@@ -3,7 +3,6 @@ import react from '@vitejs/plugin-react';
 import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { simulatedDownloadHost } from './devhost/updates/update_manifests';
-import { entryAfterFirstPaintHtml } from './tools/build/entry_after_paint';
 import { APPLICATION_ID, DOWNLOAD_HOST } from './src/platform/build_settings';
 
 /** The build mode of `npm run build:devhost`: the production build with the simulated host in it. */
@@ -45,12 +44,18 @@ function withoutSamplePacks(): Plugin {
   };
 }
 
-/** The built page asks for its entry scripts once its own opening cover is painted. */
+/**
+ * The first paint is the opening cover in index.html's own markup and styles: the entry script is not
+ * needed for it, so it is fetched at low priority instead of as if it blocked the paint.
+ */
 function entryAfterFirstPaint(): Plugin {
   return {
     name: 'kitora-entry-after-first-paint',
     apply: 'build',
-    transformIndexHtml: { order: 'post', handler: entryAfterFirstPaintHtml },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace(/<script type="module"(?![^>]*fetchpriority)/g, '<script type="module" fetchpriority="low"'),
+    },
   };
 }
 
