@@ -44,6 +44,21 @@ function withoutSamplePacks(): Plugin {
   };
 }
 
+/**
+ * The first paint is the opening cover in index.html's own markup and styles: the entry script is not
+ * needed for it, so it is fetched at low priority instead of as if it blocked the paint.
+ */
+function entryAfterFirstPaint(): Plugin {
+  return {
+    name: 'kitora-entry-after-first-paint',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace(/<script type="module"(?![^>]*fetchpriority)/g, '<script type="module" fetchpriority="low"'),
+    },
+  };
+}
+
 /** The application id and download host the dev server's manifests name (the build settings' values). */
 function _downloadSettings(mode: string): { applicationId: string; downloadHost: string } {
   const env = loadEnv(mode, process.cwd(), 'VITE_KITORA_');
@@ -52,7 +67,7 @@ function _downloadSettings(mode: string): { applicationId: string; downloadHost:
 
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [react(), simulatedHost(), withoutSamplePacks(), simulatedDownloadHost(_downloadSettings(mode))],
+  plugins: [react(), simulatedHost(), withoutSamplePacks(), entryAfterFirstPaint(), simulatedDownloadHost(_downloadSettings(mode))],
   server: { host: '127.0.0.1', port: 5173 },
   build: {
     target: 'es2022',

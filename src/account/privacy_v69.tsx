@@ -3,9 +3,10 @@
  * screen and, over it, the consent dialog that neither a tap outside nor system back can close.
  * The logic lives in `PrivacyConsentGateModel` (privacy_consent_v69.ts).
  */
-import { Suspense, lazy, useEffect, useMemo, type CSSProperties, type ReactNode } from 'react';
+import { Suspense, lazy, useEffect, useLayoutEffect, useMemo, type CSSProperties, type ReactNode } from 'react';
 import { Button } from '../look/button';
 import { DecodedImage } from '../look/decoded_image';
+import { liftBootCover } from '../platform/boot_cover';
 import { MethodChannel, NATIVE_CHANNEL } from '../platform/channel';
 import { MaterialIcon } from '../platform/icons';
 import { useListenable } from '../platform/listenable';
@@ -49,6 +50,12 @@ export function showPrivacyConsentDialog(): Promise<boolean | undefined> {
   );
 }
 
+/**
+ * How long the page's opening cover may stay over the choice screen while the stored choice is read:
+ * after that the screen shows, with its way out of the app.
+ */
+export const BOOT_COVER_READING_MS = 3000;
+
 export interface PrivacyConsentGateV69Props {
   /** Builds the gated app. */
   children: () => ReactNode;
@@ -62,7 +69,18 @@ export function PrivacyConsentGateV69({ children, channel }: PrivacyConsentGateV
     return () => model.dispose();
   }, [model]);
   useListenable(model);
-  if (model.choice === true) return <>{children()}</>;
+  // While the stored choice is read, the page's opening cover stays over this screen; once the app
+  // is entered its own cover replaces it, and a choice to make shows this screen at once.
+  const choice = model.choice;
+  useLayoutEffect(() => {
+    if (choice === false) liftBootCover();
+  }, [choice]);
+  useEffect(() => {
+    if (choice !== null) return;
+    const timer = setTimeout(liftBootCover, BOOT_COVER_READING_MS);
+    return () => clearTimeout(timer);
+  }, [choice]);
+  if (choice === true) return <>{children()}</>;
   const label = model.buttonLabel;
   return (
     <div data-key="privacy-choice-screen" className="kitora-hit" style={choiceScreen}>

@@ -4,6 +4,7 @@
  * before the host's preferences arrive.
  */
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { liftBootCover } from '../platform/boot_cover';
 import { displaySerif } from '../platform/fonts';
 import { useTickerEnabled } from '../platform/ticker';
 import { useAfterLayout } from './after_layout';
@@ -43,6 +44,11 @@ export function AppOpeningV49({ children }: { children?: ReactNode }) {
     _lastAvailable = box.clientHeight;
     setAvailable(box.clientHeight);
   });
+
+  // The page's own cover, painted before the script, gives way once this one is laid out at its height.
+  useLayoutEffect(() => {
+    if (available !== null) liftBootCover();
+  }, [available]);
 
   const h = openingLayoutHeight(available);
   const pictureHeight = openingPictureHeight(h);
