@@ -113,11 +113,14 @@ describe('the room painters in the browser', () => {
       cases,
     );
     for (const [i, r] of results.entries()) {
-      // the rain is there (tens of thousands of channel values), and the kept layer and the rain's own
-      // canvas differ from the plain one by rounding only: at most 2 levels, in a few pixels
-      const label = `case ${Math.floor(i / 2)}, ${i % 2 ? 'own canvas' : 'kept layer'}`;
+      // the rain is there (tens of thousands of channel values), and the kept layer differs from the
+      // plain one by rounding only: at most 2 levels, in a few pixels. On its own canvas the colours come
+      // cut to the glass: where a streak crosses the glass's soft edge the veil under it is cut once
+      // more, a level or two besides the rounding (a misplaced cut is tens of levels off)
+      const own = i % 2 === 1;
+      const label = `case ${Math.floor(i / 2)}, ${own ? 'own canvas' : 'kept layer'}`;
       expect(r.changed, label).toBeGreaterThan(50_000);
-      expect(r.worst, label).toBeLessThanOrEqual(2);
+      expect(r.worst, label).toBeLessThanOrEqual(own ? 3 : 2);
       expect(r.differing, label).toBeLessThan(r.changed / 100);
     }
   });

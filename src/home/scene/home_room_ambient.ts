@@ -89,18 +89,40 @@ export function paintHomeRain(ctx: HomeAmbientCanvas, width: number, height: num
   ctx.restore();
 }
 
-/** The veil, the streaks and the ripples, in art units. */
-function _streaks(ctx: HomeAmbientCanvas, t: number, within: readonly [number, number, number, number] = [0, 0, HOME_ART_W, HOME_ART_H]): void {
+/** The veil's colour, and the streaks' and ripples' (their alpha is each one's own). */
+const VEIL = 'rgba(60, 76, 98, 0.078)';
+const STREAK_RGB = '229, 239, 246';
+const RIPPLE_RGB = '227, 239, 246';
+
+/**
+ * The rain's colours already cut to the glass (patterns placed on the cut's pixels): strokes drawn with
+ * them come out cut, with no cut applied after; the veil comes cut as a picture of its own.
+ */
+interface _CutInk {
+  readonly streak: CanvasPattern;
+  readonly ripple: CanvasPattern;
+}
+
+/** The veil, the streaks and the ripples, in art units; with `ink` the streaks and ripples only, in its cut colours. */
+function _streaks(ctx: HomeAmbientCanvas, t: number, within: readonly [number, number, number, number] = [0, 0, HOME_ART_W, HOME_ART_H], ink?: _CutInk): void {
   // only what can reach the area is drawn (a streak is at most 40 units long, a ripple 16 wide)
   const [l, top, r, b] = within;
   const near = (x: number, y: number, margin: number) => x > l - margin && x < r + margin && y > top - margin && y < b + margin;
-  ctx.fillStyle = 'rgba(60, 76, 98, 0.078)';
-  ctx.fillRect(l, top, r - l, b - top);
+  const c = ctx as HomeAmbientCanvas & { globalAlpha: number; strokeStyle: string | CanvasPattern };
+  if (!ink) {
+    ctx.fillStyle = VEIL;
+    ctx.fillRect(l, top, r - l, b - top);
+  }
   ctx.lineCap = 'round';
   const streak: HomeRainStreak = { x0: 0, y0: 0, x1: 0, y1: 0 };
   for (let i = 0; i < HOME_RAIN_LAYERS; i++) {
     const style = homeRainLayerStyle(i);
-    ctx.strokeStyle = `rgba(229, 239, 246, ${style.alpha})`;
+    if (ink) {
+      c.strokeStyle = ink.streak;
+      c.globalAlpha = style.alpha;
+    } else {
+      ctx.strokeStyle = `rgba(${STREAK_RGB}, ${style.alpha})`;
+    }
     ctx.lineWidth = style.width;
     ctx.beginPath();
     for (let j = 0; j < HOME_RAIN_STREAKS; j++) {
@@ -115,11 +137,17 @@ function _streaks(ctx: HomeAmbientCanvas, t: number, within: readonly [number, n
   for (let k = 0; k < HOME_RAIN_RIPPLES; k++) {
     const ripple = homeRainRipple(k, t);
     if (!near(ripple.cx, ripple.cy, 16)) continue;
-    ctx.strokeStyle = `rgba(227, 239, 246, ${ripple.alpha})`;
+    if (ink) {
+      c.strokeStyle = ink.ripple;
+      c.globalAlpha = ripple.alpha;
+    } else {
+      ctx.strokeStyle = `rgba(${RIPPLE_RGB}, ${ripple.alpha})`;
+    }
     ctx.beginPath();
     ctx.ellipse(ripple.cx, ripple.cy, ripple.rx, ripple.ry, 0, HOME_RIPPLE_START, HOME_RIPPLE_START + HOME_RIPPLE_SWEEP);
     ctx.stroke();
   }
+  if (ink) c.globalAlpha = 1;
 }
 
 /**
@@ -167,6 +195,32 @@ export function homeRainAlone(canvas: object): void {
 /** The cut for the layer, drawn once per mask and place (the mask is not premultiplied: drawing it each frame costs a conversion). */
 let _rainCut: { canvas: OffscreenCanvas; mask: CanvasImageSource; key: string } | null = null;
 
+let _rainInks: { cut: object; veil: OffscreenCanvas; ink: _CutInk } | null = null;
+
+/** The veil and the streaks' and ripples' colours, each cut to the glass by `kept`'s cut (made once per cut). */
+function _inks(kept: { readonly canvas: OffscreenCanvas }, ctx: CanvasRenderingContext2D): { veil: OffscreenCanvas; ink: _CutInk } | null {
+  if (_rainInks?.cut === kept) return _rainInks;
+  const cut = kept.canvas;
+  const cutTo = (colour: string) => {
+    const canvas = new OffscreenCanvas(cut.width, cut.height);
+    const c = canvas.getContext('2d');
+    if (!c) return null;
+    c.fillStyle = colour;
+    c.fillRect(0, 0, cut.width, cut.height);
+    c.globalCompositeOperation = 'destination-in';
+    c.drawImage(cut, 0, 0);
+    return canvas;
+  };
+  const veil = cutTo(VEIL);
+  const streak = cutTo(`rgb(${STREAK_RGB})`);
+  const ripple = cutTo(`rgb(${RIPPLE_RGB})`);
+  const streakInk = streak && ctx.createPattern(streak, 'no-repeat');
+  const rippleInk = ripple && ctx.createPattern(ripple, 'no-repeat');
+  if (!veil || !streakInk || !rippleInk) return null;
+  _rainInks = { cut: kept, veil, ink: { streak: streakInk, ripple: rippleInk } };
+  return _rainInks;
+}
+
 /**
  * Draws the rain through a layer of its own (kept and reused), so that the glass's cut-out cuts only
  * the rain and never the room under it. The layer covers only the window glass (the mask lets nothing
@@ -204,20 +258,28 @@ export function paintHomeRainLayered(ctx: CanvasRenderingContext2D, width: numbe
     _rainCut = { canvas, mask: input.windowMask, key };
   }
   if (_alone.has(ctx.canvas)) {
-    // the canvas holds the rain alone: the strokes are drawn and cut in place, clipped to the cut
+    // the canvas holds the rain alone: the veil comes cut, and the strokes are drawn in colours cut
+    // to the glass, so nothing is cut after them (a cut over the glass costs more than the rain)
     const x = Math.round(m.a * gx + m.c * gy + m.e);
     const y = Math.round(m.b * gx + m.d * gy + m.f);
+    const inks = _inks(_rainCut, ctx);
+    if (!inks) return;
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.drawImage(inks.veil, x, y);
     ctx.beginPath();
     ctx.rect(x, y, w, h);
     ctx.clip();
     ctx.setTransform(m);
     ctx.scale(width / HOME_ART_W, height / HOME_ART_H);
-    _streaks(ctx as unknown as HomeAmbientCanvas, input.phase, HOME_WINDOW_GLASS);
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.globalCompositeOperation = 'destination-in';
-    ctx.drawImage(_rainCut.canvas, x, y);
+    // the patterns' pixels on the cut's: from pattern space to the room's units
+    const place = ctx
+      .getTransform()
+      .inverse()
+      .multiply(new DOMMatrix([1, 0, 0, 1, x, y]));
+    inks.ink.streak.setTransform(place);
+    inks.ink.ripple.setTransform(place);
+    _streaks(ctx as unknown as HomeAmbientCanvas, input.phase, HOME_WINDOW_GLASS, inks.ink);
     ctx.restore();
     return;
   }
