@@ -8,7 +8,7 @@
 import type { HomeDrawNode } from '../../src/home/cats/home_draw_nodes_v41';
 import { homeTreeProvidersV41 } from '../../src/home/cats/home_draw_nodes_v41';
 import { BrowserImageDecoderV23, HomeImageCacheV23 } from '../../src/home/cats/home_image_cache_v23';
-import { HomeMeshGlRendererV16 } from '../../src/home/cats/home_mesh_gl_v16';
+import { HomeMeshTileLayerV16 } from '../../src/home/cats/home_mesh_tiles_v16';
 import { HomeSkinSprite } from '../../src/home/cats/home_skin_sprite_v37';
 import type { HomeSpriteEnvV39 } from '../../src/home/cats/home_cel_sprite_v39';
 import { NineCats } from '../../src/home/cats/dev/nine_cats';
@@ -52,7 +52,7 @@ document.body.insertAdjacentHTML(
 (document.getElementById('room')!.firstElementChild as HTMLElement).style.transform = `translateX(${-(0.65 * W - 206)}px)`;
 
 const images = new HomeImageCacheV23(new BrowserImageDecoderV23());
-const mesh = HomeMeshGlRendererV16.createLayer(el('mesh'));
+const mesh = HomeMeshTileLayerV16.create(el('mesh'));
 images.onDrop = (image) => mesh?.forget(image);
 const director = new TreeHomeDirector();
 const clock = { now: () => director.time, petAge: (k: string) => director.petRenderAgeV35(k), reducedMotion: false, furDisplacement: (k: string) => director.furDisplacement(k) };
@@ -150,7 +150,7 @@ async function run(frames: number, mode: 'room' | 'whole', night = false): Promi
     frontCtx.getImageData(0, 0, 1, 1);
     lightCtx.getImageData(0, 0, 1, 1);
     const t2 = performance.now();
-    mesh?.context?.finish();
+    mesh?.finish();
     const t3 = performance.now();
     if (i >= 5) {
       times.push(t3 - t0);

@@ -556,6 +556,11 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
   private _area = 0;
   private _widest = 0;
 
+  /** The next batch of a layer starts a frame of its own, even within the task of the last one. */
+  newFrame(): void {
+    this._frameOpen = false;
+  }
+
   beginBatch(): void {
     if (!this.available) return;
     this._batching = true;

@@ -3,8 +3,8 @@
  * light:
  * - the back plane (2-D): everything behind the main cat; the cats behind the table (value, quant)
  *   draw flat there, so the table and the desk cover them;
- * - the mesh layer (WebGL2, the sprite engine's on-screen layer): every living cat from the main cat
- *   on, drawn straight at its place;
+ * - the mesh layer (WebGL2, the sprite engine's on-screen layer, in tiles no larger than the cats they
+ *   hold): every living cat from the main cat on, drawn straight at its place;
  * - the rain and the water (2-D, where there are canvases for them): the back plane's last two
  *   entries, each on a canvas of its own placed over its box (the window glass at the device's pixels;
  *   the hot spring at its pictures' own size, so that a frame of the loop is one copy of a small
@@ -20,7 +20,7 @@
 import type { HomeSpriteEnvV39 } from '../cats/home_cel_sprite_v39';
 import { newHomeCanvas } from '../cats/home_cell_blit';
 import { drawHomeTreeV41, type HomeBox, type HomeDrawNode } from '../cats/home_draw_nodes_v41';
-import type { HomeMeshGlRendererV16 } from '../cats/home_mesh_gl_v16';
+import type { HomeMeshTileLayerV16 } from '../cats/home_mesh_tiles_v16';
 import { HOME_ART_H, HOME_ART_W, HOME_ROOM_LAMPS, HOME_WINDOW_GLASS, homeArtRectToRoom } from './home_room_art';
 import { applyHomePalette, type HomeColourMatrix, type HomePaletteStep } from './home_room_palette';
 import type { HomeRoomEntryNode } from './home_room_nodes';
@@ -534,8 +534,8 @@ export interface HomeRoomCanvases {
   rain?: HTMLCanvasElement | OffscreenCanvas | null;
   /** The hot spring's water (its pictures' size, placed over its box), or none: it draws on the back plane. */
   water?: { canvas: HTMLCanvasElement | OffscreenCanvas; width: number; height: number } | null;
-  /** The mesh renderer's own on-screen canvas, or none (the cats then draw flat on the front). */
-  mesh: HomeMeshGlRendererV16 | null;
+  /** The mesh renderer's own on-screen tiles, or none (the cats then draw flat on the front). */
+  mesh: HomeMeshTileLayerV16 | null;
   front: HTMLCanvasElement | OffscreenCanvas;
   light: HTMLCanvasElement | OffscreenCanvas;
 }
@@ -591,7 +591,7 @@ export class HomeRoomRenderer {
         c.width = pw;
         c.height = ph;
       }
-      this.canvases.mesh?.setLayerSize(pw, ph);
+      this.canvases.mesh?.setLayerSize(pw, ph, dpr);
       this.invalidate();
     }
     const own = [this.rain && ('rain' as const), this.water && ('water' as const)].filter((n) => n !== null);
@@ -633,6 +633,8 @@ export class HomeRoomRenderer {
     const frame = this._last;
     if (!frame || !(pixelRatio > 0)) return null;
     this.invalidate();
+    // the tiles are read in the task they are drawn in, so every one draws
+    this.canvases.mesh?.invalidate();
     this.draw(frame);
     const w = Math.max(1, Math.round(frame.width * pixelRatio));
     const h = Math.max(1, Math.round(frame.height * pixelRatio));
@@ -646,7 +648,7 @@ export class HomeRoomRenderer {
       const k = pixelRatio;
       if (overlay && at) ctx.drawImage(overlay.canvas as CanvasImageSource, at.x * k, at.y * k, at.width * k, at.height * k);
     }
-    if (this.canvases.mesh?.available) ctx.drawImage(this.canvases.mesh.canvas as CanvasImageSource, 0, 0, w, h);
+    if (this.canvases.mesh?.available) this.canvases.mesh.copyTo(ctx, w, h);
     ctx.drawImage(this.canvases.front as CanvasImageSource, 0, 0, w, h);
     if (steps.some((s) => s.op === 'add-room')) {
       const copy = make();

@@ -23,7 +23,7 @@ import { mailRewardPending, trophiesOwned, TROPHIES_TOTAL } from '../features/ho
 import type { HomeSpriteEnvV39 } from '../cats/home_cel_sprite_v39';
 import { homeTreeProvidersV41, type HomeDrawNode } from '../cats/home_draw_nodes_v41';
 import { BrowserImageDecoderV23, HomeImageCacheV23 } from '../cats/home_image_cache_v23';
-import { HomeMeshGlRendererV16 } from '../cats/home_mesh_gl_v16';
+import { HomeMeshTileLayerV16 } from '../cats/home_mesh_tiles_v16';
 import { HomeSceneEntryV41, browserEntrySchedulerV41 } from '../cats/home_scene_entry_v41';
 import { HomeSceneEntryViewV41 } from '../cats/home_scene_entry_view_v41';
 import { RoomTime } from '../room_time';
@@ -110,7 +110,7 @@ class HomeRoomView {
   /** The dream flight from the sleeping main cat, through the door the dream link sets on the page state. */
   openDream = async (): Promise<void> => this.state.onOpenDream?.();
   renderer: HomeRoomRenderer | null = null;
-  mesh: HomeMeshGlRendererV16 | null = null;
+  mesh: HomeMeshTileLayerV16 | null = null;
   windowMask: ImageBitmap | null = null;
   pondMask: ImageBitmap | null = null;
   pondPixels: Uint8ClampedArray | null = null;
@@ -282,8 +282,8 @@ class HomeRoomView {
     this.requestFrame();
   }
 
-  attach(canvases: { back: HTMLCanvasElement; rain: HTMLCanvasElement | null; water: HTMLCanvasElement | null; mesh: HTMLCanvasElement; front: HTMLCanvasElement; light: HTMLCanvasElement }): void {
-    this.mesh = HomeMeshGlRendererV16.createLayer(canvases.mesh);
+  attach(canvases: { back: HTMLCanvasElement; rain: HTMLCanvasElement | null; water: HTMLCanvasElement | null; mesh: HTMLElement; front: HTMLCanvasElement; light: HTMLCanvasElement }): void {
+    this.mesh = HomeMeshTileLayerV16.create(canvases.mesh);
     if (this.mesh) {
       const mesh = this.mesh;
       homeRoomImages().onDrop = (image) => mesh.forget(image);
@@ -427,7 +427,7 @@ export function TreeHomePage(props: TreeHomePageProps) {
     back: HTMLCanvasElement | null;
     rain: HTMLCanvasElement | null;
     water: HTMLCanvasElement | null;
-    mesh: HTMLCanvasElement | null;
+    mesh: HTMLDivElement | null;
     front: HTMLCanvasElement | null;
     light: HTMLCanvasElement | null;
   }>({
@@ -650,7 +650,8 @@ export function TreeHomePage(props: TreeHomePageProps) {
           {/* placed over the window glass and the hot spring by the renderer */}
           <canvas ref={(c) => void (canvasRefs.current.rain = c)} data-key="home-room-rain" style={OVERLAY_STYLE} />
           <canvas ref={(c) => void (canvasRefs.current.water = c)} data-key="home-room-water" style={OVERLAY_STYLE} />
-          <canvas ref={(c) => void (canvasRefs.current.mesh = c)} data-key="home-room-mesh" style={{ ...roomStyle, width: W, height: H }} />
+          {/* the mesh layer's tiles, added and placed over the cats by the layer */}
+          <div ref={(c) => void (canvasRefs.current.mesh = c)} data-key="home-room-mesh" style={{ ...roomStyle, width: W, height: H, pointerEvents: 'none' }} />
           <canvas ref={(c) => void (canvasRefs.current.front = c)} data-key="home-room-front" style={{ ...roomStyle, width: W, height: H }} />
         </div>
         <canvas ref={(c) => void (canvasRefs.current.light = c)} data-key="home-night-light" style={{ ...roomStyle, width: W, height: H, pointerEvents: 'none' }} />
