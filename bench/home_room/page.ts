@@ -57,7 +57,12 @@ images.onDrop = (image) => mesh?.forget(image);
 const director = new TreeHomeDirector();
 const clock = { now: () => director.time, petAge: (k: string) => director.petRenderAgeV35(k), reducedMotion: false, furDisplacement: (k: string) => director.furDisplacement(k) };
 const env: HomeSpriteEnvV39 = { clock, decode: { sceneHeight: H, media: { screenHeight: 839, devicePixelRatio: dpr } }, images, mesh };
-const renderer = new HomeRoomRenderer({ back: el('back'), rain: el('rain'), water: { canvas: el('water'), ...HOME_WATER_PIXELS_V62 }, mesh, front: el('front'), light: el('light') }, env);
+const mover = () => {
+  const canvas = document.createElement('canvas');
+  canvas.style.cssText = 'position: absolute; left: 0; top: 0';
+  return document.getElementById('movers')!.appendChild(canvas);
+};
+const renderer = new HomeRoomRenderer({ back: el('back'), rain: el('rain'), water: { canvas: el('water'), ...HOME_WATER_PIXELS_V62 }, mesh, front: el('front'), mover, light: el('light') }, env);
 const actors = new HomeRoomActors(
   director,
   (kind) => (kind === 'zen' ? 'skin-stock-immortal' : ''),
@@ -176,6 +181,20 @@ async function run(frames: number, mode: 'room' | 'whole', night = false): Promi
   };
 }
 
+/**
+ * `frames` frames drawn as the home tab draws them: each in its animation frame, nothing read back or
+ * waited for, so that the page's own commit (the canvases' copies, the WebGL read-back) falls in the
+ * frame's task, where a trace sees it.
+ */
+async function live(frames: number, night = false): Promise<void> {
+  await readiness;
+  for (let i = 0; i < frames; i++) {
+    await new Promise((r) => requestAnimationFrame(r));
+    director.tick(true, 1 / 60);
+    draw(night, false);
+  }
+}
+
 async function decodedBytes(): Promise<number> {
   await readiness;
   return images.decodedBytes;
@@ -184,10 +203,12 @@ async function decodedBytes(): Promise<number> {
 declare global {
   interface Window {
     __runRoomBench?: typeof run;
+    __runRoomLive?: typeof live;
     __roomDecodedBytes?: typeof decodedBytes;
     __roomGl?: boolean;
   }
 }
 window.__runRoomBench = run;
+window.__runRoomLive = live;
 window.__roomDecodedBytes = decodedBytes;
 window.__roomGl = mesh !== null;

@@ -11,6 +11,9 @@
  *   picture), so that nothing under them is drawn again when they move;
  * - the front plane (2-D): what stands in front of the cats (loft front, nook curtain, railing, candle,
  *   labels, the tin, the fish, the landing hint), and any cat cel the mesh layer does not draw;
+ * - the front's movers (2-D, where there is a place for them): a small entry of the front plane that
+ *   changes every frame with nothing of the front over it (the candle's flame, the bathers' rings,
+ *   the tin's outline) on a canvas of its own over its box, so that the front plane stays as it is;
  * - the light plane (2-D, night only): the lamps' light, outside the room's colour.
  *
  * A 2-D plane keeps what it drew: it is drawn whole only when the layout (size, pixel ratio, day or
@@ -527,6 +530,13 @@ function _snapped(b: HomeBox, dpr: number): HomeBox {
   return { x, y, width: Math.ceil((b.x + b.width) * dpr) / dpr - x, height: Math.ceil((b.y + b.height) * dpr) / dpr - y };
 }
 
+/** The largest share of the room a mover of the front plane may cover. */
+const _MOVER_SHARE = 1 / 24;
+/** A still item of the front whose picture changed this many frames in a row is a mover... */
+const _MOVER_STREAK = 30;
+/** ...until it stays the same for this many frames. */
+const _MOVER_REST = 120;
+
 /** The canvases of the room, from back to front. */
 export interface HomeRoomCanvases {
   back: HTMLCanvasElement | OffscreenCanvas;
@@ -534,6 +544,8 @@ export interface HomeRoomCanvases {
   rain?: HTMLCanvasElement | OffscreenCanvas | null;
   /** The hot spring's water (its pictures' size, placed over its box), or none: it draws on the back plane. */
   water?: { canvas: HTMLCanvasElement | OffscreenCanvas; width: number; height: number } | null;
+  /** Makes a canvas over the front plane for one of its movers, or none: they draw on the front plane. */
+  mover?: (() => HTMLCanvasElement | OffscreenCanvas) | null;
   /** The mesh renderer's own on-screen tiles, or none (the cats then draw flat on the front). */
   mesh: HomeMeshTileLayerV16 | null;
   front: HTMLCanvasElement | OffscreenCanvas;
@@ -553,6 +565,12 @@ export class HomeRoomRenderer {
   readonly back: HomeRoomPlane;
   readonly rain: HomeRoomOverlay | null;
   readonly water: HomeRoomOverlay | null;
+  /** The front's movers' canvases by entry, shown or kept for another (see the module's comment). */
+  private readonly _movers = new Map<string, HomeRoomOverlay>();
+  private readonly _spareMovers: HomeRoomOverlay[] = [];
+  /** Each front item's last picture, how many frames in a row it changed, and when it last did. */
+  private readonly _changes = new Map<string, { signature: string | null; streak: number; last: number }>();
+  private _moverFrame = 0;
   readonly front: HomeRoomPlane;
   readonly light: HomeRoomPlane;
   private _size = '';
@@ -575,6 +593,7 @@ export class HomeRoomRenderer {
     this.back.invalidate();
     this.rain?.invalidate();
     this.water?.invalidate();
+    for (const m of this._movers.values()) m.invalidate();
     this.front.invalidate();
     this.light.invalidate();
   }
@@ -618,10 +637,65 @@ export class HomeRoomRenderer {
     this.back.draw(items.back, frame.layoutKey, dpr, flat);
     this.rain?.draw(items.rain[0] ?? null, frame.layoutKey, flat, dpr);
     this.water?.draw(items.water[0] ?? null, frame.layoutKey, flat);
+    items.front = this._drawMovers(items.front, W * H, frame.layoutKey, flat, dpr);
     // the front plane draws every frame while the mesh layer shows: its pass also renders the meshes
     this.front.draw(items.front, frame.layoutKey, dpr, living, living.mesh !== null);
     this.light.draw(items.light, frame.layoutKey, dpr, flat);
     this._last = frame;
+  }
+
+  /** The front's movers now shown: their entries' ids, canvases and places. */
+  get movers(): { id: string; canvas: HTMLCanvasElement | OffscreenCanvas; box: HomeBox | null }[] {
+    return [...this._movers].map(([id, overlay]) => ({ id, canvas: overlay.canvas, box: overlay.box }));
+  }
+
+  /**
+   * Draws the front's movers on their own canvases and returns the front's other items. A mover is an
+   * item that may change every frame or has changed in `_MOVER_STREAK` frames in a row (not a cat: the
+   * cats' pass renders the mesh), in a box of at most `_MOVER_SHARE` of the room that no later item of
+   * the front meets; one that stops being a mover goes back to the front plane (whose items then
+   * change, so it is drawn whole once).
+   */
+  private _drawMovers(front: _PlaneItem[], area: number, layoutKey: string, env: HomeSpriteEnvV39, dpr: number): _PlaneItem[] {
+    const make = this.canvases.mover;
+    if (!make) return front;
+    const frame = ++this._moverFrame;
+    const movers = new Set<number>();
+    front.forEach((item, n) => {
+      // how long its picture has changed frame after frame (one that may change every frame, always)
+      const was = this._changes.get(item.id);
+      const changed = item.signature === null || (was !== undefined && item.signature !== was.signature);
+      const streak = changed ? (was?.streak ?? 0) + 1 : 0;
+      const last = changed ? frame : (was?.last ?? -Infinity);
+      this._changes.set(item.id, { signature: item.signature, streak, last });
+      const moving = item.signature === null || streak >= _MOVER_STREAK || (this._movers.has(item.id) && frame - last < _MOVER_REST);
+      const b = item.box;
+      if (!moving || _isCat(item.node) || !b || b.width * b.height > area * _MOVER_SHARE) return;
+      for (let k = n + 1; k < front.length; k++) if (_meets(front[k].box ?? homeNodeBox(front[k].node), [b])) return;
+      movers.add(n);
+    });
+    if (frame % 300 === 0) for (const [id, c] of this._changes) if (frame - c.last > 600 && !this._movers.has(id)) this._changes.delete(id);
+    const shown = new Set<string>();
+    for (const n of movers) {
+      const item = front[n];
+      let overlay = this._movers.get(item.id);
+      if (!overlay) {
+        overlay = this._spareMovers.pop() ?? new HomeRoomOverlay(make());
+        this._movers.set(item.id, overlay);
+      }
+      // with the device pixel around the box that the front plane draws again with it (antialiasing)
+      const b = item.box!;
+      const e = 1 / dpr;
+      overlay.draw({ ...item, box: { x: b.x - e, y: b.y - e, width: b.width + 2 * e, height: b.height + 2 * e } }, layoutKey, env, dpr);
+      shown.add(item.id);
+    }
+    for (const [id, overlay] of this._movers) {
+      if (shown.has(id)) continue;
+      overlay.draw(null, layoutKey, env, dpr);
+      this._movers.delete(id);
+      this._spareMovers.push(overlay);
+    }
+    return movers.size > 0 ? front.filter((_, n) => !movers.has(n)) : front;
   }
 
   /**
@@ -650,6 +724,11 @@ export class HomeRoomRenderer {
     }
     if (this.canvases.mesh?.available) this.canvases.mesh.copyTo(ctx, w, h);
     ctx.drawImage(this.canvases.front as CanvasImageSource, 0, 0, w, h);
+    for (const mover of this._movers.values()) {
+      const at = mover.box;
+      const k = pixelRatio;
+      if (at) ctx.drawImage(mover.canvas as CanvasImageSource, at.x * k, at.y * k, at.width * k, at.height * k);
+    }
     if (steps.some((s) => s.op === 'add-room')) {
       const copy = make();
       const scratch = make();

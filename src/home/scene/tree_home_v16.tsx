@@ -55,6 +55,7 @@ export { APPEARANCE_NOT_SAVED_TEXT } from './home_page_actions';
 const NOTICE_MS = 2000;
 /** The rain's and the water's canvases: the renderer gives them their places and sizes. */
 const OVERLAY_STYLE = { position: 'absolute' as const, left: 0, top: 0 };
+const OVERLAY_STYLE_TEXT = 'position: absolute; left: 0; top: 0; pointer-events: none';
 
 export { TreeHomeDirector } from './tree_home_director_v16';
 export { homeRains } from './tree_home_page_state';
@@ -282,14 +283,30 @@ class HomeRoomView {
     this.requestFrame();
   }
 
-  attach(canvases: { back: HTMLCanvasElement; rain: HTMLCanvasElement | null; water: HTMLCanvasElement | null; mesh: HTMLElement; front: HTMLCanvasElement; light: HTMLCanvasElement }): void {
+  attach(canvases: {
+    back: HTMLCanvasElement;
+    rain: HTMLCanvasElement | null;
+    water: HTMLCanvasElement | null;
+    mesh: HTMLElement;
+    front: HTMLCanvasElement;
+    movers: HTMLElement | null;
+    light: HTMLCanvasElement;
+  }): void {
     this.mesh = HomeMeshTileLayerV16.create(canvases.mesh);
     if (this.mesh) {
       const mesh = this.mesh;
       homeRoomImages().onDrop = (image) => mesh.forget(image);
     }
     const water = canvases.water && { canvas: canvases.water, ...HOME_WATER_PIXELS_V62 };
-    this.renderer = new HomeRoomRenderer({ back: canvases.back, rain: canvases.rain, water, mesh: this.mesh, front: canvases.front, light: canvases.light }, this._env());
+    const host = canvases.movers;
+    const mover =
+      host &&
+      (() => {
+        const canvas = document.createElement('canvas');
+        canvas.style.cssText = OVERLAY_STYLE_TEXT;
+        return host.appendChild(canvas);
+      });
+    this.renderer = new HomeRoomRenderer({ back: canvases.back, rain: canvases.rain, water, mesh: this.mesh, front: canvases.front, mover, light: canvases.light }, this._env());
   }
 
   layout(w: number, h: number, dpr: number): boolean {
@@ -429,6 +446,7 @@ export function TreeHomePage(props: TreeHomePageProps) {
     water: HTMLCanvasElement | null;
     mesh: HTMLDivElement | null;
     front: HTMLCanvasElement | null;
+    movers: HTMLDivElement | null;
     light: HTMLCanvasElement | null;
   }>({
     back: null,
@@ -436,6 +454,7 @@ export function TreeHomePage(props: TreeHomePageProps) {
     water: null,
     mesh: null,
     front: null,
+    movers: null,
     light: null,
   });
   const propsRef = useRef(props);
@@ -508,7 +527,7 @@ export function TreeHomePage(props: TreeHomePageProps) {
   // the canvases and the layout
   useLayoutEffect(() => {
     const c = canvasRefs.current;
-    if (c.back && c.mesh && c.front && c.light) view.attach({ back: c.back, rain: c.rain, water: c.water, mesh: c.mesh, front: c.front, light: c.light });
+    if (c.back && c.mesh && c.front && c.light) view.attach({ back: c.back, rain: c.rain, water: c.water, mesh: c.mesh, front: c.front, movers: c.movers, light: c.light });
     const root = rootRef.current;
     if (!root) return;
     const measure = () => {
@@ -653,6 +672,8 @@ export function TreeHomePage(props: TreeHomePageProps) {
           {/* the mesh layer's tiles, added and placed over the cats by the layer */}
           <div ref={(c) => void (canvasRefs.current.mesh = c)} data-key="home-room-mesh" style={{ ...roomStyle, width: W, height: H, pointerEvents: 'none' }} />
           <canvas ref={(c) => void (canvasRefs.current.front = c)} data-key="home-room-front" style={{ ...roomStyle, width: W, height: H }} />
+          {/* the front's small movers, each on a canvas the renderer places over it */}
+          <div ref={(c) => void (canvasRefs.current.movers = c)} data-key="home-room-movers" style={{ ...roomStyle, width: W, height: H, pointerEvents: 'none' }} />
         </div>
         <canvas ref={(c) => void (canvasRefs.current.light = c)} data-key="home-night-light" style={{ ...roomStyle, width: W, height: H, pointerEvents: 'none' }} />
         {W > 0 && <HomeRoomHitLayer state={state} width={W} height={H} covered={covered} onProp={onProp} onFishTin={activateHomeFishTin} landing={() => view.landing().label} />}
