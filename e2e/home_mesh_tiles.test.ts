@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { inject } from 'vitest';
-import { launchBrowser, phoneContext } from './harness';
+import { evaluateInDevPage } from './harness';
 
 /**
  * The mesh layer in tiles against one layer canvas of the room's size: the same sprites, frame after
@@ -8,13 +7,7 @@ import { launchBrowser, phoneContext } from './harness';
  */
 describe('the mesh layer in tiles', () => {
   it('shows what one room-sized layer shows, with sprites that overlap, mirror, fade, clip and move, and leaves still tiles undrawn', async () => {
-    const browser = await launchBrowser();
-    const page = await (await phoneContext(browser)).newPage();
-    // the modules are served from the dev server's root
-    await page.goto(`${inject('baseUrl')}package.json`);
-    const result = await page
-      .evaluate(
-        `(async () => {
+    const result = await evaluateInDevPage(`(async () => {
       const gl = await import('/src/home/cats/home_mesh_gl_v16.ts');
       const tiles = await import('/src/home/cats/home_mesh_tiles_v16.ts');
       const mesh = await import('/src/home/cats/home_living_mesh_v16.ts');
@@ -100,9 +93,7 @@ describe('the mesh layer in tiles', () => {
       }
       const area = tiled.boxes.filter((x) => x).reduce((s, x) => s + x.w * x.h, 0);
       return { frames: out, area };
-    })()`,
-      )
-      .finally(() => browser.close());
+    })()`);
     const { frames, area } = result as { frames: { still: number; tiles: number; worst: number; differing: number; drawn: number }[]; area: number };
     for (const [i, f] of frames.entries()) {
       expect(f.drawn, `frame ${i}`).toBeGreaterThan(50_000);

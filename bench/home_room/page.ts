@@ -39,7 +39,7 @@ const size = homeRoomSize(412, 839);
 const W = size.width;
 const H = size.height;
 const el = (id: string) => document.getElementById(id) as HTMLCanvasElement;
-for (const id of ['back', 'mesh', 'front', 'light']) {
+for (const id of ['back', 'back-still', 'mesh', 'front', 'front-still', 'light', 'light-still']) {
   el(id).style.width = `${W}px`;
   el(id).style.height = `${H}px`;
 }
@@ -62,7 +62,19 @@ const mover = () => {
   canvas.style.cssText = 'position: absolute; left: 0; top: 0';
   return document.getElementById('movers')!.appendChild(canvas);
 };
-const renderer = new HomeRoomRenderer({ back: el('back'), rain: el('rain'), water: { canvas: el('water'), ...HOME_WATER_PIXELS_V62 }, mesh, front: el('front'), mover, light: el('light') }, env);
+const renderer = new HomeRoomRenderer(
+  {
+    back: el('back'),
+    rain: el('rain'),
+    water: { canvas: el('water'), ...HOME_WATER_PIXELS_V62 },
+    mesh,
+    front: el('front'),
+    mover,
+    light: el('light'),
+    stills: { back: el('back-still'), front: el('front-still'), light: el('light-still') },
+  },
+  env,
+);
 const actors = new HomeRoomActors(
   director,
   (kind) => (kind === 'zen' ? 'skin-stock-immortal' : ''),

@@ -251,6 +251,8 @@ export class HomeRoomPlane {
   private _runPixels = 0;
   /** Frames drawn whole, and frames drawn in parts, for the benchmark and tests. */
   fullDraws = 0;
+  /** Frames whose drawing changed the plane's pixels (a pass that only renders the mesh does not). */
+  changes = 0;
   partialDraws = 0;
   /** Runs drawn into their pictures, and runs copied from them, for the benchmark and tests. */
   runsDrawn = 0;
@@ -304,12 +306,14 @@ export class HomeRoomPlane {
       ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
       drawHomeTreeV41(ctx, { type: 'group', children: items.map((i) => i.node) }, env);
       this.fullDraws += 1;
+      this.changes += 1;
     } else {
       const dirty = _distinct([...this._previous, ...live]);
       if (dirty.length > 0 || always) {
         this._drawParts(ctx, items, dirty, dpr, env, flat);
         this.partialDraws += 1;
       }
+      if (dirty.length > 0) this.changes += 1;
     }
     this._signatures = signatures;
     this._boxes = items.map((i) => i.box);
@@ -537,6 +541,72 @@ const _MOVER_STREAK = 30;
 /** ...until it stays the same for this many frames. */
 const _MOVER_REST = 120;
 
+/** Frames a plane rests before its picture stands in for it. */
+const _REST_FRAMES = 20;
+
+/**
+ * A plane shown as a still picture while it rests. Where the page is composited in software, every
+ * 2-D canvas on it is copied at each commit in which any canvas changed, whether it changed or not;
+ * a bitmap canvas that shows a picture costs nothing while it stays. So once a plane has not changed
+ * for `_REST_FRAMES` frames, a picture of it is shown in its place and its canvas hidden (it keeps
+ * its pixels, and is read as before), until the plane changes again.
+ */
+class _RestingPicture {
+  private readonly _shown: ImageBitmapRenderingContext | null;
+  private _changes = -1;
+  private _quiet = 0;
+  private _asked = false;
+  private _resting = false;
+  /** Pictures shown, for the benchmark and tests. */
+  shows = 0;
+
+  constructor(
+    private readonly _plane: HomeRoomPlane,
+    private readonly _picture: HTMLCanvasElement,
+  ) {
+    this._shown = typeof createImageBitmap === 'function' ? _picture.getContext('bitmaprenderer') : null;
+    // a renderer made again (a new layout) starts from the plane's canvas
+    _picture.style.visibility = 'hidden';
+    (_plane.canvas as HTMLCanvasElement).style.visibility = '';
+  }
+
+  /** After the plane's frame. */
+  frame(): void {
+    const canvas = this._plane.canvas as HTMLCanvasElement;
+    if (!this._shown) return;
+    if (this._plane.changes !== this._changes) {
+      this._changes = this._plane.changes;
+      this._quiet = 0;
+      if (this._resting) {
+        canvas.style.visibility = '';
+        this._picture.style.visibility = 'hidden';
+        this._resting = false;
+      }
+      return;
+    }
+    if (this._resting || this._asked || ++this._quiet < _REST_FRAMES) return;
+    this._asked = true;
+    const changes = this._changes;
+    createImageBitmap(canvas).then(
+      (bitmap) => {
+        this._asked = false;
+        // changed meanwhile: the picture is already old
+        if (changes !== this._plane.changes || this._resting) return bitmap.close();
+        if (this._picture.width !== canvas.width || this._picture.height !== canvas.height) {
+          this._picture.width = canvas.width;
+          this._picture.height = canvas.height;
+        }
+        this._shown!.transferFromImageBitmap(bitmap);
+        this._picture.style.visibility = '';
+        canvas.style.visibility = 'hidden';
+        this._resting = true;
+        this.shows += 1;
+      },
+      () => (this._asked = false),
+    );
+  }
+}
+
 /** The canvases of the room, from back to front. */
 export interface HomeRoomCanvases {
   back: HTMLCanvasElement | OffscreenCanvas;
@@ -544,6 +614,11 @@ export interface HomeRoomCanvases {
   rain?: HTMLCanvasElement | OffscreenCanvas | null;
   /** The hot spring's water (its pictures' size, placed over its box), or none: it draws on the back plane. */
   water?: { canvas: HTMLCanvasElement | OffscreenCanvas; width: number; height: number } | null;
+  /**
+   * For the back, front and light planes, a canvas just over each (of the same size and place) that
+   * shows its picture while it rests (see `_RestingPicture`), or none.
+   */
+  stills?: { back: HTMLCanvasElement; front: HTMLCanvasElement; light: HTMLCanvasElement } | null;
   /** Makes a canvas over the front plane for one of its movers, or none: they draw on the front plane. */
   mover?: (() => HTMLCanvasElement | OffscreenCanvas) | null;
   /** The mesh renderer's own on-screen tiles, or none (the cats then draw flat on the front). */
@@ -568,6 +643,7 @@ export class HomeRoomRenderer {
   /** The front's movers' canvases by entry, shown or kept for another (see the module's comment). */
   private readonly _movers = new Map<string, HomeRoomOverlay>();
   private readonly _spareMovers: HomeRoomOverlay[] = [];
+  private readonly _stills: { back: _RestingPicture; front: _RestingPicture; light: _RestingPicture } | null;
   /** Each front item's last picture, how many frames in a row it changed, and when it last did. */
   private readonly _changes = new Map<string, { signature: string | null; streak: number; last: number }>();
   private _moverFrame = 0;
@@ -586,6 +662,8 @@ export class HomeRoomRenderer {
     this.water = canvases.water ? new HomeRoomOverlay(canvases.water.canvas, canvases.water.width, canvases.water.height) : null;
     this.front = new HomeRoomPlane(canvases.front);
     this.light = new HomeRoomPlane(canvases.light);
+    const stills = canvases.stills;
+    this._stills = stills ? { back: new _RestingPicture(this.back, stills.back), front: new _RestingPicture(this.front, stills.front), light: new _RestingPicture(this.light, stills.light) } : null;
   }
 
   /** A picture arrived: every plane is drawn whole on the next frame. */
@@ -635,12 +713,15 @@ export class HomeRoomRenderer {
     const mesh = this.canvases.mesh;
     const living: HomeSpriteEnvV39 = mesh?.available ? this._env : flat;
     this.back.draw(items.back, frame.layoutKey, dpr, flat);
+    this._stills?.back.frame();
     this.rain?.draw(items.rain[0] ?? null, frame.layoutKey, flat, dpr);
     this.water?.draw(items.water[0] ?? null, frame.layoutKey, flat);
     items.front = this._drawMovers(items.front, W * H, frame.layoutKey, flat, dpr);
     // the front plane draws every frame while the mesh layer shows: its pass also renders the meshes
     this.front.draw(items.front, frame.layoutKey, dpr, living, living.mesh !== null);
     this.light.draw(items.light, frame.layoutKey, dpr, flat);
+    this._stills?.front.frame();
+    this._stills?.light.frame();
     this._last = frame;
   }
 

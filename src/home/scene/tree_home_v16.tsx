@@ -38,7 +38,7 @@ import { homeLandingHintV16, type HomeLandingHintV16 } from '../cats/home_placem
 import { HomeLoftFrontV32 } from '../features/home_loft_front_v32';
 import { homeRoomEntryNodes } from './home_room_nodes';
 import { homePaletteSteps, homeRoomPalette } from './home_room_palette';
-import { HomeRoomRenderer, homePaletteFilterValues } from './home_room_renderer';
+import { HomeRoomRenderer, homePaletteFilterValues, type HomeRoomCanvases } from './home_room_renderer';
 import { HomeRoomActors } from './home_room_actors';
 import { HomeRoomHitLayer } from './home_room_hit_layer';
 import { activateHomeFishTin, createHomeResidents, releaseHomeResidents } from './home_residents_room';
@@ -291,6 +291,7 @@ class HomeRoomView {
     front: HTMLCanvasElement;
     movers: HTMLElement | null;
     light: HTMLCanvasElement;
+    stills: HomeRoomCanvases['stills'];
   }): void {
     this.mesh = HomeMeshTileLayerV16.create(canvases.mesh);
     if (this.mesh) {
@@ -306,7 +307,10 @@ class HomeRoomView {
         canvas.style.cssText = OVERLAY_STYLE_TEXT;
         return host.appendChild(canvas);
       });
-    this.renderer = new HomeRoomRenderer({ back: canvases.back, rain: canvases.rain, water, mesh: this.mesh, front: canvases.front, mover, light: canvases.light }, this._env());
+    this.renderer = new HomeRoomRenderer(
+      { back: canvases.back, rain: canvases.rain, water, mesh: this.mesh, front: canvases.front, mover, light: canvases.light, stills: canvases.stills },
+      this._env(),
+    );
   }
 
   layout(w: number, h: number, dpr: number): boolean {
@@ -447,6 +451,7 @@ export function TreeHomePage(props: TreeHomePageProps) {
     mesh: HTMLDivElement | null;
     front: HTMLCanvasElement | null;
     movers: HTMLDivElement | null;
+    stills: { back: HTMLCanvasElement | null; front: HTMLCanvasElement | null; light: HTMLCanvasElement | null };
     light: HTMLCanvasElement | null;
   }>({
     back: null,
@@ -455,6 +460,7 @@ export function TreeHomePage(props: TreeHomePageProps) {
     mesh: null,
     front: null,
     movers: null,
+    stills: { back: null, front: null, light: null },
     light: null,
   });
   const propsRef = useRef(props);
@@ -527,7 +533,9 @@ export function TreeHomePage(props: TreeHomePageProps) {
   // the canvases and the layout
   useLayoutEffect(() => {
     const c = canvasRefs.current;
-    if (c.back && c.mesh && c.front && c.light) view.attach({ back: c.back, rain: c.rain, water: c.water, mesh: c.mesh, front: c.front, movers: c.movers, light: c.light });
+    const { back, front, light } = c.stills;
+    const stills = back && front && light ? { back, front, light } : null;
+    if (c.back && c.mesh && c.front && c.light) view.attach({ back: c.back, rain: c.rain, water: c.water, mesh: c.mesh, front: c.front, movers: c.movers, light: c.light, stills });
     const root = rootRef.current;
     if (!root) return;
     const measure = () => {
@@ -666,16 +674,24 @@ export function TreeHomePage(props: TreeHomePageProps) {
       >
         <div data-key="home-scene-retained-v15" style={{ ...roomStyle, filter: `url(#home-palette-${night ? 'night' : 'day'})` }}>
           <canvas ref={(c) => void (canvasRefs.current.back = c)} data-key="tree-home-background" style={{ ...roomStyle, width: W, height: H }} />
+          <canvas
+            ref={(c) => void (canvasRefs.current.stills.back = c)}
+            data-key="tree-home-background-still"
+            aria-hidden="true"
+            style={{ ...roomStyle, width: W, height: H, pointerEvents: 'none' }}
+          />
           {/* placed over the window glass and the hot spring by the renderer */}
           <canvas ref={(c) => void (canvasRefs.current.rain = c)} data-key="home-room-rain" style={OVERLAY_STYLE} />
           <canvas ref={(c) => void (canvasRefs.current.water = c)} data-key="home-room-water" style={OVERLAY_STYLE} />
           {/* the mesh layer's tiles, added and placed over the cats by the layer */}
           <div ref={(c) => void (canvasRefs.current.mesh = c)} data-key="home-room-mesh" style={{ ...roomStyle, width: W, height: H, pointerEvents: 'none' }} />
           <canvas ref={(c) => void (canvasRefs.current.front = c)} data-key="home-room-front" style={{ ...roomStyle, width: W, height: H }} />
+          <canvas ref={(c) => void (canvasRefs.current.stills.front = c)} data-key="home-room-front-still" aria-hidden="true" style={{ ...roomStyle, width: W, height: H, pointerEvents: 'none' }} />
           {/* the front's small movers, each on a canvas the renderer places over it */}
           <div ref={(c) => void (canvasRefs.current.movers = c)} data-key="home-room-movers" style={{ ...roomStyle, width: W, height: H, pointerEvents: 'none' }} />
         </div>
         <canvas ref={(c) => void (canvasRefs.current.light = c)} data-key="home-night-light" style={{ ...roomStyle, width: W, height: H, pointerEvents: 'none' }} />
+        <canvas ref={(c) => void (canvasRefs.current.stills.light = c)} data-key="home-night-light-still" aria-hidden="true" style={{ ...roomStyle, width: W, height: H, pointerEvents: 'none' }} />
         {W > 0 && <HomeRoomHitLayer state={state} width={W} height={H} covered={covered} onProp={onProp} onFishTin={activateHomeFishTin} landing={() => view.landing().label} />}
       </div>
     </div>
