@@ -580,6 +580,8 @@ class _RestingPicture {
       if (this._resting) {
         canvas.style.visibility = '';
         this._picture.style.visibility = 'hidden';
+        // the picture's pixels are let go: a plane's copy is held only while it rests
+        this._shown.transferFromImageBitmap(null);
         this._resting = false;
       }
       return;
