@@ -2,12 +2,22 @@
  * The whole home room with every cat present, in headless Chromium at the phone's size and density:
  * median, p95 and p99 frame times as the home tab draws it (kept planes, only what moves redrawn),
  * unthrottled and at 4× CPU throttling, beside the reference of every plane drawn whole each frame;
- * and the bytes of the decoded room textures (by day and by night).
+ * the main thread's task of a frame drawn live, with the page's own commit (from a trace); and the
+ * bytes of the decoded room textures (by day and by night).
  */
+import type { CDPSession, Page } from 'playwright-core';
 import { withBenchPage } from './browser_page';
 import type { HomeRoomBenchResult } from './home_room/page';
 
 const MIB = 1024 * 1024;
+
+interface TraceEvent {
+  name: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+}
 
 function line(label: string, r: HomeRoomBenchResult, goal = ''): void {
   console.log(
@@ -19,6 +29,42 @@ function line(label: string, r: HomeRoomBenchResult, goal = ''): void {
   );
 }
 
+/** A long task: over this, Lighthouse's 4× simulation counts a task as blocking. */
+const LONG_TASK_MS = 12.5;
+
+/**
+ * The main thread's task of each frame of the live drawing (script, style, paint and the commit,
+ * which copies the changed canvases and reads the WebGL tiles back), from a trace: the task that
+ * runs the frame's animation callbacks, on the thread that runs the most of them.
+ */
+async function frameTasks(page: Page, cdp: CDPSession, frames: number, night: boolean): Promise<number[]> {
+  const events: TraceEvent[] = [];
+  const collect = (e: { value: object[] }): void => void events.push(...(e.value as unknown as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline,toplevel,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
+  await page.evaluate(([n, dark]) => window.__runRoomLive!(n, dark), [frames, night] as const);
+  const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+  await cdp.send('Tracing.end');
+  await done;
+  cdp.off('Tracing.dataCollected', collect);
+  const thread = (e: TraceEvent) => `${e.pid}:${e.tid}`;
+  const counts = new Map<string, number>();
+  for (const e of events) if (e.name === 'FireAnimationFrame') counts.set(thread(e), (counts.get(thread(e)) ?? 0) + 1);
+  const main = [...counts].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const tasks = events.filter((e) => e.name === 'RunTask' && e.dur !== undefined && thread(e) === main);
+  const animations = events.filter((e) => e.name === 'FireAnimationFrame' && thread(e) === main);
+  return tasks.filter((t) => animations.some((a) => a.ts >= t.ts && a.ts <= t.ts + t.dur!)).map((t) => t.dur! / 1000);
+}
+
+function taskLine(label: string, tasks: number[]): void {
+  const sorted = [...tasks].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
+  const long = sorted.filter((t) => t > LONG_TASK_MS).length;
+  console.log(
+    `${label.padEnd(46)} median ${at(0.5).toFixed(2).padStart(7)} ms  p95 ${at(0.95).toFixed(2).padStart(7)} ms  max ${at(1).toFixed(2).padStart(7)} ms  (${sorted.length} frames, ${long} over ${LONG_TASK_MS} ms)`,
+  );
+}
+
 export default async function homeRoom(): Promise<void> {
   await withBenchPage('bench/home_room/index.html', async (page, context) => {
     await page.waitForFunction(() => typeof window.__runRoomBench === 'function', null, { timeout: 60_000 });
@@ -27,6 +73,8 @@ export default async function homeRoom(): Promise<void> {
     line('the room, every cat, by day', await page.evaluate(() => window.__runRoomBench!(300, 'room')));
     line('the room, every cat, by night', await page.evaluate(() => window.__runRoomBench!(300, 'room', true)));
     line('  reference: every plane drawn whole', await page.evaluate(() => window.__runRoomBench!(120, 'whole')));
+    taskLine('a frame with its commit (trace), by day', await frameTasks(page, cdp, 240, false));
+    taskLine('a frame with its commit (trace), by night', await frameTasks(page, cdp, 240, true));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const day4 = await page.evaluate(() => window.__runRoomBench!(300, 'room'));
     line('the room, every cat, by day, 4x CPU throttling', day4, day4.p99Ms <= 16.7 ? 'p99 within 16.7 ms' : 'p99 OVER 16.7 ms');

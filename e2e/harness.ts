@@ -99,3 +99,19 @@ export const key = (k: string): string => `[data-key="${k}"]`;
 export async function text(page: Page, selector: string): Promise<string> {
   return ((await page.textContent(selector)) ?? '').trim();
 }
+
+/**
+ * Evaluates `script` (a JavaScript expression, as text so that the test runner leaves its imports
+ * alone) in a phone page at the dev server's root, where the app's modules can be imported, in a
+ * browser of its own; closes the browser and returns the value.
+ */
+export async function evaluateInDevPage<T>(script: string): Promise<T> {
+  const browser = await launchBrowser();
+  try {
+    const page = await (await phoneContext(browser)).newPage();
+    await page.goto(`${inject('baseUrl')}package.json`);
+    return (await page.evaluate(script)) as T;
+  } finally {
+    await browser.close();
+  }
+}

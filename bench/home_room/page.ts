@@ -8,7 +8,7 @@
 import type { HomeDrawNode } from '../../src/home/cats/home_draw_nodes_v41';
 import { homeTreeProvidersV41 } from '../../src/home/cats/home_draw_nodes_v41';
 import { BrowserImageDecoderV23, HomeImageCacheV23 } from '../../src/home/cats/home_image_cache_v23';
-import { HomeMeshGlRendererV16 } from '../../src/home/cats/home_mesh_gl_v16';
+import { HomeMeshTileLayerV16 } from '../../src/home/cats/home_mesh_tiles_v16';
 import { HomeSkinSprite } from '../../src/home/cats/home_skin_sprite_v37';
 import type { HomeSpriteEnvV39 } from '../../src/home/cats/home_cel_sprite_v39';
 import { NineCats } from '../../src/home/cats/dev/nine_cats';
@@ -39,7 +39,7 @@ const size = homeRoomSize(412, 839);
 const W = size.width;
 const H = size.height;
 const el = (id: string) => document.getElementById(id) as HTMLCanvasElement;
-for (const id of ['back', 'mesh', 'front', 'light']) {
+for (const id of ['back', 'back-still', 'mesh', 'front', 'front-still', 'light', 'light-still']) {
   el(id).style.width = `${W}px`;
   el(id).style.height = `${H}px`;
 }
@@ -52,13 +52,28 @@ document.body.insertAdjacentHTML(
 (document.getElementById('room')!.firstElementChild as HTMLElement).style.transform = `translateX(${-(0.65 * W - 206)}px)`;
 
 const images = new HomeImageCacheV23(new BrowserImageDecoderV23());
-const mesh = HomeMeshGlRendererV16.createLayer(el('mesh'));
+const mesh = HomeMeshTileLayerV16.create(el('mesh'));
 images.onDrop = (image) => mesh?.forget(image);
 const director = new TreeHomeDirector();
 const clock = { now: () => director.time, petAge: (k: string) => director.petRenderAgeV35(k), reducedMotion: false, furDisplacement: (k: string) => director.furDisplacement(k) };
 const env: HomeSpriteEnvV39 = { clock, decode: { sceneHeight: H, media: { screenHeight: 839, devicePixelRatio: dpr } }, images, mesh };
+const mover = () => {
+  const canvas = document.createElement('canvas');
+  canvas.style.cssText = 'position: absolute; left: 0; top: 0';
+  return document.getElementById('movers')!.appendChild(canvas);
+};
 const renderer = new HomeRoomRenderer(
-  { back: el('back'), rain: el('rain'), water: { canvas: el('water'), ...HOME_WATER_PIXELS_V62 }, mesh, front: el('front'), lamps: el('lamps'), light: el('light') },
+  {
+    back: el('back'),
+    rain: el('rain'),
+    water: { canvas: el('water'), ...HOME_WATER_PIXELS_V62 },
+    mesh,
+    front: el('front'),
+    mover,
+    lamps: el('lamps'),
+    light: el('light'),
+    stills: { back: el('back-still'), front: el('front-still'), light: el('light-still') },
+  },
   env,
 );
 const actors = new HomeRoomActors(
@@ -141,6 +156,7 @@ async function run(frames: number, mode: 'room' | 'whole', night = false): Promi
   const rainCtx = el('rain').getContext('2d')!;
   const lightCtx = el('light').getContext('2d')!;
   const lampsCtx = el('lamps').getContext('2d')!;
+  const movers = document.getElementById('movers')!;
   for (let i = 0; i < frames + 5; i++) {
     await new Promise((r) => requestAnimationFrame(r));
     const t0 = performance.now();
@@ -152,10 +168,12 @@ async function run(frames: number, mode: 'room' | 'whole', night = false): Promi
     rainCtx.getImageData(0, 0, 1, 1);
     const tb = performance.now();
     frontCtx.getImageData(0, 0, 1, 1);
+    // the front's movers, each on a canvas of its own
+    for (const c of movers.children) (c as HTMLCanvasElement).getContext('2d')?.getImageData(0, 0, 1, 1);
     lightCtx.getImageData(0, 0, 1, 1);
     lampsCtx.getImageData(0, 0, 1, 1);
     const t2 = performance.now();
-    mesh?.context?.finish();
+    mesh?.finish();
     const t3 = performance.now();
     if (i >= 5) {
       times.push(t3 - t0);
@@ -181,6 +199,20 @@ async function run(frames: number, mode: 'room' | 'whole', night = false): Promi
   };
 }
 
+/**
+ * `frames` frames drawn as the home tab draws them: each in its animation frame, nothing read back or
+ * waited for, so that the page's own commit (the canvases' copies, the WebGL read-back) falls in the
+ * frame's task, where a trace sees it.
+ */
+async function live(frames: number, night = false): Promise<void> {
+  await readiness;
+  for (let i = 0; i < frames; i++) {
+    await new Promise((r) => requestAnimationFrame(r));
+    director.tick(true, 1 / 60);
+    draw(night, false);
+  }
+}
+
 async function decodedBytes(): Promise<number> {
   await readiness;
   return images.decodedBytes;
@@ -189,10 +221,12 @@ async function decodedBytes(): Promise<number> {
 declare global {
   interface Window {
     __runRoomBench?: typeof run;
+    __runRoomLive?: typeof live;
     __roomDecodedBytes?: typeof decodedBytes;
     __roomGl?: boolean;
   }
 }
 window.__runRoomBench = run;
+window.__runRoomLive = live;
 window.__roomDecodedBytes = decodedBytes;
 window.__roomGl = mesh !== null;

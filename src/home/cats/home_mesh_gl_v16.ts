@@ -556,6 +556,11 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
   private _area = 0;
   private _widest = 0;
 
+  /** The next batch of a layer starts a frame of its own, even within the task of the last one. */
+  newFrame(): void {
+    this._frameOpen = false;
+  }
+
   beginBatch(): void {
     if (!this.available) return;
     this._batching = true;
@@ -629,7 +634,9 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
     const g = this._gl;
     if (!g || !this.available) return;
     if (this.direct) {
-      this._flush(g, 'all', this.skipUnchanged);
+      // sent to the GPU now, so that it draws while the page goes on with its frame (the commit
+      // that reads the canvas back would otherwise send it and wait for all of it)
+      if (this._flush(g, 'all', this.skipUnchanged)) g.gl.flush();
       return;
     }
     // An unchanged frame keeps last frame's copy (and its regions, which are the same).

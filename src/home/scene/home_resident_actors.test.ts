@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { HomeDrawNode } from '../cats/home_draw_nodes_v41';
-import { HomeResidentActors, homeResidentBox, homeResidentReaction, type HomeResidentInput } from './home_resident_actors';
+import { createCanvas } from '@napi-rs/canvas';
+import { HomeResidentActors, homeBathWaterlineBox, homeResidentBox, homeResidentReaction, paintHomeBathWaterline, type HomeResidentInput } from './home_resident_actors';
 import { TreeHomeDirector } from './tree_home_director_v16';
 
 function input(director: TreeHomeDirector, skins: Record<string, string> = {}, over: Partial<HomeResidentInput> = {}): HomeResidentInput {
@@ -142,5 +143,36 @@ describe('the residents’ pet and groom reactions', () => {
     expect(cel(node.children[0].children[0])).toMatchObject({ asset: 'assets/native/interaction-v36/quant-pet.webp', frame: 5 });
     expect(actors.mealNode('quant', input(new TreeHomeDirector()), 1086, 1448)).toBeNull();
     expect(actors.mealNode('quant', input(petted('quant', 0.5), { quant: 'skin-craftsman' }), 1086, 1448)).toBeNull();
+  });
+});
+
+describe('the bathers’ water rings', () => {
+  it.each([
+    { heroBathing: true, zenBathing: false, time: 0 },
+    { heroBathing: false, zenBathing: true, time: 1.96 },
+    { heroBathing: true, zenBathing: true, time: 5.89 },
+  ])('draw only inside their box (hero $heroBathing, zen $zenBathing)', (f) => {
+    const [W, H, dpr] = [629.25, 839, 2];
+    const canvas = createCanvas(Math.ceil(W * dpr), H * dpr);
+    const ctx = canvas.getContext('2d') as unknown as CanvasRenderingContext2D;
+    ctx.scale(dpr, dpr);
+    paintHomeBathWaterline(ctx, W, H, f);
+    const box = homeBathWaterlineBox(W, H, f)!;
+    const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+    let inside = 0;
+    for (let i = 3; i < data.length; i += 4) {
+      if (data[i] === 0) continue;
+      const x = ((i >> 2) % canvas.width) / dpr;
+      const y = Math.floor((i >> 2) / canvas.width) / dpr;
+      expect(x >= box.x - 0.5 && x < box.x + box.width && y >= box.y - 0.5 && y < box.y + box.height, `pixel at ${x}, ${y}`).toBe(true);
+      inside += 1;
+    }
+    expect(inside).toBeGreaterThan(100);
+    // a box of the rings, not of the room
+    expect(box.width * box.height).toBeLessThan((W * H) / 50);
+  });
+
+  it('have no box without a bather', () => {
+    expect(homeBathWaterlineBox(600, 800, { heroBathing: false, zenBathing: false, time: 0 })).toBeNull();
   });
 });

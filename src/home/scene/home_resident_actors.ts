@@ -100,13 +100,40 @@ export function paintHomeLuckyBlessing(ctx: CanvasRenderingContext2D, w: number,
   ctx.restore();
 }
 
-/** The ring of water around each bather (the main cat in the bath, the zen cat) over a w × h room. */
-export function paintHomeBathWaterline(ctx: CanvasRenderingContext2D, w: number, h: number, f: { time: number; heroBathing: boolean; zenBathing: boolean }): void {
+type _Bathing = { time: number; heroBathing: boolean; zenBathing: boolean };
+
+function _bathers(f: _Bathing): HomePoint[] {
   const bathers: HomePoint[] = [];
   if (f.heroBathing) bathers.push({ x: 540 / 1086, y: 1290 / 1448 });
   if (f.zenBathing) bathers.push({ x: 390 / 1086, y: 1204 / 1448 });
+  return bathers;
+}
+
+/**
+ * The box the bathers' rings can draw in over a w × h room (their ellipses, with room for the
+ * moving ring, the strokes and their antialiasing); null with no bather.
+ */
+export function homeBathWaterlineBox(w: number, h: number, f: _Bathing): { x: number; y: number; width: number; height: number } | null {
+  let out: { x: number; y: number; width: number; height: number } | null = null;
+  const m = 0.002 * h + 2;
+  for (const b of _bathers(f)) {
+    const cx = b.x * w;
+    const cy = b.y * h + 0.001 * h;
+    const rx = (0.057 * h) / 2 + m;
+    const ry = (0.01 * h) / 2 + m;
+    const x = Math.min(out?.x ?? Infinity, cx - rx);
+    const y = Math.min(out?.y ?? Infinity, cy - ry);
+    const right = Math.max(out ? out.x + out.width : -Infinity, cx + rx);
+    const bottom = Math.max(out ? out.y + out.height : -Infinity, cy + ry);
+    out = { x, y, width: right - x, height: bottom - y };
+  }
+  return out;
+}
+
+/** The ring of water around each bather (the main cat in the bath, the zen cat) over a w × h room. */
+export function paintHomeBathWaterline(ctx: CanvasRenderingContext2D, w: number, h: number, f: _Bathing): void {
   const e = Math.sin(0.8 * f.time) * 0.001 * h;
-  for (const b of bathers) {
+  for (const b of _bathers(f)) {
     const cx = b.x * w;
     const cy = b.y * h + 0.001 * h;
     const rx = (0.057 * h) / 2;

@@ -19,7 +19,7 @@ import { object, objects, words, type NativeMap } from '../../snapshot/native_re
 import { HOME_CAT_NAMES_V16, type TreeHomeDirector } from './tree_home_director_v16';
 import { HomeFeeding } from './home_feeding';
 import { HomePageActions, type HomeDoors, type HomeOverlayFlags } from './home_page_actions';
-import { HomeResidentActors, paintHomeBathWaterline } from './home_resident_actors';
+import { HomeResidentActors, homeBathWaterlineBox, paintHomeBathWaterline } from './home_resident_actors';
 import { HOME_RESIDENTS, homeCatchPoints, homeHeroTouchArea, homeMouthPoint, homeResidentTouchArea, type HomeCatsGeometryState, type HomeTouchBox } from './home_room_cats';
 import { homeFishNode, homeFoodFlightNode, homeHeldFishNode } from './home_room_meals';
 import { homeFishTinTouch } from './home_room_stack';
@@ -378,7 +378,9 @@ export class HomeResidentsModel {
     if (id === 'fish-flight') return homeFoodFlightNode(d.foodFlights, W, H);
     if (id === 'bath-waterline') {
       const f = { time: this.room.reducedMotion() ? 0 : d.time, heroBathing: d.heroSpot === 'bath' && !d.lifted, zenBathing: this.earned.has('zen') };
-      return f.heroBathing || f.zenBathing ? { type: 'paint', box: { x: 0, y: 0, width: W, height: H }, paint: (ctx, w, h) => paintHomeBathWaterline(ctx, w, h, f) } : null;
+      // the rings move every frame: their box, not the room's, is drawn again
+      const box = homeBathWaterlineBox(W, H, f);
+      return box ? { type: 'paint', box, paint: (ctx) => (ctx.translate(-box.x, -box.y), paintHomeBathWaterline(ctx, W, H, f)) } : null;
     }
     if (id === 'held-fish') {
       const g = this.geometry();

@@ -1,7 +1,17 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import type { HomeBox, HomeDrawNode } from '../cats/home_draw_nodes_v41';
-import { HomeRoomPlane, HomeRoomOverlay, homeNodeBox, homePaletteFilterValues, homeRoomPlanes, homeStaticSignature } from './home_room_renderer';
+import {
+  HomeRoomPlane,
+  HomeRoomOverlay,
+  HomeRoomRenderer,
+  homeNodeBox,
+  type HomeRoomCanvases,
+  homePaletteFilterValues,
+  homeRoomPlanes,
+  homeStaticSignature,
+  homeStillNode,
+} from './home_room_renderer';
 import { homeRoomStack } from './home_room_stack';
 import { HOME_ROOM_MATRICES } from './home_room_palette';
 
@@ -261,5 +271,66 @@ describe("the water's own canvas", () => {
     expect(rain.box).toEqual({ x: 10, y: 4, width: 50.5, height: 40.5 });
     expect([canvas.width, canvas.height]).toEqual([101, 81]);
     expect(painted[0]).toEqual([400, 300]);
+  });
+});
+
+describe("the front's movers", () => {
+  const env = { clock: null, decode: { sceneHeight: 60, media: null }, images: { peek: () => null, load: () => new Promise(() => undefined) }, mesh: null } as never;
+  const W = 80;
+  const H = 60;
+  const dpr = 1.5;
+  const paint = (b: HomeBox, colour: string): HomeDrawNode => ({
+    type: 'paint',
+    box: b,
+    paint: (c, w, h) => {
+      c.fillStyle = colour;
+      c.fillRect(0.5, 0.25, w - 1, h - 0.5);
+    },
+  });
+  const entry = (id: string, rebuild: 'layout' | 'tick', node: HomeDrawNode) => ({ entry: { id, rebuild }, node });
+  /** A room: a wall, the main cat, a flame and smoke that move every frame (a curtain hangs over the smoke), a tin whose picture is `tin`. */
+  const room = (t: number, tin: string) => [
+    entry('wall', 'layout', paint({ x: 0, y: 0, width: W, height: H }, 'rgba(200, 180, 140, 1)')),
+    entry('hero', 'layout', paint({ x: 10, y: 20, width: 30, height: 30 }, 'rgba(240, 160, 60, 0.8)')),
+    entry('flame', 'tick', paint({ x: 50, y: 5, width: 6 + (t % 3), height: 8 }, `rgba(255, ${120 + 10 * (t % 5)}, 30, 0.7)`)),
+    entry('smoke', 'tick', paint({ x: 20, y: 2, width: 8, height: 8 }, `rgba(90, 90, 90, ${0.3 + 0.05 * (t % 4)})`)),
+    entry('curtain', 'layout', paint({ x: 18, y: 0, width: 12, height: 12 }, 'rgba(150, 40, 40, 0.5)')),
+    entry('tin', 'tick', homeStillNode(paint({ x: 60, y: 40, width: 10, height: 10 }, tin), tin)),
+  ];
+  const planes = () => ({ back: createCanvas(1, 1), front: createCanvas(1, 1), light: createCanvas(1, 1), mesh: null }) as unknown as HomeRoomCanvases;
+  /** What the room shows: the planes, then the movers over their boxes. */
+  const shown = (r: HomeRoomRenderer) => {
+    const out = createCanvas(Math.round(W * dpr), Math.round(H * dpr));
+    const ctx = out.getContext('2d');
+    for (const c of [r.canvases.back, r.canvases.front]) ctx.drawImage(c as never, 0, 0);
+    for (const m of r.movers) if (m.box) ctx.drawImage(m.canvas as never, m.box.x * dpr, m.box.y * dpr, m.box.width * dpr, m.box.height * dpr);
+    return Array.from(ctx.getImageData(0, 0, out.width, out.height).data);
+  };
+  const maxDiff = (a: number[], b: number[]) => a.reduce((m, v, i) => Math.max(m, Math.abs(v - b[i])), 0);
+
+  it('draws what moves with nothing of the front over it on canvases of its own, and shows what the front plane alone shows', () => {
+    const made: object[] = [];
+    const mover = () => {
+      const c = Object.assign(createCanvas(1, 1), { style: {} as Record<string, string> });
+      made.push(c);
+      return c as never;
+    };
+    const r = new HomeRoomRenderer({ ...planes(), mover }, env);
+    const plain = new HomeRoomRenderer(planes(), env);
+    const draw = (x: HomeRoomRenderer, t: number, tin: string) => x.draw({ entries: room(t, tin), width: W, height: H, dpr, layoutKey: 'day' });
+    const ids = () => r.movers.map((m) => m.id).sort();
+    let tin = 'rgba(40, 90, 160, 0.6)';
+    for (let t = 0; t < 200; t++) {
+      // the tin's picture changes every frame from 10 to 70, then rests
+      if (t >= 10 && t < 70) tin = `rgba(40, 90, ${100 + t}, 0.6)`;
+      draw(r, t, tin);
+      draw(plain, t, tin);
+      expect(maxDiff(shown(r), shown(plain)), `frame ${t}`).toBeLessThanOrEqual(2);
+      // the flame from the first frame; the smoke never (the curtain is over it); the tin after 30 changes in a row, until it rests 120 frames
+      const tinMoves = t >= 10 + 29 && t < 69 + 120;
+      expect(ids(), `frame ${t}`).toEqual(tinMoves ? ['flame', 'tin'] : ['flame']);
+    }
+    // a mover that went back to the front left its canvas for the next
+    expect(made).toHaveLength(2);
   });
 });

@@ -3,14 +3,17 @@
  * light:
  * - the back plane (2-D): everything behind the main cat; the cats behind the table (value, quant)
  *   draw flat there, so the table and the desk cover them;
- * - the mesh layer (WebGL2, the sprite engine's on-screen layer): every living cat from the main cat
- *   on, drawn straight at its place;
+ * - the mesh layer (WebGL2, the sprite engine's on-screen layer, in tiles no larger than the cats they
+ *   hold): every living cat from the main cat on, drawn straight at its place;
  * - the rain and the water (2-D, where there are canvases for them): the back plane's last two
  *   entries, each on a canvas of its own placed over its box (the window glass at the device's pixels;
  *   the hot spring at its pictures' own size, so that a frame of the loop is one copy of a small
  *   picture), so that nothing under them is drawn again when they move;
  * - the front plane (2-D): what stands in front of the cats (loft front, nook curtain, railing, candle,
  *   labels, the tin, the fish, the landing hint), and any cat cel the mesh layer does not draw;
+ * - the front's movers (2-D, where there is a place for them): a small entry of the front plane that
+ *   changes every frame with nothing of the front over it (the candle's flame, the bathers' rings,
+ *   the tin's outline) on a canvas of its own over its box, so that the front plane stays as it is;
  * - the lamps (2-D, night only, where there is a canvas for them): the four glows on a canvas of their
  *   own at a quarter of the device's pixels across (a soft glow drawn at that size and shown scaled up
  *   is the same light), so that their flicker clears and fills a sixteenth of the pixels;
@@ -24,7 +27,7 @@
 import type { HomeSpriteEnvV39 } from '../cats/home_cel_sprite_v39';
 import { newHomeCanvas } from '../cats/home_cell_blit';
 import { drawHomeTreeV41, type HomeBox, type HomeDrawNode } from '../cats/home_draw_nodes_v41';
-import type { HomeMeshGlRendererV16 } from '../cats/home_mesh_gl_v16';
+import type { HomeMeshTileLayerV16 } from '../cats/home_mesh_tiles_v16';
 import { homeRainAlone } from './home_room_ambient';
 import { HOME_ART_H, HOME_ART_W, HOME_ROOM_LAMPS, HOME_WINDOW_GLASS, homeArtRectToRoom } from './home_room_art';
 import { applyHomePalette, type HomeColourMatrix, type HomePaletteStep } from './home_room_palette';
@@ -273,6 +276,8 @@ export class HomeRoomPlane {
   private _runPixels = 0;
   /** Frames drawn whole, and frames drawn in parts, for the benchmark and tests. */
   fullDraws = 0;
+  /** Frames whose drawing changed the plane's pixels (a pass that only renders the mesh does not). */
+  changes = 0;
   partialDraws = 0;
   /** Runs drawn into their pictures, and runs copied from them, for the benchmark and tests. */
   runsDrawn = 0;
@@ -326,12 +331,14 @@ export class HomeRoomPlane {
       ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
       drawHomeTreeV41(ctx, { type: 'group', children: items.map((i) => i.node) }, env);
       this.fullDraws += 1;
+      this.changes += 1;
     } else {
       const dirty = _distinct([...this._previous, ...live]);
       if (dirty.length > 0 || always) {
         this._drawParts(ctx, items, dirty, dpr, env, flat);
         this.partialDraws += 1;
       }
+      if (dirty.length > 0) this.changes += 1;
     }
     this._signatures = signatures;
     this._boxes = items.map((i) => i.box);
@@ -572,6 +579,81 @@ function _snapped(b: HomeBox, dpr: number): HomeBox {
   return { x, y, width: Math.ceil((b.x + b.width) * dpr) / dpr - x, height: Math.ceil((b.y + b.height) * dpr) / dpr - y };
 }
 
+/** The largest share of the room a mover of the front plane may cover. */
+const _MOVER_SHARE = 1 / 24;
+/** A still item of the front whose picture changed this many frames in a row is a mover... */
+const _MOVER_STREAK = 30;
+/** ...until it stays the same for this many frames. */
+const _MOVER_REST = 120;
+
+/** Frames a plane rests before its picture stands in for it. */
+const _REST_FRAMES = 20;
+
+/**
+ * A plane shown as a still picture while it rests. Where the page is composited in software, every
+ * 2-D canvas on it is copied at each commit in which any canvas changed, whether it changed or not;
+ * a bitmap canvas that shows a picture costs nothing while it stays. So once a plane has not changed
+ * for `_REST_FRAMES` frames, a picture of it is shown in its place and its canvas hidden (it keeps
+ * its pixels, and is read as before), until the plane changes again.
+ */
+class _RestingPicture {
+  private readonly _shown: ImageBitmapRenderingContext | null;
+  private _changes = -1;
+  private _quiet = 0;
+  private _asked = false;
+  private _resting = false;
+  /** Pictures shown, for the benchmark and tests. */
+  shows = 0;
+
+  constructor(
+    private readonly _plane: HomeRoomPlane,
+    private readonly _picture: HTMLCanvasElement,
+  ) {
+    this._shown = typeof createImageBitmap === 'function' ? _picture.getContext('bitmaprenderer') : null;
+    // a renderer made again (a new layout) starts from the plane's canvas
+    _picture.style.visibility = 'hidden';
+    (_plane.canvas as HTMLCanvasElement).style.visibility = '';
+  }
+
+  /** After the plane's frame. */
+  frame(): void {
+    const canvas = this._plane.canvas as HTMLCanvasElement;
+    if (!this._shown) return;
+    if (this._plane.changes !== this._changes) {
+      this._changes = this._plane.changes;
+      this._quiet = 0;
+      if (this._resting) {
+        canvas.style.visibility = '';
+        this._picture.style.visibility = 'hidden';
+        // the picture's pixels are let go: a plane's copy is held only while it rests
+        this._shown.transferFromImageBitmap(null);
+        this._resting = false;
+      }
+      return;
+    }
+    if (this._resting || this._asked || ++this._quiet < _REST_FRAMES) return;
+    this._asked = true;
+    const changes = this._changes;
+    createImageBitmap(canvas).then(
+      (bitmap) => {
+        this._asked = false;
+        // changed meanwhile: the picture is already old
+        if (changes !== this._plane.changes || this._resting) return bitmap.close();
+        if (this._picture.width !== canvas.width || this._picture.height !== canvas.height) {
+          this._picture.width = canvas.width;
+          this._picture.height = canvas.height;
+        }
+        this._shown!.transferFromImageBitmap(bitmap);
+        this._picture.style.visibility = '';
+        canvas.style.visibility = 'hidden';
+        this._resting = true;
+        this.shows += 1;
+      },
+      () => (this._asked = false),
+    );
+  }
+}
+
 /** The canvases of the room, from back to front. */
 export interface HomeRoomCanvases {
   back: HTMLCanvasElement | OffscreenCanvas;
@@ -579,8 +661,15 @@ export interface HomeRoomCanvases {
   rain?: HTMLCanvasElement | OffscreenCanvas | null;
   /** The hot spring's water (its pictures' size, placed over its box), or none: it draws on the back plane. */
   water?: { canvas: HTMLCanvasElement | OffscreenCanvas; width: number; height: number } | null;
-  /** The mesh renderer's own on-screen canvas, or none (the cats then draw flat on the front). */
-  mesh: HomeMeshGlRendererV16 | null;
+  /**
+   * For the back, front and light planes, a canvas just over each (of the same size and place) that
+   * shows its picture while it rests (see `_RestingPicture`), or none.
+   */
+  stills?: { back: HTMLCanvasElement; front: HTMLCanvasElement; light: HTMLCanvasElement } | null;
+  /** Makes a canvas over the front plane for one of its movers, or none: they draw on the front plane. */
+  mover?: (() => HTMLCanvasElement | OffscreenCanvas) | null;
+  /** The mesh renderer's own on-screen tiles, or none (the cats then draw flat on the front). */
+  mesh: HomeMeshTileLayerV16 | null;
   front: HTMLCanvasElement | OffscreenCanvas;
   /** The lamps' glow (placed over the lamps, at `HOME_LAMP_RESOLUTION` of the device's pixels), or none: they draw on the light plane. */
   lamps?: HTMLCanvasElement | OffscreenCanvas | null;
@@ -600,6 +689,13 @@ export class HomeRoomRenderer {
   readonly back: HomeRoomPlane;
   readonly rain: HomeRoomOverlay | null;
   readonly water: HomeRoomOverlay | null;
+  /** The front's movers' canvases by entry, shown or kept for another (see the module's comment). */
+  private readonly _movers = new Map<string, HomeRoomOverlay>();
+  private readonly _spareMovers: HomeRoomOverlay[] = [];
+  private readonly _stills: { back: _RestingPicture; front: _RestingPicture; light: _RestingPicture } | null;
+  /** Each front item's last picture, how many frames in a row it changed, and when it last did. */
+  private readonly _changes = new Map<string, { signature: string | null; streak: number; last: number }>();
+  private _moverFrame = 0;
   readonly front: HomeRoomPlane;
   readonly lamps: HomeRoomOverlay | null;
   readonly light: HomeRoomPlane;
@@ -618,6 +714,8 @@ export class HomeRoomRenderer {
     this.front = new HomeRoomPlane(canvases.front);
     this.lamps = canvases.lamps ? new HomeRoomOverlay(canvases.lamps, undefined, undefined, HOME_LAMP_RESOLUTION) : null;
     this.light = new HomeRoomPlane(canvases.light);
+    const stills = canvases.stills;
+    this._stills = stills ? { back: new _RestingPicture(this.back, stills.back), front: new _RestingPicture(this.front, stills.front), light: new _RestingPicture(this.light, stills.light) } : null;
   }
 
   /** A picture arrived: every plane is drawn whole on the next frame. */
@@ -625,6 +723,7 @@ export class HomeRoomRenderer {
     this.back.invalidate();
     this.rain?.invalidate();
     this.water?.invalidate();
+    for (const m of this._movers.values()) m.invalidate();
     this.front.invalidate();
     this.lamps?.invalidate();
     this.light.invalidate();
@@ -642,7 +741,7 @@ export class HomeRoomRenderer {
         c.width = pw;
         c.height = ph;
       }
-      this.canvases.mesh?.setLayerSize(pw, ph);
+      this.canvases.mesh?.setLayerSize(pw, ph, dpr);
       this.invalidate();
     }
     const own = [this.rain && ('rain' as const), this.water && ('water' as const), this.lamps && ('lamps' as const)].filter((n) => n !== null);
@@ -667,13 +766,71 @@ export class HomeRoomRenderer {
     const mesh = this.canvases.mesh;
     const living: HomeSpriteEnvV39 = mesh?.available ? this._env : flat;
     this.back.draw(items.back, frame.layoutKey, dpr, flat);
+    this._stills?.back.frame();
     this.rain?.draw(items.rain[0] ?? null, frame.layoutKey, flat, dpr);
     this.water?.draw(items.water[0] ?? null, frame.layoutKey, flat);
+    items.front = this._drawMovers(items.front, W * H, frame.layoutKey, flat, dpr);
     // the front plane draws every frame while the mesh layer shows: its pass also renders the meshes
     this.front.draw(items.front, frame.layoutKey, dpr, living, living.mesh !== null);
     this.lamps?.draw(_together('lamps', items.lamps), frame.layoutKey, flat, dpr);
     this.light.draw(items.light, frame.layoutKey, dpr, flat);
+    this._stills?.front.frame();
+    this._stills?.light.frame();
     this._last = frame;
+  }
+
+  /** The front's movers now shown: their entries' ids, canvases and places. */
+  get movers(): { id: string; canvas: HTMLCanvasElement | OffscreenCanvas; box: HomeBox | null }[] {
+    return [...this._movers].map(([id, overlay]) => ({ id, canvas: overlay.canvas, box: overlay.box }));
+  }
+
+  /**
+   * Draws the front's movers on their own canvases and returns the front's other items. A mover is an
+   * item that may change every frame or has changed in `_MOVER_STREAK` frames in a row (not a cat: the
+   * cats' pass renders the mesh), in a box of at most `_MOVER_SHARE` of the room that no later item of
+   * the front meets; one that stops being a mover goes back to the front plane (whose items then
+   * change, so it is drawn whole once).
+   */
+  private _drawMovers(front: _PlaneItem[], area: number, layoutKey: string, env: HomeSpriteEnvV39, dpr: number): _PlaneItem[] {
+    const make = this.canvases.mover;
+    if (!make) return front;
+    const frame = ++this._moverFrame;
+    const movers = new Set<number>();
+    front.forEach((item, n) => {
+      // how long its picture has changed frame after frame (one that may change every frame, always)
+      const was = this._changes.get(item.id);
+      const changed = item.signature === null || (was !== undefined && item.signature !== was.signature);
+      const streak = changed ? (was?.streak ?? 0) + 1 : 0;
+      const last = changed ? frame : (was?.last ?? -Infinity);
+      this._changes.set(item.id, { signature: item.signature, streak, last });
+      const moving = item.signature === null || streak >= _MOVER_STREAK || (this._movers.has(item.id) && frame - last < _MOVER_REST);
+      const b = item.box;
+      if (!moving || _isCat(item.node) || !b || b.width * b.height > area * _MOVER_SHARE) return;
+      for (let k = n + 1; k < front.length; k++) if (_meets(front[k].box ?? homeNodeBox(front[k].node), [b])) return;
+      movers.add(n);
+    });
+    if (frame % 300 === 0) for (const [id, c] of this._changes) if (frame - c.last > 600 && !this._movers.has(id)) this._changes.delete(id);
+    const shown = new Set<string>();
+    for (const n of movers) {
+      const item = front[n];
+      let overlay = this._movers.get(item.id);
+      if (!overlay) {
+        overlay = this._spareMovers.pop() ?? new HomeRoomOverlay(make());
+        this._movers.set(item.id, overlay);
+      }
+      // with the device pixel around the box that the front plane draws again with it (antialiasing)
+      const b = item.box!;
+      const e = 1 / dpr;
+      overlay.draw({ ...item, box: { x: b.x - e, y: b.y - e, width: b.width + 2 * e, height: b.height + 2 * e } }, layoutKey, env, dpr);
+      shown.add(item.id);
+    }
+    for (const [id, overlay] of this._movers) {
+      if (shown.has(id)) continue;
+      overlay.draw(null, layoutKey, env, dpr);
+      this._movers.delete(id);
+      this._spareMovers.push(overlay);
+    }
+    return movers.size > 0 ? front.filter((_, n) => !movers.has(n)) : front;
   }
 
   /**
@@ -685,6 +842,8 @@ export class HomeRoomRenderer {
     const frame = this._last;
     if (!frame || !(pixelRatio > 0)) return null;
     this.invalidate();
+    // the tiles are read in the task they are drawn in, so every one draws
+    this.canvases.mesh?.invalidate();
     this.draw(frame);
     const w = Math.max(1, Math.round(frame.width * pixelRatio));
     const h = Math.max(1, Math.round(frame.height * pixelRatio));
@@ -698,8 +857,13 @@ export class HomeRoomRenderer {
       const k = pixelRatio;
       if (overlay && at) ctx.drawImage(overlay.canvas as CanvasImageSource, at.x * k, at.y * k, at.width * k, at.height * k);
     }
-    if (this.canvases.mesh?.available) ctx.drawImage(this.canvases.mesh.canvas as CanvasImageSource, 0, 0, w, h);
+    if (this.canvases.mesh?.available) this.canvases.mesh.copyTo(ctx, w, h);
     ctx.drawImage(this.canvases.front as CanvasImageSource, 0, 0, w, h);
+    for (const mover of this._movers.values()) {
+      const at = mover.box;
+      const k = pixelRatio;
+      if (at) ctx.drawImage(mover.canvas as CanvasImageSource, at.x * k, at.y * k, at.width * k, at.height * k);
+    }
     if (steps.some((s) => s.op === 'add-room')) {
       const copy = make();
       const scratch = make();

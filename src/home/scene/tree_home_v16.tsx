@@ -23,7 +23,7 @@ import { mailRewardPending, trophiesOwned, TROPHIES_TOTAL } from '../features/ho
 import type { HomeSpriteEnvV39 } from '../cats/home_cel_sprite_v39';
 import { homeTreeProvidersV41, type HomeDrawNode } from '../cats/home_draw_nodes_v41';
 import { BrowserImageDecoderV23, HomeImageCacheV23 } from '../cats/home_image_cache_v23';
-import { HomeMeshGlRendererV16 } from '../cats/home_mesh_gl_v16';
+import { HomeMeshTileLayerV16 } from '../cats/home_mesh_tiles_v16';
 import { HomeSceneEntryV41, browserEntrySchedulerV41 } from '../cats/home_scene_entry_v41';
 import { HomeSceneEntryViewV41 } from '../cats/home_scene_entry_view_v41';
 import { RoomTime } from '../room_time';
@@ -38,7 +38,7 @@ import { homeLandingHintV16, type HomeLandingHintV16 } from '../cats/home_placem
 import { HomeLoftFrontV32 } from '../features/home_loft_front_v32';
 import { homeRoomEntryNodes } from './home_room_nodes';
 import { homePaletteSteps, homeRoomPalette } from './home_room_palette';
-import { HomeRoomRenderer, homePaletteFilterValues } from './home_room_renderer';
+import { HomeRoomRenderer, homePaletteFilterValues, type HomeRoomCanvases } from './home_room_renderer';
 import { HomeRoomActors } from './home_room_actors';
 import { HomeRoomHitLayer } from './home_room_hit_layer';
 import { activateHomeFishTin, createHomeResidents, releaseHomeResidents } from './home_residents_room';
@@ -55,6 +55,7 @@ export { APPEARANCE_NOT_SAVED_TEXT } from './home_page_actions';
 const NOTICE_MS = 2000;
 /** The rain's and the water's canvases: the renderer gives them their places and sizes. */
 const OVERLAY_STYLE = { position: 'absolute' as const, left: 0, top: 0 };
+const OVERLAY_STYLE_TEXT = 'position: absolute; left: 0; top: 0; pointer-events: none';
 
 export { TreeHomeDirector } from './tree_home_director_v16';
 export { homeRains } from './tree_home_page_state';
@@ -110,7 +111,7 @@ class HomeRoomView {
   /** The dream flight from the sleeping main cat, through the door the dream link sets on the page state. */
   openDream = async (): Promise<void> => this.state.onOpenDream?.();
   renderer: HomeRoomRenderer | null = null;
-  mesh: HomeMeshGlRendererV16 | null = null;
+  mesh: HomeMeshTileLayerV16 | null = null;
   windowMask: ImageBitmap | null = null;
   pondMask: ImageBitmap | null = null;
   pondPixels: Uint8ClampedArray | null = null;
@@ -286,18 +287,31 @@ class HomeRoomView {
     back: HTMLCanvasElement;
     rain: HTMLCanvasElement | null;
     water: HTMLCanvasElement | null;
-    mesh: HTMLCanvasElement;
+    mesh: HTMLElement;
     front: HTMLCanvasElement;
+    movers: HTMLElement | null;
     lamps: HTMLCanvasElement | null;
     light: HTMLCanvasElement;
+    stills: HomeRoomCanvases['stills'];
   }): void {
-    this.mesh = HomeMeshGlRendererV16.createLayer(canvases.mesh);
+    this.mesh = HomeMeshTileLayerV16.create(canvases.mesh);
     if (this.mesh) {
       const mesh = this.mesh;
       homeRoomImages().onDrop = (image) => mesh.forget(image);
     }
     const water = canvases.water && { canvas: canvases.water, ...HOME_WATER_PIXELS_V62 };
-    this.renderer = new HomeRoomRenderer({ back: canvases.back, rain: canvases.rain, water, mesh: this.mesh, front: canvases.front, lamps: canvases.lamps, light: canvases.light }, this._env());
+    const host = canvases.movers;
+    const mover =
+      host &&
+      (() => {
+        const canvas = document.createElement('canvas');
+        canvas.style.cssText = OVERLAY_STYLE_TEXT;
+        return host.appendChild(canvas);
+      });
+    this.renderer = new HomeRoomRenderer(
+      { back: canvases.back, rain: canvases.rain, water, mesh: this.mesh, front: canvases.front, mover, lamps: canvases.lamps, light: canvases.light, stills: canvases.stills },
+      this._env(),
+    );
   }
 
   layout(w: number, h: number, dpr: number): boolean {
@@ -435,8 +449,10 @@ export function TreeHomePage(props: TreeHomePageProps) {
     back: HTMLCanvasElement | null;
     rain: HTMLCanvasElement | null;
     water: HTMLCanvasElement | null;
-    mesh: HTMLCanvasElement | null;
+    mesh: HTMLDivElement | null;
     front: HTMLCanvasElement | null;
+    movers: HTMLDivElement | null;
+    stills: { back: HTMLCanvasElement | null; front: HTMLCanvasElement | null; light: HTMLCanvasElement | null };
     lamps: HTMLCanvasElement | null;
     light: HTMLCanvasElement | null;
   }>({
@@ -445,6 +461,8 @@ export function TreeHomePage(props: TreeHomePageProps) {
     water: null,
     mesh: null,
     front: null,
+    movers: null,
+    stills: { back: null, front: null, light: null },
     lamps: null,
     light: null,
   });
@@ -518,7 +536,9 @@ export function TreeHomePage(props: TreeHomePageProps) {
   // the canvases and the layout
   useLayoutEffect(() => {
     const c = canvasRefs.current;
-    if (c.back && c.mesh && c.front && c.light) view.attach({ back: c.back, rain: c.rain, water: c.water, mesh: c.mesh, front: c.front, lamps: c.lamps, light: c.light });
+    const { back, front, light } = c.stills;
+    const stills = back && front && light ? { back, front, light } : null;
+    if (c.back && c.mesh && c.front && c.light) view.attach({ back: c.back, rain: c.rain, water: c.water, mesh: c.mesh, front: c.front, movers: c.movers, lamps: c.lamps, light: c.light, stills });
     const root = rootRef.current;
     if (!root) return;
     const measure = () => {
@@ -657,15 +677,26 @@ export function TreeHomePage(props: TreeHomePageProps) {
       >
         <div data-key="home-scene-retained-v15" style={{ ...roomStyle, filter: `url(#home-palette-${night ? 'night' : 'day'})` }}>
           <canvas ref={(c) => void (canvasRefs.current.back = c)} data-key="tree-home-background" style={{ ...roomStyle, width: W, height: H }} />
+          <canvas
+            ref={(c) => void (canvasRefs.current.stills.back = c)}
+            data-key="tree-home-background-still"
+            aria-hidden="true"
+            style={{ ...roomStyle, width: W, height: H, pointerEvents: 'none' }}
+          />
           {/* placed over the window glass and the hot spring by the renderer */}
           <canvas ref={(c) => void (canvasRefs.current.rain = c)} data-key="home-room-rain" style={OVERLAY_STYLE} />
           <canvas ref={(c) => void (canvasRefs.current.water = c)} data-key="home-room-water" style={OVERLAY_STYLE} />
-          <canvas ref={(c) => void (canvasRefs.current.mesh = c)} data-key="home-room-mesh" style={{ ...roomStyle, width: W, height: H }} />
+          {/* the mesh layer's tiles, added and placed over the cats by the layer */}
+          <div ref={(c) => void (canvasRefs.current.mesh = c)} data-key="home-room-mesh" style={{ ...roomStyle, width: W, height: H, pointerEvents: 'none' }} />
           <canvas ref={(c) => void (canvasRefs.current.front = c)} data-key="home-room-front" style={{ ...roomStyle, width: W, height: H }} />
+          <canvas ref={(c) => void (canvasRefs.current.stills.front = c)} data-key="home-room-front-still" aria-hidden="true" style={{ ...roomStyle, width: W, height: H, pointerEvents: 'none' }} />
+          {/* the front's small movers, each on a canvas the renderer places over it */}
+          <div ref={(c) => void (canvasRefs.current.movers = c)} data-key="home-room-movers" style={{ ...roomStyle, width: W, height: H, pointerEvents: 'none' }} />
         </div>
         {/* placed over the lamps by the renderer, at a quarter of the device's pixels */}
         <canvas ref={(c) => void (canvasRefs.current.lamps = c)} data-key="home-night-lamps" style={{ ...OVERLAY_STYLE, pointerEvents: 'none' }} />
         <canvas ref={(c) => void (canvasRefs.current.light = c)} data-key="home-night-light" style={{ ...roomStyle, width: W, height: H, pointerEvents: 'none' }} />
+        <canvas ref={(c) => void (canvasRefs.current.stills.light = c)} data-key="home-night-light-still" aria-hidden="true" style={{ ...roomStyle, width: W, height: H, pointerEvents: 'none' }} />
         {W > 0 && <HomeRoomHitLayer state={state} width={W} height={H} covered={covered} onProp={onProp} onFishTin={activateHomeFishTin} landing={() => view.landing().label} />}
       </div>
     </div>

@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { evaluateInDevPage } from './harness';
+
+/**
+ * A plane that rests is shown by a still picture of itself (its canvas hidden), and by its canvas
+ * again in the frame it changes.
+ */
+describe('a resting plane', () => {
+  it('shows a picture equal to its canvas while it rests, and its canvas again in the frame it changes', async () => {
+    const result = await evaluateInDevPage(`(async () => {
+      const renderer = await import('/src/home/scene/home_room_renderer.ts');
+      const W = 120, H = 90, dpr = 2;
+      const env = { clock: null, decode: { sceneHeight: H, media: null }, images: { peek: () => null, load: () => new Promise(() => undefined) }, mesh: null };
+      const canvas = () => {
+        const c = document.createElement('canvas');
+        c.style.cssText = 'position:absolute;left:0;top:0;width:' + W + 'px;height:' + H + 'px';
+        document.body.appendChild(c);
+        return c;
+      };
+      const planes = { back: canvas(), front: canvas(), light: canvas(), mesh: null };
+      planes.stills = { back: canvas(), front: canvas(), light: canvas() };
+      const r = new renderer.HomeRoomRenderer(planes, env);
+      const paint = (box, colour) => ({ type: 'paint', box, paint: (c, w, h) => { c.fillStyle = colour; c.fillRect(0, 0, w, h); } });
+      // the wall rests; the front's tin turns a new colour when asked
+      const entries = (tin) => [
+        { entry: { id: 'wall', rebuild: 'layout' }, node: paint({ x: 0, y: 0, width: W, height: H }, '#c8b48c') },
+        { entry: { id: 'hero', rebuild: 'layout' }, node: paint({ x: 10, y: 10, width: 40, height: 40 }, 'rgba(240, 160, 60, 0.8)') },
+        { entry: { id: 'tin', rebuild: 'tick' }, node: renderer.homeStillNode(paint({ x: 60, y: 50, width: 20, height: 20 }, tin), tin) },
+      ];
+      const frame = async (tin) => {
+        await new Promise((done) => requestAnimationFrame(done));
+        r.draw({ entries: entries(tin), width: W, height: H, dpr, layoutKey: 'day' });
+      };
+      const shown = (key) => ({ canvas: planes[key].style.visibility !== 'hidden', still: planes.stills[key].style.visibility !== 'hidden' });
+      const read = (c) => {
+        const out = new OffscreenCanvas(c.width, c.height);
+        out.getContext('2d').drawImage(c, 0, 0);
+        return Array.from(out.getContext('2d').getImageData(0, 0, c.width, c.height).data);
+      };
+      const out = {};
+      await frame('#3060a0');
+      out.first = shown('front');
+      for (let i = 0; i < 40; i++) await frame('#3060a0');
+      out.resting = shown('front');
+      out.back = shown('back');
+      const a = read(planes.front);
+      const b = read(planes.stills.front);
+      out.same = a.length > 0 && a.every((v, i) => v === b[i]);
+      await frame('#a03030');
+      out.changed = shown('front');
+      return out;
+    })()`);
+    const r = result as Record<string, unknown>;
+    expect(r.first).toEqual({ canvas: true, still: false });
+    expect(r.resting).toEqual({ canvas: false, still: true });
+    expect(r.back).toEqual({ canvas: false, still: true });
+    expect(r.same).toBe(true);
+    expect(r.changed).toEqual({ canvas: true, still: false });
+  });
+});

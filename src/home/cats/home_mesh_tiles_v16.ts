@@ -1,0 +1,430 @@
+/**
+ * The living mesh's on-screen layer as tiles: a few small WebGL canvases, each over one group of the
+ * frame's sprites, in place of one canvas the size of the room.
+ *
+ * Where the page is composited in software, every WebGL canvas that was drawn in a frame is read
+ * back whole at the frame's commit, so the cost of a frame is that of the canvas's area, however
+ * little of it the cats cover. A tile is as large as the sprites it holds (with room to move, so that
+ * it is not made again every frame), and a tile whose sprites did not change draws nothing and is not
+ * read back.
+ *
+ * Sprites whose rectangles meet share a tile and are drawn in their order, as on one canvas; tiles
+ * hold sprites that do not meet, so the order of the tiles on the page does not matter and the
+ * pixels are those one room-sized canvas would show. Each tile is a `HomeMeshGlRendererV16` layer
+ * with a context of its own: a sprite stays with the tile that held it, so its atlas is uploaded to
+ * one context.
+ */
+import type { HomeImageV23 } from './home_image_cache_v23';
+import { HomeMeshGlRendererV16 } from './home_mesh_gl_v16';
+import type { HomeMeshAtV16, HomeMeshLayerV16, HomeMeshRegionV16, HomeMeshRendererV16 } from './home_living_mesh_v16';
+
+/** A rectangle in whole device pixels of the layer, top-left origin. */
+export interface HomeMeshRect {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+/** The tiles of one frame: the tile of each sprite, and the box of each tile (null: not used). */
+export interface HomeMeshTilePlan {
+  tileOf: number[];
+  boxes: (HomeMeshRect | null)[];
+}
+
+/** The most tiles (contexts) a layer makes; more groups than this share tiles. */
+export const HOME_MESH_MAX_TILES = 8;
+
+function _meet(a: HomeMeshRect, b: HomeMeshRect): boolean {
+  return a.x < b.x + b.w && b.x < a.x + a.w && a.y < b.y + b.h && b.y < a.y + a.h;
+}
+
+function _union(a: HomeMeshRect, b: HomeMeshRect): HomeMeshRect {
+  const x = Math.min(a.x, b.x);
+  const y = Math.min(a.y, b.y);
+  return { x, y, w: Math.max(a.x + a.w, b.x + b.w) - x, h: Math.max(a.y + a.h, b.y + b.h) - y };
+}
+
+function _overlap(a: HomeMeshRect, b: HomeMeshRect): number {
+  const w = Math.min(a.x + a.w, b.x + b.w) - Math.max(a.x, b.x);
+  const h = Math.min(a.y + a.h, b.y + b.h) - Math.max(a.y, b.y);
+  return w > 0 && h > 0 ? w * h : 0;
+}
+
+function _inside(inner: HomeMeshRect, outer: HomeMeshRect): boolean {
+  return inner.x >= outer.x && inner.y >= outer.y && inner.x + inner.w <= outer.x + outer.w && inner.y + inner.h <= outer.y + outer.h;
+}
+
+function _clamp(r: HomeMeshRect, width: number, height: number): HomeMeshRect | null {
+  const x = Math.max(0, r.x);
+  const y = Math.max(0, r.y);
+  const w = Math.min(width, r.x + r.w) - x;
+  const h = Math.min(height, r.y + r.h) - y;
+  return w > 0 && h > 0 ? { x, y, w, h } : null;
+}
+
+/**
+ * Groups a frame's sprite rectangles into tiles. Rectangles that meet (or are chained by others that
+ * meet) share a tile; a group keeps the tile whose last content it overlaps most; past `max` groups,
+ * the two whose boxes together grow least share a tile, until there are `max`. A tile keeps its box while the box holds its sprites
+ * and is less than twice their area; a tile taken up anew fits its sprites, and one whose sprites
+ * left its box gets a margin of an eighth of their size each side. Boxes are cut to the layer (`width` × `height`); a sprite wholly outside gets no tile (-1).
+ *
+ * `last` is each tile's content and box of the frame before (null for one that was not used).
+ */
+export function homeMeshTilePlan(
+  rects: readonly HomeMeshRect[],
+  last: readonly ({ content: HomeMeshRect; box: HomeMeshRect } | null)[],
+  width: number,
+  height: number,
+  max = HOME_MESH_MAX_TILES,
+): HomeMeshTilePlan & { contents: (HomeMeshRect | null)[] } {
+  const visible = rects.map((r) => _clamp(r, width, height));
+  // groups of rectangles that meet, by union-find
+  const parent = visible.map((_, i) => i);
+  const find = (i: number): number => (parent[i] === i ? i : (parent[i] = find(parent[i])));
+  for (let i = 0; i < visible.length; i++) {
+    const a = visible[i];
+    if (!a) continue;
+    for (let j = 0; j < i; j++) {
+      const b = visible[j];
+      if (b && _meet(a, b)) parent[find(i)] = find(j);
+    }
+  }
+  let groups: { members: number[]; content: HomeMeshRect }[] = [];
+  const byRoot = new Map<number, number>();
+  visible.forEach((r, i) => {
+    if (!r) return;
+    const root = find(i);
+    const at = byRoot.get(root);
+    if (at === undefined) {
+      byRoot.set(root, groups.length);
+      groups.push({ members: [i], content: r });
+    } else {
+      groups[at].members.push(i);
+      groups[at].content = _union(groups[at].content, r);
+    }
+  });
+  const limit = Math.max(1, max);
+  while (groups.length > limit) {
+    // the two groups whose box together covers least more than theirs alone become one
+    let pair = [0, 1];
+    let grow = Infinity;
+    for (let i = 0; i < groups.length; i++) {
+      for (let j = i + 1; j < groups.length; j++) {
+        const a = groups[i].content;
+        const b = groups[j].content;
+        const u = _union(a, b);
+        const extra = u.w * u.h - a.w * a.h - b.w * b.h;
+        if (extra < grow) {
+          grow = extra;
+          pair = [i, j];
+        }
+      }
+    }
+    const [i, j] = pair;
+    groups[i] = { members: [...groups[i].members, ...groups[j].members].sort((a, b) => a - b), content: _union(groups[i].content, groups[j].content) };
+    groups.splice(j, 1);
+  }
+  groups = groups.sort((a, b) => a.members[0] - b.members[0]);
+
+  const count = Math.max(last.length, Math.min(limit, groups.length));
+  const owner: number[] = new Array<number>(groups.length).fill(-1);
+  const taken = new Array<boolean>(count).fill(false);
+  // first the group that overlaps a tile's last content most keeps that tile
+  const pairs: [number, number, number][] = [];
+  groups.forEach((g, k) =>
+    last.forEach((t, n) => {
+      const o = t ? _overlap(g.content, t.content) : 0;
+      if (o > 0) pairs.push([o, k, n]);
+    }),
+  );
+  pairs.sort((a, b) => b[0] - a[0]);
+  for (const [, k, n] of pairs) {
+    if (owner[k] >= 0 || taken[n]) continue;
+    owner[k] = n;
+    taken[n] = true;
+  }
+  // then the others take a free tile, unused ones before those another group left
+  groups.forEach((_, k) => {
+    if (owner[k] >= 0) return;
+    let n = taken.findIndex((t, i) => !t && !last[i]);
+    if (n < 0) n = taken.findIndex((t) => !t);
+    owner[k] = n;
+    taken[n] = true;
+  });
+
+  const tileOf = rects.map(() => -1);
+  const boxes: (HomeMeshRect | null)[] = new Array<HomeMeshRect | null>(count).fill(null);
+  const contents: (HomeMeshRect | null)[] = new Array<HomeMeshRect | null>(count).fill(null);
+  groups.forEach((g, k) => {
+    const n = owner[k];
+    for (const i of g.members) tileOf[i] = n;
+    const c = g.content;
+    contents[n] = c;
+    const was = last[n];
+    if (was && _inside(c, was.box) && was.box.w * was.box.h < 2 * c.w * c.h) {
+      boxes[n] = was.box;
+      return;
+    }
+    // a group seen for the first time fits; one that moved out of its box gets room to go on moving
+    if (!was) {
+      boxes[n] = c;
+      return;
+    }
+    const mx = Math.ceil(c.w / 8);
+    const my = Math.ceil(c.h / 8);
+    boxes[n] = _clamp({ x: c.x - mx, y: c.y - my, w: c.w + 2 * mx, h: c.h + 2 * my }, width, height) ?? c;
+  });
+  return { tileOf, boxes, contents };
+}
+
+/** One sprite of the frame, with its layers copied (a sprite's layers may be shared scratch). */
+interface _Record {
+  pw: number;
+  ph: number;
+  image: HomeImageV23 | null;
+  layers: HomeMeshLayerV16[];
+  count: number;
+  x: number;
+  y: number;
+  mirror: boolean;
+  clip: HomeMeshRegionV16 | null;
+  opacity: number | undefined;
+}
+
+interface _Tile {
+  gl: HomeMeshGlRendererV16;
+  canvas: HTMLCanvasElement;
+  content: HomeMeshRect | null;
+  box: HomeMeshRect | null;
+}
+
+export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
+  readonly direct = true;
+  private readonly _tiles: _Tile[] = [];
+  private _records: _Record[] = [];
+  private _count = 0;
+  private _width = 1;
+  private _height = 1;
+  private _dpr = 1;
+  private _batching = false;
+  private _frameOpen = false;
+  private _lost = false;
+  /** The most tiles: fewer once a context could not be had. */
+  private _max = HOME_MESH_MAX_TILES;
+  /** Tiles drawn and tiles left as they were, since creation (for the benchmark and tests). */
+  tileDraws = 0;
+  tileSkips = 0;
+
+  private constructor(
+    private readonly _host: HTMLElement,
+    private readonly _make: () => HTMLCanvasElement,
+  ) {}
+
+  /**
+   * A layer whose tiles are canvases added to `host`, an element over the room at its size; null
+   * when WebGL2 is not available.
+   */
+  static create(host: HTMLElement, make: () => HTMLCanvasElement = () => document.createElement('canvas')): HomeMeshTileLayerV16 | null {
+    const layer = new HomeMeshTileLayerV16(host, make);
+    return layer._tile(0) ? layer : null;
+  }
+
+  get available(): boolean {
+    return !this._lost && this._tiles.length > 0 && this._tiles.every((t) => t.gl.available);
+  }
+
+  /** The tiles' canvases, in the order they were made. */
+  get canvases(): readonly HTMLCanvasElement[] {
+    return this._tiles.map((t) => t.canvas);
+  }
+
+  /** Where each tile shows, in device pixels of the layer (null: hidden). */
+  get boxes(): readonly (HomeMeshRect | null)[] {
+    return this._tiles.map((t) => t.box);
+  }
+
+  /** The layer's size in device pixels and the device pixel ratio (its CSS pixels are `width / dpr`). */
+  setLayerSize(width: number, height: number, dpr = 1): void {
+    const w = Math.max(1, Math.round(width));
+    const h = Math.max(1, Math.round(height));
+    if (w === this._width && h === this._height && dpr === this._dpr) return;
+    this._width = w;
+    this._height = h;
+    this._dpr = dpr > 0 ? dpr : 1;
+    // every tile is placed again
+    for (const t of this._tiles) {
+      t.box = null;
+      t.content = null;
+      t.gl.invalidate();
+    }
+  }
+
+  /** The next frame draws every tile, even those whose sprites are as they were. */
+  invalidate(): void {
+    for (const t of this._tiles) t.gl.invalidate();
+  }
+
+  forget(image: HomeImageV23): void {
+    for (const t of this._tiles) t.gl.forget(image);
+  }
+
+  /** Waits for every tile's drawing to finish (the benchmark). */
+  finish(): void {
+    for (const t of this._tiles) t.gl.context?.finish();
+  }
+
+  /**
+   * Draws the tiles into a 2-D context covering the layer at `width` × `height` (a capture of the
+   * room). Reads what was drawn in the current task: call `invalidate` before that frame's drawing.
+   */
+  copyTo(ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D, width: number, height: number): void {
+    const sx = width / this._width;
+    const sy = height / this._height;
+    for (const t of this._tiles) {
+      const b = t.box;
+      if (b) ctx.drawImage(t.canvas, 0, 0, b.w, b.h, b.x * sx, b.y * sy, b.w * sx, b.h * sy);
+    }
+  }
+
+  draw(): boolean {
+    return false;
+  }
+
+  beginBatch(): void {
+    if (!this.available) return;
+    this._batching = true;
+    // every drawing of the layer in one task is one frame of it (see `HomeMeshGlRendererV16.createLayer`)
+    if (!this._frameOpen) {
+      this._count = 0;
+      this._frameOpen = true;
+      queueMicrotask(() => (this._frameOpen = false));
+    }
+  }
+
+  render(pw: number, ph: number, image: HomeImageV23, layers: readonly HomeMeshLayerV16[], count: number, at?: HomeMeshAtV16): HomeMeshRegionV16 | null {
+    if (!this._batching || !at || !image.source || !this.available) return null;
+    let r = this._records[this._count];
+    if (!r) r = this._records[this._count] = { pw: 0, ph: 0, image: null, layers: [], count: 0, x: 0, y: 0, mirror: false, clip: null, opacity: undefined };
+    this._count += 1;
+    const n = Math.min(count, layers.length);
+    for (let k = 0; k < n; k++) {
+      const from = layers[k];
+      let to = r.layers[k];
+      if (!to || to.positions.length !== from.positions.length || to.texcoords.length !== from.texcoords.length) {
+        to = r.layers[k] = { positions: new Float32Array(from.positions.length), texcoords: new Float32Array(from.texcoords.length), alpha: 0 };
+      }
+      to.positions.set(from.positions);
+      to.texcoords.set(from.texcoords);
+      to.alpha = from.alpha;
+    }
+    r.pw = pw;
+    r.ph = ph;
+    r.image = image;
+    r.count = n;
+    r.x = Math.round(at.x);
+    r.y = Math.round(at.y);
+    r.mirror = at.mirror;
+    r.clip = at.clip ?? null;
+    r.opacity = at.opacity;
+    return { x: at.x, y: at.y, width: pw, height: ph };
+  }
+
+  endBatch(): void {
+    if (!this._batching) return;
+    this._batching = false;
+    if (!this.available) return;
+    const records = this._records.slice(0, this._count);
+    // what a sprite can change: its rectangle, cut to its clip (the viewport holds all it draws)
+    const rects = records.map((r): HomeMeshRect => {
+      const own = { x: r.x, y: r.y, w: r.pw, h: r.ph };
+      if (!r.clip) return own;
+      const left = Math.round(r.clip.x);
+      const top = Math.round(r.clip.y);
+      const clip = { x: left, y: top, w: Math.max(0, Math.round(r.clip.x + r.clip.width) - left), h: Math.max(0, Math.round(r.clip.y + r.clip.height) - top) };
+      const x = Math.max(own.x, clip.x);
+      const y = Math.max(own.y, clip.y);
+      return { x, y, w: Math.max(0, Math.min(own.x + own.w, clip.x + clip.w) - x), h: Math.max(0, Math.min(own.y + own.h, clip.y + clip.h) - y) };
+    });
+    const last = this._tiles.map((t) => (t.box && t.content ? { content: t.content, box: t.box } : null));
+    const plan = homeMeshTilePlan(rects, last, this._width, this._height, this._max);
+    plan.boxes.forEach((box, n) => {
+      const tile = box ? this._tile(n) : this._tiles[n];
+      if (!tile) {
+        // no more contexts: the next frames share the tiles there are
+        if (box) this._max = Math.max(1, this._tiles.length);
+        return;
+      }
+      if (!box) {
+        this._hide(tile);
+        return;
+      }
+      this._place(tile, box);
+      tile.content = plan.contents[n];
+      const gl = tile.gl;
+      gl.newFrame();
+      gl.beginBatch();
+      records.forEach((r, i) => {
+        if (plan.tileOf[i] !== n || !r.image) return;
+        const clip = r.clip && { x: r.clip.x - box.x, y: r.clip.y - box.y, width: r.clip.width, height: r.clip.height };
+        gl.render(r.pw, r.ph, r.image, r.layers, r.count, { x: r.x - box.x, y: r.y - box.y, mirror: r.mirror, clip, opacity: r.opacity });
+      });
+      const before = gl.unchanged;
+      gl.endBatch();
+      if (gl.unchanged > before) this.tileSkips += 1;
+      else this.tileDraws += 1;
+    });
+  }
+
+  composite(): void {}
+
+  /** Tile `n`, made when first needed; null when its context cannot be had. */
+  private _tile(n: number): _Tile | null {
+    const found = this._tiles[n];
+    if (found) return found;
+    if (n !== this._tiles.length) return null;
+    const canvas = this._make();
+    canvas.width = 1;
+    canvas.height = 1;
+    const style = canvas.style;
+    style.position = 'absolute';
+    style.left = '0px';
+    style.top = '0px';
+    style.display = 'none';
+    style.pointerEvents = 'none';
+    const gl = HomeMeshGlRendererV16.createLayer(canvas);
+    if (!gl) return null;
+    gl.skipUnchanged = true;
+    // while any tile has lost its context the cats draw flat: the others must not show them too
+    canvas.addEventListener('webglcontextlost', () => {
+      for (const t of this._tiles) this._hide(t);
+    });
+    this._host.appendChild(canvas);
+    const tile: _Tile = { gl, canvas, content: null, box: null };
+    this._tiles.push(tile);
+    return tile;
+  }
+
+  private _hide(tile: _Tile): void {
+    if (tile.box) tile.canvas.style.display = 'none';
+    tile.box = null;
+    tile.content = null;
+    // a hidden canvas may lose its picture: it draws when it shows again
+    tile.gl.invalidate();
+  }
+
+  private _place(tile: _Tile, box: HomeMeshRect): void {
+    const was = tile.box;
+    if (was && was.x === box.x && was.y === box.y && was.w === box.w && was.h === box.h) return;
+    tile.gl.setLayerSize(box.w, box.h);
+    const k = this._dpr;
+    const style = tile.canvas.style;
+    style.left = `${box.x / k}px`;
+    style.top = `${box.y / k}px`;
+    style.width = `${box.w / k}px`;
+    style.height = `${box.h / k}px`;
+    if (!was) style.display = '';
+    tile.box = box;
+  }
+}
