@@ -375,3 +375,20 @@ describe("a cell's flat picture key", () => {
     expect(keys.size).toBe(2);
   });
 });
+
+describe('a sheet that arrives', () => {
+  it.each([
+    ['asks the room to draw again, without drawing every plane whole, where the room can', true],
+    ['asks the room to draw everything again where it cannot', false],
+  ])('%s', async (_, canRedraw) => {
+    const calls: string[] = [];
+    const base = fakeEnv();
+    base.decoder.auto = 'ok';
+    const env = { ...base, invalidate: () => calls.push('invalidate'), ...(canRedraw ? { redraw: () => calls.push('redraw') } : {}) };
+    const sprite = new HomeCelSprite({ asset: IDLE, frame: 0, columns: 3, rows: 2 });
+    sprite.build(env);
+    await settle();
+    expect(sprite.image).not.toBeNull();
+    expect(calls).toEqual([canRedraw ? 'redraw' : 'invalidate']);
+  });
+});

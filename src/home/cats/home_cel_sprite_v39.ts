@@ -41,6 +41,12 @@ export interface HomeSpriteEnvV39 {
   readonly mesh: HomeMeshRendererV16 | null;
   /** Called when an image arrived and the room should draw again. */
   readonly invalidate?: () => void;
+  /**
+   * Called when a cat's own sheet arrived: the room draws again, and a plane that keeps its picture
+   * sees the cat's new picture by its key (the sheet is part of it), so nothing else need be drawn
+   * again (`invalidate` without it).
+   */
+  readonly redraw?: () => void;
 }
 
 export type HomePlaceholderV39 = (ctx: CanvasRenderingContext2D, width: number, height: number) => void;
@@ -513,7 +519,7 @@ export class HomeCelSprite {
       this._frame = this.props.frame;
       this._destination = this.props.destination ?? null;
       this._source = this.props.source ?? null;
-      env.invalidate?.();
+      (env.redraw ?? env.invalidate)?.();
     });
     if (started) {
       this._record.reset(p.frame);

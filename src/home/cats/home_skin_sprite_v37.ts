@@ -192,7 +192,7 @@ export class HomeSkinSprite {
       this._shownAsset = asset;
       this._shownFeeding = this._pendingFeeding;
       this._shownFrame = this.props.frame;
-      env.invalidate?.();
+      (env.redraw ?? env.invalidate)?.();
     });
     if (started) {
       this._record.reset(this.props.frame);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { HomeDrawNode } from '../cats/home_draw_nodes_v41';
 import { HomeCelSprite } from '../cats/home_cel_sprite_v39';
+import { fakeEnv, settle } from '../cats/home_test_kit';
 import { homeRoomEntryNodes, homeRoomNodes, type HomeRoomInput } from './home_room_nodes';
 import { homeStaticSignature } from './home_room_renderer';
 import { homeTechnicalInspectionSpot } from './tree_home_analysis_v36';
@@ -76,6 +77,26 @@ describe('the room nodes', () => {
     expect(signatures(3).value).not.toBe(first.value);
     expect(signatures(2, true).value).not.toBe(first.value);
     expect(first.hero).toBeNull();
+  });
+
+  it('keeps a new still picture of a cat behind the table once its sheet has come', async () => {
+    const env = fakeEnv();
+    env.decoder.auto = 'ok';
+    const value = new HomeCelSprite({ asset: 'value-reading.webp', frame: 0, columns: 3, rows: 2 });
+    const signature = () => {
+      const entries = homeRoomEntryNodes({
+        ...input,
+        earned: new Set(['value']),
+        actor: (id) => (id === 'cat:value' ? { type: 'cel', sprite: value, box: { x: 0, y: 0, width: 9, height: 9 } } : null),
+      });
+      return homeStaticSignature(entries.find((e) => e.entry.id === 'cat:value')!.node);
+    };
+    const before = signature();
+    value.build(env);
+    await settle();
+    expect(value.image).not.toBeNull();
+    // the room is asked only to draw again, so the picture it keeps must change with the sheet
+    expect(signature()).not.toBe(before);
   });
 
   it('keeps the study ring one still picture while the lens rests on a chart point, and a new one when it moves on or goes', () => {

@@ -159,6 +159,7 @@ class HomeRoomView {
         this.renderer?.invalidate();
         this.requestFrame();
       },
+      redraw: () => this.requestFrame(),
     };
     this.state.onFrame = () => this.draw();
     this.residents = createHomeResidents({
