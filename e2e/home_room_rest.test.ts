@@ -43,6 +43,9 @@ describe('a resting plane', () => {
       for (let i = 0; i < 40; i++) await frame('#3060a0');
       out.resting = shown('front');
       out.back = shown('back');
+      // the light has nothing by day: it rests as nothing, with no copy of it held
+      out.light = shown('light');
+      out.lightCopy = planes.stills.light.width * planes.stills.light.height;
       const a = read(planes.front);
       const b = read(planes.stills.front);
       out.same = a.length > 0 && a.every((v, i) => v === b[i]);
@@ -54,6 +57,9 @@ describe('a resting plane', () => {
     expect(r.first).toEqual({ canvas: true, still: false });
     expect(r.resting).toEqual({ canvas: false, still: true });
     expect(r.back).toEqual({ canvas: false, still: true });
+    expect(r.light).toEqual({ canvas: false, still: false });
+    // an untouched canvas's own 300 × 150, not the plane's
+    expect(r.lightCopy).toBe(300 * 150);
     expect(r.same).toBe(true);
     expect(r.changed).toEqual({ canvas: true, still: false });
   });

@@ -278,6 +278,8 @@ export class HomeRoomPlane {
   fullDraws = 0;
   /** Frames whose drawing changed the plane's pixels (a pass that only renders the mesh does not). */
   changes = 0;
+  /** The plane had nothing to draw in its last frame (it is clear). */
+  empty = true;
   partialDraws = 0;
   /** Runs drawn into their pictures, and runs copied from them, for the benchmark and tests. */
   runsDrawn = 0;
@@ -340,6 +342,7 @@ export class HomeRoomPlane {
       }
       if (dirty.length > 0) this.changes += 1;
     }
+    this.empty = items.length === 0;
     this._signatures = signatures;
     this._boxes = items.map((i) => i.box);
     this._ids = items.map((i) => i.id);
@@ -632,6 +635,12 @@ class _RestingPicture {
       return;
     }
     if (this._resting || this._asked || ++this._quiet < _REST_FRAMES) return;
+    if (this._plane.empty) {
+      // a clear plane (the light by day) rests as nothing shown: no copy of it is held
+      canvas.style.visibility = 'hidden';
+      this._resting = true;
+      return;
+    }
     this._asked = true;
     const changes = this._changes;
     createImageBitmap(canvas).then(
