@@ -108,6 +108,41 @@ describe('the room painters in the browser', () => {
     }
   });
 
+  it('draws the rain on a kept canvas of its own as through its layer, frame after frame, and lets it go when it stops', async () => {
+    const phases = [0, 1 / 60, 2 / 60, 0.5, 3.3, 3.3 + 1 / 60];
+    const results = await inPage<{ differing: number; worst: number; drawn: number }[]>(
+      page,
+      `const mask = await masks.loadHomeMask(art.HOME_WINDOW_MASK);
+       const W = 629.3, H = 839, dpr = 2.625;
+       const [x, y, width, height] = art.homeArtRectToRoom(art.HOME_WINDOW_GLASS, W, H);
+       const env = { clock: null, decode: { sceneHeight: H, media: null }, images: null, mesh: null };
+       const item = (phase, rain = true) => ({
+         id: 'window-rain', signature: null, box: { x, y, width, height },
+         node: { type: 'paint', box: { x: 0, y: 0, width: W, height: H }, paint: (c, w, h) => ambient.paintHomeRainLayered(c, w, h, { phase, rain, windowMask: mask }) },
+       });
+       const overlay = (keeps) => new renderer.HomeRoomOverlay(new OffscreenCanvas(1, 1), undefined, undefined, keeps);
+       const kept = overlay(true);
+       const out = [];
+       for (const phase of arg) {
+         kept.draw(item(phase), 'day', env, dpr);
+         const layered = overlay(false);
+         layered.draw(item(phase), 'day', env, dpr);
+         out.push(compare(kept.canvas, layered.canvas));
+       }
+       kept.draw(item(4, false), 'day', env, dpr);
+       kept.draw(item(4, false), 'day', env, dpr);
+       out.push(compare(new OffscreenCanvas(kept.canvas.width, kept.canvas.height), kept.canvas));
+       return out;`,
+      phases,
+    );
+    const stopped = results.pop()!;
+    for (const [i, r] of results.entries()) {
+      expect(r.drawn, `phase ${phases[i]}`).toBeGreaterThan(50_000);
+      expect(r.worst, `phase ${phases[i]}`).toBe(0);
+    }
+    expect(stopped.drawn).toBe(0);
+  });
+
   it('keeps the laptop light on the quant cat as composed, and composes it again for another size', async () => {
     // each size drawn by a room that kept its light from the size before, and by a fresh room
     const sizes = [

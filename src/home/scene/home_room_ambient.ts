@@ -6,6 +6,7 @@
 import type { Canvas } from '../../look/canvas';
 import { eraseHomeWindowRainSolidsV40 } from '../features/home_window_wood_v22';
 import { HOME_ART_H, HOME_ART_W, HOME_ROOM_LAMPS, HOME_WINDOW_BARS, HOME_WINDOW_GLASS } from './home_room_art';
+import { homeKeptCanvas } from './home_room_renderer';
 
 /** A remainder that is never negative. */
 function mod(a: number, n: number): number {
@@ -160,12 +161,21 @@ let _rainCut: { canvas: OffscreenCanvas; mask: CanvasImageSource; key: string } 
 
 /**
  * Draws the rain through a layer of its own (kept and reused), so that the glass's cut-out cuts only
- * the rain and never the room under it. The layer covers only the window glass (the mask lets nothing
+ * the rain and never the room under it (on a kept canvas of its own, directly: see `_rainAlone`). The layer covers only the window glass (the mask lets nothing
  * through elsewhere) and follows the canvas's device scale; the cut-out is worked out once for that
  * place and size, and each frame only the strokes are drawn and cut by it.
  */
 export function paintHomeRainLayered(ctx: CanvasRenderingContext2D, width: number, height: number, input: HomeRainInput): void {
-  if (!input.rain || !input.windowMask) return;
+  if (!input.rain || !input.windowMask) {
+    // a canvas that keeps the rain lets it go once
+    if (_raining.delete(ctx.canvas)) {
+      ctx.save();
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
+      ctx.restore();
+    }
+    return;
+  }
   const m = ctx.getTransform();
   const sx = Math.hypot(m.a, m.b) || 1;
   const sy = Math.hypot(m.c, m.d) || 1;
@@ -174,9 +184,6 @@ export function paintHomeRainLayered(ctx: CanvasRenderingContext2D, width: numbe
   const gy = Math.floor((t / HOME_ART_H) * height * sy) / sy;
   const w = Math.max(1, Math.ceil(((r / HOME_ART_W) * width - gx) * sx));
   const h = Math.max(1, Math.ceil(((b / HOME_ART_H) * height - gy) * sy));
-  if (!_rainLayer || _rainLayer.width !== w || _rainLayer.height !== h) _rainLayer = new OffscreenCanvas(w, h);
-  const layer = _rainLayer.getContext('2d');
-  if (!layer) return;
   const place = (c: OffscreenCanvasRenderingContext2D) => {
     c.setTransform(sx, 0, 0, sy, -gx * sx, -gy * sy);
     c.scale(width / HOME_ART_W, height / HOME_ART_H);
@@ -194,6 +201,14 @@ export function paintHomeRainLayered(ctx: CanvasRenderingContext2D, width: numbe
     c.globalCompositeOperation = 'source-over';
     _rainCut = { canvas, mask: input.windowMask, key };
   }
+  const cut = _rainCut.canvas;
+  if (homeKeptCanvas(ctx.canvas)) {
+    _rainAlone(ctx, width, height, input.phase, (c) => c.drawImage(cut, gx, gy, w / sx, h / sy));
+    return;
+  }
+  if (!_rainLayer || _rainLayer.width !== w || _rainLayer.height !== h) _rainLayer = new OffscreenCanvas(w, h);
+  const layer = _rainLayer.getContext('2d');
+  if (!layer) return;
   layer.setTransform(1, 0, 0, 1, 0, 0);
   layer.globalCompositeOperation = 'source-over';
   layer.clearRect(0, 0, w, h);
@@ -204,4 +219,28 @@ export function paintHomeRainLayered(ctx: CanvasRenderingContext2D, width: numbe
   layer.drawImage(_rainCut.canvas, 0, 0);
   layer.globalCompositeOperation = 'source-over';
   ctx.drawImage(_rainLayer, gx, gy, w / sx, h / sy);
+}
+
+/** The kept canvases the rain is on. */
+const _raining = new WeakSet<object>();
+
+/**
+ * The rain on a canvas that holds it alone: the streaks drawn and cut there directly, a copy fewer
+ * than through a layer. The canvas keeps its picture between frames (so that a room without rain
+ * clears it once, not every frame); a moving rain clears and draws it whole each frame.
+ */
+function _rainAlone(ctx: CanvasRenderingContext2D, width: number, height: number, phase: number, cut: (c: CanvasRenderingContext2D) => void): void {
+  _raining.add(ctx.canvas);
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
+  ctx.restore();
+  ctx.save();
+  ctx.scale(width / HOME_ART_W, height / HOME_ART_H);
+  _streaks(ctx as unknown as HomeAmbientCanvas, phase, HOME_WINDOW_GLASS);
+  ctx.restore();
+  ctx.save();
+  ctx.globalCompositeOperation = 'destination-in';
+  cut(ctx);
+  ctx.restore();
 }

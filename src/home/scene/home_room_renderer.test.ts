@@ -1,7 +1,7 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import type { HomeBox, HomeDrawNode } from '../cats/home_draw_nodes_v41';
-import { HomeRoomPlane, HomeRoomOverlay, homeNodeBox, homePaletteFilterValues, homeRoomPlanes, homeStaticSignature } from './home_room_renderer';
+import { HomeRoomPlane, HomeRoomOverlay, homeKeptCanvas, homeNodeBox, homePaletteFilterValues, homeRoomPlanes, homeStaticSignature } from './home_room_renderer';
 import { homeRoomStack } from './home_room_stack';
 import { HOME_ROOM_MATRICES } from './home_room_palette';
 
@@ -253,5 +253,43 @@ describe("the water's own canvas", () => {
     expect(rain.box).toEqual({ x: 10, y: 4, width: 50.5, height: 40.5 });
     expect([canvas.width, canvas.height]).toEqual([101, 81]);
     expect(painted[0]).toEqual([400, 300]);
+  });
+
+  it('leaves a kept canvas to its painter between frames, and clears it for a new layout, box or no entry', () => {
+    const canvas = Object.assign(createCanvas(1, 1), { style: {} as Record<string, string> });
+    const kept = new HomeRoomOverlay(canvas as unknown as HTMLCanvasElement, undefined, undefined, true);
+    expect(homeKeptCanvas(canvas)).toBe(true);
+    expect(homeKeptCanvas(createCanvas(1, 1))).toBe(false);
+    // the painter adds one dot a frame at the next place: what stays on the canvas shows the clears
+    let n = 0;
+    const item = (x = 0) => ({
+      id: 'window-rain',
+      signature: null,
+      box: { x, y: 0, width: 10, height: 2 },
+      node: {
+        type: 'paint' as const,
+        box: { x: 0, y: 0, width: 100, height: 10 },
+        paint: (c: CanvasRenderingContext2D) => {
+          c.fillStyle = '#fff';
+          c.fillRect(x + n++, 0, 1, 1);
+        },
+      },
+    });
+    const dots = () => {
+      const data = canvas.getContext('2d').getImageData(0, 0, 10, 1).data;
+      return Array.from({ length: 10 }, (_, i) => (data[4 * i + 3] > 0 ? 1 : 0)).join('');
+    };
+    for (let i = 0; i < 3; i++) kept.draw(item(), 'a', env);
+    expect(dots()).toBe('1110000000');
+    kept.draw(item(), 'b', env);
+    expect(dots()).toBe('0001000000');
+    kept.draw(item(), 'b', env);
+    expect(dots()).toBe('0001100000');
+    // another box (the dot at 5 + 5 in the room is at 5 on the canvas)
+    kept.draw(item(5), 'b', env);
+    expect(dots()).toBe('0000010000');
+    kept.draw(null, 'b', env);
+    kept.draw(item(), 'b', env);
+    expect(dots()).toBe('0000001000');
   });
 });

@@ -451,10 +451,23 @@ export class HomeRoomPlane {
   }
 }
 
+/** Canvases whose painter keeps its own picture on them (see `HomeRoomOverlay`'s `keeps`). */
+const _keptCanvases = new WeakSet<object>();
+
+/**
+ * Whether a canvas is an overlay's that its painter keeps: it holds that painter's picture alone and
+ * is cleared only for a new layout or box, so the painter clears what it must itself.
+ */
+export function homeKeptCanvas(canvas: object): boolean {
+  return _keptCanvases.has(canvas);
+}
+
 /**
  * An entry on a canvas of its own placed over its box (the hot spring's water at its pictures' own
  * size, `width` × `height`; the window rain at the device's pixels, when those are not given), drawn
- * again only when its picture or the layout changes, or every frame for one that moves.
+ * again only when its picture or the layout changes, or every frame for one that moves. With `keeps`,
+ * the canvas is cleared only for a new layout or box (or no entry), and its painter clears what it
+ * must itself (see `homeKeptCanvas`).
  */
 export class HomeRoomOverlay {
   private _key: string | null = null;
@@ -467,7 +480,10 @@ export class HomeRoomOverlay {
     readonly canvas: HTMLCanvasElement | OffscreenCanvas,
     readonly width?: number,
     readonly height?: number,
-  ) {}
+    readonly keeps = false,
+  ) {
+    if (keeps) _keptCanvases.add(canvas);
+  }
 
   invalidate(): void {
     this._key = null;
@@ -480,6 +496,7 @@ export class HomeRoomOverlay {
     const key = box ? `${layoutKey}|${box.x},${box.y},${box.width},${box.height}` : '';
     const signature = item?.signature ?? null;
     if (key === this._key && (item === null || (signature !== null && signature === this._signature))) return;
+    let fresh = key !== this._key || item === null;
     this._key = key;
     this._signature = signature;
     const c = this.canvas;
@@ -488,11 +505,12 @@ export class HomeRoomOverlay {
     if (c.width !== w || c.height !== h) {
       c.width = w;
       c.height = h;
+      fresh = true;
     }
     const ctx = c.getContext('2d') as _Context | null;
     if (!ctx) return;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, w, h);
+    if (!this.keeps || fresh) ctx.clearRect(0, 0, w, h);
     this.draws += 1;
     if (!item || !box || !(box.width > 0) || !(box.height > 0)) return;
     this._placeAt(box);
@@ -564,7 +582,7 @@ export class HomeRoomRenderer {
     private readonly _env: HomeSpriteEnvV39,
   ) {
     this.back = new HomeRoomPlane(canvases.back);
-    this.rain = canvases.rain ? new HomeRoomOverlay(canvases.rain) : null;
+    this.rain = canvases.rain ? new HomeRoomOverlay(canvases.rain, undefined, undefined, true) : null;
     this.water = canvases.water ? new HomeRoomOverlay(canvases.water.canvas, canvases.water.width, canvases.water.height) : null;
     this.front = new HomeRoomPlane(canvases.front);
     this.light = new HomeRoomPlane(canvases.light);
