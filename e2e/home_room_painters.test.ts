@@ -143,6 +143,56 @@ describe('the room painters in the browser', () => {
     expect(stopped.drawn).toBe(0);
   });
 
+  it("draws the technical cat's glass within its box as the lens painter draws it, the same picture for the same key", async () => {
+    const results = await inPage<{ frames: number; keys: number; worst: number; outside: number; drawn: number; sameKeyWorst: number }>(
+      page,
+      `const study = await import('/src/home/scene/home_study_mat_painter.ts');
+       const d = new director.TreeHomeDirector();
+       const a = new actors.HomeRoomActors(d, () => '', () => false);
+       a.env = () => ({ clock: null, decode: { sceneHeight: 839, media: null }, images: null, mesh: null });
+       const dpr = 2.625;
+       const box = { x: 20.3, y: 10.7, width: 143, height: 143 };
+       const canvas = () => new OffscreenCanvas(Math.ceil(190 * dpr), Math.ceil(170 * dpr)).getContext('2d');
+       const byKey = new Map();
+       let frames = 0, worst = 0, outside = 0, drawn = 0, sameKeyWorst = 0;
+       for (let i = 0; i < 900; i++) {
+         d.tick(true, 0.05);
+         if (i % 3) continue;
+         const node = a.technicalLens('', box);
+         const clock = d.technicalStudyClock;
+         const got = canvas();
+         got.setTransform(dpr, 0, 0, dpr, 0, 0);
+         drawNodes.drawHomeTreeV41(got, node, {});
+         const want = canvas();
+         want.setTransform(dpr, 0, 0, dpr, box.x * dpr, box.y * dpr);
+         study.paintHomeTechnicalLens(want, box.width, box.height, clock);
+         const g = got.getImageData(0, 0, got.canvas.width, got.canvas.height).data;
+         const w = want.getImageData(0, 0, got.canvas.width, got.canvas.height).data;
+         const b = node.box;
+         for (let p = 0; p < g.length; p += 4) {
+           for (let k = 0; k < 4; k++) worst = Math.max(worst, Math.abs(g[p + k] - w[p + k]));
+           if (!g[p + 3]) continue;
+           drawn++;
+           const x = (p / 4) % got.canvas.width, y = Math.floor(p / 4 / got.canvas.width);
+           if (x < Math.floor(b.x * dpr) || x >= Math.ceil((b.x + b.width) * dpr) || y < Math.floor(b.y * dpr) || y >= Math.ceil((b.y + b.height) * dpr)) outside++;
+         }
+         const key = renderer.homeStaticSignature(node);
+         const seen = byKey.get(key);
+         if (seen) for (let p = 0; p < g.length; p++) sameKeyWorst = Math.max(sameKeyWorst, Math.abs(g[p] - seen[p]));
+         else byKey.set(key, g);
+         frames++;
+       }
+       return { frames, keys: byKey.size, worst, outside, drawn, sameKeyWorst };`,
+    );
+    // the walk has stops with spots and walks between them: several pictures, each seen again
+    expect(results.keys).toBeGreaterThan(3);
+    expect(results.keys).toBeLessThan(results.frames / 2);
+    expect(results.drawn).toBeGreaterThan(10_000);
+    expect(results.outside).toBe(0);
+    expect(results.worst).toBeLessThanOrEqual(1);
+    expect(results.sameKeyWorst).toBe(0);
+  });
+
   it('keeps the laptop light on the quant cat as composed, and composes it again for another size', async () => {
     // each size drawn by a room that kept its light from the size before, and by a fresh room
     const sizes = [

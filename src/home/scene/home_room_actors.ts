@@ -30,7 +30,8 @@ import {
 import { homePaletteSteps } from './home_room_palette';
 import { homeStillNode } from './home_room_renderer';
 import { paintHomeTechnicalLens } from './home_study_mat_painter';
-import { homeTechnicalScanFrame } from './tree_home_analysis_v36';
+import { homeLensWindow } from './home_study_mat_geometry';
+import { homeTechnicalInspectionSpot, homeTechnicalLensCentre, homeTechnicalScanFrame } from './tree_home_analysis_v36';
 import type { TreeHomeDirector } from './tree_home_director_v16';
 
 const TECHNICAL_SCAN = { asset: 'assets/native/tree-home-v39/technical-scan-atlas.webp', columns: 3, rows: 2 } as const;
@@ -205,7 +206,24 @@ export class HomeRoomActors {
     const a = skin === 'skin-tessaly' ? LENS_TESSALY[Math.min(LENS_TESSALY.length - 1, this.technicalFrame(skin))] : d.petAge('technical') === null ? b : LENS_BASE[0];
     const s = box.width / 400;
     const at = { ...box, x: box.x + (a[0] - b[0]) * s, y: box.y + (a[1] - b[1]) * s };
-    return { type: 'paint', box: at, paint: (ctx, w, h) => paintHomeTechnicalLens(ctx, w, h, clock) };
+    // the node's box is the glass (an ellipse of 11.5 × 7.5 units about its centre, a unit more for
+    // its edge), so that a plane draws again only that much of the room when the lens moves
+    const c = homeTechnicalLensCentre(scan);
+    const glass = { x: at.x + (c.x - 12.5) * s, y: at.y + (c.y - 8.5) * s, width: 25 * s, height: 17 * s };
+    // the glass shows the bars about the spot it rests on: the same spot and frame, the same picture
+    const spot = homeTechnicalInspectionSpot(clock);
+    const shown = spot && homeLensWindow(spot);
+    return homeStillNode(
+      {
+        type: 'paint',
+        box: glass,
+        paint: (ctx) => {
+          ctx.translate(at.x - glass.x, at.y - glass.y);
+          paintHomeTechnicalLens(ctx, at.width, at.height, clock);
+        },
+      },
+      shown ? `lens:${scan}:${shown.kind}:${shown.first}` : 'lens:none',
+    );
   }
 
   // ---- the quant cat's desk ----------------------------------------------------------------------
