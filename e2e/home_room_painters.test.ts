@@ -193,6 +193,65 @@ describe('the room painters in the browser', () => {
     expect(results.sameKeyWorst).toBe(0);
   });
 
+  it("draws the quant cat's typing paws within their box, as the paws cut by the keyboard's clip in the cat's box", async () => {
+    const results = await inPage<{ part: string; frame: number; drawn: number; outside: number; worst: number }[]>(
+      page,
+      `const images = new cache.HomeImageCacheV23(new cache.BrowserImageDecoderV23());
+       const env = { clock: null, decode: { sceneHeight: 839, media: { screenHeight: 839, devicePixelRatio: 2.625 } }, images, mesh: null };
+       const d = new director.TreeHomeDirector();
+       const a = new actors.HomeRoomActors(d, () => '', () => false);
+       a.env = () => env;
+       const W = 629.3, H = 839, dpr = 2.625;
+       const parts = () => ({ paws: a.actor('cat:quant', W, H).children[2], 'paws-over': a.actor('quant-paws', W, H) });
+       const whole = a.actor('cat:quant', W, H).children[1].box;
+       const canvas = () => {
+         const c = new OffscreenCanvas(Math.ceil(W * dpr), Math.ceil(H * dpr)).getContext('2d');
+         c.setTransform(dpr, 0, 0, dpr, 0, 0);
+         return c;
+       };
+       const out = [];
+       const frames = new Set();
+       for (let i = 0; i < 200 && frames.size < 3; i++) {
+         d.tick(true, 0.05);
+         for (const [part, node] of Object.entries(parts())) {
+           const sprite = a._quantPaws;
+           const got = canvas();
+           drawNodes.drawHomeTreeV41(got, node, env);
+           const want = canvas();
+           want.translate(whole.x, whole.y);
+           want.clip(cel.homeQuantKeyboardClipV31(false, whole.width, whole.height).path);
+           sprite.paint(want, whole.width, whole.height, env);
+           if (!sprite.image) {
+             await new Promise((r) => setTimeout(r, 30));
+             continue;
+           }
+           frames.add(sprite.props.frame);
+           const g = got.getImageData(0, 0, got.canvas.width, got.canvas.height).data;
+           const w = want.getImageData(0, 0, got.canvas.width, got.canvas.height).data;
+           const b = node.box;
+           let drawn = 0, outside = 0, worst = 0;
+           for (let p = 0; p < g.length; p += 4) {
+             for (let k = 0; k < 4; k++) worst = Math.max(worst, Math.abs(g[p + k] - w[p + k]));
+             if (!g[p + 3]) continue;
+             drawn++;
+             const x = (p / 4) % got.canvas.width, y = Math.floor(p / 4 / got.canvas.width);
+             if (x < Math.floor(b.x * dpr) || x >= Math.ceil((b.x + b.width) * dpr) || y < Math.floor(b.y * dpr) || y >= Math.ceil((b.y + b.height) * dpr)) outside++;
+           }
+           out.push({ part, frame: sprite.props.frame, drawn, outside, worst, small: b.width * b.height < (whole.width * whole.height) / 10 });
+         }
+       }
+       return out;`,
+    );
+    expect(new Set(results.map((r) => r.frame)).size).toBe(3);
+    for (const r of results) {
+      const at = `${r.part} at frame ${r.frame}`;
+      expect(r.drawn, at).toBeGreaterThan(500);
+      expect(r.outside, at).toBe(0);
+      expect(r.worst, at).toBeLessThanOrEqual(1);
+      expect(r, at).toMatchObject({ small: true });
+    }
+  });
+
   it('keeps the laptop light on the quant cat as composed, and composes it again for another size', async () => {
     // each size drawn by a room that kept its light from the size before, and by a fresh room
     const sizes = [

@@ -130,6 +130,23 @@ export function paintHomeMealBodyV42r6(
   ctx.restore();
 }
 
+/** The seated quant cat's two paw ovals (left, top, right, bottom) in its cell's 400 units. */
+const QUANT_PAW_OVALS: readonly (readonly [number, number, number, number])[] = [
+  [192, 245, 265, 291],
+  [259, 233, 328, 281],
+];
+
+/** The rectangle the paw ovals of `homeQuantKeyboardClipV31` cover in a box of w × h. */
+export function homeQuantPawBoundsV31(w: number, h: number): { x: number; y: number; width: number; height: number } {
+  const sx = (0.48 * w) / 400;
+  const sy = (0.48 * h) / 400;
+  const l = Math.min(...QUANT_PAW_OVALS.map((o) => o[0]));
+  const t = Math.min(...QUANT_PAW_OVALS.map((o) => o[1]));
+  const r = Math.max(...QUANT_PAW_OVALS.map((o) => o[2]));
+  const b = Math.max(...QUANT_PAW_OVALS.map((o) => o[3]));
+  return { x: 0.28 * w + l * sx, y: 0.3075 * h + t * sy, width: (r - l) * sx, height: (b - t) * sy };
+}
+
 /**
  * `HomeQuantKeyboardClipV31`: the seated quant cat's two paw ovals on the keyboard, in a box of
  * w × h whose cell is drawn into (0.28, 0.3075)–(0.76, 0.7875). With `outside` the clip is the box
@@ -140,10 +157,7 @@ export function homeQuantKeyboardClipV31(outside: boolean, w: number, h: number)
   if (outside) path.rect(0, 0, w, h);
   const sx = (0.48 * w) / 400;
   const sy = (0.48 * h) / 400;
-  for (const [l, t, r, b] of [
-    [192, 245, 265, 291],
-    [259, 233, 328, 281],
-  ]) {
+  for (const [l, t, r, b] of QUANT_PAW_OVALS) {
     const cx = 0.28 * w + ((l + r) / 2) * sx;
     const cy = 0.3075 * h + ((t + b) / 2) * sy;
     path.moveTo(cx + ((r - l) / 2) * sx, cy);

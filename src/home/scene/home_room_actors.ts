@@ -6,7 +6,7 @@
  * The other residents come from `residents`, which the resident actors fill; a kind it does not
  * answer is not drawn.
  */
-import { HomeCelSprite, homeQuantKeyboardClipV31, type HomeSpriteEnvV39 } from '../cats/home_cel_sprite_v39';
+import { HomeCelSprite, homeQuantKeyboardClipV31, homeQuantPawBoundsV31, type HomeSpriteEnvV39 } from '../cats/home_cel_sprite_v39';
 import type { HomeBox, HomeDrawNode } from '../cats/home_draw_nodes_v41';
 import { HOME_HERO_SIT_ALIGN, homeHeroV14, type HomeHeroPickV14 } from '../cats/home_hero_v14';
 import { homeResidentOutfitFrameRefine } from '../cats/home_outfits_v74';
@@ -240,23 +240,29 @@ export class HomeRoomActors {
     this._quantPaws.configure({ ...HOME_QUANT_SEATED, frame: homeQuantPawFrame(phase, this._reducedMotion()), still: true });
   }
 
-  /** A sprite drawn under a clip, as a layer that names its atlas. */
-  private _clipped(sprite: HomeCelSprite, box: HomeBox, clip: ((w: number, h: number) => { path: Path2D; rule: CanvasFillRule }) | null, part: string): HomeDrawNode | null {
+  /**
+   * A sprite drawn under a clip, as a layer that names its atlas. With `within` (a rectangle of the
+   * box the clip lets nothing out of), the node's box is that rectangle and a CSS pixel more, so that
+   * a plane draws only that much again when the picture changes.
+   */
+  private _clipped(sprite: HomeCelSprite, box: HomeBox, clip: ((w: number, h: number) => { path: Path2D; rule: CanvasFillRule }) | null, part: string, within?: HomeBox): HomeDrawNode | null {
     const env = this.env?.();
     if (!env) return null;
+    const at = within ? { x: box.x + within.x - 1, y: box.y + within.y - 1, width: within.width + 2, height: within.height + 2 } : box;
     // a still cel draws the same picture for the same frame
     return homeStillNode(
       {
         type: 'layer',
-        box,
+        box: at,
         pictures: [sprite.provider(env)],
-        paint: (ctx, w, h) => {
+        paint: (ctx) => {
           ctx.save();
+          ctx.translate(box.x - at.x, box.y - at.y);
           if (clip) {
-            const c = clip(w, h);
+            const c = clip(box.width, box.height);
             ctx.clip(c.path, c.rule);
           }
-          sprite.paint(ctx, w, h, env);
+          sprite.paint(ctx, box.width, box.height, env);
           ctx.restore();
         },
       },
@@ -276,7 +282,7 @@ export class HomeRoomActors {
     }
     this._configureQuant();
     const body = this._clipped(this._quantBody, box, (w, h) => homeQuantKeyboardClipV31(true, w, h), 'body');
-    const paws = this._clipped(this._quantPaws, box, (w, h) => homeQuantKeyboardClipV31(false, w, h), 'paws');
+    const paws = this._clipped(this._quantPaws, box, (w, h) => homeQuantKeyboardClipV31(false, w, h), 'paws', homeQuantPawBoundsV31(box.width, box.height));
     return { type: 'group', children: [stump, ...(body ? [body] : []), ...(paws ? [paws] : [])] };
   }
 
@@ -292,7 +298,9 @@ export class HomeRoomActors {
     const skin = this._skin('quant');
     if (skin === 'skin-mirou' || skin === 'skin-craftsman') return null;
     this._configureQuant();
-    return this._clipped(this._quantPaws, this._quantBox(W, H), (w, h) => pawClip(skin, false, w, h), 'paws-over');
+    const box = this._quantBox(W, H);
+    // the typing paws only (the skins with paws of their own have none over the laptop)
+    return this._clipped(this._quantPaws, box, (w, h) => pawClip(skin, false, w, h), 'paws-over', skin === 'skin-mirou' ? undefined : homeQuantPawBoundsV31(box.width, box.height));
   }
 
   /**
