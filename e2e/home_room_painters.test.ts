@@ -34,6 +34,21 @@ function inPage<T>(page: Page, body: string, arg: unknown = null): Promise<T> {
         for (let i = 3; i < b.length; i += 4) if (b[i] > 0) drawn++;
         return { differing, worst, drawn };
       };
+      // how a node's drawing (got) differs from a reference (want): the worst difference, the pixels
+      // drawn, and those of them outside the node's box at dpr
+      const withinBox = (got, want, b, dpr) => {
+        const g = got.getImageData(0, 0, got.canvas.width, got.canvas.height).data;
+        const w = want.getImageData(0, 0, got.canvas.width, got.canvas.height).data;
+        let drawn = 0, outside = 0, worst = 0;
+        for (let p = 0; p < g.length; p += 4) {
+          for (let k = 0; k < 4; k++) worst = Math.max(worst, Math.abs(g[p + k] - w[p + k]));
+          if (!g[p + 3]) continue;
+          drawn++;
+          const x = (p / 4) % got.canvas.width, y = Math.floor(p / 4 / got.canvas.width);
+          if (x < Math.floor(b.x * dpr) || x >= Math.ceil((b.x + b.width) * dpr) || y < Math.floor(b.y * dpr) || y >= Math.ceil((b.y + b.height) * dpr)) outside++;
+        }
+        return { drawn, outside, worst, pixels: g };
+      };
       ${body}
     })(${JSON.stringify(arg)})`,
   ) as Promise<T>;
@@ -166,16 +181,11 @@ describe('the room painters in the browser', () => {
          const want = canvas();
          want.setTransform(dpr, 0, 0, dpr, box.x * dpr, box.y * dpr);
          study.paintHomeTechnicalLens(want, box.width, box.height, clock);
-         const g = got.getImageData(0, 0, got.canvas.width, got.canvas.height).data;
-         const w = want.getImageData(0, 0, got.canvas.width, got.canvas.height).data;
-         const b = node.box;
-         for (let p = 0; p < g.length; p += 4) {
-           for (let k = 0; k < 4; k++) worst = Math.max(worst, Math.abs(g[p + k] - w[p + k]));
-           if (!g[p + 3]) continue;
-           drawn++;
-           const x = (p / 4) % got.canvas.width, y = Math.floor(p / 4 / got.canvas.width);
-           if (x < Math.floor(b.x * dpr) || x >= Math.ceil((b.x + b.width) * dpr) || y < Math.floor(b.y * dpr) || y >= Math.ceil((b.y + b.height) * dpr)) outside++;
-         }
+         const r = withinBox(got, want, node.box, dpr);
+         const g = r.pixels;
+         worst = Math.max(worst, r.worst);
+         outside += r.outside;
+         drawn += r.drawn;
          const key = renderer.homeStaticSignature(node);
          const seen = byKey.get(key);
          if (seen) for (let p = 0; p < g.length; p++) sameKeyWorst = Math.max(sameKeyWorst, Math.abs(g[p] - seen[p]));
@@ -226,18 +236,8 @@ describe('the room painters in the browser', () => {
              continue;
            }
            frames.add(sprite.props.frame);
-           const g = got.getImageData(0, 0, got.canvas.width, got.canvas.height).data;
-           const w = want.getImageData(0, 0, got.canvas.width, got.canvas.height).data;
-           const b = node.box;
-           let drawn = 0, outside = 0, worst = 0;
-           for (let p = 0; p < g.length; p += 4) {
-             for (let k = 0; k < 4; k++) worst = Math.max(worst, Math.abs(g[p + k] - w[p + k]));
-             if (!g[p + 3]) continue;
-             drawn++;
-             const x = (p / 4) % got.canvas.width, y = Math.floor(p / 4 / got.canvas.width);
-             if (x < Math.floor(b.x * dpr) || x >= Math.ceil((b.x + b.width) * dpr) || y < Math.floor(b.y * dpr) || y >= Math.ceil((b.y + b.height) * dpr)) outside++;
-           }
-           out.push({ part, frame: sprite.props.frame, drawn, outside, worst, small: b.width * b.height < (whole.width * whole.height) / 10 });
+           const { drawn, outside, worst } = withinBox(got, want, node.box, dpr);
+           out.push({ part, frame: sprite.props.frame, drawn, outside, worst, small: node.box.width * node.box.height < (whole.width * whole.height) / 10 });
          }
        }
        return out;`,
