@@ -34,14 +34,16 @@ function inPage<T>(page: Page, body: string, arg: unknown = null): Promise<T> {
         for (let i = 3; i < b.length; i += 4) if (b[i] > 0) drawn++;
         return { differing, worst, drawn };
       };
-      // how a node's drawing (got) differs from a reference (want): the worst difference, the pixels
-      // drawn, and those of them outside the node's box at dpr
+      // how a node's drawing (got) differs from a reference (want): the worst difference of colour as
+      // shown (times its alpha: a faint pixel's own colour is rounded coarsely), the pixels drawn, and
+      // those of them outside the node's box at dpr
       const withinBox = (got, want, b, dpr) => {
         const g = got.getImageData(0, 0, got.canvas.width, got.canvas.height).data;
         const w = want.getImageData(0, 0, got.canvas.width, got.canvas.height).data;
         let drawn = 0, outside = 0, worst = 0;
         for (let p = 0; p < g.length; p += 4) {
-          for (let k = 0; k < 4; k++) worst = Math.max(worst, Math.abs(g[p + k] - w[p + k]));
+          for (let k = 0; k < 3; k++) worst = Math.max(worst, Math.abs(g[p + k] * g[p + 3] - w[p + k] * w[p + 3]) / 255);
+          worst = Math.max(worst, Math.abs(g[p + 3] - w[p + 3]));
           if (!g[p + 3]) continue;
           drawn++;
           const x = (p / 4) % got.canvas.width, y = Math.floor(p / 4 / got.canvas.width);
@@ -249,6 +251,41 @@ describe('the room painters in the browser', () => {
       expect(r.outside, at).toBe(0);
       expect(r.worst, at).toBeLessThanOrEqual(1);
       expect(r, at).toMatchObject({ small: true });
+    }
+  });
+
+  it("draws the candle's flame within its own box as the flame over the whole candle, at every flicker", async () => {
+    const times = Array.from({ length: 40 }, (_, i) => i * 0.37);
+    const results = await inPage<{ drawn: number; outside: number; worst: number; share: number }[]>(
+      page,
+      `const flames = await import('/src/home/cats/home_flame_v10.ts');
+       const dpr = 2.625;
+       const box = { x: 10.4, y: 5.3, width: 34.3, height: 40.9 };
+       const canvas = () => {
+         const c = new OffscreenCanvas(Math.ceil(60 * dpr), Math.ceil(60 * dpr)).getContext('2d');
+         c.setTransform(dpr, 0, 0, dpr, 0, 0);
+         return c;
+       };
+       return arg.map((time) => {
+         const flame = drawNodes.homeCandleNodeV10(box, time).children[1];
+         const got = canvas();
+         drawNodes.drawHomeTreeV41(got, flame, {});
+         const want = canvas();
+         want.translate(box.x, box.y);
+         flames.paintHomeFlameV10(want, box.width, box.height, flames.homeCandleFlameV10(time));
+         const { drawn, outside, worst } = withinBox(got, want, flame.box, dpr);
+         return { drawn, outside, worst, share: (flame.box.width * flame.box.height) / (box.width * box.height) };
+       });`,
+      times,
+    );
+    for (const [i, r] of results.entries()) {
+      const at = `time ${times[i]}`;
+      expect(r.drawn, at).toBeGreaterThan(300);
+      expect(r.outside, at).toBe(0);
+      // the same flame under a transform composed another way: an edge's coverage may round a level
+      // or two apart (a flame out of place is tens of levels off)
+      expect(r.worst, at).toBeLessThanOrEqual(2);
+      expect(r.share, at).toBeLessThan(0.5);
     }
   });
 
