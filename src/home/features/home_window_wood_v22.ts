@@ -43,6 +43,12 @@ export function traceHomeWindowWoodContourV23(path: HomePathSinkV22, width: numb
   path.closePath();
 }
 
+/**
+ * What the railing's contour can cover (left, top, right, bottom in the room's design space): the
+ * hull of its points and control points, a unit more for its antialiased edge.
+ */
+export const HOME_FRONT_RAILING_BOUNDS_V22 = [854, 1188, 1086, 1448] as const;
+
 /** The railing at the lower right that stands in front of the cats, in the room's design space. */
 export function traceHomeFrontRailingContourV22(path: HomePathSinkV22, width: number, height: number): void {
   const sx = width / HOME_ROOM_WIDTH;

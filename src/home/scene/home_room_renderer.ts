@@ -20,6 +20,7 @@
 import type { HomeSpriteEnvV39 } from '../cats/home_cel_sprite_v39';
 import { newHomeCanvas } from '../cats/home_cell_blit';
 import { drawHomeTreeV41, type HomeBox, type HomeDrawNode } from '../cats/home_draw_nodes_v41';
+import { HOME_FRONT_RAILING_BOUNDS_V22 } from '../features/home_window_wood_v22';
 import type { HomeMeshGlRendererV16 } from '../cats/home_mesh_gl_v16';
 import { HOME_ART_H, HOME_ART_W, HOME_ROOM_LAMPS, HOME_WINDOW_GLASS, homeArtRectToRoom } from './home_room_art';
 import { applyHomePalette, type HomeColourMatrix, type HomePaletteStep } from './home_room_palette';
@@ -127,6 +128,11 @@ function _liveBox(item: HomeRoomEntryNode, W: number, H: number): HomeBox | null
     const [x, y, r] = lamp;
     // the flicker grows a lamp by at most 7 %
     return { x: ((x - r * 1.08) / HOME_ART_W) * W, y: ((y - r * 1.08) / HOME_ART_H) * H, width: ((2.16 * r) / HOME_ART_W) * W, height: ((2.16 * r) / HOME_ART_H) * H };
+  }
+  if (item.entry.id === 'front-railing') {
+    // the room's picture over the whole room, shown only through the railing's contour
+    const [x, y, width, height] = homeArtRectToRoom(HOME_FRONT_RAILING_BOUNDS_V22, W, H);
+    return { x, y, width, height };
   }
   if (item.entry.id === 'window-rain') {
     const [x, y, width, height] = homeArtRectToRoom(HOME_WINDOW_GLASS, W, H);
