@@ -51,9 +51,28 @@ function inPage<T>(page: Page, body: string, arg: unknown = null): Promise<T> {
         }
         return { drawn, outside, worst, pixels: g };
       };
+      // a frame drawn by the kept renderer and by a fresh one (every plane whole): how plane differs
+      const keptAgainstWhole = (kept, fresh, frame, plane) => {
+        frame(kept);
+        const whole = fresh();
+        frame(whole);
+        return compare(kept.canvases[plane], whole.canvases[plane]);
+      };
       ${body}
     })(${JSON.stringify(arg)})`,
   ) as Promise<T>;
+}
+
+/**
+ * A kept plane against a whole drawing, frame by frame: much drawn, and a difference of rounding only
+ * (kept runs are held in 8 bits, so a copy may round a level or two off; a misplaced or stale box is tens off).
+ */
+function expectKeptLikeWhole(results: readonly { differing: number; worst: number; drawn: number }[], drawnAtLeast: number, label: (i: number) => string): void {
+  for (const [i, r] of results.entries()) {
+    expect(r.drawn, label(i)).toBeGreaterThan(drawnAtLeast);
+    expect(r.worst, label(i)).toBeLessThanOrEqual(2);
+    expect(r.differing, label(i)).toBeLessThan(r.drawn / 100);
+  }
 }
 
 describe('the room painters in the browser', () => {
@@ -380,20 +399,50 @@ describe('the room painters in the browser', () => {
        for (const f of arg) {
          time += 1 / 60;
          value.configure({ ...value.props, frame: f });
-         frame(kept);
-         const whole = new renderer.HomeRoomRenderer(planes(), env);
-         frame(whole);
-         out.push(compare(kept.canvases.back, whole.canvases.back));
+         out.push(keptAgainstWhole(kept, () => new renderer.HomeRoomRenderer(planes(), env), frame, 'back'));
        }
        return out;`,
       frames,
     );
-    for (const [i, r] of results.entries()) {
-      expect(r.drawn, `frame ${i}`).toBeGreaterThan(500_000);
-      // kept runs are held in 8 bits: a copy may round a level or two off (a misplaced or stale box is tens off)
-      expect(r.worst, `frame ${i}`).toBeLessThanOrEqual(2);
-      expect(r.differing, `frame ${i}`).toBeLessThan(r.drawn / 100);
-    }
+    expectKeptLikeWhole(results, 500_000, (i) => `frame ${i}`);
+  });
+
+  it('shows on the kept front plane what a whole drawing shows while the candle flickers and the technical cat studies', async () => {
+    // frames a tick apart, then far apart (the cat walks to its next spot), then a tick apart again
+    const steps = [1, 1, 1, 40, 1, 1, 90, 1, 1];
+    const results = await inPage<{ differing: number; worst: number; drawn: number }[]>(
+      page,
+      `const W = 629.3, H = 839, dpr = 2;
+       const images = new cache.HomeImageCacheV23(new cache.BrowserImageDecoderV23());
+       const d = new director.TreeHomeDirector();
+       const env = { clock: { now: () => d.time, petAge: () => null }, decode: { sceneHeight: H, media: { screenHeight: 839, devicePixelRatio: dpr } }, images, mesh: null };
+       const a = new actors.HomeRoomActors(d, () => '', () => false);
+       a.env = () => env;
+       const entries = () => nodes.homeRoomEntryNodes({
+         width: W, height: H, time: d.time, reducedMotion: false, rain: false, windowMask: null, night: false, earned: new Set(['technical']),
+         heroInBath: false, heroLifted: false, quantSkin: null, fishDragged: false, studyClock: d.technicalStudyClock,
+         // the main cat stands for where the front plane starts
+         actor: (id) => (id === 'cat:technical' ? a.actor(id, W, H) : id === 'hero' ? { type: 'group', children: [] } : null),
+       });
+       const planes = () => ({ back: new OffscreenCanvas(1, 1), mesh: null, front: new OffscreenCanvas(1, 1), light: new OffscreenCanvas(1, 1) });
+       const frame = (r) => r.draw({ entries: entries(), width: W, height: H, dpr, layoutKey: 'day' });
+       await Promise.all(drawNodes.homeTreeProvidersV41({ type: 'group', children: entries().map((e) => e.node) }, env).map((p) => images.precache(p)));
+       const kept = new renderer.HomeRoomRenderer(planes(), env);
+       for (let i = 0; i < 100 && !a._technical.image; i++) {
+         frame(kept);
+         await new Promise((r) => setTimeout(r, 20));
+       }
+       kept.invalidate();
+       frame(kept);
+       const out = [];
+       for (const n of arg) {
+         for (let i = 0; i < n; i++) d.tick(true, 1 / 60);
+         out.push(keptAgainstWhole(kept, () => new renderer.HomeRoomRenderer(planes(), env), frame, 'front'));
+       }
+       return out;`,
+      steps,
+    );
+    expectKeptLikeWhole(results, 100_000, (i) => `frame ${i}`);
   });
 
   it('shows on the kept light plane what a whole drawing shows while the lamps flicker at night', async () => {
@@ -421,11 +470,6 @@ describe('the room painters in the browser', () => {
        return out;`,
       times,
     );
-    for (const [i, r] of results.entries()) {
-      expect(r.drawn, `time ${times[i]}`).toBeGreaterThan(100_000);
-      // kept runs are held in 8 bits: a copy may round a level off
-      expect(r.worst, `time ${times[i]}`).toBeLessThanOrEqual(2);
-      expect(r.differing, `time ${times[i]}`).toBeLessThan(r.drawn / 100);
-    }
+    expectKeptLikeWhole(results, 100_000, (i) => `time ${times[i]}`);
   });
 });
