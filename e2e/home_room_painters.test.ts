@@ -34,9 +34,54 @@ function inPage<T>(page: Page, body: string, arg: unknown = null): Promise<T> {
         for (let i = 3; i < b.length; i += 4) if (b[i] > 0) drawn++;
         return { differing, worst, drawn };
       };
+      // how a node's drawing (got) differs from a reference (want): the worst difference of colour as
+      // shown (times its alpha: a faint pixel's own colour is rounded coarsely), the pixels drawn, and
+      // those of them outside the node's box at dpr
+      const withinBox = (got, want, b, dpr) => {
+        const g = got.getImageData(0, 0, got.canvas.width, got.canvas.height).data;
+        const w = want.getImageData(0, 0, got.canvas.width, got.canvas.height).data;
+        let drawn = 0, outside = 0, worst = 0;
+        for (let p = 0; p < g.length; p += 4) {
+          for (let k = 0; k < 3; k++) worst = Math.max(worst, Math.abs(g[p + k] * g[p + 3] - w[p + k] * w[p + 3]) / 255);
+          worst = Math.max(worst, Math.abs(g[p + 3] - w[p + 3]));
+          if (!g[p + 3]) continue;
+          drawn++;
+          const x = (p / 4) % got.canvas.width, y = Math.floor(p / 4 / got.canvas.width);
+          if (x < Math.floor(b.x * dpr) || x >= Math.ceil((b.x + b.width) * dpr) || y < Math.floor(b.y * dpr) || y >= Math.ceil((b.y + b.height) * dpr)) outside++;
+        }
+        return { drawn, outside, worst, pixels: g };
+      };
+      // a frame drawn by the kept renderer and by a fresh one (every plane whole): how plane differs
+      const keptAgainstWhole = (kept, fresh, frame, plane) => {
+        frame(kept);
+        const whole = fresh();
+        frame(whole);
+        return compare(kept.canvases[plane], whole.canvases[plane]);
+      };
+      // draws frames until ready() (a sheet the first frames ask for has come), then once whole
+      const warm = async (r, frame, ready) => {
+        for (let i = 0; i < 100 && !ready(); i++) {
+          frame(r);
+          await new Promise((done) => setTimeout(done, 20));
+        }
+        r.invalidate();
+        frame(r);
+      };
       ${body}
     })(${JSON.stringify(arg)})`,
   ) as Promise<T>;
+}
+
+/**
+ * A kept plane against a whole drawing, frame by frame: much drawn, and a difference of rounding only
+ * (kept runs are held in 8 bits, so a copy may round a level or two off; a misplaced or stale box is tens off).
+ */
+function expectKeptLikeWhole(results: readonly { differing: number; worst: number; drawn: number }[], drawnAtLeast: number, label: (i: number) => string): void {
+  for (const [i, r] of results.entries()) {
+    expect(r.drawn, label(i)).toBeGreaterThan(drawnAtLeast);
+    expect(r.worst, label(i)).toBeLessThanOrEqual(2);
+    expect(r.differing, label(i)).toBeLessThan(r.drawn / 100);
+  }
 }
 
 describe('the room painters in the browser', () => {
@@ -170,6 +215,135 @@ describe('the room painters in the browser', () => {
     }
   });
 
+  it("draws the technical cat's glass within its box as the lens painter draws it, the same picture for the same key", async () => {
+    const results = await inPage<{ frames: number; keys: number; worst: number; outside: number; drawn: number; sameKeyWorst: number }>(
+      page,
+      `const study = await import('/src/home/scene/home_study_mat_painter.ts');
+       const d = new director.TreeHomeDirector();
+       const a = new actors.HomeRoomActors(d, () => '', () => false);
+       a.env = () => ({ clock: null, decode: { sceneHeight: 839, media: null }, images: null, mesh: null });
+       const dpr = 2.625;
+       const box = { x: 20.3, y: 10.7, width: 143, height: 143 };
+       const canvas = () => new OffscreenCanvas(Math.ceil(190 * dpr), Math.ceil(170 * dpr)).getContext('2d');
+       const byKey = new Map();
+       let frames = 0, worst = 0, outside = 0, drawn = 0, sameKeyWorst = 0;
+       for (let i = 0; i < 900; i++) {
+         d.tick(true, 0.05);
+         if (i % 3) continue;
+         const node = a.technicalLens('', box);
+         const clock = d.technicalStudyClock;
+         const got = canvas();
+         got.setTransform(dpr, 0, 0, dpr, 0, 0);
+         drawNodes.drawHomeTreeV41(got, node, {});
+         const want = canvas();
+         want.setTransform(dpr, 0, 0, dpr, box.x * dpr, box.y * dpr);
+         study.paintHomeTechnicalLens(want, box.width, box.height, clock);
+         const r = withinBox(got, want, node.box, dpr);
+         const g = r.pixels;
+         worst = Math.max(worst, r.worst);
+         outside += r.outside;
+         drawn += r.drawn;
+         const key = renderer.homeStaticSignature(node);
+         const seen = byKey.get(key);
+         if (seen) for (let p = 0; p < g.length; p++) sameKeyWorst = Math.max(sameKeyWorst, Math.abs(g[p] - seen[p]));
+         else byKey.set(key, g);
+         frames++;
+       }
+       return { frames, keys: byKey.size, worst, outside, drawn, sameKeyWorst };`,
+    );
+    // the walk has stops with spots and walks between them: several pictures, each seen again
+    expect(results.keys).toBeGreaterThan(3);
+    expect(results.keys).toBeLessThan(results.frames / 2);
+    expect(results.drawn).toBeGreaterThan(10_000);
+    expect(results.outside).toBe(0);
+    expect(results.worst).toBeLessThanOrEqual(1);
+    expect(results.sameKeyWorst).toBe(0);
+  });
+
+  it("draws the quant cat's typing paws within their box, as the paws cut by the keyboard's clip in the cat's box", async () => {
+    const results = await inPage<{ part: string; frame: number; drawn: number; outside: number; worst: number }[]>(
+      page,
+      `const images = new cache.HomeImageCacheV23(new cache.BrowserImageDecoderV23());
+       const env = { clock: null, decode: { sceneHeight: 839, media: { screenHeight: 839, devicePixelRatio: 2.625 } }, images, mesh: null };
+       const d = new director.TreeHomeDirector();
+       const a = new actors.HomeRoomActors(d, () => '', () => false);
+       a.env = () => env;
+       const W = 629.3, H = 839, dpr = 2.625;
+       const parts = () => ({ paws: a.actor('cat:quant', W, H).children[2], 'paws-over': a.actor('quant-paws', W, H) });
+       const whole = a.actor('cat:quant', W, H).children[1].box;
+       const canvas = () => {
+         const c = new OffscreenCanvas(Math.ceil(W * dpr), Math.ceil(H * dpr)).getContext('2d');
+         c.setTransform(dpr, 0, 0, dpr, 0, 0);
+         return c;
+       };
+       const out = [];
+       const frames = new Set();
+       for (let i = 0; i < 200 && frames.size < 3; i++) {
+         d.tick(true, 0.05);
+         for (const [part, node] of Object.entries(parts())) {
+           const sprite = a._quantPaws;
+           const got = canvas();
+           drawNodes.drawHomeTreeV41(got, node, env);
+           const want = canvas();
+           want.translate(whole.x, whole.y);
+           want.clip(cel.homeQuantKeyboardClipV31(false, whole.width, whole.height).path);
+           sprite.paint(want, whole.width, whole.height, env);
+           if (!sprite.image) {
+             await new Promise((r) => setTimeout(r, 30));
+             continue;
+           }
+           frames.add(sprite.props.frame);
+           const { drawn, outside, worst } = withinBox(got, want, node.box, dpr);
+           out.push({ part, frame: sprite.props.frame, drawn, outside, worst, small: node.box.width * node.box.height < (whole.width * whole.height) / 10 });
+         }
+       }
+       return out;`,
+    );
+    expect(new Set(results.map((r) => r.frame)).size).toBe(3);
+    for (const r of results) {
+      const at = `${r.part} at frame ${r.frame}`;
+      expect(r.drawn, at).toBeGreaterThan(500);
+      expect(r.outside, at).toBe(0);
+      expect(r.worst, at).toBeLessThanOrEqual(1);
+      expect(r, at).toMatchObject({ small: true });
+    }
+  });
+
+  it("draws the candle's flame within its own box as the flame over the whole candle, at every flicker", async () => {
+    const times = Array.from({ length: 40 }, (_, i) => i * 0.37);
+    const results = await inPage<{ drawn: number; outside: number; worst: number; share: number }[]>(
+      page,
+      `const flames = await import('/src/home/cats/home_flame_v10.ts');
+       const dpr = 2.625;
+       const box = { x: 10.4, y: 5.3, width: 34.3, height: 40.9 };
+       const canvas = () => {
+         const c = new OffscreenCanvas(Math.ceil(60 * dpr), Math.ceil(60 * dpr)).getContext('2d');
+         c.setTransform(dpr, 0, 0, dpr, 0, 0);
+         return c;
+       };
+       return arg.map((time) => {
+         const flame = drawNodes.homeCandleNodeV10(box, time).children[1];
+         const got = canvas();
+         drawNodes.drawHomeTreeV41(got, flame, {});
+         const want = canvas();
+         want.translate(box.x, box.y);
+         flames.paintHomeFlameV10(want, box.width, box.height, flames.homeCandleFlameV10(time));
+         const { drawn, outside, worst } = withinBox(got, want, flame.box, dpr);
+         return { drawn, outside, worst, share: (flame.box.width * flame.box.height) / (box.width * box.height) };
+       });`,
+      times,
+    );
+    for (const [i, r] of results.entries()) {
+      const at = `time ${times[i]}`;
+      expect(r.drawn, at).toBeGreaterThan(300);
+      expect(r.outside, at).toBe(0);
+      // the same flame under a transform composed another way: an edge's coverage may round a level
+      // or two apart (a flame out of place is tens of levels off)
+      expect(r.worst, at).toBeLessThanOrEqual(2);
+      expect(r.share, at).toBeLessThan(0.5);
+    }
+  });
+
   it('keeps the laptop light on the quant cat as composed, and composes it again for another size', async () => {
     // each size drawn by a room that kept its light from the size before, and by a fresh room
     const sizes = [
@@ -251,30 +425,50 @@ describe('the room painters in the browser', () => {
        await Promise.all(drawNodes.homeTreeProvidersV41({ type: 'group', children: entries().map((e) => e.node) }, env).map((p) => images.precache(p)));
        const kept = new renderer.HomeRoomRenderer(planes(), env);
        // the cat's sheet is held once it has arrived (the first frames ask for it)
-       for (let i = 0; i < 100 && !value.image; i++) {
-         frame(kept);
-         await new Promise((r) => setTimeout(r, 20));
-       }
-       kept.invalidate();
-       frame(kept);
+       await warm(kept, frame, () => value.image);
        const out = [];
        for (const f of arg) {
          time += 1 / 60;
          value.configure({ ...value.props, frame: f });
-         frame(kept);
-         const whole = new renderer.HomeRoomRenderer(planes(), env);
-         frame(whole);
-         out.push(compare(kept.canvases.back, whole.canvases.back));
+         out.push(keptAgainstWhole(kept, () => new renderer.HomeRoomRenderer(planes(), env), frame, 'back'));
        }
        return out;`,
       frames,
     );
-    for (const [i, r] of results.entries()) {
-      expect(r.drawn, `frame ${i}`).toBeGreaterThan(500_000);
-      // kept runs are held in 8 bits: a copy may round a level or two off (a misplaced or stale box is tens off)
-      expect(r.worst, `frame ${i}`).toBeLessThanOrEqual(2);
-      expect(r.differing, `frame ${i}`).toBeLessThan(r.drawn / 100);
-    }
+    expectKeptLikeWhole(results, 500_000, (i) => `frame ${i}`);
+  });
+
+  it('shows on the kept front plane what a whole drawing shows while the candle flickers and the technical cat studies', async () => {
+    // frames a tick apart, then far apart (the cat walks to its next spot), then a tick apart again
+    const steps = [1, 1, 1, 40, 1, 1, 90, 1, 1];
+    const results = await inPage<{ differing: number; worst: number; drawn: number }[]>(
+      page,
+      `const W = 629.3, H = 839, dpr = 2;
+       const images = new cache.HomeImageCacheV23(new cache.BrowserImageDecoderV23());
+       const d = new director.TreeHomeDirector();
+       const env = { clock: { now: () => d.time, petAge: () => null }, decode: { sceneHeight: H, media: { screenHeight: 839, devicePixelRatio: dpr } }, images, mesh: null };
+       const a = new actors.HomeRoomActors(d, () => '', () => false);
+       a.env = () => env;
+       const entries = () => nodes.homeRoomEntryNodes({
+         width: W, height: H, time: d.time, reducedMotion: false, rain: false, windowMask: null, night: false, earned: new Set(['technical']),
+         heroInBath: false, heroLifted: false, quantSkin: null, fishDragged: false, studyClock: d.technicalStudyClock,
+         // the main cat stands for where the front plane starts
+         actor: (id) => (id === 'cat:technical' ? a.actor(id, W, H) : id === 'hero' ? { type: 'group', children: [] } : null),
+       });
+       const planes = () => ({ back: new OffscreenCanvas(1, 1), mesh: null, front: new OffscreenCanvas(1, 1), light: new OffscreenCanvas(1, 1) });
+       const frame = (r) => r.draw({ entries: entries(), width: W, height: H, dpr, layoutKey: 'day' });
+       await Promise.all(drawNodes.homeTreeProvidersV41({ type: 'group', children: entries().map((e) => e.node) }, env).map((p) => images.precache(p)));
+       const kept = new renderer.HomeRoomRenderer(planes(), env);
+       await warm(kept, frame, () => a._technical.image);
+       const out = [];
+       for (const n of arg) {
+         for (let i = 0; i < n; i++) d.tick(true, 1 / 60);
+         out.push(keptAgainstWhole(kept, () => new renderer.HomeRoomRenderer(planes(), env), frame, 'front'));
+       }
+       return out;`,
+      steps,
+    );
+    expectKeptLikeWhole(results, 100_000, (i) => `frame ${i}`);
   });
 
   it('shows on the kept light plane what a whole drawing shows while the lamps flicker at night', async () => {
@@ -302,12 +496,7 @@ describe('the room painters in the browser', () => {
        return out;`,
       times,
     );
-    for (const [i, r] of results.entries()) {
-      expect(r.drawn, `time ${times[i]}`).toBeGreaterThan(100_000);
-      // kept runs are held in 8 bits: a copy may round a level off
-      expect(r.worst, `time ${times[i]}`).toBeLessThanOrEqual(2);
-      expect(r.differing, `time ${times[i]}`).toBeLessThan(r.drawn / 100);
-    }
+    expectKeptLikeWhole(results, 100_000, (i) => `time ${times[i]}`);
   });
 
   it('shows the lamps from their own small canvas, scaled up, as the light plane draws them, and leaves the light plane without them', async () => {

@@ -6,7 +6,7 @@
  */
 import { blitHomeCell } from './home_cell_blit';
 import type { HomeCelSprite, HomeSpriteEnvV39 } from './home_cel_sprite_v39';
-import { HOME_CANDLE_V10, homeCandleFlameV10, paintHomeFlameV10, type HomeFlameV10 } from './home_flame_v10';
+import { HOME_CANDLE_V10, homeCandleFlameV10, homeFlameBoundsV10, paintHomeFlameV10, type HomeFlameV10 } from './home_flame_v10';
 import type { HomeSkinSprite } from './home_skin_sprite_v37';
 import type { HomeImageV23 } from './home_image_cache_v23';
 import { homeImageProvider, type HomeImageProviderV23 } from './home_sprite_decode_v23';
@@ -58,13 +58,28 @@ export const HOME_PHOTO_ASSET = 'assets/native/tree-home-v42r3/family-photo.webp
 export const HOME_BED_ASSETS = ['assets/native/tree-home-v40/bed-original-colors.webp', 'assets/native/tree-home-v36/room-bed.webp'];
 export const HOME_ORIGINAL_REGION_ASSET = 'assets/native/tree-home-v42/room-original-source.png';
 
-/** The room's candle: its picture (400 wide) with the flame over it. */
+/**
+ * The room's candle: its picture (400 wide) with the flame over it. The flame's node covers only
+ * what the flame can paint (its reference space moved to match), so that a plane draws only that
+ * part of the candle again as it flickers.
+ */
 export function homeCandleNodeV10(box: HomeBox, time: number): HomeDrawNode {
+  const flame = homeCandleFlameV10(time);
+  const rw = flame.referenceWidth;
+  const rh = flame.referenceHeight ?? rw;
+  const f = homeFlameBoundsV10(flame);
+  const left = Math.max(0, f.left);
+  const top = Math.max(0, f.top);
+  const right = Math.min(rw, f.right);
+  const bottom = Math.min(rh, f.bottom);
+  const sx = box.width / rw;
+  const sy = box.height / rh;
+  const at = { x: box.x + left * sx, y: box.y + top * sy, width: (right - left) * sx, height: (bottom - top) * sy };
   return {
     type: 'group',
     children: [
       { type: 'image', path: HOME_CANDLE_V10.asset, decodeWidth: HOME_CANDLE_V10.decodeWidth, box },
-      { type: 'flame', flame: homeCandleFlameV10(time), box },
+      { type: 'flame', flame: { ...flame, centre: { x: flame.centre.x - left, y: flame.centre.y - top }, referenceWidth: right - left, referenceHeight: bottom - top }, box: at },
     ],
   };
 }

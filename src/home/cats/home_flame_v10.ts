@@ -31,6 +31,18 @@ export function homeFlameShapeV10(t: number, s: number): { h: number; w: number;
   };
 }
 
+/**
+ * The rectangle of the reference space a flame can paint into at any time: its glow at the tallest
+ * flicker (it holds the flame and the sparks), and a unit more for the antialiased edges.
+ */
+export function homeFlameBoundsV10(flame: Pick<HomeFlameV10, 'centre' | 'size'>): { left: number; top: number; right: number; bottom: number } {
+  // the flicker reaches 1.07 of the nominal height; the glow is 0.76 of the height about 0.38 of it up
+  const h = 1.07 * flame.size;
+  const r = 0.76 * h;
+  const { x, y } = flame.centre;
+  return { left: x - r - 1, top: y - 0.38 * h - r - 1, right: x + r + 1, bottom: y - 0.38 * h + r + 1 };
+}
+
 /** The two sparks at time t: rise phase m (0..1) and opacity. */
 export function homeFlameSparksV10(t: number): Array<{ m: number; opacity: number }> {
   return [0, 1].map((i) => {

@@ -15,6 +15,7 @@ import {
   paintHomeWindowWoodV22,
   prepareHomeWindowWoodV22,
   traceHomeFrontRailingContourV22,
+  HOME_FRONT_RAILING_BOUNDS_V22,
   traceHomeWindowWoodContourV23,
 } from './home_window_wood_v22';
 
@@ -60,7 +61,7 @@ describe('the front railing', () => {
     const node = homeFrontRailingNodeV22(room, false, new HomePictureKeepV22());
     if (node.type !== 'layer') throw new Error('a layer');
     // its box is the railing's, at the lower right; it paints in that box's space
-    expect([node.box.x, node.box.y, node.box.x + node.box.width, node.box.y + node.box.height]).toEqual([855, 1189, 1086, 1448]);
+    expect([node.box.x, node.box.y, node.box.x + node.box.width, node.box.y + node.box.height]).toEqual([...HOME_FRONT_RAILING_BOUNDS_V22]);
     out.ctx.translate(node.box.x, node.box.y);
     node.paint(out.ctx, node.box.width, node.box.height, [picture]);
     expect(out.at(1000, 1400)[3]).toBe(255);
@@ -79,6 +80,19 @@ describe('the front railing', () => {
     traceHomeFrontRailingContourV22({ moveTo: push, lineTo: push, bezierCurveTo: push, quadraticCurveTo: push, closePath: () => undefined, rect: () => undefined }, 543, 724);
     expect(Math.min(...xs)).toBe(855 / 2);
     expect(Math.max(...xs)).toBe(543);
+  });
+
+  it('keeps its outline within the bounds the room draws it again in', () => {
+    const points: number[][] = [];
+    const push = (...a: number[]) => a.forEach((v, i) => i % 2 === 0 && points.push([v, a[i + 1]]));
+    traceHomeFrontRailingContourV22({ moveTo: push, lineTo: push, bezierCurveTo: push, quadraticCurveTo: push, closePath: () => undefined, rect: () => undefined }, 1086, 1448);
+    const [l, t, r, b] = HOME_FRONT_RAILING_BOUNDS_V22;
+    for (const [x, y] of points) {
+      expect(x).toBeGreaterThan(l);
+      expect(y).toBeGreaterThan(t);
+      expect(x).toBeLessThanOrEqual(r);
+      expect(y).toBeLessThanOrEqual(b);
+    }
   });
 });
 

@@ -44,6 +44,12 @@ export function traceHomeWindowWoodContourV23(path: HomePathSinkV22, width: numb
   path.closePath();
 }
 
+/**
+ * What the railing's contour can cover (left, top, right, bottom in the room's design space): the
+ * hull of its points and control points, a unit more for its antialiased edge.
+ */
+export const HOME_FRONT_RAILING_BOUNDS_V22 = [854, 1188, 1086, 1448] as const;
+
 /** The railing at the lower right that stands in front of the cats, in the room's design space. */
 export function traceHomeFrontRailingContourV22(path: HomePathSinkV22, width: number, height: number): void {
   const sx = width / HOME_ROOM_WIDTH;
@@ -229,9 +235,6 @@ export async function prepareHomeWindowWoodV22(images: HomeImageCacheV23, clean:
   clean.clean(await images.load(homeImageProvider(HOME_WINDOW_ASSET_V22)));
 }
 
-/** The railing's contour's bounds (left, top, right, bottom) in the room's art units. */
-const HOME_FRONT_RAILING_BOUNDS = [855, 1189, 1086, 1448] as const;
-
 /**
  * The room's background clipped to the railing: placed after the cats it stands in front of. Its box is
  * the railing's own; the cut-out is a still picture, kept at the device's pixels.
@@ -239,7 +242,7 @@ const HOME_FRONT_RAILING_BOUNDS = [855, 1189, 1086, 1448] as const;
 export function homeFrontRailingNodeV22(room: HomeBox, night: boolean, keep: HomePictureKeepV22): HomeDrawNode {
   const sx = room.width / HOME_ROOM_WIDTH;
   const sy = room.height / HOME_ROOM_HEIGHT;
-  const [l, t, r, b] = HOME_FRONT_RAILING_BOUNDS;
+  const [l, t, r, b] = HOME_FRONT_RAILING_BOUNDS_V22;
   const box = { x: room.x + l * sx, y: room.y + t * sy, width: (r - l) * sx, height: (b - t) * sy };
   return {
     type: 'layer',

@@ -79,6 +79,19 @@ describe('the room nodes', () => {
     expect(first.hero).toBeNull();
   });
 
+  it('keeps the window without rain one still picture, and draws the rain again every frame', () => {
+    const rain = (on: boolean, mask: object | null, time: number) => {
+      const entries = homeRoomEntryNodes({ ...input, rain: on, windowMask: mask as never, time });
+      return homeStaticSignature(entries.find((e) => e.entry.id === 'window-rain')!.node);
+    };
+    const mask = {};
+    expect(rain(true, mask, 1)).toBeNull();
+    expect(rain(false, mask, 1)).not.toBeNull();
+    expect(rain(false, mask, 2)).toBe(rain(false, mask, 1));
+    // the mask not read yet: nothing drawn either
+    expect(rain(true, null, 1)).toBe(rain(false, mask, 1));
+  });
+
   it('keeps a new still picture of a cat behind the table once its sheet has come', async () => {
     const env = fakeEnv();
     env.decoder.auto = 'ok';

@@ -149,6 +149,8 @@ export function homeRoomEntryNodes(input: HomeRoomInput): HomeRoomEntryNode[] {
           box: whole,
           paint: (c, w, h) => paintHomeRainLayered(c, w, h, { phase, rain: input.rain, windowMask: input.windowMask }),
         };
+        // no rain (or no mask yet) draws nothing, and goes on drawing nothing: a still picture
+        if (!input.rain || !input.windowMask) node = homeStillNode(node, 'rain:none');
         break;
       case 'hot-spring':
         node = homeWaterLoopV62(!input.reducedMotion, box(homeArtRectToRoom(HOME_HOT_SPRING_RECT, W, H)));
