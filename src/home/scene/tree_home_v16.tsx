@@ -113,7 +113,15 @@ class HomeRoomView {
   mesh: HomeMeshGlRendererV16 | null = null;
   windowMask: ImageBitmap | null = null;
   pondMask: ImageBitmap | null = null;
-  pondPixels: Uint8ClampedArray | null = null;
+  private _pondPixels: Uint8ClampedArray | null = null;
+  /**
+   * The pond mask's bytes, read when a drop is first tested: a read-back of the whole mask that the
+   * entry gate would otherwise pay for before the room shows.
+   */
+  get pondPixels(): Uint8ClampedArray | null {
+    if (!this._pondPixels && this.pondMask) this._pondPixels = homeMaskPixels(this.pondMask);
+    return this._pondPixels;
+  }
   width = 0;
   height = 0;
   viewport = 0;
@@ -247,8 +255,8 @@ class HomeRoomView {
     return homeTreeProvidersV41(tree, this._env());
   }
 
-  /** The masks read ahead of the preparation, with the pond's bytes; taken by the next `prepare`. */
-  private _masks: Promise<{ windowMask: ImageBitmap; pondMask: ImageBitmap; pondPixels: Uint8ClampedArray }> | null = null;
+  /** The masks read ahead of the preparation; taken by the next `prepare`. */
+  private _masks: Promise<{ windowMask: ImageBitmap; pondMask: ImageBitmap }> | null = null;
 
   /**
    * Starts reading what the preparation needs besides the room's pictures (the masks, the loft front),
@@ -256,7 +264,7 @@ class HomeRoomView {
    */
   readAhead(): void {
     if (this._masks) return;
-    const masks = Promise.all([loadHomeMask(HOME_WINDOW_MASK), loadHomeMask(HOME_WATER_MASK)]).then(([windowMask, pondMask]) => ({ windowMask, pondMask, pondPixels: homeMaskPixels(pondMask) }));
+    const masks = Promise.all([loadHomeMask(HOME_WINDOW_MASK), loadHomeMask(HOME_WATER_MASK)]).then(([windowMask, pondMask]) => ({ windowMask, pondMask }));
     // a failure is the preparation's, when it takes them
     masks.catch(() => undefined);
     this._masks = masks;
@@ -268,7 +276,7 @@ class HomeRoomView {
     this.readAhead();
     const masks = this._masks!;
     this._masks = null;
-    const [{ windowMask, pondMask, pondPixels }] = await Promise.all([masks, prepareHomeRoomDressing(homeRoomImages())]);
+    const [{ windowMask, pondMask }] = await Promise.all([masks, prepareHomeRoomDressing(homeRoomImages())]);
     if (this.disposed) {
       windowMask.close();
       pondMask.close();
@@ -278,7 +286,7 @@ class HomeRoomView {
     this.pondMask?.close();
     this.windowMask = windowMask;
     this.pondMask = pondMask;
-    this.pondPixels = pondPixels;
+    this._pondPixels = null;
     this.requestFrame();
   }
 
@@ -366,6 +374,7 @@ class HomeRoomView {
     this.pondMask?.close();
     this.windowMask = null;
     this.pondMask = null;
+    this._pondPixels = null;
     this.renderer = null;
   }
 }
