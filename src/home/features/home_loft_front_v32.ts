@@ -6,7 +6,7 @@
  * the decode. The scene entry gate waits for `ensureReady` before it shows the room.
  */
 import type { HomeBox, HomeDrawNode } from '../cats/home_draw_nodes_v41';
-import { BrowserImageDecoderV23, type HomeImageV23 } from '../cats/home_image_cache_v23';
+import { sharedHomeImageDecoderV23, type HomeImageV23 } from '../cats/home_image_cache_v23';
 import { HOME_LOFT_FRONT_ALPHA_V32, HomeAlphaCleanV32 } from './home_alpha_clean_v32';
 
 export const HOME_LOFT_FRONT_ASSET_V32 = 'assets/native/tree-home-v32/loft-front-clean.png';
@@ -36,7 +36,7 @@ export class HomeLoftFrontV32 {
   ) {}
 
   /** The process's loft front, read from the app's own assets, already cleaned. */
-  static readonly shared = new HomeLoftFrontV32(() => new BrowserImageDecoderV23().decode(HOME_LOFT_FRONT_CUT_ASSET_V32, null), null);
+  static readonly shared = new HomeLoftFrontV32(() => sharedHomeImageDecoderV23().decode(HOME_LOFT_FRONT_CUT_ASSET_V32, null), null);
 
   /** The cleaned picture once it is decoded. */
   get picture(): HomeLoftFrontPictureV32 | null {

@@ -22,7 +22,7 @@ import { HomeResourceDock } from '../features/home_resource_dock_v39';
 import { mailRewardPending, trophiesOwned, TROPHIES_TOTAL } from '../features/home_resource_dock_model_v39';
 import type { HomeSpriteEnvV39 } from '../cats/home_cel_sprite_v39';
 import { homeTreeProvidersV41, type HomeDrawNode } from '../cats/home_draw_nodes_v41';
-import { BrowserImageDecoderV23, HomeImageCacheV23 } from '../cats/home_image_cache_v23';
+import { HomeImageCacheV23, sharedHomeImageDecoderV23 } from '../cats/home_image_cache_v23';
 import { HomeMeshGlRendererV16 } from '../cats/home_mesh_gl_v16';
 import { HomeSceneEntryV41, browserEntrySchedulerV41 } from '../cats/home_scene_entry_v41';
 import { HomeSceneEntryViewV41 } from '../cats/home_scene_entry_view_v41';
@@ -75,7 +75,7 @@ export interface TreeHomePageProps {
 let _images: HomeImageCacheV23 | null = null;
 /** The room's texture cache (one for the app; the benchmark reads its bytes). */
 export function homeRoomImages(): HomeImageCacheV23 {
-  return (_images ??= new HomeImageCacheV23(new BrowserImageDecoderV23()));
+  return (_images ??= new HomeImageCacheV23(sharedHomeImageDecoderV23()));
 }
 
 /** A ticker on the app's frame clock. */
@@ -299,6 +299,8 @@ class HomeRoomView {
     lamps: HTMLCanvasElement | null;
     light: HTMLCanvasElement;
   }): void {
+    // the decoder's worker starts while the page mounts, not when the entry gate asks for its first picture
+    sharedHomeImageDecoderV23().warm();
     this.mesh = HomeMeshGlRendererV16.createLayer(canvases.mesh);
     if (this.mesh) {
       const mesh = this.mesh;
