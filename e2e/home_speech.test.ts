@@ -131,7 +131,7 @@ describe("the cats' speech and the room's dressing", () => {
   it('shows its dressing by day and by night: the loft front, window, photo, lantern, railing and the moving water', async () => {
     const page = await home(browser, 'scenario=e2e-dressing');
     const pictures = [
-      'tree-home-v32/loft-front-clean.png',
+      'tree-home-v32/loft-front-cut.png',
       'tree-home-v42r3/room-window.webp',
       'tree-home-v42r3/family-photo.webp',
       'tree-home-v24/lantern-cutout.png',

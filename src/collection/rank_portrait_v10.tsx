@@ -15,7 +15,7 @@ import { useNativeIllustrationMotion } from '../look/ui_motion_v69';
 import type { HomeArtClockV10 } from '../home/cats/home_art_clock_v10';
 import { HomeCelSprite, type HomeSpriteEnvV39 } from '../home/cats/home_cel_sprite_v39';
 import { paintHomeFlameV10 } from '../home/cats/home_flame_v10';
-import { BrowserImageDecoderV23, HomeImageCacheV23 } from '../home/cats/home_image_cache_v23';
+import { HomeImageCacheV23, sharedHomeImageDecoderV23 } from '../home/cats/home_image_cache_v23';
 import { HomeMeshGlRendererV16 } from '../home/cats/home_mesh_gl_v16';
 import { flameAnchor } from './rank_portrait_art';
 
@@ -73,7 +73,7 @@ let _images: HomeImageCacheV23 | null = null;
 
 /** The portraits' decoded atlases, shared by every portrait on screen. */
 function _portraitImages(): HomeImageCacheV23 {
-  return (_images ??= new HomeImageCacheV23(new BrowserImageDecoderV23()));
+  return (_images ??= new HomeImageCacheV23(sharedHomeImageDecoderV23()));
 }
 
 let _mesh: HomeMeshGlRendererV16 | null | undefined;

@@ -23,6 +23,16 @@ export function containRect(imageWidth: number, imageHeight: number, boxWidth: n
   return { x: (boxWidth - width) / 2, y: (boxHeight - height) / 2, width, height };
 }
 
+/**
+ * The smoothing for a picture `imageWidth` pixels wide drawn `drawnWidth` device pixels wide: the
+ * costly high-quality filter only where it is shrunk (it keeps fine lines from breaking up); an
+ * enlarged picture looks the same with the plain one, which costs a fraction on the page's thread
+ * (the opening's picture, enlarged on a tall phone, took ~150 ms at start on a slow one).
+ */
+export function drawnImageSmoothing(drawnWidth: number, imageWidth: number): ImageSmoothingQuality {
+  return drawnWidth < imageWidth ? 'high' : 'medium';
+}
+
 interface _Entry {
   bitmap: Promise<ImageBitmap>;
   /** Decoded bytes, known once decoded. */
@@ -120,8 +130,8 @@ export function DecodedImage({ src, decodeWidth, width, height, label, dataKey, 
     const ctx = canvas.getContext('2d');
     if (!ctx) return;
     ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-    ctx.imageSmoothingQuality = 'high';
     const r = containRect(bitmap.width, bitmap.height, w, h);
+    ctx.imageSmoothingQuality = drawnImageSmoothing(r.width * dpr, bitmap.width);
     ctx.drawImage(bitmap, r.x, r.y, r.width, r.height);
     if (silhouette) {
       ctx.globalCompositeOperation = 'source-in';

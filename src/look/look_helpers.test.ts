@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openingLayoutHeight, openingPictureHeight } from './app_opening_v49';
 import { breathScale } from './cat_presence_v42';
-import { assetDecodeWidth, containRect } from './decoded_image';
+import { assetDecodeWidth, containRect, drawnImageSmoothing } from './decoded_image';
 import { fitScale } from './fit_text';
 import { easeOutCubic } from './motion_curves';
 import { nativeIllustrationAssetV34 } from './native_illustration_asset_v34';
@@ -32,6 +32,17 @@ describe('illustrations', () => {
     expect(containRect(896, 1120, 376, 472)).toEqual({ x: 0, y: expect.closeTo(1, 5), width: 376, height: 470 });
     expect(containRect(200, 100, 100, 100)).toEqual({ x: 0, y: 25, width: 100, height: 50 });
     expect(containRect(0, 100, 100, 100).width).toBe(0);
+  });
+
+  it.each([
+    // the opening's 896-wide picture on a tall phone (376 px at 2.625) is enlarged
+    [376 * 2.625, 896, 'medium'],
+    [896, 896, 'medium'],
+    // shrunk: an icon decoded 256 wide drawn in 86 device pixels, the opening on a short screen
+    [86, 256, 'high'],
+    [180 * 0.8 * 2.625, 896, 'high'],
+  ] as const)('a picture drawn %f device pixels wide from %i smooths with "%s"', (drawn, width, quality) => {
+    expect(drawnImageSmoothing(drawn, width)).toBe(quality);
   });
 });
 

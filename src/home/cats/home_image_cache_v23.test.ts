@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BrowserImageDecoderV23, type HomeDecodeReplyV23, type HomeDecodeRequestV23 } from './home_image_cache_v23';
+import { BrowserImageDecoderV23, sharedHomeImageDecoderV23, type HomeDecodeReplyV23, type HomeDecodeRequestV23 } from './home_image_cache_v23';
 
 /** A PNG header of the given size: what the decoder reads before it decodes. */
 function png(width: number, height: number): Uint8Array<ArrayBuffer> {
@@ -75,6 +75,22 @@ describe('the browser image decoder', () => {
     expect([first.width, first.height, later.width, later.height]).toEqual([100, 50, 400, 200]);
     expect(fetched).toEqual(['assets/a.png', 'assets/b.png']);
     expect(FakeWorker.made.map((w) => w.terminated)).toEqual([true]);
+  });
+
+  it('runs one worker for everyone who shares the decoder, started ahead of the first decode', async () => {
+    vi.stubGlobal('document', { baseURI: 'http://phone.test/' });
+    vi.stubGlobal('Worker', FakeWorker);
+    FakeWorker.answer = (r) => ({ id: r.id, bitmap: bitmap(r.width ?? 64, 32) });
+    const decoder = sharedHomeImageDecoderV23();
+    expect(sharedHomeImageDecoderV23()).toBe(decoder);
+    decoder.warm();
+    decoder.warm();
+    expect(FakeWorker.made).toHaveLength(1);
+    expect(FakeWorker.made[0].asked).toHaveLength(0);
+    const [room, loft] = await Promise.all([sharedHomeImageDecoderV23().decode('assets/room.webp', 128), decoder.decode('assets/loft.png', null)]);
+    expect([room.width, loft.width]).toEqual([128, 64]);
+    expect(FakeWorker.made).toHaveLength(1);
+    expect(FakeWorker.made[0].asked.map((r) => r.name)).toEqual(['assets/room.webp', 'assets/loft.png']);
   });
 
   it('decodes on the page where no worker can run', async () => {

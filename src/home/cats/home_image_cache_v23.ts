@@ -227,6 +227,11 @@ export class BrowserImageDecoderV23 implements HomeImageDecoderV23 {
     };
   }
 
+  /** Starts the worker ahead of the first decode, so that its script is read and run by then. */
+  warm(): void {
+    this._startWorker();
+  }
+
   private _decodeFile(path: string, width: number | null): Promise<ImageBitmap> {
     const worker = this._startWorker();
     if (!worker) return decodeImageFileV23(path, width);
@@ -265,4 +270,11 @@ export class BrowserImageDecoderV23 implements HomeImageDecoderV23 {
     }
     return this._worker;
   }
+}
+
+let _shared: BrowserImageDecoderV23 | null = null;
+
+/** The process's decoder: the room, the loft front and the portraits share its one worker. */
+export function sharedHomeImageDecoderV23(): BrowserImageDecoderV23 {
+  return (_shared ??= new BrowserImageDecoderV23());
 }

@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { recordingContext, settle } from '../cats/home_test_kit';
 import type { HomeImageV23 } from '../cats/home_image_cache_v23';
-import { HOME_LOFT_FRONT_ALPHA_V32, HomeAlphaCleanV32 } from './home_alpha_clean_v32';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { HOME_LOFT_FRONT_ALPHA_V32, HomeAlphaCleanV32, homeAlphaTableV32 } from './home_alpha_clean_v32';
 import { nodeContext, nodeSurface, solidImage } from './home_dressing.fake';
 import { HomeSceneEntryV41 } from '../cats/home_scene_entry_v41';
 import { FakeScheduler } from '../cats/home_test_kit';
-import { HOME_LOFT_FRONT_SOURCE_V32, HomeLoftFrontV32, paintHomeLoftFrontV32, prepareHomeLoftFrontV32 } from './home_loft_front_v32';
+import { HOME_LOFT_FRONT_ASSET_V32, HOME_LOFT_FRONT_CUT_ASSET_V32, HOME_LOFT_FRONT_SOURCE_V32, HomeLoftFrontV32, paintHomeLoftFrontV32, prepareHomeLoftFrontV32 } from './home_loft_front_v32';
 
 function loader() {
   const reads: Array<{ resolve(image: HomeImageV23): void; reject(): void }> = [];
@@ -54,6 +57,40 @@ describe('the loft front', () => {
     const front = new HomeLoftFrontV32(async () => solidImage(4, 4, [1, 2, 3, 255]), new HomeAlphaCleanV32(HOME_LOFT_FRONT_ALPHA_V32, () => null));
     await expect(front.ensureReady()).rejects.toThrow();
     expect(front.picture).toBeNull();
+  });
+
+  it('keeps a picture that has the curve already as decoded, and still fails on one with nothing to draw', async () => {
+    const cleaned = solidImage(8, 8, [120, 90, 60, 18]);
+    const front = new HomeLoftFrontV32(async () => cleaned, null);
+    const picture = await front.ensureReady();
+    expect(picture.source).toBe(cleaned.source);
+    expect(cleaned.closed).toBe(false);
+    const empty = solidImage(4, 4, [1, 2, 3, 255]);
+    empty.close();
+    const broken = new HomeLoftFrontV32(async () => empty, null);
+    await expect(broken.ensureReady()).rejects.toThrow();
+    expect(broken.picture).toBeNull();
+  });
+
+  it('ships the picture the room reads with the curve applied to the one it is drawn from', async () => {
+    const clean = await loadImage(readFileSync(join('public', HOME_LOFT_FRONT_ASSET_V32)));
+    const cut = await loadImage(readFileSync(join('public', HOME_LOFT_FRONT_CUT_ASSET_V32)));
+    expect([cut.width, cut.height]).toEqual([clean.width, clean.height]);
+    const pixels = (image: typeof clean) => {
+      const ctx = createCanvas(image.width, image.height).getContext('2d');
+      ctx.drawImage(image, 0, 0);
+      return ctx.getImageData(0, 0, image.width, image.height).data;
+    };
+    const from = pixels(clean);
+    const shipped = pixels(cut);
+    const table = homeAlphaTableV32(HOME_LOFT_FRONT_ALPHA_V32);
+    let worst = 0;
+    for (let i = 3; i < from.length; i += 4) worst = Math.max(worst, Math.abs(shipped[i] - table[from[i]]));
+    expect(worst).toBeLessThanOrEqual(1);
+    // the fringe is really gone: some faint pixels of the drawing are clear in the shipped one
+    let faint = 0;
+    for (let i = 3; i < from.length; i += 4) if (from[i] > 0 && from[i] < 19 && shipped[i] === 0) faint++;
+    expect(faint).toBeGreaterThan(0);
   });
 
   it('draws the rectangle (0, 83) to (2160, 629) of the picture over the whole box, nothing without it', () => {

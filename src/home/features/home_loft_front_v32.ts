@@ -1,14 +1,17 @@
 /**
  * The front edge of the loft above the lower floor. Its picture ships with the app (never in a content
- * pack), is decoded once per process at its full size, cleaned by the loft's alpha curve right after
- * the decode, and then kept for every home room built later. The scene entry gate waits for
- * `ensureReady` before it shows the room.
+ * pack), is decoded once per process at its full size and kept for every home room built later. The
+ * loft's alpha curve removes the faint fringe of its cut-out: the app's own copy has it applied when
+ * the art is made (`HOME_LOFT_FRONT_CUT_ASSET_V32`); a picture read without it is cleaned right after
+ * the decode. The scene entry gate waits for `ensureReady` before it shows the room.
  */
 import type { HomeBox, HomeDrawNode } from '../cats/home_draw_nodes_v41';
-import { BrowserImageDecoderV23, type HomeImageV23 } from '../cats/home_image_cache_v23';
+import { sharedHomeImageDecoderV23, type HomeImageV23 } from '../cats/home_image_cache_v23';
 import { HOME_LOFT_FRONT_ALPHA_V32, HomeAlphaCleanV32 } from './home_alpha_clean_v32';
 
 export const HOME_LOFT_FRONT_ASSET_V32 = 'assets/native/tree-home-v32/loft-front-clean.png';
+/** The same picture with the loft's alpha curve applied, which the room reads. */
+export const HOME_LOFT_FRONT_CUT_ASSET_V32 = 'assets/native/tree-home-v32/loft-front-cut.png';
 /** The part of the picture that is shown, in its pixels. */
 export const HOME_LOFT_FRONT_SOURCE_V32: HomeBox = { x: 0, y: 83, width: 2160, height: 546 };
 /** Where the room places it, in its 1086 × 1448 design space. */
@@ -28,11 +31,12 @@ export class HomeLoftFrontV32 {
 
   constructor(
     private readonly _read: () => Promise<HomeImageV23>,
-    private readonly _clean = new HomeAlphaCleanV32(HOME_LOFT_FRONT_ALPHA_V32),
+    /** The curve applied after the decode; null when the picture read has it already. */
+    private readonly _clean: HomeAlphaCleanV32 | null = new HomeAlphaCleanV32(HOME_LOFT_FRONT_ALPHA_V32),
   ) {}
 
-  /** The process's loft front, read from the app's own assets. */
-  static readonly shared = new HomeLoftFrontV32(() => new BrowserImageDecoderV23().decode(HOME_LOFT_FRONT_ASSET_V32, null));
+  /** The process's loft front, read from the app's own assets, already cleaned. */
+  static readonly shared = new HomeLoftFrontV32(() => sharedHomeImageDecoderV23().decode(HOME_LOFT_FRONT_CUT_ASSET_V32, null), null);
 
   /** The cleaned picture once it is decoded. */
   get picture(): HomeLoftFrontPictureV32 | null {
@@ -56,8 +60,17 @@ export class HomeLoftFrontV32 {
   private async _load(): Promise<HomeLoftFrontPictureV32> {
     this.reads += 1;
     const image = await this._read();
+    const source = image.source;
+    if (!this._clean) {
+      // the decoded picture is what is kept
+      if (!source || !(image.width > 0 && image.height > 0)) {
+        image.close();
+        throw new Error('the loft front could not be drawn');
+      }
+      this._picture = { source, width: image.width, height: image.height };
+      return this._picture;
+    }
     try {
-      const source = image.source;
       const cleaned = source ? this._clean.process(source, image.width, image.height) : null;
       if (!cleaned) throw new Error('the loft front could not be drawn');
       const picture = { source: cleaned, width: image.width, height: image.height };

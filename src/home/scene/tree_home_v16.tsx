@@ -22,7 +22,7 @@ import { HomeResourceDock } from '../features/home_resource_dock_v39';
 import { mailRewardPending, trophiesOwned, TROPHIES_TOTAL } from '../features/home_resource_dock_model_v39';
 import type { HomeSpriteEnvV39 } from '../cats/home_cel_sprite_v39';
 import { homeTreeProvidersV41, type HomeDrawNode } from '../cats/home_draw_nodes_v41';
-import { BrowserImageDecoderV23, HomeImageCacheV23 } from '../cats/home_image_cache_v23';
+import { HomeImageCacheV23, sharedHomeImageDecoderV23 } from '../cats/home_image_cache_v23';
 import { HomeMeshTileLayerV16 } from '../cats/home_mesh_tiles_v16';
 import { HomeSceneEntryV41, browserEntrySchedulerV41 } from '../cats/home_scene_entry_v41';
 import { HomeSceneEntryViewV41 } from '../cats/home_scene_entry_view_v41';
@@ -76,7 +76,7 @@ export interface TreeHomePageProps {
 let _images: HomeImageCacheV23 | null = null;
 /** The room's texture cache (one for the app; the benchmark reads its bytes). */
 export function homeRoomImages(): HomeImageCacheV23 {
-  return (_images ??= new HomeImageCacheV23(new BrowserImageDecoderV23()));
+  return (_images ??= new HomeImageCacheV23(sharedHomeImageDecoderV23()));
 }
 
 /** A ticker on the app's frame clock. */
@@ -114,7 +114,15 @@ class HomeRoomView {
   mesh: HomeMeshTileLayerV16 | null = null;
   windowMask: ImageBitmap | null = null;
   pondMask: ImageBitmap | null = null;
-  pondPixels: Uint8ClampedArray | null = null;
+  private _pondPixels: Uint8ClampedArray | null = null;
+  /**
+   * The pond mask's bytes, read when a drop is first tested: a read-back of the whole mask that the
+   * entry gate would otherwise pay for before the room shows.
+   */
+  get pondPixels(): Uint8ClampedArray | null {
+    if (!this._pondPixels && this.pondMask) this._pondPixels = homeMaskPixels(this.pondMask);
+    return this._pondPixels;
+  }
   width = 0;
   height = 0;
   viewport = 0;
@@ -249,8 +257,8 @@ class HomeRoomView {
     return homeTreeProvidersV41(tree, this._env());
   }
 
-  /** The masks read ahead of the preparation, with the pond's bytes; taken by the next `prepare`. */
-  private _masks: Promise<{ windowMask: ImageBitmap; pondMask: ImageBitmap; pondPixels: Uint8ClampedArray }> | null = null;
+  /** The masks read ahead of the preparation; taken by the next `prepare`. */
+  private _masks: Promise<{ windowMask: ImageBitmap; pondMask: ImageBitmap }> | null = null;
 
   /**
    * Starts reading what the preparation needs besides the room's pictures (the masks, the loft front),
@@ -258,7 +266,7 @@ class HomeRoomView {
    */
   readAhead(): void {
     if (this._masks) return;
-    const masks = Promise.all([loadHomeMask(HOME_WINDOW_MASK), loadHomeMask(HOME_WATER_MASK)]).then(([windowMask, pondMask]) => ({ windowMask, pondMask, pondPixels: homeMaskPixels(pondMask) }));
+    const masks = Promise.all([loadHomeMask(HOME_WINDOW_MASK), loadHomeMask(HOME_WATER_MASK)]).then(([windowMask, pondMask]) => ({ windowMask, pondMask }));
     // a failure is the preparation's, when it takes them
     masks.catch(() => undefined);
     this._masks = masks;
@@ -270,7 +278,7 @@ class HomeRoomView {
     this.readAhead();
     const masks = this._masks!;
     this._masks = null;
-    const [{ windowMask, pondMask, pondPixels }] = await Promise.all([masks, prepareHomeRoomDressing(homeRoomImages())]);
+    const [{ windowMask, pondMask }] = await Promise.all([masks, prepareHomeRoomDressing(homeRoomImages())]);
     if (this.disposed) {
       windowMask.close();
       pondMask.close();
@@ -280,7 +288,7 @@ class HomeRoomView {
     this.pondMask?.close();
     this.windowMask = windowMask;
     this.pondMask = pondMask;
-    this.pondPixels = pondPixels;
+    this._pondPixels = null;
     this.requestFrame();
   }
 
@@ -295,6 +303,8 @@ class HomeRoomView {
     light: HTMLCanvasElement;
     stills: HomeRoomCanvases['stills'];
   }): void {
+    // the decoder's worker starts while the page mounts, not when the entry gate asks for its first picture
+    sharedHomeImageDecoderV23().warm();
     this.mesh = HomeMeshTileLayerV16.create(canvases.mesh);
     if (this.mesh) {
       const mesh = this.mesh;
@@ -381,6 +391,7 @@ class HomeRoomView {
     this.pondMask?.close();
     this.windowMask = null;
     this.pondMask = null;
+    this._pondPixels = null;
     this.renderer = null;
   }
 }

@@ -10,6 +10,8 @@ import { defineAsset, defineDataAsset, seeded, seedOf } from '../registry';
 import { animatedWebp } from '../webp_anim';
 import { HOME_WINDOW_RAIN_SOLIDS_V40 } from '../../../src/home/features/home_window_wood_v22';
 import { HOME_WATER_PIXELS_V62 } from '../../../src/home/features/home_scene_details_v43';
+import { HOME_LOFT_FRONT_ALPHA_V32, applyHomeAlphaCurveV32 } from '../../../src/home/features/home_alpha_clean_v32';
+import { HOME_LOFT_FRONT_CUT_ASSET_V32 } from '../../../src/home/features/home_loft_front_v32';
 
 const WOOD = '#98724D';
 const PAPER = '#F5EEE3';
@@ -55,78 +57,89 @@ function _board(ctx: Ctx, x: number, y: number, w: number, h: number, color: str
 }
 
 // The loft's front edge: the plank floor's lip, the main beam under it, the posts and their braces.
-// Only its rows 83 to 629 are shown; the cut-out's faint fringe is cleaned by the room.
+// Only its rows 83 to 629 are shown; the cut-out's faint fringe is cleaned by the room's curve.
+function _loftFront(ctx: Ctx, w: number): void {
+  const line = 7;
+  ctx.shadowColor = 'rgba(59, 42, 30, 0.35)';
+  ctx.shadowBlur = 10;
+  ctx.shadowOffsetY = 6;
+  _board(ctx, 0, 96, w, 70, mix(WOOD, '#C49A68', 0.45), 'loft-lip', line);
+  ctx.shadowColor = 'transparent';
+  _board(ctx, 0, 166, w, 176, WOOD, 'loft-beam', line);
+  // the plank ends on the lip
+  ctx.strokeStyle = 'rgba(59, 42, 30, 0.45)';
+  ctx.lineWidth = line * 0.6;
+  for (let x = 180; x < w; x += 240) {
+    ctx.beginPath();
+    ctx.moveTo(x, 100);
+    ctx.lineTo(x, 162);
+    ctx.stroke();
+  }
+  // pegs along the beam
+  for (let x = 120; x < w; x += 320) {
+    ctx.fillStyle = shade(WOOD, 0.4);
+    ctx.beginPath();
+    ctx.arc(x, 254, 11, 0, Math.PI * 2);
+    ctx.fill();
+    ctx.fillStyle = light(WOOD, 0.3);
+    ctx.beginPath();
+    ctx.arc(x - 3, 251, 4, 0, Math.PI * 2);
+    ctx.fill();
+  }
+  // two posts with braces, and a hanging ribbon of bunting between them
+  for (const px of [90, w - 170]) {
+    _board(ctx, px, 342, 80, 280, shade(WOOD, 0.08), `loft-post-${px}`, line);
+    const dir = px < w / 2 ? 1 : -1;
+    const bx = dir > 0 ? px + 80 : px;
+    ctx.fillStyle = shade(WOOD, 0.05);
+    ctx.strokeStyle = OUTLINE;
+    ctx.lineWidth = line;
+    ctx.beginPath();
+    ctx.moveTo(bx, 342);
+    ctx.lineTo(bx + dir * 190, 342);
+    ctx.lineTo(bx + dir * 190, 372);
+    ctx.lineTo(bx, 520);
+    ctx.closePath();
+    ctx.fill();
+    ctx.stroke();
+  }
+  const colors = ['#C8734E', '#E3B866', '#7F9C7A', '#D9A38B'];
+  ctx.lineWidth = 4;
+  ctx.strokeStyle = shade(PAPER, 0.4);
+  ctx.beginPath();
+  ctx.moveTo(260, 350);
+  ctx.quadraticCurveTo(w / 2, 450, w - 260, 350);
+  ctx.stroke();
+  for (let i = 0; i < 15; i++) {
+    const t = (i + 0.5) / 15;
+    const x = 260 + t * (w - 520);
+    const y = 350 + 4 * t * (1 - t) * 50;
+    ctx.fillStyle = colors[i % colors.length];
+    ctx.beginPath();
+    ctx.moveTo(x - 34, y);
+    ctx.lineTo(x + 34, y);
+    ctx.lineTo(x, y + 62);
+    ctx.closePath();
+    ctx.fill();
+    ctx.lineWidth = 3;
+    ctx.strokeStyle = OUTLINE;
+    ctx.stroke();
+  }
+}
+
+defineAsset({ path: 'assets/native/tree-home-v32/loft-front-clean.png', width: 2160, height: 640, draw: (ctx, w) => _loftFront(ctx, w) });
+
+// The same picture with the loft's alpha curve already applied, which is what the room draws: the
+// page does not clean 1.4 Mpx on its own thread while the entry gate holds the cover.
 defineAsset({
-  path: 'assets/native/tree-home-v32/loft-front-clean.png',
+  path: HOME_LOFT_FRONT_CUT_ASSET_V32,
   width: 2160,
   height: 640,
-  draw(ctx, w) {
-    const line = 7;
-    ctx.shadowColor = 'rgba(59, 42, 30, 0.35)';
-    ctx.shadowBlur = 10;
-    ctx.shadowOffsetY = 6;
-    _board(ctx, 0, 96, w, 70, mix(WOOD, '#C49A68', 0.45), 'loft-lip', line);
-    ctx.shadowColor = 'transparent';
-    _board(ctx, 0, 166, w, 176, WOOD, 'loft-beam', line);
-    // the plank ends on the lip
-    ctx.strokeStyle = 'rgba(59, 42, 30, 0.45)';
-    ctx.lineWidth = line * 0.6;
-    for (let x = 180; x < w; x += 240) {
-      ctx.beginPath();
-      ctx.moveTo(x, 100);
-      ctx.lineTo(x, 162);
-      ctx.stroke();
-    }
-    // pegs along the beam
-    for (let x = 120; x < w; x += 320) {
-      ctx.fillStyle = shade(WOOD, 0.4);
-      ctx.beginPath();
-      ctx.arc(x, 254, 11, 0, Math.PI * 2);
-      ctx.fill();
-      ctx.fillStyle = light(WOOD, 0.3);
-      ctx.beginPath();
-      ctx.arc(x - 3, 251, 4, 0, Math.PI * 2);
-      ctx.fill();
-    }
-    // two posts with braces, and a hanging ribbon of bunting between them
-    for (const px of [90, w - 170]) {
-      _board(ctx, px, 342, 80, 280, shade(WOOD, 0.08), `loft-post-${px}`, line);
-      const dir = px < w / 2 ? 1 : -1;
-      const bx = dir > 0 ? px + 80 : px;
-      ctx.fillStyle = shade(WOOD, 0.05);
-      ctx.strokeStyle = OUTLINE;
-      ctx.lineWidth = line;
-      ctx.beginPath();
-      ctx.moveTo(bx, 342);
-      ctx.lineTo(bx + dir * 190, 342);
-      ctx.lineTo(bx + dir * 190, 372);
-      ctx.lineTo(bx, 520);
-      ctx.closePath();
-      ctx.fill();
-      ctx.stroke();
-    }
-    const colors = ['#C8734E', '#E3B866', '#7F9C7A', '#D9A38B'];
-    ctx.lineWidth = 4;
-    ctx.strokeStyle = shade(PAPER, 0.4);
-    ctx.beginPath();
-    ctx.moveTo(260, 350);
-    ctx.quadraticCurveTo(w / 2, 450, w - 260, 350);
-    ctx.stroke();
-    for (let i = 0; i < 15; i++) {
-      const t = (i + 0.5) / 15;
-      const x = 260 + t * (w - 520);
-      const y = 350 + 4 * t * (1 - t) * 50;
-      ctx.fillStyle = colors[i % colors.length];
-      ctx.beginPath();
-      ctx.moveTo(x - 34, y);
-      ctx.lineTo(x + 34, y);
-      ctx.lineTo(x, y + 62);
-      ctx.closePath();
-      ctx.fill();
-      ctx.lineWidth = 3;
-      ctx.strokeStyle = OUTLINE;
-      ctx.stroke();
-    }
+  draw(ctx, w, h) {
+    _loftFront(ctx, w);
+    const pixels = ctx.getImageData(0, 0, w, h);
+    applyHomeAlphaCurveV32(pixels.data, HOME_LOFT_FRONT_ALPHA_V32);
+    ctx.putImageData(pixels, 0, 0);
   },
 });
 
