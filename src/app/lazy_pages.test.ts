@@ -30,8 +30,8 @@ describe('lazyPage', () => {
 describe('the start-up bundle', () => {
   const STATIC = /^\s*(?:import|export)\s+(?!type\b)(?:[^'"]*?\sfrom\s+)?'(\.{1,2}\/[^']+)'/gm;
   const DYNAMIC = /import\(\s*'(\.{1,2}\/[^']+)'\s*\)/g;
-  const resolveFrom = (file: string, spec: string): string | null => {
-    const base = join(dirname(file), spec);
+  const resolveFrom = (file: string, importPath: string): string | null => {
+    const base = join(dirname(file), importPath);
     return ['', '.ts', '.tsx', '/index.ts', '/index.tsx'].map((end) => base + end).find((path) => existsSync(path) && statSync(path).isFile()) ?? null;
   };
   const sources = (dir: string): string[] =>

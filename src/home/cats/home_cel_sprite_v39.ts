@@ -49,6 +49,12 @@ export interface HomeSpriteEnvV39 {
   readonly redraw?: () => void;
 }
 
+/** The sheet a cel sprite shows now, for a still picture's key: its picture arriving is a new picture. */
+export function homeShownSheetKeyV39(sprite: { readonly image: HomeImageV23 | null }): string {
+  const image = sprite.image;
+  return image ? String(homePictureId(image)) : '-';
+}
+
 export type HomePlaceholderV39 = (ctx: CanvasRenderingContext2D, width: number, height: number) => void;
 
 export interface HomeCelSpriteProps {

@@ -6,8 +6,7 @@
  * The other residents come from `residents`, which the resident actors fill; a kind it does not
  * answer is not drawn.
  */
-import { homePictureId } from '../cats/home_cell_blit';
-import { HomeCelSprite, homeQuantKeyboardClipV31, homeQuantPawBoundsV31, type HomeSpriteEnvV39 } from '../cats/home_cel_sprite_v39';
+import { HomeCelSprite, homeQuantKeyboardClipV31, homeQuantPawBoundsV31, homeShownSheetKeyV39, type HomeSpriteEnvV39 } from '../cats/home_cel_sprite_v39';
 import type { HomeBox, HomeDrawNode } from '../cats/home_draw_nodes_v41';
 import { HOME_HERO_SIT_ALIGN, homeHeroV14, type HomeHeroPickV14 } from '../cats/home_hero_v14';
 import { homeResidentOutfitFrameRefine } from '../cats/home_outfits_v74';
@@ -67,12 +66,6 @@ function pawClip(skin: string, outside: boolean, w: number, h: number): { path: 
     path.ellipse(o.cx, o.cy, o.rx, o.ry, 0, 0, Math.PI * 2);
   }
   return { path, rule: outside ? 'evenodd' : 'nonzero' };
-}
-
-/** The sheet a sprite shows now, for a still picture's key: its picture arriving is a new picture. */
-function _sheet(sprite: HomeCelSprite): string {
-  const image = sprite.image;
-  return image ? String(homePictureId(image)) : '-';
 }
 
 /** A resident's node for the room of this size, or none (the resident actors answer it). */
@@ -279,7 +272,7 @@ export class HomeRoomActors {
           ctx.restore();
         },
       },
-      `${part}:${sprite.props.asset}:${sprite.props.frame}:${_sheet(sprite)}`,
+      `${part}:${sprite.props.asset}:${sprite.props.frame}:${homeShownSheetKeyV39(sprite)}`,
     );
   }
 
@@ -340,7 +333,7 @@ export class HomeRoomActors {
       },
     };
     // the body is a still cel: the light is the same picture for the same frame
-    return homeStillNode(node, `screen-light:${body.props.asset}:${body.props.frame}:${_sheet(body)}`);
+    return homeStillNode(node, `screen-light:${body.props.asset}:${body.props.frame}:${homeShownSheetKeyV39(body)}`);
   }
 
   /**

@@ -192,6 +192,7 @@ const _alone = new WeakSet<object>();
 export function homeRainAlone(canvas: object): void {
   _alone.add(canvas);
 }
+
 /** The cut for the layer, drawn once per mask and place (the mask is not premultiplied: drawing it each frame costs a conversion). */
 let _rainCut: { canvas: OffscreenCanvas; mask: CanvasImageSource; key: string } | null = null;
 
@@ -237,9 +238,6 @@ export function paintHomeRainLayered(ctx: CanvasRenderingContext2D, width: numbe
   const gy = Math.floor((t / HOME_ART_H) * height * sy) / sy;
   const w = Math.max(1, Math.ceil(((r / HOME_ART_W) * width - gx) * sx));
   const h = Math.max(1, Math.ceil(((b / HOME_ART_H) * height - gy) * sy));
-  if (!_rainLayer || _rainLayer.width !== w || _rainLayer.height !== h) _rainLayer = new OffscreenCanvas(w, h);
-  const layer = _rainLayer.getContext('2d');
-  if (!layer) return;
   const place = (c: OffscreenCanvasRenderingContext2D) => {
     c.setTransform(sx, 0, 0, sy, -gx * sx, -gy * sy);
     c.scale(width / HOME_ART_W, height / HOME_ART_H);
@@ -273,16 +271,19 @@ export function paintHomeRainLayered(ctx: CanvasRenderingContext2D, width: numbe
     ctx.setTransform(m);
     ctx.scale(width / HOME_ART_W, height / HOME_ART_H);
     // the patterns' pixels on the cut's: from pattern space to the room's units
-    const place = ctx
+    const onCut = ctx
       .getTransform()
       .inverse()
       .multiply(new DOMMatrix([1, 0, 0, 1, x, y]));
-    inks.ink.streak.setTransform(place);
-    inks.ink.ripple.setTransform(place);
+    inks.ink.streak.setTransform(onCut);
+    inks.ink.ripple.setTransform(onCut);
     _streaks(ctx as unknown as HomeAmbientCanvas, input.phase, HOME_WINDOW_GLASS, inks.ink);
     ctx.restore();
     return;
   }
+  if (!_rainLayer || _rainLayer.width !== w || _rainLayer.height !== h) _rainLayer = new OffscreenCanvas(w, h);
+  const layer = _rainLayer.getContext('2d');
+  if (!layer) return;
   layer.setTransform(1, 0, 0, 1, 0, 0);
   layer.globalCompositeOperation = 'source-over';
   layer.clearRect(0, 0, w, h);

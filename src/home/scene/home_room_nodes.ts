@@ -3,7 +3,7 @@
  * actors the caller supplies, in two trees — the room that goes through the palette, and the light
  * over it that does not. Entries the room does not draw yet (moon, touch areas, fish) give nothing.
  */
-import { homePictureId } from '../cats/home_cell_blit';
+import { homeShownSheetKeyV39 } from '../cats/home_cel_sprite_v39';
 import { homeCandleNodeV10, type HomeBox, type HomeDrawNode } from '../cats/home_draw_nodes_v41';
 import { homeLevelLabelOpacity, homeLevelTags, paintHomeLevelTags } from './home_level_labels';
 import { paintHomeLamps, paintHomeRainLayered, type HomeAmbientCanvas } from './home_room_ambient';
@@ -89,9 +89,7 @@ function flatCat(node: HomeDrawNode): HomeDrawNode {
   if (node.type !== 'cel') return node;
   const p = node.sprite.props;
   const rect = (r: typeof p.source) => (r ? `${r.left},${r.top},${r.right},${r.bottom}` : '');
-  // and the sheet shown: its picture arriving is a new picture
-  const sheet = node.sprite.image;
-  return homeStillNode(node, `cel:${p.asset}:${p.frame}:${p.columns}x${p.rows}:${rect(p.source)}:${rect(p.destination)}:${node.mirror ? 'm' : ''}:${sheet ? homePictureId(sheet) : '-'}`);
+  return homeStillNode(node, `cel:${p.asset}:${p.frame}:${p.columns}x${p.rows}:${rect(p.source)}:${rect(p.destination)}:${node.mirror ? 'm' : ''}:${homeShownSheetKeyV39(node.sprite)}`);
 }
 
 /** The fish in the room and the bathers' water rings: drawn by the actor callback, like the cats. */

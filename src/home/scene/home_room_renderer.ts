@@ -375,9 +375,10 @@ export class HomeRoomPlane {
     const kept: [HomeBox, _PixelRect][] = [];
     for (const b of dirty) {
       const r = _pixelRect(b, dpr);
-      const was = this._seen.get(r.key);
-      const seen = was && frame - was.frame < _RUN_LIFE ? { frame, times: was.times + 1 } : { frame, times: 1 };
-      this._seen.set(r.key, seen);
+      let seen = this._seen.get(r.key);
+      if (!seen || frame - seen.frame >= _RUN_LIFE) this._seen.set(r.key, (seen = { frame, times: 0 }));
+      seen.frame = frame;
+      seen.times += 1;
       // a box drawn a third time will be drawn again: it keeps runs. A cat walking leaves each of its
       // boxes after two frames (where it is, then where it was), and those are drawn as they are.
       (seen.times >= 3 ? kept : direct).push([b, r]);
@@ -472,24 +473,26 @@ export class HomeRoomPlane {
   /** Lets go of the runs used longest ago (none used this frame) until `pixels` more fit. */
   private _evict(pixels: number): void {
     const old = [...this._runs].filter(([, run]) => run.used < this._frame).sort((a, b) => a[1].used - b[1].used);
-    for (const [key, run] of old) {
+    for (const [key] of old) {
       if (this._runPixels + pixels <= _RUN_PIXELS) return;
-      this._runs.delete(key);
-      run.bitmap?.close();
-      this._runPixels -= run.canvas.width * run.canvas.height;
+      this._letGo(key);
     }
+  }
+
+  /** Lets go of one run. */
+  private _letGo(key: string): void {
+    const run = this._runs.get(key);
+    if (!run) return;
+    this._runs.delete(key);
+    run.bitmap?.close();
+    this._runPixels -= run.canvas.width * run.canvas.height;
   }
 
   /** Lets go of the runs and boxes not drawn for a while. */
   private _sweep(frame: number): void {
     if (frame % 30 !== 0) return;
     for (const [key, seen] of this._seen) if (frame - seen.frame >= _RUN_LIFE) this._seen.delete(key);
-    for (const [key, run] of this._runs) {
-      if (frame - run.used < _RUN_LIFE) continue;
-      this._runs.delete(key);
-      run.bitmap?.close();
-      this._runPixels -= run.canvas.width * run.canvas.height;
-    }
+    for (const [key, run] of this._runs) if (frame - run.used >= _RUN_LIFE) this._letGo(key);
   }
 
   private _dropRuns(): void {
