@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { appUrl, entranceQuery, key, launchBrowser, phoneContext } from './harness';
+import { appUrl, entranceQuery, key, launchBrowser, openApp, phoneContext } from './harness';
 
 /** Top and height of the cover's title, purpose line and tip, in CSS px, from whichever cover stands. */
 function coverLines(page: Page, scope: string): Promise<number[][]> {
@@ -51,6 +51,32 @@ describe("the page's own opening cover", () => {
     expect(await coverLines(page, `${key('app-opening-v49')}`)).toEqual(before);
     // the first screen still comes up under it
     await page.waitForSelector(key('native-page-home'), { timeout: 30_000 });
+    await context.close();
+  });
+
+  it('lifts when the app starts on a remembered tab with no cover of its own to take its place', async () => {
+    const context = await phoneContext(browser, { reducedMotion: true });
+    // The app's covers are never measured here, as where each is gone again before the browser lays
+    // it out: the page's cover cannot wait for one of them.
+    await context.addInitScript(() => {
+      const observe = ResizeObserver.prototype.observe;
+      ResizeObserver.prototype.observe = function (this: ResizeObserver, target: Element, options?: ResizeObserverOptions) {
+        if (target.closest('[data-key="app-opening-v49"]')) return;
+        observe.call(this, target, options);
+      };
+    });
+    const page = await openApp(context, 'devhost=fresh');
+    await page.click(key('tab-live'), { timeout: 20_000 });
+    await page.waitForSelector(`${key('tab-live')}[aria-selected="true"]`);
+    await page.waitForTimeout(300);
+    for (let round = 0; round < 3; round += 1) {
+      // (the fresh start is not asked for again: the host keeps the tab)
+      await page.goto(`${page.url().split('?')[0]}?round=${round}`);
+      await page.waitForSelector(`${key('tab-live')}[aria-selected="true"]`, { timeout: 20_000 });
+      // well before the latest the cover may stay: the first screen itself lifts it, and takes taps
+      await page.waitForFunction(() => document.getElementById('kitora-boot-cover') === null, undefined, { timeout: 1500 });
+      await page.locator(key('learning-hub')).getByRole('tab', { name: '阅读', exact: true }).click({ timeout: 2000 });
+    }
     await context.close();
   });
 

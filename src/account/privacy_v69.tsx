@@ -51,8 +51,8 @@ export function showPrivacyConsentDialog(): Promise<boolean | undefined> {
 }
 
 /**
- * How long the page's opening cover may stay over the choice screen while the stored choice is read:
- * after that the screen shows, with its way out of the app.
+ * How long the page's opening cover may stay at most: over the choice screen while the stored choice
+ * is read (after that the screen shows, with its way out of the app), or over whatever the app shows.
  */
 export const BOOT_COVER_READING_MS = 3000;
 
@@ -75,11 +75,12 @@ export function PrivacyConsentGateV69({ children, channel }: PrivacyConsentGateV
   useLayoutEffect(() => {
     if (choice === false) liftBootCover();
   }, [choice]);
+  // Whatever comes after, the page's cover never outlasts this long (its lettering would stand over
+  // a live screen and take its taps).
   useEffect(() => {
-    if (choice !== null) return;
     const timer = setTimeout(liftBootCover, BOOT_COVER_READING_MS);
     return () => clearTimeout(timer);
-  }, [choice]);
+  }, []);
   if (choice === true) return <>{children()}</>;
   const label = model.buttonLabel;
   return (

@@ -12,6 +12,7 @@ import { TreeHomeDirector, TreeHomePage } from '../home/scene/tree_home_v16';
 import { ScreenTourScopeV30, type ScreenTourRegistryV30 } from '../learning/screen_tour_registry_v30';
 import { appAppearance, argbCss, useAppearance } from '../look/app_appearance_v42';
 import { AppOpeningV49 } from '../look/app_opening_v49';
+import { liftBootCover } from '../platform/boot_cover';
 import { PainterCanvas } from '../look/painter_canvas';
 import { installTheme } from '../look/theme';
 import { NativeIllustrationMotionV10 } from '../look/ui_motion_v69';
@@ -250,6 +251,11 @@ export function AppShell(props: AppShellProps) {
   }, [dark, page, homeStyle, routeOver, appearance.key]);
 
   const coverUp = controller.openingCoverShown || !data.ready;
+  // The page's own opening cover gives way to the first screen that stands without a cover of the
+  // app's (a start on a tab other than the home shows none, or shows one too briefly to be laid out).
+  useLayoutEffect(() => {
+    if (!coverUp) liftBootCover();
+  }, [coverUp]);
   useEffect(() => {
     // Once the first screen stands, the other tabs' code loads in the background.
     if (!coverUp) preloadLazyPages();
