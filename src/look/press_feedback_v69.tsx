@@ -128,8 +128,10 @@ export function ActionLabelV69({ label, busy }: { label: string; busy: boolean }
     entering.finished.then(finish, () => undefined);
   }, [leaving]);
 
+  // The rows take no pointer events: a row replaced while a finger is down on it would otherwise
+  // leave the press without its element, and the button would never be tapped.
   return (
-    <span ref={box} style={{ display: 'inline-grid', placeItems: 'center' }}>
+    <span ref={box} style={{ display: 'inline-grid', placeItems: 'center', pointerEvents: 'none' }}>
       {leaving && <_LabelRow key={`leaving-${leaving.key}`} label={leaving.label} busy={leaving.busy} />}
       <_LabelRow key={key} rowKey={key} label={label} busy={busy} />
     </span>
