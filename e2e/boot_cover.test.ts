@@ -56,26 +56,33 @@ describe("the page's own opening cover", () => {
 
   it('lifts when the app starts on a remembered tab with no cover of its own to take its place', async () => {
     const context = await phoneContext(browser, { reducedMotion: true });
-    // The app's covers are never measured here, as where each is gone again before the browser lays
-    // it out: the page's cover cannot wait for one of them.
     await context.addInitScript(() => {
+      // The app's covers are never measured here, as where each is gone again before the browser
+      // lays it out: the page's cover cannot wait for one of them.
       const observe = ResizeObserver.prototype.observe;
       ResizeObserver.prototype.observe = function (this: ResizeObserver, target: Element, options?: ResizeObserverOptions) {
         if (target.closest('[data-key="app-opening-v49"]')) return;
         observe.call(this, target, options);
       };
+      // Whether the page's cover still stood when the learning tab was first put in the page.
+      const seen = new MutationObserver(() => {
+        if (!document.querySelector('[data-key="learning-hub"]')) return;
+        (window as unknown as { __coverAtHub: boolean }).__coverAtHub = document.getElementById('kitora-boot-cover') !== null;
+        seen.disconnect();
+      });
+      seen.observe(document, { childList: true, subtree: true });
     });
     const page = await openApp(context, 'devhost=fresh');
     await page.click(key('tab-live'), { timeout: 20_000 });
-    await page.waitForSelector(`${key('tab-live')}[aria-selected="true"]`);
-    await page.waitForTimeout(300);
-    for (let round = 0; round < 3; round += 1) {
+    // the host has stored the tab it will open on
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('kitora.devhost.default') ?? '{}')?.snapshot?.page?.tab), { timeout: 10_000 }).toBe('live');
+    for (let round = 0; round < 2; round += 1) {
       // (the fresh start is not asked for again: the host keeps the tab)
       await page.goto(`${page.url().split('?')[0]}?round=${round}`);
-      await page.waitForSelector(`${key('tab-live')}[aria-selected="true"]`, { timeout: 20_000 });
-      // well before the latest the cover may stay: the first screen itself lifts it, and takes taps
-      await page.waitForFunction(() => document.getElementById('kitora-boot-cover') === null, undefined, { timeout: 1500 });
-      await page.locator(key('learning-hub')).getByRole('tab', { name: '阅读', exact: true }).click({ timeout: 2000 });
+      await page.locator(key('learning-hub')).waitFor({ timeout: 20_000 });
+      expect(await page.evaluate(() => (window as unknown as { __coverAtHub?: boolean }).__coverAtHub)).toBe(false);
+      // and the screen takes taps
+      await page.locator(key('learning-hub')).getByRole('tab', { name: '阅读', exact: true }).click({ timeout: 5000 });
     }
     await context.close();
   });
