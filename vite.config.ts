@@ -2,7 +2,6 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { startupChunks } from './tools/build/startup_chunks';
 import { simulatedDownloadHost } from './devhost/updates/update_manifests';
 import { APPLICATION_ID, DOWNLOAD_HOST } from './src/platform/build_settings';
 
@@ -68,7 +67,7 @@ function _downloadSettings(mode: string): { applicationId: string; downloadHost:
 
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [react(), simulatedHost(), withoutSamplePacks(), entryAfterFirstPaint(), startupChunks(), simulatedDownloadHost(_downloadSettings(mode))],
+  plugins: [react(), simulatedHost(), withoutSamplePacks(), entryAfterFirstPaint(), simulatedDownloadHost(_downloadSettings(mode))],
   server: { host: '127.0.0.1', port: 5173 },
   build: {
     target: 'es2022',
