@@ -23,12 +23,15 @@ interface Sizes {
   style: number;
 }
 
-/** Gzip sizes of the scripts and stylesheets index.html names (what blocks the first screen). */
+/**
+ * Gzip sizes of the scripts and stylesheets index.html names (what blocks the first screen): the entry
+ * and the chunks it imports statically, which the page preloads, each file compressed on its own.
+ */
 function entrySizes(outDir: string): Sizes {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  const sum = (pattern: RegExp) => [...html.matchAll(pattern)].reduce((total, m) => total + gzipSync(readFileSync(join(outDir, m[1]))).length, 0);
+  const sum = (...patterns: RegExp[]) => patterns.flatMap((pattern) => [...html.matchAll(pattern)]).reduce((total, m) => total + gzipSync(readFileSync(join(outDir, m[1]))).length, 0);
   return {
-    script: sum(/<script[^>]*type="module"[^>]*src="\.?\/?([^"]+)"/g),
+    script: sum(/<script[^>]*type="module"[^>]*src="\.?\/?([^"]+)"/g, /<link[^>]*rel="modulepreload"[^>]*href="\.?\/?([^"]+)"/g),
     style: sum(/<link[^>]*rel="stylesheet"[^>]*href="\.?\/?([^"]+)"/g),
   };
 }

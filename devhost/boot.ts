@@ -10,6 +10,7 @@
 import { hostModules } from './modules';
 import { smsOutbox } from './modules/entrance';
 import { DevHost } from './runtime';
+import { phoneOrientation } from './orientation';
 import { mountSurfaceLayer } from './surface';
 
 declare global {
@@ -43,9 +44,10 @@ function boot(): void {
   window.__kitoraTransport = host.transport;
 
   const frame = _frame(root);
-  let landscape = false;
   let keyboard = 0;
+  const orientation = phoneOrientation(() => layout());
   const layout = () => {
+    const landscape = orientation.landscape();
     const w = window.innerWidth;
     const h = window.innerHeight;
     // The app's view shrinks above an open keyboard, as a resizing WebView does.
@@ -59,12 +61,7 @@ function boot(): void {
   layout();
   window.addEventListener('resize', layout);
 
-  host.platformMethods.preferredOrientations = (argument) => {
-    landscape = !!argument && typeof argument === 'object' && (argument as { landscape?: unknown }).landscape === true;
-    layout();
-    // The turn takes a moment on a phone; the app waits for it before it settles its layout.
-    return new Promise((resolve) => setTimeout(() => resolve(null), 120));
-  };
+  host.platformMethods.preferredOrientations = orientation.preferredOrientations;
   host.platformMethods.systemUiMode = () => null;
   host.platformMethods.overlayStyle = () => null;
   host.platformMethods.closeApp = () => {
