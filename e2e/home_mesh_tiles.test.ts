@@ -194,3 +194,78 @@ describe('the mesh layer in tiles', () => {
     expect(frames[1].other).toBeGreaterThan(100);
   });
 });
+
+describe('a mesh layer drawing frame after frame', () => {
+  it('shows each frame as a layer drawing it first does, whatever the frames before set (textures, fades, mirrors, clips, places)', async () => {
+    const result = await evaluateInDevPage(`(async () => {
+      const gl = await import('/src/home/cats/home_mesh_gl_v16.ts');
+      const mesh = await import('/src/home/cats/home_living_mesh_v16.ts');
+      const W = 400, H = 300;
+      // two atlases of two cells each, so that a sprite's texture differs from the one before it
+      const atlas = (hue) => {
+        const c = new OffscreenCanvas(128, 64);
+        const a = c.getContext('2d');
+        for (let k = 0; k < 2; k++) {
+          a.fillStyle = 'hsla(' + (hue + 60 * k) + ',80%,50%,' + (k ? 0.7 : 1) + ')';
+          a.beginPath();
+          a.arc(32 + 64 * k, 32, 28, 0, Math.PI * 2);
+          a.fill();
+        }
+        return { width: 128, height: 64, source: c, close() {} };
+      };
+      const images = [atlas(0), atlas(180)];
+      const layer = (cell, alpha) => {
+        const positions = new Float32Array(mesh.HOME_MESH_POINTS * 2);
+        const texcoords = new Float32Array(mesh.HOME_MESH_POINTS * 2);
+        for (let i = 0; i < mesh.HOME_MESH_SIDE; i++)
+          for (let j = 0; j < mesh.HOME_MESH_SIDE; j++) {
+            const p = (i * mesh.HOME_MESH_SIDE + j) * 2;
+            positions[p] = 20 * j;
+            positions[p + 1] = 20 * i;
+            texcoords[p] = 64 * cell + (64 * j) / 20;
+            texcoords[p + 1] = (64 * i) / 20;
+          }
+        return { positions, texcoords, alpha };
+      };
+      // [image, layers, x, y, mirror, clip]
+      const frames = [
+        [[0, [layer(0, 1)], 10, 10, false, null], [1, [layer(1, 1)], 150, 40, true, null]],
+        [[1, [layer(0, 0.5), layer(1, 0.5)], 10, 10, false, null], [0, [layer(0, 1)], 200, 100, false, { x: 230, y: 100, width: 60, height: 90 }]],
+        [[1, [layer(1, 1)], 60, 20, true, null]],
+        [[0, [layer(0, 1)], 60, 20, false, { x: 60, y: 20, width: 50, height: 100 }], [0, [layer(1, 0.3), layer(0, 0.7)], 220, 120, false, null]],
+        [[0, [layer(0, 1)], 10, 10, false, null], [1, [layer(1, 1)], 150, 40, true, null]],
+      ];
+      const draw = (r, sprites) => {
+        r.beginFrame();
+        for (const [image, layers, x, y, mirror, clip] of sprites) r.render(120, 120, images[image], layers, layers.length, { x, y, mirror, clip });
+        r.endBatch();
+      };
+      const read = (canvas) => {
+        const c = new OffscreenCanvas(W, H);
+        const ctx = c.getContext('2d');
+        ctx.drawImage(canvas, 0, 0);
+        return ctx.getImageData(0, 0, W, H).data;
+      };
+      const kept = gl.HomeMeshGlRendererV16.createLayer(document.createElement('canvas'));
+      kept.setLayerSize(W, H);
+      const out = [];
+      for (const sprites of frames) {
+        draw(kept, sprites);
+        const a = read(kept.canvas);
+        const fresh = gl.HomeMeshGlRendererV16.createLayer(document.createElement('canvas'));
+        fresh.setLayerSize(W, H);
+        draw(fresh, sprites);
+        const b = read(fresh.canvas);
+        let worst = 0, drawn = 0;
+        for (let i = 0; i < a.length; i++) worst = Math.max(worst, Math.abs(a[i] - b[i]));
+        for (let i = 3; i < b.length; i += 4) if (b[i]) drawn++;
+        out.push({ worst, drawn });
+      }
+      return out;
+    })()`);
+    for (const [i, f] of (result as { worst: number; drawn: number }[]).entries()) {
+      expect(f.drawn, `frame ${i}`).toBeGreaterThan(2000);
+      expect(f.worst, `frame ${i}`).toBe(0);
+    }
+  });
+});
