@@ -614,6 +614,11 @@ export class HomeCelSprite {
     return this.build(env)?.flatKey() ?? null;
   }
 
+  /** Whether this frame's prepared painter went onto an on-screen layer: its paint draws nothing on the canvas. */
+  preparedOnLayer(env: HomeSpriteEnvV39): boolean {
+    return this._prepared?.region != null && env.mesh?.direct === true;
+  }
+
   /** Resolves, builds and paints the sprite into (0, 0, width, height) of the canvas. */
   paint(ctx: CanvasRenderingContext2D, width: number, height: number, env: HomeSpriteEnvV39): void {
     const painter = this._prepared ?? this.build(env);
