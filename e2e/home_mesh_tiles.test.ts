@@ -106,4 +106,166 @@ describe('the mesh layer in tiles', () => {
     // the tiles cover far less than the layer
     expect(area).toBeLessThan((700 * 500) / 2);
   });
+
+  it('shows a technical sheet, which draws flat, on the layer as the 2-D canvas draws its cell, at every scan frame', async () => {
+    const result = await evaluateInDevPage(`(async () => {
+      const tiles = await import('/src/home/cats/home_mesh_tiles_v16.ts');
+      const cel = await import('/src/home/cats/home_cel_sprite_v39.ts');
+      const cache = await import('/src/home/cats/home_image_cache_v23.ts');
+      const drawNodes = await import('/src/home/cats/home_draw_nodes_v41.ts');
+      // the room at the phone's height and density, the cat where it studies (0.17 of the room high)
+      const H = 839, dpr = 2.625, W = 300;
+      const images = new cache.HomeImageCacheV23(new cache.BrowserImageDecoderV23());
+      let time = 3;
+      const clock = { now: () => time, petAge: () => null, reducedMotion: false, furDisplacement: () => ({ x: 5, y: 3 }) };
+      const host = document.createElement('div');
+      host.style.cssText = 'position:absolute;left:0;top:0;width:' + W + 'px;height:' + H + 'px';
+      document.body.appendChild(host);
+      const layer = tiles.HomeMeshTileLayerV16.create(host);
+      layer.setLayerSize(Math.round(W * dpr), Math.round(H * dpr), dpr);
+      const decode = { sceneHeight: H, media: { screenHeight: 839, devicePixelRatio: dpr } };
+      const onLayer = { clock, decode, images, mesh: layer };
+      const flat = { clock, decode, images, mesh: null };
+      const sprite = new cel.HomeCelSprite({ asset: 'assets/native/tree-home-v39/technical-scan-atlas.webp', frame: 0, columns: 3, rows: 2 });
+      const side = 0.17 * H;
+      const tree = { type: 'cel', sprite, box: { x: 61.3, y: 402.7, width: side, height: side } };
+      const canvas = () => {
+        const c = new OffscreenCanvas(Math.round(W * dpr), Math.round(H * dpr));
+        const ctx = c.getContext('2d');
+        ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+        return ctx;
+      };
+      await images.precache(sprite.provider(flat));
+      for (let i = 0; i < 50 && !sprite.image; i++) {
+        drawNodes.drawHomeTreeV41(canvas(), tree, flat);
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      // the colour as shown (times its alpha), averaged over blocks of 6 × 6 device pixels: a cell an
+      // edge's pixel off (the layer places and sizes a sprite at whole device pixels) is a few levels
+      // off there; another cell, a moved or bent one, is tens off
+      const blocks = (ctx) => {
+        const { width, height } = ctx.canvas;
+        const d = ctx.getImageData(0, 0, width, height).data;
+        const bw = Math.ceil(width / 6), bh = Math.ceil(height / 6);
+        const out = new Float64Array(bw * bh * 4);
+        for (let y = 0; y < height; y++)
+          for (let x = 0; x < width; x++) {
+            const p = (y * width + x) * 4, b = ((Math.floor(y / 6) * bw) + Math.floor(x / 6)) * 4;
+            for (let k = 0; k < 3; k++) out[b + k] += (d[p + k] * d[p + 3]) / 255 / 36;
+            out[b + 3] += d[p + 3] / 36;
+          }
+        return out;
+      };
+      const worst = (a, b) => a.reduce((m, v, i) => Math.max(m, Math.abs(v - b[i])), 0);
+      const shown = [];
+      const out = [];
+      for (const frame of [0, 1, 2, 3, 4, 5]) {
+        // each frame in a task of its own: the drawings of one task are one frame of the layer
+        await new Promise((r) => setTimeout(r, 0));
+        time += 0.7;
+        sprite.configure({ ...sprite.props, frame });
+        const want = canvas();
+        drawNodes.drawHomeTreeV41(want, tree, flat);
+        // the layer's tiles read back in the task they are drawn in; the 2-D canvas holds nothing of the cat
+        layer.invalidate();
+        const beside = canvas();
+        drawNodes.drawHomeTreeV41(beside, tree, onLayer);
+        const got = canvas();
+        got.setTransform(1, 0, 0, 1, 0, 0);
+        layer.copyTo(got, got.canvas.width, got.canvas.height);
+        const b = beside.getImageData(0, 0, got.canvas.width, got.canvas.height).data;
+        let besides = 0;
+        for (let p = 3; p < b.length; p += 4) if (b[p]) besides++;
+        const w = blocks(want);
+        const g = blocks(got);
+        const drawn = w.filter((v, i) => i % 4 === 3 && v > 0).length;
+        shown.push(w);
+        out.push({ drawn, besides, worst: worst(g, w), other: frame > 0 ? worst(g, shown[frame - 1]) : 255 });
+      }
+      return out;
+    })()`);
+    const frames = result as { drawn: number; besides: number; worst: number; other: number }[];
+    for (const [frame, r] of frames.entries()) {
+      expect(r.drawn, `frame ${frame}`).toBeGreaterThan(500);
+      expect(r.besides, `frame ${frame}`).toBe(0);
+      expect(r.worst, `frame ${frame}`).toBeLessThanOrEqual(16);
+    }
+    // the measure tells cells apart: the layer's second frame against the first cell
+    expect(frames[1].other).toBeGreaterThan(100);
+  });
+});
+
+describe('a mesh layer drawing frame after frame', () => {
+  it('shows each frame as a layer drawing it first does, whatever the frames before set (textures, fades, mirrors, clips, places)', async () => {
+    const result = await evaluateInDevPage(`(async () => {
+      const gl = await import('/src/home/cats/home_mesh_gl_v16.ts');
+      const mesh = await import('/src/home/cats/home_living_mesh_v16.ts');
+      const W = 400, H = 300;
+      // two atlases of two cells each, so that a sprite's texture differs from the one before it
+      const atlas = (hue) => {
+        const c = new OffscreenCanvas(128, 64);
+        const a = c.getContext('2d');
+        for (let k = 0; k < 2; k++) {
+          a.fillStyle = 'hsla(' + (hue + 60 * k) + ',80%,50%,' + (k ? 0.7 : 1) + ')';
+          a.beginPath();
+          a.arc(32 + 64 * k, 32, 28, 0, Math.PI * 2);
+          a.fill();
+        }
+        return { width: 128, height: 64, source: c, close() {} };
+      };
+      const images = [atlas(0), atlas(180)];
+      const layer = (cell, alpha) => {
+        const positions = new Float32Array(mesh.HOME_MESH_POINTS * 2);
+        const texcoords = new Float32Array(mesh.HOME_MESH_POINTS * 2);
+        for (let i = 0; i < mesh.HOME_MESH_SIDE; i++)
+          for (let j = 0; j < mesh.HOME_MESH_SIDE; j++) {
+            const p = (i * mesh.HOME_MESH_SIDE + j) * 2;
+            positions[p] = 20 * j;
+            positions[p + 1] = 20 * i;
+            texcoords[p] = 64 * cell + (64 * j) / 20;
+            texcoords[p + 1] = (64 * i) / 20;
+          }
+        return { positions, texcoords, alpha };
+      };
+      // [image, layers, x, y, mirror, clip]
+      const frames = [
+        [[0, [layer(0, 1)], 10, 10, false, null], [1, [layer(1, 1)], 150, 40, true, null]],
+        [[1, [layer(0, 0.5), layer(1, 0.5)], 10, 10, false, null], [0, [layer(0, 1)], 200, 100, false, { x: 230, y: 100, width: 60, height: 90 }]],
+        [[1, [layer(1, 1)], 60, 20, true, null]],
+        [[0, [layer(0, 1)], 60, 20, false, { x: 60, y: 20, width: 50, height: 100 }], [0, [layer(1, 0.3), layer(0, 0.7)], 220, 120, false, null]],
+        [[0, [layer(0, 1)], 10, 10, false, null], [1, [layer(1, 1)], 150, 40, true, null]],
+      ];
+      const draw = (r, sprites) => {
+        r.beginFrame();
+        for (const [image, layers, x, y, mirror, clip] of sprites) r.render(120, 120, images[image], layers, layers.length, { x, y, mirror, clip });
+        r.endBatch();
+      };
+      const read = (canvas) => {
+        const c = new OffscreenCanvas(W, H);
+        const ctx = c.getContext('2d');
+        ctx.drawImage(canvas, 0, 0);
+        return ctx.getImageData(0, 0, W, H).data;
+      };
+      const kept = gl.HomeMeshGlRendererV16.createLayer(document.createElement('canvas'));
+      kept.setLayerSize(W, H);
+      const out = [];
+      for (const sprites of frames) {
+        draw(kept, sprites);
+        const a = read(kept.canvas);
+        const fresh = gl.HomeMeshGlRendererV16.createLayer(document.createElement('canvas'));
+        fresh.setLayerSize(W, H);
+        draw(fresh, sprites);
+        const b = read(fresh.canvas);
+        let worst = 0, drawn = 0;
+        for (let i = 0; i < a.length; i++) worst = Math.max(worst, Math.abs(a[i] - b[i]));
+        for (let i = 3; i < b.length; i += 4) if (b[i]) drawn++;
+        out.push({ worst, drawn });
+      }
+      return out;
+    })()`);
+    for (const [i, f] of (result as { worst: number; drawn: number }[]).entries()) {
+      expect(f.drawn, `frame ${i}`).toBeGreaterThan(2000);
+      expect(f.worst, `frame ${i}`).toBe(0);
+    }
+  });
 });

@@ -226,6 +226,37 @@ describe('the atlas painter', () => {
     }
   });
 
+  it('puts a technical sheet on an on-screen layer as its flat cell: the grid unmoved at any time, one cell, nothing on the 2-D canvas', () => {
+    const seen: { count: number; positions: Float32Array; texcoords: Float32Array; alpha: number }[] = [];
+    const mesh: HomeMeshRendererV16 = {
+      available: true,
+      direct: true,
+      draw: () => false,
+      render: (w, h, _i, layers, count) => (seen.push({ count, positions: layers[0].positions.slice(), texcoords: layers[0].texcoords, alpha: layers[0].alpha }), { x: 0, y: 0, width: w, height: h }),
+      composite: () => undefined,
+    };
+    const { ctx, calls } = recordingContext();
+    const memo = new HomeLivingMemoV16();
+    const asset = 'assets/native/tree-home-v39/technical-scan-atlas.webp';
+    // mid-fade, with fur and a meal under way: a flat cell shows none of them
+    for (const time of [0.4, 3.7]) {
+      const painter = new HomeCelAtlasPainter(fields({ image, asset, frame: 4, previousFrame: 3, fade: 0.5, time, mealAge: 0.2, furOffset: { x: 6, y: -4 } }));
+      painter.memo = memo;
+      painter.prepare(ctx, 100, 100, mesh);
+      painter.paint(ctx, 100, 100, mesh);
+    }
+    expect(seen).toHaveLength(2);
+    for (const s of seen) {
+      expect(s.count).toBe(1);
+      expect(s.alpha).toBe(1);
+      expect([...s.positions]).toEqual([...HomeMeshCacheV16.sourcePoints]);
+      expect([...s.texcoords]).toEqual([...HomeMeshCacheV16.texture(image.width, image.height, 3, 2, 4)]);
+    }
+    // the same cell at another time moves nothing: the layers are kept as they were
+    expect(memo.reused).toBe(1);
+    expect(calls.filter((c) => c.op === 'drawImage')).toHaveLength(0);
+  });
+
   it.each([
     ['upright', { a: 2, b: 0, c: 0, d: 2, e: 10, f: 20 }, { x: 12.4, y: 20, width: 197.6, height: 200 }],
     ['mirrored', { a: -2, b: 0, c: 0, d: 2, e: 300, f: 20 }, { x: 100, y: 20, width: 197.6, height: 200 }],

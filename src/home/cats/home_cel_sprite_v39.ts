@@ -243,7 +243,10 @@ export class HomeCelAtlasPainter {
   /** Renders the living cell ahead of the frame's drawing when the renderer batches (see `region`). */
   prepare(ctx: CanvasRenderingContext2D, width: number, height: number, mesh: HomeMeshRendererV16 | null): void {
     this.region = null;
-    if (!this._living() || !this.image?.source) return;
+    if (!this.image?.source) return;
+    // A sheet drawn flat goes onto an on-screen layer too, as its cell unmoved: the 2-D canvas under
+    // it then keeps its picture while the cat walks or turns to another cell.
+    if (!this._living() && !(mesh?.direct && this._flatSheet())) return;
     const b = this._box(width, height);
     if (mesh?.direct) {
       // The bathing cat's closed eyes are copied on the 2-D canvas, below the layer: while they show,
@@ -251,7 +254,8 @@ export class HomeCelAtlasPainter {
       if (this._bathBlink()) return;
       // Straight onto the on-screen layer, at the sprite's device place and size.
       const m = ctx.getTransform();
-      const px = homeMeshPixelSizeV16(ctx, b.w, b.h, Infinity);
+      // a flat cell at the whole device pixels the 2-D canvas copies it at (see `blitHomeCell`)
+      const px = this._living() ? homeMeshPixelSizeV16(ctx, b.w, b.h, Infinity) : { width: Math.max(1, Math.round(Math.abs(m.a) * b.w)), height: Math.max(1, Math.round(Math.abs(m.d) * b.h)) };
       const mirror = m.a < 0;
       const left = m.a * b.x + m.c * b.y + m.e;
       const top = m.b * b.x + m.d * b.y + m.f;
@@ -279,7 +283,31 @@ export class HomeCelAtlasPainter {
     return this.time !== null && this.source === null && !this.asset.includes('technical-');
   }
 
+  /** A sheet of whole cells always drawn flat (undeformed, no cross-fade), wherever it is drawn. */
+  private _flatSheet(): boolean {
+    return this.source === null && this.asset.includes('technical-');
+  }
+
   private _draw(i: number): HomeLivingDrawV10 {
+    if (!this._living()) {
+      // the flat cell: what moves the grid plays no part
+      const image = this.image!;
+      return {
+        image,
+        asset: this.asset,
+        columns: this.columns,
+        rows: this.rows,
+        frame: i,
+        previousFrame: i,
+        fade: 1,
+        time: 0,
+        furOffset: HOME_ZERO_OFFSET,
+        fixedTime: null,
+        mealAge: null,
+        petAge: null,
+        undeformed: true,
+      };
+    }
     return {
       image: this.image!,
       asset: this.asset,
@@ -332,15 +360,13 @@ export class HomeCelAtlasPainter {
     const cw = W / this.columns;
     const ch = H / this.rows;
     let drawn = false;
-    if (this._living()) {
-      if (this.region && mesh?.composite && mesh.available) {
-        mesh.composite(ctx, this.region, { x, y, width: w, height: h });
-        drawn = true;
-      } else {
-        drawn = drawHomeLivingAtlasV10(ctx, { x, y, width: w, height: h }, this._draw(i), mesh, this.memo);
-      }
-      if (drawn) homeAtlasPaintStats.mesh += 1;
+    if (this.region && mesh?.composite && mesh.available) {
+      mesh.composite(ctx, this.region, { x, y, width: w, height: h });
+      drawn = true;
+    } else if (this._living()) {
+      drawn = drawHomeLivingAtlasV10(ctx, { x, y, width: w, height: h }, this._draw(i), mesh, this.memo);
     }
+    if (drawn) homeAtlasPaintStats.mesh += 1;
     if (!drawn) {
       // Flat: the cell as one image rectangle (also the fallback without WebGL).
       ctx.imageSmoothingQuality = 'medium';
@@ -586,6 +612,11 @@ export class HomeCelSprite {
   /** The key of the picture the sprite draws now without the mesh layer (see `HomeCelAtlasPainter.flatKey`). */
   flatKey(env: HomeSpriteEnvV39): string | null {
     return this.build(env)?.flatKey() ?? null;
+  }
+
+  /** Whether this frame's prepared painter went onto an on-screen layer: its paint draws nothing on the canvas. */
+  preparedOnLayer(env: HomeSpriteEnvV39): boolean {
+    return this._prepared?.region != null && env.mesh?.direct === true;
   }
 
   /** Resolves, builds and paints the sprite into (0, 0, width, height) of the canvas. */

@@ -109,6 +109,46 @@ describe('drawing the tree onto an on-screen layer', () => {
   });
 });
 
+describe('drawing the tree over an on-screen layer', () => {
+  it('draws nothing on the canvas for a cat the layer took, which still knows its frame was drawn, and draws the others at their places', async () => {
+    const mesh: HomeMeshRendererV16 = {
+      available: true,
+      direct: true,
+      draw: () => false,
+      beginBatch: () => undefined,
+      render: (w, h) => ({ x: 0, y: 0, width: w, height: h }),
+      endBatch: () => undefined,
+      composite: () => undefined,
+    };
+    const env = { ...fakeEnv(undefined, new FakeClock()), mesh };
+    env.decoder.auto = 'ok';
+    const living = new HomeCelSprite({ asset: 'assets/native/tree-home-v39/lucky-idle-atlas.webp', frame: 0, columns: 3, rows: 2 });
+    // a still cel is drawn flat: the layer does not take it
+    const still = new HomeCelSprite({ asset: 'assets/native/tree-home-v39/lucky-idle-atlas.webp', frame: 1, columns: 3, rows: 2, still: true });
+    const tree: HomeDrawNode = {
+      type: 'group',
+      children: [
+        { type: 'cel', sprite: living, box: { x: 10, y: 20, width: 100, height: 100 }, mirror: true },
+        { type: 'cel', sprite: still, box: { x: 30, y: 40, width: 100, height: 100 } },
+      ],
+    };
+    const { ctx, calls } = recordingContext();
+    drawHomeTreeV41(ctx, tree, env);
+    await settle();
+    calls.length = 0;
+    drawHomeTreeV41(ctx, tree, env);
+    expect(living.painter?.region).not.toBeNull();
+    expect(calls.filter((c) => c.op === 'drawImage')).toHaveLength(1);
+    // each cat placed once to be prepared, and the flat one once more to be drawn
+    expect(calls.filter((c) => c.op === 'translate').map((c) => c.args)).toEqual([
+      [110, 20],
+      [30, 40],
+      [30, 40],
+    ]);
+    expect(calls.filter((c) => c.op === 'save')).toHaveLength(calls.filter((c) => c.op === 'restore').length);
+  });
+});
+
 describe('a node that cannot be drawn', () => {
   it('is skipped, reported once, and the rest of the room is drawn', async () => {
     const env = fakeEnv(undefined, new FakeClock());

@@ -226,10 +226,10 @@ function _draw(ctx: CanvasRenderingContext2D, node: HomeDrawNode, env: HomeSprit
         return;
       }
       case 'cel':
-        _sprite(ctx, node.box, node.mirror, (c, w, h) => node.sprite.paint(c, w, h, env));
-        return;
       case 'skin':
-        _sprite(ctx, node.box, node.mirror, (c, w, h) => node.sprite.paint(c, w, h, env));
+        // a sprite already on an on-screen layer is only told its frame is drawn (its place is no matter)
+        if (node.sprite.preparedOnLayer(env)) node.sprite.paint(ctx, node.box.width, node.box.height, env);
+        else _sprite(ctx, node.box, node.mirror, (c, w, h) => node.sprite.paint(c, w, h, env));
         return;
       case 'flame':
         _sprite(ctx, node.box, false, (c, w, h) => paintHomeFlameV10(c, w, h, node.flame));

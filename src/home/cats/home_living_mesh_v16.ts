@@ -216,6 +216,8 @@ export interface HomeLivingDrawV10 {
   fixedTime: number | null;
   mealAge: number | null;
   petAge: number | null;
+  /** Drawn as its flat cell: the grid is not moved, whatever the time (a sheet drawn flat, on a layer). */
+  undeformed?: boolean;
 }
 
 function _layers(): HomeMeshLayerV16[] {
@@ -247,6 +249,7 @@ export class HomeLivingMemoV16 {
   private _fixed: number | null = null;
   private _meal: number | null = null;
   private _pet: number | null = null;
+  private _undeformed = false;
 
   /** The number of layers for d, filled only when d differs from the last fill. */
   fill(d: HomeLivingDrawV10): number {
@@ -264,7 +267,8 @@ export class HomeLivingMemoV16 {
       this._furY === d.furOffset.y &&
       this._fixed === d.fixedTime &&
       this._meal === d.mealAge &&
-      this._pet === d.petAge
+      this._pet === d.petAge &&
+      this._undeformed === (d.undeformed ?? false)
     ) {
       this.reused += 1;
       return this.count;
@@ -283,6 +287,7 @@ export class HomeLivingMemoV16 {
     this._fixed = d.fixedTime;
     this._meal = d.mealAge;
     this._pet = d.petAge;
+    this._undeformed = d.undeformed ?? false;
     return this.count;
   }
 }
@@ -291,7 +296,7 @@ const _layer: HomeSkinLayerV10 = { asset: '', frame: 0, furOffset: { x: 0, y: 0 
 /** Fills one layer's positions for frame f; rigid cells copy the source grid. */
 export function homeLayerPositionsV16(out: Float32Array, d: HomeLivingDrawV10, f: number): void {
   const src = HomeMeshCacheV16.sourcePoints;
-  if (homeRigidCelV56(d.asset, d.petAge)) {
+  if (d.undeformed || homeRigidCelV56(d.asset, d.petAge)) {
     out.set(src);
     return;
   }

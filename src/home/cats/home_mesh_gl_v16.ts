@@ -84,6 +84,29 @@ interface _Gl {
   /** One vertex array per layer slot of the stream, made as the frames need them. */
   slots: WebGLVertexArrayObject[];
   uLayer: WebGLUniformLocation | null;
+  /** What the context has bound and set, as far as the drawing knows (see `_unknown`). */
+  known: _Known;
+}
+
+/**
+ * The state a frame's drawing leaves in its context, so that the next frame sets only what differs
+ * (a tile's single cat binds, blends and places the same every frame). A value that is not known is
+ * set again: after the context's making and after the copy pass, which sets its own.
+ */
+interface _Known {
+  texture: WebGLTexture | null | undefined;
+  vao: WebGLVertexArrayObject | null | undefined;
+  /** The blend of the layer drawn last: 1 over, 0 added, -1 not known. */
+  blend: number;
+  /** Whether the scissor test is on: 1, 0, or -1 not known. */
+  scissor: number;
+  viewport: Int32Array;
+  /** `u_layer` as last set (NaN: not known). */
+  layer: Float32Array;
+}
+
+function _unknown(): _Known {
+  return { texture: undefined, vao: undefined, blend: -1, scissor: -1, viewport: new Int32Array([-1, -1, -1, -1]), layer: new Float32Array([NaN, NaN, NaN, NaN]) };
 }
 
 export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
@@ -185,6 +208,8 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
   forget(image: HomeImageV23): void {
     const texture = this._textures.get(image);
     if (texture && !this._lost) this._gl?.gl.deleteTexture(texture);
+    // a bound texture that is deleted is unbound
+    if (texture && this._gl?.known.texture === texture) this._gl.known.texture = undefined;
     this._textures.delete(image);
   }
 
@@ -256,6 +281,8 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
 
     gl.enable(gl.BLEND);
     gl.blendFunc(gl.ONE, gl.ONE);
+    gl.clearColor(0, 0, 0, 0);
+    gl.activeTexture(gl.TEXTURE0);
     gl.uniform1i(gl.getUniformLocation(program, 'u_image'), 0);
     gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, true);
     if (!this.direct) {
@@ -275,6 +302,7 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
       capacity: LAYER_FLOATS * 4,
       slots: [],
       uLayer: gl.getUniformLocation(program, 'u_layer'),
+      known: _unknown(),
     };
   }
 
@@ -286,6 +314,7 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
     const texture = gl.createTexture();
     if (!texture) return null;
     gl.bindTexture(gl.TEXTURE_2D, texture);
+    g.known.texture = texture;
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
@@ -418,11 +447,8 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
 
   /** Keeps this frame's record as the last one (copied: a layer's next batch may add to it). */
   private _keep(): void {
-    const floats = this._layerCount * LAYER_FLOATS;
-    const stream = this._stream;
-    const last = this._lastStream;
-    for (let i = 0; i < floats; i++) last[i] = stream[i];
-    for (let i = 0; i < this._layerCount; i++) this._lastAlphas[i] = this._alphas[i];
+    this._lastStream.set(this._stream.subarray(0, this._layerCount * LAYER_FLOATS));
+    this._lastAlphas.set(this._alphas.subarray(0, this._layerCount));
     for (let i = 0; i < this._spriteCount; i++) {
       const b = (this._last[i] ??= _sprite());
       Object.assign(b, this._sprites[i]);
@@ -442,61 +468,75 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
       this.unchanged += 1;
       return false;
     }
-    const { gl } = g;
+    const { gl, known } = g;
     const floats = this._layerCount * LAYER_FLOATS;
-    gl.bindBuffer(gl.ARRAY_BUFFER, g.stream);
+    // the stream is the array buffer from the context's making on (nothing else binds one)
     if (floats > g.capacity) {
       g.capacity = Math.max(floats, g.capacity * 2);
       gl.bufferData(gl.ARRAY_BUFFER, g.capacity * 4, gl.STREAM_DRAW);
     }
     if (floats > 0) gl.bufferSubData(gl.ARRAY_BUFFER, 0, this._stream, 0, floats);
-    gl.clearColor(0, 0, 0, 0);
+    const scissor = (on: number) => {
+      if (known.scissor === on) return;
+      if (on) gl.enable(gl.SCISSOR_TEST);
+      else gl.disable(gl.SCISSOR_TEST);
+      known.scissor = on;
+    };
     if (clear === 'all') {
-      gl.disable(gl.SCISSOR_TEST);
+      scissor(0);
       gl.clear(gl.COLOR_BUFFER_BIT);
     } else {
-      gl.enable(gl.SCISSOR_TEST);
+      scissor(1);
     }
-    gl.activeTexture(gl.TEXTURE0);
     const indices = HomeMeshCacheV16.indices.length;
-    let blend = -1;
-    let scissor = clear === 'regions';
+    const viewport = known.viewport;
+    const u = known.layer;
     for (let i = 0; i < this._spriteCount; i++) {
       const s = this._sprites[i];
-      gl.viewport(s.x, s.y, s.w, s.h);
+      if (viewport[0] !== s.x || viewport[1] !== s.y || viewport[2] !== s.w || viewport[3] !== s.h) {
+        gl.viewport(s.x, s.y, s.w, s.h);
+        viewport[0] = s.x;
+        viewport[1] = s.y;
+        viewport[2] = s.w;
+        viewport[3] = s.h;
+      }
       if (clear === 'all') {
         // a clipped sprite (the bath pose) is cut to its rectangle
-        if (s.clip) {
-          if (!scissor) gl.enable(gl.SCISSOR_TEST);
-          scissor = true;
-          gl.scissor(s.cx, s.cy, s.cw, s.ch);
-        } else if (scissor) {
-          gl.disable(gl.SCISSOR_TEST);
-          scissor = false;
-        }
+        scissor(s.clip ? 1 : 0);
+        if (s.clip) gl.scissor(s.cx, s.cy, s.cw, s.ch);
       } else {
         // with the gutter right of and below the region: a scaled copy filters a little past its edge
         const below = Math.max(0, s.y - GUTTER);
         gl.scissor(s.x, below, s.w + GUTTER, s.y + s.h - below);
         gl.clear(gl.COLOR_BUFFER_BIT);
       }
-      gl.bindTexture(gl.TEXTURE_2D, s.texture);
+      if (known.texture !== s.texture) {
+        gl.bindTexture(gl.TEXTURE_2D, s.texture);
+        known.texture = s.texture;
+      }
       for (let k = 0; k < s.count; k++) {
         const layer = s.first + k;
         this._bindSlot(g, layer);
-        gl.uniform4f(g.uLayer, s.tw, s.th, s.flip, this._alphas[layer]);
+        const alpha = this._alphas[layer];
+        // compared as the float32 the uniform holds
+        if (u[0] !== Math.fround(s.tw) || u[1] !== Math.fround(s.th) || u[2] !== s.flip || u[3] !== alpha) {
+          gl.uniform4f(g.uLayer, s.tw, s.th, s.flip, alpha);
+          u[0] = s.tw;
+          u[1] = s.th;
+          u[2] = s.flip;
+          u[3] = alpha;
+        }
         // On a layer the first frame goes over what is there and the cross-fade's second is added to
         // it (exact where sprites do not overlap); in a cleared region both are added.
         const over = this.direct && k === 0 ? 1 : 0;
-        if (over !== blend) {
+        if (over !== known.blend) {
           gl.blendFunc(gl.ONE, over ? gl.ONE_MINUS_SRC_ALPHA : gl.ONE);
-          blend = over;
+          known.blend = over;
         }
         gl.drawElements(gl.TRIANGLES, indices, gl.UNSIGNED_SHORT, 0);
         this.layersDrawn += 1;
       }
     }
-    if (blend !== 0) gl.blendFunc(gl.ONE, gl.ONE);
     this._keep();
     return true;
   }
@@ -506,6 +546,7 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
     const { gl } = g;
     if (layer >= MAX_SLOTS) {
       gl.bindVertexArray(g.vao);
+      g.known.vao = g.vao;
       const bytes = layer * LAYER_FLOATS * 4;
       gl.vertexAttribPointer(0, 2, gl.FLOAT, false, 0, bytes);
       gl.vertexAttribPointer(1, 2, gl.FLOAT, false, 0, bytes + HALF_BYTES);
@@ -522,9 +563,12 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
       gl.vertexAttribPointer(1, 2, gl.FLOAT, false, 0, layer * LAYER_FLOATS * 4 + HALF_BYTES);
       gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, g.indices);
       g.slots[layer] = vao;
+      g.known.vao = vao;
       return;
     }
+    if (g.known.vao === vao) return;
     gl.bindVertexArray(vao);
+    g.known.vao = vao;
   }
 
   draw(ctx: CanvasRenderingContext2D, box: HomeMeshBoxV16, image: HomeImageV23, layers: readonly HomeMeshLayerV16[], count: number): boolean {
@@ -556,8 +600,15 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
   private _area = 0;
   private _widest = 0;
 
-  /** The next batch of a layer starts a frame of its own, even within the task of the last one. */
-  newFrame(): void {
+  /**
+   * Starts a frame of a layer now, its record empty, even within the task of the last one: for a
+   * layer drawn in one batch a frame by its owner (a tile), which needs no end of the task to tell
+   * its frames apart.
+   */
+  beginFrame(): void {
+    if (!this.available) return;
+    this._batching = true;
+    this._startRecord();
     this._frameOpen = false;
   }
 
@@ -711,6 +762,8 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
     gl.useProgram(g.program);
     gl.bindVertexArray(g.vao);
     gl.enable(gl.BLEND);
+    // the copy pass bound and set its own
+    g.known = _unknown();
     copy.putImageData(new ImageData(view, w, used), 0, 0);
   }
 }

@@ -363,8 +363,7 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
       this._place(tile, box);
       tile.content = plan.contents[n];
       const gl = tile.gl;
-      gl.newFrame();
-      gl.beginBatch();
+      gl.beginFrame();
       records.forEach((r, i) => {
         if (plan.tileOf[i] !== n || !r.image) return;
         const clip = r.clip && { x: r.clip.x - box.x, y: r.clip.y - box.y, width: r.clip.width, height: r.clip.height };

@@ -25,6 +25,18 @@ const KIND_WORDS = ['quant', 'zen', 'unlucky', 'aggressive', 'technical', 'value
 
 export function homeMotionCatV10(asset: string): string {
   if (typeof asset !== 'string' || asset.length === 0) return '';
+  // asked for every sprite every frame, of a few dozen sheets
+  let kind = _kinds.get(asset);
+  if (kind === undefined) {
+    if (_kinds.size >= 256) _kinds.clear();
+    _kinds.set(asset, (kind = _kindOf(asset)));
+  }
+  return kind;
+}
+
+const _kinds = new Map<string, string>();
+
+function _kindOf(asset: string): string {
   for (const [key, kind] of SKIN_KINDS) if (asset.includes(key)) return kind;
   for (const kind of KIND_WORDS) if (asset.includes(kind)) return kind;
   return asset.includes('hero') ? 'hero' : '';

@@ -265,6 +265,13 @@ export class HomeSkinSprite {
     else built?.prepare(ctx, width, height, env.mesh);
   }
 
+  /** Whether this frame's prepared painter went onto an on-screen layer: its paint draws nothing on the canvas. */
+  preparedOnLayer(env: HomeSpriteEnvV39): boolean {
+    const built = this._prepared;
+    if (built instanceof HomeCelSprite) return built.preparedOnLayer(env);
+    return built?.region != null && env.mesh?.direct === true;
+  }
+
   /** The key of the picture the sprite draws now without the mesh layer (see `HomeCelAtlasPainter.flatKey`). */
   flatKey(env: HomeSpriteEnvV39): string | null {
     const built = this.build(env);

@@ -79,6 +79,24 @@ describe('the room nodes', () => {
     expect(first.hero).toBeNull();
   });
 
+  it('gives the layers of one size the same nodes frame after frame, and nodes of its own to a new size', () => {
+    const byId = (width: number, height: number, time: number) => new Map(homeRoomEntryNodes({ ...input, width, height, time }).map((e) => [e.entry.id, e.node]));
+    const first = byId(1086, 1448, 0);
+    const later = byId(1086, 1448, 3.5);
+    const resized = byId(543, 724, 3.5);
+    const box = (node: HomeDrawNode | undefined) => (node && node.type !== 'group' ? node.box : null);
+    for (const id of ['room-table', 'study-mat', 'loft-front', 'room-bookcase']) {
+      expect(later.get(id), id).toBe(first.get(id));
+      // half the room, half the box (the study mat's at whole pixels, a pixel more each side)
+      const [a, b] = [box(first.get(id)), box(resized.get(id))];
+      expect(b, id).not.toBeNull();
+      expect(Math.abs(b!.width - a!.width / 2), id).toBeLessThanOrEqual(2);
+      expect(Math.abs(b!.x - a!.x / 2), id).toBeLessThanOrEqual(2);
+    }
+    // what moves with the time is made anew
+    expect(later.get('room-candle')).not.toBe(first.get('room-candle'));
+  });
+
   it('keeps the window without rain one still picture, and draws the rain again every frame', () => {
     const rain = (on: boolean, mask: object | null, time: number) => {
       const entries = homeRoomEntryNodes({ ...input, rain: on, windowMask: mask as never, time });

@@ -75,6 +75,41 @@ function layerNode(name: string, W: number, H: number, time: number): HomeDrawNo
   return null;
 }
 
+/**
+ * The nodes that depend on the room's size alone (its plain layers, the study mat), made once per
+ * size: the room asks for them every frame.
+ */
+const _sized = { key: '', nodes: new Map<string, HomeDrawNode | null>() };
+
+function sizedNode(id: string, W: number, H: number, make: () => HomeDrawNode | null): HomeDrawNode | null {
+  const key = `${W}x${H}`;
+  if (_sized.key !== key) {
+    _sized.key = key;
+    _sized.nodes.clear();
+  }
+  let node = _sized.nodes.get(id);
+  if (node === undefined) _sized.nodes.set(id, (node = make()));
+  return node;
+}
+
+/** The study mat: it draws only on the paper, its box the paper's at whole pixels so that the shift back is exact. */
+function studyMatNode(W: number, H: number): HomeDrawNode {
+  const paper = homeStudyPaperQuad();
+  const xs = paper.map((p) => (p.x * W) / HOME_ART_W);
+  const ys = paper.map((p) => (p.y * H) / HOME_ART_H);
+  const x = Math.floor(Math.min(...xs)) - 1;
+  const y = Math.floor(Math.min(...ys)) - 1;
+  const box = { x, y, width: Math.ceil(Math.max(...xs)) + 1 - x, height: Math.ceil(Math.max(...ys)) + 1 - y };
+  return {
+    type: 'paint',
+    box,
+    paint: (c) => {
+      c.translate(-x, -y);
+      paintHomeStudyMat(c as HomeAmbientCanvas, W, H);
+    },
+  };
+}
+
 /** One entry of the stack with what it draws this frame. */
 export interface HomeRoomEntryNode {
   readonly entry: HomeRoomEntry;
@@ -123,24 +158,9 @@ export function homeRoomEntryNodes(input: HomeRoomInput): HomeRoomEntryNode[] {
       case 'front-railing':
         node = homeFrontRailingV22(input.night, whole);
         break;
-      case 'study-mat': {
-        // it draws only on the paper: its box is the paper's, at whole pixels so that the shift back is exact
-        const paper = homeStudyPaperQuad();
-        const xs = paper.map((p) => (p.x * W) / HOME_ART_W);
-        const ys = paper.map((p) => (p.y * H) / HOME_ART_H);
-        const x = Math.floor(Math.min(...xs)) - 1;
-        const y = Math.floor(Math.min(...ys)) - 1;
-        const box = { x, y, width: Math.ceil(Math.max(...xs)) + 1 - x, height: Math.ceil(Math.max(...ys)) + 1 - y };
-        node = {
-          type: 'paint',
-          box,
-          paint: (c) => {
-            c.translate(-x, -y);
-            paintHomeStudyMat(c as HomeAmbientCanvas, W, H);
-          },
-        };
+      case 'study-mat':
+        node = sizedNode(id, W, H, () => studyMatNode(W, H));
         break;
-      }
       case 'window-rain':
         node = {
           type: 'paint',
@@ -157,7 +177,7 @@ export function homeRoomEntryNodes(input: HomeRoomInput): HomeRoomEntryNode[] {
         node = layerNode(id, W, H, phase);
         break;
       case 'food-tin-outline': {
-        const outline = layerNode(id, W, H, phase);
+        const outline = sizedNode(id, W, H, () => layerNode(id, W, H, phase));
         node = outline && { type: 'group', opacity: homeFishTinOutlineOpacity(input.time), children: [outline] };
         break;
       }
@@ -191,7 +211,10 @@ export function homeRoomEntryNodes(input: HomeRoomInput): HomeRoomEntryNode[] {
           node = { type: 'paint', box: whole, paint: (c, w, h) => paintHomeLamps(c as HomeAmbientCanvas, w, h, input.time, lamp) };
           break;
         }
-        node = id === 'hero' || id === 'hero-carried' || id.startsWith('cat:') || id.startsWith('quant-') || FISH_ENTRIES.has(id) ? (input.actor?.(id) ?? null) : layerNode(id, W, H, phase);
+        node =
+          id === 'hero' || id === 'hero-carried' || id.startsWith('cat:') || id.startsWith('quant-') || FISH_ENTRIES.has(id)
+            ? (input.actor?.(id) ?? null)
+            : sizedNode(id, W, H, () => layerNode(id, W, H, phase));
         if (node && BEHIND_TABLE.has(id)) node = flatCat(node);
     }
     if (node) out.push({ entry, node });
