@@ -78,7 +78,10 @@ describe("the page's own opening cover", () => {
     await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('kitora.devhost.default') ?? '{}')?.snapshot?.page?.tab), { timeout: 10_000 }).toBe('live');
     for (let round = 0; round < 2; round += 1) {
       // (the fresh start is not asked for again: the host keeps the tab)
-      await page.goto(`${page.url().split('?')[0]}?round=${round}`);
+      const again = new URL(page.url());
+      again.searchParams.delete('devhost');
+      again.searchParams.set('round', String(round));
+      await page.goto(again.href);
       await page.locator(key('learning-hub')).waitFor({ timeout: 20_000 });
       expect(await page.evaluate(() => (window as unknown as { __coverAtHub?: boolean }).__coverAtHub)).toBe(false);
       // and the screen takes taps

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { appUrl, key, launchBrowser, openApp, phoneContext, screenshot, text } from './harness';
 
-type DevWindow = { __kitoraDevHost: { state: { snapshot: Record<string, any>; hidden: Record<string, any> } } };
+type DevWindow = { __kitoraDevHost: { state: { snapshot: Record<string, any>; hidden: Record<string, any> }; save(): void } };
 const hostState = (page: Page) => page.evaluate(() => (window as unknown as DevWindow).__kitoraDevHost.state);
 
 describe('settings, account and mailbox pages on the simulated host', () => {
@@ -179,13 +179,19 @@ describe('settings, account and mailbox pages on the simulated host', () => {
   it('claims mail rewards one at a time, with the welcome and compensation stories', async () => {
     const context = await phoneContext(browser, { reducedMotion: true });
     const page = await openApp(context, 'devhost=fresh&scenario=settings-mailbox&onboarding=2&mail=compensation');
-    // Not at phase 3: the mailbox opens from the account page with the welcome mail unclaimed.
+    // Not at phase 3: the mailbox opens from the account page with the welcome mail unclaimed. The
+    // host's state is changed and stored, and the app started again on it: the first start may have
+    // read phase 2 already and begun its tour.
     await hostState(page);
     await page.evaluate(() => {
-      const state = (window as unknown as DevWindow).__kitoraDevHost.state;
-      state.snapshot.user.onboardingPhase = 4;
-      for (const mail of state.snapshot.community.mailbox.items) mail.claimed = false;
+      const host = (window as unknown as DevWindow).__kitoraDevHost;
+      host.state.snapshot.user.onboardingPhase = 4;
+      for (const mail of host.state.snapshot.community.mailbox.items) mail.claimed = false;
+      host.save();
     });
+    const again = new URL(page.url());
+    again.searchParams.delete('devhost');
+    await page.goto(again.href);
     await page.locator(key('tab-profile')).click({ timeout: 20_000 });
     await page.click(key('profile-account'));
     await page.locator(key('account-services')).waitFor();
