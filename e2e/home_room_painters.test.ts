@@ -491,7 +491,7 @@ describe('the room painters in the browser', () => {
       [1, 1],
     ];
     type Diff = { differing: number; worst: number; drawn: number };
-    const results = await inPage<(Diff & { kept: Diff; patches: string[]; backChanges: number; frontChanges: number })[]>(
+    const results = await inPage<(Diff & { kept: Diff; clear: number; patches: string[]; backChanges: number; frontChanges: number })[]>(
       page,
       `const W = 629.3, H = 839, dpr = 2;
        const { images, d, env, a } = directed(H, dpr);
@@ -538,7 +538,14 @@ describe('the room painters in the browser', () => {
          // a room drawn with patches from its first frame, and one whose patches are kept
          const fresh = new renderer.HomeRoomRenderer(planes(true), env);
          frame(fresh);
-         out.push({ ...compare(shown(fresh), shown(whole)), kept: compare(shown(kept), shown(whole)), patches: kept.patches.map((p) => p.plane + ':' + p.ids.join('+')), backChanges: kept.back.changes - back, frontChanges: kept.front.changes - front });
+         // the back plane keeps its other items under its patches: it must be opaque there
+         let clear = 0;
+         for (const p of kept.patches) {
+           if (p.plane !== 'back') continue;
+           const px = whole.canvases.back.getContext('2d').getImageData(p.rect.x, p.rect.y, p.rect.w, p.rect.h).data;
+           for (let q = 3; q < px.length; q += 4) if (px[q] < 255) clear++;
+         }
+         out.push({ ...compare(shown(fresh), shown(whole)), kept: compare(shown(kept), shown(whole)), clear, patches: kept.patches.map((p) => p.plane + ':' + p.ids.join('+')), backChanges: kept.back.changes - back, frontChanges: kept.front.changes - front });
        }
        return out;`,
       steps,
@@ -553,7 +560,7 @@ describe('the room painters in the browser', () => {
     for (const [i, r] of results.entries()) {
       // what changes behind the table and the walking cat are in patches: the planes stay as they are
       expect(r.patches, `frame ${i}`).toEqual(expect.arrayContaining(['back:cat:value+cat:quant+quant-paws', 'front:cat:technical']));
-      expect([r.backChanges, r.frontChanges], `frame ${i}`).toEqual([0, 0]);
+      expect([r.backChanges, r.frontChanges, r.clear], `frame ${i}`).toEqual([0, 0, 0]);
     }
   });
 

@@ -395,15 +395,44 @@ describe("the front's movers", () => {
       draw(r, t, tin);
       draw(plain, t, tin);
       expect(maxDiff(shown(r), shown(plain)), `frame ${t}`).toBeLessThanOrEqual(2);
-      // the flame from the first frame; the smoke never (the curtain is over it: it is in a patch); the tin after 30 changes in a row, until it rests 120 frames
+      // the flame from the first frame; the smoke never (the curtain is over it, and a patch around it
+      // would cut through the main cat, too large to take in); the tin after 30 changes in a row, until it rests 120 frames
       const tinMoves = t >= 10 + 29 && t < 69 + 120;
       expect(ids(), `frame ${t}`).toEqual(tinMoves ? ['flame', 'tin'] : ['flame']);
-      expect(
-        r.patches.map((p) => p.ids),
-        `frame ${t}`,
-      ).toEqual([['smoke']]);
+      expect(r.patches, `frame ${t}`).toEqual([]);
     }
-    // a mover that went back to the front left its canvas for the next (the third is the smoke's patch)
-    expect(made).toHaveLength(3);
+    // a mover that went back to the front left its canvas for the next
+    expect(made).toHaveLength(2);
+  });
+
+  it('puts what moves under a small item of the front in a patch grown over that item, and shows what the front plane alone shows', () => {
+    const mover = () => Object.assign(createCanvas(1, 1), { style: {} as Record<string, string> }) as never;
+    const big = { W: 160, H: 120 };
+    const scene = (t: number) => [
+      entry('wall', 'layout', paint({ x: 0, y: 0, width: big.W, height: big.H }, 'rgba(200, 180, 140, 1)')),
+      entry('hero', 'layout', paint({ x: 10, y: 60, width: 30, height: 30 }, 'rgba(240, 160, 60, 0.8)')),
+      entry('smoke', 'tick', paint({ x: 100 + (t % 3), y: 10, width: 8, height: 8 }, `rgba(90, 90, 90, ${0.3 + 0.05 * (t % 4)})`)),
+      entry('curtain', 'layout', paint({ x: 96, y: 0, width: 16, height: 40 }, 'rgba(150, 40, 40, 0.5)')),
+    ];
+    const r = new HomeRoomRenderer({ ...planes(), mover }, env);
+    const plain = new HomeRoomRenderer(planes(), env);
+    const view = (x: HomeRoomRenderer) => {
+      const out = createCanvas(Math.round(big.W * dpr), Math.round(big.H * dpr));
+      const ctx = out.getContext('2d');
+      ctx.drawImage(x.canvases.back as never, 0, 0);
+      ctx.drawImage(x.canvases.front as never, 0, 0);
+      for (const p of x.patches) ctx.drawImage(p.canvas as never, p.from.x, p.from.y, p.rect.w, p.rect.h, p.rect.x, p.rect.y, p.rect.w, p.rect.h);
+      return Array.from(ctx.getImageData(0, 0, out.width, out.height).data);
+    };
+    for (let t = 0; t < 40; t++) {
+      for (const x of [r, plain]) x.draw({ entries: scene(t), width: big.W, height: big.H, dpr, layoutKey: 'day' });
+      expect(maxDiff(view(r), view(plain)), `frame ${t}`).toBeLessThanOrEqual(2);
+    }
+    const [patch] = r.patches;
+    expect(patch.ids).toEqual(['smoke']);
+    // the curtain is inside it, none of it cut by its edge
+    expect(patch.rect.y).toBeLessThanOrEqual(-1);
+    expect(patch.rect.y + patch.rect.h).toBeGreaterThanOrEqual(40 * dpr + 1);
+    expect(r.front.changes).toBe(1);
   });
 });

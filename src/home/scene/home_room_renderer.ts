@@ -733,9 +733,9 @@ interface _Patch {
 /**
  * A plane's patches. A patch is a small canvas over a box of the plane around what changes there
  * (entries put together where their boxes meet): it shows everything of the plane in that box, drawn
- * by a kept plane of its own, and the plane is cleared under it (a hole, its last item), so that what
- * changes there never changes the plane, which rests. A patch keeps its box while what it holds stays
- * inside it.
+ * by a kept plane of its own, and the plane draws those entries no more (it is cleared under the
+ * patch where it is not opaque: a hole, its last item), so that what changes there never changes the
+ * plane, which rests. A patch keeps its box while what it holds stays inside it.
  */
 class _Patches {
   private readonly _shown = new Map<string, _Patch>();
@@ -744,9 +744,16 @@ class _Patches {
   constructor(private readonly _make: () => HTMLCanvasElement | OffscreenCanvas) {}
 
   /**
-   * Draws the patches of `groups` and returns the plane's items: those of no group, then a hole for
-   * each patch. A group's ids are items' `key`s; a patch draws the items of the plane that meet its
-   * box and that `holds` (not a cat drawn on the mesh layer, which is under the plane).
+   * Draws the patches of `groups` and returns the plane's items: those of no group, then, with `hole`,
+   * a hole for each patch. A group's ids are items' `key`s; a patch draws the items of the plane that
+   * meet its box and that `holds` (not a cat drawn on the mesh layer, which is under the plane).
+   *
+   * Without a hole, the plane under a patch keeps its other items: that is the same picture only where
+   * the plane is opaque (the back plane, the room's walls). A plane that is not (the front) is cleared
+   * under its patches; then a patch's box is grown over the whole of any item of the plane its edge
+   * would cut (a patch shown at a fraction of a device pixel is filtered at its edge, as is the hole:
+   * where the plane has something there, the two would show a seam), and none is made where that item
+   * is larger than `most` (square logical pixels).
    */
   draw(
     items: readonly _PlaneItem[],
@@ -756,33 +763,42 @@ class _Patches {
     env: HomeSpriteEnvV39,
     holds: (item: _PlaneItem) => boolean,
     key: (item: _PlaneItem) => string,
+    hole: boolean,
+    most: number,
   ): _PlaneItem[] {
     const held = new Set<string>();
     const holes: _PlaneItem[] = [];
     const drawn = new Set<string>();
     for (const group of groups) {
       const name = group.ids.join('\n');
+      const own = new Set(group.ids);
+      const others = items.filter((item) => holds(item) && !own.has(key(item)));
       let patch = this._shown.get(name);
+      const need = _pixelRect(group.box, dpr);
+      let r = patch?.rect ?? null;
+      if (!r || !_inside(need, r) || (hole && _crossing(others, r, dpr).length > 0)) r = _patchRect(need, hole ? others : null, most * dpr * dpr, dpr);
+      // a patch that would cut through a large item of a plane it clears: none (the entries stay on the plane)
+      if (!r) continue;
       if (!patch) {
         patch = this._spare.pop() ?? _newPatch(this._make());
         this._shown.set(name, patch);
       }
-      const need = _pixelRect(group.box, dpr);
-      if (!patch.rect || !_inside(need, patch.rect)) _placePatch(patch, need);
-      const r = patch.rect!;
+      patch.rect = r;
       const at = { x: r.x / dpr, y: r.y / dpr, width: r.w / dpr, height: r.h / dpr };
       for (const id of group.ids) held.add(id);
       const inside = items.filter((item) => holds(item) && _meets(item.box ?? homeNodeBox(item.node), [at]));
       _fitPatch(patch, inside, dpr);
       patch.plane.draw(inside, layoutKey, dpr, env);
       drawn.add(name);
+      if (!hole) continue;
+      const cut = r;
       const node: HomeDrawNode = {
         type: 'paint',
         box: at,
         // in the room's device pixels (the plane's canvas is the room's)
         paint: (ctx) => {
           ctx.setTransform(1, 0, 0, 1, 0, 0);
-          ctx.clearRect(r.x, r.y, r.w, r.h);
+          ctx.clearRect(cut.x, cut.y, cut.w, cut.h);
         },
       };
       holes.push({ id: `patch:${name}`, node, signature: `hole:${r.key}`, box: at, clears: true });
@@ -796,7 +812,7 @@ class _Patches {
       patch.canvas.height = 1;
       this._spare.push(patch);
     }
-    return holes.length > 0 ? [...items.filter((item) => !held.has(key(item))), ...holes] : [...items];
+    return held.size > 0 ? [...items.filter((item) => !held.has(key(item))), ...holes] : [...items];
   }
 
   shown<P extends 'back' | 'front'>(plane: P): HomeRoomPatch<P>[] {
@@ -822,11 +838,40 @@ function _newPatch(canvas: HTMLCanvasElement | OffscreenCanvas): _Patch {
 }
 
 /** Places a patch around `need` (a new size clears its canvas: it is drawn whole). */
-/** Places a patch around `need`. */
-function _placePatch(patch: _Patch, need: _PixelRect): void {
+/**
+ * A patch's box around `need`; with `others` (the plane's items), grown over each of them its edge cuts
+ * through, or none when one of those is larger than `most` device pixels.
+ */
+function _patchRect(need: _PixelRect, others: readonly _PlaneItem[] | null, most: number, dpr: number): _PixelRect | null {
   const m = _patchMargin(need);
-  const r = { x: need.x - m, y: need.y - m, w: need.w + 2 * m, h: need.h + 2 * m };
-  patch.rect = { ...r, key: `${r.x},${r.y},${r.w},${r.h}` };
+  let r: _PixelRect = { x: need.x - m, y: need.y - m, w: need.w + 2 * m, h: need.h + 2 * m, key: '' };
+  for (let cut = others ? _crossing(others, r, dpr) : []; cut.length > 0; cut = _crossing(others!, r, dpr)) {
+    let x0 = r.x;
+    let y0 = r.y;
+    let x1 = r.x + r.w;
+    let y1 = r.y + r.h;
+    for (const p of cut) {
+      if (p.w * p.h > most) return null;
+      x0 = Math.min(x0, p.x);
+      y0 = Math.min(y0, p.y);
+      x1 = Math.max(x1, p.x + p.w);
+      y1 = Math.max(y1, p.y + p.h);
+    }
+    r = { x: x0, y: y0, w: x1 - x0, h: y1 - y0, key: '' };
+  }
+  return { ...r, key: `${r.x},${r.y},${r.w},${r.h}` };
+}
+
+/** The device rectangles of the items that `r`'s edge cuts through (that meet it, not inside it). */
+function _crossing(items: readonly _PlaneItem[], r: _PixelRect, dpr: number): _PixelRect[] {
+  const out: _PixelRect[] = [];
+  for (const item of items) {
+    const b = item.box ?? homeNodeBox(item.node);
+    if (!b) continue;
+    const p = _pixelRect(b, dpr);
+    if (p.x < r.x + r.w && r.x < p.x + p.w && p.y < r.y + r.h && r.y < p.y + p.h && !_inside(p, r)) out.push(p);
+  }
+  return out;
 }
 
 /**
@@ -1046,6 +1091,7 @@ export class HomeRoomRenderer {
     const mesh = this.canvases.mesh;
     const living: HomeSpriteEnvV39 = mesh?.available ? this._env : flat;
     const groups = this._backPatches ? homeRoomPatchGroups(items.back, ticking, W * H * _PATCH_SHARE) : [];
+    // the back plane is opaque (the room's walls): it keeps its other items under its patches
     const back = this._backPatches
       ? this._backPatches.draw(
           items.back,
@@ -1055,6 +1101,8 @@ export class HomeRoomRenderer {
           flat,
           () => true,
           (item) => item.entry ?? item.id,
+          false,
+          Infinity,
         )
       : items.back;
     this.back.draw(back, frame.layoutKey, dpr, flat);
@@ -1151,7 +1199,7 @@ export class HomeRoomRenderer {
     const rest = movers.size > 0 ? front.filter((_, n) => !movers.has(n)) : front;
     if (!this._frontPatches) return rest;
     // the cats the mesh layer draws are under the front plane: not in its patches
-    return this._frontPatches.draw(rest, groups, layoutKey, dpr, env, (item) => !_onMesh(item.node), entry);
+    return this._frontPatches.draw(rest, groups, layoutKey, dpr, env, (item) => !_onMesh(item.node), entry, true, area * _PATCH_SHARE);
   }
 
   /**
