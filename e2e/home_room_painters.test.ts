@@ -491,7 +491,7 @@ describe('the room painters in the browser', () => {
       [1, 1],
     ];
     type Diff = { differing: number; worst: number; drawn: number };
-    const results = await inPage<(Diff & { kept: Diff; clear: number; patches: string[]; backChanges: number; frontChanges: number })[]>(
+    const results = await inPage<(Diff & { kept: Diff; captured: Diff; clear: number; patches: string[]; backChanges: number; frontChanges: number })[]>(
       page,
       `const W = 629.3, H = 839, dpr = 2;
        const { images, d, env, a } = directed(H, dpr);
@@ -526,6 +526,7 @@ describe('the room painters in the browser', () => {
          frame(kept);
        }
        const out = [];
+       let captured = null;
        for (const [n, f] of arg) {
          const back = kept.back.changes, front = kept.front.changes;
          for (let i = 0; i < n; i++) {
@@ -546,11 +547,14 @@ describe('the room painters in the browser', () => {
            for (let q = 3; q < px.length; q += 4) if (px[q] < 255) clear++;
          }
          out.push({ ...compare(shown(fresh), shown(whole)), kept: compare(shown(kept), shown(whole)), clear, patches: kept.patches.map((p) => p.plane + ':' + p.ids.join('+')), backChanges: kept.back.changes - back, frontChanges: kept.front.changes - front });
+         // the room as one picture (the dream's backdrop) holds the patches too
+         if (out.length === 1) captured = compare(kept.capture(1.5, []), whole.capture(1.5, []));
        }
-       return out;`,
+       return out.map((r) => ({ ...r, captured }));`,
       steps,
     );
     expectKeptLikeWhole(results, 1_000_000, (i) => `frame ${i}`);
+    expectKeptLikeWhole([results[0].captured], 500_000, () => 'the room as one picture');
     for (const [i, { kept }] of results.entries()) {
       // where the study mat's ring moves, its chart is drawn again under a clip, a few levels off a whole
       // drawing at its strokes' edges, as on a kept back plane without patches; a stale pixel is tens off

@@ -1220,26 +1220,30 @@ export class HomeRoomRenderer {
     const out = make();
     const ctx = out?.getContext('2d') as _Context | null | undefined;
     if (!out || !ctx) return null;
-    ctx.drawImage(this.canvases.back as CanvasImageSource, 0, 0, w, h);
-    const patches = (plane: 'back' | 'front') => {
-      const k = pixelRatio / frame.dpr;
-      for (const { plane: of, canvas, rect, from } of this.patches)
-        if (of === plane) ctx.drawImage(canvas as CanvasImageSource, from.x, from.y, rect.w, rect.h, rect.x * k, rect.y * k, rect.w * k, rect.h * k);
+    // a plane with patches (the front with its movers) is put together at its own pixels first, where
+    // they fall on whole pixels of it, then scaled as one: scaled apart, each would be filtered apart
+    const shown = this.patches;
+    const movers = [...this._movers.values()];
+    const plane = (canvas: HTMLCanvasElement | OffscreenCanvas, of: 'back' | 'front') => {
+      const over = of === 'front' ? movers : [];
+      if (!shown.some((p) => p.plane === of) && over.length === 0) return canvas as CanvasImageSource;
+      const whole = newHomeCanvas(canvas.width, canvas.height);
+      const c = whole?.getContext('2d') as _Context | null | undefined;
+      if (!whole || !c) return canvas as CanvasImageSource;
+      c.drawImage(canvas as CanvasImageSource, 0, 0);
+      const d = frame.dpr;
+      for (const { canvas: m, box: at } of over) if (at) c.drawImage(m as CanvasImageSource, Math.round(at.x * d), Math.round(at.y * d), Math.round(at.width * d), Math.round(at.height * d));
+      for (const p of shown) if (p.plane === of) c.drawImage(p.canvas as CanvasImageSource, p.from.x, p.from.y, p.rect.w, p.rect.h, p.rect.x, p.rect.y, p.rect.w, p.rect.h);
+      return whole as CanvasImageSource;
     };
-    patches('back');
+    ctx.drawImage(plane(this.canvases.back, 'back'), 0, 0, w, h);
     for (const overlay of [this.rain, this.water]) {
       const at = overlay?.box;
       const k = pixelRatio;
       if (overlay && at) ctx.drawImage(overlay.canvas as CanvasImageSource, at.x * k, at.y * k, at.width * k, at.height * k);
     }
     if (this.canvases.mesh?.available) this.canvases.mesh.copyTo(ctx, w, h);
-    ctx.drawImage(this.canvases.front as CanvasImageSource, 0, 0, w, h);
-    for (const mover of this._movers.values()) {
-      const at = mover.box;
-      const k = pixelRatio;
-      if (at) ctx.drawImage(mover.canvas as CanvasImageSource, at.x * k, at.y * k, at.width * k, at.height * k);
-    }
-    patches('front');
+    ctx.drawImage(plane(this.canvases.front, 'front'), 0, 0, w, h);
     if (steps.some((s) => s.op === 'add-room')) {
       const copy = make();
       const scratch = make();
