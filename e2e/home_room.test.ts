@@ -33,8 +33,17 @@ describe('the home room', () => {
     const page = await home(browser);
     const room = await page.evaluate(() => {
       const back = document.querySelector('[data-key="tree-home-background"]') as HTMLCanvasElement;
-      const ctx = back.getContext('2d')!;
-      const px = ctx.getImageData(Math.floor(back.width / 2), Math.floor(back.height / 2), 1, 1).data;
+      const x = Math.floor(back.width / 2);
+      const y = Math.floor(back.height / 2);
+      // the back plane there, or the patch over it that shows that part of it
+      const scale = back.width / back.getBoundingClientRect().width;
+      const over = Array.from(document.querySelectorAll('[data-key="home-room-patches"] canvas') as NodeListOf<HTMLCanvasElement>).find((c) => {
+        const left = parseFloat(c.style.left) * scale;
+        const top = parseFloat(c.style.top) * scale;
+        return c.width > 1 && x >= left && y >= top && x < left + c.width && y < top + c.height;
+      });
+      const at = over ? [x - Math.round(parseFloat(over.style.left) * scale), y - Math.round(parseFloat(over.style.top) * scale)] : [x, y];
+      const px = (over ?? back).getContext('2d')!.getImageData(at[0], at[1], 1, 1).data;
       return { width: back.getBoundingClientRect().width, alpha: px[3], view: innerWidth };
     });
     expect(room.alpha).toBe(255);

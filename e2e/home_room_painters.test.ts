@@ -58,6 +58,15 @@ function inPage<T>(page: Page, body: string, arg: unknown = null): Promise<T> {
         frame(whole);
         return compare(kept.canvases[plane], whole.canvases[plane]);
       };
+      // a director, the room's actors on it, and the drawing's env for a room H high at dpr
+      const directed = (H, dpr) => {
+        const images = new cache.HomeImageCacheV23(new cache.BrowserImageDecoderV23());
+        const d = new director.TreeHomeDirector();
+        const env = { clock: { now: () => d.time, petAge: () => null }, decode: { sceneHeight: H, media: { screenHeight: 839, devicePixelRatio: dpr } }, images, mesh: null };
+        const a = new actors.HomeRoomActors(d, () => '', () => false);
+        a.env = () => env;
+        return { images, d, env, a };
+      };
       // draws frames until ready() (a sheet the first frames ask for has come), then once whole
       const warm = async (r, frame, ready) => {
         for (let i = 0; i < 100 && !ready(); i++) {
@@ -444,11 +453,7 @@ describe('the room painters in the browser', () => {
     const results = await inPage<{ differing: number; worst: number; drawn: number }[]>(
       page,
       `const W = 629.3, H = 839, dpr = 2;
-       const images = new cache.HomeImageCacheV23(new cache.BrowserImageDecoderV23());
-       const d = new director.TreeHomeDirector();
-       const env = { clock: { now: () => d.time, petAge: () => null }, decode: { sceneHeight: H, media: { screenHeight: 839, devicePixelRatio: dpr } }, images, mesh: null };
-       const a = new actors.HomeRoomActors(d, () => '', () => false);
-       a.env = () => env;
+       const { images, d, env, a } = directed(H, dpr);
        const entries = () => nodes.homeRoomEntryNodes({
          width: W, height: H, time: d.time, reducedMotion: false, rain: false, windowMask: null, night: false, earned: new Set(['technical']),
          heroInBath: false, heroLifted: false, quantSkin: null, fishDragged: false, studyClock: d.technicalStudyClock,
@@ -469,6 +474,98 @@ describe('the room painters in the browser', () => {
       steps,
     );
     expectKeptLikeWhole(results, 100_000, (i) => `frame ${i}`);
+  });
+
+  it('shows from the patches over the kept planes what a whole drawing shows, while the cats behind the table turn pages and type and the technical cat walks', async () => {
+    // frames a tick apart, then far apart (the technical cat walks on, the value cat turns), then a tick apart again
+    const steps: [number, number][] = [
+      [1, 0],
+      [1, 1],
+      [1, 1],
+      [40, 4],
+      [1, 4],
+      [90, 2],
+      [1, 0],
+      [1, 0],
+      [200, 1],
+      [1, 1],
+    ];
+    type Diff = { differing: number; worst: number; drawn: number };
+    const results = await inPage<(Diff & { kept: Diff; captured: Diff; clear: number; patches: string[]; backChanges: number; frontChanges: number })[]>(
+      page,
+      `const W = 629.3, H = 839, dpr = 2;
+       const { images, d, env, a } = directed(H, dpr);
+       const value = new cel.HomeCelSprite({ asset: 'assets/native/tree-home-v39/value-reading-atlas.webp', frame: 0, columns: 3, rows: 2 });
+       const entries = () => nodes.homeRoomEntryNodes({
+         width: W, height: H, time: d.time, reducedMotion: false, rain: false, windowMask: null, night: false, earned: new Set(['value', 'quant', 'technical']),
+         heroInBath: false, heroLifted: false, quantSkin: null, fishDragged: false, studyClock: d.technicalStudyClock,
+         // the main cat stands for where the front plane starts
+         actor: (id) => (id === 'cat:value' ? { type: 'cel', sprite: value, box: { x: 262, y: 391, width: 143, height: 143 } } : id === 'hero' ? { type: 'group', children: [] } : a.actor(id, W, H)),
+       });
+       const made = () => new OffscreenCanvas(1, 1);
+       const planes = (own) => ({ back: new OffscreenCanvas(1, 1), mesh: null, front: new OffscreenCanvas(1, 1), light: new OffscreenCanvas(1, 1), ...(own ? { patch: made, mover: made } : {}) });
+       const frame = (r) => r.draw({ entries: entries(), width: W, height: H, dpr, layoutKey: 'day' });
+       // what the room shows: each plane with its patches over it, the movers over the front
+       const shown = (r) => {
+         const c = new OffscreenCanvas(Math.round(W * dpr), Math.round(H * dpr));
+         const ctx = c.getContext('2d');
+         const patches = (plane) => { for (const p of r.patches) if (p.plane === plane) ctx.drawImage(p.canvas, p.from.x, p.from.y, p.rect.w, p.rect.h, p.rect.x, p.rect.y, p.rect.w, p.rect.h); };
+         ctx.drawImage(r.canvases.back, 0, 0);
+         patches('back');
+         ctx.drawImage(r.canvases.front, 0, 0);
+         for (const m of r.movers) if (m.box) ctx.drawImage(m.canvas, m.box.x * dpr, m.box.y * dpr, m.box.width * dpr, m.box.height * dpr);
+         patches('front');
+         return c;
+       };
+       await Promise.all(drawNodes.homeTreeProvidersV41({ type: 'group', children: entries().map((e) => e.node) }, env).map((p) => images.precache(p)));
+       const kept = new renderer.HomeRoomRenderer(planes(true), env);
+       await warm(kept, frame, () => value.image && a._technical.image && a._quantPaws.image);
+       // the patches and movers settle (a mover needs changes in a row)
+       for (let i = 0; i < 60; i++) {
+         d.tick(true, 1 / 60);
+         frame(kept);
+       }
+       const out = [];
+       let captured = null;
+       for (const [n, f] of arg) {
+         const back = kept.back.changes, front = kept.front.changes;
+         for (let i = 0; i < n; i++) {
+           d.tick(true, 1 / 60);
+           if (i === n - 1) value.configure({ ...value.props, frame: f });
+           frame(kept);
+         }
+         const whole = new renderer.HomeRoomRenderer(planes(false), env);
+         frame(whole);
+         // a room drawn with patches from its first frame, and one whose patches are kept
+         const fresh = new renderer.HomeRoomRenderer(planes(true), env);
+         frame(fresh);
+         // the back plane keeps its other items under its patches: it must be opaque there
+         let clear = 0;
+         for (const p of kept.patches) {
+           if (p.plane !== 'back') continue;
+           const px = whole.canvases.back.getContext('2d').getImageData(p.rect.x, p.rect.y, p.rect.w, p.rect.h).data;
+           for (let q = 3; q < px.length; q += 4) if (px[q] < 255) clear++;
+         }
+         out.push({ ...compare(shown(fresh), shown(whole)), kept: compare(shown(kept), shown(whole)), clear, patches: kept.patches.map((p) => p.plane + ':' + p.ids.join('+')), backChanges: kept.back.changes - back, frontChanges: kept.front.changes - front });
+         // the room as one picture (the dream's backdrop) holds the patches too
+         if (out.length === 1) captured = compare(kept.capture(1.5, []), whole.capture(1.5, []));
+       }
+       return out.map((r) => ({ ...r, captured }));`,
+      steps,
+    );
+    expectKeptLikeWhole(results, 1_000_000, (i) => `frame ${i}`);
+    expectKeptLikeWhole([results[0].captured], 500_000, () => 'the room as one picture');
+    for (const [i, { kept }] of results.entries()) {
+      // where the study mat's ring moves, its chart is drawn again under a clip, a few levels off a whole
+      // drawing at its strokes' edges, as on a kept back plane without patches; a stale pixel is tens off
+      expect(kept.worst, `kept, frame ${i}`).toBeLessThanOrEqual(8);
+      expect(kept.differing, `kept, frame ${i}`).toBeLessThan(kept.drawn / 100);
+    }
+    for (const [i, r] of results.entries()) {
+      // what changes behind the table and the walking cat are in patches: the planes stay as they are
+      expect(r.patches, `frame ${i}`).toEqual(expect.arrayContaining(['back:cat:value+cat:quant+quant-paws', 'front:cat:technical']));
+      expect([r.backChanges, r.frontChanges, r.clear], `frame ${i}`).toEqual([0, 0, 0]);
+    }
   });
 
   it('shows on the kept light plane what a whole drawing shows while the lamps flicker at night', async () => {

@@ -57,14 +57,17 @@ images.onDrop = (image) => mesh?.forget(image);
 const director = new TreeHomeDirector();
 const clock = { now: () => director.time, petAge: (k: string) => director.petRenderAgeV35(k), reducedMotion: false, furDisplacement: (k: string) => director.furDisplacement(k) };
 const env: HomeSpriteEnvV39 = { clock, decode: { sceneHeight: H, media: { screenHeight: 839, devicePixelRatio: dpr } }, images, mesh };
-const mover = () => {
+const maker = (host: string) => () => {
   const canvas = document.createElement('canvas');
   canvas.style.cssText = 'position: absolute; left: 0; top: 0';
-  return document.getElementById('movers')!.appendChild(canvas);
+  return document.getElementById(host)!.appendChild(canvas);
 };
+const mover = maker('movers');
+const patch = maker('patches');
 const renderer = new HomeRoomRenderer(
   {
     back: el('back'),
+    patch,
     rain: el('rain'),
     water: { canvas: el('water'), ...HOME_WATER_PIXELS_V62 },
     mesh,
@@ -157,6 +160,7 @@ async function run(frames: number, mode: 'room' | 'whole', night = false): Promi
   const lightCtx = el('light').getContext('2d')!;
   const lampsCtx = el('lamps').getContext('2d')!;
   const movers = document.getElementById('movers')!;
+  const patches = document.getElementById('patches')!;
   for (let i = 0; i < frames + 5; i++) {
     await new Promise((r) => requestAnimationFrame(r));
     const t0 = performance.now();
@@ -164,6 +168,8 @@ async function run(frames: number, mode: 'room' | 'whole', night = false): Promi
     draw(night, mode === 'whole');
     const t1 = performance.now();
     backCtx.getImageData(0, 0, 1, 1);
+    // the back plane's patches, each on a canvas of its own
+    for (const c of patches.children) (c as HTMLCanvasElement).getContext('2d')?.getImageData(0, 0, 1, 1);
     waterCtx.getImageData(0, 0, 1, 1);
     rainCtx.getImageData(0, 0, 1, 1);
     const tb = performance.now();

@@ -278,6 +278,11 @@ export class HomeCelAtlasPainter {
     return { x: width * d.left, y: height * d.top, w: width * (d.right - d.left), h: height * (d.bottom - d.top) };
   }
 
+  /** Whether the cell can be drawn as the living mesh: one that cannot is the same flat cell with a renderer or without. */
+  get living(): boolean {
+    return this._living();
+  }
+
   /** Whether the cell is drawn as the living mesh (with a renderer to draw it). */
   private _living(): boolean {
     return this.time !== null && this.source === null && !this.asset.includes('technical-');

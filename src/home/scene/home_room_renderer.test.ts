@@ -8,6 +8,7 @@ import {
   homeNodeBox,
   type HomeRoomCanvases,
   homePaletteFilterValues,
+  homeRoomPatchGroups,
   homeRoomPlanes,
   homeStaticSignature,
   homeStillNode,
@@ -87,6 +88,68 @@ describe('the room renderer', () => {
     expect(values).toHaveLength(20);
     expect(values.slice(0, 5)).toEqual([0.99, 0, 0, 0, 3 / 255]);
     expect(values.slice(15)).toEqual([0, 0, 0, 1, 0]);
+  });
+});
+
+describe("a plane's patches", () => {
+  const at = (x: number, y: number, w = 10, h = 10): HomeBox => ({ x, y, width: w, height: h });
+  type Item = { id: string; entry?: string; box: HomeBox | null };
+  it.each<[string, Item[], string[], [string[], HomeBox][]]>([
+    ['one alone, in its box', [{ id: 'cat', box: at(0, 0) }], ['cat'], [[['cat'], at(0, 0)]]],
+    [
+      "an entry's parts as one, with what meets them; what does not move stays out",
+      [
+        { id: 'cat#0', entry: 'cat', box: at(0, 0) },
+        { id: 'table', box: at(5, 5) },
+        { id: 'cat#1', entry: 'cat', box: at(20, 0) },
+        { id: 'paws', box: at(28, 8) },
+        { id: 'ring', box: at(100, 100) },
+      ],
+      ['cat', 'paws', 'ring'],
+      [
+        [['cat', 'paws'], at(0, 0, 38, 18)],
+        [['ring'], at(100, 100)],
+      ],
+    ],
+    [
+      'two apart that a third joins',
+      [
+        { id: 'a', box: at(0, 0) },
+        { id: 'b', box: at(40, 0) },
+        { id: 'c', box: at(9, 0, 32, 5) },
+      ],
+      ['a', 'b', 'c'],
+      [[['a', 'b', 'c'], at(0, 0, 50, 10)]],
+    ],
+    [
+      'an entry with a part of no box: none',
+      [
+        { id: 'x#0', entry: 'x', box: at(0, 0) },
+        { id: 'x#1', entry: 'x', box: null },
+      ],
+      ['x'],
+      [],
+    ],
+    [
+      'one too large stays out, and keeps none it meets from a patch',
+      [
+        { id: 'water', box: at(0, 0, 60, 60) },
+        { id: 'cat', box: at(10, 10) },
+      ],
+      ['water', 'cat'],
+      [[['cat'], at(10, 10)]],
+    ],
+    [
+      'a group grown too large stays out',
+      [
+        { id: 'a', box: at(0, 0, 30, 30) },
+        { id: 'b', box: at(29, 29, 30, 30) },
+      ],
+      ['a', 'b'],
+      [],
+    ],
+  ])('puts together %s', (_, items, ticking, want) => {
+    expect(homeRoomPatchGroups(items, new Set(ticking), 1000).map((g) => [g.ids, g.box])).toEqual(want);
   });
 });
 
@@ -298,12 +361,18 @@ describe("the front's movers", () => {
     entry('tin', 'tick', homeStillNode(paint({ x: 60, y: 40, width: 10, height: 10 }, tin), tin)),
   ];
   const planes = () => ({ back: createCanvas(1, 1), front: createCanvas(1, 1), light: createCanvas(1, 1), mesh: null }) as unknown as HomeRoomCanvases;
-  /** What the room shows: the planes, then the movers over their boxes. */
+  /** What the room shows: the planes, each with its patches over it, then the movers over their boxes. */
   const shown = (r: HomeRoomRenderer) => {
     const out = createCanvas(Math.round(W * dpr), Math.round(H * dpr));
     const ctx = out.getContext('2d');
-    for (const c of [r.canvases.back, r.canvases.front]) ctx.drawImage(c as never, 0, 0);
+    const patches = (plane: 'back' | 'front') => {
+      for (const p of r.patches) if (p.plane === plane) ctx.drawImage(p.canvas as never, p.from.x, p.from.y, p.rect.w, p.rect.h, p.rect.x, p.rect.y, p.rect.w, p.rect.h);
+    };
+    ctx.drawImage(r.canvases.back as never, 0, 0);
+    patches('back');
+    ctx.drawImage(r.canvases.front as never, 0, 0);
     for (const m of r.movers) if (m.box) ctx.drawImage(m.canvas as never, m.box.x * dpr, m.box.y * dpr, m.box.width * dpr, m.box.height * dpr);
+    patches('front');
     return Array.from(ctx.getImageData(0, 0, out.width, out.height).data);
   };
   const maxDiff = (a: number[], b: number[]) => a.reduce((m, v, i) => Math.max(m, Math.abs(v - b[i])), 0);
@@ -326,11 +395,44 @@ describe("the front's movers", () => {
       draw(r, t, tin);
       draw(plain, t, tin);
       expect(maxDiff(shown(r), shown(plain)), `frame ${t}`).toBeLessThanOrEqual(2);
-      // the flame from the first frame; the smoke never (the curtain is over it); the tin after 30 changes in a row, until it rests 120 frames
+      // the flame from the first frame; the smoke never (the curtain is over it, and a patch around it
+      // would cut through the main cat, too large to take in); the tin after 30 changes in a row, until it rests 120 frames
       const tinMoves = t >= 10 + 29 && t < 69 + 120;
       expect(ids(), `frame ${t}`).toEqual(tinMoves ? ['flame', 'tin'] : ['flame']);
+      expect(r.patches, `frame ${t}`).toEqual([]);
     }
     // a mover that went back to the front left its canvas for the next
     expect(made).toHaveLength(2);
+  });
+
+  it('puts what moves under a small item of the front in a patch grown over that item, and shows what the front plane alone shows', () => {
+    const mover = () => Object.assign(createCanvas(1, 1), { style: {} as Record<string, string> }) as never;
+    const big = { W: 160, H: 120 };
+    const scene = (t: number) => [
+      entry('wall', 'layout', paint({ x: 0, y: 0, width: big.W, height: big.H }, 'rgba(200, 180, 140, 1)')),
+      entry('hero', 'layout', paint({ x: 10, y: 60, width: 30, height: 30 }, 'rgba(240, 160, 60, 0.8)')),
+      entry('smoke', 'tick', paint({ x: 100 + (t % 3), y: 10, width: 8, height: 8 }, `rgba(90, 90, 90, ${0.3 + 0.05 * (t % 4)})`)),
+      entry('curtain', 'layout', paint({ x: 96, y: 0, width: 16, height: 40 }, 'rgba(150, 40, 40, 0.5)')),
+    ];
+    const r = new HomeRoomRenderer({ ...planes(), mover }, env);
+    const plain = new HomeRoomRenderer(planes(), env);
+    const view = (x: HomeRoomRenderer) => {
+      const out = createCanvas(Math.round(big.W * dpr), Math.round(big.H * dpr));
+      const ctx = out.getContext('2d');
+      ctx.drawImage(x.canvases.back as never, 0, 0);
+      ctx.drawImage(x.canvases.front as never, 0, 0);
+      for (const p of x.patches) ctx.drawImage(p.canvas as never, p.from.x, p.from.y, p.rect.w, p.rect.h, p.rect.x, p.rect.y, p.rect.w, p.rect.h);
+      return Array.from(ctx.getImageData(0, 0, out.width, out.height).data);
+    };
+    for (let t = 0; t < 40; t++) {
+      for (const x of [r, plain]) x.draw({ entries: scene(t), width: big.W, height: big.H, dpr, layoutKey: 'day' });
+      expect(maxDiff(view(r), view(plain)), `frame ${t}`).toBeLessThanOrEqual(2);
+    }
+    const [patch] = r.patches;
+    expect(patch.ids).toEqual(['smoke']);
+    // the curtain is inside it, none of it cut by its edge
+    expect(patch.rect.y).toBeLessThanOrEqual(-1);
+    expect(patch.rect.y + patch.rect.h).toBeGreaterThanOrEqual(40 * dpr + 1);
+    expect(r.front.changes).toBe(1);
   });
 });

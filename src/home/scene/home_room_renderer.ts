@@ -5,6 +5,10 @@
  *   draw flat there, so the table and the desk cover them;
  * - the mesh layer (WebGL2, the sprite engine's on-screen layer, in tiles no larger than the cats they
  *   hold): every living cat from the main cat on, drawn straight at its place;
+ * - the back plane's patches (2-D, where there is a place for them): around what behind the table may
+ *   change each frame (the value and quant cats, the paws, the study mat's focus), a small canvas
+ *   showing all of the back plane there, the back plane cleared under it, so that the back plane stays
+ *   as it is (and rests);
  * - the rain and the water (2-D, where there are canvases for them): the back plane's last two
  *   entries, each on a canvas of its own placed over its box (the window glass at the device's pixels;
  *   the hot spring at its pictures' own size, so that a frame of the loop is one copy of a small
@@ -196,6 +200,12 @@ function _isCat(node: HomeDrawNode): boolean {
   return node.type === 'cel' || node.type === 'skin';
 }
 
+/** Whether a cat node's cell is one the mesh layer never draws (flat with the layer or without), as last drawn. */
+function _alwaysFlat(node: HomeDrawNode): boolean {
+  if (node.type !== 'cel' && node.type !== 'skin') return false;
+  return (node.sprite.painter as { living?: boolean } | null)?.living === false;
+}
+
 /** Whether a cat node was drawn on the mesh layer in the frame just drawn (nothing of it on a plane). */
 function _onMesh(node: HomeDrawNode): boolean {
   if (node.type !== 'cel' && node.type !== 'skin') return false;
@@ -209,6 +219,8 @@ interface _PlaneItem {
   readonly box: HomeBox | null;
   /** The room entry the item is a part of, where it is one part of an entry's group. */
   readonly entry?: string;
+  /** The item clears what is under it (a patch's hole): never drawn into a run's picture. */
+  readonly clears?: boolean;
 }
 
 type _Context = CanvasRenderingContext2D;
@@ -268,6 +280,9 @@ export class HomeRoomPlane {
   private _meshed: boolean[] = [];
   private _previous: HomeBox[] = [];
   private _frame = 0;
+  /** Where the canvas's first pixel is in the room, in device pixels (a patch's canvas is not at 0, 0). */
+  private _ox = 0;
+  private _oy = 0;
   /** The entries whose still picture has changed since the plane began, by id: they change again. */
   private readonly _changed = new Set<string>();
   /** The frame a box was last drawn again in, and how many times it was, by its device rectangle. */
@@ -294,6 +309,14 @@ export class HomeRoomPlane {
   /** Forgets the picture: the next frame draws it whole. */
   invalidate(): void {
     this._key = null;
+  }
+
+  /** Puts the canvas's first pixel at (`x`, `y`) device pixels of the room; a new place draws it whole. */
+  place(x: number, y: number): void {
+    if (x === this._ox && y === this._oy) return;
+    this._ox = x;
+    this._oy = y;
+    this.invalidate();
   }
 
   /** The device pixels the plane's runs hold. */
@@ -330,7 +353,7 @@ export class HomeRoomPlane {
       this._structure = structure;
       this._dropRuns();
       ctx.clearRect(0, 0, this.canvas.width, this.canvas.height);
-      ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+      ctx.setTransform(dpr, 0, 0, dpr, -this._ox, -this._oy);
       drawHomeTreeV41(ctx, { type: 'group', children: items.map((i) => i.node) }, env);
       this.fullDraws += 1;
       this.changes += 1;
@@ -366,7 +389,7 @@ export class HomeRoomPlane {
       ctx.beginPath();
       ctx.rect(0, 0, 0, 0);
       ctx.clip();
-      ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+      ctx.setTransform(dpr, 0, 0, dpr, -this._ox, -this._oy);
       drawHomeTreeV41(ctx, { type: 'group', children: cats.map((i) => i.node) }, env);
       ctx.restore();
       items = all.filter((i) => !_onMesh(i.node));
@@ -386,10 +409,10 @@ export class HomeRoomPlane {
     if (direct.length > 0) {
       ctx.save();
       ctx.beginPath();
-      for (const [, r] of direct) ctx.rect(r.x, r.y, r.w, r.h);
+      for (const [, r] of direct) ctx.rect(r.x - this._ox, r.y - this._oy, r.w, r.h);
       ctx.clip();
       ctx.clearRect(0, 0, this.canvas.width, this.canvas.height);
-      ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+      ctx.setTransform(dpr, 0, 0, dpr, -this._ox, -this._oy);
       const boxes = direct.map(([b]) => b);
       // only what reaches a dirty box is drawn again
       const touched = items.filter((i) => _meets(i.box ?? homeNodeBox(i.node), boxes));
@@ -401,22 +424,24 @@ export class HomeRoomPlane {
 
   /** Draws one box again: its runs copied, what moves in it drawn between them. */
   private _drawFromRuns(ctx: _Context, items: readonly _PlaneItem[], b: HomeBox, r: _PixelRect, dpr: number, env: HomeSpriteEnvV39): void {
+    const x = r.x - this._ox;
+    const y = r.y - this._oy;
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.beginPath();
-    ctx.rect(r.x, r.y, r.w, r.h);
+    ctx.rect(x, y, r.w, r.h);
     ctx.clip();
-    ctx.clearRect(r.x, r.y, r.w, r.h);
+    ctx.clearRect(x, y, r.w, r.h);
     let run: _PlaneItem[] = [];
     const flush = () => {
       if (run.length === 0) return;
       const picture = this._run(r, run, dpr, env);
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       if (picture) {
-        ctx.drawImage(picture, _RUN_MARGIN, _RUN_MARGIN, r.w, r.h, r.x, r.y, r.w, r.h);
+        ctx.drawImage(picture, _RUN_MARGIN, _RUN_MARGIN, r.w, r.h, x, y, r.w, r.h);
         this.runsCopied += 1;
       } else {
-        ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+        ctx.setTransform(dpr, 0, 0, dpr, -this._ox, -this._oy);
         drawHomeTreeV41(ctx, { type: 'group', children: run.map((i) => i.node) }, env);
       }
       run = [];
@@ -425,13 +450,13 @@ export class HomeRoomPlane {
       // by the box it draws into (a painter over the whole room may draw in a small part of it)
       if (!_meets(item.box ?? homeNodeBox(item.node), [b])) continue;
       // an entry whose picture has changed (a cat's cell, the paws at their keys) will change again: it is drawn as it is between runs, so that its change never draws a run again
-      const moving = item.signature === null || this._changed.has(item.id);
+      const moving = item.signature === null || item.clears === true || this._changed.has(item.id);
       if (!moving) {
         run.push(item);
         continue;
       }
       flush();
-      ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+      ctx.setTransform(dpr, 0, 0, dpr, -this._ox, -this._oy);
       drawHomeTreeV41(ctx, item.node, env);
     }
     flush();
@@ -587,8 +612,12 @@ function _snapped(b: HomeBox, dpr: number): HomeBox {
 
 /** The largest share of the room a mover of the front plane may cover. */
 const _MOVER_SHARE = 1 / 24;
-/** A still item of the front whose picture changed this many frames in a row is a mover... */
+/**
+ * A still item of the front whose picture changed this many times, never this many frames apart
+ * (`_MOVER_GAP`), is a mover...
+ */
 const _MOVER_STREAK = 30;
+const _MOVER_GAP = 8;
 /** ...until it stays the same for this many frames. */
 const _MOVER_REST = 120;
 
@@ -666,6 +695,265 @@ class _RestingPicture {
   }
 }
 
+/** The largest share of the room a patch of the back plane may cover. */
+const _PATCH_SHARE = 1 / 10;
+/**
+ * A patch's box reaches this many device pixels past what it holds, and a tenth of its size more, so
+ * that what moves a little (a cat at its place, walking slowly) stays inside it.
+ */
+function _patchMargin(need: { w: number; h: number }): number {
+  return 12 + Math.ceil(0.1 * Math.max(need.w, need.h));
+}
+
+/**
+ * A patch's canvas reaches this many device pixels past what it shows (its box, cut by its style), so
+ * that a picture the box's edge cuts through is filtered at the edge as the plane filters it.
+ */
+const HOME_PATCH_EDGE = 8;
+
+/** A patch shown: the entries it holds, its canvas, what it shows (device pixels of the room) and where that is in its canvas. */
+export interface HomeRoomPatch<P extends 'back' | 'front' = 'back' | 'front'> {
+  plane: P;
+  ids: string[];
+  canvas: HTMLCanvasElement | OffscreenCanvas;
+  rect: { x: number; y: number; w: number; h: number };
+  from: { x: number; y: number };
+}
+
+/** A part of a plane on a canvas of its own (see `_Patches`). */
+interface _Patch {
+  readonly canvas: HTMLCanvasElement | OffscreenCanvas;
+  readonly plane: HomeRoomPlane;
+  /** What it shows, in the room's device pixels. */
+  rect: _PixelRect | null;
+  /** Where its canvas is, in the room's device pixels (past what it shows: see `_fitPatch`). */
+  at: _PixelRect | null;
+}
+
+/**
+ * A plane's patches. A patch is a small canvas over a box of the plane around what changes there
+ * (entries put together where their boxes meet): it shows everything of the plane in that box, drawn
+ * by a kept plane of its own, and the plane draws those entries no more (it is cleared under the
+ * patch where it is not opaque: a hole, its last item), so that what changes there never changes the
+ * plane, which rests. A patch keeps its box while what it holds stays inside it.
+ */
+class _Patches {
+  private readonly _shown = new Map<string, _Patch>();
+  private readonly _spare: _Patch[] = [];
+
+  constructor(private readonly _make: () => HTMLCanvasElement | OffscreenCanvas) {}
+
+  /**
+   * Draws the patches of `groups` and returns the plane's items: those of no group, then, with `hole`,
+   * a hole for each patch. A group's ids are items' `key`s; a patch draws the items of the plane that
+   * meet its box and that `holds` (not a cat drawn on the mesh layer, which is under the plane).
+   *
+   * Without a hole, the plane under a patch keeps its other items: that is the same picture only where
+   * the plane is opaque (the back plane, the room's walls). A plane that is not (the front) is cleared
+   * under its patches; then a patch's box is grown over the whole of any item of the plane its edge
+   * would cut (a patch shown at a fraction of a device pixel is filtered at its edge, as is the hole:
+   * where the plane has something there, the two would show a seam), and none is made where that item
+   * is larger than `most` (square logical pixels).
+   */
+  draw(
+    items: readonly _PlaneItem[],
+    groups: readonly { ids: string[]; box: HomeBox }[],
+    layoutKey: string,
+    dpr: number,
+    env: HomeSpriteEnvV39,
+    holds: (item: _PlaneItem) => boolean,
+    key: (item: _PlaneItem) => string,
+    hole: boolean,
+    most: number,
+  ): _PlaneItem[] {
+    const held = new Set<string>();
+    const holes: _PlaneItem[] = [];
+    const drawn = new Set<string>();
+    for (const group of groups) {
+      const name = group.ids.join('\n');
+      const own = new Set(group.ids);
+      const others = items.filter((item) => holds(item) && !own.has(key(item)));
+      let patch = this._shown.get(name);
+      const need = _pixelRect(group.box, dpr);
+      let r = patch?.rect ?? null;
+      if (!r || !_inside(need, r) || (hole && _crossing(others, r, dpr).length > 0)) r = _patchRect(need, hole ? others : null, most * dpr * dpr, dpr);
+      // a patch that would cut through a large item of a plane it clears: none (the entries stay on the plane)
+      if (!r) continue;
+      if (!patch) {
+        patch = this._spare.pop() ?? _newPatch(this._make());
+        this._shown.set(name, patch);
+      }
+      patch.rect = r;
+      const at = { x: r.x / dpr, y: r.y / dpr, width: r.w / dpr, height: r.h / dpr };
+      for (const id of group.ids) held.add(id);
+      const inside = items.filter((item) => holds(item) && _meets(item.box ?? homeNodeBox(item.node), [at]));
+      _fitPatch(patch, inside, dpr);
+      patch.plane.draw(inside, layoutKey, dpr, env);
+      drawn.add(name);
+      if (!hole) continue;
+      const cut = r;
+      const node: HomeDrawNode = {
+        type: 'paint',
+        box: at,
+        // in the room's device pixels (the plane's canvas is the room's)
+        paint: (ctx) => {
+          ctx.setTransform(1, 0, 0, 1, 0, 0);
+          ctx.clearRect(cut.x, cut.y, cut.w, cut.h);
+        },
+      };
+      holes.push({ id: `patch:${name}`, node, signature: `hole:${r.key}`, box: at, clears: true });
+    }
+    for (const [key, patch] of this._shown) {
+      if (drawn.has(key)) continue;
+      this._shown.delete(key);
+      patch.rect = null;
+      patch.at = null;
+      patch.canvas.width = 1;
+      patch.canvas.height = 1;
+      this._spare.push(patch);
+    }
+    return held.size > 0 ? [...items.filter((item) => !held.has(key(item))), ...holes] : [...items];
+  }
+
+  shown<P extends 'back' | 'front'>(plane: P): HomeRoomPatch<P>[] {
+    return [...this._shown].flatMap(([key, p]) =>
+      p.rect && p.at ? [{ plane, ids: key.split('\n'), canvas: p.canvas, rect: { x: p.rect.x, y: p.rect.y, w: p.rect.w, h: p.rect.h }, from: { x: p.rect.x - p.at.x, y: p.rect.y - p.at.y } }] : [],
+    );
+  }
+
+  invalidate(): void {
+    for (const p of this._shown.values()) p.plane.invalidate();
+  }
+
+  /** Takes its canvases away. */
+  dispose(): void {
+    for (const { canvas } of [...this._shown.values(), ...this._spare]) (canvas as HTMLCanvasElement).remove?.();
+    this._shown.clear();
+    this._spare.length = 0;
+  }
+}
+
+function _newPatch(canvas: HTMLCanvasElement | OffscreenCanvas): _Patch {
+  return { canvas, plane: new HomeRoomPlane(canvas), rect: null, at: null };
+}
+
+/** Places a patch around `need` (a new size clears its canvas: it is drawn whole). */
+/**
+ * A patch's box around `need`; with `others` (the plane's items), grown over each of them its edge cuts
+ * through, or none when one of those is larger than `most` device pixels.
+ */
+function _patchRect(need: _PixelRect, others: readonly _PlaneItem[] | null, most: number, dpr: number): _PixelRect | null {
+  const m = _patchMargin(need);
+  let r: _PixelRect = { x: need.x - m, y: need.y - m, w: need.w + 2 * m, h: need.h + 2 * m, key: '' };
+  for (let cut = others ? _crossing(others, r, dpr) : []; cut.length > 0; cut = _crossing(others!, r, dpr)) {
+    let x0 = r.x;
+    let y0 = r.y;
+    let x1 = r.x + r.w;
+    let y1 = r.y + r.h;
+    for (const p of cut) {
+      if (p.w * p.h > most) return null;
+      x0 = Math.min(x0, p.x);
+      y0 = Math.min(y0, p.y);
+      x1 = Math.max(x1, p.x + p.w);
+      y1 = Math.max(y1, p.y + p.h);
+    }
+    r = { x: x0, y: y0, w: x1 - x0, h: y1 - y0, key: '' };
+  }
+  return { ...r, key: `${r.x},${r.y},${r.w},${r.h}` };
+}
+
+/** The device rectangles of the items that `r`'s edge cuts through (that meet it, not inside it). */
+function _crossing(items: readonly _PlaneItem[], r: _PixelRect, dpr: number): _PixelRect[] {
+  const out: _PixelRect[] = [];
+  for (const item of items) {
+    const b = item.box ?? homeNodeBox(item.node);
+    if (!b) continue;
+    const p = _pixelRect(b, dpr);
+    if (p.x < r.x + r.w && r.x < p.x + p.w && p.y < r.y + r.h && r.y < p.y + p.h && !_inside(p, r)) out.push(p);
+  }
+  return out;
+}
+
+/**
+ * Sizes a patch's canvas to reach `HOME_PATCH_EDGE` past what it shows and over the whole of every
+ * small item that the edge of what it shows cuts through (a picture cut by a canvas's edge may be
+ * scaled from a part of it, a few levels off the whole picture scaled), its style cutting it to what
+ * it shows; a new size clears it, so that it is drawn whole.
+ */
+function _fitPatch(patch: _Patch, items: readonly _PlaneItem[], dpr: number): void {
+  const r = patch.rect!;
+  const e = HOME_PATCH_EDGE;
+  let x0 = r.x - e;
+  let y0 = r.y - e;
+  let x1 = r.x + r.w + e;
+  let y1 = r.y + r.h + e;
+  for (const item of items) {
+    const b = item.box ?? homeNodeBox(item.node);
+    if (!b) continue;
+    const p = _pixelRect(b, dpr);
+    if (p.w * p.h > r.w * r.h || _inside(p, r)) continue;
+    x0 = Math.min(x0, p.x - e);
+    y0 = Math.min(y0, p.y - e);
+    x1 = Math.max(x1, p.x + p.w + e);
+    y1 = Math.max(y1, p.y + p.h + e);
+  }
+  const at = patch.at;
+  if (at && at.x === x0 && at.y === y0 && at.w === x1 - x0 && at.h === y1 - y0) return;
+  patch.at = { x: x0, y: y0, w: x1 - x0, h: y1 - y0, key: '' };
+  patch.canvas.width = x1 - x0;
+  patch.canvas.height = y1 - y0;
+  patch.plane.place(x0, y0);
+  patch.plane.invalidate();
+  const style = (patch.canvas as HTMLCanvasElement).style as CSSStyleDeclaration | undefined;
+  if (!style) return;
+  style.left = `${x0 / dpr}px`;
+  style.top = `${y0 / dpr}px`;
+  style.width = `${(x1 - x0) / dpr}px`;
+  style.height = `${(y1 - y0) / dpr}px`;
+  style.clipPath = `inset(${(r.y - y0) / dpr}px ${(x1 - r.x - r.w) / dpr}px ${(y1 - r.y - r.h) / dpr}px ${(r.x - x0) / dpr}px)`;
+}
+
+function _inside(a: _PixelRect, b: _PixelRect): boolean {
+  return a.x >= b.x && a.y >= b.y && a.x + a.w <= b.x + b.w && a.y + a.h <= b.y + b.h;
+}
+
+/**
+ * A plane's patches: the entries of `ticking` (by `key`, an item's entry) with their parts' boxes (an
+ * entry with a part of no box has none), entries whose boxes meet put together, each with the union
+ * of its boxes; an entry or a group larger than `most` (in square logical pixels) is left on the plane.
+ */
+export function homeRoomPatchGroups<T extends { readonly id: string; readonly entry?: string; readonly box: HomeBox | null }>(
+  items: readonly T[],
+  ticking: ReadonlySet<string>,
+  most: number,
+  key: (item: T) => string = (item) => item.entry ?? item.id,
+): { ids: string[]; box: HomeBox }[] {
+  const boxes = new Map<string, HomeBox | null>();
+  for (const item of items) {
+    const id = key(item);
+    if (!ticking.has(id)) continue;
+    const was = boxes.get(id);
+    if (was === null) continue;
+    boxes.set(id, item.box ? (was ? _union(was, item.box) : item.box) : null);
+  }
+  const groups: { ids: string[]; box: HomeBox }[] = [];
+  // one too large alone stays on the plane (and draws in the patches it reaches, as any other)
+  for (const [id, box] of boxes) if (box && box.width * box.height <= most) groups.push({ ids: [id], box });
+  // two that meet become one, until none meet
+  for (let i = 0; i < groups.length; i++) {
+    for (let j = i + 1; j < groups.length; j++) {
+      if (!_meets(groups[i].box, [groups[j].box])) continue;
+      groups[i] = { ids: [...groups[i].ids, ...groups[j].ids], box: _union(groups[i].box, groups[j].box) };
+      groups.splice(j, 1);
+      j = i;
+    }
+  }
+  // ids in the plane's order, so that a group is named the same whichever way it came together
+  const order = [...boxes.keys()];
+  for (const g of groups) g.ids.sort((a, b) => order.indexOf(a) - order.indexOf(b));
+  return groups.filter((g) => g.box.width * g.box.height <= most);
+}
+
 /** The canvases of the room, from back to front. */
 export interface HomeRoomCanvases {
   back: HTMLCanvasElement | OffscreenCanvas;
@@ -678,6 +966,11 @@ export interface HomeRoomCanvases {
    * shows its picture while it rests (see `_RestingPicture`), or none.
    */
   stills?: { back: HTMLCanvasElement; front: HTMLCanvasElement; light: HTMLCanvasElement } | null;
+  /**
+   * Makes a canvas over the back plane (under the rain and the water) for one of its patches, or
+   * none: what moves behind the table draws on the back plane.
+   */
+  patch?: (() => HTMLCanvasElement | OffscreenCanvas) | null;
   /** Makes a canvas over the front plane for one of its movers, or none: they draw on the front plane. */
   mover?: (() => HTMLCanvasElement | OffscreenCanvas) | null;
   /** The mesh renderer's own on-screen tiles, or none (the cats then draw flat on the front). */
@@ -701,6 +994,9 @@ export class HomeRoomRenderer {
   readonly back: HomeRoomPlane;
   readonly rain: HomeRoomOverlay | null;
   readonly water: HomeRoomOverlay | null;
+  /** The back plane's and the front's patches (see the module's comment), where there is a place for them. */
+  private readonly _backPatches: _Patches | null;
+  private readonly _frontPatches: _Patches | null;
   /** The front's movers' canvases by entry, shown or kept for another (see the module's comment). */
   private readonly _movers = new Map<string, HomeRoomOverlay>();
   private readonly _spareMovers: HomeRoomOverlay[] = [];
@@ -708,6 +1004,8 @@ export class HomeRoomRenderer {
   /** Each front item's last picture, how many frames in a row it changed, and when it last did. */
   private readonly _changes = new Map<string, { signature: string | null; streak: number; last: number }>();
   private _moverFrame = 0;
+  /** The front's items in its patches in the last frame. */
+  private _patched: ReadonlySet<string> = new Set();
   readonly front: HomeRoomPlane;
   readonly lamps: HomeRoomOverlay | null;
   readonly light: HomeRoomPlane;
@@ -720,6 +1018,8 @@ export class HomeRoomRenderer {
     private readonly _env: HomeSpriteEnvV39,
   ) {
     this.back = new HomeRoomPlane(canvases.back);
+    this._backPatches = canvases.patch ? new _Patches(canvases.patch) : null;
+    this._frontPatches = canvases.mover ? new _Patches(canvases.mover) : null;
     this.rain = canvases.rain ? new HomeRoomOverlay(canvases.rain) : null;
     if (canvases.rain) homeRainAlone(canvases.rain);
     this.water = canvases.water ? new HomeRoomOverlay(canvases.water.canvas, canvases.water.width, canvases.water.height) : null;
@@ -733,12 +1033,23 @@ export class HomeRoomRenderer {
   /** A picture arrived: every plane is drawn whole on the next frame. */
   invalidate(): void {
     this.back.invalidate();
+    this._backPatches?.invalidate();
+    this._frontPatches?.invalidate();
     this.rain?.invalidate();
     this.water?.invalidate();
     for (const m of this._movers.values()) m.invalidate();
     this.front.invalidate();
     this.lamps?.invalidate();
     this.light.invalidate();
+  }
+
+  /** Takes away the canvases the renderer made (patches, movers): a renderer made after it makes its own. */
+  dispose(): void {
+    this._backPatches?.dispose();
+    this._frontPatches?.dispose();
+    for (const { canvas } of [...this._movers.values(), ...this._spareMovers]) (canvas as HTMLCanvasElement).remove?.();
+    this._movers.clear();
+    this._spareMovers.length = 0;
   }
 
   /** Draws one frame of the room. */
@@ -760,7 +1071,9 @@ export class HomeRoomRenderer {
     const planes = homeRoomPlanes(frame.entries, own);
     const items: Record<HomeRoomPlaneName, _PlaneItem[]> = { back: [], rain: [], water: [], front: [], lamps: [], light: [] };
     const flat: HomeSpriteEnvV39 = { ...this._env, mesh: null };
+    const ticking = new Set<string>();
     frame.entries.forEach((item, i) => {
+      if (planes[i] === 'back' && item.entry.rebuild === 'tick') ticking.add(item.entry.id);
       const plane = planes[i];
       // a cat on a plane without the mesh layer is a still picture while its cell stays the same
       const still = plane === 'front' ? undefined : flat;
@@ -777,7 +1090,22 @@ export class HomeRoomRenderer {
     });
     const mesh = this.canvases.mesh;
     const living: HomeSpriteEnvV39 = mesh?.available ? this._env : flat;
-    this.back.draw(items.back, frame.layoutKey, dpr, flat);
+    const groups = this._backPatches ? homeRoomPatchGroups(items.back, ticking, W * H * _PATCH_SHARE) : [];
+    // the back plane is opaque (the room's walls): it keeps its other items under its patches
+    const back = this._backPatches
+      ? this._backPatches.draw(
+          items.back,
+          groups,
+          frame.layoutKey,
+          dpr,
+          flat,
+          () => true,
+          (item) => item.entry ?? item.id,
+          false,
+          Infinity,
+        )
+      : items.back;
+    this.back.draw(back, frame.layoutKey, dpr, flat);
     this._stills?.back.frame();
     this.rain?.draw(items.rain[0] ?? null, frame.layoutKey, flat, dpr);
     this.water?.draw(items.water[0] ?? null, frame.layoutKey, flat);
@@ -791,6 +1119,14 @@ export class HomeRoomRenderer {
     this._last = frame;
   }
 
+  /**
+   * The patches now shown, the back plane's then the front's: the ids they hold, their canvases and
+   * what they show (device pixels of the room; `from` in the canvas).
+   */
+  get patches(): HomeRoomPatch[] {
+    return [...(this._backPatches?.shown('back') ?? []), ...(this._frontPatches?.shown('front') ?? [])];
+  }
+
   /** The front's movers now shown: their entries' ids, canvases and places. */
   get movers(): { id: string; canvas: HTMLCanvasElement | OffscreenCanvas; box: HomeBox | null }[] {
     return [...this._movers].map(([id, overlay]) => ({ id, canvas: overlay.canvas, box: overlay.box }));
@@ -798,7 +1134,7 @@ export class HomeRoomRenderer {
 
   /**
    * Draws the front's movers on their own canvases and returns the front's other items. A mover is an
-   * item that may change every frame or has changed in `_MOVER_STREAK` frames in a row (not a cat: the
+   * item that may change every frame or has changed `_MOVER_STREAK` times with no long gap (not a cat: the
    * cats' pass renders the mesh), in a box of at most `_MOVER_SHARE` of the room that no later item of
    * the front meets; one that stops being a mover goes back to the front plane (whose items then
    * change, so it is drawn whole once).
@@ -808,19 +1144,37 @@ export class HomeRoomRenderer {
     if (!make) return front;
     const frame = ++this._moverFrame;
     const movers = new Set<number>();
+    // what moves under a later item of the front: in a patch (see `_Patches`)
+    const covered: _PlaneItem[] = [];
     front.forEach((item, n) => {
       // how long its picture has changed frame after frame (one that may change every frame, always)
       const was = this._changes.get(item.id);
       const changed = item.signature === null || (was !== undefined && item.signature !== was.signature);
-      const streak = changed ? (was?.streak ?? 0) + 1 : 0;
+      // a gap of a few frames (something that moves on most frames, not all) does not end the streak
+      const streak = changed ? (was?.streak ?? 0) + 1 : was && frame - was.last <= _MOVER_GAP ? was.streak : 0;
       const last = changed ? frame : (was?.last ?? -Infinity);
       this._changes.set(item.id, { signature: item.signature, streak, last });
-      const moving = item.signature === null || streak >= _MOVER_STREAK || (this._movers.has(item.id) && frame - last < _MOVER_REST);
+      const shown = this._movers.has(item.id) || this._patched.has(item.id);
+      const moving = item.signature === null || streak >= _MOVER_STREAK || (shown && frame - last < _MOVER_REST);
       const b = item.box;
-      if (!moving || _isCat(item.node) || !b || b.width * b.height > area * _MOVER_SHARE) return;
-      for (let k = n + 1; k < front.length; k++) if (_meets(front[k].box ?? homeNodeBox(front[k].node), [b])) return;
+      if (!moving || !b || b.width * b.height > area * _MOVER_SHARE) return;
+      // a cat the mesh layer never draws is the front's own: in a patch (the cats' pass renders the others)
+      if (_isCat(item.node)) return void (_alwaysFlat(item.node) && covered.push(item));
+      // a cat on the mesh layer draws under the front plane, not over it
+      for (let k = n + 1; k < front.length; k++) if (!_onMesh(front[k].node) && _meets(front[k].box ?? homeNodeBox(front[k].node), [b])) return void covered.push(item);
       movers.add(n);
     });
+    // an entry with a part in a patch is there whole (the technical cat with its glass)
+    const entry = (item: _PlaneItem) => item.entry ?? item.id;
+    const groups = this._frontPatches ? homeRoomPatchGroups(front, new Set(covered.map(entry)), area * _MOVER_SHARE, entry) : [];
+    this._patched = new Set(front.filter((item) => groups.some((g) => g.ids.includes(entry(item)))).map((item) => item.id));
+    // a mover in reach of a patch is drawn in it (a patch's box reaches past what it holds, up to
+    // twice its margin where what it holds has moved inside it)
+    const patched = groups.map(({ box: g }) => {
+      const reach = (2 * _patchMargin({ w: g.width * dpr + 2, h: g.height * dpr + 2 }) + 2) / dpr;
+      return { x: g.x - reach, y: g.y - reach, width: g.width + 2 * reach, height: g.height + 2 * reach };
+    });
+    for (const n of movers) if (_meets(front[n].box, patched)) movers.delete(n);
     if (frame % 300 === 0) for (const [id, c] of this._changes) if (frame - c.last > 600 && !this._movers.has(id)) this._changes.delete(id);
     const shown = new Set<string>();
     for (const n of movers) {
@@ -842,7 +1196,10 @@ export class HomeRoomRenderer {
       this._movers.delete(id);
       this._spareMovers.push(overlay);
     }
-    return movers.size > 0 ? front.filter((_, n) => !movers.has(n)) : front;
+    const rest = movers.size > 0 ? front.filter((_, n) => !movers.has(n)) : front;
+    if (!this._frontPatches) return rest;
+    // the cats the mesh layer draws are under the front plane: not in its patches
+    return this._frontPatches.draw(rest, groups, layoutKey, dpr, env, (item) => !_onMesh(item.node), entry, true, area * _PATCH_SHARE);
   }
 
   /**
@@ -863,19 +1220,30 @@ export class HomeRoomRenderer {
     const out = make();
     const ctx = out?.getContext('2d') as _Context | null | undefined;
     if (!out || !ctx) return null;
-    ctx.drawImage(this.canvases.back as CanvasImageSource, 0, 0, w, h);
+    // a plane with patches (the front with its movers) is put together at its own pixels first, where
+    // they fall on whole pixels of it, then scaled as one: scaled apart, each would be filtered apart
+    const shown = this.patches;
+    const movers = [...this._movers.values()];
+    const plane = (canvas: HTMLCanvasElement | OffscreenCanvas, of: 'back' | 'front') => {
+      const over = of === 'front' ? movers : [];
+      if (!shown.some((p) => p.plane === of) && over.length === 0) return canvas as CanvasImageSource;
+      const whole = newHomeCanvas(canvas.width, canvas.height);
+      const c = whole?.getContext('2d') as _Context | null | undefined;
+      if (!whole || !c) return canvas as CanvasImageSource;
+      c.drawImage(canvas as CanvasImageSource, 0, 0);
+      const d = frame.dpr;
+      for (const { canvas: m, box: at } of over) if (at) c.drawImage(m as CanvasImageSource, Math.round(at.x * d), Math.round(at.y * d), Math.round(at.width * d), Math.round(at.height * d));
+      for (const p of shown) if (p.plane === of) c.drawImage(p.canvas as CanvasImageSource, p.from.x, p.from.y, p.rect.w, p.rect.h, p.rect.x, p.rect.y, p.rect.w, p.rect.h);
+      return whole as CanvasImageSource;
+    };
+    ctx.drawImage(plane(this.canvases.back, 'back'), 0, 0, w, h);
     for (const overlay of [this.rain, this.water]) {
       const at = overlay?.box;
       const k = pixelRatio;
       if (overlay && at) ctx.drawImage(overlay.canvas as CanvasImageSource, at.x * k, at.y * k, at.width * k, at.height * k);
     }
     if (this.canvases.mesh?.available) this.canvases.mesh.copyTo(ctx, w, h);
-    ctx.drawImage(this.canvases.front as CanvasImageSource, 0, 0, w, h);
-    for (const mover of this._movers.values()) {
-      const at = mover.box;
-      const k = pixelRatio;
-      if (at) ctx.drawImage(mover.canvas as CanvasImageSource, at.x * k, at.y * k, at.width * k, at.height * k);
-    }
+    ctx.drawImage(plane(this.canvases.front, 'front'), 0, 0, w, h);
     if (steps.some((s) => s.op === 'add-room')) {
       const copy = make();
       const scratch = make();

@@ -298,6 +298,7 @@ class HomeRoomView {
     water: HTMLCanvasElement | null;
     mesh: HTMLElement;
     front: HTMLCanvasElement;
+    patches: HTMLElement | null;
     movers: HTMLElement | null;
     lamps: HTMLCanvasElement | null;
     light: HTMLCanvasElement;
@@ -311,16 +312,18 @@ class HomeRoomView {
       homeRoomImages().onDrop = (image) => mesh.forget(image);
     }
     const water = canvases.water && { canvas: canvases.water, ...HOME_WATER_PIXELS_V62 };
-    const host = canvases.movers;
-    const mover =
+    const maker = (host: HTMLElement | null) =>
       host &&
       (() => {
         const canvas = document.createElement('canvas');
         canvas.style.cssText = OVERLAY_STYLE_TEXT;
         return host.appendChild(canvas);
       });
+    const mover = maker(canvases.movers);
+    const patch = maker(canvases.patches);
+    this.renderer?.dispose();
     this.renderer = new HomeRoomRenderer(
-      { back: canvases.back, rain: canvases.rain, water, mesh: this.mesh, front: canvases.front, mover, lamps: canvases.lamps, light: canvases.light, stills: canvases.stills },
+      { back: canvases.back, patch, rain: canvases.rain, water, mesh: this.mesh, front: canvases.front, mover, lamps: canvases.lamps, light: canvases.light, stills: canvases.stills },
       this._env(),
     );
   }
@@ -333,7 +336,11 @@ class HomeRoomView {
     this.viewport = w;
     this.dpr = dpr;
     this.state.setLayout(size.width, size.height, w);
-    if (this.renderer) this.renderer = new HomeRoomRenderer(this.renderer.canvases, this._env());
+    if (this.renderer) {
+      // the canvases the last one placed are for its layout
+      this.renderer.dispose();
+      this.renderer = new HomeRoomRenderer(this.renderer.canvases, this._env());
+    }
     this.requestFrame();
     return first;
   }
@@ -463,6 +470,7 @@ export function TreeHomePage(props: TreeHomePageProps) {
     water: HTMLCanvasElement | null;
     mesh: HTMLDivElement | null;
     front: HTMLCanvasElement | null;
+    patches: HTMLDivElement | null;
     movers: HTMLDivElement | null;
     stills: { back: HTMLCanvasElement | null; front: HTMLCanvasElement | null; light: HTMLCanvasElement | null };
     lamps: HTMLCanvasElement | null;
@@ -473,6 +481,7 @@ export function TreeHomePage(props: TreeHomePageProps) {
     water: null,
     mesh: null,
     front: null,
+    patches: null,
     movers: null,
     stills: { back: null, front: null, light: null },
     lamps: null,
@@ -550,7 +559,8 @@ export function TreeHomePage(props: TreeHomePageProps) {
     const c = canvasRefs.current;
     const { back, front, light } = c.stills;
     const stills = back && front && light ? { back, front, light } : null;
-    if (c.back && c.mesh && c.front && c.light) view.attach({ back: c.back, rain: c.rain, water: c.water, mesh: c.mesh, front: c.front, movers: c.movers, lamps: c.lamps, light: c.light, stills });
+    if (c.back && c.mesh && c.front && c.light)
+      view.attach({ back: c.back, rain: c.rain, water: c.water, mesh: c.mesh, front: c.front, patches: c.patches, movers: c.movers, lamps: c.lamps, light: c.light, stills });
     const root = rootRef.current;
     if (!root) return;
     const measure = () => {
@@ -695,6 +705,8 @@ export function TreeHomePage(props: TreeHomePageProps) {
             aria-hidden="true"
             style={{ ...roomStyle, width: W, height: H, pointerEvents: 'none' }}
           />
+          {/* the back plane's patches, each on a canvas the renderer places over what moves behind the table */}
+          <div ref={(c) => void (canvasRefs.current.patches = c)} data-key="home-room-patches" style={{ ...roomStyle, width: W, height: H, pointerEvents: 'none' }} />
           {/* placed over the window glass and the hot spring by the renderer */}
           <canvas ref={(c) => void (canvasRefs.current.rain = c)} data-key="home-room-rain" style={OVERLAY_STYLE} />
           <canvas ref={(c) => void (canvasRefs.current.water = c)} data-key="home-room-water" style={OVERLAY_STYLE} />
