@@ -1,13 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { evaluateInDevPage } from './harness';
 
-/**
- * The mesh layer in tiles against one layer canvas of the room's size: the same sprites, frame after
- * frame, must show the same pixels (read back in the task they are drawn in, as a capture does).
- */
-describe('the mesh layer in tiles', () => {
-  it('shows what one room-sized layer shows, with sprites that overlap, mirror, fade, clip and move, and leaves still tiles undrawn', async () => {
-    const result = await evaluateInDevPage(`(async () => {
+/** Two layers over a 700 × 500 host, one room-sized (`one`), one in tiles (`tiled`), and how to compare them. */
+const SETUP = `
       const gl = await import('/src/home/cats/home_mesh_gl_v16.ts');
       const tiles = await import('/src/home/cats/home_mesh_tiles_v16.ts');
       const mesh = await import('/src/home/cats/home_living_mesh_v16.ts');
@@ -24,14 +19,15 @@ describe('the mesh layer in tiles', () => {
         a.fillRect(128 * k, 0, 128, 128);
       }
       const image = { width: 256, height: 128, source: atlas, close() {} };
-      const layer = (cell, alpha, wobble) => {
+      const layer = (cell, alpha, wobble, part = () => true) => {
         const positions = new Float32Array(mesh.HOME_MESH_POINTS * 2);
         const texcoords = new Float32Array(mesh.HOME_MESH_POINTS * 2);
         for (let i = 0; i < mesh.HOME_MESH_SIDE; i++)
           for (let j = 0; j < mesh.HOME_MESH_SIDE; j++) {
             const p = (i * mesh.HOME_MESH_SIDE + j) * 2;
-            positions[p] = 20 * j + wobble * Math.sin(i / 3);
-            positions[p + 1] = 20 * i + wobble * Math.cos(j / 4);
+            const w = part(i, j) ? wobble : 0;
+            positions[p] = 20 * j + w * Math.sin(i / 3);
+            positions[p + 1] = 20 * i + w * Math.cos(j / 4);
             texcoords[p] = 128 * cell + (128 * j) / 20;
             texcoords[p + 1] = (128 * i) / 20;
           }
@@ -49,26 +45,14 @@ describe('the mesh layer in tiles', () => {
         draw(c.getContext('2d'));
         return c.getContext('2d').getImageData(0, 0, W, H).data;
       };
-      // sprites: two that overlap (the second fading between cells), a mirrored one, one clipped at the layer's edge
-      const frame = (t) => [
-        { pw: 180, ph: 180, layers: [layer(0, 1, 3 * Math.sin(t))], at: { x: 40, y: 60, mirror: false } },
-        { pw: 160, ph: 160, layers: [layer(0, 0.6, 0), layer(1, 0.4, 2)], at: { x: 150 + 10 * t, y: 120, mirror: false } },
-        { pw: 150, ph: 150, layers: [layer(1, 1, t)], at: { x: 450, y: 40, mirror: true } },
-        { pw: 200, ph: 200, layers: [layer(0, 1, 0)], at: { x: 560, y: 360, mirror: false, clip: { x: 600, y: 360, width: 160, height: 200 }, opacity: 0.8 } },
-      ];
       const drawAll = (r, sprites) => {
         r.beginBatch();
         for (const s of sprites) r.render(s.pw, s.ph, image, s.layers, s.layers.length, s.at);
         r.endBatch();
       };
-      const out = [];
-      for (const t of [0, 1, 1, 4]) {
-        const sprites = frame(t);
-        // each drawing in a task of its own: the drawings of one task are one frame of the layer
-        const tick = () => new Promise((r) => setTimeout(r, 0));
-        const skipped = tiled.tileSkips;
-        drawAll(tiled, sprites);
-        out.push({ still: tiled.tileSkips - skipped, tiles: tiled.boxes.filter((x) => x).length });
+      const tick = () => new Promise((r) => setTimeout(r, 0));
+      // the worst channel difference between one room-sized layer and the tiles (all drawn again, as a capture does)
+      const compare = async (sprites) => {
         await tick();
         const a = read((ctx) => {
           drawAll(one, sprites);
@@ -89,7 +73,33 @@ describe('the mesh layer in tiles', () => {
           if (d > 0) differing++;
           if (i % 4 === 3 && a[i] > 0) drawn++;
         }
-        Object.assign(out[out.length - 1], { worst, differing, drawn });
+        return { worst, differing, drawn };
+      };
+`;
+
+/**
+ * The mesh layer in tiles against one layer canvas of the room's size: the same sprites, frame after
+ * frame, must show the same pixels (read back in the task they are drawn in, as a capture does).
+ */
+describe('the mesh layer in tiles', () => {
+  it('shows what one room-sized layer shows, with sprites that overlap, mirror, fade, clip and move, and leaves still tiles undrawn', async () => {
+    const result = await evaluateInDevPage(`(async () => {
+${SETUP}
+      // sprites: two that overlap (the second fading between cells), a mirrored one, one clipped at the layer's edge
+      const frame = (t) => [
+        { pw: 180, ph: 180, layers: [layer(0, 1, 3 * Math.sin(t))], at: { x: 40, y: 60, mirror: false } },
+        { pw: 160, ph: 160, layers: [layer(0, 0.6, 0), layer(1, 0.4, 2)], at: { x: 150 + 10 * t, y: 120, mirror: false } },
+        { pw: 150, ph: 150, layers: [layer(1, 1, t)], at: { x: 450, y: 40, mirror: true } },
+        { pw: 200, ph: 200, layers: [layer(0, 1, 0)], at: { x: 560, y: 360, mirror: false, clip: { x: 600, y: 360, width: 160, height: 200 }, opacity: 0.8 } },
+      ];
+      const out = [];
+      for (const t of [0, 1, 1, 4]) {
+        const sprites = frame(t);
+        // each drawing in a task of its own: the drawings of one task are one frame of the layer
+        const skipped = tiled.tileSkips;
+        drawAll(tiled, sprites);
+        out.push({ still: tiled.tileSkips - skipped, tiles: tiled.boxes.filter((x) => x).length });
+        Object.assign(out[out.length - 1], await compare(sprites));
       }
       const area = tiled.boxes.filter((x) => x).reduce((s, x) => s + x.w * x.h, 0);
       return { frames: out, area };
@@ -105,6 +115,39 @@ describe('the mesh layer in tiles', () => {
     expect(frames.map((f) => f.still)).toEqual([0, 1, 3, 1]);
     // the tiles cover far less than the layer
     expect(area).toBeLessThan((700 * 500) / 2);
+  });
+
+  it('draws only the hole around what changes in part of a tile, and shows the same pixels in and out of it', async () => {
+    const result = await evaluateInDevPage(`(async () => {
+${SETUP}
+      // a still sprite under a mirrored one that moves one corner of its grid (a tail), and one alone
+      // moving a strip along its bottom; then a fade, a cell change and a step, which change it whole
+      const corner = (i, j) => i < 6 && j > 14;
+      const strip = (i) => i > 16;
+      const frame = (t, { alpha = 1, cell = 0, x = 0 } = {}) => [
+        { pw: 200, ph: 200, layers: [layer(1, 1, 0)], at: { x: 40, y: 60, mirror: false } },
+        { pw: 200, ph: 200, layers: [layer(cell, alpha, 4 * Math.sin(t), corner)], at: { x: 120 + x, y: 140, mirror: true } },
+        { pw: 220, ph: 220, layers: [layer(0, 1, 3 * Math.cos(t), strip)], at: { x: 440, y: 200, mirror: false } },
+      ];
+      const steps = [[0], [1], [2], [3], [3], [4], [5, { alpha: 0.7 }], [6], [7], [8], [9, { cell: 1 }], [10], [11], [12, { x: 30 }], [13], [14], [15]];
+      const out = [];
+      for (const [t, change] of steps) {
+        const holes = tiled.holeDraws;
+        drawAll(tiled, frame(t, change));
+        out.push({ holes: tiled.holeDraws - holes, ...(await compare(frame(t, change))) });
+      }
+      return out;
+    })()`);
+    const frames = result as { holes: number; worst: number; drawn: number }[];
+    for (const [i, f] of frames.entries()) {
+      expect(f.drawn, `frame ${i}`).toBeGreaterThan(50_000);
+      expect(f.worst, `frame ${i}`).toBe(0);
+    }
+    // both tiles draw their hole once it is kept (a frame after the first partial change), and the
+    // whole tile when a change leaves the hole, for a few frames before a new hole is kept
+    const holes = frames.map((f) => f.holes);
+    expect(holes.slice(0, 6)).toEqual([0, 0, 2, 2, 0, 2]);
+    expect(holes.reduce((a, b) => a + b, 0)).toBeGreaterThan(12);
   });
 
   it('shows a technical sheet, which draws flat, on the layer as the 2-D canvas draws its cell, at every scan frame', async () => {

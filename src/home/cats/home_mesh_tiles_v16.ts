@@ -6,7 +6,9 @@
  * back whole at the frame's commit, so the cost of a frame is that of the canvas's area, however
  * little of it the cats cover. A tile is as large as the sprites it holds (with room to move, so that
  * it is not made again every frame), and a tile whose sprites did not change draws nothing and is not
- * read back.
+ * read back. A tile whose sprites change only in part of its box (a cat that moves its tail, beside
+ * one that sleeps) keeps the rest as a plain 2-D copy under it, with a hole where the change is, and
+ * draws only that hole, so only the hole is read back.
  *
  * Sprites whose rectangles meet share a tile and are drawn in their order, as on one canvas; tiles
  * hold sprites that do not meet, so the order of the tiles on the page does not matter and the
@@ -16,7 +18,7 @@
  */
 import type { HomeImageV23 } from './home_image_cache_v23';
 import { HomeMeshGlRendererV16 } from './home_mesh_gl_v16';
-import type { HomeMeshAtV16, HomeMeshLayerV16, HomeMeshRegionV16, HomeMeshRendererV16 } from './home_living_mesh_v16';
+import { HOME_MESH_POINTS, HOME_MESH_SIDE, type HomeMeshAtV16, type HomeMeshLayerV16, type HomeMeshRegionV16, type HomeMeshRendererV16 } from './home_living_mesh_v16';
 
 /** A rectangle in whole device pixels of the layer, top-left origin. */
 export interface HomeMeshRect {
@@ -179,8 +181,43 @@ export function homeMeshTilePlan(
   return { tileOf, boxes, contents };
 }
 
+/**
+ * What of tile `n` changed since last frame: null (nothing), a rectangle, or `WHOLE` (the box moved,
+ * or a sprite came, went, moved or changed its image, size, mirror, clip or opacity).
+ */
+function _tileChange(
+  previous: readonly _Record[],
+  previousCount: number,
+  records: readonly _Record[],
+  rects: readonly HomeMeshRect[],
+  tileOf: readonly number[],
+  n: number,
+  sameBox: boolean,
+): HomeMeshRect | null | typeof WHOLE {
+  if (!sameBox) return WHOLE;
+  let change: HomeMeshRect | null = null;
+  let j = 0;
+  for (let i = 0; i < records.length; i++) {
+    if (tileOf[i] !== n) continue;
+    while (j < previousCount && previous[j].tile !== n) j++;
+    if (j >= previousCount) return WHOLE;
+    const a = previous[j++];
+    const b = records[i];
+    if (a.image !== b.image || a.pw !== b.pw || a.ph !== b.ph || a.x !== b.x || a.y !== b.y || a.mirror !== b.mirror || a.opacity !== b.opacity || a.count !== b.count) return WHOLE;
+    const ca = a.clip;
+    const cb = b.clip;
+    if (ca !== cb && (!ca || !cb || ca.x !== cb.x || ca.y !== cb.y || ca.width !== cb.width || ca.height !== cb.height)) return WHOLE;
+    const c = _changed(a, b, rects[i]);
+    if (c) change = change ? _union(change, c) : c;
+  }
+  while (j < previousCount && previous[j].tile !== n) j++;
+  return j < previousCount ? WHOLE : change;
+}
+
 /** One sprite of the frame, with its layers copied (a sprite's layers may be shared scratch). */
 interface _Record {
+  /** The tile it was drawn on. */
+  tile: number;
   pw: number;
   ph: number;
   image: HomeImageV23 | null;
@@ -198,6 +235,90 @@ interface _Tile {
   canvas: HTMLCanvasElement;
   content: HomeMeshRect | null;
   box: HomeMeshRect | null;
+  /** Where the canvas shows: the box, or the hole while the rest shows from `rest`. */
+  at: HomeMeshRect | null;
+  /** The tile's last whole drawing with a hole cleared, shown under the canvas while it draws the hole. */
+  rest: { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D } | null;
+  /** The hole of `rest` (null: `rest` is not up to date) and whether the canvas shows only it. */
+  hole: HomeMeshRect | null;
+  patched: boolean;
+  /** Frames to wait before a new hole is tried. */
+  wait: number;
+}
+
+/** Whether every pixel of a tile may have changed. */
+const WHOLE = 'whole';
+
+/** A hole is used when it is at most this share of its tile's box. */
+const HOLE_SHARE = 0.5;
+
+/** Frames drawn whole after a change left its hole, before another hole is tried. */
+const HOLE_WAIT = 8;
+
+/** Device pixels past a changed mesh cell that its drawing may reach (the texture's filtering, rounding). */
+const REACH = 2;
+
+function _same(a: HomeMeshRect | null, b: HomeMeshRect | null): boolean {
+  return a === b || (!!a && !!b && a.x === b.x && a.y === b.y && a.w === b.w && a.h === b.h);
+}
+
+/**
+ * The part of a sprite's rectangle `rect` that differs between its records `a` (last frame) and `b`
+ * (this frame), drawn at the same place, size, mirror and clip: null when nothing does.
+ */
+function _changed(a: _Record, b: _Record, rect: HomeMeshRect): HomeMeshRect | null {
+  const side = HOME_MESH_SIDE;
+  let x0 = Infinity;
+  let y0 = Infinity;
+  let x1 = -Infinity;
+  let y1 = -Infinity;
+  for (let k = 0; k < b.count; k++) {
+    const pa = a.layers[k];
+    const pb = b.layers[k];
+    if (pa.alpha !== pb.alpha) return rect;
+    const pos = [pa.positions, pb.positions];
+    for (let p = 0; p < HOME_MESH_POINTS * 2; p += 2) {
+      if (pa.positions[p] === pb.positions[p] && pa.positions[p + 1] === pb.positions[p + 1] && pa.texcoords[p] === pb.texcoords[p] && pa.texcoords[p + 1] === pb.texcoords[p + 1]) continue;
+      // the cells around a changed point, where they were and where they are
+      const i = Math.floor(p / 2 / side);
+      const j = (p / 2) % side;
+      for (let di = Math.max(0, i - 1); di <= Math.min(side - 1, i + 1); di++) {
+        for (let dj = Math.max(0, j - 1); dj <= Math.min(side - 1, j + 1); dj++) {
+          const q = (di * side + dj) * 2;
+          for (const v of pos) {
+            const x = v[q];
+            const y = v[q + 1];
+            if (x < x0) x0 = x;
+            if (x > x1) x1 = x;
+            if (y < y0) y0 = y;
+            if (y > y1) y1 = y;
+          }
+        }
+      }
+    }
+  }
+  if (x0 > x1) return null;
+  // mesh units (0-400 across the sprite) to device pixels of the layer
+  const sx = b.pw / 400;
+  const sy = b.ph / 400;
+  const left = b.mirror ? b.pw - x1 * sx : x0 * sx;
+  const right = b.mirror ? b.pw - x0 * sx : x1 * sx;
+  const cut = _clamp(
+    {
+      x: Math.floor(b.x + left) - REACH,
+      y: Math.floor(b.y + y0 * sy) - REACH,
+      w: Math.ceil(right - left) + 2 * REACH + 1,
+      h: Math.ceil((y1 - y0) * sy) + 2 * REACH + 1,
+    },
+    rect.x + rect.w,
+    rect.y + rect.h,
+  );
+  if (!cut) return null;
+  const x = Math.max(cut.x, rect.x);
+  const y = Math.max(cut.y, rect.y);
+  const w = cut.x + cut.w - x;
+  const h = cut.y + cut.h - y;
+  return w > 0 && h > 0 ? { x, y, w, h } : null;
 }
 
 export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
@@ -205,6 +326,9 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
   private readonly _tiles: _Tile[] = [];
   private _records: _Record[] = [];
   private _count = 0;
+  /** Last frame's records (the pools swap each frame) and their number. */
+  private _previous: _Record[] = [];
+  private _previousCount = 0;
   private _width = 1;
   private _height = 1;
   private _dpr = 1;
@@ -216,6 +340,8 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
   /** Tiles drawn and tiles left as they were, since creation (for the benchmark and tests). */
   tileDraws = 0;
   tileSkips = 0;
+  /** Tiles that drew only their hole. */
+  holeDraws = 0;
 
   private constructor(
     private readonly _host: HTMLElement,
@@ -254,11 +380,7 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
     this._height = h;
     this._dpr = dpr > 0 ? dpr : 1;
     // every tile is placed again
-    for (const t of this._tiles) {
-      t.box = null;
-      t.content = null;
-      t.gl.invalidate();
-    }
+    for (const t of this._tiles) this._hide(t);
   }
 
   /** The next frame draws every tile, even those whose sprites are as they were. */
@@ -284,7 +406,9 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
     const sy = height / this._height;
     for (const t of this._tiles) {
       const b = t.box;
-      if (b) ctx.drawImage(t.canvas, 0, 0, b.w, b.h, b.x * sx, b.y * sy, b.w * sx, b.h * sy);
+      if (b && t.patched && t.rest) ctx.drawImage(t.rest.canvas, 0, 0, b.w, b.h, b.x * sx, b.y * sy, b.w * sx, b.h * sy);
+      const at = t.at;
+      if (at) ctx.drawImage(t.canvas, 0, 0, at.w, at.h, at.x * sx, at.y * sy, at.w * sx, at.h * sy);
     }
   }
 
@@ -297,6 +421,10 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
     this._batching = true;
     // every drawing of the layer in one task is one frame of it (see `HomeMeshGlRendererV16.createLayer`)
     if (!this._frameOpen) {
+      const previous = this._previous;
+      this._previous = this._records;
+      this._previousCount = this._count;
+      this._records = previous;
       this._count = 0;
       this._frameOpen = true;
       queueMicrotask(() => (this._frameOpen = false));
@@ -306,7 +434,7 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
   render(pw: number, ph: number, image: HomeImageV23, layers: readonly HomeMeshLayerV16[], count: number, at?: HomeMeshAtV16): HomeMeshRegionV16 | null {
     if (!this._batching || !at || !image.source || !this.available) return null;
     let r = this._records[this._count];
-    if (!r) r = this._records[this._count] = { pw: 0, ph: 0, image: null, layers: [], count: 0, x: 0, y: 0, mirror: false, clip: null, opacity: undefined };
+    if (!r) r = this._records[this._count] = { tile: -1, pw: 0, ph: 0, image: null, layers: [], count: 0, x: 0, y: 0, mirror: false, clip: null, opacity: undefined };
     this._count += 1;
     const n = Math.min(count, layers.length);
     for (let k = 0; k < n; k++) {
@@ -349,31 +477,100 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
     });
     const last = this._tiles.map((t) => (t.box && t.content ? { content: t.content, box: t.box } : null));
     const plan = homeMeshTilePlan(rects, last, this._width, this._height, this._max);
+    records.forEach((r, i) => (r.tile = plan.tileOf[i]));
     plan.boxes.forEach((box, n) => {
       const tile = box ? this._tile(n) : this._tiles[n];
       if (!tile) {
         // no more contexts: the next frames share the tiles there are
         if (box) this._max = Math.max(1, this._tiles.length);
+        records.forEach((r) => r.tile === n && (r.tile = -1));
         return;
       }
       if (!box) {
         this._hide(tile);
         return;
       }
-      this._place(tile, box);
+      const change = _tileChange(this._previous, this._previousCount, records, rects, plan.tileOf, n, _same(tile.box, box));
       tile.content = plan.contents[n];
+      // a change inside the hole of an up-to-date rest draws the hole alone; any other, the whole box
+      const hole = tile.hole;
+      const inHole = hole !== null && change !== WHOLE && (change === null || _inside(change, hole));
+      if (!inHole) {
+        // a hole the change left: the next few frames draw whole before another is tried
+        if (hole) tile.wait = HOLE_WAIT;
+        this._unpatch(tile);
+      } else if (!tile.patched && tile.rest) {
+        tile.patched = true;
+        tile.rest.canvas.style.display = '';
+      }
+      this._place(tile, box, inHole ? hole : box);
+      const at = tile.at!;
       const gl = tile.gl;
       gl.beginFrame();
       records.forEach((r, i) => {
         if (plan.tileOf[i] !== n || !r.image) return;
-        const clip = r.clip && { x: r.clip.x - box.x, y: r.clip.y - box.y, width: r.clip.width, height: r.clip.height };
-        gl.render(r.pw, r.ph, r.image, r.layers, r.count, { x: r.x - box.x, y: r.y - box.y, mirror: r.mirror, clip, opacity: r.opacity });
+        const clip = r.clip && { x: r.clip.x - at.x, y: r.clip.y - at.y, width: r.clip.width, height: r.clip.height };
+        gl.render(r.pw, r.ph, r.image, r.layers, r.count, { x: r.x - at.x, y: r.y - at.y, mirror: r.mirror, clip, opacity: r.opacity });
       });
       const before = gl.unchanged;
       gl.endBatch();
       if (gl.unchanged > before) this.tileSkips += 1;
-      else this.tileDraws += 1;
+      else if (tile.patched) this.holeDraws += 1;
+      else {
+        this.tileDraws += 1;
+        // a change in part of the box: the next frames may draw only around it
+        if (tile.wait > 0) tile.wait -= 1;
+        else if (change && change !== WHOLE) this._keepRest(tile, box, change);
+      }
     });
+  }
+
+  /**
+   * Copies the whole drawing of a tile (just made, in this task) into its rest, with a hole over
+   * `change` and room around it, when the hole is small enough to gain.
+   */
+  private _keepRest(tile: _Tile, box: HomeMeshRect, change: HomeMeshRect): void {
+    const mx = Math.ceil(change.w / 8) + REACH;
+    const my = Math.ceil(change.h / 8) + REACH;
+    const around = _clamp({ x: change.x - mx, y: change.y - my, w: change.w + 2 * mx, h: change.h + 2 * my }, box.x + box.w, box.y + box.h);
+    if (!around) return;
+    const x = Math.max(around.x, box.x);
+    const y = Math.max(around.y, box.y);
+    const hole = { x, y, w: around.x + around.w - x, h: around.y + around.h - y };
+    if (hole.w * hole.h > HOLE_SHARE * box.w * box.h) return;
+    if (!tile.rest) {
+      const canvas = this._make();
+      const ctx = canvas.getContext('2d');
+      if (!ctx) return;
+      const style = canvas.style;
+      style.position = 'absolute';
+      style.display = 'none';
+      style.pointerEvents = 'none';
+      this._host.insertBefore(canvas, tile.canvas);
+      tile.rest = { canvas, ctx };
+    }
+    const { canvas, ctx } = tile.rest;
+    if (canvas.width !== box.w || canvas.height !== box.h) {
+      canvas.width = box.w;
+      canvas.height = box.h;
+    } else ctx.clearRect(0, 0, box.w, box.h);
+    ctx.imageSmoothingEnabled = false;
+    ctx.drawImage(tile.canvas, 0, 0);
+    ctx.clearRect(hole.x - box.x, hole.y - box.y, hole.w, hole.h);
+    const k = this._dpr;
+    const style = canvas.style;
+    style.left = `${box.x / k}px`;
+    style.top = `${box.y / k}px`;
+    style.width = `${box.w / k}px`;
+    style.height = `${box.h / k}px`;
+    tile.hole = hole;
+  }
+
+  /** The tile shows its whole box from its canvas again; its rest is out of date. */
+  private _unpatch(tile: _Tile): void {
+    if (tile.patched && tile.rest) tile.rest.canvas.style.display = 'none';
+    tile.patched = false;
+    tile.hole = null;
   }
 
   composite(): void {}
@@ -400,30 +597,34 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
       for (const t of this._tiles) this._hide(t);
     });
     this._host.appendChild(canvas);
-    const tile: _Tile = { gl, canvas, content: null, box: null };
+    const tile: _Tile = { gl, canvas, content: null, box: null, at: null, rest: null, hole: null, patched: false, wait: 0 };
     this._tiles.push(tile);
     return tile;
   }
 
   private _hide(tile: _Tile): void {
-    if (tile.box) tile.canvas.style.display = 'none';
+    if (tile.at) tile.canvas.style.display = 'none';
+    this._unpatch(tile);
     tile.box = null;
+    tile.at = null;
     tile.content = null;
     // a hidden canvas may lose its picture: it draws when it shows again
     tile.gl.invalidate();
   }
 
-  private _place(tile: _Tile, box: HomeMeshRect): void {
-    const was = tile.box;
-    if (was && was.x === box.x && was.y === box.y && was.w === box.w && was.h === box.h) return;
-    tile.gl.setLayerSize(box.w, box.h);
+  /** Gives the tile `box` and shows its canvas over `at` (the box, or its hole). */
+  private _place(tile: _Tile, box: HomeMeshRect, at: HomeMeshRect): void {
+    tile.box = box;
+    const was = tile.at;
+    if (_same(was, at)) return;
+    tile.gl.setLayerSize(at.w, at.h);
     const k = this._dpr;
     const style = tile.canvas.style;
-    style.left = `${box.x / k}px`;
-    style.top = `${box.y / k}px`;
-    style.width = `${box.w / k}px`;
-    style.height = `${box.h / k}px`;
+    style.left = `${at.x / k}px`;
+    style.top = `${at.y / k}px`;
+    style.width = `${at.w / k}px`;
+    style.height = `${at.h / k}px`;
     if (!was) style.display = '';
-    tile.box = box;
+    tile.at = at;
   }
 }
