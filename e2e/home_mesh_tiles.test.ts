@@ -129,16 +129,23 @@ ${SETUP}
         { pw: 200, ph: 200, layers: [layer(cell, alpha, 4 * Math.sin(t), corner)], at: { x: 120 + x, y: 140, mirror: true } },
         { pw: 220, ph: 220, layers: [layer(0, 1, 3 * Math.cos(t), strip)], at: { x: 440, y: 200, mirror: false } },
       ];
+      // where the atlas shows anything (its cells are clear left and at the top): tiles fit what the cats show
+      const cache = await import('/src/home/cats/home_image_cache_v23.ts');
+      a.clearRect(0, 0, 40, 128);
+      a.clearRect(128, 0, 40, 128);
+      a.clearRect(0, 0, 256, 24);
+      image.cover = cache.homeImageCoverV23(atlas.getContext('2d').getImageData(0, 0, 256, 128).data, 256, 128);
       const steps = [[0], [1], [2], [3], [3], [4], [5, { alpha: 0.7 }], [6], [7], [8], [9, { cell: 1 }], [10], [11], [12, { x: 30 }], [13], [14], [15]];
       const out = [];
       for (const [t, change] of steps) {
         const holes = tiled.holeDraws;
         drawAll(tiled, frame(t, change));
-        out.push({ holes: tiled.holeDraws - holes, ...(await compare(frame(t, change))) });
+        const area = tiled.boxes.filter((x) => x).reduce((s, x) => s + x.w * x.h, 0);
+        out.push({ holes: tiled.holeDraws - holes, area, ...(await compare(frame(t, change))) });
       }
       return out;
     })()`);
-    const frames = result as { holes: number; worst: number; drawn: number }[];
+    const frames = result as { holes: number; area: number; worst: number; drawn: number }[];
     for (const [i, f] of frames.entries()) {
       expect(f.drawn, `frame ${i}`).toBeGreaterThan(50_000);
       expect(f.worst, `frame ${i}`).toBe(0);
@@ -148,6 +155,8 @@ ${SETUP}
     const holes = frames.map((f) => f.holes);
     expect(holes.slice(0, 6)).toEqual([0, 0, 2, 2, 0, 2]);
     expect(holes.reduce((a, b) => a + b, 0)).toBeGreaterThan(12);
+    // the tiles fit what the sprites show, not their rectangles (the pair's and the lone one's)
+    expect(frames[0].area).toBeLessThan(0.75 * (280 * 280 + 220 * 220));
   });
 
   it('shows a technical sheet, which draws flat, on the layer as the 2-D canvas draws its cell, at every scan frame', async () => {

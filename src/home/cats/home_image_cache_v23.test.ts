@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BrowserImageDecoderV23, sharedHomeImageDecoderV23, type HomeDecodeReplyV23, type HomeDecodeRequestV23 } from './home_image_cache_v23';
+import { BrowserImageDecoderV23, sharedHomeImageDecoderV23, type HomeDecodeReplyV23, type HomeDecodeRequestV23, homeImageCoveredV23, homeImageCoverV23 } from './home_image_cache_v23';
 
 /** A PNG header of the given size: what the decoder reads before it decodes. */
 function png(width: number, height: number): Uint8Array<ArrayBuffer> {
@@ -63,6 +63,21 @@ describe('the browser image decoder', () => {
     expect(FakeWorker.made[0].asked.map((r) => r.url)).toEqual(['http://phone.test/app/assets/a.webp', 'http://phone.test/app/assets/b.webp', 'http://phone.test/app/assets/missing.png']);
   });
 
+  it('gives each picture the cover the worker sends after it, and none to a picture it sends none for', async () => {
+    vi.stubGlobal('document', { baseURI: 'http://phone.test/app/' });
+    vi.stubGlobal('Worker', FakeWorker);
+    FakeWorker.answer = (r) => ({ id: r.id, bitmap: bitmap(64, 32) });
+    const decoder = new BrowserImageDecoderV23();
+    const [a, b] = await Promise.all([decoder.decode('assets/a.webp', null), decoder.decode('assets/b.webp', null)]);
+    expect(a.cover ?? null).toBeNull();
+    const worker = FakeWorker.made[0];
+    const cover = homeImageCoverV23(new Uint8Array(64 * 32 * 4).fill(255), 64, 32);
+    // out of order, and one for a picture nobody asked for
+    worker.onmessage?.({ data: { id: 99, cover } });
+    worker.onmessage?.({ data: { id: worker.asked[1].id, cover } });
+    expect([a.cover ?? null, b.cover]).toEqual([null, cover]);
+  });
+
   it('decodes on the page what a failed worker had not answered, and everything after', async () => {
     vi.stubGlobal('document', { baseURI: 'http://phone.test/' });
     vi.stubGlobal('Worker', FakeWorker);
@@ -99,5 +114,35 @@ describe('the browser image decoder', () => {
     expect([image.width, fetched]).toEqual([400, ['assets/c.png']]);
     image.close();
     expect(image.source).toBeNull();
+  });
+});
+
+/** A clear 40 × 24 picture with the given pixels opaque (alpha 1 is enough to count). */
+function picture(pixels: [number, number][]): Uint8Array {
+  const rgba = new Uint8Array(40 * 24 * 4);
+  for (const [x, y] of pixels) rgba[(y * 40 + x) * 4 + 3] = 1;
+  return rgba;
+}
+
+describe('homeImageCoverV23', () => {
+  const cover = homeImageCoverV23(picture([[17, 9]]), 40, 24);
+
+  it.each([
+    ['the pixel itself', [17, 9, 17.5, 9.5], true],
+    ['a read over its block', [16, 8, 23, 15], true],
+    ['a read a pixel short of its block (filtered, it takes the neighbour)', [24, 9, 30, 12], true],
+    ['a read a block away', [26, 0, 39, 7], false],
+    ['the clear left of the picture', [0, 0, 14, 23], false],
+    ['a read past the picture, which reads its edge', [-50, -50, -10, -10], false],
+    ['a read over everything', [-5, -5, 60, 60], true],
+  ] as const)('%s: %s', (_, [x0, y0, x1, y1], shows) => {
+    expect(homeImageCoveredV23(cover, x0, y0, x1, y1)).toBe(shows);
+  });
+
+  it('counts a pixel in the last, partial block', () => {
+    const edge = homeImageCoverV23(picture([[39, 23]]), 40, 24);
+    expect(homeImageCoveredV23(edge, 38, 22, 40, 24)).toBe(true);
+    expect(homeImageCoveredV23(edge, 100, 100, 120, 120)).toBe(true);
+    expect(homeImageCoveredV23(edge, 0, 0, 30, 14)).toBe(false);
   });
 });

@@ -14,7 +14,56 @@ export interface HomeImageV23 {
   readonly width: number;
   readonly height: number;
   readonly source: CanvasImageSource | null;
+  /** Where the picture has anything to show (null or missing: not known, maybe anywhere). */
+  readonly cover?: HomeImageCoverV23 | null;
   close(): void;
+}
+
+/**
+ * Which blocks of `block` × `block` pixels of a picture hold a pixel that is not wholly transparent,
+ * as a table of sums (`columns + 1` × `rows + 1`: the covered blocks above and left of each corner).
+ */
+export interface HomeImageCoverV23 {
+  block: number;
+  columns: number;
+  rows: number;
+  sums: Uint32Array;
+}
+
+/** The cover of a picture from its RGBA pixels (`width` × `height`). */
+export function homeImageCoverV23(rgba: ArrayLike<number>, width: number, height: number, block = 8): HomeImageCoverV23 {
+  const columns = Math.max(1, Math.ceil(width / block));
+  const rows = Math.max(1, Math.ceil(height / block));
+  const covered = new Uint8Array(columns * rows);
+  for (let y = 0; y < height; y++) {
+    const row = Math.floor(y / block) * columns;
+    for (let x = 0; x < width; x++) if (rgba[(y * width + x) * 4 + 3] > 0) covered[row + Math.floor(x / block)] = 1;
+  }
+  const stride = columns + 1;
+  const sums = new Uint32Array(stride * (rows + 1));
+  for (let r = 0; r < rows; r++) {
+    let line = 0;
+    for (let c = 0; c < columns; c++) {
+      line += covered[r * columns + c];
+      sums[(r + 1) * stride + c + 1] = sums[r * stride + c + 1] + line;
+    }
+  }
+  return { block, columns, rows, sums };
+}
+
+/**
+ * Whether a texture read over pixels `x0`..`x1` × `y0`..`y1` of the picture can show anything: the
+ * rectangle grows by a pixel each side (a filtered read takes its neighbours), and what lies outside
+ * the picture reads its edge.
+ */
+export function homeImageCoveredV23(cover: HomeImageCoverV23, x0: number, y0: number, x1: number, y1: number): boolean {
+  const { block, columns, rows, sums } = cover;
+  const c0 = Math.min(columns - 1, Math.max(0, Math.floor((x0 - 1) / block)));
+  const r0 = Math.min(rows - 1, Math.max(0, Math.floor((y0 - 1) / block)));
+  const c1 = Math.max(c0, Math.min(columns - 1, Math.floor((x1 + 1) / block)));
+  const r1 = Math.max(r0, Math.min(rows - 1, Math.floor((y1 + 1) / block)));
+  const stride = columns + 1;
+  return sums[(r1 + 1) * stride + c1 + 1] - sums[r0 * stride + c1 + 1] - sums[(r1 + 1) * stride + c0] + sums[r0 * stride + c0] > 0;
 }
 
 /** Decodes one asset at a width (or its full size for null). */
@@ -191,13 +240,14 @@ export interface HomeDecodeRequestV23 {
   width: number | null;
   name: string;
 }
-export type HomeDecodeReplyV23 = { id: number; bitmap: ImageBitmap } | { id: number; error: string };
+export type HomeDecodeReplyV23 = { id: number; bitmap: ImageBitmap } | { id: number; cover: HomeImageCoverV23 } | { id: number; error: string };
 
 interface _Waiting {
   path: string;
   width: number | null;
   resolve(bitmap: ImageBitmap): void;
   reject(error: unknown): void;
+  covered(cover: HomeImageCoverV23): void;
 }
 
 /**
@@ -209,9 +259,12 @@ export class BrowserImageDecoderV23 implements HomeImageDecoderV23 {
   private _worker: Worker | null | undefined;
   private _next = 0;
   private readonly _waiting = new Map<number, _Waiting>();
+  /** Pictures handed over whose cover the worker has still to send. */
+  private readonly _covering = new Map<number, (cover: HomeImageCoverV23) => void>();
 
   async decode(path: string, width: number | null): Promise<HomeImageV23> {
-    const decoded = await this._decodeFile(path, width);
+    let cover: HomeImageCoverV23 | null = null;
+    const decoded = await this._decodeFile(path, width, (c) => (cover = c));
     let bitmap: ImageBitmap | null = decoded;
     return {
       width: decoded.width,
@@ -219,6 +272,10 @@ export class BrowserImageDecoderV23 implements HomeImageDecoderV23 {
       // a closed image has nothing left to draw
       get source() {
         return bitmap;
+      },
+      // sent by the worker after the picture
+      get cover() {
+        return cover;
       },
       close() {
         bitmap?.close();
@@ -232,12 +289,12 @@ export class BrowserImageDecoderV23 implements HomeImageDecoderV23 {
     this._startWorker();
   }
 
-  private _decodeFile(path: string, width: number | null): Promise<ImageBitmap> {
+  private _decodeFile(path: string, width: number | null, covered: (cover: HomeImageCoverV23) => void): Promise<ImageBitmap> {
     const worker = this._startWorker();
     if (!worker) return decodeImageFileV23(path, width);
     const id = ++this._next;
     return new Promise<ImageBitmap>((resolve, reject) => {
-      this._waiting.set(id, { path, width, resolve, reject });
+      this._waiting.set(id, { path, width, resolve, reject, covered });
       const request: HomeDecodeRequestV23 = { id, url: new URL(path, document.baseURI).href, width, name: path };
       worker.postMessage(request);
     });
@@ -251,15 +308,23 @@ export class BrowserImageDecoderV23 implements HomeImageDecoderV23 {
       const worker = new Worker(new URL('./home_image_decode_worker.ts', import.meta.url), { type: 'module' });
       worker.onmessage = (event: MessageEvent<HomeDecodeReplyV23>) => {
         const reply = event.data;
+        if ('cover' in reply) {
+          this._covering.get(reply.id)?.(reply.cover);
+          this._covering.delete(reply.id);
+          return;
+        }
         const waiting = this._waiting.get(reply.id);
         if (!waiting) return;
         this._waiting.delete(reply.id);
-        if ('bitmap' in reply) waiting.resolve(reply.bitmap);
-        else waiting.reject(new Error(reply.error));
+        if ('bitmap' in reply) {
+          this._covering.set(reply.id, waiting.covered);
+          waiting.resolve(reply.bitmap);
+        } else waiting.reject(new Error(reply.error));
       };
       worker.onerror = () => {
         worker.terminate();
         this._worker = null;
+        this._covering.clear();
         const waiting = [...this._waiting.values()];
         this._waiting.clear();
         for (const w of waiting) decodeImageFileV23(w.path, w.width).then(w.resolve, w.reject);

@@ -16,7 +16,7 @@
  * with a context of its own: a sprite stays with the tile that held it, so its atlas is uploaded to
  * one context.
  */
-import type { HomeImageV23 } from './home_image_cache_v23';
+import { homeImageCoveredV23, type HomeImageV23 } from './home_image_cache_v23';
 import { HomeMeshGlRendererV16 } from './home_mesh_gl_v16';
 import { HOME_MESH_POINTS, HOME_MESH_SIDE, type HomeMeshAtV16, type HomeMeshLayerV16, type HomeMeshRegionV16, type HomeMeshRendererV16 } from './home_living_mesh_v16';
 
@@ -185,15 +185,7 @@ export function homeMeshTilePlan(
  * What of tile `n` changed since last frame: null (nothing), a rectangle, or `WHOLE` (the box moved,
  * or a sprite came, went, moved or changed its image, size, mirror, clip or opacity).
  */
-function _tileChange(
-  previous: readonly _Record[],
-  previousCount: number,
-  records: readonly _Record[],
-  rects: readonly HomeMeshRect[],
-  tileOf: readonly number[],
-  n: number,
-  sameBox: boolean,
-): HomeMeshRect | null | typeof WHOLE {
+function _tileChange(previous: readonly _Record[], previousCount: number, records: readonly _Record[], tileOf: readonly number[], n: number, sameBox: boolean): HomeMeshRect | null | typeof WHOLE {
   if (!sameBox) return WHOLE;
   let change: HomeMeshRect | null = null;
   let j = 0;
@@ -207,7 +199,7 @@ function _tileChange(
     const ca = a.clip;
     const cb = b.clip;
     if (ca !== cb && (!ca || !cb || ca.x !== cb.x || ca.y !== cb.y || ca.width !== cb.width || ca.height !== cb.height)) return WHOLE;
-    const c = _changed(a, b, rects[i]);
+    const c = _changed(a, b, _cut(b));
     if (c) change = change ? _union(change, c) : c;
   }
   while (j < previousCount && previous[j].tile !== n) j++;
@@ -218,6 +210,8 @@ function _tileChange(
 interface _Record {
   /** The tile it was drawn on. */
   tile: number;
+  /** What of the layer it can show: its rectangle, cut to its clip and to where its picture covers anything. */
+  seen: HomeMeshRect;
   pw: number;
   ph: number;
   image: HomeImageV23 | null;
@@ -246,6 +240,87 @@ interface _Tile {
   wait: number;
 }
 
+/** A sprite's rectangle, cut to its clip (the viewport holds all it draws). */
+function _cut(r: _Record): HomeMeshRect {
+  const own = { x: r.x, y: r.y, w: r.pw, h: r.ph };
+  if (!r.clip) return own;
+  const left = Math.round(r.clip.x);
+  const top = Math.round(r.clip.y);
+  const clip = { x: left, y: top, w: Math.max(0, Math.round(r.clip.x + r.clip.width) - left), h: Math.max(0, Math.round(r.clip.y + r.clip.height) - top) };
+  const x = Math.max(own.x, clip.x);
+  const y = Math.max(own.y, clip.y);
+  return { x, y, w: Math.max(0, Math.min(own.x + own.w, clip.x + clip.w) - x), h: Math.max(0, Math.min(own.y + own.h, clip.y + clip.h) - y) };
+}
+
+/**
+ * The part of `rect` (a sprite's, cut to its clip) that its mesh can show: the cells whose texture
+ * holds anything, where they are drawn. All of it when its picture's cover is not known.
+ */
+function _seen(r: _Record, rect: HomeMeshRect): HomeMeshRect {
+  const cover = r.image?.cover;
+  if (!cover) return rect;
+  const side = HOME_MESH_SIDE;
+  _startBounds();
+  for (let k = 0; k < r.count; k++) {
+    const { positions: p, texcoords: t } = r.layers[k];
+    if (r.layers[k].alpha === 0) continue;
+    for (let i = 0; i < side - 1; i++) {
+      for (let j = 0; j < side - 1; j++) {
+        const a = (i * side + j) * 2;
+        const b = a + 2;
+        const c = a + side * 2;
+        const d = c + 2;
+        const tx0 = Math.min(t[a], t[b], t[c], t[d]);
+        const tx1 = Math.max(t[a], t[b], t[c], t[d]);
+        const ty0 = Math.min(t[a + 1], t[b + 1], t[c + 1], t[d + 1]);
+        const ty1 = Math.max(t[a + 1], t[b + 1], t[c + 1], t[d + 1]);
+        if (!homeImageCoveredV23(cover, tx0, ty0, tx1, ty1)) continue;
+        _addPoint(p[a], p[a + 1]);
+        _addPoint(p[b], p[b + 1]);
+        _addPoint(p[c], p[c + 1]);
+        _addPoint(p[d], p[d + 1]);
+      }
+    }
+  }
+  return (_bounds[0] <= _bounds[2] && _within(_pixels(r), rect)) || { x: rect.x, y: rect.y, w: 0, h: 0 };
+}
+
+/** The bounds gathered by `_addPoint` (x0, y0, x1, y1 in mesh units): one scratch for the layer's drawing. */
+const _bounds = new Float64Array(4);
+
+function _startBounds(): void {
+  _bounds[0] = _bounds[1] = Infinity;
+  _bounds[2] = _bounds[3] = -Infinity;
+}
+
+function _addPoint(x: number, y: number): void {
+  if (x < _bounds[0]) _bounds[0] = x;
+  if (y < _bounds[1]) _bounds[1] = y;
+  if (x > _bounds[2]) _bounds[2] = x;
+  if (y > _bounds[3]) _bounds[3] = y;
+}
+
+/** The gathered bounds, from mesh units (0-400 across the sprite) to whole device pixels of the layer, with `REACH` round. */
+function _pixels(r: _Record): HomeMeshRect {
+  const [x0, y0, x1, y1] = _bounds;
+  const sx = r.pw / 400;
+  const sy = r.ph / 400;
+  const left = r.mirror ? r.pw - x1 * sx : x0 * sx;
+  const right = r.mirror ? r.pw - x0 * sx : x1 * sx;
+  const x = Math.floor(r.x + left) - REACH;
+  const y = Math.floor(r.y + y0 * sy) - REACH;
+  return { x, y, w: Math.ceil(r.x + right) + REACH + 1 - x, h: Math.ceil(r.y + y1 * sy) + REACH + 1 - y };
+}
+
+/** The part of `a` inside `b`, or null. */
+function _within(a: HomeMeshRect, b: HomeMeshRect): HomeMeshRect | null {
+  const x = Math.max(a.x, b.x);
+  const y = Math.max(a.y, b.y);
+  const w = Math.min(a.x + a.w, b.x + b.w) - x;
+  const h = Math.min(a.y + a.h, b.y + b.h) - y;
+  return w > 0 && h > 0 ? { x, y, w, h } : null;
+}
+
 /** Whether every pixel of a tile may have changed. */
 const WHOLE = 'whole';
 
@@ -267,16 +342,16 @@ function _same(a: HomeMeshRect | null, b: HomeMeshRect | null): boolean {
  * (this frame), drawn at the same place, size, mirror and clip: null when nothing does.
  */
 function _changed(a: _Record, b: _Record, rect: HomeMeshRect): HomeMeshRect | null {
+  // pixels neither frame shows stay clear
+  const shown = _within(a.seen.w > 0 && b.seen.w > 0 ? _union(a.seen, b.seen) : b.seen.w > 0 ? b.seen : a.seen, rect);
+  if (!shown) return null;
   const side = HOME_MESH_SIDE;
-  let x0 = Infinity;
-  let y0 = Infinity;
-  let x1 = -Infinity;
-  let y1 = -Infinity;
+  _startBounds();
   for (let k = 0; k < b.count; k++) {
     const pa = a.layers[k];
     const pb = b.layers[k];
-    if (pa.alpha !== pb.alpha) return rect;
-    const pos = [pa.positions, pb.positions];
+    if (pa.alpha !== pb.alpha) return shown;
+
     for (let p = 0; p < HOME_MESH_POINTS * 2; p += 2) {
       if (pa.positions[p] === pb.positions[p] && pa.positions[p + 1] === pb.positions[p + 1] && pa.texcoords[p] === pb.texcoords[p] && pa.texcoords[p + 1] === pb.texcoords[p + 1]) continue;
       // the cells around a changed point, where they were and where they are
@@ -285,40 +360,13 @@ function _changed(a: _Record, b: _Record, rect: HomeMeshRect): HomeMeshRect | nu
       for (let di = Math.max(0, i - 1); di <= Math.min(side - 1, i + 1); di++) {
         for (let dj = Math.max(0, j - 1); dj <= Math.min(side - 1, j + 1); dj++) {
           const q = (di * side + dj) * 2;
-          for (const v of pos) {
-            const x = v[q];
-            const y = v[q + 1];
-            if (x < x0) x0 = x;
-            if (x > x1) x1 = x;
-            if (y < y0) y0 = y;
-            if (y > y1) y1 = y;
-          }
+          _addPoint(pa.positions[q], pa.positions[q + 1]);
+          _addPoint(pb.positions[q], pb.positions[q + 1]);
         }
       }
     }
   }
-  if (x0 > x1) return null;
-  // mesh units (0-400 across the sprite) to device pixels of the layer
-  const sx = b.pw / 400;
-  const sy = b.ph / 400;
-  const left = b.mirror ? b.pw - x1 * sx : x0 * sx;
-  const right = b.mirror ? b.pw - x0 * sx : x1 * sx;
-  const cut = _clamp(
-    {
-      x: Math.floor(b.x + left) - REACH,
-      y: Math.floor(b.y + y0 * sy) - REACH,
-      w: Math.ceil(right - left) + 2 * REACH + 1,
-      h: Math.ceil((y1 - y0) * sy) + 2 * REACH + 1,
-    },
-    rect.x + rect.w,
-    rect.y + rect.h,
-  );
-  if (!cut) return null;
-  const x = Math.max(cut.x, rect.x);
-  const y = Math.max(cut.y, rect.y);
-  const w = cut.x + cut.w - x;
-  const h = cut.y + cut.h - y;
-  return w > 0 && h > 0 ? { x, y, w, h } : null;
+  return _bounds[0] <= _bounds[2] ? _within(_pixels(b), shown) : null;
 }
 
 export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
@@ -434,7 +482,7 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
   render(pw: number, ph: number, image: HomeImageV23, layers: readonly HomeMeshLayerV16[], count: number, at?: HomeMeshAtV16): HomeMeshRegionV16 | null {
     if (!this._batching || !at || !image.source || !this.available) return null;
     let r = this._records[this._count];
-    if (!r) r = this._records[this._count] = { tile: -1, pw: 0, ph: 0, image: null, layers: [], count: 0, x: 0, y: 0, mirror: false, clip: null, opacity: undefined };
+    if (!r) r = this._records[this._count] = { tile: -1, seen: { x: 0, y: 0, w: 0, h: 0 }, pw: 0, ph: 0, image: null, layers: [], count: 0, x: 0, y: 0, mirror: false, clip: null, opacity: undefined };
     this._count += 1;
     const n = Math.min(count, layers.length);
     for (let k = 0; k < n; k++) {
@@ -465,16 +513,7 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
     if (!this.available) return;
     const records = this._records.slice(0, this._count);
     // what a sprite can change: its rectangle, cut to its clip (the viewport holds all it draws)
-    const rects = records.map((r): HomeMeshRect => {
-      const own = { x: r.x, y: r.y, w: r.pw, h: r.ph };
-      if (!r.clip) return own;
-      const left = Math.round(r.clip.x);
-      const top = Math.round(r.clip.y);
-      const clip = { x: left, y: top, w: Math.max(0, Math.round(r.clip.x + r.clip.width) - left), h: Math.max(0, Math.round(r.clip.y + r.clip.height) - top) };
-      const x = Math.max(own.x, clip.x);
-      const y = Math.max(own.y, clip.y);
-      return { x, y, w: Math.max(0, Math.min(own.x + own.w, clip.x + clip.w) - x), h: Math.max(0, Math.min(own.y + own.h, clip.y + clip.h) - y) };
-    });
+    const rects = records.map((r): HomeMeshRect => (r.seen = _seen(r, _cut(r))));
     const last = this._tiles.map((t) => (t.box && t.content ? { content: t.content, box: t.box } : null));
     const plan = homeMeshTilePlan(rects, last, this._width, this._height, this._max);
     records.forEach((r, i) => (r.tile = plan.tileOf[i]));
@@ -490,7 +529,7 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
         this._hide(tile);
         return;
       }
-      const change = _tileChange(this._previous, this._previousCount, records, rects, plan.tileOf, n, _same(tile.box, box));
+      const change = _tileChange(this._previous, this._previousCount, records, plan.tileOf, n, _same(tile.box, box));
       tile.content = plan.contents[n];
       // a change inside the hole of an up-to-date rest draws the hole alone; any other, the whole box
       const hole = tile.hole;
