@@ -291,9 +291,9 @@ describe('a kept plane drawing again from runs', () => {
     ];
     plane.draw(frame(0), 'k', dpr, env);
     expect(plane.runsDrawn).toBe(0);
-    // the frames after: the value cat's box (its runs under and over it), then the quant cat's
+    // the frames after: the value cat's box (its runs under it, of it and over it), then the quant cat's
     plane.draw(frame(0), 'k', dpr, env);
-    expect(plane.runsDrawn).toBe(2);
+    expect(plane.runsDrawn).toBe(3);
     plane.draw(frame(0), 'k', dpr, env);
     const ready = plane.runsDrawn;
     expect(ready).toBeGreaterThan(2);

@@ -292,6 +292,8 @@ export class HomeRoomPlane {
   private readonly _runs = new Map<string, _Run>();
   /** The still entries that tick whose boxes' runs are still to be made after a whole draw, by id. */
   private _ready: string[] = [];
+  /** The still entries whose picture changed this frame, by id. */
+  private _now = new Set<string>();
   private _runPixels = 0;
   /** Frames drawn whole, and frames drawn in parts, for the benchmark and tests. */
   fullDraws = 0;
@@ -341,9 +343,13 @@ export class HomeRoomPlane {
     const signatures = items.map((i) => i.signature);
     // what changes this frame: entries that may change every frame, and still ones whose picture changed
     const live: HomeBox[] = [];
+    const now = (this._now = new Set<string>());
     items.forEach((item, n) => {
       if (item.signature !== null && item.signature === this._signatures[n]) return;
-      if (item.signature !== null && this._ids[n] === item.id) this._changed.add(item.id);
+      if (item.signature !== null && this._ids[n] === item.id) {
+        this._changed.add(item.id);
+        now.add(item.id);
+      }
       // a cat on the mesh layer last frame drew nothing here (one that turns flat is caught a frame later)
       if (item.signature === null && this._meshed[n] && this._ids[n] === item.id) return;
       if (item.box) live.push(item.box);
@@ -460,15 +466,17 @@ export class HomeRoomPlane {
     for (const item of items) {
       // by the box it draws into (a painter over the whole room may draw in a small part of it)
       if (!_meets(item.box ?? homeNodeBox(item.node), [b])) continue;
-      // an entry whose picture has changed (a cat's cell, the paws at their keys) will change again: it is drawn as it is between runs, so that its change never draws a run again
-      const moving = item.signature === null || item.clears === true || this._changed.has(item.id);
-      if (!moving) {
+      // an entry whose picture has changed (a cat's cell, the paws at their keys) will change again: it
+      // is a run of its own, so that its change never draws another run again, and is drawn as it is
+      // in the frames it changes
+      const changed = this._changed.has(item.id);
+      if (item.signature !== null && item.clears !== true && !changed) {
         run.push(item);
         continue;
       }
       if (run.length > 0) parts.push(run);
       run = [];
-      parts.push(item);
+      parts.push(item.signature === null || item.clears === true || this._now.has(item.id) ? item : [item]);
     }
     if (run.length > 0) parts.push(run);
     return parts;
