@@ -276,33 +276,6 @@ describe('a kept plane drawing again from runs', () => {
     plane.draw(frame(10, dark), 'other', dpr, env);
     expect(plane.runPixels).toBe(0);
   });
-
-  it('makes the runs of still entries that tick one box a frame after a whole draw, so that their first changes draw none', () => {
-    const dpr = 1.5;
-    const c = createCanvas(90, 75);
-    const plane = new HomeRoomPlane(c as unknown as OffscreenCanvas, surface);
-    const ticking = (item: Item) => ({ ...item, ticks: true });
-    const frame = (value: number, quant = 0) => [
-      rect('wall', { x: 0, y: 0, width: 80, height: 60 }, 'rgba(200, 180, 140, 1)'),
-      rect('shelf', { x: 10, y: 10, width: 30, height: 12 }, 'rgba(40, 90, 160, 0.6)'),
-      ticking(rect('value', { x: 12, y: 8, width: 14, height: 14 }, `rgba(240, ${100 + value * 30}, 30, 0.7)`, `value:${value}`)),
-      rect('table', { x: 8, y: 16, width: 40, height: 10 }, 'rgba(120, 60, 20, 0.8)'),
-      ticking(rect('quant', { x: 50, y: 30, width: 12, height: 10 }, `rgba(30, ${80 + quant * 40}, 200, 0.6)`, `quant:${quant}`)),
-    ];
-    plane.draw(frame(0), 'k', dpr, env);
-    expect(plane.runsDrawn).toBe(0);
-    // the frames after: the value cat's box (its runs under it, of it and over it), then the quant cat's
-    plane.draw(frame(0), 'k', dpr, env);
-    expect(plane.runsDrawn).toBe(3);
-    plane.draw(frame(0), 'k', dpr, env);
-    const ready = plane.runsDrawn;
-    expect(ready).toBeGreaterThan(2);
-    for (let t = 1; t < 5; t++) {
-      plane.draw(frame(t, t % 2), 'k', dpr, env);
-      expect(maxDiff(pixels(c), whole(frame(t, t % 2), dpr)), `frame ${t}`).toBeLessThanOrEqual(2);
-    }
-    expect(plane.runsDrawn).toBe(ready);
-  });
 });
 
 describe("the water's own canvas", () => {

@@ -221,8 +221,6 @@ interface _PlaneItem {
   readonly entry?: string;
   /** The item clears what is under it (a patch's hole): never drawn into a run's picture. */
   readonly clears?: boolean;
-  /** Its entry is built again each tick (a cat, its paws, the study focus): a still picture of it changes now and then. */
-  readonly ticks?: boolean;
 }
 
 type _Context = CanvasRenderingContext2D;
@@ -290,10 +288,6 @@ export class HomeRoomPlane {
   /** The frame a box was last drawn again in, and how many times it was, by its device rectangle. */
   private readonly _seen = new Map<string, { frame: number; times: number }>();
   private readonly _runs = new Map<string, _Run>();
-  /** The still entries that tick whose boxes' runs are still to be made after a whole draw, by id. */
-  private _ready: string[] = [];
-  /** The still entries whose picture changed this frame, by id. */
-  private _now = new Set<string>();
   private _runPixels = 0;
   /** Frames drawn whole, and frames drawn in parts, for the benchmark and tests. */
   fullDraws = 0;
@@ -343,13 +337,9 @@ export class HomeRoomPlane {
     const signatures = items.map((i) => i.signature);
     // what changes this frame: entries that may change every frame, and still ones whose picture changed
     const live: HomeBox[] = [];
-    const now = (this._now = new Set<string>());
     items.forEach((item, n) => {
       if (item.signature !== null && item.signature === this._signatures[n]) return;
-      if (item.signature !== null && this._ids[n] === item.id) {
-        this._changed.add(item.id);
-        now.add(item.id);
-      }
+      if (item.signature !== null && this._ids[n] === item.id) this._changed.add(item.id);
       // a cat on the mesh layer last frame drew nothing here (one that turns flat is caught a frame later)
       if (item.signature === null && this._meshed[n] && this._ids[n] === item.id) return;
       if (item.box) live.push(item.box);
@@ -365,13 +355,10 @@ export class HomeRoomPlane {
       ctx.clearRect(0, 0, this.canvas.width, this.canvas.height);
       ctx.setTransform(dpr, 0, 0, dpr, -this._ox, -this._oy);
       drawHomeTreeV41(ctx, { type: 'group', children: items.map((i) => i.node) }, env);
-      this._ready = items.filter((i) => i.ticks === true && i.signature !== null && i.box && !_onMesh(i.node)).map((i) => i.id);
-      for (const id of this._ready) this._changed.add(id);
       this.fullDraws += 1;
       this.changes += 1;
     } else {
       const dirty = _distinct([...this._previous, ...live]);
-      this._prepareNext(env.mesh ? items.filter((i) => !_onMesh(i.node)) : items, dpr, flat);
       if (dirty.length > 0 || always) {
         this._drawParts(ctx, items, dirty, dpr, env, flat);
         this.partialDraws += 1;
@@ -445,61 +432,35 @@ export class HomeRoomPlane {
     ctx.rect(x, y, r.w, r.h);
     ctx.clip();
     ctx.clearRect(x, y, r.w, r.h);
-    for (const part of this._parts(items, b)) {
-      const picture = Array.isArray(part) ? this._run(r, part, dpr, env) : null;
+    let run: _PlaneItem[] = [];
+    const flush = () => {
+      if (run.length === 0) return;
+      const picture = this._run(r, run, dpr, env);
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
       if (picture) {
-        ctx.setTransform(1, 0, 0, 1, 0, 0);
         ctx.drawImage(picture, _RUN_MARGIN, _RUN_MARGIN, r.w, r.h, x, y, r.w, r.h);
         this.runsCopied += 1;
-        continue;
+      } else {
+        ctx.setTransform(dpr, 0, 0, dpr, -this._ox, -this._oy);
+        drawHomeTreeV41(ctx, { type: 'group', children: run.map((i) => i.node) }, env);
       }
-      ctx.setTransform(dpr, 0, 0, dpr, -this._ox, -this._oy);
-      drawHomeTreeV41(ctx, Array.isArray(part) ? { type: 'group', children: part.map((i) => i.node) } : part.node, env);
-    }
-    ctx.restore();
-  }
-
-  /** What a box is drawn from, in order: runs of still entries (arrays), and what moves between them. */
-  private _parts(items: readonly _PlaneItem[], b: HomeBox): (_PlaneItem[] | _PlaneItem)[] {
-    const parts: (_PlaneItem[] | _PlaneItem)[] = [];
-    let run: _PlaneItem[] = [];
+      run = [];
+    };
     for (const item of items) {
       // by the box it draws into (a painter over the whole room may draw in a small part of it)
       if (!_meets(item.box ?? homeNodeBox(item.node), [b])) continue;
-      // an entry whose picture has changed (a cat's cell, the paws at their keys) will change again: it
-      // is a run of its own, so that its change never draws another run again, and is drawn as it is
-      // in the frames it changes
-      const changed = this._changed.has(item.id);
-      if (item.signature !== null && item.clears !== true && !changed) {
+      // an entry whose picture has changed (a cat's cell, the paws at their keys) will change again: it is drawn as it is between runs, so that its change never draws a run again
+      const moving = item.signature === null || item.clears === true || this._changed.has(item.id);
+      if (!moving) {
         run.push(item);
         continue;
       }
-      if (run.length > 0) parts.push(run);
-      run = [];
-      parts.push(item.signature === null || item.clears === true || this._now.has(item.id) ? item : [item]);
+      flush();
+      ctx.setTransform(dpr, 0, 0, dpr, -this._ox, -this._oy);
+      drawHomeTreeV41(ctx, item.node, env);
     }
-    if (run.length > 0) parts.push(run);
-    return parts;
-  }
-
-  /**
-   * Makes the runs of one more box of a still entry that ticks (a cat, its paws, the study focus), one
-   * box a frame after the plane is drawn whole: its picture changes now and then, and its box is then
-   * drawn from runs at once, not from every entry under it in the frames it first changes. What ticks
-   * is drawn between the runs (it counts as changed from the whole draw on).
-   */
-  private _prepareNext(items: readonly _PlaneItem[], dpr: number, env: HomeSpriteEnvV39): void {
-    while (this._ready.length > 0) {
-      const id = this._ready.shift()!;
-      const b = items.find((i) => i.id === id && i.signature !== null)?.box;
-      if (!b) continue;
-      const r = _pixelRect(b, dpr);
-      const seen = this._seen.get(r.key);
-      if (seen && seen.times >= 3) continue;
-      this._seen.set(r.key, { frame: this._frame, times: 3 });
-      for (const part of this._parts(items, b)) if (Array.isArray(part)) this._run(r, part, dpr, env);
-      return;
-    }
+    flush();
+    ctx.restore();
   }
 
   /** The picture of a run of still entries in a box, drawn when its entries changed; null if none fits. */
@@ -1117,17 +1078,15 @@ export class HomeRoomRenderer {
       // a cat on a plane without the mesh layer is a still picture while its cell stays the same
       const still = plane === 'front' ? undefined : flat;
       const node = item.node;
-      // the back's entries that tick have their boxes' runs made after a whole draw (see `HomeRoomPlane`)
-      const ticks = plane === 'back' && item.entry.rebuild === 'tick';
       if (node.type === 'group' && (node.opacity ?? 1) === 1 && item.entry.rebuild !== 'layout' && plane !== 'water' && plane !== 'rain') {
         // the parts of an entry one by one, so that its still parts stay while another part moves
         const id = item.entry.id;
         node.children.forEach((child, k) => {
-          items[plane].push({ id: `${id}#${k}`, entry: id, node: child, signature: homeStaticSignature(child, still), box: homeNodeBox(child), ticks });
+          items[plane].push({ id: `${id}#${k}`, entry: id, node: child, signature: homeStaticSignature(child, still), box: homeNodeBox(child) });
         });
         return;
       }
-      items[plane].push({ id: item.entry.id, node, signature: _signature(item, still), box: _liveBox(item, W, H), ticks });
+      items[plane].push({ id: item.entry.id, node, signature: _signature(item, still), box: _liveBox(item, W, H) });
     });
     const mesh = this.canvases.mesh;
     const living: HomeSpriteEnvV39 = mesh?.available ? this._env : flat;
