@@ -837,7 +837,6 @@ function _newPatch(canvas: HTMLCanvasElement | OffscreenCanvas): _Patch {
   return { canvas, plane: new HomeRoomPlane(canvas), rect: null, at: null };
 }
 
-/** Places a patch around `need` (a new size clears its canvas: it is drawn whole). */
 /**
  * A patch's box around `need`; with `others` (the plane's items), grown over each of them its edge cuts
  * through, or none when one of those is larger than `most` device pixels.
