@@ -179,6 +179,61 @@ describe('the room painters in the browser', () => {
     }
   });
 
+  it("shows the hot spring's frames, kept as bitmaps, on the water's own canvas pixel for pixel, and scaled on the room as any picture", async () => {
+    const results = await inPage<{ label: string; bitmap: boolean; worst: number; differing: number; drawn: number }[]>(
+      page,
+      `const loopModule = await import('/src/home/features/home_water_loop_v62.ts');
+       const details = await import('/src/home/features/home_scene_details_v43.ts');
+       const loop = new loopModule.HomeWaterLoopV62();
+       await loop.start();
+       const { width: pw, height: ph } = details.HOME_WATER_PIXELS_V62;
+       const H = 839, W = art.homeRoomSize(412, 839).width, dpr = 2.625;
+       const [bx, by, bw, bh] = art.homeArtRectToRoom(art.HOME_HOT_SPRING_RECT, W, H);
+       const box = { x: bx, y: by, width: bw, height: bh };
+       const env = { clock: null, decode: { sceneHeight: H, media: null }, images: { peek: () => null, load: () => new Promise(() => undefined) }, mesh: null };
+       const read = (c) => c.getContext('2d').getImageData(0, 0, c.width, c.height).data;
+       const diff = (a, b) => { let worst = 0, differing = 0, drawn = 0; for (let i = 0; i < a.length; i++) { const d = Math.abs(a[i] - b[i]); if (d) differing++; worst = Math.max(worst, d); } for (let i = 3; i < b.length; i += 4) if (b[i]) drawn++; return { worst, differing, drawn }; };
+       const out = [];
+       for (const t of [0, 330, 1210]) {
+         const frame = loop.frameAt(t);
+         const node = details.homeWaterLoopNodeV62(box, true, t, loop);
+         // on the water's own canvas, as the room shows it: the frame itself
+         const overlay = new renderer.HomeRoomOverlay(new OffscreenCanvas(1, 1), pw, ph);
+         overlay.draw({ id: 'hot-spring', signature: null, box, node }, 'k', env, dpr);
+         const own = new OffscreenCanvas(pw, ph);
+         own.getContext('2d').drawImage(frame, 0, 0);
+         out.push({ label: 'own canvas at ' + t, bitmap: frame instanceof ImageBitmap, ...diff(read(overlay.canvas), read(own)) });
+         // filtered through the transform a rounding away from one to one, as it was drawn before
+         const through = new OffscreenCanvas(pw, ph);
+         const tc = through.getContext('2d');
+         tc.setTransform(pw / bw, 0, 0, ph / bh, -bx * (pw / bw), -by * (ph / bh));
+         tc.translate(bx, by);
+         tc.imageSmoothingQuality = 'low';
+         tc.drawImage(frame, 0, 0, bw, bh);
+         out.push({ label: 'filtered at ' + t, bitmap: true, ...diff(read(overlay.canvas), read(through)) });
+         // on the room's scale (the back plane at dpr): scaled as any picture
+         const room = new OffscreenCanvas(Math.round(W * dpr), Math.round(H * dpr));
+         const rc = room.getContext('2d');
+         rc.setTransform(dpr, 0, 0, dpr, 0, 0);
+         drawNodes.drawHomeTreeV41(rc, node, env);
+         const plain = new OffscreenCanvas(room.width, room.height);
+         const pc = plain.getContext('2d');
+         pc.setTransform(dpr, 0, 0, dpr, 0, 0);
+         pc.imageSmoothingQuality = 'low';
+         pc.drawImage(frame, bx, by, bw, bh);
+         out.push({ label: 'room scale at ' + t, bitmap: true, ...diff(read(room), read(plain)) });
+       }
+       loop.stop();
+       return out;`,
+    );
+    for (const r of results) {
+      expect(r.bitmap, r.label).toBe(true);
+      expect(r.drawn, r.label).toBeGreaterThan(20_000);
+      // kept as bitmaps and copied at whole pixels, the water is the very picture it was
+      expect(r.worst, r.label).toBe(0);
+    }
+  });
+
   it('draws the typing paws within a box of their own at the keyboard, for a change there to draw again', async () => {
     const results = await inPage<{ id: string; drawn: number; outside: number; share: number }[]>(
       page,

@@ -236,7 +236,30 @@ export function homeWaterLoopNodeV62(box: HomeBox, animate: boolean, timeMs: num
       const shown = frame ?? poster?.source ?? null;
       if (!shown) return;
       ctx.imageSmoothingQuality = 'low';
-      ctx.drawImage(shown, 0, 0, width, height);
+      drawHomeAtPixelsV62(ctx, shown, width, height);
     },
   };
+}
+
+/**
+ * Draws `image` over (0, 0, `width`, `height`); where that lands it on whole device pixels at its own
+ * size (the water on its own canvas of the pictures' size), it is copied there pixel for pixel, not
+ * filtered through a transform a rounding away from one to one.
+ */
+export function drawHomeAtPixelsV62(ctx: CanvasRenderingContext2D, image: CanvasImageSource, width: number, height: number): void {
+  const m = ctx.getTransform();
+  const size = image as { width?: unknown; height?: unknown };
+  if (m.b === 0 && m.c === 0 && typeof size.width === 'number' && typeof size.height === 'number') {
+    const near = (a: number, b: number) => Math.abs(a - b) < 1e-3;
+    const x = Math.round(m.e);
+    const y = Math.round(m.f);
+    if (near(m.a * width, size.width) && near(m.d * height, size.height) && near(m.e, x) && near(m.f, y)) {
+      ctx.save();
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.drawImage(image, x, y);
+      ctx.restore();
+      return;
+    }
+  }
+  ctx.drawImage(image, 0, 0, width, height);
 }

@@ -71,6 +71,37 @@ describe('the water loop', () => {
     expect(loop.frameAt(150)).toBeNull();
   });
 
+  it('keeps each composed frame as a still picture, composes the next over it, and closes them all when stopped', async () => {
+    const file = animatedWebp([still('#111'), still('#222'), still('#333')], 8, 6, 100);
+    const closed: string[] = [];
+    const drawnOver: unknown[] = [];
+    let n = 0;
+    const d: HomeWaterLoopDepsV62 = {
+      read: async () => file,
+      decode: async () => ({ source: { decoded: true } as unknown as CanvasImageSource, close: () => undefined }),
+      surface: () => {
+        const name = `frame ${n++}`;
+        return {
+          image: { surface: name } as unknown as CanvasImageSource,
+          context: { drawImage: (image) => void ((image as { decoded?: boolean }).decoded || drawnOver.push(image)), clearRect: () => undefined },
+          keep: () => ({ kept: name, close: () => closed.push(name) }) as unknown as CanvasImageSource & { close(): void },
+        };
+      },
+    };
+    const loop = new HomeWaterLoopV62(d);
+    await loop.start();
+    expect([0, 100, 200].map((t) => loop.frameAt(t))).toEqual([
+      { kept: 'frame 0', close: expect.any(Function) },
+      { kept: 'frame 1', close: expect.any(Function) },
+      { kept: 'frame 2', close: expect.any(Function) },
+    ]);
+    // a frame is drawn over the last one's kept picture (its surface is spent once kept)
+    expect(drawnOver.map((i) => (i as { kept?: string }).kept)).toEqual(['frame 0', 'frame 1']);
+    expect(closed).toEqual([]);
+    loop.stop();
+    expect(closed).toEqual(['frame 0', 'frame 1', 'frame 2']);
+  });
+
   it('stays on the poster when the file is no animation', async () => {
     const { d } = deps(still('#111'));
     const loop = new HomeWaterLoopV62(d);

@@ -129,6 +129,11 @@ export interface HomeLoopSurfaceV62 {
     drawImage(image: CanvasImageSource, dx: number, dy: number): void;
     clearRect(x: number, y: number, w: number, h: number): void;
   };
+  /**
+   * The composed frame as a still picture (an image bitmap: copied at draw time with no snapshot of a
+   * canvas), after which the surface is not drawn on again; without it the surface itself is the frame.
+   */
+  keep?(): CanvasImageSource & { close?(): void };
 }
 
 export interface HomeWaterLoopDepsV62 {
@@ -153,13 +158,13 @@ export const browserWaterLoopDepsV62: HomeWaterLoopDepsV62 = {
     if (typeof OffscreenCanvas === 'undefined') return null;
     const canvas = new OffscreenCanvas(width, height);
     const context = canvas.getContext('2d');
-    return context ? { image: canvas, context } : null;
+    return context ? { image: canvas, context, keep: () => canvas.transferToImageBitmap() } : null;
   },
 };
 
 /** The composed frames of the loop, loaded on `start` and released on `stop`. */
 export class HomeWaterLoopV62 {
-  private _frames: CanvasImageSource[] = [];
+  private _frames: (CanvasImageSource & { close?(): void })[] = [];
   private _durations: number[] = [];
   private _loading: Promise<void> | null = null;
   private _generation = 0;
@@ -195,6 +200,7 @@ export class HomeWaterLoopV62 {
   /** Lets go of the frames (the water stands still). */
   stop(): void {
     this._generation += 1;
+    _close(this._frames);
     this._frames = [];
     this._durations = [];
     this._loading = null;
@@ -214,29 +220,40 @@ export class HomeWaterLoopV62 {
   private async _load(generation: number): Promise<void> {
     const file = splitAnimatedWebpV62(await this._deps.read(this.path));
     if (!file) throw new Error('the water loop is not an animation');
-    const frames: CanvasImageSource[] = [];
-    let previous: HomeLoopSurfaceV62 | null = null;
+    const frames: (CanvasImageSource & { close?(): void })[] = [];
+    let previous: CanvasImageSource | null = null;
     let previousFrame: HomeWebpFrameV62 | null = null;
-    for (const frame of file.frames) {
-      const decoded = await this._deps.decode(frame.still);
-      try {
-        if (generation !== this._generation) return;
-        const surface = this._deps.surface(file.width, file.height);
-        if (!surface) throw new Error('no surface for the water loop');
-        const c = surface.context;
-        if (previous) c.drawImage(previous.image, 0, 0);
-        if (previous && previousFrame?.dispose) c.clearRect(previousFrame.x, previousFrame.y, previousFrame.width, previousFrame.height);
-        if (!frame.blend) c.clearRect(frame.x, frame.y, frame.width, frame.height);
-        c.drawImage(decoded.source, frame.x, frame.y);
-        frames.push(surface.image);
-        previous = surface;
-        previousFrame = frame;
-      } finally {
-        decoded.close();
+    try {
+      for (const frame of file.frames) {
+        const decoded = await this._deps.decode(frame.still);
+        try {
+          if (generation !== this._generation) return _close(frames);
+          const surface = this._deps.surface(file.width, file.height);
+          if (!surface) throw new Error('no surface for the water loop');
+          const c = surface.context;
+          if (previous) c.drawImage(previous, 0, 0);
+          if (previous && previousFrame?.dispose) c.clearRect(previousFrame.x, previousFrame.y, previousFrame.width, previousFrame.height);
+          if (!frame.blend) c.clearRect(frame.x, frame.y, frame.width, frame.height);
+          c.drawImage(decoded.source, frame.x, frame.y);
+          const shown = surface.keep?.() ?? surface.image;
+          frames.push(shown);
+          previous = shown;
+          previousFrame = frame;
+        } finally {
+          decoded.close();
+        }
       }
+    } catch (error) {
+      _close(frames);
+      throw error;
     }
-    if (generation !== this._generation) return;
+    if (generation !== this._generation) return _close(frames);
     this._frames = frames;
     this._durations = file.frames.map((f) => f.durationMs);
   }
+}
+
+/** Lets go of frames kept as bitmaps. */
+function _close(frames: readonly { close?(): void }[]): void {
+  for (const frame of frames) frame.close?.();
 }
