@@ -158,7 +158,8 @@ export const browserWaterLoopDepsV62: HomeWaterLoopDepsV62 = {
     if (typeof OffscreenCanvas === 'undefined') return null;
     const canvas = new OffscreenCanvas(width, height);
     const context = canvas.getContext('2d');
-    return context ? { image: canvas, context, keep: () => canvas.transferToImageBitmap() } : null;
+    if (!context) return null;
+    return typeof canvas.transferToImageBitmap === 'function' ? { image: canvas, context, keep: () => canvas.transferToImageBitmap() } : { image: canvas, context };
   },
 };
 
