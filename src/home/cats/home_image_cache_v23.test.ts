@@ -1,5 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BrowserImageDecoderV23, sharedHomeImageDecoderV23, type HomeDecodeReplyV23, type HomeDecodeRequestV23, homeImageCoveredV23, homeImageCoverV23 } from './home_image_cache_v23';
+import { homeImageProvider } from './home_sprite_decode_v23';
+import {
+  BrowserImageDecoderV23,
+  HomeImageCacheV23,
+  HomeImageReadAheadV23,
+  sharedHomeImageDecoderV23,
+  type HomeDecodeReplyV23,
+  type HomeDecodeRequestV23,
+  homeImageCoveredV23,
+  homeImageCoverV23,
+} from './home_image_cache_v23';
 
 /** A PNG header of the given size: what the decoder reads before it decodes. */
 function png(width: number, height: number): Uint8Array<ArrayBuffer> {
@@ -108,12 +118,85 @@ describe('the browser image decoder', () => {
     expect(FakeWorker.made[0].asked.map((r) => r.name)).toEqual(['assets/room.webp', 'assets/loft.png']);
   });
 
+  it('asks the worker to read the files of decodes to come, by the address against the page', () => {
+    vi.stubGlobal('document', { baseURI: 'http://phone.test/app/' });
+    vi.stubGlobal('Worker', FakeWorker);
+    const decoder = new BrowserImageDecoderV23();
+    decoder.prefetch([]);
+    decoder.prefetch(['assets/a.webp', 'assets/b.png']);
+    expect(FakeWorker.made[0].asked).toEqual([
+      {
+        prefetch: [
+          { url: 'http://phone.test/app/assets/a.webp', name: 'assets/a.webp' },
+          { url: 'http://phone.test/app/assets/b.png', name: 'assets/b.png' },
+        ],
+      },
+    ]);
+  });
+
   it('decodes on the page where no worker can run', async () => {
     const fetched = pageDecoding();
     const image = await new BrowserImageDecoderV23().decode('assets/c.png', null);
     expect([image.width, fetched]).toEqual([400, ['assets/c.png']]);
     image.close();
     expect(image.source).toBeNull();
+  });
+});
+
+describe('reading files ahead', () => {
+  function reads() {
+    const fetched: string[] = [];
+    const missing = new Set<string>();
+    const ahead = new HomeImageReadAheadV23(async (url, name) => {
+      fetched.push(url);
+      if (missing.has(url)) throw new Error(`image ${name}: 404`);
+      return new Blob([url]);
+    });
+    return { ahead, fetched, missing };
+  }
+  const list = (...urls: string[]) => urls.map((url) => ({ url, name: url }));
+
+  it('reads each file named once, and its decode takes it; a decode asked again reads again', async () => {
+    const { ahead, fetched } = reads();
+    ahead.prefetch(list('a', 'b'));
+    expect(fetched).toEqual(['a', 'b']);
+    expect(await (await ahead.take('a', 'a')).text()).toBe('a');
+    await ahead.take('c', 'c');
+    await ahead.take('a', 'a');
+    expect(fetched).toEqual(['a', 'b', 'c', 'a']);
+  });
+
+  it('keeps what a new list names, lets go of the rest', async () => {
+    const { ahead, fetched } = reads();
+    ahead.prefetch(list('a', 'b'));
+    ahead.prefetch(list('b', 'c'));
+    await Promise.all([ahead.take('a', 'a'), ahead.take('b', 'b'), ahead.take('c', 'c')]);
+    expect(fetched).toEqual(['a', 'b', 'c', 'a']);
+  });
+
+  it('fails the decode that takes a file that could not be read, and reads it again when asked again', async () => {
+    const { ahead, fetched, missing } = reads();
+    missing.add('gone');
+    ahead.prefetch(list('gone'));
+    await expect(ahead.take('gone', 'gone')).rejects.toThrow('image gone: 404');
+    missing.clear();
+    await expect(ahead.take('gone', 'gone')).resolves.toBeInstanceOf(Blob);
+    expect(fetched).toEqual(['gone', 'gone']);
+  });
+});
+
+describe('the image cache reading ahead', () => {
+  it('names to the decoder the files of what it does not hold yet, each once', async () => {
+    const asked: string[][] = [];
+    const decoder = {
+      decode: async (path: string) => ({ width: 1, height: 1, source: { path } as unknown as CanvasImageSource, close() {} }),
+      prefetch: (paths: readonly string[]) => asked.push([...paths]),
+    };
+    const cache = new HomeImageCacheV23(decoder);
+    await cache.load(homeImageProvider('assets/held.webp'));
+    cache.prefetch([homeImageProvider('assets/held.webp'), homeImageProvider('assets/new.webp', 128), homeImageProvider('assets/new.webp'), homeImageProvider('assets/held.webp', 64)]);
+    cache.prefetch([homeImageProvider('assets/held.webp')]);
+    expect(asked).toEqual([['assets/new.webp', 'assets/held.webp']]);
   });
 });
 

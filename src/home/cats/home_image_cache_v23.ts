@@ -30,14 +30,32 @@ export interface HomeImageCoverV23 {
   sums: Uint32Array;
 }
 
+/** The alpha byte of an RGBA pixel read as one 32-bit word in this machine's byte order. */
+const _ALPHA_WORD = new Uint8Array(new Uint32Array([0xff000000]).buffer)[3] === 0xff ? 0xff000000 : 0xff;
+
 /** The cover of a picture from its RGBA pixels (`width` × `height`). */
 export function homeImageCoverV23(rgba: ArrayLike<number>, width: number, height: number, block = 8): HomeImageCoverV23 {
   const columns = Math.max(1, Math.ceil(width / block));
   const rows = Math.max(1, Math.ceil(height / block));
   const covered = new Uint8Array(columns * rows);
+  const words =
+    (rgba instanceof Uint8ClampedArray || rgba instanceof Uint8Array) && rgba.byteOffset % 4 === 0 && rgba.length >= width * height * 4
+      ? new Uint32Array(rgba.buffer, rgba.byteOffset, width * height)
+      : null;
   for (let y = 0; y < height; y++) {
     const row = Math.floor(y / block) * columns;
-    for (let x = 0; x < width; x++) if (rgba[(y * width + x) * 4 + 3] > 0) covered[row + Math.floor(x / block)] = 1;
+    const line = y * width;
+    for (let c = 0; c < columns; c++) {
+      // one pixel is enough: the rest of a covered block is not read
+      if (covered[row + c]) continue;
+      const end = Math.min(width, (c + 1) * block);
+      for (let x = c * block; x < end; x++) {
+        if (words ? (words[line + x] & _ALPHA_WORD) !== 0 : rgba[(line + x) * 4 + 3] > 0) {
+          covered[row + c] = 1;
+          break;
+        }
+      }
+    }
   }
   const stride = columns + 1;
   const sums = new Uint32Array(stride * (rows + 1));
@@ -69,6 +87,11 @@ export function homeImageCoveredV23(cover: HomeImageCoverV23, x0: number, y0: nu
 /** Decodes one asset at a width (or its full size for null). */
 export interface HomeImageDecoderV23 {
   decode(path: string, width: number | null): Promise<HomeImageV23>;
+  /**
+   * Starts reading the files of decodes asked for soon (their bytes only, nothing is decoded), so
+   * that each decode begins from bytes at hand; a later list replaces the files read for an earlier one.
+   */
+  prefetch?(paths: readonly string[]): void;
 }
 
 interface _Entry {
@@ -137,6 +160,13 @@ export class HomeImageCacheV23 {
       },
     );
     return promise;
+  }
+
+  /** The decodes of these images are asked for soon: the decoder reads the files of those not in the cache. */
+  prefetch(providers: readonly HomeImageProviderV23[]): void {
+    const paths = new Set<string>();
+    for (const provider of providers) if (!this._entries.has(provider.key)) paths.add(provider.path);
+    if (paths.size > 0) this._decoder.prefetch?.([...paths]);
   }
 
   /** Decodes into the cache; true when it decoded, false when the decode failed. */
@@ -217,15 +247,16 @@ export function homeDecodeSizeV23(natural: { width: number; height: number }, wi
   return { width, height: Math.max(1, Math.round((natural.height * width) / natural.width)) };
 }
 
-/**
- * Reads an image file and decodes it at `width`, never above its natural size (the same on the page
- * and in the decoder's worker); `name` is what a failure calls the file.
- */
-export async function decodeImageFileV23(url: string, width: number | null, name = url): Promise<ImageBitmap> {
+/** Reads an image file; `name` is what a failure calls the file. */
+export async function fetchImageFileV23(url: string, name = url): Promise<Blob> {
   const response = await fetch(url);
   if (!response.ok) throw new Error(`image ${name}: ${response.status}`);
-  const blob = await response.blob();
-  const natural = imageHeaderSizeV23(new Uint8Array(await blob.slice(0, 32).arrayBuffer()));
+  return response.blob();
+}
+
+/** Decodes an image file's bytes at `width`, never above its natural size (the same on the page and in the decoder's worker). */
+export async function decodeImageBlobV23(blob: Blob, width: number | null): Promise<ImageBitmap> {
+  const natural = width === null ? null : imageHeaderSizeV23(new Uint8Array(await blob.slice(0, 32).arrayBuffer()));
   if (natural && width !== null && width < natural.width) {
     const size = homeDecodeSizeV23(natural, width);
     return createImageBitmap(blob, { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'high' });
@@ -233,12 +264,51 @@ export async function decodeImageFileV23(url: string, width: number | null, name
   return createImageBitmap(blob);
 }
 
-/** What the page asks the decoder's worker, and what it answers. */
+/** Reads an image file and decodes it at `width`, never above its natural size; `name` is what a failure calls the file. */
+export async function decodeImageFileV23(url: string, width: number | null, name = url): Promise<ImageBitmap> {
+  return decodeImageBlobV23(await fetchImageFileV23(url, name), width);
+}
+
+/**
+ * The files read ahead for the decodes to come, by address. A decode takes its file (or reads it
+ * then), so a decode asked again reads the file again; a new list lets go of what an earlier one read
+ * and nobody took.
+ */
+export class HomeImageReadAheadV23 {
+  private _files = new Map<string, Promise<Blob>>();
+
+  constructor(private readonly _fetch: (url: string, name: string) => Promise<Blob> = fetchImageFileV23) {}
+
+  prefetch(files: readonly { url: string; name: string }[]): void {
+    const next = new Map<string, Promise<Blob>>();
+    for (const { url, name } of files) {
+      let file = this._files.get(url);
+      if (!file) {
+        file = this._fetch(url, name);
+        // a failure is the decode's, when it takes the file
+        file.catch(() => undefined);
+      }
+      next.set(url, file);
+    }
+    this._files = next;
+  }
+
+  take(url: string, name: string): Promise<Blob> {
+    const file = this._files.get(url) ?? this._fetch(url, name);
+    this._files.delete(url);
+    return file;
+  }
+}
+
+/** What the page asks the decoder's worker (a decode, or the files of decodes to come), and what it answers. */
 export interface HomeDecodeRequestV23 {
   id: number;
   url: string;
   width: number | null;
   name: string;
+}
+export interface HomePrefetchRequestV23 {
+  prefetch: { url: string; name: string }[];
 }
 export type HomeDecodeReplyV23 = { id: number; bitmap: ImageBitmap } | { id: number; cover: HomeImageCoverV23 } | { id: number; error: string };
 
@@ -287,6 +357,13 @@ export class BrowserImageDecoderV23 implements HomeImageDecoderV23 {
   /** Starts the worker ahead of the first decode, so that its script is read and run by then. */
   warm(): void {
     this._startWorker();
+  }
+
+  prefetch(paths: readonly string[]): void {
+    const worker = this._startWorker();
+    if (!worker || paths.length === 0) return;
+    const request: HomePrefetchRequestV23 = { prefetch: paths.map((path) => ({ url: new URL(path, document.baseURI).href, name: path })) };
+    worker.postMessage(request);
   }
 
   private _decodeFile(path: string, width: number | null, covered: (cover: HomeImageCoverV23) => void): Promise<ImageBitmap> {

@@ -523,7 +523,10 @@ export function TreeHomePage(props: TreeHomePageProps) {
           scheduler: browserEntrySchedulerV41,
           collect: () => {
             view.readAhead();
-            return view.collect();
+            const providers = view.collect();
+            // the files are read side by side while the pictures are decoded two at a time
+            homeRoomImages().prefetch(providers);
+            return providers;
           },
           decode: (p) => homeRoomImages().precache(p),
           prepare: () => view.prepare(),
