@@ -3,7 +3,6 @@ import { homeImageProvider } from './home_sprite_decode_v23';
 import {
   BrowserImageDecoderV23,
   HomeImageCacheV23,
-  HomeImageReadAheadV23,
   sharedHomeImageDecoderV23,
   type HomeDecodeReplyV23,
   type HomeDecodeRequestV23,
@@ -118,19 +117,21 @@ describe('the browser image decoder', () => {
     expect(FakeWorker.made[0].asked.map((r) => r.name)).toEqual(['assets/room.webp', 'assets/loft.png']);
   });
 
-  it('asks the worker to read the files of decodes to come, by the address against the page', () => {
+  it('names to the worker the decodes to come, by the address against the page', () => {
     vi.stubGlobal('document', { baseURI: 'http://phone.test/app/' });
     vi.stubGlobal('Worker', FakeWorker);
     const decoder = new BrowserImageDecoderV23();
-    decoder.prefetch([]);
-    decoder.prefetch(['assets/a.webp', 'assets/b.png']);
+    decoder.decodeAhead([homeImageProvider('assets/a.webp', 128), homeImageProvider('assets/b.png')]);
+    decoder.decodeAhead([]);
     expect(FakeWorker.made[0].asked).toEqual([
       {
-        prefetch: [
-          { url: 'http://phone.test/app/assets/a.webp', name: 'assets/a.webp' },
-          { url: 'http://phone.test/app/assets/b.png', name: 'assets/b.png' },
+        ahead: [
+          { url: 'http://phone.test/app/assets/a.webp', name: 'assets/a.webp', width: 128 },
+          { url: 'http://phone.test/app/assets/b.png', name: 'assets/b.png', width: null },
         ],
       },
+      // an empty list lets go of what the last one decoded
+      { ahead: [] },
     ]);
   });
 
@@ -143,60 +144,18 @@ describe('the browser image decoder', () => {
   });
 });
 
-describe('reading files ahead', () => {
-  function reads() {
-    const fetched: string[] = [];
-    const missing = new Set<string>();
-    const ahead = new HomeImageReadAheadV23(async (url, name) => {
-      fetched.push(url);
-      if (missing.has(url)) throw new Error(`image ${name}: 404`);
-      return new Blob([url]);
-    });
-    return { ahead, fetched, missing };
-  }
-  const list = (...urls: string[]) => urls.map((url) => ({ url, name: url }));
-
-  it('reads each file named once, and its decode takes it; a decode asked again reads again', async () => {
-    const { ahead, fetched } = reads();
-    ahead.prefetch(list('a', 'b'));
-    expect(fetched).toEqual(['a', 'b']);
-    expect(await (await ahead.take('a', 'a')).text()).toBe('a');
-    await ahead.take('c', 'c');
-    await ahead.take('a', 'a');
-    expect(fetched).toEqual(['a', 'b', 'c', 'a']);
-  });
-
-  it('keeps what a new list names, lets go of the rest', async () => {
-    const { ahead, fetched } = reads();
-    ahead.prefetch(list('a', 'b'));
-    ahead.prefetch(list('b', 'c'));
-    await Promise.all([ahead.take('a', 'a'), ahead.take('b', 'b'), ahead.take('c', 'c')]);
-    expect(fetched).toEqual(['a', 'b', 'c', 'a']);
-  });
-
-  it('fails the decode that takes a file that could not be read, and reads it again when asked again', async () => {
-    const { ahead, fetched, missing } = reads();
-    missing.add('gone');
-    ahead.prefetch(list('gone'));
-    await expect(ahead.take('gone', 'gone')).rejects.toThrow('image gone: 404');
-    missing.clear();
-    await expect(ahead.take('gone', 'gone')).resolves.toBeInstanceOf(Blob);
-    expect(fetched).toEqual(['gone', 'gone']);
-  });
-});
-
-describe('the image cache reading ahead', () => {
-  it('names to the decoder the files of what it does not hold yet, each once', async () => {
+describe('the image cache decoding ahead', () => {
+  it('names to the decoder, in order and each once, the decodes it does not hold yet', async () => {
     const asked: string[][] = [];
     const decoder = {
       decode: async (path: string) => ({ width: 1, height: 1, source: { path } as unknown as CanvasImageSource, close() {} }),
-      prefetch: (paths: readonly string[]) => asked.push([...paths]),
+      decodeAhead: (pictures: readonly { key: string }[]) => asked.push(pictures.map((p) => p.key)),
     };
     const cache = new HomeImageCacheV23(decoder);
     await cache.load(homeImageProvider('assets/held.webp'));
-    cache.prefetch([homeImageProvider('assets/held.webp'), homeImageProvider('assets/new.webp', 128), homeImageProvider('assets/new.webp'), homeImageProvider('assets/held.webp', 64)]);
-    cache.prefetch([homeImageProvider('assets/held.webp')]);
-    expect(asked).toEqual([['assets/new.webp', 'assets/held.webp']]);
+    cache.decodeAhead([homeImageProvider('assets/held.webp'), homeImageProvider('assets/new.webp', 128), homeImageProvider('assets/held.webp', 64), homeImageProvider('assets/new.webp', 128)]);
+    cache.decodeAhead([homeImageProvider('assets/held.webp')]);
+    expect(asked).toEqual([['128|assets/new.webp', '64|assets/held.webp'], []]);
   });
 });
 

@@ -7,6 +7,7 @@
  * nobody holds may be evicted, oldest first, once the decoded bytes pass the budget, and its bitmap
  * is closed. A failed decode is forgotten at once, so asking again decodes again.
  */
+import type { HomeDecodeAheadItemV23 } from './home_image_decode_ahead_v23';
 import type { HomeImageProviderV23 } from './home_sprite_decode_v23';
 
 /** A decoded image: its pixel size, something a canvas (or a texture upload) can draw, and a way to free it. */
@@ -88,10 +89,10 @@ export function homeImageCoveredV23(cover: HomeImageCoverV23, x0: number, y0: nu
 export interface HomeImageDecoderV23 {
   decode(path: string, width: number | null): Promise<HomeImageV23>;
   /**
-   * Starts reading the files of decodes asked for soon (their bytes only, nothing is decoded), so
-   * that each decode begins from bytes at hand; a later list replaces the files read for an earlier one.
+   * The decodes asked for next, in order: the decoder may read their files and decode them ahead of
+   * the requests (two at a time at most); a later list replaces an earlier one.
    */
-  prefetch?(paths: readonly string[]): void;
+  decodeAhead?(pictures: readonly HomeImageProviderV23[]): void;
 }
 
 interface _Entry {
@@ -162,11 +163,11 @@ export class HomeImageCacheV23 {
     return promise;
   }
 
-  /** The decodes of these images are asked for soon: the decoder reads the files of those not in the cache. */
-  prefetch(providers: readonly HomeImageProviderV23[]): void {
-    const paths = new Set<string>();
-    for (const provider of providers) if (!this._entries.has(provider.key)) paths.add(provider.path);
-    if (paths.size > 0) this._decoder.prefetch?.([...paths]);
+  /** These images are asked for next, in order: the decoder may decode ahead those the cache does not hold. */
+  decodeAhead(providers: readonly HomeImageProviderV23[]): void {
+    const ahead = new Map<string, HomeImageProviderV23>();
+    for (const provider of providers) if (!this._entries.has(provider.key)) ahead.set(provider.key, provider);
+    this._decoder.decodeAhead?.([...ahead.values()]);
   }
 
   /** Decodes into the cache; true when it decoded, false when the decode failed. */
@@ -269,37 +270,6 @@ export async function decodeImageFileV23(url: string, width: number | null, name
   return decodeImageBlobV23(await fetchImageFileV23(url, name), width);
 }
 
-/**
- * The files read ahead for the decodes to come, by address. A decode takes its file (or reads it
- * then), so a decode asked again reads the file again; a new list lets go of what an earlier one read
- * and nobody took.
- */
-export class HomeImageReadAheadV23 {
-  private _files = new Map<string, Promise<Blob>>();
-
-  constructor(private readonly _fetch: (url: string, name: string) => Promise<Blob> = fetchImageFileV23) {}
-
-  prefetch(files: readonly { url: string; name: string }[]): void {
-    const next = new Map<string, Promise<Blob>>();
-    for (const { url, name } of files) {
-      let file = this._files.get(url);
-      if (!file) {
-        file = this._fetch(url, name);
-        // a failure is the decode's, when it takes the file
-        file.catch(() => undefined);
-      }
-      next.set(url, file);
-    }
-    this._files = next;
-  }
-
-  take(url: string, name: string): Promise<Blob> {
-    const file = this._files.get(url) ?? this._fetch(url, name);
-    this._files.delete(url);
-    return file;
-  }
-}
-
 /** What the page asks the decoder's worker (a decode, or the files of decodes to come), and what it answers. */
 export interface HomeDecodeRequestV23 {
   id: number;
@@ -307,8 +277,8 @@ export interface HomeDecodeRequestV23 {
   width: number | null;
   name: string;
 }
-export interface HomePrefetchRequestV23 {
-  prefetch: { url: string; name: string }[];
+export interface HomeDecodeAheadRequestV23 {
+  ahead: HomeDecodeAheadItemV23[];
 }
 export type HomeDecodeReplyV23 = { id: number; bitmap: ImageBitmap } | { id: number; cover: HomeImageCoverV23 } | { id: number; error: string };
 
@@ -359,10 +329,10 @@ export class BrowserImageDecoderV23 implements HomeImageDecoderV23 {
     this._startWorker();
   }
 
-  prefetch(paths: readonly string[]): void {
+  decodeAhead(pictures: readonly HomeImageProviderV23[]): void {
     const worker = this._startWorker();
-    if (!worker || paths.length === 0) return;
-    const request: HomePrefetchRequestV23 = { prefetch: paths.map((path) => ({ url: new URL(path, document.baseURI).href, name: path })) };
+    if (!worker) return;
+    const request: HomeDecodeAheadRequestV23 = { ahead: pictures.map(({ path, width }) => ({ url: new URL(path, document.baseURI).href, name: path, width })) };
     worker.postMessage(request);
   }
 

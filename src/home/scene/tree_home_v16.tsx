@@ -524,8 +524,8 @@ export function TreeHomePage(props: TreeHomePageProps) {
           collect: () => {
             view.readAhead();
             const providers = view.collect();
-            // the files are read side by side while the pictures are decoded two at a time
-            homeRoomImages().prefetch(providers);
+            // the decoder runs ahead of the gate's requests, two at a time
+            homeRoomImages().decodeAhead(providers);
             return providers;
           },
           decode: (p) => homeRoomImages().precache(p),
@@ -581,6 +581,12 @@ export function TreeHomePage(props: TreeHomePageProps) {
     const first = view.layout(size.w, size.h, globalThis.devicePixelRatio || 1);
     if (first) state.scroller.jumpTo(homeEntryPanV43(view.width, size.w));
     placeRoom();
+    // the room's pictures decode while the first frame of the page is made; the entry gate, a
+    // frame later, finds them decoded or under way
+    if (first && data.ready) {
+      view.readAhead();
+      homeRoomImages().decodeAhead(view.collect());
+    }
   }, [size]); // eslint-disable-line react-hooks/exhaustive-deps
 
   // the panorama follows the scroller without a render
