@@ -28,7 +28,7 @@ import { HomeSceneEntryV41, browserEntrySchedulerV41 } from '../cats/home_scene_
 import { HomeSceneEntryViewV41 } from '../cats/home_scene_entry_view_v41';
 import { RoomTime } from '../room_time';
 import { HOME_WATER_MASK, HOME_WINDOW_MASK, homeRoomSize } from './home_room_art';
-import { HomeRoomDressing, homeEntryPanV43, prepareHomeRoomDressing } from './home_room_dressing';
+import { HomeRoomDressing, homeEntryPanV43, homeRoomDressingDecoded, prepareHomeRoomDressing } from './home_room_dressing';
 import type { HomeHeadsInput } from './home_room_speech';
 import { HomeRoomSpeechLayer } from './home_room_speech_layer';
 import { homeHeroScale } from './home_hero_actor';
@@ -528,7 +528,11 @@ export function TreeHomePage(props: TreeHomePageProps) {
             homeRoomImages().decodeAhead(providers);
             return providers;
           },
-          decode: (p) => homeRoomImages().precache(p),
+          decode: async (p) => {
+            const ok = await homeRoomImages().precache(p);
+            if (ok) homeRoomDressingDecoded(homeRoomImages(), p);
+            return ok;
+          },
           prepare: () => view.prepare(),
           onReady: () => {
             state.setEntryReady(true);
