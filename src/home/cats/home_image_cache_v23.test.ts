@@ -1,5 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BrowserImageDecoderV23, sharedHomeImageDecoderV23, type HomeDecodeReplyV23, type HomeDecodeRequestV23, homeImageCoveredV23, homeImageCoverV23 } from './home_image_cache_v23';
+import { homeImageProvider } from './home_sprite_decode_v23';
+import {
+  BrowserImageDecoderV23,
+  HomeImageCacheV23,
+  sharedHomeImageDecoderV23,
+  type HomeDecodeReplyV23,
+  type HomeDecodeRequestV23,
+  homeImageCoveredV23,
+  homeImageCoverV23,
+} from './home_image_cache_v23';
 
 /** A PNG header of the given size: what the decoder reads before it decodes. */
 function png(width: number, height: number): Uint8Array<ArrayBuffer> {
@@ -108,12 +117,45 @@ describe('the browser image decoder', () => {
     expect(FakeWorker.made[0].asked.map((r) => r.name)).toEqual(['assets/room.webp', 'assets/loft.png']);
   });
 
+  it('names to the worker the decodes to come, by the address against the page', () => {
+    vi.stubGlobal('document', { baseURI: 'http://phone.test/app/' });
+    vi.stubGlobal('Worker', FakeWorker);
+    const decoder = new BrowserImageDecoderV23();
+    decoder.decodeAhead([homeImageProvider('assets/a.webp', 128), homeImageProvider('assets/b.png')]);
+    decoder.decodeAhead([]);
+    expect(FakeWorker.made[0].asked).toEqual([
+      {
+        ahead: [
+          { url: 'http://phone.test/app/assets/a.webp', name: 'assets/a.webp', width: 128 },
+          { url: 'http://phone.test/app/assets/b.png', name: 'assets/b.png', width: null },
+        ],
+      },
+      // an empty list lets go of what the last one decoded
+      { ahead: [] },
+    ]);
+  });
+
   it('decodes on the page where no worker can run', async () => {
     const fetched = pageDecoding();
     const image = await new BrowserImageDecoderV23().decode('assets/c.png', null);
     expect([image.width, fetched]).toEqual([400, ['assets/c.png']]);
     image.close();
     expect(image.source).toBeNull();
+  });
+});
+
+describe('the image cache decoding ahead', () => {
+  it('names to the decoder, in order and each once, the decodes it does not hold yet', async () => {
+    const asked: string[][] = [];
+    const decoder = {
+      decode: async (path: string) => ({ width: 1, height: 1, source: { path } as unknown as CanvasImageSource, close() {} }),
+      decodeAhead: (pictures: readonly { key: string }[]) => asked.push(pictures.map((p) => p.key)),
+    };
+    const cache = new HomeImageCacheV23(decoder);
+    await cache.load(homeImageProvider('assets/held.webp'));
+    cache.decodeAhead([homeImageProvider('assets/held.webp'), homeImageProvider('assets/new.webp', 128), homeImageProvider('assets/held.webp', 64), homeImageProvider('assets/new.webp', 128)]);
+    cache.decodeAhead([homeImageProvider('assets/held.webp')]);
+    expect(asked).toEqual([['128|assets/new.webp', '64|assets/held.webp'], []]);
   });
 });
 

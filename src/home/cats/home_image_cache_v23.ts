@@ -7,6 +7,7 @@
  * nobody holds may be evicted, oldest first, once the decoded bytes pass the budget, and its bitmap
  * is closed. A failed decode is forgotten at once, so asking again decodes again.
  */
+import type { HomeDecodeAheadItemV23 } from './home_image_decode_ahead_v23';
 import type { HomeImageProviderV23 } from './home_sprite_decode_v23';
 
 /** A decoded image: its pixel size, something a canvas (or a texture upload) can draw, and a way to free it. */
@@ -30,14 +31,32 @@ export interface HomeImageCoverV23 {
   sums: Uint32Array;
 }
 
+/** The alpha byte of an RGBA pixel read as one 32-bit word in this machine's byte order. */
+const _ALPHA_WORD = new Uint8Array(new Uint32Array([0xff000000]).buffer)[3] === 0xff ? 0xff000000 : 0xff;
+
 /** The cover of a picture from its RGBA pixels (`width` × `height`). */
 export function homeImageCoverV23(rgba: ArrayLike<number>, width: number, height: number, block = 8): HomeImageCoverV23 {
   const columns = Math.max(1, Math.ceil(width / block));
   const rows = Math.max(1, Math.ceil(height / block));
   const covered = new Uint8Array(columns * rows);
+  const words =
+    (rgba instanceof Uint8ClampedArray || rgba instanceof Uint8Array) && rgba.byteOffset % 4 === 0 && rgba.length >= width * height * 4
+      ? new Uint32Array(rgba.buffer, rgba.byteOffset, width * height)
+      : null;
   for (let y = 0; y < height; y++) {
     const row = Math.floor(y / block) * columns;
-    for (let x = 0; x < width; x++) if (rgba[(y * width + x) * 4 + 3] > 0) covered[row + Math.floor(x / block)] = 1;
+    const line = y * width;
+    for (let c = 0; c < columns; c++) {
+      // one pixel is enough: the rest of a covered block is not read
+      if (covered[row + c]) continue;
+      const end = Math.min(width, (c + 1) * block);
+      for (let x = c * block; x < end; x++) {
+        if (words ? (words[line + x] & _ALPHA_WORD) !== 0 : rgba[(line + x) * 4 + 3] > 0) {
+          covered[row + c] = 1;
+          break;
+        }
+      }
+    }
   }
   const stride = columns + 1;
   const sums = new Uint32Array(stride * (rows + 1));
@@ -69,6 +88,11 @@ export function homeImageCoveredV23(cover: HomeImageCoverV23, x0: number, y0: nu
 /** Decodes one asset at a width (or its full size for null). */
 export interface HomeImageDecoderV23 {
   decode(path: string, width: number | null): Promise<HomeImageV23>;
+  /**
+   * The decodes asked for next, in order: the decoder may read their files and decode them ahead of
+   * the requests (two at a time at most); a later list replaces an earlier one.
+   */
+  decodeAhead?(pictures: readonly HomeImageProviderV23[]): void;
 }
 
 interface _Entry {
@@ -137,6 +161,13 @@ export class HomeImageCacheV23 {
       },
     );
     return promise;
+  }
+
+  /** These images are asked for next, in order: the decoder may decode ahead those the cache does not hold. */
+  decodeAhead(providers: readonly HomeImageProviderV23[]): void {
+    const ahead = new Map<string, HomeImageProviderV23>();
+    for (const provider of providers) if (!this._entries.has(provider.key)) ahead.set(provider.key, provider);
+    this._decoder.decodeAhead?.([...ahead.values()]);
   }
 
   /** Decodes into the cache; true when it decoded, false when the decode failed. */
@@ -217,15 +248,16 @@ export function homeDecodeSizeV23(natural: { width: number; height: number }, wi
   return { width, height: Math.max(1, Math.round((natural.height * width) / natural.width)) };
 }
 
-/**
- * Reads an image file and decodes it at `width`, never above its natural size (the same on the page
- * and in the decoder's worker); `name` is what a failure calls the file.
- */
-export async function decodeImageFileV23(url: string, width: number | null, name = url): Promise<ImageBitmap> {
+/** Reads an image file; `name` is what a failure calls the file. */
+export async function fetchImageFileV23(url: string, name = url): Promise<Blob> {
   const response = await fetch(url);
   if (!response.ok) throw new Error(`image ${name}: ${response.status}`);
-  const blob = await response.blob();
-  const natural = imageHeaderSizeV23(new Uint8Array(await blob.slice(0, 32).arrayBuffer()));
+  return response.blob();
+}
+
+/** Decodes an image file's bytes at `width`, never above its natural size (the same on the page and in the decoder's worker). */
+export async function decodeImageBlobV23(blob: Blob, width: number | null): Promise<ImageBitmap> {
+  const natural = width === null ? null : imageHeaderSizeV23(new Uint8Array(await blob.slice(0, 32).arrayBuffer()));
   if (natural && width !== null && width < natural.width) {
     const size = homeDecodeSizeV23(natural, width);
     return createImageBitmap(blob, { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'high' });
@@ -233,12 +265,20 @@ export async function decodeImageFileV23(url: string, width: number | null, name
   return createImageBitmap(blob);
 }
 
-/** What the page asks the decoder's worker, and what it answers. */
+/** Reads an image file and decodes it at `width`, never above its natural size; `name` is what a failure calls the file. */
+export async function decodeImageFileV23(url: string, width: number | null, name = url): Promise<ImageBitmap> {
+  return decodeImageBlobV23(await fetchImageFileV23(url, name), width);
+}
+
+/** What the page asks the decoder's worker (a decode, or the files of decodes to come), and what it answers. */
 export interface HomeDecodeRequestV23 {
   id: number;
   url: string;
   width: number | null;
   name: string;
+}
+export interface HomeDecodeAheadRequestV23 {
+  ahead: HomeDecodeAheadItemV23[];
 }
 export type HomeDecodeReplyV23 = { id: number; bitmap: ImageBitmap } | { id: number; cover: HomeImageCoverV23 } | { id: number; error: string };
 
@@ -287,6 +327,13 @@ export class BrowserImageDecoderV23 implements HomeImageDecoderV23 {
   /** Starts the worker ahead of the first decode, so that its script is read and run by then. */
   warm(): void {
     this._startWorker();
+  }
+
+  decodeAhead(pictures: readonly HomeImageProviderV23[]): void {
+    const worker = this._startWorker();
+    if (!worker) return;
+    const request: HomeDecodeAheadRequestV23 = { ahead: pictures.map(({ path, width }) => ({ url: new URL(path, document.baseURI).href, name: path, width })) };
+    worker.postMessage(request);
   }
 
   private _decodeFile(path: string, width: number | null, covered: (cover: HomeImageCoverV23) => void): Promise<ImageBitmap> {

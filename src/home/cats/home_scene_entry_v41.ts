@@ -8,6 +8,7 @@
  * The gate is a plain class driven by a scheduler, so tests run it with a fake clock and a fake
  * decoder; `HomeSceneEntryViewV41` draws it.
  */
+import { startTimelineTask } from '../../platform/log';
 import type { HomeImageProviderV23 } from './home_sprite_decode_v23';
 
 export const HOME_ENTRY_RETRY_TEXT = '家园还没准备好，点此重试';
@@ -159,11 +160,16 @@ export class HomeSceneEntryV41 {
       this._options.onFailed?.();
     });
     const prepare = this._options.prepare;
+    // the phases show on the performance timeline as kitora.home.entry.*
+    const decoding = startTimelineTask('kitora.home.entry.decode');
     try {
       const providers = _unique(this._options.collect());
       await this._decodeAll(providers, token);
+      decoding.finish({ pictures: providers.length });
       if (!this._current(token)) return this._drop();
+      const preparing = startTimelineTask('kitora.home.entry.prepare');
       await prepare();
+      preparing.finish();
       if (!this._current(token)) return this._drop();
     } catch {
       if (!this._current(token)) return this._drop();
@@ -180,7 +186,9 @@ export class HomeSceneEntryV41 {
       if (this._failed) this._options.onFailed?.();
       return;
     }
+    const showing = startTimelineTask('kitora.home.entry.show');
     this._options.scheduler.afterFrame(() => {
+      showing.finish();
       if (!this._current(token)) return this._drop();
       this._cancel();
       this._shown = true;

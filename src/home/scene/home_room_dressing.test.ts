@@ -6,7 +6,8 @@ import { HOME_LOFT_FRONT_ALPHA_V32, HomeAlphaCleanV32 } from '../features/home_a
 import { nodeSurface, pathRecorder, solidImage } from '../features/home_dressing.fake';
 import { HomeLoftFrontV32 } from '../features/home_loft_front_v32';
 import { HomeWaterLoopV62, type HomeWaterLoopDepsV62 } from '../features/home_water_loop_v62';
-import { HomeRoomDressing, homeEntryPanV43, prepareHomeRoomDressing } from './home_room_dressing';
+import { HomeRoomDressing, homeEntryPanV43, homeRoomDressingDecoded, prepareHomeRoomDressing } from './home_room_dressing';
+import { homeImageProvider } from '../cats/home_sprite_decode_v23';
 import { homeRoomNodes, type HomeRoomInput } from './home_room_nodes';
 import { homeStaticSignature } from './home_room_renderer';
 
@@ -165,5 +166,21 @@ describe("the dressing's part of the entry gate's preparation", () => {
     reads[1].resolve(solidImage(4, 4, [1, 2, 3, 255]));
     await second;
     expect(front.picture).not.toBeNull();
+  });
+
+  it('cleans the window picture as soon as the gate has decoded it, not after the other decodes; a failure is left to the preparation', async () => {
+    const env = fakeEnv();
+    const window = `${N}tree-home-v42r3/room-window.webp`;
+    const later: Array<() => void> = [];
+    for (const provider of [homeImageProvider(`${N}tree-home-v36/room-bed.webp`), homeImageProvider(window, 128), homeImageProvider(window)])
+      homeRoomDressingDecoded(env.images, provider, (run) => later.push(run));
+    expect(later).toHaveLength(1);
+    env.decoder.failing.add(window);
+    later[0]();
+    await settle();
+    env.decoder.failing.clear();
+    const prepared = prepareHomeRoomDressing(env.images, new HomeLoftFrontV32(async () => solidImage(4, 4, [1, 2, 3, 255]), null));
+    env.decoder.take(window).resolve(solidImage(4, 4, [1, 2, 3, 200]));
+    await expect(prepared).resolves.toBeUndefined();
   });
 });

@@ -13,7 +13,8 @@ import { homePhotoNodeV42 } from '../features/home_original_layers_v40';
 import { HomeStudyPaperV22, HomeWindowMoonV43, homeBookcaseLanternNodeV24, homeWaterLoopNodeV62, syncHomeWaterLoopV62 } from '../features/home_scene_details_v43';
 import { HomeWaterLoopV62 } from '../features/home_water_loop_v62';
 import { homeStillNode } from './home_room_renderer';
-import { HomePictureKeepV22, homeFrontRailingNodeV22, homeLoftWindowNodeV32, homeWindowWoodNodeV22, prepareHomeWindowWoodV22 } from '../features/home_window_wood_v22';
+import { HOME_WINDOW_ASSET_V22, HomePictureKeepV22, homeFrontRailingNodeV22, homeLoftWindowNodeV32, homeWindowWoodNodeV22, prepareHomeWindowWoodV22 } from '../features/home_window_wood_v22';
+import type { HomeImageProviderV23 } from '../cats/home_sprite_decode_v23';
 
 export { homeEntryPanV43 } from '../features/home_scene_details_v43';
 
@@ -100,6 +101,16 @@ export class HomeRoomDressing {
  */
 export async function prepareHomeRoomDressing(images: HomeImageCacheV23, front: HomeLoftFrontV32 = HomeLoftFrontV32.shared): Promise<void> {
   await Promise.all([prepareHomeLoftFrontV32(front), prepareHomeWindowWoodV22(images)]);
+}
+
+/**
+ * One of the entry gate's pictures is decoded: the window picture is cleaned in the next task, while
+ * the gate's other decodes are away, and the preparation after them finds it done.
+ */
+export function homeRoomDressingDecoded(images: HomeImageCacheV23, provider: HomeImageProviderV23, later: (run: () => void) => void = (run) => setTimeout(run, 0)): void {
+  if (provider.path !== HOME_WINDOW_ASSET_V22 || provider.width !== null) return;
+  // a failure is the preparation's, which asks again
+  later(() => void prepareHomeWindowWoodV22(images).catch(() => undefined));
 }
 
 // The room's calls, one per layer of its stack, drawn by the shared dressing.

@@ -28,7 +28,7 @@ import { HomeSceneEntryV41, browserEntrySchedulerV41 } from '../cats/home_scene_
 import { HomeSceneEntryViewV41 } from '../cats/home_scene_entry_view_v41';
 import { RoomTime } from '../room_time';
 import { HOME_WATER_MASK, HOME_WINDOW_MASK, homeRoomSize } from './home_room_art';
-import { HomeRoomDressing, homeEntryPanV43, prepareHomeRoomDressing } from './home_room_dressing';
+import { HomeRoomDressing, homeEntryPanV43, homeRoomDressingDecoded, prepareHomeRoomDressing } from './home_room_dressing';
 import type { HomeHeadsInput } from './home_room_speech';
 import { HomeRoomSpeechLayer } from './home_room_speech_layer';
 import { homeHeroScale } from './home_hero_actor';
@@ -523,9 +523,16 @@ export function TreeHomePage(props: TreeHomePageProps) {
           scheduler: browserEntrySchedulerV41,
           collect: () => {
             view.readAhead();
-            return view.collect();
+            const providers = view.collect();
+            // the decoder runs ahead of the gate's requests, two at a time
+            homeRoomImages().decodeAhead(providers);
+            return providers;
           },
-          decode: (p) => homeRoomImages().precache(p),
+          decode: async (p) => {
+            const ok = await homeRoomImages().precache(p);
+            if (ok) homeRoomDressingDecoded(homeRoomImages(), p);
+            return ok;
+          },
           prepare: () => view.prepare(),
           onReady: () => {
             state.setEntryReady(true);
@@ -578,6 +585,12 @@ export function TreeHomePage(props: TreeHomePageProps) {
     const first = view.layout(size.w, size.h, globalThis.devicePixelRatio || 1);
     if (first) state.scroller.jumpTo(homeEntryPanV43(view.width, size.w));
     placeRoom();
+    // the room's pictures decode while the first frame of the page is made; the entry gate, a
+    // frame later, finds them decoded or under way
+    if (first && data.ready) {
+      view.readAhead();
+      homeRoomImages().decodeAhead(view.collect());
+    }
   }, [size]); // eslint-disable-line react-hooks/exhaustive-deps
 
   // the panorama follows the scroller without a render

@@ -1,0 +1,142 @@
+/**
+ * The decoder worker's queue. The page names the decodes it will ask for, in order (the entry gate's
+ * pictures); their files are read at once, side by side, and the decodes run ahead of the page's
+ * requests, never more than two at a time, so that a request finds its picture decoded or under way
+ * even while the page's thread was busy elsewhere. A picture decoded ahead waits for its request a
+ * while, then is let go; a new list lets go of what the last one decoded and nobody took.
+ */
+
+/** One decode to come: the file's address, the name a failure calls it and the decode width. */
+export interface HomeDecodeAheadItemV23 {
+  url: string;
+  name: string;
+  width: number | null;
+}
+
+export interface HomeDecodeAheadIoV23 {
+  fetch(url: string, name: string): Promise<Blob>;
+  decode(blob: Blob, width: number | null): Promise<ImageBitmap>;
+  /** Runs `cb` after `ms`; the result cancels it. */
+  timer(ms: number, cb: () => void): () => void;
+}
+
+/** Decodes running at once, whoever asked. */
+export const HOME_DECODES_AT_ONCE = 2;
+/** Pictures decoded (or decoding) ahead that the page has not asked for yet: a room's worth. */
+export const HOME_DECODES_AHEAD = 48;
+/** How long a picture decoded ahead waits for its request. */
+export const HOME_DECODE_KEEP_MS = 10_000;
+
+interface _Ahead {
+  readonly item: HomeDecodeAheadItemV23;
+  readonly picture: Promise<ImageBitmap>;
+  /** Set once decoded, while nobody has taken it. */
+  decoded: ImageBitmap | null;
+  /** Let go of before it was taken: closed when it arrives. */
+  dropped: boolean;
+  cancelKeep: (() => void) | null;
+}
+
+const _key = (url: string, width: number | null) => `${width ?? 'full'}|${url}`;
+
+export class HomeImageDecodeAheadV23 {
+  private _files = new Map<string, Promise<Blob>>();
+  private _queue: HomeDecodeAheadItemV23[] = [];
+  private readonly _ahead = new Map<string, _Ahead>();
+  private _running = 0;
+
+  constructor(
+    private readonly _io: HomeDecodeAheadIoV23,
+    private readonly _atOnce = HOME_DECODES_AT_ONCE,
+    private readonly _aheadMost = HOME_DECODES_AHEAD,
+    private readonly _keepMs = HOME_DECODE_KEEP_MS,
+  ) {}
+
+  /** Decodes running now, for tests. */
+  get running(): number {
+    return this._running;
+  }
+
+  /** The decodes the page will ask for next, in order; replaces the last list. */
+  expect(items: readonly HomeDecodeAheadItemV23[]): void {
+    const keys = new Set(items.map((item) => _key(item.url, item.width)));
+    for (const [key, ahead] of this._ahead) if (!keys.has(key)) this._drop(key, ahead);
+    const files = new Map<string, Promise<Blob>>();
+    this._queue = [];
+    for (const item of items) {
+      const key = _key(item.url, item.width);
+      if (this._ahead.has(key) || this._queue.some((q) => _key(q.url, q.width) === key)) continue;
+      this._queue.push(item);
+      if (files.has(item.url)) continue;
+      let file = this._files.get(item.url);
+      if (!file) {
+        file = this._io.fetch(item.url, item.name);
+        // a failure is the decode's, when it takes the file
+        file.catch(() => undefined);
+      }
+      files.set(item.url, file);
+    }
+    this._files = files;
+    this._pump();
+  }
+
+  /** The picture of one decode: the one decoded ahead, else one decoded now. */
+  take(url: string, width: number | null, name: string): Promise<ImageBitmap> {
+    const key = _key(url, width);
+    const ahead = this._ahead.get(key);
+    if (ahead) {
+      this._ahead.delete(key);
+      ahead.cancelKeep?.();
+      ahead.decoded = null;
+      this._pump();
+      return ahead.picture;
+    }
+    const queued = this._queue.findIndex((q) => _key(q.url, q.width) === key);
+    if (queued >= 0) this._queue.splice(queued, 1);
+    const picture = this._start({ url, name, width });
+    this._pump();
+    return picture;
+  }
+
+  private _pump(): void {
+    while (this._running < this._atOnce && this._ahead.size < this._aheadMost && this._queue.length > 0) {
+      const item = this._queue.shift()!;
+      const key = _key(item.url, item.width);
+      const ahead: _Ahead = { item, picture: this._start(item), decoded: null, dropped: false, cancelKeep: null };
+      this._ahead.set(key, ahead);
+      ahead.picture.then(
+        (bitmap) => {
+          if (ahead.dropped) return bitmap.close();
+          if (this._ahead.get(key) !== ahead) return;
+          ahead.decoded = bitmap;
+          ahead.cancelKeep = this._io.timer(this._keepMs, () => this._drop(key, ahead));
+        },
+        // the request that takes it gets the failure; one nobody takes is let go
+        () => undefined,
+      );
+    }
+  }
+
+  private _start(item: HomeDecodeAheadItemV23): Promise<ImageBitmap> {
+    const file = this._files.get(item.url) ?? this._io.fetch(item.url, item.name);
+    this._files.delete(item.url);
+    this._running += 1;
+    const picture = file.then((blob) => this._io.decode(blob, item.width));
+    const done = () => {
+      this._running -= 1;
+      this._pump();
+    };
+    picture.then(done, done);
+    return picture;
+  }
+
+  private _drop(key: string, ahead: _Ahead): void {
+    if (this._ahead.get(key) === ahead) this._ahead.delete(key);
+    ahead.dropped = true;
+    ahead.cancelKeep?.();
+    ahead.cancelKeep = null;
+    ahead.decoded?.close();
+    ahead.decoded = null;
+    this._pump();
+  }
+}
