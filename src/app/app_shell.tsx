@@ -5,7 +5,7 @@
  * its top bar, the bottom bar and the pending indicator, the not-ready screen, and the full-screen
  * layers over everything (opening cover, cloud-archive gate, login page, screen tour).
  */
-import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { CloudWelcomeGateV27 } from '../account/cloud_welcome_gate_v27';
 import { PrivacyConsentGateV69 } from '../account/privacy_v69';
 import { TreeHomeDirector, TreeHomePage } from '../home/scene/tree_home_v16';
@@ -350,11 +350,7 @@ function PageArea({ controller }: { controller: AppShellController }) {
   const settled = controller.orientationSettled;
   const data = controller.data;
   // No page is built before the first ready snapshot: the pages are keyed by the account it names.
-  // Their first build is the largest render of a start, so it runs as a transition, in slices that
-  // leave the page's thread free in between, while the not-ready screen still stands; a snapshot
-  // that is not ready any more takes the pages away at once.
-  const pagesReady = useDeferredValue(data.ready) && data.ready;
-  const deck = pagesReady ? controller.cachedPages() : NO_PAGES;
+  const deck = data.ready ? controller.cachedPages() : NO_PAGES;
   const bootError = words(data.snapshot.bootError);
   const retry = useCallback(() => void controller.send('retryLocalStartup'), [controller]);
   const woodGrain = appAppearance.wood && !controller.homeStyle;
@@ -372,8 +368,8 @@ function PageArea({ controller }: { controller: AppShellController }) {
       </div>
       <div data-key="native-page-cache" className="kitora-layer kitora-page-layer kitora-hit" style={{ display: webVisible || !settled ? 'none' : 'block' }}>
         {grain && <PainterCanvas painter={grain} />}
-        <NativeTabDeck index={deck.index} layers={deck.layers as NativeTabDeckLayer[]} inert={!pagesReady} />
-        {!pagesReady && (
+        <NativeTabDeck index={deck.index} layers={deck.layers as NativeTabDeckLayer[]} inert={!data.ready} />
+        {!data.ready && (
           <div className="kitora-layer" data-key="native-not-ready" style={controller.homeStyle && controller.bottomBarShown ? { bottom: 'var(--kitora-bottom-bar-height)' } : undefined}>
             <AppOpeningV49>
               {bootError ? (
