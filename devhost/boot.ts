@@ -12,6 +12,7 @@ import { smsOutbox } from './modules/entrance';
 import { DevHost } from './runtime';
 import { phoneOrientation } from './orientation';
 import { mountSurfaceLayer } from './surface';
+import { waitingTransport } from './waiting_transport';
 
 declare global {
   interface Window {
@@ -34,16 +35,38 @@ function _frame(root: HTMLElement): HTMLElement {
   return frame;
 }
 
+/**
+ * The host is built in tasks of its own, after the app's scripts have run: its modules' state is the
+ * longest piece of a page load, and the app's first calls wait for it on the channel meanwhile.
+ */
 function boot(): void {
   const params = new URLSearchParams(location.search);
   if (params.get('host') === 'none') return;
   const root = document.getElementById('root');
   if (!root) return;
-  const host = new DevHost({ modules: hostModules, params, storage: window.localStorage });
-  window.__kitoraDevHost = host;
-  window.__kitoraTransport = host.transport;
-
+  const link = waitingTransport();
+  window.__kitoraTransport = link.transport;
   const frame = _frame(root);
+  // A page that asks for the host at once (the development previews share it) has it built then.
+  let host: DevHost | null = null;
+  const built = () => (host ??= new DevHost({ modules: hostModules, params, storage: window.localStorage }));
+  Object.defineProperty(window, '__kitoraDevHost', {
+    configurable: true,
+    get: built,
+    set: (value: DevHost) => {
+      host = value;
+    },
+  });
+  setTimeout(() => {
+    built();
+    setTimeout(() => {
+      _install(built(), frame, root);
+      link.connect(built().transport);
+    }, 0);
+  }, 0);
+}
+
+function _install(host: DevHost, frame: HTMLElement, root: HTMLElement): void {
   let keyboard = 0;
   const orientation = phoneOrientation(() => layout());
   const layout = () => {

@@ -4,8 +4,9 @@
  * the open to that day's close, so the daily bars, the minute bars and the live quote always agree.
  * Everything is a pure function of the instrument's seed and the trading calendar.
  */
-import { dayText, marketClock, sessionClockText, tradingDays, type MarketClock } from './calendar';
-import { normals, rng, type Instrument } from './instruments';
+import { dayText, marketClock, sessionClockText, tradingDayOnOrBefore, tradingDays, type MarketClock } from './calendar';
+import { instruments, normals, rng, type Instrument } from './instruments';
+import { PRICE_CHECKPOINT } from './price_checkpoint';
 
 export type Bar = [date: string, open: number, close: number, low: number, high: number];
 
@@ -33,7 +34,9 @@ function _clamp(price: number, limits: DayLimits): number {
 
 interface Series {
   days: readonly number[];
+  /** Every day's close from index `from` on (earlier entries are NaN: not walked yet). */
   closes: number[];
+  from: number;
   /** Index of the last trading day asked for: the cache may reach further (a later clock asked before). */
   last: number;
 }
@@ -52,40 +55,114 @@ function _lastOnOrBefore(days: readonly number[], day: number): number {
   return lo;
 }
 
-/** Daily closes of every trading day up to `lastDay` (cached; extended as the calendar moves on). */
-export function dailyCloses(instrument: Instrument, lastDay: number): Series {
-  const cached = _series.get(instrument.id);
-  if (cached && cached.days[cached.days.length - 1] >= lastDay) return { ...cached, last: _lastOnOrBefore(cached.days, lastDay) };
-  const days = tradingDays(lastDay);
-  const closes: number[] = [];
-  const draw = normals(rng(instrument.seed));
-  const jump = rng(instrument.seed ^ 0x5bd1e995);
+/** Drops every cached series (a test walks the same instrument afresh). */
+export function forgetPriceSeries(): void {
+  _series.clear();
+  _today.clear();
+}
+
+/** Step of the uniform generator's counter (`rng` adds it before every draw). */
+const RNG_STEP = 0x6d2b79f5;
+
+/** The uniform generator of `seed` after `calls` draws. */
+function _rngAfter(seed: number, calls: number): () => number {
+  return rng((seed + Math.imul(calls, RNG_STEP)) >>> 0);
+}
+
+/**
+ * The normal deviates of `normals(rng(seed))` from the `k`-th on. Each pair of deviates takes two
+ * uniforms, so the generator's state is known without drawing the `k` before; an odd `k` starts on
+ * the second deviate of its pair.
+ */
+export function normalsFrom(seed: number, k: number): () => number {
+  if (k % 2 === 0) return normals(_rngAfter(seed, k));
+  const pair = _rngAfter(seed, k - 1);
+  const u = Math.max(pair(), 1e-12);
+  const v = pair();
+  const second = Math.sqrt(-2 * Math.log(u)) * Math.sin(2 * Math.PI * v);
+  const rest = normals(_rngAfter(seed, k + 1));
+  let first = true;
+  return () => {
+    if (!first) return rest();
+    first = false;
+    return second;
+  };
+}
+
+/**
+ * The daily closes of `days` from index `from` (whose close is `start`) to the end: a mean-reverting
+ * walk from the instrument's base, clamped to the daily limits. Day `i` takes the `i`-th draw of each
+ * generator, so a walk started part-way gives the same closes as one from the first day.
+ */
+function _walk(instrument: Instrument, days: readonly number[], from: number, start: number): number[] {
+  const closes: number[] = new Array<number>(days.length).fill(Number.NaN);
+  const draw = normalsFrom(instrument.seed, from);
+  const jump = _rngAfter(instrument.seed ^ 0x5bd1e995, from);
   const anchor = Math.log(instrument.base);
-  let log = anchor;
-  let previous = instrument.base;
+  let previous = from === 0 ? instrument.base : start;
+  let log = from === 0 ? anchor : Math.log(previous);
   const limit = instrument.limit;
-  for (let i = 0; i < days.length; i++) {
-    if (i > 0) {
-      let r = draw() * instrument.sigma - 0.004 * (log - anchor) + 0.0002;
-      const j = jump();
-      // Now and then a stock runs to its limit.
-      if (limit !== null && j < 0.02) r = Math.log(1 + limit) + 0.01;
-      else if (limit !== null && j < 0.035) r = Math.log(1 - limit) - 0.01;
-      // `_clamp(previous * e^r, _limits(instrument, previous))`, without two objects a day.
-      let p = round2(previous * Math.exp(r));
-      if (limit !== null) {
-        const up = round2(previous * (1 + limit));
-        const down = round2(previous * (1 - limit));
-        if (p > up) p = up;
-        if (p < down) p = down;
-      }
-      previous = Math.max(0.01, p);
-      log = Math.log(previous);
+  closes[from] = previous;
+  for (let i = from + 1; i < days.length; i++) {
+    let r = draw() * instrument.sigma - 0.004 * (log - anchor) + 0.0002;
+    const j = jump();
+    // Now and then a stock runs to its limit.
+    if (limit !== null && j < 0.02) r = Math.log(1 + limit) + 0.01;
+    else if (limit !== null && j < 0.035) r = Math.log(1 - limit) - 0.01;
+    // `_clamp(previous * e^r, _limits(instrument, previous))`, without two objects a day.
+    let p = round2(previous * Math.exp(r));
+    if (limit !== null) {
+      const up = round2(previous * (1 + limit));
+      const down = round2(previous * (1 - limit));
+      if (p > up) p = up;
+      if (p < down) p = down;
     }
-    closes.push(previous);
+    previous = Math.max(0.01, p);
+    log = Math.log(previous);
+    closes[i] = previous;
   }
-  _series.set(instrument.id, { days, closes });
-  return { days, closes, last: days.length - 1 };
+  return closes;
+}
+
+/** Where a walk to the end of `days` may start: the stored close of the checkpoint day, if it is before the last day. */
+function _start(instrument: Instrument, days: readonly number[]): { from: number; close: number } {
+  const close = PRICE_CHECKPOINT.closes[instrument.id];
+  const from = days.length > 1 ? _lastOnOrBefore(days, PRICE_CHECKPOINT.day) : 0;
+  if (close === undefined || days[from] !== PRICE_CHECKPOINT.day || from >= days.length - 1) return { from: 0, close: instrument.base };
+  return { from, close };
+}
+
+/** The day the stored checkpoint holds: the last trading day of June 2026. */
+export const CHECKPOINT_DAY = tradingDayOnOrBefore(Date.UTC(2026, 5, 30) / 86_400_000);
+
+/** Every instrument's close on `CHECKPOINT_DAY`, walked from the first day (what the checkpoint stores). */
+export function checkpointCloses(): Record<string, number> {
+  const days = tradingDays(CHECKPOINT_DAY);
+  const closes: Record<string, number> = {};
+  for (const inst of instruments()) closes[inst.id] = _walk(inst, days, 0, inst.base)[days.length - 1];
+  return closes;
+}
+
+/**
+ * Daily closes of every trading day up to `lastDay` (cached; extended as the calendar moves on). The
+ * quotes need only the last days: unless `whole`, the walk starts at the checkpoint (years of days
+ * fewer); `whole` has every close from the first day.
+ */
+export function dailyCloses(instrument: Instrument, lastDay: number, whole = false): Series {
+  const cached = _series.get(instrument.id);
+  if (cached && cached.days[cached.days.length - 1] >= lastDay) {
+    const last = _lastOnOrBefore(cached.days, lastDay);
+    // A quote reads the day before its own too.
+    if (cached.from === 0 || (!whole && last > cached.from)) return { ...cached, last };
+    const closes = _walk(instrument, cached.days, 0, instrument.base);
+    _series.set(instrument.id, { days: cached.days, closes, from: 0 });
+    return { days: cached.days, closes, from: 0, last };
+  }
+  const days = tradingDays(lastDay);
+  const { from, close } = whole ? { from: 0, close: instrument.base } : _start(instrument, days);
+  const closes = _walk(instrument, days, from, close);
+  _series.set(instrument.id, { days, closes, from });
+  return { days, closes, from, last: days.length - 1 };
 }
 
 /** The 241 minute prices (session minutes 0 to 240) of trading day index `i` of the series. */
@@ -133,7 +210,7 @@ function _dayBar(day: number, prices: readonly number[], upTo: number): Bar {
 
 /** Daily bars up to the reference day, the last one as far as the session has gone. */
 export function dailyBars(instrument: Instrument, clock: MarketClock): Bar[] {
-  const series = dailyCloses(instrument, clock.referenceDay);
+  const series = dailyCloses(instrument, clock.referenceDay, true);
   const bars: Bar[] = [];
   const last = series.last;
   for (let i = 0; i <= last; i++) {

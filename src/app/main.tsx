@@ -1,6 +1,7 @@
 /**
  * The app's entry: prepares the platform and runs the root component.
  */
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installAssetLoader } from '../platform/assets';
 import { setPreferredOrientations } from '../platform/orientation';
@@ -21,7 +22,9 @@ export async function launchKitora(): Promise<void> {
   setSystemBars(startupSystemBars);
   const container = document.getElementById('root');
   if (!container) throw new Error('Kitora needs an element with id "root"');
-  createRoot(container).render(<KitoraMobileApp />);
+  const root = createRoot(container);
+  // The page's own markup shows the opening cover meanwhile: the first render runs in slices.
+  startTransition(() => root.render(<KitoraMobileApp />));
 }
 
 export function main(): Promise<void> {
