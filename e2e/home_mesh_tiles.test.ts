@@ -1,11 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { evaluateInDevPage } from './harness';
 
-/**
- * Two layers over a 700 × 500 host, one room-sized (`one`), one in tiles (`tiled`: WebGL tiles, or
- * with `copies` 2-D tiles drawn from one shared context), and how to compare them.
- */
-const setup = (copies = false) => `
+/** Two layers over a 700 × 500 host, one room-sized (`one`), one in tiles (`tiled`), and how to compare them. */
+const SETUP = `
       const gl = await import('/src/home/cats/home_mesh_gl_v16.ts');
       const tiles = await import('/src/home/cats/home_mesh_tiles_v16.ts');
       const mesh = await import('/src/home/cats/home_living_mesh_v16.ts');
@@ -41,7 +38,7 @@ const setup = (copies = false) => `
       document.body.appendChild(host);
       const one = gl.HomeMeshGlRendererV16.createLayer(document.createElement('canvas'));
       one.setLayerSize(W, H);
-      const tiled = tiles.HomeMeshTileLayerV16.create(host, undefined, ${copies});
+      const tiled = tiles.HomeMeshTileLayerV16.create(host);
       tiled.setLayerSize(W, H, 1);
       const read = (draw) => {
         const c = new OffscreenCanvas(W, H);
@@ -62,13 +59,10 @@ const setup = (copies = false) => `
           ctx.drawImage(one.canvas, 0, 0);
         });
         await tick();
-        // what a skipped WebGL tile shows was drawn in an earlier task: a capture draws every tile
-        // again; 2-D tiles hold what the frame left in them
+        // what a skipped tile shows was drawn in an earlier task: a capture draws every tile again
         const b = read((ctx) => {
-          if (!tiled.copies) {
-            tiled.invalidate();
-            drawAll(tiled, sprites);
-          }
+          tiled.invalidate();
+          drawAll(tiled, sprites);
           tiled.copyTo(ctx, W, H);
         });
         await tick();
@@ -88,12 +82,9 @@ const setup = (copies = false) => `
  * frame, must show the same pixels (read back in the task they are drawn in, as a capture does).
  */
 describe('the mesh layer in tiles', () => {
-  it.each([
-    ['WebGL tiles', false],
-    ['2-D tiles from one context', true],
-  ])('shows what one room-sized layer shows, with sprites that overlap, mirror, fade, clip and move, and leaves still tiles undrawn (%s)', async (_, copies) => {
+  it('shows what one room-sized layer shows, with sprites that overlap, mirror, fade, clip and move, and leaves still tiles undrawn', async () => {
     const result = await evaluateInDevPage(`(async () => {
-${setup(copies)}
+${SETUP}
       // sprites: two that overlap (the second fading between cells), a mirrored one, one clipped at the layer's edge
       const frame = (t) => [
         { pw: 180, ph: 180, layers: [layer(0, 1, 3 * Math.sin(t))], at: { x: 40, y: 60, mirror: false } },
@@ -128,7 +119,7 @@ ${setup(copies)}
 
   it('draws only the hole around what changes in part of a tile, and shows the same pixels in and out of it', async () => {
     const result = await evaluateInDevPage(`(async () => {
-${setup()}
+${SETUP}
       // a still sprite under a mirrored one that moves one corner of its grid (a tail), and one alone
       // moving a strip along its bottom; then a fade, a cell change and a step, which change it whole
       const corner = (i, j) => i < 6 && j > 14;
@@ -166,53 +157,6 @@ ${setup()}
     expect(holes.reduce((a, b) => a + b, 0)).toBeGreaterThan(12);
     // the tiles fit what the sprites show, not their rectangles (the pair's and the lone one's)
     expect(frames[0].area).toBeLessThan(0.75 * (280 * 280 + 220 * 220));
-  });
-
-  it('as 2-D tiles draws only what changed in each tile, in one read a frame, and shows the same pixels', async () => {
-    const result = await evaluateInDevPage(`(async () => {
-${setup(true)}
-      // a still sprite under a mirrored one that moves one corner (a tail); one alone that breathes
-      // along its bottom; one alone that cross-fades now and then; each step says what moves
-      const corner = (i, j) => i < 6 && j > 14;
-      const strip = (i) => i > 12;
-      const frame = ({ tail = 0, breath = 0, fade = 0, x = 0, gone = false }) => [
-        { pw: 200, ph: 200, layers: [layer(1, 1, 0)], at: { x: 40, y: 60, mirror: false } },
-        { pw: 200, ph: 200, layers: [layer(0, 1, 4 * Math.sin(tail), corner)], at: { x: 120, y: 140, mirror: true } },
-        ...(gone ? [] : [{ pw: 220, ph: 220, layers: [layer(0, 1, 3 * Math.cos(breath), strip)], at: { x: 420 + x, y: 20, mirror: false } }]),
-        { pw: 180, ph: 180, layers: fade ? [layer(0, 1 - fade, 1), layer(1, fade, 1)] : [layer(0, 1, 1)], at: { x: 450, y: 300, mirror: false } },
-      ];
-      const steps = [{}, { tail: 1, breath: 1 }, { tail: 1, breath: 2 }, { tail: 1, breath: 2 }, { tail: 2, breath: 3, fade: 0.3 }, { tail: 2, breath: 3, fade: 0.6 }, { tail: 2, breath: 4, x: 12 }, { tail: 3, gone: true }, { tail: 3, breath: 5 }];
-      const out = [];
-      for (const step of steps) {
-        const { tileDraws, holeDraws, reads } = tiled;
-        drawAll(tiled, frame(step));
-        const counts = { whole: tiled.tileDraws - tileDraws, holes: tiled.holeDraws - holeDraws };
-        tiled.finish();
-        out.push({ ...counts, reads: tiled.reads - reads, ...(await compare(frame(step))) });
-      }
-      return out;
-    })()`);
-    const frames = result as { whole: number; holes: number; reads: number; worst: number; drawn: number }[];
-    for (const [i, f] of frames.entries()) {
-      expect(f.drawn, `frame ${i}`).toBeGreaterThan(50_000);
-      expect(f.worst, `frame ${i}`).toBe(0);
-    }
-    // [whole tiles, parts] drawn: all three tiles at first; then the tail and the breath alone (only
-    // the breath, nothing, and with a fade the fading sprite whole); a step and the fade's end (each
-    // whole), a sprite gone and back
-    expect(frames.map((f) => [f.whole, f.holes])).toEqual([
-      [3, 0],
-      [0, 2],
-      [0, 1],
-      [0, 0],
-      [1, 2],
-      [1, 0],
-      [2, 0],
-      [0, 1],
-      [1, 0],
-    ]);
-    // one read of the shared context for every frame that drew anything
-    expect(frames.map((f) => f.reads)).toEqual(frames.map((f) => (f.whole + f.holes > 0 ? 1 : 0)));
   });
 
   it('shows a technical sheet, which draws flat, on the layer as the 2-D canvas draws its cell, at every scan frame', async () => {

@@ -43,17 +43,9 @@ precision mediump float;
 in vec2 v_uv;
 uniform sampler2D u_image;
 uniform highp vec4 u_layer;
-// 1 (drawn as shown), or 0: with straight alpha, to be read as it is (see \`straight\`)
-uniform highp float u_shown;
 out vec4 color;
 void main() {
   color = texture(u_image, v_uv) * u_layer.w;
-  if (u_shown < 0.5) {
-    // the 8-bit value the drawing buffer would hold (rounded to even, as it rounds), with its alpha
-    // divided out, as the copy pass does
-    highp vec4 held = roundEven(color * 255.0) / 255.0;
-    color = held.a > 0.0 ? vec4(held.rgb / held.a, held.a) : vec4(0.0);
-  }
 }`;
 
 /** The largest sprite the shared canvas renders, in device pixels; larger sprites render scaled. */
@@ -62,11 +54,9 @@ const MAX_SIDE = 1024;
 /** Copies the rendered regions out upside down and with straight alpha, ready for readPixels. */
 const COPY_VERTEX = `#version 300 es
 in vec2 a_pos;
-// the share of the canvas's columns (from its left) and rows (from its top) that are read
-uniform vec2 u_rows;
 out vec2 v_uv;
 void main() {
-  v_uv = vec2((a_pos.x + 1.0) * 0.5 * u_rows.x, 1.0 - (a_pos.y + 1.0) * 0.5 * u_rows.y);
+  v_uv = vec2((a_pos.x + 1.0) * 0.5, (1.0 - a_pos.y) * 0.5);
   gl_Position = vec4(a_pos, 0.0, 1.0);
 }`;
 
@@ -87,9 +77,6 @@ interface _Gl {
   copyProgram: WebGLProgram | null;
   copyVao: WebGLVertexArrayObject | null;
   copyTexture: WebGLTexture | null;
-  /** Where an `offscreen` layer draws: a framebuffer over `copyTexture` (made when first needed). */
-  target: WebGLFramebuffer | null;
-  uRows: WebGLUniformLocation | null;
   stream: WebGLBuffer;
   indices: WebGLBuffer | null;
   /** Floats the stream buffer holds. */
@@ -97,7 +84,6 @@ interface _Gl {
   /** One vertex array per layer slot of the stream, made as the frames need them. */
   slots: WebGLVertexArrayObject[];
   uLayer: WebGLUniformLocation | null;
-  uShown: WebGLUniformLocation | null;
   /** What the context has bound and set, as far as the drawing knows (see `_unknown`). */
   known: _Known;
 }
@@ -117,12 +103,10 @@ interface _Known {
   viewport: Int32Array;
   /** `u_layer` as last set (NaN: not known). */
   layer: Float32Array;
-  /** `u_shown` as last set (NaN: not known). */
-  shown: number;
 }
 
 function _unknown(): _Known {
-  return { texture: undefined, vao: undefined, blend: -1, scissor: -1, viewport: new Int32Array([-1, -1, -1, -1]), layer: new Float32Array([NaN, NaN, NaN, NaN]), shown: NaN };
+  return { texture: undefined, vao: undefined, blend: -1, scissor: -1, viewport: new Int32Array([-1, -1, -1, -1]), layer: new Float32Array([NaN, NaN, NaN, NaN]) };
 }
 
 export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
@@ -179,19 +163,6 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
 
   /** Renders straight into an on-screen canvas (see `createLayer`). */
   direct = false;
-
-  /**
-   * A layer that is only read (`readRows`), never shown: it draws into a texture of the canvas's
-   * size, which the read's pass then reads without copying the drawing buffer first.
-   */
-  offscreen = false;
-
-  /**
-   * An `offscreen` layer's next frames are drawn with straight alpha, so that `readRows` reads them
-   * without a pass (its rows turned the right way up as they are read). Exact only where no two
-   * layers meet: set it for frames whose sprites each draw one layer and do not overlap.
-   */
-  straight = false;
 
   /**
    * A layer whose frame equals the last one draws nothing, and the page keeps showing it. Off by
@@ -326,14 +297,11 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
       copyProgram,
       copyVao,
       copyTexture,
-      target: null,
-      uRows: copyProgram && gl.getUniformLocation(copyProgram, 'u_rows'),
       stream,
       indices,
       capacity: LAYER_FLOATS * 4,
       slots: [],
       uLayer: gl.getUniformLocation(program, 'u_layer'),
-      uShown: gl.getUniformLocation(program, 'u_shown'),
       known: _unknown(),
     };
   }
@@ -508,31 +476,18 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
       gl.bufferData(gl.ARRAY_BUFFER, g.capacity * 4, gl.STREAM_DRAW);
     }
     if (floats > 0) gl.bufferSubData(gl.ARRAY_BUFFER, 0, this._stream, 0, floats);
-    if (this.offscreen && this.direct) this._bindTarget(g);
     const scissor = (on: number) => {
       if (known.scissor === on) return;
       if (on) gl.enable(gl.SCISSOR_TEST);
       else gl.disable(gl.SCISSOR_TEST);
       known.scissor = on;
     };
-    const reads = this._reads;
-    if (clear === 'all' && this.offscreen && reads) {
-      // only what will be read: the canvas's top-left `_reads`
-      scissor(1);
-      gl.scissor(0, this._height - reads.rows, reads.columns, reads.rows);
-      gl.clear(gl.COLOR_BUFFER_BIT);
-    } else if (clear === 'all') {
+    if (clear === 'all') {
       scissor(0);
       gl.clear(gl.COLOR_BUFFER_BIT);
     } else {
       scissor(1);
     }
-    const shown = this.straight && this.offscreen ? 0 : 1;
-    if (known.shown !== shown) {
-      gl.uniform1f(g.uShown, shown);
-      known.shown = shown;
-    }
-    this._lastStraight = shown === 0;
     const indices = HomeMeshCacheV16.indices.length;
     const viewport = known.viewport;
     const u = known.layer;
@@ -584,23 +539,6 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
     }
     this._keep();
     return true;
-  }
-
-  /** Draws into the texture the read's pass reads (see `offscreen`), made at the canvas's size. */
-  private _bindTarget(g: _Gl): void {
-    const { gl } = g;
-    const size = this._width * 65536 + this._height;
-    if (!g.target || this._copySize !== size) {
-      g.target ??= gl.createFramebuffer();
-      gl.bindTexture(gl.TEXTURE_2D, g.copyTexture);
-      g.known.texture = undefined;
-      gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, this._width, this._height, 0, gl.RGBA, gl.UNSIGNED_BYTE, null);
-      this._copySize = size;
-      gl.bindFramebuffer(gl.FRAMEBUFFER, g.target);
-      gl.framebufferTexture2D(gl.FRAMEBUFFER, gl.COLOR_ATTACHMENT0, gl.TEXTURE_2D, g.copyTexture, 0);
-      return;
-    }
-    gl.bindFramebuffer(gl.FRAMEBUFFER, g.target);
   }
 
   /** Binds the vertex array that reads layer slot `layer` of the stream. */
@@ -665,10 +603,9 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
   /**
    * Starts a frame of a layer now, its record empty, even within the task of the last one: for a
    * layer drawn in one batch a frame by its owner (a tile), which needs no end of the task to tell
-   * its frames apart. An `offscreen` layer that will read only its top-left `used` clears only that.
+   * its frames apart.
    */
-  beginFrame(used?: { columns: number; rows: number }): void {
-    this._reads = used ?? null;
+  beginFrame(): void {
     if (!this.available) return;
     this._batching = true;
     this._startRecord();
@@ -776,8 +713,7 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
     } else {
       copy.clearRect(0, 0, copy.canvas.width, rows);
     }
-    const pixels = this.readBack === 'pixels' && this._gl ? this._readPixels(this._gl, rows) : null;
-    if (pixels) copy.putImageData(pixels, 0, 0);
+    if (this.readBack === 'pixels' && this._gl) this._readPixels(this._gl, copy, rows);
     else copy.drawImage(this.canvas as CanvasImageSource, 0, 0, this._width, rows, 0, 0, this._width, rows);
     this.copies += 1;
     this._copied = true;
@@ -801,90 +737,34 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
    */
   readBack: 'image' | 'pixels' = 'image';
 
-  /**
-   * Rows 0 to `rows` (from the top) of what the canvas holds now, with straight alpha, as one
-   * synchronous read: the drawing buffer's rows into a texture, back upside down and unpremultiplied,
-   * then read. Null without the copy pass.
-   */
-  private _readPixels(g: _Gl, rows: number, columns = this._width): ImageData | null {
+  private _readPixels(g: _Gl, copy: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D, used: number): void {
     const { gl } = g;
-    const w = Math.min(this._width, Math.max(0, Math.round(columns)));
+    const w = this._width;
     const h = this._height;
-    const used = Math.min(h, Math.max(0, Math.round(rows)));
-    if (!g.copyProgram || used <= 0 || w <= 0) return null;
-    if (this.offscreen && this.straight && this._lastStraight) {
-      // drawn with straight alpha: read as it is, the rows turned (drawing the mesh upside down
-      // instead would move its edges by the rasteriser's rounding)
-      if (!g.target) return null;
-      const h0 = this._height;
-      // rows h0-used .. h0-1 hold the canvas's top rows, bottom-up
-      const bytes = w * used * 4;
-      if (this._pixels.length < bytes * 2) this._pixels = new Uint8ClampedArray(bytes * 2);
-      const raw = this._pixels.subarray(bytes, bytes * 2);
-      gl.readPixels(0, h0 - used, w, used, gl.RGBA, gl.UNSIGNED_BYTE, raw);
-      let image = this._image;
-      if (!image || image.width !== w || image.height !== used || image.data.buffer !== this._pixels.buffer) image = this._image = new ImageData(this._pixels.subarray(0, bytes), w, used);
-      const row = w * 4;
-      const pixels = this._pixels;
-      for (let r = 0; r < used; r++) pixels.copyWithin(r * row, bytes + (used - 1 - r) * row, bytes + (used - r) * row);
-      return image;
-    }
+    // The drawing buffer into a texture, then back upside down with straight alpha, then read.
     gl.activeTexture(gl.TEXTURE0);
-    if (this.offscreen && this.direct) {
-      // the drawing is in the texture already: the pass goes to the drawing buffer
-      if (!g.target || this._copySize !== this._width * 65536 + h) return null;
-      gl.bindFramebuffer(gl.FRAMEBUFFER, null);
-      gl.bindTexture(gl.TEXTURE_2D, g.copyTexture);
-    } else {
-      gl.bindTexture(gl.TEXTURE_2D, g.copyTexture);
-      if (this._copySize !== this._width * 65536 + h) {
-        gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, this._width, h, 0, gl.RGBA, gl.UNSIGNED_BYTE, null);
-        this._copySize = this._width * 65536 + h;
-      }
-      // only the rows read are copied (the drawing buffer's bottom-left origin: the top rows are its last)
-      gl.copyTexSubImage2D(gl.TEXTURE_2D, 0, 0, h - used, 0, h - used, w, used);
+    gl.bindTexture(gl.TEXTURE_2D, g.copyTexture);
+    if (this._copySize !== w * 65536 + h) {
+      gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, w, h, 0, gl.RGBA, gl.UNSIGNED_BYTE, null);
+      this._copySize = w * 65536 + h;
     }
+    gl.copyTexSubImage2D(gl.TEXTURE_2D, 0, 0, 0, 0, 0, w, h);
     gl.disable(gl.SCISSOR_TEST);
     gl.disable(gl.BLEND);
-    gl.viewport(0, 0, w, used);
+    gl.viewport(0, 0, w, h);
     gl.useProgram(g.copyProgram);
-    gl.uniform2f(g.uRows, w / this._width, used / h);
     gl.bindVertexArray(g.copyVao);
     gl.drawArrays(gl.TRIANGLE_STRIP, 0, 4);
-    const image = this._readInto(gl, w, used);
+    const bytes = w * used * 4;
+    if (this._pixels.length < bytes) this._pixels = new Uint8ClampedArray(bytes);
+    const view = this._pixels.subarray(0, bytes);
+    gl.readPixels(0, 0, w, used, gl.RGBA, gl.UNSIGNED_BYTE, view);
     gl.useProgram(g.program);
     gl.bindVertexArray(g.vao);
     gl.enable(gl.BLEND);
     // the copy pass bound and set its own
     g.known = _unknown();
-    return image;
-  }
-
-  /** Reads the bound framebuffer's first `w` × `rows` into the reused ImageData. */
-  private _readInto(gl: WebGL2RenderingContext, w: number, rows: number): ImageData {
-    const bytes = w * rows * 4;
-    if (this._pixels.length < bytes) this._pixels = new Uint8ClampedArray(bytes);
-    let image = this._image;
-    if (!image || image.width !== w || image.height !== rows || image.data.buffer !== this._pixels.buffer) image = this._image = new ImageData(this._pixels.subarray(0, bytes), w, rows);
-    gl.readPixels(0, 0, w, rows, gl.RGBA, gl.UNSIGNED_BYTE, image.data);
-    return image;
-  }
-
-  private _image: ImageData | null = null;
-  /** The part of an `offscreen` layer the frame draws and reads (see `beginFrame`); null: all of it. */
-  private _reads: { columns: number; rows: number } | null = null;
-  /** Whether the last frame was drawn `straight`. */
-  private _lastStraight = false;
-
-  /**
-   * Reads the top-left `columns` × `rows` of what a layer drew in the current task, with straight
-   * alpha (for `putImageData`). Null where the layer cannot read its pixels (see `readBack`) or has
-   * nothing drawn; the ImageData is reused by the next read of its size.
-   */
-  readRows(rows: number, columns?: number): ImageData | null {
-    const g = this._gl;
-    if (!g || !this.available || !this.direct || this._batching) return null;
-    return this._readPixels(g, rows, columns);
+    copy.putImageData(new ImageData(view, w, used), 0, 0);
   }
 }
 

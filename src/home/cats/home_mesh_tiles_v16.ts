@@ -225,10 +225,7 @@ interface _Record {
 }
 
 interface _Tile {
-  /** The tile's own context, drawn on screen; null where the tile is a 2-D canvas (see `copies`). */
-  gl: HomeMeshGlRendererV16 | null;
-  /** The 2-D canvas's context, which holds the tile's last drawing (null: a WebGL tile). */
-  ctx: CanvasRenderingContext2D | null;
+  gl: HomeMeshGlRendererV16;
   canvas: HTMLCanvasElement;
   content: HomeMeshRect | null;
   box: HomeMeshRect | null;
@@ -241,8 +238,6 @@ interface _Tile {
   patched: boolean;
   /** Frames to wait before a new hole is tried. */
   wait: number;
-  /** A 2-D tile that does not hold its box's last drawing: the next frame draws it whole. */
-  stale: boolean;
 }
 
 /** A sprite's rectangle, cut to its clip (the viewport holds all it draws). */
@@ -335,39 +330,6 @@ const HOLE_SHARE = 0.5;
 /** Frames drawn whole after a change left its hole, before another hole is tried. */
 const HOLE_WAIT = 8;
 
-/** What one 2-D tile draws in a frame (`region`, in layer pixels) and where in the shared canvas. */
-interface _Part {
-  tile: _Tile;
-  n: number;
-  region: HomeMeshRect;
-  x: number;
-  y: number;
-}
-
-/** Places `parts` (tallest first) in rows `width` wide, when `place`; returns the rows' height. */
-function _pack(parts: _Part[], width: number, place: boolean): number {
-  let x = 0;
-  let y = 0;
-  let row = 0;
-  for (const p of parts) {
-    if (x > 0 && x + p.region.w > width) {
-      x = 0;
-      y += row;
-      row = 0;
-    }
-    if (place) {
-      p.x = x;
-      p.y = y;
-    }
-    x += p.region.w;
-    row = Math.max(row, p.region.h);
-  }
-  return y + row;
-}
-
-/** The largest side of the shared context's canvas (2-D tiles). */
-const COPY_SIDE = 4096;
-
 /** Device pixels past a changed mesh cell that its drawing may reach (the texture's filtering, rounding). */
 const REACH = 2;
 
@@ -426,16 +388,8 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
   /** Tiles drawn and tiles left as they were, since creation (for the benchmark and tests). */
   tileDraws = 0;
   tileSkips = 0;
-  /** Tiles that drew only their hole (or, as 2-D tiles, only what changed). */
+  /** Tiles that drew only their hole. */
   holeDraws = 0;
-  /** Synchronous reads of the shared context (2-D tiles only). */
-  reads = 0;
-
-  /**
-   * The one context that draws every 2-D tile (see `copies`); null where each tile is a WebGL
-   * canvas of its own.
-   */
-  private _shared: HomeMeshGlRendererV16 | null = null;
 
   private constructor(
     private readonly _host: HTMLElement,
@@ -445,37 +399,14 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
   /**
    * A layer whose tiles are canvases added to `host`, an element over the room at its size; null
    * when WebGL2 is not available.
-   *
-   * With `copies` (by default where WebGL renders in software) the tiles are 2-D canvases: one
-   * context off the page draws what changed in every tile, packed side by side, and its pixels are
-   * read once and put into the tiles. There, every WebGL canvas drawn in a frame is read back at the
-   * frame's commit at a cost of its own besides its pixels, and a 2-D canvas keeps what it was not
-   * told to change, so only the changed part of a tile is drawn and read. Where WebGL draws on the
-   * GPU the tiles are WebGL canvases, which the page shows without reading them.
    */
-  static create(host: HTMLElement, make: () => HTMLCanvasElement = () => document.createElement('canvas'), copies?: boolean): HomeMeshTileLayerV16 | null {
+  static create(host: HTMLElement, make: () => HTMLCanvasElement = () => document.createElement('canvas')): HomeMeshTileLayerV16 | null {
     const layer = new HomeMeshTileLayerV16(host, make);
-    const first = layer._tile(0);
-    if (!first?.gl) return null;
-    if (copies ?? first.gl.readBack === 'pixels') {
-      // the first tile's context becomes the shared one, off the page
-      first.canvas.remove();
-      layer._tiles.length = 0;
-      layer._shared = first.gl;
-      first.gl.skipUnchanged = false;
-      first.gl.offscreen = true;
-    }
-    return layer;
-  }
-
-  /** Whether the tiles are 2-D canvases drawn from one shared context. */
-  get copies(): boolean {
-    return this._shared !== null;
+    return layer._tile(0) ? layer : null;
   }
 
   get available(): boolean {
-    if (this._shared) return !this._lost && this._shared.available;
-    return !this._lost && this._tiles.length > 0 && this._tiles.every((t) => t.gl?.available);
+    return !this._lost && this._tiles.length > 0 && this._tiles.every((t) => t.gl.available);
   }
 
   /** The tiles' canvases, in the order they were made. */
@@ -502,22 +433,16 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
 
   /** The next frame draws every tile, even those whose sprites are as they were. */
   invalidate(): void {
-    for (const t of this._tiles) {
-      t.gl?.invalidate();
-      t.stale = true;
-    }
+    for (const t of this._tiles) t.gl.invalidate();
   }
 
   forget(image: HomeImageV23): void {
-    this._shared?.forget(image);
-    for (const t of this._tiles) t.gl?.forget(image);
+    for (const t of this._tiles) t.gl.forget(image);
   }
 
   /** Waits for every tile's drawing to finish (the benchmark). */
   finish(): void {
-    this._read();
-    this._shared?.context?.finish();
-    for (const t of this._tiles) t.gl?.context?.finish();
+    for (const t of this._tiles) t.gl.context?.finish();
   }
 
   /**
@@ -527,7 +452,6 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
   copyTo(ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D, width: number, height: number): void {
     const sx = width / this._width;
     const sy = height / this._height;
-    this._read();
     for (const t of this._tiles) {
       const b = t.box;
       if (b && t.patched && t.rest) ctx.drawImage(t.rest.canvas, 0, 0, b.w, b.h, b.x * sx, b.y * sy, b.w * sx, b.h * sy);
@@ -593,13 +517,18 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
     const last = this._tiles.map((t) => (t.box && t.content ? { content: t.content, box: t.box } : null));
     const plan = homeMeshTilePlan(rects, last, this._width, this._height, this._max);
     records.forEach((r, i) => (r.tile = plan.tileOf[i]));
-    if (this._shared) {
-      this._drawCopies(this._shared, records, plan);
-      return;
-    }
     plan.boxes.forEach((box, n) => {
-      const tile = this._shown(n, box, records);
-      if (!tile || !box) return;
+      const tile = box ? this._tile(n) : this._tiles[n];
+      if (!tile) {
+        // no more contexts: the next frames share the tiles there are
+        if (box) this._max = Math.max(1, this._tiles.length);
+        records.forEach((r) => r.tile === n && (r.tile = -1));
+        return;
+      }
+      if (!box) {
+        this._hide(tile);
+        return;
+      }
       const change = _tileChange(this._previous, this._previousCount, records, plan.tileOf, n, _same(tile.box, box));
       tile.content = plan.contents[n];
       // a change inside the hole of an up-to-date rest draws the hole alone; any other, the whole box
@@ -615,7 +544,7 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
       }
       this._place(tile, box, inHole ? hole : box);
       const at = tile.at!;
-      const gl = tile.gl!;
+      const gl = tile.gl;
       gl.beginFrame();
       records.forEach((r, i) => {
         if (plan.tileOf[i] !== n || !r.image) return;
@@ -633,22 +562,6 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
         else if (change && change !== WHOLE) this._keepRest(tile, box, change);
       }
     });
-  }
-
-  /**
-   * Tile `n` of the plan, made when first needed, when it has a box to show; a tile without one is
-   * hidden (and returned). Null when no more contexts can be had: the next frames share the tiles
-   * there are.
-   */
-  private _shown(n: number, box: HomeMeshRect | null, records: readonly _Record[]): _Tile | null {
-    const tile = box ? this._tile(n) : this._tiles[n];
-    if (!tile) {
-      if (box) this._max = Math.max(1, this._tiles.length);
-      records.forEach((r) => r.tile === n && (r.tile = -1));
-      return null;
-    }
-    if (!box) this._hide(tile);
-    return tile;
   }
 
   /**
@@ -701,122 +614,6 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
 
   composite(): void {}
 
-  /**
-   * Draws what changed in each tile in the shared context, the tiles' parts packed in rows, reads
-   * them at once and puts each part into its tile's 2-D canvas. A part is the tile's whole box (a
-   * new, moved or stale tile, a sprite that came, went, moved, faded or took another picture) or the
-   * cells that changed; every sprite of the tile that meets it is drawn there, cut to it.
-   */
-  private _drawCopies(gl: HomeMeshGlRendererV16, records: readonly _Record[], plan: HomeMeshTilePlan & { contents: (HomeMeshRect | null)[] }): void {
-    const parts: _Part[] = [];
-    plan.boxes.forEach((box, n) => {
-      const tile = this._shown(n, box, records);
-      if (!tile || !box) return;
-      const change = _tileChange(this._previous, this._previousCount, records, plan.tileOf, n, _same(tile.box, box) && !tile.stale);
-      tile.content = plan.contents[n];
-      this._place(tile, box, box);
-      const region = change === WHOLE ? box : change && _within(change, box);
-      if (!region) {
-        this.tileSkips += 1;
-        return;
-      }
-      parts.push({ tile, n, region, x: 0, y: 0 });
-    });
-    this._drawPacked(gl, records, plan.tileOf, parts);
-  }
-
-  /**
-   * Packs the parts in rows (tallest first) at the width that makes the read smallest, and draws
-   * them; a pack taller than the canvas may be is drawn in halves.
-   */
-  private _drawPacked(gl: HomeMeshGlRendererV16, records: readonly _Record[], tileOf: readonly number[], parts: _Part[]): void {
-    if (parts.length === 0) return;
-    parts.sort((a, b) => b.region.h - a.region.h);
-    let best = Infinity;
-    let width = 0;
-    let rows = 0;
-    let widest = 0;
-    for (const p of parts) widest = Math.max(widest, p.region.w);
-    // the candidates: the widths of the first k parts side by side
-    for (let k = 1, w = 0; k <= parts.length; k++) {
-      w += parts[k - 1].region.w;
-      const at = Math.min(COPY_SIDE, Math.max(w, widest));
-      const h = _pack(parts, at, false);
-      if (at * h < best) {
-        best = at * h;
-        width = at;
-        rows = h;
-      }
-    }
-    if (rows > COPY_SIDE && parts.length > 1) {
-      const half = parts.length >> 1;
-      this._drawPacked(gl, records, tileOf, parts.slice(0, half));
-      this._drawPacked(gl, records, tileOf, parts.slice(half));
-      return;
-    }
-    _pack(parts, width, true);
-    this._drawParts(gl, records, tileOf, parts, width, Math.min(rows, COPY_SIDE));
-  }
-
-  /** One pass of `_drawCopies`: the parts placed at (x, y) of a canvas `width` wide and `rows` high. */
-  private _drawParts(gl: HomeMeshGlRendererV16, records: readonly _Record[], tileOf: readonly number[], parts: readonly _Part[], width: number, rows: number): void {
-    if (parts.length === 0) return;
-    this._read();
-    // the canvas only grows: a smaller one would be made again frame after frame
-    gl.setLayerSize(Math.max(gl.canvas.width, width), Math.max(gl.canvas.height, rows));
-    // where every part shows one layer of one sprite nothing blends, and the drawing can be read as it is
-    let single = true;
-    for (const { n, region } of parts) {
-      let sprites = 0;
-      records.forEach((r, i) => {
-        if (tileOf[i] === n && r.image && _within(_cut(r), region)) sprites += r.count === 1 ? 1 : 2;
-      });
-      if (sprites > 1) single = false;
-    }
-    gl.straight = single;
-    gl.beginFrame({ columns: width, rows });
-    for (const { n, region, x, y } of parts) {
-      records.forEach((r, i) => {
-        if (tileOf[i] !== n || !r.image) return;
-        const cut = _within(_cut(r), region);
-        if (!cut) return;
-        const dx = x - region.x;
-        const dy = y - region.y;
-        gl.render(r.pw, r.ph, r.image, r.layers, r.count, { x: r.x + dx, y: r.y + dy, mirror: r.mirror, clip: { x: cut.x + dx, y: cut.y + dy, width: cut.w, height: cut.h }, opacity: r.opacity });
-      });
-    }
-    gl.endBatch();
-    for (const { tile, region } of parts) {
-      if (region.w === tile.box!.w && region.h === tile.box!.h) this.tileDraws += 1;
-      else this.holeDraws += 1;
-    }
-    // read once the rest of the task has run, while the context draws
-    this._pending = { gl, parts: parts.slice(), width, rows };
-    queueMicrotask(() => this._read());
-  }
-
-  /** The drawing of `_drawParts` not yet read into the tiles. */
-  private _pending: { gl: HomeMeshGlRendererV16; parts: _Part[]; width: number; rows: number } | null = null;
-
-  /** Reads the shared context's last drawing into the tiles, when it has not been. */
-  private _read(): void {
-    const pending = this._pending;
-    if (!pending) return;
-    this._pending = null;
-    const { gl, parts, width, rows } = pending;
-    const pixels = gl.readRows(rows, width);
-    this.reads += 1;
-    for (const { tile, region, x, y } of parts) {
-      const box = tile.box!;
-      if (!pixels || !tile.ctx) {
-        tile.stale = true;
-        continue;
-      }
-      tile.ctx.putImageData(pixels, region.x - box.x - x, region.y - box.y - y, x, y, region.w, region.h);
-      tile.stale = false;
-    }
-  }
-
   /** Tile `n`, made when first needed; null when its context cannot be had. */
   private _tile(n: number): _Tile | null {
     const found = this._tiles[n];
@@ -831,24 +628,15 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
     style.top = '0px';
     style.display = 'none';
     style.pointerEvents = 'none';
-    let gl: HomeMeshGlRendererV16 | null = null;
-    let ctx: CanvasRenderingContext2D | null = null;
-    if (this._shared) {
-      ctx = canvas.getContext('2d');
-      if (!ctx) return null;
-    } else {
-      gl = HomeMeshGlRendererV16.createLayer(canvas);
-      if (!gl) return null;
-      gl.skipUnchanged = true;
-    }
-    // while any tile (or the shared context) has lost its context the cats draw flat: the others must not show them too
-    if (gl) {
-      canvas.addEventListener('webglcontextlost', () => {
-        for (const t of this._tiles) this._hide(t);
-      });
-    }
+    const gl = HomeMeshGlRendererV16.createLayer(canvas);
+    if (!gl) return null;
+    gl.skipUnchanged = true;
+    // while any tile has lost its context the cats draw flat: the others must not show them too
+    canvas.addEventListener('webglcontextlost', () => {
+      for (const t of this._tiles) this._hide(t);
+    });
     this._host.appendChild(canvas);
-    const tile: _Tile = { gl, ctx, canvas, content: null, box: null, at: null, rest: null, hole: null, patched: false, wait: 0, stale: true };
+    const tile: _Tile = { gl, canvas, content: null, box: null, at: null, rest: null, hole: null, patched: false, wait: 0 };
     this._tiles.push(tile);
     return tile;
   }
@@ -860,8 +648,7 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
     tile.at = null;
     tile.content = null;
     // a hidden canvas may lose its picture: it draws when it shows again
-    tile.gl?.invalidate();
-    tile.stale = true;
+    tile.gl.invalidate();
   }
 
   /** Gives the tile `box` and shows its canvas over `at` (the box, or its hole). */
@@ -869,13 +656,7 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
     tile.box = box;
     const was = tile.at;
     if (_same(was, at)) return;
-    if (tile.gl) tile.gl.setLayerSize(at.w, at.h);
-    else if (tile.canvas.width !== at.w || tile.canvas.height !== at.h) {
-      // a resized 2-D tile is cleared
-      tile.canvas.width = at.w;
-      tile.canvas.height = at.h;
-      tile.stale = true;
-    }
+    tile.gl.setLayerSize(at.w, at.h);
     const k = this._dpr;
     const style = tile.canvas.style;
     style.left = `${at.x / k}px`;
