@@ -159,6 +159,33 @@ ${SETUP}
     expect(frames[0].area).toBeLessThan(0.75 * (280 * 280 + 220 * 220));
   });
 
+  it('fits a tile to what a sprite shows after it takes a cell that shows another part of the picture', async () => {
+    const result = await evaluateInDevPage(`(async () => {
+${SETUP}
+      // cell 0 shows only its left half, cell 1 only its right half
+      const cache = await import('/src/home/cats/home_image_cache_v23.ts');
+      a.clearRect(64, 0, 64, 128);
+      a.clearRect(128, 0, 64, 128);
+      image.cover = cache.homeImageCoverV23(a.getImageData(0, 0, 256, 128).data, 256, 128);
+      const frame = (cell, t) => [{ pw: 200, ph: 200, layers: [layer(cell, 1, t)], at: { x: 100, y: 100, mirror: false } }];
+      const out = [];
+      for (const [cell, t] of [[0, 0], [0, 1], [1, 1], [1, 2], [0, 2]]) {
+        drawAll(tiled, frame(cell, t));
+        const box = tiled.boxes.find((b) => b);
+        out.push({ box: [box.x, box.w], ...(await compare(frame(cell, t))) });
+      }
+      return out;
+    })()`);
+    const frames = result as { box: number[]; worst: number; drawn: number }[];
+    for (const [i, f] of frames.entries()) {
+      expect(f.drawn, `frame ${i}`).toBeGreaterThan(5_000);
+      expect(f.worst, `frame ${i}`).toBe(0);
+    }
+    // the tile holds the left half of the sprite, then the right half
+    expect(frames[1].box[0] + frames[1].box[1]).toBeLessThan(230);
+    expect(frames[3].box[0] + frames[3].box[1]).toBeGreaterThan(290);
+  });
+
   it('shows a technical sheet, which draws flat, on the layer as the 2-D canvas draws its cell, at every scan frame', async () => {
     const result = await evaluateInDevPage(`(async () => {
       const tiles = await import('/src/home/cats/home_mesh_tiles_v16.ts');

@@ -16,7 +16,7 @@
  * with a context of its own: a sprite stays with the tile that held it, so its atlas is uploaded to
  * one context.
  */
-import { homeImageCoveredV23, type HomeImageV23 } from './home_image_cache_v23';
+import { homeImageCoveredV23, type HomeImageCoverV23, type HomeImageV23 } from './home_image_cache_v23';
 import { HomeMeshGlRendererV16 } from './home_mesh_gl_v16';
 import { HOME_MESH_POINTS, HOME_MESH_SIDE, type HomeMeshAtV16, type HomeMeshLayerV16, type HomeMeshRegionV16, type HomeMeshRendererV16 } from './home_living_mesh_v16';
 
@@ -206,6 +206,11 @@ function _tileChange(previous: readonly _Record[], previousCount: number, record
   return j < previousCount ? WHOLE : change;
 }
 
+/** A layer of a record, and the texture coordinates it was given (shared: see `_shownPoints`). */
+interface _RecordLayer extends HomeMeshLayerV16 {
+  source: Float32Array | null;
+}
+
 /** One sprite of the frame, with its layers copied (a sprite's layers may be shared scratch). */
 interface _Record {
   /** The tile it was drawn on. */
@@ -215,7 +220,7 @@ interface _Record {
   pw: number;
   ph: number;
   image: HomeImageV23 | null;
-  layers: HomeMeshLayerV16[];
+  layers: _RecordLayer[];
   count: number;
   x: number;
   y: number;
@@ -259,30 +264,64 @@ function _cut(r: _Record): HomeMeshRect {
 function _seen(r: _Record, rect: HomeMeshRect): HomeMeshRect {
   const cover = r.image?.cover;
   if (!cover) return rect;
-  const side = HOME_MESH_SIDE;
   _startBounds();
   for (let k = 0; k < r.count; k++) {
-    const { positions: p, texcoords: t } = r.layers[k];
-    if (r.layers[k].alpha === 0) continue;
-    for (let i = 0; i < side - 1; i++) {
-      for (let j = 0; j < side - 1; j++) {
-        const a = (i * side + j) * 2;
-        const b = a + 2;
-        const c = a + side * 2;
-        const d = c + 2;
-        const tx0 = Math.min(t[a], t[b], t[c], t[d]);
-        const tx1 = Math.max(t[a], t[b], t[c], t[d]);
-        const ty0 = Math.min(t[a + 1], t[b + 1], t[c + 1], t[d + 1]);
-        const ty1 = Math.max(t[a + 1], t[b + 1], t[c + 1], t[d + 1]);
-        if (!homeImageCoveredV23(cover, tx0, ty0, tx1, ty1)) continue;
-        _addPoint(p[a], p[a + 1]);
-        _addPoint(p[b], p[b + 1]);
-        _addPoint(p[c], p[c + 1]);
-        _addPoint(p[d], p[d + 1]);
-      }
-    }
+    const layer = r.layers[k];
+    if (layer.alpha === 0) continue;
+    const p = layer.positions;
+    for (const q of _shownPoints(layer.source ?? layer.texcoords, layer.texcoords, cover)) _addPoint(p[q], p[q + 1]);
   }
   return (_bounds[0] <= _bounds[2] && _within(_pixels(r), rect)) || { x: rect.x, y: rect.y, w: 0, h: 0 };
+}
+
+/** Scratch marks of the grid points `_shownPoints` keeps. */
+const _marks = new Uint8Array(HOME_MESH_POINTS);
+
+/** Marks the grid point at offset `q`: 1 when it was not marked yet. */
+function _mark(q: number): number {
+  if (_marks[q >> 1]) return 0;
+  _marks[q >> 1] = 1;
+  return 1;
+}
+
+/**
+ * What `_shownPoints` found, by picture (its cover) and by the texture coordinates' array (the mesh
+ * shares one per cell of a grid, for pictures of a size): the coordinates as they were, and the points.
+ */
+const _shown = new WeakMap<HomeImageCoverV23, WeakMap<Float32Array, { texcoords: Float32Array; points: Uint16Array }>>();
+
+/**
+ * The grid points (as offsets of their x in a layer's arrays) of the mesh cells whose texture read
+ * covers anything of the picture: found again only when the texture coordinates `t` (given as the
+ * array `source`) or the cover differ from the last time that array was seen.
+ */
+function _shownPoints(source: Float32Array, t: Float32Array, cover: HomeImageCoverV23): Uint16Array {
+  let byArray = _shown.get(cover);
+  if (!byArray) _shown.set(cover, (byArray = new WeakMap()));
+  const known = byArray.get(source);
+  if (known && _equal(known.texcoords, t)) return known.points;
+  const side = HOME_MESH_SIDE;
+  _marks.fill(0);
+  let count = 0;
+  for (let i = 0; i < side - 1; i++) {
+    for (let j = 0; j < side - 1; j++) {
+      const a = (i * side + j) * 2;
+      const b = a + 2;
+      const c = a + side * 2;
+      const d = c + 2;
+      const tx0 = Math.min(t[a], t[b], t[c], t[d]);
+      const tx1 = Math.max(t[a], t[b], t[c], t[d]);
+      const ty0 = Math.min(t[a + 1], t[b + 1], t[c + 1], t[d + 1]);
+      const ty1 = Math.max(t[a + 1], t[b + 1], t[c + 1], t[d + 1]);
+      if (!homeImageCoveredV23(cover, tx0, ty0, tx1, ty1)) continue;
+      count += _mark(a) + _mark(b) + _mark(c) + _mark(d);
+    }
+  }
+  const points = new Uint16Array(count);
+  let n = 0;
+  for (let q = 0; q < HOME_MESH_POINTS; q++) if (_marks[q]) points[n++] = q * 2;
+  byArray.set(source, { texcoords: t.slice(), points });
+  return points;
 }
 
 /** The bounds gathered by `_addPoint` (x0, y0, x1, y1 in mesh units): one scratch for the layer's drawing. */
@@ -332,6 +371,12 @@ const HOLE_WAIT = 8;
 
 /** Device pixels past a changed mesh cell that its drawing may reach (the texture's filtering, rounding). */
 const REACH = 2;
+
+function _equal(a: Float32Array, b: Float32Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
 
 function _same(a: HomeMeshRect | null, b: HomeMeshRect | null): boolean {
   return a === b || (!!a && !!b && a.x === b.x && a.y === b.y && a.w === b.w && a.h === b.h);
@@ -489,10 +534,11 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
       const from = layers[k];
       let to = r.layers[k];
       if (!to || to.positions.length !== from.positions.length || to.texcoords.length !== from.texcoords.length) {
-        to = r.layers[k] = { positions: new Float32Array(from.positions.length), texcoords: new Float32Array(from.texcoords.length), alpha: 0 };
+        to = r.layers[k] = { positions: new Float32Array(from.positions.length), texcoords: new Float32Array(from.texcoords.length), alpha: 0, source: null };
       }
       to.positions.set(from.positions);
       to.texcoords.set(from.texcoords);
+      to.source = from.texcoords;
       to.alpha = from.alpha;
     }
     r.pw = pw;
