@@ -434,6 +434,73 @@ export class HomeCelAtlasPainter {
 /** `SkinAtlasPainter`: the skin sprite's painter, the atlas painter under its own name. */
 export class SkinAtlasPainter extends HomeCelAtlasPainter {}
 
+function _sameOffset(a: HomeOffset, b: HomeOffset): boolean {
+  return a === b || (a.x === b.x && a.y === b.y);
+}
+
+/**
+ * A sprite's painter for one reading of the clock: the frame builds it where it first asks (a
+ * plane's key, the mesh pass, a paint) and gets the same painter wherever it asks again with the
+ * same fields, so that every paint of a frame draws one picture (the mesh region the pass rendered
+ * included) and nothing is made anew for it. `fields` is filled in place before each `take`.
+ */
+export class HomePainterKeepV39<P extends HomeCelAtlasPainter> {
+  readonly fields: HomeCelAtlasPainterFields = {
+    image: null,
+    frame: 0,
+    columns: 1,
+    rows: 1,
+    asset: '',
+    previousFrame: 0,
+    fade: 1,
+    time: null,
+    petAge: null,
+    mealAge: null,
+    fixedTime: null,
+    destination: null,
+    source: null,
+    furOffset: HOME_ZERO_OFFSET,
+  };
+  private _painter: P | null = null;
+  private _at: number | null = null;
+
+  constructor(
+    private readonly _make: new (f: HomeCelAtlasPainterFields) => P,
+    private readonly _memo: HomeLivingMemoV16,
+  ) {}
+
+  /** The painter of `fields` at the clock's reading `now`: the last one while both are the same. */
+  take(now: number | null): P {
+    const f = this.fields;
+    const p = this._painter;
+    if (
+      p &&
+      this._at === now &&
+      p.image === f.image &&
+      p.frame === f.frame &&
+      p.columns === Math.max(1, f.columns) &&
+      p.rows === Math.max(1, f.rows) &&
+      p.asset === f.asset &&
+      p.previousFrame === f.previousFrame &&
+      p.fade === f.fade &&
+      p.time === f.time &&
+      p.petAge === f.petAge &&
+      p.mealAge === f.mealAge &&
+      p.fixedTime === f.fixedTime &&
+      _sameRect(p.destination, f.destination) &&
+      _sameRect(p.source, f.source) &&
+      _sameOffset(p.furOffset, f.furOffset)
+    ) {
+      return p;
+    }
+    const painter = new this._make(f);
+    painter.memo = this._memo;
+    this._painter = painter;
+    this._at = now;
+    return painter;
+  }
+}
+
 // ---------------------------------------------------------------------------------------------
 // Loading
 
@@ -510,6 +577,17 @@ export class HomeFrameRecordV39 {
 }
 
 const SNAP_WORDS = ['hero-walk-touch-atlas', 'hero-poses-v14', 'hero-sleep-v27', 'feed-atlas', 'quant-seated-poses', 'technical-', 'skin-linchong-walk-atlas'];
+const _snapping = new Map<string, boolean>();
+
+/** Whether a sheet changes cells without a cross-fade (asked for every sprite every frame, of a few dozen sheets). */
+function _snaps(asset: string): boolean {
+  let snap = _snapping.get(asset);
+  if (snap === undefined) {
+    if (_snapping.size >= 256) _snapping.clear();
+    _snapping.set(asset, (snap = SNAP_WORDS.some((w) => asset.includes(w))));
+  }
+  return snap;
+}
 
 export class HomeCelSprite {
   props: HomeCelSpriteProps;
@@ -564,7 +642,7 @@ export class HomeCelSprite {
     }
   }
 
-  /** Builds this frame's painter (after resolving the atlas). */
+  /** Builds this frame's painter (after resolving the atlas); asked again in the same frame, the same painter. */
   build(env: HomeSpriteEnvV39): HomeCelAtlasPainter | null {
     this._resolve(env);
     const p = this.props;
@@ -579,33 +657,31 @@ export class HomeCelSprite {
     }
     const drawn = this._shownAsset ?? p.asset;
     const fixedTime = p.fixedTime ?? null;
-    const snap = fixedTime !== null || SNAP_WORDS.some((w) => drawn.includes(w));
+    const snap = fixedTime !== null || _snaps(drawn);
     const duration = p.asset.includes('feed') || p.asset.includes('hero-rank') ? 0.1 : 0.16;
     this._record.see(this._frame, clockTime);
     if (!this._hold.image) return null;
-    const time = p.still ? null : (clockTime ?? (fixedTime !== null ? 0 : null));
     const kind = homeMotionCatV10(p.asset);
-    const painter = new HomeCelAtlasPainter({
-      image: this._hold.image,
-      frame: this._frame,
-      columns: this._columns,
-      rows: this._rows,
-      asset: drawn,
-      previousFrame: snap ? this._frame : this._record.previous,
-      fade: snap || clockTime === null ? 1 : this._record.fade(clockTime, duration),
-      time,
-      petAge: homePetAgeV10(clock, kind),
-      mealAge: homeMealAgeV10(clock, kind),
-      fixedTime,
-      destination: this._destination,
-      source: this._source,
-      furOffset: clock ? homeFurOffsetV10(clock, kind) : HOME_ZERO_OFFSET,
-    });
-    painter.memo = this._memo;
-    return painter;
+    const f = this._keep.fields;
+    f.image = this._hold.image;
+    f.frame = this._frame;
+    f.columns = this._columns;
+    f.rows = this._rows;
+    f.asset = drawn;
+    f.previousFrame = snap ? this._frame : this._record.previous;
+    f.fade = snap || clockTime === null ? 1 : this._record.fade(clockTime, duration);
+    f.time = p.still ? null : (clockTime ?? (fixedTime !== null ? 0 : null));
+    f.petAge = homePetAgeV10(clock, kind);
+    f.mealAge = homeMealAgeV10(clock, kind);
+    f.fixedTime = fixedTime;
+    f.destination = this._destination;
+    f.source = this._source;
+    f.furOffset = clock ? homeFurOffsetV10(clock, kind) : HOME_ZERO_OFFSET;
+    return this._keep.take(clock ? clock.now() : null);
   }
 
   private readonly _memo = new HomeLivingMemoV16();
+  private readonly _keep = new HomePainterKeepV39(HomeCelAtlasPainter, this._memo);
   private _prepared: HomeCelAtlasPainter | null = null;
 
   /** Builds this frame's painter and renders its mesh ahead of the drawing (batching renderers). */
