@@ -167,15 +167,17 @@ export function homeQuantKeyboardClipV31(outside: boolean, w: number, h: number)
   return { path, rule: outside ? 'evenodd' : 'nonzero' };
 }
 
+const _pawAt = (u: number, origin: number) => origin + (0.48 * u) / 400;
+const QUANT_PAW_BOUNDS: readonly [number, number, number, number] = Object.freeze([
+  _pawAt(Math.min(...QUANT_PAW_OVALS.map((o) => o[0])), 0.28),
+  _pawAt(Math.min(...QUANT_PAW_OVALS.map((o) => o[1])), 0.3075),
+  _pawAt(Math.max(...QUANT_PAW_OVALS.map((o) => o[2])), 0.28),
+  _pawAt(Math.max(...QUANT_PAW_OVALS.map((o) => o[3])), 0.3075),
+] as const);
+
 /** Where the paw ovals lie in the cat's box, as fractions of it (left, top, right, bottom). */
-export function homeQuantPawBoundsV31(): [number, number, number, number] {
-  const at = (u: number, origin: number) => origin + (0.48 * u) / 400;
-  return [
-    at(Math.min(...QUANT_PAW_OVALS.map((o) => o[0])), 0.28),
-    at(Math.min(...QUANT_PAW_OVALS.map((o) => o[1])), 0.3075),
-    at(Math.max(...QUANT_PAW_OVALS.map((o) => o[2])), 0.28),
-    at(Math.max(...QUANT_PAW_OVALS.map((o) => o[3])), 0.3075),
-  ];
+export function homeQuantPawBoundsV31(): readonly [number, number, number, number] {
+  return QUANT_PAW_BOUNDS;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -31,6 +31,7 @@ import { BEHIND_TABLE, homeStillNode } from './home_room_renderer';
 
 /** The night window's moon; it never needs repainting, so one serves every build. */
 const _moon = new HomeWindowMoonV43();
+const _moonNode = (_night: boolean, whole: HomeBox) => homeWindowMoonLayerV43(whole, (ctx, width, height) => _moon.paint(ctx, width, height));
 
 export interface HomeRoomInput extends HomeRoomState {
   readonly width: number;
@@ -76,19 +77,35 @@ function layerNode(name: string, W: number, H: number, time: number): HomeDrawNo
 }
 
 /**
- * The nodes that depend on the room's size alone (its plain layers, the study mat), made once per
- * size: the room asks for them every frame.
+ * The nodes that depend on the room's size alone (its plain layers, the study mat, the whole room's
+ * box), and those of the size by day or by night (the background, the railing, the moon), made once
+ * per size: the room asks for them every frame.
  */
-const _sized = { key: '', nodes: new Map<string, HomeDrawNode | null>() };
+const _sized = { width: NaN, height: NaN, nodes: new Map<string, HomeDrawNode | null>(), whole: { x: 0, y: 0, width: 0, height: 0 } as HomeBox };
 
-function sizedNode(id: string, W: number, H: number, make: () => HomeDrawNode | null): HomeDrawNode | null {
-  const key = `${W}x${H}`;
-  if (_sized.key !== key) {
-    _sized.key = key;
+function _sizedFor(W: number, H: number): typeof _sized {
+  if (_sized.width !== W || _sized.height !== H) {
+    _sized.width = W;
+    _sized.height = H;
     _sized.nodes.clear();
+    _sized.whole = { x: 0, y: 0, width: W, height: H };
   }
-  let node = _sized.nodes.get(id);
-  if (node === undefined) _sized.nodes.set(id, (node = make()));
+  return _sized;
+}
+
+function sizedNode(id: string, W: number, H: number, phase: number): HomeDrawNode | null {
+  const nodes = _sizedFor(W, H).nodes;
+  let node = nodes.get(id);
+  if (node === undefined) nodes.set(id, (node = id === 'study-mat' ? studyMatNode(W, H) : layerNode(id, W, H, phase)));
+  return node;
+}
+
+/** A node of the size by day or by night, made by `make` the first time. */
+function daylitNode(id: string, night: boolean, W: number, H: number, make: (night: boolean, whole: HomeBox) => HomeDrawNode): HomeDrawNode {
+  const sized = _sizedFor(W, H);
+  const key = night ? `${id}|night` : id;
+  let node = sized.nodes.get(key);
+  if (!node) sized.nodes.set(key, (node = make(night, sized.whole)));
   return node;
 }
 
@@ -142,7 +159,7 @@ export function homeRoomNodes(input: HomeRoomInput): { room: HomeDrawNode; light
 export function homeRoomEntryNodes(input: HomeRoomInput): HomeRoomEntryNode[] {
   const W = input.width;
   const H = input.height;
-  const whole = { x: 0, y: 0, width: W, height: H };
+  const whole = _sizedFor(W, H).whole;
   const phase = input.reducedMotion ? 0 : input.time;
   const out: HomeRoomEntryNode[] = [];
   for (const entry of homeRoomStack(input)) {
@@ -150,16 +167,16 @@ export function homeRoomEntryNodes(input: HomeRoomInput): HomeRoomEntryNode[] {
     let node: HomeDrawNode | null = null;
     switch (id) {
       case 'window-background':
-        node = homeLoftWindowV32(input.night, whole);
+        node = daylitNode(id, input.night, W, H, homeLoftWindowV32);
         break;
       case 'window-moon':
-        node = homeWindowMoonLayerV43(whole, (ctx, width, height) => _moon.paint(ctx, width, height));
+        node = daylitNode(id, false, W, H, _moonNode);
         break;
       case 'front-railing':
-        node = homeFrontRailingV22(input.night, whole);
+        node = daylitNode(id, input.night, W, H, homeFrontRailingV22);
         break;
       case 'study-mat':
-        node = sizedNode(id, W, H, () => studyMatNode(W, H));
+        node = sizedNode(id, W, H, phase);
         break;
       case 'window-rain':
         node = {
@@ -177,7 +194,7 @@ export function homeRoomEntryNodes(input: HomeRoomInput): HomeRoomEntryNode[] {
         node = layerNode(id, W, H, phase);
         break;
       case 'food-tin-outline': {
-        const outline = sizedNode(id, W, H, () => layerNode(id, W, H, phase));
+        const outline = sizedNode(id, W, H, phase);
         node = outline && { type: 'group', opacity: homeFishTinOutlineOpacity(input.time), children: [outline] };
         break;
       }
@@ -211,10 +228,7 @@ export function homeRoomEntryNodes(input: HomeRoomInput): HomeRoomEntryNode[] {
           node = { type: 'paint', box: whole, paint: (c, w, h) => paintHomeLamps(c as HomeAmbientCanvas, w, h, input.time, lamp) };
           break;
         }
-        node =
-          id === 'hero' || id === 'hero-carried' || id.startsWith('cat:') || id.startsWith('quant-') || FISH_ENTRIES.has(id)
-            ? (input.actor?.(id) ?? null)
-            : sizedNode(id, W, H, () => layerNode(id, W, H, phase));
+        node = id === 'hero' || id === 'hero-carried' || id.startsWith('cat:') || id.startsWith('quant-') || FISH_ENTRIES.has(id) ? (input.actor?.(id) ?? null) : sizedNode(id, W, H, phase);
         if (node && BEHIND_TABLE.has(id)) node = flatCat(node);
     }
     if (node) out.push({ entry, node });
