@@ -68,6 +68,12 @@ function pawClip(skin: string, outside: boolean, w: number, h: number): { path: 
   return { path, rule: outside ? 'evenodd' : 'nonzero' };
 }
 
+/** Whether two envs draw alike (a page may give its env anew each time it is asked). */
+function _sameEnv(a: HomeSpriteEnvV39, b: HomeSpriteEnvV39): boolean {
+  if (a === b) return true;
+  return a.images === b.images && a.mesh === b.mesh && a.clock === b.clock && a.decode.sceneHeight === b.decode.sceneHeight && a.decode.media === b.decode.media;
+}
+
 /** A resident's node for the room of this size, or none (the resident actors answer it). */
 export type HomeResidentActor = (kind: string, W: number, H: number) => HomeDrawNode | null;
 
@@ -227,10 +233,21 @@ export class HomeRoomActors {
 
   // ---- the quant cat's desk ----------------------------------------------------------------------
 
+  /** The quant cat's box for the room's size (one box while the size stays, so that its parts' nodes are kept). */
   private _quantBox(W: number, H: number): HomeBox {
+    const kept = this._quantAt;
+    if (kept && kept.W === W && kept.H === H) return kept.box;
     const b = homeQuantBox(W, H);
-    return { x: b.left, y: b.top, width: b.size, height: b.size };
+    const [sx, sy, sw, sh] = homeQuantStumpRect(b);
+    const box = { x: b.left, y: b.top, width: b.size, height: b.size };
+    const stump: HomeDrawNode = { type: 'image', path: HOME_QUANT_STUMP, decodeWidth: 400, box: { x: sx, y: sy, width: sw, height: sh } };
+    this._quantAt = { W, H, box, stump };
+    return box;
   }
+
+  private _quantAt: { W: number; H: number; box: HomeBox; stump: HomeDrawNode } | null = null;
+  /** Each clipped part's node, kept while its sprite shows the same cell of the same sheet in the same box. */
+  private readonly _parts = new Map<string, { box: HomeBox; env: HomeSpriteEnvV39; asset: string; frame: number; sheet: string; node: HomeDrawNode }>();
 
   /** The typing cels: the body at frame 1, the paws at their typing frame (1 under reduced motion). */
   private _configureQuant(): void {
@@ -239,7 +256,7 @@ export class HomeRoomActors {
     this._quantPaws.configure({ ...HOME_QUANT_SEATED, frame: homeQuantPawFrame(phase, this._reducedMotion()), still: true });
   }
 
-  /** A sprite drawn under a clip, as a layer that names its atlas. */
+  /** A sprite drawn under a clip, as a layer that names its atlas (the same node while nothing of it changes). */
   private _clipped(
     sprite: HomeCelSprite,
     box: HomeBox,
@@ -249,14 +266,20 @@ export class HomeRoomActors {
   ): HomeDrawNode | null {
     const env = this.env?.();
     if (!env) return null;
+    const { asset, frame } = sprite.props;
+    const sheet = homeShownSheetKeyV39(sprite);
+    const kept = this._parts.get(part);
+    if (kept && kept.box === box && _sameEnv(kept.env, env) && kept.asset === asset && kept.frame === frame && kept.sheet === sheet) return kept.node;
     // what the clip keeps (fractions of the box), a pixel more each side: the node's box, so that a
     // change draws that again alone
     const [l, t, r, b] = within ?? [0, 0, 1, 1];
     const x = within ? Math.floor(box.x + l * box.width) - 1 : box.x;
     const y = within ? Math.floor(box.y + t * box.height) - 1 : box.y;
     const at = within ? { x, y, width: Math.ceil(box.x + r * box.width) + 1 - x, height: Math.ceil(box.y + b * box.height) + 1 - y } : box;
+    // the clip's path, made once for the box's size
+    let cut: { path: Path2D; rule: CanvasFillRule } | null = null;
     // a still cel draws the same picture for the same frame
-    return homeStillNode(
+    const node = homeStillNode(
       {
         type: 'layer',
         box: at,
@@ -265,22 +288,23 @@ export class HomeRoomActors {
           ctx.save();
           ctx.translate(box.x - x, box.y - y);
           if (clip) {
-            const c = clip(box.width, box.height);
-            ctx.clip(c.path, c.rule);
+            cut ??= clip(box.width, box.height);
+            ctx.clip(cut.path, cut.rule);
           }
           sprite.paint(ctx, box.width, box.height, env);
           ctx.restore();
         },
       },
-      `${part}:${sprite.props.asset}:${sprite.props.frame}:${homeShownSheetKeyV39(sprite)}`,
+      `${part}:${asset}:${frame}:${sheet}`,
     );
+    this._parts.set(part, { box, env, asset, frame, sheet, node });
+    return node;
   }
 
   /** The quant cat on its stump, behind the table: the body without the paws, then the typing paws. */
   quantCat(W: number, H: number): HomeDrawNode | null {
     const box = this._quantBox(W, H);
-    const [sx, sy, sw, sh] = homeQuantStumpRect(homeQuantBox(W, H));
-    const stump: HomeDrawNode = { type: 'image', path: HOME_QUANT_STUMP, decodeWidth: 400, box: { x: sx, y: sy, width: sw, height: sh } };
+    const stump = this._quantAt!.stump;
     const skin = this._skin('quant');
     if (skin === 'skin-mirou' || skin === 'skin-craftsman') {
       this._quantSkin.configure({ kind: 'quant', skin, frame: 0, feeding: this._director.catFeeding('quant') });

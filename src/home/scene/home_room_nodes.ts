@@ -231,7 +231,14 @@ export function homeRoomEntryNodes(input: HomeRoomInput): HomeRoomEntryNode[] {
         node = id === 'hero' || id === 'hero-carried' || id.startsWith('cat:') || id.startsWith('quant-') || FISH_ENTRIES.has(id) ? (input.actor?.(id) ?? null) : sizedNode(id, W, H, phase);
         if (node && BEHIND_TABLE.has(id)) node = flatCat(node);
     }
-    if (node) out.push({ entry, node });
+    if (!node) continue;
+    // an entry showing the node it showed last frame is the same pair (a layer of the room's size, say)
+    let pair = _pairs.get(entry);
+    if (pair?.node !== node) _pairs.set(entry, (pair = { entry, node }));
+    out.push(pair);
   }
   return out;
 }
+
+/** Each entry of the stack with the node it drew last. */
+const _pairs = new WeakMap<HomeRoomEntry, HomeRoomEntryNode>();
