@@ -212,6 +212,23 @@ function _deviceRect(m: { a: number; b: number; c: number; d: number; e: number;
   return { x: Math.min(x0, x1), y: Math.min(y0, y1), width: Math.abs(x1 - x0), height: Math.abs(y1 - y0) };
 }
 
+/** The painters' scratch records (see `_box` and `_draw`). */
+const _placed = { x: 0, y: 0, w: 0, h: 0 };
+const _drawn: HomeLivingDrawV10 = {
+  image: null as never,
+  asset: '',
+  columns: 1,
+  rows: 1,
+  frame: 0,
+  previousFrame: 0,
+  fade: 1,
+  time: 0,
+  furOffset: HOME_ZERO_OFFSET,
+  fixedTime: null,
+  mealAge: null,
+  petAge: null,
+};
+
 /** How many cell draws went through the mesh and how many flat, for the development page and tests. */
 export const homeAtlasPaintStats = { mesh: 0, flat: 0 };
 
@@ -274,10 +291,22 @@ export class HomeCelAtlasPainter {
     this.region = renderHomeLivingAtlasV10(px.width, px.height, this._draw(this._clamp(this.frame)), mesh, undefined, this.memo);
   }
 
+  /** The cell's place in a box of width × height (in a scratch box, read at once). */
   private _box(width: number, height: number): { x: number; y: number; w: number; h: number } {
     const d = this.destination;
-    if (!d) return { x: 0, y: 0, w: width, h: height };
-    return { x: width * d.left, y: height * d.top, w: width * (d.right - d.left), h: height * (d.bottom - d.top) };
+    const b = _placed;
+    if (!d) {
+      b.x = 0;
+      b.y = 0;
+      b.w = width;
+      b.h = height;
+    } else {
+      b.x = width * d.left;
+      b.y = height * d.top;
+      b.w = width * (d.right - d.left);
+      b.h = height * (d.bottom - d.top);
+    }
+    return b;
   }
 
   /** Whether the cell can be drawn as the living mesh: one that cannot is the same flat cell with a renderer or without. */
@@ -295,40 +324,35 @@ export class HomeCelAtlasPainter {
     return this.source === null && this.asset.includes('technical-');
   }
 
+  /** What the mesh draws of cell i (in a scratch record: the mesh reads it at once and keeps nothing of it). */
   private _draw(i: number): HomeLivingDrawV10 {
+    const d = _drawn;
+    d.image = this.image!;
+    d.asset = this.asset;
+    d.columns = this.columns;
+    d.rows = this.rows;
+    d.frame = i;
     if (!this._living()) {
       // the flat cell: what moves the grid plays no part
-      const image = this.image!;
-      return {
-        image,
-        asset: this.asset,
-        columns: this.columns,
-        rows: this.rows,
-        frame: i,
-        previousFrame: i,
-        fade: 1,
-        time: 0,
-        furOffset: HOME_ZERO_OFFSET,
-        fixedTime: null,
-        mealAge: null,
-        petAge: null,
-        undeformed: true,
-      };
+      d.previousFrame = i;
+      d.fade = 1;
+      d.time = 0;
+      d.furOffset = HOME_ZERO_OFFSET;
+      d.fixedTime = null;
+      d.mealAge = null;
+      d.petAge = null;
+      d.undeformed = true;
+      return d;
     }
-    return {
-      image: this.image!,
-      asset: this.asset,
-      columns: this.columns,
-      rows: this.rows,
-      frame: i,
-      previousFrame: this._clamp(this.previousFrame),
-      fade: this.fade,
-      time: this.time ?? 0,
-      furOffset: this.furOffset,
-      fixedTime: this.fixedTime,
-      mealAge: this.mealAge,
-      petAge: this.petAge,
-    };
+    d.previousFrame = this._clamp(this.previousFrame);
+    d.fade = this.fade;
+    d.time = this.time ?? 0;
+    d.furOffset = this.furOffset;
+    d.fixedTime = this.fixedTime;
+    d.mealAge = this.mealAge;
+    d.petAge = this.petAge;
+    d.undeformed = false;
+    return d;
   }
 
   /** The bath pose of the main cat's pose atlas. */

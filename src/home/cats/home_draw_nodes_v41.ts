@@ -65,24 +65,34 @@ export const HOME_ORIGINAL_REGION_ASSET = 'assets/native/tree-home-v42/room-orig
  */
 export function homeCandleNodeV10(box: HomeBox, time: number): HomeDrawNode {
   const flame = homeCandleFlameV10(time);
-  const rw = flame.referenceWidth;
-  const rh = flame.referenceHeight ?? rw;
-  const f = homeFlameBoundsV10(flame);
-  const left = Math.max(0, f.left);
-  const top = Math.max(0, f.top);
-  const right = Math.min(rw, f.right);
-  const bottom = Math.min(rh, f.bottom);
-  const sx = box.width / rw;
-  const sy = box.height / rh;
-  const at = { x: box.x + left * sx, y: box.y + top * sy, width: (right - left) * sx, height: (bottom - top) * sy };
+  // the picture and the flame's place are the box's alone: made once for a box given again
+  let kept = _candles.get(box);
+  if (!kept) {
+    const rw = flame.referenceWidth;
+    const rh = flame.referenceHeight ?? rw;
+    const f = homeFlameBoundsV10(flame);
+    const left = Math.max(0, f.left);
+    const top = Math.max(0, f.top);
+    const right = Math.min(rw, f.right);
+    const bottom = Math.min(rh, f.bottom);
+    const sx = box.width / rw;
+    const sy = box.height / rh;
+    kept = {
+      picture: { type: 'image', path: HOME_CANDLE_V10.asset, decodeWidth: HOME_CANDLE_V10.decodeWidth, box },
+      at: { x: box.x + left * sx, y: box.y + top * sy, width: (right - left) * sx, height: (bottom - top) * sy },
+      centre: { x: flame.centre.x - left, y: flame.centre.y - top },
+      width: right - left,
+      height: bottom - top,
+    };
+    _candles.set(box, kept);
+  }
   return {
     type: 'group',
-    children: [
-      { type: 'image', path: HOME_CANDLE_V10.asset, decodeWidth: HOME_CANDLE_V10.decodeWidth, box },
-      { type: 'flame', flame: { ...flame, centre: { x: flame.centre.x - left, y: flame.centre.y - top }, referenceWidth: right - left, referenceHeight: bottom - top }, box: at },
-    ],
+    children: [kept.picture, { type: 'flame', flame: { ...flame, centre: kept.centre, referenceWidth: kept.width, referenceHeight: kept.height }, box: kept.at }],
   };
 }
+
+const _candles = new WeakMap<HomeBox, { picture: HomeDrawNode; at: HomeBox; centre: { x: number; y: number }; width: number; height: number }>();
 
 /** The pictures of nodes that name them by path or kind, made once per node (a room's layers are the same nodes frame after frame). */
 const _named = new WeakMap<HomeDrawNode, readonly HomeImageProviderV23[]>();

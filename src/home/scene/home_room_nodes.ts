@@ -23,7 +23,7 @@ import {
 import { homeFishTinOutlineOpacity, homeRoomStack, type HomeRoomEntry, type HomeRoomState } from './home_room_stack';
 import { HomeStudyStamps, paintHomeStudyFocus } from './home_study_focus';
 import { homeStudyFocusRect, homeStudyPaperQuad, homeStudyStamp } from './home_study_mat_geometry';
-import { homeTechnicalInspectionSpot } from './tree_home_analysis_v36';
+import { homeTechnicalInspectionSpot, type HomeTechnicalStudySpot } from './tree_home_analysis_v36';
 import { paintHomeStudyMat } from './home_study_mat_painter';
 import { paintHomeLanding } from './home_room_landing';
 import type { HomeLandingHintV16 } from '../cats/home_placement_v35';
@@ -81,17 +81,37 @@ function layerNode(name: string, W: number, H: number, time: number): HomeDrawNo
  * box), and those of the size by day or by night (the background, the railing, the moon), made once
  * per size: the room asks for them every frame.
  */
-const _sized = { width: NaN, height: NaN, nodes: new Map<string, HomeDrawNode | null>(), whole: { x: 0, y: 0, width: 0, height: 0 } as HomeBox };
+const _sized = {
+  width: NaN,
+  height: NaN,
+  nodes: new Map<string, HomeDrawNode | null>(),
+  boxes: new Map<string, HomeBox>(),
+  whole: { x: 0, y: 0, width: 0, height: 0 } as HomeBox,
+  /** The study ring's node and the spot it shows. */
+  focus: null as { spot: HomeTechnicalStudySpot | null; node: HomeDrawNode } | null,
+};
 
 function _sizedFor(W: number, H: number): typeof _sized {
   if (_sized.width !== W || _sized.height !== H) {
     _sized.width = W;
     _sized.height = H;
     _sized.nodes.clear();
+    _sized.boxes.clear();
+    _sized.focus = null;
     _sized.whole = { x: 0, y: 0, width: W, height: H };
   }
   return _sized;
 }
+
+/** A box of the room's size, made by `make` the first time (the same box frame after frame). */
+function sizedBox(id: string, W: number, H: number, make: () => HomeBox): HomeBox {
+  const boxes = _sizedFor(W, H).boxes;
+  let b = boxes.get(id);
+  if (!b) boxes.set(id, (b = make()));
+  return b;
+}
+
+const _spring = (W: number, H: number) => sizedBox('hot-spring', W, H, () => box(homeArtRectToRoom(HOME_HOT_SPRING_RECT, W, H)));
 
 function sizedNode(id: string, W: number, H: number, phase: number): HomeDrawNode | null {
   const nodes = _sizedFor(W, H).nodes;
@@ -188,11 +208,18 @@ export function homeRoomEntryNodes(input: HomeRoomInput): HomeRoomEntryNode[] {
         if (!input.rain || !input.windowMask) node = homeStillNode(node, 'rain:none');
         break;
       case 'hot-spring':
-        node = homeWaterLoopV62(!input.reducedMotion, box(homeArtRectToRoom(HOME_HOT_SPRING_RECT, W, H)));
+        node = homeWaterLoopV62(!input.reducedMotion, _spring(W, H));
         break;
-      case 'room-candle':
-        node = layerNode(id, W, H, phase);
+      case 'room-candle': {
+        const layer = homeRoomLayer(id);
+        node = layer
+          ? homeCandleNodeV10(
+              sizedBox(id, W, H, () => box(homeArtRectToRoom(layer.rect, W, H))),
+              phase,
+            )
+          : null;
         break;
+      }
       case 'food-tin-outline': {
         const outline = sizedNode(id, W, H, phase);
         node = outline && { type: 'group', opacity: homeFishTinOutlineOpacity(input.time), children: [outline] };
@@ -202,11 +229,17 @@ export function homeRoomEntryNodes(input: HomeRoomInput): HomeRoomEntryNode[] {
         const clock = input.reducedMotion ? 0 : (input.studyClock ?? input.time);
         // the ring stays on a chart point while the lens rests there: the same point is the same picture
         const spot = homeTechnicalInspectionSpot(clock);
-        const stamp = spot && homeStudyStamp(spot.position);
-        node = homeStillNode(
-          { type: 'paint', box: box(homeStudyFocusRect(W, H)), paint: (c) => paintHomeStudyFocus(c, W, H, clock, _stamps()) },
-          stamp ? `focus:${stamp.key}:${stamp.left}:${stamp.top}` : 'focus:none',
-        );
+        // one node while the spot stays (its picture is the spot's alone)
+        const sized = _sizedFor(W, H);
+        if (!sized.focus || sized.focus.spot !== spot) {
+          const stamp = spot && homeStudyStamp(spot.position);
+          const at = sizedBox(id, W, H, () => box(homeStudyFocusRect(W, H)));
+          sized.focus = {
+            spot,
+            node: homeStillNode({ type: 'paint', box: at, paint: (c) => paintHomeStudyFocus(c, W, H, clock, _stamps()) }, stamp ? `focus:${stamp.key}:${stamp.left}:${stamp.top}` : 'focus:none'),
+          };
+        }
+        node = sized.focus.node;
         break;
       }
       case 'level-labels': {
