@@ -190,11 +190,16 @@ export class HomeRoomActors {
     const box = { x: foot.x * W - side / 2, y: foot.y * H - 0.955 * side, width: side, height: side };
     const skin = this._skin('technical');
     let cat: HomeDrawNode;
+    // props given anew only when they change (a sprite compares what it shows, not its props' object)
     if (skin === 'skin-tessaly') {
-      this._technicalSkin.configure({ kind: 'technical', skin, frame: this.technicalFrame(skin), feeding: this._director.catFeeding('technical') });
+      const frame = this.technicalFrame(skin);
+      const feeding = this._director.catFeeding('technical');
+      const p = this._technicalSkin.props;
+      if (p.skin !== skin || p.frame !== frame || p.feeding !== feeding) this._technicalSkin.configure({ kind: 'technical', skin, frame, feeding });
       cat = { type: 'skin', sprite: this._technicalSkin, box };
     } else {
-      this._technical.configure({ ...TECHNICAL_SCAN, frame: this.technicalFrame(skin) });
+      const frame = this.technicalFrame(skin);
+      if (this._technical.props.frame !== frame) this._technical.configure({ ...TECHNICAL_SCAN, frame });
       cat = { type: 'cel', sprite: this._technical, box };
     }
     const lens = this.technicalLens(skin, box);
@@ -247,13 +252,14 @@ export class HomeRoomActors {
 
   private _quantAt: { W: number; H: number; box: HomeBox; stump: HomeDrawNode } | null = null;
   /** Each clipped part's node, kept while its sprite shows the same cell of the same sheet in the same box. */
-  private readonly _parts = new Map<string, { box: HomeBox; env: HomeSpriteEnvV39; asset: string; frame: number; sheet: string; node: HomeDrawNode }>();
+  private readonly _parts = new Map<string, { box: HomeBox; env: HomeSpriteEnvV39; asset: string; frame: number; image: HomeCelSprite['image']; node: HomeDrawNode }>();
 
   /** The typing cels: the body at frame 1, the paws at their typing frame (1 under reduced motion). */
   private _configureQuant(): void {
     const phase = this._director.petVisualPhase('quant');
-    this._quantBody.configure({ ...HOME_QUANT_SEATED, frame: 1, still: true });
-    this._quantPaws.configure({ ...HOME_QUANT_SEATED, frame: homeQuantPawFrame(phase, this._reducedMotion()), still: true });
+    // the body's cel never changes; the paws' props are given anew only when they turn to another key
+    const frame = homeQuantPawFrame(phase, this._reducedMotion());
+    if (this._quantPaws.props.frame !== frame) this._quantPaws.configure({ ...HOME_QUANT_SEATED, frame, still: true });
   }
 
   /** A sprite drawn under a clip, as a layer that names its atlas (the same node while nothing of it changes). */
@@ -267,9 +273,10 @@ export class HomeRoomActors {
     const env = this.env?.();
     if (!env) return null;
     const { asset, frame } = sprite.props;
-    const sheet = homeShownSheetKeyV39(sprite);
+    const image = sprite.image;
     const kept = this._parts.get(part);
-    if (kept && kept.box === box && _sameEnv(kept.env, env) && kept.asset === asset && kept.frame === frame && kept.sheet === sheet) return kept.node;
+    if (kept && kept.box === box && _sameEnv(kept.env, env) && kept.asset === asset && kept.frame === frame && kept.image === image) return kept.node;
+    const sheet = homeShownSheetKeyV39(sprite);
     // what the clip keeps (fractions of the box), a pixel more each side: the node's box, so that a
     // change draws that again alone
     const [l, t, r, b] = within ?? [0, 0, 1, 1];
@@ -297,7 +304,7 @@ export class HomeRoomActors {
       },
       `${part}:${asset}:${frame}:${sheet}`,
     );
-    this._parts.set(part, { box, env, asset, frame, sheet, node });
+    this._parts.set(part, { box, env, asset, frame, image, node });
     return node;
   }
 
