@@ -182,96 +182,137 @@ export function homeRoomEntryNodes(input: HomeRoomInput): HomeRoomEntryNode[] {
   const whole = _sizedFor(W, H).whole;
   const phase = input.reducedMotion ? 0 : input.time;
   const out: HomeRoomEntryNode[] = [];
-  for (const entry of homeRoomStack(input)) {
+  const plan = _planOf(homeRoomStack(input));
+  const { stack, kinds, pairs } = plan;
+  for (let i = 0; i < stack.length; i++) {
+    const entry = stack[i];
     const id = entry.id;
     let node: HomeDrawNode | null = null;
-    switch (id) {
-      case 'window-background':
-        node = daylitNode(id, input.night, W, H, homeLoftWindowV32);
-        break;
-      case 'window-moon':
-        node = daylitNode(id, false, W, H, _moonNode);
-        break;
-      case 'front-railing':
-        node = daylitNode(id, input.night, W, H, homeFrontRailingV22);
-        break;
-      case 'study-mat':
-        node = sizedNode(id, W, H, phase);
-        break;
-      case 'window-rain':
-        node = {
-          type: 'paint',
-          box: whole,
-          paint: (c, w, h) => paintHomeRainLayered(c, w, h, { phase, rain: input.rain, windowMask: input.windowMask }),
-        };
-        // no rain (or no mask yet) draws nothing, and goes on drawing nothing: a still picture
-        if (!input.rain || !input.windowMask) node = homeStillNode(node, 'rain:none');
-        break;
-      case 'hot-spring':
-        node = homeWaterLoopV62(!input.reducedMotion, _spring(W, H));
-        break;
-      case 'room-candle': {
-        const layer = homeRoomLayer(id);
-        node = layer
-          ? homeCandleNodeV10(
-              sizedBox(id, W, H, () => box(homeArtRectToRoom(layer.rect, W, H))),
-              phase,
-            )
-          : null;
-        break;
-      }
-      case 'food-tin-outline': {
-        const outline = sizedNode(id, W, H, phase);
-        node = outline && { type: 'group', opacity: homeFishTinOutlineOpacity(input.time), children: [outline] };
-        break;
-      }
-      case 'study-focus': {
-        const clock = input.reducedMotion ? 0 : (input.studyClock ?? input.time);
-        // the ring stays on a chart point while the lens rests there: the same point is the same picture
-        const spot = homeTechnicalInspectionSpot(clock);
-        // one node while the spot stays (its picture is the spot's alone)
-        const sized = _sizedFor(W, H);
-        if (!sized.focus || sized.focus.spot !== spot) {
-          const stamp = spot && homeStudyStamp(spot.position);
-          const at = sizedBox(id, W, H, () => box(homeStudyFocusRect(W, H)));
-          sized.focus = {
-            spot,
-            node: homeStillNode({ type: 'paint', box: at, paint: (c) => paintHomeStudyFocus(c, W, H, clock, _stamps()) }, stamp ? `focus:${stamp.key}:${stamp.left}:${stamp.top}` : 'focus:none'),
+    const kind = kinds[i];
+    if (kind === _LAYER) node = sizedNode(id, W, H, phase);
+    else if (kind === _ACTOR) node = input.actor?.(id) ?? null;
+    else if (kind === _FLAT_ACTOR) {
+      node = input.actor?.(id) ?? null;
+      if (node) node = flatCat(node);
+    } else if (kind === _LAMP) {
+      const lamp = Number(id.slice(12));
+      node = { type: 'paint', box: whole, paint: (c, w, h) => paintHomeLamps(c as HomeAmbientCanvas, w, h, input.time, lamp) };
+    } else
+      switch (id) {
+        case 'window-background':
+          node = daylitNode(id, input.night, W, H, homeLoftWindowV32);
+          break;
+        case 'window-moon':
+          node = daylitNode(id, false, W, H, _moonNode);
+          break;
+        case 'front-railing':
+          node = daylitNode(id, input.night, W, H, homeFrontRailingV22);
+          break;
+        case 'study-mat':
+          node = sizedNode(id, W, H, phase);
+          break;
+        case 'window-rain':
+          node = {
+            type: 'paint',
+            box: whole,
+            paint: (c, w, h) => paintHomeRainLayered(c, w, h, { phase, rain: input.rain, windowMask: input.windowMask }),
           };
-        }
-        node = sized.focus.node;
-        break;
-      }
-      case 'level-labels': {
-        const flash = input.levelFlash;
-        if (!flash) break;
-        const tags = homeLevelTags(flash.levels, input.earned, flash.mouthY, flash.technicalFootX, W, H);
-        const opacity = homeLevelLabelOpacity(input.time, flash.start);
-        node = { type: 'paint', box: whole, paint: (c) => paintHomeLevelTags(c, tags, opacity) };
-        break;
-      }
-      case 'landing-hint': {
-        const hint = input.landing ?? null;
-        node = { type: 'paint', box: whole, paint: (c, w, h) => paintHomeLanding(c, w, h, hint) };
-        break;
-      }
-      default:
-        if (id.startsWith('night-light:')) {
-          const lamp = Number(id.slice(12));
-          node = { type: 'paint', box: whole, paint: (c, w, h) => paintHomeLamps(c as HomeAmbientCanvas, w, h, input.time, lamp) };
+          // no rain (or no mask yet) draws nothing, and goes on drawing nothing: a still picture
+          if (!input.rain || !input.windowMask) node = homeStillNode(node, 'rain:none');
+          break;
+        case 'hot-spring':
+          node = homeWaterLoopV62(!input.reducedMotion, _spring(W, H));
+          break;
+        case 'room-candle': {
+          const layer = homeRoomLayer(id);
+          node = layer
+            ? homeCandleNodeV10(
+                sizedBox(id, W, H, () => box(homeArtRectToRoom(layer.rect, W, H))),
+                phase,
+              )
+            : null;
           break;
         }
-        node = id === 'hero' || id === 'hero-carried' || id.startsWith('cat:') || id.startsWith('quant-') || FISH_ENTRIES.has(id) ? (input.actor?.(id) ?? null) : sizedNode(id, W, H, phase);
-        if (node && BEHIND_TABLE.has(id)) node = flatCat(node);
-    }
+        case 'food-tin-outline': {
+          const outline = sizedNode(id, W, H, phase);
+          node = outline && { type: 'group', opacity: homeFishTinOutlineOpacity(input.time), children: [outline] };
+          break;
+        }
+        case 'study-focus': {
+          const clock = input.reducedMotion ? 0 : (input.studyClock ?? input.time);
+          // the ring stays on a chart point while the lens rests there: the same point is the same picture
+          const spot = homeTechnicalInspectionSpot(clock);
+          // one node while the spot stays (its picture is the spot's alone)
+          const sized = _sizedFor(W, H);
+          if (!sized.focus || sized.focus.spot !== spot) {
+            const stamp = spot && homeStudyStamp(spot.position);
+            const at = sizedBox(id, W, H, () => box(homeStudyFocusRect(W, H)));
+            sized.focus = {
+              spot,
+              node: homeStillNode({ type: 'paint', box: at, paint: (c) => paintHomeStudyFocus(c, W, H, clock, _stamps()) }, stamp ? `focus:${stamp.key}:${stamp.left}:${stamp.top}` : 'focus:none'),
+            };
+          }
+          node = sized.focus.node;
+          break;
+        }
+        case 'level-labels': {
+          const flash = input.levelFlash;
+          if (!flash) break;
+          const tags = homeLevelTags(flash.levels, input.earned, flash.mouthY, flash.technicalFootX, W, H);
+          const opacity = homeLevelLabelOpacity(input.time, flash.start);
+          node = { type: 'paint', box: whole, paint: (c) => paintHomeLevelTags(c, tags, opacity) };
+          break;
+        }
+        case 'landing-hint': {
+          const hint = input.landing ?? null;
+          node = { type: 'paint', box: whole, paint: (c, w, h) => paintHomeLanding(c, w, h, hint) };
+          break;
+        }
+      }
     if (!node) continue;
     // an entry showing the node it showed last frame is the same pair (a layer of the room's size, say)
-    let pair = _pairs.get(entry);
-    if (pair?.node !== node) _pairs.set(entry, (pair = { entry, node }));
+    let pair = pairs[i];
+    if (pair?.node !== node) pairs[i] = pair = { entry, node };
     out.push(pair);
   }
   return out;
 }
 
-/** Each entry of the stack with the node it drew last. */
-const _pairs = new WeakMap<HomeRoomEntry, HomeRoomEntryNode>();
+/** How an entry gets its node: by its name (a painter of the room), a layer of the size, an actor (drawn flat), a lamp. */
+const _NAMED = 0;
+const _LAYER = 1;
+const _ACTOR = 2;
+const _FLAT_ACTOR = 3;
+const _LAMP = 4;
+
+const _NAMED_IDS = new Set([
+  'window-background',
+  'window-moon',
+  'front-railing',
+  'study-mat',
+  'window-rain',
+  'hot-spring',
+  'room-candle',
+  'food-tin-outline',
+  'study-focus',
+  'level-labels',
+  'landing-hint',
+]);
+
+function _kindOf(id: string): number {
+  if (_NAMED_IDS.has(id)) return _NAMED;
+  if (id.startsWith('night-light:')) return _LAMP;
+  if (id === 'hero' || id === 'hero-carried' || id.startsWith('cat:') || id.startsWith('quant-') || FISH_ENTRIES.has(id)) return BEHIND_TABLE.has(id) ? _FLAT_ACTOR : _ACTOR;
+  return _LAYER;
+}
+
+/**
+ * The last stack with how each of its entries gets its node and the pair each gave last: the room
+ * asks for the same stack frame after frame.
+ */
+let _plan: { stack: readonly HomeRoomEntry[]; kinds: number[]; pairs: (HomeRoomEntryNode | undefined)[] } | null = null;
+
+function _planOf(stack: readonly HomeRoomEntry[]): NonNullable<typeof _plan> {
+  if (_plan?.stack !== stack) _plan = { stack, kinds: stack.map((e) => _kindOf(e.id)), pairs: [] };
+  return _plan;
+}
