@@ -147,17 +147,26 @@ export class HomeSkinSprite {
    * cat instead, and reports the pair once (the lookup itself still throws for whoever asks it).
    */
   private _lookup(): string | null {
+    // asked several times a frame: looked up again only for another cat, skin or meal
+    const p = this.props;
+    const a = this._looked;
+    if (a && a.kind === p.kind && a.skin === p.skin && a.feeding === p.feeding) return a.asset;
+    let asset: string | null;
     try {
-      return this.asset;
+      asset = this.asset;
     } catch (error) {
+      asset = null;
       const pair = `${this.props.kind}/${this.props.skin}`;
       if (this._reportedPair !== pair) {
         this._reportedPair = pair;
         console.error('[kitora.home] an outfit is not registered for its cat; drawing the cat without it', error);
       }
-      return null;
     }
+    this._looked = { kind: p.kind, skin: p.skin, feeding: p.feeding, asset };
+    return asset;
   }
+
+  private _looked: { kind: string; skin: string; feeding: boolean; asset: string | null } | null = null;
 
   private _plainSprite(): HomeCelSprite | null {
     const p = this.props;
