@@ -249,9 +249,21 @@ export class HomeCelAtlasPainter {
   memo: HomeLivingMemoV16 | null = null;
 
   constructor(f: HomeCelAtlasPainterFields) {
-    Object.assign(this, f);
+    // field by field, in one order: every painter has the same shape (one made each frame per cat)
+    this.image = f.image;
+    this.frame = f.frame;
     this.columns = Math.max(1, f.columns);
     this.rows = Math.max(1, f.rows);
+    this.asset = f.asset;
+    this.previousFrame = f.previousFrame;
+    this.fade = f.fade;
+    this.time = f.time;
+    this.petAge = f.petAge;
+    this.mealAge = f.mealAge;
+    this.fixedTime = f.fixedTime;
+    this.destination = f.destination;
+    this.source = f.source;
+    this.furOffset = f.furOffset;
   }
 
   paint(ctx: CanvasRenderingContext2D, width: number, height: number, mesh: HomeMeshRendererV16 | null): void {

@@ -141,7 +141,11 @@ export class HomeRoomActors {
     const pick = this.heroPick();
     const cel = pick.cel;
     const sprite = overlay ? this._held : this._hero;
-    sprite.configure({ asset: cel.asset, frame: cel.frame, columns: cel.columns, rows: cel.rows, destination: cel.destination, source: cel.source, still: cel.still });
+    const p = sprite.props;
+    // new props only for another cel (a sprite compares what it shows, not its props' object)
+    if (p.asset !== cel.asset || p.frame !== cel.frame || p.columns !== cel.columns || p.rows !== cel.rows || p.destination !== cel.destination || p.source !== cel.source || p.still !== cel.still) {
+      sprite.configure({ asset: cel.asset, frame: cel.frame, columns: cel.columns, rows: cel.rows, destination: cel.destination, source: cel.source, still: cel.still });
+    }
     let { x, y, side } = box;
     if (pick.scale !== 1) {
       // scaled about the sitting alignment (centre, near the feet)
