@@ -3,7 +3,7 @@
  * actors the caller supplies, in two trees — the room that goes through the palette, and the light
  * over it that does not. Entries the room does not draw yet (moon, touch areas, fish) give nothing.
  */
-import { homeShownSheetKeyV39 } from '../cats/home_cel_sprite_v39';
+import { homeShownSheetKeyV39, type HomeCelSprite, type HomeRect } from '../cats/home_cel_sprite_v39';
 import { homeCandleNodeV10, type HomeBox, type HomeDrawNode } from '../cats/home_draw_nodes_v41';
 import { homeLevelLabelOpacity, homeLevelTags, paintHomeLevelTags } from './home_level_labels';
 import { paintHomeLamps, paintHomeRainLayered, type HomeAmbientCanvas } from './home_room_ambient';
@@ -160,9 +160,48 @@ export interface HomeRoomEntryNode {
 function flatCat(node: HomeDrawNode): HomeDrawNode {
   if (node.type !== 'cel') return node;
   const p = node.sprite.props;
+  const image = node.sprite.image;
+  const mirror = node.mirror ?? false;
+  const b = node.box;
+  // the same cell of the same sheet in the same place is last frame's node
+  const was = _flatCats.get(node.sprite);
+  if (
+    was &&
+    was.asset === p.asset &&
+    was.frame === p.frame &&
+    was.columns === p.columns &&
+    was.rows === p.rows &&
+    was.source === p.source &&
+    was.destination === p.destination &&
+    was.mirror === mirror &&
+    was.image === image &&
+    was.node.box.x === b.x &&
+    was.node.box.y === b.y &&
+    was.node.box.width === b.width &&
+    was.node.box.height === b.height
+  ) {
+    return was.node;
+  }
   const rect = (r: typeof p.source) => (r ? `${r.left},${r.top},${r.right},${r.bottom}` : '');
-  return homeStillNode(node, `cel:${p.asset}:${p.frame}:${p.columns}x${p.rows}:${rect(p.source)}:${rect(p.destination)}:${node.mirror ? 'm' : ''}:${homeShownSheetKeyV39(node.sprite)}`);
+  const still = homeStillNode(node, `cel:${p.asset}:${p.frame}:${p.columns}x${p.rows}:${rect(p.source)}:${rect(p.destination)}:${mirror ? 'm' : ''}:${homeShownSheetKeyV39(node.sprite)}`);
+  _flatCats.set(node.sprite, { asset: p.asset, frame: p.frame, columns: p.columns, rows: p.rows, source: p.source, destination: p.destination, mirror, image, node: still });
+  return still;
 }
+
+const _flatCats = new WeakMap<
+  HomeCelSprite,
+  {
+    asset: string;
+    frame: number;
+    columns: number;
+    rows: number;
+    source: HomeRect | null | undefined;
+    destination: HomeRect | null | undefined;
+    mirror: boolean;
+    image: HomeCelSprite['image'];
+    node: Extract<HomeDrawNode, { type: 'cel' }>;
+  }
+>();
 
 /** The fish in the room and the bathers' water rings: drawn by the actor callback, like the cats. */
 const FISH_ENTRIES = new Set(['fish-flight', 'held-fish', 'dragged-fish', 'bath-waterline']);
