@@ -20,6 +20,7 @@ import {
   type HomeMeshLayerV16,
   type HomeMeshRendererV16,
 } from './home_living_mesh_v16';
+import { drawHomeTreeV41 } from './home_draw_nodes_v41';
 import { FakeClock, fakeEnv, recordingContext, settle } from './home_test_kit';
 
 const POSES = 'assets/native/tree-home-v14/hero-poses-v14.png';
@@ -381,6 +382,57 @@ describe('the cel sprite', () => {
     const sprite = new HomeCelSprite({ asset: IDLE, frame: 0, columns: 3, rows: 2, placeholder: () => (placeheld += 1) });
     sprite.paint(recordingContext().ctx, 100, 100, env);
     expect(placeheld).toBe(1);
+  });
+});
+
+describe('a frame painted twice', () => {
+  /** A batching renderer: each sprite rendered into a region of its own canvas, then copied from it. */
+  function batching() {
+    const copied: unknown[] = [];
+    const drawn: number[] = [];
+    const mesh: HomeMeshRendererV16 = {
+      available: true,
+      draw: (_c, _b, _i, _l, count) => (drawn.push(count), true),
+      beginBatch: () => undefined,
+      render: (w, h) => ({ x: 0, y: 0, width: w, height: h }),
+      endBatch: () => undefined,
+      composite: (_c, region, box) => void copied.push({ region, box }),
+    };
+    return { mesh, copied, drawn };
+  }
+
+  it('paints the prepared picture each time: the second paint copies the same region, with the same painter', async () => {
+    const { sprite, env, clock } = await loaded(IDLE);
+    const { mesh, copied, drawn } = batching();
+    const layered = { ...env, mesh };
+    clock.time = 3;
+    const { ctx, calls } = recordingContext();
+    // one sprite in two boxes of a plane, both drawn in the same frame
+    const node = { type: 'cel' as const, sprite, box: { x: 10, y: 20, width: 100, height: 100 } };
+    drawHomeTreeV41(ctx, { type: 'group', children: [node, node] }, layered);
+    expect(copied).toHaveLength(2);
+    expect(copied[1]).toEqual(copied[0]);
+    // nothing drawn another way (a living mesh drawn directly, a flat cell)
+    expect(drawn).toEqual([]);
+    expect(calls.filter((c) => c.op === 'drawImage')).toHaveLength(0);
+    const painter = sprite.painter;
+    sprite.paint(ctx, 100, 100, layered);
+    expect(sprite.painter).toBe(painter);
+    expect(copied).toHaveLength(3);
+  });
+
+  it.each([
+    ['the clock reads the same', () => undefined, true],
+    ['the clock moved on', (s: HomeCelSprite, c: FakeClock) => void (c.time += 1 / 60), false],
+    ['the sprite shows another cell', (s: HomeCelSprite) => s.configure({ ...s.props, frame: 1 }), false],
+    ['the fur moved', (_s: HomeCelSprite, c: FakeClock) => void c.fur.set('unlucky', { x: 2, y: 0 }), false],
+  ])('builds one painter while %s', async (_name, change, same) => {
+    const { sprite, env, clock } = await loaded(IDLE);
+    clock.time = 3;
+    const first = sprite.build(env)!;
+    change(sprite, clock);
+    const next = sprite.build(env)!;
+    expect(next === first).toBe(same);
   });
 });
 

@@ -167,15 +167,17 @@ export function homeQuantKeyboardClipV31(outside: boolean, w: number, h: number)
   return { path, rule: outside ? 'evenodd' : 'nonzero' };
 }
 
+const _pawAt = (u: number, origin: number) => origin + (0.48 * u) / 400;
+const QUANT_PAW_BOUNDS: readonly [number, number, number, number] = Object.freeze([
+  _pawAt(Math.min(...QUANT_PAW_OVALS.map((o) => o[0])), 0.28),
+  _pawAt(Math.min(...QUANT_PAW_OVALS.map((o) => o[1])), 0.3075),
+  _pawAt(Math.max(...QUANT_PAW_OVALS.map((o) => o[2])), 0.28),
+  _pawAt(Math.max(...QUANT_PAW_OVALS.map((o) => o[3])), 0.3075),
+] as const);
+
 /** Where the paw ovals lie in the cat's box, as fractions of it (left, top, right, bottom). */
-export function homeQuantPawBoundsV31(): [number, number, number, number] {
-  const at = (u: number, origin: number) => origin + (0.48 * u) / 400;
-  return [
-    at(Math.min(...QUANT_PAW_OVALS.map((o) => o[0])), 0.28),
-    at(Math.min(...QUANT_PAW_OVALS.map((o) => o[1])), 0.3075),
-    at(Math.max(...QUANT_PAW_OVALS.map((o) => o[2])), 0.28),
-    at(Math.max(...QUANT_PAW_OVALS.map((o) => o[3])), 0.3075),
-  ];
+export function homeQuantPawBoundsV31(): readonly [number, number, number, number] {
+  return QUANT_PAW_BOUNDS;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -210,6 +212,23 @@ function _deviceRect(m: { a: number; b: number; c: number; d: number; e: number;
   return { x: Math.min(x0, x1), y: Math.min(y0, y1), width: Math.abs(x1 - x0), height: Math.abs(y1 - y0) };
 }
 
+/** The painters' scratch records (see `_box` and `_draw`). */
+const _placed = { x: 0, y: 0, w: 0, h: 0 };
+const _drawn: HomeLivingDrawV10 = {
+  image: null as never,
+  asset: '',
+  columns: 1,
+  rows: 1,
+  frame: 0,
+  previousFrame: 0,
+  fade: 1,
+  time: 0,
+  furOffset: HOME_ZERO_OFFSET,
+  fixedTime: null,
+  mealAge: null,
+  petAge: null,
+};
+
 /** How many cell draws went through the mesh and how many flat, for the development page and tests. */
 export const homeAtlasPaintStats = { mesh: 0, flat: 0 };
 
@@ -230,9 +249,21 @@ export class HomeCelAtlasPainter {
   memo: HomeLivingMemoV16 | null = null;
 
   constructor(f: HomeCelAtlasPainterFields) {
-    Object.assign(this, f);
+    // field by field, in one order: every painter has the same shape (one made each frame per cat)
+    this.image = f.image;
+    this.frame = f.frame;
     this.columns = Math.max(1, f.columns);
     this.rows = Math.max(1, f.rows);
+    this.asset = f.asset;
+    this.previousFrame = f.previousFrame;
+    this.fade = f.fade;
+    this.time = f.time;
+    this.petAge = f.petAge;
+    this.mealAge = f.mealAge;
+    this.fixedTime = f.fixedTime;
+    this.destination = f.destination;
+    this.source = f.source;
+    this.furOffset = f.furOffset;
   }
 
   paint(ctx: CanvasRenderingContext2D, width: number, height: number, mesh: HomeMeshRendererV16 | null): void {
@@ -272,10 +303,22 @@ export class HomeCelAtlasPainter {
     this.region = renderHomeLivingAtlasV10(px.width, px.height, this._draw(this._clamp(this.frame)), mesh, undefined, this.memo);
   }
 
+  /** The cell's place in a box of width × height (in a scratch box, read at once). */
   private _box(width: number, height: number): { x: number; y: number; w: number; h: number } {
     const d = this.destination;
-    if (!d) return { x: 0, y: 0, w: width, h: height };
-    return { x: width * d.left, y: height * d.top, w: width * (d.right - d.left), h: height * (d.bottom - d.top) };
+    const b = _placed;
+    if (!d) {
+      b.x = 0;
+      b.y = 0;
+      b.w = width;
+      b.h = height;
+    } else {
+      b.x = width * d.left;
+      b.y = height * d.top;
+      b.w = width * (d.right - d.left);
+      b.h = height * (d.bottom - d.top);
+    }
+    return b;
   }
 
   /** Whether the cell can be drawn as the living mesh: one that cannot is the same flat cell with a renderer or without. */
@@ -293,40 +336,35 @@ export class HomeCelAtlasPainter {
     return this.source === null && this.asset.includes('technical-');
   }
 
+  /** What the mesh draws of cell i (in a scratch record: the mesh reads it at once and keeps nothing of it). */
   private _draw(i: number): HomeLivingDrawV10 {
+    const d = _drawn;
+    d.image = this.image!;
+    d.asset = this.asset;
+    d.columns = this.columns;
+    d.rows = this.rows;
+    d.frame = i;
     if (!this._living()) {
       // the flat cell: what moves the grid plays no part
-      const image = this.image!;
-      return {
-        image,
-        asset: this.asset,
-        columns: this.columns,
-        rows: this.rows,
-        frame: i,
-        previousFrame: i,
-        fade: 1,
-        time: 0,
-        furOffset: HOME_ZERO_OFFSET,
-        fixedTime: null,
-        mealAge: null,
-        petAge: null,
-        undeformed: true,
-      };
+      d.previousFrame = i;
+      d.fade = 1;
+      d.time = 0;
+      d.furOffset = HOME_ZERO_OFFSET;
+      d.fixedTime = null;
+      d.mealAge = null;
+      d.petAge = null;
+      d.undeformed = true;
+      return d;
     }
-    return {
-      image: this.image!,
-      asset: this.asset,
-      columns: this.columns,
-      rows: this.rows,
-      frame: i,
-      previousFrame: this._clamp(this.previousFrame),
-      fade: this.fade,
-      time: this.time ?? 0,
-      furOffset: this.furOffset,
-      fixedTime: this.fixedTime,
-      mealAge: this.mealAge,
-      petAge: this.petAge,
-    };
+    d.previousFrame = this._clamp(this.previousFrame);
+    d.fade = this.fade;
+    d.time = this.time ?? 0;
+    d.furOffset = this.furOffset;
+    d.fixedTime = this.fixedTime;
+    d.mealAge = this.mealAge;
+    d.petAge = this.petAge;
+    d.undeformed = false;
+    return d;
   }
 
   /** The bath pose of the main cat's pose atlas. */
@@ -434,6 +472,73 @@ export class HomeCelAtlasPainter {
 /** `SkinAtlasPainter`: the skin sprite's painter, the atlas painter under its own name. */
 export class SkinAtlasPainter extends HomeCelAtlasPainter {}
 
+function _sameOffset(a: HomeOffset, b: HomeOffset): boolean {
+  return a === b || (a.x === b.x && a.y === b.y);
+}
+
+/**
+ * A sprite's painter for one reading of the clock: the frame builds it where it first asks (a
+ * plane's key, the mesh pass, a paint) and gets the same painter wherever it asks again with the
+ * same fields, so that every paint of a frame draws one picture (the mesh region the pass rendered
+ * included) and nothing is made anew for it. `fields` is filled in place before each `take`.
+ */
+export class HomePainterKeepV39<P extends HomeCelAtlasPainter> {
+  readonly fields: HomeCelAtlasPainterFields = {
+    image: null,
+    frame: 0,
+    columns: 1,
+    rows: 1,
+    asset: '',
+    previousFrame: 0,
+    fade: 1,
+    time: null,
+    petAge: null,
+    mealAge: null,
+    fixedTime: null,
+    destination: null,
+    source: null,
+    furOffset: HOME_ZERO_OFFSET,
+  };
+  private _painter: P | null = null;
+  private _at: number | null = null;
+
+  constructor(
+    private readonly _make: new (f: HomeCelAtlasPainterFields) => P,
+    private readonly _memo: HomeLivingMemoV16,
+  ) {}
+
+  /** The painter of `fields` at the clock's reading `now`: the last one while both are the same. */
+  take(now: number | null): P {
+    const f = this.fields;
+    const p = this._painter;
+    if (
+      p &&
+      this._at === now &&
+      p.image === f.image &&
+      p.frame === f.frame &&
+      p.columns === Math.max(1, f.columns) &&
+      p.rows === Math.max(1, f.rows) &&
+      p.asset === f.asset &&
+      p.previousFrame === f.previousFrame &&
+      p.fade === f.fade &&
+      p.time === f.time &&
+      p.petAge === f.petAge &&
+      p.mealAge === f.mealAge &&
+      p.fixedTime === f.fixedTime &&
+      _sameRect(p.destination, f.destination) &&
+      _sameRect(p.source, f.source) &&
+      _sameOffset(p.furOffset, f.furOffset)
+    ) {
+      return p;
+    }
+    const painter = new this._make(f);
+    painter.memo = this._memo;
+    this._painter = painter;
+    this._at = now;
+    return painter;
+  }
+}
+
 // ---------------------------------------------------------------------------------------------
 // Loading
 
@@ -510,6 +615,17 @@ export class HomeFrameRecordV39 {
 }
 
 const SNAP_WORDS = ['hero-walk-touch-atlas', 'hero-poses-v14', 'hero-sleep-v27', 'feed-atlas', 'quant-seated-poses', 'technical-', 'skin-linchong-walk-atlas'];
+const _snapping = new Map<string, boolean>();
+
+/** Whether a sheet changes cells without a cross-fade (asked for every sprite every frame, of a few dozen sheets). */
+function _snaps(asset: string): boolean {
+  let snap = _snapping.get(asset);
+  if (snap === undefined) {
+    if (_snapping.size >= 256) _snapping.clear();
+    _snapping.set(asset, (snap = SNAP_WORDS.some((w) => asset.includes(w))));
+  }
+  return snap;
+}
 
 export class HomeCelSprite {
   props: HomeCelSpriteProps;
@@ -564,7 +680,7 @@ export class HomeCelSprite {
     }
   }
 
-  /** Builds this frame's painter (after resolving the atlas). */
+  /** Builds this frame's painter (after resolving the atlas); asked again in the same frame, the same painter. */
   build(env: HomeSpriteEnvV39): HomeCelAtlasPainter | null {
     this._resolve(env);
     const p = this.props;
@@ -579,33 +695,31 @@ export class HomeCelSprite {
     }
     const drawn = this._shownAsset ?? p.asset;
     const fixedTime = p.fixedTime ?? null;
-    const snap = fixedTime !== null || SNAP_WORDS.some((w) => drawn.includes(w));
+    const snap = fixedTime !== null || _snaps(drawn);
     const duration = p.asset.includes('feed') || p.asset.includes('hero-rank') ? 0.1 : 0.16;
     this._record.see(this._frame, clockTime);
     if (!this._hold.image) return null;
-    const time = p.still ? null : (clockTime ?? (fixedTime !== null ? 0 : null));
     const kind = homeMotionCatV10(p.asset);
-    const painter = new HomeCelAtlasPainter({
-      image: this._hold.image,
-      frame: this._frame,
-      columns: this._columns,
-      rows: this._rows,
-      asset: drawn,
-      previousFrame: snap ? this._frame : this._record.previous,
-      fade: snap || clockTime === null ? 1 : this._record.fade(clockTime, duration),
-      time,
-      petAge: homePetAgeV10(clock, kind),
-      mealAge: homeMealAgeV10(clock, kind),
-      fixedTime,
-      destination: this._destination,
-      source: this._source,
-      furOffset: clock ? homeFurOffsetV10(clock, kind) : HOME_ZERO_OFFSET,
-    });
-    painter.memo = this._memo;
-    return painter;
+    const f = this._keep.fields;
+    f.image = this._hold.image;
+    f.frame = this._frame;
+    f.columns = this._columns;
+    f.rows = this._rows;
+    f.asset = drawn;
+    f.previousFrame = snap ? this._frame : this._record.previous;
+    f.fade = snap || clockTime === null ? 1 : this._record.fade(clockTime, duration);
+    f.time = p.still ? null : (clockTime ?? (fixedTime !== null ? 0 : null));
+    f.petAge = homePetAgeV10(clock, kind);
+    f.mealAge = homeMealAgeV10(clock, kind);
+    f.fixedTime = fixedTime;
+    f.destination = this._destination;
+    f.source = this._source;
+    f.furOffset = clock ? homeFurOffsetV10(clock, kind) : HOME_ZERO_OFFSET;
+    return this._keep.take(clock ? clock.now() : null);
   }
 
   private readonly _memo = new HomeLivingMemoV16();
+  private readonly _keep = new HomePainterKeepV39(HomeCelAtlasPainter, this._memo);
   private _prepared: HomeCelAtlasPainter | null = null;
 
   /** Builds this frame's painter and renders its mesh ahead of the drawing (batching renderers). */

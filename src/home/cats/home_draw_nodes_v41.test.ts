@@ -164,7 +164,7 @@ describe('a node that cannot be drawn', () => {
         children: [
           {
             type: 'paint',
-            box,
+            box: { x: 30, y: 40, width: 10, height: 10 },
             paint: () => {
               throw new RangeError('a layer that cannot be drawn');
             },
@@ -178,6 +178,8 @@ describe('a node that cannot be drawn', () => {
       drawHomeTreeV41(ctx, tree, env);
       expect(calls.filter((c) => c.op === 'drawImage')).toHaveLength(1);
       expect(errors).toHaveLength(1);
+      // the failed painter's move into its box is undone: what comes after is drawn at its own place
+      expect(calls.filter((c) => c.op === 'save')).toHaveLength(calls.filter((c) => c.op === 'restore').length);
     } finally {
       console.error = original;
     }

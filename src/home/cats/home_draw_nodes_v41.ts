@@ -65,49 +65,75 @@ export const HOME_ORIGINAL_REGION_ASSET = 'assets/native/tree-home-v42/room-orig
  */
 export function homeCandleNodeV10(box: HomeBox, time: number): HomeDrawNode {
   const flame = homeCandleFlameV10(time);
-  const rw = flame.referenceWidth;
-  const rh = flame.referenceHeight ?? rw;
-  const f = homeFlameBoundsV10(flame);
-  const left = Math.max(0, f.left);
-  const top = Math.max(0, f.top);
-  const right = Math.min(rw, f.right);
-  const bottom = Math.min(rh, f.bottom);
-  const sx = box.width / rw;
-  const sy = box.height / rh;
-  const at = { x: box.x + left * sx, y: box.y + top * sy, width: (right - left) * sx, height: (bottom - top) * sy };
+  // the picture and the flame's place are the box's alone: made once for a box given again
+  let kept = _candles.get(box);
+  if (!kept) {
+    const rw = flame.referenceWidth;
+    const rh = flame.referenceHeight ?? rw;
+    const f = homeFlameBoundsV10(flame);
+    const left = Math.max(0, f.left);
+    const top = Math.max(0, f.top);
+    const right = Math.min(rw, f.right);
+    const bottom = Math.min(rh, f.bottom);
+    const sx = box.width / rw;
+    const sy = box.height / rh;
+    kept = {
+      picture: { type: 'image', path: HOME_CANDLE_V10.asset, decodeWidth: HOME_CANDLE_V10.decodeWidth, box },
+      at: { x: box.x + left * sx, y: box.y + top * sy, width: (right - left) * sx, height: (bottom - top) * sy },
+      centre: { x: flame.centre.x - left, y: flame.centre.y - top },
+      width: right - left,
+      height: bottom - top,
+    };
+    _candles.set(box, kept);
+  }
   return {
     type: 'group',
-    children: [
-      { type: 'image', path: HOME_CANDLE_V10.asset, decodeWidth: HOME_CANDLE_V10.decodeWidth, box },
-      { type: 'flame', flame: { ...flame, centre: { x: flame.centre.x - left, y: flame.centre.y - top }, referenceWidth: right - left, referenceHeight: bottom - top }, box: at },
-    ],
+    children: [kept.picture, { type: 'flame', flame: { ...flame, centre: kept.centre, referenceWidth: kept.width, referenceHeight: kept.height }, box: kept.at }],
   };
 }
 
-/** The pictures one node itself draws (not its children's). */
-function _providers(node: HomeDrawNode, env: HomeSpriteEnvV39): HomeImageProviderV23[] {
+const _candles = new WeakMap<HomeBox, { picture: HomeDrawNode; at: HomeBox; centre: { x: number; y: number }; width: number; height: number }>();
+
+/** The pictures of nodes that name them by path or kind, made once per node (a room's layers are the same nodes frame after frame). */
+const _named = new WeakMap<HomeDrawNode, readonly HomeImageProviderV23[]>();
+
+function _namedPictures(node: HomeDrawNode): readonly HomeImageProviderV23[] {
   switch (node.type) {
     case 'image':
       return [homeImageProvider(node.path, node.decodeWidth ?? null)];
     case 'water-loop':
       return [homeImageProvider(HOME_WATER_LOOP_ASSET)];
-    case 'cel':
-      return [node.sprite.provider(env)];
     case 'photo':
       // exactly 256 × 256; the photo is square, so its width says it
       return [homeImageProvider(HOME_PHOTO_ASSET, 256)];
-    case 'skin':
-      return [node.sprite.provider(env)];
     case 'bed-layer':
       return HOME_BED_ASSETS.map((p) => homeImageProvider(p));
     case 'original-layer':
       return [homeImageProvider(node.colors), homeImageProvider(node.frame)];
     case 'original-region':
       return [homeImageProvider(HOME_ORIGINAL_REGION_ASSET)];
-    case 'layer':
-      return [...node.pictures];
     default:
       return [];
+  }
+}
+
+/** The pictures one node itself draws (not its children's). */
+function _providers(node: HomeDrawNode, env: HomeSpriteEnvV39): readonly HomeImageProviderV23[] {
+  switch (node.type) {
+    case 'cel':
+    case 'skin':
+      return [node.sprite.provider(env)];
+    case 'layer':
+      return node.pictures;
+    case 'group':
+    case 'flame':
+    case 'paint':
+      return [];
+    default: {
+      let named = _named.get(node);
+      if (!named) _named.set(node, (named = _namedPictures(node)));
+      return named;
+    }
   }
 }
 
@@ -146,12 +172,11 @@ function _image(ctx: CanvasRenderingContext2D, provider: HomeImageProviderV23, b
   if (image?.source) blitHomeCell(ctx, image.source, 0, 0, image.width, image.height, box.x, box.y, box.width, box.height);
 }
 
-function _sprite(ctx: CanvasRenderingContext2D, box: HomeBox, mirror: boolean | undefined, paint: (ctx: CanvasRenderingContext2D, w: number, h: number) => void): void {
+/** Moves the drawing into a box (mirrored across it when asked), the state saved: the caller restores it. */
+function _enter(ctx: CanvasRenderingContext2D, box: HomeBox, mirror: boolean | undefined): void {
   ctx.save();
   ctx.translate(box.x + (mirror ? box.width : 0), box.y);
   if (mirror) ctx.scale(-1, 1);
-  paint(ctx, box.width, box.height);
-  ctx.restore();
 }
 
 /** Narrows the drawing to a clip's path, in its box's space; the transform is left as it was. */
@@ -199,7 +224,12 @@ function _prepare(ctx: CanvasRenderingContext2D, node: HomeDrawNode, env: HomeSp
         if (alpha < 1) ctx.restore();
       }
     } else if (node.type === 'cel' || node.type === 'skin') {
-      _sprite(ctx, node.box, node.mirror, (c, w, h) => node.sprite.prepare(c, w, h, env));
+      _enter(ctx, node.box, node.mirror);
+      try {
+        node.sprite.prepare(ctx, node.box.width, node.box.height, env);
+      } finally {
+        ctx.restore();
+      }
     }
   } catch {
     // reported when the node is drawn
@@ -228,18 +258,31 @@ function _draw(ctx: CanvasRenderingContext2D, node: HomeDrawNode, env: HomeSprit
       case 'cel':
       case 'skin':
         // a sprite already on an on-screen layer is only told its frame is drawn (its place is no matter)
-        if (node.sprite.preparedOnLayer(env)) node.sprite.paint(ctx, node.box.width, node.box.height, env);
-        else _sprite(ctx, node.box, node.mirror, (c, w, h) => node.sprite.paint(c, w, h, env));
+        if (node.sprite.preparedOnLayer(env)) {
+          node.sprite.paint(ctx, node.box.width, node.box.height, env);
+          return;
+        }
+        _enter(ctx, node.box, node.mirror);
+        try {
+          node.sprite.paint(ctx, node.box.width, node.box.height, env);
+        } finally {
+          ctx.restore();
+        }
         return;
       case 'flame':
-        _sprite(ctx, node.box, false, (c, w, h) => paintHomeFlameV10(c, w, h, node.flame));
-        return;
       case 'paint':
-        _sprite(ctx, node.box, false, (c, w, h) => node.paint(c, w, h));
-        return;
       case 'layer': {
-        const images = node.pictures.map((p) => _cached(p, env));
-        _sprite(ctx, node.box, false, (c, w, h) => node.paint(c, w, h, images));
+        const images = node.type === 'layer' ? node.pictures.map((p) => _cached(p, env)) : null;
+        _enter(ctx, node.box, false);
+        // restored whatever the painter does, so that a painter that fails leaves the room's drawing as it was
+        try {
+          const { width, height } = node.box;
+          if (node.type === 'flame') paintHomeFlameV10(ctx, width, height, node.flame);
+          else if (node.type === 'paint') node.paint(ctx, width, height);
+          else node.paint(ctx, width, height, images!);
+        } finally {
+          ctx.restore();
+        }
         return;
       }
       default:

@@ -3,7 +3,7 @@
  * This module also registers the skins to their cats and maps (kind, feeding, skin) to the atlas.
  */
 import { homeClockTimeV10, homeFurOffsetV10, homePetAgeV10, HOME_ZERO_OFFSET } from './home_art_clock_v10';
-import { HomeAtlasHoldV39, HomeCelSprite, HomeFrameRecordV39, SkinAtlasPainter, homeNaturalBlinkRefine, type HomeSpriteEnvV39 } from './home_cel_sprite_v39';
+import { HomeAtlasHoldV39, HomeCelSprite, HomeFrameRecordV39, HomePainterKeepV39, SkinAtlasPainter, homeNaturalBlinkRefine, type HomeSpriteEnvV39 } from './home_cel_sprite_v39';
 import { homeCompanionAssetV77, homeCompanionRegistrationV77, homeCompanionSourceV77 } from './home_companion_v77';
 import type { HomeImageCacheV23 } from './home_image_cache_v23';
 import { HomeLivingMemoV16 } from './home_living_mesh_v16';
@@ -147,17 +147,26 @@ export class HomeSkinSprite {
    * cat instead, and reports the pair once (the lookup itself still throws for whoever asks it).
    */
   private _lookup(): string | null {
+    // asked several times a frame: looked up again only for another cat, skin or meal
+    const p = this.props;
+    const a = this._looked;
+    if (a && a.kind === p.kind && a.skin === p.skin && a.feeding === p.feeding) return a.asset;
+    let asset: string | null;
     try {
-      return this.asset;
+      asset = this.asset;
     } catch (error) {
+      asset = null;
       const pair = `${this.props.kind}/${this.props.skin}`;
       if (this._reportedPair !== pair) {
         this._reportedPair = pair;
         console.error('[kitora.home] an outfit is not registered for its cat; drawing the cat without it', error);
       }
-      return null;
     }
+    this._looked = { kind: p.kind, skin: p.skin, feeding: p.feeding, asset };
+    return asset;
   }
+
+  private _looked: { kind: string; skin: string; feeding: boolean; asset: string | null } | null = null;
 
   private _plainSprite(): HomeCelSprite | null {
     const p = this.props;
@@ -233,27 +242,27 @@ export class HomeSkinSprite {
     if (!this._hold.image) return null;
     const frame = Math.min(columns * rows - 1, Math.max(0, Math.trunc(this._shownFrame)));
     const noFade = meal || p.kind === 'quant';
-    const painter = new SkinAtlasPainter({
-      image: this._hold.image,
-      frame,
-      columns,
-      rows,
-      asset: drawn,
-      previousFrame: noFade ? this._shownFrame : this._record.previous,
-      fade: noFade || clockTime === null ? 1 : this._record.fade(clockTime, this._shownFeeding ? 0.1 : 0.16),
-      time: meal ? null : clockTime,
-      petAge: homePetAgeV10(clock, p.kind),
-      mealAge: null,
-      fixedTime: null,
-      destination: meal ? homeMealSkinRegistrationV54(homeSkinIdV42(p.kind, p.skin), this._shownFrame) : null,
-      source: null,
-      furOffset: clock ? homeFurOffsetV10(clock, p.kind) : HOME_ZERO_OFFSET,
-    });
-    painter.memo = this._memo;
-    return painter;
+    const f = this._keep.fields;
+    f.image = this._hold.image;
+    f.frame = frame;
+    f.columns = columns;
+    f.rows = rows;
+    f.asset = drawn;
+    f.previousFrame = noFade ? this._shownFrame : this._record.previous;
+    f.fade = noFade || clockTime === null ? 1 : this._record.fade(clockTime, this._shownFeeding ? 0.1 : 0.16);
+    f.time = meal ? null : clockTime;
+    f.petAge = homePetAgeV10(clock, p.kind);
+    f.mealAge = null;
+    f.fixedTime = null;
+    f.destination = meal ? homeMealSkinRegistrationV54(homeSkinIdV42(p.kind, p.skin), this._shownFrame) : null;
+    f.source = null;
+    f.furOffset = clock ? homeFurOffsetV10(clock, p.kind) : HOME_ZERO_OFFSET;
+    // the same painter for every paint of a frame (see `HomePainterKeepV39`)
+    return this._keep.take(clock ? clock.now() : null);
   }
 
   private readonly _memo = new HomeLivingMemoV16();
+  private readonly _keep = new HomePainterKeepV39(SkinAtlasPainter, this._memo);
 
   private _prepared: SkinAtlasPainter | HomeCelSprite | null = null;
 

@@ -3,6 +3,7 @@ import { HomeRoomActors } from './home_room_actors';
 import { homeNodeBox, homeStaticSignature } from './home_room_renderer';
 import { TreeHomeDirector } from './tree_home_director_v16';
 import { homeTechnicalScanFrame } from './tree_home_analysis_v36';
+import { homeQuantPawFrame } from './home_quant_desk';
 
 function actors(skins: Record<string, string> = {}, reduced = false) {
   const director = new TreeHomeDirector();
@@ -85,6 +86,25 @@ describe('the room actors', () => {
     expect(laptop.box.width).toBeCloseTo(296.84, 2);
     const cat = a.actor('cat:quant', 1086, 1448) as unknown as { children: { type: string }[] };
     expect(cat.children.map((c) => c.type)).toEqual(['image', 'layer', 'layer']);
+  });
+
+  it('keeps the typing paws one node while they rest on a key, and gives another at each key and each room size', () => {
+    const { a, director } = actors();
+    const seen: { frame: number; node: unknown; signature: string | null }[] = [];
+    for (let i = 0; i < 120; i++) {
+      director.tick(true, 1 / 60);
+      const node = a.actor('quant-paws', 1086, 1448)!;
+      seen.push({ frame: homeQuantPawFrame(director.petVisualPhase('quant'), false), node, signature: homeStaticSignature(node) });
+    }
+    for (let i = 1; i < seen.length; i++) {
+      const [was, now] = [seen[i - 1], seen[i]];
+      // the same key is the same node; another key another node, another picture
+      expect(now.node === was.node, `frame ${i}`).toBe(now.frame === was.frame);
+      expect(now.signature === was.signature, `frame ${i}`).toBe(now.frame === was.frame);
+    }
+    expect(new Set(seen.map((s) => s.frame)).size).toBeGreaterThan(1);
+    const other = a.actor('quant-paws', 1000, 1333)!;
+    expect(homeNodeBox(other)!.width).toBeLessThan(homeNodeBox(seen[seen.length - 1].node as never)!.width);
   });
 
   it('leaves the other residents to their own actors, and draws the carried hero only while carried', () => {

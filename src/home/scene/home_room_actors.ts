@@ -68,6 +68,12 @@ function pawClip(skin: string, outside: boolean, w: number, h: number): { path: 
   return { path, rule: outside ? 'evenodd' : 'nonzero' };
 }
 
+/** Whether two envs draw alike (a page may give its env anew each time it is asked). */
+function _sameEnv(a: HomeSpriteEnvV39, b: HomeSpriteEnvV39): boolean {
+  if (a === b) return true;
+  return a.images === b.images && a.mesh === b.mesh && a.clock === b.clock && a.decode.sceneHeight === b.decode.sceneHeight && a.decode.media === b.decode.media;
+}
+
 /** A resident's node for the room of this size, or none (the resident actors answer it). */
 export type HomeResidentActor = (kind: string, W: number, H: number) => HomeDrawNode | null;
 
@@ -135,7 +141,11 @@ export class HomeRoomActors {
     const pick = this.heroPick();
     const cel = pick.cel;
     const sprite = overlay ? this._held : this._hero;
-    sprite.configure({ asset: cel.asset, frame: cel.frame, columns: cel.columns, rows: cel.rows, destination: cel.destination, source: cel.source, still: cel.still });
+    const p = sprite.props;
+    // new props only for another cel (a sprite compares what it shows, not its props' object)
+    if (p.asset !== cel.asset || p.frame !== cel.frame || p.columns !== cel.columns || p.rows !== cel.rows || p.destination !== cel.destination || p.source !== cel.source || p.still !== cel.still) {
+      sprite.configure({ asset: cel.asset, frame: cel.frame, columns: cel.columns, rows: cel.rows, destination: cel.destination, source: cel.source, still: cel.still });
+    }
     let { x, y, side } = box;
     if (pick.scale !== 1) {
       // scaled about the sitting alignment (centre, near the feet)
@@ -184,11 +194,16 @@ export class HomeRoomActors {
     const box = { x: foot.x * W - side / 2, y: foot.y * H - 0.955 * side, width: side, height: side };
     const skin = this._skin('technical');
     let cat: HomeDrawNode;
+    // props given anew only when they change (a sprite compares what it shows, not its props' object)
     if (skin === 'skin-tessaly') {
-      this._technicalSkin.configure({ kind: 'technical', skin, frame: this.technicalFrame(skin), feeding: this._director.catFeeding('technical') });
+      const frame = this.technicalFrame(skin);
+      const feeding = this._director.catFeeding('technical');
+      const p = this._technicalSkin.props;
+      if (p.skin !== skin || p.frame !== frame || p.feeding !== feeding) this._technicalSkin.configure({ kind: 'technical', skin, frame, feeding });
       cat = { type: 'skin', sprite: this._technicalSkin, box };
     } else {
-      this._technical.configure({ ...TECHNICAL_SCAN, frame: this.technicalFrame(skin) });
+      const frame = this.technicalFrame(skin);
+      if (this._technical.props.frame !== frame) this._technical.configure({ ...TECHNICAL_SCAN, frame });
       cat = { type: 'cel', sprite: this._technical, box };
     }
     const lens = this.technicalLens(skin, box);
@@ -227,19 +242,31 @@ export class HomeRoomActors {
 
   // ---- the quant cat's desk ----------------------------------------------------------------------
 
+  /** The quant cat's box for the room's size (one box while the size stays, so that its parts' nodes are kept). */
   private _quantBox(W: number, H: number): HomeBox {
+    const kept = this._quantAt;
+    if (kept && kept.W === W && kept.H === H) return kept.box;
     const b = homeQuantBox(W, H);
-    return { x: b.left, y: b.top, width: b.size, height: b.size };
+    const [sx, sy, sw, sh] = homeQuantStumpRect(b);
+    const box = { x: b.left, y: b.top, width: b.size, height: b.size };
+    const stump: HomeDrawNode = { type: 'image', path: HOME_QUANT_STUMP, decodeWidth: 400, box: { x: sx, y: sy, width: sw, height: sh } };
+    this._quantAt = { W, H, box, stump };
+    return box;
   }
+
+  private _quantAt: { W: number; H: number; box: HomeBox; stump: HomeDrawNode } | null = null;
+  /** Each clipped part's node, kept while its sprite shows the same cell of the same sheet in the same box. */
+  private readonly _parts = new Map<string, { box: HomeBox; env: HomeSpriteEnvV39; asset: string; frame: number; image: HomeCelSprite['image']; node: HomeDrawNode }>();
 
   /** The typing cels: the body at frame 1, the paws at their typing frame (1 under reduced motion). */
   private _configureQuant(): void {
     const phase = this._director.petVisualPhase('quant');
-    this._quantBody.configure({ ...HOME_QUANT_SEATED, frame: 1, still: true });
-    this._quantPaws.configure({ ...HOME_QUANT_SEATED, frame: homeQuantPawFrame(phase, this._reducedMotion()), still: true });
+    // the body's cel never changes; the paws' props are given anew only when they turn to another key
+    const frame = homeQuantPawFrame(phase, this._reducedMotion());
+    if (this._quantPaws.props.frame !== frame) this._quantPaws.configure({ ...HOME_QUANT_SEATED, frame, still: true });
   }
 
-  /** A sprite drawn under a clip, as a layer that names its atlas. */
+  /** A sprite drawn under a clip, as a layer that names its atlas (the same node while nothing of it changes). */
   private _clipped(
     sprite: HomeCelSprite,
     box: HomeBox,
@@ -249,14 +276,21 @@ export class HomeRoomActors {
   ): HomeDrawNode | null {
     const env = this.env?.();
     if (!env) return null;
+    const { asset, frame } = sprite.props;
+    const image = sprite.image;
+    const kept = this._parts.get(part);
+    if (kept && kept.box === box && _sameEnv(kept.env, env) && kept.asset === asset && kept.frame === frame && kept.image === image) return kept.node;
+    const sheet = homeShownSheetKeyV39(sprite);
     // what the clip keeps (fractions of the box), a pixel more each side: the node's box, so that a
     // change draws that again alone
     const [l, t, r, b] = within ?? [0, 0, 1, 1];
     const x = within ? Math.floor(box.x + l * box.width) - 1 : box.x;
     const y = within ? Math.floor(box.y + t * box.height) - 1 : box.y;
     const at = within ? { x, y, width: Math.ceil(box.x + r * box.width) + 1 - x, height: Math.ceil(box.y + b * box.height) + 1 - y } : box;
+    // the clip's path, made once for the box's size
+    let cut: { path: Path2D; rule: CanvasFillRule } | null = null;
     // a still cel draws the same picture for the same frame
-    return homeStillNode(
+    const node = homeStillNode(
       {
         type: 'layer',
         box: at,
@@ -265,22 +299,23 @@ export class HomeRoomActors {
           ctx.save();
           ctx.translate(box.x - x, box.y - y);
           if (clip) {
-            const c = clip(box.width, box.height);
-            ctx.clip(c.path, c.rule);
+            cut ??= clip(box.width, box.height);
+            ctx.clip(cut.path, cut.rule);
           }
           sprite.paint(ctx, box.width, box.height, env);
           ctx.restore();
         },
       },
-      `${part}:${sprite.props.asset}:${sprite.props.frame}:${homeShownSheetKeyV39(sprite)}`,
+      `${part}:${asset}:${frame}:${sheet}`,
     );
+    this._parts.set(part, { box, env, asset, frame, image, node });
+    return node;
   }
 
   /** The quant cat on its stump, behind the table: the body without the paws, then the typing paws. */
   quantCat(W: number, H: number): HomeDrawNode | null {
     const box = this._quantBox(W, H);
-    const [sx, sy, sw, sh] = homeQuantStumpRect(homeQuantBox(W, H));
-    const stump: HomeDrawNode = { type: 'image', path: HOME_QUANT_STUMP, decodeWidth: 400, box: { x: sx, y: sy, width: sw, height: sh } };
+    const stump = this._quantAt!.stump;
     const skin = this._skin('quant');
     if (skin === 'skin-mirou' || skin === 'skin-craftsman') {
       this._quantSkin.configure({ kind: 'quant', skin, frame: 0, feeding: this._director.catFeeding('quant') });

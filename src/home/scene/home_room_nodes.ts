@@ -3,7 +3,7 @@
  * actors the caller supplies, in two trees — the room that goes through the palette, and the light
  * over it that does not. Entries the room does not draw yet (moon, touch areas, fish) give nothing.
  */
-import { homeShownSheetKeyV39 } from '../cats/home_cel_sprite_v39';
+import { homeShownSheetKeyV39, type HomeCelSprite, type HomeRect } from '../cats/home_cel_sprite_v39';
 import { homeCandleNodeV10, type HomeBox, type HomeDrawNode } from '../cats/home_draw_nodes_v41';
 import { homeLevelLabelOpacity, homeLevelTags, paintHomeLevelTags } from './home_level_labels';
 import { paintHomeLamps, paintHomeRainLayered, type HomeAmbientCanvas } from './home_room_ambient';
@@ -23,7 +23,7 @@ import {
 import { homeFishTinOutlineOpacity, homeRoomStack, type HomeRoomEntry, type HomeRoomState } from './home_room_stack';
 import { HomeStudyStamps, paintHomeStudyFocus } from './home_study_focus';
 import { homeStudyFocusRect, homeStudyPaperQuad, homeStudyStamp } from './home_study_mat_geometry';
-import { homeTechnicalInspectionSpot } from './tree_home_analysis_v36';
+import { homeTechnicalInspectionSpot, type HomeTechnicalStudySpot } from './tree_home_analysis_v36';
 import { paintHomeStudyMat } from './home_study_mat_painter';
 import { paintHomeLanding } from './home_room_landing';
 import type { HomeLandingHintV16 } from '../cats/home_placement_v35';
@@ -31,6 +31,7 @@ import { BEHIND_TABLE, homeStillNode } from './home_room_renderer';
 
 /** The night window's moon; it never needs repainting, so one serves every build. */
 const _moon = new HomeWindowMoonV43();
+const _moonNode = (_night: boolean, whole: HomeBox) => homeWindowMoonLayerV43(whole, (ctx, width, height) => _moon.paint(ctx, width, height));
 
 export interface HomeRoomInput extends HomeRoomState {
   readonly width: number;
@@ -76,19 +77,55 @@ function layerNode(name: string, W: number, H: number, time: number): HomeDrawNo
 }
 
 /**
- * The nodes that depend on the room's size alone (its plain layers, the study mat), made once per
- * size: the room asks for them every frame.
+ * The nodes that depend on the room's size alone (its plain layers, the study mat, the whole room's
+ * box), and those of the size by day or by night (the background, the railing, the moon), made once
+ * per size: the room asks for them every frame.
  */
-const _sized = { key: '', nodes: new Map<string, HomeDrawNode | null>() };
+const _sized = {
+  width: NaN,
+  height: NaN,
+  nodes: new Map<string, HomeDrawNode | null>(),
+  boxes: new Map<string, HomeBox>(),
+  whole: { x: 0, y: 0, width: 0, height: 0 } as HomeBox,
+  /** The study ring's node and the spot it shows. */
+  focus: null as { spot: HomeTechnicalStudySpot | null; node: HomeDrawNode } | null,
+};
 
-function sizedNode(id: string, W: number, H: number, make: () => HomeDrawNode | null): HomeDrawNode | null {
-  const key = `${W}x${H}`;
-  if (_sized.key !== key) {
-    _sized.key = key;
+function _sizedFor(W: number, H: number): typeof _sized {
+  if (_sized.width !== W || _sized.height !== H) {
+    _sized.width = W;
+    _sized.height = H;
     _sized.nodes.clear();
+    _sized.boxes.clear();
+    _sized.focus = null;
+    _sized.whole = { x: 0, y: 0, width: W, height: H };
   }
-  let node = _sized.nodes.get(id);
-  if (node === undefined) _sized.nodes.set(id, (node = make()));
+  return _sized;
+}
+
+/** A box of the room's size, made by `make` the first time (the same box frame after frame). */
+function sizedBox(id: string, W: number, H: number, make: () => HomeBox): HomeBox {
+  const boxes = _sizedFor(W, H).boxes;
+  let b = boxes.get(id);
+  if (!b) boxes.set(id, (b = make()));
+  return b;
+}
+
+const _spring = (W: number, H: number) => sizedBox('hot-spring', W, H, () => box(homeArtRectToRoom(HOME_HOT_SPRING_RECT, W, H)));
+
+function sizedNode(id: string, W: number, H: number, phase: number): HomeDrawNode | null {
+  const nodes = _sizedFor(W, H).nodes;
+  let node = nodes.get(id);
+  if (node === undefined) nodes.set(id, (node = id === 'study-mat' ? studyMatNode(W, H) : layerNode(id, W, H, phase)));
+  return node;
+}
+
+/** A node of the size by day or by night, made by `make` the first time. */
+function daylitNode(id: string, night: boolean, W: number, H: number, make: (night: boolean, whole: HomeBox) => HomeDrawNode): HomeDrawNode {
+  const sized = _sizedFor(W, H);
+  const key = night ? `${id}|night` : id;
+  let node = sized.nodes.get(key);
+  if (!node) sized.nodes.set(key, (node = make(night, sized.whole)));
   return node;
 }
 
@@ -123,9 +160,48 @@ export interface HomeRoomEntryNode {
 function flatCat(node: HomeDrawNode): HomeDrawNode {
   if (node.type !== 'cel') return node;
   const p = node.sprite.props;
+  const image = node.sprite.image;
+  const mirror = node.mirror ?? false;
+  const b = node.box;
+  // the same cell of the same sheet in the same place is last frame's node
+  const was = _flatCats.get(node.sprite);
+  if (
+    was &&
+    was.asset === p.asset &&
+    was.frame === p.frame &&
+    was.columns === p.columns &&
+    was.rows === p.rows &&
+    was.source === p.source &&
+    was.destination === p.destination &&
+    was.mirror === mirror &&
+    was.image === image &&
+    was.node.box.x === b.x &&
+    was.node.box.y === b.y &&
+    was.node.box.width === b.width &&
+    was.node.box.height === b.height
+  ) {
+    return was.node;
+  }
   const rect = (r: typeof p.source) => (r ? `${r.left},${r.top},${r.right},${r.bottom}` : '');
-  return homeStillNode(node, `cel:${p.asset}:${p.frame}:${p.columns}x${p.rows}:${rect(p.source)}:${rect(p.destination)}:${node.mirror ? 'm' : ''}:${homeShownSheetKeyV39(node.sprite)}`);
+  const still = homeStillNode(node, `cel:${p.asset}:${p.frame}:${p.columns}x${p.rows}:${rect(p.source)}:${rect(p.destination)}:${mirror ? 'm' : ''}:${homeShownSheetKeyV39(node.sprite)}`);
+  _flatCats.set(node.sprite, { asset: p.asset, frame: p.frame, columns: p.columns, rows: p.rows, source: p.source, destination: p.destination, mirror, image, node: still });
+  return still;
 }
+
+const _flatCats = new WeakMap<
+  HomeCelSprite,
+  {
+    asset: string;
+    frame: number;
+    columns: number;
+    rows: number;
+    source: HomeRect | null | undefined;
+    destination: HomeRect | null | undefined;
+    mirror: boolean;
+    image: HomeCelSprite['image'];
+    node: Extract<HomeDrawNode, { type: 'cel' }>;
+  }
+>();
 
 /** The fish in the room and the bathers' water rings: drawn by the actor callback, like the cats. */
 const FISH_ENTRIES = new Set(['fish-flight', 'held-fish', 'dragged-fish', 'bath-waterline']);
@@ -142,82 +218,140 @@ export function homeRoomNodes(input: HomeRoomInput): { room: HomeDrawNode; light
 export function homeRoomEntryNodes(input: HomeRoomInput): HomeRoomEntryNode[] {
   const W = input.width;
   const H = input.height;
-  const whole = { x: 0, y: 0, width: W, height: H };
+  const whole = _sizedFor(W, H).whole;
   const phase = input.reducedMotion ? 0 : input.time;
   const out: HomeRoomEntryNode[] = [];
-  for (const entry of homeRoomStack(input)) {
+  const plan = _planOf(homeRoomStack(input));
+  const { stack, kinds, pairs } = plan;
+  for (let i = 0; i < stack.length; i++) {
+    const entry = stack[i];
     const id = entry.id;
     let node: HomeDrawNode | null = null;
-    switch (id) {
-      case 'window-background':
-        node = homeLoftWindowV32(input.night, whole);
-        break;
-      case 'window-moon':
-        node = homeWindowMoonLayerV43(whole, (ctx, width, height) => _moon.paint(ctx, width, height));
-        break;
-      case 'front-railing':
-        node = homeFrontRailingV22(input.night, whole);
-        break;
-      case 'study-mat':
-        node = sizedNode(id, W, H, () => studyMatNode(W, H));
-        break;
-      case 'window-rain':
-        node = {
-          type: 'paint',
-          box: whole,
-          paint: (c, w, h) => paintHomeRainLayered(c, w, h, { phase, rain: input.rain, windowMask: input.windowMask }),
-        };
-        // no rain (or no mask yet) draws nothing, and goes on drawing nothing: a still picture
-        if (!input.rain || !input.windowMask) node = homeStillNode(node, 'rain:none');
-        break;
-      case 'hot-spring':
-        node = homeWaterLoopV62(!input.reducedMotion, box(homeArtRectToRoom(HOME_HOT_SPRING_RECT, W, H)));
-        break;
-      case 'room-candle':
-        node = layerNode(id, W, H, phase);
-        break;
-      case 'food-tin-outline': {
-        const outline = sizedNode(id, W, H, () => layerNode(id, W, H, phase));
-        node = outline && { type: 'group', opacity: homeFishTinOutlineOpacity(input.time), children: [outline] };
-        break;
-      }
-      case 'study-focus': {
-        const clock = input.reducedMotion ? 0 : (input.studyClock ?? input.time);
-        // the ring stays on a chart point while the lens rests there: the same point is the same picture
-        const spot = homeTechnicalInspectionSpot(clock);
-        const stamp = spot && homeStudyStamp(spot.position);
-        node = homeStillNode(
-          { type: 'paint', box: box(homeStudyFocusRect(W, H)), paint: (c) => paintHomeStudyFocus(c, W, H, clock, _stamps()) },
-          stamp ? `focus:${stamp.key}:${stamp.left}:${stamp.top}` : 'focus:none',
-        );
-        break;
-      }
-      case 'level-labels': {
-        const flash = input.levelFlash;
-        if (!flash) break;
-        const tags = homeLevelTags(flash.levels, input.earned, flash.mouthY, flash.technicalFootX, W, H);
-        const opacity = homeLevelLabelOpacity(input.time, flash.start);
-        node = { type: 'paint', box: whole, paint: (c) => paintHomeLevelTags(c, tags, opacity) };
-        break;
-      }
-      case 'landing-hint': {
-        const hint = input.landing ?? null;
-        node = { type: 'paint', box: whole, paint: (c, w, h) => paintHomeLanding(c, w, h, hint) };
-        break;
-      }
-      default:
-        if (id.startsWith('night-light:')) {
-          const lamp = Number(id.slice(12));
-          node = { type: 'paint', box: whole, paint: (c, w, h) => paintHomeLamps(c as HomeAmbientCanvas, w, h, input.time, lamp) };
+    const kind = kinds[i];
+    if (kind === _LAYER) node = sizedNode(id, W, H, phase);
+    else if (kind === _ACTOR) node = input.actor?.(id) ?? null;
+    else if (kind === _FLAT_ACTOR) {
+      node = input.actor?.(id) ?? null;
+      if (node) node = flatCat(node);
+    } else if (kind === _LAMP) {
+      const lamp = Number(id.slice(12));
+      node = { type: 'paint', box: whole, paint: (c, w, h) => paintHomeLamps(c as HomeAmbientCanvas, w, h, input.time, lamp) };
+    } else
+      switch (id) {
+        case 'window-background':
+          node = daylitNode(id, input.night, W, H, homeLoftWindowV32);
+          break;
+        case 'window-moon':
+          node = daylitNode(id, false, W, H, _moonNode);
+          break;
+        case 'front-railing':
+          node = daylitNode(id, input.night, W, H, homeFrontRailingV22);
+          break;
+        case 'study-mat':
+          node = sizedNode(id, W, H, phase);
+          break;
+        case 'window-rain':
+          node = {
+            type: 'paint',
+            box: whole,
+            paint: (c, w, h) => paintHomeRainLayered(c, w, h, { phase, rain: input.rain, windowMask: input.windowMask }),
+          };
+          // no rain (or no mask yet) draws nothing, and goes on drawing nothing: a still picture
+          if (!input.rain || !input.windowMask) node = homeStillNode(node, 'rain:none');
+          break;
+        case 'hot-spring':
+          node = homeWaterLoopV62(!input.reducedMotion, _spring(W, H));
+          break;
+        case 'room-candle': {
+          const layer = homeRoomLayer(id);
+          node = layer
+            ? homeCandleNodeV10(
+                sizedBox(id, W, H, () => box(homeArtRectToRoom(layer.rect, W, H))),
+                phase,
+              )
+            : null;
           break;
         }
-        node =
-          id === 'hero' || id === 'hero-carried' || id.startsWith('cat:') || id.startsWith('quant-') || FISH_ENTRIES.has(id)
-            ? (input.actor?.(id) ?? null)
-            : sizedNode(id, W, H, () => layerNode(id, W, H, phase));
-        if (node && BEHIND_TABLE.has(id)) node = flatCat(node);
-    }
-    if (node) out.push({ entry, node });
+        case 'food-tin-outline': {
+          const outline = sizedNode(id, W, H, phase);
+          node = outline && { type: 'group', opacity: homeFishTinOutlineOpacity(input.time), children: [outline] };
+          break;
+        }
+        case 'study-focus': {
+          const clock = input.reducedMotion ? 0 : (input.studyClock ?? input.time);
+          // the ring stays on a chart point while the lens rests there: the same point is the same picture
+          const spot = homeTechnicalInspectionSpot(clock);
+          // one node while the spot stays (its picture is the spot's alone)
+          const sized = _sizedFor(W, H);
+          if (!sized.focus || sized.focus.spot !== spot) {
+            const stamp = spot && homeStudyStamp(spot.position);
+            const at = sizedBox(id, W, H, () => box(homeStudyFocusRect(W, H)));
+            sized.focus = {
+              spot,
+              node: homeStillNode({ type: 'paint', box: at, paint: (c) => paintHomeStudyFocus(c, W, H, clock, _stamps()) }, stamp ? `focus:${stamp.key}:${stamp.left}:${stamp.top}` : 'focus:none'),
+            };
+          }
+          node = sized.focus.node;
+          break;
+        }
+        case 'level-labels': {
+          const flash = input.levelFlash;
+          if (!flash) break;
+          const tags = homeLevelTags(flash.levels, input.earned, flash.mouthY, flash.technicalFootX, W, H);
+          const opacity = homeLevelLabelOpacity(input.time, flash.start);
+          node = { type: 'paint', box: whole, paint: (c) => paintHomeLevelTags(c, tags, opacity) };
+          break;
+        }
+        case 'landing-hint': {
+          const hint = input.landing ?? null;
+          node = { type: 'paint', box: whole, paint: (c, w, h) => paintHomeLanding(c, w, h, hint) };
+          break;
+        }
+      }
+    if (!node) continue;
+    // an entry showing the node it showed last frame is the same pair (a layer of the room's size, say)
+    let pair = pairs[i];
+    if (pair?.node !== node) pairs[i] = pair = { entry, node };
+    out.push(pair);
   }
   return out;
+}
+
+/** How an entry gets its node: by its name (a painter of the room), a layer of the size, an actor (drawn flat), a lamp. */
+const _NAMED = 0;
+const _LAYER = 1;
+const _ACTOR = 2;
+const _FLAT_ACTOR = 3;
+const _LAMP = 4;
+
+const _NAMED_IDS = new Set([
+  'window-background',
+  'window-moon',
+  'front-railing',
+  'study-mat',
+  'window-rain',
+  'hot-spring',
+  'room-candle',
+  'food-tin-outline',
+  'study-focus',
+  'level-labels',
+  'landing-hint',
+]);
+
+function _kindOf(id: string): number {
+  if (_NAMED_IDS.has(id)) return _NAMED;
+  if (id.startsWith('night-light:')) return _LAMP;
+  if (id === 'hero' || id === 'hero-carried' || id.startsWith('cat:') || id.startsWith('quant-') || FISH_ENTRIES.has(id)) return BEHIND_TABLE.has(id) ? _FLAT_ACTOR : _ACTOR;
+  return _LAYER;
+}
+
+/**
+ * The last stack with how each of its entries gets its node and the pair each gave last: the room
+ * asks for the same stack frame after frame.
+ */
+let _plan: { stack: readonly HomeRoomEntry[]; kinds: number[]; pairs: (HomeRoomEntryNode | undefined)[] } | null = null;
+
+function _planOf(stack: readonly HomeRoomEntry[]): NonNullable<typeof _plan> {
+  if (_plan?.stack !== stack) _plan = { stack, kinds: stack.map((e) => _kindOf(e.id)), pairs: [] };
+  return _plan;
 }

@@ -87,30 +87,39 @@ const _still = new WeakMap<HomeDrawNode, string>();
  */
 export function homeStillNode<T extends HomeDrawNode>(node: T, key: string): T {
   _still.set(node, key);
+  _kept.delete(node);
   return node;
 }
+
+/**
+ * The signatures of nodes that are the same picture by what they are (a still node, a picture in its
+ * box), by node: the room gives the same nodes frame after frame, and asks for each one's every frame.
+ */
+const _kept = new WeakMap<HomeDrawNode, string>();
 
 /**
  * What identifies a node that draws the same every frame; null for one that may change each frame.
  * With `flat` (the env of a plane without the mesh layer), a cat's cell is known by its picture.
  */
 export function homeStaticSignature(node: HomeDrawNode, flat?: HomeSpriteEnvV39): string | null {
+  const kept = _kept.get(node);
+  if (kept !== undefined) return kept;
   const b = (box: HomeBox) => `${box.x},${box.y},${box.width},${box.height}`;
   const still = _still.get(node);
   if (still !== undefined) {
     const box = homeNodeBox(node);
-    return `s:${still}:${box ? b(box) : ''}`;
+    return _keep(node, `s:${still}:${box ? b(box) : ''}`);
   }
   switch (node.type) {
     case 'image':
-      return `i:${node.path}:${node.decodeWidth ?? ''}:${b(node.box)}`;
+      return _keep(node, `i:${node.path}:${node.decodeWidth ?? ''}:${b(node.box)}`);
     case 'water-loop':
     case 'photo':
     case 'bed-layer':
     case 'original-region':
-      return `${node.type}:${b(node.box)}`;
+      return _keep(node, `${node.type}:${b(node.box)}`);
     case 'original-layer':
-      return `o:${node.colors}:${node.frame}:${b(node.box)}`;
+      return _keep(node, `o:${node.colors}:${node.frame}:${b(node.box)}`);
     case 'cel':
     case 'skin': {
       if (!flat) return null;
@@ -125,6 +134,11 @@ export function homeStaticSignature(node: HomeDrawNode, flat?: HomeSpriteEnvV39)
     default:
       return null;
   }
+}
+
+function _keep(node: HomeDrawNode, signature: string): string {
+  _kept.set(node, signature);
+  return signature;
 }
 
 /** The box a node can draw into (a group's is the union of its children's). */
@@ -165,9 +179,16 @@ function _liveBox(item: HomeRoomEntryNode, W: number, H: number): HomeBox | null
  */
 function _signature(item: HomeRoomEntryNode, flat?: HomeSpriteEnvV39): string | null {
   if (item.entry.rebuild !== 'layout') return homeStaticSignature(item.node, flat);
-  const b = homeNodeBox(item.node);
-  return `${item.entry.id}|${b ? `${b.x},${b.y},${b.width},${b.height}` : ''}`;
+  let kept = _layoutSignatures.get(item);
+  if (kept === undefined) {
+    const b = homeNodeBox(item.node);
+    _layoutSignatures.set(item, (kept = `${item.entry.id}|${b ? `${b.x},${b.y},${b.width},${b.height}` : ''}`));
+  }
+  return kept;
 }
+
+/** The signatures of entries that change only with the layout, by entry and node (the same pair frame after frame). */
+const _layoutSignatures = new WeakMap<HomeRoomEntryNode, string>();
 
 /** Items drawn as one, over the union of their boxes (none when there are none). */
 function _together(id: string, items: readonly _PlaneItem[]): _PlaneItem | null {
@@ -255,12 +276,19 @@ const _RUN_MARGIN = 8;
 
 /** A box in whole device pixels, one more on each side for antialiased edges. */
 function _pixelRect(b: HomeBox, dpr: number): _PixelRect {
+  // asked for the same boxes (the room's layers) many times a frame
+  const kept = _pixelRects.get(b);
+  if (kept && kept.dpr === dpr) return kept.rect;
   const x = Math.floor(b.x * dpr) - 1;
   const y = Math.floor(b.y * dpr) - 1;
   const w = Math.ceil((b.x + b.width) * dpr) + 1 - x;
   const h = Math.ceil((b.y + b.height) * dpr) + 1 - y;
-  return { x, y, w, h, key: `${x},${y},${w},${h}` };
+  const rect = { x, y, w, h, key: `${x},${y},${w},${h}` };
+  _pixelRects.set(b, { dpr, rect });
+  return rect;
 }
+
+const _pixelRects = new WeakMap<HomeBox, { dpr: number; rect: _PixelRect }>();
 
 /**
  * One 2-D plane that keeps its picture between frames (see the module's comment).

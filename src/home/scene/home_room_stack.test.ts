@@ -115,3 +115,32 @@ describe('the cached runs of the room', () => {
     expect(new Set([a, b, c]).size).toBe(3);
   });
 });
+
+describe('the stack asked for frame after frame', () => {
+  it('is the same list while the state is the same, whatever object holds it', () => {
+    const first = homeRoomStack({ ...base, earned: new Set(['quant', 'zen']) });
+    expect(homeRoomStack({ ...base, earned: new Set(['zen', 'quant']) })).toBe(first);
+  });
+
+  const earned = new Set(['quant']);
+  it.each<[string, Partial<HomeRoomState>, () => void]>([
+    ['night falls', { night: true }, () => undefined],
+    ['the hero goes to the bath', { heroInBath: true }, () => undefined],
+    ['the hero is lifted', { heroLifted: true }, () => undefined],
+    ['the quant cat changes its skin', { quantSkin: 'skin-craftsman' }, () => undefined],
+    ['a fish is dragged', { fishDragged: true }, () => undefined],
+    ['the same set earns another cat', {}, () => void earned.add('zen')],
+    ['the same set loses one', {}, () => void earned.delete('quant')],
+  ])('follows the state when %s', (_name, change, mutate) => {
+    earned.clear();
+    earned.add('quant');
+    const state = { ...base, night: true, earned, quantSkin: null };
+    homeRoomStack(state);
+    mutate();
+    const next = { ...state, ...change };
+    const given = homeRoomStack(next).map((e) => e.id);
+    // built afresh: a state not asked for before (a kind the room has no place for adds nothing)
+    const fresh = homeRoomStack({ ...next, earned: new Set([...next.earned, 'not-a-cat']) }).map((e) => e.id);
+    expect(given).toEqual(fresh);
+  });
+});

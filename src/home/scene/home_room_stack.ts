@@ -28,8 +28,27 @@ export interface HomeRoomState {
 
 const e = (id: string, rebuild: HomeRoomRebuild, untinted?: boolean): HomeRoomEntry => (untinted ? { id, rebuild, untinted } : { id, rebuild });
 
-/** The room's entries for a state, back to front. */
-export function homeRoomStack(s: HomeRoomState): HomeRoomEntry[] {
+/** The last state's stack: the room asks for it every frame, and its state seldom changes. */
+let _last: { state: Omit<HomeRoomState, 'earned'>; earned: readonly string[]; stack: readonly HomeRoomEntry[] } | null = null;
+
+function _sameState(a: Omit<HomeRoomState, 'earned'>, b: HomeRoomState, earned: readonly string[]): boolean {
+  if (a.night !== b.night || a.heroInBath !== b.heroInBath || a.heroLifted !== b.heroLifted || a.quantSkin !== b.quantSkin || a.fishDragged !== b.fishDragged) return false;
+  // the earned set is compared by what it holds: a page may pass the same set changed, or a new one alike
+  if (b.earned.size !== earned.length) return false;
+  for (const kind of earned) if (!b.earned.has(kind)) return false;
+  return true;
+}
+
+/** The room's entries for a state, back to front (the same list while the state is the same). */
+export function homeRoomStack(s: HomeRoomState): readonly HomeRoomEntry[] {
+  if (_last && _sameState(_last.state, s, _last.earned)) return _last.stack;
+  const stack = Object.freeze(_stack(s));
+  const { night, heroInBath, heroLifted, quantSkin, fishDragged } = s;
+  _last = { state: { night, heroInBath, heroLifted, quantSkin, fishDragged }, earned: [...s.earned], stack };
+  return stack;
+}
+
+function _stack(s: HomeRoomState): HomeRoomEntry[] {
   const has = (kind: string) => s.earned.has(kind);
   const out: HomeRoomEntry[] = [e('window-background', 'layout')];
   if (s.night) out.push(e('window-moon', 'layout'));

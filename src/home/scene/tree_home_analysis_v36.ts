@@ -298,9 +298,19 @@ export function homeTechnicalStudySpot(t: number): HomeTechnicalStudySpot {
   return _nearest(homeTechnicalLensWorld(t)).spot;
 }
 
+/** The last clock asked about and its spot: the room asks for the same clock several times a frame. */
+let _inspectedAt = NaN;
+let _inspected: HomeTechnicalStudySpot | null = null;
+
 /** The spot under inspection: only while the cat stands at a stop with its lens within 25 units. */
 export function homeTechnicalInspectionSpot(t: number): HomeTechnicalStudySpot | null {
-  if (!_atStop(homeTechnicalClock(t))) return null;
-  const { spot, distance2 } = _nearest(homeTechnicalLensWorld(t));
-  return distance2 <= INSPECTION_REACH * INSPECTION_REACH ? spot : null;
+  if (t === _inspectedAt) return _inspected;
+  let found: HomeTechnicalStudySpot | null = null;
+  if (_atStop(homeTechnicalClock(t))) {
+    const { spot, distance2 } = _nearest(homeTechnicalLensWorld(t));
+    if (distance2 <= INSPECTION_REACH * INSPECTION_REACH) found = spot;
+  }
+  _inspectedAt = t;
+  _inspected = found;
+  return found;
 }
