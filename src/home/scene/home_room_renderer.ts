@@ -196,6 +196,33 @@ function _meets(box: HomeBox | null, boxes: readonly HomeBox[]): boolean {
   return boxes.some((b) => box.x < b.x + b.width + 1 && b.x < box.x + box.width + 1 && box.y < b.y + b.height + 1 && b.y < box.y + box.height + 1);
 }
 
+/**
+ * For each item, the index of the item of the same id in `was` (last frame's ids), or -1 for one that
+ * was not there; null when an id repeats or the items that stayed are in another order.
+ */
+function _matched(items: readonly { readonly id: string }[], was: readonly string[]): number[] | null {
+  if (items.length === was.length && items.every((item, n) => item.id === was[n])) return items.map((_, n) => n);
+  const at = new Map<string, number>();
+  for (let k = 0; k < was.length; k++) {
+    if (at.has(was[k])) return null;
+    at.set(was[k], k);
+  }
+  const seen = new Set<string>();
+  let last = -1;
+  const out: number[] = [];
+  for (const { id } of items) {
+    if (seen.has(id)) return null;
+    seen.add(id);
+    const k = at.get(id) ?? -1;
+    if (k >= 0) {
+      if (k < last) return null;
+      last = k;
+    }
+    out.push(k);
+  }
+  return out;
+}
+
 function _isCat(node: HomeDrawNode): boolean {
   return node.type === 'cel' || node.type === 'skin';
 }
@@ -273,7 +300,6 @@ function _pixelRect(b: HomeBox, dpr: number): _PixelRect {
  */
 export class HomeRoomPlane {
   private _key: string | null = null;
-  private _structure = '';
   private _signatures: (string | null)[] = [];
   private _boxes: (HomeBox | null)[] = [];
   private _ids: string[] = [];
@@ -329,28 +355,47 @@ export class HomeRoomPlane {
     if (!ctx) return;
     const frame = ++this._frame;
     const flat: HomeSpriteEnvV39 = env.mesh ? { ...env, mesh: null } : env;
+    // each item's place in the last frame (by id), or -1 for one that was not there
+    const from = _matched(given, this._ids);
+    const meshed = (n: number) => from !== null && from[n] >= 0 && this._meshed[from[n]];
     // a cat not on the mesh layer last frame is drawn flat here: a still picture while its cell stays
-    const items = env.mesh
-      ? given.map((item, n) => (item.signature === null && _isCat(item.node) && !(this._meshed[n] && this._ids[n] === item.id) ? { ...item, signature: homeStaticSignature(item.node, flat) } : item))
-      : given;
-    const structure = items.map((i) => i.entry ?? i.id).join('\n');
+    const items = env.mesh ? given.map((item, n) => (item.signature === null && _isCat(item.node) && !meshed(n) ? { ...item, signature: homeStaticSignature(item.node, flat) } : item)) : given;
     const signatures = items.map((i) => i.signature);
-    // what changes this frame: entries that may change every frame, and still ones whose picture changed
+    // what changes this frame: entries that may change every frame, still ones whose picture changed,
+    // and those that came or went (a plane whose entries were put in another order is drawn whole)
     const live: HomeBox[] = [];
-    items.forEach((item, n) => {
-      if (item.signature !== null && item.signature === this._signatures[n]) return;
-      if (item.signature !== null && this._ids[n] === item.id) this._changed.add(item.id);
-      // a cat on the mesh layer last frame drew nothing here (one that turns flat is caught a frame later)
-      if (item.signature === null && this._meshed[n] && this._ids[n] === item.id) return;
-      if (item.box) live.push(item.box);
-      const before = this._boxes[n];
-      if (item.signature !== null && before) live.push(before);
-    });
-    const whole = this._key !== layoutKey || this._structure !== structure;
+    let reordered = from === null;
+    if (from) {
+      items.forEach((item, n) => {
+        const k = from[n];
+        if (k < 0) {
+          if (item.box) live.push(item.box);
+          else reordered = true;
+          return;
+        }
+        if (item.signature !== null && item.signature === this._signatures[k]) return;
+        if (item.signature !== null) this._changed.add(item.id);
+        // a cat on the mesh layer last frame drew nothing here (one that turns flat is caught a frame later)
+        if (item.signature === null && this._meshed[k]) return;
+        if (item.box) live.push(item.box);
+        const before = this._boxes[k];
+        if (item.signature !== null && before) live.push(before);
+      });
+      // those that went: what they drew goes with them
+      const kept = new Set(from);
+      if (kept.size - (kept.has(-1) ? 1 : 0) < this._ids.length) {
+        this._ids.forEach((_, k) => {
+          if (kept.has(k) || this._meshed[k]) return;
+          const gone = this._boxes[k];
+          if (gone) live.push(gone);
+          else reordered = true;
+        });
+      }
+    }
+    const whole = this._key !== layoutKey || reordered;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     if (whole) {
       this._key = layoutKey;
-      this._structure = structure;
       this._dropRuns();
       ctx.clearRect(0, 0, this.canvas.width, this.canvas.height);
       ctx.setTransform(dpr, 0, 0, dpr, -this._ox, -this._oy);
@@ -614,9 +659,10 @@ function _snapped(b: HomeBox, dpr: number): HomeBox {
 const _MOVER_SHARE = 1 / 24;
 /**
  * A still item of the front whose picture changed this many times, never this many frames apart
- * (`_MOVER_GAP`), is a mover...
+ * (`_MOVER_GAP`), is a mover (what comes onto the front plane or leaves it is drawn in its box alone,
+ * so a mover is taken out of it early, before the plane has been drawn again for it frame after frame)...
  */
-const _MOVER_STREAK = 30;
+const _MOVER_STREAK = 2;
 const _MOVER_GAP = 8;
 /** ...until it stays the same for this many frames. */
 const _MOVER_REST = 120;
