@@ -112,6 +112,11 @@ describe('the room nodes', () => {
     expect(rain(true, null, 1)).toBe(rain(false, mask, 1));
   });
 
+  it('gives the breathing fish tin outline a new picture every frame', () => {
+    const outline = homeRoomEntryNodes(input).find((e) => e.entry.id === 'food-tin-outline')!.node;
+    expect(homeStaticSignature(outline)).toBeNull();
+  });
+
   it('keeps a new still picture of a cat behind the table once its sheet has come', async () => {
     const env = fakeEnv();
     env.decoder.auto = 'ok';
@@ -172,9 +177,9 @@ describe('the room nodes', () => {
     expect(shown.every((s) => s !== null)).toBe(true);
     expect(signatures(11.8)).toEqual(shown);
     for (const n of tags(10.5)) expect(n.type !== 'group' && n.box.width * n.box.height).toBeLessThan(60 * 30);
-    // a new picture in every frame of the fade; nothing once faded
+    // a new picture in every frame of the fade (a tag that moves); nothing once faded
     const fading = 10 + HOME_LEVEL_FLASH_S - HOME_LEVEL_FADE_S / 2;
-    expect(signatures(fading)).not.toEqual(signatures(fading + 0.05));
+    expect(signatures(fading)).toEqual([null, null]);
     expect(tags(10 + HOME_LEVEL_FLASH_S)).toEqual([]);
     // drawn through the room's tree, each at its place as the painter draws them all
     const pixels = (draw: (c: CanvasRenderingContext2D) => void) => {

@@ -27,7 +27,7 @@ import { homeTechnicalInspectionSpot } from './tree_home_analysis_v36';
 import { paintHomeStudyMat } from './home_study_mat_painter';
 import { paintHomeLanding } from './home_room_landing';
 import type { HomeLandingHintV16 } from '../cats/home_placement_v35';
-import { BEHIND_TABLE, homeStillNode } from './home_room_renderer';
+import { BEHIND_TABLE, homeMovingNode, homeStillNode } from './home_room_renderer';
 
 /** The night window's moon; it never needs repainting, so one serves every build. */
 const _moon = new HomeWindowMoonV43();
@@ -178,7 +178,8 @@ export function homeRoomEntryNodes(input: HomeRoomInput): HomeRoomEntryNode[] {
         break;
       case 'food-tin-outline': {
         const outline = sizedNode(id, W, H, () => layerNode(id, W, H, phase));
-        node = outline && { type: 'group', opacity: homeFishTinOutlineOpacity(input.time), children: [outline] };
+        // it breathes: a new picture every frame
+        node = outline && homeMovingNode({ type: 'group', opacity: homeFishTinOutlineOpacity(input.time), children: [outline] });
         break;
       }
       case 'study-focus': {
@@ -207,7 +208,9 @@ export function homeRoomEntryNodes(input: HomeRoomInput): HomeRoomEntryNode[] {
               c.translate(-b.x, -b.y);
               paintHomeLevelTags(c, [tag], opacity);
             };
-            return homeStillNode({ type: 'paint', box: b, paint }, `tag:${tag.text}:${tag.left}:${tag.top}:${opacity}`);
+            const node: HomeDrawNode = { type: 'paint', box: b, paint };
+            // fading, a new picture every frame
+            return opacity < 1 ? homeMovingNode(node) : homeStillNode(node, `tag:${tag.text}:${tag.left}:${tag.top}`);
           }),
         };
         break;

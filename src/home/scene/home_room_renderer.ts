@@ -90,12 +90,25 @@ export function homeStillNode<T extends HomeDrawNode>(node: T, key: string): T {
   return node;
 }
 
+const _moving = new WeakSet<HomeDrawNode>();
+
+/**
+ * Marks a node that draws a new picture every frame (an outline that breathes with the time, a tag
+ * fading out), so that the front plane gives it a canvas of its own from the frame it comes, rather
+ * than drawing it again frame after frame until it is seen to change. Returns the node.
+ */
+export function homeMovingNode<T extends HomeDrawNode>(node: T): T {
+  _moving.add(node);
+  return node;
+}
+
 /**
  * What identifies a node that draws the same every frame; null for one that may change each frame.
  * With `flat` (the env of a plane without the mesh layer), a cat's cell is known by its picture.
  */
 export function homeStaticSignature(node: HomeDrawNode, flat?: HomeSpriteEnvV39): string | null {
   const b = (box: HomeBox) => `${box.x},${box.y},${box.width},${box.height}`;
+  if (_moving.has(node)) return null;
   const still = _still.get(node);
   if (still !== undefined) {
     const box = homeNodeBox(node);
@@ -691,7 +704,9 @@ class _RestingPicture {
     private readonly _picture: HTMLCanvasElement,
   ) {
     this._shown = typeof createImageBitmap === 'function' ? _picture.getContext('bitmaprenderer') : null;
-    // a renderer made again (a new layout) starts from the plane's canvas
+    // a renderer made again (a new layout) starts from the plane's canvas, and the last one's pictures
+    // still being made are not shown
+    _owners.set(_picture, this);
     _picture.style.visibility = 'hidden';
     (_plane.canvas as HTMLCanvasElement).style.visibility = '';
   }
@@ -703,43 +718,84 @@ class _RestingPicture {
     if (this._plane.changes !== this._changes) {
       this._changes = this._plane.changes;
       this._quiet = 0;
-      if (this._resting) {
-        canvas.style.visibility = '';
-        this._picture.style.visibility = 'hidden';
-        // the picture's pixels are let go: a plane's copy is held only while it rests
-        this._shown.transferFromImageBitmap(null);
-        this._resting = false;
+      if (this._resting) this._wake();
+      // a clear plane (the light by day) rests at once as nothing shown: no copy of it is held
+      if (this._plane.empty) {
+        canvas.style.visibility = 'hidden';
+        this._resting = true;
       }
       return;
     }
     if (this._resting || this._asked || ++this._quiet < _REST_FRAMES) return;
+    void this.rest();
+  }
+
+  /** Hides the plane's canvas until its picture shows (`rest`): for a plane drawn before the room shows. */
+  hide(): void {
+    if (this._shown) (this._plane.canvas as HTMLCanvasElement).style.visibility = 'hidden';
+  }
+
+  /** Shows the plane's canvas again where no picture of it shows. */
+  unhide(): void {
+    if (!this._resting && _owners.get(this._picture) === this) (this._plane.canvas as HTMLCanvasElement).style.visibility = '';
+  }
+
+  /**
+   * Shows a picture of the plane as it is now in place of its canvas; resolves once it shows, or once
+   * the canvas shows again where no picture could be made.
+   */
+  async rest(): Promise<void> {
+    const canvas = this._plane.canvas as HTMLCanvasElement;
+    if (!this._shown || this._resting || this._asked) return;
+    this._changes = this._plane.changes;
     if (this._plane.empty) {
-      // a clear plane (the light by day) rests as nothing shown: no copy of it is held
       canvas.style.visibility = 'hidden';
       this._resting = true;
       return;
     }
     this._asked = true;
     const changes = this._changes;
-    createImageBitmap(canvas).then(
-      (bitmap) => {
-        this._asked = false;
-        // changed meanwhile: the picture is already old
-        if (changes !== this._plane.changes || this._resting) return bitmap.close();
-        if (this._picture.width !== canvas.width || this._picture.height !== canvas.height) {
-          this._picture.width = canvas.width;
-          this._picture.height = canvas.height;
-        }
-        this._shown!.transferFromImageBitmap(bitmap);
-        this._picture.style.visibility = '';
-        canvas.style.visibility = 'hidden';
-        this._resting = true;
-        this.shows += 1;
-      },
-      () => (this._asked = false),
-    );
+    let bitmap: ImageBitmap | null = null;
+    try {
+      bitmap = await createImageBitmap(canvas);
+    } catch {
+      bitmap = null;
+    }
+    this._asked = false;
+    if (_owners.get(this._picture) !== this) return bitmap?.close();
+    // changed meanwhile: the picture is already old
+    if (!bitmap || changes !== this._plane.changes || this._resting) {
+      bitmap?.close();
+      if (!this._resting) canvas.style.visibility = '';
+      return;
+    }
+    if (this._picture.width !== canvas.width || this._picture.height !== canvas.height) {
+      this._picture.width = canvas.width;
+      this._picture.height = canvas.height;
+    }
+    this._shown!.transferFromImageBitmap(bitmap);
+    this._picture.style.visibility = '';
+    canvas.style.visibility = 'hidden';
+    this._resting = true;
+    this.shows += 1;
+  }
+
+  private _wake(): void {
+    (this._plane.canvas as HTMLCanvasElement).style.visibility = '';
+    this._picture.style.visibility = 'hidden';
+    // the picture's pixels are let go: a plane's copy is held only while it rests
+    this._shown!.transferFromImageBitmap(null);
+    this._resting = false;
   }
 }
+
+/** Resolves in a task after this one. */
+function _nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** The resting picture that owns each picture canvas now. */
+const _owners = new WeakMap<HTMLCanvasElement, _RestingPicture>();
 
 /** The largest share of the room a patch of the back plane may cover. */
 const _PATCH_SHARE = 1 / 10;
@@ -1095,6 +1151,27 @@ export class HomeRoomRenderer {
     for (const { canvas } of [...this._movers.values(), ...this._spareMovers]) (canvas as HTMLCanvasElement).remove?.();
     this._movers.clear();
     this._spareMovers.length = 0;
+  }
+
+  /**
+   * Draws the room before it shows: two frames of `frame()`, each in a task of its own (the cats'
+   * painters are made in the first, and the living ones go onto the mesh layer in the second), with
+   * the back, front and light planes hidden, then shows each plane as its still picture, made in a
+   * task of its own. The room's first frames on screen then draw only what moved since, and copy none
+   * of those planes at their commits. Resolves when the pictures show (at once where there are none).
+   */
+  async prime(frame: () => HomeRoomFrame): Promise<void> {
+    const stills = this._stills;
+    const planes = stills ? [stills.back, stills.front, stills.light] : [];
+    for (const still of planes) still.hide();
+    try {
+      this.draw(frame());
+      await _nextTask();
+      this.draw(frame());
+      for (const still of planes) await still.rest();
+    } finally {
+      for (const still of planes) still.unhide();
+    }
   }
 
   /** Draws one frame of the room. */
