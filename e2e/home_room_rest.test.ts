@@ -118,8 +118,9 @@ describe('a resting plane', () => {
       return out;
     })()`);
     const r = result as Record<string, unknown>;
-    // drawn hidden, twice, whole once
+    // gone over hidden three times (the sprites' two passes, then the room), drawn whole once
     expect(r.seen).toEqual([
+      [false, false],
       [false, false],
       [false, false],
     ]);

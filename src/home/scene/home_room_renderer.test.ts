@@ -218,6 +218,26 @@ describe('a kept plane', () => {
     expect(plane.fullDraws).toBe(4);
   });
 
+  it('leaves a canvas just sized untouched while the plane has nothing, and draws only what comes onto it', () => {
+    const f = fakeCanvas();
+    let asked = 0;
+    const get = f.canvas.getContext.bind(f.canvas);
+    f.canvas.getContext = ((kind: '2d') => (asked++, get(kind))) as never;
+    const plane = new HomeRoomPlane(f.canvas);
+    plane.sized();
+    plane.draw([], 'day', 1, env);
+    plane.draw([], 'day', 1, env);
+    expect([asked, plane.changes, plane.empty]).toEqual([0, 1, true]);
+    const lamp = { id: 'lamp', node: paint('lamp', f.painted, { x: 50, y: 50, width: 10, height: 10 }), signature: 'lamp', box: { x: 50, y: 50, width: 10, height: 10 } };
+    plane.draw([lamp], 'day', 1, env);
+    expect(f.painted).toEqual(['lamp']);
+    expect(f.rects).toEqual([[49, 49, 12, 12]]);
+    expect([plane.fullDraws, plane.partialDraws, plane.empty]).toEqual([1, 1, false]);
+    // once drawn on, a frame with nothing clears it
+    plane.draw([], 'night', 1, env);
+    expect(f.clears()).toBeGreaterThan(1);
+  });
+
   it('draws a still entry whose picture changed in its box, without drawing the whole plane', () => {
     const f = fakeCanvas();
     const plane = new HomeRoomPlane(f.canvas);

@@ -313,6 +313,8 @@ function _pixelRect(b: HomeBox, dpr: number): _PixelRect {
  */
 export class HomeRoomPlane {
   private _key: string | null = null;
+  /** The canvas is known to hold nothing. */
+  private _clear = false;
   private _signatures: (string | null)[] = [];
   private _boxes: (HomeBox | null)[] = [];
   private _ids: string[] = [];
@@ -350,6 +352,11 @@ export class HomeRoomPlane {
     this._key = null;
   }
 
+  /** The canvas was just sized (so cleared): a plane with nothing need not clear it again. */
+  sized(): void {
+    this._clear = true;
+  }
+
   /** Puts the canvas's first pixel at (`x`, `y`) device pixels of the room; a new place draws it whole. */
   place(x: number, y: number): void {
     if (x === this._ox && y === this._oy) return;
@@ -364,6 +371,24 @@ export class HomeRoomPlane {
   }
 
   draw(given: readonly _PlaneItem[], layoutKey: string, dpr: number, env: HomeSpriteEnvV39, always = false): void {
+    // nothing on a canvas known clear (the light by day): the canvas is not touched (its first
+    // context makes its pixels)
+    if (given.length === 0 && this._clear) {
+      this._frame += 1;
+      if (this._key !== layoutKey) {
+        this._key = layoutKey;
+        this._dropRuns();
+        this.fullDraws += 1;
+        this.changes += 1;
+      }
+      this.empty = true;
+      this._signatures = [];
+      this._boxes = [];
+      this._ids = [];
+      this._meshed = [];
+      this._previous = [];
+      return;
+    }
     const ctx = this.canvas.getContext('2d') as _Context | null;
     if (!ctx) return;
     const frame = ++this._frame;
@@ -413,11 +438,13 @@ export class HomeRoomPlane {
       ctx.clearRect(0, 0, this.canvas.width, this.canvas.height);
       ctx.setTransform(dpr, 0, 0, dpr, -this._ox, -this._oy);
       drawHomeTreeV41(ctx, { type: 'group', children: items.map((i) => i.node) }, env);
+      this._clear = items.length === 0;
       this.fullDraws += 1;
       this.changes += 1;
     } else {
       const dirty = _distinct([...this._previous, ...live]);
       if (dirty.length > 0 || always) {
+        this._clear = false;
         this._drawParts(ctx, items, dirty, dpr, env, flat);
         this.partialDraws += 1;
       }
@@ -1154,18 +1181,21 @@ export class HomeRoomRenderer {
   }
 
   /**
-   * Draws the room before it shows: two frames of `frame()`, each in a task of its own (the cats'
-   * painters are made in the first, and the living ones go onto the mesh layer in the second), with
-   * the back, front and light planes hidden, then shows each plane as its still picture, made in a
-   * task of its own. The room's first frames on screen then draw only what moved since, and copy none
-   * of those planes at their commits. Resolves when the pictures show (at once where there are none).
+   * Draws the room before it shows, in tasks of their own: two passes over `frame()` that draw nothing
+   * of it (the cats' sprites ask for their pictures in the first, and the living ones make their mesh
+   * tiles in the second), then the room, with the back, front and light planes hidden, then each
+   * plane's still picture, shown in its place. The room's first frames on screen then draw only what
+   * moved since, and copy none of those planes at their commits. Resolves when the pictures show (at
+   * once where there are none).
    */
   async prime(frame: () => HomeRoomFrame): Promise<void> {
     const stills = this._stills;
     const planes = stills ? [stills.back, stills.front, stills.light] : [];
     for (const still of planes) still.hide();
     try {
-      this.draw(frame());
+      this._rehearse(frame());
+      await _nextTask();
+      this._rehearse(frame());
       await _nextTask();
       this.draw(frame());
       for (const still of planes) await still.rest();
@@ -1174,21 +1204,43 @@ export class HomeRoomRenderer {
     }
   }
 
+  /**
+   * Draws `frame`'s entries as the planes would, with the same envs and pixel ratio, into a canvas of
+   * one pixel: what the sprites make on the way is made, and nothing of the room is drawn.
+   */
+  private _rehearse(frame: HomeRoomFrame): void {
+    const ctx = newHomeCanvas(1, 1)?.getContext('2d') as _Context | null | undefined;
+    if (!ctx) return;
+    this._fit(frame);
+    const planes = homeRoomPlanes(frame.entries);
+    const flat: HomeSpriteEnvV39 = { ...this._env, mesh: null };
+    const living: HomeSpriteEnvV39 = this.canvases.mesh?.available ? this._env : flat;
+    const on = (front: boolean): HomeDrawNode => ({ type: 'group', children: frame.entries.filter((_, i) => (planes[i] === 'front') === front).map((e) => e.node) });
+    ctx.setTransform(frame.dpr, 0, 0, frame.dpr, 0, 0);
+    drawHomeTreeV41(ctx, on(false), flat);
+    drawHomeTreeV41(ctx, on(true), living);
+  }
+
+  /** Sizes the planes and the mesh layer for `frame` (a new size draws every plane whole). */
+  private _fit({ width, height, dpr }: HomeRoomFrame): void {
+    const pw = Math.max(1, Math.round(width * dpr));
+    const ph = Math.max(1, Math.round(height * dpr));
+    const size = `${pw}x${ph}`;
+    if (size === this._size) return;
+    this._size = size;
+    for (const plane of [this.back, this.front, this.light]) {
+      plane.canvas.width = pw;
+      plane.canvas.height = ph;
+      plane.sized();
+    }
+    this.canvases.mesh?.setLayerSize(pw, ph, dpr);
+    this.invalidate();
+  }
+
   /** Draws one frame of the room. */
   draw(frame: HomeRoomFrame): void {
     const { width: W, height: H, dpr } = frame;
-    const pw = Math.max(1, Math.round(W * dpr));
-    const ph = Math.max(1, Math.round(H * dpr));
-    const size = `${pw}x${ph}`;
-    if (size !== this._size) {
-      this._size = size;
-      for (const c of [this.canvases.back, this.canvases.front, this.canvases.light]) {
-        c.width = pw;
-        c.height = ph;
-      }
-      this.canvases.mesh?.setLayerSize(pw, ph, dpr);
-      this.invalidate();
-    }
+    this._fit(frame);
     const own = [this.rain && ('rain' as const), this.water && ('water' as const), this.lamps && ('lamps' as const)].filter((n) => n !== null);
     const planes = homeRoomPlanes(frame.entries, own);
     const items: Record<HomeRoomPlaneName, _PlaneItem[]> = { back: [], rain: [], water: [], front: [], lamps: [], light: [] };
