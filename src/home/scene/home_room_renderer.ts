@@ -30,7 +30,7 @@
  */
 import type { HomeSpriteEnvV39 } from '../cats/home_cel_sprite_v39';
 import { newHomeCanvas } from '../cats/home_cell_blit';
-import { drawHomeTreeV41, type HomeBox, type HomeDrawNode } from '../cats/home_draw_nodes_v41';
+import { drawHomeTreeV41, prepareHomeTreeV41, type HomeBox, type HomeDrawNode } from '../cats/home_draw_nodes_v41';
 import type { HomeMeshTileLayerV16 } from '../cats/home_mesh_tiles_v16';
 import { homeRainAlone } from './home_room_ambient';
 import { HOME_ART_H, HOME_ART_W, HOME_ROOM_LAMPS, HOME_WINDOW_GLASS, homeArtRectToRoom } from './home_room_art';
@@ -784,6 +784,8 @@ class _RestingPicture {
     const changes = this._changes;
     let bitmap: ImageBitmap | null = null;
     try {
+      // what the plane drew is rasterised here, in this task, not at the commit that first shows it
+      (canvas.getContext('2d') as _Context | null)?.getImageData(0, 0, 1, 1);
       bitmap = await createImageBitmap(canvas);
     } catch {
       bitmap = null;
@@ -1205,8 +1207,8 @@ export class HomeRoomRenderer {
   }
 
   /**
-   * Draws `frame`'s entries as the planes would, with the same envs and pixel ratio, into a canvas of
-   * one pixel: what the sprites make on the way is made, and nothing of the room is drawn.
+   * Makes `frame`'s sprites ready as the planes would, with the same envs and pixel ratio (their
+   * painters and pictures asked for, the living ones' tiles on the mesh layer); draws nothing.
    */
   private _rehearse(frame: HomeRoomFrame): void {
     const ctx = newHomeCanvas(1, 1)?.getContext('2d') as _Context | null | undefined;
@@ -1217,8 +1219,8 @@ export class HomeRoomRenderer {
     const living: HomeSpriteEnvV39 = this.canvases.mesh?.available ? this._env : flat;
     const on = (front: boolean): HomeDrawNode => ({ type: 'group', children: frame.entries.filter((_, i) => (planes[i] === 'front') === front).map((e) => e.node) });
     ctx.setTransform(frame.dpr, 0, 0, frame.dpr, 0, 0);
-    drawHomeTreeV41(ctx, on(false), flat);
-    drawHomeTreeV41(ctx, on(true), living);
+    prepareHomeTreeV41(ctx, on(false), flat);
+    prepareHomeTreeV41(ctx, on(true), living);
   }
 
   /** Sizes the planes and the mesh layer for `frame` (a new size draws every plane whole). */
