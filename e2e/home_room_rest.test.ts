@@ -118,8 +118,9 @@ describe('a resting plane', () => {
       return out;
     })()`);
     const r = result as Record<string, unknown>;
-    // gone over hidden three times (the sprites' two passes, then the room), drawn whole once
+    // gone over hidden four times (the sprites' two passes, then the back plane and the rest), each plane drawn whole once
     expect(r.seen).toEqual([
+      [false, false],
       [false, false],
       [false, false],
       [false, false],

@@ -1185,10 +1185,10 @@ export class HomeRoomRenderer {
   /**
    * Draws the room before it shows, in tasks of their own: two passes over `frame()` that draw nothing
    * of it (the cats' sprites ask for their pictures in the first, and the living ones make their mesh
-   * tiles in the second), then the room, with the back, front and light planes hidden, then each
-   * plane's still picture, shown in its place. The room's first frames on screen then draw only what
-   * moved since, and copy none of those planes at their commits. Resolves when the pictures show (at
-   * once where there are none).
+   * tiles in the second), then the room (the back plane, then the rest), with the back, front and
+   * light planes hidden, then each plane's still picture, shown in its place. The room's first frames
+   * on screen then draw only what moved since, and copy none of those planes at their commits.
+   * Resolves when the pictures show (at once where there are none).
    */
   async prime(frame: () => HomeRoomFrame): Promise<void> {
     const stills = this._stills;
@@ -1199,7 +1199,9 @@ export class HomeRoomRenderer {
       await _nextTask();
       this._rehearse(frame());
       await _nextTask();
-      this.draw(frame());
+      this._draw(frame(), true, false);
+      await _nextTask();
+      this._draw(frame(), false, true);
       for (const still of planes) await still.rest();
     } finally {
       for (const still of planes) still.unhide();
@@ -1241,6 +1243,11 @@ export class HomeRoomRenderer {
 
   /** Draws one frame of the room. */
   draw(frame: HomeRoomFrame): void {
+    this._draw(frame, true, true);
+  }
+
+  /** Draws the back plane with its patches, the rain and the water (`back`), and the rest (`rest`). */
+  private _draw(frame: HomeRoomFrame, back: boolean, rest: boolean): void {
     const { width: W, height: H, dpr } = frame;
     this._fit(frame);
     const own = [this.rain && ('rain' as const), this.water && ('water' as const), this.lamps && ('lamps' as const)].filter((n) => n !== null);
@@ -1264,27 +1271,10 @@ export class HomeRoomRenderer {
       }
       items[plane].push({ id: item.entry.id, node, signature: _signature(item, still), box: _liveBox(item, W, H) });
     });
+    if (back) this._drawBack(frame, items, ticking, flat);
+    if (!rest) return;
     const mesh = this.canvases.mesh;
     const living: HomeSpriteEnvV39 = mesh?.available ? this._env : flat;
-    const groups = this._backPatches ? homeRoomPatchGroups(items.back, ticking, W * H * _PATCH_SHARE) : [];
-    // the back plane is opaque (the room's walls): it keeps its other items under its patches
-    const back = this._backPatches
-      ? this._backPatches.draw(
-          items.back,
-          groups,
-          frame.layoutKey,
-          dpr,
-          flat,
-          () => true,
-          (item) => item.entry ?? item.id,
-          false,
-          Infinity,
-        )
-      : items.back;
-    this.back.draw(back, frame.layoutKey, dpr, flat);
-    this._stills?.back.frame();
-    this.rain?.draw(items.rain[0] ?? null, frame.layoutKey, flat, dpr);
-    this.water?.draw(items.water[0] ?? null, frame.layoutKey, flat);
     items.front = this._drawMovers(items.front, W * H, frame.layoutKey, flat, dpr);
     // the front plane draws every frame while the mesh layer shows: its pass also renders the meshes
     this.front.draw(items.front, frame.layoutKey, dpr, living, living.mesh !== null);
@@ -1293,6 +1283,28 @@ export class HomeRoomRenderer {
     this._stills?.front.frame();
     this._stills?.light.frame();
     this._last = frame;
+  }
+
+  private _drawBack({ width: W, height: H, dpr, layoutKey }: HomeRoomFrame, items: Record<HomeRoomPlaneName, _PlaneItem[]>, ticking: ReadonlySet<string>, flat: HomeSpriteEnvV39): void {
+    const groups = this._backPatches ? homeRoomPatchGroups(items.back, ticking, W * H * _PATCH_SHARE) : [];
+    // the back plane is opaque (the room's walls): it keeps its other items under its patches
+    const back = this._backPatches
+      ? this._backPatches.draw(
+          items.back,
+          groups,
+          layoutKey,
+          dpr,
+          flat,
+          () => true,
+          (item) => item.entry ?? item.id,
+          false,
+          Infinity,
+        )
+      : items.back;
+    this.back.draw(back, layoutKey, dpr, flat);
+    this._stills?.back.frame();
+    this.rain?.draw(items.rain[0] ?? null, layoutKey, flat, dpr);
+    this.water?.draw(items.water[0] ?? null, layoutKey, flat);
   }
 
   /**
