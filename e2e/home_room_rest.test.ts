@@ -5,9 +5,8 @@ import { evaluateInDevPage } from './harness';
  * A plane that rests is shown by a still picture of itself (its canvas hidden), and by its canvas
  * again in the frame it changes.
  */
-describe('a resting plane', () => {
-  it('shows a picture equal to its canvas while it rests, and its canvas again in the frame it changes', async () => {
-    const result = await evaluateInDevPage(`(async () => {
+/** In the page: the renderer's module, a room's size, an env without pictures, and the planes over the page with their stills. */
+const ROOM = `
       const renderer = await import('/src/home/scene/home_room_renderer.ts');
       const W = 120, H = 90, dpr = 2;
       const env = { clock: null, decode: { sceneHeight: H, media: null }, images: { peek: () => null, load: () => new Promise(() => undefined) }, mesh: null };
@@ -19,6 +18,12 @@ describe('a resting plane', () => {
       };
       const planes = { back: canvas(), front: canvas(), light: canvas(), mesh: null };
       planes.stills = { back: canvas(), front: canvas(), light: canvas() };
+`;
+
+describe('a resting plane', () => {
+  it('shows a picture equal to its canvas while it rests, and its canvas again in the frame it changes', async () => {
+    const result = await evaluateInDevPage(`(async () => {
+      ${ROOM}
       const r = new renderer.HomeRoomRenderer(planes, env);
       const paint = (box, colour) => ({ type: 'paint', box, paint: (c, w, h) => { c.fillStyle = colour; c.fillRect(0, 0, w, h); } });
       // the wall rests; the front's tin turns a new colour when asked
@@ -62,5 +67,73 @@ describe('a resting plane', () => {
     expect(r.lightCopy).toBe(300 * 150);
     expect(r.same).toBe(true);
     expect(r.changed).toEqual({ canvas: true, still: false });
+  });
+
+  it('draws the room ahead hidden and shows its planes as pictures, kept in the first frames; a renderer made meanwhile keeps its own', async () => {
+    const result = await evaluateInDevPage(`(async () => {
+      ${ROOM}
+      const paint = (box, colour) => ({ type: 'paint', box, paint: (c, w, h) => { c.fillStyle = colour; c.fillRect(0, 0, w, h); } });
+      const entries = (wall) => [
+        { entry: { id: 'wall', rebuild: 'layout' }, node: paint({ x: 0, y: 0, width: W, height: H }, wall) },
+        { entry: { id: 'hero', rebuild: 'layout' }, node: paint({ x: 10, y: 10, width: 40, height: 40 }, 'rgba(240, 160, 60, 0.8)') },
+        { entry: { id: 'tin', rebuild: 'tick' }, node: renderer.homeStillNode(paint({ x: 60, y: 50, width: 20, height: 20 }, '#3060a0'), 'tin') },
+      ];
+      const frame = (wall, key = 'day') => ({ entries: entries(wall), width: W, height: H, dpr, layoutKey: key });
+      const shown = (key) => ({ canvas: planes[key].style.visibility !== 'hidden', still: planes.stills[key].style.visibility !== 'hidden' });
+      const read = (c) => {
+        const out = new OffscreenCanvas(c.width, c.height);
+        out.getContext('2d').drawImage(c, 0, 0);
+        return Array.from(out.getContext('2d').getImageData(0, 0, c.width, c.height).data);
+      };
+      const same = (a, b) => a.length > 0 && a.every((v, i) => v === b[i]);
+      const out = {};
+      const r = new renderer.HomeRoomRenderer(planes, env);
+      // what shows while the room is drawn ahead
+      const seen = [];
+      const priming = r.prime(() => {
+        seen.push([shown('back').canvas, shown('front').canvas]);
+        return frame('#c8b48c');
+      });
+      await priming;
+      out.seen = seen;
+      out.back = shown('back');
+      out.front = shown('front');
+      out.light = shown('light');
+      out.same = same(read(planes.back), read(planes.stills.back)) && same(read(planes.front), read(planes.stills.front));
+      out.drawn = [r.back.fullDraws, r.front.fullDraws];
+      // the first frames on screen, as drawn ahead: the pictures stay
+      for (let i = 0; i < 3; i++) {
+        await new Promise((done) => requestAnimationFrame(done));
+        r.draw(frame('#c8b48c'));
+      }
+      out.kept = [shown('back'), shown('front')];
+      // a renderer made for a new layout while the last one's pictures are being made shows its own canvases
+      const old = new renderer.HomeRoomRenderer(planes, env);
+      const late = old.prime(() => frame('#805040'));
+      const next = new renderer.HomeRoomRenderer(planes, env);
+      next.draw(frame('#c8b48c', 'other'));
+      await late;
+      await new Promise((done) => setTimeout(done, 50));
+      out.next = shown('back');
+      return out;
+    })()`);
+    const r = result as Record<string, unknown>;
+    // gone over hidden four times (the sprites' two passes, then the back plane and the rest), each plane drawn whole once
+    expect(r.seen).toEqual([
+      [false, false],
+      [false, false],
+      [false, false],
+      [false, false],
+    ]);
+    expect(r.drawn).toEqual([1, 1]);
+    expect(r.back).toEqual({ canvas: false, still: true });
+    expect(r.front).toEqual({ canvas: false, still: true });
+    expect(r.light).toEqual({ canvas: false, still: false });
+    expect(r.same).toBe(true);
+    expect(r.kept).toEqual([
+      { canvas: false, still: true },
+      { canvas: false, still: true },
+    ]);
+    expect(r.next).toEqual({ canvas: true, still: false });
   });
 });

@@ -197,15 +197,24 @@ const _reported = new WeakSet<object>();
  */
 export function drawHomeTreeV41(ctx: CanvasRenderingContext2D, root: HomeDrawNode, env: HomeSpriteEnvV39): void {
   const mesh = env.mesh;
-  if (mesh?.beginBatch && mesh.available) {
-    mesh.beginBatch();
-    try {
-      _prepare(ctx, root, env);
-    } finally {
-      mesh.endBatch?.();
-    }
-  }
+  if (mesh?.beginBatch && mesh.available) prepareHomeTreeV41(ctx, root, env);
   _draw(ctx, root, env);
+}
+
+/**
+ * Makes this frame's painters of the tree's sprites (asking for their pictures) and, with a batching
+ * mesh renderer, renders the living ones into it, as `drawHomeTreeV41` does first; draws nothing on
+ * `ctx` (its transform places the sprites).
+ */
+export function prepareHomeTreeV41(ctx: CanvasRenderingContext2D, root: HomeDrawNode, env: HomeSpriteEnvV39): void {
+  const mesh = env.mesh;
+  const batching = Boolean(mesh?.beginBatch && mesh.available);
+  if (batching) mesh!.beginBatch!();
+  try {
+    _prepare(ctx, root, env);
+  } finally {
+    if (batching) mesh!.endBatch?.();
+  }
 }
 
 function _prepare(ctx: CanvasRenderingContext2D, node: HomeDrawNode, env: HomeSpriteEnvV39): void {

@@ -78,6 +78,11 @@ export interface HomeTagCanvas {
 /** The tag's height: 11-point text at line height 1 with 4 px above and below, and the border. */
 export const HOME_LEVEL_TAG_H = 11 + 8 + 2;
 
+/** What a tag draws into: its rounded box with the border's antialiased pixel around it. */
+export function homeLevelTagBox(tag: HomeLevelTag): { x: number; y: number; width: number; height: number } {
+  return { x: tag.left - 1, y: tag.top - 1, width: HOME_LEVEL_TAG_W + 2, height: HOME_LEVEL_TAG_H + 2 };
+}
+
 /** Draws the tags at an opacity (nothing at 0). */
 export function paintHomeLevelTags(ctx: HomeTagCanvas, tags: readonly HomeLevelTag[], opacity: number): void {
   if (!(opacity > 0) || tags.length === 0) return;

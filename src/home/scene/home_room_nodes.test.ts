@@ -1,7 +1,9 @@
+import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
-import type { HomeDrawNode } from '../cats/home_draw_nodes_v41';
+import { drawHomeTreeV41, type HomeDrawNode } from '../cats/home_draw_nodes_v41';
 import { HomeCelSprite } from '../cats/home_cel_sprite_v39';
 import { fakeEnv, settle } from '../cats/home_test_kit';
+import { HOME_LEVEL_FADE_S, HOME_LEVEL_FLASH_S, homeLevelLabelOpacity, homeLevelTags, paintHomeLevelTags } from './home_level_labels';
 import { homeRoomEntryNodes, homeRoomNodes, type HomeRoomInput } from './home_room_nodes';
 import { homeStaticSignature } from './home_room_renderer';
 import { homeTechnicalInspectionSpot } from './tree_home_analysis_v36';
@@ -110,6 +112,11 @@ describe('the room nodes', () => {
     expect(rain(true, null, 1)).toBe(rain(false, mask, 1));
   });
 
+  it('gives the breathing fish tin outline a new picture every frame', () => {
+    const outline = homeRoomEntryNodes(input).find((e) => e.entry.id === 'food-tin-outline')!.node;
+    expect(homeStaticSignature(outline)).toBeNull();
+  });
+
   it('keeps a new still picture of a cat behind the table once its sheet has come', async () => {
     const env = fakeEnv();
     env.decoder.auto = 'ok';
@@ -148,5 +155,41 @@ describe('the room nodes', () => {
     // several spots and the walks between them, each its own picture
     expect(seen.size).toBeGreaterThan(2);
     expect(new Set(seen.values()).size).toBe(seen.size);
+  });
+
+  it('shows each level tag as a still picture in its own box, where the tags painter draws it', () => {
+    const W = 400;
+    const H = 300;
+    const levels = new Map([
+      ['zen', 3],
+      ['bear', 7],
+    ]);
+    const flash = { start: 10, levels, mouthY: () => 0.6, technicalFootX: 0.5 };
+    const earned = new Set(['zen', 'bear']);
+    const tags = (time: number) => {
+      const node = homeRoomEntryNodes({ ...input, width: W, height: H, earned, time, levelFlash: flash }).find((e) => e.entry.id === 'level-labels')!.node;
+      return node.type === 'group' ? node.children : [node];
+    };
+    const signatures = (time: number) => tags(time).map((n) => homeStaticSignature(n));
+    // still while the tags stay, each tag in a box of its own, not the room's
+    const shown = signatures(10.5);
+    expect(shown).toHaveLength(2);
+    expect(shown.every((s) => s !== null)).toBe(true);
+    expect(signatures(11.8)).toEqual(shown);
+    for (const n of tags(10.5)) expect(n.type !== 'group' && n.box.width * n.box.height).toBeLessThan(60 * 30);
+    // a new picture in every frame of the fade (a tag that moves); nothing once faded
+    const fading = 10 + HOME_LEVEL_FLASH_S - HOME_LEVEL_FADE_S / 2;
+    expect(signatures(fading)).toEqual([null, null]);
+    expect(tags(10 + HOME_LEVEL_FLASH_S)).toEqual([]);
+    // drawn through the room's tree, each at its place as the painter draws them all
+    const pixels = (draw: (c: CanvasRenderingContext2D) => void) => {
+      const c = createCanvas(W, H);
+      draw(c.getContext('2d') as unknown as CanvasRenderingContext2D);
+      return Array.from(c.getContext('2d').getImageData(0, 0, W, H).data);
+    };
+    const tree = pixels((c) => drawHomeTreeV41(c, { type: 'group', children: tags(fading) }, fakeEnv()));
+    const direct = pixels((c) => paintHomeLevelTags(c, homeLevelTags(levels, earned, flash.mouthY, flash.technicalFootX, W, H), homeLevelLabelOpacity(fading, flash.start)));
+    expect(tree.some((v) => v > 0)).toBe(true);
+    expect(tree.reduce((m, v, i) => Math.max(m, Math.abs(v - direct[i])), 0)).toBeLessThanOrEqual(1);
   });
 });

@@ -5,7 +5,7 @@
  */
 import { homeShownSheetKeyV39, type HomeCelSprite, type HomeRect } from '../cats/home_cel_sprite_v39';
 import { homeCandleNodeV10, type HomeBox, type HomeDrawNode } from '../cats/home_draw_nodes_v41';
-import { homeLevelLabelOpacity, homeLevelTags, paintHomeLevelTags } from './home_level_labels';
+import { homeLevelLabelOpacity, homeLevelTagBox, homeLevelTags, paintHomeLevelTags } from './home_level_labels';
 import { paintHomeLamps, paintHomeRainLayered, type HomeAmbientCanvas } from './home_room_ambient';
 import { HOME_ART_H, HOME_ART_W, HOME_HOT_SPRING_RECT, homeArtRectToRoom, homeRoomLayer, homeRoomLayerPicture } from './home_room_art';
 import { HomeWindowMoonV43 } from '../features/home_scene_details_v43';
@@ -27,7 +27,7 @@ import { homeTechnicalInspectionSpot, type HomeTechnicalStudySpot } from './tree
 import { paintHomeStudyMat } from './home_study_mat_painter';
 import { paintHomeLanding } from './home_room_landing';
 import type { HomeLandingHintV16 } from '../cats/home_placement_v35';
-import { BEHIND_TABLE, homeStillNode } from './home_room_renderer';
+import { BEHIND_TABLE, homeMovingNode, homeStillNode } from './home_room_renderer';
 
 /** The night window's moon; it never needs repainting, so one serves every build. */
 const _moon = new HomeWindowMoonV43();
@@ -274,7 +274,8 @@ export function homeRoomEntryNodes(input: HomeRoomInput): HomeRoomEntryNode[] {
         }
         case 'food-tin-outline': {
           const outline = sizedNode(id, W, H, phase);
-          node = outline && { type: 'group', opacity: homeFishTinOutlineOpacity(input.time), children: [outline] };
+          // it breathes: a new picture every frame
+          node = outline && homeMovingNode({ type: 'group', opacity: homeFishTinOutlineOpacity(input.time), children: [outline] });
           break;
         }
         case 'study-focus': {
@@ -297,9 +298,23 @@ export function homeRoomEntryNodes(input: HomeRoomInput): HomeRoomEntryNode[] {
         case 'level-labels': {
           const flash = input.levelFlash;
           if (!flash) break;
-          const tags = homeLevelTags(flash.levels, input.earned, flash.mouthY, flash.technicalFootX, W, H);
           const opacity = homeLevelLabelOpacity(input.time, flash.start);
-          node = { type: 'paint', box: whole, paint: (c) => paintHomeLevelTags(c, tags, opacity) };
+          // one still picture per tag, in its own box: a tag that stays is not drawn again, and the room
+          // under the others is not drawn again when one moves or fades
+          const tags = opacity > 0 ? homeLevelTags(flash.levels, input.earned, flash.mouthY, flash.technicalFootX, W, H) : [];
+          node = {
+            type: 'group',
+            children: tags.map((tag) => {
+              const b = homeLevelTagBox(tag);
+              const paint = (c: CanvasRenderingContext2D) => {
+                c.translate(-b.x, -b.y);
+                paintHomeLevelTags(c, [tag], opacity);
+              };
+              const node: HomeDrawNode = { type: 'paint', box: b, paint };
+              // fading, a new picture every frame
+              return opacity < 1 ? homeMovingNode(node) : homeStillNode(node, `tag:${tag.text}:${tag.left}:${tag.top}`);
+            }),
+          };
           break;
         }
         case 'landing-hint': {

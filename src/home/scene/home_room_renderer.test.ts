@@ -180,7 +180,7 @@ describe('a kept plane', () => {
   const env = { clock: null, decode: { sceneHeight: 100, media: null }, images: { peek: () => null, load: () => new Promise(() => undefined) }, mesh: null } as never;
   const paint = (name: string, painted: string[], b = box) => ({ type: 'paint' as const, box: b, paint: () => void painted.push(name) });
 
-  it('draws whole for a new layout or other entries, else only the boxes of what moves, last and this frame', () => {
+  it('draws whole for a new layout or entries in another order, else only the boxes of what moves, came or went', () => {
     const f = fakeCanvas();
     const plane = new HomeRoomPlane(f.canvas);
     const still = { id: 'bed', node: paint('bed', f.painted, { x: 50, y: 50, width: 10, height: 10 }), signature: 'bed', box: { x: 50, y: 50, width: 10, height: 10 } };
@@ -199,8 +199,43 @@ describe('a kept plane', () => {
     expect(f.painted).toEqual(['cat']);
     plane.draw([still, moving(5)], 'b', 1, env);
     expect(plane.fullDraws).toBe(2);
+    // the bed goes: its box is cleared with the cat's, nothing else is drawn
+    f.painted.length = 0;
     plane.draw([moving(5)], 'b', 1, env);
+    expect([plane.fullDraws, plane.partialDraws]).toEqual([2, 2]);
+    expect(f.rects).toEqual([
+      [4, 1, 5, 6],
+      [49, 49, 12, 12],
+    ]);
+    expect(f.painted).toEqual(['cat']);
+    // and comes back over the cat, then under it: another order is drawn whole
+    plane.draw([moving(5), still], 'b', 1, env);
+    expect([plane.fullDraws, plane.partialDraws]).toEqual([2, 3]);
+    plane.draw([still, moving(5)], 'b', 1, env);
     expect(plane.fullDraws).toBe(3);
+    // an entry without a box that comes is drawn whole too
+    plane.draw([still, moving(5), { id: 'glow', node: paint('glow', f.painted), signature: 'glow', box: null }], 'b', 1, env);
+    expect(plane.fullDraws).toBe(4);
+  });
+
+  it('leaves a canvas just sized untouched while the plane has nothing, and draws only what comes onto it', () => {
+    const f = fakeCanvas();
+    let asked = 0;
+    const get = f.canvas.getContext.bind(f.canvas);
+    f.canvas.getContext = ((kind: '2d') => (asked++, get(kind))) as never;
+    const plane = new HomeRoomPlane(f.canvas);
+    plane.sized();
+    plane.draw([], 'day', 1, env);
+    plane.draw([], 'day', 1, env);
+    expect([asked, plane.changes, plane.empty]).toEqual([0, 1, true]);
+    const lamp = { id: 'lamp', node: paint('lamp', f.painted, { x: 50, y: 50, width: 10, height: 10 }), signature: 'lamp', box: { x: 50, y: 50, width: 10, height: 10 } };
+    plane.draw([lamp], 'day', 1, env);
+    expect(f.painted).toEqual(['lamp']);
+    expect(f.rects).toEqual([[49, 49, 12, 12]]);
+    expect([plane.fullDraws, plane.partialDraws, plane.empty]).toEqual([1, 1, false]);
+    // once drawn on, a frame with nothing clears it
+    plane.draw([], 'night', 1, env);
+    expect(f.clears()).toBeGreaterThan(1);
   });
 
   it('draws a still entry whose picture changed in its box, without drawing the whole plane', () => {
@@ -275,6 +310,32 @@ describe('a kept plane drawing again from runs', () => {
     // a new layout draws whole and lets the runs go
     plane.draw(frame(10, dark), 'other', dpr, env);
     expect(plane.runPixels).toBe(0);
+  });
+
+  it('shows what a whole draw shows when entries come and go, drawing only where they are', () => {
+    const dpr = 1.5;
+    const c = createCanvas(90, 75);
+    const plane = new HomeRoomPlane(c as unknown as OffscreenCanvas, surface);
+    const wall = rect('wall', { x: 0, y: 0, width: 60, height: 50 }, 'rgba(200, 180, 140, 1)');
+    const shelf = rect('shelf', { x: 10, y: 10, width: 30, height: 12 }, 'rgba(40, 90, 160, 0.6)');
+    const lamp = rect('lamp', { x: 20, y: 14, width: 16, height: 16 }, 'rgba(250, 220, 90, 0.5)');
+    const table = rect('table', { x: 8, y: 16, width: 40, height: 10 }, 'rgba(120, 60, 20, 0.8)');
+    const cat = (t: number) => rect('cat', { x: 12 + (t % 3), y: 8, width: 14, height: 14 }, 'rgba(240, 120, 30, 0.7)', null);
+    // a frame's entries, in the room's order: what goes and comes back keeps its place among the others
+    const frames: Item[][] = [
+      [wall, shelf, cat(0), table],
+      [wall, shelf, cat(1), lamp, table],
+      [wall, cat(2), lamp, table],
+      [wall, cat(3), lamp, table],
+      [wall, shelf, cat(4), table],
+      [wall, shelf, table],
+      [wall, shelf, cat(6), lamp, table],
+    ];
+    frames.forEach((items, t) => {
+      plane.draw(items, 'k', dpr, env);
+      expect(maxDiff(pixels(c), whole(items, dpr)), `frame ${t}`).toBeLessThanOrEqual(2);
+    });
+    expect(plane.fullDraws).toBe(1);
   });
 });
 
@@ -396,13 +457,15 @@ describe("the front's movers", () => {
       draw(plain, t, tin);
       expect(maxDiff(shown(r), shown(plain)), `frame ${t}`).toBeLessThanOrEqual(2);
       // the flame from the first frame; the smoke never (the curtain is over it, and a patch around it
-      // would cut through the main cat, too large to take in); the tin after 30 changes in a row, until it rests 120 frames
-      const tinMoves = t >= 10 + 29 && t < 69 + 120;
+      // would cut through the main cat, too large to take in); the tin after 2 changes in a row, until it rests 120 frames
+      const tinMoves = t >= 10 + 1 && t < 69 + 120;
       expect(ids(), `frame ${t}`).toEqual(tinMoves ? ['flame', 'tin'] : ['flame']);
       expect(r.patches, `frame ${t}`).toEqual([]);
     }
     // a mover that went back to the front left its canvas for the next
     expect(made).toHaveLength(2);
+    // the tin's going and coming drew its box, not the whole front plane
+    expect(r.front.fullDraws).toBe(1);
   });
 
   it('puts what moves under a small item of the front in a patch grown over that item, and shows what the front plane alone shows', () => {

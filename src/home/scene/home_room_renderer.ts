@@ -30,7 +30,7 @@
  */
 import type { HomeSpriteEnvV39 } from '../cats/home_cel_sprite_v39';
 import { newHomeCanvas } from '../cats/home_cell_blit';
-import { drawHomeTreeV41, type HomeBox, type HomeDrawNode } from '../cats/home_draw_nodes_v41';
+import { drawHomeTreeV41, prepareHomeTreeV41, type HomeBox, type HomeDrawNode } from '../cats/home_draw_nodes_v41';
 import type { HomeMeshTileLayerV16 } from '../cats/home_mesh_tiles_v16';
 import { homeRainAlone } from './home_room_ambient';
 import { HOME_ART_H, HOME_ART_W, HOME_ROOM_LAMPS, HOME_WINDOW_GLASS, homeArtRectToRoom } from './home_room_art';
@@ -91,6 +91,18 @@ export function homeStillNode<T extends HomeDrawNode>(node: T, key: string): T {
   return node;
 }
 
+const _moving = new WeakSet<HomeDrawNode>();
+
+/**
+ * Marks a node that draws a new picture every frame (an outline that breathes with the time, a tag
+ * fading out), so that the front plane gives it a canvas of its own from the frame it comes, rather
+ * than drawing it again frame after frame until it is seen to change. Returns the node.
+ */
+export function homeMovingNode<T extends HomeDrawNode>(node: T): T {
+  _moving.add(node);
+  return node;
+}
+
 /**
  * The signatures of nodes that are the same picture by what they are (a still node, a picture in its
  * box), by node: the room gives the same nodes frame after frame, and asks for each one's every frame.
@@ -105,6 +117,7 @@ export function homeStaticSignature(node: HomeDrawNode, flat?: HomeSpriteEnvV39)
   const kept = _kept.get(node);
   if (kept !== undefined) return kept;
   const b = (box: HomeBox) => `${box.x},${box.y},${box.width},${box.height}`;
+  if (_moving.has(node)) return null;
   const still = _still.get(node);
   if (still !== undefined) {
     const box = homeNodeBox(node);
@@ -217,6 +230,33 @@ function _meets(box: HomeBox | null, boxes: readonly HomeBox[]): boolean {
   return boxes.some((b) => box.x < b.x + b.width + 1 && b.x < box.x + box.width + 1 && box.y < b.y + b.height + 1 && b.y < box.y + box.height + 1);
 }
 
+/**
+ * For each item, the index of the item of the same id in `was` (last frame's ids), or -1 for one that
+ * was not there; null when an id repeats or the items that stayed are in another order.
+ */
+function _matched(items: readonly { readonly id: string }[], was: readonly string[]): number[] | null {
+  if (items.length === was.length && items.every((item, n) => item.id === was[n])) return items.map((_, n) => n);
+  const at = new Map<string, number>();
+  for (let k = 0; k < was.length; k++) {
+    if (at.has(was[k])) return null;
+    at.set(was[k], k);
+  }
+  const seen = new Set<string>();
+  let last = -1;
+  const out: number[] = [];
+  for (const { id } of items) {
+    if (seen.has(id)) return null;
+    seen.add(id);
+    const k = at.get(id) ?? -1;
+    if (k >= 0) {
+      if (k < last) return null;
+      last = k;
+    }
+    out.push(k);
+  }
+  return out;
+}
+
 function _isCat(node: HomeDrawNode): boolean {
   return node.type === 'cel' || node.type === 'skin';
 }
@@ -301,7 +341,8 @@ const _pixelRects = new WeakMap<HomeBox, { dpr: number; rect: _PixelRect }>();
  */
 export class HomeRoomPlane {
   private _key: string | null = null;
-  private _structure = '';
+  /** The canvas is known to hold nothing. */
+  private _clear = false;
   private _signatures: (string | null)[] = [];
   private _boxes: (HomeBox | null)[] = [];
   private _ids: string[] = [];
@@ -339,6 +380,11 @@ export class HomeRoomPlane {
     this._key = null;
   }
 
+  /** The canvas was just sized (so cleared): a plane with nothing need not clear it again. */
+  sized(): void {
+    this._clear = true;
+  }
+
   /** Puts the canvas's first pixel at (`x`, `y`) device pixels of the room; a new place draws it whole. */
   place(x: number, y: number): void {
     if (x === this._ox && y === this._oy) return;
@@ -353,41 +399,80 @@ export class HomeRoomPlane {
   }
 
   draw(given: readonly _PlaneItem[], layoutKey: string, dpr: number, env: HomeSpriteEnvV39, always = false): void {
+    // nothing on a canvas known clear (the light by day): the canvas is not touched (its first
+    // context makes its pixels)
+    if (given.length === 0 && this._clear) {
+      this._frame += 1;
+      if (this._key !== layoutKey) {
+        this._key = layoutKey;
+        this._dropRuns();
+        this.fullDraws += 1;
+        this.changes += 1;
+      }
+      this.empty = true;
+      this._signatures = [];
+      this._boxes = [];
+      this._ids = [];
+      this._meshed = [];
+      this._previous = [];
+      return;
+    }
     const ctx = this.canvas.getContext('2d') as _Context | null;
     if (!ctx) return;
     const frame = ++this._frame;
     const flat: HomeSpriteEnvV39 = env.mesh ? { ...env, mesh: null } : env;
+    // each item's place in the last frame (by id), or -1 for one that was not there
+    const from = _matched(given, this._ids);
+    const meshed = (n: number) => from !== null && from[n] >= 0 && this._meshed[from[n]];
     // a cat not on the mesh layer last frame is drawn flat here: a still picture while its cell stays
-    const items = env.mesh
-      ? given.map((item, n) => (item.signature === null && _isCat(item.node) && !(this._meshed[n] && this._ids[n] === item.id) ? { ...item, signature: homeStaticSignature(item.node, flat) } : item))
-      : given;
-    const structure = items.map((i) => i.entry ?? i.id).join('\n');
+    const items = env.mesh ? given.map((item, n) => (item.signature === null && _isCat(item.node) && !meshed(n) ? { ...item, signature: homeStaticSignature(item.node, flat) } : item)) : given;
     const signatures = items.map((i) => i.signature);
-    // what changes this frame: entries that may change every frame, and still ones whose picture changed
+    // what changes this frame: entries that may change every frame, still ones whose picture changed,
+    // and those that came or went (a plane whose entries were put in another order is drawn whole)
     const live: HomeBox[] = [];
-    items.forEach((item, n) => {
-      if (item.signature !== null && item.signature === this._signatures[n]) return;
-      if (item.signature !== null && this._ids[n] === item.id) this._changed.add(item.id);
-      // a cat on the mesh layer last frame drew nothing here (one that turns flat is caught a frame later)
-      if (item.signature === null && this._meshed[n] && this._ids[n] === item.id) return;
-      if (item.box) live.push(item.box);
-      const before = this._boxes[n];
-      if (item.signature !== null && before) live.push(before);
-    });
-    const whole = this._key !== layoutKey || this._structure !== structure;
+    let reordered = from === null;
+    if (from) {
+      items.forEach((item, n) => {
+        const k = from[n];
+        if (k < 0) {
+          if (item.box) live.push(item.box);
+          else reordered = true;
+          return;
+        }
+        if (item.signature !== null && item.signature === this._signatures[k]) return;
+        if (item.signature !== null) this._changed.add(item.id);
+        // a cat on the mesh layer last frame drew nothing here (one that turns flat is caught a frame later)
+        if (item.signature === null && this._meshed[k]) return;
+        if (item.box) live.push(item.box);
+        const before = this._boxes[k];
+        if (item.signature !== null && before) live.push(before);
+      });
+      // those that went: what they drew goes with them
+      const kept = new Set(from);
+      if (kept.size - (kept.has(-1) ? 1 : 0) < this._ids.length) {
+        this._ids.forEach((_, k) => {
+          if (kept.has(k) || this._meshed[k]) return;
+          const gone = this._boxes[k];
+          if (gone) live.push(gone);
+          else reordered = true;
+        });
+      }
+    }
+    const whole = this._key !== layoutKey || reordered;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     if (whole) {
       this._key = layoutKey;
-      this._structure = structure;
       this._dropRuns();
       ctx.clearRect(0, 0, this.canvas.width, this.canvas.height);
       ctx.setTransform(dpr, 0, 0, dpr, -this._ox, -this._oy);
       drawHomeTreeV41(ctx, { type: 'group', children: items.map((i) => i.node) }, env);
+      this._clear = items.length === 0;
       this.fullDraws += 1;
       this.changes += 1;
     } else {
       const dirty = _distinct([...this._previous, ...live]);
       if (dirty.length > 0 || always) {
+        this._clear = false;
         this._drawParts(ctx, items, dirty, dpr, env, flat);
         this.partialDraws += 1;
       }
@@ -642,9 +727,10 @@ function _snapped(b: HomeBox, dpr: number): HomeBox {
 const _MOVER_SHARE = 1 / 24;
 /**
  * A still item of the front whose picture changed this many times, never this many frames apart
- * (`_MOVER_GAP`), is a mover...
+ * (`_MOVER_GAP`), is a mover (what comes onto the front plane or leaves it is drawn in its box alone,
+ * so a mover is taken out of it early, before the plane has been drawn again for it frame after frame)...
  */
-const _MOVER_STREAK = 30;
+const _MOVER_STREAK = 2;
 const _MOVER_GAP = 8;
 /** ...until it stays the same for this many frames. */
 const _MOVER_REST = 120;
@@ -673,7 +759,9 @@ class _RestingPicture {
     private readonly _picture: HTMLCanvasElement,
   ) {
     this._shown = typeof createImageBitmap === 'function' ? _picture.getContext('bitmaprenderer') : null;
-    // a renderer made again (a new layout) starts from the plane's canvas
+    // a renderer made again (a new layout) starts from the plane's canvas, and the last one's pictures
+    // still being made are not shown
+    _owners.set(_picture, this);
     _picture.style.visibility = 'hidden';
     (_plane.canvas as HTMLCanvasElement).style.visibility = '';
   }
@@ -685,43 +773,86 @@ class _RestingPicture {
     if (this._plane.changes !== this._changes) {
       this._changes = this._plane.changes;
       this._quiet = 0;
-      if (this._resting) {
-        canvas.style.visibility = '';
-        this._picture.style.visibility = 'hidden';
-        // the picture's pixels are let go: a plane's copy is held only while it rests
-        this._shown.transferFromImageBitmap(null);
-        this._resting = false;
+      if (this._resting) this._wake();
+      // a clear plane (the light by day) rests at once as nothing shown: no copy of it is held
+      if (this._plane.empty) {
+        canvas.style.visibility = 'hidden';
+        this._resting = true;
       }
       return;
     }
     if (this._resting || this._asked || ++this._quiet < _REST_FRAMES) return;
+    void this.rest();
+  }
+
+  /** Hides the plane's canvas until its picture shows (`rest`): for a plane drawn before the room shows. */
+  hide(): void {
+    if (this._shown) (this._plane.canvas as HTMLCanvasElement).style.visibility = 'hidden';
+  }
+
+  /** Shows the plane's canvas again where no picture of it shows. */
+  unhide(): void {
+    if (!this._resting && _owners.get(this._picture) === this) (this._plane.canvas as HTMLCanvasElement).style.visibility = '';
+  }
+
+  /**
+   * Shows a picture of the plane as it is now in place of its canvas; resolves once it shows, or once
+   * the canvas shows again where no picture could be made.
+   */
+  async rest(): Promise<void> {
+    const canvas = this._plane.canvas as HTMLCanvasElement;
+    if (!this._shown || this._resting || this._asked) return;
+    this._changes = this._plane.changes;
     if (this._plane.empty) {
-      // a clear plane (the light by day) rests as nothing shown: no copy of it is held
       canvas.style.visibility = 'hidden';
       this._resting = true;
       return;
     }
     this._asked = true;
     const changes = this._changes;
-    createImageBitmap(canvas).then(
-      (bitmap) => {
-        this._asked = false;
-        // changed meanwhile: the picture is already old
-        if (changes !== this._plane.changes || this._resting) return bitmap.close();
-        if (this._picture.width !== canvas.width || this._picture.height !== canvas.height) {
-          this._picture.width = canvas.width;
-          this._picture.height = canvas.height;
-        }
-        this._shown!.transferFromImageBitmap(bitmap);
-        this._picture.style.visibility = '';
-        canvas.style.visibility = 'hidden';
-        this._resting = true;
-        this.shows += 1;
-      },
-      () => (this._asked = false),
-    );
+    let bitmap: ImageBitmap | null = null;
+    try {
+      // what the plane drew is rasterised here, in this task, not at the commit that first shows it
+      (canvas.getContext('2d') as _Context | null)?.getImageData(0, 0, 1, 1);
+      bitmap = await createImageBitmap(canvas);
+    } catch {
+      bitmap = null;
+    }
+    this._asked = false;
+    if (_owners.get(this._picture) !== this) return bitmap?.close();
+    // changed meanwhile: the picture is already old
+    if (!bitmap || changes !== this._plane.changes || this._resting) {
+      bitmap?.close();
+      if (!this._resting) canvas.style.visibility = '';
+      return;
+    }
+    if (this._picture.width !== canvas.width || this._picture.height !== canvas.height) {
+      this._picture.width = canvas.width;
+      this._picture.height = canvas.height;
+    }
+    this._shown!.transferFromImageBitmap(bitmap);
+    this._picture.style.visibility = '';
+    canvas.style.visibility = 'hidden';
+    this._resting = true;
+    this.shows += 1;
+  }
+
+  private _wake(): void {
+    (this._plane.canvas as HTMLCanvasElement).style.visibility = '';
+    this._picture.style.visibility = 'hidden';
+    // the picture's pixels are let go: a plane's copy is held only while it rests
+    this._shown!.transferFromImageBitmap(null);
+    this._resting = false;
   }
 }
+
+/** Resolves in a task after this one. */
+function _nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** The resting picture that owns each picture canvas now. */
+const _owners = new WeakMap<HTMLCanvasElement, _RestingPicture>();
 
 /** The largest share of the room a patch of the back plane may cover. */
 const _PATCH_SHARE = 1 / 10;
@@ -1079,21 +1210,74 @@ export class HomeRoomRenderer {
     this._spareMovers.length = 0;
   }
 
+  /**
+   * Draws the room before it shows, in tasks of their own: two passes over `frame()` that draw nothing
+   * of it (the cats' sprites ask for their pictures in the first, and the living ones make their mesh
+   * tiles in the second), then the room (the back plane, then the rest), with the back, front and
+   * light planes hidden, then each plane's still picture, shown in its place. The room's first frames
+   * on screen then draw only what moved since, and copy none of those planes at their commits.
+   * Resolves when the pictures show (at once where there are none).
+   */
+  async prime(frame: () => HomeRoomFrame): Promise<void> {
+    const stills = this._stills;
+    const planes = stills ? [stills.back, stills.front, stills.light] : [];
+    for (const still of planes) still.hide();
+    try {
+      this._rehearse(frame());
+      await _nextTask();
+      this._rehearse(frame());
+      await _nextTask();
+      this._draw(frame(), true, false);
+      await _nextTask();
+      this._draw(frame(), false, true);
+      for (const still of planes) await still.rest();
+    } finally {
+      for (const still of planes) still.unhide();
+    }
+  }
+
+  /**
+   * Makes `frame`'s sprites ready as the planes would, with the same envs and pixel ratio (their
+   * painters and pictures asked for, the living ones' tiles on the mesh layer); draws nothing.
+   */
+  private _rehearse(frame: HomeRoomFrame): void {
+    const ctx = newHomeCanvas(1, 1)?.getContext('2d') as _Context | null | undefined;
+    if (!ctx) return;
+    this._fit(frame);
+    const planes = homeRoomPlanes(frame.entries);
+    const flat: HomeSpriteEnvV39 = { ...this._env, mesh: null };
+    const living: HomeSpriteEnvV39 = this.canvases.mesh?.available ? this._env : flat;
+    const on = (front: boolean): HomeDrawNode => ({ type: 'group', children: frame.entries.filter((_, i) => (planes[i] === 'front') === front).map((e) => e.node) });
+    ctx.setTransform(frame.dpr, 0, 0, frame.dpr, 0, 0);
+    prepareHomeTreeV41(ctx, on(false), flat);
+    prepareHomeTreeV41(ctx, on(true), living);
+  }
+
+  /** Sizes the planes and the mesh layer for `frame` (a new size draws every plane whole). */
+  private _fit({ width, height, dpr }: HomeRoomFrame): void {
+    const pw = Math.max(1, Math.round(width * dpr));
+    const ph = Math.max(1, Math.round(height * dpr));
+    const size = `${pw}x${ph}`;
+    if (size === this._size) return;
+    this._size = size;
+    for (const plane of [this.back, this.front, this.light]) {
+      plane.canvas.width = pw;
+      plane.canvas.height = ph;
+      plane.sized();
+    }
+    this.canvases.mesh?.setLayerSize(pw, ph, dpr);
+    this.invalidate();
+  }
+
   /** Draws one frame of the room. */
   draw(frame: HomeRoomFrame): void {
+    this._draw(frame, true, true);
+  }
+
+  /** Draws the back plane with its patches, the rain and the water (`back`), and the rest (`rest`). */
+  private _draw(frame: HomeRoomFrame, back: boolean, rest: boolean): void {
     const { width: W, height: H, dpr } = frame;
-    const pw = Math.max(1, Math.round(W * dpr));
-    const ph = Math.max(1, Math.round(H * dpr));
-    const size = `${pw}x${ph}`;
-    if (size !== this._size) {
-      this._size = size;
-      for (const c of [this.canvases.back, this.canvases.front, this.canvases.light]) {
-        c.width = pw;
-        c.height = ph;
-      }
-      this.canvases.mesh?.setLayerSize(pw, ph, dpr);
-      this.invalidate();
-    }
+    this._fit(frame);
     const own = [this.rain && ('rain' as const), this.water && ('water' as const), this.lamps && ('lamps' as const)].filter((n) => n !== null);
     const planes = homeRoomPlanes(frame.entries, own);
     const items: Record<HomeRoomPlaneName, _PlaneItem[]> = { back: [], rain: [], water: [], front: [], lamps: [], light: [] };
@@ -1115,27 +1299,10 @@ export class HomeRoomRenderer {
       }
       items[plane].push({ id: item.entry.id, node, signature: _signature(item, still), box: _liveBox(item, W, H) });
     });
+    if (back) this._drawBack(frame, items, ticking, flat);
+    if (!rest) return;
     const mesh = this.canvases.mesh;
     const living: HomeSpriteEnvV39 = mesh?.available ? this._env : flat;
-    const groups = this._backPatches ? homeRoomPatchGroups(items.back, ticking, W * H * _PATCH_SHARE) : [];
-    // the back plane is opaque (the room's walls): it keeps its other items under its patches
-    const back = this._backPatches
-      ? this._backPatches.draw(
-          items.back,
-          groups,
-          frame.layoutKey,
-          dpr,
-          flat,
-          () => true,
-          (item) => item.entry ?? item.id,
-          false,
-          Infinity,
-        )
-      : items.back;
-    this.back.draw(back, frame.layoutKey, dpr, flat);
-    this._stills?.back.frame();
-    this.rain?.draw(items.rain[0] ?? null, frame.layoutKey, flat, dpr);
-    this.water?.draw(items.water[0] ?? null, frame.layoutKey, flat);
     items.front = this._drawMovers(items.front, W * H, frame.layoutKey, flat, dpr);
     // the front plane draws every frame while the mesh layer shows: its pass also renders the meshes
     this.front.draw(items.front, frame.layoutKey, dpr, living, living.mesh !== null);
@@ -1144,6 +1311,28 @@ export class HomeRoomRenderer {
     this._stills?.front.frame();
     this._stills?.light.frame();
     this._last = frame;
+  }
+
+  private _drawBack({ width: W, height: H, dpr, layoutKey }: HomeRoomFrame, items: Record<HomeRoomPlaneName, _PlaneItem[]>, ticking: ReadonlySet<string>, flat: HomeSpriteEnvV39): void {
+    const groups = this._backPatches ? homeRoomPatchGroups(items.back, ticking, W * H * _PATCH_SHARE) : [];
+    // the back plane is opaque (the room's walls): it keeps its other items under its patches
+    const back = this._backPatches
+      ? this._backPatches.draw(
+          items.back,
+          groups,
+          layoutKey,
+          dpr,
+          flat,
+          () => true,
+          (item) => item.entry ?? item.id,
+          false,
+          Infinity,
+        )
+      : items.back;
+    this.back.draw(back, layoutKey, dpr, flat);
+    this._stills?.back.frame();
+    this.rain?.draw(items.rain[0] ?? null, layoutKey, flat, dpr);
+    this.water?.draw(items.water[0] ?? null, layoutKey, flat);
   }
 
   /**

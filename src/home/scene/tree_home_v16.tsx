@@ -38,7 +38,7 @@ import { homeLandingHintV16, type HomeLandingHintV16 } from '../cats/home_placem
 import { HomeLoftFrontV32 } from '../features/home_loft_front_v32';
 import { homeRoomEntryNodes } from './home_room_nodes';
 import { homePaletteSteps, homeRoomPalette } from './home_room_palette';
-import { HomeRoomRenderer, homePaletteFilterValues, type HomeRoomCanvases } from './home_room_renderer';
+import { HomeRoomRenderer, homePaletteFilterValues, type HomeRoomCanvases, type HomeRoomFrame } from './home_room_renderer';
 import { HomeRoomActors } from './home_room_actors';
 import { HomeRoomHitLayer } from './home_room_hit_layer';
 import { activateHomeFishTin, createHomeResidents, releaseHomeResidents } from './home_residents_room';
@@ -357,14 +357,35 @@ class HomeRoomView {
       return;
     }
     this._stale = false;
+    this.renderer.draw(this._frame());
+  }
+
+  /** This frame of the room for the renderer. */
+  private _frame(): HomeRoomFrame {
     const s = this.state;
-    this.renderer.draw({
+    return {
       entries: this.entries(),
       width: this.width,
       height: this.height,
       dpr: this.dpr,
       layoutKey: `${this.width}x${this.height}@${this.dpr}|${s.night ? 'night' : 'day'}|${this.windowMask ? 'mask' : ''}`,
-    });
+    };
+  }
+
+  /**
+   * Draws the room once behind the entry gate, after its pictures and masks, so that its first frame
+   * on screen draws only what changed since (see `HomeRoomRenderer.prime`). Never fails the gate: the
+   * first frame then draws it whole.
+   */
+  async prime(): Promise<void> {
+    const renderer = this.renderer;
+    if (!renderer || !(this.width > 0) || this.disposed) return;
+    try {
+      await renderer.prime(() => this._frame());
+    } catch (error) {
+      console.error('[kitora.home] the room could not be drawn ahead', error);
+      renderer.invalidate();
+    }
   }
 
   /** The tab shows again: the frame it missed is drawn. */
@@ -533,7 +554,10 @@ export function TreeHomePage(props: TreeHomePageProps) {
             if (ok) homeRoomDressingDecoded(homeRoomImages(), p);
             return ok;
           },
-          prepare: () => view.prepare(),
+          prepare: async () => {
+            await view.prepare();
+            await view.prime();
+          },
           onReady: () => {
             state.setEntryReady(true);
             view.residents.warm.schedule();
