@@ -3,23 +3,67 @@
  * the page out and before it paints, so reading a size there needs no layout of its own. Reading it in
  * a layout effect instead lays the page out early, once per measuring component, while the rest of a
  * new screen is still being written.
+ *
+ * Every measuring component shares one observer. Its measures of one round all read before any of
+ * them writes: their state updates are applied together after the last one, in one render, so a new
+ * screen with many measured parts is not laid out again between one part and the next.
  */
 import { useLayoutEffect, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
+
+/** Called with the element's observed entry; without a resize observer, once with none. */
+export type AfterLayoutMeasure = (entry?: ResizeObserverEntry) => void;
+
+const _measures = new Map<Element, Set<AfterLayoutMeasure>>();
+let _observer: ResizeObserver | null = null;
+
+function _deliver(entries: readonly ResizeObserverEntry[]): void {
+  flushSync(() => {
+    for (const entry of entries) {
+      const measures = _measures.get(entry.target);
+      if (!measures) continue;
+      for (const measure of Array.from(measures)) {
+        // One stopped earlier in this round is not called.
+        if (!measures.has(measure)) continue;
+        try {
+          measure(entry);
+        } catch (error) {
+          console.error('kitora.look: a measure after layout failed', error);
+        }
+      }
+    }
+  });
+}
 
 /**
  * Calls `measure` once `element` is laid out and again at every change of its size, its state updates
  * applied at once; returns the call that stops it. Where there is no resize observer it measures once,
  * at the call.
  */
-export function observeAfterLayout(element: Element, measure: () => void): () => void {
+export function observeAfterLayout(element: Element, measure: AfterLayoutMeasure): () => void {
   if (typeof ResizeObserver === 'undefined') {
     measure();
     return () => {};
   }
-  const observer = new ResizeObserver(() => flushSync(measure));
+  _observer ??= new ResizeObserver(_deliver);
+  const observer = _observer;
+  let measures = _measures.get(element);
+  if (measures) {
+    // Observed anew, so that the new measure too is called once the element is laid out.
+    observer.unobserve(element);
+  } else {
+    measures = new Set();
+    _measures.set(element, measures);
+  }
+  // Its own entry: the same function given twice is called for each.
+  const own: AfterLayoutMeasure = (entry) => measure(entry);
+  measures.add(own);
   observer.observe(element);
-  return () => observer.disconnect();
+  return () => {
+    if (!measures.delete(own) || measures.size > 0) return;
+    _measures.delete(element);
+    observer.unobserve(element);
+  };
 }
 
 /**

@@ -4,6 +4,7 @@
  * something else (`shouldRepaint`), so a parent can pass a fresh painter object on every render.
  */
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { observeAfterLayout } from './after_layout';
 import { needsRepaint, type Painter } from './canvas';
 
 export interface PainterCanvasProps {
@@ -76,14 +77,12 @@ export function PainterCanvas({ painter, style, className, dataKey }: PainterCan
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver((entries) => {
+    return observeAfterLayout(canvas, (entry) => {
       // The entry's own box: reading the canvas's size would lay out again after each canvas resized.
-      const rect = entries[entries.length - 1]?.contentRect;
+      const rect = entry?.contentRect;
       measured.current = true;
       painted.current = _paint(canvas, painterRef.current, painted.current, rect ? { width: Math.round(rect.width), height: Math.round(rect.height) } : _boxOf(canvas));
     });
-    observer.observe(canvas);
-    return () => observer.disconnect();
   }, []);
 
   return <canvas ref={canvasRef} aria-hidden="true" className={className} data-key={dataKey} style={style ? { ...fill, ...style } : fill} />;

@@ -4,7 +4,7 @@
  * measures the 14 glyphs once per text style and draws each frame on its own canvas layer.
  */
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { flushSync } from 'react-dom';
+import { observeAfterLayout } from './after_layout';
 import { systemReducesMotion } from './motion_curves';
 import { ODOMETER_GLYPHS, RollingWheelsV69, slotWidths, wheelFigures } from './rolling_wheels_v69';
 
@@ -180,12 +180,11 @@ export function RollingAmountV69({ text, style, animate = true, dataKey }: Rolli
     if (!box || typeof ResizeObserver === 'undefined') return;
     // Called once the page is laid out and before it is painted; the size is applied at once, so the
     // first frame shows the amount.
-    const observer = new ResizeObserver(() => {
-      observer.disconnect();
-      if (!glyphs.current) flushSync(() => settleRef.current());
+    const stop = observeAfterLayout(box, () => {
+      stop();
+      if (!glyphs.current) settleRef.current();
     });
-    observer.observe(box);
-    return () => observer.disconnect();
+    return stop;
   }, []);
 
   // The platform's animation setting.
