@@ -1214,8 +1214,9 @@ export class HomeRoomRenderer {
    * Draws the room before it shows, in tasks of their own: two passes over `frame()` that draw nothing
    * of it (the cats' sprites ask for their pictures in the first, and the living ones plan their mesh
    * tiles in the second, which are then made, sized and given their pictures a task at a time), then
-   * the room (the back plane, then the rest), with the back, front and light planes hidden, then each plane's still picture, shown in its place. The room's first frames
-   * on screen then draw only what moved since, and copy none of those planes at their commits.
+   * the room (the back plane, then the rest), with the back, front and light planes hidden, then
+   * each plane's still picture, shown in its place. The room's first frames on screen then draw only
+   * what moved since, and copy none of those planes at their commits.
    * Resolves when the pictures show (at once where there are none).
    */
   async prime(frame: () => HomeRoomFrame): Promise<void> {
