@@ -117,6 +117,42 @@ ${SETUP}
     expect(area).toBeLessThan((700 * 500) / 2);
   });
 
+  it('plans its tiles ahead: makes and sizes them one task at a time, then draws them as one layer does, none made or resized again', async () => {
+    const result = await evaluateInDevPage(`(async () => {
+${SETUP}
+      const sprites = [
+        { pw: 180, ph: 180, layers: [layer(0, 1, 2)], at: { x: 40, y: 60, mirror: false } },
+        { pw: 150, ph: 150, layers: [layer(1, 1, 1)], at: { x: 450, y: 40, mirror: true } },
+        { pw: 160, ph: 160, layers: [layer(0, 0.6, 0), layer(1, 0.4, 2)], at: { x: 300, y: 300, mirror: false } },
+      ];
+      const sizes = () => tiled.canvases.map((c) => c.width + 'x' + c.height);
+      tiled.planNext();
+      drawAll(tiled, sprites);
+      const planned = { canvases: tiled.canvases.length, shown: tiled.boxes.filter((x) => x).length, draws: tiled.tileDraws };
+      // the contexts there are at each step (a step ends its task)
+      const steps = [];
+      await tiled.makeAhead(async () => {
+        steps.push(tiled.canvases.length);
+        await tick();
+      });
+      const made = sizes();
+      drawAll(tiled, sprites);
+      return { planned, steps, made, after: sizes(), draws: tiled.tileDraws, shown: tiled.boxes.filter((x) => x).length, ...(await compare(sprites)) };
+    })()`);
+    const r = result as { planned: { canvases: number; shown: number; draws: number }; steps: number[]; made: string[]; after: string[]; draws: number; shown: number; worst: number };
+    // the planned frame makes and shows no tile (the first is made with the layer)
+    expect(r.planned).toEqual({ canvases: 1, shown: 0, draws: 0 });
+    // two more contexts, at most one a task; three sizes and three uploads, each a task
+    expect(r.made).toHaveLength(3);
+    expect(r.steps.length).toBeGreaterThanOrEqual(8);
+    r.steps.forEach((n, i) => i > 0 && expect(n - r.steps[i - 1]).toBeLessThanOrEqual(1));
+    // the frame drawn then keeps every canvas's size and shows what one layer shows
+    expect(r.after).toEqual(r.made);
+    expect(r.shown).toBe(3);
+    expect(r.draws).toBe(3);
+    expect(r.worst).toBe(0);
+  });
+
   it('draws only the hole around what changes in part of a tile, and shows the same pixels in and out of it', async () => {
     const result = await evaluateInDevPage(`(async () => {
 ${SETUP}

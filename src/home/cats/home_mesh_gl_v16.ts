@@ -141,9 +141,14 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
 
   /** A renderer on a canvas of its own, or null when WebGL2 is not available. */
   static create(canvas?: HTMLCanvasElement | OffscreenCanvas): HomeMeshGlRendererV16 | null {
+    return HomeMeshGlRendererV16._make(canvas, false);
+  }
+
+  private static _make(canvas: HTMLCanvasElement | OffscreenCanvas | undefined, direct: boolean): HomeMeshGlRendererV16 | null {
     const target = canvas ?? (typeof document !== 'undefined' ? document.createElement('canvas') : null);
     if (!target) return null;
     const renderer = new HomeMeshGlRendererV16(target);
+    renderer.direct = direct;
     renderer._gl = renderer._init();
     return renderer._gl ? renderer : null;
   }
@@ -156,12 +161,10 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
    * `skipUnchanged`).
    */
   static createLayer(canvas: HTMLCanvasElement): HomeMeshGlRendererV16 | null {
-    const renderer = HomeMeshGlRendererV16.create(canvas);
-    if (renderer) renderer.direct = true;
-    return renderer;
+    return HomeMeshGlRendererV16._make(canvas, true);
   }
 
-  /** Renders straight into an on-screen canvas (see `createLayer`). */
+  /** Renders straight into an on-screen canvas (see `createLayer`); set before the context is made. */
   direct = false;
 
   /**
@@ -241,28 +244,17 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
     const program = link(VERTEX, FRAGMENT);
     if (!program) return null;
 
-    // The copy pass (software renderers only, see `readBack`).
-    const copyProgram = link(COPY_VERTEX, COPY_FRAGMENT);
-    const copyVao = gl.createVertexArray();
-    gl.bindVertexArray(copyVao);
-    gl.bindBuffer(gl.ARRAY_BUFFER, gl.createBuffer());
-    gl.bufferData(gl.ARRAY_BUFFER, new Float32Array([-1, -1, 1, -1, -1, 1, 1, 1]), gl.STATIC_DRAW);
-    gl.enableVertexAttribArray(0);
-    gl.vertexAttribPointer(0, 2, gl.FLOAT, false, 0, 0);
-    const copyTexture = gl.createTexture();
-    gl.bindTexture(gl.TEXTURE_2D, copyTexture);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.NEAREST);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.NEAREST);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
-    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
-    if (copyProgram) {
-      gl.useProgram(copyProgram);
-      gl.uniform1i(gl.getUniformLocation(copyProgram, 'u_image'), 0);
-    }
+    // The copy pass (software renderers only, see `readBack`). A layer shows its own canvas and
+    // copies nothing: it makes no pass and does not ask for the renderer's name (each a wait for the
+    // GPU process while the context is made).
+    const copy = this.direct ? { copyProgram: null, copyVao: null, copyTexture: null } : this._copyPass(gl, link(COPY_VERTEX, COPY_FRAGMENT));
     this._copySize = 0;
-    const info = gl.getExtension('WEBGL_debug_renderer_info');
-    const name = String(gl.getParameter(info ? info.UNMASKED_RENDERER_WEBGL : gl.RENDERER));
-    this.readBack = copyProgram && /swiftshader|llvmpipe|software/i.test(name) ? 'pixels' : 'image';
+    this.readBack = 'image';
+    if (copy.copyProgram) {
+      const info = gl.getExtension('WEBGL_debug_renderer_info');
+      const name = String(gl.getParameter(info ? info.UNMASKED_RENDERER_WEBGL : gl.RENDERER));
+      if (/swiftshader|llvmpipe|software/i.test(name)) this.readBack = 'pixels';
+    }
 
     gl.useProgram(program);
 
@@ -294,9 +286,7 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
       gl,
       program,
       vao,
-      copyProgram,
-      copyVao,
-      copyTexture,
+      ...copy,
       stream,
       indices,
       capacity: LAYER_FLOATS * 4,
@@ -304,6 +294,36 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
       uLayer: gl.getUniformLocation(program, 'u_layer'),
       known: _unknown(),
     };
+  }
+
+  /** The copy pass's program, its quad and the texture it reads the drawing buffer into. */
+  private _copyPass(gl: WebGL2RenderingContext, copyProgram: WebGLProgram | null): Pick<_Gl, 'copyProgram' | 'copyVao' | 'copyTexture'> {
+    const copyVao = gl.createVertexArray();
+    gl.bindVertexArray(copyVao);
+    gl.bindBuffer(gl.ARRAY_BUFFER, gl.createBuffer());
+    gl.bufferData(gl.ARRAY_BUFFER, new Float32Array([-1, -1, 1, -1, -1, 1, 1, 1]), gl.STATIC_DRAW);
+    gl.enableVertexAttribArray(0);
+    gl.vertexAttribPointer(0, 2, gl.FLOAT, false, 0, 0);
+    const copyTexture = gl.createTexture();
+    gl.bindTexture(gl.TEXTURE_2D, copyTexture);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.NEAREST);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.NEAREST);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
+    if (copyProgram) {
+      gl.useProgram(copyProgram);
+      gl.uniform1i(gl.getUniformLocation(copyProgram, 'u_image'), 0);
+    }
+    return { copyProgram, copyVao, copyTexture };
+  }
+
+  /**
+   * Uploads `image`'s texture now rather than at its first drawing (a page spreads its uploads over
+   * tasks); false when it cannot be had.
+   */
+  upload(image: HomeImageV23): boolean {
+    const g = this._gl;
+    return Boolean(g && this.available && this._texture(g, image));
   }
 
   private _texture(g: _Gl, image: HomeImageV23): WebGLTexture | null {

@@ -553,6 +553,46 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
     return { x: at.x, y: at.y, width: pw, height: ph };
   }
 
+  /**
+   * The next batch only plans its tiles and draws nothing; `makeAhead` then makes the tiles that
+   * plan needs, so that the first frame drawn does not make them all in one task.
+   */
+  planNext(): void {
+    this._planOnly = true;
+  }
+
+  private _planOnly = false;
+  /** The box and the pictures of each tile the last planned batch needs (see `planNext`). */
+  private _ahead: ({ box: HomeMeshRect; images: HomeImageV23[] } | null)[] = [];
+
+  /**
+   * Makes the tiles the planned batch needs, sizes their canvases to their boxes and uploads their
+   * pictures, each context, size and picture in a task of its own (`next` resolves in a later task):
+   * a context's making, a new drawing buffer and an upload each wait for the GPU process.
+   */
+  async makeAhead(next: () => Promise<void>): Promise<void> {
+    const ahead = this._ahead;
+    this._ahead = [];
+    for (let n = 0; n < ahead.length && n < this._max; n++) {
+      const want = ahead[n];
+      if (!want) continue;
+      if (!this._tiles[n]) {
+        await next();
+        if (!this._tile(n)) return;
+      }
+      // the size its first frame gives it (see `_place`): that frame then keeps the buffer
+      await next();
+      const tile = this._tiles[n];
+      if (!tile || !this.available) return;
+      if (!tile.at) tile.gl.setLayerSize(want.box.w, want.box.h);
+      for (const image of want.images) {
+        await next();
+        if (!this.available) return;
+        tile.gl.upload(image);
+      }
+    }
+  }
+
   endBatch(): void {
     if (!this._batching) return;
     this._batching = false;
@@ -562,6 +602,13 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
     const rects = records.map((r): HomeMeshRect => (r.seen = _seen(r, _cut(r))));
     const last = this._tiles.map((t) => (t.box && t.content ? { content: t.content, box: t.box } : null));
     const plan = homeMeshTilePlan(rects, last, this._width, this._height, this._max);
+    if (this._planOnly) {
+      this._planOnly = false;
+      this._ahead = plan.boxes.map((box, n) => box && { box, images: [...new Set(records.filter((_, i) => plan.tileOf[i] === n).map((r) => r.image!))] });
+      // drawn on no tile: the next frame draws every tile it uses whole
+      for (const r of records) r.tile = -1;
+      return;
+    }
     records.forEach((r, i) => (r.tile = plan.tileOf[i]));
     plan.boxes.forEach((box, n) => {
       const tile = box ? this._tile(n) : this._tiles[n];

@@ -1212,10 +1212,11 @@ export class HomeRoomRenderer {
 
   /**
    * Draws the room before it shows, in tasks of their own: two passes over `frame()` that draw nothing
-   * of it (the cats' sprites ask for their pictures in the first, and the living ones make their mesh
-   * tiles in the second), then the room (the back plane, then the rest), with the back, front and
-   * light planes hidden, then each plane's still picture, shown in its place. The room's first frames
-   * on screen then draw only what moved since, and copy none of those planes at their commits.
+   * of it (the cats' sprites ask for their pictures in the first, and the living ones plan their mesh
+   * tiles in the second, which are then made, sized and given their pictures a task at a time), then
+   * the room (the back plane, then the rest), with the back, front and light planes hidden, then
+   * each plane's still picture, shown in its place. The room's first frames on screen then draw only
+   * what moved since, and copy none of those planes at their commits.
    * Resolves when the pictures show (at once where there are none).
    */
   async prime(frame: () => HomeRoomFrame): Promise<void> {
@@ -1225,7 +1226,10 @@ export class HomeRoomRenderer {
     try {
       this._rehearse(frame());
       await _nextTask();
+      // the mesh tiles are planned, then made and given their pictures one task at a time
+      this.canvases.mesh?.planNext();
       this._rehearse(frame());
+      await this.canvases.mesh?.makeAhead(_nextTask);
       await _nextTask();
       this._draw(frame(), true, false);
       await _nextTask();
