@@ -136,4 +136,55 @@ describe('a resting plane', () => {
     ]);
     expect(r.next).toEqual({ canvas: true, still: false });
   });
+
+  it('draws a plane ahead a few items at a time as one whole drawing, and leaves it whole to the next frame when the picture is forgotten meanwhile', async () => {
+    const result = await evaluateInDevPage(`(async () => {
+      ${ROOM}
+      // overlapping, half-clear items: a wrong order or a lost one shows in the pixels
+      const items = ['#c8b48c', 'rgba(240, 160, 60, 0.6)', 'rgba(40, 90, 160, 0.5)', '#305020', 'rgba(200, 40, 40, 0.4)'].map((colour, i) => ({
+        id: 'i' + i,
+        signature: 's' + i,
+        box: { x: i * 12, y: i * 9, width: 60, height: 50 },
+        node: { type: 'paint', box: { x: i * 12, y: i * 9, width: 60, height: 50 }, paint: (c, w, h) => { c.fillStyle = colour; c.fillRect(0, 0, w, h); } },
+      }));
+      const plane = () => {
+        const c = document.createElement('canvas');
+        c.width = W * dpr;
+        c.height = H * dpr;
+        return new renderer.HomeRoomPlane(c);
+      };
+      const read = (p) => Array.from(p.canvas.getContext('2d').getImageData(0, 0, p.canvas.width, p.canvas.height).data);
+      const same = (a, b) => a.length === b.length && a.every((v, i) => v === b[i]);
+      const whole = plane();
+      whole.draw(items, 'day', dpr, env);
+      const out = {};
+      // each item in a task of its own (no script time allowed)
+      const ahead = plane();
+      let tasks = 0;
+      const next = () => { tasks += 1; return new Promise((done) => setTimeout(done, 0)); };
+      await ahead.drawAhead(items, 'day', dpr, env, next, 0);
+      out.tasks = tasks;
+      out.same = same(read(whole), read(ahead));
+      out.draws = [ahead.fullDraws, ahead.changes];
+      // the next frame draws nothing again
+      ahead.draw(items, 'day', dpr, env);
+      out.after = [ahead.fullDraws, ahead.partialDraws];
+      // a picture arriving while it is drawn ahead: the next frame draws it whole
+      const forgotten = plane();
+      await forgotten.drawAhead(items, 'day', dpr, env, () => { forgotten.invalidate(); return next(); }, 0);
+      out.stopped = forgotten.fullDraws;
+      forgotten.draw(items, 'day', dpr, env);
+      out.redrawn = forgotten.fullDraws;
+      out.sameAfter = same(read(whole), read(forgotten));
+      return out;
+    })()`);
+    const r = result as Record<string, unknown>;
+    expect(r.tasks).toBe(4);
+    expect(r.same).toBe(true);
+    expect(r.draws).toEqual([1, 1]);
+    expect(r.after).toEqual([1, 0]);
+    expect(r.stopped).toBe(0);
+    expect(r.redrawn).toBe(1);
+    expect(r.sameAfter).toBe(true);
+  });
 });

@@ -349,6 +349,8 @@ export class HomeRoomPlane {
   private _meshed: boolean[] = [];
   private _previous: HomeBox[] = [];
   private _frame = 0;
+  /** Times the picture was forgotten. */
+  private _forgotten = 0;
   /** Where the canvas's first pixel is in the room, in device pixels (a patch's canvas is not at 0, 0). */
   private _ox = 0;
   private _oy = 0;
@@ -378,6 +380,7 @@ export class HomeRoomPlane {
   /** Forgets the picture: the next frame draws it whole. */
   invalidate(): void {
     this._key = null;
+    this._forgotten += 1;
   }
 
   /** The canvas was just sized (so cleared): a plane with nothing need not clear it again. */
@@ -478,6 +481,50 @@ export class HomeRoomPlane {
       }
       if (dirty.length > 0) this.changes += 1;
     }
+    this._keep(items, signatures, frame);
+  }
+
+  /**
+   * Draws the plane whole, as `draw` does for a new layout, a few items at a time: after each few that
+   * took `budget` ms, the rest waits for `next` (a task after this one, which rasterises what this one
+   * drew). A flat plane only; a frame drawn or the picture forgotten meanwhile leaves it to `draw`.
+   */
+  async drawAhead(given: readonly _PlaneItem[], layoutKey: string, dpr: number, env: HomeSpriteEnvV39, next: () => Promise<void>, budget = _AHEAD_BUDGET): Promise<void> {
+    const ctx = given.length > 0 && !env.mesh ? (this.canvas.getContext('2d') as _Context | null) : null;
+    if (!ctx) return this.draw(given, layoutKey, dpr, env);
+    const frame = ++this._frame;
+    const forgotten = this._forgotten;
+    // a frame drawn before the last item draws the plane whole
+    this._key = null;
+    this._dropRuns();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, this.canvas.width, this.canvas.height);
+    this._clear = false;
+    let from = 0;
+    while (from < given.length) {
+      const start = performance.now();
+      let to = from;
+      ctx.setTransform(dpr, 0, 0, dpr, -this._ox, -this._oy);
+      do drawHomeTreeV41(ctx, { type: 'group', children: [given[to++].node] }, env);
+      while (to < given.length && performance.now() - start < budget);
+      from = to;
+      if (from < given.length) {
+        await next();
+        if (this._frame !== frame || this._forgotten !== forgotten) return;
+      }
+    }
+    this._key = layoutKey;
+    this.fullDraws += 1;
+    this.changes += 1;
+    this._keep(
+      given,
+      given.map((i) => i.signature),
+      frame,
+    );
+  }
+
+  /** Keeps what the plane now shows, to know next frame what changed. */
+  private _keep(items: readonly _PlaneItem[], signatures: (string | null)[], frame: number): void {
     this.empty = items.length === 0;
     this._signatures = signatures;
     this._boxes = items.map((i) => i.box);
@@ -845,6 +892,9 @@ class _RestingPicture {
     this._resting = false;
   }
 }
+
+/** The script time of each task of a plane drawn ahead, in ms (its rasterisation follows in the task). */
+const _AHEAD_BUDGET = 4;
 
 /** Resolves in a task after this one. */
 function _nextTask(): Promise<void> {
@@ -1214,9 +1264,10 @@ export class HomeRoomRenderer {
    * Draws the room before it shows, in tasks of their own: two passes over `frame()` that draw nothing
    * of it (the cats' sprites ask for their pictures in the first, and the living ones plan their mesh
    * tiles in the second, which are then made, sized and given their pictures a task at a time), then
-   * the room (the back plane, then the rest), with the back, front and light planes hidden, then
-   * each plane's still picture, shown in its place. The room's first frames on screen then draw only
-   * what moved since, and copy none of those planes at their commits.
+   * the room (the back plane's patches, the back plane a few items at a time, the rain and the water,
+   * then the rest), each in a task of its own that also rasterises what it drew, with the back, front
+   * and light planes hidden, then each plane's still picture, shown in its place. The room's first
+   * frames on screen then draw only what moved since, and copy none of those planes at their commits.
    * Resolves when the pictures show (at once where there are none).
    */
   async prime(frame: () => HomeRoomFrame): Promise<void> {
@@ -1231,7 +1282,7 @@ export class HomeRoomRenderer {
       this._rehearse(frame());
       await this.canvases.mesh?.makeAhead(_nextTask);
       await _nextTask();
-      this._draw(frame(), true, false);
+      await this._drawBackAhead(frame());
       await _nextTask();
       this._draw(frame(), false, true);
       for (const still of planes) await still.rest();
@@ -1280,7 +1331,25 @@ export class HomeRoomRenderer {
 
   /** Draws the back plane with its patches, the rain and the water (`back`), and the rest (`rest`). */
   private _draw(frame: HomeRoomFrame, back: boolean, rest: boolean): void {
+    const { items, ticking, flat } = this._items(frame);
+    if (back) this._drawBack(frame, items, ticking, flat);
+    if (!rest) return;
     const { width: W, height: H, dpr } = frame;
+    const mesh = this.canvases.mesh;
+    const living: HomeSpriteEnvV39 = mesh?.available ? this._env : flat;
+    items.front = this._drawMovers(items.front, W * H, frame.layoutKey, flat, dpr);
+    // the front plane draws every frame while the mesh layer shows: its pass also renders the meshes
+    this.front.draw(items.front, frame.layoutKey, dpr, living, living.mesh !== null);
+    this.lamps?.draw(_together('lamps', items.lamps), frame.layoutKey, flat, dpr);
+    this.light.draw(items.light, frame.layoutKey, dpr, flat);
+    this._stills?.front.frame();
+    this._stills?.light.frame();
+    this._last = frame;
+  }
+
+  /** Sizes the planes for `frame` and sorts its entries into the planes' items. */
+  private _items(frame: HomeRoomFrame): { items: Record<HomeRoomPlaneName, _PlaneItem[]>; ticking: Set<string>; flat: HomeSpriteEnvV39 } {
+    const { width: W, height: H } = frame;
     this._fit(frame);
     const own = [this.rain && ('rain' as const), this.water && ('water' as const), this.lamps && ('lamps' as const)].filter((n) => n !== null);
     const planes = homeRoomPlanes(frame.entries, own);
@@ -1303,24 +1372,34 @@ export class HomeRoomRenderer {
       }
       items[plane].push({ id: item.entry.id, node, signature: _signature(item, still), box: _liveBox(item, W, H) });
     });
-    if (back) this._drawBack(frame, items, ticking, flat);
-    if (!rest) return;
-    const mesh = this.canvases.mesh;
-    const living: HomeSpriteEnvV39 = mesh?.available ? this._env : flat;
-    items.front = this._drawMovers(items.front, W * H, frame.layoutKey, flat, dpr);
-    // the front plane draws every frame while the mesh layer shows: its pass also renders the meshes
-    this.front.draw(items.front, frame.layoutKey, dpr, living, living.mesh !== null);
-    this.lamps?.draw(_together('lamps', items.lamps), frame.layoutKey, flat, dpr);
-    this.light.draw(items.light, frame.layoutKey, dpr, flat);
-    this._stills?.front.frame();
-    this._stills?.light.frame();
-    this._last = frame;
+    return { items, ticking, flat };
   }
 
-  private _drawBack({ width: W, height: H, dpr, layoutKey }: HomeRoomFrame, items: Record<HomeRoomPlaneName, _PlaneItem[]>, ticking: ReadonlySet<string>, flat: HomeSpriteEnvV39): void {
+  /**
+   * The back plane, its patches, the rain and the water as `_draw` draws them, in tasks of their own:
+   * the patches, the plane a few items at a time, then the rain and the water.
+   */
+  private async _drawBackAhead(frame: HomeRoomFrame): Promise<void> {
+    const { items, ticking, flat } = this._items(frame);
+    const back = this._patchBack(frame, items, ticking, flat);
+    await _nextTask();
+    await this.back.drawAhead(back, frame.layoutKey, frame.dpr, flat, _nextTask);
+    this._stills?.back.frame();
+    await _nextTask();
+    this._drawBackOverlays(frame, items, flat);
+  }
+
+  private _drawBack(frame: HomeRoomFrame, items: Record<HomeRoomPlaneName, _PlaneItem[]>, ticking: ReadonlySet<string>, flat: HomeSpriteEnvV39): void {
+    this.back.draw(this._patchBack(frame, items, ticking, flat), frame.layoutKey, frame.dpr, flat);
+    this._stills?.back.frame();
+    this._drawBackOverlays(frame, items, flat);
+  }
+
+  /** Draws the back plane's patches; returns the plane's items. */
+  private _patchBack({ width: W, height: H, dpr, layoutKey }: HomeRoomFrame, items: Record<HomeRoomPlaneName, _PlaneItem[]>, ticking: ReadonlySet<string>, flat: HomeSpriteEnvV39): _PlaneItem[] {
     const groups = this._backPatches ? homeRoomPatchGroups(items.back, ticking, W * H * _PATCH_SHARE) : [];
     // the back plane is opaque (the room's walls): it keeps its other items under its patches
-    const back = this._backPatches
+    return this._backPatches
       ? this._backPatches.draw(
           items.back,
           groups,
@@ -1333,8 +1412,9 @@ export class HomeRoomRenderer {
           Infinity,
         )
       : items.back;
-    this.back.draw(back, layoutKey, dpr, flat);
-    this._stills?.back.frame();
+  }
+
+  private _drawBackOverlays({ dpr, layoutKey }: HomeRoomFrame, items: Record<HomeRoomPlaneName, _PlaneItem[]>, flat: HomeSpriteEnvV39): void {
     this.rain?.draw(items.rain[0] ?? null, layoutKey, flat, dpr);
     this.water?.draw(items.water[0] ?? null, layoutKey, flat);
   }
