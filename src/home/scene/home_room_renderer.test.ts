@@ -10,6 +10,8 @@ import {
   homePaletteFilterValues,
   homeRoomPatchGroups,
   homeRoomPlanes,
+  homeFleetingNode,
+  homeMovingNode,
   homeStaticSignature,
   homeStillNode,
 } from './home_room_renderer';
@@ -422,17 +424,24 @@ describe("the front's movers", () => {
     entry('tin', 'tick', homeStillNode(paint({ x: 60, y: 40, width: 10, height: 10 }, tin), tin)),
   ];
   const planes = () => ({ back: createCanvas(1, 1), front: createCanvas(1, 1), light: createCanvas(1, 1), mesh: null }) as unknown as HomeRoomCanvases;
-  /** What the room shows: the planes, each with its patches over it, then the movers over their boxes. */
+  /**
+   * What the room shows: the planes, each with its patches over it, the movers under the front plane
+   * under it, the others over it.
+   */
   const shown = (r: HomeRoomRenderer) => {
     const out = createCanvas(Math.round(W * dpr), Math.round(H * dpr));
     const ctx = out.getContext('2d');
     const patches = (plane: 'back' | 'front') => {
       for (const p of r.patches) if (p.plane === plane) ctx.drawImage(p.canvas as never, p.from.x, p.from.y, p.rect.w, p.rect.h, p.rect.x, p.rect.y, p.rect.w, p.rect.h);
     };
+    const movers = (under: boolean) => {
+      for (const m of r.movers) if (m.box && m.under === under) ctx.drawImage(m.canvas as never, m.box.x * dpr, m.box.y * dpr, m.box.width * dpr, m.box.height * dpr);
+    };
     ctx.drawImage(r.canvases.back as never, 0, 0);
     patches('back');
+    movers(true);
     ctx.drawImage(r.canvases.front as never, 0, 0);
-    for (const m of r.movers) if (m.box) ctx.drawImage(m.canvas as never, m.box.x * dpr, m.box.y * dpr, m.box.width * dpr, m.box.height * dpr);
+    movers(false);
     patches('front');
     return Array.from(ctx.getImageData(0, 0, out.width, out.height).data);
   };
@@ -466,6 +475,48 @@ describe("the front's movers", () => {
     expect(made).toHaveLength(2);
     // the tin's going and coming drew its box, not the whole front plane
     expect(r.front.fullDraws).toBe(1);
+  });
+
+  describe('tags that will fade', () => {
+    const made = () => Object.assign(createCanvas(1, 1), { style: {} as Record<string, string> }) as never;
+    /** Still until frame 20, fading to frame 30, then gone. */
+    const tag = (id: string, b: HomeBox, t: number) => {
+      if (t >= 30) return [];
+      const fading = t >= 20;
+      const node = paint(b, `rgba(250, 235, 200, ${fading ? 1 - (t - 19) / 11 : 1})`);
+      return [entry(id, 'tick', fading ? homeMovingNode(node) : homeFleetingNode(homeStillNode(node, id)))];
+    };
+    const cases: { name: string; tags: [string, HomeBox][]; movers: string[]; frontChanges: number | null }[] = [
+      {
+        name: 'go on canvases of their own from their first frame, one that only the later tin covers under the front plane, so the front plane never changes',
+        tags: [
+          ['tag-a', { x: 50, y: 5, width: 10, height: 6 }],
+          ['tag-b', { x: 20, y: 44, width: 10, height: 6 }],
+        ],
+        movers: ['tag-a', 'tag-b under'],
+        frontChanges: 1,
+      },
+      // over the main cat and under the tin: neither over the front nor under it
+      { name: 'stay with the front where it draws both over and under them', tags: [['tag-c', { x: 30, y: 38, width: 8, height: 9 }]], movers: [], frontChanges: null },
+    ];
+    it.each(cases)('$name', ({ tags, movers, frontChanges }) => {
+      const scene = (t: number) => [
+        entry('wall', 'layout', paint({ x: 0, y: 0, width: W, height: H }, 'rgba(200, 180, 140, 1)')),
+        entry('hero', 'layout', paint({ x: 10, y: 20, width: 30, height: 20 }, 'rgba(240, 160, 60, 0.8)')),
+        ...tags.flatMap(([id, b]) => tag(id, b, t)),
+        entry('tin', 'layout', paint({ x: 27, y: 46, width: 10, height: 10 }, 'rgba(40, 90, 160, 0.6)')),
+      ];
+      const r = new HomeRoomRenderer({ ...planes(), mover: made, under: made }, env);
+      const plain = new HomeRoomRenderer(planes(), env);
+      for (let t = 0; t < 40; t++) {
+        for (const x of [r, plain]) x.draw({ entries: scene(t), width: W, height: H, dpr, layoutKey: 'day' });
+        expect(maxDiff(shown(r), shown(plain)), `frame ${t}`).toBeLessThanOrEqual(2);
+        const shownMovers = r.movers.map((m) => `${m.id}${m.under ? ' under' : ''}`).sort();
+        expect(shownMovers, `frame ${t}`).toEqual(t < 30 ? movers : []);
+      }
+      // drawn once, whole: neither the tags' fade nor their going drew any of it again
+      if (frontChanges !== null) expect(r.front.changes).toBe(frontChanges);
+    });
   });
 
   it('puts what moves under a small item of the front in a patch grown over that item, and shows what the front plane alone shows', () => {
