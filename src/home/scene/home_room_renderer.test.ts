@@ -371,12 +371,18 @@ describe("the water's own canvas", () => {
     expect(sizes[0]).toEqual([320, 180]);
     expect([canvas.width, canvas.height]).toEqual([64, 36]);
     expect(Array.from(canvas.getContext('2d').getImageData(63, 35, 1, 1).data)).toEqual([0x4d, 0x73, 0x89, 255]);
-    expect(canvas.style).toMatchObject({ left: '0px', top: '100px', width: '320px', height: '180px' });
+    // moved from the room's corner, on the planes' pixels
+    expect(canvas.style).toMatchObject({ left: '0px', top: '0px', transform: 'translate(0px, 100px)', width: '320px', height: '180px' });
+    expect(water.box).toEqual({ x: 0, y: 100, width: 320, height: 180 });
+    // planes whose pixels show a little larger than the device's (a room of a fractional size): placed on theirs
+    water.grid(1.25, 1.5);
+    water.draw(item(1), 'c', env);
+    expect(canvas.style).toMatchObject({ transform: 'translate(0px, 150px)', width: '400px', height: '270px' });
     expect(water.box).toEqual({ x: 0, y: 100, width: 320, height: 180 });
     // no water: the canvas is cleared once
     water.draw(null, 'b', env);
     water.draw(null, 'b', env);
-    expect(water.draws).toBe(4);
+    expect(water.draws).toBe(5);
     expect(canvas.getContext('2d').getImageData(10, 10, 1, 1).data[3]).toBe(0);
   });
 

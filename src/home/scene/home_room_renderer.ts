@@ -773,16 +773,33 @@ export class HomeRoomOverlay {
     return this._box;
   }
 
+  private _grid = { x: 1, y: 1 };
+  private _placedGrid = this._grid;
+
+  /**
+   * The room's planes show their canvases' pixels at `x` × `y` of the device's pixels (whole pixels
+   * over a room of a fractional size): the canvas is placed and sized on the planes' pixels, so that
+   * what it shows falls where they would show it.
+   */
+  grid(x: number, y: number): void {
+    if (x !== this._grid.x || y !== this._grid.y) this._grid = { x, y };
+  }
+
   private _placeAt(b: HomeBox): void {
     const was = this._box;
-    if (was && was.x === b.x && was.y === b.y && was.width === b.width && was.height === b.height) return;
+    const grid = this._grid;
+    if (was && grid === this._placedGrid && was.x === b.x && was.y === b.y && was.width === b.width && was.height === b.height) return;
     this._box = b;
+    this._placedGrid = grid;
     const style = (this.canvas as HTMLCanvasElement).style as CSSStyleDeclaration | undefined;
     if (!style) return;
-    style.left = `${b.x}px`;
-    style.top = `${b.y}px`;
-    style.width = `${b.width}px`;
-    style.height = `${b.height}px`;
+    // moved by a transform from the room's corner: placed by its left and top, a canvas in the room
+    // (under its fractional pan) can show a device pixel off where the room's planes show that place
+    style.left = '0px';
+    style.top = '0px';
+    style.transform = `translate(${b.x * grid.x}px, ${b.y * grid.y}px)`;
+    style.width = `${b.width * grid.x}px`;
+    style.height = `${b.height * grid.y}px`;
   }
 }
 
@@ -1354,7 +1371,16 @@ export class HomeRoomRenderer {
       plane.sized();
     }
     this.canvases.mesh?.setLayerSize(pw, ph, dpr);
+    this._grid = { x: (width * dpr) / pw, y: (height * dpr) / ph };
+    for (const overlay of this._overlays()) overlay.grid(this._grid.x, this._grid.y);
     this.invalidate();
+  }
+
+  /** How the planes show their pixels (see `HomeRoomOverlay.grid`). */
+  private _grid = { x: 1, y: 1 };
+
+  private _overlays(): HomeRoomOverlay[] {
+    return [this.rain, this.water, this.lamps, ...this._movers.values(), ...this._spareMovers, ...this._under.values(), ...this._spareUnder].filter((o) => o !== null);
   }
 
   /** Draws one frame of the room. */
@@ -1526,6 +1552,7 @@ export class HomeRoomRenderer {
         let overlay = shown.get(item.id);
         if (!overlay) {
           overlay = spare.pop() ?? new HomeRoomOverlay(made());
+          overlay.grid(this._grid.x, this._grid.y);
           shown.set(item.id, overlay);
         }
         // with the device pixel around the box that the front plane draws again with it (antialiasing)
