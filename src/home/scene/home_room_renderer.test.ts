@@ -555,4 +555,34 @@ describe("the front's movers", () => {
     expect(patch.rect.y + patch.rect.h).toBeGreaterThanOrEqual(40 * dpr + 1);
     expect(r.front.changes).toBe(1);
   });
+
+  it('places patches and movers on the pixels of the planes of a room of a fractional size', () => {
+    const made = () => Object.assign(createCanvas(1, 1), { style: {} as Record<string, string> }) as never;
+    // 80.3 × 60.1 at 1.5 is 120.45 × 90.15 device pixels: the planes have 120 × 90, shown a little larger
+    const [w, h] = [80.3, 60.1];
+    const scene = [
+      entry('wall', 'layout', paint({ x: 0, y: 0, width: w, height: h }, 'rgba(200, 180, 140, 1)')),
+      entry('hero', 'layout', paint({ x: 10, y: 20, width: 30, height: 20 }, 'rgba(240, 160, 60, 0.8)')),
+      entry('flame', 'tick', homeMovingNode(paint({ x: 50, y: 5, width: 6, height: 8 }, 'rgba(255, 120, 30, 0.7)'))),
+      entry('smoke', 'tick', homeMovingNode(paint({ x: 56, y: 40, width: 6, height: 6 }, 'rgba(90, 90, 90, 0.4)'))),
+      entry('tin', 'layout', paint({ x: 58, y: 42, width: 10, height: 10 }, 'rgba(40, 90, 160, 0.6)')),
+    ];
+    const r = new HomeRoomRenderer({ ...planes(), mover: made }, env);
+    r.draw({ entries: scene, width: w, height: h, dpr, layoutKey: 'day' });
+    expect([r.canvases.front.width, r.canvases.front.height]).toEqual([120, 90]);
+    // the style's place and size in the planes' pixels (CSS pixels × 120 / 80.3 across, × 90 / 60.1 down)
+    const onPlanes = (c: { width: number; height: number; style: Record<string, string> }) => {
+      const [x, y] = (/translate\((-?[\d.]+)px, (-?[\d.]+)px\)/.exec(c.style.transform) ?? []).slice(1).map(Number);
+      return [(x * 120) / w, (y * 90) / h, (parseFloat(c.style.width) * 120) / w, (parseFloat(c.style.height) * 90) / h];
+    };
+    const placed = [...r.movers.map((m) => m.canvas), ...r.patches.map((p) => p.canvas)] as unknown as { width: number; height: number; style: Record<string, string> }[];
+    // the flame on a canvas of its own, the smoke (under the tin) in a patch
+    expect(placed).toHaveLength(2);
+    for (const c of placed) {
+      const [x, y, cw, ch] = onPlanes(c);
+      // at a whole pixel of the planes, its own pixels one to one with theirs
+      for (const v of [x, y]) expect(Math.abs(v - Math.round(v))).toBeLessThan(1e-6);
+      expect([cw, ch].map((v) => Math.round(v * 1e6) / 1e6)).toEqual([c.width, c.height]);
+    }
+  });
 });

@@ -989,6 +989,7 @@ interface _Patch {
 class _Patches {
   private readonly _shown = new Map<string, _Patch>();
   private readonly _spare: _Patch[] = [];
+  private _grid = { x: 1, y: 1 };
 
   constructor(private readonly _make: () => HTMLCanvasElement | OffscreenCanvas) {}
 
@@ -1036,7 +1037,7 @@ class _Patches {
       const at = { x: r.x / dpr, y: r.y / dpr, width: r.w / dpr, height: r.h / dpr };
       for (const id of group.ids) held.add(id);
       const inside = items.filter((item) => holds(item) && _meets(item.box ?? homeNodeBox(item.node), [at]));
-      _fitPatch(patch, inside, dpr);
+      _fitPatch(patch, inside, dpr, this._grid);
       patch.plane.draw(inside, layoutKey, dpr, env);
       drawn.add(name);
       if (!hole) continue;
@@ -1072,6 +1073,13 @@ class _Patches {
 
   invalidate(): void {
     for (const p of this._shown.values()) p.plane.invalidate();
+  }
+
+  /** The planes' pixels (see `HomeRoomOverlay.grid`): a new grid places every patch again. */
+  grid(x: number, y: number): void {
+    if (x === this._grid.x && y === this._grid.y) return;
+    this._grid = { x, y };
+    for (const p of this._shown.values()) p.at = null;
   }
 
   /** Takes its canvases away. */
@@ -1128,7 +1136,7 @@ function _crossing(items: readonly _PlaneItem[], r: _PixelRect, dpr: number): _P
  * scaled from a part of it, a few levels off the whole picture scaled), its style cutting it to what
  * it shows; a new size clears it, so that it is drawn whole.
  */
-function _fitPatch(patch: _Patch, items: readonly _PlaneItem[], dpr: number): void {
+function _fitPatch(patch: _Patch, items: readonly _PlaneItem[], dpr: number, grid: { x: number; y: number }): void {
   const r = patch.rect!;
   const e = HOME_PATCH_EDGE;
   let x0 = r.x - e;
@@ -1154,11 +1162,15 @@ function _fitPatch(patch: _Patch, items: readonly _PlaneItem[], dpr: number): vo
   patch.plane.invalidate();
   const style = (patch.canvas as HTMLCanvasElement).style as CSSStyleDeclaration | undefined;
   if (!style) return;
-  style.left = `${x0 / dpr}px`;
-  style.top = `${y0 / dpr}px`;
-  style.width = `${(x1 - x0) / dpr}px`;
-  style.height = `${(y1 - y0) / dpr}px`;
-  style.clipPath = `inset(${(r.y - y0) / dpr}px ${(x1 - r.x - r.w) / dpr}px ${(y1 - r.y - r.h) / dpr}px ${(r.x - x0) / dpr}px)`;
+  // moved by a transform, on the planes' pixels, as the overlays are (see `HomeRoomOverlay.grid`)
+  const gx = grid.x / dpr;
+  const gy = grid.y / dpr;
+  style.left = '0px';
+  style.top = '0px';
+  style.transform = `translate(${x0 * gx}px, ${y0 * gy}px)`;
+  style.width = `${(x1 - x0) * gx}px`;
+  style.height = `${(y1 - y0) * gy}px`;
+  style.clipPath = `inset(${(r.y - y0) * gy}px ${(x1 - r.x - r.w) * gx}px ${(y1 - r.y - r.h) * gy}px ${(r.x - x0) * gx}px)`;
 }
 
 function _inside(a: _PixelRect, b: _PixelRect): boolean {
@@ -1373,6 +1385,8 @@ export class HomeRoomRenderer {
     this.canvases.mesh?.setLayerSize(pw, ph, dpr);
     this._grid = { x: (width * dpr) / pw, y: (height * dpr) / ph };
     for (const overlay of this._overlays()) overlay.grid(this._grid.x, this._grid.y);
+    this._backPatches?.grid(this._grid.x, this._grid.y);
+    this._frontPatches?.grid(this._grid.x, this._grid.y);
     this.invalidate();
   }
 
