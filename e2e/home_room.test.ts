@@ -37,12 +37,13 @@ describe('the home room', () => {
       const y = Math.floor(back.height / 2);
       // the back plane there, or the patch over it that shows that part of it
       const scale = back.width / back.getBoundingClientRect().width;
+      // a patch is moved from the room's corner by its transform
+      const place = (c: HTMLCanvasElement) => (/translate\((-?[\d.]+)px, (-?[\d.]+)px\)/.exec(c.style.transform) ?? [0, 0, 0]).slice(1).map((v) => Number(v) * scale);
       const over = Array.from(document.querySelectorAll('[data-key="home-room-patches"] canvas') as NodeListOf<HTMLCanvasElement>).find((c) => {
-        const left = parseFloat(c.style.left) * scale;
-        const top = parseFloat(c.style.top) * scale;
+        const [left, top] = place(c);
         return c.width > 1 && x >= left && y >= top && x < left + c.width && y < top + c.height;
       });
-      const at = over ? [x - Math.round(parseFloat(over.style.left) * scale), y - Math.round(parseFloat(over.style.top) * scale)] : [x, y];
+      const at = over ? [x - Math.round(place(over)[0]), y - Math.round(place(over)[1])] : [x, y];
       const px = (over ?? back).getContext('2d')!.getImageData(at[0], at[1], 1, 1).data;
       return { width: back.getBoundingClientRect().width, alpha: px[3], view: innerWidth };
     });

@@ -27,7 +27,7 @@ import { homeTechnicalInspectionSpot, type HomeTechnicalStudySpot } from './tree
 import { paintHomeStudyMat } from './home_study_mat_painter';
 import { paintHomeLanding } from './home_room_landing';
 import type { HomeLandingHintV16 } from '../cats/home_placement_v35';
-import { BEHIND_TABLE, homeMovingNode, homeStillNode } from './home_room_renderer';
+import { BEHIND_TABLE, homeFleetingNode, homeMovingNode, homeStillNode } from './home_room_renderer';
 
 /** The night window's moon; it never needs repainting, so one serves every build. */
 const _moon = new HomeWindowMoonV43();
@@ -311,8 +311,9 @@ export function homeRoomEntryNodes(input: HomeRoomInput): HomeRoomEntryNode[] {
                 paintHomeLevelTags(c, [tag], opacity);
               };
               const node: HomeDrawNode = { type: 'paint', box: b, paint };
-              // fading, a new picture every frame
-              return opacity < 1 ? homeMovingNode(node) : homeStillNode(node, `tag:${tag.text}:${tag.left}:${tag.top}`);
+              // fading, a new picture every frame; until then a still one, on a canvas of its own so that
+              // neither its fade nor its going draws the room under it again
+              return opacity < 1 ? homeMovingNode(node) : homeFleetingNode(homeStillNode(node, `tag:${tag.text}:${tag.left}:${tag.top}`));
             }),
           };
           break;

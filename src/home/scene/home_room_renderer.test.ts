@@ -10,6 +10,8 @@ import {
   homePaletteFilterValues,
   homeRoomPatchGroups,
   homeRoomPlanes,
+  homeFleetingNode,
+  homeMovingNode,
   homeStaticSignature,
   homeStillNode,
 } from './home_room_renderer';
@@ -369,12 +371,18 @@ describe("the water's own canvas", () => {
     expect(sizes[0]).toEqual([320, 180]);
     expect([canvas.width, canvas.height]).toEqual([64, 36]);
     expect(Array.from(canvas.getContext('2d').getImageData(63, 35, 1, 1).data)).toEqual([0x4d, 0x73, 0x89, 255]);
-    expect(canvas.style).toMatchObject({ left: '0px', top: '100px', width: '320px', height: '180px' });
+    // moved from the room's corner, on the planes' pixels
+    expect(canvas.style).toMatchObject({ left: '0px', top: '0px', transform: 'translate(0px, 100px)', width: '320px', height: '180px' });
+    expect(water.box).toEqual({ x: 0, y: 100, width: 320, height: 180 });
+    // planes whose pixels show a little larger than the device's (a room of a fractional size): placed on theirs
+    water.grid(1.25, 1.5);
+    water.draw(item(1), 'c', env);
+    expect(canvas.style).toMatchObject({ transform: 'translate(0px, 150px)', width: '400px', height: '270px' });
     expect(water.box).toEqual({ x: 0, y: 100, width: 320, height: 180 });
     // no water: the canvas is cleared once
     water.draw(null, 'b', env);
     water.draw(null, 'b', env);
-    expect(water.draws).toBe(4);
+    expect(water.draws).toBe(5);
     expect(canvas.getContext('2d').getImageData(10, 10, 1, 1).data[3]).toBe(0);
   });
 
@@ -422,17 +430,24 @@ describe("the front's movers", () => {
     entry('tin', 'tick', homeStillNode(paint({ x: 60, y: 40, width: 10, height: 10 }, tin), tin)),
   ];
   const planes = () => ({ back: createCanvas(1, 1), front: createCanvas(1, 1), light: createCanvas(1, 1), mesh: null }) as unknown as HomeRoomCanvases;
-  /** What the room shows: the planes, each with its patches over it, then the movers over their boxes. */
+  /**
+   * What the room shows: the planes, each with its patches over it, the movers under the front plane
+   * under it, the others over it.
+   */
   const shown = (r: HomeRoomRenderer) => {
     const out = createCanvas(Math.round(W * dpr), Math.round(H * dpr));
     const ctx = out.getContext('2d');
     const patches = (plane: 'back' | 'front') => {
       for (const p of r.patches) if (p.plane === plane) ctx.drawImage(p.canvas as never, p.from.x, p.from.y, p.rect.w, p.rect.h, p.rect.x, p.rect.y, p.rect.w, p.rect.h);
     };
+    const movers = (under: boolean) => {
+      for (const m of r.movers) if (m.box && m.under === under) ctx.drawImage(m.canvas as never, m.box.x * dpr, m.box.y * dpr, m.box.width * dpr, m.box.height * dpr);
+    };
     ctx.drawImage(r.canvases.back as never, 0, 0);
     patches('back');
+    movers(true);
     ctx.drawImage(r.canvases.front as never, 0, 0);
-    for (const m of r.movers) if (m.box) ctx.drawImage(m.canvas as never, m.box.x * dpr, m.box.y * dpr, m.box.width * dpr, m.box.height * dpr);
+    movers(false);
     patches('front');
     return Array.from(ctx.getImageData(0, 0, out.width, out.height).data);
   };
@@ -468,6 +483,48 @@ describe("the front's movers", () => {
     expect(r.front.fullDraws).toBe(1);
   });
 
+  describe('tags that will fade', () => {
+    const made = () => Object.assign(createCanvas(1, 1), { style: {} as Record<string, string> }) as never;
+    /** Still until frame 20, fading to frame 30, then gone. */
+    const tag = (id: string, b: HomeBox, t: number) => {
+      if (t >= 30) return [];
+      const fading = t >= 20;
+      const node = paint(b, `rgba(250, 235, 200, ${fading ? 1 - (t - 19) / 11 : 1})`);
+      return [entry(id, 'tick', fading ? homeMovingNode(node) : homeFleetingNode(homeStillNode(node, id)))];
+    };
+    const cases: { name: string; tags: [string, HomeBox][]; movers: string[]; frontChanges: number | null }[] = [
+      {
+        name: 'go on canvases of their own from their first frame, one that only the later tin covers under the front plane, so the front plane never changes',
+        tags: [
+          ['tag-a', { x: 50, y: 5, width: 10, height: 6 }],
+          ['tag-b', { x: 20, y: 44, width: 10, height: 6 }],
+        ],
+        movers: ['tag-a', 'tag-b under'],
+        frontChanges: 1,
+      },
+      // over the main cat and under the tin: neither over the front nor under it
+      { name: 'stay with the front where it draws both over and under them', tags: [['tag-c', { x: 30, y: 38, width: 8, height: 9 }]], movers: [], frontChanges: null },
+    ];
+    it.each(cases)('$name', ({ tags, movers, frontChanges }) => {
+      const scene = (t: number) => [
+        entry('wall', 'layout', paint({ x: 0, y: 0, width: W, height: H }, 'rgba(200, 180, 140, 1)')),
+        entry('hero', 'layout', paint({ x: 10, y: 20, width: 30, height: 20 }, 'rgba(240, 160, 60, 0.8)')),
+        ...tags.flatMap(([id, b]) => tag(id, b, t)),
+        entry('tin', 'layout', paint({ x: 27, y: 46, width: 10, height: 10 }, 'rgba(40, 90, 160, 0.6)')),
+      ];
+      const r = new HomeRoomRenderer({ ...planes(), mover: made, under: made }, env);
+      const plain = new HomeRoomRenderer(planes(), env);
+      for (let t = 0; t < 40; t++) {
+        for (const x of [r, plain]) x.draw({ entries: scene(t), width: W, height: H, dpr, layoutKey: 'day' });
+        expect(maxDiff(shown(r), shown(plain)), `frame ${t}`).toBeLessThanOrEqual(2);
+        const shownMovers = r.movers.map((m) => `${m.id}${m.under ? ' under' : ''}`).sort();
+        expect(shownMovers, `frame ${t}`).toEqual(t < 30 ? movers : []);
+      }
+      // drawn once, whole: neither the tags' fade nor their going drew any of it again
+      if (frontChanges !== null) expect(r.front.changes).toBe(frontChanges);
+    });
+  });
+
   it('puts what moves under a small item of the front in a patch grown over that item, and shows what the front plane alone shows', () => {
     const mover = () => Object.assign(createCanvas(1, 1), { style: {} as Record<string, string> }) as never;
     const big = { W: 160, H: 120 };
@@ -497,5 +554,35 @@ describe("the front's movers", () => {
     expect(patch.rect.y).toBeLessThanOrEqual(-1);
     expect(patch.rect.y + patch.rect.h).toBeGreaterThanOrEqual(40 * dpr + 1);
     expect(r.front.changes).toBe(1);
+  });
+
+  it('places patches and movers on the pixels of the planes of a room of a fractional size', () => {
+    const made = () => Object.assign(createCanvas(1, 1), { style: {} as Record<string, string> }) as never;
+    // 80.3 × 60.1 at 1.5 is 120.45 × 90.15 device pixels: the planes have 120 × 90, shown a little larger
+    const [w, h] = [80.3, 60.1];
+    const scene = [
+      entry('wall', 'layout', paint({ x: 0, y: 0, width: w, height: h }, 'rgba(200, 180, 140, 1)')),
+      entry('hero', 'layout', paint({ x: 10, y: 20, width: 30, height: 20 }, 'rgba(240, 160, 60, 0.8)')),
+      entry('flame', 'tick', homeMovingNode(paint({ x: 50, y: 5, width: 6, height: 8 }, 'rgba(255, 120, 30, 0.7)'))),
+      entry('smoke', 'tick', homeMovingNode(paint({ x: 56, y: 40, width: 6, height: 6 }, 'rgba(90, 90, 90, 0.4)'))),
+      entry('tin', 'layout', paint({ x: 58, y: 42, width: 10, height: 10 }, 'rgba(40, 90, 160, 0.6)')),
+    ];
+    const r = new HomeRoomRenderer({ ...planes(), mover: made }, env);
+    r.draw({ entries: scene, width: w, height: h, dpr, layoutKey: 'day' });
+    expect([r.canvases.front.width, r.canvases.front.height]).toEqual([120, 90]);
+    // the style's place and size in the planes' pixels (CSS pixels × 120 / 80.3 across, × 90 / 60.1 down)
+    const onPlanes = (c: { width: number; height: number; style: Record<string, string> }) => {
+      const [x, y] = (/translate\((-?[\d.]+)px, (-?[\d.]+)px\)/.exec(c.style.transform) ?? []).slice(1).map(Number);
+      return [(x * 120) / w, (y * 90) / h, (parseFloat(c.style.width) * 120) / w, (parseFloat(c.style.height) * 90) / h];
+    };
+    const placed = [...r.movers.map((m) => m.canvas), ...r.patches.map((p) => p.canvas)] as unknown as { width: number; height: number; style: Record<string, string> }[];
+    // the flame on a canvas of its own, the smoke (under the tin) in a patch
+    expect(placed).toHaveLength(2);
+    for (const c of placed) {
+      const [x, y, cw, ch] = onPlanes(c);
+      // at a whole pixel of the planes, its own pixels one to one with theirs
+      for (const v of [x, y]) expect(Math.abs(v - Math.round(v))).toBeLessThan(1e-6);
+      expect([cw, ch].map((v) => Math.round(v * 1e6) / 1e6)).toEqual([c.width, c.height]);
+    }
   });
 });

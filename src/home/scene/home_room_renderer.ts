@@ -93,6 +93,19 @@ export function homeStillNode<T extends HomeDrawNode>(node: T, key: string): T {
 
 const _moving = new WeakSet<HomeDrawNode>();
 
+const _fleeting = new WeakSet<HomeDrawNode>();
+
+/**
+ * Marks a node that is a still picture for now but will soon change every frame or go (a tag that
+ * fades out after its flash), so that the front plane gives it a canvas of its own from the frame it
+ * comes: when it starts to change, and when it goes, nothing of the front plane is drawn again.
+ * Returns the node.
+ */
+export function homeFleetingNode<T extends HomeDrawNode>(node: T): T {
+  _fleeting.add(node);
+  return node;
+}
+
 /**
  * Marks a node that draws a new picture every frame (an outline that breathes with the time, a tag
  * fading out), so that the front plane gives it a canvas of its own from the frame it comes, rather
@@ -271,6 +284,16 @@ function _alwaysFlat(node: HomeDrawNode): boolean {
 function _onMesh(node: HomeDrawNode): boolean {
   if (node.type !== 'cel' && node.type !== 'skin') return false;
   return (node.sprite.painter as { region?: unknown } | null)?.region != null;
+}
+
+/**
+ * Whether a cat node is drawn on the mesh layer this frame, under the front plane: as last drawn, or,
+ * before its first paint (the room drawn ahead), as its sprite was made ready with `living`'s layer.
+ */
+function _underFront(node: HomeDrawNode, living: HomeSpriteEnvV39 | null): boolean {
+  if (node.type !== 'cel' && node.type !== 'skin') return false;
+  if (node.sprite.painter) return _onMesh(node);
+  return living !== null && node.sprite.preparedOnLayer(living);
 }
 
 interface _PlaneItem {
@@ -750,16 +773,33 @@ export class HomeRoomOverlay {
     return this._box;
   }
 
+  private _grid = { x: 1, y: 1 };
+  private _placedGrid = this._grid;
+
+  /**
+   * The room's planes show their canvases' pixels at `x` × `y` of the device's pixels (whole pixels
+   * over a room of a fractional size): the canvas is placed and sized on the planes' pixels, so that
+   * what it shows falls where they would show it.
+   */
+  grid(x: number, y: number): void {
+    if (x !== this._grid.x || y !== this._grid.y) this._grid = { x, y };
+  }
+
   private _placeAt(b: HomeBox): void {
     const was = this._box;
-    if (was && was.x === b.x && was.y === b.y && was.width === b.width && was.height === b.height) return;
+    const grid = this._grid;
+    if (was && grid === this._placedGrid && was.x === b.x && was.y === b.y && was.width === b.width && was.height === b.height) return;
     this._box = b;
+    this._placedGrid = grid;
     const style = (this.canvas as HTMLCanvasElement).style as CSSStyleDeclaration | undefined;
     if (!style) return;
-    style.left = `${b.x}px`;
-    style.top = `${b.y}px`;
-    style.width = `${b.width}px`;
-    style.height = `${b.height}px`;
+    // moved by a transform from the room's corner: placed by its left and top, a canvas in the room
+    // (under its fractional pan) can show a device pixel off where the room's planes show that place
+    style.left = '0px';
+    style.top = '0px';
+    style.transform = `translate(${b.x * grid.x}px, ${b.y * grid.y}px)`;
+    style.width = `${b.width * grid.x}px`;
+    style.height = `${b.height * grid.y}px`;
   }
 }
 
@@ -949,6 +989,7 @@ interface _Patch {
 class _Patches {
   private readonly _shown = new Map<string, _Patch>();
   private readonly _spare: _Patch[] = [];
+  private _grid = { x: 1, y: 1 };
 
   constructor(private readonly _make: () => HTMLCanvasElement | OffscreenCanvas) {}
 
@@ -996,7 +1037,7 @@ class _Patches {
       const at = { x: r.x / dpr, y: r.y / dpr, width: r.w / dpr, height: r.h / dpr };
       for (const id of group.ids) held.add(id);
       const inside = items.filter((item) => holds(item) && _meets(item.box ?? homeNodeBox(item.node), [at]));
-      _fitPatch(patch, inside, dpr);
+      _fitPatch(patch, inside, dpr, this._grid);
       patch.plane.draw(inside, layoutKey, dpr, env);
       drawn.add(name);
       if (!hole) continue;
@@ -1032,6 +1073,13 @@ class _Patches {
 
   invalidate(): void {
     for (const p of this._shown.values()) p.plane.invalidate();
+  }
+
+  /** The planes' pixels (see `HomeRoomOverlay.grid`): a new grid places every patch again. */
+  grid(x: number, y: number): void {
+    if (x === this._grid.x && y === this._grid.y) return;
+    this._grid = { x, y };
+    for (const p of this._shown.values()) p.at = null;
   }
 
   /** Takes its canvases away. */
@@ -1088,7 +1136,7 @@ function _crossing(items: readonly _PlaneItem[], r: _PixelRect, dpr: number): _P
  * scaled from a part of it, a few levels off the whole picture scaled), its style cutting it to what
  * it shows; a new size clears it, so that it is drawn whole.
  */
-function _fitPatch(patch: _Patch, items: readonly _PlaneItem[], dpr: number): void {
+function _fitPatch(patch: _Patch, items: readonly _PlaneItem[], dpr: number, grid: { x: number; y: number }): void {
   const r = patch.rect!;
   const e = HOME_PATCH_EDGE;
   let x0 = r.x - e;
@@ -1114,11 +1162,15 @@ function _fitPatch(patch: _Patch, items: readonly _PlaneItem[], dpr: number): vo
   patch.plane.invalidate();
   const style = (patch.canvas as HTMLCanvasElement).style as CSSStyleDeclaration | undefined;
   if (!style) return;
-  style.left = `${x0 / dpr}px`;
-  style.top = `${y0 / dpr}px`;
-  style.width = `${(x1 - x0) / dpr}px`;
-  style.height = `${(y1 - y0) / dpr}px`;
-  style.clipPath = `inset(${(r.y - y0) / dpr}px ${(x1 - r.x - r.w) / dpr}px ${(y1 - r.y - r.h) / dpr}px ${(r.x - x0) / dpr}px)`;
+  // moved by a transform, on the planes' pixels, as the overlays are (see `HomeRoomOverlay.grid`)
+  const gx = grid.x / dpr;
+  const gy = grid.y / dpr;
+  style.left = '0px';
+  style.top = '0px';
+  style.transform = `translate(${x0 * gx}px, ${y0 * gy}px)`;
+  style.width = `${(x1 - x0) * gx}px`;
+  style.height = `${(y1 - y0) * gy}px`;
+  style.clipPath = `inset(${(r.y - y0) * gy}px ${(x1 - r.x - r.w) * gx}px ${(y1 - r.y - r.h) * gy}px ${(r.x - x0) * gx}px)`;
 }
 
 function _inside(a: _PixelRect, b: _PixelRect): boolean {
@@ -1181,6 +1233,11 @@ export interface HomeRoomCanvases {
   patch?: (() => HTMLCanvasElement | OffscreenCanvas) | null;
   /** Makes a canvas over the front plane for one of its movers, or none: they draw on the front plane. */
   mover?: (() => HTMLCanvasElement | OffscreenCanvas) | null;
+  /**
+   * Makes a canvas just under the front plane (over the mesh layer) for a mover that later items of
+   * the front cover and no earlier one meets, or none: such a mover goes into a patch of the front.
+   */
+  under?: (() => HTMLCanvasElement | OffscreenCanvas) | null;
   /** The mesh renderer's own on-screen tiles, or none (the cats then draw flat on the front). */
   mesh: HomeMeshTileLayerV16 | null;
   front: HTMLCanvasElement | OffscreenCanvas;
@@ -1208,6 +1265,9 @@ export class HomeRoomRenderer {
   /** The front's movers' canvases by entry, shown or kept for another (see the module's comment). */
   private readonly _movers = new Map<string, HomeRoomOverlay>();
   private readonly _spareMovers: HomeRoomOverlay[] = [];
+  /** The same for the movers under the front plane. */
+  private readonly _under = new Map<string, HomeRoomOverlay>();
+  private readonly _spareUnder: HomeRoomOverlay[] = [];
   private readonly _stills: { back: _RestingPicture; front: _RestingPicture; light: _RestingPicture } | null;
   /** Each front item's last picture, how many frames in a row it changed, and when it last did. */
   private readonly _changes = new Map<string, { signature: string | null; streak: number; last: number }>();
@@ -1245,7 +1305,7 @@ export class HomeRoomRenderer {
     this._frontPatches?.invalidate();
     this.rain?.invalidate();
     this.water?.invalidate();
-    for (const m of this._movers.values()) m.invalidate();
+    for (const m of [...this._movers.values(), ...this._under.values()]) m.invalidate();
     this.front.invalidate();
     this.lamps?.invalidate();
     this.light.invalidate();
@@ -1255,9 +1315,11 @@ export class HomeRoomRenderer {
   dispose(): void {
     this._backPatches?.dispose();
     this._frontPatches?.dispose();
-    for (const { canvas } of [...this._movers.values(), ...this._spareMovers]) (canvas as HTMLCanvasElement).remove?.();
+    for (const { canvas } of [...this._movers.values(), ...this._spareMovers, ...this._under.values(), ...this._spareUnder]) (canvas as HTMLCanvasElement).remove?.();
     this._movers.clear();
     this._spareMovers.length = 0;
+    this._under.clear();
+    this._spareUnder.length = 0;
   }
 
   /**
@@ -1321,7 +1383,18 @@ export class HomeRoomRenderer {
       plane.sized();
     }
     this.canvases.mesh?.setLayerSize(pw, ph, dpr);
+    this._grid = { x: (width * dpr) / pw, y: (height * dpr) / ph };
+    for (const overlay of this._overlays()) overlay.grid(this._grid.x, this._grid.y);
+    this._backPatches?.grid(this._grid.x, this._grid.y);
+    this._frontPatches?.grid(this._grid.x, this._grid.y);
     this.invalidate();
+  }
+
+  /** How the planes show their pixels (see `HomeRoomOverlay.grid`). */
+  private _grid = { x: 1, y: 1 };
+
+  private _overlays(): HomeRoomOverlay[] {
+    return [this.rain, this.water, this.lamps, ...this._movers.values(), ...this._spareMovers, ...this._under.values(), ...this._spareUnder].filter((o) => o !== null);
   }
 
   /** Draws one frame of the room. */
@@ -1427,23 +1500,31 @@ export class HomeRoomRenderer {
     return [...(this._backPatches?.shown('back') ?? []), ...(this._frontPatches?.shown('front') ?? [])];
   }
 
-  /** The front's movers now shown: their entries' ids, canvases and places. */
-  get movers(): { id: string; canvas: HTMLCanvasElement | OffscreenCanvas; box: HomeBox | null }[] {
-    return [...this._movers].map(([id, overlay]) => ({ id, canvas: overlay.canvas, box: overlay.box }));
+  /** The front's movers now shown: their entries' ids, canvases and places, and whether they are under the front plane. */
+  get movers(): { id: string; canvas: HTMLCanvasElement | OffscreenCanvas; box: HomeBox | null; under: boolean }[] {
+    const shown = (movers: Map<string, HomeRoomOverlay>, under: boolean) => [...movers].map(([id, overlay]) => ({ id, canvas: overlay.canvas, box: overlay.box, under }));
+    return [...shown(this._under, true), ...shown(this._movers, false)];
   }
 
   /**
    * Draws the front's movers on their own canvases and returns the front's other items. A mover is an
-   * item that may change every frame or has changed `_MOVER_STREAK` times with no long gap (not a cat: the
-   * cats' pass renders the mesh), in a box of at most `_MOVER_SHARE` of the room that no later item of
-   * the front meets; one that stops being a mover goes back to the front plane (whose items then
-   * change, so it is drawn whole once).
+   * item that may change every frame, will soon (`homeFleetingNode`) or has changed `_MOVER_STREAK` times
+   * with no long gap (not a cat: the cats' pass renders the mesh), in a box of at most `_MOVER_SHARE` of
+   * the room that no later item of the front meets, or else (under the front plane) no earlier one;
+   * one that stops being a mover goes back to the front plane (whose items then change, so it is
+   * drawn whole once).
    */
   private _drawMovers(front: _PlaneItem[], area: number, layoutKey: string, env: HomeSpriteEnvV39, dpr: number): _PlaneItem[] {
     const make = this.canvases.mover;
     if (!make) return front;
     const frame = ++this._moverFrame;
     const movers = new Set<number>();
+    const under = new Set<number>();
+    const living = this.canvases.mesh?.available ? this._env : null;
+    const meets = (b: HomeBox, from: number, to: number) => {
+      for (let k = from; k < to; k++) if (!_underFront(front[k].node, living) && _meets(front[k].box ?? homeNodeBox(front[k].node), [b])) return true;
+      return false;
+    };
     // what moves under a later item of the front: in a patch (see `_Patches`)
     const covered: _PlaneItem[] = [];
     front.forEach((item, n) => {
@@ -1454,15 +1535,17 @@ export class HomeRoomRenderer {
       const streak = changed ? (was?.streak ?? 0) + 1 : was && frame - was.last <= _MOVER_GAP ? was.streak : 0;
       const last = changed ? frame : (was?.last ?? -Infinity);
       this._changes.set(item.id, { signature: item.signature, streak, last });
-      const shown = this._movers.has(item.id) || this._patched.has(item.id);
-      const moving = item.signature === null || streak >= _MOVER_STREAK || (shown && frame - last < _MOVER_REST);
+      const shown = this._movers.has(item.id) || this._under.has(item.id) || this._patched.has(item.id);
+      const moving = item.signature === null || _fleeting.has(item.node) || streak >= _MOVER_STREAK || (shown && frame - last < _MOVER_REST);
       const b = item.box;
       if (!moving || !b || b.width * b.height > area * _MOVER_SHARE) return;
       // a cat the mesh layer never draws is the front's own: in a patch (the cats' pass renders the others)
       if (_isCat(item.node)) return void (_alwaysFlat(item.node) && covered.push(item));
-      // a cat on the mesh layer draws under the front plane, not over it
-      for (let k = n + 1; k < front.length; k++) if (!_onMesh(front[k].node) && _meets(front[k].box ?? homeNodeBox(front[k].node), [b])) return void covered.push(item);
-      movers.add(n);
+      // a cat on the mesh layer draws under the front plane, not over it; what the front's later items
+      // cover and none before it meets is drawn as it is just under the front plane
+      if (!meets(b, n + 1, front.length)) movers.add(n);
+      else if (this.canvases.under && !meets(b, 0, n)) under.add(n);
+      else covered.push(item);
     });
     // an entry with a part in a patch is there whole (the technical cat with its glass)
     const entry = (item: _PlaneItem) => item.entry ?? item.id;
@@ -1474,29 +1557,34 @@ export class HomeRoomRenderer {
       const reach = (2 * _patchMargin({ w: g.width * dpr + 2, h: g.height * dpr + 2 }) + 2) / dpr;
       return { x: g.x - reach, y: g.y - reach, width: g.width + 2 * reach, height: g.height + 2 * reach };
     });
-    for (const n of movers) if (_meets(front[n].box, patched)) movers.delete(n);
-    if (frame % 300 === 0) for (const [id, c] of this._changes) if (frame - c.last > 600 && !this._movers.has(id)) this._changes.delete(id);
-    const shown = new Set<string>();
-    for (const n of movers) {
-      const item = front[n];
-      let overlay = this._movers.get(item.id);
-      if (!overlay) {
-        overlay = this._spareMovers.pop() ?? new HomeRoomOverlay(make());
-        this._movers.set(item.id, overlay);
+    for (const set of [movers, under]) for (const n of set) if (_meets(front[n].box, patched)) set.delete(n);
+    if (frame % 300 === 0) for (const [id, c] of this._changes) if (frame - c.last > 600 && !this._movers.has(id) && !this._under.has(id)) this._changes.delete(id);
+    const place = (set: ReadonlySet<number>, shown: Map<string, HomeRoomOverlay>, spare: HomeRoomOverlay[], made: () => HTMLCanvasElement | OffscreenCanvas) => {
+      const ids = new Set<string>();
+      for (const n of set) {
+        const item = front[n];
+        let overlay = shown.get(item.id);
+        if (!overlay) {
+          overlay = spare.pop() ?? new HomeRoomOverlay(made());
+          overlay.grid(this._grid.x, this._grid.y);
+          shown.set(item.id, overlay);
+        }
+        // with the device pixel around the box that the front plane draws again with it (antialiasing)
+        const b = item.box!;
+        const e = 1 / dpr;
+        overlay.draw({ ...item, box: { x: b.x - e, y: b.y - e, width: b.width + 2 * e, height: b.height + 2 * e } }, layoutKey, env, dpr);
+        ids.add(item.id);
       }
-      // with the device pixel around the box that the front plane draws again with it (antialiasing)
-      const b = item.box!;
-      const e = 1 / dpr;
-      overlay.draw({ ...item, box: { x: b.x - e, y: b.y - e, width: b.width + 2 * e, height: b.height + 2 * e } }, layoutKey, env, dpr);
-      shown.add(item.id);
-    }
-    for (const [id, overlay] of this._movers) {
-      if (shown.has(id)) continue;
-      overlay.draw(null, layoutKey, env, dpr);
-      this._movers.delete(id);
-      this._spareMovers.push(overlay);
-    }
-    const rest = movers.size > 0 ? front.filter((_, n) => !movers.has(n)) : front;
+      for (const [id, overlay] of shown) {
+        if (ids.has(id)) continue;
+        overlay.draw(null, layoutKey, env, dpr);
+        shown.delete(id);
+        spare.push(overlay);
+      }
+    };
+    place(movers, this._movers, this._spareMovers, make);
+    if (this.canvases.under) place(under, this._under, this._spareUnder, this.canvases.under);
+    const rest = movers.size + under.size > 0 ? front.filter((_, n) => !movers.has(n) && !under.has(n)) : front;
     if (!this._frontPatches) return rest;
     // the cats the mesh layer draws are under the front plane: not in its patches
     return this._frontPatches.draw(rest, groups, layoutKey, dpr, env, (item) => !_onMesh(item.node), entry, true, area * _PATCH_SHARE);
@@ -1524,15 +1612,22 @@ export class HomeRoomRenderer {
     // they fall on whole pixels of it, then scaled as one: scaled apart, each would be filtered apart
     const shown = this.patches;
     const movers = [...this._movers.values()];
+    const under = [...this._under.values()];
     const plane = (canvas: HTMLCanvasElement | OffscreenCanvas, of: 'back' | 'front') => {
       const over = of === 'front' ? movers : [];
-      if (!shown.some((p) => p.plane === of) && over.length === 0) return canvas as CanvasImageSource;
+      const below = of === 'front' ? under : [];
+      if (!shown.some((p) => p.plane === of) && over.length === 0 && below.length === 0) return canvas as CanvasImageSource;
       const whole = newHomeCanvas(canvas.width, canvas.height);
       const c = whole?.getContext('2d') as _Context | null | undefined;
       if (!whole || !c) return canvas as CanvasImageSource;
-      c.drawImage(canvas as CanvasImageSource, 0, 0);
       const d = frame.dpr;
-      for (const { canvas: m, box: at } of over) if (at) c.drawImage(m as CanvasImageSource, Math.round(at.x * d), Math.round(at.y * d), Math.round(at.width * d), Math.round(at.height * d));
+      const put = (overlays: readonly HomeRoomOverlay[]) => {
+        for (const { canvas: m, box: at } of overlays) if (at) c.drawImage(m as CanvasImageSource, Math.round(at.x * d), Math.round(at.y * d), Math.round(at.width * d), Math.round(at.height * d));
+      };
+      // what is under the front plane shows through it as the canvases under it show
+      put(below);
+      c.drawImage(canvas as CanvasImageSource, 0, 0);
+      put(over);
       for (const p of shown) if (p.plane === of) c.drawImage(p.canvas as CanvasImageSource, p.from.x, p.from.y, p.rect.w, p.rect.h, p.rect.x, p.rect.y, p.rect.w, p.rect.h);
       return whole as CanvasImageSource;
     };

@@ -300,6 +300,7 @@ class HomeRoomView {
     front: HTMLCanvasElement;
     patches: HTMLElement | null;
     movers: HTMLElement | null;
+    under: HTMLElement | null;
     lamps: HTMLCanvasElement | null;
     light: HTMLCanvasElement;
     stills: HomeRoomCanvases['stills'];
@@ -320,10 +321,11 @@ class HomeRoomView {
         return host.appendChild(canvas);
       });
     const mover = maker(canvases.movers);
+    const under = maker(canvases.under);
     const patch = maker(canvases.patches);
     this.renderer?.dispose();
     this.renderer = new HomeRoomRenderer(
-      { back: canvases.back, patch, rain: canvases.rain, water, mesh: this.mesh, front: canvases.front, mover, lamps: canvases.lamps, light: canvases.light, stills: canvases.stills },
+      { back: canvases.back, patch, rain: canvases.rain, water, mesh: this.mesh, front: canvases.front, mover, under, lamps: canvases.lamps, light: canvases.light, stills: canvases.stills },
       this._env(),
     );
   }
@@ -493,6 +495,7 @@ export function TreeHomePage(props: TreeHomePageProps) {
     front: HTMLCanvasElement | null;
     patches: HTMLDivElement | null;
     movers: HTMLDivElement | null;
+    under: HTMLDivElement | null;
     stills: { back: HTMLCanvasElement | null; front: HTMLCanvasElement | null; light: HTMLCanvasElement | null };
     lamps: HTMLCanvasElement | null;
     light: HTMLCanvasElement | null;
@@ -504,6 +507,7 @@ export function TreeHomePage(props: TreeHomePageProps) {
     front: null,
     patches: null,
     movers: null,
+    under: null,
     stills: { back: null, front: null, light: null },
     lamps: null,
     light: null,
@@ -591,7 +595,7 @@ export function TreeHomePage(props: TreeHomePageProps) {
     const { back, front, light } = c.stills;
     const stills = back && front && light ? { back, front, light } : null;
     if (c.back && c.mesh && c.front && c.light)
-      view.attach({ back: c.back, rain: c.rain, water: c.water, mesh: c.mesh, front: c.front, patches: c.patches, movers: c.movers, lamps: c.lamps, light: c.light, stills });
+      view.attach({ back: c.back, rain: c.rain, water: c.water, mesh: c.mesh, front: c.front, patches: c.patches, movers: c.movers, under: c.under, lamps: c.lamps, light: c.light, stills });
     const root = rootRef.current;
     if (!root) return;
     const measure = () => {
@@ -749,6 +753,8 @@ export function TreeHomePage(props: TreeHomePageProps) {
           <canvas ref={(c) => void (canvasRefs.current.water = c)} data-key="home-room-water" style={OVERLAY_STYLE} />
           {/* the mesh layer's tiles, added and placed over the cats by the layer */}
           <div ref={(c) => void (canvasRefs.current.mesh = c)} data-key="home-room-mesh" style={{ ...roomStyle, width: W, height: H, pointerEvents: 'none' }} />
+          {/* the front's movers that its later items cover, each on a canvas the renderer places under it */}
+          <div ref={(c) => void (canvasRefs.current.under = c)} data-key="home-room-under" style={{ ...roomStyle, width: W, height: H, pointerEvents: 'none' }} />
           <canvas ref={(c) => void (canvasRefs.current.front = c)} data-key="home-room-front" style={{ ...roomStyle, width: W, height: H }} />
           <canvas ref={(c) => void (canvasRefs.current.stills.front = c)} data-key="home-room-front-still" aria-hidden="true" style={{ ...roomStyle, width: W, height: H, pointerEvents: 'none' }} />
           {/* the front's small movers, each on a canvas the renderer places over it */}
