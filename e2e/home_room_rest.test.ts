@@ -246,8 +246,8 @@ describe('a resting plane', () => {
       return out;
     })()`);
     const r = result as Record<string, unknown>;
-    // 203 device rows in bands of 40 (with its pixel of margin each side)
-    expect(r.tasks).toBe(6);
+    // its pixels made, then 203 device rows (with a pixel of margin each side) in bands of 40
+    expect(r.tasks).toBe(7);
     expect(r.made).toEqual([true, false, false]);
     expect(r.plane).toBe(true);
     expect(r.drawAhead).toBe(true);

@@ -517,8 +517,12 @@ export class HomeRoomPlane {
     while (from < given.length) {
       const start = performance.now();
       let to = from;
-      do this._drawWhole(ctx, [given[to++]], dpr, env);
-      while (to < given.length && performance.now() - start < budget);
+      let area = 0;
+      do {
+        const b = given[to].box ?? homeNodeBox(given[to].node);
+        area += b ? b.width * b.height * dpr * dpr : 0;
+        this._drawWhole(ctx, [given[to++]], dpr, env);
+      } while (to < given.length && performance.now() - start < budget && area < _AHEAD_PIXELS);
       from = to;
       if (from < given.length) {
         await next();
@@ -956,6 +960,7 @@ export class HomeRoomAhead {
       const canvas = typeof document !== 'undefined' ? Object.assign(document.createElement('canvas'), { width: w, height: h }) : newHomeCanvas(w, h);
       const ctx = canvas?.getContext('2d') as _Context | null | undefined;
       if (!canvas || !ctx) continue;
+      await _makePixels(canvas, next);
       for (let top = 0; top < h; top += rows) {
         ctx.save();
         ctx.beginPath();
@@ -985,6 +990,17 @@ const _BAND_ROWS = 320;
 
 /** The script time of each task of a plane drawn ahead, in ms (its rasterisation follows in the task). */
 const _AHEAD_BUDGET = 4;
+/** The device pixels the items of a task of a plane drawn ahead may cover (rasterising them costs about as many). */
+const _AHEAD_PIXELS = 1_500_000;
+
+/**
+ * Makes a canvas's pixels in this task (its first drawing does: some 10 ms for one of a phone's room at
+ * 1x), so that the task that draws on it does not pay for them, then awaits `next`.
+ */
+async function _makePixels(canvas: HTMLCanvasElement | OffscreenCanvas, next: () => Promise<void>): Promise<void> {
+  (canvas.getContext('2d') as _Context | null)?.clearRect(0, 0, 1, 1);
+  await next();
+}
 
 /** Resolves in a task after this one. */
 function _nextTask(): Promise<void> {
@@ -1388,7 +1404,10 @@ export class HomeRoomRenderer {
       await _nextTask();
       await this._drawBackAhead(frame());
       await _nextTask();
-      this._draw(frame(), false, true);
+      const last = frame();
+      const drawn = new Set(homeRoomPlanes(last.entries));
+      for (const [name, plane] of [['front', this.front] as const, ['light', this.light] as const]) if (drawn.has(name)) await _makePixels(plane.canvas, _nextTask);
+      this._draw(last, false, true);
       for (const still of planes) {
         await _nextTask();
         await still.rest();
@@ -1499,10 +1518,11 @@ export class HomeRoomRenderer {
     const patches: { plane: HomeRoomPlane; items: _PlaneItem[] }[] = [];
     const back = this._patchBack(frame, items, ticking, flat, patches);
     for (const patch of patches) {
+      await _makePixels(patch.plane.canvas, _nextTask);
       await patch.plane.drawAhead(patch.items, frame.layoutKey, frame.dpr, flat, _nextTask);
       await _nextTask();
     }
-    if (patches.length === 0) await _nextTask();
+    await _makePixels(this.back.canvas, _nextTask);
     await this.back.drawAhead(back, frame.layoutKey, frame.dpr, flat, _nextTask);
     this._stills?.back.frame();
     await _nextTask();
