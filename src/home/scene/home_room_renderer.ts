@@ -1002,9 +1002,20 @@ async function _makePixels(canvas: HTMLCanvasElement | OffscreenCanvas, next: ()
   await next();
 }
 
-/** Resolves in a task after this one. */
+/**
+ * Resolves in a task after this one: a message's, which comes at once (a timer's set from a timer's,
+ * as each of a chain of them is, waits at least 4 ms from the fifth on).
+ */
 function _nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
+  if (typeof MessageChannel !== 'function') return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const { port1, port2 } = new MessageChannel();
+    port1.onmessage = () => {
+      port1.close();
+      resolve();
+    };
+    port2.postMessage(null);
+  });
 }
 
 /** The resting picture that owns each picture canvas now. */
@@ -1384,8 +1395,8 @@ export class HomeRoomRenderer {
    * of it (the cats' sprites ask for their pictures in the first, and the living ones plan their mesh
    * tiles in the second, which are then made, sized and given their pictures a task at a time), then
    * the room (the pictures of its large banded items a band at a time, the back plane's patches and
-   * the back plane a few items at a time, the rain and the water, then the rest), each in a task of
-   * its own that also rasterises what it drew, with the back, front and light planes hidden, then each
+   * the back plane a few items at a time, the rain and the water, the front's movers, the front, then
+   * the light), each in a task of its own that also rasterises what it drew, with the back, front and light planes hidden, then each
    * plane's still picture, shown in its place, a task each. The room's first
    * frames on screen then draw only what moved since, and copy none of those planes at their commits.
    * Resolves when the pictures show (at once where there are none).
@@ -1407,7 +1418,7 @@ export class HomeRoomRenderer {
       const last = frame();
       const drawn = new Set(homeRoomPlanes(last.entries));
       for (const [name, plane] of [['front', this.front] as const, ['light', this.light] as const]) if (drawn.has(name)) await _makePixels(plane.canvas, _nextTask);
-      this._draw(last, false, true);
+      await this._drawRestAhead(last);
       for (const still of planes) {
         await _nextTask();
         await still.rest();
@@ -1461,15 +1472,34 @@ export class HomeRoomRenderer {
     const { items, ticking, flat } = this._items(frame);
     if (back) this._drawBack(frame, items, ticking, flat);
     if (!rest) return;
+    this._drawFront(frame, items, flat);
+    this._drawLight(frame, items, flat);
+  }
+
+  /** The rest of the room as `_draw` draws it, in tasks of their own: the front's movers, the front, then the light. */
+  private async _drawRestAhead(frame: HomeRoomFrame): Promise<void> {
+    const { items, flat } = this._items(frame);
+    items.front = this._drawMovers(items.front, frame.width * frame.height, frame.layoutKey, flat, frame.dpr);
+    await _nextTask();
+    this._drawFront(frame, items, flat, false);
+    await _nextTask();
+    this._drawLight(frame, items, flat);
+  }
+
+  /** Draws the front's movers (with `movers`) and the front plane. */
+  private _drawFront(frame: HomeRoomFrame, items: Record<HomeRoomPlaneName, _PlaneItem[]>, flat: HomeSpriteEnvV39, movers = true): void {
     const { width: W, height: H, dpr } = frame;
-    const mesh = this.canvases.mesh;
-    const living: HomeSpriteEnvV39 = mesh?.available ? this._env : flat;
-    items.front = this._drawMovers(items.front, W * H, frame.layoutKey, flat, dpr);
+    const living: HomeSpriteEnvV39 = this.canvases.mesh?.available ? this._env : flat;
+    if (movers) items.front = this._drawMovers(items.front, W * H, frame.layoutKey, flat, dpr);
     // the front plane draws every frame while the mesh layer shows: its pass also renders the meshes
     this.front.draw(items.front, frame.layoutKey, dpr, living, living.mesh !== null);
-    this.lamps?.draw(_together('lamps', items.lamps), frame.layoutKey, flat, dpr);
-    this.light.draw(items.light, frame.layoutKey, dpr, flat);
     this._stills?.front.frame();
+  }
+
+  /** Draws the lamps and the light plane; the frame is drawn. */
+  private _drawLight(frame: HomeRoomFrame, items: Record<HomeRoomPlaneName, _PlaneItem[]>, flat: HomeSpriteEnvV39): void {
+    this.lamps?.draw(_together('lamps', items.lamps), frame.layoutKey, flat, frame.dpr);
+    this.light.draw(items.light, frame.layoutKey, frame.dpr, flat);
     this._stills?.light.frame();
     this._last = frame;
   }
