@@ -985,8 +985,8 @@ export class HomeRoomAhead {
   }
 }
 
-/** The device rows of a band of a picture drawn ahead (about 4 ms of a phone-sized room's background at 1x). */
-const _BAND_ROWS = 320;
+/** The device rows of a band of a picture drawn ahead (about 9 ms of a phone-sized room's background at 1x). */
+const _BAND_ROWS = 640;
 
 /** The script time of each task of a plane drawn ahead, in ms (its rasterisation follows in the task). */
 const _AHEAD_BUDGET = 4;
