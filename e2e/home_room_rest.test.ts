@@ -187,4 +187,72 @@ describe('a resting plane', () => {
     expect(r.redrawn).toBe(1);
     expect(r.sameAfter).toBe(true);
   });
+
+  it('draws a banded picture ahead in bands, and a plane or a patch copying it shows what drawing it whole shows', async () => {
+    const result = await evaluateInDevPage(`(async () => {
+      ${ROOM}
+      // a picture scaled up over the whole room at a fraction of a device pixel, with a half-clear item over it
+      const R = 2.625, RW = 103, RH = 77;
+      const source = new OffscreenCanvas(61, 47);
+      const s = source.getContext('2d');
+      for (let y = 0; y < 47; y++) for (let x = 0; x < 61; x++) {
+        s.fillStyle = 'rgb(' + ((x * 37 + y * 11) % 256) + ',' + ((x * 5 + y * 53) % 256) + ',' + ((x * y) % 256) + ')';
+        s.fillRect(x, y, 1, 1);
+      }
+      const picture = (box) => ({ type: 'paint', box, paint: (c, w, h) => { c.imageSmoothingQuality = 'medium'; c.drawImage(source, 0, 0, w, h); } });
+      const wall = renderer.homeBandedNode(picture({ x: 0, y: 0, width: RW, height: RH }));
+      const plain = picture({ x: 30, y: 20, width: 40.5, height: 30 });
+      const over = { type: 'paint', box: { x: 20, y: 15, width: 50, height: 40 }, paint: (c, w, h) => { c.fillStyle = 'rgba(40, 90, 160, 0.5)'; c.fillRect(0, 0, w, h); } };
+      const items = [wall, plain, over].map((node, i) => ({ id: 'i' + i, signature: 's' + i, box: node.box, node }));
+      const plane = (w, h, ahead, x = 0, y = 0) => {
+        const c = document.createElement('canvas');
+        c.width = w;
+        c.height = h;
+        const p = new renderer.HomeRoomPlane(c);
+        p.ahead = ahead;
+        p.place(x, y);
+        return p;
+      };
+      const read = (p, x = 0, y = 0, w = p.canvas.width, h = p.canvas.height) => Array.from(p.canvas.getContext('2d').getImageData(x, y, w, h).data);
+      const same = (a, b) => a.length === b.length && a.every((v, i) => v === b[i]);
+      const PW = Math.round(RW * R), PH = Math.round(RH * R);
+      const whole = plane(PW, PH, null);
+      whole.draw(items, 'day', R, env);
+      const ahead = new renderer.HomeRoomAhead();
+      let tasks = 0;
+      await ahead.draw(items.map((i) => i.node), R, env, () => { tasks += 1; return new Promise((done) => setTimeout(done, 0)); }, 40);
+      const out = { tasks, made: [!!ahead.picture(wall, R), !!ahead.picture(plain, R), !!ahead.picture(wall, 2)] };
+      const copied = plane(PW, PH, ahead);
+      copied.draw(items, 'day', R, env);
+      out.plane = same(read(whole), read(copied));
+      const drawnAhead = plane(PW, PH, ahead);
+      await drawnAhead.drawAhead(items, 'day', R, env, () => new Promise((done) => setTimeout(done, 0)), 0);
+      out.drawAhead = same(read(whole), read(drawnAhead));
+      // a patch (a canvas at whole device pixels inside the room) shows the plane's own pixels of the
+      // picture, and one reaching past the room's edges what drawing it there shows
+      const flat = [items[0], items[2]];
+      const back = plane(PW, PH, null);
+      back.draw(flat, 'day', R, env);
+      const patch = plane(90, 70, ahead, 101, 57);
+      patch.draw(flat, 'day', R, env);
+      out.patch = same(read(back, 101, 57, 90, 70), read(patch));
+      const edge = plane(PW + 10, 30, ahead, -5, 100);
+      const edgeWhole = plane(PW + 10, 30, null, -5, 100);
+      edge.draw(flat, 'day', R, env);
+      edgeWhole.draw(flat, 'day', R, env);
+      out.edge = same(read(edge), read(edgeWhole));
+      ahead.clear();
+      out.cleared = ahead.picture(wall, R);
+      return out;
+    })()`);
+    const r = result as Record<string, unknown>;
+    // its pixels made, then 203 device rows (with a pixel of margin each side) in bands of 40
+    expect(r.tasks).toBe(7);
+    expect(r.made).toEqual([true, false, false]);
+    expect(r.plane).toBe(true);
+    expect(r.drawAhead).toBe(true);
+    expect(r.patch).toBe(true);
+    expect(r.edge).toBe(true);
+    expect(r.cleared).toBeNull();
+  });
 });

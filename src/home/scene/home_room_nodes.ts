@@ -27,7 +27,7 @@ import { homeTechnicalInspectionSpot, type HomeTechnicalStudySpot } from './tree
 import { paintHomeStudyMat } from './home_study_mat_painter';
 import { paintHomeLanding } from './home_room_landing';
 import type { HomeLandingHintV16 } from '../cats/home_placement_v35';
-import { BEHIND_TABLE, homeFleetingNode, homeMovingNode, homeStillNode } from './home_room_renderer';
+import { BEHIND_TABLE, homeBandedNode, homeFleetingNode, homeMovingNode, homeStillNode } from './home_room_renderer';
 
 /** The night window's moon; it never needs repainting, so one serves every build. */
 const _moon = new HomeWindowMoonV43();
@@ -239,7 +239,8 @@ export function homeRoomEntryNodes(input: HomeRoomInput): HomeRoomEntryNode[] {
     } else
       switch (id) {
         case 'window-background':
-          node = daylitNode(id, input.night, W, H, homeLoftWindowV32);
+          // a picture drawn scaled over the whole room: the room drawn ahead draws it in bands
+          node = daylitNode(id, input.night, W, H, (night, whole) => homeBandedNode(homeLoftWindowV32(night, whole)));
           break;
         case 'window-moon':
           node = daylitNode(id, false, W, H, _moonNode);

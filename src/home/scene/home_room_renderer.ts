@@ -106,6 +106,18 @@ export function homeFleetingNode<T extends HomeDrawNode>(node: T): T {
   return node;
 }
 
+const _banded = new WeakSet<HomeDrawNode>();
+
+/**
+ * Marks a node whose drawing under a clip of whole device pixels is exactly that part of its whole
+ * drawing (a picture drawn scaled: no shadow, no blur), so that the room drawn ahead may draw a large
+ * one in bands of rows, a task each, into a picture that its planes then copy. Returns the node.
+ */
+export function homeBandedNode<T extends HomeDrawNode>(node: T): T {
+  _banded.add(node);
+  return node;
+}
+
 /**
  * Marks a node that draws a new picture every frame (an outline that breathes with the time, a tag
  * fading out), so that the front plane gives it a canvas of its own from the frame it comes, rather
@@ -393,6 +405,8 @@ export class HomeRoomPlane {
   /** Runs drawn into their pictures, and runs copied from them, for the benchmark and tests. */
   runsDrawn = 0;
   runsCopied = 0;
+  /** Pictures of large items drawn ahead at the room's device pixels, copied where the plane draws them whole. */
+  ahead: HomeRoomAhead | null = null;
 
   /** `surface` makes the runs' pictures (an offscreen canvas where there is one). */
   constructor(
@@ -490,8 +504,7 @@ export class HomeRoomPlane {
       this._key = layoutKey;
       this._dropRuns();
       ctx.clearRect(0, 0, this.canvas.width, this.canvas.height);
-      ctx.setTransform(dpr, 0, 0, dpr, -this._ox, -this._oy);
-      drawHomeTreeV41(ctx, { type: 'group', children: items.map((i) => i.node) }, env);
+      this._drawWhole(ctx, items, dpr, env);
       this._clear = items.length === 0;
       this.fullDraws += 1;
       this.changes += 1;
@@ -527,9 +540,12 @@ export class HomeRoomPlane {
     while (from < given.length) {
       const start = performance.now();
       let to = from;
-      ctx.setTransform(dpr, 0, 0, dpr, -this._ox, -this._oy);
-      do drawHomeTreeV41(ctx, { type: 'group', children: [given[to++].node] }, env);
-      while (to < given.length && performance.now() - start < budget);
+      let area = 0;
+      do {
+        const b = given[to].box ?? homeNodeBox(given[to].node);
+        area += b ? b.width * b.height * dpr * dpr : 0;
+        this._drawWhole(ctx, [given[to++]], dpr, env);
+      } while (to < given.length && performance.now() - start < budget && area < _AHEAD_PIXELS);
       from = to;
       if (from < given.length) {
         await next();
@@ -544,6 +560,27 @@ export class HomeRoomPlane {
       given.map((i) => i.signature),
       frame,
     );
+  }
+
+  /** Draws `items` at the plane's place, those with a picture drawn ahead copied from it. */
+  private _drawWhole(ctx: _Context, items: readonly _PlaneItem[], dpr: number, env: HomeSpriteEnvV39): void {
+    let from = 0;
+    const run = (to: number) => {
+      if (to > from) {
+        ctx.setTransform(dpr, 0, 0, dpr, -this._ox, -this._oy);
+        drawHomeTreeV41(ctx, { type: 'group', children: items.slice(from, to).map((i) => i.node) }, env);
+      }
+      from = to;
+    };
+    items.forEach((item, n) => {
+      const kept = this.ahead?.picture(item.node, dpr);
+      if (!kept) return;
+      run(n);
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.drawImage(kept.canvas, kept.x - this._ox, kept.y - this._oy);
+      from = n + 1;
+    });
+    run(items.length);
   }
 
   /** Keeps what the plane now shows, to know next frame what changed. */
@@ -933,12 +970,92 @@ class _RestingPicture {
   }
 }
 
+/**
+ * Pictures of banded items (see `homeBandedNode`: the room's background) drawn ahead at the room's
+ * device pixels, in bands of rows, a task each, for the room drawn ahead: its planes copy them where
+ * they draw those items whole, and a copy at whole device pixels costs a fraction of drawing the
+ * picture scaled. The room drawn ahead lets them go once it is drawn.
+ */
+export class HomeRoomAhead {
+  private readonly _pictures = new Map<HomeDrawNode, { canvas: OffscreenCanvas | HTMLCanvasElement; x: number; y: number; dpr: number }>();
+
+  /** The picture of `node` drawn ahead at `dpr`, placed at (`x`, `y`) device pixels of the room, or none. */
+  picture(node: HomeDrawNode, dpr: number): { canvas: OffscreenCanvas | HTMLCanvasElement; x: number; y: number } | null {
+    const kept = this._pictures.get(node);
+    return kept && kept.dpr === dpr ? kept : null;
+  }
+
+  /** Draws the pictures of the banded ones of `nodes`, `rows` device rows at a time, awaiting `next` after each band. */
+  async draw(nodes: readonly HomeDrawNode[], dpr: number, env: HomeSpriteEnvV39, next: () => Promise<void>, rows = _BAND_ROWS): Promise<void> {
+    for (const node of nodes) {
+      const box = _banded.has(node) && !this._pictures.has(node) ? homeNodeBox(node) : null;
+      if (!box) continue;
+      // every device pixel the node can reach, and one more each side
+      const x = Math.floor(box.x * dpr) - 1;
+      const y = Math.floor(box.y * dpr) - 1;
+      const w = Math.ceil((box.x + box.width) * dpr) + 1 - x;
+      const h = Math.ceil((box.y + box.height) * dpr) + 1 - y;
+      // a page's canvas, whose drawing is rasterised at the end of the task that drew it (an offscreen
+      // one's waits for the first copy of it, which would then rasterise every band at once)
+      const canvas = typeof document !== 'undefined' ? Object.assign(document.createElement('canvas'), { width: w, height: h }) : newHomeCanvas(w, h);
+      const ctx = canvas?.getContext('2d') as _Context | null | undefined;
+      if (!canvas || !ctx) continue;
+      await _makePixels(canvas, next);
+      for (let top = 0; top < h; top += rows) {
+        ctx.save();
+        ctx.beginPath();
+        ctx.rect(0, top, w, Math.min(rows, h - top));
+        ctx.clip();
+        ctx.setTransform(dpr, 0, 0, dpr, -x, -y);
+        drawHomeTreeV41(ctx, node, env);
+        ctx.restore();
+        await next();
+      }
+      this._pictures.set(node, { canvas, x, y, dpr });
+    }
+  }
+
+  /** Lets the pictures go (their pixels at once). */
+  clear(): void {
+    for (const { canvas } of this._pictures.values()) {
+      canvas.width = 0;
+      canvas.height = 0;
+    }
+    this._pictures.clear();
+  }
+}
+
+/** The device rows of a band of a picture drawn ahead (about 9 ms of a phone-sized room's background at 1x). */
+const _BAND_ROWS = 640;
+
 /** The script time of each task of a plane drawn ahead, in ms (its rasterisation follows in the task). */
 const _AHEAD_BUDGET = 4;
+/** The device pixels the items of a task of a plane drawn ahead may cover (rasterising them costs about as many). */
+const _AHEAD_PIXELS = 1_500_000;
 
-/** Resolves in a task after this one. */
+/**
+ * Makes a canvas's pixels in this task (its first drawing does: some 10 ms for one of a phone's room at
+ * 1x), so that the task that draws on it does not pay for them, then awaits `next`.
+ */
+async function _makePixels(canvas: HTMLCanvasElement | OffscreenCanvas, next: () => Promise<void>): Promise<void> {
+  (canvas.getContext('2d') as _Context | null)?.clearRect(0, 0, 1, 1);
+  await next();
+}
+
+/**
+ * Resolves in a task after this one: a message's, which comes at once (a timer's set from a timer's,
+ * as each of a chain of them is, waits at least 4 ms from the fifth on).
+ */
 function _nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
+  if (typeof MessageChannel !== 'function') return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const { port1, port2 } = new MessageChannel();
+    port1.onmessage = () => {
+      port1.close();
+      resolve();
+    };
+    port2.postMessage(null);
+  });
 }
 
 /** The resting picture that owns each picture canvas now. */
@@ -991,7 +1108,10 @@ class _Patches {
   private readonly _spare: _Patch[] = [];
   private _grid = { x: 1, y: 1 };
 
-  constructor(private readonly _make: () => HTMLCanvasElement | OffscreenCanvas) {}
+  constructor(
+    private readonly _make: () => HTMLCanvasElement | OffscreenCanvas,
+    private readonly _ahead: HomeRoomAhead | null = null,
+  ) {}
 
   /**
    * Draws the patches of `groups` and returns the plane's items: those of no group, then, with `hole`,
@@ -1004,6 +1124,9 @@ class _Patches {
    * would cut (a patch shown at a fraction of a device pixel is filtered at its edge, as is the hole:
    * where the plane has something there, the two would show a seam), and none is made where that item
    * is larger than `most` (square logical pixels).
+   *
+   * With `later`, a patch's drawing is not done but handed there (its plane and items), for the room
+   * drawn ahead to draw in tasks of its own.
    */
   draw(
     items: readonly _PlaneItem[],
@@ -1015,6 +1138,7 @@ class _Patches {
     key: (item: _PlaneItem) => string,
     hole: boolean,
     most: number,
+    later?: { plane: HomeRoomPlane; items: _PlaneItem[] }[],
   ): _PlaneItem[] {
     const held = new Set<string>();
     const holes: _PlaneItem[] = [];
@@ -1030,7 +1154,7 @@ class _Patches {
       // a patch that would cut through a large item of a plane it clears: none (the entries stay on the plane)
       if (!r) continue;
       if (!patch) {
-        patch = this._spare.pop() ?? _newPatch(this._make());
+        patch = this._spare.pop() ?? _newPatch(this._make(), this._ahead);
         this._shown.set(name, patch);
       }
       patch.rect = r;
@@ -1038,7 +1162,8 @@ class _Patches {
       for (const id of group.ids) held.add(id);
       const inside = items.filter((item) => holds(item) && _meets(item.box ?? homeNodeBox(item.node), [at]));
       _fitPatch(patch, inside, dpr, this._grid);
-      patch.plane.draw(inside, layoutKey, dpr, env);
+      if (later) later.push({ plane: patch.plane, items: inside });
+      else patch.plane.draw(inside, layoutKey, dpr, env);
       drawn.add(name);
       if (!hole) continue;
       const cut = r;
@@ -1090,8 +1215,10 @@ class _Patches {
   }
 }
 
-function _newPatch(canvas: HTMLCanvasElement | OffscreenCanvas): _Patch {
-  return { canvas, plane: new HomeRoomPlane(canvas), rect: null, at: null };
+function _newPatch(canvas: HTMLCanvasElement | OffscreenCanvas, ahead: HomeRoomAhead | null): _Patch {
+  const plane = new HomeRoomPlane(canvas);
+  plane.ahead = ahead;
+  return { canvas, plane, rect: null, at: null };
 }
 
 /**
@@ -1269,6 +1396,8 @@ export class HomeRoomRenderer {
   private readonly _under = new Map<string, HomeRoomOverlay>();
   private readonly _spareUnder: HomeRoomOverlay[] = [];
   private readonly _stills: { back: _RestingPicture; front: _RestingPicture; light: _RestingPicture } | null;
+  /** The back plane's banded items drawn ahead, while the room is drawn ahead. */
+  private readonly _ahead = new HomeRoomAhead();
   /** Each front item's last picture, how many frames in a row it changed, and when it last did. */
   private readonly _changes = new Map<string, { signature: string | null; streak: number; last: number }>();
   private _moverFrame = 0;
@@ -1286,7 +1415,8 @@ export class HomeRoomRenderer {
     private readonly _env: HomeSpriteEnvV39,
   ) {
     this.back = new HomeRoomPlane(canvases.back);
-    this._backPatches = canvases.patch ? new _Patches(canvases.patch) : null;
+    this.back.ahead = this._ahead;
+    this._backPatches = canvases.patch ? new _Patches(canvases.patch, this._ahead) : null;
     this._frontPatches = canvases.mover ? new _Patches(canvases.mover) : null;
     this.rain = canvases.rain ? new HomeRoomOverlay(canvases.rain) : null;
     if (canvases.rain) homeRainAlone(canvases.rain);
@@ -1326,9 +1456,10 @@ export class HomeRoomRenderer {
    * Draws the room before it shows, in tasks of their own: two passes over `frame()` that draw nothing
    * of it (the cats' sprites ask for their pictures in the first, and the living ones plan their mesh
    * tiles in the second, which are then made, sized and given their pictures a task at a time), then
-   * the room (the back plane's patches, the back plane a few items at a time, the rain and the water,
-   * then the rest), each in a task of its own that also rasterises what it drew, with the back, front
-   * and light planes hidden, then each plane's still picture, shown in its place. The room's first
+   * the room (the pictures of its large banded items a band at a time, the back plane's patches and
+   * the back plane a few items at a time, the rain and the water, the front's movers, the front, then
+   * the light), each in a task of its own that also rasterises what it drew, with the back, front and light planes hidden, then each
+   * plane's still picture, shown in its place, a task each. The room's first
    * frames on screen then draw only what moved since, and copy none of those planes at their commits.
    * Resolves when the pictures show (at once where there are none).
    */
@@ -1346,9 +1477,16 @@ export class HomeRoomRenderer {
       await _nextTask();
       await this._drawBackAhead(frame());
       await _nextTask();
-      this._draw(frame(), false, true);
-      for (const still of planes) await still.rest();
+      const last = frame();
+      const drawn = new Set(homeRoomPlanes(last.entries));
+      for (const [name, plane] of [['front', this.front] as const, ['light', this.light] as const]) if (drawn.has(name)) await _makePixels(plane.canvas, _nextTask);
+      await this._drawRestAhead(last);
+      for (const still of planes) {
+        await _nextTask();
+        await still.rest();
+      }
     } finally {
+      this._ahead.clear();
       for (const still of planes) still.unhide();
     }
   }
@@ -1407,15 +1545,34 @@ export class HomeRoomRenderer {
     const { items, ticking, flat } = this._items(frame);
     if (back) this._drawBack(frame, items, ticking, flat);
     if (!rest) return;
+    this._drawFront(frame, items, flat);
+    this._drawLight(frame, items, flat);
+  }
+
+  /** The rest of the room as `_draw` draws it, in tasks of their own: the front's movers, the front, then the light. */
+  private async _drawRestAhead(frame: HomeRoomFrame): Promise<void> {
+    const { items, flat } = this._items(frame);
+    items.front = this._drawMovers(items.front, frame.width * frame.height, frame.layoutKey, flat, frame.dpr);
+    await _nextTask();
+    this._drawFront(frame, items, flat, false);
+    await _nextTask();
+    this._drawLight(frame, items, flat);
+  }
+
+  /** Draws the front's movers (with `movers`) and the front plane. */
+  private _drawFront(frame: HomeRoomFrame, items: Record<HomeRoomPlaneName, _PlaneItem[]>, flat: HomeSpriteEnvV39, movers = true): void {
     const { width: W, height: H, dpr } = frame;
-    const mesh = this.canvases.mesh;
-    const living: HomeSpriteEnvV39 = mesh?.available ? this._env : flat;
-    items.front = this._drawMovers(items.front, W * H, frame.layoutKey, flat, dpr);
+    const living: HomeSpriteEnvV39 = this.canvases.mesh?.available ? this._env : flat;
+    if (movers) items.front = this._drawMovers(items.front, W * H, frame.layoutKey, flat, dpr);
     // the front plane draws every frame while the mesh layer shows: its pass also renders the meshes
     this.front.draw(items.front, frame.layoutKey, dpr, living, living.mesh !== null);
-    this.lamps?.draw(_together('lamps', items.lamps), frame.layoutKey, flat, dpr);
-    this.light.draw(items.light, frame.layoutKey, dpr, flat);
     this._stills?.front.frame();
+  }
+
+  /** Draws the lamps and the light plane; the frame is drawn. */
+  private _drawLight(frame: HomeRoomFrame, items: Record<HomeRoomPlaneName, _PlaneItem[]>, flat: HomeSpriteEnvV39): void {
+    this.lamps?.draw(_together('lamps', items.lamps), frame.layoutKey, flat, frame.dpr);
+    this.light.draw(items.light, frame.layoutKey, frame.dpr, flat);
     this._stills?.light.frame();
     this._last = frame;
   }
@@ -1450,12 +1607,25 @@ export class HomeRoomRenderer {
 
   /**
    * The back plane, its patches, the rain and the water as `_draw` draws them, in tasks of their own:
-   * the patches, the plane a few items at a time, then the rain and the water.
+   * the pictures of its banded items, each patch and the plane a few items at a time, then the rain
+   * and the water.
    */
   private async _drawBackAhead(frame: HomeRoomFrame): Promise<void> {
     const { items, ticking, flat } = this._items(frame);
-    const back = this._patchBack(frame, items, ticking, flat);
-    await _nextTask();
+    await this._ahead.draw(
+      items.back.map((item) => item.node),
+      frame.dpr,
+      flat,
+      _nextTask,
+    );
+    const patches: { plane: HomeRoomPlane; items: _PlaneItem[] }[] = [];
+    const back = this._patchBack(frame, items, ticking, flat, patches);
+    for (const patch of patches) {
+      await _makePixels(patch.plane.canvas, _nextTask);
+      await patch.plane.drawAhead(patch.items, frame.layoutKey, frame.dpr, flat, _nextTask);
+      await _nextTask();
+    }
+    await _makePixels(this.back.canvas, _nextTask);
     await this.back.drawAhead(back, frame.layoutKey, frame.dpr, flat, _nextTask);
     this._stills?.back.frame();
     await _nextTask();
@@ -1468,8 +1638,14 @@ export class HomeRoomRenderer {
     this._drawBackOverlays(frame, items, flat);
   }
 
-  /** Draws the back plane's patches; returns the plane's items. */
-  private _patchBack({ width: W, height: H, dpr, layoutKey }: HomeRoomFrame, items: Record<HomeRoomPlaneName, _PlaneItem[]>, ticking: ReadonlySet<string>, flat: HomeSpriteEnvV39): _PlaneItem[] {
+  /** Draws the back plane's patches (or hands their drawing to `later`); returns the plane's items. */
+  private _patchBack(
+    { width: W, height: H, dpr, layoutKey }: HomeRoomFrame,
+    items: Record<HomeRoomPlaneName, _PlaneItem[]>,
+    ticking: ReadonlySet<string>,
+    flat: HomeSpriteEnvV39,
+    later?: { plane: HomeRoomPlane; items: _PlaneItem[] }[],
+  ): _PlaneItem[] {
     const groups = this._backPatches ? homeRoomPatchGroups(items.back, ticking, W * H * _PATCH_SHARE) : [];
     // the back plane is opaque (the room's walls): it keeps its other items under its patches
     return this._backPatches
@@ -1483,6 +1659,7 @@ export class HomeRoomRenderer {
           (item) => item.entry ?? item.id,
           false,
           Infinity,
+          later,
         )
       : items.back;
   }
