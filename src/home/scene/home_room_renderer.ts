@@ -213,11 +213,15 @@ function _together(id: string, items: readonly _PlaneItem[]): _PlaneItem | null 
   return { id, node: { type: 'group', children: items.map((item) => item.node) }, signature: still ? items.map((item) => item.signature).join('+') : null, box };
 }
 
+function _boxKey(b: HomeBox): string {
+  return `${b.x},${b.y},${b.width},${b.height}`;
+}
+
 /** The boxes without repeats. */
 function _distinct(boxes: readonly HomeBox[]): HomeBox[] {
   const seen = new Set<string>();
   return boxes.filter((b) => {
-    const k = `${b.x},${b.y},${b.width},${b.height}`;
+    const k = _boxKey(b);
     if (seen.has(k)) return false;
     seen.add(k);
     return true;
@@ -433,6 +437,8 @@ export class HomeRoomPlane {
     // what changes this frame: entries that may change every frame, still ones whose picture changed,
     // and those that came or went (a plane whose entries were put in another order is drawn whole)
     const live: HomeBox[] = [];
+    // the boxes of still entries whose picture changed where they stood (a cat's cell at its place)
+    const inPlace = new Set<string>();
     let reordered = from === null;
     if (from) {
       items.forEach((item, n) => {
@@ -448,7 +454,10 @@ export class HomeRoomPlane {
         if (item.signature === null && this._meshed[k]) return;
         if (item.box) live.push(item.box);
         const before = this._boxes[k];
-        if (item.signature !== null && before) live.push(before);
+        if (item.signature !== null && before) {
+          live.push(before);
+          if (item.box && _boxKey(before) === _boxKey(item.box)) inPlace.add(_boxKey(item.box));
+        }
       });
       // those that went: what they drew goes with them
       const kept = new Set(from);
@@ -476,7 +485,7 @@ export class HomeRoomPlane {
       const dirty = _distinct([...this._previous, ...live]);
       if (dirty.length > 0 || always) {
         this._clear = false;
-        this._drawParts(ctx, items, dirty, dpr, env, flat);
+        this._drawParts(ctx, items, dirty, dpr, env, flat, inPlace);
         this.partialDraws += 1;
       }
       if (dirty.length > 0) this.changes += 1;
@@ -540,7 +549,15 @@ export class HomeRoomPlane {
    * mesh layer, every cat is drawn first, once and outside every box (its mesh goes onto the layer);
    * the boxes then hold only what is flat, the cats the layer did not take among it.
    */
-  private _drawParts(ctx: _Context, all: readonly _PlaneItem[], dirty: readonly HomeBox[], dpr: number, env: HomeSpriteEnvV39, flat: HomeSpriteEnvV39): void {
+  private _drawParts(
+    ctx: _Context,
+    all: readonly _PlaneItem[],
+    dirty: readonly HomeBox[],
+    dpr: number,
+    env: HomeSpriteEnvV39,
+    flat: HomeSpriteEnvV39,
+    inPlace: ReadonlySet<string> = new Set(),
+  ): void {
     const frame = this._frame;
     let items = all;
     if (env.mesh) {
@@ -563,8 +580,10 @@ export class HomeRoomPlane {
       seen.frame = frame;
       seen.times += 1;
       // a box drawn a third time will be drawn again: it keeps runs. A cat walking leaves each of its
-      // boxes after two frames (where it is, then where it was), and those are drawn as they are.
-      (seen.times >= 3 ? kept : direct).push([b, r]);
+      // boxes after two frames (where it is, then where it was), and those are drawn as they are. A
+      // still picture that changed where it stands (a cat's cell at its place, the paws at their keys)
+      // changes there again: its box keeps runs from its first change.
+      (seen.times >= 3 || inPlace.has(_boxKey(b)) ? kept : direct).push([b, r]);
     }
     if (direct.length > 0) {
       ctx.save();
