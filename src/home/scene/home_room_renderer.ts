@@ -318,6 +318,13 @@ const _RUN_PIXELS = 8_000_000;
  */
 const _RUN_MARGIN = 8;
 
+/** A box drawn again this many times keeps runs. */
+const _KEPT_AFTER = 3;
+
+function _runKey(r: _PixelRect, run: readonly _PlaneItem[]): string {
+  return `${r.key}#${run[0].id}#${run[run.length - 1].id}`;
+}
+
 /** A box in whole device pixels, one more on each side for antialiased edges. */
 function _pixelRect(b: HomeBox, dpr: number): _PixelRect {
   // asked for the same boxes (the room's layers) many times a frame
@@ -364,6 +371,8 @@ export class HomeRoomPlane {
   private readonly _seen = new Map<string, { frame: number; times: number }>();
   private readonly _runs = new Map<string, _Run>();
   private _runPixels = 0;
+  /** Boxes of entries that will change whose runs are still to be made ahead, a run a frame (see `draw`). */
+  private _ahead: HomeBox[] = [];
   /** Frames drawn whole, and frames drawn in parts, for the benchmark and tests. */
   fullDraws = 0;
   /** Frames whose drawing changed the plane's pixels (a pass that only renders the mesh does not). */
@@ -405,7 +414,13 @@ export class HomeRoomPlane {
     return this._runPixels;
   }
 
-  draw(given: readonly _PlaneItem[], layoutKey: string, dpr: number, env: HomeSpriteEnvV39, always = false): void {
+  /**
+   * Draws the frame's items: whole for a new layout, else only the boxes of what changed. `changing`
+   * names the still entries that will change where they stand (a cat's cell at its place behind the
+   * table): they are drawn between runs from the start, and after a whole draw their boxes' runs are
+   * made ahead, one run a frame, so that their first changes copy runs instead of making them.
+   */
+  draw(given: readonly _PlaneItem[], layoutKey: string, dpr: number, env: HomeSpriteEnvV39, always = false, changing?: (item: _PlaneItem) => boolean): void {
     // nothing on a canvas known clear (the light by day): the canvas is not touched (its first
     // context makes its pixels)
     if (given.length === 0 && this._clear) {
@@ -433,6 +448,7 @@ export class HomeRoomPlane {
     const meshed = (n: number) => from !== null && from[n] >= 0 && this._meshed[from[n]];
     // a cat not on the mesh layer last frame is drawn flat here: a still picture while its cell stays
     const items = env.mesh ? given.map((item, n) => (item.signature === null && _isCat(item.node) && !meshed(n) ? { ...item, signature: homeStaticSignature(item.node, flat) } : item)) : given;
+    if (changing) for (const item of items) if (item.signature !== null && changing(item)) this._changed.add(item.id);
     const signatures = items.map((i) => i.signature);
     // what changes this frame: entries that may change every frame, still ones whose picture changed,
     // and those that came or went (a plane whose entries were put in another order is drawn whole)
@@ -481,6 +497,7 @@ export class HomeRoomPlane {
       this._clear = items.length === 0;
       this.fullDraws += 1;
       this.changes += 1;
+      this._ahead = changing && !env.mesh ? _distinct(items.filter((i) => i.signature !== null && i.box && changing(i)).map((i) => i.box!)) : [];
     } else {
       const dirty = _distinct([...this._previous, ...live]);
       if (dirty.length > 0 || always) {
@@ -489,8 +506,54 @@ export class HomeRoomPlane {
         this.partialDraws += 1;
       }
       if (dirty.length > 0) this.changes += 1;
+      if (this._ahead.length > 0) this._prepareNext(items, dpr, flat);
     }
     this._keep(items, signatures, frame);
+  }
+
+  /**
+   * Makes one run of the next box waiting for its runs (see `draw`), as drawing the box from runs
+   * would make it; a box whose runs are all made counts as seen often enough to be drawn from them.
+   */
+  private _prepareNext(items: readonly _PlaneItem[], dpr: number, env: HomeSpriteEnvV39): void {
+    while (this._ahead.length > 0) {
+      const b = this._ahead[0];
+      const r = _pixelRect(b, dpr);
+      for (const piece of this._pieces(items, b)) {
+        if (!Array.isArray(piece) || this._runReady(r, piece)) continue;
+        this._run(r, piece, dpr, env);
+        return;
+      }
+      this._ahead.shift();
+      this._seen.set(r.key, { frame: this._frame, times: _KEPT_AFTER });
+    }
+  }
+
+  /** Whether the run's picture is kept and up to date. */
+  private _runReady(r: _PixelRect, run: readonly _PlaneItem[]): boolean {
+    const kept = this._runs.get(_runKey(r, run));
+    return kept !== undefined && kept.signatures.length === run.length && run.every((item, i) => item.signature === kept.signatures[i]);
+  }
+
+  /**
+   * What draws into box `b`, back to front: runs of still entries (arrays), and between them what
+   * may change (an entry that changes every frame, one whose picture has changed, a hole).
+   */
+  private _pieces(items: readonly _PlaneItem[], b: HomeBox): (_PlaneItem[] | _PlaneItem)[] {
+    const out: (_PlaneItem[] | _PlaneItem)[] = [];
+    let run: _PlaneItem[] | null = null;
+    for (const item of items) {
+      // by the box it draws into (a painter over the whole room may draw in a small part of it)
+      if (!_meets(item.box ?? homeNodeBox(item.node), [b])) continue;
+      // an entry whose picture has changed (a cat's cell, the paws at their keys) will change again: it is drawn as it is between runs, so that its change never draws a run again
+      const moving = item.signature === null || item.clears === true || this._changed.has(item.id);
+      if (moving) {
+        run = null;
+        out.push(item);
+      } else if (run) run.push(item);
+      else out.push((run = [item]));
+    }
+    return out;
   }
 
   /**
@@ -549,15 +612,7 @@ export class HomeRoomPlane {
    * mesh layer, every cat is drawn first, once and outside every box (its mesh goes onto the layer);
    * the boxes then hold only what is flat, the cats the layer did not take among it.
    */
-  private _drawParts(
-    ctx: _Context,
-    all: readonly _PlaneItem[],
-    dirty: readonly HomeBox[],
-    dpr: number,
-    env: HomeSpriteEnvV39,
-    flat: HomeSpriteEnvV39,
-    inPlace: ReadonlySet<string> = new Set(),
-  ): void {
+  private _drawParts(ctx: _Context, all: readonly _PlaneItem[], dirty: readonly HomeBox[], dpr: number, env: HomeSpriteEnvV39, flat: HomeSpriteEnvV39, inPlace: ReadonlySet<string> = new Set()): void {
     const frame = this._frame;
     let items = all;
     if (env.mesh) {
@@ -583,7 +638,7 @@ export class HomeRoomPlane {
       // boxes after two frames (where it is, then where it was), and those are drawn as they are. A
       // still picture that changed where it stands (a cat's cell at its place, the paws at their keys)
       // changes there again: its box keeps runs from its first change.
-      (seen.times >= 3 || inPlace.has(_boxKey(b)) ? kept : direct).push([b, r]);
+      (seen.times >= _KEPT_AFTER || inPlace.has(_boxKey(b)) ? kept : direct).push([b, r]);
     }
     if (direct.length > 0) {
       ctx.save();
@@ -611,40 +666,28 @@ export class HomeRoomPlane {
     ctx.rect(x, y, r.w, r.h);
     ctx.clip();
     ctx.clearRect(x, y, r.w, r.h);
-    let run: _PlaneItem[] = [];
-    const flush = () => {
-      if (run.length === 0) return;
-      const picture = this._run(r, run, dpr, env);
+    for (const piece of this._pieces(items, b)) {
+      if (!Array.isArray(piece)) {
+        ctx.setTransform(dpr, 0, 0, dpr, -this._ox, -this._oy);
+        drawHomeTreeV41(ctx, piece.node, env);
+        continue;
+      }
+      const picture = this._run(r, piece, dpr, env);
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       if (picture) {
         ctx.drawImage(picture, _RUN_MARGIN, _RUN_MARGIN, r.w, r.h, x, y, r.w, r.h);
         this.runsCopied += 1;
       } else {
         ctx.setTransform(dpr, 0, 0, dpr, -this._ox, -this._oy);
-        drawHomeTreeV41(ctx, { type: 'group', children: run.map((i) => i.node) }, env);
+        drawHomeTreeV41(ctx, { type: 'group', children: piece.map((i) => i.node) }, env);
       }
-      run = [];
-    };
-    for (const item of items) {
-      // by the box it draws into (a painter over the whole room may draw in a small part of it)
-      if (!_meets(item.box ?? homeNodeBox(item.node), [b])) continue;
-      // an entry whose picture has changed (a cat's cell, the paws at their keys) will change again: it is drawn as it is between runs, so that its change never draws a run again
-      const moving = item.signature === null || item.clears === true || this._changed.has(item.id);
-      if (!moving) {
-        run.push(item);
-        continue;
-      }
-      flush();
-      ctx.setTransform(dpr, 0, 0, dpr, -this._ox, -this._oy);
-      drawHomeTreeV41(ctx, item.node, env);
     }
-    flush();
     ctx.restore();
   }
 
   /** The picture of a run of still entries in a box, drawn when its entries changed; null if none fits. */
   private _run(r: _PixelRect, run: readonly _PlaneItem[], dpr: number, env: HomeSpriteEnvV39): CanvasImageSource | null {
-    const key = `${r.key}#${run[0].id}#${run[run.length - 1].id}`;
+    const key = _runKey(r, run);
     let kept = this._runs.get(key);
     const same = kept !== undefined && kept.signatures.length === run.length && run.every((item, i) => item.signature === kept!.signatures[i]);
     if (!kept) {
@@ -700,6 +743,7 @@ export class HomeRoomPlane {
   }
 
   private _dropRuns(): void {
+    this._ahead = [];
     for (const run of this._runs.values()) run.bitmap?.close();
     this._runs.clear();
     this._runPixels = 0;
@@ -1016,7 +1060,8 @@ class _Patches {
       for (const id of group.ids) held.add(id);
       const inside = items.filter((item) => holds(item) && _meets(item.box ?? homeNodeBox(item.node), [at]));
       _fitPatch(patch, inside, dpr);
-      patch.plane.draw(inside, layoutKey, dpr, env);
+      // on a plane that keeps what is under its patches (the back), what the patch is for changes where it stands
+      patch.plane.draw(inside, layoutKey, dpr, env, false, hole ? undefined : (item) => own.has(key(item)));
       drawn.add(name);
       if (!hole) continue;
       const cut = r;
