@@ -492,12 +492,27 @@ export class HomeRoomPlane {
       this._key = layoutKey;
       this._dropRuns();
       ctx.clearRect(0, 0, this.canvas.width, this.canvas.height);
+      this._ahead = changing && !env.mesh ? _distinct(items.filter((i) => i.signature !== null && i.box && changing(i)).map((i) => i.box!)) : [];
+      // the run under each of those boxes' first entry that may change is what the plane shows there
+      // just before that entry is drawn: copied from the canvas on the way
+      const under = new Map<number, [_PixelRect, _PlaneItem[]][]>();
+      for (const b of this._ahead) {
+        const [run, next] = this._pieces(items, b);
+        if (!Array.isArray(run) || !next || Array.isArray(next)) continue;
+        const at = items.indexOf(next);
+        under.set(at, [...(under.get(at) ?? []), [_pixelRect(b, dpr), run]]);
+      }
       ctx.setTransform(dpr, 0, 0, dpr, -this._ox, -this._oy);
-      drawHomeTreeV41(ctx, { type: 'group', children: items.map((i) => i.node) }, env);
+      if (under.size === 0) drawHomeTreeV41(ctx, { type: 'group', children: items.map((i) => i.node) }, env);
+      else
+        items.forEach((item, n) => {
+          for (const [r, run] of under.get(n) ?? []) this._run(r, run, dpr, env, this.canvas);
+          ctx.setTransform(dpr, 0, 0, dpr, -this._ox, -this._oy);
+          drawHomeTreeV41(ctx, item.node, env);
+        });
       this._clear = items.length === 0;
       this.fullDraws += 1;
       this.changes += 1;
-      this._ahead = changing && !env.mesh ? _distinct(items.filter((i) => i.signature !== null && i.box && changing(i)).map((i) => i.box!)) : [];
     } else {
       const dirty = _distinct([...this._previous, ...live]);
       if (dirty.length > 0 || always) {
@@ -685,8 +700,11 @@ export class HomeRoomPlane {
     ctx.restore();
   }
 
-  /** The picture of a run of still entries in a box, drawn when its entries changed; null if none fits. */
-  private _run(r: _PixelRect, run: readonly _PlaneItem[], dpr: number, env: HomeSpriteEnvV39): CanvasImageSource | null {
+  /**
+   * The picture of a run of still entries in a box, drawn when its entries changed, or copied from
+   * `shown` (the plane's canvas showing just the run's entries there); null if none fits.
+   */
+  private _run(r: _PixelRect, run: readonly _PlaneItem[], dpr: number, env: HomeSpriteEnvV39, shown?: CanvasImageSource): CanvasImageSource | null {
     const key = _runKey(r, run);
     let kept = this._runs.get(key);
     const same = kept !== undefined && kept.signatures.length === run.length && run.every((item, i) => item.signature === kept!.signatures[i]);
@@ -707,8 +725,12 @@ export class HomeRoomPlane {
       if (!c) return null;
       c.setTransform(1, 0, 0, 1, 0, 0);
       c.clearRect(0, 0, kept.canvas.width, kept.canvas.height);
-      c.setTransform(dpr, 0, 0, dpr, _RUN_MARGIN - r.x, _RUN_MARGIN - r.y);
-      drawHomeTreeV41(c, { type: 'group', children: run.map((i) => i.node) }, env);
+      // only the box of a run is ever copied out: its margin is left empty
+      if (shown) c.drawImage(shown, r.x - this._ox, r.y - this._oy, r.w, r.h, _RUN_MARGIN, _RUN_MARGIN, r.w, r.h);
+      else {
+        c.setTransform(dpr, 0, 0, dpr, _RUN_MARGIN - r.x, _RUN_MARGIN - r.y);
+        drawHomeTreeV41(c, { type: 'group', children: run.map((i) => i.node) }, env);
+      }
       kept.signatures = run.map((i) => i.signature);
       kept.bitmap?.close();
       kept.bitmap = 'transferToImageBitmap' in kept.canvas ? kept.canvas.transferToImageBitmap() : null;
