@@ -349,14 +349,14 @@ describe('a kept plane drawing again from runs', () => {
 
   it.each([
     { how: 'as its cell first changes', changing: undefined, ahead: [0, 0, 0, 0], first: 2 },
-    // the run under it copied from the plane as it is drawn whole, the one over it in the next frame
-    { how: 'ahead, a run a frame, when it is named as changing', changing: (item: { id: string }) => item.id === 'cat', ahead: [1, 2, 2, 2], first: 0 },
-  ])('makes the runs of a still picture that changes where it stands $how, then copies them', ({ changing, ahead, first }) => {
+    // the run under it copied from the plane as it is drawn whole, the one over it at its first change
+    { how: 'the one under it ahead, when it is named as changing', changing: (item: { id: string }) => item.id === 'cat', ahead: [1, 1, 1, 1], first: 1 },
+  ])('makes the runs of a still picture that changes where it stands at its first change, $how, then copies them', ({ changing, ahead, first }) => {
     const dpr = 1.5;
     const c = createCanvas(90, 75);
     const plane = new HomeRoomPlane(c as unknown as OffscreenCanvas, surface);
     plane.draw(sitting(0), 'k', dpr, env, false, changing);
-    // then frames with nothing changed: only the runs made ahead
+    // then frames with nothing changed: no run made
     const drawn = [plane.runsDrawn, ...[1, 2, 3].map(() => (plane.draw(sitting(0), 'k', dpr, env, false, changing), plane.runsDrawn))];
     expect(drawn).toEqual(ahead);
     // the cell changes, again and again: its box is drawn from the runs, made at most once

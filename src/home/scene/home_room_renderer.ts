@@ -371,8 +371,6 @@ export class HomeRoomPlane {
   private readonly _seen = new Map<string, { frame: number; times: number }>();
   private readonly _runs = new Map<string, _Run>();
   private _runPixels = 0;
-  /** Boxes of entries that will change whose runs are still to be made ahead, a run a frame (see `draw`). */
-  private _ahead: HomeBox[] = [];
   /** Frames drawn whole, and frames drawn in parts, for the benchmark and tests. */
   fullDraws = 0;
   /** Frames whose drawing changed the plane's pixels (a pass that only renders the mesh does not). */
@@ -417,8 +415,8 @@ export class HomeRoomPlane {
   /**
    * Draws the frame's items: whole for a new layout, else only the boxes of what changed. `changing`
    * names the still entries that will change where they stand (a cat's cell at its place behind the
-   * table): they are drawn between runs from the start, and after a whole draw their boxes' runs are
-   * made ahead, one run a frame, so that their first changes copy runs instead of making them.
+   * table): they are drawn between runs from the start, and a whole draw keeps the run under each of
+   * their boxes on the way, so that their first change makes only the runs over them.
    */
   draw(given: readonly _PlaneItem[], layoutKey: string, dpr: number, env: HomeSpriteEnvV39, always = false, changing?: (item: _PlaneItem) => boolean): void {
     // nothing on a canvas known clear (the light by day): the canvas is not touched (its first
@@ -492,11 +490,11 @@ export class HomeRoomPlane {
       this._key = layoutKey;
       this._dropRuns();
       ctx.clearRect(0, 0, this.canvas.width, this.canvas.height);
-      this._ahead = changing && !env.mesh ? _distinct(items.filter((i) => i.signature !== null && i.box && changing(i)).map((i) => i.box!)) : [];
-      // the run under each of those boxes' first entry that may change is what the plane shows there
-      // just before that entry is drawn: copied from the canvas on the way
+      const changes = changing && !env.mesh ? _distinct(items.filter((i) => i.signature !== null && i.box && changing(i)).map((i) => i.box!)) : [];
+      // the run under the first entry that may change in each of their boxes is what the plane shows
+      // there just before that entry is drawn: copied from the canvas on the way
       const under = new Map<number, [_PixelRect, _PlaneItem[]][]>();
-      for (const b of this._ahead) {
+      for (const b of changes) {
         const [run, next] = this._pieces(items, b);
         if (!Array.isArray(run) || !next || Array.isArray(next)) continue;
         const at = items.indexOf(next);
@@ -521,33 +519,8 @@ export class HomeRoomPlane {
         this.partialDraws += 1;
       }
       if (dirty.length > 0) this.changes += 1;
-      if (this._ahead.length > 0) this._prepareNext(items, dpr, flat);
     }
     this._keep(items, signatures, frame);
-  }
-
-  /**
-   * Makes one run of the next box waiting for its runs (see `draw`), as drawing the box from runs
-   * would make it; a box whose runs are all made counts as seen often enough to be drawn from them.
-   */
-  private _prepareNext(items: readonly _PlaneItem[], dpr: number, env: HomeSpriteEnvV39): void {
-    while (this._ahead.length > 0) {
-      const b = this._ahead[0];
-      const r = _pixelRect(b, dpr);
-      for (const piece of this._pieces(items, b)) {
-        if (!Array.isArray(piece) || this._runReady(r, piece)) continue;
-        this._run(r, piece, dpr, env);
-        return;
-      }
-      this._ahead.shift();
-      this._seen.set(r.key, { frame: this._frame, times: _KEPT_AFTER });
-    }
-  }
-
-  /** Whether the run's picture is kept and up to date. */
-  private _runReady(r: _PixelRect, run: readonly _PlaneItem[]): boolean {
-    const kept = this._runs.get(_runKey(r, run));
-    return kept !== undefined && kept.signatures.length === run.length && run.every((item, i) => item.signature === kept.signatures[i]);
   }
 
   /**
@@ -765,7 +738,6 @@ export class HomeRoomPlane {
   }
 
   private _dropRuns(): void {
-    this._ahead = [];
     for (const run of this._runs.values()) run.bitmap?.close();
     this._runs.clear();
     this._runPixels = 0;
