@@ -339,6 +339,36 @@ describe('a kept plane drawing again from runs', () => {
     });
     expect(plane.fullDraws).toBe(1);
   });
+
+  /** A cat at its place behind a table, its cell `cell` (a still picture that changes where it stands). */
+  const sitting = (cell: number): Item[] => [
+    rect('wall', { x: 0, y: 0, width: 60, height: 50 }, 'rgba(200, 180, 140, 1)'),
+    // its edge in the cat's box: a run shifted by a pixel shows there
+    rect('shelf', { x: 10, y: 10, width: 20, height: 12 }, 'rgba(40, 90, 160, 0.6)'),
+    rect('cat', { x: 12, y: 8, width: 14, height: 14 }, `rgba(240, ${100 + cell * 40}, 30, 0.7)`, `cat:${cell}`),
+    rect('table', { x: 8, y: 16, width: 40, height: 10 }, 'rgba(120, 60, 20, 0.8)'),
+  ];
+
+  it.each([
+    { how: 'as its cell first changes', changing: undefined, ahead: [0, 0, 0, 0], first: 2 },
+    // the run under it copied from the plane as it is drawn whole, the one over it at its first change
+    { how: 'the one under it ahead, when it is named as changing', changing: (item: { id: string }) => item.id === 'cat', ahead: [1, 1, 1, 1], first: 1 },
+  ])('makes the runs of a still picture that changes where it stands at its first change, $how, then copies them', ({ changing, ahead, first }) => {
+    const dpr = 1.5;
+    const c = createCanvas(90, 75);
+    const plane = new HomeRoomPlane(c as unknown as OffscreenCanvas, surface);
+    plane.draw(sitting(0), 'k', dpr, env, false, changing);
+    // then frames with nothing changed: no run made
+    const drawn = [plane.runsDrawn, ...[1, 2, 3].map(() => (plane.draw(sitting(0), 'k', dpr, env, false, changing), plane.runsDrawn))];
+    expect(drawn).toEqual(ahead);
+    // the cell changes, again and again: its box is drawn from the runs, made at most once
+    for (let cell = 1; cell < 5; cell++) {
+      plane.draw(sitting(cell), 'k', dpr, env, false, changing);
+      expect(maxDiff(pixels(c), whole(sitting(cell), dpr)), `cell ${cell}`).toBeLessThanOrEqual(2);
+      expect(plane.runsDrawn - ahead[3], `cell ${cell}`).toBe(first);
+    }
+    expect([plane.fullDraws, plane.runsCopied]).toEqual([1, 8]);
+  });
 });
 
 describe("the water's own canvas", () => {

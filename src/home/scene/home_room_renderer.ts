@@ -238,11 +238,15 @@ function _together(id: string, items: readonly _PlaneItem[]): _PlaneItem | null 
   return { id, node: { type: 'group', children: items.map((item) => item.node) }, signature: still ? items.map((item) => item.signature).join('+') : null, box };
 }
 
+function _boxKey(b: HomeBox): string {
+  return `${b.x},${b.y},${b.width},${b.height}`;
+}
+
 /** The boxes without repeats. */
 function _distinct(boxes: readonly HomeBox[]): HomeBox[] {
   const seen = new Set<string>();
   return boxes.filter((b) => {
-    const k = `${b.x},${b.y},${b.width},${b.height}`;
+    const k = _boxKey(b);
     if (seen.has(k)) return false;
     seen.add(k);
     return true;
@@ -349,6 +353,13 @@ const _RUN_PIXELS = 8_000_000;
  */
 const _RUN_MARGIN = 8;
 
+/** A box drawn again this many times keeps runs. */
+const _KEPT_AFTER = 3;
+
+function _runKey(r: _PixelRect, run: readonly _PlaneItem[]): string {
+  return `${r.key}#${run[0].id}#${run[run.length - 1].id}`;
+}
+
 /** A box in whole device pixels, one more on each side for antialiased edges. */
 function _pixelRect(b: HomeBox, dpr: number): _PixelRect {
   // asked for the same boxes (the room's layers) many times a frame
@@ -438,7 +449,13 @@ export class HomeRoomPlane {
     return this._runPixels;
   }
 
-  draw(given: readonly _PlaneItem[], layoutKey: string, dpr: number, env: HomeSpriteEnvV39, always = false): void {
+  /**
+   * Draws the frame's items: whole for a new layout, else only the boxes of what changed. `changing`
+   * names the still entries that will change where they stand (a cat's cell at its place behind the
+   * table): they are drawn between runs from the start, and a whole draw keeps the run under each of
+   * their boxes on the way, so that their first change makes only the runs over them.
+   */
+  draw(given: readonly _PlaneItem[], layoutKey: string, dpr: number, env: HomeSpriteEnvV39, always = false, changing?: (item: _PlaneItem) => boolean): void {
     // nothing on a canvas known clear (the light by day): the canvas is not touched (its first
     // context makes its pixels)
     if (given.length === 0 && this._clear) {
@@ -466,10 +483,13 @@ export class HomeRoomPlane {
     const meshed = (n: number) => from !== null && from[n] >= 0 && this._meshed[from[n]];
     // a cat not on the mesh layer last frame is drawn flat here: a still picture while its cell stays
     const items = env.mesh ? given.map((item, n) => (item.signature === null && _isCat(item.node) && !meshed(n) ? { ...item, signature: homeStaticSignature(item.node, flat) } : item)) : given;
+    if (changing) for (const item of items) if (item.signature !== null && changing(item)) this._changed.add(item.id);
     const signatures = items.map((i) => i.signature);
     // what changes this frame: entries that may change every frame, still ones whose picture changed,
     // and those that came or went (a plane whose entries were put in another order is drawn whole)
     const live: HomeBox[] = [];
+    // the boxes of still entries whose picture changed where they stood (a cat's cell at its place)
+    const inPlace = new Set<string>();
     let reordered = from === null;
     if (from) {
       items.forEach((item, n) => {
@@ -485,7 +505,10 @@ export class HomeRoomPlane {
         if (item.signature === null && this._meshed[k]) return;
         if (item.box) live.push(item.box);
         const before = this._boxes[k];
-        if (item.signature !== null && before) live.push(before);
+        if (item.signature !== null && before) {
+          live.push(before);
+          if (item.box && _boxKey(before) === _boxKey(item.box)) inPlace.add(_boxKey(item.box));
+        }
       });
       // those that went: what they drew goes with them
       const kept = new Set(from);
@@ -504,7 +527,22 @@ export class HomeRoomPlane {
       this._key = layoutKey;
       this._dropRuns();
       ctx.clearRect(0, 0, this.canvas.width, this.canvas.height);
-      this._drawWhole(ctx, items, dpr, env);
+      const changes = changing && !env.mesh ? _distinct(items.filter((i) => i.signature !== null && i.box && changing(i)).map((i) => i.box!)) : [];
+      // the run under the first entry that may change in each of their boxes is what the plane shows
+      // there just before that entry is drawn: copied from the canvas on the way
+      const under = new Map<number, [_PixelRect, _PlaneItem[]][]>();
+      for (const b of changes) {
+        const [run, next] = this._pieces(items, b);
+        if (!Array.isArray(run) || !next || Array.isArray(next)) continue;
+        const at = items.indexOf(next);
+        under.set(at, [...(under.get(at) ?? []), [_pixelRect(b, dpr), run]]);
+      }
+      if (under.size === 0) this._drawWhole(ctx, items, dpr, env);
+      else
+        items.forEach((item, n) => {
+          for (const [r, run] of under.get(n) ?? []) this._run(r, run, dpr, env, this.canvas);
+          this._drawWhole(ctx, [item], dpr, env);
+        });
       this._clear = items.length === 0;
       this.fullDraws += 1;
       this.changes += 1;
@@ -512,12 +550,33 @@ export class HomeRoomPlane {
       const dirty = _distinct([...this._previous, ...live]);
       if (dirty.length > 0 || always) {
         this._clear = false;
-        this._drawParts(ctx, items, dirty, dpr, env, flat);
+        this._drawParts(ctx, items, dirty, dpr, env, flat, inPlace);
         this.partialDraws += 1;
       }
       if (dirty.length > 0) this.changes += 1;
     }
     this._keep(items, signatures, frame);
+  }
+
+  /**
+   * What draws into box `b`, back to front: runs of still entries (arrays), and between them what
+   * may change (an entry that changes every frame, one whose picture has changed, a hole).
+   */
+  private _pieces(items: readonly _PlaneItem[], b: HomeBox): (_PlaneItem[] | _PlaneItem)[] {
+    const out: (_PlaneItem[] | _PlaneItem)[] = [];
+    let run: _PlaneItem[] | null = null;
+    for (const item of items) {
+      // by the box it draws into (a painter over the whole room may draw in a small part of it)
+      if (!_meets(item.box ?? homeNodeBox(item.node), [b])) continue;
+      // an entry whose picture has changed (a cat's cell, the paws at their keys) will change again: it is drawn as it is between runs, so that its change never draws a run again
+      const moving = item.signature === null || item.clears === true || this._changed.has(item.id);
+      if (moving) {
+        run = null;
+        out.push(item);
+      } else if (run) run.push(item);
+      else out.push((run = [item]));
+    }
+    return out;
   }
 
   /**
@@ -600,7 +659,7 @@ export class HomeRoomPlane {
    * mesh layer, every cat is drawn first, once and outside every box (its mesh goes onto the layer);
    * the boxes then hold only what is flat, the cats the layer did not take among it.
    */
-  private _drawParts(ctx: _Context, all: readonly _PlaneItem[], dirty: readonly HomeBox[], dpr: number, env: HomeSpriteEnvV39, flat: HomeSpriteEnvV39): void {
+  private _drawParts(ctx: _Context, all: readonly _PlaneItem[], dirty: readonly HomeBox[], dpr: number, env: HomeSpriteEnvV39, flat: HomeSpriteEnvV39, inPlace: ReadonlySet<string> = new Set()): void {
     const frame = this._frame;
     let items = all;
     if (env.mesh) {
@@ -623,8 +682,10 @@ export class HomeRoomPlane {
       seen.frame = frame;
       seen.times += 1;
       // a box drawn a third time will be drawn again: it keeps runs. A cat walking leaves each of its
-      // boxes after two frames (where it is, then where it was), and those are drawn as they are.
-      (seen.times >= 3 ? kept : direct).push([b, r]);
+      // boxes after two frames (where it is, then where it was), and those are drawn as they are. A
+      // still picture that changed where it stands (a cat's cell at its place, the paws at their keys)
+      // changes there again: its box keeps runs from its first change.
+      (seen.times >= _KEPT_AFTER || inPlace.has(_boxKey(b)) ? kept : direct).push([b, r]);
     }
     if (direct.length > 0) {
       ctx.save();
@@ -652,40 +713,31 @@ export class HomeRoomPlane {
     ctx.rect(x, y, r.w, r.h);
     ctx.clip();
     ctx.clearRect(x, y, r.w, r.h);
-    let run: _PlaneItem[] = [];
-    const flush = () => {
-      if (run.length === 0) return;
-      const picture = this._run(r, run, dpr, env);
+    for (const piece of this._pieces(items, b)) {
+      if (!Array.isArray(piece)) {
+        ctx.setTransform(dpr, 0, 0, dpr, -this._ox, -this._oy);
+        drawHomeTreeV41(ctx, piece.node, env);
+        continue;
+      }
+      const picture = this._run(r, piece, dpr, env);
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       if (picture) {
         ctx.drawImage(picture, _RUN_MARGIN, _RUN_MARGIN, r.w, r.h, x, y, r.w, r.h);
         this.runsCopied += 1;
       } else {
         ctx.setTransform(dpr, 0, 0, dpr, -this._ox, -this._oy);
-        drawHomeTreeV41(ctx, { type: 'group', children: run.map((i) => i.node) }, env);
+        drawHomeTreeV41(ctx, { type: 'group', children: piece.map((i) => i.node) }, env);
       }
-      run = [];
-    };
-    for (const item of items) {
-      // by the box it draws into (a painter over the whole room may draw in a small part of it)
-      if (!_meets(item.box ?? homeNodeBox(item.node), [b])) continue;
-      // an entry whose picture has changed (a cat's cell, the paws at their keys) will change again: it is drawn as it is between runs, so that its change never draws a run again
-      const moving = item.signature === null || item.clears === true || this._changed.has(item.id);
-      if (!moving) {
-        run.push(item);
-        continue;
-      }
-      flush();
-      ctx.setTransform(dpr, 0, 0, dpr, -this._ox, -this._oy);
-      drawHomeTreeV41(ctx, item.node, env);
     }
-    flush();
     ctx.restore();
   }
 
-  /** The picture of a run of still entries in a box, drawn when its entries changed; null if none fits. */
-  private _run(r: _PixelRect, run: readonly _PlaneItem[], dpr: number, env: HomeSpriteEnvV39): CanvasImageSource | null {
-    const key = `${r.key}#${run[0].id}#${run[run.length - 1].id}`;
+  /**
+   * The picture of a run of still entries in a box, drawn when its entries changed, or copied from
+   * `shown` (the plane's canvas showing just the run's entries there); null if none fits.
+   */
+  private _run(r: _PixelRect, run: readonly _PlaneItem[], dpr: number, env: HomeSpriteEnvV39, shown?: CanvasImageSource): CanvasImageSource | null {
+    const key = _runKey(r, run);
     let kept = this._runs.get(key);
     const same = kept !== undefined && kept.signatures.length === run.length && run.every((item, i) => item.signature === kept!.signatures[i]);
     if (!kept) {
@@ -705,8 +757,12 @@ export class HomeRoomPlane {
       if (!c) return null;
       c.setTransform(1, 0, 0, 1, 0, 0);
       c.clearRect(0, 0, kept.canvas.width, kept.canvas.height);
-      c.setTransform(dpr, 0, 0, dpr, _RUN_MARGIN - r.x, _RUN_MARGIN - r.y);
-      drawHomeTreeV41(c, { type: 'group', children: run.map((i) => i.node) }, env);
+      // only the box of a run is ever copied out: its margin is left empty
+      if (shown) c.drawImage(shown, r.x - this._ox, r.y - this._oy, r.w, r.h, _RUN_MARGIN, _RUN_MARGIN, r.w, r.h);
+      else {
+        c.setTransform(dpr, 0, 0, dpr, _RUN_MARGIN - r.x, _RUN_MARGIN - r.y);
+        drawHomeTreeV41(c, { type: 'group', children: run.map((i) => i.node) }, env);
+      }
       kept.signatures = run.map((i) => i.signature);
       kept.bitmap?.close();
       kept.bitmap = 'transferToImageBitmap' in kept.canvas ? kept.canvas.transferToImageBitmap() : null;
@@ -1162,8 +1218,9 @@ class _Patches {
       for (const id of group.ids) held.add(id);
       const inside = items.filter((item) => holds(item) && _meets(item.box ?? homeNodeBox(item.node), [at]));
       _fitPatch(patch, inside, dpr, this._grid);
+      // on a plane that keeps what is under its patches (the back), what the patch is for changes where it stands
       if (later) later.push({ plane: patch.plane, items: inside });
-      else patch.plane.draw(inside, layoutKey, dpr, env);
+      else patch.plane.draw(inside, layoutKey, dpr, env, false, hole ? undefined : (item) => own.has(key(item)));
       drawn.add(name);
       if (!hole) continue;
       const cut = r;
