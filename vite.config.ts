@@ -59,6 +59,36 @@ function entryAfterFirstPaint(): Plugin {
   };
 }
 
+/**
+ * The entry loads the app's modules in groups, by dynamic imports (src/app/main.tsx): the page names
+ * their chunks as module preloads, so they are fetched with the entry instead of one after another as
+ * each group is asked for, and at the entry's priority.
+ */
+function startChunksPreloaded(): Plugin {
+  return {
+    name: 'kitora-start-chunks-preloaded',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, { bundle, chunk }) => {
+        if (!bundle || !chunk) return html;
+        const named = new Set<string>([chunk.fileName, ...chunk.imports]);
+        const wanted: string[] = [];
+        const visit = (fileName: string) => {
+          if (named.has(fileName)) return;
+          named.add(fileName);
+          wanted.push(fileName);
+          const next = bundle[fileName];
+          if (next?.type === 'chunk') next.imports.forEach(visit);
+        };
+        chunk.dynamicImports.forEach(visit);
+        const links = wanted.map((fileName) => `<link rel="modulepreload" fetchpriority="low" crossorigin href="./${fileName}">`);
+        return html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`);
+      },
+    },
+  };
+}
+
 /** The application id and download host the dev server's manifests name (the build settings' values). */
 function _downloadSettings(mode: string): { applicationId: string; downloadHost: string } {
   const env = loadEnv(mode, process.cwd(), 'VITE_KITORA_');
@@ -67,7 +97,7 @@ function _downloadSettings(mode: string): { applicationId: string; downloadHost:
 
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [react(), simulatedHost(), withoutSamplePacks(), entryAfterFirstPaint(), simulatedDownloadHost(_downloadSettings(mode))],
+  plugins: [react(), simulatedHost(), withoutSamplePacks(), entryAfterFirstPaint(), startChunksPreloaded(), simulatedDownloadHost(_downloadSettings(mode))],
   server: { host: '127.0.0.1', port: 5173 },
   build: {
     target: 'es2022',
