@@ -120,6 +120,79 @@ describe('observeAfterLayout', () => {
     expect(later).not.toHaveBeenCalled();
   });
 
+  describe('while a cover hides the page', () => {
+    let setPageCoveredForMeasures: typeof import('./after_layout').setPageCoveredForMeasures;
+    let clock = 0;
+    beforeEach(async () => {
+      vi.useFakeTimers();
+      clock = 0;
+      vi.spyOn(performance, 'now').mockImplementation(() => clock);
+      ({ setPageCoveredForMeasures } = await import('./after_layout'));
+      setPageCoveredForMeasures(true);
+    });
+    afterEach(() => vi.useRealTimers());
+
+    /** Watches `names`, each measure taking `cost` ms (with its updates) and written down when called. */
+    const watch = (names: string[], cost: number, seen: string[]) =>
+      names.map((name) =>
+        observeAfterLayout(element(name), () => {
+          clock += cost;
+          seen.push(`${name}@${flushes.calls}`);
+        }),
+      );
+
+    it.each([
+      // [cost of one measure in ms, the shares: how many measures each task calls]
+      [10, [1, 1, 1, 1, 1, 1]],
+      [2, [1, 4, 4, 1]],
+      [0.1, [1, 6]],
+    ])('spreads a round over tasks at %s ms a measure, each share with its own updates', (cost, shares) => {
+      const seen: string[] = [];
+      const names = ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j'].slice(
+        0,
+        (shares as number[]).reduce((a, b) => a + b, 0),
+      );
+      watch(names, cost as number, seen);
+      round();
+      const calls: number[] = [seen.length];
+      while (vi.getTimerCount() > 0) {
+        const before = seen.length;
+        vi.runOnlyPendingTimers();
+        calls.push(seen.length - before);
+      }
+      expect(calls).toEqual(shares);
+      // in order, every share in one batch of updates
+      expect(seen.map((s) => s.split('@')[0])).toEqual(names);
+      expect(flushes.calls).toBe((shares as number[]).length);
+    });
+
+    it('keeps the order of a later round behind the measures still waiting, and skips one stopped meanwhile', () => {
+      const seen: string[] = [];
+      const [, , stopC] = watch(['a', 'b', 'c', 'd'], 10, seen);
+      round();
+      stopC();
+      const later = element('later');
+      observeAfterLayout(later, () => seen.push('later'));
+      round([later]);
+      // the later round waits for the share already asked for
+      expect(seen).toEqual(['a@1']);
+      vi.runAllTimers();
+      expect(seen.map((s) => s.split('@')[0])).toEqual(['a', 'b', 'd', 'later']);
+    });
+
+    it('calls the measures still waiting at once when the cover lifts, then measures each round whole', () => {
+      const seen: string[] = [];
+      watch(['a', 'b', 'c'], 10, seen);
+      round();
+      setPageCoveredForMeasures(false);
+      expect(seen.map((s) => s.split('@')[0])).toEqual(['a', 'b', 'c']);
+      expect(vi.getTimerCount()).toBe(0);
+      watch(['x', 'y'], 10, seen);
+      round();
+      expect(seen.slice(3)).toEqual(['x@2', 'y@2']);
+    });
+  });
+
   it('measures at once where there is no resize observer', () => {
     vi.stubGlobal('ResizeObserver', undefined);
     const measure = vi.fn();

@@ -483,6 +483,7 @@ export function TreeHomePage(props: TreeHomePageProps) {
   const [message, setMessage] = useState('');
   const [, setClock] = useState(0);
   const [size, setSize] = useState<{ w: number; h: number } | null>(null);
+  const [attached, setAttached] = useState(false);
   const rootRef = useRef<HTMLDivElement>(null);
   const roomRef = useRef<HTMLDivElement>(null);
   const canvasRefs = useRef<{
@@ -581,41 +582,52 @@ export function TreeHomePage(props: TreeHomePageProps) {
   }, [gate]);
   const sceneKey = state.sceneKey;
   useEffect(() => {
-    // the gate collects the room's pictures, so it waits for the first layout
-    gate.update({ ready: data.ready && size !== null, sceneKey });
-  }, [gate, data.ready, sceneKey, size]);
+    // the gate collects the room's pictures, so it waits for the room's first layout
+    gate.update({ ready: data.ready && size !== null && attached, sceneKey });
+  }, [gate, data.ready, sceneKey, size, attached]);
 
-  // the canvases and the layout
+  // The canvases and the layout. The page's first commit does neither, so that it stays short: the
+  // canvases' contexts are made in a task of their own, and the size is read once the page is laid
+  // out, by the resize observer, not by a layout of its own. The room is laid out once it has both.
   useLayoutEffect(() => {
-    const c = canvasRefs.current;
-    const { back, front, light } = c.stills;
-    const stills = back && front && light ? { back, front, light } : null;
-    if (c.back && c.mesh && c.front && c.light)
-      view.attach({ back: c.back, rain: c.rain, water: c.water, mesh: c.mesh, front: c.front, patches: c.patches, movers: c.movers, lamps: c.lamps, light: c.light, stills });
+    const timer = setTimeout(() => {
+      const c = canvasRefs.current;
+      const { back, front, light } = c.stills;
+      const stills = back && front && light ? { back, front, light } : null;
+      if (c.back && c.mesh && c.front && c.light)
+        view.attach({ back: c.back, rain: c.rain, water: c.water, mesh: c.mesh, front: c.front, patches: c.patches, movers: c.movers, lamps: c.lamps, light: c.light, stills });
+      setAttached(true);
+    }, 0);
     const root = rootRef.current;
-    if (!root) return;
+    if (!root) return () => clearTimeout(timer);
     const measure = () => {
       const w = root.clientWidth;
       const h = root.clientHeight;
       if (w > 0 && h > 0) setSize((old) => (old && old.w === w && old.h === h ? old : { w, h }));
     };
-    measure();
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
-    observer?.observe(root);
-    return () => observer?.disconnect();
+    if (observer) observer.observe(root);
+    else measure();
+    return () => {
+      clearTimeout(timer);
+      observer?.disconnect();
+    };
   }, [view]);
   useLayoutEffect(() => {
-    if (!size) return;
+    if (!size || !attached) return;
     const first = view.layout(size.w, size.h, globalThis.devicePixelRatio || 1);
     if (first) state.scroller.jumpTo(homeEntryPanV43(view.width, size.w));
     placeRoom();
     // the room's pictures decode while the first frame of the page is made; the entry gate, a
-    // frame later, finds them decoded or under way
-    if (first && data.ready) {
-      view.readAhead();
-      homeRoomImages().decodeAhead(view.collect());
-    }
-  }, [size]); // eslint-disable-line react-hooks/exhaustive-deps
+    // frame later, finds them decoded or under way (asked in a task of its own: the commit that lays
+    // the room out stays short)
+    if (first && data.ready)
+      setTimeout(() => {
+        if (view.disposed) return;
+        view.readAhead();
+        homeRoomImages().decodeAhead(view.collect());
+      }, 0);
+  }, [size, attached]); // eslint-disable-line react-hooks/exhaustive-deps
 
   // the panorama follows the scroller without a render
   const placeRoom = () => {
