@@ -304,8 +304,6 @@ class HomeRoomView {
     light: HTMLCanvasElement;
     stills: HomeRoomCanvases['stills'];
   }): void {
-    // the decoder's worker starts while the page mounts, not when the entry gate asks for its first picture
-    sharedHomeImageDecoderV23().warm();
     this.mesh = HomeMeshTileLayerV16.create(canvases.mesh);
     if (this.mesh) {
       const mesh = this.mesh;
@@ -586,20 +584,15 @@ export function TreeHomePage(props: TreeHomePageProps) {
     gate.update({ ready: data.ready && size !== null && attached, sceneKey });
   }, [gate, data.ready, sceneKey, size, attached]);
 
-  // The canvases and the layout. The page's first commit does neither, so that it stays short: the
-  // canvases' contexts are made in a task of their own, and the size is read once the page is laid
-  // out, by the resize observer, not by a layout of its own. The room is laid out once it has both.
+  // The layout and the canvases. The page's first commit does neither, so that it stays short: the
+  // size is read once the page is laid out, by the resize observer, not by a layout of its own; the
+  // room is then laid out and its pictures asked for at once (the gate waits for their decodes), and
+  // the canvases' contexts are made in a task of their own after it.
   useLayoutEffect(() => {
-    const timer = setTimeout(() => {
-      const c = canvasRefs.current;
-      const { back, front, light } = c.stills;
-      const stills = back && front && light ? { back, front, light } : null;
-      if (c.back && c.mesh && c.front && c.light)
-        view.attach({ back: c.back, rain: c.rain, water: c.water, mesh: c.mesh, front: c.front, patches: c.patches, movers: c.movers, lamps: c.lamps, light: c.light, stills });
-      setAttached(true);
-    }, 0);
+    // the decoder's worker starts while the page mounts, not when the room first asks for a picture
+    sharedHomeImageDecoderV23().warm();
     const root = rootRef.current;
-    if (!root) return () => clearTimeout(timer);
+    if (!root) return;
     const measure = () => {
       const w = root.clientWidth;
       const h = root.clientHeight;
@@ -608,26 +601,30 @@ export function TreeHomePage(props: TreeHomePageProps) {
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
     if (observer) observer.observe(root);
     else measure();
-    return () => {
-      clearTimeout(timer);
-      observer?.disconnect();
-    };
+    return () => observer?.disconnect();
   }, [view]);
   useLayoutEffect(() => {
-    if (!size || !attached) return;
+    if (!size) return;
     const first = view.layout(size.w, size.h, globalThis.devicePixelRatio || 1);
     if (first) state.scroller.jumpTo(homeEntryPanV43(view.width, size.w));
     placeRoom();
-    // the room's pictures decode while the first frame of the page is made; the entry gate, a
-    // frame later, finds them decoded or under way (asked in a task of its own: the commit that lays
-    // the room out stays short)
-    if (first && data.ready)
+    // the room's pictures decode while the first frames of the page are made; the entry gate finds
+    // them decoded or under way
+    if (first && data.ready) {
+      view.readAhead();
+      homeRoomImages().decodeAhead(view.collect());
+    }
+    if (first)
       setTimeout(() => {
         if (view.disposed) return;
-        view.readAhead();
-        homeRoomImages().decodeAhead(view.collect());
+        const c = canvasRefs.current;
+        const { back, front, light } = c.stills;
+        const stills = back && front && light ? { back, front, light } : null;
+        if (c.back && c.mesh && c.front && c.light)
+          view.attach({ back: c.back, rain: c.rain, water: c.water, mesh: c.mesh, front: c.front, patches: c.patches, movers: c.movers, lamps: c.lamps, light: c.light, stills });
+        setAttached(true);
       }, 0);
-  }, [size, attached]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [size]); // eslint-disable-line react-hooks/exhaustive-deps
 
   // the panorama follows the scroller without a render
   const placeRoom = () => {
