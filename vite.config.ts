@@ -4,6 +4,7 @@ import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { simulatedDownloadHost } from './devhost/updates/update_manifests';
 import { APPLICATION_ID, DOWNLOAD_HOST } from './src/platform/build_settings';
+import { START_CHUNKS_ID } from './src/platform/start_chunks';
 
 /** The build mode of `npm run build:devhost`: the production build with the simulated host in it. */
 export const DEVHOST_MODE = 'devhost';
@@ -60,13 +61,14 @@ function entryAfterFirstPaint(): Plugin {
 }
 
 /**
- * The entry loads the app's modules in groups, by dynamic imports (src/app/main.tsx): the page names
- * their chunks as module preloads, so they are fetched with the entry instead of one after another as
- * each group is asked for, and at the entry's priority.
+ * The entry loads the app's modules in groups, by dynamic imports (src/app/main.tsx). The page lists
+ * their chunks in a JSON script (`START_CHUNKS_ID`), which fetches nothing: the entry asks for them all
+ * as module preloads once it runs, after the first paint, and evaluates them group by group. Named as
+ * preloads in the markup, they would be fetched with the first paint and count towards it.
  */
-function startChunksPreloaded(): Plugin {
+function startChunksListed(): Plugin {
   return {
-    name: 'kitora-start-chunks-preloaded',
+    name: 'kitora-start-chunks-listed',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
@@ -77,13 +79,12 @@ function startChunksPreloaded(): Plugin {
         const visit = (fileName: string) => {
           if (named.has(fileName)) return;
           named.add(fileName);
-          wanted.push(fileName);
+          wanted.push(`./${fileName}`);
           const next = bundle[fileName];
           if (next?.type === 'chunk') next.imports.forEach(visit);
         };
         chunk.dynamicImports.forEach(visit);
-        const links = wanted.map((fileName) => `<link rel="modulepreload" fetchpriority="low" crossorigin href="./${fileName}">`);
-        return html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`);
+        return html.replace('</head>', `  <script type="application/json" id="${START_CHUNKS_ID}">${JSON.stringify(wanted)}</script>\n  </head>`);
       },
     },
   };
@@ -97,7 +98,7 @@ function _downloadSettings(mode: string): { applicationId: string; downloadHost:
 
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [react(), simulatedHost(), withoutSamplePacks(), entryAfterFirstPaint(), startChunksPreloaded(), simulatedDownloadHost(_downloadSettings(mode))],
+  plugins: [react(), simulatedHost(), withoutSamplePacks(), entryAfterFirstPaint(), startChunksListed(), simulatedDownloadHost(_downloadSettings(mode))],
   server: { host: '127.0.0.1', port: 5173 },
   build: {
     target: 'es2022',
