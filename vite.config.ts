@@ -4,6 +4,7 @@ import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { simulatedDownloadHost } from './devhost/updates/update_manifests';
 import { APPLICATION_ID, DOWNLOAD_HOST } from './src/platform/build_settings';
+import { START_CHUNKS_ID } from './src/platform/start_chunks';
 
 /** The build mode of `npm run build:devhost`: the production build with the simulated host in it. */
 export const DEVHOST_MODE = 'devhost';
@@ -59,6 +60,36 @@ function entryAfterFirstPaint(): Plugin {
   };
 }
 
+/**
+ * The entry loads the app's modules in groups, by dynamic imports (src/app/main.tsx). The page lists
+ * their chunks in a JSON script (`START_CHUNKS_ID`), which fetches nothing: the entry asks for them all
+ * as module preloads once it runs, after the first paint, and evaluates them group by group. Named as
+ * preloads in the markup, they would be fetched with the first paint and count towards it.
+ */
+function startChunksListed(): Plugin {
+  return {
+    name: 'kitora-start-chunks-listed',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, { bundle, chunk }) => {
+        if (!bundle || !chunk) return html;
+        const named = new Set<string>([chunk.fileName, ...chunk.imports]);
+        const wanted: string[] = [];
+        const visit = (fileName: string) => {
+          if (named.has(fileName)) return;
+          named.add(fileName);
+          wanted.push(`./${fileName}`);
+          const next = bundle[fileName];
+          if (next?.type === 'chunk') next.imports.forEach(visit);
+        };
+        chunk.dynamicImports.forEach(visit);
+        return html.replace('</head>', `  <script type="application/json" id="${START_CHUNKS_ID}">${JSON.stringify(wanted)}</script>\n  </head>`);
+      },
+    },
+  };
+}
+
 /** The application id and download host the dev server's manifests name (the build settings' values). */
 function _downloadSettings(mode: string): { applicationId: string; downloadHost: string } {
   const env = loadEnv(mode, process.cwd(), 'VITE_KITORA_');
@@ -67,7 +98,7 @@ function _downloadSettings(mode: string): { applicationId: string; downloadHost:
 
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [react(), simulatedHost(), withoutSamplePacks(), entryAfterFirstPaint(), simulatedDownloadHost(_downloadSettings(mode))],
+  plugins: [react(), simulatedHost(), withoutSamplePacks(), entryAfterFirstPaint(), startChunksListed(), simulatedDownloadHost(_downloadSettings(mode))],
   server: { host: '127.0.0.1', port: 5173 },
   build: {
     target: 'es2022',

@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build, preview } from 'vite';
 import { DEVHOST_MODE } from '../vite.config';
+import { START_CHUNKS_ID } from '../src/platform/start_chunks';
 import { launchBenchBrowser, PHONE } from './browser';
 
 const THROTTLE = 4;
@@ -24,15 +25,18 @@ interface Sizes {
 }
 
 /**
- * Gzip sizes of the scripts and stylesheets index.html names (what blocks the first screen): the entry
- * and the chunks it imports statically, which the page preloads, each file compressed on its own.
+ * Gzip sizes of the scripts and stylesheets index.html names (what the first screen needs): the entry,
+ * the chunks it imports statically, which the page preloads, and the chunks of the start it lists,
+ * which the entry loads; each file compressed on its own.
  */
 function entrySizes(outDir: string): Sizes {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  const sum = (...patterns: RegExp[]) => patterns.flatMap((pattern) => [...html.matchAll(pattern)]).reduce((total, m) => total + gzipSync(readFileSync(join(outDir, m[1]))).length, 0);
+  const listed = html.match(new RegExp(`<script[^>]*id="${START_CHUNKS_ID}"[^>]*>([^<]*)</script>`))?.[1] ?? '';
+  const files = (text: string, ...patterns: RegExp[]) => patterns.flatMap((pattern) => [...text.matchAll(pattern)].map((m) => m[1]));
+  const sum = (names: string[]) => [...new Set(names)].reduce((total, name) => total + gzipSync(readFileSync(join(outDir, name))).length, 0);
   return {
-    script: sum(/<script[^>]*type="module"[^>]*src="\.?\/?([^"]+)"/g, /<link[^>]*rel="modulepreload"[^>]*href="\.?\/?([^"]+)"/g),
-    style: sum(/<link[^>]*rel="stylesheet"[^>]*href="\.?\/?([^"]+)"/g),
+    script: sum([...files(html, /<script[^>]*type="module"[^>]*src="\.?\/?([^"]+)"/g, /<link[^>]*rel="modulepreload"[^>]*href="\.?\/?([^"]+)"/g), ...files(listed, /"\.?\/?([^"]+\.js)"/g)]),
+    style: sum(files(html, /<link[^>]*rel="stylesheet"[^>]*href="\.?\/?([^"]+)"/g)),
   };
 }
 

@@ -37,7 +37,7 @@ import { PackStoreV119 } from '../packs/pack_store_v119';
 import { PendingFeedback } from './pending_feedback';
 import { ShellActions } from './shell_actions';
 import { useValue } from '../platform/listenable';
-import { observeAfterLayout } from '../look/after_layout';
+import { observeAfterLayout, setPageCoveredForMeasures } from '../look/after_layout';
 import './app_shell.css';
 import { Button } from '../look/button';
 import { useLook } from '../look/look_scope';
@@ -256,6 +256,13 @@ export function AppShell(props: AppShellProps) {
   useLayoutEffect(() => {
     if (!coverUp) liftBootCover();
   }, [coverUp]);
+  // While the opening cover hides the whole page, the measures of the screen being made under it run
+  // after its frames; one still waiting is applied when it lifts.
+  const openingCover = controller.openingCoverShown;
+  useLayoutEffect(() => {
+    setPageCoveredForMeasures(openingCover);
+    return () => setPageCoveredForMeasures(false);
+  }, [openingCover]);
   useEffect(() => {
     // Once the first screen stands, the other tabs' code loads in the background.
     if (!coverUp) preloadLazyPages();

@@ -1,5 +1,5 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { createElement, type ReactNode } from 'react';
 import { prerenderToNodeStream } from 'react-dom/static';
 import { describe, expect, it } from 'vitest';
@@ -41,26 +41,58 @@ describe('the start-up bundle', () => {
       return /\.tsx?$/.test(entry.name) && !/\.(test|fake)\.tsx?$/.test(entry.name) ? [path] : [];
     });
 
+  const ENTRY = join('src', 'app', 'main.tsx');
+  const relativeToEntry = (path: string) => {
+    const out = relative(dirname(ENTRY), path);
+    return out.startsWith('.') ? out : `./${out}`;
+  };
+  const CSS = /^\s*import\s+'([^']+\.css)'/gm;
+  /** The modules the entry loads at start, in groups of their own (its dynamic imports). */
+  const startGroups = () => [...readFileSync(ENTRY, 'utf8').matchAll(DYNAMIC)].map((m) => resolveFrom(ENTRY, m[1]));
+  /** Every source file the start reaches through static imports, from the entry and its groups. */
+  const startFiles = () => {
+    const reached = new Map<string, string[]>();
+    const walk = (file: string, via: string[]) => {
+      if (reached.has(file)) return;
+      reached.set(file, via);
+      for (const m of readFileSync(file, 'utf8').matchAll(STATIC)) {
+        const target = resolveFrom(file, m[1]);
+        if (target && /\.tsx?$/.test(target)) walk(target, [...via, file]);
+      }
+    };
+    for (const root of [ENTRY, ...startGroups()]) if (root) walk(root, []);
+    return reached;
+  };
+
+  it('loads its start groups from the entry', () => {
+    expect(startGroups()).toContain(join('src', 'app', 'launch.tsx'));
+    expect(startGroups()).not.toContain(null);
+  });
+
   it('reaches no page loaded on demand through a static import', () => {
     const lazy = new Set<string>();
     for (const file of sources('src')) {
+      if (file === ENTRY) continue;
       for (const m of readFileSync(file, 'utf8').matchAll(DYNAMIC)) {
         const target = resolveFrom(file, m[1]);
         if (target) lazy.add(target);
       }
     }
-    const reached = new Set<string>();
-    const walk = (file: string, via: string[]): string[] => {
-      if (reached.has(file)) return [];
-      reached.add(file);
-      const found = lazy.has(file) ? [[...via, file].join(' -> ')] : [];
-      for (const m of readFileSync(file, 'utf8').matchAll(STATIC)) {
-        const target = resolveFrom(file, m[1]);
-        if (target && /\.tsx?$/.test(target)) found.push(...walk(target, [...via, file]));
-      }
-      return found;
-    };
     expect(lazy.size).toBeGreaterThan(5);
-    expect(walk(join('src', 'app', 'main.tsx'), [])).toEqual([]);
+    const found = [...startFiles()].filter(([file]) => lazy.has(file)).map(([file, via]) => [...via, file].join(' -> '));
+    expect(found).toEqual([]);
+  });
+
+  it('names every stylesheet of the start in the entry, which the page links before its first paint', () => {
+    const named = new Set([...readFileSync(ENTRY, 'utf8').matchAll(CSS)].map((m) => m[1]));
+    const missing: string[] = [];
+    for (const [file] of startFiles()) {
+      if (file === ENTRY) continue;
+      for (const m of readFileSync(file, 'utf8').matchAll(CSS)) {
+        const fromEntry = m[1].startsWith('.') ? relativeToEntry(join(dirname(file), m[1])) : m[1];
+        if (!named.has(fromEntry)) missing.push(`${file}: ${m[1]}`);
+      }
+    }
+    expect(missing).toEqual([]);
   });
 });

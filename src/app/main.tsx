@@ -1,34 +1,32 @@
 /**
- * The app's entry: prepares the platform and runs the root component.
+ * The app's entry. Its stylesheet is linked by the page from the start (the opening cover's title is
+ * set in the display serif), so every stylesheet the first screen uses is imported here, in the order
+ * the app's modules import them. The app's modules are evaluated in groups, each in a task of its own,
+ * so that none holds the page's thread for long while the opening cover shows: the UI library, the
+ * home page with what it draws with, then the rest of the app, which starts it.
  */
-import { startTransition } from 'react';
-import { createRoot } from 'react-dom/client';
-import { installAssetLoader } from '../platform/assets';
-import { setPreferredOrientations } from '../platform/orientation';
-import { forwardSystemBars } from '../platform/system';
-import { setSystemBars, startupSystemBars } from '../platform/system_bars';
-import { KitoraMobileApp } from './app_shell';
-import { PackAssetBundle } from '../packs/pack_store_v119';
+import 'material-icons/iconfont/filled.css';
+import 'material-icons/iconfont/round.css';
+import 'material-icons/iconfont/outlined.css';
+import '../platform/fonts/display_serif.css';
+import '../home/scene/tree_home_v16.css';
+import '../look/theme.css';
+import './app_shell.css';
+import { preloadStartChunks } from '../platform/start_chunks';
 
-/**
- * Start-up, each step after the one before: portrait, bar style, then the root. Every asset the app
- * loads by its path goes through `PackAssetBundle`: the app's own files first, then the packs. The
- * root's home is the consent gate; the content packs' root is read only once consent is given.
- */
-export async function launchKitora(): Promise<void> {
-  installAssetLoader(PackAssetBundle);
-  await setPreferredOrientations(false);
-  forwardSystemBars();
-  setSystemBars(startupSystemBars);
-  const container = document.getElementById('root');
-  if (!container) throw new Error('Kitora needs an element with id "root"');
-  const root = createRoot(container);
-  // The page's own markup shows the opening cover meanwhile: the first render runs in slices.
-  startTransition(() => root.render(<KitoraMobileApp />));
+/** The groups evaluated before the app's own modules, in this order. */
+const START_GROUPS: readonly (() => Promise<unknown>)[] = [() => import('react-dom/client'), () => import('../home/scene/tree_home_v16')];
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+async function start(): Promise<void> {
+  preloadStartChunks();
+  for (const group of START_GROUPS) {
+    await group();
+    await nextTask();
+  }
+  const { launchKitora } = await import('./launch');
+  await launchKitora();
 }
 
-export function main(): Promise<void> {
-  return launchKitora();
-}
-
-void main();
+void start();

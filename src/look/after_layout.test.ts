@@ -120,6 +120,45 @@ describe('observeAfterLayout', () => {
     expect(later).not.toHaveBeenCalled();
   });
 
+  describe('while a cover hides the page', () => {
+    let setPageCoveredForMeasures: typeof import('./after_layout').setPageCoveredForMeasures;
+    beforeEach(async () => {
+      vi.useFakeTimers();
+      ({ setPageCoveredForMeasures } = await import('./after_layout'));
+      setPageCoveredForMeasures(true);
+    });
+    afterEach(() => vi.useRealTimers());
+
+    const watch = (names: string[], seen: string[]) => names.map((name) => observeAfterLayout(element(name), () => seen.push(`${name}:${flushes.depth}`)));
+
+    it('measures the rounds of the frames after it, in order, in one batch in a task of their own', () => {
+      const seen: string[] = [];
+      const [, stopB] = watch(['a', 'b'], seen);
+      round();
+      const later = element('later');
+      observeAfterLayout(later, () => seen.push(`later:${flushes.depth}`));
+      round([later]);
+      stopB();
+      expect(seen).toEqual([]);
+      vi.runAllTimers();
+      expect(seen).toEqual(['a:1', 'later:1']);
+      expect(flushes.calls).toBe(1);
+    });
+
+    it('measures a waiting round at once when the cover lifts, then each round in its frame', () => {
+      const seen: string[] = [];
+      watch(['a', 'b'], seen);
+      round();
+      setPageCoveredForMeasures(false);
+      // from a layout effect: its updates join the commit under way
+      expect(seen).toEqual(['a:0', 'b:0']);
+      expect(vi.getTimerCount()).toBe(0);
+      watch(['c'], seen);
+      round();
+      expect(seen.slice(2)).toEqual(['c:1']);
+    });
+  });
+
   it('measures at once where there is no resize observer', () => {
     vi.stubGlobal('ResizeObserver', undefined);
     const measure = vi.fn();

@@ -7,6 +7,10 @@
  * Every measuring component shares one observer. Its measures of one round all read before any of
  * them writes: their state updates are applied together after the last one, in one render, so a new
  * screen with many measured parts is not laid out again between one part and the next.
+ *
+ * While a cover hides the whole page (the opening cover over a screen being made), nobody sees a frame
+ * without a round's updates: the round then runs whole in a task of its own after the frame, instead
+ * of inside it, so that a new screen's first frame is not also the task that draws its measured parts.
  */
 import { useLayoutEffect, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
@@ -17,22 +21,54 @@ export type AfterLayoutMeasure = (entry?: ResizeObserverEntry) => void;
 const _measures = new Map<Element, Set<AfterLayoutMeasure>>();
 let _observer: ResizeObserver | null = null;
 
-function _deliver(entries: readonly ResizeObserverEntry[]): void {
-  flushSync(() => {
-    for (const entry of entries) {
-      const measures = _measures.get(entry.target);
-      if (!measures) continue;
-      for (const measure of Array.from(measures)) {
-        // One stopped earlier in this round is not called.
-        if (!measures.has(measure)) continue;
-        try {
-          measure(entry);
-        } catch (error) {
-          console.error('kitora.look: a measure after layout failed', error);
-        }
+/** Rounds delivered under the cover and not yet measured, in order. */
+let _waiting: ResizeObserverEntry[] = [];
+let _waitingTask: ReturnType<typeof setTimeout> | null = null;
+let _covered = false;
+
+function _measure(entries: readonly ResizeObserverEntry[]): void {
+  for (const entry of entries) {
+    const measures = _measures.get(entry.target);
+    if (!measures) continue;
+    for (const measure of Array.from(measures)) {
+      // One stopped earlier in this round is not called.
+      if (!measures.has(measure)) continue;
+      try {
+        measure(entry);
+      } catch (error) {
+        console.error('kitora.look: a measure after layout failed', error);
       }
     }
-  });
+  }
+}
+
+function _takeWaiting(): ResizeObserverEntry[] {
+  const entries = _waiting;
+  _waiting = [];
+  if (_waitingTask !== null) clearTimeout(_waitingTask);
+  _waitingTask = null;
+  return entries;
+}
+
+function _deliver(entries: readonly ResizeObserverEntry[]): void {
+  if (!_covered && _waitingTask === null) {
+    flushSync(() => _measure(entries));
+    return;
+  }
+  _waiting.push(...entries);
+  _waitingTask ??= setTimeout(() => {
+    const waiting = _takeWaiting();
+    flushSync(() => _measure(waiting));
+  }, 0);
+}
+
+/**
+ * Says whether a cover hides the whole page. When it is lifted, a round still waiting is measured at
+ * once: call it from a layout effect, so that its updates are in the frame the cover lifts in.
+ */
+export function setPageCoveredForMeasures(covered: boolean): void {
+  _covered = covered;
+  if (!covered && _waitingTask !== null) _measure(_takeWaiting());
 }
 
 /**

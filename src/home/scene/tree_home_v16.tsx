@@ -305,8 +305,6 @@ class HomeRoomView {
     light: HTMLCanvasElement;
     stills: HomeRoomCanvases['stills'];
   }): void {
-    // the decoder's worker starts while the page mounts, not when the entry gate asks for its first picture
-    sharedHomeImageDecoderV23().warm();
     this.mesh = HomeMeshTileLayerV16.create(canvases.mesh);
     if (this.mesh) {
       const mesh = this.mesh;
@@ -485,6 +483,7 @@ export function TreeHomePage(props: TreeHomePageProps) {
   const [message, setMessage] = useState('');
   const [, setClock] = useState(0);
   const [size, setSize] = useState<{ w: number; h: number } | null>(null);
+  const [attached, setAttached] = useState(false);
   const rootRef = useRef<HTMLDivElement>(null);
   const roomRef = useRef<HTMLDivElement>(null);
   const canvasRefs = useRef<{
@@ -585,17 +584,17 @@ export function TreeHomePage(props: TreeHomePageProps) {
   }, [gate]);
   const sceneKey = state.sceneKey;
   useEffect(() => {
-    // the gate collects the room's pictures, so it waits for the first layout
-    gate.update({ ready: data.ready && size !== null, sceneKey });
-  }, [gate, data.ready, sceneKey, size]);
+    // the gate collects the room's pictures, so it waits for the room's first layout
+    gate.update({ ready: data.ready && size !== null && attached, sceneKey });
+  }, [gate, data.ready, sceneKey, size, attached]);
 
-  // the canvases and the layout
+  // The layout and the canvases. The page's first commit does neither, so that it stays short: the
+  // size is read once the page is laid out, by the resize observer, not by a layout of its own; the
+  // room is then laid out and its pictures asked for at once (the gate waits for their decodes), and
+  // the canvases' contexts are made in a task of their own after it.
   useLayoutEffect(() => {
-    const c = canvasRefs.current;
-    const { back, front, light } = c.stills;
-    const stills = back && front && light ? { back, front, light } : null;
-    if (c.back && c.mesh && c.front && c.light)
-      view.attach({ back: c.back, rain: c.rain, water: c.water, mesh: c.mesh, front: c.front, patches: c.patches, movers: c.movers, under: c.under, lamps: c.lamps, light: c.light, stills });
+    // the decoder's worker starts while the page mounts, not when the room first asks for a picture
+    sharedHomeImageDecoderV23().warm();
     const root = rootRef.current;
     if (!root) return;
     const measure = () => {
@@ -603,9 +602,9 @@ export function TreeHomePage(props: TreeHomePageProps) {
       const h = root.clientHeight;
       if (w > 0 && h > 0) setSize((old) => (old && old.w === w && old.h === h ? old : { w, h }));
     };
-    measure();
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
-    observer?.observe(root);
+    if (observer) observer.observe(root);
+    else measure();
     return () => observer?.disconnect();
   }, [view]);
   useLayoutEffect(() => {
@@ -613,12 +612,22 @@ export function TreeHomePage(props: TreeHomePageProps) {
     const first = view.layout(size.w, size.h, globalThis.devicePixelRatio || 1);
     if (first) state.scroller.jumpTo(homeEntryPanV43(view.width, size.w));
     placeRoom();
-    // the room's pictures decode while the first frame of the page is made; the entry gate, a
-    // frame later, finds them decoded or under way
+    // the room's pictures decode while the first frames of the page are made; the entry gate finds
+    // them decoded or under way
     if (first && data.ready) {
       view.readAhead();
       homeRoomImages().decodeAhead(view.collect());
     }
+    if (first)
+      setTimeout(() => {
+        if (view.disposed) return;
+        const c = canvasRefs.current;
+        const { back, front, light } = c.stills;
+        const stills = back && front && light ? { back, front, light } : null;
+        if (c.back && c.mesh && c.front && c.light)
+          view.attach({ back: c.back, rain: c.rain, water: c.water, mesh: c.mesh, front: c.front, patches: c.patches, movers: c.movers, under: c.under, lamps: c.lamps, light: c.light, stills });
+        setAttached(true);
+      }, 0);
   }, [size]); // eslint-disable-line react-hooks/exhaustive-deps
 
   // the panorama follows the scroller without a render
