@@ -349,6 +349,14 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
     return this._later !== null;
   }
 
+  /** Whether the read for later is done on the GPU, so that taking it waits only for its copy (known between tasks). */
+  get laterDone(): boolean {
+    const later = this._later;
+    const gl = this._gl?.gl;
+    if (!later || !gl || !this.available) return false;
+    return !later.sync || gl.getSyncParameter(later.sync, gl.SYNC_STATUS) === gl.SIGNALED;
+  }
+
   /** The pixels of the last `readTopLater` (once), or null (none, or the context was lost since). */
   takeLater(): ImageData | null {
     const later = this._later;

@@ -383,6 +383,9 @@ function _hole(box: HomeMeshRect, change: HomeMeshRect): HomeMeshRect | null {
   return hole.w * hole.h > HOLE_SHARE * box.w * box.h ? null : hole;
 }
 
+/** How often a drawing read for later is looked for, in milliseconds. */
+const POLL_MS = 1;
+
 /** The largest side of the shared canvas the tiles are packed on. */
 const PACK_SIDE = 4096;
 
@@ -736,8 +739,20 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
   private _late: { tile: _Tile; at: HomeMeshRect; x: number; y: number }[] | null = null;
 
   /**
+   * Puts the drawing read for later in a task of its own once the GPU process has drawn it (asked
+   * between tasks), so that neither the frame nor that task waits for it.
+   */
+  private _poll(): void {
+    setTimeout(() => {
+      if (!this._late) return;
+      if (this._shared?.laterDone) this.present();
+      else this._poll();
+    }, POLL_MS);
+  }
+
+  /**
    * Puts the drawing read for later into the canvases of the tiles that are still where it was drawn
-   * for (the next frame or animation frame does it; a capture first).
+   * for (a task after the frame does it, else the next frame or a capture, first).
    */
   present(): void {
     const late = this._late;
@@ -773,7 +788,7 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
     // Read back now only what must show now: the others (drawn where they were, as they were placed)
     // are read for later and put into their canvases at the next frame, once the GPU process has drawn
     // them, so that nothing waits for it (the room's cats then show a frame after they are drawn).
-    const now = pending.some((p) => p.now) || typeof requestAnimationFrame !== 'function';
+    const now = pending.some((p) => p.now) || typeof setTimeout !== 'function';
     while (from < pending.length) {
       const pack = this._pack(pending.slice(from).map((p) => p.tile.at!));
       const placed = pending.slice(from, from + pack.count);
@@ -806,7 +821,7 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
         this.readsLater += 1;
         this._late = placed.map((p, k) => ({ tile: p.tile, at: p.tile.at!, x: pack.at[k][0], y: pack.at[k][1] }));
         for (const p of placed) this._drawn(p.tile, p.box, p.change, true);
-        requestAnimationFrame(() => this.present());
+        this._poll();
         return;
       }
       const pixels = shared.readTop(pack.rows, pack.width);
