@@ -78,8 +78,9 @@ const setup = (shared: boolean) => `
         }
         return { worst, differing, drawn };
       };
-      // the worst channel difference between one room-sized layer and what the tiles show after the
-      // frame they were drawn in, not drawn again
+      // the worst channel difference between one room-sized layer and what the page shows of the
+      // tiles after the frame they were drawn in, not drawn again (their canvases where their styles
+      // place them, in the page's order)
       const later = async (sprites) => {
         await tick();
         tiled.present();
@@ -87,7 +88,12 @@ const setup = (shared: boolean) => `
           drawAll(one, sprites);
           ctx.drawImage(one.canvas, 0, 0);
         });
-        const b = read((ctx) => tiled.copyTo(ctx, W, H));
+        const b = read((ctx) => {
+          for (const c of host.querySelectorAll('canvas')) {
+            const s = c.style;
+            if (s.display !== 'none') ctx.drawImage(c, parseFloat(s.left), parseFloat(s.top), parseFloat(s.width), parseFloat(s.height));
+          }
+        });
         let worst = 0;
         for (let i = 0; i < a.length; i++) worst = Math.max(worst, Math.abs(a[i] - b[i]));
         return worst;
@@ -147,9 +153,9 @@ ${setup(shared)}
     expect(area).toBeLessThan((700 * 500) / 2);
     // on one context the tiles drawn in a frame are read back together, and the page shows no WebGL canvas
     expect(frames.map((f) => f.reads)).toEqual(shared ? [1, 1, 0, 1] : [0, 0, 0, 0]);
-    // tiles drawn where they were (the last frame; in the second a box grows) are read for later, and
-    // show the same pixels once put in their canvases
-    expect(frames.map((f) => f.late)).toEqual(shared ? [0, 0, 0, 1] : [0, 0, 0, 0]);
+    // tiles drawn after the first frame are read for later, and show the same pixels once put in
+    // their canvases, placed as the frame placed them (in the second a box grows)
+    expect(frames.map((f) => f.late)).toEqual(shared ? [0, 1, 0, 1] : [0, 0, 0, 0]);
     if (shared) expect(frames.map((f) => f.shownLater)).toEqual([0, 0, 0, 0]);
     expect(webgl).toBe(shared ? 0 : 3);
   });

@@ -237,6 +237,8 @@ interface _Tile {
   shown: CanvasRenderingContext2D | null;
   /** What its canvas shows is out of date (placed anew, hidden, invalidated): its next frame draws. */
   stale: boolean;
+  /** On the shared context: its next drawing must show in the frame it is drawn (made, shown again, invalidated). */
+  now: boolean;
   content: HomeMeshRect | null;
   box: HomeMeshRect | null;
   /** Where the canvas shows: the box, or the hole while the rest shows from `rest`. */
@@ -381,6 +383,26 @@ function _hole(box: HomeMeshRect, change: HomeMeshRect): HomeMeshRect | null {
   const y = Math.max(around.y, box.y);
   const hole = { x, y, w: around.x + around.w - x, h: around.y + around.h - y };
   return hole.w * hole.h > HOLE_SHARE * box.w * box.h ? null : hole;
+}
+
+/** Places a canvas's style over `r`, in device pixels at `dpr` (a style that holds it is left alone). */
+function _placeStyle(style: CSSStyleDeclaration, r: HomeMeshRect, dpr: number): void {
+  const left = `${r.x / dpr}px`;
+  const top = `${r.y / dpr}px`;
+  const width = `${r.w / dpr}px`;
+  const height = `${r.h / dpr}px`;
+  if (style.left !== left) style.left = left;
+  if (style.top !== top) style.top = top;
+  if (style.width !== width) style.width = width;
+  if (style.height !== height) style.height = height;
+}
+
+/** A tile drawn on the shared context: where its drawing is there, and where it shows. */
+interface _Shown {
+  tile: _Tile;
+  at: HomeMeshRect;
+  x: number;
+  y: number;
 }
 
 /** How often a drawing read for later is looked for, in milliseconds. */
@@ -541,6 +563,7 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
     for (const t of this._tiles) {
       t.gl?.invalidate();
       t.stale = true;
+      t.now = true;
     }
   }
 
@@ -709,16 +732,15 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
         this._unpatch(tile);
       } else if (!tile.patched && tile.rest) {
         tile.patched = true;
-        tile.rest.canvas.style.display = '';
+        // on the shared context the rest shows with the drawing of its hole
+        if (!this._shared) tile.rest.canvas.style.display = '';
       }
       this._place(tile, box, inHole ? hole : box);
       const at = tile.at!;
       const gl = tile.gl;
       if (!gl) {
         // drawn with the others on the shared context, after this loop
-        // a tile kept as it is but drawn anew shows its drawing a frame later (see `_drawShared`)
-        const rest = !tile.patched && tile.wait === 0 && change !== null && change !== WHOLE && _hole(box, change) !== null;
-        if (tile.stale || change !== null) pending.push({ tile, n, box, change, now: tile.stale || rest });
+        if (tile.stale || change !== null) pending.push({ tile, n, box, change, now: tile.now });
         else this.tileSkips += 1;
         return;
       }
@@ -733,10 +755,12 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
       this._drawn(tile, box, change, gl.unchanged === before);
     });
     if (pending.length > 0) this._drawShared(pending, records, plan.tileOf);
+    // what the frame changed of the tiles shows with their drawing (now, or when it was read for later)
+    if (this._shared && !this._late) for (const t of this._tiles) this._apply(t);
   }
 
   /** The tiles whose drawing was read for later: where each is on the shared canvas, and where it shows. */
-  private _late: { tile: _Tile; at: HomeMeshRect; x: number; y: number }[] | null = null;
+  private _late: _Shown[] | null = null;
 
   /**
    * Puts the drawing read for later in a task of its own once the GPU process has drawn it (asked
@@ -757,12 +781,46 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
   present(): void {
     const late = this._late;
     this._late = null;
-    if (!late) return;
-    const pixels = this._shared?.takeLater() ?? null;
-    for (const { tile, at, x, y } of late) {
+    if (late) this._show(late, this._shared?.takeLater() ?? null);
+  }
+
+  /**
+   * Shows the shared context's tiles as the frames drawn so far placed them (their canvases' places
+   * and sizes, their rests), puts `pixels` into the canvases of `shows` (those that have not been
+   * placed or invalidated since), then keeps the rests due.
+   */
+  private _show(shows: readonly _Shown[], pixels: ImageData | null): void {
+    for (const tile of this._tiles) this._apply(tile);
+    for (const { tile, at, x, y } of shows) {
+      // drawn again next frame: what it shows now is out of date
       if (!pixels || !tile.shown) tile.stale = true;
       else if (!tile.stale && _same(tile.at, at)) tile.shown.putImageData(pixels, -x, -y, x, y, at.w, at.h);
     }
+    const rests = this._restsDue;
+    this._restsDue = [];
+    for (const { tile, box, hole } of rests) if (pixels && !tile.stale && _same(tile.box, box) && _same(tile.hole, hole)) this._drawRest(tile, box, hole);
+  }
+
+  /** The rests kept in the frame drawn last, made once its drawing is in its tiles' canvases. */
+  private _restsDue: { tile: _Tile; box: HomeMeshRect; hole: HomeMeshRect }[] = [];
+
+  /** A shared-context tile's canvas and rest shown as the tile is placed. */
+  private _apply(tile: _Tile): void {
+    const { canvas, at, rest } = tile;
+    const style = canvas.style;
+    if (!at) {
+      if (style.display !== 'none') style.display = 'none';
+      if (rest && rest.canvas.style.display !== 'none') rest.canvas.style.display = 'none';
+      return;
+    }
+    if (canvas.width !== at.w || canvas.height !== at.h) {
+      canvas.width = at.w;
+      canvas.height = at.h;
+    }
+    _placeStyle(style, at, this._dpr);
+    if (style.display === 'none') style.display = '';
+    const want = tile.patched ? '' : 'none';
+    if (rest && rest.canvas.style.display !== want) rest.canvas.style.display = want;
   }
 
   /** Counts a tile's frame and, when it drew whole after a change in part of its box, keeps its rest. */
@@ -817,22 +875,19 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
       });
       shared.endBatch();
       this.reads += 1;
+      const shows = placed.map((p, k) => ({ tile: p.tile, at: p.tile.at!, x: pack.at[k][0], y: pack.at[k][1] }));
+      for (const p of placed) {
+        p.tile.stale = false;
+        p.tile.now = false;
+        this._drawn(p.tile, p.box, p.change, true);
+      }
       if (later && shared.readTopLater(pack.rows, pack.width)) {
         this.readsLater += 1;
-        this._late = placed.map((p, k) => ({ tile: p.tile, at: p.tile.at!, x: pack.at[k][0], y: pack.at[k][1] }));
-        for (const p of placed) this._drawn(p.tile, p.box, p.change, true);
+        this._late = shows;
         this._poll();
         return;
       }
-      const pixels = shared.readTop(pack.rows, pack.width);
-      placed.forEach((p, k) => {
-        const at = p.tile.at!;
-        const [ox, oy] = pack.at[k];
-        if (!pixels || !p.tile.shown) return;
-        p.tile.shown.putImageData(pixels, -ox, -oy, ox, oy, at.w, at.h);
-        p.tile.stale = false;
-        this._drawn(p.tile, p.box, p.change, true);
-      });
+      this._show(shows, shared.readTop(pack.rows, pack.width));
       from += Math.max(1, pack.count);
     }
   }
@@ -886,6 +941,14 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
   private _keepRest(tile: _Tile, box: HomeMeshRect, change: HomeMeshRect): void {
     const hole = _hole(box, change);
     if (!hole) return;
+    tile.hole = hole;
+    // on the shared context, once the drawing is in the tile's canvas
+    if (this._shared) this._restsDue.push({ tile, box, hole });
+    else this._drawRest(tile, box, hole);
+  }
+
+  /** Copies the tile's canvas, which holds its whole drawing, into its rest, with `hole` cleared. */
+  private _drawRest(tile: _Tile, box: HomeMeshRect, hole: HomeMeshRect): void {
     if (!tile.rest) {
       const canvas = this._make();
       const ctx = canvas.getContext('2d');
@@ -905,18 +968,12 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
     ctx.imageSmoothingEnabled = false;
     ctx.drawImage(tile.canvas, 0, 0);
     ctx.clearRect(hole.x - box.x, hole.y - box.y, hole.w, hole.h);
-    const k = this._dpr;
-    const style = canvas.style;
-    style.left = `${box.x / k}px`;
-    style.top = `${box.y / k}px`;
-    style.width = `${box.w / k}px`;
-    style.height = `${box.h / k}px`;
-    tile.hole = hole;
+    _placeStyle(canvas.style, box, this._dpr);
   }
 
   /** The tile shows its whole box from its canvas again; its rest is out of date. */
   private _unpatch(tile: _Tile): void {
-    if (tile.patched && tile.rest) tile.rest.canvas.style.display = 'none';
+    if (tile.patched && tile.rest && !this._shared) tile.rest.canvas.style.display = 'none';
     tile.patched = false;
     tile.hole = null;
   }
@@ -948,17 +1005,22 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
       gl.skipUnchanged = true;
       // while any tile has lost its context the cats draw flat: the others must not show them too
       canvas.addEventListener('webglcontextlost', () => {
+        this._late = null;
+        this._restsDue = [];
         for (const t of this._tiles) this._hide(t);
+        if (this._shared) for (const t of this._tiles) this._apply(t);
       });
     }
     this._host.appendChild(canvas);
-    const tile: _Tile = { gl, canvas, shown, stale: true, content: null, box: null, at: null, rest: null, hole: null, patched: false, wait: 0 };
+    const tile: _Tile = { gl, canvas, shown, stale: true, now: true, content: null, box: null, at: null, rest: null, hole: null, patched: false, wait: 0 };
     this._tiles.push(tile);
     return tile;
   }
 
   private _hide(tile: _Tile): void {
-    if (tile.at) tile.canvas.style.display = 'none';
+    // on the shared context it is hidden with the next drawing shown (see `_show`), and shows again in the frame it is drawn
+    if (tile.at && !this._shared) tile.canvas.style.display = 'none';
+    tile.now = true;
     this._unpatch(tile);
     tile.box = null;
     tile.at = null;
@@ -973,16 +1035,13 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
     tile.box = box;
     const was = tile.at;
     if (_same(was, at)) return;
-    this._size(tile, at.w, at.h);
     tile.stale = true;
-    const k = this._dpr;
-    const style = tile.canvas.style;
-    style.left = `${at.x / k}px`;
-    style.top = `${at.y / k}px`;
-    style.width = `${at.w / k}px`;
-    style.height = `${at.h / k}px`;
-    if (!was) style.display = '';
     tile.at = at;
+    // on the shared context it is placed with its drawing (see `_show`)
+    if (this._shared) return;
+    this._size(tile, at.w, at.h);
+    _placeStyle(tile.canvas.style, at, this._dpr);
+    if (!was) tile.canvas.style.display = '';
   }
 
   /** Sizes the canvas a tile shows, in device pixels (a resized canvas is cleared: it draws again). */
