@@ -406,7 +406,7 @@ interface _Shown {
 }
 
 /** How often a drawing read for later is looked for, in milliseconds. */
-const POLL_MS = 1;
+const POLL_MS = 3;
 
 /** The largest side of the shared canvas the tiles are packed on. */
 const PACK_SIDE = 4096;
