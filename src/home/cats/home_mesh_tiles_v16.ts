@@ -798,7 +798,11 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
     }
     const rests = this._restsDue;
     this._restsDue = [];
-    for (const { tile, box, hole } of rests) if (pixels && !tile.stale && _same(tile.box, box) && _same(tile.hole, hole)) this._drawRest(tile, box, hole);
+    for (const { tile, box, hole } of rests) {
+      if (pixels && !tile.stale && _same(tile.box, box) && _same(tile.hole, hole)) this._drawRest(tile, box, hole);
+      // a rest not made is no hole to draw in
+      else if (tile.hole === hole && !tile.patched) tile.hole = null;
+    }
   }
 
   /** The rests kept in the frame drawn last, made once its drawing is in its tiles' canvases. */
@@ -941,14 +945,6 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
   private _keepRest(tile: _Tile, box: HomeMeshRect, change: HomeMeshRect): void {
     const hole = _hole(box, change);
     if (!hole) return;
-    tile.hole = hole;
-    // on the shared context, once the drawing is in the tile's canvas
-    if (this._shared) this._restsDue.push({ tile, box, hole });
-    else this._drawRest(tile, box, hole);
-  }
-
-  /** Copies the tile's canvas, which holds its whole drawing, into its rest, with `hole` cleared. */
-  private _drawRest(tile: _Tile, box: HomeMeshRect, hole: HomeMeshRect): void {
     if (!tile.rest) {
       const canvas = this._make();
       const ctx = canvas.getContext('2d');
@@ -960,6 +956,15 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
       this._host.insertBefore(canvas, tile.canvas);
       tile.rest = { canvas, ctx };
     }
+    tile.hole = hole;
+    // on the shared context, once the drawing is in the tile's canvas
+    if (this._shared) this._restsDue.push({ tile, box, hole });
+    else this._drawRest(tile, box, hole);
+  }
+
+  /** Copies the tile's canvas, which holds its whole drawing, into its rest, with `hole` cleared. */
+  private _drawRest(tile: _Tile, box: HomeMeshRect, hole: HomeMeshRect): void {
+    if (!tile.rest) return;
     const { canvas, ctx } = tile.rest;
     if (canvas.width !== box.w || canvas.height !== box.h) {
       canvas.width = box.w;
