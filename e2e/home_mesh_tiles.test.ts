@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { evaluateInDevPage } from './harness';
 
-/** Two layers over a 700 × 500 host, one room-sized (`one`), one in tiles (`tiled`), and how to compare them. */
-const SETUP = `
+/**
+ * Two layers over a 700 × 500 host, one room-sized (`one`), one in tiles (`tiled`: each tile on its
+ * own context, or all on one shared context and shown from 2-D canvases), and how to compare them.
+ */
+const setup = (shared: boolean) => `
       const gl = await import('/src/home/cats/home_mesh_gl_v16.ts');
       const tiles = await import('/src/home/cats/home_mesh_tiles_v16.ts');
       const mesh = await import('/src/home/cats/home_living_mesh_v16.ts');
@@ -38,7 +41,7 @@ const SETUP = `
       document.body.appendChild(host);
       const one = gl.HomeMeshGlRendererV16.createLayer(document.createElement('canvas'));
       one.setLayerSize(W, H);
-      const tiled = tiles.HomeMeshTileLayerV16.create(host);
+      const tiled = tiles.HomeMeshTileLayerV16.create(host, undefined, ${shared});
       tiled.setLayerSize(W, H, 1);
       const read = (draw) => {
         const c = new OffscreenCanvas(W, H);
@@ -75,16 +78,39 @@ const SETUP = `
         }
         return { worst, differing, drawn };
       };
+      // the worst channel difference between one room-sized layer and what the page shows of the
+      // tiles after the frame they were drawn in, not drawn again (their canvases where their styles
+      // place them, in the page's order)
+      const later = async (sprites) => {
+        await tick();
+        tiled.present();
+        const a = read((ctx) => {
+          drawAll(one, sprites);
+          ctx.drawImage(one.canvas, 0, 0);
+        });
+        const b = read((ctx) => {
+          for (const c of host.querySelectorAll('canvas')) {
+            const s = c.style;
+            if (s.display !== 'none') ctx.drawImage(c, parseFloat(s.left), parseFloat(s.top), parseFloat(s.width), parseFloat(s.height));
+          }
+        });
+        let worst = 0;
+        for (let i = 0; i < a.length; i++) worst = Math.max(worst, Math.abs(a[i] - b[i]));
+        return worst;
+      };
 `;
 
 /**
  * The mesh layer in tiles against one layer canvas of the room's size: the same sprites, frame after
  * frame, must show the same pixels (read back in the task they are drawn in, as a capture does).
  */
-describe('the mesh layer in tiles', () => {
+describe.each([
+  { mode: 'a context per tile', shared: false },
+  { mode: 'one shared context', shared: true },
+])('the mesh layer in tiles, $mode', ({ shared }) => {
   it('shows what one room-sized layer shows, with sprites that overlap, mirror, fade, clip and move, and leaves still tiles undrawn', async () => {
     const result = await evaluateInDevPage(`(async () => {
-${SETUP}
+${setup(shared)}
       // sprites: two that overlap (the second fading between cells), a mirrored one, one clipped at the layer's edge
       const frame = (t) => [
         { pw: 180, ph: 180, layers: [layer(0, 1, 3 * Math.sin(t))], at: { x: 40, y: 60, mirror: false } },
@@ -97,14 +123,24 @@ ${SETUP}
         const sprites = frame(t);
         // each drawing in a task of its own: the drawings of one task are one frame of the layer
         const skipped = tiled.tileSkips;
+        const reads = tiled.reads;
+        const late = tiled.readsLater;
         drawAll(tiled, sprites);
-        out.push({ still: tiled.tileSkips - skipped, tiles: tiled.boxes.filter((x) => x).length });
+        out.push({ still: tiled.tileSkips - skipped, reads: tiled.reads - reads, late: tiled.readsLater - late, tiles: tiled.boxes.filter((x) => x).length });
+        // shown from the shared context a frame later (a context per tile shows nothing once its task ended)
+        if (${shared}) out[out.length - 1].shownLater = await later(sprites);
         Object.assign(out[out.length - 1], await compare(sprites));
       }
       const area = tiled.boxes.filter((x) => x).reduce((s, x) => s + x.w * x.h, 0);
-      return { frames: out, area };
+      // the WebGL canvases on the page (each read back at a commit in which it was drawn)
+      const webgl = [...host.querySelectorAll('canvas')].filter((c) => !c.getContext('2d')).length;
+      return { frames: out, area, webgl };
     })()`);
-    const { frames, area } = result as { frames: { still: number; tiles: number; worst: number; differing: number; drawn: number }[]; area: number };
+    const { frames, area, webgl } = result as {
+      frames: { still: number; reads: number; late: number; shownLater?: number; tiles: number; worst: number; differing: number; drawn: number }[];
+      area: number;
+      webgl: number;
+    };
     for (const [i, f] of frames.entries()) {
       expect(f.drawn, `frame ${i}`).toBeGreaterThan(50_000);
       expect(f.worst, `frame ${i}`).toBe(0);
@@ -115,11 +151,18 @@ ${SETUP}
     expect(frames.map((f) => f.still)).toEqual([0, 1, 3, 1]);
     // the tiles cover far less than the layer
     expect(area).toBeLessThan((700 * 500) / 2);
+    // on one context the tiles drawn in a frame are read back together, and the page shows no WebGL canvas
+    expect(frames.map((f) => f.reads)).toEqual(shared ? [1, 1, 0, 1] : [0, 0, 0, 0]);
+    // tiles drawn after the first frame are read for later, and show the same pixels once put in
+    // their canvases, placed as the frame placed them (in the second a box grows)
+    expect(frames.map((f) => f.late)).toEqual(shared ? [0, 1, 0, 1] : [0, 0, 0, 0]);
+    if (shared) expect(frames.map((f) => f.shownLater)).toEqual([0, 0, 0, 0]);
+    expect(webgl).toBe(shared ? 0 : 3);
   });
 
   it('plans its tiles ahead: makes and sizes them one task at a time, then draws them as one layer does, none made or resized again', async () => {
     const result = await evaluateInDevPage(`(async () => {
-${SETUP}
+${setup(shared)}
       const sprites = [
         { pw: 180, ph: 180, layers: [layer(0, 1, 2)], at: { x: 40, y: 60, mirror: false } },
         { pw: 150, ph: 150, layers: [layer(1, 1, 1)], at: { x: 450, y: 40, mirror: true } },
@@ -155,7 +198,7 @@ ${SETUP}
 
   it('draws only the hole around what changes in part of a tile, and shows the same pixels in and out of it', async () => {
     const result = await evaluateInDevPage(`(async () => {
-${SETUP}
+${setup(shared)}
       // a still sprite under a mirrored one that moves one corner of its grid (a tail), and one alone
       // moving a strip along its bottom; then a fade, a cell change and a step, which change it whole
       const corner = (i, j) => i < 6 && j > 14;
@@ -177,14 +220,16 @@ ${SETUP}
         const holes = tiled.holeDraws;
         drawAll(tiled, frame(t, change));
         const area = tiled.boxes.filter((x) => x).reduce((s, x) => s + x.w * x.h, 0);
-        out.push({ holes: tiled.holeDraws - holes, area, ...(await compare(frame(t, change))) });
+        const shownLater = ${shared} ? await later(frame(t, change)) : 0;
+        out.push({ holes: tiled.holeDraws - holes, area, shownLater, ...(await compare(frame(t, change))) });
       }
       return out;
     })()`);
-    const frames = result as { holes: number; area: number; worst: number; drawn: number }[];
+    const frames = result as { holes: number; area: number; shownLater: number; worst: number; drawn: number }[];
     for (const [i, f] of frames.entries()) {
       expect(f.drawn, `frame ${i}`).toBeGreaterThan(50_000);
       expect(f.worst, `frame ${i}`).toBe(0);
+      expect(f.shownLater, `frame ${i}`).toBe(0);
     }
     // both tiles draw their hole once it is kept (a frame after the first partial change), and the
     // whole tile when a change leaves the hole, for a few frames before a new hole is kept
@@ -197,7 +242,7 @@ ${SETUP}
 
   it('fits a tile to what a sprite shows after it takes a cell that shows another part of the picture', async () => {
     const result = await evaluateInDevPage(`(async () => {
-${SETUP}
+${setup(shared)}
       // cell 0 shows only its left half, cell 1 only its right half
       const cache = await import('/src/home/cats/home_image_cache_v23.ts');
       a.clearRect(64, 0, 64, 128);
@@ -236,7 +281,7 @@ ${SETUP}
       const host = document.createElement('div');
       host.style.cssText = 'position:absolute;left:0;top:0;width:' + W + 'px;height:' + H + 'px';
       document.body.appendChild(host);
-      const layer = tiles.HomeMeshTileLayerV16.create(host);
+      const layer = tiles.HomeMeshTileLayerV16.create(host, undefined, ${shared});
       layer.setLayerSize(Math.round(W * dpr), Math.round(H * dpr), dpr);
       const decode = { sceneHeight: H, media: { screenHeight: 839, devicePixelRatio: dpr } };
       const onLayer = { clock, decode, images, mesh: layer };

@@ -25,6 +25,28 @@ describe('component gallery', () => {
     await browser?.close();
   });
 
+  it('shows still pictures and painters as bitmaps, with what they paint', async () => {
+    const page = await openGallery(browser, '', { width: 2000, height: 1000 });
+    await expect.poll(() => page.locator('[data-key^="gallery-light-"], [data-key^="gallery-dark-"]').count()).toBe(10);
+    await expect.poll(() => picturesDrawn(page)).toBe(true);
+    // a canvas shown as a bitmap has no 2-D context; each must show something it painted
+    const shown = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('canvas'))
+        .filter((c) => c.width > 1 && !c.getContext('2d'))
+        .map((c) => {
+          const copy = new OffscreenCanvas(c.width, c.height).getContext('2d')!;
+          copy.drawImage(c, 0, 0);
+          const data = copy.getImageData(0, 0, c.width, c.height).data;
+          let painted = 0;
+          for (let i = 3; i < data.length; i += 4) if (data[i] > 0) painted++;
+          return painted;
+        }),
+    );
+    expect(shown.length).toBeGreaterThan(20);
+    expect(shown.filter((n) => n === 0)).toEqual([]);
+    await page.context().close();
+  });
+
   it('shows every shared component in both modes and all five accents', async () => {
     const page = await openGallery(browser, '', { width: 2000, height: 1000 });
     const columns = page.locator('[data-key^="gallery-light-"], [data-key^="gallery-dark-"]');

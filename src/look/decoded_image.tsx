@@ -127,7 +127,11 @@ export function DecodedImage({ src, decodeWidth, width, height, label, dataKey, 
     const dpr = globalThis.devicePixelRatio || 1;
     canvas.width = Math.max(1, Math.round(w * dpr));
     canvas.height = Math.max(1, Math.round(h * dpr));
-    const ctx = canvas.getContext('2d');
+    // A still picture is drawn aside and shown as a bitmap: where the page is composited in software,
+    // a visible 2-D canvas is copied at every commit in which any canvas changed, a bitmap is not.
+    const aside = typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(canvas.width, canvas.height) : null;
+    const shown = aside ? (canvas.getContext('bitmaprenderer') as ImageBitmapRenderingContext | null) : null;
+    const ctx = shown && aside ? aside.getContext('2d') : canvas.getContext('2d');
     if (!ctx) return;
     ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
     const r = containRect(bitmap.width, bitmap.height, w, h);
@@ -139,6 +143,7 @@ export function DecodedImage({ src, decodeWidth, width, height, label, dataKey, 
       ctx.fillRect(0, 0, w, h);
       ctx.globalCompositeOperation = 'source-over';
     }
+    if (shown && aside) shown.transferFromImageBitmap(aside.transferToImageBitmap());
   };
 
   useLayoutEffect(() => {

@@ -47,14 +47,33 @@ function _paint(canvas: HTMLCanvasElement, painter: Painter<never>, last: _Paint
     canvas.width = Math.max(1, Math.round(width * dpr));
     canvas.height = Math.max(1, Math.round(height * dpr));
   }
-  const ctx = canvas.getContext('2d');
+  // Painted aside and shown as a bitmap: where the page is composited in software, a visible 2-D
+  // canvas is copied at every commit in which any canvas changed, a bitmap is not.
+  const aside = _aside(canvas);
+  const shown = aside ? (canvas.getContext('bitmaprenderer') as ImageBitmapRenderingContext | null) : null;
+  const ctx = shown && aside ? aside.getContext('2d') : canvas.getContext('2d');
   if (ctx && width > 0 && height > 0) {
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, canvas.width, canvas.height);
     ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
     painter.paint(ctx, width, height);
+    if (shown && aside) shown.transferFromImageBitmap(aside.transferToImageBitmap());
   }
   return { painter, width, height, dpr };
+}
+
+const _asides = new WeakMap<HTMLCanvasElement, OffscreenCanvas>();
+
+/** The canvas a painter paints `canvas`'s picture on, at its size; null without OffscreenCanvas. */
+function _aside(canvas: HTMLCanvasElement): OffscreenCanvas | null {
+  if (typeof OffscreenCanvas !== 'function') return null;
+  let aside = _asides.get(canvas);
+  if (!aside) _asides.set(canvas, (aside = new OffscreenCanvas(canvas.width, canvas.height)));
+  if (aside.width !== canvas.width || aside.height !== canvas.height) {
+    aside.width = canvas.width;
+    aside.height = canvas.height;
+  }
+  return aside;
 }
 
 export function PainterCanvas({ painter, style, className, dataKey }: PainterCanvasProps) {

@@ -51,12 +51,16 @@ void main() {
 /** The largest sprite the shared canvas renders, in device pixels; larger sprites render scaled. */
 const MAX_SIDE = 1024;
 
-/** Copies the rendered regions out upside down and with straight alpha, ready for readPixels. */
+/**
+ * Copies the rendered regions out upside down and with straight alpha, ready for readPixels: the
+ * texture holds the canvas's top rows, `u_span` is the share of it read across and down.
+ */
 const COPY_VERTEX = `#version 300 es
 in vec2 a_pos;
+uniform vec2 u_span;
 out vec2 v_uv;
 void main() {
-  v_uv = vec2((a_pos.x + 1.0) * 0.5, (1.0 - a_pos.y) * 0.5);
+  v_uv = vec2((a_pos.x + 1.0) * 0.5, (1.0 - a_pos.y) * 0.5) * u_span;
   gl_Position = vec4(a_pos, 0.0, 1.0);
 }`;
 
@@ -77,6 +81,10 @@ interface _Gl {
   copyProgram: WebGLProgram | null;
   copyVao: WebGLVertexArrayObject | null;
   copyTexture: WebGLTexture | null;
+  copySpan?: WebGLUniformLocation | null;
+  /** The buffer a read for later goes into (see `readTopLater`), and its size in bytes. */
+  pack?: WebGLBuffer | null;
+  packBytes?: number;
   stream: WebGLBuffer;
   indices: WebGLBuffer | null;
   /** Floats the stream buffer holds. */
@@ -132,6 +140,7 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
       this._lost = true;
       // the context object stays (it is restored in place); its program, buffers and textures are gone
       this._textures = new Map();
+      this._later = null;
     }) as EventListener);
     canvas.addEventListener('webglcontextrestored', (() => {
       this._lost = false;
@@ -226,35 +235,15 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
       preserveDrawingBuffer: false,
     }) as WebGL2RenderingContext | null;
     if (!gl || gl.isContextLost()) return null;
-    const shader = (type: number, text: string) => {
-      const s = gl.createShader(type)!;
-      gl.shaderSource(s, text);
-      gl.compileShader(s);
-      return s;
-    };
-    const link = (vertex: string, fragment: string) => {
-      const p = gl.createProgram()!;
-      gl.attachShader(p, shader(gl.VERTEX_SHADER, vertex));
-      gl.attachShader(p, shader(gl.FRAGMENT_SHADER, fragment));
-      gl.bindAttribLocation(p, 0, 'a_pos');
-      gl.bindAttribLocation(p, 1, 'a_uv');
-      gl.linkProgram(p);
-      return gl.getProgramParameter(p, gl.LINK_STATUS) ? p : null;
-    };
-    const program = link(VERTEX, FRAGMENT);
+    const program = _link(gl, VERTEX, FRAGMENT);
     if (!program) return null;
 
     // The copy pass (software renderers only, see `readBack`). A layer shows its own canvas and
     // copies nothing: it makes no pass and does not ask for the renderer's name (each a wait for the
-    // GPU process while the context is made).
-    const copy = this.direct ? { copyProgram: null, copyVao: null, copyTexture: null } : this._copyPass(gl, link(COPY_VERTEX, COPY_FRAGMENT));
+    // GPU process while the context is made) unless it is read (`readTop`).
+    const copy = this.direct ? { copyProgram: null, copyVao: null, copyTexture: null } : this._copyPass(gl, _link(gl, COPY_VERTEX, COPY_FRAGMENT));
     this._copySize = 0;
-    this.readBack = 'image';
-    if (copy.copyProgram) {
-      const info = gl.getExtension('WEBGL_debug_renderer_info');
-      const name = String(gl.getParameter(info ? info.UNMASKED_RENDERER_WEBGL : gl.RENDERER));
-      if (/swiftshader|llvmpipe|software/i.test(name)) this.readBack = 'pixels';
-    }
+    this.readBack = copy.copyProgram && this._softwareOf(gl) ? 'pixels' : 'image';
 
     gl.useProgram(program);
 
@@ -296,8 +285,117 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
     };
   }
 
+  private _software: boolean | undefined;
+
+  /**
+   * Whether the context draws in software (the page is then composited in software too, and every
+   * WebGL canvas drawn in a frame is read back at its commit). Asked once: a wait for the GPU process.
+   */
+  get software(): boolean {
+    const g = this._gl;
+    if (this._software === undefined && g && this.available) this._software = this._softwareOf(g.gl);
+    return this._software ?? false;
+  }
+
+  private _softwareOf(gl: WebGL2RenderingContext): boolean {
+    const info = gl.getExtension('WEBGL_debug_renderer_info');
+    const name = String(gl.getParameter(info ? info.UNMASKED_RENDERER_WEBGL : gl.RENDERER));
+    return (this._software = /swiftshader|llvmpipe|software/i.test(name));
+  }
+
+  /**
+   * The top `rows` rows of a layer's canvas as drawn in this task (straight alpha, top row first), in
+   * one read: null when the context is not available. The pixels are the layer's own until the next
+   * read. The read draws over the canvas: what it shows after is not the drawing (draw again).
+   */
+  readTop(rows: number, columns = this._width): ImageData | null {
+    const g = this._readable();
+    const used = Math.min(this._height, Math.max(0, Math.round(rows)));
+    const across = Math.min(this._width, Math.max(0, Math.round(columns)));
+    if (!g || used <= 0 || across <= 0) return null;
+    this._dropLater(g);
+    return this._readPixels(g, used, across);
+  }
+
+  /**
+   * As `readTop`, but the pixels are had later (`takeLater`, from the next frame on, when the GPU
+   * has long drawn them): nothing waits for the GPU process now. False when nothing was read.
+   */
+  readTopLater(rows: number, columns = this._width): boolean {
+    const g = this._readable();
+    const used = Math.min(this._height, Math.max(0, Math.round(rows)));
+    const across = Math.min(this._width, Math.max(0, Math.round(columns)));
+    if (!g || used <= 0 || across <= 0) return false;
+    this._dropLater(g);
+    const { gl } = g;
+    this._copyOut(g, used, across);
+    const bytes = across * used * 4;
+    g.pack ??= gl.createBuffer();
+    gl.bindBuffer(gl.PIXEL_PACK_BUFFER, g.pack);
+    if ((g.packBytes ?? 0) < bytes) {
+      gl.bufferData(gl.PIXEL_PACK_BUFFER, bytes, gl.STREAM_READ);
+      g.packBytes = bytes;
+    }
+    gl.readPixels(0, 0, across, used, gl.RGBA, gl.UNSIGNED_BYTE, 0);
+    gl.bindBuffer(gl.PIXEL_PACK_BUFFER, null);
+    this._later = { across, used, sync: gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0) };
+    gl.flush();
+    this._restore(g);
+    return true;
+  }
+
+  /** Whether a read for later waits to be taken. */
+  get later(): boolean {
+    return this._later !== null;
+  }
+
+  /** Whether the read for later is done on the GPU, so that taking it waits only for its copy (known between tasks). */
+  get laterDone(): boolean {
+    const later = this._later;
+    const gl = this._gl?.gl;
+    if (!later || !gl || !this.available) return false;
+    return !later.sync || gl.getSyncParameter(later.sync, gl.SYNC_STATUS) === gl.SIGNALED;
+  }
+
+  /** The pixels of the last `readTopLater` (once), or null (none, or the context was lost since). */
+  takeLater(): ImageData | null {
+    const later = this._later;
+    const g = this._gl;
+    this._later = null;
+    if (!later || !g || !this.available || !g.pack) return null;
+    const { gl } = g;
+    const bytes = later.across * later.used * 4;
+    if (this._pixels.length < bytes) this._pixels = new Uint8ClampedArray(bytes);
+    const view = this._pixels.subarray(0, bytes);
+    gl.bindBuffer(gl.PIXEL_PACK_BUFFER, g.pack);
+    gl.getBufferSubData(gl.PIXEL_PACK_BUFFER, 0, view);
+    gl.bindBuffer(gl.PIXEL_PACK_BUFFER, null);
+    if (later.sync) gl.deleteSync(later.sync);
+    return new ImageData(view, later.across, later.used);
+  }
+
+  private _later: { across: number; used: number; sync: WebGLSync | null } | null = null;
+
+  private _dropLater(g: _Gl): void {
+    if (this._later?.sync) g.gl.deleteSync(this._later.sync);
+    this._later = null;
+  }
+
+  /** The context with its copy pass (made the first time a layer is read), or null. */
+  private _readable(): _Gl | null {
+    const g = this._gl;
+    if (!g || !this.available || !this.direct) return null;
+    if (!g.copyProgram) {
+      Object.assign(g, this._copyPass(g.gl, _link(g.gl, COPY_VERTEX, COPY_FRAGMENT)));
+      // the pass bound its quad's buffer: the stream is the array buffer again
+      g.gl.bindBuffer(g.gl.ARRAY_BUFFER, g.stream);
+      g.known = _unknown();
+    }
+    return g.copyProgram ? g : null;
+  }
+
   /** The copy pass's program, its quad and the texture it reads the drawing buffer into. */
-  private _copyPass(gl: WebGL2RenderingContext, copyProgram: WebGLProgram | null): Pick<_Gl, 'copyProgram' | 'copyVao' | 'copyTexture'> {
+  private _copyPass(gl: WebGL2RenderingContext, copyProgram: WebGLProgram | null): Pick<_Gl, 'copyProgram' | 'copyVao' | 'copyTexture' | 'copySpan'> {
     const copyVao = gl.createVertexArray();
     gl.bindVertexArray(copyVao);
     gl.bindBuffer(gl.ARRAY_BUFFER, gl.createBuffer());
@@ -314,7 +412,7 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
       gl.useProgram(copyProgram);
       gl.uniform1i(gl.getUniformLocation(copyProgram, 'u_image'), 0);
     }
-    return { copyProgram, copyVao, copyTexture };
+    return { copyProgram, copyVao, copyTexture, copySpan: copyProgram && gl.getUniformLocation(copyProgram, 'u_span') };
   }
 
   /**
@@ -502,7 +600,12 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
       else gl.disable(gl.SCISSOR_TEST);
       known.scissor = on;
     };
-    if (clear === 'all') {
+    if (clear === 'all' && this._clearTo) {
+      const [w, h] = this._clearTo;
+      scissor(1);
+      gl.scissor(0, this._height - h, w, h);
+      gl.clear(gl.COLOR_BUFFER_BIT);
+    } else if (clear === 'all') {
       scissor(0);
       gl.clear(gl.COLOR_BUFFER_BIT);
     } else {
@@ -623,18 +726,24 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
   /**
    * Starts a frame of a layer now, its record empty, even within the task of the last one: for a
    * layer drawn in one batch a frame by its owner (a tile), which needs no end of the task to tell
-   * its frames apart.
+   * its frames apart. Given a size, the frame draws only in that area from the top left, and only it
+   * is cleared.
    */
-  beginFrame(): void {
+  beginFrame(width?: number, height?: number): void {
     if (!this.available) return;
     this._batching = true;
     this._startRecord();
     this._frameOpen = false;
+    this._clearTo = width !== undefined && height !== undefined ? [Math.max(0, Math.ceil(width)), Math.max(0, Math.ceil(height))] : null;
   }
+
+  /** The top-left area a frame begun with a size draws in: only it is cleared (see `beginFrame`). */
+  private _clearTo: [number, number] | null = null;
 
   beginBatch(): void {
     if (!this.available) return;
     this._batching = true;
+    this._clearTo = null;
     if (this.direct) {
       // Every drawing of the layer in one task is one frame of it (a room may draw two trees, each
       // a batch): the first starts the frame's record, the others add to it.
@@ -733,7 +842,7 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
     } else {
       copy.clearRect(0, 0, copy.canvas.width, rows);
     }
-    if (this.readBack === 'pixels' && this._gl) this._readPixels(this._gl, copy, rows);
+    if (this.readBack === 'pixels' && this._gl) copy.putImageData(this._readPixels(this._gl, rows), 0, 0);
     else copy.drawImage(this.canvas as CanvasImageSource, 0, 0, this._width, rows, 0, 0, this._width, rows);
     this.copies += 1;
     this._copied = true;
@@ -757,35 +866,65 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
    */
   readBack: 'image' | 'pixels' = 'image';
 
-  private _readPixels(g: _Gl, copy: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D, used: number): void {
+  private _readPixels(g: _Gl, used: number, across = this._width): ImageData {
+    const { gl } = g;
+    this._copyOut(g, used, across);
+    const bytes = across * used * 4;
+    if (this._pixels.length < bytes) this._pixels = new Uint8ClampedArray(bytes);
+    const view = this._pixels.subarray(0, bytes);
+    gl.readPixels(0, 0, across, used, gl.RGBA, gl.UNSIGNED_BYTE, view);
+    this._restore(g);
+    return new ImageData(view, across, used);
+  }
+
+  /** Draws the top `used` rows (`across` wide) of the drawing buffer upside down with straight alpha at its bottom left. */
+  private _copyOut(g: _Gl, used: number, across: number): void {
     const { gl } = g;
     const w = this._width;
     const h = this._height;
-    // The drawing buffer into a texture, then back upside down with straight alpha, then read.
+    // The top `used` rows (`across` wide) of the drawing buffer into a texture, then back upside down
+    // with straight alpha, then read: the work is that of the part read, whatever the canvas's size.
     gl.activeTexture(gl.TEXTURE0);
     gl.bindTexture(gl.TEXTURE_2D, g.copyTexture);
     if (this._copySize !== w * 65536 + h) {
       gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, w, h, 0, gl.RGBA, gl.UNSIGNED_BYTE, null);
       this._copySize = w * 65536 + h;
     }
-    gl.copyTexSubImage2D(gl.TEXTURE_2D, 0, 0, 0, 0, 0, w, h);
+    gl.copyTexSubImage2D(gl.TEXTURE_2D, 0, 0, 0, 0, h - used, across, used);
     gl.disable(gl.SCISSOR_TEST);
     gl.disable(gl.BLEND);
-    gl.viewport(0, 0, w, h);
+    gl.viewport(0, 0, across, used);
     gl.useProgram(g.copyProgram);
+    gl.uniform2f(g.copySpan ?? null, across / w, used / h);
     gl.bindVertexArray(g.copyVao);
     gl.drawArrays(gl.TRIANGLE_STRIP, 0, 4);
-    const bytes = w * used * 4;
-    if (this._pixels.length < bytes) this._pixels = new Uint8ClampedArray(bytes);
-    const view = this._pixels.subarray(0, bytes);
-    gl.readPixels(0, 0, w, used, gl.RGBA, gl.UNSIGNED_BYTE, view);
+  }
+
+  /** The drawing's program and state after the copy pass. */
+  private _restore(g: _Gl): void {
+    const { gl } = g;
     gl.useProgram(g.program);
     gl.bindVertexArray(g.vao);
     gl.enable(gl.BLEND);
     // the copy pass bound and set its own
     g.known = _unknown();
-    copy.putImageData(new ImageData(view, w, used), 0, 0);
   }
+}
+
+function _link(gl: WebGL2RenderingContext, vertex: string, fragment: string): WebGLProgram | null {
+  const shader = (type: number, text: string) => {
+    const s = gl.createShader(type)!;
+    gl.shaderSource(s, text);
+    gl.compileShader(s);
+    return s;
+  };
+  const p = gl.createProgram()!;
+  gl.attachShader(p, shader(gl.VERTEX_SHADER, vertex));
+  gl.attachShader(p, shader(gl.FRAGMENT_SHADER, fragment));
+  gl.bindAttribLocation(p, 0, 'a_pos');
+  gl.bindAttribLocation(p, 1, 'a_uv');
+  gl.linkProgram(p);
+  return gl.getProgramParameter(p, gl.LINK_STATUS) ? p : null;
 }
 
 function _copyCanvas(): CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null {

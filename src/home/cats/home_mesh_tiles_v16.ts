@@ -230,8 +230,15 @@ interface _Record {
 }
 
 interface _Tile {
-  gl: HomeMeshGlRendererV16;
+  /** The tile's own context, whose canvas it shows; null when the layer draws every tile on one context (see `shared`). */
+  gl: HomeMeshGlRendererV16 | null;
   canvas: HTMLCanvasElement;
+  /** The 2-D context of the canvas it shows, on a layer drawing on one context. */
+  shown: CanvasRenderingContext2D | null;
+  /** What its canvas shows is out of date (placed anew, hidden, invalidated): its next frame draws. */
+  stale: boolean;
+  /** On the shared context: its next drawing must show in the frame it is drawn (made, shown again, invalidated). */
+  now: boolean;
   content: HomeMeshRect | null;
   box: HomeMeshRect | null;
   /** Where the canvas shows: the box, or the hole while the rest shows from `rest`. */
@@ -366,6 +373,54 @@ const WHOLE = 'whole';
 /** A hole is used when it is at most this share of its tile's box. */
 const HOLE_SHARE = 0.5;
 
+/** The hole a tile's rest would keep around `change` in `box`, or null when it is too large to gain. */
+function _hole(box: HomeMeshRect, change: HomeMeshRect): HomeMeshRect | null {
+  const mx = Math.ceil(change.w / 8) + REACH;
+  const my = Math.ceil(change.h / 8) + REACH;
+  const around = _clamp({ x: change.x - mx, y: change.y - my, w: change.w + 2 * mx, h: change.h + 2 * my }, box.x + box.w, box.y + box.h);
+  if (!around) return null;
+  const x = Math.max(around.x, box.x);
+  const y = Math.max(around.y, box.y);
+  const hole = { x, y, w: around.x + around.w - x, h: around.y + around.h - y };
+  return hole.w * hole.h > HOLE_SHARE * box.w * box.h ? null : hole;
+}
+
+/** Places a canvas's style over `r`, in device pixels at `dpr` (a style that holds it is left alone). */
+function _placeStyle(style: CSSStyleDeclaration, r: HomeMeshRect, dpr: number): void {
+  const left = `${r.x / dpr}px`;
+  const top = `${r.y / dpr}px`;
+  const width = `${r.w / dpr}px`;
+  const height = `${r.h / dpr}px`;
+  if (style.left !== left) style.left = left;
+  if (style.top !== top) style.top = top;
+  if (style.width !== width) style.width = width;
+  if (style.height !== height) style.height = height;
+}
+
+/** A tile drawn on the shared context: where its drawing is there, and where it shows. */
+interface _Shown {
+  tile: _Tile;
+  at: HomeMeshRect;
+  x: number;
+  y: number;
+}
+
+/** How often a drawing read for later is looked for, in milliseconds. */
+const POLL_MS = 3;
+
+/** The largest side of the shared canvas the tiles are packed on. */
+const PACK_SIDE = 4096;
+
+/** A tile to draw on the shared context this frame. */
+interface _Pending {
+  tile: _Tile;
+  n: number;
+  box: HomeMeshRect;
+  change: HomeMeshRect | null | typeof WHOLE;
+  /** Its pixels must show in this frame: it was placed or shown anew, or its drawing is kept as its rest. */
+  now: boolean;
+}
+
 /** Frames drawn whole after a change left its hole, before another hole is tried. */
 const HOLE_WAIT = 8;
 
@@ -435,6 +490,9 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
   tileSkips = 0;
   /** Tiles that drew only their hole. */
   holeDraws = 0;
+  /** Read-backs of the shared context (one a frame in which any tile drew), and those read for later. */
+  reads = 0;
+  readsLater = 0;
 
   private constructor(
     private readonly _host: HTMLElement,
@@ -443,15 +501,39 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
 
   /**
    * A layer whose tiles are canvases added to `host`, an element over the room at its size; null
-   * when WebGL2 is not available.
+   * when WebGL2 is not available. With `shared` (by default where WebGL draws in software) every tile
+   * is drawn on one context off the page and read back once a frame into 2-D canvases.
    */
-  static create(host: HTMLElement, make: () => HTMLCanvasElement = () => document.createElement('canvas')): HomeMeshTileLayerV16 | null {
+  static create(host: HTMLElement, make: () => HTMLCanvasElement = () => document.createElement('canvas'), shared?: boolean): HomeMeshTileLayerV16 | null {
     const layer = new HomeMeshTileLayerV16(host, make);
+    const first = layer._tile(0);
+    if (!first?.gl) return null;
+    if (!(shared ?? first.gl.software)) return layer;
+    // the first tile's context draws every tile; its canvas leaves the page
+    layer._shared = first.gl;
+    // it draws only tiles that changed, and its reading leaves other pixels on its canvas
+    first.gl.skipUnchanged = false;
+    first.canvas.remove();
+    layer._tiles.length = 0;
     return layer._tile(0) ? layer : null;
   }
 
+  /**
+   * The one context that draws every tile, or null when each tile has its own. Where the page is
+   * composited in software each WebGL canvas drawn in a frame is read back at the commit, one wait
+   * for the GPU process each; drawn on one context, the frame's tiles are packed on its canvas and
+   * read back in one, then put into each tile's 2-D canvas.
+   */
+  private _shared: HomeMeshGlRendererV16 | null = null;
+
+  /** Whether every tile is drawn on one context (see `create`). */
+  get shared(): boolean {
+    return this._shared !== null;
+  }
+
   get available(): boolean {
-    return !this._lost && this._tiles.length > 0 && this._tiles.every((t) => t.gl.available);
+    if (this._lost || this._tiles.length === 0) return false;
+    return this._shared ? this._shared.available : this._tiles.every((t) => t.gl!.available);
   }
 
   /** The tiles' canvases, in the order they were made. */
@@ -478,16 +560,22 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
 
   /** The next frame draws every tile, even those whose sprites are as they were. */
   invalidate(): void {
-    for (const t of this._tiles) t.gl.invalidate();
+    for (const t of this._tiles) {
+      t.gl?.invalidate();
+      t.stale = true;
+      t.now = true;
+    }
   }
 
   forget(image: HomeImageV23): void {
-    for (const t of this._tiles) t.gl.forget(image);
+    this._shared?.forget(image);
+    for (const t of this._tiles) t.gl?.forget(image);
   }
 
   /** Waits for every tile's drawing to finish (the benchmark). */
   finish(): void {
-    for (const t of this._tiles) t.gl.context?.finish();
+    this._shared?.context?.finish();
+    for (const t of this._tiles) t.gl?.context?.finish();
   }
 
   /**
@@ -495,6 +583,7 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
    * room). Reads what was drawn in the current task: call `invalidate` before that frame's drawing.
    */
   copyTo(ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D, width: number, height: number): void {
+    this.present();
     const sx = width / this._width;
     const sy = height / this._height;
     for (const t of this._tiles) {
@@ -584,20 +673,30 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
       await next();
       const tile = this._tiles[n];
       if (!tile || !this.available) return;
-      if (!tile.at) tile.gl.setLayerSize(want.box.w, want.box.h);
+      if (!tile.at) this._size(tile, want.box.w, want.box.h);
       for (const image of want.images) {
         await next();
         if (!this.available) return;
-        tile.gl.upload(image);
+        (this._shared ?? tile.gl)?.upload(image);
       }
     }
+    if (!this._shared) return;
+    // the shared canvas at the size the first frame packs its tiles in
+    const boxes = ahead.filter((a) => a !== null).map((a) => a.box);
+    if (boxes.length === 0) return;
+    await next();
+    const pack = this._pack(boxes);
+    if (this.available) this._fitShared(pack.width, pack.rows);
   }
 
   endBatch(): void {
     if (!this._batching) return;
     this._batching = false;
     if (!this.available) return;
+    // last frame's drawing first: this frame may draw the same tiles
+    this.present();
     const records = this._records.slice(0, this._count);
+    const pending: _Pending[] = [];
     // what a sprite can change: its rectangle, cut to its clip (the viewport holds all it draws)
     const rects = records.map((r): HomeMeshRect => (r.seen = _seen(r, _cut(r))));
     const last = this._tiles.map((t) => (t.box && t.content ? { content: t.content, box: t.box } : null));
@@ -633,11 +732,18 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
         this._unpatch(tile);
       } else if (!tile.patched && tile.rest) {
         tile.patched = true;
-        tile.rest.canvas.style.display = '';
+        // on the shared context the rest shows with the drawing of its hole
+        if (!this._shared) tile.rest.canvas.style.display = '';
       }
       this._place(tile, box, inHole ? hole : box);
       const at = tile.at!;
       const gl = tile.gl;
+      if (!gl) {
+        // drawn with the others on the shared context, after this loop
+        if (tile.stale || change !== null) pending.push({ tile, n, box, change, now: tile.now });
+        else this.tileSkips += 1;
+        return;
+      }
       gl.beginFrame();
       records.forEach((r, i) => {
         if (plan.tileOf[i] !== n || !r.image) return;
@@ -646,15 +752,190 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
       });
       const before = gl.unchanged;
       gl.endBatch();
-      if (gl.unchanged > before) this.tileSkips += 1;
-      else if (tile.patched) this.holeDraws += 1;
-      else {
-        this.tileDraws += 1;
-        // a change in part of the box: the next frames may draw only around it
-        if (tile.wait > 0) tile.wait -= 1;
-        else if (change && change !== WHOLE) this._keepRest(tile, box, change);
-      }
+      this._drawn(tile, box, change, gl.unchanged === before);
     });
+    if (pending.length > 0) this._drawShared(pending, records, plan.tileOf);
+    // what the frame changed of the tiles shows with their drawing (now, or when it was read for later)
+    if (this._shared && !this._late) for (const t of this._tiles) this._apply(t);
+  }
+
+  /** The tiles whose drawing was read for later: where each is on the shared canvas, and where it shows. */
+  private _late: _Shown[] | null = null;
+
+  /**
+   * Puts the drawing read for later in a task of its own once the GPU process has drawn it (asked
+   * between tasks), so that neither the frame nor that task waits for it.
+   */
+  private _poll(): void {
+    setTimeout(() => {
+      if (!this._late) return;
+      if (this._shared?.laterDone) this.present();
+      else this._poll();
+    }, POLL_MS);
+  }
+
+  /**
+   * Puts the drawing read for later into the canvases of the tiles that are still where it was drawn
+   * for (a task after the frame does it, else the next frame or a capture, first).
+   */
+  present(): void {
+    const late = this._late;
+    this._late = null;
+    if (late) this._show(late, this._shared?.takeLater() ?? null);
+  }
+
+  /**
+   * Shows the shared context's tiles as the frames drawn so far placed them (their canvases' places
+   * and sizes, their rests), puts `pixels` into the canvases of `shows` (those that have not been
+   * placed or invalidated since), then keeps the rests due.
+   */
+  private _show(shows: readonly _Shown[], pixels: ImageData | null): void {
+    for (const tile of this._tiles) this._apply(tile);
+    for (const { tile, at, x, y } of shows) {
+      // drawn again next frame: what it shows now is out of date
+      if (!pixels || !tile.shown) tile.stale = true;
+      else if (!tile.stale && _same(tile.at, at)) tile.shown.putImageData(pixels, -x, -y, x, y, at.w, at.h);
+    }
+    const rests = this._restsDue;
+    this._restsDue = [];
+    for (const { tile, box, hole } of rests) {
+      if (pixels && !tile.stale && _same(tile.box, box) && _same(tile.hole, hole)) this._drawRest(tile, box, hole);
+      // a rest not made is no hole to draw in
+      else if (tile.hole === hole && !tile.patched) tile.hole = null;
+    }
+  }
+
+  /** The rests kept in the frame drawn last, made once its drawing is in its tiles' canvases. */
+  private _restsDue: { tile: _Tile; box: HomeMeshRect; hole: HomeMeshRect }[] = [];
+
+  /** A shared-context tile's canvas and rest shown as the tile is placed. */
+  private _apply(tile: _Tile): void {
+    const { canvas, at, rest } = tile;
+    const style = canvas.style;
+    if (!at) {
+      if (style.display !== 'none') style.display = 'none';
+      if (rest && rest.canvas.style.display !== 'none') rest.canvas.style.display = 'none';
+      return;
+    }
+    if (canvas.width !== at.w || canvas.height !== at.h) {
+      canvas.width = at.w;
+      canvas.height = at.h;
+    }
+    _placeStyle(style, at, this._dpr);
+    if (style.display === 'none') style.display = '';
+    const want = tile.patched ? '' : 'none';
+    if (rest && rest.canvas.style.display !== want) rest.canvas.style.display = want;
+  }
+
+  /** Counts a tile's frame and, when it drew whole after a change in part of its box, keeps its rest. */
+  private _drawn(tile: _Tile, box: HomeMeshRect, change: HomeMeshRect | null | typeof WHOLE, drawn: boolean): void {
+    if (!drawn) this.tileSkips += 1;
+    else if (tile.patched) this.holeDraws += 1;
+    else {
+      this.tileDraws += 1;
+      // a change in part of the box: the next frames may draw only around it
+      if (tile.wait > 0) tile.wait -= 1;
+      else if (change && change !== WHOLE) this._keepRest(tile, box, change);
+    }
+  }
+
+  /**
+   * Draws the tiles of `pending` on the shared context, packed on shelves of its canvas, reads them
+   * back at once and puts each into its tile's canvas (more than one round when they do not fit).
+   * Each tile's sprites are cut to its place on the canvas, as its own canvas would cut them.
+   */
+  private _drawShared(pending: readonly _Pending[], records: readonly _Record[], tileOf: readonly number[]): void {
+    const shared = this._shared!;
+    let from = 0;
+    // Read back now only what must show now: the others (drawn where they were, as they were placed)
+    // are read for later and put into their canvases at the next frame, once the GPU process has drawn
+    // them, so that nothing waits for it (the room's cats then show a frame after they are drawn).
+    const now = pending.some((p) => p.now) || typeof setTimeout !== 'function';
+    while (from < pending.length) {
+      const pack = this._pack(pending.slice(from).map((p) => p.tile.at!));
+      const placed = pending.slice(from, from + pack.count);
+      const later = !now && from === 0 && pack.count === pending.length;
+      this._fitShared(pack.width, pack.rows);
+      shared.beginFrame(pack.width, pack.rows);
+      placed.forEach((p, k) => {
+        const at = p.tile.at!;
+        const [ox, oy] = pack.at[k];
+        records.forEach((r, i) => {
+          if (tileOf[i] !== p.n || !r.image) return;
+          let left = ox;
+          let top = oy;
+          let right = ox + at.w;
+          let bottom = oy + at.h;
+          if (r.clip) {
+            left = Math.max(left, Math.round(r.clip.x) - at.x + ox);
+            top = Math.max(top, Math.round(r.clip.y) - at.y + oy);
+            right = Math.min(right, Math.round(r.clip.x + r.clip.width) - at.x + ox);
+            bottom = Math.min(bottom, Math.round(r.clip.y + r.clip.height) - at.y + oy);
+          }
+          if (right <= left || bottom <= top) return;
+          const clip = { x: left, y: top, width: right - left, height: bottom - top };
+          shared.render(r.pw, r.ph, r.image, r.layers, r.count, { x: r.x - at.x + ox, y: r.y - at.y + oy, mirror: r.mirror, clip, opacity: r.opacity });
+        });
+      });
+      shared.endBatch();
+      this.reads += 1;
+      const shows = placed.map((p, k) => ({ tile: p.tile, at: p.tile.at!, x: pack.at[k][0], y: pack.at[k][1] }));
+      for (const p of placed) {
+        p.tile.stale = false;
+        p.tile.now = false;
+        this._drawn(p.tile, p.box, p.change, true);
+      }
+      if (later && shared.readTopLater(pack.rows, pack.width)) {
+        this.readsLater += 1;
+        this._late = shows;
+        this._poll();
+        return;
+      }
+      this._show(shows, shared.readTop(pack.rows, pack.width));
+      from += Math.max(1, pack.count);
+    }
+  }
+
+  /**
+   * Places rectangles of the given sizes on shelves, left to right and top to bottom, as wide as the
+   * widest, about square, or the shared canvas if it is wider: where each goes, the width and rows
+   * used, and how many fit under `PACK_SIDE` (at least one).
+   */
+  private _pack(sizes: readonly { w: number; h: number }[]): { at: [number, number][]; width: number; rows: number; count: number } {
+    const area = sizes.reduce((sum, r) => sum + r.w * r.h, 0);
+    const widest = sizes.reduce((most, r) => Math.max(most, r.w), 0);
+    const have = this._shared?.canvas.width ?? 0;
+    const width = Math.min(PACK_SIDE, Math.max(widest, Math.ceil(Math.sqrt(area * 1.2)), have));
+    const at: [number, number][] = [];
+    let x = 0;
+    let y = 0;
+    let shelf = 0;
+    let used = 0;
+    let rows = 0;
+    for (const r of sizes) {
+      if (x > 0 && x + r.w > width) {
+        y += shelf;
+        x = 0;
+        shelf = 0;
+      }
+      if (at.length > 0 && y + r.h > PACK_SIDE) break;
+      at.push([x, y]);
+      x += r.w;
+      shelf = Math.max(shelf, r.h);
+      used = Math.max(used, x);
+      rows = Math.max(rows, y + r.h);
+    }
+    return { at, width: Math.max(used, 1), rows, count: at.length };
+  }
+
+  /** Makes the shared canvas at least `width` × `height` (it only grows: a new drawing buffer waits for the GPU process). */
+  private _fitShared(width: number, height: number): void {
+    const shared = this._shared;
+    if (!shared) return;
+    const c = shared.canvas;
+    if (width <= c.width && height <= c.height) return;
+    const round = (v: number) => Math.min(PACK_SIDE, Math.ceil(v / 64) * 64);
+    shared.setLayerSize(round(Math.max(width, c.width)), round(Math.max(height, c.height)));
   }
 
   /**
@@ -662,14 +943,8 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
    * `change` and room around it, when the hole is small enough to gain.
    */
   private _keepRest(tile: _Tile, box: HomeMeshRect, change: HomeMeshRect): void {
-    const mx = Math.ceil(change.w / 8) + REACH;
-    const my = Math.ceil(change.h / 8) + REACH;
-    const around = _clamp({ x: change.x - mx, y: change.y - my, w: change.w + 2 * mx, h: change.h + 2 * my }, box.x + box.w, box.y + box.h);
-    if (!around) return;
-    const x = Math.max(around.x, box.x);
-    const y = Math.max(around.y, box.y);
-    const hole = { x, y, w: around.x + around.w - x, h: around.y + around.h - y };
-    if (hole.w * hole.h > HOLE_SHARE * box.w * box.h) return;
+    const hole = _hole(box, change);
+    if (!hole) return;
     if (!tile.rest) {
       const canvas = this._make();
       const ctx = canvas.getContext('2d');
@@ -681,6 +956,15 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
       this._host.insertBefore(canvas, tile.canvas);
       tile.rest = { canvas, ctx };
     }
+    tile.hole = hole;
+    // on the shared context, once the drawing is in the tile's canvas
+    if (this._shared) this._restsDue.push({ tile, box, hole });
+    else this._drawRest(tile, box, hole);
+  }
+
+  /** Copies the tile's canvas, which holds its whole drawing, into its rest, with `hole` cleared. */
+  private _drawRest(tile: _Tile, box: HomeMeshRect, hole: HomeMeshRect): void {
+    if (!tile.rest) return;
     const { canvas, ctx } = tile.rest;
     if (canvas.width !== box.w || canvas.height !== box.h) {
       canvas.width = box.w;
@@ -689,18 +973,12 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
     ctx.imageSmoothingEnabled = false;
     ctx.drawImage(tile.canvas, 0, 0);
     ctx.clearRect(hole.x - box.x, hole.y - box.y, hole.w, hole.h);
-    const k = this._dpr;
-    const style = canvas.style;
-    style.left = `${box.x / k}px`;
-    style.top = `${box.y / k}px`;
-    style.width = `${box.w / k}px`;
-    style.height = `${box.h / k}px`;
-    tile.hole = hole;
+    _placeStyle(canvas.style, box, this._dpr);
   }
 
   /** The tile shows its whole box from its canvas again; its rest is out of date. */
   private _unpatch(tile: _Tile): void {
-    if (tile.patched && tile.rest) tile.rest.canvas.style.display = 'none';
+    if (tile.patched && tile.rest && !this._shared) tile.rest.canvas.style.display = 'none';
     tile.patched = false;
     tile.hole = null;
   }
@@ -721,27 +999,40 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
     style.top = '0px';
     style.display = 'none';
     style.pointerEvents = 'none';
-    const gl = HomeMeshGlRendererV16.createLayer(canvas);
-    if (!gl) return null;
-    gl.skipUnchanged = true;
-    // while any tile has lost its context the cats draw flat: the others must not show them too
-    canvas.addEventListener('webglcontextlost', () => {
-      for (const t of this._tiles) this._hide(t);
-    });
+    let gl: HomeMeshGlRendererV16 | null = null;
+    let shown: CanvasRenderingContext2D | null = null;
+    if (this._shared) {
+      shown = canvas.getContext('2d');
+      if (!shown) return null;
+    } else {
+      gl = HomeMeshGlRendererV16.createLayer(canvas);
+      if (!gl) return null;
+      gl.skipUnchanged = true;
+      // while any tile has lost its context the cats draw flat: the others must not show them too
+      canvas.addEventListener('webglcontextlost', () => {
+        this._late = null;
+        this._restsDue = [];
+        for (const t of this._tiles) this._hide(t);
+        if (this._shared) for (const t of this._tiles) this._apply(t);
+      });
+    }
     this._host.appendChild(canvas);
-    const tile: _Tile = { gl, canvas, content: null, box: null, at: null, rest: null, hole: null, patched: false, wait: 0 };
+    const tile: _Tile = { gl, canvas, shown, stale: true, now: true, content: null, box: null, at: null, rest: null, hole: null, patched: false, wait: 0 };
     this._tiles.push(tile);
     return tile;
   }
 
   private _hide(tile: _Tile): void {
-    if (tile.at) tile.canvas.style.display = 'none';
+    // on the shared context it is hidden with the next drawing shown (see `_show`), and shows again in the frame it is drawn
+    if (tile.at && !this._shared) tile.canvas.style.display = 'none';
+    tile.now = true;
     this._unpatch(tile);
     tile.box = null;
     tile.at = null;
     tile.content = null;
     // a hidden canvas may lose its picture: it draws when it shows again
-    tile.gl.invalidate();
+    tile.gl?.invalidate();
+    tile.stale = true;
   }
 
   /** Gives the tile `box` and shows its canvas over `at` (the box, or its hole). */
@@ -749,14 +1040,21 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
     tile.box = box;
     const was = tile.at;
     if (_same(was, at)) return;
-    tile.gl.setLayerSize(at.w, at.h);
-    const k = this._dpr;
-    const style = tile.canvas.style;
-    style.left = `${at.x / k}px`;
-    style.top = `${at.y / k}px`;
-    style.width = `${at.w / k}px`;
-    style.height = `${at.h / k}px`;
-    if (!was) style.display = '';
+    tile.stale = true;
     tile.at = at;
+    // on the shared context it is placed with its drawing (see `_show`)
+    if (this._shared) return;
+    this._size(tile, at.w, at.h);
+    _placeStyle(tile.canvas.style, at, this._dpr);
+    if (!was) tile.canvas.style.display = '';
+  }
+
+  /** Sizes the canvas a tile shows, in device pixels (a resized canvas is cleared: it draws again). */
+  private _size(tile: _Tile, w: number, h: number): void {
+    if (tile.gl) return tile.gl.setLayerSize(w, h);
+    if (tile.canvas.width === w && tile.canvas.height === h) return;
+    tile.canvas.width = w;
+    tile.canvas.height = h;
+    tile.stale = true;
   }
 }
