@@ -2,8 +2,8 @@
  * The whole home room with every cat present, in headless Chromium at the phone's size and density:
  * median, p95 and p99 frame times as the home tab draws it (kept planes, only what moves redrawn),
  * unthrottled and at 4× CPU throttling, beside the reference of every plane drawn whole each frame;
- * the main thread's task of a frame drawn live, with the page's own commit (from a trace); and the
- * bytes of the decoded room textures (by day and by night).
+ * the main thread's task of a frame drawn live, with the page's own commit (from a trace), unthrottled
+ * and at 4×; and the bytes of the decoded room textures (by day and by night).
  */
 import type { CDPSession, Page } from 'playwright-core';
 import { withBenchPage } from './browser_page';
@@ -61,7 +61,7 @@ function taskLine(label: string, tasks: number[]): void {
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
   const long = sorted.filter((t) => t > LONG_TASK_MS).length;
   console.log(
-    `${label.padEnd(46)} median ${at(0.5).toFixed(2).padStart(7)} ms  p95 ${at(0.95).toFixed(2).padStart(7)} ms  max ${at(1).toFixed(2).padStart(7)} ms  (${sorted.length} frames, ${long} over ${LONG_TASK_MS} ms)`,
+    `${label.padEnd(46)} median ${at(0.5).toFixed(2).padStart(7)} ms  p95 ${at(0.95).toFixed(2).padStart(7)} ms  p99 ${at(0.99).toFixed(2).padStart(7)} ms  max ${at(1).toFixed(2).padStart(7)} ms  (${sorted.length} frames, ${long} over ${LONG_TASK_MS} ms)`,
   );
 }
 
@@ -81,6 +81,8 @@ export default async function homeRoom(): Promise<void> {
     const night4 = await page.evaluate(() => window.__runRoomBench!(300, 'room', true));
     line('the room, by night, 4x CPU throttling', night4, night4.p99Ms <= 16.7 ? 'p99 within 16.7 ms' : 'p99 OVER 16.7 ms');
     line('  reference: every plane drawn whole, 4x', await page.evaluate(() => window.__runRoomBench!(60, 'whole')));
+    taskLine('a frame with its commit (trace), by day, 4x', await frameTasks(page, cdp, 240, false));
+    taskLine('a frame with its commit (trace), night, 4x', await frameTasks(page, cdp, 240, true));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.screenshot({ path: '/tmp/home-room-bench.png' }).catch(() => undefined);
     const bytes = await page.evaluate(() => window.__roomDecodedBytes!());
