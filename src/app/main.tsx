@@ -12,7 +12,7 @@ import '../platform/fonts/display_serif.css';
 import '../home/scene/tree_home_v16.css';
 import '../look/theme.css';
 import './app_shell.css';
-import { preloadStartChunks } from '../platform/start_chunks';
+import { afterFirstPaint, preloadStartChunks } from '../platform/start_chunks';
 
 /** The groups evaluated before the app's own modules, in this order. */
 const START_GROUPS: readonly (() => Promise<unknown>)[] = [() => import('react-dom/client'), () => import('../home/scene/tree_home_v16')];
@@ -20,6 +20,8 @@ const START_GROUPS: readonly (() => Promise<unknown>)[] = [() => import('react-d
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 async function start(): Promise<void> {
+  // the opening cover paints first: what the start fetches waits for it
+  await afterFirstPaint();
   preloadStartChunks();
   for (const group of START_GROUPS) {
     await group();

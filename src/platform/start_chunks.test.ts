@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { preloadStartChunks, START_CHUNKS_ID } from './start_chunks';
+import { describe, expect, it, vi } from 'vitest';
+import { afterFirstPaint, preloadStartChunks, START_CHUNKS_ID } from './start_chunks';
 
 /** A page with the list's text (or none) and a head that keeps what is appended. */
 function page(list: string | null) {
@@ -31,5 +31,61 @@ describe('preloadStartChunks', () => {
     const { doc, head } = page(list);
     expect(preloadStartChunks(doc)).toBe(asked);
     expect(head.map((l) => l.href)).toEqual(asked ? ['./assets/ok.js'] : []);
+  });
+});
+
+describe('afterFirstPaint', () => {
+  const paints = (names: string[]) => ({ getEntriesByType: () => names.map((name) => ({ name })) });
+
+  it('goes on at once when the page has painted', async () => {
+    vi.useFakeTimers();
+    try {
+      let done = false;
+      void afterFirstPaint(200, paints(['first-paint', 'first-contentful-paint'])).then(() => (done = true));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(done).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('waits for the first contentful paint, and stops watching then', async () => {
+    vi.useFakeTimers();
+    try {
+      let paint: (() => void) | undefined;
+      let stopped = 0;
+      let done = false;
+      void afterFirstPaint(200, {
+        ...paints(['first-paint']),
+        observe: (on) => ((paint = on), () => void (stopped += 1)),
+      }).then(() => (done = true));
+      await vi.advanceTimersByTimeAsync(50);
+      expect(done).toBe(false);
+      paint!();
+      await vi.advanceTimersByTimeAsync(0);
+      expect([done, stopped]).toEqual([true, 1]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('goes on after the time limit where paints cannot be watched', async () => {
+    vi.useFakeTimers();
+    try {
+      let done = false;
+      const timing = {
+        ...paints([]),
+        observe: () => {
+          throw new Error('no paint timing');
+        },
+      };
+      void afterFirstPaint(200, timing).then(() => (done = true));
+      await vi.advanceTimersByTimeAsync(199);
+      expect(done).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(done).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

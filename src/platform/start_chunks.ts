@@ -31,3 +31,45 @@ export function preloadStartChunks(doc: Document = document): number {
   }
   return asked;
 }
+
+/** What `afterFirstPaint` reads of the page's timing. */
+export interface PaintTiming {
+  getEntriesByType(type: 'paint'): readonly { name: string }[];
+  observe?(onPaint: () => void): () => void;
+}
+
+const _pagePaints: PaintTiming = {
+  getEntriesByType: (type) => performance.getEntriesByType(type),
+  observe(onPaint) {
+    const observer = new PerformanceObserver((list) => {
+      if (list.getEntries().some((e) => e.name === 'first-contentful-paint')) onPaint();
+    });
+    observer.observe({ type: 'paint' });
+    return () => observer.disconnect();
+  },
+};
+
+/**
+ * Resolves once the page has painted its first content (the opening cover), or after `limit` ms
+ * where the page tells nothing of its paints. Requests made before that paint compete with what it
+ * needs, so the start's chunks are asked for after it.
+ */
+export function afterFirstPaint(limit = 200, timing: PaintTiming = _pagePaints): Promise<void> {
+  const painted = () => timing.getEntriesByType('paint').some((e) => e.name === 'first-contentful-paint');
+  if (painted()) return Promise.resolve();
+  return new Promise((resolve) => {
+    let stop: (() => void) | undefined;
+    const done = () => {
+      stop?.();
+      clearTimeout(timer);
+      resolve();
+    };
+    const timer = setTimeout(done, limit);
+    try {
+      stop = timing.observe?.(done);
+    } catch {
+      // no paint timing here: the time limit decides
+    }
+    if (painted()) done();
+  });
+}
