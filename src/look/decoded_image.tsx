@@ -5,6 +5,7 @@
  */
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { loadAssetBlob } from '../platform/assets';
+import { drawShownAsBitmap } from './painter_canvas';
 
 /** The decode width of an illustration shown `size` wide: 128, 256 or 512 pixels. */
 export function assetDecodeWidth(size: number, devicePixelRatio: number): 128 | 256 | 512 {
@@ -127,12 +128,9 @@ export function DecodedImage({ src, decodeWidth, width, height, label, dataKey, 
     const dpr = globalThis.devicePixelRatio || 1;
     canvas.width = Math.max(1, Math.round(w * dpr));
     canvas.height = Math.max(1, Math.round(h * dpr));
-    // A still picture is drawn aside and shown as a bitmap: where the page is composited in software,
-    // a visible 2-D canvas is copied at every commit in which any canvas changed, a bitmap is not.
-    const aside = typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(canvas.width, canvas.height) : null;
-    const shown = aside ? (canvas.getContext('bitmaprenderer') as ImageBitmapRenderingContext | null) : null;
-    const ctx = shown && aside ? aside.getContext('2d') : canvas.getContext('2d');
-    if (!ctx) return;
+    const drawing = drawShownAsBitmap(canvas);
+    if (!drawing) return;
+    const { ctx } = drawing;
     ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
     const r = containRect(bitmap.width, bitmap.height, w, h);
     ctx.imageSmoothingQuality = drawnImageSmoothing(r.width * dpr, bitmap.width);
@@ -143,7 +141,7 @@ export function DecodedImage({ src, decodeWidth, width, height, label, dataKey, 
       ctx.fillRect(0, 0, w, h);
       ctx.globalCompositeOperation = 'source-over';
     }
-    if (shown && aside) shown.transferFromImageBitmap(aside.transferToImageBitmap());
+    drawing.show();
   };
 
   useLayoutEffect(() => {

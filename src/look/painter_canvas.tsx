@@ -47,33 +47,41 @@ function _paint(canvas: HTMLCanvasElement, painter: Painter<never>, last: _Paint
     canvas.width = Math.max(1, Math.round(width * dpr));
     canvas.height = Math.max(1, Math.round(height * dpr));
   }
-  // Painted aside and shown as a bitmap: where the page is composited in software, a visible 2-D
-  // canvas is copied at every commit in which any canvas changed, a bitmap is not.
-  const aside = _aside(canvas);
-  const shown = aside ? (canvas.getContext('bitmaprenderer') as ImageBitmapRenderingContext | null) : null;
-  const ctx = shown && aside ? aside.getContext('2d') : canvas.getContext('2d');
-  if (ctx && width > 0 && height > 0) {
+  const drawing = drawShownAsBitmap(canvas);
+  if (drawing && width > 0 && height > 0) {
+    const { ctx } = drawing;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, canvas.width, canvas.height);
     ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
     painter.paint(ctx, width, height);
-    if (shown && aside) shown.transferFromImageBitmap(aside.transferToImageBitmap());
+    drawing.show();
   }
   return { painter, width, height, dpr };
 }
 
 const _asides = new WeakMap<HTMLCanvasElement, OffscreenCanvas>();
 
-/** The canvas a painter paints `canvas`'s picture on, at its size; null without OffscreenCanvas. */
-function _aside(canvas: HTMLCanvasElement): OffscreenCanvas | null {
-  if (typeof OffscreenCanvas !== 'function') return null;
-  let aside = _asides.get(canvas);
-  if (!aside) _asides.set(canvas, (aside = new OffscreenCanvas(canvas.width, canvas.height)));
-  if (aside.width !== canvas.width || aside.height !== canvas.height) {
-    aside.width = canvas.width;
-    aside.height = canvas.height;
+/**
+ * A 2-D context to draw `canvas`'s still picture on, and `show` to put what was drawn on it. Where it
+ * can, the picture is drawn aside at the canvas's size and shown as a bitmap: where the page is
+ * composited in software, a visible 2-D canvas is copied at every commit in which any canvas changed, a
+ * bitmap is not. Elsewhere (or on a canvas that already draws in 2-D) it is the canvas's own context.
+ * Null when the canvas gives no context.
+ */
+export function drawShownAsBitmap(canvas: HTMLCanvasElement): { ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D; show: () => void } | null {
+  const aside = typeof OffscreenCanvas === 'function' ? (_asides.get(canvas) ?? new OffscreenCanvas(canvas.width, canvas.height)) : null;
+  const shown = aside ? (canvas.getContext('bitmaprenderer') as ImageBitmapRenderingContext | null) : null;
+  if (aside && shown) {
+    _asides.set(canvas, aside);
+    if (aside.width !== canvas.width || aside.height !== canvas.height) {
+      aside.width = canvas.width;
+      aside.height = canvas.height;
+    }
+    const ctx = aside.getContext('2d');
+    if (ctx) return { ctx, show: () => shown.transferFromImageBitmap(aside.transferToImageBitmap()) };
   }
-  return aside;
+  const ctx = canvas.getContext('2d');
+  return ctx ? { ctx, show: () => undefined } : null;
 }
 
 export function PainterCanvas({ painter, style, className, dataKey }: PainterCanvasProps) {
