@@ -1592,21 +1592,15 @@ export class HomeRoomRenderer {
     return [this.rain, this.water, this.lamps, ...this._movers.values(), ...this._spareMovers, ...this._under.values(), ...this._spareUnder].filter((o) => o !== null);
   }
 
-  /** Draws one frame of the room. */
+  /** Draws one frame of the room: the back plane with its patches, the rain and the water, then the rest. */
   draw(frame: HomeRoomFrame): void {
-    this._draw(frame, true, true);
-  }
-
-  /** Draws the back plane with its patches, the rain and the water (`back`), and the rest (`rest`). */
-  private _draw(frame: HomeRoomFrame, back: boolean, rest: boolean): void {
     const { items, ticking, flat } = this._items(frame);
-    if (back) this._drawBack(frame, items, ticking, flat);
-    if (!rest) return;
+    this._drawBack(frame, items, ticking, flat);
     this._drawFront(frame, items, flat);
     this._drawLight(frame, items, flat);
   }
 
-  /** The rest of the room as `_draw` draws it, in tasks of their own: the front's movers, the front, then the light. */
+  /** The rest of the room as `draw` draws it, in tasks of their own: the front's movers, the front, then the light. */
   private async _drawRestAhead(frame: HomeRoomFrame): Promise<void> {
     const { items, flat } = this._items(frame);
     items.front = this._drawMovers(items.front, frame.width * frame.height, frame.layoutKey, flat, frame.dpr);
@@ -1663,7 +1657,7 @@ export class HomeRoomRenderer {
   }
 
   /**
-   * The back plane, its patches, the rain and the water as `_draw` draws them, in tasks of their own:
+   * The back plane, its patches, the rain and the water as `draw` draws them, in tasks of their own:
    * the pictures of its banded items, each patch and the plane a few items at a time, then the rain
    * and the water.
    */
