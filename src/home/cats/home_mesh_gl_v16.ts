@@ -309,12 +309,8 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
    * read. The read draws over the canvas: what it shows after is not the drawing (draw again).
    */
   readTop(rows: number, columns = this._width): ImageData | null {
-    const g = this._readable();
-    const used = Math.min(this._height, Math.max(0, Math.round(rows)));
-    const across = Math.min(this._width, Math.max(0, Math.round(columns)));
-    if (!g || used <= 0 || across <= 0) return null;
-    this._dropLater(g);
-    return this._readPixels(g, used, across);
+    const area = this._readArea(rows, columns);
+    return area && this._readPixels(area.g, area.used, area.across);
   }
 
   /**
@@ -322,11 +318,9 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
    * has long drawn them): nothing waits for the GPU process now. False when nothing was read.
    */
   readTopLater(rows: number, columns = this._width): boolean {
-    const g = this._readable();
-    const used = Math.min(this._height, Math.max(0, Math.round(rows)));
-    const across = Math.min(this._width, Math.max(0, Math.round(columns)));
-    if (!g || used <= 0 || across <= 0) return false;
-    this._dropLater(g);
+    const area = this._readArea(rows, columns);
+    if (!area) return false;
+    const { g, used, across } = area;
     const { gl } = g;
     this._copyOut(g, used, across);
     const bytes = across * used * 4;
@@ -342,6 +336,16 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
     gl.flush();
     this._restore(g);
     return true;
+  }
+
+  /** The context and the part of the canvas a read takes (any read for later dropped), or null: nothing to read. */
+  private _readArea(rows: number, columns: number): { g: _Gl; used: number; across: number } | null {
+    const g = this._readable();
+    const used = Math.min(this._height, Math.max(0, Math.round(rows)));
+    const across = Math.min(this._width, Math.max(0, Math.round(columns)));
+    if (!g || used <= 0 || across <= 0) return null;
+    this._dropLater(g);
+    return { g, used, across };
   }
 
   /** Whether a read for later waits to be taken. */
