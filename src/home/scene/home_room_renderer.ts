@@ -469,6 +469,8 @@ export class HomeRoomPlane {
   private _oy = 0;
   /** The entries whose still picture has changed since the plane began, by id: they change again. */
   private readonly _changed = new Set<string>();
+  /** Of those, the ones seen to change (not only named as changing). */
+  private readonly _moved = new Set<string>();
   /** The frame a box was last drawn again in, and how many times it was, by its device rectangle. */
   private readonly _seen = new Map<string, { frame: number; times: number }>();
   private readonly _runs = new Map<string, _Run>();
@@ -571,7 +573,10 @@ export class HomeRoomPlane {
           continue;
         }
         if (item.signature !== null && item.signature === this._signatures[k]) continue;
-        if (item.signature !== null) this._changed.add(item.id);
+        if (item.signature !== null) {
+          this._changed.add(item.id);
+          this._moved.add(item.id);
+        }
         // a cat on the mesh layer last frame drew nothing here (one that turns flat is caught a frame later)
         if (item.signature === null && this._meshed[k]) continue;
         if (item.box) live.push(item.box);
@@ -604,11 +609,22 @@ export class HomeRoomPlane {
       // the run under the first entry that may change in each of their boxes is what the plane shows
       // there just before that entry is drawn: copied from the canvas on the way
       const under = new Map<number, [_PixelRect, _PlaneItem[]][]>();
+      // and where one of them has changed before (a cat's cell, the paws at their keys: it changes
+      // again soon), the runs over it are drawn with the plane, not in the frame of its next change
+      const over: [_PixelRect, _PlaneItem[]][] = [];
       for (const b of changes) {
-        const [run, next] = this._pieces(items, b);
+        const pieces = this._pieces(items, b);
+        const [run, next] = pieces;
         if (!Array.isArray(run) || !next || Array.isArray(next)) continue;
         const at = items.indexOf(next);
-        under.set(at, [...(under.get(at) ?? []), [_pixelRect(b, dpr), run]]);
+        const r = _pixelRect(b, dpr);
+        under.set(at, [...(under.get(at) ?? []), [r, run]]);
+        if (!pieces.some((piece) => !Array.isArray(piece) && this._moved.has(piece.id))) continue;
+        let past = false;
+        for (const piece of pieces) {
+          if (!Array.isArray(piece)) past = true;
+          else if (past) over.push([r, piece]);
+        }
       }
       if (under.size === 0) this._drawWhole(ctx, items, dpr, env);
       else
@@ -616,6 +632,7 @@ export class HomeRoomPlane {
           for (const [r, run] of under.get(n) ?? []) this._run(r, run, dpr, env, this.canvas);
           this._drawWhole(ctx, [item], dpr, env);
         });
+      for (const [r, run] of over) this._run(r, run, dpr, env);
       this._clear = items.length === 0;
       this.fullDraws += 1;
       this.changes += 1;
