@@ -1962,13 +1962,26 @@ export class HomeRoomRenderer {
         const children = node.children;
         for (let k = 0; k < children.length; k++) {
           const child = children[k];
-          items[plane].push({ id: _partId(id, k), entry: id, node: child, signature: homeStaticSignature(child, still), box: homeNodeBox(child) });
+          items[plane].push(this._item(_partId(id, k), id, child, homeStaticSignature(child, still), homeNodeBox(child)));
         }
         continue;
       }
-      items[plane].push({ id: item.entry.id, node, signature: _signature(item, still), box: _liveBox(item, W, H) });
+      items[plane].push(this._item(item.entry.id, undefined, node, _signature(item, still), _liveBox(item, W, H)));
     }
     return { items, ticking, flat };
+  }
+
+  /** Each item by id as last given: the same node, picture and box give the same item again. */
+  private readonly _lastItems = new Map<string, _PlaneItem>();
+
+  private _item(id: string, entry: string | undefined, node: HomeDrawNode, signature: string | null, box: HomeBox | null): _PlaneItem {
+    const last = this._lastItems.get(id);
+    if (last && last.node === node && last.signature === signature && last.box === box && last.entry === entry) return last;
+    // entries come and go with their own ids (a meal, a fish): the items are let go now and then
+    if (!last && this._lastItems.size > 512) this._lastItems.clear();
+    const item: _PlaneItem = entry === undefined ? { id, node, signature, box } : { id, entry, node, signature, box };
+    this._lastItems.set(id, item);
+    return item;
   }
 
   /**
