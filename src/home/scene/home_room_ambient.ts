@@ -41,10 +41,26 @@ export function homeRainLayerStyle(i: number): { alpha: number; width: number } 
   return { alpha: 0.16 + 0.105 * i, width: 0.65 + 0.35 * i };
 }
 
-/** Ripple k at phase t: centre, half width and height of its ellipse, and its alpha. */
-export function homeRainRipple(k: number, t: number): { cx: number; cy: number; rx: number; ry: number; alpha: number } {
+/** Each layer's style, worked out once (the rain is drawn every frame). */
+const HOME_RAIN_LAYER_STYLES = Array.from({ length: HOME_RAIN_LAYERS }, (_, i) => homeRainLayerStyle(i));
+
+export interface HomeRainRipple {
+  cx: number;
+  cy: number;
+  rx: number;
+  ry: number;
+  alpha: number;
+}
+
+/** Ripple k at phase t: centre, half width and height of its ellipse, and its alpha (into `out`, where given). */
+export function homeRainRipple(k: number, t: number, out: HomeRainRipple = { cx: 0, cy: 0, rx: 0, ry: 0, alpha: 0 }): HomeRainRipple {
   const m = mod(0.77 * t + 0.173 * k, 1);
-  return { cx: mod(71.4 * k, 650) + 260, cy: mod(117.3 * k, 570) + 220, rx: (13 * m + 3) / 2, ry: (4 * m + 1) / 2, alpha: 0.15 * (1 - m) };
+  out.cx = mod(71.4 * k, 650) + 260;
+  out.cy = mod(117.3 * k, 570) + 220;
+  out.rx = (13 * m + 3) / 2;
+  out.ry = (4 * m + 1) / 2;
+  out.alpha = 0.15 * (1 - m);
+  return out;
 }
 
 export const HOME_RIPPLE_START = 0.15;
@@ -104,9 +120,17 @@ interface _CutInk {
 }
 
 /** The veil, the streaks and the ripples, in art units; with `ink` the streaks and ripples only, in its cut colours. */
-function _streaks(ctx: HomeAmbientCanvas, t: number, within: readonly [number, number, number, number] = [0, 0, HOME_ART_W, HOME_ART_H], ink?: _CutInk): void {
+const HOME_ART_AREA = [0, 0, HOME_ART_W, HOME_ART_H] as const;
+/** Scratch for the streak and the ripple drawn. */
+const _streak: HomeRainStreak = { x0: 0, y0: 0, x1: 0, y1: 0 };
+const _ripple: HomeRainRipple = { cx: 0, cy: 0, rx: 0, ry: 0, alpha: 0 };
+
+function _streaks(ctx: HomeAmbientCanvas, t: number, within: readonly [number, number, number, number] = HOME_ART_AREA, ink?: _CutInk): void {
   // only what can reach the area is drawn (a streak is at most 40 units long, a ripple 16 wide)
-  const [l, top, r, b] = within;
+  const l = within[0];
+  const top = within[1];
+  const r = within[2];
+  const b = within[3];
   const near = (x: number, y: number, margin: number) => x > l - margin && x < r + margin && y > top - margin && y < b + margin;
   const c = ctx as HomeAmbientCanvas & { globalAlpha: number; strokeStyle: string | CanvasPattern };
   if (!ink) {
@@ -114,9 +138,9 @@ function _streaks(ctx: HomeAmbientCanvas, t: number, within: readonly [number, n
     ctx.fillRect(l, top, r - l, b - top);
   }
   ctx.lineCap = 'round';
-  const streak: HomeRainStreak = { x0: 0, y0: 0, x1: 0, y1: 0 };
+  const streak = _streak;
   for (let i = 0; i < HOME_RAIN_LAYERS; i++) {
-    const style = homeRainLayerStyle(i);
+    const style = HOME_RAIN_LAYER_STYLES[i];
     if (ink) {
       c.strokeStyle = ink.streak;
       c.globalAlpha = style.alpha;
@@ -135,7 +159,7 @@ function _streaks(ctx: HomeAmbientCanvas, t: number, within: readonly [number, n
   }
   ctx.lineWidth = 0.7;
   for (let k = 0; k < HOME_RAIN_RIPPLES; k++) {
-    const ripple = homeRainRipple(k, t);
+    const ripple = homeRainRipple(k, t, _ripple);
     if (!near(ripple.cx, ripple.cy, 16)) continue;
     if (ink) {
       c.strokeStyle = ink.ripple;
@@ -194,7 +218,19 @@ export function homeRainAlone(canvas: object): void {
 }
 
 /** The cut for the layer, drawn once per mask and place (the mask is not premultiplied: drawing it each frame costs a conversion). */
-let _rainCut: { canvas: OffscreenCanvas; mask: CanvasImageSource; key: string } | null = null;
+let _rainCut: { canvas: OffscreenCanvas; mask: CanvasImageSource; key: number[] } | null = null;
+
+/** The cut's size, scale and place, and the room's size (scratch, each frame). */
+const _rainKey: number[] = [0, 0, 0, 0, 0, 0, 0, 0];
+
+function _sameKey(a: readonly number[], b: readonly number[]): boolean {
+  for (let i = 0; i < b.length; i++) if (a[i] !== b[i]) return false;
+  return a.length === b.length;
+}
+
+/** The transform last given to the inks' patterns: the room's transform, the room's size and the cut's corner. */
+let _inkPlace: { inks: object; at: number[] } | null = null;
+const _inkAt: number[] = [0, 0, 0, 0, 0, 0, 0, 0, 0, 0];
 
 let _rainInks: { cut: object; veil: OffscreenCanvas; ink: _CutInk } | null = null;
 
@@ -242,8 +278,16 @@ export function paintHomeRainLayered(ctx: CanvasRenderingContext2D, width: numbe
     c.setTransform(sx, 0, 0, sy, -gx * sx, -gy * sy);
     c.scale(width / HOME_ART_W, height / HOME_ART_H);
   };
-  const key = `${w}x${h}|${sx},${sy}|${gx},${gy}|${width}x${height}`;
-  if (!_rainCut || _rainCut.mask !== input.windowMask || _rainCut.key !== key) {
+  const key = _rainKey;
+  key[0] = w;
+  key[1] = h;
+  key[2] = sx;
+  key[3] = sy;
+  key[4] = gx;
+  key[5] = gy;
+  key[6] = width;
+  key[7] = height;
+  if (!_rainCut || _rainCut.mask !== input.windowMask || !_sameKey(_rainCut.key, key)) {
     const canvas = _rainCut?.canvas.width === w && _rainCut.canvas.height === h ? _rainCut.canvas : new OffscreenCanvas(w, h);
     const c = canvas.getContext('2d');
     if (!c) return;
@@ -253,7 +297,7 @@ export function paintHomeRainLayered(ctx: CanvasRenderingContext2D, width: numbe
     place(c);
     _cut(c as unknown as HomeAmbientCanvas, input.windowMask);
     c.globalCompositeOperation = 'source-over';
-    _rainCut = { canvas, mask: input.windowMask, key };
+    _rainCut = { canvas, mask: input.windowMask, key: key.slice() };
   }
   if (_alone.has(ctx.canvas)) {
     // the canvas holds the rain alone: the veil comes cut, and the strokes are drawn in colours cut
@@ -270,13 +314,28 @@ export function paintHomeRainLayered(ctx: CanvasRenderingContext2D, width: numbe
     ctx.clip();
     ctx.setTransform(m);
     ctx.scale(width / HOME_ART_W, height / HOME_ART_H);
-    // the patterns' pixels on the cut's: from pattern space to the room's units
-    const onCut = ctx
-      .getTransform()
-      .inverse()
-      .multiply(new DOMMatrix([1, 0, 0, 1, x, y]));
-    inks.ink.streak.setTransform(onCut);
-    inks.ink.ripple.setTransform(onCut);
+    // the patterns' pixels on the cut's: from pattern space to the room's units (the same while the
+    // room's transform, its size and the cut's corner stay)
+    const at = _inkAt;
+    at[0] = m.a;
+    at[1] = m.b;
+    at[2] = m.c;
+    at[3] = m.d;
+    at[4] = m.e;
+    at[5] = m.f;
+    at[6] = width;
+    at[7] = height;
+    at[8] = x;
+    at[9] = y;
+    if (!_inkPlace || _inkPlace.inks !== inks || !_sameKey(_inkPlace.at, at)) {
+      const onCut = ctx
+        .getTransform()
+        .inverse()
+        .multiply(new DOMMatrix([1, 0, 0, 1, x, y]));
+      inks.ink.streak.setTransform(onCut);
+      inks.ink.ripple.setTransform(onCut);
+      _inkPlace = { inks, at: at.slice() };
+    }
     _streaks(ctx as unknown as HomeAmbientCanvas, input.phase, HOME_WINDOW_GLASS, inks.ink);
     ctx.restore();
     return;

@@ -6,6 +6,7 @@ import { fakeEnv, settle } from '../cats/home_test_kit';
 import { HOME_LEVEL_FADE_S, HOME_LEVEL_FLASH_S, homeLevelLabelOpacity, homeLevelTags, paintHomeLevelTags } from './home_level_labels';
 import { homeRoomEntryNodes, homeRoomNodes, type HomeRoomInput } from './home_room_nodes';
 import { homeStaticSignature } from './home_room_renderer';
+import { homeFishTinOutlineOpacity } from './home_room_stack';
 import { homeTechnicalInspectionSpot } from './tree_home_analysis_v36';
 
 const input: HomeRoomInput = {
@@ -112,9 +113,25 @@ describe('the room nodes', () => {
     expect(rain(true, null, 1)).toBe(rain(false, mask, 1));
   });
 
-  it('gives the breathing fish tin outline a new picture every frame', () => {
-    const outline = homeRoomEntryNodes(input).find((e) => e.entry.id === 'food-tin-outline')!.node;
-    expect(homeStaticSignature(outline)).toBeNull();
+  it('gives the breathing fish tin outline a new picture whenever the opacity a canvas shows changes, and only then', () => {
+    const outline = (time: number) => homeRoomEntryNodes({ ...input, time }).find((e) => e.entry.id === 'food-tin-outline')!.node;
+    const peak = Math.PI / 2 / 1.7;
+    // a breath moves the opacity by less than a 255th between these two frames, and by ten of them to its peak
+    for (const [a, b, same] of [
+      [0, 0.001, true],
+      [0, peak, false],
+      [peak, peak + 0.01, true],
+    ] as const) {
+      expect(homeStaticSignature(outline(a)) === homeStaticSignature(outline(b))).toBe(same);
+    }
+    for (const time of [0, 0.3, peak, 2.9]) {
+      const node = outline(time);
+      expect(homeStaticSignature(node)).not.toBeNull();
+      // drawn at the 255th a canvas would show
+      const opacity = node.type === 'group' ? node.opacity! : NaN;
+      expect(Math.abs(opacity - homeFishTinOutlineOpacity(time))).toBeLessThanOrEqual(0.5 / 255);
+      expect(Number.isInteger(Math.round(opacity * 255 * 1e6) / 1e6)).toBe(true);
+    }
   });
 
   it('keeps a new still picture of a cat behind the table once its sheet has come', async () => {

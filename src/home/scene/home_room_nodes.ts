@@ -89,6 +89,8 @@ const _sized = {
   whole: { x: 0, y: 0, width: 0, height: 0 } as HomeBox,
   /** The study ring's node and the spot it shows. */
   focus: null as { spot: HomeTechnicalStudySpot | null; node: HomeDrawNode } | null,
+  /** The fish tin's outline at each of its opacities (in 255ths). */
+  tin: new Map<number, HomeDrawNode>(),
 };
 
 function _sizedFor(W: number, H: number): typeof _sized {
@@ -98,6 +100,7 @@ function _sizedFor(W: number, H: number): typeof _sized {
     _sized.nodes.clear();
     _sized.boxes.clear();
     _sized.focus = null;
+    _sized.tin.clear();
     _sized.whole = { x: 0, y: 0, width: W, height: H };
   }
   return _sized;
@@ -117,6 +120,19 @@ function sizedNode(id: string, W: number, H: number, phase: number): HomeDrawNod
   const nodes = _sizedFor(W, H).nodes;
   let node = nodes.get(id);
   if (node === undefined) nodes.set(id, (node = id === 'study-mat' ? studyMatNode(W, H) : layerNode(id, W, H, phase)));
+  return node;
+}
+
+/**
+ * The fish tin's outline breathing at `opacity`. A canvas shows it in 255ths of full opacity, so it is
+ * drawn at the nearest of them, one still picture each, on a canvas of its own from the first frame:
+ * only the frames in which that step changes (about one in five) draw it again.
+ */
+function _tinOutline(outline: HomeDrawNode, opacity: number, W: number, H: number): HomeDrawNode {
+  const step = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
+  const nodes = _sizedFor(W, H).tin;
+  let node = nodes.get(step);
+  if (!node) nodes.set(step, (node = homeFleetingNode(homeStillNode({ type: 'group', opacity: step / 255, children: [outline] }, `tin-outline:${step}`))));
   return node;
 }
 
@@ -275,8 +291,7 @@ export function homeRoomEntryNodes(input: HomeRoomInput): HomeRoomEntryNode[] {
         }
         case 'food-tin-outline': {
           const outline = sizedNode(id, W, H, phase);
-          // it breathes: a new picture every frame
-          node = outline && homeMovingNode({ type: 'group', opacity: homeFishTinOutlineOpacity(input.time), children: [outline] });
+          node = outline && _tinOutline(outline, homeFishTinOutlineOpacity(input.time), W, H);
           break;
         }
         case 'study-focus': {

@@ -369,6 +369,25 @@ describe('a kept plane drawing again from runs', () => {
     }
     expect([plane.fullDraws, plane.runsCopied]).toEqual([1, 8]);
   });
+
+  it('draws the runs over a picture that has changed where it stands with the plane when it is drawn whole again, so that its next change draws none', () => {
+    const dpr = 1.5;
+    const c = createCanvas(90, 75);
+    const plane = new HomeRoomPlane(c as unknown as OffscreenCanvas, surface);
+    const changing = (item: { id: string }) => item.id === 'cat';
+    plane.draw(sitting(0), 'day', dpr, env, false, changing);
+    plane.draw(sitting(1), 'day', dpr, env, false, changing);
+    // a new layout (night): drawn whole, its runs (under and over the cat) made on the way
+    const before = plane.runsDrawn;
+    plane.draw(sitting(1), 'night', dpr, env, false, changing);
+    expect(plane.runsDrawn - before).toBe(2);
+    for (let cell = 2; cell < 5; cell++) {
+      plane.draw(sitting(cell), 'night', dpr, env, false, changing);
+      expect(maxDiff(pixels(c), whole(sitting(cell), dpr)), `cell ${cell}`).toBeLessThanOrEqual(2);
+      expect(plane.runsDrawn - before, `cell ${cell}`).toBe(2);
+    }
+    expect(plane.fullDraws).toBe(2);
+  });
 });
 
 describe("the water's own canvas", () => {

@@ -242,6 +242,38 @@ function _boxKey(b: HomeBox): string {
   return `${b.x},${b.y},${b.width},${b.height}`;
 }
 
+/** Whether `items` are those of `ids`, in that order. */
+function _sameIds(items: readonly { readonly id: string }[], ids: readonly string[]): boolean {
+  if (items.length !== ids.length) return false;
+  for (let n = 0; n < items.length; n++) if (items[n].id !== ids[n]) return false;
+  return true;
+}
+
+/** 0, 1, … n - 1 (shared: never changed). */
+function _places(n: number): readonly number[] {
+  while (_placesKept.length < n) _placesKept.push(_placesKept.length);
+  return _placesKept;
+}
+
+const _placesKept: number[] = [];
+
+function _sameBox(a: HomeBox, b: HomeBox): boolean {
+  return a === b || (a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height);
+}
+
+/** The boxes of `a` then `b` without repeats, into `out` (few boxes: each against those before it). */
+function _distinctInto(a: readonly HomeBox[], b: readonly HomeBox[], out: HomeBox[]): HomeBox[] {
+  let count = 0;
+  for (let n = 0; n < a.length + b.length; n++) {
+    const box = n < a.length ? a[n] : b[n - a.length];
+    let seen = false;
+    for (let k = 0; k < count && !seen; k++) seen = _sameBox(out[k], box);
+    if (!seen) out[count++] = box;
+  }
+  out.length = count;
+  return out;
+}
+
 /** The boxes without repeats. */
 function _distinct(boxes: readonly HomeBox[]): HomeBox[] {
   const seen = new Set<string>();
@@ -256,7 +288,14 @@ function _distinct(boxes: readonly HomeBox[]): HomeBox[] {
 /** Whether a box meets any of the boxes (a node without a box is taken to meet them). */
 function _meets(box: HomeBox | null, boxes: readonly HomeBox[]): boolean {
   if (!box) return true;
-  return boxes.some((b) => box.x < b.x + b.width + 1 && b.x < box.x + box.width + 1 && box.y < b.y + b.height + 1 && b.y < box.y + box.height + 1);
+  for (let k = 0; k < boxes.length; k++) if (_meetsBox(box, boxes[k])) return true;
+  return false;
+}
+
+/** Whether a box meets another, within a pixel (a node without a box is taken to meet it). */
+function _meetsBox(box: HomeBox | null, b: HomeBox): boolean {
+  if (!box) return true;
+  return box.x < b.x + b.width + 1 && b.x < box.x + box.width + 1 && box.y < b.y + b.height + 1 && b.y < box.y + box.height + 1;
 }
 
 /**
@@ -285,6 +324,16 @@ function _matched(items: readonly { readonly id: string }[], was: readonly strin
   }
   return out;
 }
+
+/** `env` without the mesh layer (the same object for the same env). */
+function _flatOf(env: HomeSpriteEnvV39): HomeSpriteEnvV39 {
+  if (!env.mesh) return env;
+  let flat = _flats.get(env);
+  if (!flat) _flats.set(env, (flat = { ...env, mesh: null }));
+  return flat;
+}
+
+const _flats = new WeakMap<HomeSpriteEnvV39, HomeSpriteEnvV39>();
 
 function _isCat(node: HomeDrawNode): boolean {
   return node.type === 'cel' || node.type === 'skin';
@@ -376,6 +425,20 @@ function _pixelRect(b: HomeBox, dpr: number): _PixelRect {
 
 const _pixelRects = new WeakMap<HomeBox, { dpr: number; rect: _PixelRect }>();
 
+/** `_pixelRect` without its key, into one scratch rectangle (read it before the next call). */
+function _pixelRectNow(b: HomeBox, dpr: number): { x: number; y: number; w: number; h: number } {
+  const kept = _pixelRects.get(b);
+  if (kept && kept.dpr === dpr) return kept.rect;
+  const out = _scratchRect;
+  out.x = Math.floor(b.x * dpr) - 1;
+  out.y = Math.floor(b.y * dpr) - 1;
+  out.w = Math.ceil((b.x + b.width) * dpr) + 1 - out.x;
+  out.h = Math.ceil((b.y + b.height) * dpr) + 1 - out.y;
+  return out;
+}
+
+const _scratchRect = { x: 0, y: 0, w: 0, h: 0 };
+
 /**
  * One 2-D plane that keeps its picture between frames (see the module's comment).
  *
@@ -389,11 +452,15 @@ export class HomeRoomPlane {
   private _key: string | null = null;
   /** The canvas is known to hold nothing. */
   private _clear = false;
-  private _signatures: (string | null)[] = [];
-  private _boxes: (HomeBox | null)[] = [];
-  private _ids: string[] = [];
-  private _meshed: boolean[] = [];
-  private _previous: HomeBox[] = [];
+  /** Last frame's items: their signatures, boxes, ids, whether each was on the mesh layer, and the moving ones' boxes. */
+  private readonly _signatures: (string | null)[] = [];
+  private readonly _boxes: (HomeBox | null)[] = [];
+  private readonly _ids: string[] = [];
+  private readonly _meshed: boolean[] = [];
+  private readonly _previous: HomeBox[] = [];
+  /** Scratch for the boxes of a frame's entries that changed where they stood. */
+  private readonly _inPlace = new Set<string>();
+  private readonly _dirty: HomeBox[] = [];
   private _frame = 0;
   /** Times the picture was forgotten. */
   private _forgotten = 0;
@@ -402,6 +469,8 @@ export class HomeRoomPlane {
   private _oy = 0;
   /** The entries whose still picture has changed since the plane began, by id: they change again. */
   private readonly _changed = new Set<string>();
+  /** Of those, the ones seen to change (not only named as changing). */
+  private readonly _moved = new Set<string>();
   /** The frame a box was last drawn again in, and how many times it was, by its device rectangle. */
   private readonly _seen = new Map<string, { frame: number; times: number }>();
   private readonly _runs = new Map<string, _Run>();
@@ -467,58 +536,67 @@ export class HomeRoomPlane {
         this.changes += 1;
       }
       this.empty = true;
-      this._signatures = [];
-      this._boxes = [];
-      this._ids = [];
-      this._meshed = [];
-      this._previous = [];
+      this._signatures.length = 0;
+      this._boxes.length = 0;
+      this._ids.length = 0;
+      this._meshed.length = 0;
+      this._previous.length = 0;
       return;
     }
     const ctx = this.canvas.getContext('2d') as _Context | null;
     if (!ctx) return;
     const frame = ++this._frame;
-    const flat: HomeSpriteEnvV39 = env.mesh ? { ...env, mesh: null } : env;
-    // each item's place in the last frame (by id), or -1 for one that was not there
-    const from = _matched(given, this._ids);
+    const flat = _flatOf(env);
+    // each item's place in the last frame (by id), or -1 for one that was not there; the same items
+    // in the same order (as in most frames) are each at their own place
+    const same = _sameIds(given, this._ids);
+    const from = same ? _places(given.length) : _matched(given, this._ids);
     const meshed = (n: number) => from !== null && from[n] >= 0 && this._meshed[from[n]];
     // a cat not on the mesh layer last frame is drawn flat here: a still picture while its cell stays
     const items = env.mesh ? given.map((item, n) => (item.signature === null && _isCat(item.node) && !meshed(n) ? { ...item, signature: homeStaticSignature(item.node, flat) } : item)) : given;
     if (changing) for (const item of items) if (item.signature !== null && changing(item)) this._changed.add(item.id);
-    const signatures = items.map((i) => i.signature);
     // what changes this frame: entries that may change every frame, still ones whose picture changed,
     // and those that came or went (a plane whose entries were put in another order is drawn whole)
+    // (a fresh array: a kept one emptied each frame would give up its store anyway)
     const live: HomeBox[] = [];
     // the boxes of still entries whose picture changed where they stood (a cat's cell at its place)
-    const inPlace = new Set<string>();
+    const inPlace = this._inPlace;
+    if (inPlace.size > 0) inPlace.clear();
     let reordered = from === null;
     if (from) {
-      items.forEach((item, n) => {
+      for (let n = 0; n < items.length; n++) {
+        const item = items[n];
         const k = from[n];
         if (k < 0) {
           if (item.box) live.push(item.box);
           else reordered = true;
-          return;
+          continue;
         }
-        if (item.signature !== null && item.signature === this._signatures[k]) return;
-        if (item.signature !== null) this._changed.add(item.id);
+        if (item.signature !== null && item.signature === this._signatures[k]) continue;
+        if (item.signature !== null) {
+          this._changed.add(item.id);
+          this._moved.add(item.id);
+        }
         // a cat on the mesh layer last frame drew nothing here (one that turns flat is caught a frame later)
-        if (item.signature === null && this._meshed[k]) return;
+        if (item.signature === null && this._meshed[k]) continue;
         if (item.box) live.push(item.box);
         const before = this._boxes[k];
         if (item.signature !== null && before) {
           live.push(before);
-          if (item.box && _boxKey(before) === _boxKey(item.box)) inPlace.add(_boxKey(item.box));
+          if (item.box && _sameBox(before, item.box)) inPlace.add(_boxKey(item.box));
         }
-      });
+      }
       // those that went: what they drew goes with them
-      const kept = new Set(from);
-      if (kept.size - (kept.has(-1) ? 1 : 0) < this._ids.length) {
-        this._ids.forEach((_, k) => {
-          if (kept.has(k) || this._meshed[k]) return;
-          const gone = this._boxes[k];
-          if (gone) live.push(gone);
-          else reordered = true;
-        });
+      if (!same) {
+        const kept = new Set(from);
+        if (kept.size - (kept.has(-1) ? 1 : 0) < this._ids.length) {
+          this._ids.forEach((_, k) => {
+            if (kept.has(k) || this._meshed[k]) return;
+            const gone = this._boxes[k];
+            if (gone) live.push(gone);
+            else reordered = true;
+          });
+        }
       }
     }
     const whole = this._key !== layoutKey || reordered;
@@ -531,11 +609,22 @@ export class HomeRoomPlane {
       // the run under the first entry that may change in each of their boxes is what the plane shows
       // there just before that entry is drawn: copied from the canvas on the way
       const under = new Map<number, [_PixelRect, _PlaneItem[]][]>();
+      // and where one of them has changed before (a cat's cell, the paws at their keys: it changes
+      // again soon), the runs over it are drawn with the plane, not in the frame of its next change
+      const over: [_PixelRect, _PlaneItem[]][] = [];
       for (const b of changes) {
-        const [run, next] = this._pieces(items, b);
+        const pieces = this._pieces(items, b);
+        const [run, next] = pieces;
         if (!Array.isArray(run) || !next || Array.isArray(next)) continue;
         const at = items.indexOf(next);
-        under.set(at, [...(under.get(at) ?? []), [_pixelRect(b, dpr), run]]);
+        const r = _pixelRect(b, dpr);
+        under.set(at, [...(under.get(at) ?? []), [r, run]]);
+        if (!pieces.some((piece) => !Array.isArray(piece) && this._moved.has(piece.id))) continue;
+        let past = false;
+        for (const piece of pieces) {
+          if (!Array.isArray(piece)) past = true;
+          else if (past) over.push([r, piece]);
+        }
       }
       if (under.size === 0) this._drawWhole(ctx, items, dpr, env);
       else
@@ -543,11 +632,12 @@ export class HomeRoomPlane {
           for (const [r, run] of under.get(n) ?? []) this._run(r, run, dpr, env, this.canvas);
           this._drawWhole(ctx, [item], dpr, env);
         });
+      for (const [r, run] of over) this._run(r, run, dpr, env);
       this._clear = items.length === 0;
       this.fullDraws += 1;
       this.changes += 1;
     } else {
-      const dirty = _distinct([...this._previous, ...live]);
+      const dirty = _distinctInto(this._previous, live, this._dirty);
       if (dirty.length > 0 || always) {
         this._clear = false;
         this._drawParts(ctx, items, dirty, dpr, env, flat, inPlace);
@@ -555,7 +645,7 @@ export class HomeRoomPlane {
       }
       if (dirty.length > 0) this.changes += 1;
     }
-    this._keep(items, signatures, frame);
+    this._keep(items, frame);
   }
 
   /**
@@ -567,7 +657,7 @@ export class HomeRoomPlane {
     let run: _PlaneItem[] | null = null;
     for (const item of items) {
       // by the box it draws into (a painter over the whole room may draw in a small part of it)
-      if (!_meets(item.box ?? homeNodeBox(item.node), [b])) continue;
+      if (!_meetsBox(item.box ?? homeNodeBox(item.node), b)) continue;
       // an entry whose picture has changed (a cat's cell, the paws at their keys) will change again: it is drawn as it is between runs, so that its change never draws a run again
       const moving = item.signature === null || item.clears === true || this._changed.has(item.id);
       if (moving) {
@@ -614,11 +704,7 @@ export class HomeRoomPlane {
     this._key = layoutKey;
     this.fullDraws += 1;
     this.changes += 1;
-    this._keep(
-      given,
-      given.map((i) => i.signature),
-      frame,
-    );
+    this._keep(given, frame);
   }
 
   /** Draws `items` at the plane's place, those with a picture drawn ahead copied from it. */
@@ -643,14 +729,25 @@ export class HomeRoomPlane {
   }
 
   /** Keeps what the plane now shows, to know next frame what changed. */
-  private _keep(items: readonly _PlaneItem[], signatures: (string | null)[], frame: number): void {
+  private _keep(items: readonly _PlaneItem[], frame: number): void {
     this.empty = items.length === 0;
-    this._signatures = signatures;
-    this._boxes = items.map((i) => i.box);
-    this._ids = items.map((i) => i.id);
-    this._meshed = items.map((i) => _onMesh(i.node));
-    // the moving entries' boxes are drawn again next frame (what they drew there may go)
-    this._previous = items.filter((i, n) => i.signature === null && i.box && !this._meshed[n]).map((i) => i.box!);
+    const signatures = this._signatures;
+    const boxes = this._boxes;
+    const ids = this._ids;
+    const meshed = this._meshed;
+    const previous = this._previous;
+    signatures.length = boxes.length = ids.length = meshed.length = items.length;
+    let moving = 0;
+    for (let n = 0; n < items.length; n++) {
+      const item = items[n];
+      signatures[n] = item.signature;
+      boxes[n] = item.box;
+      ids[n] = item.id;
+      meshed[n] = _onMesh(item.node);
+      // the moving entries' boxes are drawn again next frame (what they drew there may go)
+      if (item.signature === null && item.box && !meshed[n]) previous[moving++] = item.box;
+    }
+    previous.length = moving;
     this._sweep(frame);
   }
 
@@ -685,7 +782,7 @@ export class HomeRoomPlane {
       // boxes after two frames (where it is, then where it was), and those are drawn as they are. A
       // still picture that changed where it stands (a cat's cell at its place, the paws at their keys)
       // changes there again: its box keeps runs from its first change.
-      (seen.times >= _KEPT_AFTER || inPlace.has(_boxKey(b)) ? kept : direct).push([b, r]);
+      (seen.times >= _KEPT_AFTER || (inPlace.size > 0 && inPlace.has(_boxKey(b))) ? kept : direct).push([b, r]);
     }
     if (direct.length > 0) {
       ctx.save();
@@ -810,7 +907,11 @@ export class HomeRoomPlane {
  * again only when its picture or the layout changes, or every frame for one that moves.
  */
 export class HomeRoomOverlay {
+  /** The layout last drawn in ('' with no box; null when forgotten), and the box it was drawn over. */
   private _key: string | null = null;
+  private readonly _at = { x: 0, y: 0, width: 0, height: 0 };
+  /** Scratch for the box at whole device pixels. */
+  private readonly _snap = { x: 0, y: 0, width: 0, height: 0 };
   private _signature: string | null = null;
   private _box: HomeBox | null = null;
   /** Times the entry was drawn, for the benchmark and tests. */
@@ -835,11 +936,16 @@ export class HomeRoomOverlay {
     const given = item ? (item.box ?? homeNodeBox(item.node)) : null;
     // at the device's pixels, the box is taken to whole device pixels so that nothing is resampled
     const k = dpr * this.resolution;
-    const box = given && this.width === undefined ? _snapped(given, k) : given;
-    const key = box ? `${layoutKey}|${box.x},${box.y},${box.width},${box.height}` : '';
+    const box = given && this.width === undefined ? _snapped(given, k, this._snap) : given;
     const signature = item?.signature ?? null;
-    if (key === this._key && (item === null || (signature !== null && signature === this._signature))) return;
-    this._key = key;
+    if (this._drawnAt(box, layoutKey) && (item === null || (signature !== null && signature === this._signature))) return;
+    this._key = box ? layoutKey : '';
+    if (box) {
+      this._at.x = box.x;
+      this._at.y = box.y;
+      this._at.width = box.width;
+      this._at.height = box.height;
+    }
     this._signature = signature;
     const c = this.canvas;
     const w = this.width ?? Math.max(1, Math.round((box?.width ?? 0) * k));
@@ -859,6 +965,29 @@ export class HomeRoomOverlay {
     const sy = h / box.height;
     ctx.setTransform(sx, 0, 0, sy, -box.x * sx, -box.y * sy);
     drawHomeTreeV41(ctx, item.node, env);
+  }
+
+  private _grownFrom: HomeBox | null = null;
+  private _grownBy = 0;
+  private _grownBox: HomeBox | null = null;
+
+  /** Draws `item` over its box grown by `e` on each side. */
+  drawGrown(item: _PlaneItem, e: number, layoutKey: string, env: HomeSpriteEnvV39, dpr: number): void {
+    const b = item.box!;
+    // boxes are never changed once made: the grown one is kept while the item's stays
+    if (!this._grownBox || this._grownFrom !== b || this._grownBy !== e) {
+      this._grownFrom = b;
+      this._grownBy = e;
+      this._grownBox = { x: b.x - e, y: b.y - e, width: b.width + 2 * e, height: b.height + 2 * e };
+    }
+    this.draw({ ...item, box: this._grownBox }, layoutKey, env, dpr);
+  }
+
+  /** Whether the canvas was last drawn over `box` (none: nothing) in `layoutKey`. */
+  private _drawnAt(box: HomeBox | null, layoutKey: string): boolean {
+    if (!box) return this._key === '';
+    const at = this._at;
+    return this._key === layoutKey && at.x === box.x && at.y === box.y && at.width === box.width && at.height === box.height;
   }
 
   /** Where the canvas shows, in the room's logical pixels. */
@@ -882,7 +1011,8 @@ export class HomeRoomOverlay {
     const was = this._box;
     const grid = this._grid;
     if (was && grid === this._placedGrid && was.x === b.x && was.y === b.y && was.width === b.width && was.height === b.height) return;
-    this._box = b;
+    // a copy: the box given may be scratch that the next frame fills again
+    this._box = { x: b.x, y: b.y, width: b.width, height: b.height };
     this._placedGrid = grid;
     const style = (this.canvas as HTMLCanvasElement).style as CSSStyleDeclaration | undefined;
     if (!style) return;
@@ -896,11 +1026,15 @@ export class HomeRoomOverlay {
   }
 }
 
-/** A box grown to whole device pixels. */
-function _snapped(b: HomeBox, dpr: number): HomeBox {
+/** A box grown to whole device pixels (into `out`, where given). */
+function _snapped(b: HomeBox, dpr: number, out: { x: number; y: number; width: number; height: number } = { x: 0, y: 0, width: 0, height: 0 }): HomeBox {
   const x = Math.floor(b.x * dpr) / dpr;
   const y = Math.floor(b.y * dpr) / dpr;
-  return { x, y, width: Math.ceil((b.x + b.width) * dpr) / dpr - x, height: Math.ceil((b.y + b.height) * dpr) / dpr - y };
+  out.x = x;
+  out.y = y;
+  out.width = Math.ceil((b.x + b.width) * dpr) / dpr - x;
+  out.height = Math.ceil((b.y + b.height) * dpr) / dpr - y;
+  return out;
 }
 
 /** The largest share of the room a mover of the front plane may cover. */
@@ -1123,8 +1257,8 @@ const _PATCH_SHARE = 1 / 10;
  * A patch's box reaches this many device pixels past what it holds, and a tenth of its size more, so
  * that what moves a little (a cat at its place, walking slowly) stays inside it.
  */
-function _patchMargin(need: { w: number; h: number }): number {
-  return 12 + Math.ceil(0.1 * Math.max(need.w, need.h));
+function _patchMargin(w: number, h: number): number {
+  return 12 + Math.ceil(0.1 * Math.max(w, h));
 }
 
 /**
@@ -1150,6 +1284,51 @@ interface _Patch {
   rect: _PixelRect | null;
   /** Where its canvas is, in the room's device pixels (past what it shows: see `_fitPatch`). */
   at: _PixelRect | null;
+  /** What it shows, in the room's logical pixels (for `rect`). */
+  shows: HomeBox | null;
+  /** Its hole in the plane (for `rect`), on a plane that is cleared under its patches. */
+  hole: _PlaneItem | null;
+  /** The plane's items that meet it, this frame. */
+  readonly inside: _PlaneItem[];
+}
+
+/** A group's name: its ids, one a line (the same ids, the same string, frame after frame). */
+function _groupName(ids: readonly string[]): string {
+  if (ids.length === 1) return ids[0];
+  let name = _groupNames.get(ids);
+  if (name === undefined) _groupNames.set(ids, (name = ids.join('\n')));
+  return name;
+}
+
+const _groupNames = new WeakMap<readonly string[], string>();
+
+/** The hole of `patch` in its plane, where it shows `r` (`at` in logical pixels): kept while that stays. */
+function _holeOf(patch: _Patch, name: string, r: _PixelRect, at: HomeBox): _PlaneItem {
+  const id = `patch:${name}`;
+  const kept = patch.hole;
+  if (kept && kept.id === id && kept.box === at) return kept;
+  const node: HomeDrawNode = {
+    type: 'paint',
+    box: at,
+    // in the room's device pixels (the plane's canvas is the room's)
+    paint: (ctx) => {
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(r.x, r.y, r.w, r.h);
+    },
+  };
+  return (patch.hole = { id, node, signature: `hole:${r.key}`, box: at, clears: true });
+}
+
+/** Whether `r`'s edge cuts through an item that `holds` and that no id of `own` names (see `_crossing`). */
+function _cuts(items: readonly _PlaneItem[], holds: (item: _PlaneItem) => boolean, own: readonly string[], key: (item: _PlaneItem) => string, r: _PixelRect, dpr: number): boolean {
+  for (const item of items) {
+    if (!holds(item) || own.includes(key(item))) continue;
+    const b = item.box ?? homeNodeBox(item.node);
+    if (!b) continue;
+    const p = _pixelRectNow(b, dpr);
+    if (p.x < r.x + r.w && r.x < p.x + p.w && p.y < r.y + r.h && r.y < p.y + p.h && !_inside(p, r)) return true;
+  }
+  return false;
 }
 
 /**
@@ -1196,56 +1375,74 @@ class _Patches {
     most: number,
     later?: { plane: HomeRoomPlane; items: _PlaneItem[] }[],
   ): _PlaneItem[] {
-    const held = new Set<string>();
-    const holes: _PlaneItem[] = [];
-    const drawn = new Set<string>();
+    // kept from frame to frame, filled by count (a cleared array gives up its store)
+    const held = this._held;
+    const holes = this._holes;
+    const drawn = this._drawn;
+    let heldCount = 0;
+    let holeCount = 0;
+    let drawnCount = 0;
     for (const group of groups) {
-      const name = group.ids.join('\n');
-      const own = new Set(group.ids);
-      const others = items.filter((item) => holds(item) && !own.has(key(item)));
+      const name = _groupName(group.ids);
+      const own = group.ids;
       let patch = this._shown.get(name);
       const need = _pixelRect(group.box, dpr);
       let r = patch?.rect ?? null;
-      if (!r || !_inside(need, r) || (hole && _crossing(others, r, dpr).length > 0)) r = _patchRect(need, hole ? others : null, most * dpr * dpr, dpr);
+      if (!r || !_inside(need, r) || (hole && _cuts(items, holds, own, key, r, dpr))) {
+        const others = hole ? items.filter((item) => holds(item) && !own.includes(key(item))) : null;
+        r = _patchRect(need, others, most * dpr * dpr, dpr);
+      }
       // a patch that would cut through a large item of a plane it clears: none (the entries stay on the plane)
       if (!r) continue;
       if (!patch) {
         patch = this._spare.pop() ?? _newPatch(this._make(), this._ahead);
         this._shown.set(name, patch);
       }
+      if (patch.rect !== r || !patch.shows) patch.shows = { x: r.x / dpr, y: r.y / dpr, width: r.w / dpr, height: r.h / dpr };
       patch.rect = r;
-      const at = { x: r.x / dpr, y: r.y / dpr, width: r.w / dpr, height: r.h / dpr };
-      for (const id of group.ids) held.add(id);
-      const inside = items.filter((item) => holds(item) && _meets(item.box ?? homeNodeBox(item.node), [at]));
+      const at = patch.shows;
+      for (const id of group.ids) held[heldCount++] = id;
+      // kept for the patch's plane from frame to frame, but for a drawing handed on (drawn later)
+      const inside = later ? [] : patch.inside;
+      let insideCount = 0;
+      for (const item of items) if (holds(item) && _meetsBox(item.box ?? homeNodeBox(item.node), at)) inside[insideCount++] = item;
+      inside.length = insideCount;
       _fitPatch(patch, inside, dpr, this._grid);
       // on a plane that keeps what is under its patches (the back), what the patch is for changes where it stands
       if (later) later.push({ plane: patch.plane, items: inside });
-      else patch.plane.draw(inside, layoutKey, dpr, env, false, hole ? undefined : (item) => own.has(key(item)));
-      drawn.add(name);
+      else patch.plane.draw(inside, layoutKey, dpr, env, false, hole ? undefined : (item) => own.includes(key(item)));
+      drawn[drawnCount++] = name;
       if (!hole) continue;
-      const cut = r;
-      const node: HomeDrawNode = {
-        type: 'paint',
-        box: at,
-        // in the room's device pixels (the plane's canvas is the room's)
-        paint: (ctx) => {
-          ctx.setTransform(1, 0, 0, 1, 0, 0);
-          ctx.clearRect(cut.x, cut.y, cut.w, cut.h);
-        },
-      };
-      holes.push({ id: `patch:${name}`, node, signature: `hole:${r.key}`, box: at, clears: true });
+      holes[holeCount++] = _holeOf(patch, name, r, at);
     }
-    for (const [key, patch] of this._shown) {
-      if (drawn.has(key)) continue;
-      this._shown.delete(key);
-      patch.rect = null;
-      patch.at = null;
-      patch.canvas.width = 1;
-      patch.canvas.height = 1;
-      this._spare.push(patch);
-    }
-    return held.size > 0 ? [...items.filter((item) => !held.has(key(item))), ...holes] : [...items];
+    held.length = heldCount;
+    holes.length = holeCount;
+    drawn.length = drawnCount;
+    if (this._shown.size > drawnCount)
+      for (const [key, patch] of this._shown) {
+        if (drawn.includes(key)) continue;
+        this._shown.delete(key);
+        patch.rect = null;
+        patch.at = null;
+        patch.shows = null;
+        patch.hole = null;
+        patch.canvas.width = 1;
+        patch.canvas.height = 1;
+        this._spare.push(patch);
+      }
+    // the plane's items, kept from frame to frame but for a drawing handed on
+    const out = later ? [] : this._out;
+    let count = 0;
+    for (const item of items) if (heldCount === 0 || !held.includes(key(item))) out[count++] = item;
+    for (const item of holes) out[count++] = item;
+    out.length = count;
+    return out;
   }
+
+  private readonly _held: string[] = [];
+  private readonly _holes: _PlaneItem[] = [];
+  private readonly _drawn: string[] = [];
+  private readonly _out: _PlaneItem[] = [];
 
   shown<P extends 'back' | 'front'>(plane: P): HomeRoomPatch<P>[] {
     return [...this._shown].flatMap(([key, p]) =>
@@ -1275,7 +1472,7 @@ class _Patches {
 function _newPatch(canvas: HTMLCanvasElement | OffscreenCanvas, ahead: HomeRoomAhead | null): _Patch {
   const plane = new HomeRoomPlane(canvas);
   plane.ahead = ahead;
-  return { canvas, plane, rect: null, at: null };
+  return { canvas, plane, rect: null, at: null, shows: null, hole: null, inside: [] };
 }
 
 /**
@@ -1283,7 +1480,7 @@ function _newPatch(canvas: HTMLCanvasElement | OffscreenCanvas, ahead: HomeRoomA
  * through, or none when one of those is larger than `most` device pixels.
  */
 function _patchRect(need: _PixelRect, others: readonly _PlaneItem[] | null, most: number, dpr: number): _PixelRect | null {
-  const m = _patchMargin(need);
+  const m = _patchMargin(need.w, need.h);
   let r: _PixelRect = { x: need.x - m, y: need.y - m, w: need.w + 2 * m, h: need.h + 2 * m, key: '' };
   for (let cut = others ? _crossing(others, r, dpr) : []; cut.length > 0; cut = _crossing(others!, r, dpr)) {
     let x0 = r.x;
@@ -1330,7 +1527,7 @@ function _fitPatch(patch: _Patch, items: readonly _PlaneItem[], dpr: number, gri
   for (const item of items) {
     const b = item.box ?? homeNodeBox(item.node);
     if (!b) continue;
-    const p = _pixelRect(b, dpr);
+    const p = _pixelRectNow(b, dpr);
     if (p.w * p.h > r.w * r.h || _inside(p, r)) continue;
     x0 = Math.min(x0, p.x - e);
     y0 = Math.min(y0, p.y - e);
@@ -1357,7 +1554,10 @@ function _fitPatch(patch: _Patch, items: readonly _PlaneItem[], dpr: number, gri
   style.clipPath = `inset(${(r.y - y0) * gy}px ${(x1 - r.x - r.w) * gx}px ${(y1 - r.y - r.h) * gy}px ${(r.x - x0) * gx}px)`;
 }
 
-function _inside(a: _PixelRect, b: _PixelRect): boolean {
+function _inside(
+  a: { readonly x: number; readonly y: number; readonly w: number; readonly h: number },
+  b: { readonly x: number; readonly y: number; readonly w: number; readonly h: number },
+): boolean {
   return a.x >= b.x && a.y >= b.y && a.x + a.w <= b.x + b.w && a.y + a.h <= b.y + b.h;
 }
 
@@ -1386,7 +1586,7 @@ export function homeRoomPatchGroups<T extends { readonly id: string; readonly en
   // two that meet become one, until none meet
   for (let i = 0; i < groups.length; i++) {
     for (let j = i + 1; j < groups.length; j++) {
-      if (!_meets(groups[i].box, [groups[j].box])) continue;
+      if (!_meetsBox(groups[i].box, groups[j].box)) continue;
       groups[i] = { ids: [...groups[i].ids, ...groups[j].ids], box: _union(groups[i].box, groups[j].box) };
       groups.splice(j, 1);
       j = i;
@@ -1396,6 +1596,108 @@ export function homeRoomPatchGroups<T extends { readonly id: string; readonly en
   const order = [...boxes.keys()];
   for (const g of groups) g.ids.sort((a, b) => order.indexOf(a) - order.indexOf(b));
   return groups.filter((g) => g.box.width * g.box.height <= most);
+}
+
+/** The id of part `k` of entry `id` (the same string frame after frame). */
+function _partId(id: string, k: number): string {
+  let ids = _partIds.get(id);
+  if (!ids) {
+    // entries come and go with their own ids (a meal, a fish): the names are let go now and then
+    if (_partIds.size > 256) _partIds.clear();
+    _partIds.set(id, (ids = []));
+  }
+  return (ids[k] ??= `${id}#${k}`);
+}
+
+const _partIds = new Map<string, string[]>();
+
+/** No patches. */
+const _NO_GROUPS: readonly { ids: string[]; box: HomeBox }[] = [];
+
+/** The room entry an item is a part of (or the item itself). */
+function _entryOf(item: _PlaneItem): string {
+  return item.entry ?? item.id;
+}
+
+/** Whether an item is drawn on a plane (not a cat the mesh layer took). */
+function _offMesh(item: _PlaneItem): boolean {
+  return !_onMesh(item.node);
+}
+
+/**
+ * Keeps the first `count` of `at` (places in `items`) whose boxes are out of reach of every group's
+ * patch (a patch's box reaches past what it holds, up to twice its margin); returns how many.
+ */
+function _outOfReach(items: readonly _PlaneItem[], at: number[], count: number, groups: readonly { ids: string[]; box: HomeBox }[], dpr: number): number {
+  let kept = 0;
+  for (let k = 0; k < count; k++) {
+    const b = items[at[k]].box!;
+    let near = false;
+    for (const { box: g } of groups) {
+      const reach = (2 * _patchMargin(g.width * dpr + 2, g.height * dpr + 2) + 2) / dpr;
+      const x = g.x - reach;
+      const y = g.y - reach;
+      const w = g.width + 2 * reach;
+      const h = g.height + 2 * reach;
+      if (b.x < x + w + 1 && x < b.x + b.width + 1 && b.y < y + h + 1 && y < b.y + b.height + 1) {
+        near = true;
+        break;
+      }
+    }
+    if (!near) at[kept++] = at[k];
+  }
+  return kept;
+}
+
+/** Whether an item of `items[from, to)` not under the front plane meets box `b`. */
+function _meetsAny(items: readonly _PlaneItem[], b: HomeBox, from: number, to: number, living: HomeSpriteEnvV39 | null): boolean {
+  for (let k = from; k < to; k++) if (!_underFront(items[k].node, living) && _meetsBox(items[k].box ?? homeNodeBox(items[k].node), b)) return true;
+  return false;
+}
+
+/**
+ * `homeRoomPatchGroups` for a plane, frame after frame: the groups are worked out again only when
+ * what goes into them (the ticking items' keys and boxes, in order, and the largest share) changed.
+ */
+class _PatchGroups {
+  private _keys: string[] = [];
+  private _boxes: number[] = [];
+  private _most = NaN;
+  private _groups: { ids: string[]; box: HomeBox }[] = [];
+
+  of(items: readonly _PlaneItem[], ticking: ReadonlySet<string>, most: number, key: (item: _PlaneItem) => string = _entryOf): { ids: string[]; box: HomeBox }[] {
+    if (!this._same(items, ticking, most, key)) {
+      this._groups = homeRoomPatchGroups(items, ticking, most, key);
+      this._most = most;
+      this._keys.length = 0;
+      this._boxes.length = 0;
+      for (const item of items) {
+        const id = key(item);
+        if (!ticking.has(id)) continue;
+        const b = item.box;
+        this._keys.push(id);
+        if (b) this._boxes.push(1, b.x, b.y, b.width, b.height);
+        else this._boxes.push(0, 0, 0, 0, 0);
+      }
+    }
+    return this._groups;
+  }
+
+  private _same(items: readonly _PlaneItem[], ticking: ReadonlySet<string>, most: number, key: (item: _PlaneItem) => string): boolean {
+    if (most !== this._most) return false;
+    const keys = this._keys;
+    const boxes = this._boxes;
+    let n = 0;
+    for (const item of items) {
+      const id = key(item);
+      if (!ticking.has(id)) continue;
+      if (n >= keys.length || keys[n] !== id) return false;
+      const b = item.box;
+      const k = 5 * n++;
+      if (b ? boxes[k] !== 1 || boxes[k + 1] !== b.x || boxes[k + 2] !== b.y || boxes[k + 3] !== b.width || boxes[k + 4] !== b.height : boxes[k] !== 0) return false;
+    }
+    return n === keys.length;
+  }
 }
 
 /** The canvases of the room, from back to front. */
@@ -1459,7 +1761,7 @@ export class HomeRoomRenderer {
   private readonly _changes = new Map<string, { signature: string | null; streak: number; last: number }>();
   private _moverFrame = 0;
   /** The front's items in its patches in the last frame. */
-  private _patched: ReadonlySet<string> = new Set();
+  private _patched = new Set<string>();
   readonly front: HomeRoomPlane;
   readonly lamps: HomeRoomOverlay | null;
   readonly light: HomeRoomPlane;
@@ -1557,7 +1859,7 @@ export class HomeRoomRenderer {
     if (!ctx) return;
     this._fit(frame);
     const planes = homeRoomPlanes(frame.entries);
-    const flat: HomeSpriteEnvV39 = { ...this._env, mesh: null };
+    const flat = _flatOf(this._env);
     const living: HomeSpriteEnvV39 = this.canvases.mesh?.available ? this._env : flat;
     const on = (front: boolean): HomeDrawNode => ({ type: 'group', children: frame.entries.filter((_, i) => (planes[i] === 'front') === front).map((e) => e.node) });
     ctx.setTransform(frame.dpr, 0, 0, frame.dpr, 0, 0);
@@ -1585,6 +1887,15 @@ export class HomeRoomRenderer {
     this.invalidate();
   }
 
+  /** The entries that may have canvases of their own. */
+  private get _own(): ('rain' | 'water' | 'lamps')[] {
+    const own = this._ownNames;
+    if (own) return own;
+    return (this._ownNames = [this.rain && ('rain' as const), this.water && ('water' as const), this.lamps && ('lamps' as const)].filter((n) => n !== null));
+  }
+
+  private _ownNames: ('rain' | 'water' | 'lamps')[] | null = null;
+
   /** How the planes show their pixels (see `HomeRoomOverlay.grid`). */
   private _grid = { x: 1, y: 1 };
 
@@ -1603,7 +1914,8 @@ export class HomeRoomRenderer {
   /** The rest of the room as `draw` draws it, in tasks of their own: the front's movers, the front, then the light. */
   private async _drawRestAhead(frame: HomeRoomFrame): Promise<void> {
     const { items, flat } = this._items(frame);
-    items.front = this._drawMovers(items.front, frame.width * frame.height, frame.layoutKey, flat, frame.dpr);
+    // a copy: the front's patches give their items in an array of their own that the next frame fills again
+    items.front = [...this._drawMovers(items.front, frame.width * frame.height, frame.layoutKey, flat, frame.dpr)];
     await _nextTask();
     this._drawFront(frame, items, flat, false);
     await _nextTask();
@@ -1632,28 +1944,44 @@ export class HomeRoomRenderer {
   private _items(frame: HomeRoomFrame): { items: Record<HomeRoomPlaneName, _PlaneItem[]>; ticking: Set<string>; flat: HomeSpriteEnvV39 } {
     const { width: W, height: H } = frame;
     this._fit(frame);
-    const own = [this.rain && ('rain' as const), this.water && ('water' as const), this.lamps && ('lamps' as const)].filter((n) => n !== null);
-    const planes = homeRoomPlanes(frame.entries, own);
+    const planes = homeRoomPlanes(frame.entries, this._own);
     const items: Record<HomeRoomPlaneName, _PlaneItem[]> = { back: [], rain: [], water: [], front: [], lamps: [], light: [] };
-    const flat: HomeSpriteEnvV39 = { ...this._env, mesh: null };
+    const flat = _flatOf(this._env);
     const ticking = new Set<string>();
-    frame.entries.forEach((item, i) => {
-      if (planes[i] === 'back' && item.entry.rebuild === 'tick') ticking.add(item.entry.id);
+    const entries = frame.entries;
+    for (let i = 0; i < entries.length; i++) {
+      const item = entries[i];
       const plane = planes[i];
+      if (plane === 'back' && item.entry.rebuild === 'tick') ticking.add(item.entry.id);
       // a cat on a plane without the mesh layer is a still picture while its cell stays the same
       const still = plane === 'front' ? undefined : flat;
       const node = item.node;
       if (node.type === 'group' && (node.opacity ?? 1) === 1 && item.entry.rebuild !== 'layout' && plane !== 'water' && plane !== 'rain') {
         // the parts of an entry one by one, so that its still parts stay while another part moves
         const id = item.entry.id;
-        node.children.forEach((child, k) => {
-          items[plane].push({ id: `${id}#${k}`, entry: id, node: child, signature: homeStaticSignature(child, still), box: homeNodeBox(child) });
-        });
-        return;
+        const children = node.children;
+        for (let k = 0; k < children.length; k++) {
+          const child = children[k];
+          items[plane].push(this._item(_partId(id, k), id, child, homeStaticSignature(child, still), homeNodeBox(child)));
+        }
+        continue;
       }
-      items[plane].push({ id: item.entry.id, node, signature: _signature(item, still), box: _liveBox(item, W, H) });
-    });
+      items[plane].push(this._item(item.entry.id, undefined, node, _signature(item, still), _liveBox(item, W, H)));
+    }
     return { items, ticking, flat };
+  }
+
+  /** Each item by id as last given: the same node, picture and box give the same item again. */
+  private readonly _lastItems = new Map<string, _PlaneItem>();
+
+  private _item(id: string, entry: string | undefined, node: HomeDrawNode, signature: string | null, box: HomeBox | null): _PlaneItem {
+    const last = this._lastItems.get(id);
+    if (last && last.node === node && last.signature === signature && last.box === box && last.entry === entry) return last;
+    // entries come and go with their own ids (a meal, a fish): the items are let go now and then
+    if (!last && this._lastItems.size > 512) this._lastItems.clear();
+    const item: _PlaneItem = entry === undefined ? { id, node, signature, box } : { id, entry, node, signature, box };
+    this._lastItems.set(id, item);
+    return item;
   }
 
   /**
@@ -1697,7 +2025,7 @@ export class HomeRoomRenderer {
     flat: HomeSpriteEnvV39,
     later?: { plane: HomeRoomPlane; items: _PlaneItem[] }[],
   ): _PlaneItem[] {
-    const groups = this._backPatches ? homeRoomPatchGroups(items.back, ticking, W * H * _PATCH_SHARE) : [];
+    const groups = this._backPatches ? this._backGroups.of(items.back, ticking, W * H * _PATCH_SHARE) : _NO_GROUPS;
     // the back plane is opaque (the room's walls): it keeps its other items under its patches
     return this._backPatches
       ? this._backPatches.draw(
@@ -1746,76 +2074,113 @@ export class HomeRoomRenderer {
     const make = this.canvases.mover;
     if (!make) return front;
     const frame = ++this._moverFrame;
-    const movers = new Set<number>();
-    const under = new Set<number>();
+    // arrays kept from frame to frame, filled by count (a cleared set or array gives up its store)
+    const movers = this._moverAt;
+    const under = this._underAt;
+    const covered = this._covered;
+    let moverCount = 0;
+    let underCount = 0;
+    let coveredCount = 0;
     const living = this.canvases.mesh?.available ? this._env : null;
-    const meets = (b: HomeBox, from: number, to: number) => {
-      for (let k = from; k < to; k++) if (!_underFront(front[k].node, living) && _meets(front[k].box ?? homeNodeBox(front[k].node), [b])) return true;
-      return false;
-    };
-    // what moves under a later item of the front: in a patch (see `_Patches`)
-    const covered: _PlaneItem[] = [];
-    front.forEach((item, n) => {
+    for (let n = 0; n < front.length; n++) {
+      const item = front[n];
       // how long its picture has changed frame after frame (one that may change every frame, always)
-      const was = this._changes.get(item.id);
+      let was = this._changes.get(item.id);
       const changed = item.signature === null || (was !== undefined && item.signature !== was.signature);
       // a gap of a few frames (something that moves on most frames, not all) does not end the streak
       const streak = changed ? (was?.streak ?? 0) + 1 : was && frame - was.last <= _MOVER_GAP ? was.streak : 0;
       const last = changed ? frame : (was?.last ?? -Infinity);
-      this._changes.set(item.id, { signature: item.signature, streak, last });
+      if (was) {
+        was.signature = item.signature;
+        was.streak = streak;
+        was.last = last;
+      } else this._changes.set(item.id, (was = { signature: item.signature, streak, last }));
       const shown = this._movers.has(item.id) || this._under.has(item.id) || this._patched.has(item.id);
       const moving = item.signature === null || _fleeting.has(item.node) || streak >= _MOVER_STREAK || (shown && frame - last < _MOVER_REST);
       const b = item.box;
-      if (!moving || !b || b.width * b.height > area * _MOVER_SHARE) return;
+      if (!moving || !b || b.width * b.height > area * _MOVER_SHARE) continue;
       // a cat the mesh layer never draws is the front's own: in a patch (the cats' pass renders the others)
-      if (_isCat(item.node)) return void (_alwaysFlat(item.node) && covered.push(item));
+      if (_isCat(item.node)) {
+        if (_alwaysFlat(item.node)) covered[coveredCount++] = item;
+        continue;
+      }
       // a cat on the mesh layer draws under the front plane, not over it; what the front's later items
       // cover and none before it meets is drawn as it is just under the front plane
-      if (!meets(b, n + 1, front.length)) movers.add(n);
-      else if (this.canvases.under && !meets(b, 0, n)) under.add(n);
-      else covered.push(item);
-    });
+      if (!_meetsAny(front, b, n + 1, front.length, living)) movers[moverCount++] = n;
+      else if (this.canvases.under && !_meetsAny(front, b, 0, n, living)) under[underCount++] = n;
+      else covered[coveredCount++] = item;
+    }
+    covered.length = coveredCount;
     // an entry with a part in a patch is there whole (the technical cat with its glass)
-    const entry = (item: _PlaneItem) => item.entry ?? item.id;
-    const groups = this._frontPatches ? homeRoomPatchGroups(front, new Set(covered.map(entry)), area * _MOVER_SHARE, entry) : [];
-    this._patched = new Set(front.filter((item) => groups.some((g) => g.ids.includes(entry(item)))).map((item) => item.id));
+    let groups = _NO_GROUPS;
+    if (this._frontPatches) {
+      const entries = new Set<string>();
+      for (const item of covered) entries.add(_entryOf(item));
+      groups = this._frontGroups.of(front, entries, area * _MOVER_SHARE);
+    }
+    if (groups.length > 0 || this._patched.size > 0) {
+      const patched = new Set<string>();
+      for (const item of front) {
+        const id = _entryOf(item);
+        for (const g of groups) if (g.ids.includes(id)) patched.add(item.id);
+      }
+      this._patched = patched;
+    }
     // a mover in reach of a patch is drawn in it (a patch's box reaches past what it holds, up to
     // twice its margin where what it holds has moved inside it)
-    const patched = groups.map(({ box: g }) => {
-      const reach = (2 * _patchMargin({ w: g.width * dpr + 2, h: g.height * dpr + 2 }) + 2) / dpr;
-      return { x: g.x - reach, y: g.y - reach, width: g.width + 2 * reach, height: g.height + 2 * reach };
-    });
-    for (const set of [movers, under]) for (const n of set) if (_meets(front[n].box, patched)) set.delete(n);
+    if (groups.length > 0) {
+      moverCount = _outOfReach(front, movers, moverCount, groups, dpr);
+      underCount = _outOfReach(front, under, underCount, groups, dpr);
+    }
+    movers.length = moverCount;
+    under.length = underCount;
     if (frame % 300 === 0) for (const [id, c] of this._changes) if (frame - c.last > 600 && !this._movers.has(id) && !this._under.has(id)) this._changes.delete(id);
-    const place = (set: ReadonlySet<number>, shown: Map<string, HomeRoomOverlay>, spare: HomeRoomOverlay[], made: () => HTMLCanvasElement | OffscreenCanvas) => {
-      const ids = new Set<string>();
-      for (const n of set) {
-        const item = front[n];
-        let overlay = shown.get(item.id);
-        if (!overlay) {
-          overlay = spare.pop() ?? new HomeRoomOverlay(made());
-          overlay.grid(this._grid.x, this._grid.y);
-          shown.set(item.id, overlay);
-        }
-        // with the device pixel around the box that the front plane draws again with it (antialiasing)
-        const b = item.box!;
-        const e = 1 / dpr;
-        overlay.draw({ ...item, box: { x: b.x - e, y: b.y - e, width: b.width + 2 * e, height: b.height + 2 * e } }, layoutKey, env, dpr);
-        ids.add(item.id);
-      }
-      for (const [id, overlay] of shown) {
-        if (ids.has(id)) continue;
-        overlay.draw(null, layoutKey, env, dpr);
-        shown.delete(id);
-        spare.push(overlay);
-      }
-    };
-    place(movers, this._movers, this._spareMovers, make);
-    if (this.canvases.under) place(under, this._under, this._spareUnder, this.canvases.under);
-    const rest = movers.size + under.size > 0 ? front.filter((_, n) => !movers.has(n) && !under.has(n)) : front;
+    this._place(front, movers, this._movers, this._spareMovers, make, layoutKey, env, dpr);
+    if (this.canvases.under) this._place(front, under, this._under, this._spareUnder, this.canvases.under, layoutKey, env, dpr);
+    const rest = moverCount + underCount > 0 ? front.filter((_, n) => !movers.includes(n) && !under.includes(n)) : front;
     if (!this._frontPatches) return rest;
     // the cats the mesh layer draws are under the front plane: not in its patches
-    return this._frontPatches.draw(rest, groups, layoutKey, dpr, env, (item) => !_onMesh(item.node), entry, true, area * _PATCH_SHARE);
+    return this._frontPatches.draw(rest, groups, layoutKey, dpr, env, _offMesh, _entryOf, true, area * _PATCH_SHARE);
+  }
+
+  /** The front's movers of this frame (by their place in its items), those under it, and what moves under a later item. */
+  private readonly _moverAt: number[] = [];
+  private readonly _underAt: number[] = [];
+  private readonly _covered: _PlaneItem[] = [];
+  private readonly _frontGroups = new _PatchGroups();
+  private readonly _backGroups = new _PatchGroups();
+
+  /** Draws the movers of `at` on their canvases (`shown` by id), and gives back the canvases of those that stopped. */
+  private _place(
+    front: readonly _PlaneItem[],
+    at: readonly number[],
+    shown: Map<string, HomeRoomOverlay>,
+    spare: HomeRoomOverlay[],
+    made: () => HTMLCanvasElement | OffscreenCanvas,
+    layoutKey: string,
+    env: HomeSpriteEnvV39,
+    dpr: number,
+  ): void {
+    for (const n of at) {
+      const item = front[n];
+      let overlay = shown.get(item.id);
+      if (!overlay) {
+        overlay = spare.pop() ?? new HomeRoomOverlay(made());
+        overlay.grid(this._grid.x, this._grid.y);
+        shown.set(item.id, overlay);
+      }
+      // with the device pixel around the box that the front plane draws again with it (antialiasing)
+      overlay.drawGrown(item, 1 / dpr, layoutKey, env, dpr);
+    }
+    if (shown.size === at.length) return;
+    for (const [id, overlay] of shown) {
+      let still = false;
+      for (const n of at) if (front[n].id === id) still = true;
+      if (still) continue;
+      overlay.draw(null, layoutKey, env, dpr);
+      shown.delete(id);
+      spare.push(overlay);
+    }
   }
 
   /**
