@@ -483,7 +483,8 @@ export function TreeHomePage(props: TreeHomePageProps) {
   const [message, setMessage] = useState('');
   const [, setClock] = useState(0);
   const [size, setSize] = useState<{ w: number; h: number } | null>(null);
-  const [attached, setAttached] = useState(false);
+  // the canvases' contexts are made (see the layout below): a ref, as nothing the page shows reads it
+  const attached = useRef(false);
   const rootRef = useRef<HTMLDivElement>(null);
   const roomRef = useRef<HTMLDivElement>(null);
   const canvasRefs = useRef<{
@@ -585,8 +586,8 @@ export function TreeHomePage(props: TreeHomePageProps) {
   const sceneKey = state.sceneKey;
   useEffect(() => {
     // the gate collects the room's pictures, so it waits for the room's first layout
-    gate.update({ ready: data.ready && size !== null && attached, sceneKey });
-  }, [gate, data.ready, sceneKey, size, attached]);
+    gate.update({ ready: data.ready && size !== null && attached.current, sceneKey });
+  }, [gate, data.ready, sceneKey, size]);
 
   // The layout and the canvases. The page's first commit does neither, so that it stays short: the
   // size is read once the page is laid out, by the resize observer, not by a layout of its own; the
@@ -607,6 +608,12 @@ export function TreeHomePage(props: TreeHomePageProps) {
     else measure();
     return () => observer?.disconnect();
   }, [view]);
+  // what the gate's preparation reads besides the room's pictures (the loft front, the masks) needs no
+  // layout: it is asked for at the first commit, so that the loft front's long decode is under way
+  // before the room's pictures are asked for
+  useLayoutEffect(() => {
+    if (data.ready) view.readAhead();
+  }, [view, data.ready]);
   useLayoutEffect(() => {
     if (!size) return;
     const first = view.layout(size.w, size.h, globalThis.devicePixelRatio || 1);
@@ -626,7 +633,9 @@ export function TreeHomePage(props: TreeHomePageProps) {
         const stills = back && front && light ? { back, front, light } : null;
         if (c.back && c.mesh && c.front && c.light)
           view.attach({ back: c.back, rain: c.rain, water: c.water, mesh: c.mesh, front: c.front, patches: c.patches, movers: c.movers, under: c.under, lamps: c.lamps, light: c.light, stills });
-        setAttached(true);
+        // the gate starts from here: a render of the whole page for it would only delay it
+        attached.current = true;
+        gate.update({ ready: propsRef.current.data.ready, sceneKey: state.sceneKey });
       }, 0);
   }, [size]); // eslint-disable-line react-hooks/exhaustive-deps
 
