@@ -188,6 +188,29 @@ describe('the covers read after the decodes', () => {
     expect(t.timers.filter((timer) => !timer.cancelled)).toEqual([]);
   });
 
+  it('reads a cover the page asks for first, without waiting for the decodes, then the rest in order', () => {
+    const t = covers();
+    t.state.busy = true;
+    for (const job of ['a', 'b', 'c', 'd']) t.q.add(job);
+    t.tick();
+    expect(t.read).toEqual([]);
+    t.q.first((job) => job === 'c');
+    t.q.first((job) => job === 'd');
+    // asked again, or never made: nothing moves
+    t.q.first((job) => job === 'c');
+    t.q.first((job) => job === 'x');
+    expect(t.tick()).toBe(0);
+    expect(t.tick()).toBe(0);
+    expect(t.read).toEqual(['c', 'd']);
+    // the others still wait for the decodes
+    expect(t.tick()).toBe(0);
+    expect(t.read).toEqual(['c', 'd']);
+    t.state.busy = false;
+    t.tick();
+    t.tick();
+    expect(t.read).toEqual(['c', 'd', 'a', 'b']);
+  });
+
   it('goes on after a cover that cannot be read', () => {
     const t = covers();
     t.q.add('bad');

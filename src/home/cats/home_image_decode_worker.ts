@@ -4,11 +4,19 @@
  * ahead of its requests (`HomeImageDecodeAheadV23`); the pictures' covers follow once the decodes are
  * done (`HomeImageCoverQueueV23`).
  */
-import { decodeImageBlobV23, fetchImageFileV23, homeImageCoverV23, type HomeDecodeAheadRequestV23, type HomeDecodeReplyV23, type HomeDecodeRequestV23 } from './home_image_cache_v23';
+import {
+  decodeImageBlobV23,
+  fetchImageFileV23,
+  homeImageCoverV23,
+  type HomeCoverRequestV23,
+  type HomeDecodeAheadRequestV23,
+  type HomeDecodeReplyV23,
+  type HomeDecodeRequestV23,
+} from './home_image_cache_v23';
 import { HomeImageCoverQueueV23, HomeImageDecodeAheadV23 } from './home_image_decode_ahead_v23';
 
 interface _WorkerScope {
-  onmessage: ((event: MessageEvent<HomeDecodeRequestV23 | HomeDecodeAheadRequestV23>) => void) | null;
+  onmessage: ((event: MessageEvent<HomeDecodeRequestV23 | HomeDecodeAheadRequestV23 | HomeCoverRequestV23>) => void) | null;
   postMessage(message: HomeDecodeReplyV23, transfer?: Transferable[]): void;
 }
 
@@ -60,6 +68,10 @@ scope.onmessage = (event) => {
   const request = event.data;
   if ('ahead' in request) {
     decodes.expect(request.ahead);
+    return;
+  }
+  if ('coverFirst' in request) {
+    covers.first((job) => job.id === request.coverFirst);
     return;
   }
   const { id, url, width, name } = request;
