@@ -254,8 +254,16 @@ class HomeRoomView {
   collect() {
     if (!(this.width > 0 && this.height > 0)) return [];
     const tree: HomeDrawNode = { type: 'group', children: this.entries().map((e) => e.node) };
-    return homeTreeProvidersV41(tree, this._env());
+    const env = this._env();
+    this.spritePictures = _spritePictures(tree, env);
+    return homeTreeProvidersV41(tree, env);
   }
+
+  /**
+   * The pictures of the cats' sprites among those `collect` found, by key: the mesh layer reads where
+   * each holds anything (its cover) when it places them, right after the gate.
+   */
+  spritePictures: ReadonlySet<string> = new Set();
 
   /** The masks read ahead of the preparation; taken by the next `prepare`. */
   private _masks: Promise<{ windowMask: ImageBitmap; pondMask: ImageBitmap }> | null = null;
@@ -556,6 +564,9 @@ export function TreeHomePage(props: TreeHomePageProps) {
           decode: async (p) => {
             const ok = await homeRoomImages().precache(p);
             if (ok) homeRoomDressingDecoded(homeRoomImages(), p);
+            // a sprite's cover is asked for as soon as it is decoded (reading it asks for it), so that
+            // the room drawn ahead places the cats with it
+            if (ok && view.spritePictures.has(p.key)) void homeRoomImages().peek(p)?.cover;
             return ok;
           },
           prepare: async () => {
@@ -858,4 +869,15 @@ function EdgeHints(): ReactNode {
       {circle('right')}
     </div>
   );
+}
+
+/** The keys of the pictures of the tree's cel and skin sprites. */
+function _spritePictures(root: HomeDrawNode, env: HomeSpriteEnvV39): Set<string> {
+  const keys = new Set<string>();
+  const visit = (node: HomeDrawNode) => {
+    if (node.type === 'group') node.children.forEach(visit);
+    else if (node.type === 'cel' || node.type === 'skin') keys.add(node.sprite.provider(env).key);
+  };
+  visit(root);
+  return keys;
 }
