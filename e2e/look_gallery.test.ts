@@ -47,6 +47,36 @@ describe('component gallery', () => {
     await page.context().close();
   });
 
+  it('draws each still picture once, at the size its box is laid out at', async () => {
+    const context = await phoneContext(browser);
+    // every picture a canvas shows, counted per canvas (drawn aside and shown as a bitmap, or drawn on it)
+    await context.addInitScript(`(() => {
+      const shown = (window.__picturesShown = new Map());
+      const count = (canvas) => canvas && shown.set(canvas, (shown.get(canvas) ?? 0) + 1);
+      const transfer = ImageBitmapRenderingContext.prototype.transferFromImageBitmap;
+      ImageBitmapRenderingContext.prototype.transferFromImageBitmap = function (bitmap) { count(this.canvas); return transfer.call(this, bitmap); };
+    })();`);
+    const page = await context.newPage();
+    await page.goto(appUrl(GALLERY, '?cover'));
+    const picture = page.locator('[data-key="opening-eight-cats-v49"]');
+    await expect.poll(() => picture.evaluate((c: HTMLCanvasElement) => c.width)).toBeGreaterThan(1);
+    await page.waitForTimeout(500);
+    const shown = () =>
+      picture.evaluate((c) => ({
+        times: (window as unknown as { __picturesShown: Map<Element, number> }).__picturesShown.get(c) ?? 0,
+        width: (c as HTMLCanvasElement).width,
+        box: Math.round(c.getBoundingClientRect().width * devicePixelRatio),
+      }));
+    const opening = await shown();
+    expect(opening.times).toBe(1);
+    expect(opening.width).toBe(opening.box);
+    // a new box draws it again, at the new size
+    await picture.evaluate((c: HTMLElement) => (c.style.width = '200px'));
+    await expect.poll(async () => (await shown()).times).toBe(2);
+    expect((await shown()).width).toBe(Math.round(200 * 2.625));
+    await context.close();
+  });
+
   it('shows every shared component in both modes and all five accents', async () => {
     const page = await openGallery(browser, '', { width: 2000, height: 1000 });
     const columns = page.locator('[data-key^="gallery-light-"], [data-key^="gallery-dark-"]');

@@ -90,6 +90,12 @@ function _warm(ctx: HostContext): void {
   const finish = () => ctx.later(0, (later) => publishMarket(later.state, later.now()));
   if (typeof requestIdleCallback === 'function') {
     const slice = (deadline: IdleDeadline) => {
+      // A slice builds one instrument at least: it waits for an idle time that holds a whole slice
+      // (or for its wait to run out), so that a start whose page is seldom idle for long goes first.
+      if (!deadline.didTimeout && deadline.timeRemaining() < WARM_SLICE_MS) {
+        requestIdleCallback(slice, { timeout: WARM_IDLE_TIMEOUT_MS });
+        return;
+      }
       const budget = Math.max(1, Math.min(WARM_SLICE_MS, deadline.timeRemaining()));
       if (warmQuotes(bookOf(ctx.state), ctx.now(), budget)) finish();
       else requestIdleCallback(slice, { timeout: WARM_IDLE_TIMEOUT_MS });

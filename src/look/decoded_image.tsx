@@ -120,12 +120,17 @@ export function DecodedImage({ src, decodeWidth, width, height, label, dataKey, 
     };
   }, [src, decodeWidth]);
 
-  const draw = () => {
+  // What the canvas shows: drawn again only for another picture, silhouette or size.
+  const drawn = useRef<{ bitmap: ImageBitmap; silhouette: string | undefined; width: number; height: number; dpr: number } | null>(null);
+
+  const draw = (box?: { width: number; height: number }) => {
     const canvas = canvasRef.current;
     if (!canvas || !bitmap) return;
-    const w = canvas.clientWidth;
-    const h = canvas.clientHeight;
+    const w = box?.width ?? canvas.clientWidth;
+    const h = box?.height ?? canvas.clientHeight;
     const dpr = globalThis.devicePixelRatio || 1;
+    const last = drawn.current;
+    if (last && last.bitmap === bitmap && last.silhouette === silhouette && last.width === w && last.height === h && last.dpr === dpr) return;
     canvas.width = Math.max(1, Math.round(w * dpr));
     canvas.height = Math.max(1, Math.round(h * dpr));
     const drawing = drawShownAsBitmap(canvas);
@@ -142,13 +147,23 @@ export function DecodedImage({ src, decodeWidth, width, height, label, dataKey, 
       ctx.globalCompositeOperation = 'source-over';
     }
     drawing.show();
+    drawn.current = { bitmap, silhouette, width: w, height: h, dpr };
   };
 
+  // The resize observer reports the canvas's box once it is laid out, before the frame paints, and at
+  // every change of it: the picture is drawn there, once, at the box the observer gives. Reading the
+  // box here instead would lay the page out early, and the observer's first report would draw it again.
   useLayoutEffect(() => {
-    draw();
     const canvas = canvasRef.current;
-    if (!canvas || !bitmap || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => draw());
+    if (!canvas || !bitmap) return;
+    if (typeof ResizeObserver === 'undefined') {
+      draw();
+      return;
+    }
+    const observer = new ResizeObserver((entries) => {
+      const rect = entries[entries.length - 1]?.contentRect;
+      draw(rect && { width: Math.round(rect.width), height: Math.round(rect.height) });
+    });
     observer.observe(canvas);
     return () => observer.disconnect();
     // eslint-disable-next-line react-hooks/exhaustive-deps -- draw reads the latest props; the observer is set up again only for a new bitmap

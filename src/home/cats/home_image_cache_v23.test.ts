@@ -34,6 +34,8 @@ class FakeWorker {
   }
   postMessage(request: HomeDecodeRequestV23): void {
     this.asked.push(request);
+    // the page's asks for a cover first have no answer of their own
+    if ('coverFirst' in request) return;
     const reply = FakeWorker.answer(request);
     queueMicrotask(() => (reply === 'fail' ? this.onerror?.() : reply && this.onmessage?.({ data: reply })));
   }
@@ -85,6 +87,9 @@ describe('the browser image decoder', () => {
     worker.onmessage?.({ data: { id: 99, cover } });
     worker.onmessage?.({ data: { id: worker.asked[1].id, cover } });
     expect([a.cover ?? null, b.cover]).toEqual([null, cover]);
+    // a cover read before it came is asked for before the others, once; one already there is not
+    const asks = worker.asked.filter((r) => 'coverFirst' in r);
+    expect(asks).toEqual([{ coverFirst: worker.asked[0].id }]);
   });
 
   it('decodes on the page what a failed worker had not answered, and everything after', async () => {

@@ -280,6 +280,10 @@ export interface HomeDecodeRequestV23 {
 export interface HomeDecodeAheadRequestV23 {
   ahead: HomeDecodeAheadItemV23[];
 }
+/** The page draws the picture of request `coverFirst` and asks for its cover before the others. */
+export interface HomeCoverRequestV23 {
+  coverFirst: number;
+}
 export type HomeDecodeReplyV23 = { id: number; bitmap: ImageBitmap } | { id: number; cover: HomeImageCoverV23 } | { id: number; error: string };
 
 interface _Waiting {
@@ -304,8 +308,14 @@ export class BrowserImageDecoderV23 implements HomeImageDecoderV23 {
 
   async decode(path: string, width: number | null): Promise<HomeImageV23> {
     let cover: HomeImageCoverV23 | null = null;
-    const decoded = await this._decodeFile(path, width, (c) => (cover = c));
+    let asked = false;
+    const file = this._decodeFile(path, width, (c) => (cover = c));
+    const decoded = await file.picture;
     let bitmap: ImageBitmap | null = decoded;
+    const ask = () => {
+      asked = true;
+      if (file.id > 0) this._worker?.postMessage({ coverFirst: file.id } satisfies HomeCoverRequestV23);
+    };
     return {
       width: decoded.width,
       height: decoded.height,
@@ -313,8 +323,9 @@ export class BrowserImageDecoderV23 implements HomeImageDecoderV23 {
       get source() {
         return bitmap;
       },
-      // sent by the worker after the picture
+      // sent by the worker after the picture; once something reads it, before the other pictures' covers
       get cover() {
+        if (cover === null && !asked) ask();
         return cover;
       },
       close() {
@@ -336,15 +347,17 @@ export class BrowserImageDecoderV23 implements HomeImageDecoderV23 {
     worker.postMessage(request);
   }
 
-  private _decodeFile(path: string, width: number | null, covered: (cover: HomeImageCoverV23) => void): Promise<ImageBitmap> {
+  /** The worker's request (id 0 where the page decodes itself: no cover follows) and its picture. */
+  private _decodeFile(path: string, width: number | null, covered: (cover: HomeImageCoverV23) => void): { id: number; picture: Promise<ImageBitmap> } {
     const worker = this._startWorker();
-    if (!worker) return decodeImageFileV23(path, width);
+    if (!worker) return { id: 0, picture: decodeImageFileV23(path, width) };
     const id = ++this._next;
-    return new Promise<ImageBitmap>((resolve, reject) => {
+    const picture = new Promise<ImageBitmap>((resolve, reject) => {
       this._waiting.set(id, { path, width, resolve, reject, covered });
       const request: HomeDecodeRequestV23 = { id, url: new URL(path, document.baseURI).href, width, name: path };
       worker.postMessage(request);
     });
+    return { id, picture };
   }
 
   private _startWorker(): Worker | null {

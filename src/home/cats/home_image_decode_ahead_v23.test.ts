@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HomeImageDecodeAheadV23, type HomeDecodeAheadItemV23 } from './home_image_decode_ahead_v23';
+import { HOME_COVER_RECHECK_MS, HomeImageCoverQueueV23, HomeImageDecodeAheadV23, type HomeDecodeAheadItemV23 } from './home_image_decode_ahead_v23';
 
 /** Files that read at once (or fail), decodes that wait until settled by hand, and a timer run by hand. */
 function queue(atOnce = 2, ahead = 4) {
@@ -131,5 +131,92 @@ describe('the decoder worker decoding ahead', () => {
     t.q.expect([]);
     await t.settle(['a']);
     expect(t.closed).toEqual(['a']);
+  });
+});
+
+describe('the covers read after the decodes', () => {
+  /** A queue whose reads are recorded (a name starting "bad" throws), busy while `busy` is set, and its timers run by hand. */
+  function covers() {
+    const read: string[] = [];
+    const timers: { ms: number; cb: () => void; cancelled: boolean }[] = [];
+    const state = { busy: false };
+    const q = new HomeImageCoverQueueV23<string>(
+      (job) => {
+        read.push(job);
+        if (job.startsWith('bad')) throw new Error(job);
+      },
+      () => state.busy,
+      (ms, cb) => {
+        const timer = { ms, cb, cancelled: false };
+        timers.push(timer);
+        return () => (timer.cancelled = true);
+      },
+    );
+    /** Runs the one timer due (there is never more than one), returning its delay. */
+    const tick = () => {
+      const due = timers.filter((t) => !t.cancelled);
+      expect(due.length).toBe(1);
+      timers.length = 0;
+      due[0].cb();
+      return due[0].ms;
+    };
+    return { q, read, timers, state, tick };
+  }
+
+  it('waits while a decode runs or a request waits, then reads one cover a task, in order', () => {
+    const t = covers();
+    t.state.busy = true;
+    t.q.add('a');
+    t.q.add('b');
+    expect(t.tick()).toBe(0);
+    // busy: nothing read, it looks again a while later
+    expect(t.read).toEqual([]);
+    expect(t.tick()).toBe(HOME_COVER_RECHECK_MS);
+    expect(t.read).toEqual([]);
+    t.state.busy = false;
+    expect(t.tick()).toBe(HOME_COVER_RECHECK_MS);
+    expect(t.read).toEqual(['a']);
+    // a decode asked for between two covers comes first again
+    t.state.busy = true;
+    expect(t.tick()).toBe(0);
+    expect(t.read).toEqual(['a']);
+    t.state.busy = false;
+    t.tick();
+    expect(t.read).toEqual(['a', 'b']);
+    expect(t.q.size).toBe(0);
+    // nothing left: no timer
+    expect(t.timers.filter((timer) => !timer.cancelled)).toEqual([]);
+  });
+
+  it('reads a cover the page asks for first, without waiting for the decodes, then the rest in order', () => {
+    const t = covers();
+    t.state.busy = true;
+    for (const job of ['a', 'b', 'c', 'd']) t.q.add(job);
+    t.tick();
+    expect(t.read).toEqual([]);
+    t.q.first((job) => job === 'c');
+    t.q.first((job) => job === 'd');
+    // asked again, or never made: nothing moves
+    t.q.first((job) => job === 'c');
+    t.q.first((job) => job === 'x');
+    expect(t.tick()).toBe(0);
+    expect(t.tick()).toBe(0);
+    expect(t.read).toEqual(['c', 'd']);
+    // the others still wait for the decodes
+    expect(t.tick()).toBe(0);
+    expect(t.read).toEqual(['c', 'd']);
+    t.state.busy = false;
+    t.tick();
+    t.tick();
+    expect(t.read).toEqual(['c', 'd', 'a', 'b']);
+  });
+
+  it('goes on after a cover that cannot be read', () => {
+    const t = covers();
+    t.q.add('bad');
+    t.q.add('c');
+    t.tick();
+    t.tick();
+    expect(t.read).toEqual(['bad', 'c']);
   });
 });

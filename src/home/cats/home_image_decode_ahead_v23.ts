@@ -140,3 +140,71 @@ export class HomeImageDecodeAheadV23 {
     this._pump();
   }
 }
+
+/** How long the covers wait before looking again whether the decodes are done. */
+export const HOME_COVER_RECHECK_MS = 16;
+
+/**
+ * The covers still to read in the decoder's worker, one per task, in order, and only while no decode
+ * runs and no request waits: a decode, or the answer to a request, never waits for a cover. A cover
+ * the page asks for (`first`: it is drawing the picture now) comes before the others and waits for
+ * nothing.
+ */
+export class HomeImageCoverQueueV23<T> {
+  private readonly _jobs: T[] = [];
+  /** How many jobs at the front of the queue were asked for. */
+  private _asked = 0;
+  private _cancel: (() => void) | null = null;
+
+  constructor(
+    private readonly _read: (job: T) => void,
+    /** True while a decode runs or a request waits. */
+    private readonly _busy: () => boolean,
+    private readonly _timer: (ms: number, cb: () => void) => () => void,
+  ) {}
+
+  /** Covers still to read, for tests. */
+  get size(): number {
+    return this._jobs.length;
+  }
+
+  add(job: T): void {
+    this._jobs.push(job);
+    this._ask(0);
+  }
+
+  /** The page asks for the cover of the job `is` picks: it is read next, without waiting for the decodes. */
+  first(is: (job: T) => boolean): void {
+    const at = this._jobs.findIndex(is);
+    if (at < this._asked) return;
+    const [job] = this._jobs.splice(at, 1);
+    this._jobs.splice(this._asked, 0, job);
+    this._asked += 1;
+    if (this._cancel) {
+      this._cancel();
+      this._cancel = null;
+    }
+    this._ask(0);
+  }
+
+  private _ask(ms: number): void {
+    if (this._cancel || this._jobs.length === 0) return;
+    this._cancel = this._timer(ms, () => {
+      this._cancel = null;
+      this._next();
+    });
+  }
+
+  private _next(): void {
+    if (this._asked === 0 && this._busy()) return this._ask(HOME_COVER_RECHECK_MS);
+    const job = this._jobs.shift();
+    if (job === undefined) return;
+    if (this._asked > 0) this._asked -= 1;
+    try {
+      this._read(job);
+    } catch {
+      // a picture without a cover is drawn whole
+    }
+    this._ask(0);
+  }
+}

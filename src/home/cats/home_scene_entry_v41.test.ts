@@ -11,6 +11,7 @@ function gate(config: HomeSceneEntryConfigV41 = { ready: true, sceneKey: 'day|he
   const decoder = new FakeDecoder();
   const cache = new HomeImageCacheV23(decoder);
   const events: string[] = [];
+  const changes = { count: 0 };
   let inFlight = 0;
   let maxInFlight = 0;
   const entry = new HomeSceneEntryV41(
@@ -33,11 +34,12 @@ function gate(config: HomeSceneEntryConfigV41 = { ready: true, sceneKey: 'day|he
       onReset: () => events.push('reset'),
       onReady: () => events.push('ready'),
       onFailed: () => events.push('failed'),
+      onChange: () => changes.count++,
     },
     config,
   );
   entry.mount();
-  return { entry, scheduler, decoder, cache, events, maxInFlight: () => maxInFlight };
+  return { entry, scheduler, decoder, cache, events, changes, maxInFlight: () => maxInFlight };
 }
 
 describe('the scene entry gate', () => {
@@ -126,9 +128,12 @@ describe('the scene entry gate', () => {
     expect(g.events).toEqual(['reset']);
     expect(g.decoder.pending).toHaveLength(0);
     g.decoder.auto = 'ok';
+    // nothing the page shows changes with it: the page is not built again for it
     g.entry.update({ ready: true, sceneKey: 'day|hero:' });
+    expect(g.changes.count).toBe(0);
     await g.scheduler.frames();
     expect(g.entry.shown).toBe(true);
+    expect(g.changes.count).toBe(1);
     expect(g.events).toEqual(['reset', 'reset', 'prepare', 'ready']);
   });
 
@@ -139,8 +144,11 @@ describe('the scene entry gate', () => {
     expect(g.entry.shown).toBe(true);
     g.entry.update({ ready: true, sceneKey: 'day|hero:' });
     expect(g.entry.shown).toBe(true);
+    const changes = g.changes.count;
     g.entry.update({ ready: true, sceneKey: 'day|hero:|zen:skin-spa' });
     expect(g.entry.shown).toBe(false);
+    // the room goes: the page is built again at once
+    expect(g.changes.count).toBe(changes + 1);
     await g.scheduler.frames();
     expect(g.entry.shown).toBe(true);
     // Everything was already in the cache.

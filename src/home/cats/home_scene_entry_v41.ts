@@ -100,6 +100,8 @@ export class HomeSceneEntryV41 {
   /** A configuration change: another scene key or readiness hides the room and prepares again. */
   update(config: HomeSceneEntryConfigV41): void {
     if (config.sceneKey === this._config.sceneKey && config.ready === this._config.ready) return;
+    // the page shows the room or the retry line: it is built again only when one of them goes
+    const seen = this._shown || this._failed;
     this._config = { ...config };
     this._generation += 1;
     this._cancel();
@@ -107,7 +109,7 @@ export class HomeSceneEntryV41 {
     this._failed = false;
     this._retries = 0;
     this._pending = null;
-    this._changed();
+    if (seen) this._changed();
     this._schedule();
   }
 

@@ -254,8 +254,16 @@ class HomeRoomView {
   collect() {
     if (!(this.width > 0 && this.height > 0)) return [];
     const tree: HomeDrawNode = { type: 'group', children: this.entries().map((e) => e.node) };
-    return homeTreeProvidersV41(tree, this._env());
+    const env = this._env();
+    this.spritePictures = _spritePictures(tree, env);
+    return homeTreeProvidersV41(tree, env);
   }
+
+  /**
+   * The pictures of the cats' sprites among those `collect` found, by key: the mesh layer reads where
+   * each holds anything (its cover) when it places them, right after the gate.
+   */
+  spritePictures: ReadonlySet<string> = new Set();
 
   /** The masks read ahead of the preparation; taken by the next `prepare`. */
   private _masks: Promise<{ windowMask: ImageBitmap; pondMask: ImageBitmap }> | null = null;
@@ -483,7 +491,8 @@ export function TreeHomePage(props: TreeHomePageProps) {
   const [message, setMessage] = useState('');
   const [, setClock] = useState(0);
   const [size, setSize] = useState<{ w: number; h: number } | null>(null);
-  const [attached, setAttached] = useState(false);
+  // the canvases' contexts are made (see the layout below): a ref, as nothing the page shows reads it
+  const attached = useRef(false);
   const rootRef = useRef<HTMLDivElement>(null);
   const roomRef = useRef<HTMLDivElement>(null);
   const canvasRefs = useRef<{
@@ -555,6 +564,9 @@ export function TreeHomePage(props: TreeHomePageProps) {
           decode: async (p) => {
             const ok = await homeRoomImages().precache(p);
             if (ok) homeRoomDressingDecoded(homeRoomImages(), p);
+            // a sprite's cover is asked for as soon as it is decoded (reading it asks for it), so that
+            // the room drawn ahead places the cats with it
+            if (ok && view.spritePictures.has(p.key)) void homeRoomImages().peek(p)?.cover;
             return ok;
           },
           prepare: async () => {
@@ -585,8 +597,8 @@ export function TreeHomePage(props: TreeHomePageProps) {
   const sceneKey = state.sceneKey;
   useEffect(() => {
     // the gate collects the room's pictures, so it waits for the room's first layout
-    gate.update({ ready: data.ready && size !== null && attached, sceneKey });
-  }, [gate, data.ready, sceneKey, size, attached]);
+    gate.update({ ready: data.ready && size !== null && attached.current, sceneKey });
+  }, [gate, data.ready, sceneKey, size]);
 
   // The layout and the canvases. The page's first commit does neither, so that it stays short: the
   // size is read once the page is laid out, by the resize observer, not by a layout of its own; the
@@ -607,6 +619,12 @@ export function TreeHomePage(props: TreeHomePageProps) {
     else measure();
     return () => observer?.disconnect();
   }, [view]);
+  // what the gate's preparation reads besides the room's pictures (the loft front, the masks) needs no
+  // layout: it is asked for at the first commit, so that the loft front's long decode is under way
+  // before the room's pictures are asked for
+  useLayoutEffect(() => {
+    if (data.ready) view.readAhead();
+  }, [view, data.ready]);
   useLayoutEffect(() => {
     if (!size) return;
     const first = view.layout(size.w, size.h, globalThis.devicePixelRatio || 1);
@@ -626,7 +644,9 @@ export function TreeHomePage(props: TreeHomePageProps) {
         const stills = back && front && light ? { back, front, light } : null;
         if (c.back && c.mesh && c.front && c.light)
           view.attach({ back: c.back, rain: c.rain, water: c.water, mesh: c.mesh, front: c.front, patches: c.patches, movers: c.movers, under: c.under, lamps: c.lamps, light: c.light, stills });
-        setAttached(true);
+        // the gate starts from here: a render of the whole page for it would only delay it
+        attached.current = true;
+        gate.update({ ready: propsRef.current.data.ready, sceneKey: state.sceneKey });
       }, 0);
   }, [size]); // eslint-disable-line react-hooks/exhaustive-deps
 
@@ -849,4 +869,15 @@ function EdgeHints(): ReactNode {
       {circle('right')}
     </div>
   );
+}
+
+/** The keys of the pictures of the tree's cel and skin sprites. */
+function _spritePictures(root: HomeDrawNode, env: HomeSpriteEnvV39): Set<string> {
+  const keys = new Set<string>();
+  const visit = (node: HomeDrawNode) => {
+    if (node.type === 'group') node.children.forEach(visit);
+    else if (node.type === 'cel' || node.type === 'skin') keys.add(node.sprite.provider(env).key);
+  };
+  visit(root);
+  return keys;
 }
