@@ -32,6 +32,12 @@ export interface HomeRoomBenchResult {
   fullDraws: number;
   /** Medians of the frame's parts: building and drawing, the 2-D planes' raster (of it the back plane's, the rain's and the water's), the WebGL layer's finish. */
   parts: { drawMs: number; rasterMs: number; backRasterMs: number; meshMs: number };
+  /**
+   * The mesh tiles' worker, where one draws them: its time per frame (what it answered between one
+   * frame and the next), the frames it drew, those whose mesh the page left out while it still drew
+   * the last, and those the page drew again because it had not answered.
+   */
+  worker: { medianMs: number; p95Ms: number; p99Ms: number; frames: number; waits: number; drops: number } | null;
 }
 
 const dpr = devicePixelRatio || 1;
@@ -152,6 +158,10 @@ async function run(frames: number, mode: 'room' | 'whole', night = false): Promi
   await readiness;
   const times: number[] = [];
   const parts = { draw: [] as number[], raster: [] as number[], back: [] as number[], mesh: [] as number[] };
+  const busy: number[] = [];
+  const workerFrames = mesh?.workerFrames ?? 0;
+  const workerDrops = mesh?.workerDrops ?? 0;
+  const workerWaits = mesh?.workerWaits ?? 0;
   const before = renderer.back.fullDraws;
   const backCtx = el('back').getContext('2d')!;
   const frontCtx = el('front').getContext('2d')!;
@@ -181,7 +191,9 @@ async function run(frames: number, mode: 'room' | 'whole', night = false): Promi
     const t2 = performance.now();
     mesh?.finish();
     const t3 = performance.now();
+    const worked = mesh?.takeWorkerBusy().reduce((a, b) => a + b, 0) ?? 0;
     if (i >= 5) {
+      busy.push(worked);
       times.push(t3 - t0);
       parts.draw.push(t1 - t0);
       parts.raster.push(t2 - t1);
@@ -202,6 +214,16 @@ async function run(frames: number, mode: 'room' | 'whole', night = false): Promi
     p99Ms: percentile(times, 0.99),
     fullDraws: renderer.back.fullDraws - before,
     parts: { drawMs: median(parts.draw), rasterMs: median(parts.raster), backRasterMs: median(parts.back), meshMs: median(parts.mesh) },
+    worker: mesh?.worker
+      ? {
+          medianMs: median(busy),
+          p95Ms: percentile(busy, 0.95),
+          p99Ms: percentile(busy, 0.99),
+          frames: mesh.workerFrames - workerFrames,
+          waits: mesh.workerWaits - workerWaits,
+          drops: mesh.workerDrops - workerDrops,
+        }
+      : null,
   };
 }
 

@@ -1,0 +1,246 @@
+/**
+ * The mesh tiles' drawing in a worker of its own, where WebGL draws in software: the worker owns one
+ * WebGL2 context on an OffscreenCanvas and the tiles' textures, and each frame the page sends it one
+ * message with the frame's sprites packed as on the page's shared context; it draws them, reads them
+ * back and answers with one picture per tile (CPU-backed bitmaps, shown by the page with
+ * `transferFromImageBitmap`). The page's thread then pays neither the GL calls, the fence and the
+ * read nor the pixels' copy into the tiles.
+ *
+ * The worker answers in order; a picture it sends is handed over, not copied. Where the worker cannot
+ * make its context, and after any error, a lost context or a message that fails, the link reports it
+ * once and the page draws on its own context as before.
+ */
+import type { HomeImageV23 } from './home_image_cache_v23';
+import { HOME_MESH_POINTS, type HomeMeshLayerV16 } from './home_living_mesh_v16';
+
+/** Floats of one layer in a frame's stream: its positions, then its texture coordinates. */
+export const HOME_MESH_REMOTE_LAYER_FLOATS = HOME_MESH_POINTS * 4;
+
+/** Where a sprite of a frame is drawn on the shared canvas, at what size (as `HomeMeshGlRendererV16.render` takes it). */
+interface _Placed {
+  pw: number;
+  ph: number;
+  x: number;
+  y: number;
+  mirror: boolean;
+  /** x, y, width, height on the canvas. */
+  clip: [number, number, number, number];
+  opacity: number | undefined;
+}
+
+/** One sprite of a frame, drawn where it is on the worker's canvas. */
+export interface HomeMeshRemoteSpriteV16 extends _Placed {
+  image: number;
+  /** Its layers' alphas; their positions and texture coordinates follow each other in the frame's stream. */
+  alphas: number[];
+}
+
+export type HomeMeshRemoteRequestV16 =
+  | { kind: 'image'; id: number; width: number; height: number; bitmap: ImageBitmap }
+  | { kind: 'forget'; id: number }
+  | {
+      kind: 'frame';
+      seq: number;
+      /** The top-left area drawn (and read) of the worker's canvas. */
+      width: number;
+      rows: number;
+      sprites: HomeMeshRemoteSpriteV16[];
+      stream: Float32Array;
+      /** x, y, width, height of each tile's picture on the canvas, four numbers a tile. */
+      shows: Int32Array;
+    };
+
+export type HomeMeshRemoteReplyV16 =
+  | { kind: 'ready' }
+  | { kind: 'failed'; reason: string }
+  /** A frame's tiles, in the order of its `shows`, and the worker's time on it in milliseconds. */
+  | { kind: 'frame'; seq: number; bitmaps: ImageBitmap[]; busy: number };
+
+/** A frame's sprite as the tiles hold it. */
+export interface HomeMeshRemoteDrawV16 extends _Placed {
+  image: HomeImageV23;
+  layers: readonly HomeMeshLayerV16[];
+  count: number;
+}
+
+/** How the page hears from the link. */
+export interface HomeMeshRemoteHandlerV16 {
+  frame(seq: number, bitmaps: ImageBitmap[]): void;
+  /** The worker cannot be used any more (told once). */
+  failed(reason: string): void;
+}
+
+export class HomeMeshRemoteV16 {
+  private _worker: Worker | null;
+  private _ready = false;
+  private _whenReady: ((ready: boolean) => void)[] = [];
+  private _next = 0;
+  private _seq = 0;
+  private readonly _ids = new Map<HomeImageV23, number>();
+  /** Pictures the worker has been sent (their ids). */
+  private readonly _sent = new Set<number>();
+  /** The worker's time on the frames it answered, in milliseconds, each once (see `takeBusy`). */
+  private _busy: number[] = [];
+
+  private constructor(
+    worker: Worker,
+    private readonly _handler: HomeMeshRemoteHandlerV16,
+  ) {
+    this._worker = worker;
+    worker.onmessage = (event: MessageEvent<HomeMeshRemoteReplyV16>) => {
+      const reply = event.data;
+      if (reply.kind === 'ready') {
+        this._ready = true;
+        this._told(true);
+      } else if (reply.kind === 'failed') this._fail(reply.reason);
+      else {
+        this._busy.push(reply.busy);
+        this._handler.frame(reply.seq, reply.bitmaps);
+      }
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      this._fail(event.message || 'error');
+    };
+    worker.onmessageerror = () => this._fail('a message could not be read');
+  }
+
+  /** A link to a new worker, or null where workers or OffscreenCanvas are missing. */
+  static start(handler: HomeMeshRemoteHandlerV16, make: () => Worker = _makeWorker): HomeMeshRemoteV16 | null {
+    if (typeof Worker !== 'function' || typeof OffscreenCanvas !== 'function' || typeof createImageBitmap !== 'function') return null;
+    try {
+      return new HomeMeshRemoteV16(make(), handler);
+    } catch {
+      return null;
+    }
+  }
+
+  /** Resolves when the worker has its context (true), or has failed (false). */
+  whenReady(): Promise<boolean> {
+    if (!this._worker || this._ready) return Promise.resolve(this.ready);
+    return new Promise((resolve) => this._whenReady.push(resolve));
+  }
+
+  private _told(ready: boolean): void {
+    const waiting = this._whenReady;
+    this._whenReady = [];
+    for (const resolve of waiting) resolve(ready);
+  }
+
+  /** Whether frames can be sent: the worker has its context and has not failed. */
+  get ready(): boolean {
+    return this._ready && this._worker !== null;
+  }
+
+  /** Whether the worker has `image` (else it is sent, and a frame using it waits for a later one). */
+  has(image: HomeImageV23): boolean {
+    const id = this._ids.get(image);
+    if (id !== undefined) return this._sent.has(id);
+    void this.upload(image);
+    return false;
+  }
+
+  /**
+   * Sends `image` to the worker, once: a copy of the picture that shares its pixels, handed over.
+   * Resolves once it is sent (false: it could not be).
+   */
+  upload(image: HomeImageV23): Promise<boolean> {
+    const source = image.source;
+    const known = this._ids.get(image);
+    if (known !== undefined) return this._sending.get(known) ?? Promise.resolve(this._sent.has(known));
+    if (!this._worker || !source) return Promise.resolve(false);
+    const id = ++this._next;
+    this._ids.set(image, id);
+    const sending = createImageBitmap(source as ImageBitmapSource).then(
+      (bitmap) => {
+        this._sending.delete(id);
+        if (!this._worker || this._ids.get(image) !== id) {
+          bitmap.close();
+          return false;
+        }
+        if (this._post({ kind: 'image', id, width: image.width, height: image.height, bitmap }, [bitmap])) this._sent.add(id);
+        return this._sent.has(id);
+      },
+      // not sent: the frames that use it stay on the page
+      () => {
+        this._sending.delete(id);
+        return false;
+      },
+    );
+    this._sending.set(id, sending);
+    return sending;
+  }
+
+  private readonly _sending = new Map<number, Promise<boolean>>();
+
+  forget(image: HomeImageV23): void {
+    const id = this._ids.get(image);
+    if (id === undefined) return;
+    this._ids.delete(image);
+    this._sending.delete(id);
+    if (this._sent.delete(id)) this._post({ kind: 'forget', id });
+  }
+
+  /**
+   * Sends a frame: the sprites, the area of the canvas they take and each tile's place on it. Its
+   * number, or 0 when it could not be sent (the link has then failed).
+   */
+  draw(sprites: readonly HomeMeshRemoteDrawV16[], width: number, rows: number, shows: readonly { x: number; y: number; w: number; h: number }[]): number {
+    let layers = 0;
+    for (const s of sprites) layers += s.count;
+    const stream = new Float32Array(layers * HOME_MESH_REMOTE_LAYER_FLOATS);
+    const half = HOME_MESH_POINTS * 2;
+    let o = 0;
+    const out: HomeMeshRemoteSpriteV16[] = [];
+    for (const s of sprites) {
+      const alphas: number[] = [];
+      for (let k = 0; k < s.count; k++) {
+        const layer = s.layers[k];
+        stream.set(layer.positions.length > half ? layer.positions.subarray(0, half) : layer.positions, o);
+        stream.set(layer.texcoords.length > half ? layer.texcoords.subarray(0, half) : layer.texcoords, o + half);
+        alphas.push(layer.alpha);
+        o += HOME_MESH_REMOTE_LAYER_FLOATS;
+      }
+      out.push({ image: this._ids.get(s.image) ?? 0, pw: s.pw, ph: s.ph, x: s.x, y: s.y, mirror: s.mirror, clip: s.clip, opacity: s.opacity, alphas });
+    }
+    const places = new Int32Array(shows.length * 4);
+    shows.forEach((s, k) => places.set([s.x, s.y, s.w, s.h], k * 4));
+    const seq = ++this._seq;
+    return this._post({ kind: 'frame', seq, width, rows, sprites: out, stream, shows: places }, [stream.buffer, places.buffer]) ? seq : 0;
+  }
+
+  /** The worker's time on each frame answered since the last call, in milliseconds. */
+  takeBusy(): number[] {
+    const busy = this._busy;
+    this._busy = [];
+    return busy;
+  }
+
+  /** Ends the worker. */
+  dispose(): void {
+    this._worker?.terminate();
+    this._worker = null;
+  }
+
+  private _post(message: HomeMeshRemoteRequestV16, transfer: Transferable[] = []): boolean {
+    if (!this._worker) return false;
+    try {
+      this._worker.postMessage(message, transfer);
+      return true;
+    } catch (error) {
+      this._fail(error instanceof Error ? error.message : String(error));
+      return false;
+    }
+  }
+
+  private _fail(reason: string): void {
+    if (!this._worker) return;
+    this.dispose();
+    this._told(false);
+    this._handler.failed(reason);
+  }
+}
+
+function _makeWorker(): Worker {
+  return new Worker(new URL('./home_mesh_worker_v16.ts', import.meta.url), { type: 'module' });
+}
