@@ -16,24 +16,13 @@ import { HOME_MESH_POINTS, type HomeMeshLayerV16 } from './home_living_mesh_v16'
 /** Floats of one layer in a frame's stream: its positions, then its texture coordinates. */
 export const HOME_MESH_REMOTE_LAYER_FLOATS = HOME_MESH_POINTS * 4;
 
-/** Where a sprite of a frame is drawn on the shared canvas, at what size (as `HomeMeshGlRendererV16.render` takes it). */
-interface _Placed {
-  pw: number;
-  ph: number;
-  x: number;
-  y: number;
-  mirror: boolean;
-  /** x, y, width, height on the canvas. */
-  clip: [number, number, number, number];
-  opacity: number | undefined;
-}
-
-/** One sprite of a frame, drawn where it is on the worker's canvas. */
-export interface HomeMeshRemoteSpriteV16 extends _Placed {
-  image: number;
-  /** Its layers' alphas; their positions and texture coordinates follow each other in the frame's stream. */
-  alphas: number[];
-}
+/**
+ * Numbers of one sprite in a frame's `sprites`: its picture's id, its size (pw, ph) and place (x, y)
+ * on the worker's canvas, its mirror (1 or 0), its clip there (x, y, width, height), its opacity
+ * (NaN: none) and its number of layers, whose alphas follow in `alphas` and whose positions and
+ * texture coordinates follow in `stream`.
+ */
+export const HOME_MESH_REMOTE_SPRITE_FIELDS = 12;
 
 export type HomeMeshRemoteRequestV16 =
   | { kind: 'image'; id: number; width: number; height: number; bitmap: ImageBitmap }
@@ -44,7 +33,8 @@ export type HomeMeshRemoteRequestV16 =
       /** The top-left area drawn (and read) of the worker's canvas. */
       width: number;
       rows: number;
-      sprites: HomeMeshRemoteSpriteV16[];
+      sprites: Float64Array;
+      alphas: Float64Array;
       stream: Float32Array;
       /** x, y, width, height of each tile's picture on the canvas, four numbers a tile. */
       shows: Int32Array;
@@ -56,9 +46,17 @@ export type HomeMeshRemoteReplyV16 =
   /** A frame's tiles, in the order of its `shows`, and the worker's time on it in milliseconds. */
   | { kind: 'frame'; seq: number; bitmaps: ImageBitmap[]; busy: number };
 
-/** A frame's sprite as the tiles hold it. */
-export interface HomeMeshRemoteDrawV16 extends _Placed {
+/** A frame's sprite as the tiles hold it, where it is drawn on the shared canvas (as `HomeMeshGlRendererV16.render` takes it). */
+export interface HomeMeshRemoteDrawV16 {
   image: HomeImageV23;
+  pw: number;
+  ph: number;
+  x: number;
+  y: number;
+  mirror: boolean;
+  /** x, y, width, height on the canvas. */
+  clip: [number, number, number, number];
+  opacity: number | undefined;
   layers: readonly HomeMeshLayerV16[];
   count: number;
 }
@@ -189,24 +187,24 @@ export class HomeMeshRemoteV16 {
     let layers = 0;
     for (const s of sprites) layers += s.count;
     const stream = new Float32Array(layers * HOME_MESH_REMOTE_LAYER_FLOATS);
+    const alphas = new Float64Array(layers);
+    const meta = new Float64Array(sprites.length * HOME_MESH_REMOTE_SPRITE_FIELDS);
     const half = HOME_MESH_POINTS * 2;
-    let o = 0;
-    const out: HomeMeshRemoteSpriteV16[] = [];
-    for (const s of sprites) {
-      const alphas: number[] = [];
-      for (let k = 0; k < s.count; k++) {
+    let n = 0;
+    sprites.forEach((s, i) => {
+      meta.set([this._ids.get(s.image) ?? 0, s.pw, s.ph, s.x, s.y, s.mirror ? 1 : 0, ...s.clip, s.opacity ?? NaN, s.count], i * HOME_MESH_REMOTE_SPRITE_FIELDS);
+      for (let k = 0; k < s.count; k++, n++) {
         const layer = s.layers[k];
+        const o = n * HOME_MESH_REMOTE_LAYER_FLOATS;
         stream.set(layer.positions.length > half ? layer.positions.subarray(0, half) : layer.positions, o);
         stream.set(layer.texcoords.length > half ? layer.texcoords.subarray(0, half) : layer.texcoords, o + half);
-        alphas.push(layer.alpha);
-        o += HOME_MESH_REMOTE_LAYER_FLOATS;
+        alphas[n] = layer.alpha;
       }
-      out.push({ image: this._ids.get(s.image) ?? 0, pw: s.pw, ph: s.ph, x: s.x, y: s.y, mirror: s.mirror, clip: s.clip, opacity: s.opacity, alphas });
-    }
+    });
     const places = new Int32Array(shows.length * 4);
     shows.forEach((s, k) => places.set([s.x, s.y, s.w, s.h], k * 4));
     const seq = ++this._seq;
-    return this._post({ kind: 'frame', seq, width, rows, sprites: out, stream, shows: places }, [stream.buffer, places.buffer]) ? seq : 0;
+    return this._post({ kind: 'frame', seq, width, rows, sprites: meta, alphas, stream, shows: places }, [meta.buffer, alphas.buffer, stream.buffer, places.buffer]) ? seq : 0;
   }
 
   /** The worker's time on each frame answered since the last call, in milliseconds. */

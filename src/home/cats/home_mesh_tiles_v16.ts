@@ -252,6 +252,9 @@ interface _Tile {
   patched: boolean;
   /** Frames to wait before a new hole is tried. */
   wait: number;
+  /** On a shared context: the place and rest its canvas was last shown with (undefined: none yet). */
+  shownAt?: HomeMeshRect | null;
+  shownPatched?: boolean;
 }
 
 /** A sprite's rectangle, cut to its clip (the viewport holds all it draws). */
@@ -1068,6 +1071,9 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
 
   /** A shared-context tile's canvas and rest shown as the tile is placed (or as a frame shown later placed it). */
   private _apply(tile: _Tile, at = tile.at, patched = tile.patched): void {
+    if (tile.shownAt !== undefined && _same(tile.shownAt, at) && tile.shownPatched === patched) return;
+    tile.shownAt = at;
+    tile.shownPatched = patched;
     const { canvas, rest } = tile;
     const style = canvas.style;
     if (!at) {

@@ -7,7 +7,7 @@
 import type { HomeImageV23 } from './home_image_cache_v23';
 import { HomeMeshGlRendererV16 } from './home_mesh_gl_v16';
 import type { HomeMeshLayerV16 } from './home_living_mesh_v16';
-import { HOME_MESH_REMOTE_LAYER_FLOATS, type HomeMeshRemoteReplyV16, type HomeMeshRemoteRequestV16 } from './home_mesh_remote_v16';
+import { HOME_MESH_REMOTE_LAYER_FLOATS, HOME_MESH_REMOTE_SPRITE_FIELDS, type HomeMeshRemoteReplyV16, type HomeMeshRemoteRequestV16 } from './home_mesh_remote_v16';
 
 interface _WorkerScope {
   onmessage: ((event: MessageEvent<HomeMeshRemoteRequestV16>) => void) | null;
@@ -101,7 +101,7 @@ function _poll(): void {
 /** Draws a frame's sprites and reads them for later (nothing waits for the GPU process here). */
 function _draw(r: HomeMeshGlRendererV16, message: _Frame): void {
   if (!r.available) throw new Error('the worker lost its WebGL context');
-  const { width, rows, sprites, stream } = message;
+  const { width, rows, sprites, alphas, stream } = message;
   const c = r.canvas;
   // the canvas only grows: a new drawing buffer waits for the GPU process
   if (width > c.width || rows > c.height) {
@@ -109,18 +109,18 @@ function _draw(r: HomeMeshGlRendererV16, message: _Frame): void {
     r.setLayerSize(round(Math.max(width, c.width)), round(Math.max(rows, c.height)));
   }
   r.beginFrame(width, rows);
-  let o = 0;
+  let n = 0;
   const layers: HomeMeshLayerV16[] = [];
-  for (const s of sprites) {
+  for (let i = 0; i < sprites.length; i += HOME_MESH_REMOTE_SPRITE_FIELDS) {
+    const [id, pw, ph, x, y, mirror, cx, cy, cw, ch, opacity, count] = sprites.subarray(i, i + HOME_MESH_REMOTE_SPRITE_FIELDS);
     layers.length = 0;
-    for (const alpha of s.alphas) {
-      layers.push({ positions: stream.subarray(o, o + half), texcoords: stream.subarray(o + half, o + 2 * half), alpha });
-      o += HOME_MESH_REMOTE_LAYER_FLOATS;
+    for (let k = 0; k < count; k++, n++) {
+      const o = n * HOME_MESH_REMOTE_LAYER_FLOATS;
+      layers.push({ positions: stream.subarray(o, o + half), texcoords: stream.subarray(o + half, o + 2 * half), alpha: alphas[n] });
     }
-    const image = images.get(s.image);
+    const image = images.get(id);
     if (!image) continue;
-    const [x, y, w, h] = s.clip;
-    r.render(s.pw, s.ph, image, layers, layers.length, { x: s.x, y: s.y, mirror: s.mirror, clip: { x, y, width: w, height: h }, opacity: s.opacity });
+    r.render(pw, ph, image, layers, count, { x, y, mirror: mirror === 1, clip: { x: cx, y: cy, width: cw, height: ch }, opacity: Number.isNaN(opacity) ? undefined : opacity });
   }
   r.endBatch();
   if (!r.readTopLater(rows, width)) throw new Error('the worker could not read its drawing');
