@@ -99,5 +99,7 @@ export default async function homeRoom(): Promise<void> {
     await page.screenshot({ path: '/tmp/home-room-bench.png' }).catch(() => undefined);
     const bytes = await page.evaluate(() => window.__roomDecodedBytes!());
     console.log(`decoded room textures, day and night, every cat: ${(bytes / MIB).toFixed(1)} MiB  ${bytes <= 96 * MIB ? 'within 96 MiB' : 'OVER 96 MiB'}`);
+    const inWorker = await page.evaluate(() => window.__roomWorkerTextureBytes!());
+    if (inWorker > 0) console.log(`mesh textures the tiles' worker uploads too (GPU side, beside the page's context): ${(inWorker / MIB).toFixed(1)} MiB`);
   });
 }

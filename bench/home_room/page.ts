@@ -246,15 +246,23 @@ async function decodedBytes(): Promise<number> {
   return images.decodedBytes;
 }
 
+/** The bytes of the mesh textures the tiles' worker holds (0: none), a copy of those the page's context holds. */
+async function workerTextureBytes(): Promise<number> {
+  await readiness;
+  return mesh?.workerTextureBytes ?? 0;
+}
+
 declare global {
   interface Window {
     __runRoomBench?: typeof run;
     __runRoomLive?: typeof live;
     __roomDecodedBytes?: typeof decodedBytes;
+    __roomWorkerTextureBytes?: typeof workerTextureBytes;
     __roomGl?: boolean;
   }
 }
 window.__runRoomBench = run;
 window.__runRoomLive = live;
 window.__roomDecodedBytes = decodedBytes;
+window.__roomWorkerTextureBytes = workerTextureBytes;
 window.__roomGl = mesh !== null;

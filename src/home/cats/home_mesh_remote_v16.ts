@@ -156,7 +156,10 @@ export class HomeMeshRemoteV16 {
           bitmap.close();
           return false;
         }
-        if (this._post({ kind: 'image', id, width: image.width, height: image.height, bitmap }, [bitmap])) this._sent.add(id);
+        if (this._post({ kind: 'image', id, width: image.width, height: image.height, bitmap }, [bitmap])) {
+          this._sent.add(id);
+          this._bytes.set(id, image.width * image.height * 4);
+        }
         return this._sent.has(id);
       },
       // not sent: the frames that use it stay on the page
@@ -170,12 +173,21 @@ export class HomeMeshRemoteV16 {
   }
 
   private readonly _sending = new Map<number, Promise<boolean>>();
+  private readonly _bytes = new Map<number, number>();
+
+  /** The bytes of the textures the worker holds (RGBA, as uploaded). */
+  get textureBytes(): number {
+    let sum = 0;
+    for (const b of this._bytes.values()) sum += b;
+    return sum;
+  }
 
   forget(image: HomeImageV23): void {
     const id = this._ids.get(image);
     if (id === undefined) return;
     this._ids.delete(image);
     this._sending.delete(id);
+    this._bytes.delete(id);
     if (this._sent.delete(id)) this._post({ kind: 'forget', id });
   }
 

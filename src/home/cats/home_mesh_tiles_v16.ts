@@ -650,6 +650,11 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
     return new Promise((resolve) => this._settle.push(resolve));
   }
 
+  /** The bytes of the textures the worker holds, beside those of the page's shared context (the benchmark). */
+  get workerTextureBytes(): number {
+    return this._remote?.textureBytes ?? 0;
+  }
+
   /** The worker's time on each frame it answered since the last call, in milliseconds (the benchmark). */
   takeWorkerBusy(): number[] {
     return this._remote?.takeBusy() ?? [];
