@@ -89,6 +89,10 @@ const setup = (shared: boolean, worker: boolean | string = false) => `
         await tick();
         await tiled.settled();
         tiled.present();
+        return shownNow(sprites);
+      };
+      // the same, at once
+      const shownNow = (sprites) => {
         const a = read((ctx) => {
           drawAll(one, sprites);
           ctx.drawImage(one.canvas, 0, 0);
@@ -367,6 +371,49 @@ ${setup(shared, worker)}
     }
     // the measure tells cells apart: the layer's second frame against the first cell
     expect(frames[1].other).toBeGreaterThan(100);
+  });
+});
+
+describe('the mesh layer in tiles in a worker, frames drawn while it draws', () => {
+  it('shows, once the worker has answered, what one layer shows of the last frame, its holes and moves included', async () => {
+    const result = await evaluateInDevPage(`(async () => {
+${setup(true, true)}
+      await tiled.upload(image);
+      // a still sprite under one that moves a corner (a hole), one that moves a strip, then steps
+      const corner = (i, j) => i < 6 && j > 14;
+      const strip = (i) => i > 16;
+      const frame = (t) => [
+        { pw: 200, ph: 200, layers: [layer(1, 1, 0)], at: { x: 40, y: 60, mirror: false } },
+        { pw: 200, ph: 200, layers: [layer(0, 1, 4 * Math.sin(t), corner)], at: { x: 120 + (t > 9 ? 3 * t : 0), y: 140, mirror: true } },
+        { pw: 220, ph: 220, layers: [layer(0, 1, 3 * Math.cos(t), strip)], at: { x: 440, y: 200, mirror: false } },
+      ];
+      // what the page shows as each frame the worker drew (and any after it) is shown, against that frame
+      const queued = [];
+      const seen = [];
+      const show = tiled._show.bind(tiled);
+      tiled._show = (shows, pixels, layout, rests) => {
+        show(shows, pixels, layout, rests);
+        if (layout) seen.push(shownNow(frame(queued.shift())));
+      };
+      drawAll(tiled, frame(0));
+      // a frame about every 16 ms, as the page draws them, not waiting for the worker
+      for (let t = 1; t < 16; t++) {
+        await new Promise((r) => setTimeout(r, 16));
+        const before = tiled._queue.length;
+        drawAll(tiled, frame(t));
+        if (tiled._queue.length > before) queued.push(t);
+      }
+      const shown = await later(frame(15));
+      return { shown, seen, drawnThere: tiled.workerFrames, holes: tiled.holeDraws, drops: tiled.workerDrops };
+    })()`);
+    const r = result as { shown: number; seen: number[]; drawnThere: number; holes: number; drops: number };
+    expect(r.drawnThere).toBeGreaterThan(5);
+    // each frame shown in turn shows as one layer drawing it does
+    expect(r.seen.length).toBeGreaterThanOrEqual(r.drawnThere);
+    expect(r.seen.every((worst) => worst === 0)).toBe(true);
+    expect(r.holes).toBeGreaterThan(0);
+    expect(r.drops).toBe(0);
+    expect(r.shown).toBe(0);
   });
 });
 
