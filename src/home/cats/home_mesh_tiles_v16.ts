@@ -782,6 +782,9 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
     for (const t of this._tiles) t.gl?.forget(image);
   }
 
+  /** The page's shared context drew since the last `finish`. */
+  private _sharedDrew = false;
+
   /** Ends the worker, if any (the layer is not drawn again). */
   dispose(): void {
     this._remote?.dispose();
@@ -791,7 +794,9 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
 
   /** Waits for every tile's drawing to finish (the benchmark). */
   finish(): void {
-    this._shared?.context?.finish();
+    // the page's shared context has nothing to finish while the worker draws (a wait for the GPU process all the same)
+    if (this._sharedDrew) this._shared?.context?.finish();
+    this._sharedDrew = false;
     for (const t of this._tiles) t.gl?.context?.finish();
   }
 
@@ -1151,6 +1156,7 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
         });
       });
       shared.endBatch();
+      this._sharedDrew = true;
       this.reads += 1;
       for (const p of placed) {
         p.tile.stale = false;
