@@ -43,8 +43,11 @@ export type HomeMeshRemoteRequestV16 =
 export type HomeMeshRemoteReplyV16 =
   | { kind: 'ready' }
   | { kind: 'failed'; reason: string }
-  /** A frame's tiles, in the order of its `shows`, and the worker's time on it in milliseconds. */
-  | { kind: 'frame'; seq: number; bitmaps: ImageBitmap[]; busy: number };
+  /**
+   * A frame's tiles, in the order of its `shows`, the worker's time on it in milliseconds, and the
+   * buffers of its four arrays, handed back for the next frames.
+   */
+  | { kind: 'frame'; seq: number; bitmaps: ImageBitmap[]; busy: number; spare: ArrayBuffer[] };
 
 /** A frame's sprite as the tiles hold it, where it is drawn on the shared canvas (as `HomeMeshGlRendererV16.render` takes it). */
 export interface HomeMeshRemoteDrawV16 {
@@ -93,6 +96,7 @@ export class HomeMeshRemoteV16 {
       } else if (reply.kind === 'failed') this._fail(reply.reason);
       else {
         this._busy.push(reply.busy);
+        if (this._spare.length < SPARE_SETS && Array.isArray(reply.spare) && reply.spare.length === 4) this._spare.push(reply.spare);
         this._handler.frame(reply.seq, reply.bitmaps);
       }
     };
@@ -174,6 +178,8 @@ export class HomeMeshRemoteV16 {
 
   private readonly _sending = new Map<number, Promise<boolean>>();
   private readonly _bytes = new Map<number, number>();
+  /** Buffers the worker handed back (sprites, alphas, stream, places), so that a frame allocates none. */
+  private _spare: ArrayBuffer[][] = [];
 
   /** The bytes of the textures the worker holds (RGBA, as uploaded). */
   get textureBytes(): number {
@@ -198,9 +204,15 @@ export class HomeMeshRemoteV16 {
   draw(sprites: readonly HomeMeshRemoteDrawV16[], width: number, rows: number, shows: readonly { x: number; y: number; w: number; h: number }[]): number {
     let layers = 0;
     for (const s of sprites) layers += s.count;
-    const stream = new Float32Array(layers * HOME_MESH_REMOTE_LAYER_FLOATS);
-    const alphas = new Float64Array(layers);
-    const meta = new Float64Array(sprites.length * HOME_MESH_REMOTE_SPRITE_FIELDS);
+    // the buffers of a frame the worker answered, else new ones
+    const spare = this._spare.pop() ?? [];
+    const view = <T>(k: number, make: (buffer: ArrayBuffer, length: number) => T, size: number, length: number): T => {
+      const buffer = spare[k] && spare[k].byteLength >= size * length ? spare[k] : new ArrayBuffer(size * length);
+      return make(buffer, length);
+    };
+    const stream = view(2, (b, n) => new Float32Array(b, 0, n), 4, layers * HOME_MESH_REMOTE_LAYER_FLOATS);
+    const alphas = view(1, (b, n) => new Float64Array(b, 0, n), 8, layers);
+    const meta = view(0, (b, n) => new Float64Array(b, 0, n), 8, sprites.length * HOME_MESH_REMOTE_SPRITE_FIELDS);
     const half = HOME_MESH_POINTS * 2;
     let n = 0;
     sprites.forEach((s, i) => {
@@ -213,7 +225,7 @@ export class HomeMeshRemoteV16 {
         alphas[n] = layer.alpha;
       }
     });
-    const places = new Int32Array(shows.length * 4);
+    const places = view(3, (b, n) => new Int32Array(b, 0, n), 4, shows.length * 4);
     shows.forEach((s, k) => places.set([s.x, s.y, s.w, s.h], k * 4));
     const seq = ++this._seq;
     return this._post({ kind: 'frame', seq, width, rows, sprites: meta, alphas, stream, shows: places }, [meta.buffer, alphas.buffer, stream.buffer, places.buffer]) ? seq : 0;
@@ -250,6 +262,9 @@ export class HomeMeshRemoteV16 {
     this._handler.failed(reason);
   }
 }
+
+/** The sets of buffers kept for the next frames (two may be in flight, one being filled). */
+const SPARE_SETS = 3;
 
 function _makeWorker(): Worker {
   return new Worker(new URL('./home_mesh_worker_v16.ts', import.meta.url), { type: 'module' });

@@ -137,13 +137,17 @@ function _answer(r: HomeMeshGlRendererV16): void {
   const start = performance.now();
   const pixels = r.takeLater();
   if (!pixels) throw new Error('the worker lost its drawing');
-  const { shows, seq } = job.message;
+  const { shows, seq, sprites, alphas, stream } = job.message;
   const made: Promise<ImageBitmap>[] = [];
   // the pixels are taken as each bitmap is asked for: the next read may reuse their buffer
   for (let k = 0; k < shows.length; k += 4) made.push(createImageBitmap(pixels, shows[k], shows[k + 1], shows[k + 2], shows[k + 3]));
   const busy = job.busy + performance.now() - start;
   Promise.all(made).then(
-    (bitmaps) => scope.postMessage({ kind: 'frame', seq, bitmaps, busy }, bitmaps),
+    (bitmaps) => {
+      // the frame's buffers go back with its pictures, for the page's next frames
+      const spare = [sprites.buffer, alphas.buffer, stream.buffer, shows.buffer] as ArrayBuffer[];
+      scope.postMessage({ kind: 'frame', seq, bitmaps, busy, spare }, [...bitmaps, ...spare]);
+    },
     (error: unknown) =>
       _guard(() => {
         throw error;
