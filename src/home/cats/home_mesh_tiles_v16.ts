@@ -15,6 +15,11 @@
  * pixels are those one room-sized canvas would show. Each tile is a `HomeMeshGlRendererV16` layer
  * with a context of its own: a sprite stays with the tile that held it, so its atlas is uploaded to
  * one context.
+ *
+ * Where WebGL draws in software, all tiles are drawn on one shared context and put into their
+ * canvases; the frames whose pictures may show a frame later are drawn by a worker (see
+ * home_mesh_remote_v16), one or two at a time, and each such frame shows its tiles' places, rests
+ * and pictures together when the worker answers it.
  */
 import { homeImageCoveredV23, type HomeImageCoverV23, type HomeImageV23 } from './home_image_cache_v23';
 import { HomeMeshGlRendererV16 } from './home_mesh_gl_v16';
@@ -558,7 +563,9 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
   /**
    * A layer whose tiles are canvases added to `host`, an element over the room at its size; null
    * when WebGL2 is not available. With `shared` (by default where WebGL draws in software) every tile
-   * is drawn on one context off the page and read back once a frame into 2-D canvases.
+   * is drawn on one context off the page and read back once a frame into 2-D canvases; with `worker`
+   * too (by default where the layer chose the shared context itself; or the worker to use), the
+   * frames read for later are drawn in a worker of their own and shown from its bitmaps.
    */
   static create(
     host: HTMLElement,
