@@ -30,7 +30,7 @@ function line(label: string, r: HomeRoomBenchResult, goal = ''): void {
   const w = r.worker;
   if (w)
     console.log(
-      `${''.padEnd(46)} mesh worker, busy per frame: median ${w.medianMs.toFixed(2)} ms  p95 ${w.p95Ms.toFixed(2)} ms  p99 ${w.p99Ms.toFixed(2)} ms  (${w.frames} frames drawn there, ${w.waits} left out while it drew, ${w.drops} drawn again on the page)`,
+      `${''.padEnd(46)} mesh worker, busy per frame: median ${w.medianMs.toFixed(2)} ms  p95 ${w.p95Ms.toFixed(2)} ms  p99 ${w.p99Ms.toFixed(2)} ms  (${label.includes('4x') ? 'the worker is not slowed by the throttling; ' : ''}${w.frames} frames drawn there, ${w.behind} sent before it answered the last, ${w.waits} left out, ${w.drops} drawn again on the page)`,
     );
 }
 

@@ -34,10 +34,11 @@ export interface HomeRoomBenchResult {
   parts: { drawMs: number; rasterMs: number; backRasterMs: number; meshMs: number };
   /**
    * The mesh tiles' worker, where one draws them: its time per frame (what it answered between one
-   * frame and the next), the frames it drew, those whose mesh the page left out while it still drew
-   * the last, and those the page drew again because it had not answered.
+   * frame and the next), the frames it drew, those sent before it answered the last (which then
+   * shows two frames after its planes), those whose mesh the page left out while it still drew two,
+   * and those the page drew again because it had not answered.
    */
-  worker: { medianMs: number; p95Ms: number; p99Ms: number; frames: number; waits: number; drops: number } | null;
+  worker: { medianMs: number; p95Ms: number; p99Ms: number; frames: number; behind: number; waits: number; drops: number } | null;
 }
 
 const dpr = devicePixelRatio || 1;
@@ -162,6 +163,7 @@ async function run(frames: number, mode: 'room' | 'whole', night = false): Promi
   const workerFrames = mesh?.workerFrames ?? 0;
   const workerDrops = mesh?.workerDrops ?? 0;
   const workerWaits = mesh?.workerWaits ?? 0;
+  const workerBehind = mesh?.workerBehind ?? 0;
   const before = renderer.back.fullDraws;
   const backCtx = el('back').getContext('2d')!;
   const frontCtx = el('front').getContext('2d')!;
@@ -220,6 +222,7 @@ async function run(frames: number, mode: 'room' | 'whole', night = false): Promi
           p95Ms: percentile(busy, 0.95),
           p99Ms: percentile(busy, 0.99),
           frames: mesh.workerFrames - workerFrames,
+          behind: mesh.workerBehind - workerBehind,
           waits: mesh.workerWaits - workerWaits,
           drops: mesh.workerDrops - workerDrops,
         }

@@ -619,6 +619,8 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
   workerFrames = 0;
   workerWaits = 0;
   workerDrops = 0;
+  /** Frames sent to the worker while it had not answered the one before (that one shows two frames after its planes). */
+  workerBehind = 0;
   private _settle: (() => void)[] = [];
 
   private _startRemote(make?: () => Worker): void {
@@ -1146,6 +1148,8 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
           p.tile.now = false;
           this._drawn(p.tile, p.box, p.change, true);
         }
+        // the one before is not shown yet: it shows a frame later than the planes drawn with it
+        if (this._queue.some((q) => q.seq !== 0)) this.workerBehind += 1;
         this._queue.push({ seq, at: performance.now(), shows, bitmaps: null, layout: this._layout(), rests: this._takeRests() });
         return;
       }
