@@ -54,7 +54,7 @@ const setup = (shared: boolean, worker: boolean | string = false) => `
       };
       const drawAll = (r, sprites) => {
         r.beginBatch();
-        for (const s of sprites) r.render(s.pw, s.ph, image, s.layers, s.layers.length, s.at);
+        for (const s of sprites) r.render(s.pw, s.ph, s.image ?? image, s.layers, s.layers.length, s.at);
         r.endBatch();
       };
       const tick = () => new Promise((r) => setTimeout(r, 0));
@@ -91,17 +91,19 @@ const setup = (shared: boolean, worker: boolean | string = false) => `
         tiled.present();
         return shownNow(sprites);
       };
-      // the same, at once
-      const shownNow = (sprites) => {
-        const a = read((ctx) => {
-          drawAll(one, sprites);
-          ctx.drawImage(one.canvas, 0, 0);
-        });
-        const b = read((ctx) => {
+      // the same, at once (against one layer's drawing in a task of its own)
+      const shownNow = (sprites) => against(sprites, shownPixels());
+      const shownPixels = () =>
+        read((ctx) => {
           for (const c of host.querySelectorAll('canvas')) {
             const s = c.style;
             if (s.display !== 'none') ctx.drawImage(c, parseFloat(s.left), parseFloat(s.top), parseFloat(s.width), parseFloat(s.height));
           }
+        });
+      const against = (sprites, b) => {
+        const a = read((ctx) => {
+          drawAll(one, sprites);
+          ctx.drawImage(one.canvas, 0, 0);
         });
         let worst = 0;
         for (let i = 0; i < a.length; i++) worst = Math.max(worst, Math.abs(a[i] - b[i]));
@@ -379,13 +381,16 @@ describe('the mesh layer in tiles in a worker, frames drawn while it draws', () 
     const result = await evaluateInDevPage(`(async () => {
 ${setup(true, true)}
       await tiled.upload(image);
-      // a still sprite under one that moves a corner (a hole), one that moves a strip, then steps
+      const again = { ...image };
+      // a still sprite under one that moves a corner (a hole), one that moves a strip, leaves (its
+      // tile hidden) and comes back with a picture the worker does not have yet (drawn on the page,
+      // shown after the worker's frames before it), then steps
       const corner = (i, j) => i < 6 && j > 14;
       const strip = (i) => i > 16;
       const frame = (t) => [
         { pw: 200, ph: 200, layers: [layer(1, 1, 0)], at: { x: 40, y: 60, mirror: false } },
         { pw: 200, ph: 200, layers: [layer(0, 1, 4 * Math.sin(t), corner)], at: { x: 120 + (t > 9 ? 3 * t : 0), y: 140, mirror: true } },
-        { pw: 220, ph: 220, layers: [layer(0, 1, 3 * Math.cos(t), strip)], at: { x: 440, y: 200, mirror: false } },
+        ...(t >= 4 && t < 7 ? [] : [{ pw: 220, ph: 220, layers: [layer(0, 1, 3 * Math.cos(t), strip)], at: { x: 440, y: 200, mirror: false }, image: t >= 7 ? again : image }]),
       ];
       // what the page shows as each frame the worker drew (and any after it) is shown, against that frame
       const queued = [];
@@ -393,18 +398,25 @@ ${setup(true, true)}
       const show = tiled._show.bind(tiled);
       tiled._show = (shows, pixels, layout, rests) => {
         show(shows, pixels, layout, rests);
-        if (layout) seen.push(shownNow(frame(queued.shift())));
+        // what the page shows now, compared later (one layer draws a frame per task)
+        if (layout) seen.push({ t: queued.shift(), shown: shownPixels() });
       };
       drawAll(tiled, frame(0));
-      // a frame about every 16 ms, as the page draws them, not waiting for the worker
+      // a frame about every 16 ms, as the page draws them, not waiting for the worker (while the
+      // sprite is away, quicker than it answers)
       for (let t = 1; t < 16; t++) {
-        await new Promise((r) => setTimeout(r, 16));
+        await new Promise((r) => setTimeout(r, t === 5 || t === 7 || t === 9 ? 1 : 16));
         const before = tiled._queue.length;
         drawAll(tiled, frame(t));
         if (tiled._queue.length > before) queued.push(t);
       }
       const shown = await later(frame(15));
-      return { shown, seen, drawnThere: tiled.workerFrames, holes: tiled.holeDraws, drops: tiled.workerDrops };
+      const worst = [];
+      for (const { t, shown } of seen) {
+        await tick();
+        worst.push(against(frame(t), shown));
+      }
+      return { shown, seen: worst, drawnThere: tiled.workerFrames, holes: tiled.holeDraws, drops: tiled.workerDrops };
     })()`);
     const r = result as { shown: number; seen: number[]; drawnThere: number; holes: number; drops: number };
     expect(r.drawnThere).toBeGreaterThan(5);
@@ -412,6 +424,7 @@ ${setup(true, true)}
     expect(r.seen.length).toBeGreaterThanOrEqual(r.drawnThere);
     expect(r.seen.every((worst) => worst === 0)).toBe(true);
     expect(r.holes).toBeGreaterThan(0);
+    // a tile hidden or shown again does not make the page draw the worker's frames again
     expect(r.drops).toBe(0);
     expect(r.shown).toBe(0);
   });

@@ -701,9 +701,9 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
   /**
    * Whether a frame is left out: the worker still draws two (the tiles keep showing what they show,
    * and the next frame is told apart from the last one drawn), so that the page neither waits for it
-   * nor draws on its own context beside it. A frame whose tiles must show at once drops the frames
-   * in flight instead and draws on the page, as does one after a frame that the worker left
-   * unanswered too long (it has failed).
+   * nor draws on its own context beside it. A frame after one that the worker left unanswered too
+   * long is not (the worker has failed). A frame with a tile to show at once (made or shown again)
+   * is drawn on the page and shown after the frames before it.
    */
   private _waitRemote(): boolean {
     const oldest = this._queue[0];
@@ -713,7 +713,7 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
       this._remoteFailed(`a frame was not answered in ${Math.round(waited)} ms`);
       return false;
     }
-    if (this._tiles.some((t) => t.now) || this._planOnly) {
+    if (this._planOnly) {
       this._dropRemote();
       return false;
     }
@@ -1137,7 +1137,8 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
     while (from < pending.length) {
       const pack = this._pack(pending.slice(from).map((p) => p.tile.at!));
       const placed = pending.slice(from, from + pack.count);
-      const later = !now && from === 0 && pack.count === pending.length;
+      // after frames the worker still draws, one whose tiles must show at once shows after them: the worker draws it too
+      const later = (!now || this._queue.length > 0) && from === 0 && pack.count === pending.length;
       const shows = placed.map((p, k) => ({ tile: p.tile, at: p.tile.at!, x: pack.at[k][0], y: pack.at[k][1] }));
       const seq = later ? this._sendRemote(shows, pack, records, tileOf) : 0;
       if (seq) {
