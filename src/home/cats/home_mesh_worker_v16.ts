@@ -1,8 +1,8 @@
 /**
  * The mesh tiles' worker (see home_mesh_remote_v16): one WebGL2 context on an OffscreenCanvas draws
- * each frame's tiles packed on its canvas, reads them back at once (the wait for the GPU process is
- * this thread's, not the page's) and answers with one picture per tile, each put into a 2-D canvas
- * exactly as the page would put it into the tile.
+ * each frame's tiles packed on its canvas and reads them for later behind a fence, so that nothing
+ * here waits for the GPU process either; once read, the frame is answered with one picture per tile.
+ * Frames that come meanwhile wait their turn, in order.
  */
 import type { HomeImageV23 } from './home_image_cache_v23';
 import { HomeMeshGlRendererV16 } from './home_mesh_gl_v16';
