@@ -27,6 +27,18 @@ function line(label: string, r: HomeRoomBenchResult, goal = ''): void {
   console.log(
     `${''.padEnd(46)} of the median: drawing ${p.drawMs.toFixed(2)} ms, 2-D raster ${p.rasterMs.toFixed(2)} ms (back plane, rain and water ${p.backRasterMs.toFixed(2)}), WebGL finish ${p.meshMs.toFixed(2)} ms`,
   );
+  const w = r.worker;
+  if (w)
+    console.log(
+      `${''.padEnd(46)} mesh worker, busy per frame: median ${w.medianMs.toFixed(2)} ms  p95 ${w.p95Ms.toFixed(2)} ms  p99 ${w.p99Ms.toFixed(2)} ms  (${label.includes('4x') ? 'the worker is not slowed by the throttling; ' : ''}${w.frames} frames drawn there, ${w.behind} sent before it answered the last, ${w.waits} left out, ${w.drops} drawn again on the page)`,
+    );
+}
+
+/** The goal holds when the page's frame and the mesh worker's time per frame are both within 16.7 ms at p99. */
+function goal(r: HomeRoomBenchResult): string {
+  const page = r.p99Ms <= 16.7;
+  const worker = !r.worker || r.worker.p99Ms <= 16.7;
+  return page && worker ? 'p99 within 16.7 ms' : !page ? 'p99 OVER 16.7 ms' : 'p99 OVER 16.7 ms in the mesh worker';
 }
 
 /** A long task: over this, Lighthouse's 4× simulation counts a task as blocking. */
@@ -77,9 +89,9 @@ export default async function homeRoom(): Promise<void> {
     taskLine('a frame with its commit (trace), by night', await frameTasks(page, cdp, 240, true));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const day4 = await page.evaluate(() => window.__runRoomBench!(300, 'room'));
-    line('the room, every cat, by day, 4x CPU throttling', day4, day4.p99Ms <= 16.7 ? 'p99 within 16.7 ms' : 'p99 OVER 16.7 ms');
+    line('the room, every cat, by day, 4x CPU throttling', day4, goal(day4));
     const night4 = await page.evaluate(() => window.__runRoomBench!(300, 'room', true));
-    line('the room, by night, 4x CPU throttling', night4, night4.p99Ms <= 16.7 ? 'p99 within 16.7 ms' : 'p99 OVER 16.7 ms');
+    line('the room, by night, 4x CPU throttling', night4, goal(night4));
     line('  reference: every plane drawn whole, 4x', await page.evaluate(() => window.__runRoomBench!(60, 'whole')));
     taskLine('a frame with its commit (trace), by day, 4x', await frameTasks(page, cdp, 240, false));
     taskLine('a frame with its commit (trace), night, 4x', await frameTasks(page, cdp, 240, true));
@@ -87,5 +99,7 @@ export default async function homeRoom(): Promise<void> {
     await page.screenshot({ path: '/tmp/home-room-bench.png' }).catch(() => undefined);
     const bytes = await page.evaluate(() => window.__roomDecodedBytes!());
     console.log(`decoded room textures, day and night, every cat: ${(bytes / MIB).toFixed(1)} MiB  ${bytes <= 96 * MIB ? 'within 96 MiB' : 'OVER 96 MiB'}`);
+    const inWorker = await page.evaluate(() => window.__roomWorkerTextureBytes!());
+    if (inWorker > 0) console.log(`mesh textures the tiles' worker uploads too (GPU side, beside the page's context): ${(inWorker / MIB).toFixed(1)} MiB`);
   });
 }

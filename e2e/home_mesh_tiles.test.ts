@@ -3,9 +3,11 @@ import { evaluateInDevPage } from './harness';
 
 /**
  * Two layers over a 700 × 500 host, one room-sized (`one`), one in tiles (`tiled`: each tile on its
- * own context, or all on one shared context and shown from 2-D canvases), and how to compare them.
+ * own context, or all on one shared context and shown from 2-D canvases, or on a worker's shared
+ * context and shown from its bitmaps), and how to compare them. `worker` may be the source of a
+ * worker to use in place of the layer's own.
  */
-const setup = (shared: boolean) => `
+const setup = (shared: boolean, worker: boolean | string = false) => `
       const gl = await import('/src/home/cats/home_mesh_gl_v16.ts');
       const tiles = await import('/src/home/cats/home_mesh_tiles_v16.ts');
       const mesh = await import('/src/home/cats/home_living_mesh_v16.ts');
@@ -41,8 +43,10 @@ const setup = (shared: boolean) => `
       document.body.appendChild(host);
       const one = gl.HomeMeshGlRendererV16.createLayer(document.createElement('canvas'));
       one.setLayerSize(W, H);
-      const tiled = tiles.HomeMeshTileLayerV16.create(host, undefined, ${shared});
+      const tiled = tiles.HomeMeshTileLayerV16.create(host, undefined, ${shared}, ${typeof worker === 'string' ? `() => new Worker(URL.createObjectURL(new Blob([${JSON.stringify(worker)}], { type: 'text/javascript' })))` : worker});
       tiled.setLayerSize(W, H, 1);
+      // the worker has its context before the first frame
+      const workerReady = ${worker !== false} && (await tiled.workerReady());
       const read = (draw) => {
         const c = new OffscreenCanvas(W, H);
         draw(c.getContext('2d'));
@@ -50,7 +54,7 @@ const setup = (shared: boolean) => `
       };
       const drawAll = (r, sprites) => {
         r.beginBatch();
-        for (const s of sprites) r.render(s.pw, s.ph, image, s.layers, s.layers.length, s.at);
+        for (const s of sprites) r.render(s.pw, s.ph, s.image ?? image, s.layers, s.layers.length, s.at);
         r.endBatch();
       };
       const tick = () => new Promise((r) => setTimeout(r, 0));
@@ -83,16 +87,23 @@ const setup = (shared: boolean) => `
       // place them, in the page's order)
       const later = async (sprites) => {
         await tick();
+        await tiled.settled();
         tiled.present();
-        const a = read((ctx) => {
-          drawAll(one, sprites);
-          ctx.drawImage(one.canvas, 0, 0);
-        });
-        const b = read((ctx) => {
+        return shownNow(sprites);
+      };
+      // the same, at once (against one layer's drawing in a task of its own)
+      const shownNow = (sprites) => against(sprites, shownPixels());
+      const shownPixels = () =>
+        read((ctx) => {
           for (const c of host.querySelectorAll('canvas')) {
             const s = c.style;
             if (s.display !== 'none') ctx.drawImage(c, parseFloat(s.left), parseFloat(s.top), parseFloat(s.width), parseFloat(s.height));
           }
+        });
+      const against = (sprites, b) => {
+        const a = read((ctx) => {
+          drawAll(one, sprites);
+          ctx.drawImage(one.canvas, 0, 0);
         });
         let worst = 0;
         for (let i = 0; i < a.length; i++) worst = Math.max(worst, Math.abs(a[i] - b[i]));
@@ -105,12 +116,13 @@ const setup = (shared: boolean) => `
  * frame, must show the same pixels (read back in the task they are drawn in, as a capture does).
  */
 describe.each([
-  { mode: 'a context per tile', shared: false },
-  { mode: 'one shared context', shared: true },
-])('the mesh layer in tiles, $mode', ({ shared }) => {
+  { mode: 'a context per tile', shared: false, worker: false },
+  { mode: 'one shared context', shared: true, worker: false },
+  { mode: 'one shared context in a worker', shared: true, worker: true },
+])('the mesh layer in tiles, $mode', ({ shared, worker }) => {
   it('shows what one room-sized layer shows, with sprites that overlap, mirror, fade, clip and move, and leaves still tiles undrawn', async () => {
     const result = await evaluateInDevPage(`(async () => {
-${setup(shared)}
+${setup(shared, worker)}
       // sprites: two that overlap (the second fading between cells), a mirrored one, one clipped at the layer's edge
       const frame = (t) => [
         { pw: 180, ph: 180, layers: [layer(0, 1, 3 * Math.sin(t))], at: { x: 40, y: 60, mirror: false } },
@@ -118,6 +130,8 @@ ${setup(shared)}
         { pw: 150, ph: 150, layers: [layer(1, 1, t)], at: { x: 450, y: 40, mirror: true } },
         { pw: 200, ph: 200, layers: [layer(0, 1, 0)], at: { x: 560, y: 360, mirror: false, clip: { x: 600, y: 360, width: 160, height: 200 }, opacity: 0.8 } },
       ];
+      // and the atlas (else the first frame that could be drawn there sends it, and is drawn on the page)
+      if (workerReady) await tiled.upload(image);
       const out = [];
       for (const t of [0, 1, 1, 4]) {
         const sprites = frame(t);
@@ -133,13 +147,15 @@ ${setup(shared)}
       }
       const area = tiled.boxes.filter((x) => x).reduce((s, x) => s + x.w * x.h, 0);
       // the WebGL canvases on the page (each read back at a commit in which it was drawn)
-      const webgl = [...host.querySelectorAll('canvas')].filter((c) => !c.getContext('2d')).length;
-      return { frames: out, area, webgl };
+      const webgl = [...host.querySelectorAll('canvas')].filter((c) => !c.getContext('2d') && !c.getContext('bitmaprenderer')).length;
+      return { frames: out, area, webgl, workerReady, workerFrames: tiled.workerFrames };
     })()`);
-    const { frames, area, webgl } = result as {
+    const { frames, area, webgl, workerReady, workerFrames } = result as {
       frames: { still: number; reads: number; late: number; shownLater?: number; tiles: number; worst: number; differing: number; drawn: number }[];
       area: number;
       webgl: number;
+      workerReady: boolean;
+      workerFrames: number;
     };
     for (const [i, f] of frames.entries()) {
       expect(f.drawn, `frame ${i}`).toBeGreaterThan(50_000);
@@ -158,11 +174,14 @@ ${setup(shared)}
     expect(frames.map((f) => f.late)).toEqual(shared ? [0, 1, 0, 1] : [0, 0, 0, 0]);
     if (shared) expect(frames.map((f) => f.shownLater)).toEqual([0, 0, 0, 0]);
     expect(webgl).toBe(shared ? 0 : 3);
+    // in a worker, the frames read for later are the worker's (the first, whose tiles are made, shows at once)
+    expect(workerReady).toBe(worker);
+    expect(workerFrames).toBe(worker ? 2 : 0);
   });
 
   it('plans its tiles ahead: makes and sizes them one task at a time, then draws them as one layer does, none made or resized again', async () => {
     const result = await evaluateInDevPage(`(async () => {
-${setup(shared)}
+${setup(shared, worker)}
       const sprites = [
         { pw: 180, ph: 180, layers: [layer(0, 1, 2)], at: { x: 40, y: 60, mirror: false } },
         { pw: 150, ph: 150, layers: [layer(1, 1, 1)], at: { x: 450, y: 40, mirror: true } },
@@ -198,7 +217,7 @@ ${setup(shared)}
 
   it('draws only the hole around what changes in part of a tile, and shows the same pixels in and out of it', async () => {
     const result = await evaluateInDevPage(`(async () => {
-${setup(shared)}
+${setup(shared, worker)}
       // a still sprite under a mirrored one that moves one corner of its grid (a tail), and one alone
       // moving a strip along its bottom; then a fade, a cell change and a step, which change it whole
       const corner = (i, j) => i < 6 && j > 14;
@@ -223,6 +242,8 @@ ${setup(shared)}
         const shownLater = ${shared} ? await later(frame(t, change)) : 0;
         out.push({ holes: tiled.holeDraws - holes, area, shownLater, ...(await compare(frame(t, change))) });
       }
+      // the holes' frames are drawn in the worker where there is one
+      if (${worker} && tiled.workerFrames < 12) throw new Error('the worker drew ' + tiled.workerFrames + ' frames');
       return out;
     })()`);
     const frames = result as { holes: number; area: number; shownLater: number; worst: number; drawn: number }[];
@@ -242,7 +263,7 @@ ${setup(shared)}
 
   it('fits a tile to what a sprite shows after it takes a cell that shows another part of the picture', async () => {
     const result = await evaluateInDevPage(`(async () => {
-${setup(shared)}
+${setup(shared, worker)}
       // cell 0 shows only its left half, cell 1 only its right half
       const cache = await import('/src/home/cats/home_image_cache_v23.ts');
       a.clearRect(64, 0, 64, 128);
@@ -281,7 +302,7 @@ ${setup(shared)}
       const host = document.createElement('div');
       host.style.cssText = 'position:absolute;left:0;top:0;width:' + W + 'px;height:' + H + 'px';
       document.body.appendChild(host);
-      const layer = tiles.HomeMeshTileLayerV16.create(host, undefined, ${shared});
+      const layer = tiles.HomeMeshTileLayerV16.create(host, undefined, ${shared}, ${worker});
       layer.setLayerSize(Math.round(W * dpr), Math.round(H * dpr), dpr);
       const decode = { sceneHeight: H, media: { screenHeight: 839, devicePixelRatio: dpr } };
       const onLayer = { clock, decode, images, mesh: layer };
@@ -352,6 +373,94 @@ ${setup(shared)}
     }
     // the measure tells cells apart: the layer's second frame against the first cell
     expect(frames[1].other).toBeGreaterThan(100);
+  });
+});
+
+describe('the mesh layer in tiles in a worker, frames drawn while it draws', () => {
+  it('shows, once the worker has answered, what one layer shows of the last frame, its holes and moves included', async () => {
+    const result = await evaluateInDevPage(`(async () => {
+${setup(true, true)}
+      await tiled.upload(image);
+      const again = { ...image };
+      // a still sprite under one that moves a corner (a hole), one that moves a strip, leaves (its
+      // tile hidden) and comes back with a picture the worker does not have yet (drawn on the page,
+      // shown after the worker's frames before it), then steps
+      const corner = (i, j) => i < 6 && j > 14;
+      const strip = (i) => i > 16;
+      const frame = (t) => [
+        { pw: 200, ph: 200, layers: [layer(1, 1, 0)], at: { x: 40, y: 60, mirror: false } },
+        { pw: 200, ph: 200, layers: [layer(0, 1, 4 * Math.sin(t), corner)], at: { x: 120 + (t > 9 ? 3 * t : 0), y: 140, mirror: true } },
+        ...(t >= 4 && t < 7 ? [] : [{ pw: 220, ph: 220, layers: [layer(0, 1, 3 * Math.cos(t), strip)], at: { x: 440, y: 200, mirror: false }, image: t >= 7 ? again : image }]),
+      ];
+      // what the page shows as each frame the worker drew (and any after it) is shown, against that frame
+      const queued = [];
+      const seen = [];
+      const show = tiled._show.bind(tiled);
+      tiled._show = (shows, pixels, layout, rests) => {
+        show(shows, pixels, layout, rests);
+        // what the page shows now, compared later (one layer draws a frame per task)
+        if (layout) seen.push({ t: queued.shift(), shown: shownPixels() });
+      };
+      drawAll(tiled, frame(0));
+      // a frame about every 16 ms, as the page draws them, not waiting for the worker (while the
+      // sprite is away, quicker than it answers)
+      for (let t = 1; t < 16; t++) {
+        await new Promise((r) => setTimeout(r, t === 5 || t === 7 || t === 9 ? 1 : 16));
+        const before = tiled._queue.length;
+        drawAll(tiled, frame(t));
+        if (tiled._queue.length > before) queued.push(t);
+      }
+      const shown = await later(frame(15));
+      const worst = [];
+      for (const { t, shown } of seen) {
+        await tick();
+        worst.push(against(frame(t), shown));
+      }
+      return { shown, seen: worst, drawnThere: tiled.workerFrames, holes: tiled.holeDraws, drops: tiled.workerDrops };
+    })()`);
+    const r = result as { shown: number; seen: number[]; drawnThere: number; holes: number; drops: number };
+    expect(r.drawnThere).toBeGreaterThan(5);
+    // each frame shown in turn shows as one layer drawing it does
+    expect(r.seen.length).toBeGreaterThanOrEqual(r.drawnThere);
+    expect(r.seen.every((worst) => worst === 0)).toBe(true);
+    expect(r.holes).toBeGreaterThan(0);
+    // a tile hidden or shown again does not make the page draw the worker's frames again
+    expect(r.drops).toBe(0);
+    expect(r.shown).toBe(0);
+  });
+});
+
+describe('the mesh layer in tiles when its worker fails', () => {
+  it.each([
+    { what: 'an error in a frame', source: "postMessage({ kind: 'ready' }); onmessage = (e) => { if (e.data.kind === 'frame') throw new Error('broken'); };" },
+    { what: 'no WebGL2 there', source: "postMessage({ kind: 'failed', reason: 'no WebGL2 context in the worker' });" },
+    { what: 'frames never answered', source: "postMessage({ kind: 'ready' }); onmessage = () => {};" },
+  ])('draws on the page after $what, showing the same pixels, and says so once', async ({ source }) => {
+    const result = await evaluateInDevPage(`(async () => {
+      const logs = await import('/src/platform/log.ts');
+      const said = () => logs.recentLogs('kitora.home').filter((l) => l.message.includes('worker failed')).length;
+      const before = said();
+${setup(true, source)}
+      const frame = (t) => [
+        { pw: 180, ph: 180, layers: [layer(0, 1, 3 * Math.sin(t))], at: { x: 40, y: 60, mirror: false } },
+        { pw: 150, ph: 150, layers: [layer(1, 1, t)], at: { x: 450, y: 40, mirror: true } },
+      ];
+      const shown = [];
+      for (let t = 0; t < 6; t++) {
+        drawAll(tiled, frame(t));
+        await tick();
+        // a worker that does not answer is given up a while after the frame it was sent
+        if (t === 2) await new Promise((r) => setTimeout(r, 2100));
+        if (t >= 3) shown.push(await later(frame(t)));
+      }
+      return { shown, worker: tiled.worker, said: said() - before, drawnThere: tiled.workerFrames };
+    })()`);
+    const r = result as { shown: number[]; worker: boolean; said: number; drawnThere: number };
+    expect(r.worker).toBe(false);
+    expect(r.said).toBe(1);
+    expect(r.drawnThere).toBe(0);
+    // the frames after it are drawn on the page and show what one layer shows
+    expect(r.shown).toEqual([0, 0, 0]);
   });
 });
 

@@ -32,6 +32,13 @@ export interface HomeRoomBenchResult {
   fullDraws: number;
   /** Medians of the frame's parts: building and drawing, the 2-D planes' raster (of it the back plane's, the rain's and the water's), the WebGL layer's finish. */
   parts: { drawMs: number; rasterMs: number; backRasterMs: number; meshMs: number };
+  /**
+   * The mesh tiles' worker, where one draws them: its time per frame (what it answered between one
+   * frame and the next), the frames it drew, those sent before it answered the last (which then
+   * shows two frames after its planes), those whose mesh the page left out while it still drew two,
+   * and those the page drew again because it had not answered.
+   */
+  worker: { medianMs: number; p95Ms: number; p99Ms: number; frames: number; behind: number; waits: number; drops: number } | null;
 }
 
 const dpr = devicePixelRatio || 1;
@@ -152,6 +159,11 @@ async function run(frames: number, mode: 'room' | 'whole', night = false): Promi
   await readiness;
   const times: number[] = [];
   const parts = { draw: [] as number[], raster: [] as number[], back: [] as number[], mesh: [] as number[] };
+  const busy: number[] = [];
+  const workerFrames = mesh?.workerFrames ?? 0;
+  const workerDrops = mesh?.workerDrops ?? 0;
+  const workerWaits = mesh?.workerWaits ?? 0;
+  const workerBehind = mesh?.workerBehind ?? 0;
   const before = renderer.back.fullDraws;
   const backCtx = el('back').getContext('2d')!;
   const frontCtx = el('front').getContext('2d')!;
@@ -181,7 +193,9 @@ async function run(frames: number, mode: 'room' | 'whole', night = false): Promi
     const t2 = performance.now();
     mesh?.finish();
     const t3 = performance.now();
+    const worked = mesh?.takeWorkerBusy().reduce((a, b) => a + b, 0) ?? 0;
     if (i >= 5) {
+      busy.push(worked);
       times.push(t3 - t0);
       parts.draw.push(t1 - t0);
       parts.raster.push(t2 - t1);
@@ -202,6 +216,17 @@ async function run(frames: number, mode: 'room' | 'whole', night = false): Promi
     p99Ms: percentile(times, 0.99),
     fullDraws: renderer.back.fullDraws - before,
     parts: { drawMs: median(parts.draw), rasterMs: median(parts.raster), backRasterMs: median(parts.back), meshMs: median(parts.mesh) },
+    worker: mesh?.worker
+      ? {
+          medianMs: median(busy),
+          p95Ms: percentile(busy, 0.95),
+          p99Ms: percentile(busy, 0.99),
+          frames: mesh.workerFrames - workerFrames,
+          behind: mesh.workerBehind - workerBehind,
+          waits: mesh.workerWaits - workerWaits,
+          drops: mesh.workerDrops - workerDrops,
+        }
+      : null,
   };
 }
 
@@ -224,15 +249,23 @@ async function decodedBytes(): Promise<number> {
   return images.decodedBytes;
 }
 
+/** The bytes of the mesh textures the tiles' worker holds (0: none), a copy of those the page's context holds. */
+async function workerTextureBytes(): Promise<number> {
+  await readiness;
+  return mesh?.workerTextureBytes ?? 0;
+}
+
 declare global {
   interface Window {
     __runRoomBench?: typeof run;
     __runRoomLive?: typeof live;
     __roomDecodedBytes?: typeof decodedBytes;
+    __roomWorkerTextureBytes?: typeof workerTextureBytes;
     __roomGl?: boolean;
   }
 }
 window.__runRoomBench = run;
 window.__runRoomLive = live;
 window.__roomDecodedBytes = decodedBytes;
+window.__roomWorkerTextureBytes = workerTextureBytes;
 window.__roomGl = mesh !== null;

@@ -169,7 +169,7 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
    * Everything drawn through it in one task (one or several trees) is the layer's frame (see also
    * `skipUnchanged`).
    */
-  static createLayer(canvas: HTMLCanvasElement): HomeMeshGlRendererV16 | null {
+  static createLayer(canvas: HTMLCanvasElement | OffscreenCanvas): HomeMeshGlRendererV16 | null {
     return HomeMeshGlRendererV16._make(canvas, true);
   }
 

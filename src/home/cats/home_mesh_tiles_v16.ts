@@ -15,9 +15,16 @@
  * pixels are those one room-sized canvas would show. Each tile is a `HomeMeshGlRendererV16` layer
  * with a context of its own: a sprite stays with the tile that held it, so its atlas is uploaded to
  * one context.
+ *
+ * Where WebGL draws in software, all tiles are drawn on one shared context and put into their
+ * canvases; the frames whose pictures may show a frame later are drawn by a worker (see
+ * home_mesh_remote_v16), one or two at a time, and each such frame shows its tiles' places, rests
+ * and pictures together when the worker answers it.
  */
 import { homeImageCoveredV23, type HomeImageCoverV23, type HomeImageV23 } from './home_image_cache_v23';
 import { HomeMeshGlRendererV16 } from './home_mesh_gl_v16';
+import { HomeMeshRemoteV16, type HomeMeshRemoteDrawV16 } from './home_mesh_remote_v16';
+import { log } from '../../platform/log';
 import { HOME_MESH_POINTS, HOME_MESH_SIDE, type HomeMeshAtV16, type HomeMeshLayerV16, type HomeMeshRegionV16, type HomeMeshRendererV16 } from './home_living_mesh_v16';
 
 /** A rectangle in whole device pixels of the layer, top-left origin. */
@@ -233,8 +240,8 @@ interface _Tile {
   /** The tile's own context, whose canvas it shows; null when the layer draws every tile on one context (see `shared`). */
   gl: HomeMeshGlRendererV16 | null;
   canvas: HTMLCanvasElement;
-  /** The 2-D context of the canvas it shows, on a layer drawing on one context. */
-  shown: CanvasRenderingContext2D | null;
+  /** The context of the canvas it shows, on a layer drawing on one context: 2-D, or a bitmap's where a worker draws. */
+  shown: CanvasRenderingContext2D | ImageBitmapRenderingContext | null;
   /** What its canvas shows is out of date (placed anew, hidden, invalidated): its next frame draws. */
   stale: boolean;
   /** On the shared context: its next drawing must show in the frame it is drawn (made, shown again, invalidated). */
@@ -250,6 +257,9 @@ interface _Tile {
   patched: boolean;
   /** Frames to wait before a new hole is tried. */
   wait: number;
+  /** On a shared context: the place and rest its canvas was last shown with (undefined: none yet). */
+  shownAt?: HomeMeshRect | null;
+  shownPatched?: boolean;
 }
 
 /** A sprite's rectangle, cut to its clip (the viewport holds all it draws). */
@@ -397,6 +407,36 @@ function _placeStyle(style: CSSStyleDeclaration, r: HomeMeshRect, dpr: number): 
   if (style.height !== height) style.height = height;
 }
 
+/** A tile's place (null: hidden) and whether its rest shows, as a frame left them. */
+interface _Layout {
+  at: HomeMeshRect | null;
+  patched: boolean;
+}
+
+/** A rest to make from a tile's whole drawing, once that drawing is in its canvas. */
+interface _Rest {
+  tile: _Tile;
+  box: HomeMeshRect;
+  hole: HomeMeshRect;
+}
+
+/**
+ * A frame drawn while the worker drew an earlier one: its worker frame (0: none, drawn on the page
+ * or nothing to draw), when it was drawn, its tiles and their pictures (once had), its tiles' places
+ * and the rests it keeps.
+ */
+interface _Queued {
+  seq: number;
+  at: number;
+  shows: _Shown[];
+  bitmaps: ImageBitmap[] | null;
+  layout: _Layout[];
+  rests: _Rest[];
+}
+
+/** The frames the worker may draw at once before the page leaves one out. */
+const REMOTE_DEPTH = 2;
+
 /** A tile drawn on the shared context: where its drawing is there, and where it shows. */
 interface _Shown {
   tile: _Tile;
@@ -404,6 +444,27 @@ interface _Shown {
   x: number;
   y: number;
 }
+
+/**
+ * A sprite's clip on the shared canvas where its tile `at` is drawn at (`ox`, `oy`): its tile's
+ * place there, cut to its own clip (x, y, width, height), or null when nothing of it shows.
+ */
+function _clipOnPack(r: _Record, at: HomeMeshRect, ox: number, oy: number): [number, number, number, number] | null {
+  let left = ox;
+  let top = oy;
+  let right = ox + at.w;
+  let bottom = oy + at.h;
+  if (r.clip) {
+    left = Math.max(left, Math.round(r.clip.x) - at.x + ox);
+    top = Math.max(top, Math.round(r.clip.y) - at.y + oy);
+    right = Math.min(right, Math.round(r.clip.x + r.clip.width) - at.x + ox);
+    bottom = Math.min(bottom, Math.round(r.clip.y + r.clip.height) - at.y + oy);
+  }
+  return right <= left || bottom <= top ? null : [left, top, right - left, bottom - top];
+}
+
+/** A frame the worker has not answered this long after it was sent is taken for its failure. */
+const REMOTE_TIMEOUT_MS = 2000;
 
 /** How often a drawing read for later is looked for, in milliseconds. */
 const POLL_MS = 3;
@@ -502,15 +563,23 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
   /**
    * A layer whose tiles are canvases added to `host`, an element over the room at its size; null
    * when WebGL2 is not available. With `shared` (by default where WebGL draws in software) every tile
-   * is drawn on one context off the page and read back once a frame into 2-D canvases.
+   * is drawn on one context off the page and read back once a frame into 2-D canvases; with `worker`
+   * too (by default where the layer chose the shared context itself; or the worker to use), the
+   * frames read for later are drawn in a worker of their own and shown from its bitmaps.
    */
-  static create(host: HTMLElement, make: () => HTMLCanvasElement = () => document.createElement('canvas'), shared?: boolean): HomeMeshTileLayerV16 | null {
+  static create(
+    host: HTMLElement,
+    make: () => HTMLCanvasElement = () => document.createElement('canvas'),
+    shared?: boolean,
+    worker: boolean | (() => Worker) = shared === undefined,
+  ): HomeMeshTileLayerV16 | null {
     const layer = new HomeMeshTileLayerV16(host, make);
     const first = layer._tile(0);
     if (!first?.gl) return null;
     if (!(shared ?? first.gl.software)) return layer;
     // the first tile's context draws every tile; its canvas leaves the page
     layer._shared = first.gl;
+    if (worker) layer._startRemote(worker === true ? undefined : worker);
     // it draws only tiles that changed, and its reading leaves other pixels on its canvas
     first.gl.skipUnchanged = false;
     first.canvas.remove();
@@ -529,6 +598,153 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
   /** Whether every tile is drawn on one context (see `create`). */
   get shared(): boolean {
     return this._shared !== null;
+  }
+
+  /**
+   * On the shared context, the worker that draws the frames read for later (see
+   * home_mesh_remote_v16), while it can: the frames whose tiles must show at once (a tile made,
+   * shown again or invalidated, a capture) and those that use a picture it has not had yet are drawn
+   * on the page's context. Its pictures come as bitmaps, so every tile's canvas shows one.
+   */
+  private _remote: HomeMeshRemoteV16 | null = null;
+  /** The tiles show bitmaps (a worker was asked for, even if it failed since). */
+  private _bitmaps = false;
+  /**
+   * The frames drawn since the oldest one the worker has not answered, in order: each shows (its
+   * tiles' places and pictures, its rests) once it and those before it are answered, so that a
+   * tile's place and picture change together, as that frame placed them.
+   */
+  private _queue: _Queued[] = [];
+  /** Frames the worker answered, those left out while it drew two, and those of its frames drawn again on the page. */
+  workerFrames = 0;
+  workerWaits = 0;
+  workerDrops = 0;
+  /** Frames sent to the worker while it had not answered the one before (that one shows two frames after its planes). */
+  workerBehind = 0;
+  private _settle: (() => void)[] = [];
+
+  private _startRemote(make?: () => Worker): void {
+    this._bitmaps = true;
+    this._remote = HomeMeshRemoteV16.start(
+      {
+        frame: (seq, bitmaps) => this._remoteFrame(seq, bitmaps),
+        failed: (reason) => this._remoteFailed(reason),
+      },
+      make,
+    );
+  }
+
+  /** Resolves when the worker can draw (true), or has failed or there is none (false). */
+  workerReady(): Promise<boolean> {
+    return this._remote?.whenReady() ?? Promise.resolve(false);
+  }
+
+  /**
+   * Gives `image` to the contexts that draw the tiles ahead of its first drawing; resolves once the
+   * worker has it too (false: it has not).
+   */
+  upload(image: HomeImageV23): Promise<boolean> {
+    this._shared?.upload(image);
+    return this._remote?.upload(image) ?? Promise.resolve(false);
+  }
+
+  /** Whether a worker draws the tiles' frames read for later (it may still fail). */
+  get worker(): boolean {
+    return this._remote !== null;
+  }
+
+  /** Resolves once the frames the worker draws (if any) are shown or dropped (tests). */
+  settled(): Promise<void> {
+    if (this._queue.length === 0) return Promise.resolve();
+    return new Promise((resolve) => this._settle.push(resolve));
+  }
+
+  /** The bytes of the textures the worker holds, beside those of the page's shared context (the benchmark). */
+  get workerTextureBytes(): number {
+    return this._remote?.textureBytes ?? 0;
+  }
+
+  /** The worker's time on each frame it answered since the last call, in milliseconds (the benchmark). */
+  takeWorkerBusy(): number[] {
+    return this._remote?.takeBusy() ?? [];
+  }
+
+  private _remoteFrame(seq: number, bitmaps: ImageBitmap[]): void {
+    const frame = this._queue.find((q) => q.seq === seq);
+    if (!frame) {
+      for (const b of bitmaps) b.close();
+      return;
+    }
+    frame.bitmaps = bitmaps;
+    this.workerFrames += 1;
+    // the frames answered, in order, with those after them that had nothing to draw
+    while (this._queue.length > 0 && (this._queue[0].seq === 0 || this._queue[0].bitmaps)) {
+      const next = this._queue.shift()!;
+      this._show(next.shows, next.bitmaps, next.layout, next.rests);
+    }
+    if (this._queue.length === 0) this._settled();
+  }
+
+  private _settled(): void {
+    const waiting = this._settle;
+    this._settle = [];
+    for (const resolve of waiting) resolve();
+  }
+
+  /** The worker cannot draw any more: its frames in flight are drawn again on the page's context. */
+  private _remoteFailed(reason: string): void {
+    this._remote = null;
+    log('kitora.home', 'the mesh tiles are drawn on the page: their worker failed', reason);
+    this._dropRemote();
+  }
+
+  /**
+   * Whether a frame is left out: the worker still draws two (the tiles keep showing what they show,
+   * and the next frame is told apart from the last one drawn), so that the page neither waits for it
+   * nor draws on its own context beside it. A frame after one that the worker left unanswered too
+   * long is not (the worker has failed). A frame with a tile to show at once (made or shown again)
+   * is drawn on the page and shown after the frames before it.
+   */
+  private _waitRemote(): boolean {
+    const oldest = this._queue[0];
+    const waited = oldest ? performance.now() - oldest.at : 0;
+    if (waited > REMOTE_TIMEOUT_MS && this._remote) {
+      this._remote.dispose();
+      this._remoteFailed(`a frame was not answered in ${Math.round(waited)} ms`);
+      return false;
+    }
+    if (this._planOnly) {
+      this._dropRemote();
+      return false;
+    }
+    if (this._queue.filter((q) => q.seq !== 0).length < REMOTE_DEPTH) return false;
+    this.workerWaits += 1;
+    this._skipped = true;
+    return true;
+  }
+
+  /** The frame open was left out (see `_waitRemote`): the next is told apart from the last one drawn. */
+  private _skipped = false;
+
+  /**
+   * Forgets the frames in flight: their tiles are placed as the model has them and draw whole
+   * again, now, in the next frame (a rest they were to make is not made).
+   */
+  private _dropRemote(): void {
+    const dropped = this._queue;
+    if (dropped.length === 0) return;
+    this._queue = [];
+    this.workerDrops += dropped.filter((q) => q.seq !== 0).length;
+    for (const frame of dropped) {
+      for (const b of frame.bitmaps ?? []) b.close();
+      for (const { tile } of [...frame.shows, ...frame.rests]) {
+        tile.now = true;
+        tile.stale = true;
+        this._unpatch(tile);
+      }
+    }
+    for (const tile of this._tiles) this._apply(tile);
+    this._settled();
   }
 
   get available(): boolean {
@@ -555,11 +771,13 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
     this._height = h;
     this._dpr = dpr > 0 ? dpr : 1;
     // every tile is placed again
+    this._dropRemote();
     for (const t of this._tiles) this._hide(t);
   }
 
   /** The next frame draws every tile, even those whose sprites are as they were. */
   invalidate(): void {
+    this._dropRemote();
     for (const t of this._tiles) {
       t.gl?.invalidate();
       t.stale = true;
@@ -568,13 +786,26 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
   }
 
   forget(image: HomeImageV23): void {
+    this._remote?.forget(image);
     this._shared?.forget(image);
     for (const t of this._tiles) t.gl?.forget(image);
   }
 
+  /** The page's shared context drew since the last `finish`. */
+  private _sharedDrew = false;
+
+  /** Ends the worker, if any (the layer is not drawn again). */
+  dispose(): void {
+    this._remote?.dispose();
+    this._remote = null;
+    this._dropRemote();
+  }
+
   /** Waits for every tile's drawing to finish (the benchmark). */
   finish(): void {
-    this._shared?.context?.finish();
+    // the page's shared context has nothing to finish while the worker draws (a wait for the GPU process all the same)
+    if (this._sharedDrew) this._shared?.context?.finish();
+    this._sharedDrew = false;
     for (const t of this._tiles) t.gl?.context?.finish();
   }
 
@@ -603,10 +834,13 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
     this._batching = true;
     // every drawing of the layer in one task is one frame of it (see `HomeMeshGlRendererV16.createLayer`)
     if (!this._frameOpen) {
-      const previous = this._previous;
-      this._previous = this._records;
-      this._previousCount = this._count;
-      this._records = previous;
+      if (this._skipped) this._skipped = false;
+      else {
+        const previous = this._previous;
+        this._previous = this._records;
+        this._previousCount = this._count;
+        this._records = previous;
+      }
       this._count = 0;
       this._frameOpen = true;
       queueMicrotask(() => (this._frameOpen = false));
@@ -678,6 +912,7 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
         await next();
         if (!this.available) return;
         (this._shared ?? tile.gl)?.upload(image);
+        void this._remote?.upload(image);
       }
     }
     if (!this._shared) return;
@@ -693,8 +928,10 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
     if (!this._batching) return;
     this._batching = false;
     if (!this.available) return;
+    if (this._queue.length > 0 && this._waitRemote()) return;
     // last frame's drawing first: this frame may draw the same tiles
-    this.present();
+    this._presentLate();
+    const queued = this._queue.length;
     const records = this._records.slice(0, this._count);
     const pending: _Pending[] = [];
     // what a sprite can change: its rectangle, cut to its clip (the viewport holds all it draws)
@@ -755,8 +992,22 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
       this._drawn(tile, box, change, gl.unchanged === before);
     });
     if (pending.length > 0) this._drawShared(pending, records, plan.tileOf);
-    // what the frame changed of the tiles shows with their drawing (now, or when it was read for later)
-    if (this._shared && !this._late) for (const t of this._tiles) this._apply(t);
+    // what the frame changed of the tiles shows with their drawing (now, when it was read for later,
+    // or after the frames the worker draws)
+    if (!this._shared || this._late || this._queue.length > queued) return;
+    if (this._queue.length > 0) this._queue.push({ seq: 0, at: performance.now(), shows: [], bitmaps: null, layout: this._layout(), rests: this._takeRests() });
+    else for (const t of this._tiles) this._apply(t);
+  }
+
+  /** Where each tile shows now, and whether it shows its rest (for a frame shown later). */
+  private _layout(): _Layout[] {
+    return this._tiles.map((t) => ({ at: t.at, patched: t.patched }));
+  }
+
+  private _takeRests(): _Rest[] {
+    const rests = this._restsDue;
+    this._restsDue = [];
+    return rests;
   }
 
   /** The tiles whose drawing was read for later: where each is on the shared canvas, and where it shows. */
@@ -769,7 +1020,7 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
   private _poll(): void {
     setTimeout(() => {
       if (!this._late) return;
-      if (this._shared?.laterDone) this.present();
+      if (this._shared?.laterDone) this._presentLate();
       else this._poll();
     }, POLL_MS);
   }
@@ -779,6 +1030,13 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
    * for (a task after the frame does it, else the next frame or a capture, first).
    */
   present(): void {
+    // frames the worker has not answered yet cannot be waited for: their tiles draw again
+    this._dropRemote();
+    this._presentLate();
+  }
+
+  /** Puts the page's own drawing read for later into its tiles (see `present`). */
+  private _presentLate(): void {
     const late = this._late;
     this._late = null;
     if (late) this._show(late, this._shared?.takeLater() ?? null);
@@ -789,15 +1047,16 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
    * and sizes, their rests), puts `pixels` into the canvases of `shows` (those that have not been
    * placed or invalidated since), then keeps the rests due.
    */
-  private _show(shows: readonly _Shown[], pixels: ImageData | null): void {
-    for (const tile of this._tiles) this._apply(tile);
-    for (const { tile, at, x, y } of shows) {
+  private _show(shows: readonly _Shown[], pixels: ImageData | readonly ImageBitmap[] | null, layout: readonly _Layout[] | null = null, rests = this._takeRests()): void {
+    // a frame shown after later ones were drawn shows as it placed its tiles, with its pictures
+    this._tiles.forEach((tile, i) => (layout?.[i] ? this._apply(tile, layout[i].at, layout[i].patched) : this._apply(tile)));
+    shows.forEach(({ tile, at, x, y }, k) => {
+      const picture = pixels && ('data' in pixels ? pixels : pixels[k]);
       // drawn again next frame: what it shows now is out of date
-      if (!pixels || !tile.shown) tile.stale = true;
-      else if (!tile.stale && _same(tile.at, at)) tile.shown.putImageData(pixels, -x, -y, x, y, at.w, at.h);
-    }
-    const rests = this._restsDue;
-    this._restsDue = [];
+      if (!picture || !tile.shown) tile.stale = true;
+      else if (layout || (!tile.stale && _same(tile.at, at))) this._put(tile.shown, picture, x, y, at);
+      else if ('close' in picture) picture.close();
+    });
     for (const { tile, box, hole } of rests) {
       if (pixels && !tile.stale && _same(tile.box, box) && _same(tile.hole, hole)) this._drawRest(tile, box, hole);
       // a rest not made is no hole to draw in
@@ -805,12 +1064,36 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
     }
   }
 
-  /** The rests kept in the frame drawn last, made once its drawing is in its tiles' canvases. */
-  private _restsDue: { tile: _Tile; box: HomeMeshRect; hole: HomeMeshRect }[] = [];
+  /** Puts a tile's picture into its canvas: the part at (`x`, `y`) of the shared drawing, or a bitmap of the worker's. */
+  private _put(shown: CanvasRenderingContext2D | ImageBitmapRenderingContext, picture: ImageData | ImageBitmap, x: number, y: number, at: HomeMeshRect): void {
+    if ('putImageData' in shown) {
+      if ('data' in picture) shown.putImageData(picture, -x, -y, x, y, at.w, at.h);
+      else {
+        shown.clearRect(0, 0, at.w, at.h);
+        shown.drawImage(picture, 0, 0);
+        picture.close();
+      }
+      return;
+    }
+    if (!('data' in picture)) return shown.transferFromImageBitmap(picture);
+    // drawn on the page: made a bitmap in a 2-D canvas of the layer's
+    const scratch = this._scratchOf(at);
+    if (!scratch) return;
+    scratch.putImageData(picture, -x, -y, x, y, at.w, at.h);
+    shown.transferFromImageBitmap(scratch.canvas.transferToImageBitmap());
+  }
 
-  /** A shared-context tile's canvas and rest shown as the tile is placed. */
-  private _apply(tile: _Tile): void {
-    const { canvas, at, rest } = tile;
+  private _scratch: OffscreenCanvasRenderingContext2D | null = null;
+
+  /** The rests kept in the frame drawn last, made once its drawing is in its tiles' canvases. */
+  private _restsDue: _Rest[] = [];
+
+  /** A shared-context tile's canvas and rest shown as the tile is placed (or as a frame shown later placed it). */
+  private _apply(tile: _Tile, at = tile.at, patched = tile.patched): void {
+    if (tile.shownAt !== undefined && _same(tile.shownAt, at) && tile.shownPatched === patched) return;
+    tile.shownAt = at;
+    tile.shownPatched = patched;
+    const { canvas, rest } = tile;
     const style = canvas.style;
     if (!at) {
       if (style.display !== 'none') style.display = 'none';
@@ -823,7 +1106,7 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
     }
     _placeStyle(style, at, this._dpr);
     if (style.display === 'none') style.display = '';
-    const want = tile.patched ? '' : 'none';
+    const want = patched ? '' : 'none';
     if (rest && rest.canvas.style.display !== want) rest.canvas.style.display = want;
   }
 
@@ -854,7 +1137,23 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
     while (from < pending.length) {
       const pack = this._pack(pending.slice(from).map((p) => p.tile.at!));
       const placed = pending.slice(from, from + pack.count);
-      const later = !now && from === 0 && pack.count === pending.length;
+      // after frames the worker still draws, one whose tiles must show at once shows after them: the worker draws it too
+      const later = (!now || this._queue.length > 0) && from === 0 && pack.count === pending.length;
+      const shows = placed.map((p, k) => ({ tile: p.tile, at: p.tile.at!, x: pack.at[k][0], y: pack.at[k][1] }));
+      const seq = later ? this._sendRemote(shows, pack, records, tileOf) : 0;
+      if (seq) {
+        this.reads += 1;
+        this.readsLater += 1;
+        for (const p of placed) {
+          p.tile.stale = false;
+          p.tile.now = false;
+          this._drawn(p.tile, p.box, p.change, true);
+        }
+        // the one before is not shown yet: it shows a frame later than the planes drawn with it
+        if (this._queue.some((q) => q.seq !== 0)) this.workerBehind += 1;
+        this._queue.push({ seq, at: performance.now(), shows, bitmaps: null, layout: this._layout(), rests: this._takeRests() });
+        return;
+      }
       this._fitShared(pack.width, pack.rows);
       shared.beginFrame(pack.width, pack.rows);
       placed.forEach((p, k) => {
@@ -862,38 +1161,83 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
         const [ox, oy] = pack.at[k];
         records.forEach((r, i) => {
           if (tileOf[i] !== p.n || !r.image) return;
-          let left = ox;
-          let top = oy;
-          let right = ox + at.w;
-          let bottom = oy + at.h;
-          if (r.clip) {
-            left = Math.max(left, Math.round(r.clip.x) - at.x + ox);
-            top = Math.max(top, Math.round(r.clip.y) - at.y + oy);
-            right = Math.min(right, Math.round(r.clip.x + r.clip.width) - at.x + ox);
-            bottom = Math.min(bottom, Math.round(r.clip.y + r.clip.height) - at.y + oy);
-          }
-          if (right <= left || bottom <= top) return;
-          const clip = { x: left, y: top, width: right - left, height: bottom - top };
+          const cut = _clipOnPack(r, at, ox, oy);
+          if (!cut) return;
+          const clip = { x: cut[0], y: cut[1], width: cut[2], height: cut[3] };
           shared.render(r.pw, r.ph, r.image, r.layers, r.count, { x: r.x - at.x + ox, y: r.y - at.y + oy, mirror: r.mirror, clip, opacity: r.opacity });
         });
       });
       shared.endBatch();
+      this._sharedDrew = true;
       this.reads += 1;
-      const shows = placed.map((p, k) => ({ tile: p.tile, at: p.tile.at!, x: pack.at[k][0], y: pack.at[k][1] }));
       for (const p of placed) {
         p.tile.stale = false;
         p.tile.now = false;
         this._drawn(p.tile, p.box, p.change, true);
       }
-      if (later && shared.readTopLater(pack.rows, pack.width)) {
+      if (later && this._queue.length === 0 && shared.readTopLater(pack.rows, pack.width)) {
         this.readsLater += 1;
         this._late = shows;
         this._poll();
         return;
       }
-      this._show(shows, shared.readTop(pack.rows, pack.width));
+      const pixels = shared.readTop(pack.rows, pack.width);
+      // after frames the worker still draws: shown in turn, as pictures of their own
+      if (this._queue.length > 0) this._queue.push({ seq: 0, at: performance.now(), shows, bitmaps: this._bitmapsOf(shows, pixels), layout: this._layout(), rests: this._takeRests() });
+      else this._show(shows, pixels);
       from += Math.max(1, pack.count);
     }
+  }
+
+  /**
+   * Sends the frame's tiles to the worker, packed as `pack` places them: false (drawn on the page)
+   * when there is no worker ready or it lacks a picture of theirs.
+   */
+  private _sendRemote(shows: readonly _Shown[], pack: { width: number; rows: number }, records: readonly _Record[], tileOf: readonly number[]): number {
+    const remote = this._remote;
+    if (!remote?.ready) return 0;
+    const sprites: HomeMeshRemoteDrawV16[] = [];
+    let missing = false;
+    for (const { tile, at, x: ox, y: oy } of shows) {
+      const n = this._tiles.indexOf(tile);
+      records.forEach((r, i) => {
+        if (tileOf[i] !== n || !r.image) return;
+        const clip = _clipOnPack(r, at, ox, oy);
+        if (!clip) return;
+        if (!remote.has(r.image)) missing = true;
+        sprites.push({ image: r.image, pw: r.pw, ph: r.ph, x: r.x - at.x + ox, y: r.y - at.y + oy, mirror: r.mirror, clip, opacity: r.opacity, layers: r.layers, count: r.count });
+      });
+    }
+    if (missing) return 0;
+    return remote.draw(
+      sprites,
+      pack.width,
+      pack.rows,
+      shows.map(({ at, x, y }) => ({ x, y, w: at.w, h: at.h })),
+    );
+  }
+
+  /** Each tile's part of the page's drawing as a bitmap of its own (made now), or null without the pixels. */
+  private _bitmapsOf(shows: readonly _Shown[], pixels: ImageData | null): ImageBitmap[] | null {
+    if (!pixels) return null;
+    const out: ImageBitmap[] = [];
+    for (const { at, x, y } of shows) {
+      const scratch = this._scratchOf(at);
+      if (!scratch) return null;
+      scratch.putImageData(pixels, -x, -y, x, y, at.w, at.h);
+      out.push(scratch.canvas.transferToImageBitmap());
+    }
+    return out;
+  }
+
+  /** A 2-D canvas of the layer's at the size of `at`. */
+  private _scratchOf(at: HomeMeshRect): OffscreenCanvasRenderingContext2D | null {
+    const scratch = (this._scratch ??= new OffscreenCanvas(at.w, at.h).getContext('2d'));
+    if (scratch && (scratch.canvas.width !== at.w || scratch.canvas.height !== at.h)) {
+      scratch.canvas.width = at.w;
+      scratch.canvas.height = at.h;
+    }
+    return scratch;
   }
 
   /**
@@ -1000,9 +1344,9 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
     style.display = 'none';
     style.pointerEvents = 'none';
     let gl: HomeMeshGlRendererV16 | null = null;
-    let shown: CanvasRenderingContext2D | null = null;
+    let shown: CanvasRenderingContext2D | ImageBitmapRenderingContext | null = null;
     if (this._shared) {
-      shown = canvas.getContext('2d');
+      shown = this._bitmaps ? canvas.getContext('bitmaprenderer') : canvas.getContext('2d');
       if (!shown) return null;
     } else {
       gl = HomeMeshGlRendererV16.createLayer(canvas);

@@ -313,6 +313,7 @@ class HomeRoomView {
     light: HTMLCanvasElement;
     stills: HomeRoomCanvases['stills'];
   }): void {
+    this.mesh?.dispose();
     this.mesh = HomeMeshTileLayerV16.create(canvases.mesh);
     if (this.mesh) {
       const mesh = this.mesh;
@@ -429,6 +430,9 @@ class HomeRoomView {
     this.pondMask = null;
     this._pondPixels = null;
     this.renderer = null;
+    // the mesh tiles' worker ends with the room
+    this.mesh?.dispose();
+    this.mesh = null;
   }
 }
 
