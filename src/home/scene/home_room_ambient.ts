@@ -180,13 +180,13 @@ function _streaks(ctx: HomeAmbientCanvas, t: number, within: readonly [number, n
     ctx.stroke();
   }
   ctx.lineWidth = 0.7;
+  // cut ripples share one colour (each its own alpha)
+  if (ink) c.strokeStyle = ink.ripple;
   for (let k = 0; k < HOME_RAIN_RIPPLES; k++) {
     const ripple = homeRainRipple(k, t, _ripple);
     if (!near(ripple.cx, ripple.cy, 16)) continue;
-    if (ink) {
-      c.strokeStyle = ink.ripple;
-      c.globalAlpha = ripple.alpha;
-    } else {
+    if (ink) c.globalAlpha = ripple.alpha;
+    else {
       ctx.strokeStyle = `rgba(${RIPPLE_RGB}, ${ripple.alpha})`;
     }
     ctx.beginPath();
