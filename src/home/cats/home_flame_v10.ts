@@ -46,9 +46,14 @@ export function homeFlameBoundsV10(flame: Pick<HomeFlameV10, 'centre' | 'size'>)
 /** The two sparks at time t: rise phase m (0..1) and opacity. */
 export function homeFlameSparksV10(t: number): Array<{ m: number; opacity: number }> {
   return [0, 1].map((i) => {
-    const m = (((0.46 * t + 0.53 * i) % 1) + 1) % 1;
+    const m = _sparkRise(t, i);
     return { m, opacity: 0.5 * Math.sin(Math.PI * m) };
   });
+}
+
+/** Spark i's rise phase at time t (0..1). */
+function _sparkRise(t: number, i: number): number {
+  return (((0.46 * t + 0.53 * i) % 1) + 1) % 1;
 }
 
 function _contour(ctx: CanvasRenderingContext2D, h: number, w: number, d: number, k: number, j: number): void {
@@ -102,9 +107,10 @@ export function paintHomeFlameV10(ctx: CanvasRenderingContext2D, width: number, 
   ctx.fillStyle = '#FFEFAC';
   ctx.fill();
 
-  const sparks = homeFlameSparksV10(t);
+  // the sparks of `homeFlameSparksV10`, worked out in place (the flame is drawn every frame)
   for (let i = 0; i < 2; i++) {
-    const { m, opacity } = sparks[i];
+    const m = _sparkRise(t, i);
+    const opacity = 0.5 * Math.sin(Math.PI * m);
     ctx.fillStyle = `rgba(255, 217, 122, ${Math.max(0, opacity)})`;
     ctx.beginPath();
     ctx.arc(0.6 * d + 0.44 * w * Math.sin(5 * m + i), -h * (0.65 + 0.47 * m), 0.018 * s, 0, Math.PI * 2);

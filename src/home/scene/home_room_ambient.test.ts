@@ -1,6 +1,6 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { homeLampFlicker, homeRainRipple, homeRainStreak, paintHomeRain, paintHomeRainLayered, type HomeAmbientCanvas } from './home_room_ambient';
+import { homeLampFlicker, homeRainColumns, homeRainRipple, homeRainStreak, paintHomeRain, paintHomeRainLayered, type HomeAmbientCanvas } from './home_room_ambient';
 import { HOME_ART_H, HOME_ART_W, HOME_WINDOW_GLASS } from './home_room_art';
 
 describe('the window rain', () => {
@@ -23,6 +23,36 @@ describe('the window rain', () => {
     const wrap = 1468 / (225 + 112 + 13 * (n % 9));
     const c = homeRainStreak(1, 3, wrap, { x0: 0, y0: 0, x1: 0, y1: 0 });
     expect(c.y0).toBeCloseTo(a.y0, 6);
+  });
+
+  it('leaves out only the streaks whose start never comes near an area, at any time', () => {
+    const out = { x0: 0, y0: 0, x1: 0, y1: 0 };
+    const [l, , r] = HOME_WINDOW_GLASS;
+    for (const [left, right] of [
+      [l, r],
+      [0, HOME_ART_W],
+      // an area at the wrap of the columns
+      [1060, 1120],
+    ]) {
+      const columns = homeRainColumns(left, right, 40).map((layer) => new Set(layer));
+      let near = 0;
+      const missed: string[] = [];
+      for (let n = 0; n < 2000; n++) {
+        const t = n * 0.137 + Math.sin(n) * 50;
+        for (let i = 0; i < 3; i++)
+          for (let j = 0; j < 62; j++) {
+            homeRainStreak(i, j, t, out);
+            if (out.x0 > left - 40 && out.x0 < right + 40) {
+              near++;
+              if (!columns[i].has(j)) missed.push(`${left}..${right}: ${i}/${j} at ${t}`);
+            }
+          }
+      }
+      expect(missed).toEqual([]);
+      expect(near).toBeGreaterThan(0);
+      // the window's glass is a quarter of the room across: most streaks are never near it
+      if (left === l) expect(columns.reduce((a, c) => a + c.size, 0)).toBeLessThan(0.5 * 3 * 62);
+    }
   });
 
   it('grows each ripple from 3 to 16 units wide and fades it as it grows', () => {

@@ -125,6 +125,25 @@ const HOME_ART_AREA = [0, 0, HOME_ART_W, HOME_ART_H] as const;
 const _streak: HomeRainStreak = { x0: 0, y0: 0, x1: 0, y1: 0 };
 const _ripple: HomeRainRipple = { cx: 0, cy: 0, rx: 0, ry: 0, alpha: 0 };
 
+/**
+ * The streaks (by layer, in order) whose start can come within `margin` of [l, r] across: a streak
+ * only sways 3 units about its column, so the others are never near, whatever the time.
+ */
+export function homeRainColumns(l: number, r: number, margin: number): readonly (readonly number[])[] {
+  const sway = 3 + 1e-6;
+  const meets = (x: number) => x + sway > l - margin && x - sway < r + margin;
+  return Array.from({ length: HOME_RAIN_LAYERS }, (_, i) =>
+    Array.from({ length: HOME_RAIN_STREAKS }, (_, j) => j).filter((j) => {
+      // where the streak starts (17 units left of its column); a column near either end can show at the other
+      const x = mod(137.37 * (71 * i + j), 1120) - 17;
+      return meets(x) || meets(x + 1120) || meets(x - 1120);
+    }),
+  );
+}
+
+/** The columns worked out for the last area asked (the window's glass frame after frame). */
+let _columns: { l: number; r: number; streaks: readonly (readonly number[])[] } | null = null;
+
 function _streaks(ctx: HomeAmbientCanvas, t: number, within: readonly [number, number, number, number] = HOME_ART_AREA, ink?: _CutInk): void {
   // only what can reach the area is drawn (a streak is at most 40 units long, a ripple 16 wide)
   const l = within[0];
@@ -139,6 +158,8 @@ function _streaks(ctx: HomeAmbientCanvas, t: number, within: readonly [number, n
   }
   ctx.lineCap = 'round';
   const streak = _streak;
+  if (_columns?.l !== l || _columns.r !== r) _columns = { l, r, streaks: homeRainColumns(l, r, 40) };
+  const columns = _columns.streaks;
   for (let i = 0; i < HOME_RAIN_LAYERS; i++) {
     const style = HOME_RAIN_LAYER_STYLES[i];
     if (ink) {
@@ -149,8 +170,9 @@ function _streaks(ctx: HomeAmbientCanvas, t: number, within: readonly [number, n
     }
     ctx.lineWidth = style.width;
     ctx.beginPath();
-    for (let j = 0; j < HOME_RAIN_STREAKS; j++) {
-      homeRainStreak(i, j, t, streak);
+    const layer = columns[i];
+    for (let k = 0; k < layer.length; k++) {
+      homeRainStreak(i, layer[k], t, streak);
       if (!near(streak.x0, streak.y0, 40)) continue;
       ctx.moveTo(streak.x0, streak.y0);
       ctx.lineTo(streak.x1, streak.y1);
@@ -158,13 +180,13 @@ function _streaks(ctx: HomeAmbientCanvas, t: number, within: readonly [number, n
     ctx.stroke();
   }
   ctx.lineWidth = 0.7;
+  // cut ripples share one colour (each its own alpha)
+  if (ink) c.strokeStyle = ink.ripple;
   for (let k = 0; k < HOME_RAIN_RIPPLES; k++) {
     const ripple = homeRainRipple(k, t, _ripple);
     if (!near(ripple.cx, ripple.cy, 16)) continue;
-    if (ink) {
-      c.strokeStyle = ink.ripple;
-      c.globalAlpha = ripple.alpha;
-    } else {
+    if (ink) c.globalAlpha = ripple.alpha;
+    else {
       ctx.strokeStyle = `rgba(${RIPPLE_RGB}, ${ripple.alpha})`;
     }
     ctx.beginPath();
@@ -232,10 +254,10 @@ function _sameKey(a: readonly number[], b: readonly number[]): boolean {
 let _inkPlace: { inks: object; at: number[] } | null = null;
 const _inkAt: number[] = [0, 0, 0, 0, 0, 0, 0, 0, 0, 0];
 
-let _rainInks: { cut: object; veil: OffscreenCanvas; ink: _CutInk } | null = null;
+let _rainInks: { cut: object; veil: OffscreenCanvas | ImageBitmap; ink: _CutInk } | null = null;
 
 /** The veil and the streaks' and ripples' colours, each cut to the glass by `kept`'s cut (made once per cut). */
-function _inks(kept: { readonly canvas: OffscreenCanvas }, ctx: CanvasRenderingContext2D): { veil: OffscreenCanvas; ink: _CutInk } | null {
+function _inks(kept: { readonly canvas: OffscreenCanvas }, ctx: CanvasRenderingContext2D): { veil: OffscreenCanvas | ImageBitmap; ink: _CutInk } | null {
   if (_rainInks?.cut === kept) return _rainInks;
   const cut = kept.canvas;
   const cutTo = (colour: string) => {
@@ -248,7 +270,9 @@ function _inks(kept: { readonly canvas: OffscreenCanvas }, ctx: CanvasRenderingC
     c.drawImage(cut, 0, 0);
     return canvas;
   };
-  const veil = cutTo(VEIL);
+  const veilCanvas = cutTo(VEIL);
+  // drawn every frame: a bitmap is drawn as it is, a canvas is copied out first
+  const veil = veilCanvas && 'transferToImageBitmap' in veilCanvas ? veilCanvas.transferToImageBitmap() : veilCanvas;
   const streak = cutTo(`rgb(${STREAK_RGB})`);
   const ripple = cutTo(`rgb(${RIPPLE_RGB})`);
   const streakInk = streak && ctx.createPattern(streak, 'no-repeat');
@@ -312,7 +336,7 @@ export function paintHomeRainLayered(ctx: CanvasRenderingContext2D, width: numbe
     ctx.beginPath();
     ctx.rect(x, y, w, h);
     ctx.clip();
-    ctx.setTransform(m);
+    ctx.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
     ctx.scale(width / HOME_ART_W, height / HOME_ART_H);
     // the patterns' pixels on the cut's: from pattern space to the room's units (the same while the
     // room's transform, its size and the cut's corner stay)

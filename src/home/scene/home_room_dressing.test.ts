@@ -132,6 +132,9 @@ describe('the room dressing', () => {
     expect(sig(loop, true, 10)).not.toBeNull();
     expect(sig(loop, true, 90)).toBe(sig(loop, true, 10));
     expect(sig(loop, true, 110)).not.toBe(sig(loop, true, 90));
+    // a frame shown again is the node it was (nothing made per frame), in another box a node of its own
+    expect(loop.hotSpring(box, true, 1010)).toBe(loop.hotSpring(box, true, 20));
+    expect(loop.hotSpring({ ...box }, true, 20)).not.toBe(loop.hotSpring(box, true, 20));
     // standing still (or not loaded) it is the poster, whatever the time
     expect(sig(loop, false, 110)).toBe(sig(loop, false, 10));
     const unloaded = new HomeRoomDressing(new HomeWaterLoopV62({ read: none, decode: none, surface: () => null }));

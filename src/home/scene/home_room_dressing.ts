@@ -80,8 +80,16 @@ export class HomeRoomDressing {
    */
   hotSpring(box: HomeBox, moving: boolean, timeMs: number = this._now()): HomeDrawNode {
     const frame = moving && this.water.ready ? this.water.frameIndexAt(timeMs) : -1;
-    return homeStillNode(homeWaterLoopNodeV62(box, moving, timeMs, this.water), frame < 0 ? 'water:poster' : `water:${frame}`);
+    // one node per frame of the loop (and one for the poster), made the first time it shows in this box
+    let spring = this._spring;
+    if (spring?.box !== box || spring.loop !== this.water) spring = this._spring = { box, loop: this.water, nodes: new Map() };
+    let node = spring.nodes.get(frame);
+    if (!node) spring.nodes.set(frame, (node = homeStillNode(homeWaterLoopNodeV62(box, frame >= 0, timeMs, this.water), frame < 0 ? 'water:poster' : `water:${frame}`)));
+    return node;
   }
+
+  /** The hot spring's nodes by the loop's frame (-1: the poster), for one box. */
+  private _spring: { box: HomeBox; loop: HomeWaterLoopV62; nodes: Map<number, HomeDrawNode> } | null = null;
 
   /** Loads the loop's frames while the water moves, drops them when it stands still; `arrived` redraws. */
   sync(moving: boolean, arrived?: () => void): void {

@@ -106,11 +106,44 @@ describe('the room nodes', () => {
       return homeStaticSignature(entries.find((e) => e.entry.id === 'window-rain')!.node);
     };
     const mask = {};
+    rain(true, mask, 0.5);
     expect(rain(true, mask, 1)).toBeNull();
     expect(rain(false, mask, 1)).not.toBeNull();
     expect(rain(false, mask, 2)).toBe(rain(false, mask, 1));
     // the mask not read yet: nothing drawn either
     expect(rain(true, null, 1)).toBe(rain(false, mask, 1));
+  });
+
+  it('keeps the rain and the flame still pictures while their clock stands, each stand a picture of its own', () => {
+    const mask = {};
+    const at = (time: number, reducedMotion = false) => {
+      const entries = homeRoomEntryNodes({ ...input, windowMask: mask as never, time, reducedMotion });
+      const node = (id: string) => entries.find((e) => e.entry.id === id)!.node;
+      const candle = node('room-candle');
+      const flame = candle.type === 'group' ? candle.children.find((c) => c.type === 'flame' || c.type === 'paint') : undefined;
+      return { rain: homeStaticSignature(node('window-rain')), flame: flame ? homeStaticSignature(flame) : undefined, node: node('window-rain') };
+    };
+    at(1);
+    // the clock moving: drawn again every frame
+    expect(at(2)).toMatchObject({ rain: null, flame: null });
+    // the same phase again: the last picture, still
+    const stand = at(2);
+    expect(stand.rain).not.toBeNull();
+    expect(stand.flame).not.toBeNull();
+    expect(at(2)).toEqual(stand);
+    // it moves on, then stands at another phase: another picture
+    expect(at(3)).toMatchObject({ rain: null, flame: null });
+    const later = at(3);
+    expect(later.rain).not.toBeNull();
+    expect(later.rain).not.toBe(stand.rain);
+    expect(later.flame).not.toBe(stand.flame);
+    // motion reduced: the phase stands at 0 whatever the time, so the rain is drawn once
+    at(4, true);
+    const reduced = at(5, true);
+    expect(reduced.rain).not.toBeNull();
+    expect(at(6, true).rain).toBe(reduced.rain);
+    // while the rain moves, its node is the same object frame after frame (nothing made per frame)
+    expect(at(7).node).toBe(at(8).node);
   });
 
   it('gives the breathing fish tin outline a new picture whenever the opacity a canvas shows changes, and only then', () => {

@@ -6,7 +6,7 @@
 import { homeShownSheetKeyV39, type HomeCelSprite, type HomeRect } from '../cats/home_cel_sprite_v39';
 import { homeCandleNodeV10, type HomeBox, type HomeDrawNode } from '../cats/home_draw_nodes_v41';
 import { homeLevelLabelOpacity, homeLevelTagBox, homeLevelTags, paintHomeLevelTags } from './home_level_labels';
-import { paintHomeLamps, paintHomeRainLayered, type HomeAmbientCanvas } from './home_room_ambient';
+import { paintHomeLamps, paintHomeRainLayered, type HomeAmbientCanvas, type HomeRainInput } from './home_room_ambient';
 import { HOME_ART_H, HOME_ART_W, HOME_HOT_SPRING_RECT, homeArtRectToRoom, homeRoomLayer, homeRoomLayerPicture } from './home_room_art';
 import { HomeWindowMoonV43 } from '../features/home_scene_details_v43';
 import {
@@ -91,6 +91,11 @@ const _sized = {
   focus: null as { spot: HomeTechnicalStudySpot | null; node: HomeDrawNode } | null,
   /** The fish tin's outline at each of its opacities (in 255ths). */
   tin: new Map<number, HomeDrawNode>(),
+  /** The window rain's nodes (see `_rainNode`), and the window without rain. */
+  rain: null as { now: _RainNow; moving: HomeDrawNode; still: HomeDrawNode | null } | null,
+  noRain: null as HomeDrawNode | null,
+  /** The candle as last given (see `_candleNode`). */
+  candle: null as { box: HomeBox; phase: number; node: HomeDrawNode; still: HomeDrawNode | null } | null,
 };
 
 function _sizedFor(W: number, H: number): typeof _sized {
@@ -101,6 +106,9 @@ function _sizedFor(W: number, H: number): typeof _sized {
     _sized.boxes.clear();
     _sized.focus = null;
     _sized.tin.clear();
+    _sized.rain = null;
+    _sized.noRain = null;
+    _sized.candle = null;
     _sized.whole = { x: 0, y: 0, width: W, height: H };
   }
   return _sized;
@@ -134,6 +142,66 @@ function _tinOutline(outline: HomeDrawNode, opacity: number, W: number, H: numbe
   let node = nodes.get(step);
   if (!node) nodes.set(step, (node = homeFleetingNode(homeStillNode({ type: 'group', opacity: step / 255, children: [outline] }, `tin-outline:${step}`))));
   return node;
+}
+
+/** The rain's phase and mask as its moving node last drew them (read when it paints). */
+interface _RainNow {
+  phase: number;
+  rain: true;
+  windowMask: CanvasImageSource;
+}
+
+/** Times the rain's clock stood still: each stand has a picture of its own. */
+let _rainStands = 0;
+
+/**
+ * The window rain at `phase` through `mask` (none: no rain, or the mask not read yet). While the
+ * phase moves, one node drawn again every frame (it reads the phase it is given now); in a frame whose
+ * phase is the last one's (motion reduced, the clock held), a still picture of that phase, so that it
+ * is not drawn again while the clock stands. No rain is one still picture that draws nothing.
+ */
+function _rainNode(mask: CanvasImageSource | null, phase: number, W: number, H: number): HomeDrawNode {
+  const sized = _sizedFor(W, H);
+  const whole = sized.whole;
+  if (!mask) return (sized.noRain ??= homeStillNode({ type: 'paint', box: whole, paint: () => undefined }, 'rain:none'));
+  let rain = sized.rain;
+  if (!rain || rain.now.windowMask !== mask) {
+    const now: _RainNow = { phase: NaN, rain: true, windowMask: mask };
+    rain = sized.rain = { now, moving: { type: 'paint', box: whole, paint: (c, w, h) => paintHomeRainLayered(c, w, h, now) }, still: null };
+  }
+  if (phase !== rain.now.phase) {
+    rain.now.phase = phase;
+    rain.still = null;
+    return rain.moving;
+  }
+  if (!rain.still) {
+    const at: HomeRainInput = { phase, rain: true, windowMask: mask };
+    rain.still = homeStillNode({ type: 'paint', box: whole, paint: (c, w, h) => paintHomeRainLayered(c, w, h, at) }, `rain:${++_rainStands}`);
+  }
+  return rain.still;
+}
+
+/** Times the candle's clock stood still: each stand has a picture of its own. */
+let _candleStands = 0;
+
+/**
+ * The candle in `b` with its flame at `phase`: a flame that flickers is drawn again every frame; in a
+ * frame whose phase is the last one's (motion reduced, the clock held) the flame is a still picture of
+ * that phase, not drawn again while the clock stands.
+ */
+function _candleNode(b: HomeBox, phase: number): HomeDrawNode {
+  const sized = _sized;
+  const was = sized.candle;
+  if (!was || was.box !== b || was.phase !== phase) {
+    const node = homeCandleNodeV10(b, phase);
+    sized.candle = { box: b, phase, node, still: null };
+    return node;
+  }
+  if (!was.still) {
+    const node = was.node;
+    was.still = node.type === 'group' ? { ...node, children: node.children.map((child) => (child.type === 'flame' ? homeStillNode(child, `flame:${++_candleStands}`) : child)) } : node;
+  }
+  return was.still;
 }
 
 /** A node of the size by day or by night, made by `make` the first time. */
@@ -268,13 +336,7 @@ export function homeRoomEntryNodes(input: HomeRoomInput): HomeRoomEntryNode[] {
           node = sizedNode(id, W, H, phase);
           break;
         case 'window-rain':
-          node = {
-            type: 'paint',
-            box: whole,
-            paint: (c, w, h) => paintHomeRainLayered(c, w, h, { phase, rain: input.rain, windowMask: input.windowMask }),
-          };
-          // no rain (or no mask yet) draws nothing, and goes on drawing nothing: a still picture
-          if (!input.rain || !input.windowMask) node = homeStillNode(node, 'rain:none');
+          node = _rainNode(input.rain ? input.windowMask : null, phase, W, H);
           break;
         case 'hot-spring':
           node = homeWaterLoopV62(!input.reducedMotion, _spring(W, H));
@@ -282,7 +344,7 @@ export function homeRoomEntryNodes(input: HomeRoomInput): HomeRoomEntryNode[] {
         case 'room-candle': {
           const layer = homeRoomLayer(id);
           node = layer
-            ? homeCandleNodeV10(
+            ? _candleNode(
                 sizedBox(id, W, H, () => box(homeArtRectToRoom(layer.rect, W, H))),
                 phase,
               )
