@@ -680,6 +680,11 @@ export class HomeCelSprite {
     }
   }
 
+  /** Asks for the atlas the sprite draws (held when it arrives), before anything paints it. */
+  request(env: HomeSpriteEnvV39): void {
+    this._resolve(env);
+  }
+
   /** Builds this frame's painter (after resolving the atlas); asked again in the same frame, the same painter. */
   build(env: HomeSpriteEnvV39): HomeCelAtlasPainter | null {
     this._resolve(env);

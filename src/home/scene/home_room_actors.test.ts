@@ -1,18 +1,33 @@
 import { describe, expect, it } from 'vitest';
 import { HomeRoomActors } from './home_room_actors';
 import { homeNodeBox, homeStaticSignature } from './home_room_renderer';
+import type { HomeDrawNode } from '../cats/home_draw_nodes_v41';
 import { TreeHomeDirector } from './tree_home_director_v16';
 import { homeTechnicalScanFrame } from './tree_home_analysis_v36';
 import { homeQuantPawFrame } from './home_quant_desk';
 
-function actors(skins: Record<string, string> = {}, reduced = false) {
+/** A picture cache whose pictures never come, or come at once with `arrive`. */
+function images(arrive = false) {
+  const asked: string[] = [];
+  const cache = {
+    acquire: (p: { key: string }) => {
+      asked.push(p.key);
+      return arrive ? Promise.resolve({ width: 1200, height: 800, source: null }) : new Promise(() => undefined);
+    },
+    release: () => undefined,
+    peek: () => null,
+  };
+  return { cache: cache as never, asked };
+}
+
+function actors(skins: Record<string, string> = {}, reduced = false, cache = images().cache) {
   const director = new TreeHomeDirector();
   const a = new HomeRoomActors(
     director,
     (kind) => skins[kind] ?? '',
     () => reduced,
   );
-  a.env = () => ({ clock: null, decode: { sceneHeight: 1448, media: null }, images: null as never, mesh: null });
+  a.env = () => ({ clock: null, decode: { sceneHeight: 1448, media: null }, images: cache, mesh: null });
   return { a, director };
 }
 
@@ -105,6 +120,23 @@ describe('the room actors', () => {
     expect(new Set(seen.map((s) => s.frame)).size).toBeGreaterThan(1);
     const other = a.actor('quant-paws', 1000, 1333)!;
     expect(homeNodeBox(other)!.width).toBeLessThan(homeNodeBox(seen[seen.length - 1].node as never)!.width);
+  });
+
+  it("asks for the quant cat's sheet when its parts are made, so that the parts made once it came name it before anything paints them", async () => {
+    // the room drawn ahead makes the room's nodes, then draws them: a part whose sheet is asked for only
+    // at its first paint draws nothing there, and the first frame on screen draws it again with its picture
+    const { cache, asked } = images(true);
+    const { a } = actors({}, false, cache);
+    const parts = () => (a.actor('cat:quant', 1086, 1448) as unknown as { children: HomeDrawNode[] }).children.slice(1);
+    const before = parts().map((n) => homeStaticSignature(n));
+    expect(asked.length).toBeGreaterThan(0);
+    await Promise.resolve();
+    const after = parts();
+    expect(after.map((n) => homeStaticSignature(n))).not.toEqual(before);
+    for (const n of after) expect(homeStaticSignature(n)).not.toMatch(/:-:/);
+    // and from then on the same nodes
+    expect(parts()).toEqual(after);
+    expect(parts().every((n, i) => n === after[i])).toBe(true);
   });
 
   it('leaves the other residents to their own actors, and draws the carried hero only while carried', () => {

@@ -276,6 +276,9 @@ export class HomeRoomActors {
   ): HomeDrawNode | null {
     const env = this.env?.();
     if (!env) return null;
+    // the part's node names the sheet's picture: asked for now, not at its first paint, so that the
+    // room drawn ahead draws the part with it and its first frame on screen has nothing to draw again
+    if (!sprite.image) sprite.request(env);
     const { asset, frame } = sprite.props;
     const image = sprite.image;
     const kept = this._parts.get(part);
