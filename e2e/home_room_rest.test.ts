@@ -20,6 +20,10 @@ const ROOM = `
       planes.stills = { back: canvas(), front: canvas(), light: canvas() };
 `;
 
+const W = 120;
+const H = 90;
+const dpr = 2;
+
 describe('a resting plane', () => {
   it('shows a picture equal to its canvas while it rests, and its canvas again in the frame it changes', async () => {
     const result = await evaluateInDevPage(`(async () => {
@@ -42,6 +46,13 @@ describe('a resting plane', () => {
         out.getContext('2d').drawImage(c, 0, 0);
         return Array.from(out.getContext('2d').getImageData(0, 0, c.width, c.height).data);
       };
+      // what each still is handed: letting a picture go with nothing makes a clear one the canvas's size
+      const handed = new Map();
+      const transfer = ImageBitmapRenderingContext.prototype.transferFromImageBitmap;
+      ImageBitmapRenderingContext.prototype.transferFromImageBitmap = function (bitmap) {
+        handed.set(this.canvas, bitmap ? bitmap.width + 'x' + bitmap.height : null);
+        return transfer.call(this, bitmap);
+      };
       const out = {};
       await frame('#3060a0');
       out.first = shown('front');
@@ -56,6 +67,15 @@ describe('a resting plane', () => {
       out.same = a.length > 0 && a.every((v, i) => v === b[i]);
       await frame('#a03030');
       out.changed = shown('front');
+      out.letGo = handed.get(planes.stills.front);
+      out.stillSize = [planes.stills.front.width, planes.stills.front.height];
+      // and it rests again as a picture equal to its canvas
+      for (let i = 0; i < 40; i++) await frame('#a03030');
+      out.again = shown('front');
+      const c = read(planes.front);
+      const d = read(planes.stills.front);
+      out.sameAgain = c.length > 0 && c.every((v, i) => v === d[i]) && c.some((v, i) => v !== a[i]);
+      ImageBitmapRenderingContext.prototype.transferFromImageBitmap = transfer;
       return out;
     })()`);
     const r = result as Record<string, unknown>;
@@ -67,6 +87,10 @@ describe('a resting plane', () => {
     expect(r.lightCopy).toBe(300 * 150);
     expect(r.same).toBe(true);
     expect(r.changed).toEqual({ canvas: true, still: false });
+    expect(r.letGo).toBe('1x1');
+    expect(r.stillSize).toEqual([W * dpr, H * dpr]);
+    expect(r.again).toEqual({ canvas: false, still: true });
+    expect(r.sameAgain).toBe(true);
   });
 
   it('draws the room ahead hidden and shows its planes as pictures, kept in the first frames; a renderer made meanwhile keeps its own', async () => {

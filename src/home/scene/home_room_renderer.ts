@@ -1065,6 +1065,9 @@ class _RestingPicture {
   private _quiet = 0;
   private _asked = false;
   private _resting = false;
+  /** A clear pixel to show in place of the picture once the plane wakes. */
+  private _blank: ImageBitmap | null = null;
+  private _blanking = false;
   /** Pictures shown, for the benchmark and tests. */
   shows = 0;
 
@@ -1073,6 +1076,7 @@ class _RestingPicture {
     private readonly _picture: HTMLCanvasElement,
   ) {
     this._shown = typeof createImageBitmap === 'function' ? _picture.getContext('bitmaprenderer') : null;
+    this._makeBlank();
     // a renderer made again (a new layout) starts from the plane's canvas, and the last one's pictures
     // still being made are not shown
     _owners.set(_picture, this);
@@ -1154,9 +1158,28 @@ class _RestingPicture {
   private _wake(): void {
     (this._plane.canvas as HTMLCanvasElement).style.visibility = '';
     this._picture.style.visibility = 'hidden';
-    // the picture's pixels are let go: a plane's copy is held only while it rests
-    this._shown!.transferFromImageBitmap(null);
+    // the picture's pixels are let go (a plane's copy is held only while it rests) by showing a single
+    // clear pixel made ahead: letting it go with nothing makes a clear picture the canvas's size, in
+    // this frame (tens of milliseconds for the room's front)
+    this._shown!.transferFromImageBitmap(this._blank);
+    this._blank = null;
+    this._makeBlank();
     this._resting = false;
+  }
+
+  private _makeBlank(): void {
+    if (!this._shown || this._blank || this._blanking || typeof ImageData !== 'function') return;
+    this._blanking = true;
+    createImageBitmap(new ImageData(1, 1)).then(
+      (bitmap) => {
+        this._blanking = false;
+        if (this._blank || _owners.get(this._picture) !== this) bitmap.close();
+        else this._blank = bitmap;
+      },
+      () => {
+        this._blanking = false;
+      },
+    );
   }
 }
 
