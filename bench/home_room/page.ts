@@ -193,7 +193,7 @@ async function run(frames: number, mode: 'room' | 'whole', night = false): Promi
     const t2 = performance.now();
     mesh?.finish();
     const t3 = performance.now();
-    const worked = mesh?.takeWorkerBusy().reduce((a, b) => a + b, 0) ?? 0;
+    const worked = mesh?.takeWorkerBusy() ?? 0;
     if (i >= 5) {
       busy.push(worked);
       times.push(t3 - t0);

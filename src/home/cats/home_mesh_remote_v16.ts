@@ -80,8 +80,8 @@ export class HomeMeshRemoteV16 {
   private readonly _ids = new Map<HomeImageV23, number>();
   /** Pictures the worker has been sent (their ids). */
   private readonly _sent = new Set<number>();
-  /** The worker's time on the frames it answered, in milliseconds, each once (see `takeBusy`). */
-  private _busy: number[] = [];
+  /** The worker's time on the frames it answered since the last `takeBusy`, in milliseconds. */
+  private _busy = 0;
 
   private constructor(
     worker: Worker,
@@ -95,7 +95,7 @@ export class HomeMeshRemoteV16 {
         this._told(true);
       } else if (reply.kind === 'failed') this._fail(reply.reason);
       else {
-        this._busy.push(reply.busy);
+        if (Number.isFinite(reply.busy)) this._busy += reply.busy;
         if (this._spare.length < SPARE_SETS && Array.isArray(reply.spare) && reply.spare.length === 4) this._spare.push(reply.spare);
         this._handler.frame(reply.seq, reply.bitmaps);
       }
@@ -216,7 +216,19 @@ export class HomeMeshRemoteV16 {
     const half = HOME_MESH_POINTS * 2;
     let n = 0;
     sprites.forEach((s, i) => {
-      meta.set([this._ids.get(s.image) ?? 0, s.pw, s.ph, s.x, s.y, s.mirror ? 1 : 0, ...s.clip, s.opacity ?? NaN, s.count], i * HOME_MESH_REMOTE_SPRITE_FIELDS);
+      const f = i * HOME_MESH_REMOTE_SPRITE_FIELDS;
+      meta[f] = this._ids.get(s.image) ?? 0;
+      meta[f + 1] = s.pw;
+      meta[f + 2] = s.ph;
+      meta[f + 3] = s.x;
+      meta[f + 4] = s.y;
+      meta[f + 5] = s.mirror ? 1 : 0;
+      meta[f + 6] = s.clip[0];
+      meta[f + 7] = s.clip[1];
+      meta[f + 8] = s.clip[2];
+      meta[f + 9] = s.clip[3];
+      meta[f + 10] = s.opacity ?? NaN;
+      meta[f + 11] = s.count;
       for (let k = 0; k < s.count; k++, n++) {
         const layer = s.layers[k];
         const o = n * HOME_MESH_REMOTE_LAYER_FLOATS;
@@ -226,15 +238,20 @@ export class HomeMeshRemoteV16 {
       }
     });
     const places = view(3, (b, n) => new Int32Array(b, 0, n), 4, shows.length * 4);
-    shows.forEach((s, k) => places.set([s.x, s.y, s.w, s.h], k * 4));
+    shows.forEach((s, k) => {
+      places[k * 4] = s.x;
+      places[k * 4 + 1] = s.y;
+      places[k * 4 + 2] = s.w;
+      places[k * 4 + 3] = s.h;
+    });
     const seq = ++this._seq;
     return this._post({ kind: 'frame', seq, width, rows, sprites: meta, alphas, stream, shows: places }, [meta.buffer, alphas.buffer, stream.buffer, places.buffer]) ? seq : 0;
   }
 
-  /** The worker's time on each frame answered since the last call, in milliseconds. */
-  takeBusy(): number[] {
+  /** The worker's time on the frames answered since the last call, in milliseconds. */
+  takeBusy(): number {
     const busy = this._busy;
-    this._busy = [];
+    this._busy = 0;
     return busy;
   }
 

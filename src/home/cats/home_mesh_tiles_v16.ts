@@ -664,9 +664,9 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
     return this._remote?.textureBytes ?? 0;
   }
 
-  /** The worker's time on each frame it answered since the last call, in milliseconds (the benchmark). */
-  takeWorkerBusy(): number[] {
-    return this._remote?.takeBusy() ?? [];
+  /** The worker's time on the frames it answered since the last call, in milliseconds (the benchmark). */
+  takeWorkerBusy(): number {
+    return this._remote?.takeBusy() ?? 0;
   }
 
   private _remoteFrame(seq: number, bitmaps: ImageBitmap[]): void {
