@@ -71,6 +71,19 @@ export function homeLampFlicker(time: number): number {
   return 0.95 + 0.05 * Math.sin(2.7 * time) + 0.02 * Math.sin(6.1 * time);
 }
 
+/**
+ * Steps of the flicker per unit of radius. A glow's steepest stop moves its pixels by about 64 levels
+ * (of 255) per unit, so a step of 1/64 moves none by more than half a level: a glow drawn at the nearest
+ * step is at most one level off one drawn at the exact flicker (the rounding a canvas makes anyway),
+ * and the flicker, which crosses a step in about one frame in nine, draws the lamps again only then.
+ */
+export const HOME_LAMP_FLICKER_STEPS = 64;
+
+/** The flicker at `time` as a whole number of steps (see `HOME_LAMP_FLICKER_STEPS`). */
+export function homeLampFlickerStep(time: number): number {
+  return Math.round(homeLampFlicker(time) * HOME_LAMP_FLICKER_STEPS);
+}
+
 export const HOME_LAMP_STOPS: readonly (readonly [number, string])[] = [
   [0, 'rgba(255, 199, 115, 0.392)'],
   [0.38, 'rgba(255, 199, 115, 0.141)'],
@@ -209,9 +222,12 @@ function _cut(ctx: HomeAmbientCanvas, windowMask: CanvasImageSource): void {
   eraseHomeWindowRainSolidsV40(ctx as unknown as CanvasRenderingContext2D, HOME_ART_W, HOME_ART_H);
 }
 
-/** Draws the four lamp glows (night only) with the additive blend; only lamp `only` when given. */
-export function paintHomeLamps(ctx: HomeAmbientCanvas, width: number, height: number, time: number, only?: number): void {
-  const f = homeLampFlicker(time);
+/**
+ * Draws the four lamp glows (night only) with the additive blend, each radius times `flicker` (see
+ * `homeLampFlicker`); only lamp `only` when given.
+ */
+export function paintHomeLamps(ctx: HomeAmbientCanvas, width: number, height: number, flicker: number, only?: number): void {
+  const f = flicker;
   ctx.save();
   ctx.scale(width / HOME_ART_W, height / HOME_ART_H);
   ctx.globalCompositeOperation = 'lighter';

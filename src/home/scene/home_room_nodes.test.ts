@@ -4,6 +4,7 @@ import { drawHomeTreeV41, type HomeDrawNode } from '../cats/home_draw_nodes_v41'
 import { HomeCelSprite } from '../cats/home_cel_sprite_v39';
 import { fakeEnv, settle } from '../cats/home_test_kit';
 import { HOME_LEVEL_FADE_S, HOME_LEVEL_FLASH_S, homeLevelLabelOpacity, homeLevelTags, paintHomeLevelTags } from './home_level_labels';
+import { homeLampFlicker, paintHomeLamps, type HomeAmbientCanvas } from './home_room_ambient';
 import { homeRoomEntryNodes, homeRoomNodes, type HomeRoomInput } from './home_room_nodes';
 import { homeStaticSignature } from './home_room_renderer';
 import { homeFishTinOutlineOpacity } from './home_room_stack';
@@ -164,6 +165,46 @@ describe('the room nodes', () => {
       const opacity = node.type === 'group' ? node.opacity! : NaN;
       expect(Math.abs(opacity - homeFishTinOutlineOpacity(time))).toBeLessThanOrEqual(0.5 / 255);
       expect(Number.isInteger(Math.round(opacity * 255 * 1e6) / 1e6)).toBe(true);
+    }
+  });
+
+  it('keeps each lamp one still picture per step of its flicker, drawn within a level of the glow at that very time', () => {
+    const lamps = (time: number) =>
+      homeRoomEntryNodes({ ...input, time, night: true })
+        .filter((e) => e.entry.id.startsWith('night-light:'))
+        .map((e) => e.node);
+    const keys = (time: number) => lamps(time).map((node) => homeStaticSignature(node));
+    // the flicker moves by far less than a step between two frames at its lowest, and by eight steps from there to its highest
+    const low = 1.784;
+    const high = 0.365;
+    for (const [a, b, same] of [
+      [low, low + 1 / 60, true],
+      [low, high, false],
+      [0, 0, true],
+    ] as const) {
+      expect(keys(a).every((k) => k !== null)).toBe(true);
+      expect(keys(a).map((k, i) => k === keys(b)[i])).toEqual([same, same, same, same]);
+    }
+    // the same picture is the same node frame after frame (nothing made per frame)
+    expect(lamps(low)).toEqual(lamps(low + 1 / 60));
+    expect(lamps(low)[2]).toBe(lamps(low + 1 / 60)[2]);
+    // drawn where the exact flicker would draw the glow, a level off at most (premultiplied)
+    const [W, H] = [120, 160];
+    const read = (paint: (c: HomeAmbientCanvas) => void) => {
+      const canvas = createCanvas(W, H);
+      paint(canvas.getContext('2d') as unknown as HomeAmbientCanvas);
+      const d = canvas.getContext('2d').getImageData(0, 0, W, H).data;
+      return Array.from(d, (v, i) => (i % 4 === 3 ? v : (v * d[i - (i % 4) + 3]) / 255));
+    };
+    const small = { ...input, width: W, height: H, night: true };
+    for (const time of [0, 0.37, 1.9, 4.2]) {
+      const drawn = read((c) => {
+        for (const e of homeRoomEntryNodes({ ...small, time }).filter((e) => e.entry.untinted)) drawHomeTreeV41(c as unknown as CanvasRenderingContext2D, e.node, fakeEnv());
+      });
+      const exact = read((c) => paintHomeLamps(c, W, H, homeLampFlicker(time)));
+      const worst = drawn.reduce((m, v, i) => Math.max(m, Math.abs(v - exact[i])), 0);
+      expect(worst, `time ${time}`).toBeLessThanOrEqual(1.5);
+      expect(drawn.filter((v, i) => i % 4 === 3 && v > 0).length).toBeGreaterThan(1000);
     }
   });
 

@@ -6,7 +6,7 @@
 import { homeShownSheetKeyV39, type HomeCelSprite, type HomeRect } from '../cats/home_cel_sprite_v39';
 import { homeCandleNodeV10, type HomeBox, type HomeDrawNode } from '../cats/home_draw_nodes_v41';
 import { homeLevelLabelOpacity, homeLevelTagBox, homeLevelTags, paintHomeLevelTags } from './home_level_labels';
-import { paintHomeLamps, paintHomeRainLayered, type HomeAmbientCanvas, type HomeRainInput } from './home_room_ambient';
+import { HOME_LAMP_FLICKER_STEPS, homeLampFlickerStep, paintHomeLamps, paintHomeRainLayered, type HomeAmbientCanvas, type HomeRainInput } from './home_room_ambient';
 import { HOME_ART_H, HOME_ART_W, HOME_HOT_SPRING_RECT, homeArtRectToRoom, homeRoomLayer, homeRoomLayerPicture } from './home_room_art';
 import { HomeWindowMoonV43 } from '../features/home_scene_details_v43';
 import {
@@ -96,6 +96,8 @@ const _sized = {
   noRain: null as HomeDrawNode | null,
   /** The candle as last given (see `_candleNode`). */
   candle: null as { box: HomeBox; phase: number; node: HomeDrawNode; still: HomeDrawNode | null } | null,
+  /** Each lamp's glow at each step of the flicker (by lamp, then step). */
+  lamps: [] as Map<number, HomeDrawNode>[],
 };
 
 function _sizedFor(W: number, H: number): typeof _sized {
@@ -109,6 +111,7 @@ function _sizedFor(W: number, H: number): typeof _sized {
     _sized.rain = null;
     _sized.noRain = null;
     _sized.candle = null;
+    _sized.lamps = [];
     _sized.whole = { x: 0, y: 0, width: W, height: H };
   }
   return _sized;
@@ -141,6 +144,22 @@ function _tinOutline(outline: HomeDrawNode, opacity: number, W: number, H: numbe
   const nodes = _sizedFor(W, H).tin;
   let node = nodes.get(step);
   if (!node) nodes.set(step, (node = homeFleetingNode(homeStillNode({ type: 'group', opacity: step / 255, children: [outline] }, `tin-outline:${step}`))));
+  return node;
+}
+
+/**
+ * Lamp `lamp`'s glow at flicker step `step`: one still picture per step, so that the lamps are drawn
+ * again only in the frames in which the flicker crosses a step, not in every frame.
+ */
+function _lampNode(lamp: number, step: number, W: number, H: number): HomeDrawNode {
+  const sized = _sizedFor(W, H);
+  const steps = (sized.lamps[lamp] ??= new Map());
+  let node = steps.get(step);
+  if (!node) {
+    const flicker = step / HOME_LAMP_FLICKER_STEPS;
+    const paint = (c: CanvasRenderingContext2D, w: number, h: number) => paintHomeLamps(c as HomeAmbientCanvas, w, h, flicker, lamp);
+    steps.set(step, (node = homeStillNode({ type: 'paint', box: sized.whole, paint }, `lamp:${lamp}:${step}`)));
+  }
   return node;
 }
 
@@ -317,10 +336,8 @@ export function homeRoomEntryNodes(input: HomeRoomInput): HomeRoomEntryNode[] {
     else if (kind === _FLAT_ACTOR) {
       node = input.actor?.(id) ?? null;
       if (node) node = flatCat(node);
-    } else if (kind === _LAMP) {
-      const lamp = Number(id.slice(12));
-      node = { type: 'paint', box: whole, paint: (c, w, h) => paintHomeLamps(c as HomeAmbientCanvas, w, h, input.time, lamp) };
-    } else
+    } else if (kind === _LAMP) node = _lampNode(Number(id.slice(12)), homeLampFlickerStep(input.time), W, H);
+    else
       switch (id) {
         case 'window-background':
           // a picture drawn scaled over the whole room: the room drawn ahead draws it in bands

@@ -15,6 +15,8 @@ import {
   homeStaticSignature,
   homeStillNode,
 } from './home_room_renderer';
+import { homeLampFlickerStep } from './home_room_ambient';
+import { homeRoomEntryNodes } from './home_room_nodes';
 import { homeRoomStack } from './home_room_stack';
 import { HOME_ROOM_MATRICES } from './home_room_palette';
 
@@ -433,6 +435,34 @@ describe("the water's own canvas", () => {
     water.draw(null, 'b', env);
     expect(water.draws).toBe(5);
     expect(canvas.getContext('2d').getImageData(10, 10, 1, 1).data[3]).toBe(0);
+  });
+
+  it('draws the lamps again only in the frames in which their flicker crosses a step, the light plane at night in none', () => {
+    const canvas = () => Object.assign(createCanvas(1, 1), { style: {} as Record<string, string> }) as unknown as HTMLCanvasElement;
+    const [W, H] = [160, 214];
+    const r = new HomeRoomRenderer({ back: canvas(), mesh: null, front: canvas(), lamps: canvas(), light: canvas() }, env);
+    const light = () => r.light.changes;
+    const state = { night: true, earned: new Set<string>(), heroInBath: false, heroLifted: false, quantSkin: null, fishDragged: false };
+    const frame = (time: number) =>
+      r.draw({
+        entries: homeRoomEntryNodes({ ...state, width: W, height: H, time, reducedMotion: false, rain: false, windowMask: null }).filter((e) => e.entry.untinted),
+        width: W,
+        height: H,
+        dpr: 1,
+        layoutKey: 'night',
+      });
+    frame(0);
+    const [draws, changes] = [r.lamps!.draws, light()];
+    let crossed = 0;
+    // two seconds at 60 frames a second
+    for (let n = 1; n <= 120; n++) {
+      frame(n / 60);
+      if (homeLampFlickerStep(n / 60) !== homeLampFlickerStep((n - 1) / 60)) crossed++;
+    }
+    expect(r.lamps!.draws - draws).toBe(crossed);
+    expect(crossed).toBeGreaterThan(0);
+    expect(crossed).toBeLessThan(30);
+    expect(light() - changes).toBe(0);
   });
 
   it('draws a moving entry at the device pixels over its box grown to whole device pixels, every frame', () => {

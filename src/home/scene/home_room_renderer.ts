@@ -198,18 +198,30 @@ function _union(a: HomeBox, b: HomeBox): HomeBox {
 
 /** The box an entry changes each frame: a tighter one than its node's where the room knows it. */
 function _liveBox(item: HomeRoomEntryNode, W: number, H: number): HomeBox | null {
-  const lamp = item.entry.id.startsWith(HOME_LAMP_ENTRY) ? HOME_ROOM_LAMPS[Number(item.entry.id.slice(HOME_LAMP_ENTRY.length))] : undefined;
+  const id = item.entry.id;
+  const lamp = id.startsWith(HOME_LAMP_ENTRY) ? HOME_ROOM_LAMPS[Number(id.slice(HOME_LAMP_ENTRY.length))] : undefined;
+  if (!lamp && id !== 'window-rain') return homeNodeBox(item.node);
+  // the same box frame after frame while the room's size stays, so that the entry's item stays too
+  if (_liveBoxes.width !== W || _liveBoxes.height !== H) {
+    _liveBoxes.width = W;
+    _liveBoxes.height = H;
+    _liveBoxes.boxes.clear();
+  }
+  let b = _liveBoxes.boxes.get(id);
+  if (b) return b;
   if (lamp) {
     const [x, y, r] = lamp;
     // the flicker grows a lamp by at most 7 %
-    return { x: ((x - r * 1.08) / HOME_ART_W) * W, y: ((y - r * 1.08) / HOME_ART_H) * H, width: ((2.16 * r) / HOME_ART_W) * W, height: ((2.16 * r) / HOME_ART_H) * H };
-  }
-  if (item.entry.id === 'window-rain') {
+    b = { x: ((x - r * 1.08) / HOME_ART_W) * W, y: ((y - r * 1.08) / HOME_ART_H) * H, width: ((2.16 * r) / HOME_ART_W) * W, height: ((2.16 * r) / HOME_ART_H) * H };
+  } else {
     const [x, y, width, height] = homeArtRectToRoom(HOME_WINDOW_GLASS, W, H);
-    return { x, y, width, height };
+    b = { x, y, width, height };
   }
-  return homeNodeBox(item.node);
+  _liveBoxes.boxes.set(id, b);
+  return b;
 }
+
+const _liveBoxes = { width: NaN, height: NaN, boxes: new Map<string, HomeBox>() };
 
 /**
  * An entry that changes only with the layout is the same picture until the layout changes, whatever
@@ -236,6 +248,13 @@ function _together(id: string, items: readonly _PlaneItem[]): _PlaneItem | null 
   for (const item of items) if (item.box) box = box ? _union(box, item.box) : item.box;
   const still = items.every((item) => item.signature !== null);
   return { id, node: { type: 'group', children: items.map((item) => item.node) }, signature: still ? items.map((item) => item.signature).join('+') : null, box };
+}
+
+/** Whether `a` and `b` hold the same items in the same order. */
+function _sameItems(a: readonly _PlaneItem[], b: readonly _PlaneItem[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let n = 0; n < a.length; n++) if (a[n] !== b[n]) return false;
+  return true;
 }
 
 function _boxKey(b: HomeBox): string {
@@ -1957,11 +1976,20 @@ export class HomeRoomRenderer {
 
   /** Draws the lamps and the light plane; the frame is drawn. */
   private _drawLight(frame: HomeRoomFrame, items: Record<HomeRoomPlaneName, _PlaneItem[]>, flat: HomeSpriteEnvV39): void {
-    this.lamps?.draw(_together('lamps', items.lamps), frame.layoutKey, flat, frame.dpr);
+    if (this.lamps) {
+      // the lamps as one, made again only when one of them changes (most frames none does)
+      const lamps = items.lamps;
+      const was = this._lampsTogether;
+      if (!was || !_sameItems(was.items, lamps)) this._lampsTogether = { items: lamps, together: _together('lamps', lamps) };
+      this.lamps.draw(this._lampsTogether!.together, frame.layoutKey, flat, frame.dpr);
+    }
     this.light.draw(items.light, frame.layoutKey, frame.dpr, flat);
     this._stills?.light.frame();
     this._last = frame;
   }
+
+  /** The lamps' items as last drawn together, and what they gave. */
+  private _lampsTogether: { items: readonly _PlaneItem[]; together: _PlaneItem | null } | null = null;
 
   /** Sizes the planes for `frame` and sorts its entries into the planes' items. */
   private _items(frame: HomeRoomFrame): { items: Record<HomeRoomPlaneName, _PlaneItem[]>; ticking: Set<string>; flat: HomeSpriteEnvV39 } {
