@@ -237,9 +237,9 @@ export function paintHomeLamps(ctx: HomeAmbientCanvas, width: number, height: nu
     const g = ctx.createRadialGradient(x, y, 0, x, y, r);
     for (const [stop, colour] of HOME_LAMP_STOPS) g.addColorStop(stop, colour);
     ctx.fillStyle = g;
-    ctx.beginPath();
-    ctx.arc(x, y, r, 0, Math.PI * 2);
-    ctx.fill();
+    // the square about the glow: past its radius the gradient is clear, so it adds nothing there, and a
+    // square is filled without the circle's edge worked out (a level off a circle's at a few rim pixels)
+    ctx.fillRect(x - r, y - r, 2 * r, 2 * r);
   }
   ctx.restore();
 }

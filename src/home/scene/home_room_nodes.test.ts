@@ -4,7 +4,7 @@ import { drawHomeTreeV41, type HomeDrawNode } from '../cats/home_draw_nodes_v41'
 import { HomeCelSprite } from '../cats/home_cel_sprite_v39';
 import { fakeEnv, settle } from '../cats/home_test_kit';
 import { HOME_LEVEL_FADE_S, HOME_LEVEL_FLASH_S, homeLevelLabelOpacity, homeLevelTags, paintHomeLevelTags } from './home_level_labels';
-import { homeLampFlicker, paintHomeLamps, type HomeAmbientCanvas } from './home_room_ambient';
+import { HOME_LAMP_FLICKER_STEPS, homeLampFlicker, paintHomeLamps, type HomeAmbientCanvas } from './home_room_ambient';
 import { homeRoomEntryNodes, homeRoomNodes, type HomeRoomInput } from './home_room_nodes';
 import { homeStaticSignature } from './home_room_renderer';
 import { homeFishTinOutlineOpacity } from './home_room_stack';
@@ -189,22 +189,38 @@ describe('the room nodes', () => {
     expect(lamps(low)).toEqual(lamps(low + 1 / 60));
     expect(lamps(low)[2]).toBe(lamps(low + 1 / 60)[2]);
     // drawn where the exact flicker would draw the glow, a level off at most (premultiplied)
-    const [W, H] = [120, 160];
+    // about the lamps' own canvas's scale
+    const [W, H] = [420, 560];
     const read = (paint: (c: HomeAmbientCanvas) => void) => {
       const canvas = createCanvas(W, H);
       paint(canvas.getContext('2d') as unknown as HomeAmbientCanvas);
-      const d = canvas.getContext('2d').getImageData(0, 0, W, H).data;
-      return Array.from(d, (v, i) => (i % 4 === 3 ? v : (v * d[i - (i % 4) + 3]) / 255));
+      return canvas.getContext('2d').getImageData(0, 0, W, H).data;
+    };
+    // premultiplied, as the light adds to the room (a faint rim's colour alone says nothing)
+    const off = (a: Uint8ClampedArray, b: Uint8ClampedArray) => {
+      let worst = 0;
+      for (let p = 0; p < a.length; p += 4) {
+        if (a[p + 3] === 0 && b[p + 3] === 0) continue;
+        worst = Math.max(worst, Math.abs(a[p + 3] - b[p + 3]));
+        for (let k = 0; k < 3; k++) worst = Math.max(worst, Math.abs(a[p + k] * a[p + 3] - b[p + k] * b[p + 3]) / 255);
+      }
+      return worst;
     };
     const small = { ...input, width: W, height: H, night: true };
-    for (const time of [0, 0.37, 1.9, 4.2]) {
-      const drawn = read((c) => {
-        for (const e of homeRoomEntryNodes({ ...small, time }).filter((e) => e.entry.untinted)) drawHomeTreeV41(c as unknown as CanvasRenderingContext2D, e.node, fakeEnv());
-      });
-      const exact = read((c) => paintHomeLamps(c, W, H, homeLampFlicker(time)));
-      const worst = drawn.reduce((m, v, i) => Math.max(m, Math.abs(v - exact[i])), 0);
-      expect(worst, `time ${time}`).toBeLessThanOrEqual(1.5);
-      expect(drawn.filter((v, i) => i % 4 === 3 && v > 0).length).toBeGreaterThan(1000);
+    // the times whose flicker is farthest from a step (half a step off), over a whole swing of it
+    const far: number[] = [];
+    for (let t = 0; t < 2.4 && far.length < 8; t += 0.001) {
+      const f = homeLampFlicker(t) * HOME_LAMP_FLICKER_STEPS;
+      if (Math.abs(f - Math.floor(f) - 0.5) < 0.02 && !(far.length > 0 && t - far[far.length - 1] < 0.1)) far.push(t);
+    }
+    expect(far.length).toBeGreaterThanOrEqual(6);
+    for (const time of far) {
+      const glows = homeRoomEntryNodes({ ...small, time }).filter((e) => e.entry.untinted);
+      for (const [lamp, e] of glows.entries()) {
+        const drawn = read((c) => drawHomeTreeV41(c as unknown as CanvasRenderingContext2D, e.node, fakeEnv()));
+        const exact = read((c) => paintHomeLamps(c, W, H, homeLampFlicker(time), lamp));
+        expect(off(drawn, exact), `time ${time}, lamp ${lamp}`).toBeLessThanOrEqual(1.5);
+      }
     }
   });
 
