@@ -141,6 +141,37 @@ describe('the home dock and the daily check-in', () => {
     await refused.context().close();
   });
 
+  it("reads the fish amount's style once and draws it only when its figures move, as the home comes up", async () => {
+    // every style read of the amount and every drawing of its canvas (each drawing clears it first)
+    const COUNT = `(() => {
+      const inAmount = (el) => !!(el && el.closest && el.closest('[data-key="home-fish-amount"]'));
+      const counts = (window.__fishAmount = { styles: 0, draws: 0 });
+      const style = window.getComputedStyle;
+      window.getComputedStyle = function (el, pseudo) { if (inAmount(el)) counts.styles++; return style.call(this, el, pseudo); };
+      const clear = CanvasRenderingContext2D.prototype.clearRect;
+      CanvasRenderingContext2D.prototype.clearRect = function (...args) { if (inAmount(this.canvas)) counts.draws++; return clear.apply(this, args); };
+    })();`;
+    const counts = (page: Page) => page.evaluate(() => (window as unknown as { __fishAmount: { styles: number; draws: number } }).__fishAmount);
+    for (const reducedMotion of [true, false]) {
+      const context = await phoneContext(browser, { reducedMotion });
+      await context.addInitScript(COUNT);
+      const page = await openApp(context, 'devhost=fresh');
+      await page.waitForSelector(key('home-fish-amount'), { timeout: 30_000 });
+      await page.waitForSelector(key('home-opening-cover-v50'), { state: 'detached', timeout: 30_000 });
+      if (reducedMotion) {
+        // the home renders several times under its cover and once as it lifts: one reading, one drawing
+        expect(await counts(page)).toEqual({ styles: 1, draws: 1 });
+        await page.waitForTimeout(600);
+        expect(await counts(page)).toEqual({ styles: 1, draws: 1 });
+      } else {
+        // shown, the figures roll in, drawn frame by frame; the style is still read once
+        await expect.poll(async () => (await counts(page)).draws).toBeGreaterThan(3);
+        expect((await counts(page)).styles).toBe(1);
+      }
+      await context.close();
+    }
+  });
+
   it('shows a refused claim above the button and lets it be tried again', async () => {
     const page = await home(browser, 'scenario=e2e-dock-busy&busy=dailyCheckIn:1', false);
     // The reminder wobbles while the room is in view, and rests while the sheet covers it.

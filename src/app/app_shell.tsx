@@ -132,24 +132,26 @@ function useController(controller: AppShellController): number {
   );
 }
 
+/** A callback ref that follows the element it is attached to: `follow` starts, its result stops. */
+type FollowingRef = (element: HTMLElement | null) => (() => void) | undefined;
+
 /**
  * The size of the element the returned ref is attached to, followed through resizes. The ref is a
  * callback, so an element that is replaced (the shell's root moves under the tour scope once the tour
- * registry exists) is measured anew instead of the detached one.
+ * registry exists) is measured anew instead of the detached one; attaching it renders nothing again.
  */
-function useElementSize(): [(element: HTMLElement | null) => void, { width: number; height: number } | null] {
-  const [element, setElement] = useState<HTMLElement | null>(null);
+function useElementSize(): [FollowingRef, { width: number; height: number } | null] {
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
-  useLayoutEffect(() => {
-    if (!element) return;
+  const ref = useCallback<FollowingRef>((element) => {
+    if (!element) return undefined;
     const measure = () => {
       const width = element.clientWidth;
       const height = element.clientHeight;
       setSize((old) => (old && old.width === width && old.height === height ? old : { width, height }));
     };
     return observeAfterLayout(element, measure);
-  }, [element]);
-  return [setElement, size];
+  }, []);
+  return [ref, size];
 }
 
 /** The page area's size in CSS pixels, fractions kept, as laid out (transforms do not count). */
@@ -171,11 +173,10 @@ interface PageAreaMetrics {
  * The page area's size and the keyboard's height, measured together: a keyboard that opens or closes
  * and the size it leaves arrive in one state, so no layout ever sees the new keyboard with the old size.
  */
-function usePageAreaMetrics(): [(element: HTMLElement | null) => void, PageAreaMetrics | null] {
-  const [element, setElement] = useState<HTMLElement | null>(null);
+function usePageAreaMetrics(): [FollowingRef, PageAreaMetrics | null] {
   const [metrics, setMetrics] = useState<PageAreaMetrics | null>(null);
-  useLayoutEffect(() => {
-    if (!element) return;
+  const ref = useCallback<FollowingRef>((element) => {
+    if (!element) return undefined;
     let fromHost = currentKeyboardInset();
     let fromViewport = 0;
     const measure = () => {
@@ -200,8 +201,8 @@ function usePageAreaMetrics(): [(element: HTMLElement | null) => void, PageAreaM
       offKeyboard();
       viewport?.removeEventListener('resize', onViewport);
     };
-  }, [element]);
-  return [setElement, metrics];
+  }, []);
+  return [ref, metrics];
 }
 
 export interface AppShellProps {

@@ -34,6 +34,8 @@ interface _Glyphs {
 let _measureContext: CanvasRenderingContext2D | null = null;
 /** Glyph measures by style key. */
 const _measured = new Map<string, _Glyphs>();
+/** Counts the web fonts that arrived: each may measure differently from the fallback it replaces. */
+let _fontsArrived = 0;
 
 function _measure(element: HTMLElement): _Glyphs {
   const cs = getComputedStyle(element);
@@ -46,7 +48,10 @@ function _measure(element: HTMLElement): _Glyphs {
   if (!_measureContext) {
     _measureContext = document.createElement('canvas').getContext('2d');
     // A web font that arrives later measures differently from its fallback.
-    document.fonts?.addEventListener?.('loadingdone', () => _measured.clear());
+    document.fonts?.addEventListener?.('loadingdone', () => {
+      _measured.clear();
+      _fontsArrived += 1;
+    });
   }
   const ctx = _measureContext!;
   ctx.font = font;
@@ -75,7 +80,7 @@ function _measure(element: HTMLElement): _Glyphs {
     lineHeight,
     baseline: (lineHeight - natural) / 2 + ascent,
   };
-  // A page shows the same few styles again and again (and re-measures after every render).
+  // A page shows the same few styles again and again.
   if (_measured.size >= 32) _measured.clear();
   _measured.set(key, glyphs);
   return glyphs;
@@ -114,6 +119,10 @@ function _draw(canvas: HTMLCanvasElement, glyphs: _Glyphs, text: string, positio
   }
 }
 
+function _samePositions(a: readonly number[], b: readonly number[]): boolean {
+  return a.length === b.length && a.every((p, i) => p === b[i]);
+}
+
 const _hidden: CSSProperties = {
   position: 'absolute',
   width: 1,
@@ -133,19 +142,30 @@ export function RollingAmountV69({ text, style, animate = true, dataKey }: Rolli
 
   wheels.current ??= new RollingWheelsV69(text, animate, performance.now(), systemReducesMotion());
 
+  // What the canvas shows: drawn again only when the glyphs, the text or a wheel's position changed.
+  const drawn = useRef<{ glyphs: _Glyphs; text: string; positions: readonly number[] } | null>(null);
+
+  const nextFrame = () => {
+    if (frame.current !== 0) return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = 0;
+      paint();
+    });
+  };
+
   const paint = () => {
     const canvas = canvasRef.current;
     const model = wheels.current;
     const g = glyphs.current;
     if (!canvas || !model || !g) return;
     const now = performance.now();
-    _draw(canvas, g, model.text, model.positions(now));
-    if (model.running(now) && frame.current === 0) {
-      frame.current = requestAnimationFrame(() => {
-        frame.current = 0;
-        paint();
-      });
+    const positions = model.positions(now);
+    const last = drawn.current;
+    if (!last || last.glyphs !== g || last.text !== model.text || !_samePositions(last.positions, positions)) {
+      _draw(canvas, g, model.text, positions);
+      drawn.current = { glyphs: g, text: model.text, positions: [...positions] };
     }
+    if (model.running(now)) nextFrame();
   };
 
   // A rebuild with new fields.
@@ -156,24 +176,42 @@ export function RollingAmountV69({ text, style, animate = true, dataKey }: Rolli
     wheels.current!.update(text, animate, performance.now());
   }, [text, animate]);
 
-  // Measure the glyphs (again only when the text style changed), size the box, paint.
+  // What the glyphs were measured for (the own style and the fonts) and what was painted (the
+  // figures and their motion): a render that changes neither reads no style and draws nothing.
+  const styleNow = `${_fontsArrived}|${style ? JSON.stringify(style) : ''}`;
+  const figuresNow = `${animate}|${text}`;
+  const measuredFor = useRef<string | null>(null);
+  const paintedFor = useRef<string | null>(null);
+
+  // Measure the glyphs (again only when the text style may have changed), size the box, paint.
   const settle = () => {
     const box = boxRef.current;
     if (!box) return;
-    const measured = _measure(box);
-    if (glyphs.current?.key !== measured.key) glyphs.current = measured;
+    if (!glyphs.current || measuredFor.current !== styleNow) {
+      const measured = _measure(box);
+      if (glyphs.current?.key !== measured.key) glyphs.current = measured;
+      measuredFor.current = styleNow;
+    }
     const g = glyphs.current;
     const width = slotWidths(text, g.digitWidth, g.commaWidth).reduce((a, b) => a + b, 0);
-    if (!size || size.width !== width || size.height !== g.lineHeight) setSize({ width, height: g.lineHeight });
-    paint();
+    const resized = !size || size.width !== width || size.height !== g.lineHeight;
+    if (resized) setSize({ width, height: g.lineHeight });
+    paintedFor.current = figuresNow;
+    // A roll starts from the figures the canvas shows: on a canvas drawn at this size with these
+    // glyphs, its first turn is drawn in the next frame rather than in the one being made.
+    const model = wheels.current;
+    const shown = drawn.current;
+    if (!resized && shown?.glyphs === g && shown.text === model?.text && model.running(performance.now())) nextFrame();
+    else paint();
   };
   const settleRef = useRef(settle);
   settleRef.current = settle;
-  // After every render on purpose: it measures what the render laid out, and sets the size only when
-  // it changed. The first measure waits for the browser's own style pass (below): reading the style
-  // while the rest of a new page is still being written would compute it early, once per amount.
+  // After a render that changed the style or the figures. Reading the style computes it for the
+  // whole page written so far, so it is read only when it may differ from the last reading; the first
+  // measure waits for the browser's own style pass (below), which computes it anyway.
   useLayoutEffect(() => {
-    if (glyphs.current || typeof ResizeObserver === 'undefined') settle();
+    if (!glyphs.current && typeof ResizeObserver !== 'undefined') return;
+    if (measuredFor.current !== styleNow || paintedFor.current !== figuresNow) settle();
   });
   useLayoutEffect(() => {
     const box = boxRef.current;

@@ -42,6 +42,11 @@ export function foldRouteLayers(current: readonly RouteLayer[], routes: readonly
   return next.map((l) => (l.phase === 'leaving' ? l : liveLayers[i++]));
 }
 
+/** `current` when `next` holds the same layers in the same order, else `next`. */
+function _unlessSame(current: RouteLayer[], next: RouteLayer[]): RouteLayer[] {
+  return next.length === current.length && next.every((layer, i) => layer === current[i]) ? current : next;
+}
+
 /** The index of the highest opaque layer that has finished entering (-1 none): all below it are covered. */
 export function coveringLayer(layers: readonly RouteLayer[]): number {
   for (let i = layers.length - 1; i >= 0; i--) if (layers[i].phase === 'idle' && _isOpaque(layers[i].route)) return i;
@@ -179,7 +184,8 @@ export function NavigatorView({ children, navigator = appNavigator, toasts = tru
   const shellRef = useRef<HTMLDivElement>(null);
   const [fill, setFill] = useState<string | null>(null);
 
-  useLayoutEffect(() => setLayers((current) => foldRouteLayers(current, routes)), [routes]);
+  // Layers that stay as they are keep their list, so the view's first commit is not made twice.
+  useLayoutEffect(() => setLayers((current) => _unlessSame(current, foldRouteLayers(current, routes))), [routes]);
 
   /** The element of the layer just below `index` (the shell at the bottom). */
   const belowElement = (list: _Layer[], index: number): HTMLDivElement | null => {

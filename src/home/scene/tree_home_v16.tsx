@@ -8,7 +8,7 @@
  * The room's colour (day matrix 0, night matrix 1) is applied to the three room canvases together by
  * an SVG colour-matrix filter, which the compositor runs on the GPU; the lamp light sits outside it.
  */
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { NativeAction } from '../../snapshot/native_action';
 import type { NativeData } from '../../snapshot/native_data';
 import { object } from '../../snapshot/native_readers';
@@ -471,6 +471,10 @@ export function shownHomeRoom(): TreeHomePageState | null {
   return _shown?.state ?? null;
 }
 
+/** The dock, drawn again when what it shows changes rather than at every render of the page. */
+const ResourceDock = memo(HomeResourceDock);
+const DOCK_STYLE: CSSProperties = { position: 'absolute', top: 'calc(env(safe-area-inset-top, 0px) + 12px)', left: 14, right: 14, zIndex: 2 };
+
 /** The room's colour filters for the compositor: one per room time. */
 function PaletteFilters() {
   return (
@@ -689,8 +693,20 @@ export function TreeHomePage(props: TreeHomePageProps) {
 
   // the home's doors and notices go through the residents model; its notices show for 2 s
   const actions = view.residents.actions;
-  const toggleAppearance = () => actions.toggleAppearance();
   const openCheckIn = () => actions.fortune();
+  // the dock's doors are made once and act with the page's fields of the moment
+  const dockDoors = useMemo(() => {
+    const open = (action: string) => () => void propsRef.current.onAction(action);
+    return {
+      onOpenAchievements: open('openAchievements'),
+      onCheckIn: () => void view.residents.actions.fortune(),
+      onOpenReviewNotebook: open('openReviewNotebook'),
+      onOpenMailbox: open('openMailbox'),
+      onOpenBasicTutorial: open('openBasicTutorial'),
+      onToggleDayNight: () => void view.residents.actions.toggleAppearance(),
+    };
+  }, [view]);
+  const checkInStatus = useMemo(() => object(object(data.snapshot.homeland).checkIn), [data.snapshot]);
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | null = null;
     let asked = 0;
@@ -814,22 +830,17 @@ export function TreeHomePage(props: TreeHomePageProps) {
       <HomeSceneEntryViewV41 shown={gate.shown} failed={gate.failed} reducedMotion={reduced} onRetry={() => gate.retry()}>
         {panorama}
       </HomeSceneEntryViewV41>
-      <HomeResourceDock
+      <ResourceDock
         fishTotal={data.totalFishAssets}
         trophiesOwned={trophiesOwned(data.snapshot)}
         trophiesTotal={TROPHIES_TOTAL}
         night={night}
         animate={!covered && tickers && !state.checkInOpen}
         mailRewardPending={mailRewardPending(data.snapshot)}
-        onOpenAchievements={() => void onAction('openAchievements')}
-        onCheckIn={() => void openCheckIn()}
-        onOpenReviewNotebook={() => void onAction('openReviewNotebook')}
-        onOpenMailbox={() => void onAction('openMailbox')}
-        onOpenBasicTutorial={() => void onAction('openBasicTutorial')}
-        onToggleDayNight={() => void toggleAppearance()}
+        {...dockDoors}
         toggleDisabled={state.appearanceSaving}
-        checkInStatus={object(object(data.snapshot.homeland).checkIn)}
-        style={{ position: 'absolute', top: 'calc(env(safe-area-inset-top, 0px) + 12px)', left: 14, right: 14, zIndex: 2 }}
+        checkInStatus={checkInStatus}
+        style={DOCK_STYLE}
       />
       {size && W > 0 && (
         <HomeRoomSpeechLayer
