@@ -1,10 +1,10 @@
 /**
  * The entry gate's drawing: a plain surface (with the retry line after a failure) under the room,
- * which stays invisible, untouchable and hidden from assistive technology until it is shown, then
- * fades in over 160 ms (at once under reduced motion).
+ * which stays invisible (`HOME_ENTRY_HIDDEN_OPACITY`), untouchable and hidden from assistive
+ * technology until it is shown, then fades in over 160 ms (at once under reduced motion).
  */
 import type { ReactNode } from 'react';
-import { HOME_ENTRY_FADE_MS, HOME_ENTRY_RETRY_TEXT } from './home_scene_entry_v41';
+import { HOME_ENTRY_FADE_MS, HOME_ENTRY_HIDDEN_OPACITY, HOME_ENTRY_RETRY_TEXT } from './home_scene_entry_v41';
 
 export interface HomeSceneEntryViewProps {
   shown: boolean;
@@ -31,7 +31,7 @@ export function HomeSceneEntryViewV41({ shown, failed, reducedMotion, onRetry, c
         style={{
           position: 'absolute',
           inset: 0,
-          opacity: shown ? 1 : 0,
+          opacity: shown ? 1 : HOME_ENTRY_HIDDEN_OPACITY,
           transition: shown && !reducedMotion ? `opacity ${HOME_ENTRY_FADE_MS}ms ease-out` : 'none',
         }}
       >

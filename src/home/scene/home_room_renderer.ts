@@ -1271,6 +1271,26 @@ function _nextTask(): Promise<void> {
   });
 }
 
+/** How long `_afterFrame` waits for a frame where frames may not come (a hidden page). */
+const _FRAME_WAIT_MS = 100;
+
+/** Resolves in a task after the next frame (what changed before it is then committed), or after `_FRAME_WAIT_MS`. */
+function _afterFrame(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return _nextTask();
+  return new Promise((resolve) => {
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      cancelAnimationFrame(asked);
+      resolve();
+    };
+    const asked = requestAnimationFrame(() => void _nextTask().then(finish));
+    const timer = setTimeout(finish, _FRAME_WAIT_MS);
+  });
+}
+
 /** The resting picture that owns each picture canvas now. */
 const _owners = new WeakMap<HTMLCanvasElement, _RestingPicture>();
 
@@ -1865,7 +1885,10 @@ export class HomeRoomRenderer {
       await this._drawRestAhead(last);
       for (const still of planes) {
         await _nextTask();
+        const shows = still.shows;
         await still.rest();
+        // each picture reaches the compositor in a frame of its own (its first commit copies it whole)
+        if (still.shows !== shows) await _afterFrame();
       }
     } finally {
       this._ahead.clear();

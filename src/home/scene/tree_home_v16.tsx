@@ -633,6 +633,7 @@ export function TreeHomePage(props: TreeHomePageProps) {
     if (!size) return;
     const first = view.layout(size.w, size.h, globalThis.devicePixelRatio || 1);
     if (first) state.scroller.jumpTo(homeEntryPanV43(view.width, size.w));
+    sizeRoom();
     placeRoom();
     // the room's pictures decode while the first frames of the page are made; the entry gate finds
     // them decoded or under way
@@ -654,6 +655,14 @@ export function TreeHomePage(props: TreeHomePageProps) {
       }, 0);
   }, [size]); // eslint-disable-line react-hooks/exhaustive-deps
 
+  // the room takes its size without a render, so that its layers are laid out and given to the
+  // compositor while the entry gate draws it ahead, not all in the frame it shows
+  const sizeRoom = () => {
+    const room = roomRef.current;
+    if (!room) return;
+    room.style.width = `${view.width}px`;
+    room.style.height = `${view.height}px`;
+  };
   // the panorama follows the scroller without a render
   const placeRoom = () => {
     if (roomRef.current) roomRef.current.style.transform = `translate3d(${-state.scroller.offset}px, 0, 0)`;
@@ -746,6 +755,8 @@ export function TreeHomePage(props: TreeHomePageProps) {
   const directorTime = useMemo(() => () => director.time, [director]);
   const wide = size !== null && W > size.w + 4;
   const roomStyle = { position: 'absolute' as const, left: 0, top: 0, width: W, height: H };
+  // the room's layers take its size (see `sizeRoom`)
+  const fill = { position: 'absolute' as const, left: 0, top: 0, width: '100%', height: '100%' };
 
   const panorama = (
     <div
@@ -771,32 +782,27 @@ export function TreeHomePage(props: TreeHomePageProps) {
         data-key="home-room"
         style={{ ...roomStyle, willChange: 'transform' }}
       >
-        <div data-key="home-scene-retained-v15" style={{ ...roomStyle, filter: `url(#home-palette-${night ? 'night' : 'day'})` }}>
-          <canvas ref={(c) => void (canvasRefs.current.back = c)} data-key="tree-home-background" style={{ ...roomStyle, width: W, height: H }} />
-          <canvas
-            ref={(c) => void (canvasRefs.current.stills.back = c)}
-            data-key="tree-home-background-still"
-            aria-hidden="true"
-            style={{ ...roomStyle, width: W, height: H, pointerEvents: 'none' }}
-          />
+        <div data-key="home-scene-retained-v15" style={{ ...fill, filter: `url(#home-palette-${night ? 'night' : 'day'})` }}>
+          <canvas ref={(c) => void (canvasRefs.current.back = c)} data-key="tree-home-background" style={fill} />
+          <canvas ref={(c) => void (canvasRefs.current.stills.back = c)} data-key="tree-home-background-still" aria-hidden="true" style={{ ...fill, pointerEvents: 'none' }} />
           {/* the back plane's patches, each on a canvas the renderer places over what moves behind the table */}
-          <div ref={(c) => void (canvasRefs.current.patches = c)} data-key="home-room-patches" style={{ ...roomStyle, width: W, height: H, pointerEvents: 'none' }} />
+          <div ref={(c) => void (canvasRefs.current.patches = c)} data-key="home-room-patches" style={{ ...fill, pointerEvents: 'none' }} />
           {/* placed over the window glass and the hot spring by the renderer */}
           <canvas ref={(c) => void (canvasRefs.current.rain = c)} data-key="home-room-rain" style={OVERLAY_STYLE} />
           <canvas ref={(c) => void (canvasRefs.current.water = c)} data-key="home-room-water" style={OVERLAY_STYLE} />
           {/* the mesh layer's tiles, added and placed over the cats by the layer */}
-          <div ref={(c) => void (canvasRefs.current.mesh = c)} data-key="home-room-mesh" style={{ ...roomStyle, width: W, height: H, pointerEvents: 'none' }} />
+          <div ref={(c) => void (canvasRefs.current.mesh = c)} data-key="home-room-mesh" style={{ ...fill, pointerEvents: 'none' }} />
           {/* the front's movers that its later items cover, each on a canvas the renderer places under it */}
-          <div ref={(c) => void (canvasRefs.current.under = c)} data-key="home-room-under" style={{ ...roomStyle, width: W, height: H, pointerEvents: 'none' }} />
-          <canvas ref={(c) => void (canvasRefs.current.front = c)} data-key="home-room-front" style={{ ...roomStyle, width: W, height: H }} />
-          <canvas ref={(c) => void (canvasRefs.current.stills.front = c)} data-key="home-room-front-still" aria-hidden="true" style={{ ...roomStyle, width: W, height: H, pointerEvents: 'none' }} />
+          <div ref={(c) => void (canvasRefs.current.under = c)} data-key="home-room-under" style={{ ...fill, pointerEvents: 'none' }} />
+          <canvas ref={(c) => void (canvasRefs.current.front = c)} data-key="home-room-front" style={fill} />
+          <canvas ref={(c) => void (canvasRefs.current.stills.front = c)} data-key="home-room-front-still" aria-hidden="true" style={{ ...fill, pointerEvents: 'none' }} />
           {/* the front's small movers, each on a canvas the renderer places over it */}
-          <div ref={(c) => void (canvasRefs.current.movers = c)} data-key="home-room-movers" style={{ ...roomStyle, width: W, height: H, pointerEvents: 'none' }} />
+          <div ref={(c) => void (canvasRefs.current.movers = c)} data-key="home-room-movers" style={{ ...fill, pointerEvents: 'none' }} />
         </div>
         {/* placed over the lamps by the renderer, at a quarter of the device's pixels */}
         <canvas ref={(c) => void (canvasRefs.current.lamps = c)} data-key="home-night-lamps" style={{ ...OVERLAY_STYLE, pointerEvents: 'none' }} />
-        <canvas ref={(c) => void (canvasRefs.current.light = c)} data-key="home-night-light" style={{ ...roomStyle, width: W, height: H, pointerEvents: 'none' }} />
-        <canvas ref={(c) => void (canvasRefs.current.stills.light = c)} data-key="home-night-light-still" aria-hidden="true" style={{ ...roomStyle, width: W, height: H, pointerEvents: 'none' }} />
+        <canvas ref={(c) => void (canvasRefs.current.light = c)} data-key="home-night-light" style={{ ...fill, pointerEvents: 'none' }} />
+        <canvas ref={(c) => void (canvasRefs.current.stills.light = c)} data-key="home-night-light-still" aria-hidden="true" style={{ ...fill, pointerEvents: 'none' }} />
         {W > 0 && <HomeRoomHitLayer state={state} width={W} height={H} covered={covered} onProp={onProp} onFishTin={activateHomeFishTin} landing={() => view.landing().label} />}
       </div>
     </div>
