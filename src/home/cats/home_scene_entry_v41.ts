@@ -15,9 +15,9 @@ export const HOME_ENTRY_RETRY_TEXT = '家园还没准备好，点此重试';
 export const HOME_ENTRY_WATCHDOG_MS = 20_000;
 export const HOME_ENTRY_FADE_MS = 160;
 /**
- * The room's opacity while it is not shown. No pixel shows it (a thousandth of any colour is under
- * half a level of the surface's), but the compositor takes its layers, so that each canvas drawn
- * ahead reaches it in a frame behind the gate, not all of them in the frame the room shows in.
+ * The room's opacity once it is drawn ahead, until it is shown. No pixel shows it (a thousandth of any
+ * colour is under half a level of the surface's), but the compositor takes its layers, so that what
+ * was drawn ahead reaches it in frames behind the gate, not all of it in the frame the room shows in.
  */
 export const HOME_ENTRY_HIDDEN_OPACITY = 0.001;
 

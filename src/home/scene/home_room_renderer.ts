@@ -1861,11 +1861,12 @@ export class HomeRoomRenderer {
    * the room (the pictures of its large banded items a band at a time, the back plane's patches and
    * the back plane a few items at a time, the rain and the water, the front's movers, the front, then
    * the light), each in a task of its own that also rasterises what it drew, with the back, front and light planes hidden, then each
-   * plane's still picture, shown in its place, a task each. The room's first
+   * plane's still picture, shown in its place, a task each. `reveal` lets the compositor take the
+   * room (still invisible) before the pictures show, each then in a frame of its own. The room's first
    * frames on screen then draw only what moved since, and copy none of those planes at their commits.
    * Resolves when the pictures show (at once where there are none).
    */
-  async prime(frame: () => HomeRoomFrame): Promise<void> {
+  async prime(frame: () => HomeRoomFrame, reveal?: () => void): Promise<void> {
     const stills = this._stills;
     const planes = stills ? [stills.back, stills.front, stills.light] : [];
     for (const still of planes) still.hide();
@@ -1883,6 +1884,11 @@ export class HomeRoomRenderer {
       const drawn = new Set(homeRoomPlanes(last.entries));
       for (const [name, plane] of [['front', this.front] as const, ['light', this.light] as const]) if (drawn.has(name)) await _makePixels(plane.canvas, _nextTask);
       await this._drawRestAhead(last);
+      // what was drawn ahead reaches the compositor in a frame of its own, then each still picture
+      if (reveal) {
+        reveal();
+        await _afterFrame();
+      }
       for (const still of planes) {
         await _nextTask();
         const shows = still.shows;

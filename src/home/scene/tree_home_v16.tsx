@@ -24,7 +24,7 @@ import type { HomeSpriteEnvV39 } from '../cats/home_cel_sprite_v39';
 import { homeTreeProvidersV41, type HomeDrawNode } from '../cats/home_draw_nodes_v41';
 import { HomeImageCacheV23, sharedHomeImageDecoderV23 } from '../cats/home_image_cache_v23';
 import { HomeMeshTileLayerV16 } from '../cats/home_mesh_tiles_v16';
-import { HomeSceneEntryV41, browserEntrySchedulerV41 } from '../cats/home_scene_entry_v41';
+import { HOME_ENTRY_HIDDEN_OPACITY, HomeSceneEntryV41, browserEntrySchedulerV41 } from '../cats/home_scene_entry_v41';
 import { HomeSceneEntryViewV41 } from '../cats/home_scene_entry_view_v41';
 import { RoomTime } from '../room_time';
 import { HOME_WATER_MASK, HOME_WINDOW_MASK, homeRoomSize } from './home_room_art';
@@ -108,6 +108,8 @@ class HomeRoomView {
   onNotice: ((text: string) => void) | null = null;
   onRerender: (() => void) | null = null;
   roomElement: HTMLElement | null = null;
+  /** The entry gate's element whose opacity shows the room. */
+  sceneElement: HTMLElement | null = null;
   /** The dream flight from the sleeping main cat, through the door the dream link sets on the page state. */
   openDream = async (): Promise<void> => this.state.onOpenDream?.();
   renderer: HomeRoomRenderer | null = null;
@@ -390,7 +392,14 @@ class HomeRoomView {
     const renderer = this.renderer;
     if (!renderer || !(this.width > 0) || this.disposed) return;
     try {
-      await renderer.prime(() => this._frame());
+      await renderer.prime(
+        () => this._frame(),
+        () => {
+          // still invisible, but taken by the compositor from here (the fade to 1 starts from it)
+          const scene = this.sceneElement;
+          if (scene && scene.style.opacity === '0') scene.style.opacity = String(HOME_ENTRY_HIDDEN_OPACITY);
+        },
+      );
     } catch (error) {
       console.error('[kitora.home] the room could not be drawn ahead', error);
       renderer.invalidate();
@@ -817,7 +826,7 @@ export function TreeHomePage(props: TreeHomePageProps) {
       style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: night ? '#1E2430' : '#F5EEE3', containerType: 'size' }}
     >
       <PaletteFilters />
-      <HomeSceneEntryViewV41 shown={gate.shown} failed={gate.failed} reducedMotion={reduced} onRetry={() => gate.retry()}>
+      <HomeSceneEntryViewV41 shown={gate.shown} failed={gate.failed} reducedMotion={reduced} onRetry={() => gate.retry()} sceneRef={(el) => void (view.sceneElement = el)}>
         {panorama}
       </HomeSceneEntryViewV41>
       <HomeResourceDock
