@@ -66,6 +66,41 @@ describe('the home room', () => {
     await page.context().close();
   });
 
+  it('gives the compositor the room and its still pictures behind the gate, laid out at its size, a picture a frame', async () => {
+    const context = await phoneContext(browser);
+    // each still picture handed over: the frame it was in, its canvas's laid out size, the room's, and the gate's opacity
+    await context.addInitScript(`
+      window.__handed = [];
+      let frame = 0;
+      const count = () => { frame += 1; requestAnimationFrame(count); };
+      requestAnimationFrame(count);
+      const transfer = ImageBitmapRenderingContext.prototype.transferFromImageBitmap;
+      ImageBitmapRenderingContext.prototype.transferFromImageBitmap = function (bitmap) {
+        const scene = document.querySelector('[data-key="home-complete-scene-opacity"]');
+        const room = document.querySelector('[data-key="home-room"]');
+        if (bitmap && bitmap.width > 1 && (this.canvas.dataset.key || '').endsWith('-still') && scene && room)
+          window.__handed.push({ frame, width: this.canvas.getBoundingClientRect().width, room: room.getBoundingClientRect().width, opacity: Number(getComputedStyle(scene).opacity), shown: scene.style.opacity === '1' });
+        return transfer.call(this, bitmap);
+      };
+    `);
+    const page = await openApp(context, 'devhost=fresh');
+    await page.waitForSelector(key('tab-home'), { timeout: 30_000 });
+    await page.click(key('tab-home'));
+    await page.waitForFunction(() => (document.querySelector('[data-key="home-complete-scene-opacity"]') as HTMLElement | null)?.style.opacity === '1', null, { timeout: 30_000 });
+    const handed = (await page.evaluate(() => (window as unknown as { __handed: { frame: number; width: number; room: number; opacity: number; shown: boolean }[] }).__handed)).filter((h) => !h.shown);
+    // by day the back and the front rest before the room shows; the light has nothing to show
+    expect(handed).toHaveLength(2);
+    for (const h of handed) {
+      expect(h.room).toBeGreaterThan(400);
+      expect(h.width).toBeCloseTo(h.room, 1);
+      // under the surface, no pixel shows it, but it is not left out of the frame
+      expect(h.opacity).toBeGreaterThan(0);
+      expect(h.opacity).toBeLessThan(1 / 512);
+    }
+    expect(handed[1].frame).toBeGreaterThan(handed[0].frame);
+    await context.close();
+  });
+
   it('labels the props, the tin and the main cat for assistive technology, and the main cat answers a tap', async () => {
     const page = await home(browser);
     const labels = await page.evaluate(() =>

@@ -2,8 +2,16 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { createElement, type ReactNode } from 'react';
 import { prerenderToNodeStream } from 'react-dom/static';
-import { describe, expect, it } from 'vitest';
-import { lazyPage } from './lazy_pages';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { lazyPage, preloadLazyPages } from './lazy_pages';
+
+// the pages' modules, as small stand-ins that count their loads
+const loaded = vi.hoisted(() => [] as string[]);
+vi.mock('../learning/content_hubs_v19', () => (loaded.push('practice'), { PracticeHubV19: () => null }));
+vi.mock('../learning/learning_hub_v19', () => (loaded.push('learning'), { LearningHubV19: () => null }));
+vi.mock('../collection/shop_page', () => (loaded.push('shop'), { ShopPage: () => null }));
+vi.mock('../account/profile_page', () => (loaded.push('profile'), { ProfilePage: () => null }));
+vi.mock('../account/phone_login', () => (loaded.push('login'), { NativeLoginPage: () => null }));
 
 async function rendered(node: ReactNode): Promise<string> {
   const { prelude } = await prerenderToNodeStream(node);
@@ -24,6 +32,34 @@ describe('lazyPage', () => {
     expect(await rendered(createElement(Lazy, { name: '橘子' }))).toContain('你好，橘子');
     expect(await rendered(createElement(Lazy, { name: '汽水' }))).toContain('你好，汽水');
     expect(loads).toBe(1);
+  });
+});
+
+describe('preloadLazyPages', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('asks for one page an idle time, every page once however often it is called', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+    let pushed = 0;
+    lazyPage(async () => {
+      pushed += 1;
+      return () => null;
+    });
+    preloadLazyPages();
+    preloadLazyPages();
+    expect(idle).toHaveLength(1);
+    const asked: number[] = [];
+    while (idle.length > 0) {
+      idle.shift()!();
+      await vi.dynamicImportSettled();
+      asked.push(loaded.length + pushed);
+    }
+    // the five tabs' pages first, then the pushed ones (this one among them), never two in one idle time
+    expect(asked.slice(0, 5)).toEqual([1, 2, 3, 4, 5]);
+    expect(asked.every((n, i) => n - (asked[i - 1] ?? 0) <= 1)).toBe(true);
+    expect([...loaded].sort()).toEqual(['learning', 'login', 'practice', 'profile', 'shop']);
+    expect(pushed).toBe(1);
   });
 });
 

@@ -53,13 +53,21 @@ const _pushedLoaders: (() => Promise<unknown>)[] = [];
 
 let _preloaded = false;
 
-/** Fetches every lazy page once, when the main thread is idle. Failures are left to the page itself. */
+/**
+ * Fetches every lazy page once, when the main thread is idle, one page an idle time (asking for a
+ * page's modules and the preloads of their own is work enough for one). Failures are left to the page
+ * itself.
+ */
 export function preloadLazyPages(): void {
   if (_preloaded) return;
   _preloaded = true;
-  const run = () => {
-    for (const load of [...Object.values(loaders), ..._pushedLoaders]) load().catch(() => undefined);
+  const queue = [...Object.values(loaders), ..._pushedLoaders];
+  const later = (run: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 2000 }) : setTimeout(run, 300));
+  const next = () => {
+    const load = queue.shift();
+    if (!load) return;
+    load().catch(() => undefined);
+    later(next);
   };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
-  else setTimeout(run, 300);
+  later(next);
 }

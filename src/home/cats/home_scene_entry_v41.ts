@@ -14,6 +14,12 @@ import type { HomeImageProviderV23 } from './home_sprite_decode_v23';
 export const HOME_ENTRY_RETRY_TEXT = '家园还没准备好，点此重试';
 export const HOME_ENTRY_WATCHDOG_MS = 20_000;
 export const HOME_ENTRY_FADE_MS = 160;
+/**
+ * The room's opacity once it is drawn ahead, until it is shown. No pixel shows it (a thousandth of any
+ * colour is under half a level of the surface's), but the compositor takes its layers, so that what
+ * was drawn ahead reaches it in frames behind the gate, not all of it in the frame the room shows in.
+ */
+export const HOME_ENTRY_HIDDEN_OPACITY = 0.001;
 
 /** Frames and timers; the browser's by default, a fake in tests. */
 export interface HomeEntrySchedulerV41 {

@@ -1,9 +1,10 @@
 /**
  * The entry gate's drawing: a plain surface (with the retry line after a failure) under the room,
  * which stays invisible, untouchable and hidden from assistive technology until it is shown, then
- * fades in over 160 ms (at once under reduced motion).
+ * fades in over 160 ms (at once under reduced motion). The room drawn ahead may stand at
+ * `HOME_ENTRY_HIDDEN_OPACITY` meanwhile (through `sceneRef`).
  */
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { HOME_ENTRY_FADE_MS, HOME_ENTRY_RETRY_TEXT } from './home_scene_entry_v41';
 
 export interface HomeSceneEntryViewProps {
@@ -13,9 +14,11 @@ export interface HomeSceneEntryViewProps {
   onRetry(): void;
   /** The room, built (and drawn) even while hidden. */
   children: ReactNode;
+  /** The element whose opacity shows the room. */
+  sceneRef?: Ref<HTMLDivElement>;
 }
 
-export function HomeSceneEntryViewV41({ shown, failed, reducedMotion, onRetry, children }: HomeSceneEntryViewProps) {
+export function HomeSceneEntryViewV41({ shown, failed, reducedMotion, onRetry, children, sceneRef }: HomeSceneEntryViewProps) {
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%', background: 'var(--surface, #fbf8f1)' }}>
       {failed && (
@@ -26,6 +29,7 @@ export function HomeSceneEntryViewV41({ shown, failed, reducedMotion, onRetry, c
         </div>
       )}
       <div
+        ref={sceneRef}
         data-key="home-complete-scene-opacity"
         aria-hidden={shown ? undefined : true}
         style={{

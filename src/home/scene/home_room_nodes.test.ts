@@ -6,7 +6,7 @@ import { fakeEnv, settle } from '../cats/home_test_kit';
 import { HOME_LEVEL_FADE_S, HOME_LEVEL_FLASH_S, homeLevelLabelOpacity, homeLevelTags, paintHomeLevelTags } from './home_level_labels';
 import { HOME_LAMP_FLICKER_STEPS, homeLampFlicker, paintHomeLamps, type HomeAmbientCanvas } from './home_room_ambient';
 import { homeRoomEntryNodes, homeRoomNodes, type HomeRoomInput } from './home_room_nodes';
-import { homeStaticSignature } from './home_room_renderer';
+import { HomeRoomRenderer, homeStaticSignature, homeStillNode } from './home_room_renderer';
 import { homeFishTinOutlineOpacity } from './home_room_stack';
 import { homeTechnicalInspectionSpot } from './tree_home_analysis_v36';
 
@@ -145,6 +145,34 @@ describe('the room nodes', () => {
     expect(at(6, true).rain).toBe(reduced.rain);
     // while the rain moves, its node is the same object frame after frame (nothing made per frame)
     expect(at(7).node).toBe(at(8).node);
+  });
+
+  it('gives the flame held by a clock that has not started a canvas of its own, so that its first flicker draws nothing of the front plane again', () => {
+    // the main cat, still, so that the candle is on the front plane
+    const hero = homeStillNode({ type: 'paint', box: { x: 10, y: 10, width: 5, height: 5 }, paint: () => undefined }, 'hero');
+    const size = { width: 300, height: 400, actor: (id: string) => (id === 'hero' ? hero : null) };
+    const mover = () => Object.assign(createCanvas(1, 1), { style: {} as Record<string, string> }) as never;
+    const room = (reducedMotion: boolean) => {
+      const renderer = new HomeRoomRenderer({ back: createCanvas(1, 1), front: createCanvas(1, 1), light: createCanvas(1, 1), mesh: null, mover } as never, fakeEnv());
+      const draw = (time: number) => renderer.draw({ entries: homeRoomEntryNodes({ ...input, ...size, time, reducedMotion }), width: size.width, height: size.height, dpr: 1, layoutKey: 'day' });
+      const flame = () => renderer.movers.some((m) => m.id.startsWith('room-candle'));
+      return { renderer, draw, flame };
+    };
+    // the room drawn ahead: its clock stands until the first frame on screen, then moves every frame
+    const waiting = room(false);
+    homeRoomEntryNodes({ ...input, ...size, time: 0 });
+    // (asked for again at the same time, as the room drawn ahead does, before its first drawing)
+    for (let frame = 0; frame < 3; frame++) {
+      waiting.draw(0);
+      expect(waiting.flame(), `frame ${frame}`).toBe(true);
+    }
+    for (let frame = 1; frame <= 10; frame++) waiting.draw(frame / 60);
+    expect(waiting.flame()).toBe(true);
+    expect(waiting.renderer.front.changes).toBe(1);
+    // with motion reduced the flame stands for good: it goes back onto the front plane
+    const still = room(true);
+    for (let frame = 0; frame < 130; frame++) still.draw(frame / 60);
+    expect(still.flame()).toBe(false);
   });
 
   it('gives the breathing fish tin outline a new picture whenever the opacity a canvas shows changes, and only then', () => {

@@ -206,9 +206,11 @@ let _candleStands = 0;
 /**
  * The candle in `b` with its flame at `phase`: a flame that flickers is drawn again every frame; in a
  * frame whose phase is the last one's (motion reduced, the clock held) the flame is a still picture of
- * that phase, not drawn again while the clock stands.
+ * that phase, not drawn again while the clock stands. Where the clock only waits (`flickers`: motion is
+ * not reduced, as in the room drawn ahead of its first frame) that picture is fleeting: the flame has
+ * its own canvas from the start, and its first flicker draws nothing of the front plane again.
  */
-function _candleNode(b: HomeBox, phase: number): HomeDrawNode {
+function _candleNode(b: HomeBox, phase: number, flickers: boolean): HomeDrawNode {
   const sized = _sized;
   const was = sized.candle;
   if (!was || was.box !== b || was.phase !== phase) {
@@ -218,7 +220,11 @@ function _candleNode(b: HomeBox, phase: number): HomeDrawNode {
   }
   if (!was.still) {
     const node = was.node;
-    was.still = node.type === 'group' ? { ...node, children: node.children.map((child) => (child.type === 'flame' ? homeStillNode(child, `flame:${++_candleStands}`) : child)) } : node;
+    const still = (child: HomeDrawNode) => {
+      const flame = homeStillNode(child, `flame:${++_candleStands}`);
+      return flickers ? homeFleetingNode(flame) : flame;
+    };
+    was.still = node.type === 'group' ? { ...node, children: node.children.map((child) => (child.type === 'flame' ? still(child) : child)) } : node;
   }
   return was.still;
 }
@@ -364,6 +370,7 @@ export function homeRoomEntryNodes(input: HomeRoomInput): HomeRoomEntryNode[] {
             ? _candleNode(
                 sizedBox(id, W, H, () => box(homeArtRectToRoom(layer.rect, W, H))),
                 phase,
+                !input.reducedMotion,
               )
             : null;
           break;

@@ -1290,6 +1290,26 @@ function _nextTask(): Promise<void> {
   });
 }
 
+/** How long `_afterFrame` waits for a frame where frames may not come (a hidden page). */
+const _FRAME_WAIT_MS = 100;
+
+/** Resolves in a task after the next frame (what changed before it is then committed), or after `_FRAME_WAIT_MS`. */
+function _afterFrame(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return _nextTask();
+  return new Promise((resolve) => {
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      cancelAnimationFrame(asked);
+      resolve();
+    };
+    const asked = requestAnimationFrame(() => void _nextTask().then(finish));
+    const timer = setTimeout(finish, _FRAME_WAIT_MS);
+  });
+}
+
 /** The resting picture that owns each picture canvas now. */
 const _owners = new WeakMap<HTMLCanvasElement, _RestingPicture>();
 
@@ -1860,11 +1880,12 @@ export class HomeRoomRenderer {
    * the room (the pictures of its large banded items a band at a time, the back plane's patches and
    * the back plane a few items at a time, the rain and the water, the front's movers, the front, then
    * the light), each in a task of its own that also rasterises what it drew, with the back, front and light planes hidden, then each
-   * plane's still picture, shown in its place, a task each. The room's first
+   * plane's still picture, shown in its place, a task each. `reveal` lets the compositor take the
+   * room (still invisible) before the pictures show, each then in a frame of its own. The room's first
    * frames on screen then draw only what moved since, and copy none of those planes at their commits.
    * Resolves when the pictures show (at once where there are none).
    */
-  async prime(frame: () => HomeRoomFrame): Promise<void> {
+  async prime(frame: () => HomeRoomFrame, reveal?: () => void): Promise<void> {
     const stills = this._stills;
     const planes = stills ? [stills.back, stills.front, stills.light] : [];
     for (const still of planes) still.hide();
@@ -1882,9 +1903,17 @@ export class HomeRoomRenderer {
       const drawn = new Set(homeRoomPlanes(last.entries));
       for (const [name, plane] of [['front', this.front] as const, ['light', this.light] as const]) if (drawn.has(name)) await _makePixels(plane.canvas, _nextTask);
       await this._drawRestAhead(last);
+      // what was drawn ahead reaches the compositor in a frame of its own, then each still picture
+      if (reveal) {
+        reveal();
+        await _afterFrame();
+      }
       for (const still of planes) {
         await _nextTask();
+        const shows = still.shows;
         await still.rest();
+        // each picture reaches the compositor in a frame of its own (its first commit copies it whole)
+        if (still.shows !== shows) await _afterFrame();
       }
     } finally {
       this._ahead.clear();

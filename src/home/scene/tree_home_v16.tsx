@@ -24,7 +24,7 @@ import type { HomeSpriteEnvV39 } from '../cats/home_cel_sprite_v39';
 import { homeTreeProvidersV41, type HomeDrawNode } from '../cats/home_draw_nodes_v41';
 import { HomeImageCacheV23, sharedHomeImageDecoderV23 } from '../cats/home_image_cache_v23';
 import { HomeMeshTileLayerV16 } from '../cats/home_mesh_tiles_v16';
-import { HomeSceneEntryV41, browserEntrySchedulerV41 } from '../cats/home_scene_entry_v41';
+import { HOME_ENTRY_HIDDEN_OPACITY, HomeSceneEntryV41, browserEntrySchedulerV41 } from '../cats/home_scene_entry_v41';
 import { HomeSceneEntryViewV41 } from '../cats/home_scene_entry_view_v41';
 import { RoomTime } from '../room_time';
 import { HOME_WATER_MASK, HOME_WINDOW_MASK, homeRoomSize } from './home_room_art';
@@ -108,6 +108,8 @@ class HomeRoomView {
   onNotice: ((text: string) => void) | null = null;
   onRerender: (() => void) | null = null;
   roomElement: HTMLElement | null = null;
+  /** The entry gate's element whose opacity shows the room. */
+  sceneElement: HTMLElement | null = null;
   /** The dream flight from the sleeping main cat, through the door the dream link sets on the page state. */
   openDream = async (): Promise<void> => this.state.onOpenDream?.();
   renderer: HomeRoomRenderer | null = null;
@@ -390,7 +392,14 @@ class HomeRoomView {
     const renderer = this.renderer;
     if (!renderer || !(this.width > 0) || this.disposed) return;
     try {
-      await renderer.prime(() => this._frame());
+      await renderer.prime(
+        () => this._frame(),
+        () => {
+          // still invisible, but taken by the compositor from here (the fade to 1 starts from it)
+          const scene = this.sceneElement;
+          if (scene && scene.style.opacity === '0') scene.style.opacity = String(HOME_ENTRY_HIDDEN_OPACITY);
+        },
+      );
     } catch (error) {
       console.error('[kitora.home] the room could not be drawn ahead', error);
       renderer.invalidate();
@@ -637,6 +646,7 @@ export function TreeHomePage(props: TreeHomePageProps) {
     if (!size) return;
     const first = view.layout(size.w, size.h, globalThis.devicePixelRatio || 1);
     if (first) state.scroller.jumpTo(homeEntryPanV43(view.width, size.w));
+    sizeRoom();
     placeRoom();
     // the room's pictures decode while the first frames of the page are made; the entry gate finds
     // them decoded or under way
@@ -658,6 +668,14 @@ export function TreeHomePage(props: TreeHomePageProps) {
       }, 0);
   }, [size]); // eslint-disable-line react-hooks/exhaustive-deps
 
+  // the room takes its size without a render, so that its layers are laid out and given to the
+  // compositor while the entry gate draws it ahead, not all in the frame it shows
+  const sizeRoom = () => {
+    const room = roomRef.current;
+    if (!room) return;
+    room.style.width = `${view.width}px`;
+    room.style.height = `${view.height}px`;
+  };
   // the panorama follows the scroller without a render
   const placeRoom = () => {
     if (roomRef.current) roomRef.current.style.transform = `translate3d(${-state.scroller.offset}px, 0, 0)`;
@@ -762,6 +780,8 @@ export function TreeHomePage(props: TreeHomePageProps) {
   const directorTime = useMemo(() => () => director.time, [director]);
   const wide = size !== null && W > size.w + 4;
   const roomStyle = { position: 'absolute' as const, left: 0, top: 0, width: W, height: H };
+  // the room's layers take its size (see `sizeRoom`)
+  const fill = { position: 'absolute' as const, left: 0, top: 0, width: '100%', height: '100%' };
 
   const panorama = (
     <div
@@ -787,32 +807,27 @@ export function TreeHomePage(props: TreeHomePageProps) {
         data-key="home-room"
         style={{ ...roomStyle, willChange: 'transform' }}
       >
-        <div data-key="home-scene-retained-v15" style={{ ...roomStyle, filter: `url(#home-palette-${night ? 'night' : 'day'})` }}>
-          <canvas ref={(c) => void (canvasRefs.current.back = c)} data-key="tree-home-background" style={{ ...roomStyle, width: W, height: H }} />
-          <canvas
-            ref={(c) => void (canvasRefs.current.stills.back = c)}
-            data-key="tree-home-background-still"
-            aria-hidden="true"
-            style={{ ...roomStyle, width: W, height: H, pointerEvents: 'none' }}
-          />
+        <div data-key="home-scene-retained-v15" style={{ ...fill, filter: `url(#home-palette-${night ? 'night' : 'day'})` }}>
+          <canvas ref={(c) => void (canvasRefs.current.back = c)} data-key="tree-home-background" style={fill} />
+          <canvas ref={(c) => void (canvasRefs.current.stills.back = c)} data-key="tree-home-background-still" aria-hidden="true" style={{ ...fill, pointerEvents: 'none' }} />
           {/* the back plane's patches, each on a canvas the renderer places over what moves behind the table */}
-          <div ref={(c) => void (canvasRefs.current.patches = c)} data-key="home-room-patches" style={{ ...roomStyle, width: W, height: H, pointerEvents: 'none' }} />
+          <div ref={(c) => void (canvasRefs.current.patches = c)} data-key="home-room-patches" style={{ ...fill, pointerEvents: 'none' }} />
           {/* placed over the window glass and the hot spring by the renderer */}
           <canvas ref={(c) => void (canvasRefs.current.rain = c)} data-key="home-room-rain" style={OVERLAY_STYLE} />
           <canvas ref={(c) => void (canvasRefs.current.water = c)} data-key="home-room-water" style={OVERLAY_STYLE} />
           {/* the mesh layer's tiles, added and placed over the cats by the layer */}
-          <div ref={(c) => void (canvasRefs.current.mesh = c)} data-key="home-room-mesh" style={{ ...roomStyle, width: W, height: H, pointerEvents: 'none' }} />
+          <div ref={(c) => void (canvasRefs.current.mesh = c)} data-key="home-room-mesh" style={{ ...fill, pointerEvents: 'none' }} />
           {/* the front's movers that its later items cover, each on a canvas the renderer places under it */}
-          <div ref={(c) => void (canvasRefs.current.under = c)} data-key="home-room-under" style={{ ...roomStyle, width: W, height: H, pointerEvents: 'none' }} />
-          <canvas ref={(c) => void (canvasRefs.current.front = c)} data-key="home-room-front" style={{ ...roomStyle, width: W, height: H }} />
-          <canvas ref={(c) => void (canvasRefs.current.stills.front = c)} data-key="home-room-front-still" aria-hidden="true" style={{ ...roomStyle, width: W, height: H, pointerEvents: 'none' }} />
+          <div ref={(c) => void (canvasRefs.current.under = c)} data-key="home-room-under" style={{ ...fill, pointerEvents: 'none' }} />
+          <canvas ref={(c) => void (canvasRefs.current.front = c)} data-key="home-room-front" style={fill} />
+          <canvas ref={(c) => void (canvasRefs.current.stills.front = c)} data-key="home-room-front-still" aria-hidden="true" style={{ ...fill, pointerEvents: 'none' }} />
           {/* the front's small movers, each on a canvas the renderer places over it */}
-          <div ref={(c) => void (canvasRefs.current.movers = c)} data-key="home-room-movers" style={{ ...roomStyle, width: W, height: H, pointerEvents: 'none' }} />
+          <div ref={(c) => void (canvasRefs.current.movers = c)} data-key="home-room-movers" style={{ ...fill, pointerEvents: 'none' }} />
         </div>
         {/* placed over the lamps by the renderer, at a quarter of the device's pixels */}
         <canvas ref={(c) => void (canvasRefs.current.lamps = c)} data-key="home-night-lamps" style={{ ...OVERLAY_STYLE, pointerEvents: 'none' }} />
-        <canvas ref={(c) => void (canvasRefs.current.light = c)} data-key="home-night-light" style={{ ...roomStyle, width: W, height: H, pointerEvents: 'none' }} />
-        <canvas ref={(c) => void (canvasRefs.current.stills.light = c)} data-key="home-night-light-still" aria-hidden="true" style={{ ...roomStyle, width: W, height: H, pointerEvents: 'none' }} />
+        <canvas ref={(c) => void (canvasRefs.current.light = c)} data-key="home-night-light" style={{ ...fill, pointerEvents: 'none' }} />
+        <canvas ref={(c) => void (canvasRefs.current.stills.light = c)} data-key="home-night-light-still" aria-hidden="true" style={{ ...fill, pointerEvents: 'none' }} />
         {W > 0 && <HomeRoomHitLayer state={state} width={W} height={H} covered={covered} onProp={onProp} onFishTin={activateHomeFishTin} landing={() => view.landing().label} />}
       </div>
     </div>
@@ -827,7 +842,7 @@ export function TreeHomePage(props: TreeHomePageProps) {
       style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: night ? '#1E2430' : '#F5EEE3', containerType: 'size' }}
     >
       <PaletteFilters />
-      <HomeSceneEntryViewV41 shown={gate.shown} failed={gate.failed} reducedMotion={reduced} onRetry={() => gate.retry()}>
+      <HomeSceneEntryViewV41 shown={gate.shown} failed={gate.failed} reducedMotion={reduced} onRetry={() => gate.retry()} sceneRef={(el) => void (view.sceneElement = el)}>
         {panorama}
       </HomeSceneEntryViewV41>
       <ResourceDock
