@@ -506,28 +506,58 @@ function _changed(a: _Record, b: _Record, rect: HomeMeshRect): HomeMeshRect | nu
   // pixels neither frame shows stay clear
   const shown = _within(a.seen.w > 0 && b.seen.w > 0 ? _union(a.seen, b.seen) : b.seen.w > 0 ? b.seen : a.seen, rect);
   if (!shown) return null;
-  const side = HOME_MESH_SIDE;
   _startBounds();
   for (let k = 0; k < b.count; k++) {
     const pa = a.layers[k];
     const pb = b.layers[k];
     if (pa.alpha !== pb.alpha) return shown;
-
-    for (let p = 0; p < HOME_MESH_POINTS * 2; p += 2) {
-      if (pa.positions[p] === pb.positions[p] && pa.positions[p + 1] === pb.positions[p + 1] && pa.texcoords[p] === pb.texcoords[p] && pa.texcoords[p + 1] === pb.texcoords[p + 1]) continue;
-      // the cells around a changed point, where they were and where they are
-      const i = Math.floor(p / 2 / side);
-      const j = (p / 2) % side;
-      for (let di = Math.max(0, i - 1); di <= Math.min(side - 1, i + 1); di++) {
-        for (let dj = Math.max(0, j - 1); dj <= Math.min(side - 1, j + 1); dj++) {
-          const q = (di * side + dj) * 2;
-          _addPoint(pa.positions[q], pa.positions[q + 1]);
-          _addPoint(pb.positions[q], pb.positions[q + 1]);
-        }
-      }
-    }
+    _addChanged(pa.positions, pa.texcoords, pb.positions, pb.texcoords);
   }
   return _bounds[0] <= _bounds[2] ? _within(_pixels(b), shown) : null;
+}
+
+/** Scratch marks of the grid points next to a changed one (see `_addChanged`). */
+const _near = new Uint8Array(HOME_MESH_POINTS);
+
+/**
+ * Adds to the bounds the grid points next to (or at) each point whose place or texture read differs
+ * between a layer's arrays of last frame (`pa`, `ta`) and this frame's (`pb`, `tb`), where they were
+ * and where they are: the cells around every changed point. Each such point is added once, however
+ * many changed points it is next to (a new cell of a sheet changes them all).
+ */
+function _addChanged(pa: Float32Array, ta: Float32Array, pb: Float32Array, tb: Float32Array): void {
+  const side = HOME_MESH_SIDE;
+  let any = false;
+  for (let q = 0, p = 0; q < HOME_MESH_POINTS; q++, p += 2) {
+    if (pa[p] === pb[p] && pa[p + 1] === pb[p + 1] && ta[p] === tb[p] && ta[p + 1] === tb[p + 1]) continue;
+    if (!any) {
+      _near.fill(0);
+      any = true;
+    }
+    const i = (q / side) | 0;
+    const j = q - i * side;
+    const i1 = i < side - 1 ? i + 1 : i;
+    const j0 = j > 0 ? j - 1 : j;
+    const j1 = j < side - 1 ? j + 1 : j;
+    for (let di = i > 0 ? i - 1 : i; di <= i1; di++) for (let dj = j0; dj <= j1; dj++) _near[di * side + dj] = 1;
+  }
+  if (!any) return;
+  for (let q = 0, p = 0; q < HOME_MESH_POINTS; q++, p += 2) {
+    if (!_near[q]) continue;
+    _addPoint(pa[p], pa[p + 1]);
+    _addPoint(pb[p], pb[p + 1]);
+  }
+}
+
+/**
+ * The bounds (x0, y0, x1, y1, in the layer's mesh units) of the cells around every point that differs
+ * between a layer's last arrays and this frame's, where they were and where they are; null when none
+ * differs.
+ */
+export function homeMeshChangeBounds(pa: Float32Array, ta: Float32Array, pb: Float32Array, tb: Float32Array): [number, number, number, number] | null {
+  _startBounds();
+  _addChanged(pa, ta, pb, tb);
+  return _bounds[0] <= _bounds[2] ? [_bounds[0], _bounds[1], _bounds[2], _bounds[3]] : null;
 }
 
 export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
