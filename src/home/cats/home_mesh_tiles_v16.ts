@@ -206,7 +206,7 @@ function _tileChange(previous: readonly _Record[], previousCount: number, record
     const ca = a.clip;
     const cb = b.clip;
     if (ca !== cb && (!ca || !cb || ca.x !== cb.x || ca.y !== cb.y || ca.width !== cb.width || ca.height !== cb.height)) return WHOLE;
-    const c = _changed(a, b, _cut(b));
+    const c = _changed(a, b, _cut(b, _cutScratch));
     if (c) change = change ? _union(change, c) : c;
   }
   while (j < previousCount && previous[j].tile !== n) j++;
@@ -262,33 +262,52 @@ interface _Tile {
   shownPatched?: boolean;
 }
 
-/** A sprite's rectangle, cut to its clip (the viewport holds all it draws). */
-function _cut(r: _Record): HomeMeshRect {
-  const own = { x: r.x, y: r.y, w: r.pw, h: r.ph };
-  if (!r.clip) return own;
+/** A sprite's rectangle, cut to its clip (the viewport holds all it draws), written into `out`. */
+function _cut(r: _Record, out: HomeMeshRect): HomeMeshRect {
+  out.x = r.x;
+  out.y = r.y;
+  out.w = r.pw;
+  out.h = r.ph;
+  if (!r.clip) return out;
   const left = Math.round(r.clip.x);
   const top = Math.round(r.clip.y);
-  const clip = { x: left, y: top, w: Math.max(0, Math.round(r.clip.x + r.clip.width) - left), h: Math.max(0, Math.round(r.clip.y + r.clip.height) - top) };
-  const x = Math.max(own.x, clip.x);
-  const y = Math.max(own.y, clip.y);
-  return { x, y, w: Math.max(0, Math.min(own.x + own.w, clip.x + clip.w) - x), h: Math.max(0, Math.min(own.y + own.h, clip.y + clip.h) - y) };
+  const right = Math.round(r.clip.x + r.clip.width);
+  const bottom = Math.round(r.clip.y + r.clip.height);
+  const x = Math.max(r.x, left);
+  const y = Math.max(r.y, top);
+  out.w = Math.max(0, Math.min(r.x + r.pw, Math.max(left, right)) - x);
+  out.h = Math.max(0, Math.min(r.y + r.ph, Math.max(top, bottom)) - y);
+  out.x = x;
+  out.y = y;
+  return out;
 }
+
+/** Scratch for a sprite's cut rectangle while its change is worked out. */
+const _cutScratch: HomeMeshRect = { x: 0, y: 0, w: 0, h: 0 };
 
 /**
  * The part of `rect` (a sprite's, cut to its clip) that its mesh can show: the cells whose texture
  * holds anything, where they are drawn. All of it when its picture's cover is not known.
  */
 function _seen(r: _Record, rect: HomeMeshRect): HomeMeshRect {
+  const out = r.seen;
   const cover = r.image?.cover;
-  if (!cover) return rect;
-  _startBounds();
-  for (let k = 0; k < r.count; k++) {
-    const layer = r.layers[k];
-    if (layer.alpha === 0) continue;
-    const p = layer.positions;
-    for (const q of _shownPoints(layer.source ?? layer.texcoords, layer.texcoords, cover)) _addPoint(p[q], p[q + 1]);
+  if (cover) {
+    _startBounds();
+    for (let k = 0; k < r.count; k++) {
+      const layer = r.layers[k];
+      if (layer.alpha === 0) continue;
+      const p = layer.positions;
+      const points = _shownPoints(layer.source ?? layer.texcoords, layer.texcoords, cover);
+      for (let n = 0; n < points.length; n++) _addPoint(p[points[n]], p[points[n] + 1]);
+    }
+    if (_bounds[0] <= _bounds[2] && _withinInto(_pixels(r), rect, out)) return out;
   }
-  return (_bounds[0] <= _bounds[2] && _within(_pixels(r), rect)) || { x: rect.x, y: rect.y, w: 0, h: 0 };
+  out.x = rect.x;
+  out.y = rect.y;
+  out.w = cover ? 0 : rect.w;
+  out.h = cover ? 0 : rect.h;
+  return out;
 }
 
 /** Scratch marks of the grid points `_shownPoints` keeps. */
@@ -358,7 +377,10 @@ function _addPoint(x: number, y: number): void {
 
 /** The gathered bounds, from mesh units (0-400 across the sprite) to whole device pixels of the layer, with `REACH` round. */
 function _pixels(r: _Record): HomeMeshRect {
-  const [x0, y0, x1, y1] = _bounds;
+  const x0 = _bounds[0];
+  const y0 = _bounds[1];
+  const x1 = _bounds[2];
+  const y1 = _bounds[3];
   const sx = r.pw / 400;
   const sy = r.ph / 400;
   const left = r.mirror ? r.pw - x1 * sx : x0 * sx;
@@ -366,6 +388,20 @@ function _pixels(r: _Record): HomeMeshRect {
   const x = Math.floor(r.x + left) - REACH;
   const y = Math.floor(r.y + y0 * sy) - REACH;
   return { x, y, w: Math.ceil(r.x + right) + REACH + 1 - x, h: Math.ceil(r.y + y1 * sy) + REACH + 1 - y };
+}
+
+/** Writes the part of `a` inside `b` into `out`: false when there is none (`out` is left as it was). */
+function _withinInto(a: HomeMeshRect, b: HomeMeshRect, out: HomeMeshRect): boolean {
+  const x = Math.max(a.x, b.x);
+  const y = Math.max(a.y, b.y);
+  const w = Math.min(a.x + a.w, b.x + b.w) - x;
+  const h = Math.min(a.y + a.h, b.y + b.h) - y;
+  if (!(w > 0 && h > 0)) return false;
+  out.x = x;
+  out.y = y;
+  out.w = w;
+  out.h = h;
+  return true;
 }
 
 /** The part of `a` inside `b`, or null. */
@@ -965,7 +1001,7 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
     const records = this._records.slice(0, this._count);
     const pending: _Pending[] = [];
     // what a sprite can change: its rectangle, cut to its clip (the viewport holds all it draws)
-    const rects = records.map((r): HomeMeshRect => (r.seen = _seen(r, _cut(r))));
+    const rects = records.map((r): HomeMeshRect => _seen(r, _cut(r, _cutScratch)));
     const last = this._tiles.map((t) => (t.box && t.content ? { content: t.content, box: t.box } : null));
     const plan = homeMeshTilePlan(rects, last, this._width, this._height, this._max);
     if (this._planOnly) {
