@@ -297,9 +297,7 @@ function _seen(r: _Record, rect: HomeMeshRect): HomeMeshRect {
     for (let k = 0; k < r.count; k++) {
       const layer = r.layers[k];
       if (layer.alpha === 0) continue;
-      const p = layer.positions;
-      const points = _shownPoints(layer.source ?? layer.texcoords, layer.texcoords, cover);
-      for (let n = 0; n < points.length; n++) _addPoint(p[points[n]], p[points[n] + 1]);
+      _addPoints(layer.positions, _shownPoints(layer.source ?? layer.texcoords, layer.texcoords, cover));
     }
     if (_bounds[0] <= _bounds[2] && _withinInto(_pixels(r), rect, out)) return out;
   }
@@ -360,7 +358,7 @@ function _shownPoints(source: Float32Array, t: Float32Array, cover: HomeImageCov
   return points;
 }
 
-/** The bounds gathered by `_addPoint` (x0, y0, x1, y1 in mesh units): one scratch for the layer's drawing. */
+/** The bounds gathered by `_addPoints` and `_addChanged` (x0, y0, x1, y1 in mesh units): one scratch for the layer's drawing. */
 const _bounds = new Float64Array(4);
 
 function _startBounds(): void {
@@ -368,11 +366,29 @@ function _startBounds(): void {
   _bounds[2] = _bounds[3] = -Infinity;
 }
 
-function _addPoint(x: number, y: number): void {
-  if (x < _bounds[0]) _bounds[0] = x;
-  if (y < _bounds[1]) _bounds[1] = y;
-  if (x > _bounds[2]) _bounds[2] = x;
-  if (y > _bounds[3]) _bounds[3] = y;
+/**
+ * Adds the points of `positions` at the first `count` offsets of `points` to the bounds. The bounds are kept in locals
+ * and the points read in place: a point's numbers passed to a call the compiler does not inline are
+ * boxed, one allocation each.
+ */
+function _addPoints(positions: Float32Array, points: Uint16Array, count = points.length): void {
+  let x0 = _bounds[0];
+  let y0 = _bounds[1];
+  let x1 = _bounds[2];
+  let y1 = _bounds[3];
+  for (let n = 0; n < count; n++) {
+    const q = points[n];
+    const x = positions[q];
+    const y = positions[q + 1];
+    if (x < x0) x0 = x;
+    if (y < y0) y0 = y;
+    if (x > x1) x1 = x;
+    if (y > y1) y1 = y;
+  }
+  _bounds[0] = x0;
+  _bounds[1] = y0;
+  _bounds[2] = x1;
+  _bounds[3] = y1;
 }
 
 /** The gathered bounds, from mesh units (0-400 across the sprite) to whole device pixels of the layer, with `REACH` round. */
@@ -578,12 +594,14 @@ function _addChanged(pa: Float32Array, ta: Float32Array, pb: Float32Array, tb: F
     for (let di = i > 0 ? i - 1 : i; di <= i1; di++) for (let dj = j0; dj <= j1; dj++) _near[di * side + dj] = 1;
   }
   if (!any) return;
-  for (let q = 0, p = 0; q < HOME_MESH_POINTS; q++, p += 2) {
-    if (!_near[q]) continue;
-    _addPoint(pa[p], pa[p + 1]);
-    _addPoint(pb[p], pb[p + 1]);
-  }
+  let count = 0;
+  for (let q = 0; q < HOME_MESH_POINTS; q++) if (_near[q]) _nearAt[count++] = q * 2;
+  _addPoints(pa, _nearAt, count);
+  _addPoints(pb, _nearAt, count);
 }
+
+/** Scratch offsets of the points `_addChanged` marked. */
+const _nearAt = new Uint16Array(HOME_MESH_POINTS);
 
 /**
  * The bounds (x0, y0, x1, y1, in the layer's mesh units) of the cells around every point that differs
