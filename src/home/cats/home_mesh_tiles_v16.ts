@@ -1021,7 +1021,7 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
     // what a sprite can change: its rectangle, cut to its clip (the viewport holds all it draws)
     const rects = records.map((r): HomeMeshRect => _seen(r, _cut(r, _cutScratch)));
     const last = this._tiles.map((t) => (t.box && t.content ? { content: t.content, box: t.box } : null));
-    const plan = homeMeshTilePlan(rects, last, this._width, this._height, this._max);
+    const plan = this._planFor(rects, last);
     if (this._planOnly) {
       this._planOnly = false;
       this._ahead = plan.boxes.map((box, n) => box && { box, images: [...new Set(records.filter((_, i) => plan.tileOf[i] === n).map((r) => r.image!))] });
@@ -1081,6 +1081,49 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
     if (!this._shared || this._late || this._queue.length > queued) return;
     if (this._queue.length > 0) this._queue.push({ seq: 0, at: performance.now(), shows: [], bitmaps: null, layout: this._layout(), rests: this._takeRests() });
     else for (const t of this._tiles) this._apply(t);
+  }
+
+  /** The last plan, and the numbers it was made of (see `_planFor`). */
+  private _plan: ReturnType<typeof homeMeshTilePlan> | null = null;
+  private readonly _planFrom: number[] = [];
+
+  /**
+   * The tiles' plan for the frame's rectangles and the tiles' last boxes: the last plan again when
+   * they are those it was made of (most frames: the cats move inside their boxes), else a new one.
+   */
+  private _planFor(rects: readonly HomeMeshRect[], last: readonly ({ content: HomeMeshRect; box: HomeMeshRect } | null)[]): ReturnType<typeof homeMeshTilePlan> {
+    const from = this._planFrom;
+    let same = this._plan !== null;
+    let n = 0;
+    const put = (v: number): void => {
+      if (same && from[n] !== v) same = false;
+      from[n++] = v;
+    };
+    const putRect = (r: HomeMeshRect): void => {
+      put(r.x);
+      put(r.y);
+      put(r.w);
+      put(r.h);
+    };
+    put(this._width);
+    put(this._height);
+    put(this._max);
+    put(rects.length);
+    for (let i = 0; i < rects.length; i++) putRect(rects[i]);
+    put(last.length);
+    for (let i = 0; i < last.length; i++) {
+      const t = last[i];
+      put(t ? 1 : 0);
+      if (!t) continue;
+      putRect(t.box);
+      putRect(t.content);
+    }
+    if (from.length !== n) {
+      same = false;
+      from.length = n;
+    }
+    if (same && this._plan) return this._plan;
+    return (this._plan = homeMeshTilePlan(rects, last, this._width, this._height, this._max));
   }
 
   /** Where each tile shows now, and whether it shows its rest (for a frame shown later). */
