@@ -391,7 +391,7 @@ function _addPoints(positions: Float32Array, points: Uint16Array, count = points
   _bounds[3] = y1;
 }
 
-/** The gathered bounds, from mesh units (0-400 across the sprite) to whole device pixels of the layer, with `REACH` round. */
+/** The gathered bounds, from mesh units (0-400 across the sprite) to whole device pixels of the layer, with `REACH` round (a scratch rectangle). */
 function _pixels(r: _Record): HomeMeshRect {
   const x0 = _bounds[0];
   const y0 = _bounds[1];
@@ -401,10 +401,16 @@ function _pixels(r: _Record): HomeMeshRect {
   const sy = r.ph / 400;
   const left = r.mirror ? r.pw - x1 * sx : x0 * sx;
   const right = r.mirror ? r.pw - x0 * sx : x1 * sx;
-  const x = Math.floor(r.x + left) - REACH;
-  const y = Math.floor(r.y + y0 * sy) - REACH;
-  return { x, y, w: Math.ceil(r.x + right) + REACH + 1 - x, h: Math.ceil(r.y + y1 * sy) + REACH + 1 - y };
+  const out = _pixelsScratch;
+  out.x = Math.floor(r.x + left) - REACH;
+  out.y = Math.floor(r.y + y0 * sy) - REACH;
+  out.w = Math.ceil(r.x + right) + REACH + 1 - out.x;
+  out.h = Math.ceil(r.y + y1 * sy) + REACH + 1 - out.y;
+  return out;
 }
+
+/** What `_pixels` gives: one scratch rectangle, read before its next call. */
+const _pixelsScratch: HomeMeshRect = { x: 0, y: 0, w: 0, h: 0 };
 
 /** Writes the part of `a` inside `b` into `out`: false when there is none (`out` is left as it was). */
 function _withinInto(a: HomeMeshRect, b: HomeMeshRect, out: HomeMeshRect): boolean {
