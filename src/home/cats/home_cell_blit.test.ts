@@ -55,6 +55,23 @@ describe('flat cells copied at whole device pixels', () => {
     expect(worst).toBeLessThanOrEqual(12);
   });
 
+  it('keeps another cell of a sheet at a size already drawn the first time it is asked for, and one at a new size only when asked again', () => {
+    const c = createCanvas(120, 120);
+    const ctx = c.getContext('2d') as unknown as CanvasRenderingContext2D;
+    ctx.setTransform(2, 0, 0, 2, 0, 0);
+    const source = sheet() as unknown as CanvasImageSource;
+    blitHomeCell(ctx, source, 0, 0, 20, 20, 5, 6, 30, 30);
+    expect(homeCellPixels()).toBe(0);
+    // the cat at its place turns to its next cell: kept at once
+    blitHomeCell(ctx, source, 20, 0, 20, 20, 5, 6, 30, 30);
+    expect(homeCellPixels()).toBe(60 * 60);
+    // the same sheet drawn at another size: drawn as it is, first
+    blitHomeCell(ctx, source, 40, 0, 20, 20, 5, 6, 20, 20);
+    expect(homeCellPixels()).toBe(60 * 60);
+    blitHomeCell(ctx, source, 60, 0, 20, 20, 5, 6, 20, 20);
+    expect(homeCellPixels()).toBe(60 * 60 + 40 * 40);
+  });
+
   it.each<[string, [number, number, number, number, number, number]]>([
     ['mirrored', [-2, 0, 0, 2, 120, 0]],
     ['turned', [0, 2, -2, 0, 120, 0]],

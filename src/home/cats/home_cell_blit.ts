@@ -22,6 +22,12 @@ let _pixels = 0;
 const _kept = new Map<string, _Kept>();
 /** Cells asked for once: a cell is kept only when it is asked for again at the same size. */
 const _seen = new Set<string>();
+/**
+ * Pictures (a sheet, at a device size) a cell of which was asked for: another cell of that sheet at
+ * that size is kept the first time it is asked for (a cat at its place turning to its next cell shows
+ * it again in its next round).
+ */
+const _sheets = new Set<string>();
 const _ids = new WeakMap<object, number>();
 let _nextId = 1;
 
@@ -67,7 +73,8 @@ export function blitHomeCell(ctx: CanvasRenderingContext2D, source: CanvasImageS
   const dw = Math.round(m.a * w);
   const dh = Math.round(m.d * h);
   if (dw <= 0 || dh <= 0) return;
-  const key = `${homePictureId(source as _Source)}|${sx},${sy},${sw},${sh}|${dw}x${dh}|${ctx.imageSmoothingQuality}`;
+  const sheet = `${homePictureId(source as _Source)}|${dw}x${dh}|${ctx.imageSmoothingQuality}`;
+  const key = `${sheet}|${sx},${sy},${sw},${sh}`;
   // the cell is drawn at the whole device pixels whether it is kept or not, so that every draw of it
   // falls on the same pixels (two draws of one cell, one as a mask for the other, must line up)
   const snapped = () => {
@@ -78,9 +85,12 @@ export function blitHomeCell(ctx: CanvasRenderingContext2D, source: CanvasImageS
   };
   let kept = _kept.get(key);
   if (!kept) {
-    if (!_seen.has(key) || dw * dh > KEPT_PIXELS / 4) {
+    const again = _seen.has(key) || _sheets.has(sheet);
+    if (!again || dw * dh > KEPT_PIXELS / 4) {
       if (_seen.size > 512) _seen.clear();
+      if (_sheets.size > 512) _sheets.clear();
       _seen.add(key);
+      _sheets.add(sheet);
       snapped();
       return;
     }
@@ -160,6 +170,7 @@ export function keepHomeDrawing(ctx: CanvasRenderingContext2D, key: string, x: n
 export function forgetHomeCells(): void {
   _kept.clear();
   _seen.clear();
+  _sheets.clear();
   _pixels = 0;
 }
 

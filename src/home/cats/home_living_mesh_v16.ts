@@ -24,17 +24,26 @@ class _Lru<K, V> {
   has(key: K): boolean {
     return this._map.has(key);
   }
-  get(key: K, make: () => V): V {
+  /** The value kept under `key`, now the most recently used; undefined when there is none. */
+  hit(key: K): V | undefined {
     const hit = this._map.get(key);
     if (hit !== undefined) {
       this._map.delete(key);
       this._map.set(key, hit);
-      return hit;
     }
-    if (this._map.size >= this.capacity) this._map.delete(this._map.keys().next().value as K);
+    return hit;
+  }
+  get(key: K, make: () => V): V {
+    const hit = this.hit(key);
+    if (hit !== undefined) return hit;
     const value = make();
-    this._map.set(key, value);
+    this.put(key, value);
     return value;
+  }
+  /** Keeps `value` under `key` (not kept yet), letting the least recently used go when full. */
+  put(key: K, value: V): void {
+    if (this._map.size >= this.capacity) this._map.delete(this._map.keys().next().value as K);
+    this._map.set(key, value);
   }
 }
 
@@ -68,11 +77,33 @@ function _indices(): Uint16Array {
  * layer of every frame, so no text is built); a value out of its range gets a text key of its own.
  */
 function _textureKey(w: number, h: number, columns: number, rows: number, frame: number): number | string {
-  const whole = (v: number, limit: number) => Number.isInteger(v) && v >= 0 && v < limit;
-  if (whole(w, 16384) && whole(h, 16384) && whole(columns, 64) && whole(rows, 64) && whole(frame, 4096)) {
+  if (_whole(w, 16384) && _whole(h, 16384) && _whole(columns, 64) && _whole(rows, 64) && _whole(frame, 4096)) {
     return (((w * 16384 + h) * 64 + columns) * 64 + rows) * 4096 + frame;
   }
   return `${w}x${h}/${columns}x${rows}/${frame}`;
+}
+
+function _whole(v: number, limit: number): boolean {
+  return Number.isInteger(v) && v >= 0 && v < limit;
+}
+
+/** Texture coordinates (image pixels) that span cell `frame` of a columns × rows grid. */
+function _cellTexture(imageWidth: number, imageHeight: number, columns: number, rows: number, frame: number): Float32Array {
+  const uv = new Float32Array(HOME_MESH_POINTS * 2);
+  const cw = imageWidth / columns;
+  const ch = imageHeight / rows;
+  const col = frame % columns;
+  const row = Math.floor(frame / columns);
+  // The outer edge stays half a texel inside the cell, so filtering never reads the neighbour.
+  const inset = (t: number, size: number) => (t === 0 ? 0.5 : t === 20 ? -0.5 : 0) * Math.min(1, size);
+  for (let i = 0; i < HOME_MESH_SIDE; i++) {
+    for (let j = 0; j < HOME_MESH_SIDE; j++) {
+      const k = (i * HOME_MESH_SIDE + j) * 2;
+      uv[k] = cw * (col + j / 20) + inset(j, cw);
+      uv[k + 1] = ch * (row + i / 20) + inset(i, ch);
+    }
+  }
+  return uv;
 }
 
 /** Static mesh data and the caches every sprite shares; entries are evicted, never cleared. */
@@ -87,23 +118,13 @@ export class HomeMeshCacheV16 {
 
   /** Texture coordinates (image pixels) that span cell `frame` of a columns × rows grid. */
   static texture(imageWidth: number, imageHeight: number, columns: number, rows: number, frame: number): Float32Array {
-    return this._textures.get(_textureKey(imageWidth, imageHeight, columns, rows, frame), () => {
-      const uv = new Float32Array(HOME_MESH_POINTS * 2);
-      const cw = imageWidth / columns;
-      const ch = imageHeight / rows;
-      const col = frame % columns;
-      const row = Math.floor(frame / columns);
-      // The outer edge stays half a texel inside the cell, so filtering never reads the neighbour.
-      const inset = (t: number, size: number) => (t === 0 ? 0.5 : t === 20 ? -0.5 : 0) * Math.min(1, size);
-      for (let i = 0; i < HOME_MESH_SIDE; i++) {
-        for (let j = 0; j < HOME_MESH_SIDE; j++) {
-          const k = (i * HOME_MESH_SIDE + j) * 2;
-          uv[k] = cw * (col + j / 20) + inset(j, cw);
-          uv[k + 1] = ch * (row + i / 20) + inset(i, ch);
-        }
-      }
-      return uv;
-    });
+    // asked for every layer of every frame: nothing is made (not even a closure) for a cell kept
+    const key = _textureKey(imageWidth, imageHeight, columns, rows, frame);
+    const kept = this._textures.hit(key);
+    if (kept) return kept;
+    const uv = _cellTexture(imageWidth, imageHeight, columns, rows, frame);
+    this._textures.put(key, uv);
+    return uv;
   }
 
   /** The undeformed points scaled to a canvas size. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { homeMeshTilePlan, type HomeMeshRect } from './home_mesh_tiles_v16';
+import { homeMeshChangeBounds, homeMeshTilePlan, type HomeMeshRect } from './home_mesh_tiles_v16';
+import { HOME_MESH_POINTS, HOME_MESH_SIDE } from './home_living_mesh_v16';
 
 const r = (x: number, y: number, w: number, h: number): HomeMeshRect => ({ x, y, w, h });
 const W = 1000;
@@ -78,5 +79,61 @@ describe('homeMeshTilePlan', () => {
     expect(plan.boxes.filter((x) => x !== null)).toHaveLength(3);
     expect(plan.tileOf[0]).toBe(plan.tileOf[1]);
     expectSound(rects, plan);
+  });
+});
+
+describe('homeMeshChangeBounds', () => {
+  /** A layer's arrays: a grid bent a little, so that no two points share a place. */
+  const grid = () => {
+    const positions = new Float32Array(HOME_MESH_POINTS * 2);
+    const texcoords = new Float32Array(HOME_MESH_POINTS * 2);
+    for (let q = 0; q < HOME_MESH_POINTS; q++) {
+      const i = Math.floor(q / HOME_MESH_SIDE);
+      const j = q % HOME_MESH_SIDE;
+      positions[2 * q] = j * 20 + ((i * 7) % 5);
+      positions[2 * q + 1] = i * 20 + ((j * 3) % 4);
+      texcoords[2 * q] = j / (HOME_MESH_SIDE - 1);
+      texcoords[2 * q + 1] = i / (HOME_MESH_SIDE - 1);
+    }
+    return { positions, texcoords };
+  };
+
+  /** The cells around each changed point, point by point: where they were and where they are. */
+  const around = (a: ReturnType<typeof grid>, b: ReturnType<typeof grid>) => {
+    let out: [number, number, number, number] | null = null;
+    for (let q = 0; q < HOME_MESH_POINTS; q++) {
+      const p = 2 * q;
+      if (a.positions[p] === b.positions[p] && a.positions[p + 1] === b.positions[p + 1] && a.texcoords[p] === b.texcoords[p] && a.texcoords[p + 1] === b.texcoords[p + 1]) continue;
+      const i = Math.floor(q / HOME_MESH_SIDE);
+      const j = q % HOME_MESH_SIDE;
+      for (let di = Math.max(0, i - 1); di <= Math.min(HOME_MESH_SIDE - 1, i + 1); di++)
+        for (let dj = Math.max(0, j - 1); dj <= Math.min(HOME_MESH_SIDE - 1, j + 1); dj++)
+          for (const s of [a, b]) {
+            const x = s.positions[2 * (di * HOME_MESH_SIDE + dj)];
+            const y = s.positions[2 * (di * HOME_MESH_SIDE + dj) + 1];
+            out = out ? [Math.min(out[0], x), Math.min(out[1], y), Math.max(out[2], x), Math.max(out[3], y)] : [x, y, x, y];
+          }
+    }
+    return out;
+  };
+
+  const last = HOME_MESH_SIDE - 1;
+  const at = (i: number, j: number) => i * HOME_MESH_SIDE + j;
+  it.each([
+    { name: 'nothing', moved: [] as number[], read: [] as number[] },
+    { name: 'a corner', moved: [at(0, 0)], read: [] },
+    { name: 'the far corner', moved: [], read: [at(last, last)] },
+    { name: 'an edge and the middle', moved: [at(0, 7), at(10, 10)], read: [at(last, 3)] },
+    { name: 'the row ends', moved: [at(4, 0), at(5, last)], read: [] },
+    { name: 'every point (a new cell of the sheet)', moved: [], read: Array.from({ length: HOME_MESH_POINTS }, (_, q) => q) },
+  ])('holds the cells around each changed point, where they were and are: $name', ({ moved, read }) => {
+    const a = grid();
+    const b = grid();
+    for (const q of moved) {
+      b.positions[2 * q] += 33;
+      b.positions[2 * q + 1] -= 41;
+    }
+    for (const q of read) b.texcoords[2 * q + 1] += 0.01;
+    expect(homeMeshChangeBounds(a.positions, a.texcoords, b.positions, b.texcoords)).toEqual(around(a, b));
   });
 });

@@ -206,7 +206,7 @@ function _tileChange(previous: readonly _Record[], previousCount: number, record
     const ca = a.clip;
     const cb = b.clip;
     if (ca !== cb && (!ca || !cb || ca.x !== cb.x || ca.y !== cb.y || ca.width !== cb.width || ca.height !== cb.height)) return WHOLE;
-    const c = _changed(a, b, _cut(b));
+    const c = _changed(a, b, _cut(b, _cutScratch));
     if (c) change = change ? _union(change, c) : c;
   }
   while (j < previousCount && previous[j].tile !== n) j++;
@@ -262,33 +262,50 @@ interface _Tile {
   shownPatched?: boolean;
 }
 
-/** A sprite's rectangle, cut to its clip (the viewport holds all it draws). */
-function _cut(r: _Record): HomeMeshRect {
-  const own = { x: r.x, y: r.y, w: r.pw, h: r.ph };
-  if (!r.clip) return own;
+/** A sprite's rectangle, cut to its clip (the viewport holds all it draws), written into `out`. */
+function _cut(r: _Record, out: HomeMeshRect): HomeMeshRect {
+  out.x = r.x;
+  out.y = r.y;
+  out.w = r.pw;
+  out.h = r.ph;
+  if (!r.clip) return out;
   const left = Math.round(r.clip.x);
   const top = Math.round(r.clip.y);
-  const clip = { x: left, y: top, w: Math.max(0, Math.round(r.clip.x + r.clip.width) - left), h: Math.max(0, Math.round(r.clip.y + r.clip.height) - top) };
-  const x = Math.max(own.x, clip.x);
-  const y = Math.max(own.y, clip.y);
-  return { x, y, w: Math.max(0, Math.min(own.x + own.w, clip.x + clip.w) - x), h: Math.max(0, Math.min(own.y + own.h, clip.y + clip.h) - y) };
+  const right = Math.round(r.clip.x + r.clip.width);
+  const bottom = Math.round(r.clip.y + r.clip.height);
+  const x = Math.max(r.x, left);
+  const y = Math.max(r.y, top);
+  out.w = Math.max(0, Math.min(r.x + r.pw, Math.max(left, right)) - x);
+  out.h = Math.max(0, Math.min(r.y + r.ph, Math.max(top, bottom)) - y);
+  out.x = x;
+  out.y = y;
+  return out;
 }
+
+/** Scratch for a sprite's cut rectangle while its change is worked out. */
+const _cutScratch: HomeMeshRect = { x: 0, y: 0, w: 0, h: 0 };
 
 /**
  * The part of `rect` (a sprite's, cut to its clip) that its mesh can show: the cells whose texture
  * holds anything, where they are drawn. All of it when its picture's cover is not known.
  */
 function _seen(r: _Record, rect: HomeMeshRect): HomeMeshRect {
+  const out = r.seen;
   const cover = r.image?.cover;
-  if (!cover) return rect;
-  _startBounds();
-  for (let k = 0; k < r.count; k++) {
-    const layer = r.layers[k];
-    if (layer.alpha === 0) continue;
-    const p = layer.positions;
-    for (const q of _shownPoints(layer.source ?? layer.texcoords, layer.texcoords, cover)) _addPoint(p[q], p[q + 1]);
+  if (cover) {
+    _startBounds();
+    for (let k = 0; k < r.count; k++) {
+      const layer = r.layers[k];
+      if (layer.alpha === 0) continue;
+      _addPoints(layer.positions, _shownPoints(layer.source ?? layer.texcoords, layer.texcoords, cover));
+    }
+    if (_bounds[0] <= _bounds[2] && _withinInto(_pixels(r), rect, out)) return out;
   }
-  return (_bounds[0] <= _bounds[2] && _within(_pixels(r), rect)) || { x: rect.x, y: rect.y, w: 0, h: 0 };
+  out.x = rect.x;
+  out.y = rect.y;
+  out.w = cover ? 0 : rect.w;
+  out.h = cover ? 0 : rect.h;
+  return out;
 }
 
 /** Scratch marks of the grid points `_shownPoints` keeps. */
@@ -341,7 +358,7 @@ function _shownPoints(source: Float32Array, t: Float32Array, cover: HomeImageCov
   return points;
 }
 
-/** The bounds gathered by `_addPoint` (x0, y0, x1, y1 in mesh units): one scratch for the layer's drawing. */
+/** The bounds gathered by `_addPoints` and `_addChanged` (x0, y0, x1, y1 in mesh units): one scratch for the layer's drawing. */
 const _bounds = new Float64Array(4);
 
 function _startBounds(): void {
@@ -349,23 +366,64 @@ function _startBounds(): void {
   _bounds[2] = _bounds[3] = -Infinity;
 }
 
-function _addPoint(x: number, y: number): void {
-  if (x < _bounds[0]) _bounds[0] = x;
-  if (y < _bounds[1]) _bounds[1] = y;
-  if (x > _bounds[2]) _bounds[2] = x;
-  if (y > _bounds[3]) _bounds[3] = y;
+/**
+ * Adds the points of `positions` at the first `count` offsets of `points` to the bounds. The bounds are kept in locals
+ * and the points read in place: a point's numbers passed to a call the compiler does not inline are
+ * boxed, one allocation each.
+ */
+function _addPoints(positions: Float32Array, points: Uint16Array, count = points.length): void {
+  let x0 = _bounds[0];
+  let y0 = _bounds[1];
+  let x1 = _bounds[2];
+  let y1 = _bounds[3];
+  for (let n = 0; n < count; n++) {
+    const q = points[n];
+    const x = positions[q];
+    const y = positions[q + 1];
+    if (x < x0) x0 = x;
+    if (y < y0) y0 = y;
+    if (x > x1) x1 = x;
+    if (y > y1) y1 = y;
+  }
+  _bounds[0] = x0;
+  _bounds[1] = y0;
+  _bounds[2] = x1;
+  _bounds[3] = y1;
 }
 
-/** The gathered bounds, from mesh units (0-400 across the sprite) to whole device pixels of the layer, with `REACH` round. */
+/** The gathered bounds, from mesh units (0-400 across the sprite) to whole device pixels of the layer, with `REACH` round (a scratch rectangle). */
 function _pixels(r: _Record): HomeMeshRect {
-  const [x0, y0, x1, y1] = _bounds;
+  const x0 = _bounds[0];
+  const y0 = _bounds[1];
+  const x1 = _bounds[2];
+  const y1 = _bounds[3];
   const sx = r.pw / 400;
   const sy = r.ph / 400;
   const left = r.mirror ? r.pw - x1 * sx : x0 * sx;
   const right = r.mirror ? r.pw - x0 * sx : x1 * sx;
-  const x = Math.floor(r.x + left) - REACH;
-  const y = Math.floor(r.y + y0 * sy) - REACH;
-  return { x, y, w: Math.ceil(r.x + right) + REACH + 1 - x, h: Math.ceil(r.y + y1 * sy) + REACH + 1 - y };
+  const out = _pixelsScratch;
+  out.x = Math.floor(r.x + left) - REACH;
+  out.y = Math.floor(r.y + y0 * sy) - REACH;
+  out.w = Math.ceil(r.x + right) + REACH + 1 - out.x;
+  out.h = Math.ceil(r.y + y1 * sy) + REACH + 1 - out.y;
+  return out;
+}
+
+/** What `_pixels` gives: one scratch rectangle, read before its next call. */
+const _pixelsScratch: HomeMeshRect = { x: 0, y: 0, w: 0, h: 0 };
+
+/** Writes the part of `a` inside `b` into `out`: false when there is none (`out` is left as it was). */
+function _withinInto(a: HomeMeshRect, b: HomeMeshRect, out: HomeMeshRect): boolean {
+  const x = Math.max(a.x, b.x);
+  const y = Math.max(a.y, b.y);
+  const w = Math.min(a.x + a.w, b.x + b.w) - x;
+  const h = Math.min(a.y + a.h, b.y + b.h) - y;
+  if (!(w > 0 && h > 0)) return false;
+  out.x = x;
+  out.y = y;
+  out.w = w;
+  out.h = h;
+  return true;
 }
 
 /** The part of `a` inside `b`, or null. */
@@ -506,28 +564,60 @@ function _changed(a: _Record, b: _Record, rect: HomeMeshRect): HomeMeshRect | nu
   // pixels neither frame shows stay clear
   const shown = _within(a.seen.w > 0 && b.seen.w > 0 ? _union(a.seen, b.seen) : b.seen.w > 0 ? b.seen : a.seen, rect);
   if (!shown) return null;
-  const side = HOME_MESH_SIDE;
   _startBounds();
   for (let k = 0; k < b.count; k++) {
     const pa = a.layers[k];
     const pb = b.layers[k];
     if (pa.alpha !== pb.alpha) return shown;
-
-    for (let p = 0; p < HOME_MESH_POINTS * 2; p += 2) {
-      if (pa.positions[p] === pb.positions[p] && pa.positions[p + 1] === pb.positions[p + 1] && pa.texcoords[p] === pb.texcoords[p] && pa.texcoords[p + 1] === pb.texcoords[p + 1]) continue;
-      // the cells around a changed point, where they were and where they are
-      const i = Math.floor(p / 2 / side);
-      const j = (p / 2) % side;
-      for (let di = Math.max(0, i - 1); di <= Math.min(side - 1, i + 1); di++) {
-        for (let dj = Math.max(0, j - 1); dj <= Math.min(side - 1, j + 1); dj++) {
-          const q = (di * side + dj) * 2;
-          _addPoint(pa.positions[q], pa.positions[q + 1]);
-          _addPoint(pb.positions[q], pb.positions[q + 1]);
-        }
-      }
-    }
+    _addChanged(pa.positions, pa.texcoords, pb.positions, pb.texcoords);
   }
   return _bounds[0] <= _bounds[2] ? _within(_pixels(b), shown) : null;
+}
+
+/** Scratch marks of the grid points next to a changed one (see `_addChanged`). */
+const _near = new Uint8Array(HOME_MESH_POINTS);
+
+/**
+ * Adds to the bounds the grid points next to (or at) each point whose place or texture read differs
+ * between a layer's arrays of last frame (`pa`, `ta`) and this frame's (`pb`, `tb`), where they were
+ * and where they are: the cells around every changed point. Each such point is added once, however
+ * many changed points it is next to (a new cell of a sheet changes them all).
+ */
+function _addChanged(pa: Float32Array, ta: Float32Array, pb: Float32Array, tb: Float32Array): void {
+  const side = HOME_MESH_SIDE;
+  let any = false;
+  for (let q = 0, p = 0; q < HOME_MESH_POINTS; q++, p += 2) {
+    if (pa[p] === pb[p] && pa[p + 1] === pb[p + 1] && ta[p] === tb[p] && ta[p + 1] === tb[p + 1]) continue;
+    if (!any) {
+      _near.fill(0);
+      any = true;
+    }
+    const i = (q / side) | 0;
+    const j = q - i * side;
+    const i1 = i < side - 1 ? i + 1 : i;
+    const j0 = j > 0 ? j - 1 : j;
+    const j1 = j < side - 1 ? j + 1 : j;
+    for (let di = i > 0 ? i - 1 : i; di <= i1; di++) for (let dj = j0; dj <= j1; dj++) _near[di * side + dj] = 1;
+  }
+  if (!any) return;
+  let count = 0;
+  for (let q = 0; q < HOME_MESH_POINTS; q++) if (_near[q]) _nearAt[count++] = q * 2;
+  _addPoints(pa, _nearAt, count);
+  _addPoints(pb, _nearAt, count);
+}
+
+/** Scratch offsets of the points `_addChanged` marked. */
+const _nearAt = new Uint16Array(HOME_MESH_POINTS);
+
+/**
+ * The bounds (x0, y0, x1, y1, in the layer's mesh units) of the cells around every point that differs
+ * between a layer's last arrays and this frame's, where they were and where they are; null when none
+ * differs.
+ */
+export function homeMeshChangeBounds(pa: Float32Array, ta: Float32Array, pb: Float32Array, tb: Float32Array): [number, number, number, number] | null {
+  _startBounds();
+  _addChanged(pa, ta, pb, tb);
+  return _bounds[0] <= _bounds[2] ? [_bounds[0], _bounds[1], _bounds[2], _bounds[3]] : null;
 }
 
 export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
@@ -935,9 +1025,9 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
     const records = this._records.slice(0, this._count);
     const pending: _Pending[] = [];
     // what a sprite can change: its rectangle, cut to its clip (the viewport holds all it draws)
-    const rects = records.map((r): HomeMeshRect => (r.seen = _seen(r, _cut(r))));
+    const rects = records.map((r): HomeMeshRect => _seen(r, _cut(r, _cutScratch)));
     const last = this._tiles.map((t) => (t.box && t.content ? { content: t.content, box: t.box } : null));
-    const plan = homeMeshTilePlan(rects, last, this._width, this._height, this._max);
+    const plan = this._planFor(rects, last);
     if (this._planOnly) {
       this._planOnly = false;
       this._ahead = plan.boxes.map((box, n) => box && { box, images: [...new Set(records.filter((_, i) => plan.tileOf[i] === n).map((r) => r.image!))] });
@@ -997,6 +1087,49 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
     if (!this._shared || this._late || this._queue.length > queued) return;
     if (this._queue.length > 0) this._queue.push({ seq: 0, at: performance.now(), shows: [], bitmaps: null, layout: this._layout(), rests: this._takeRests() });
     else for (const t of this._tiles) this._apply(t);
+  }
+
+  /** The last plan, and the numbers it was made of (see `_planFor`). */
+  private _plan: ReturnType<typeof homeMeshTilePlan> | null = null;
+  private readonly _planFrom: number[] = [];
+
+  /**
+   * The tiles' plan for the frame's rectangles and the tiles' last boxes: the last plan again when
+   * they are those it was made of (most frames: the cats move inside their boxes), else a new one.
+   */
+  private _planFor(rects: readonly HomeMeshRect[], last: readonly ({ content: HomeMeshRect; box: HomeMeshRect } | null)[]): ReturnType<typeof homeMeshTilePlan> {
+    const from = this._planFrom;
+    let same = this._plan !== null;
+    let n = 0;
+    const put = (v: number): void => {
+      if (same && from[n] !== v) same = false;
+      from[n++] = v;
+    };
+    const putRect = (r: HomeMeshRect): void => {
+      put(r.x);
+      put(r.y);
+      put(r.w);
+      put(r.h);
+    };
+    put(this._width);
+    put(this._height);
+    put(this._max);
+    put(rects.length);
+    for (let i = 0; i < rects.length; i++) putRect(rects[i]);
+    put(last.length);
+    for (let i = 0; i < last.length; i++) {
+      const t = last[i];
+      put(t ? 1 : 0);
+      if (!t) continue;
+      putRect(t.box);
+      putRect(t.content);
+    }
+    if (from.length !== n) {
+      same = false;
+      from.length = n;
+    }
+    if (same && this._plan) return this._plan;
+    return (this._plan = homeMeshTilePlan(rects, last, this._width, this._height, this._max));
   }
 
   /** Where each tile shows now, and whether it shows its rest (for a frame shown later). */

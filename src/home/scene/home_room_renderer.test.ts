@@ -372,6 +372,30 @@ describe('a kept plane drawing again from runs', () => {
     expect([plane.fullDraws, plane.runsCopied]).toEqual([1, 8]);
   });
 
+  it('finds the runs of a small picture that moves a pixel at a time and changes where it stands at its last places, and draws none anew', () => {
+    const dpr = 1.5;
+    const c = createCanvas(90, 75);
+    const plane = new HomeRoomPlane(c as unknown as OffscreenCanvas, surface);
+    // a glass over the shelf, under the table: at step k a device pixel further, then a new picture there
+    const glass = (k: number, look: number): Item[] => [
+      rect('wall', { x: 0, y: 0, width: 60, height: 50 }, 'rgba(200, 180, 140, 1)'),
+      rect('shelf', { x: 10, y: 10, width: 40, height: 20 }, 'rgba(40, 90, 160, 0.6)'),
+      rect('glass', { x: (37 + k) / dpr, y: 37 / dpr, width: 7, height: 5 }, `rgba(240, ${100 + look * 30}, 30, 0.7)`, `glass:${k}:${look}`),
+      rect('table', { x: 8, y: 24, width: 40, height: 10 }, 'rgba(120, 60, 20, 0.8)'),
+    ];
+    const drawn: number[] = [];
+    for (let k = 0; k < 4; k++) {
+      for (const look of [0, 1, 2]) {
+        plane.draw(glass(k, k * 3 + look), 'k', dpr, env);
+        expect(maxDiff(pixels(c), whole(glass(k, k * 3 + look), dpr)), `step ${k}, look ${look}`).toBeLessThanOrEqual(2);
+      }
+      drawn.push(plane.runsDrawn);
+    }
+    // the runs under and over it are drawn at its first change where it stands, then copied
+    expect(drawn).toEqual([2, 2, 2, 2]);
+    expect(plane.runsCopied).toBeGreaterThan(8);
+  });
+
   it('draws the runs over a picture that has changed where it stands with the plane when it is drawn whole again, so that its next change draws none', () => {
     const dpr = 1.5;
     const c = createCanvas(90, 75);

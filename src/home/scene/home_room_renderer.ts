@@ -409,6 +409,14 @@ interface _Run {
   bitmap: ImageBitmap | null;
   signatures: (string | null)[];
   used: number;
+  /** Where its picture's box is, in device pixels of the room (its first pixel is `_RUN_MARGIN` before it). */
+  readonly x: number;
+  readonly y: number;
+  /** The part of that box its picture holds (all of it, or the box it was copied for from the plane). */
+  vx: number;
+  vy: number;
+  vw: number;
+  vh: number;
 }
 
 /** A run not drawn for this many frames is let go (and the oldest first when the runs are full). */
@@ -427,6 +435,29 @@ const _KEPT_AFTER = 3;
 function _runKey(r: _PixelRect, run: readonly _PlaneItem[]): string {
   return `${r.key}#${run[0].id}#${run[run.length - 1].id}`;
 }
+
+/**
+ * A box at most twice this many device pixels each way keeps its runs over the cells of a grid this
+ * size that it meets, so that a small thing that moves a pixel or two at a time (the glass in a cat's
+ * paw) finds its runs drawn at its last places: each is drawn once, not at every new place.
+ */
+const _RUN_GRID = 32;
+
+/** The box a run over `r` is drawn for (see `_RUN_GRID`). */
+function _runBox(r: _PixelRect): _PixelRect {
+  if (r.w > 2 * _RUN_GRID || r.h > 2 * _RUN_GRID) return r;
+  const known = _runBoxes.get(r);
+  if (known) return known;
+  const x = Math.floor(r.x / _RUN_GRID) * _RUN_GRID;
+  const y = Math.floor(r.y / _RUN_GRID) * _RUN_GRID;
+  const w = Math.ceil((r.x + r.w) / _RUN_GRID) * _RUN_GRID - x;
+  const h = Math.ceil((r.y + r.h) / _RUN_GRID) * _RUN_GRID - y;
+  const box = { x, y, w, h, key: `${x},${y},${w},${h}` };
+  _runBoxes.set(r, box);
+  return box;
+}
+
+const _runBoxes = new WeakMap<_PixelRect, _PixelRect>();
 
 /** A box in whole device pixels, one more on each side for antialiased edges. */
 function _pixelRect(b: HomeBox, dpr: number): _PixelRect {
@@ -835,10 +866,10 @@ export class HomeRoomPlane {
         drawHomeTreeV41(ctx, piece.node, env);
         continue;
       }
-      const picture = this._run(r, piece, dpr, env);
+      const kept = this._run(r, piece, dpr, env);
       ctx.setTransform(1, 0, 0, 1, 0, 0);
-      if (picture) {
-        ctx.drawImage(picture, _RUN_MARGIN, _RUN_MARGIN, r.w, r.h, x, y, r.w, r.h);
+      if (kept) {
+        ctx.drawImage((kept.bitmap ?? kept.canvas) as CanvasImageSource, _RUN_MARGIN + r.x - kept.x, _RUN_MARGIN + r.y - kept.y, r.w, r.h, x, y, r.w, r.h);
         this.runsCopied += 1;
       } else {
         ctx.setTransform(dpr, 0, 0, dpr, -this._ox, -this._oy);
@@ -849,21 +880,30 @@ export class HomeRoomPlane {
   }
 
   /**
-   * The picture of a run of still entries in a box, drawn when its entries changed, or copied from
-   * `shown` (the plane's canvas showing just the run's entries there); null if none fits.
+   * The run of still entries over a box (its picture holds at least box `r`), drawn when its entries
+   * changed, or copied from `shown` (the plane's canvas showing just the run's entries in `r`); null if
+   * none fits.
    */
-  private _run(r: _PixelRect, run: readonly _PlaneItem[], dpr: number, env: HomeSpriteEnvV39, shown?: CanvasImageSource): CanvasImageSource | null {
-    const key = _runKey(r, run);
+  private _run(r: _PixelRect, run: readonly _PlaneItem[], dpr: number, env: HomeSpriteEnvV39, shown?: CanvasImageSource): _Run | null {
+    const at = _runBox(r);
+    const key = _runKey(at, run);
     let kept = this._runs.get(key);
-    const same = kept !== undefined && kept.signatures.length === run.length && run.every((item, i) => item.signature === kept!.signatures[i]);
+    const same =
+      kept !== undefined &&
+      r.x >= kept.vx &&
+      r.y >= kept.vy &&
+      r.x + r.w <= kept.vx + kept.vw &&
+      r.y + r.h <= kept.vy + kept.vh &&
+      kept.signatures.length === run.length &&
+      run.every((item, i) => item.signature === kept!.signatures[i]);
     if (!kept) {
-      const w = r.w + 2 * _RUN_MARGIN;
-      const h = r.h + 2 * _RUN_MARGIN;
+      const w = at.w + 2 * _RUN_MARGIN;
+      const h = at.h + 2 * _RUN_MARGIN;
       if (this._runPixels + w * h > _RUN_PIXELS) this._evict(w * h);
       if (this._runPixels + w * h > _RUN_PIXELS) return null;
       const canvas = this._surface(w, h);
       if (!canvas) return null;
-      kept = { canvas, bitmap: null, signatures: [], used: this._frame };
+      kept = { canvas, bitmap: null, signatures: [], used: this._frame, x: at.x, y: at.y, vx: 0, vy: 0, vw: 0, vh: 0 };
       this._runs.set(key, kept);
       this._runPixels += w * h;
     }
@@ -874,17 +914,22 @@ export class HomeRoomPlane {
       c.setTransform(1, 0, 0, 1, 0, 0);
       c.clearRect(0, 0, kept.canvas.width, kept.canvas.height);
       // only the box of a run is ever copied out: its margin is left empty
-      if (shown) c.drawImage(shown, r.x - this._ox, r.y - this._oy, r.w, r.h, _RUN_MARGIN, _RUN_MARGIN, r.w, r.h);
+      const from = shown ? r : at;
+      if (shown) c.drawImage(shown, r.x - this._ox, r.y - this._oy, r.w, r.h, _RUN_MARGIN + r.x - at.x, _RUN_MARGIN + r.y - at.y, r.w, r.h);
       else {
-        c.setTransform(dpr, 0, 0, dpr, _RUN_MARGIN - r.x, _RUN_MARGIN - r.y);
+        c.setTransform(dpr, 0, 0, dpr, _RUN_MARGIN - at.x, _RUN_MARGIN - at.y);
         drawHomeTreeV41(c, { type: 'group', children: run.map((i) => i.node) }, env);
       }
+      kept.vx = from.x;
+      kept.vy = from.y;
+      kept.vw = from.w;
+      kept.vh = from.h;
       kept.signatures = run.map((i) => i.signature);
       kept.bitmap?.close();
       kept.bitmap = 'transferToImageBitmap' in kept.canvas ? kept.canvas.transferToImageBitmap() : null;
       this.runsDrawn += 1;
     }
-    return (kept.bitmap ?? kept.canvas) as CanvasImageSource;
+    return kept;
   }
 
   /** Lets go of the runs used longest ago (none used this frame) until `pixels` more fit. */

@@ -281,7 +281,9 @@ function _nearest(lens: HomePoint): { spot: HomeTechnicalStudySpot; distance2: n
   const marks = _s().marks;
   let best = marks[0];
   let bestD = Infinity;
-  for (const spot of marks) {
+  // by index: asked several times a frame, an iterator here was a few hundred bytes a frame
+  for (let k = 0; k < marks.length; k++) {
+    const spot = marks[k];
     const dx = spot.position.x - lens.x;
     const dy = spot.position.y - lens.y;
     const d = dx * dx + dy * dy;
