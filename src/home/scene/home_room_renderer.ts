@@ -1238,6 +1238,9 @@ export class HomeRoomAhead {
   }
 }
 
+/** How long the room drawn ahead waits for the mesh tiles' worker, in ms. */
+const _MESH_WAIT = 2000;
+
 /** The device rows of a band of a picture drawn ahead (about 9 ms of a phone-sized room's background at 1x). */
 const _BAND_ROWS = 640;
 
@@ -1841,7 +1844,8 @@ export class HomeRoomRenderer {
    * the room (the pictures of its large banded items a band at a time, the back plane's patches and
    * the back plane a few items at a time, the rain and the water, the front's movers, the front, then
    * the light), each in a task of its own that also rasterises what it drew, with the back, front and light planes hidden, then each
-   * plane's still picture, shown in its place, a task each. The room's first
+   * plane's still picture, shown in its place, a task each, and the mesh tiles as they show (drawn
+   * by their worker, where there is one, meanwhile). The room's first
    * frames on screen then draw only what moved since, and copy none of those planes at their commits.
    * Resolves when the pictures show (at once where there are none).
    */
@@ -1867,10 +1871,24 @@ export class HomeRoomRenderer {
         await _nextTask();
         await still.rest();
       }
+      await this._meshShown();
     } finally {
       this._ahead.clear();
       for (const still of planes) still.unhide();
     }
+  }
+
+  /**
+   * Waits for the mesh tiles drawn ahead by their worker to show, at most `_MESH_WAIT` ms: after that
+   * they are drawn again on the page with the room's next frame.
+   */
+  private async _meshShown(): Promise<void> {
+    const mesh = this.canvases.mesh;
+    if (!mesh) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([mesh.settled(), new Promise<void>((resolve) => (timer = setTimeout(resolve, _MESH_WAIT)))]);
+    clearTimeout(timer);
+    mesh.present();
   }
 
   /**
