@@ -29,7 +29,7 @@
  * move (this frame's and last frame's) are cleared and drawn again, under a clip.
  */
 import type { HomeSpriteEnvV39 } from '../cats/home_cel_sprite_v39';
-import { newHomeCanvas } from '../cats/home_cell_blit';
+import { keepHomeDrawingsAtOnce, newHomeCanvas } from '../cats/home_cell_blit';
 import { drawHomeTreeV41, prepareHomeTreeV41, type HomeBox, type HomeDrawNode } from '../cats/home_draw_nodes_v41';
 import type { HomeMeshTileLayerV16 } from '../cats/home_mesh_tiles_v16';
 import { homeRainAlone } from './home_room_ambient';
@@ -1853,6 +1853,8 @@ export class HomeRoomRenderer {
     const stills = this._stills;
     const planes = stills ? [stills.back, stills.front, stills.light] : [];
     for (const still of planes) still.hide();
+    // the still drawings the room draws ahead are drawn once, and copied where they are asked again
+    keepHomeDrawingsAtOnce(true);
     try {
       this._rehearse(frame());
       await _nextTask();
@@ -1873,6 +1875,7 @@ export class HomeRoomRenderer {
       }
       await this._meshShown();
     } finally {
+      keepHomeDrawingsAtOnce(false);
       this._ahead.clear();
       for (const still of planes) still.unhide();
     }
