@@ -1853,8 +1853,6 @@ export class HomeRoomRenderer {
     const stills = this._stills;
     const planes = stills ? [stills.back, stills.front, stills.light] : [];
     for (const still of planes) still.hide();
-    // the still drawings the room draws ahead are drawn once, and copied where they are asked again
-    keepHomeDrawingsAtOnce(true);
     try {
       this._rehearse(frame());
       await _nextTask();
@@ -1863,7 +1861,11 @@ export class HomeRoomRenderer {
       this._rehearse(frame());
       await this.canvases.mesh?.makeAhead(_nextTask);
       await _nextTask();
+      // the back plane's patches and the plane ask for the same cells and drawings in turn: each is
+      // drawn once and copied where it is asked again
+      keepHomeDrawingsAtOnce(true);
       await this._drawBackAhead(frame());
+      keepHomeDrawingsAtOnce(false);
       await _nextTask();
       const last = frame();
       const drawn = new Set(homeRoomPlanes(last.entries));
