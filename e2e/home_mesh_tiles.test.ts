@@ -469,6 +469,37 @@ ${setup(true, source)}
     if (there) expect(r.settled).toBe(0);
     expect(r.next).toBe(0);
   });
+
+  it('does not wait long for a worker that never starts: the tiles made ahead are drawn on the page at once', async () => {
+    const result = await evaluateInDevPage(`(async () => {
+${setup(true, false)}
+      const mute = URL.createObjectURL(new Blob(['onmessage = () => {};'], { type: 'text/javascript' }));
+      const other = document.createElement('div');
+      host.appendChild(other);
+      const late = tiles.HomeMeshTileLayerV16.create(other, undefined, true, () => new Worker(mute));
+      late.setLayerSize(W, H, 1);
+      const sprites = [{ pw: 180, ph: 180, layers: [layer(0, 1, 2)], at: { x: 40, y: 60, mirror: false } }];
+      late.planNext();
+      drawAll(late, sprites);
+      const start = performance.now();
+      await late.makeAhead(tick);
+      const waited = performance.now() - start;
+      drawAll(late, sprites);
+      const canvas = late.canvases.find((c) => c.style.display !== 'none');
+      const seen = new OffscreenCanvas(canvas.width, canvas.height).getContext('2d');
+      seen.drawImage(canvas, 0, 0);
+      const px = seen.getImageData(0, 0, canvas.width, canvas.height).data;
+      let drawn = 0;
+      for (let i = 3; i < px.length; i += 4) if (px[i]) drawn++;
+      const textures = late._shared._textures.size;
+      late.dispose();
+      return { waited, drawn, textures };
+    })()`);
+    const r = result as { waited: number; drawn: number; textures: number };
+    expect(r.waited).toBeLessThan(1500);
+    expect(r.textures).toBe(1);
+    expect(r.drawn).toBeGreaterThan(1000);
+  });
 });
 
 describe('the mesh layer in tiles when its worker fails', () => {

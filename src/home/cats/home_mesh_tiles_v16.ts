@@ -465,6 +465,14 @@ function _clipOnPack(r: _Record, at: HomeMeshRect, ox: number, oy: number): [num
 
 /** A frame the worker has not answered this long after it was sent is taken for its failure. */
 const REMOTE_TIMEOUT_MS = 2000;
+/** How long the tiles made ahead wait for their worker to have its context, in milliseconds. */
+const READY_WAIT_MS = 500;
+
+/** What `promise` gives, or `otherwise` after `ms` milliseconds. */
+function _orAfter<T>(promise: Promise<T>, ms: number, otherwise: T): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return Promise.race([promise, new Promise<T>((resolve) => (timer = setTimeout(() => resolve(otherwise), ms)))]).finally(() => clearTimeout(timer));
+}
 
 /** How often a drawing read for later is looked for, in milliseconds. */
 const POLL_MS = 3;
@@ -902,7 +910,8 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
     const ahead = this._ahead;
     this._ahead = [];
     this._aheadThere = false;
-    const remote = this._remote && (await this._remote.whenReady()) ? this._remote : null;
+    // a worker that has not started a while after the layer was made is not waited for
+    const remote = this._remote && (await _orAfter(this._remote.whenReady(), READY_WAIT_MS, false)) ? this._remote : null;
     let there = remote !== null;
     for (let n = 0; n < ahead.length && n < this._max; n++) {
       const want = ahead[n];
