@@ -55,28 +55,6 @@ describe('flat cells copied at whole device pixels', () => {
     expect(worst).toBeLessThanOrEqual(12);
   });
 
-  it('keeps a cell from its first ask while kept at once, drawn as its copies are drawn later', () => {
-    const source = sheet() as unknown as CanvasImageSource;
-    const ask = () => {
-      const c = createCanvas(120, 120);
-      const ctx = c.getContext('2d') as unknown as CanvasRenderingContext2D;
-      ctx.setTransform(2, 0, 0, 2, 0, 0);
-      blitHomeCell(ctx, source, 20, 20, 20, 20, 5, 6, 30, 30);
-      return Array.from(c.getContext('2d').getImageData(0, 0, 120, 120).data);
-    };
-    // by default the second ask is the kept cell's copy
-    ask();
-    const copied = ask();
-    forgetHomeCells();
-    keepHomeDrawingsAtOnce(true);
-    try {
-      expect(ask()).toEqual(copied);
-      expect(homeCellPixels()).toBe(60 * 60);
-    } finally {
-      keepHomeDrawingsAtOnce(false);
-    }
-  });
-
   it.each<[string, [number, number, number, number, number, number]]>([
     ['mirrored', [-2, 0, 0, 2, 120, 0]],
     ['turned', [0, 2, -2, 0, 120, 0]],

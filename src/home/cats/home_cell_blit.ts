@@ -22,13 +22,13 @@ let _pixels = 0;
 const _kept = new Map<string, _Kept>();
 /** Cells asked for once: a cell is kept only when it is asked for again at the same size. */
 const _seen = new Set<string>();
-/** Cells and still drawings are kept from the first time they are asked for (see `keepHomeDrawingsAtOnce`). */
+/** Still drawings are kept from the first time they are asked for (see `keepHomeDrawingsAtOnce`). */
 let _keepAtOnce = false;
 
 /**
- * While `on`, a cell (`blitHomeCell`) or a still drawing (`keepHomeDrawing`) is kept from the first
- * time it is asked for: for a room drawn ahead, whose patches and planes ask for the same ones one
- * after the other, and whose first frames on screen ask for them again.
+ * While `on`, a still drawing (`keepHomeDrawing`) is kept from the first time it is asked for: for a
+ * room drawn ahead, whose patches and planes ask for the same drawing one after the other. (Cells
+ * are not: most are asked for once there, and a kept one costs a canvas and a copy more.)
  */
 export function keepHomeDrawingsAtOnce(on: boolean): void {
   _keepAtOnce = on;
@@ -89,7 +89,7 @@ export function blitHomeCell(ctx: CanvasRenderingContext2D, source: CanvasImageS
   };
   let kept = _kept.get(key);
   if (!kept) {
-    if ((!_keepAtOnce && !_seen.has(key)) || dw * dh > KEPT_PIXELS / 4) {
+    if (!_seen.has(key) || dw * dh > KEPT_PIXELS / 4) {
       if (_seen.size > 512) _seen.clear();
       _seen.add(key);
       snapped();

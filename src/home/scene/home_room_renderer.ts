@@ -1861,8 +1861,8 @@ export class HomeRoomRenderer {
       this._rehearse(frame());
       await this.canvases.mesh?.makeAhead(_nextTask);
       await _nextTask();
-      // the back plane's patches and the plane ask for the same cells and drawings in turn: each is
-      // drawn once and copied where it is asked again
+      // the back plane's patches and the plane ask for the same still drawings in turn (the study
+      // paper): each is drawn once and copied where it is asked again
       keepHomeDrawingsAtOnce(true);
       await this._drawBackAhead(frame());
       keepHomeDrawingsAtOnce(false);
