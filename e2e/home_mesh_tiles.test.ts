@@ -430,6 +430,78 @@ ${setup(true, true)}
   });
 });
 
+describe('the mesh layer in tiles, its first frame drawn ahead where a worker draws', () => {
+  it.each([
+    { what: 'a worker that answers', source: true, there: 1, pageTextures: 0, atOnce: false },
+    { what: 'a worker with no WebGL2', source: "postMessage({ kind: 'failed', reason: 'no WebGL2 context in the worker' });", there: 0, pageTextures: 1, atOnce: true },
+    { what: 'a worker that never answers', source: "postMessage({ kind: 'ready' }); onmessage = () => {};", there: 0, pageTextures: 0, atOnce: false },
+  ])('with $what, shows what one layer shows once it has settled or been given up', async ({ source, there, pageTextures, atOnce }) => {
+    const result = await evaluateInDevPage(`(async () => {
+${setup(true, source)}
+      const sprites = [
+        { pw: 180, ph: 180, layers: [layer(0, 1, 2)], at: { x: 40, y: 60, mirror: false } },
+        { pw: 150, ph: 150, layers: [layer(1, 1, 1)], at: { x: 450, y: 40, mirror: true } },
+      ];
+      tiled.planNext();
+      drawAll(tiled, sprites);
+      await tiled.makeAhead(tick);
+      const shared = tiled._shared;
+      const before = { textures: shared._textures.size, size: shared.canvas.width + 'x' + shared.canvas.height };
+      drawAll(tiled, sprites);
+      // what shows in the task that drew it
+      const drawn = shownNow(sprites);
+      await Promise.race([tiled.settled(), new Promise((r) => setTimeout(r, 500))]);
+      tiled.present();
+      await tick();
+      const settled = shownNow(sprites);
+      // the next frame (the same sprites) draws again what was given up
+      drawAll(tiled, sprites);
+      await tick();
+      const next = shownNow(sprites);
+      return { before, drawn, settled, next, there: tiled.workerFrames };
+    })()`);
+    const r = result as { before: { textures: number; size: string }; drawn: number; settled: number; next: number; there: number };
+    // the page's own context gets no picture, nor a larger canvas, while the worker has them all
+    expect(r.before.textures).toBe(pageTextures);
+    if (pageTextures === 0) expect(r.before.size).toBe('1x1');
+    expect(r.there).toBe(there);
+    expect(r.drawn === 0).toBe(atOnce);
+    if (there) expect(r.settled).toBe(0);
+    expect(r.next).toBe(0);
+  });
+
+  it('does not wait long for a worker that never starts: the tiles made ahead are drawn on the page at once', async () => {
+    const result = await evaluateInDevPage(`(async () => {
+${setup(true, false)}
+      const mute = URL.createObjectURL(new Blob(['onmessage = () => {};'], { type: 'text/javascript' }));
+      const other = document.createElement('div');
+      host.appendChild(other);
+      const late = tiles.HomeMeshTileLayerV16.create(other, undefined, true, () => new Worker(mute));
+      late.setLayerSize(W, H, 1);
+      const sprites = [{ pw: 180, ph: 180, layers: [layer(0, 1, 2)], at: { x: 40, y: 60, mirror: false } }];
+      late.planNext();
+      drawAll(late, sprites);
+      const start = performance.now();
+      await late.makeAhead(tick);
+      const waited = performance.now() - start;
+      drawAll(late, sprites);
+      const canvas = late.canvases.find((c) => c.style.display !== 'none');
+      const seen = new OffscreenCanvas(canvas.width, canvas.height).getContext('2d');
+      seen.drawImage(canvas, 0, 0);
+      const px = seen.getImageData(0, 0, canvas.width, canvas.height).data;
+      let drawn = 0;
+      for (let i = 3; i < px.length; i += 4) if (px[i]) drawn++;
+      const textures = late._shared._textures.size;
+      late.dispose();
+      return { waited, drawn, textures };
+    })()`);
+    const r = result as { waited: number; drawn: number; textures: number };
+    expect(r.waited).toBeLessThan(1500);
+    expect(r.textures).toBe(1);
+    expect(r.drawn).toBeGreaterThan(1000);
+  });
+});
+
 describe('the mesh layer in tiles when its worker fails', () => {
   it.each([
     { what: 'an error in a frame', source: "postMessage({ kind: 'ready' }); onmessage = (e) => { if (e.data.kind === 'frame') throw new Error('broken'); };" },

@@ -1,6 +1,6 @@
 import { Canvas, createCanvas } from '@napi-rs/canvas';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { blitHomeCell, forgetHomeCells, homeCellPixels } from './home_cell_blit';
+import { blitHomeCell, forgetHomeCells, homeCellPixels, keepHomeDrawing, keepHomeDrawingsAtOnce } from './home_cell_blit';
 
 /** A 4 × 2 sheet of 20-pixel cells, each a colour of its own with a soft edge. */
 function sheet(): Canvas {
@@ -78,6 +78,33 @@ describe('flat cells copied at whole device pixels', () => {
   ])('draws a %s cell as the canvas does, keeping nothing', (_, transform) => {
     expect(draw(true, transform, 3)).toEqual(draw(false, transform, 3));
     expect(homeCellPixels()).toBe(0);
+  });
+
+  it.each([
+    { when: 'by default', atOnce: false, draws: 2, keptAfterFirst: false },
+    { when: 'while kept at once (a room drawn ahead)', atOnce: true, draws: 1, keptAfterFirst: true },
+  ])('draws a still drawing asked for twice $when $draws time(s)', ({ atOnce, draws, keptAfterFirst }) => {
+    let drawn = 0;
+    const ask = () => {
+      const ctx = createCanvas(120, 120).getContext('2d') as unknown as CanvasRenderingContext2D;
+      ctx.setTransform(2, 0, 0, 2, 0, 0);
+      keepHomeDrawing(ctx, 'square', 5, 5, 20, 20, (c) => {
+        drawn += 1;
+        c.fillStyle = '#a05020';
+        c.fillRect(5, 5, 20, 20);
+      });
+      return Array.from((ctx as unknown as ReturnType<Canvas['getContext']>).getImageData(0, 0, 120, 120).data);
+    };
+    keepHomeDrawingsAtOnce(atOnce);
+    try {
+      const first = ask();
+      expect(homeCellPixels() > 0).toBe(keptAfterFirst);
+      // the copy shows what the drawing shows
+      expect(ask()).toEqual(first);
+      expect(drawn).toBe(draws);
+    } finally {
+      keepHomeDrawingsAtOnce(false);
+    }
   });
 
   it('keeps no picture of a source that may change (a canvas, not a decoded bitmap)', () => {

@@ -28,6 +28,17 @@ const _seen = new Set<string>();
  * it again in its next round).
  */
 const _sheets = new Set<string>();
+/** Still drawings are kept from the first time they are asked for (see `keepHomeDrawingsAtOnce`). */
+let _keepAtOnce = false;
+
+/**
+ * While `on`, a still drawing (`keepHomeDrawing`) is kept from the first time it is asked for: for a
+ * room drawn ahead, whose patches and planes ask for the same drawing one after the other. (Cells
+ * are not: most are asked for once there, and a kept one costs a canvas and a copy more.)
+ */
+export function keepHomeDrawingsAtOnce(on: boolean): void {
+  _keepAtOnce = on;
+}
 const _ids = new WeakMap<object, number>();
 let _nextId = 1;
 
@@ -150,7 +161,7 @@ export function keepHomeDrawing(ctx: CanvasRenderingContext2D, key: string, x: n
   const id = `d|${key}|${m.a},${m.d},${fx},${fy}|${px},${py},${pw},${ph}`;
   let kept = _kept.get(id);
   if (!kept) {
-    const picture = _seen.has(id) && pw * ph <= KEPT_PIXELS / 4 ? newHomeCanvas(pw, ph) : null;
+    const picture = (_keepAtOnce || _seen.has(id)) && pw * ph <= KEPT_PIXELS / 4 ? newHomeCanvas(pw, ph) : null;
     const c = picture?.getContext('2d') as CanvasRenderingContext2D | null | undefined;
     if (!picture || !c) {
       if (_seen.size > 512) _seen.clear();

@@ -523,6 +523,14 @@ function _clipOnPack(r: _Record, at: HomeMeshRect, ox: number, oy: number): [num
 
 /** A frame the worker has not answered this long after it was sent is taken for its failure. */
 const REMOTE_TIMEOUT_MS = 2000;
+/** How long the tiles made ahead wait for their worker to have its context, in milliseconds. */
+const READY_WAIT_MS = 500;
+
+/** What `promise` gives, or `otherwise` after `ms` milliseconds. */
+function _orAfter<T>(promise: Promise<T>, ms: number, otherwise: T): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return Promise.race([promise, new Promise<T>((resolve) => (timer = setTimeout(() => resolve(otherwise), ms)))]).finally(() => clearTimeout(timer));
+}
 
 /** How often a drawing read for later is looked for, in milliseconds. */
 const POLL_MS = 3;
@@ -975,17 +983,26 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
   }
 
   private _planOnly = false;
+  /** The next batch is drawn by the worker, its new tiles too (see `makeAhead`). */
+  private _aheadThere = false;
   /** The box and the pictures of each tile the last planned batch needs (see `planNext`). */
   private _ahead: ({ box: HomeMeshRect; images: HomeImageV23[] } | null)[] = [];
 
   /**
    * Makes the tiles the planned batch needs, sizes their canvases to their boxes and uploads their
    * pictures, each context, size and picture in a task of its own (`next` resolves in a later task):
-   * a context's making, a new drawing buffer and an upload each wait for the GPU process.
+   * a context's making, a new drawing buffer and an upload each wait for the GPU process. Where a
+   * worker draws the tiles and has had every picture, the page's own context is left as it is and the
+   * next batch (whose tiles are all new) is drawn by the worker too: `settled` then resolves once its
+   * tiles show.
    */
   async makeAhead(next: () => Promise<void>): Promise<void> {
     const ahead = this._ahead;
     this._ahead = [];
+    this._aheadThere = false;
+    // a worker that has not started a while after the layer was made is not waited for
+    const remote = this._remote && (await _orAfter(this._remote.whenReady(), READY_WAIT_MS, false)) ? this._remote : null;
+    let there = remote !== null;
     for (let n = 0; n < ahead.length && n < this._max; n++) {
       const want = ahead[n];
       if (!want) continue;
@@ -1001,11 +1018,18 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
       for (const image of want.images) {
         await next();
         if (!this.available) return;
-        (this._shared ?? tile.gl)?.upload(image);
-        void this._remote?.upload(image);
+        // the worker's copy alone, while it has every picture; else the page's context's as well
+        if (!(there && remote && (await remote.upload(image)) && this._remote === remote)) {
+          there = false;
+          (this._shared ?? tile.gl)?.upload(image);
+        }
       }
     }
     if (!this._shared) return;
+    if (there && this._remote) {
+      this._aheadThere = true;
+      return;
+    }
     // the shared canvas at the size the first frame packs its tiles in
     const boxes = ahead.filter((a) => a !== null).map((a) => a.box);
     if (boxes.length === 0) return;
@@ -1022,6 +1046,8 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
     // last frame's drawing first: this frame may draw the same tiles
     this._presentLate();
     const queued = this._queue.length;
+    const there = this._aheadThere;
+    this._aheadThere = false;
     const records = this._records.slice(0, this._count);
     const pending: _Pending[] = [];
     // what a sprite can change: its rectangle, cut to its clip (the viewport holds all it draws)
@@ -1081,7 +1107,7 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
       gl.endBatch();
       this._drawn(tile, box, change, gl.unchanged === before);
     });
-    if (pending.length > 0) this._drawShared(pending, records, plan.tileOf);
+    if (pending.length > 0) this._drawShared(pending, records, plan.tileOf, there);
     // what the frame changed of the tiles shows with their drawing (now, when it was read for later,
     // or after the frames the worker draws)
     if (!this._shared || this._late || this._queue.length > queued) return;
@@ -1260,7 +1286,7 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
    * back at once and puts each into its tile's canvas (more than one round when they do not fit).
    * Each tile's sprites are cut to its place on the canvas, as its own canvas would cut them.
    */
-  private _drawShared(pending: readonly _Pending[], records: readonly _Record[], tileOf: readonly number[]): void {
+  private _drawShared(pending: readonly _Pending[], records: readonly _Record[], tileOf: readonly number[], there = false): void {
     const shared = this._shared!;
     let from = 0;
     // Read back now only what must show now: the others (drawn where they were, as they were placed)
@@ -1270,8 +1296,9 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
     while (from < pending.length) {
       const pack = this._pack(pending.slice(from).map((p) => p.tile.at!));
       const placed = pending.slice(from, from + pack.count);
-      // after frames the worker still draws, one whose tiles must show at once shows after them: the worker draws it too
-      const later = (!now || this._queue.length > 0) && from === 0 && pack.count === pending.length;
+      // after frames the worker still draws, one whose tiles must show at once shows after them: the
+      // worker draws it too, as it does the frame drawn ahead (`makeAhead`)
+      const later = (!now || there || this._queue.length > 0) && from === 0 && pack.count === pending.length;
       const shows = placed.map((p, k) => ({ tile: p.tile, at: p.tile.at!, x: pack.at[k][0], y: pack.at[k][1] }));
       const seq = later ? this._sendRemote(shows, pack, records, tileOf) : 0;
       if (seq) {
@@ -1308,7 +1335,7 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
         p.tile.now = false;
         this._drawn(p.tile, p.box, p.change, true);
       }
-      if (later && this._queue.length === 0 && shared.readTopLater(pack.rows, pack.width)) {
+      if (later && !now && this._queue.length === 0 && shared.readTopLater(pack.rows, pack.width)) {
         this.readsLater += 1;
         this._late = shows;
         this._poll();

@@ -29,7 +29,7 @@
  * move (this frame's and last frame's) are cleared and drawn again, under a clip.
  */
 import type { HomeSpriteEnvV39 } from '../cats/home_cel_sprite_v39';
-import { newHomeCanvas } from '../cats/home_cell_blit';
+import { keepHomeDrawingsAtOnce, newHomeCanvas } from '../cats/home_cell_blit';
 import { drawHomeTreeV41, prepareHomeTreeV41, type HomeBox, type HomeDrawNode } from '../cats/home_draw_nodes_v41';
 import type { HomeMeshTileLayerV16 } from '../cats/home_mesh_tiles_v16';
 import { homeRainAlone } from './home_room_ambient';
@@ -1302,6 +1302,9 @@ export class HomeRoomAhead {
   }
 }
 
+/** How long the room drawn ahead waits for the mesh tiles' worker, in ms. */
+const _MESH_WAIT = 2000;
+
 /** The device rows of a band of a picture drawn ahead (about 9 ms of a phone-sized room's background at 1x). */
 const _BAND_ROWS = 640;
 
@@ -1925,8 +1928,9 @@ export class HomeRoomRenderer {
    * the room (the pictures of its large banded items a band at a time, the back plane's patches and
    * the back plane a few items at a time, the rain and the water, the front's movers, the front, then
    * the light), each in a task of its own that also rasterises what it drew, with the back, front and light planes hidden, then each
-   * plane's still picture, shown in its place, a task each. `reveal` lets the compositor take the
-   * room (still invisible) before the pictures show, each then in a frame of its own. The room's first
+   * plane's still picture, shown in its place, a task each, and the mesh tiles as they show (drawn
+   * by their worker, where there is one, meanwhile). `reveal` lets the compositor take the room (still
+   * invisible) before the pictures show, each then in a frame of its own. The room's first
    * frames on screen then draw only what moved since, and copy none of those planes at their commits.
    * Resolves when the pictures show (at once where there are none).
    */
@@ -1942,7 +1946,11 @@ export class HomeRoomRenderer {
       this._rehearse(frame());
       await this.canvases.mesh?.makeAhead(_nextTask);
       await _nextTask();
+      // the back plane's patches and the plane ask for the same still drawings in turn (the study
+      // paper): each is drawn once and copied where it is asked again
+      keepHomeDrawingsAtOnce(true);
       await this._drawBackAhead(frame());
+      keepHomeDrawingsAtOnce(false);
       await _nextTask();
       const last = frame();
       const drawn = new Set(homeRoomPlanes(last.entries));
@@ -1960,10 +1968,25 @@ export class HomeRoomRenderer {
         // each picture reaches the compositor in a frame of its own (its first commit copies it whole)
         if (still.shows !== shows) await _afterFrame();
       }
+      await this._meshShown();
     } finally {
+      keepHomeDrawingsAtOnce(false);
       this._ahead.clear();
       for (const still of planes) still.unhide();
     }
+  }
+
+  /**
+   * Waits for the mesh tiles drawn ahead by their worker to show, at most `_MESH_WAIT` ms: after that
+   * they are drawn again on the page with the room's next frame.
+   */
+  private async _meshShown(): Promise<void> {
+    const mesh = this.canvases.mesh;
+    if (!mesh) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([mesh.settled(), new Promise<void>((resolve) => (timer = setTimeout(resolve, _MESH_WAIT)))]);
+    clearTimeout(timer);
+    mesh.present();
   }
 
   /**
