@@ -25,6 +25,7 @@ import { homeImageCoveredV23, type HomeImageCoverV23, type HomeImageV23 } from '
 import { HomeMeshGlRendererV16 } from './home_mesh_gl_v16';
 import { HomeMeshRemoteV16, type HomeMeshRemoteDrawV16 } from './home_mesh_remote_v16';
 import { log } from '../../platform/log';
+import { timeLimited } from '../../platform/time_limit';
 import { HOME_MESH_POINTS, HOME_MESH_SIDE, type HomeMeshAtV16, type HomeMeshLayerV16, type HomeMeshRegionV16, type HomeMeshRendererV16 } from './home_living_mesh_v16';
 
 /** A rectangle in whole device pixels of the layer, top-left origin. */
@@ -526,12 +527,6 @@ const REMOTE_TIMEOUT_MS = 2000;
 /** How long the tiles made ahead wait for their worker to have its context, in milliseconds. */
 const READY_WAIT_MS = 500;
 
-/** What `promise` gives, or `otherwise` after `ms` milliseconds. */
-function _orAfter<T>(promise: Promise<T>, ms: number, otherwise: T): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  return Promise.race([promise, new Promise<T>((resolve) => (timer = setTimeout(() => resolve(otherwise), ms)))]).finally(() => clearTimeout(timer));
-}
-
 /** How often a drawing read for later is looked for, in milliseconds. */
 const POLL_MS = 3;
 
@@ -1001,7 +996,7 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
     this._ahead = [];
     this._aheadThere = false;
     // a worker that has not started a while after the layer was made is not waited for
-    const remote = this._remote && (await _orAfter(this._remote.whenReady(), READY_WAIT_MS, false)) ? this._remote : null;
+    const remote = this._remote && (await timeLimited(this._remote.whenReady(), READY_WAIT_MS, () => false)) ? this._remote : null;
     let there = remote !== null;
     for (let n = 0; n < ahead.length && n < this._max; n++) {
       const want = ahead[n];

@@ -28,6 +28,7 @@
  * night, which entries are there) changes; on every other frame only the boxes of the entries that
  * move (this frame's and last frame's) are cleared and drawn again, under a clip.
  */
+import { timeLimited } from '../../platform/time_limit';
 import type { HomeSpriteEnvV39 } from '../cats/home_cel_sprite_v39';
 import { keepHomeDrawingsAtOnce, newHomeCanvas } from '../cats/home_cell_blit';
 import { drawHomeTreeV41, prepareHomeTreeV41, type HomeBox, type HomeDrawNode } from '../cats/home_draw_nodes_v41';
@@ -1983,9 +1984,7 @@ export class HomeRoomRenderer {
   private async _meshShown(): Promise<void> {
     const mesh = this.canvases.mesh;
     if (!mesh) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    await Promise.race([mesh.settled(), new Promise<void>((resolve) => (timer = setTimeout(resolve, _MESH_WAIT)))]);
-    clearTimeout(timer);
+    await timeLimited(mesh.settled(), _MESH_WAIT, () => undefined);
     mesh.present();
   }
 
