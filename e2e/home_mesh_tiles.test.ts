@@ -404,8 +404,11 @@ ${setup(true, true)}
       drawAll(tiled, frame(0));
       // a frame about every 16 ms, as the page draws them, not waiting for the worker (while the
       // sprite is away, quicker than it answers)
+      // (before the sprite leaves and after it steps the page lets the worker catch up now and then,
+      // so that a loaded machine still has the worker draw enough of them to compare)
       for (let t = 1; t < 16; t++) {
         await new Promise((r) => setTimeout(r, t === 5 || t === 7 || t === 9 ? 1 : 16));
+        if (t === 2 || t === 4 || t > 10) await Promise.race([tiled.settled(), new Promise((r) => setTimeout(r, 1000))]);
         const before = tiled._queue.length;
         drawAll(tiled, frame(t));
         if (tiled._queue.length > before) queued.push(t);
