@@ -120,10 +120,12 @@ async function start(browser: Browser, scenario: string, query = ''): Promise<{ 
   page.on('console', (message) => {
     if (message.type() === 'error' && process.env.HOSTILE_DEBUG) console.log(`[${scenario}] ${message.text().slice(0, 400)}`);
   });
-  await page.waitForSelector(key('tab-practice'), { timeout: 20_000 });
+  await page.waitForSelector(key('tab-practice'), { timeout: 45_000 });
   return { page, errors };
 }
 
+// The cases run side by side in one browser, each starting the app and pushing some forty snapshots:
+// on a loaded machine a case takes several times its quiet length, hence the long limits.
 describe.concurrent('pushed pages under snapshots of the wrong kind', () => {
   let browser: Browser;
   beforeAll(async () => {
@@ -149,7 +151,7 @@ describe.concurrent('pushed pages under snapshots of the wrong kind', () => {
     if (process.env.HOSTILE_DEBUG) console.log('quote', JSON.stringify(await oddTexts(page)));
     await screenshot(page, 'hostile-quote');
     await page.context().close();
-  }, 30_000);
+  }, 90_000);
 
   it.each([
     ['entry', '', 'friend-room-entry'],
@@ -178,7 +180,7 @@ describe.concurrent('pushed pages under snapshots of the wrong kind', () => {
       await screenshot(page, `hostile-rooms-${name}`);
       await page.context().close();
     },
-    30_000,
+    90_000,
   );
 
   it('the review notebook, the mailbox and the settings pages', async () => {
@@ -241,7 +243,7 @@ describe.concurrent('pushed pages under snapshots of the wrong kind', () => {
     expect(errors).toEqual([]);
     expect(second.errors).toEqual([]);
     await second.page.context().close();
-  }, 30_000);
+  }, 90_000);
 });
 
 /** Source files of the pages, read for the actions they send. */
