@@ -17,8 +17,10 @@ export default defineConfig({
           include: ['e2e/**/*.test.ts'],
           environment: 'node',
           globalSetup: ['e2e/global_setup.ts'],
-          testTimeout: 60_000,
-          hookTimeout: 60_000,
+          // a whole flow in a browser takes 10-30 s on a quiet machine and several times that on a
+          // loaded one; the limit is there to end a hang, not to time the app
+          testTimeout: 120_000,
+          hookTimeout: 120_000,
           fileParallelism: true,
           maxWorkers: 4,
           sequence: { groupOrder: 1 },
