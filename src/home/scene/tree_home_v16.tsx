@@ -334,7 +334,21 @@ class HomeRoomView {
     const patch = maker(canvases.patches);
     this.renderer?.dispose();
     this.renderer = new HomeRoomRenderer(
-      { back: canvases.back, patch, rain: canvases.rain, water, mesh: this.mesh, front: canvases.front, mover, under, lamps: canvases.lamps, light: canvases.light, stills: canvases.stills },
+      {
+        back: canvases.back,
+        patch,
+        rain: canvases.rain,
+        water,
+        mesh: this.mesh,
+        front: canvases.front,
+        mover,
+        under,
+        lamps: canvases.lamps,
+        light: canvases.light,
+        stills: canvases.stills,
+        // the decoder's worker draws the room's large pictures ahead, where it can
+        away: (width, height, drawing) => sharedHomeImageDecoderV23().drawAway(width, height, drawing),
+      },
       this._env(),
     );
   }
