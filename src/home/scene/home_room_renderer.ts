@@ -32,7 +32,7 @@ import { timeLimited } from '../../platform/time_limit';
 import type { HomeSpriteEnvV39 } from '../cats/home_cel_sprite_v39';
 import { keepHomeDrawingsAtOnce, newHomeCanvas } from '../cats/home_cell_blit';
 import { recordHomeDrawingV23, type HomeDrawingRecordV23 } from '../cats/home_drawing_record_v23';
-import { drawHomeTreeV41, prepareHomeTreeV41, type HomeBox, type HomeDrawNode } from '../cats/home_draw_nodes_v41';
+import { drawHomeTreeV41, homeTreeProvidersV41, prepareHomeTreeV41, type HomeBox, type HomeDrawNode } from '../cats/home_draw_nodes_v41';
 import type { HomeMeshTileLayerV16 } from '../cats/home_mesh_tiles_v16';
 import { homeRainAlone } from './home_room_ambient';
 import { HOME_ART_H, HOME_ART_W, HOME_ROOM_LAMPS, HOME_WINDOW_GLASS, homeArtRectToRoom } from './home_room_art';
@@ -1274,13 +1274,20 @@ export class HomeRoomAhead {
 
   /**
    * Has `away` (another thread's canvas) draw the pictures of the banded ones of `nodes` meanwhile,
-   * for `draw` to take: each is taken down as plain steps now (one whose drawing cannot be is left to
-   * `draw`). A picture `away` fails to draw, or draws too late, `draw` draws itself.
+   * for `draw` to take: each whose pictures are all decoded is taken down as plain steps now (one
+   * whose drawing cannot be is left to `draw`). A picture `away` fails to draw, or draws too late,
+   * `draw` draws itself. True while one of them waits for its pictures.
    */
-  send(nodes: readonly HomeDrawNode[], dpr: number, env: HomeSpriteEnvV39, away: (width: number, height: number, drawing: HomeDrawingRecordV23) => Promise<ImageBitmap>): void {
+  send(nodes: readonly HomeDrawNode[], dpr: number, env: HomeSpriteEnvV39, away: (width: number, height: number, drawing: HomeDrawingRecordV23) => Promise<ImageBitmap>): boolean {
+    let waiting = false;
     for (const node of nodes) {
       const at = _banded.has(node) && !this._pictures.has(node) && !this._away.has(node) ? _aheadRect(node, dpr) : null;
       if (!at) continue;
+      // one whose picture is still coming would be drawn without it
+      if (!homeTreeProvidersV41(node, env).every((p) => env.images.peek(p)?.source)) {
+        waiting = true;
+        continue;
+      }
       const drawing = recordHomeDrawingV23((ctx) => {
         ctx.setTransform(dpr, 0, 0, dpr, -at.x, -at.y);
         drawHomeTreeV41(ctx, node, env);
@@ -1301,6 +1308,7 @@ export class HomeRoomAhead {
       }
       this._away.set(node, { dpr, picture });
     }
+    return waiting;
   }
 
   /**
@@ -1991,6 +1999,7 @@ export class HomeRoomRenderer {
 
   /** Takes away the canvases the renderer made (patches, movers): a renderer made after it makes its own. */
   dispose(): void {
+    this._ahead.clear();
     this._backPatches?.dispose();
     this._frontPatches?.dispose();
     for (const { canvas } of [...this._movers.values(), ...this._spareMovers, ...this._under.values(), ...this._spareUnder]) (canvas as HTMLCanvasElement).remove?.();
@@ -2019,16 +2028,7 @@ export class HomeRoomRenderer {
     for (const still of planes) still.hide();
     try {
       const first = frame();
-      // the large pictures drawn ahead are drawn by another thread meanwhile, where there is one
-      if (this.canvases.away) {
-        const { items, flat } = this._items(first);
-        this._ahead.send(
-          items.back.map((item) => item.node),
-          first.dpr,
-          flat,
-          this.canvases.away,
-        );
-      }
+      this.sendAhead(first);
       this._rehearse(first);
       await _nextTask();
       // the mesh tiles are planned, then made and given their pictures one task at a time
@@ -2064,6 +2064,19 @@ export class HomeRoomRenderer {
       this._ahead.clear();
       for (const still of planes) still.unhide();
     }
+  }
+
+  /**
+   * Has another thread (the canvases' `away`, where there is one) draw meanwhile the large pictures
+   * of `frame` that the room drawn ahead draws in bands, those whose pictures are decoded: the room
+   * asks as its pictures come, and `prime` again. True while one of them waits for its pictures.
+   */
+  sendAhead(frame: HomeRoomFrame): boolean {
+    const away = this.canvases.away;
+    if (!away) return false;
+    const nodes: HomeDrawNode[] = [];
+    for (const entry of frame.entries) if (_banded.has(entry.node)) nodes.push(entry.node);
+    return nodes.length > 0 && this._ahead.send(nodes, frame.dpr, _flatOf(this._env), away);
   }
 
   /**

@@ -398,6 +398,19 @@ class HomeRoomView {
   }
 
   /**
+   * One of the gate's pictures is decoded: the room's large pictures drawn ahead are drawn away from
+   * when theirs are (the room is not built again once they are sent).
+   */
+  pictureDecoded(): void {
+    const renderer = this.renderer;
+    if (!renderer || !(this.width > 0) || this.disposed || this._sentAhead === renderer) return;
+    if (!renderer.sendAhead(this._frame())) this._sentAhead = renderer;
+  }
+
+  /** The renderer that has had the room's large pictures drawn away (see `pictureDecoded`). */
+  private _sentAhead: HomeRoomRenderer | null = null;
+
+  /**
    * Draws the room once behind the entry gate, after its pictures and masks, so that its first frame
    * on screen draws only what changed since (see `HomeRoomRenderer.prime`). Never fails the gate: the
    * first frame then draws it whole.
@@ -595,6 +608,7 @@ export function TreeHomePage(props: TreeHomePageProps) {
           decode: async (p) => {
             const ok = await homeRoomImages().precache(p);
             if (ok) homeRoomDressingDecoded(homeRoomImages(), p);
+            if (ok) view.pictureDecoded();
             // a sprite's cover is asked for as soon as it is decoded (reading it asks for it), so that
             // the room drawn ahead places the cats with it
             if (ok && view.spritePictures.has(p.key)) void homeRoomImages().peek(p)?.cover;
