@@ -331,4 +331,31 @@ ${BANDED}
     expect(r.same).toBe(true);
     if (drawnAway) expect(r.closed).toBe(true);
   });
+
+  it("draws the room ahead with its banded picture drawn by the decoder's worker, the same room as drawn on the page", async () => {
+    const result = await evaluateInDevPage(`(async () => {
+      ${ROOM}
+      ${BANDED}
+      const decoder = new (await import('/src/home/cats/home_image_cache_v23.ts')).BrowserImageDecoderV23();
+      const frame = () => ({ entries: items.map((i) => ({ entry: { id: i.id, rebuild: 'layout' }, node: i.node })), width: W, height: H, dpr, layoutKey: 'day' });
+      const copy = (c) => {
+        const out = new OffscreenCanvas(c.width, c.height);
+        out.getContext('2d').drawImage(c, 0, 0);
+        return Array.from(out.getContext('2d').getImageData(0, 0, c.width, c.height).data);
+      };
+      let asked = 0;
+      const drawn = [];
+      for (const away of [null, (w, h, d) => { asked += 1; return decoder.drawAway(w, h, d); }]) {
+        const r = new renderer.HomeRoomRenderer({ ...planes, away }, env);
+        await r.prime(frame);
+        drawn.push(copy(planes.stills.back));
+        r.dispose();
+      }
+      return { asked, same: same(drawn[0], drawn[1]), size: drawn[0].length };
+    })()`);
+    const r = result as Record<string, unknown>;
+    expect(r.asked).toBe(1);
+    expect(r.size).toBe(W * dpr * H * dpr * 4);
+    expect(r.same).toBe(true);
+  });
 });
