@@ -288,8 +288,9 @@ ${BANDED}
   });
 
   it.each([
-    { mode: "drawn by the decoder's worker", away: 'worker', wait: 5000, drawnAway: true },
+    { mode: 'drawn by its worker', away: 'worker', wait: 5000, drawnAway: true },
     { mode: 'a worker that fails', away: 'fails', wait: 5000, drawnAway: false },
+    { mode: 'a worker whose script throws', away: 'broken', wait: 5000, drawnAway: false },
     { mode: 'a worker that never answers', away: 'silent', wait: 50, drawnAway: false },
     { mode: 'a worker that answers a picture of another size', away: 'wrong', wait: 5000, drawnAway: false },
     { mode: 'a drawing that cannot be sent (text)', away: 'worker', wait: 5000, drawnAway: false, text: true },
@@ -297,11 +298,14 @@ ${BANDED}
     const result = await evaluateInDevPage(`(async () => {
       ${ROOM}
       ${BANDED}
-      const decoder = new (await import('/src/home/cats/home_image_cache_v23.ts')).BrowserImageDecoderV23();
+      const { HomeDrawingAwayV23 } = await import('/src/home/cats/home_drawing_away_v23.ts');
+      const drawer = new HomeDrawingAwayV23();
+      const broken = new HomeDrawingAwayV23(() => new Worker(URL.createObjectURL(new Blob(['self.onmessage = () => { throw new Error("broken"); };'], { type: 'text/javascript' }))));
       let asked = 0;
       const aways = {
-        worker: (w, h, d) => decoder.drawAway(w, h, d),
+        worker: (w, h, d) => drawer.draw(w, h, d),
         fails: () => Promise.reject(new Error('no 2-D canvas in this worker')),
+        broken: (w, h, d) => broken.draw(w, h, d),
         silent: () => new Promise(() => undefined),
         wrong: (w, h) => createImageBitmap(new OffscreenCanvas(w - 1, h)),
       };
@@ -332,11 +336,11 @@ ${BANDED}
     if (drawnAway) expect(r.closed).toBe(true);
   });
 
-  it("draws the room ahead with its banded picture drawn by the decoder's worker, the same room as drawn on the page", async () => {
+  it('draws the room ahead with its banded picture drawn by a worker, the same room as drawn on the page', async () => {
     const result = await evaluateInDevPage(`(async () => {
       ${ROOM}
       ${BANDED}
-      const decoder = new (await import('/src/home/cats/home_image_cache_v23.ts')).BrowserImageDecoderV23();
+      const drawer = new (await import('/src/home/cats/home_drawing_away_v23.ts')).HomeDrawingAwayV23();
       const frame = () => ({ entries: items.map((i) => ({ entry: { id: i.id, rebuild: 'layout' }, node: i.node })), width: W, height: H, dpr, layoutKey: 'day' });
       const copy = (c) => {
         const out = new OffscreenCanvas(c.width, c.height);
@@ -345,7 +349,7 @@ ${BANDED}
       };
       let asked = 0;
       const drawn = [];
-      for (const away of [null, (w, h, d) => { asked += 1; return decoder.drawAway(w, h, d); }]) {
+      for (const away of [null, (w, h, d) => { asked += 1; return drawer.draw(w, h, d); }]) {
         const r = new renderer.HomeRoomRenderer({ ...planes, away }, env);
         await r.prime(frame);
         drawn.push(copy(planes.stills.back));

@@ -6,7 +6,6 @@ import {
   sharedHomeImageDecoderV23,
   type HomeDecodeReplyV23,
   type HomeDecodeRequestV23,
-  type HomeDrawingRequestV23,
   homeImageCoveredV23,
   homeImageCoverV23,
 } from './home_image_cache_v23';
@@ -25,18 +24,16 @@ const bitmap = (width: number, height: number) => ({ width, height, close: vi.fn
 /** A worker that answers as told, or fails to run. */
 class FakeWorker {
   static made: FakeWorker[] = [];
-  static answer: (request: HomeDecodeRequestV23 & HomeDrawingRequestV23) => HomeDecodeReplyV23 | 'fail' | null = () => null;
-  readonly asked: (HomeDecodeRequestV23 & HomeDrawingRequestV23)[] = [];
-  readonly transferred: Transferable[][] = [];
+  static answer: (request: HomeDecodeRequestV23) => HomeDecodeReplyV23 | 'fail' | null = () => null;
+  readonly asked: HomeDecodeRequestV23[] = [];
   onmessage: ((event: { data: HomeDecodeReplyV23 }) => void) | null = null;
   onerror: (() => void) | null = null;
   terminated = false;
   constructor() {
     FakeWorker.made.push(this);
   }
-  postMessage(request: HomeDecodeRequestV23 & HomeDrawingRequestV23, transfer: Transferable[] = []): void {
+  postMessage(request: HomeDecodeRequestV23): void {
     this.asked.push(request);
-    this.transferred.push(transfer);
     // the page's asks for a cover first have no answer of their own
     if ('coverFirst' in request) return;
     const reply = FakeWorker.answer(request);
@@ -141,38 +138,6 @@ describe('the browser image decoder', () => {
       // an empty list lets go of what the last one decoded
       { ahead: [] },
     ]);
-  });
-
-  it.each([
-    { mode: 'answers its picture', reply: 'picture', result: 'picture' },
-    { mode: 'cannot draw', reply: 'error', result: 'no 2-D canvas in this worker' },
-    { mode: 'fails', reply: 'fail', result: 'the worker failed' },
-  ] as const)('has a drawing drawn by its worker, its pictures copied and handed over; a worker that $mode', async ({ reply, result }) => {
-    vi.stubGlobal('document', { baseURI: 'http://phone.test/' });
-    vi.stubGlobal('Worker', FakeWorker);
-    const copies: ImageBitmap[] = [];
-    vi.stubGlobal('createImageBitmap', async (source: { width: number; height: number }) => {
-      copies.push(bitmap(source.width, source.height));
-      return copies[copies.length - 1];
-    });
-    const drawn = bitmap(300, 200);
-    FakeWorker.answer = (r) => (reply === 'fail' ? 'fail' : reply === 'error' ? { drawn: r.drawing, error: 'no 2-D canvas in this worker' } : { drawn: r.drawing, bitmap: drawn });
-    const decoder = new BrowserImageDecoderV23();
-    const source = bitmap(40, 30);
-    const steps = [['drawImage', 0, 0, 0, 300, 200] as const];
-    const answer = decoder.drawAway(300, 200, { steps, sources: [source] });
-    if (result === 'picture') await expect(answer).resolves.toBe(drawn);
-    else await expect(answer).rejects.toThrow(result);
-    const worker = FakeWorker.made[0];
-    expect(worker.asked).toEqual([{ drawing: 1, width: 300, height: 200, steps, sources: copies }]);
-    // the page keeps its own picture: the worker is given a copy, handed over
-    expect(worker.transferred).toEqual([copies]);
-    expect(copies.map((c) => c.width)).toEqual([40]);
-    expect(source.close).not.toHaveBeenCalled();
-  });
-
-  it('draws nothing away where no worker can run', async () => {
-    await expect(new BrowserImageDecoderV23().drawAway(10, 10, { steps: [], sources: [] })).rejects.toThrow();
   });
 
   it('decodes on the page where no worker can run', async () => {

@@ -8,7 +8,6 @@
  * is closed. A failed decode is forgotten at once, so asking again decodes again.
  */
 import type { HomeDecodeAheadItemV23 } from './home_image_decode_ahead_v23';
-import type { HomeDrawingRecordV23, HomeDrawingStepV23 } from './home_drawing_record_v23';
 import type { HomeImageProviderV23 } from './home_sprite_decode_v23';
 
 /** A decoded image: its pixel size, something a canvas (or a texture upload) can draw, and a way to free it. */
@@ -285,16 +284,7 @@ export interface HomeDecodeAheadRequestV23 {
 export interface HomeCoverRequestV23 {
   coverFirst: number;
 }
-/** A drawing for the worker to draw on a canvas of `width` × `height` and answer as a picture (see `recordHomeDrawingV23`). */
-export interface HomeDrawingRequestV23 {
-  drawing: number;
-  width: number;
-  height: number;
-  steps: readonly HomeDrawingStepV23[];
-  sources: ImageBitmap[];
-}
-export type HomeDecodeReplyV23 =
-  { id: number; bitmap: ImageBitmap } | { id: number; cover: HomeImageCoverV23 } | { id: number; error: string } | { drawn: number; bitmap: ImageBitmap } | { drawn: number; error: string };
+export type HomeDecodeReplyV23 = { id: number; bitmap: ImageBitmap } | { id: number; cover: HomeImageCoverV23 } | { id: number; error: string };
 
 interface _Waiting {
   path: string;
@@ -315,9 +305,6 @@ export class BrowserImageDecoderV23 implements HomeImageDecoderV23 {
   private readonly _waiting = new Map<number, _Waiting>();
   /** Pictures handed over whose cover the worker has still to send. */
   private readonly _covering = new Map<number, (cover: HomeImageCoverV23) => void>();
-  /** Drawings the worker has still to answer. */
-  private readonly _drawing = new Map<number, { resolve(bitmap: ImageBitmap): void; reject(error: unknown): void }>();
-  private _drawings = 0;
 
   async decode(path: string, width: number | null): Promise<HomeImageV23> {
     let cover: HomeImageCoverV23 | null = null;
@@ -346,28 +333,6 @@ export class BrowserImageDecoderV23 implements HomeImageDecoderV23 {
         bitmap = null;
       },
     };
-  }
-
-  /**
-   * Has the worker draw `drawing` on a canvas of its own, `width` × `height` device pixels, and answer
-   * it as a picture; rejects where there is no worker, where the worker cannot draw (no 2-D canvas
-   * there) and when it fails. The drawing's pictures are copied for the worker (a copy of a decoded
-   * picture shares its pixels).
-   */
-  async drawAway(width: number, height: number, drawing: HomeDrawingRecordV23): Promise<ImageBitmap> {
-    const worker = this._startWorker();
-    if (!worker) throw new Error('no worker to draw in');
-    const sources = await Promise.all(drawing.sources.map((source) => createImageBitmap(source as ImageBitmapSource)));
-    if (this._worker !== worker) {
-      for (const source of sources) source.close();
-      throw new Error('the worker failed');
-    }
-    const id = ++this._drawings;
-    return new Promise<ImageBitmap>((resolve, reject) => {
-      this._drawing.set(id, { resolve, reject });
-      const request: HomeDrawingRequestV23 = { drawing: id, width, height, steps: drawing.steps, sources };
-      worker.postMessage(request, sources);
-    });
   }
 
   /** Starts the worker ahead of the first decode, so that its script is read and run by then. */
@@ -403,15 +368,6 @@ export class BrowserImageDecoderV23 implements HomeImageDecoderV23 {
       const worker = new Worker(new URL('./home_image_decode_worker.ts', import.meta.url), { type: 'module' });
       worker.onmessage = (event: MessageEvent<HomeDecodeReplyV23>) => {
         const reply = event.data;
-        if ('drawn' in reply) {
-          const drawing = this._drawing.get(reply.drawn);
-          this._drawing.delete(reply.drawn);
-          if ('bitmap' in reply) {
-            if (drawing) drawing.resolve(reply.bitmap);
-            else reply.bitmap.close();
-          } else drawing?.reject(new Error(reply.error));
-          return;
-        }
         if ('cover' in reply) {
           this._covering.get(reply.id)?.(reply.cover);
           this._covering.delete(reply.id);
@@ -429,9 +385,6 @@ export class BrowserImageDecoderV23 implements HomeImageDecoderV23 {
         worker.terminate();
         this._worker = null;
         this._covering.clear();
-        const drawings = [...this._drawing.values()];
-        this._drawing.clear();
-        for (const d of drawings) d.reject(new Error('the worker failed'));
         const waiting = [...this._waiting.values()];
         this._waiting.clear();
         for (const w of waiting) decodeImageFileV23(w.path, w.width).then(w.resolve, w.reject);

@@ -12,13 +12,11 @@ import {
   type HomeDecodeAheadRequestV23,
   type HomeDecodeReplyV23,
   type HomeDecodeRequestV23,
-  type HomeDrawingRequestV23,
 } from './home_image_cache_v23';
-import { replayHomeDrawingV23 } from './home_drawing_record_v23';
 import { HomeImageCoverQueueV23, HomeImageDecodeAheadV23 } from './home_image_decode_ahead_v23';
 
 interface _WorkerScope {
-  onmessage: ((event: MessageEvent<HomeDecodeRequestV23 | HomeDecodeAheadRequestV23 | HomeCoverRequestV23 | HomeDrawingRequestV23>) => void) | null;
+  onmessage: ((event: MessageEvent<HomeDecodeRequestV23 | HomeDecodeAheadRequestV23 | HomeCoverRequestV23>) => void) | null;
   postMessage(message: HomeDecodeReplyV23, transfer?: Transferable[]): void;
 }
 
@@ -66,29 +64,8 @@ const covers = new HomeImageCoverQueueV23<_Covering>(
   },
 );
 
-/** Draws a drawing the page took down on a canvas of this thread and answers its picture. */
-function _draw({ drawing, width, height, steps, sources }: HomeDrawingRequestV23): void {
-  try {
-    if (typeof OffscreenCanvas !== 'function') throw new Error('no canvas in this worker');
-    const canvas = new OffscreenCanvas(width, height);
-    const ctx = canvas.getContext('2d');
-    if (!ctx) throw new Error('no 2-D canvas in this worker');
-    replayHomeDrawingV23(ctx, steps, sources);
-    const bitmap = canvas.transferToImageBitmap();
-    scope.postMessage({ drawn: drawing, bitmap }, [bitmap]);
-  } catch (error) {
-    scope.postMessage({ drawn: drawing, error: error instanceof Error ? error.message : String(error) });
-  } finally {
-    for (const source of sources) source.close();
-  }
-}
-
 scope.onmessage = (event) => {
   const request = event.data;
-  if ('drawing' in request) {
-    _draw(request);
-    return;
-  }
   if ('ahead' in request) {
     decodes.expect(request.ahead);
     return;

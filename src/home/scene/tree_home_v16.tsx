@@ -22,6 +22,7 @@ import { HomeResourceDock } from '../features/home_resource_dock_v39';
 import { mailRewardPending, trophiesOwned, TROPHIES_TOTAL } from '../features/home_resource_dock_model_v39';
 import type { HomeSpriteEnvV39 } from '../cats/home_cel_sprite_v39';
 import { homeTreeProvidersV41, type HomeDrawNode } from '../cats/home_draw_nodes_v41';
+import { sharedHomeDrawingAwayV23 } from '../cats/home_drawing_away_v23';
 import { HomeImageCacheV23, sharedHomeImageDecoderV23 } from '../cats/home_image_cache_v23';
 import { HomeMeshTileLayerV16 } from '../cats/home_mesh_tiles_v16';
 import { HOME_ENTRY_HIDDEN_OPACITY, HomeSceneEntryV41, browserEntrySchedulerV41 } from '../cats/home_scene_entry_v41';
@@ -346,8 +347,8 @@ class HomeRoomView {
         lamps: canvases.lamps,
         light: canvases.light,
         stills: canvases.stills,
-        // the decoder's worker draws the room's large pictures ahead, where it can
-        away: (width, height, drawing) => sharedHomeImageDecoderV23().drawAway(width, height, drawing),
+        // a worker draws the room's large pictures ahead, where one can
+        away: (width, height, drawing) => sharedHomeDrawingAwayV23().draw(width, height, drawing),
       },
       this._env(),
     );
