@@ -1377,9 +1377,9 @@ function _aheadRect(node: HomeDrawNode, dpr: number): { x: number; y: number; w:
 }
 
 /**
- * How long the room drawn ahead waits for a picture another thread draws, in ms: it was sent when
- * the room began to be drawn ahead, and drawing it on the page takes some 150 ms of a mid-range
- * phone's thread.
+ * How long the room drawn ahead waits for a picture another thread draws, in ms: it was sent once its
+ * pictures were decoded (at the latest when the room began to be drawn ahead), and drawing it on the
+ * page takes some 150 ms of a mid-range phone's thread.
  */
 const _AWAY_WAIT = 250;
 
