@@ -5,6 +5,39 @@ import { evaluateInDevPage } from './harness';
  * A plane that rests is shown by a still picture of itself (its canvas hidden), and by its canvas
  * again in the frame it changes.
  */
+/**
+ * In the page: a picture scaled up over the whole room at a fraction of a device pixel (banded), one
+ * not banded, a half-clear item over them, planes to draw them on, and the room drawn whole (`whole`).
+ */
+const BANDED = `
+      const R = 2.625, RW = 103, RH = 77;
+      const source = new OffscreenCanvas(61, 47);
+      const s = source.getContext('2d');
+      for (let y = 0; y < 47; y++) for (let x = 0; x < 61; x++) {
+        s.fillStyle = 'rgb(' + ((x * 37 + y * 11) % 256) + ',' + ((x * 5 + y * 53) % 256) + ',' + ((x * y) % 256) + ')';
+        s.fillRect(x, y, 1, 1);
+      }
+      const picture = (box) => ({ type: 'paint', box, paint: (c, w, h) => { c.imageSmoothingQuality = 'medium'; c.drawImage(source, 0, 0, w, h); } });
+      const wall = renderer.homeBandedNode(picture({ x: 0, y: 0, width: RW, height: RH }));
+      const plain = picture({ x: 30, y: 20, width: 40.5, height: 30 });
+      const over = { type: 'paint', box: { x: 20, y: 15, width: 50, height: 40 }, paint: (c, w, h) => { c.fillStyle = 'rgba(40, 90, 160, 0.5)'; c.fillRect(0, 0, w, h); } };
+      const items = [wall, plain, over].map((node, i) => ({ id: 'i' + i, signature: 's' + i, box: node.box, node }));
+      const plane = (w, h, ahead, x = 0, y = 0) => {
+        const c = document.createElement('canvas');
+        c.width = w;
+        c.height = h;
+        const p = new renderer.HomeRoomPlane(c);
+        p.ahead = ahead;
+        p.place(x, y);
+        return p;
+      };
+      const read = (p, x = 0, y = 0, w = p.canvas.width, h = p.canvas.height) => Array.from(p.canvas.getContext('2d').getImageData(x, y, w, h).data);
+      const same = (a, b) => a.length === b.length && a.every((v, i) => v === b[i]);
+      const PW = Math.round(RW * R), PH = Math.round(RH * R);
+      const whole = plane(PW, PH, null);
+      whole.draw(items, 'day', R, env);
+`;
+
 /** In the page: the renderer's module, a room's size, an env without pictures, and the planes over the page with their stills. */
 const ROOM = `
       const renderer = await import('/src/home/scene/home_room_renderer.ts');
@@ -215,33 +248,7 @@ describe('a resting plane', () => {
   it('draws a banded picture ahead in bands, and a plane or a patch copying it shows what drawing it whole shows', async () => {
     const result = await evaluateInDevPage(`(async () => {
       ${ROOM}
-      // a picture scaled up over the whole room at a fraction of a device pixel, with a half-clear item over it
-      const R = 2.625, RW = 103, RH = 77;
-      const source = new OffscreenCanvas(61, 47);
-      const s = source.getContext('2d');
-      for (let y = 0; y < 47; y++) for (let x = 0; x < 61; x++) {
-        s.fillStyle = 'rgb(' + ((x * 37 + y * 11) % 256) + ',' + ((x * 5 + y * 53) % 256) + ',' + ((x * y) % 256) + ')';
-        s.fillRect(x, y, 1, 1);
-      }
-      const picture = (box) => ({ type: 'paint', box, paint: (c, w, h) => { c.imageSmoothingQuality = 'medium'; c.drawImage(source, 0, 0, w, h); } });
-      const wall = renderer.homeBandedNode(picture({ x: 0, y: 0, width: RW, height: RH }));
-      const plain = picture({ x: 30, y: 20, width: 40.5, height: 30 });
-      const over = { type: 'paint', box: { x: 20, y: 15, width: 50, height: 40 }, paint: (c, w, h) => { c.fillStyle = 'rgba(40, 90, 160, 0.5)'; c.fillRect(0, 0, w, h); } };
-      const items = [wall, plain, over].map((node, i) => ({ id: 'i' + i, signature: 's' + i, box: node.box, node }));
-      const plane = (w, h, ahead, x = 0, y = 0) => {
-        const c = document.createElement('canvas');
-        c.width = w;
-        c.height = h;
-        const p = new renderer.HomeRoomPlane(c);
-        p.ahead = ahead;
-        p.place(x, y);
-        return p;
-      };
-      const read = (p, x = 0, y = 0, w = p.canvas.width, h = p.canvas.height) => Array.from(p.canvas.getContext('2d').getImageData(x, y, w, h).data);
-      const same = (a, b) => a.length === b.length && a.every((v, i) => v === b[i]);
-      const PW = Math.round(RW * R), PH = Math.round(RH * R);
-      const whole = plane(PW, PH, null);
-      whole.draw(items, 'day', R, env);
+${BANDED}
       const ahead = new renderer.HomeRoomAhead();
       let tasks = 0;
       await ahead.draw(items.map((i) => i.node), R, env, () => { tasks += 1; return new Promise((done) => setTimeout(done, 0)); }, 40);
@@ -278,5 +285,81 @@ describe('a resting plane', () => {
     expect(r.patch).toBe(true);
     expect(r.edge).toBe(true);
     expect(r.cleared).toBeNull();
+  });
+
+  it.each([
+    { mode: 'drawn by its worker', away: 'worker', wait: 5000, drawnAway: true },
+    { mode: 'a worker that fails', away: 'fails', wait: 5000, drawnAway: false },
+    { mode: 'a worker whose script throws', away: 'broken', wait: 5000, drawnAway: false },
+    { mode: 'a worker that never answers', away: 'silent', wait: 50, drawnAway: false },
+    { mode: 'a worker that answers a picture of another size', away: 'wrong', wait: 5000, drawnAway: false },
+    { mode: 'a drawing that cannot be sent (text)', away: 'worker', wait: 5000, drawnAway: false, text: true },
+  ])('draws a banded picture ahead $mode, the same pixels either way', async ({ away, wait, drawnAway, text }) => {
+    const result = await evaluateInDevPage(`(async () => {
+      ${ROOM}
+      ${BANDED}
+      const { HomeDrawingAwayV23 } = await import('/src/home/cats/home_drawing_away_v23.ts');
+      const drawer = new HomeDrawingAwayV23();
+      const broken = new HomeDrawingAwayV23(() => new Worker(URL.createObjectURL(new Blob(['self.onmessage = () => { throw new Error("broken"); };'], { type: 'text/javascript' }))));
+      let asked = 0;
+      const aways = {
+        worker: (w, h, d) => drawer.draw(w, h, d),
+        fails: () => Promise.reject(new Error('no 2-D canvas in this worker')),
+        broken: (w, h, d) => broken.draw(w, h, d),
+        silent: () => new Promise(() => undefined),
+        wrong: (w, h) => createImageBitmap(new OffscreenCanvas(w - 1, h)),
+      };
+      const node = ${text}
+        ? renderer.homeBandedNode({ type: 'paint', box: wall.box, paint: (c, w, h) => { wall.paint(c, w, h); c.fillText('猫', 10, 10); } })
+        : wall;
+      const given = [{ ...items[0], node }, items[1], items[2]];
+      const reference = plane(PW, PH, null);
+      reference.draw(given, 'day', R, env);
+      const ahead = new renderer.HomeRoomAhead(${wait});
+      ahead.send(given.map((i) => i.node), R, env, (w, h, d) => { asked += 1; return aways['${away}'](w, h, d); });
+      let tasks = 0;
+      await ahead.draw(given.map((i) => i.node), R, env, () => { tasks += 1; return new Promise((done) => setTimeout(done, 0)); }, 40);
+      const kept = ahead.picture(node, R);
+      const copied = plane(PW, PH, ahead);
+      copied.draw(given, 'day', R, env);
+      const out = { asked, tasks, bitmap: kept?.canvas instanceof ImageBitmap, same: same(read(reference), read(copied)) };
+      ahead.clear();
+      out.closed = kept?.canvas instanceof ImageBitmap ? kept.canvas.width === 0 : null;
+      return out;
+    })()`);
+    const r = result as Record<string, unknown>;
+    expect(r.asked).toBe(text ? 0 : 1);
+    // drawn by the worker: no band drawn on the page; else its pixels made, then 203 rows in bands of 40
+    expect(r.tasks).toBe(drawnAway ? 0 : 7);
+    expect(r.bitmap).toBe(drawnAway);
+    expect(r.same).toBe(true);
+    if (drawnAway) expect(r.closed).toBe(true);
+  });
+
+  it('draws the room ahead with its banded picture drawn by a worker, the same room as drawn on the page', async () => {
+    const result = await evaluateInDevPage(`(async () => {
+      ${ROOM}
+      ${BANDED}
+      const drawer = new (await import('/src/home/cats/home_drawing_away_v23.ts')).HomeDrawingAwayV23();
+      const frame = () => ({ entries: items.map((i) => ({ entry: { id: i.id, rebuild: 'layout' }, node: i.node })), width: W, height: H, dpr, layoutKey: 'day' });
+      const copy = (c) => {
+        const out = new OffscreenCanvas(c.width, c.height);
+        out.getContext('2d').drawImage(c, 0, 0);
+        return Array.from(out.getContext('2d').getImageData(0, 0, c.width, c.height).data);
+      };
+      let asked = 0;
+      const drawn = [];
+      for (const away of [null, (w, h, d) => { asked += 1; return drawer.draw(w, h, d); }]) {
+        const r = new renderer.HomeRoomRenderer({ ...planes, away }, env);
+        await r.prime(frame);
+        drawn.push(copy(planes.stills.back));
+        r.dispose();
+      }
+      return { asked, same: same(drawn[0], drawn[1]), size: drawn[0].length };
+    })()`);
+    const r = result as Record<string, unknown>;
+    expect(r.asked).toBe(1);
+    expect(r.size).toBe(W * dpr * H * dpr * 4);
+    expect(r.same).toBe(true);
   });
 });

@@ -31,7 +31,8 @@
 import { timeLimited } from '../../platform/time_limit';
 import type { HomeSpriteEnvV39 } from '../cats/home_cel_sprite_v39';
 import { keepHomeDrawingsAtOnce, newHomeCanvas } from '../cats/home_cell_blit';
-import { drawHomeTreeV41, prepareHomeTreeV41, type HomeBox, type HomeDrawNode } from '../cats/home_draw_nodes_v41';
+import { recordHomeDrawingV23, type HomeDrawingRecordV23 } from '../cats/home_drawing_record_v23';
+import { drawHomeTreeV41, homeTreeProvidersV41, prepareHomeTreeV41, type HomeBox, type HomeDrawNode } from '../cats/home_draw_nodes_v41';
 import type { HomeMeshTileLayerV16 } from '../cats/home_mesh_tiles_v16';
 import { homeRainAlone } from './home_room_ambient';
 import { HOME_ART_H, HOME_ART_W, HOME_ROOM_LAMPS, HOME_WINDOW_GLASS, homeArtRectToRoom } from './home_room_art';
@@ -1255,24 +1256,82 @@ class _RestingPicture {
  * picture scaled. The room drawn ahead lets them go once it is drawn.
  */
 export class HomeRoomAhead {
-  private readonly _pictures = new Map<HomeDrawNode, { canvas: OffscreenCanvas | HTMLCanvasElement; x: number; y: number; dpr: number }>();
+  private readonly _pictures = new Map<HomeDrawNode, { canvas: OffscreenCanvas | HTMLCanvasElement | ImageBitmap; x: number; y: number; dpr: number }>();
+  /** Pictures being drawn by another thread (see `send`), by node. */
+  private readonly _away = new Map<HomeDrawNode, { dpr: number; picture: Promise<ImageBitmap | null> }>();
+
+  /**
+   * `wait`: how long `draw` waits for a picture still being drawn by another thread (see `send`), in
+   * ms, before it draws it itself.
+   */
+  constructor(private readonly _wait = _AWAY_WAIT) {}
 
   /** The picture of `node` drawn ahead at `dpr`, placed at (`x`, `y`) device pixels of the room, or none. */
-  picture(node: HomeDrawNode, dpr: number): { canvas: OffscreenCanvas | HTMLCanvasElement; x: number; y: number } | null {
+  picture(node: HomeDrawNode, dpr: number): { canvas: OffscreenCanvas | HTMLCanvasElement | ImageBitmap; x: number; y: number } | null {
     const kept = this._pictures.get(node);
     return kept && kept.dpr === dpr ? kept : null;
   }
 
-  /** Draws the pictures of the banded ones of `nodes`, `rows` device rows at a time, awaiting `next` after each band. */
-  async draw(nodes: readonly HomeDrawNode[], dpr: number, env: HomeSpriteEnvV39, next: () => Promise<void>, rows = _BAND_ROWS): Promise<void> {
+  /**
+   * Has `away` (another thread's canvas) draw the pictures of the banded ones of `nodes` meanwhile,
+   * for `draw` to take: each whose pictures are all decoded is taken down as plain steps now (one
+   * whose drawing cannot be is left to `draw`). A picture `away` fails to draw, or draws too late,
+   * `draw` draws itself. True while one of them waits for its pictures.
+   */
+  send(nodes: readonly HomeDrawNode[], dpr: number, env: HomeSpriteEnvV39, away: (width: number, height: number, drawing: HomeDrawingRecordV23) => Promise<ImageBitmap>): boolean {
+    let waiting = false;
     for (const node of nodes) {
-      const box = _banded.has(node) && !this._pictures.has(node) ? homeNodeBox(node) : null;
-      if (!box) continue;
-      // every device pixel the node can reach, and one more each side
-      const x = Math.floor(box.x * dpr) - 1;
-      const y = Math.floor(box.y * dpr) - 1;
-      const w = Math.ceil((box.x + box.width) * dpr) + 1 - x;
-      const h = Math.ceil((box.y + box.height) * dpr) + 1 - y;
+      const at = _banded.has(node) && !this._pictures.has(node) && !this._away.has(node) ? _aheadRect(node, dpr) : null;
+      if (!at) continue;
+      // one whose picture is still coming would be drawn without it
+      if (!homeTreeProvidersV41(node, env).every((p) => env.images.peek(p)?.source)) {
+        waiting = true;
+        continue;
+      }
+      const drawing = recordHomeDrawingV23((ctx) => {
+        ctx.setTransform(dpr, 0, 0, dpr, -at.x, -at.y);
+        drawHomeTreeV41(ctx, node, env);
+      });
+      if (!drawing) continue;
+      let picture: Promise<ImageBitmap | null>;
+      try {
+        picture = away(at.w, at.h, drawing).then(
+          (bitmap) => {
+            if (bitmap.width === at.w && bitmap.height === at.h) return bitmap;
+            bitmap.close();
+            return null;
+          },
+          () => null,
+        );
+      } catch {
+        continue;
+      }
+      this._away.set(node, { dpr, picture });
+    }
+    return waiting;
+  }
+
+  /**
+   * Draws the pictures of the banded ones of `nodes`, `rows` device rows at a time, awaiting `next`
+   * after each band; one sent away (see `send`) is taken as it comes, at most `wait` ms from now.
+   */
+  async draw(nodes: readonly HomeDrawNode[], dpr: number, env: HomeSpriteEnvV39, next: () => Promise<void>, rows = _BAND_ROWS): Promise<void> {
+    const until = performance.now() + this._wait;
+    for (const node of nodes) {
+      const at = _banded.has(node) && !this._pictures.has(node) ? _aheadRect(node, dpr) : null;
+      if (!at) continue;
+      const { x, y, w, h } = at;
+      const sent = this._away.get(node);
+      if (sent) {
+        this._away.delete(node);
+        const late = Symbol('late');
+        const picture = sent.dpr === dpr ? await timeLimited<ImageBitmap | null | typeof late>(sent.picture, Math.max(0, until - performance.now()), () => late) : late;
+        if (picture === late) void sent.picture.then((bitmap) => bitmap?.close());
+        else if (picture) {
+          this._pictures.set(node, { canvas: picture, x, y, dpr });
+          continue;
+        }
+      }
       // a page's canvas, whose drawing is rasterised at the end of the task that drew it (an offscreen
       // one's waits for the first copy of it, which would then rasterise every band at once)
       const canvas = typeof document !== 'undefined' ? Object.assign(document.createElement('canvas'), { width: w, height: h }) : newHomeCanvas(w, h);
@@ -1293,15 +1352,36 @@ export class HomeRoomAhead {
     }
   }
 
-  /** Lets the pictures go (their pixels at once). */
+  /** Lets the pictures go (their pixels at once), those still being drawn away as they come. */
   clear(): void {
     for (const { canvas } of this._pictures.values()) {
-      canvas.width = 0;
-      canvas.height = 0;
+      if ('close' in canvas) canvas.close();
+      else {
+        canvas.width = 0;
+        canvas.height = 0;
+      }
     }
     this._pictures.clear();
+    for (const { picture } of this._away.values()) void picture.then((bitmap) => bitmap?.close());
+    this._away.clear();
   }
 }
+
+/** Every device pixel a banded node can reach, and one more each side, in the room's device pixels. */
+function _aheadRect(node: HomeDrawNode, dpr: number): { x: number; y: number; w: number; h: number } | null {
+  const box = homeNodeBox(node);
+  if (!box) return null;
+  const x = Math.floor(box.x * dpr) - 1;
+  const y = Math.floor(box.y * dpr) - 1;
+  return { x, y, w: Math.ceil((box.x + box.width) * dpr) + 1 - x, h: Math.ceil((box.y + box.height) * dpr) + 1 - y };
+}
+
+/**
+ * How long the room drawn ahead waits for a picture another thread draws, in ms: it was sent once its
+ * pictures were decoded (at the latest when the room began to be drawn ahead), and drawing it on the
+ * page takes some 150 ms of a mid-range phone's thread.
+ */
+const _AWAY_WAIT = 250;
 
 /** How long the room drawn ahead waits for the mesh tiles' worker, in ms. */
 const _MESH_WAIT = 2000;
@@ -1837,6 +1917,12 @@ export interface HomeRoomCanvases {
   under?: (() => HTMLCanvasElement | OffscreenCanvas) | null;
   /** The mesh renderer's own on-screen tiles, or none (the cats then draw flat on the front). */
   mesh: HomeMeshTileLayerV16 | null;
+  /**
+   * Draws a drawing taken down (see `recordHomeDrawingV23`) on another thread's canvas of `width` ×
+   * `height` device pixels and answers its picture, or none: the room drawn ahead has its large
+   * banded pictures drawn there, and draws them itself where it rejects or is late.
+   */
+  away?: ((width: number, height: number, drawing: HomeDrawingRecordV23) => Promise<ImageBitmap>) | null;
   front: HTMLCanvasElement | OffscreenCanvas;
   /** The lamps' glow (placed over the lamps, at `HOME_LAMP_RESOLUTION` of the device's pixels), or none: they draw on the light plane. */
   lamps?: HTMLCanvasElement | OffscreenCanvas | null;
@@ -1913,6 +1999,7 @@ export class HomeRoomRenderer {
 
   /** Takes away the canvases the renderer made (patches, movers): a renderer made after it makes its own. */
   dispose(): void {
+    this._ahead.clear();
     this._backPatches?.dispose();
     this._frontPatches?.dispose();
     for (const { canvas } of [...this._movers.values(), ...this._spareMovers, ...this._under.values(), ...this._spareUnder]) (canvas as HTMLCanvasElement).remove?.();
@@ -1940,7 +2027,9 @@ export class HomeRoomRenderer {
     const planes = stills ? [stills.back, stills.front, stills.light] : [];
     for (const still of planes) still.hide();
     try {
-      this._rehearse(frame());
+      const first = frame();
+      this.sendAhead(first);
+      this._rehearse(first);
       await _nextTask();
       // the mesh tiles are planned, then made and given their pictures one task at a time
       this.canvases.mesh?.planNext();
@@ -1975,6 +2064,19 @@ export class HomeRoomRenderer {
       this._ahead.clear();
       for (const still of planes) still.unhide();
     }
+  }
+
+  /**
+   * Has another thread (the canvases' `away`, where there is one) draw meanwhile the large pictures
+   * of `frame` that the room drawn ahead draws in bands, those whose pictures are decoded: the room
+   * asks as its pictures come, and `prime` again. True while one of them waits for its pictures.
+   */
+  sendAhead(frame: HomeRoomFrame): boolean {
+    const away = this.canvases.away;
+    if (!away) return false;
+    const nodes: HomeDrawNode[] = [];
+    for (const entry of frame.entries) if (_banded.has(entry.node)) nodes.push(entry.node);
+    return nodes.length > 0 && this._ahead.send(nodes, frame.dpr, _flatOf(this._env), away);
   }
 
   /**

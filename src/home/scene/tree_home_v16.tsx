@@ -22,6 +22,7 @@ import { HomeResourceDock } from '../features/home_resource_dock_v39';
 import { mailRewardPending, trophiesOwned, TROPHIES_TOTAL } from '../features/home_resource_dock_model_v39';
 import type { HomeSpriteEnvV39 } from '../cats/home_cel_sprite_v39';
 import { homeTreeProvidersV41, type HomeDrawNode } from '../cats/home_draw_nodes_v41';
+import { sharedHomeDrawingAwayV23 } from '../cats/home_drawing_away_v23';
 import { HomeImageCacheV23, sharedHomeImageDecoderV23 } from '../cats/home_image_cache_v23';
 import { HomeMeshTileLayerV16 } from '../cats/home_mesh_tiles_v16';
 import { HOME_ENTRY_HIDDEN_OPACITY, HomeSceneEntryV41, browserEntrySchedulerV41 } from '../cats/home_scene_entry_v41';
@@ -334,7 +335,21 @@ class HomeRoomView {
     const patch = maker(canvases.patches);
     this.renderer?.dispose();
     this.renderer = new HomeRoomRenderer(
-      { back: canvases.back, patch, rain: canvases.rain, water, mesh: this.mesh, front: canvases.front, mover, under, lamps: canvases.lamps, light: canvases.light, stills: canvases.stills },
+      {
+        back: canvases.back,
+        patch,
+        rain: canvases.rain,
+        water,
+        mesh: this.mesh,
+        front: canvases.front,
+        mover,
+        under,
+        lamps: canvases.lamps,
+        light: canvases.light,
+        stills: canvases.stills,
+        // a worker draws the room's large pictures ahead, where one can
+        away: (width, height, drawing) => sharedHomeDrawingAwayV23().draw(width, height, drawing),
+      },
       this._env(),
     );
   }
@@ -382,6 +397,19 @@ class HomeRoomView {
       layoutKey: `${this.width}x${this.height}@${this.dpr}|${s.night ? 'night' : 'day'}|${this.windowMask ? 'mask' : ''}`,
     };
   }
+
+  /**
+   * One of the gate's pictures is decoded: the room's large pictures drawn ahead are drawn away from
+   * when theirs are (the room is not built again once they are sent).
+   */
+  pictureDecoded(): void {
+    const renderer = this.renderer;
+    if (!renderer || !(this.width > 0) || this.disposed || this._sentAhead === renderer) return;
+    if (!renderer.sendAhead(this._frame())) this._sentAhead = renderer;
+  }
+
+  /** The renderer that has had the room's large pictures drawn away (see `pictureDecoded`). */
+  private _sentAhead: HomeRoomRenderer | null = null;
 
   /**
    * Draws the room once behind the entry gate, after its pictures and masks, so that its first frame
@@ -581,6 +609,7 @@ export function TreeHomePage(props: TreeHomePageProps) {
           decode: async (p) => {
             const ok = await homeRoomImages().precache(p);
             if (ok) homeRoomDressingDecoded(homeRoomImages(), p);
+            if (ok) view.pictureDecoded();
             // a sprite's cover is asked for as soon as it is decoded (reading it asks for it), so that
             // the room drawn ahead places the cats with it
             if (ok && view.spritePictures.has(p.key)) void homeRoomImages().peek(p)?.cover;
