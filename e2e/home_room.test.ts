@@ -29,6 +29,33 @@ describe('the home room', () => {
     await browser?.close();
   });
 
+  it("starts its pictures' decoder with the app, before the app writes its first screen", async () => {
+    const context = await phoneContext(browser);
+    await context.addInitScript(`(() => {
+      window.__workers = [];
+      const Base = window.Worker;
+      window.Worker = class extends Base {
+        constructor(url, options) {
+          super(url, options);
+          window.__workers.push([String(url), performance.now()]);
+        }
+      };
+      new MutationObserver(() => {
+        if (window.__coverAt === undefined && document.querySelector('[data-key="app-opening-v49"]')) window.__coverAt = performance.now();
+      }).observe(document, { subtree: true, childList: true });
+    })();`);
+    const page = await openApp(context, 'devhost=fresh');
+    await page.waitForSelector(key('native-page-home'), { timeout: 30_000 });
+    const { workers, coverAt } = await page.evaluate(() => {
+      const w = window as unknown as { __workers: [string, number][]; __coverAt?: number };
+      return { workers: w.__workers, coverAt: w.__coverAt ?? NaN };
+    });
+    const decoder = workers.filter(([url]) => url.includes('home_image_decode_worker'));
+    expect(decoder).toHaveLength(1);
+    expect(decoder[0][1]).toBeLessThan(coverAt);
+    await context.close();
+  });
+
   it('draws the room on its canvases, opens at the entry pan and pans under the finger within the panorama', async () => {
     const page = await home(browser);
     const room = await page.evaluate(() => {

@@ -14,8 +14,11 @@ import '../look/theme.css';
 import './app_shell.css';
 import { afterFirstPaint, preloadStartChunks } from '../platform/start_chunks';
 
-/** The groups evaluated before the app's own modules, in this order. */
-const START_GROUPS: readonly (() => Promise<unknown>)[] = [() => import('react-dom/client'), () => import('../home/scene/tree_home_v16')];
+/**
+ * The groups evaluated before the app's own modules, in this order. The home starts its pictures'
+ * decoder with its module (see `warmHomeRoom`).
+ */
+const START_GROUPS: readonly (() => Promise<unknown>)[] = [() => import('react-dom/client'), () => import('../home/scene/tree_home_v16').then((home) => home.warmHomeRoom())];
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 

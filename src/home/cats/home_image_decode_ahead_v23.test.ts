@@ -124,6 +124,33 @@ describe('the decoder worker decoding ahead', () => {
     expect(t.fetched).toEqual(['a', 'b', 'c', 'd', 'd']);
   });
 
+  it('owes the pictures named until each is taken or let go, decoded or not', async () => {
+    const t = queue(1, 4);
+    expect(t.q.owed).toBe(false);
+    t.q.expect(items('a', 'b', 'c'));
+    await t.flush();
+    const owed: boolean[] = [t.q.owed];
+    await t.settle(['a', 'b']);
+    // c decodes; a and b wait for their requests
+    owed.push(t.q.owed);
+    await t.q.take('a', null, 'a');
+    await t.q.take('b', null, 'b');
+    owed.push(t.q.owed);
+    await t.settle(['c']);
+    owed.push(t.q.owed);
+    // c's while passes with nobody asking: nothing is owed any more
+    t.timers[t.timers.length - 1].cb();
+    owed.push(t.q.owed);
+    expect(owed).toEqual([true, true, true, true, false]);
+    // a picture asked for without being named is owed while it decodes
+    const x = t.q.take('x', null, 'x');
+    await t.flush();
+    expect(t.q.owed).toBe(true);
+    await t.settle(['x']);
+    await x;
+    expect(t.q.owed).toBe(false);
+  });
+
   it('closes a picture let go of while it was still decoding, once it arrives', async () => {
     const t = queue();
     t.q.expect(items('a'));

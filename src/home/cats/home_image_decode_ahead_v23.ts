@@ -57,6 +57,14 @@ export class HomeImageDecodeAheadV23 {
     return this._running;
   }
 
+  /**
+   * Whether a decode the page named is still to be taken: to come, running, or decoded and waiting
+   * for its request (which the page's busy thread may send any moment).
+   */
+  get owed(): boolean {
+    return this._running > 0 || this._queue.length > 0 || this._ahead.size > 0;
+  }
+
   /** The decodes the page will ask for next, in order; replaces the last list. */
   expect(items: readonly HomeDecodeAheadItemV23[]): void {
     const keys = new Set(items.map((item) => _key(item.url, item.width)));
@@ -143,6 +151,12 @@ export class HomeImageDecodeAheadV23 {
 
 /** How long the covers wait before looking again whether the decodes are done. */
 export const HOME_COVER_RECHECK_MS = 16;
+/**
+ * How long after the page's last request the covers it has not asked for wait: the page asks in
+ * bursts at its start (the loft front, then the room's list), and a worker's first 2-D canvas can hold
+ * its thread a long while (over a second at 4x) while the page's thread is busy.
+ */
+export const HOME_COVER_QUIET_MS = 1000;
 
 /**
  * The covers still to read in the decoder's worker, one per task, in order, and only while no decode
@@ -158,7 +172,7 @@ export class HomeImageCoverQueueV23<T> {
 
   constructor(
     private readonly _read: (job: T) => void,
-    /** True while a decode runs or a request waits. */
+    /** True while a decode runs or a request waits or is soon to come. */
     private readonly _busy: () => boolean,
     private readonly _timer: (ms: number, cb: () => void) => () => void,
   ) {}

@@ -13,7 +13,7 @@ import {
   type HomeDecodeReplyV23,
   type HomeDecodeRequestV23,
 } from './home_image_cache_v23';
-import { HomeImageCoverQueueV23, HomeImageDecodeAheadV23 } from './home_image_decode_ahead_v23';
+import { HOME_COVER_QUIET_MS, HomeImageCoverQueueV23, HomeImageDecodeAheadV23 } from './home_image_decode_ahead_v23';
 
 interface _WorkerScope {
   onmessage: ((event: MessageEvent<HomeDecodeRequestV23 | HomeDecodeAheadRequestV23 | HomeCoverRequestV23>) => void) | null;
@@ -33,6 +33,8 @@ const decodes = new HomeImageDecodeAheadV23({
 
 /** Requests whose picture is not sent yet. */
 let _answering = 0;
+/** When the page last asked for pictures (a list or a request). */
+let _asked = -Infinity;
 
 interface _Covering {
   id: number;
@@ -57,7 +59,9 @@ const covers = new HomeImageCoverQueueV23<_Covering>(
       picture.close();
     }
   },
-  () => decodes.running > 0 || _answering > 0,
+  // nor while a picture the page named is still to be asked for, or soon after the page asked for
+  // any: its next request would wait behind a cover
+  () => decodes.owed || _answering > 0 || performance.now() - _asked < HOME_COVER_QUIET_MS,
   (ms, cb) => {
     const handle = setTimeout(cb, ms);
     return () => clearTimeout(handle);
@@ -67,6 +71,7 @@ const covers = new HomeImageCoverQueueV23<_Covering>(
 scope.onmessage = (event) => {
   const request = event.data;
   if ('ahead' in request) {
+    _asked = performance.now();
     decodes.expect(request.ahead);
     return;
   }
@@ -75,6 +80,7 @@ scope.onmessage = (event) => {
     return;
   }
   const { id, url, width, name } = request;
+  _asked = performance.now();
   _answering += 1;
   decodes.take(url, width, name).then(
     async (bitmap) => {

@@ -80,6 +80,17 @@ export function homeRoomImages(): HomeImageCacheV23 {
   return (_images ??= new HomeImageCacheV23(sharedHomeImageDecoderV23()));
 }
 
+/**
+ * Starts the room's picture decoder (its worker) ahead of the page, as the app starts. What the page
+ * sends a worker before the page's thread has heard that the worker's script ran waits for that
+ * thread to take the news, in a task behind whatever it is doing; started as the home mounted, the
+ * worker's first requests waited behind the home's first layout, its measures and its canvases'
+ * making, while the worker stood idle.
+ */
+export function warmHomeRoom(): void {
+  sharedHomeImageDecoderV23().warm();
+}
+
 /** A ticker on the app's frame clock. */
 function frameTicker(): HomeTicker {
   let stop: (() => void) | null = null;
