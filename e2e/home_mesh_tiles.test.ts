@@ -261,6 +261,31 @@ ${setup(shared, worker)}
     expect(frames[0].area).toBeLessThan(0.75 * (280 * 280 + 220 * 220));
   });
 
+  it('draws only the inside of a grid that moves within its still rim, a cat breathing, and shows the same pixels', async () => {
+    const result = await evaluateInDevPage(`(async () => {
+${setup(shared, worker)}
+      const last = mesh.HOME_MESH_SIDE - 1;
+      const inside = (i, j) => i > 2 && i < last - 2 && j > 2 && j < last - 2;
+      const frame = (t) => [{ pw: 240, ph: 240, layers: [layer(0, 1, 3 * Math.sin(t), inside)], at: { x: 200, y: 120, mirror: false } }];
+      const out = [];
+      for (let t = 0; t < 14; t++) {
+        const holes = tiled.holeDraws;
+        drawAll(tiled, frame(t));
+        const shownLater = ${shared} ? await later(frame(t)) : 0;
+        out.push({ holes: tiled.holeDraws - holes, shownLater, ...(await compare(frame(t))) });
+      }
+      return out;
+    })()`);
+    const frames = result as { holes: number; shownLater: number; worst: number; drawn: number }[];
+    for (const [i, f] of frames.entries()) {
+      expect(f.drawn, `frame ${i}`).toBeGreaterThan(20_000);
+      expect(f.worst, `frame ${i}`).toBe(0);
+      expect(f.shownLater, `frame ${i}`).toBe(0);
+    }
+    // the hole is kept after the first frames and drawn alone from then on
+    expect(frames.slice(-8).every((f) => f.holes === 1)).toBe(true);
+  });
+
   it('fits a tile to what a sprite shows after it takes a cell that shows another part of the picture', async () => {
     const result = await evaluateInDevPage(`(async () => {
 ${setup(shared, worker)}
