@@ -768,9 +768,12 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
     return this._remote?.textureBytes ?? 0;
   }
 
-  /** The worker's time on the frames it answered since the last call, in milliseconds (the benchmark). */
-  takeWorkerBusy(): number {
-    return this._remote?.takeBusy() ?? 0;
+  /**
+   * The worker's time on the frames it answered since the last call, in milliseconds, and its parts
+   * into `parts` if given (see `HomeMeshRemoteV16.takeBusy`; the benchmark).
+   */
+  takeWorkerBusy(parts?: number[]): number {
+    return this._remote?.takeBusy(parts) ?? 0;
   }
 
   private _remoteFrame(seq: number, bitmaps: ImageBitmap[]): void {

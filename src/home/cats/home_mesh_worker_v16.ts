@@ -139,15 +139,18 @@ function _answer(r: HomeMeshGlRendererV16): void {
   const start = performance.now();
   const pixels = r.takeLaterParts();
   if (!pixels) throw new Error('the worker lost its drawing');
+  const read = performance.now();
   const { shows, seq, sprites, alphas, stream } = job.message;
   // the pixels are taken as each bitmap is asked for: the next read may reuse their buffer
   const made = pixels.map((tile) => createImageBitmap(tile));
-  const busy = job.busy + performance.now() - start;
+  const end = performance.now();
+  const parts = [job.busy, read - start, end - read];
+  const busy = job.busy + end - start;
   Promise.all(made).then(
     (bitmaps) => {
       // the frame's buffers go back with its pictures, for the page's next frames
       const spare = [sprites.buffer, alphas.buffer, stream.buffer, shows.buffer] as ArrayBuffer[];
-      scope.postMessage({ kind: 'frame', seq, bitmaps, busy, spare }, [...bitmaps, ...spare]);
+      scope.postMessage({ kind: 'frame', seq, bitmaps, busy, parts, spare }, [...bitmaps, ...spare]);
     },
     (error: unknown) =>
       _guard(() => {
