@@ -328,7 +328,7 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
     const { gl } = g;
     const kept = parts && _partsInside(parts, across, used);
     if (parts && !kept) return false;
-    this._copyOut(g, used, across);
+    this._copyOut(g, used, across, kept);
     let bytes = across * used * 4;
     if (kept) {
       bytes = 0;
@@ -928,8 +928,12 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
     return new ImageData(view, across, used);
   }
 
-  /** Draws the top `used` rows (`across` wide) of the drawing buffer upside down with straight alpha at its bottom left. */
-  private _copyOut(g: _Gl, used: number, across: number): void {
+  /**
+   * Draws the top `used` rows (`across` wide) of the drawing buffer upside down with straight alpha at
+   * its bottom left: all of them, or only the `parts` of them (x, y, width, height each, top-left
+   * origin), each landing at its own place there (row `y` of the area at row `y` from the bottom).
+   */
+  private _copyOut(g: _Gl, used: number, across: number, parts: Int32Array | null = null): void {
     const { gl } = g;
     const w = this._width;
     const h = this._height;
@@ -941,14 +945,28 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
       gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, w, h, 0, gl.RGBA, gl.UNSIGNED_BYTE, null);
       this._copySize = w * 65536 + h;
     }
-    gl.copyTexSubImage2D(gl.TEXTURE_2D, 0, 0, 0, 0, h - used, across, used);
-    gl.disable(gl.SCISSOR_TEST);
     gl.disable(gl.BLEND);
     gl.viewport(0, 0, across, used);
     gl.useProgram(g.copyProgram);
     gl.uniform2f(g.copySpan ?? null, across / w, used / h);
     gl.bindVertexArray(g.copyVao);
-    gl.drawArrays(gl.TRIANGLE_STRIP, 0, 4);
+    if (!parts) {
+      gl.copyTexSubImage2D(gl.TEXTURE_2D, 0, 0, 0, 0, h - used, across, used);
+      gl.disable(gl.SCISSOR_TEST);
+      gl.drawArrays(gl.TRIANGLE_STRIP, 0, 4);
+      return;
+    }
+    // texture row t holds the drawing buffer's row h - used + t; every part is copied before any is
+    // drawn back (where the area takes more than half the canvas, a part drawn lands on others)
+    for (let k = 0; k < parts.length; k += 4) {
+      const [x, y, pw, ph] = [parts[k], parts[k + 1], parts[k + 2], parts[k + 3]];
+      gl.copyTexSubImage2D(gl.TEXTURE_2D, 0, x, used - y - ph, x, h - y - ph, pw, ph);
+    }
+    gl.enable(gl.SCISSOR_TEST);
+    for (let k = 0; k < parts.length; k += 4) {
+      gl.scissor(parts[k], parts[k + 1], parts[k + 2], parts[k + 3]);
+      gl.drawArrays(gl.TRIANGLE_STRIP, 0, 4);
+    }
   }
 
   /** The drawing's program and state after the copy pass. */
