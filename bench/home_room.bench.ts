@@ -32,6 +32,10 @@ function line(label: string, r: HomeRoomBenchResult, goal = ''): void {
     console.log(
       `${''.padEnd(46)} mesh worker, busy per frame: median ${w.medianMs.toFixed(2)} ms  p95 ${w.p95Ms.toFixed(2)} ms  p99 ${w.p99Ms.toFixed(2)} ms  (${label.includes('4x') ? 'the worker is not slowed by the throttling; ' : ''}${w.frames} frames drawn there, ${w.behind} sent before it answered the last, ${w.waits} left out, ${w.drops} drawn again on the page)`,
     );
+  if (w)
+    console.log(
+      `${''.padEnd(46)} of a frame it answered (medians): drawing and asking for the reads ${w.parts.drawMs.toFixed(2)} ms, taking the reads ${w.parts.readMs.toFixed(2)} ms, making the pictures ${w.parts.picturesMs.toFixed(2)} ms`,
+    );
 }
 
 /** The goal holds when the page's frame and the mesh worker's time per frame are both within 16.7 ms at p99. */

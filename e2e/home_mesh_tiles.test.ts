@@ -261,6 +261,31 @@ ${setup(shared, worker)}
     expect(frames[0].area).toBeLessThan(0.75 * (280 * 280 + 220 * 220));
   });
 
+  it('draws only the inside of a grid that moves within its still rim, a cat breathing, and shows the same pixels', async () => {
+    const result = await evaluateInDevPage(`(async () => {
+${setup(shared, worker)}
+      const last = mesh.HOME_MESH_SIDE - 1;
+      const inside = (i, j) => i > 2 && i < last - 2 && j > 2 && j < last - 2;
+      const frame = (t) => [{ pw: 240, ph: 240, layers: [layer(0, 1, 3 * Math.sin(t), inside)], at: { x: 200, y: 120, mirror: false } }];
+      const out = [];
+      for (let t = 0; t < 14; t++) {
+        const holes = tiled.holeDraws;
+        drawAll(tiled, frame(t));
+        const shownLater = ${shared} ? await later(frame(t)) : 0;
+        out.push({ holes: tiled.holeDraws - holes, shownLater, ...(await compare(frame(t))) });
+      }
+      return out;
+    })()`);
+    const frames = result as { holes: number; shownLater: number; worst: number; drawn: number }[];
+    for (const [i, f] of frames.entries()) {
+      expect(f.drawn, `frame ${i}`).toBeGreaterThan(20_000);
+      expect(f.worst, `frame ${i}`).toBe(0);
+      expect(f.shownLater, `frame ${i}`).toBe(0);
+    }
+    // the hole is kept after the first frames and drawn alone from then on
+    expect(frames.slice(-8).every((f) => f.holes === 1)).toBe(true);
+  });
+
   it('fits a tile to what a sprite shows after it takes a cell that shows another part of the picture', async () => {
     const result = await evaluateInDevPage(`(async () => {
 ${setup(shared, worker)}
@@ -611,5 +636,88 @@ describe('a mesh layer drawing frame after frame', () => {
       expect(f.drawn, `frame ${i}`).toBeGreaterThan(2000);
       expect(f.worst, `frame ${i}`).toBe(0);
     }
+  });
+});
+
+describe('a mesh layer read for later in parts', () => {
+  it('gives each rectangle the pixels a whole read has there, and reads nothing for a rectangle outside the area', async () => {
+    const result = await evaluateInDevPage(`(async () => {
+      const gl = await import('/src/home/cats/home_mesh_gl_v16.ts');
+      const mesh = await import('/src/home/cats/home_living_mesh_v16.ts');
+      const W = 300, H = 200, ROWS = 180, COLUMNS = 260;
+      const c = new OffscreenCanvas(64, 64);
+      const a = c.getContext('2d');
+      const g = a.createLinearGradient(0, 0, 64, 64);
+      g.addColorStop(0, 'rgba(220,60,30,1)');
+      g.addColorStop(1, 'rgba(30,90,200,0.4)');
+      a.fillStyle = g;
+      a.fillRect(0, 0, 64, 64);
+      const image = { width: 64, height: 64, source: c, close() {} };
+      const positions = new Float32Array(mesh.HOME_MESH_POINTS * 2);
+      const texcoords = new Float32Array(mesh.HOME_MESH_POINTS * 2);
+      for (let i = 0; i < mesh.HOME_MESH_SIDE; i++)
+        for (let j = 0; j < mesh.HOME_MESH_SIDE; j++) {
+          const p = (i * mesh.HOME_MESH_SIDE + j) * 2;
+          positions[p] = 20 * j + 3 * Math.sin(i);
+          positions[p + 1] = 20 * i;
+          texcoords[p] = (64 * j) / 20;
+          texcoords[p + 1] = (64 * i) / 20;
+        }
+      const layers = [{ positions, texcoords, alpha: 1 }];
+      const r = gl.HomeMeshGlRendererV16.createLayer(document.createElement('canvas'));
+      r.setLayerSize(W, H);
+      const draw = () => {
+        r.beginFrame(COLUMNS, ROWS);
+        r.render(150, 120, image, layers, 1, { x: 10, y: 5, mirror: false });
+        r.render(120, 150, image, layers, 1, { x: 130, y: 30, mirror: true, clip: { x: 140, y: 40, width: 100, height: 130 } });
+        r.endBatch();
+      };
+      draw();
+      // a copy: the pixels of a read are the layer's own until its next read
+      const whole = { data: new Uint8ClampedArray(r.readTop(ROWS, COLUMNS).data) };
+      const cases = {
+        'corners and edges of the area': [0, 0, 40, 30, COLUMNS - 50, 0, 50, 20, 0, ROWS - 25, 70, 25, COLUMNS - 1, ROWS - 1, 1, 1],
+        'the whole area as one part': [0, 0, COLUMNS, ROWS],
+        'parts that overlap': [5, 5, 120, 90, 60, 40, 150, 100],
+        'a part past the right edge': [COLUMNS - 10, 0, 11, 10],
+        'a part below the last row': [0, ROWS - 5, 10, 6],
+        'an empty part': [0, 0, 10, 10, 20, 20, 0, 10],
+      };
+      const out = {};
+      for (const [name, list] of Object.entries(cases)) {
+        draw();
+        const parts = new Int32Array(list);
+        const asked = r.readTopLater(ROWS, COLUMNS, parts);
+        if (!asked) {
+          out[name] = { asked, pending: r.later };
+          continue;
+        }
+        while (!r.laterDone) await new Promise((done) => setTimeout(done, 1));
+        const got = r.takeLaterParts();
+        let worst = 0, opaque = 0;
+        got.forEach((p, k) => {
+          const [x, y, w, h] = list.slice(k * 4, k * 4 + 4);
+          if (p.width !== w || p.height !== h) worst = 256;
+          for (let j = 0; j < h; j++)
+            for (let i = 0; i < w * 4; i++) {
+              const v = p.data[j * w * 4 + i];
+              worst = Math.max(worst, Math.abs(v - whole.data[((y + j) * COLUMNS + x) * 4 + i]));
+              if (i % 4 === 3 && v > 0) opaque++;
+            }
+        });
+        out[name] = { asked, count: got.length, worst, opaque, whole: r.takeLater() };
+      }
+      return out;
+    })()`);
+    const out = result as Record<string, { asked: boolean; pending?: boolean; count?: number; worst?: number; opaque?: number; whole?: unknown }>;
+    for (const [name, parts] of [
+      ['corners and edges of the area', 4],
+      ['the whole area as one part', 1],
+      ['parts that overlap', 2],
+    ] as const) {
+      expect(out[name], name).toMatchObject({ asked: true, count: parts, worst: 0, whole: null });
+      expect(out[name].opaque, name).toBeGreaterThan(500);
+    }
+    for (const name of ['a part past the right edge', 'a part below the last row', 'an empty part']) expect(out[name], name).toEqual({ asked: false, pending: false });
   });
 });

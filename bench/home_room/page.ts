@@ -38,7 +38,17 @@ export interface HomeRoomBenchResult {
    * shows two frames after its planes), those whose mesh the page left out while it still drew two,
    * and those the page drew again because it had not answered.
    */
-  worker: { medianMs: number; p95Ms: number; p99Ms: number; frames: number; behind: number; waits: number; drops: number } | null;
+  worker: {
+    medianMs: number;
+    p95Ms: number;
+    p99Ms: number;
+    /** Medians over the frames in which it answered: drawing a frame and asking for its reads, taking them, making its pictures. */
+    parts: { drawMs: number; readMs: number; picturesMs: number };
+    frames: number;
+    behind: number;
+    waits: number;
+    drops: number;
+  } | null;
 }
 
 const dpr = devicePixelRatio || 1;
@@ -160,6 +170,8 @@ async function run(frames: number, mode: 'room' | 'whole', night = false): Promi
   const times: number[] = [];
   const parts = { draw: [] as number[], raster: [] as number[], back: [] as number[], mesh: [] as number[] };
   const busy: number[] = [];
+  const busyParts = { draw: [] as number[], read: [] as number[], pictures: [] as number[] };
+  const scratch = [0, 0, 0];
   const workerFrames = mesh?.workerFrames ?? 0;
   const workerDrops = mesh?.workerDrops ?? 0;
   const workerWaits = mesh?.workerWaits ?? 0;
@@ -193,9 +205,14 @@ async function run(frames: number, mode: 'room' | 'whole', night = false): Promi
     const t2 = performance.now();
     mesh?.finish();
     const t3 = performance.now();
-    const worked = mesh?.takeWorkerBusy() ?? 0;
+    const worked = mesh?.takeWorkerBusy(scratch) ?? 0;
     if (i >= 5) {
       busy.push(worked);
+      if (worked > 0) {
+        busyParts.draw.push(scratch[0]);
+        busyParts.read.push(scratch[1]);
+        busyParts.pictures.push(scratch[2]);
+      }
       times.push(t3 - t0);
       parts.draw.push(t1 - t0);
       parts.raster.push(t2 - t1);
@@ -209,6 +226,8 @@ async function run(frames: number, mode: 'room' | 'whole', night = false): Promi
       v.sort((a, b) => a - b),
       0.5,
     );
+  // a median, or NaN for none (a worker that answered no frame)
+  const some = (v: number[]) => (v.length > 0 ? median(v) : NaN);
   return {
     frames,
     medianMs: percentile(times, 0.5),
@@ -221,6 +240,7 @@ async function run(frames: number, mode: 'room' | 'whole', night = false): Promi
           medianMs: median(busy),
           p95Ms: percentile(busy, 0.95),
           p99Ms: percentile(busy, 0.99),
+          parts: { drawMs: some(busyParts.draw), readMs: some(busyParts.read), picturesMs: some(busyParts.pictures) },
           frames: mesh.workerFrames - workerFrames,
           behind: mesh.workerBehind - workerBehind,
           waits: mesh.workerWaits - workerWaits,

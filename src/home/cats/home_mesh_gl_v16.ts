@@ -316,23 +316,43 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
   /**
    * As `readTop`, but the pixels are had later (`takeLater`, from the next frame on, when the GPU
    * has long drawn them): nothing waits for the GPU process now. False when nothing was read.
+   *
+   * Given `parts` (x, y, width, height of each, four numbers a part, top-left origin, inside the
+   * area read), only those rectangles are read, one after another, and are had later each as pixels
+   * of its own (`takeLaterParts`): what lies between them is neither read nor copied.
    */
-  readTopLater(rows: number, columns = this._width): boolean {
+  readTopLater(rows: number, columns = this._width, parts?: Int32Array): boolean {
     const area = this._readArea(rows, columns);
     if (!area) return false;
     const { g, used, across } = area;
     const { gl } = g;
-    this._copyOut(g, used, across);
-    const bytes = across * used * 4;
+    const kept = parts && _partsInside(parts, across, used);
+    if (parts && !kept) return false;
+    this._copyOut(g, used, across, kept);
+    let bytes = across * used * 4;
+    if (kept) {
+      bytes = 0;
+      for (let k = 0; k < kept.length; k += 4) bytes += kept[k + 2] * kept[k + 3] * 4;
+    }
     g.pack ??= gl.createBuffer();
     gl.bindBuffer(gl.PIXEL_PACK_BUFFER, g.pack);
     if ((g.packBytes ?? 0) < bytes) {
       gl.bufferData(gl.PIXEL_PACK_BUFFER, bytes, gl.STREAM_READ);
       g.packBytes = bytes;
     }
-    gl.readPixels(0, 0, across, used, gl.RGBA, gl.UNSIGNED_BYTE, 0);
+    if (!kept) gl.readPixels(0, 0, across, used, gl.RGBA, gl.UNSIGNED_BYTE, 0);
+    else {
+      // the copy holds the area's top row at its bottom: a part's rows are read top row first
+      let at = 0;
+      for (let k = 0; k < kept.length; k += 4) {
+        const w = kept[k + 2];
+        const h = kept[k + 3];
+        if (w > 0 && h > 0) gl.readPixels(kept[k], kept[k + 1], w, h, gl.RGBA, gl.UNSIGNED_BYTE, at);
+        at += w * h * 4;
+      }
+    }
     gl.bindBuffer(gl.PIXEL_PACK_BUFFER, null);
-    this._later = { across, used, sync: gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0) };
+    this._later = { across, used, bytes, parts: kept ?? null, sync: gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0) };
     gl.flush();
     this._restore(g);
     return true;
@@ -361,24 +381,51 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
     return !later.sync || gl.getSyncParameter(later.sync, gl.SYNC_STATUS) === gl.SIGNALED;
   }
 
-  /** The pixels of the last `readTopLater` (once), or null (none, or the context was lost since). */
+  /** The pixels of the last `readTopLater` (once), or null (none, parts were read, or the context was lost since). */
   takeLater(): ImageData | null {
+    const later = this._later;
+    const view = later && !later.parts ? this._takeBytes() : null;
+    return view && later && new ImageData(view, later.across, later.used);
+  }
+
+  /**
+   * The pixels of each part the last `readTopLater` was given (once), in their order, or null (none,
+   * no parts, or the context was lost since). They are the renderer's own until the next read.
+   */
+  takeLaterParts(): ImageData[] | null {
+    const later = this._later;
+    const parts = later?.parts;
+    const view = parts ? this._takeBytes() : null;
+    if (!view || !parts) return null;
+    const out: ImageData[] = [];
+    let at = 0;
+    for (let k = 0; k < parts.length; k += 4) {
+      const w = parts[k + 2];
+      const h = parts[k + 3];
+      out.push(new ImageData(view.subarray(at, at + w * h * 4), w, h));
+      at += w * h * 4;
+    }
+    return out;
+  }
+
+  /** The bytes the read for later put in its buffer (the read is then over), or null. */
+  private _takeBytes(): Uint8ClampedArray<ArrayBuffer> | null {
     const later = this._later;
     const g = this._gl;
     this._later = null;
     if (!later || !g || !this.available || !g.pack) return null;
     const { gl } = g;
-    const bytes = later.across * later.used * 4;
+    const bytes = later.bytes;
     if (this._pixels.length < bytes) this._pixels = new Uint8ClampedArray(bytes);
     const view = this._pixels.subarray(0, bytes);
     gl.bindBuffer(gl.PIXEL_PACK_BUFFER, g.pack);
     gl.getBufferSubData(gl.PIXEL_PACK_BUFFER, 0, view);
     gl.bindBuffer(gl.PIXEL_PACK_BUFFER, null);
     if (later.sync) gl.deleteSync(later.sync);
-    return new ImageData(view, later.across, later.used);
+    return view;
   }
 
-  private _later: { across: number; used: number; sync: WebGLSync | null } | null = null;
+  private _later: { across: number; used: number; bytes: number; parts: Int32Array | null; sync: WebGLSync | null } | null = null;
 
   private _dropLater(g: _Gl): void {
     if (this._later?.sync) g.gl.deleteSync(this._later.sync);
@@ -881,8 +928,12 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
     return new ImageData(view, across, used);
   }
 
-  /** Draws the top `used` rows (`across` wide) of the drawing buffer upside down with straight alpha at its bottom left. */
-  private _copyOut(g: _Gl, used: number, across: number): void {
+  /**
+   * Draws the top `used` rows (`across` wide) of the drawing buffer upside down with straight alpha at
+   * its bottom left: all of them, or only the `parts` of them (x, y, width, height each, top-left
+   * origin), each landing at its own place there (row `y` of the area at row `y` from the bottom).
+   */
+  private _copyOut(g: _Gl, used: number, across: number, parts: Int32Array | null = null): void {
     const { gl } = g;
     const w = this._width;
     const h = this._height;
@@ -894,14 +945,28 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
       gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, w, h, 0, gl.RGBA, gl.UNSIGNED_BYTE, null);
       this._copySize = w * 65536 + h;
     }
-    gl.copyTexSubImage2D(gl.TEXTURE_2D, 0, 0, 0, 0, h - used, across, used);
-    gl.disable(gl.SCISSOR_TEST);
     gl.disable(gl.BLEND);
     gl.viewport(0, 0, across, used);
     gl.useProgram(g.copyProgram);
     gl.uniform2f(g.copySpan ?? null, across / w, used / h);
     gl.bindVertexArray(g.copyVao);
-    gl.drawArrays(gl.TRIANGLE_STRIP, 0, 4);
+    if (!parts) {
+      gl.copyTexSubImage2D(gl.TEXTURE_2D, 0, 0, 0, 0, h - used, across, used);
+      gl.disable(gl.SCISSOR_TEST);
+      gl.drawArrays(gl.TRIANGLE_STRIP, 0, 4);
+      return;
+    }
+    // texture row t holds the drawing buffer's row h - used + t; every part is copied before any is
+    // drawn back (where the area takes more than half the canvas, a part drawn lands on others)
+    for (let k = 0; k < parts.length; k += 4) {
+      const [x, y, pw, ph] = [parts[k], parts[k + 1], parts[k + 2], parts[k + 3]];
+      gl.copyTexSubImage2D(gl.TEXTURE_2D, 0, x, used - y - ph, x, h - y - ph, pw, ph);
+    }
+    gl.enable(gl.SCISSOR_TEST);
+    for (let k = 0; k < parts.length; k += 4) {
+      gl.scissor(parts[k], parts[k + 1], parts[k + 2], parts[k + 3]);
+      gl.drawArrays(gl.TRIANGLE_STRIP, 0, 4);
+    }
   }
 
   /** The drawing's program and state after the copy pass. */
@@ -913,6 +978,22 @@ export class HomeMeshGlRendererV16 implements HomeMeshRendererV16 {
     // the copy pass bound and set its own
     g.known = _unknown();
   }
+}
+
+/**
+ * The parts (x, y, width, height each) if each lies inside the `across` × `used` area and none is
+ * empty (an ImageData has at least one pixel), else null.
+ */
+function _partsInside(parts: Int32Array, across: number, used: number): Int32Array | null {
+  if (parts.length % 4 !== 0) return null;
+  for (let k = 0; k < parts.length; k += 4) {
+    const x = parts[k];
+    const y = parts[k + 1];
+    const w = parts[k + 2];
+    const h = parts[k + 3];
+    if (x < 0 || y < 0 || w <= 0 || h <= 0 || x + w > across || y + h > used) return null;
+  }
+  return parts;
 }
 
 function _link(gl: WebGL2RenderingContext, vertex: string, fragment: string): WebGLProgram | null {

@@ -44,10 +44,11 @@ export type HomeMeshRemoteReplyV16 =
   | { kind: 'ready' }
   | { kind: 'failed'; reason: string }
   /**
-   * A frame's tiles, in the order of its `shows`, the worker's time on it in milliseconds, and the
+   * A frame's tiles, in the order of its `shows`, the worker's time on it in milliseconds (of it, in
+   * `parts`: drawing it and asking for its read, taking the read, making the pictures), and the
    * buffers of its four arrays, handed back for the next frames.
    */
-  | { kind: 'frame'; seq: number; bitmaps: ImageBitmap[]; busy: number; spare: ArrayBuffer[] };
+  | { kind: 'frame'; seq: number; bitmaps: ImageBitmap[]; busy: number; parts?: number[]; spare: ArrayBuffer[] };
 
 /** A frame's sprite as the tiles hold it, where it is drawn on the shared canvas (as `HomeMeshGlRendererV16.render` takes it). */
 export interface HomeMeshRemoteDrawV16 {
@@ -80,8 +81,9 @@ export class HomeMeshRemoteV16 {
   private readonly _ids = new Map<HomeImageV23, number>();
   /** Pictures the worker has been sent (their ids). */
   private readonly _sent = new Set<number>();
-  /** The worker's time on the frames it answered since the last `takeBusy`, in milliseconds. */
+  /** The worker's time on the frames it answered since the last `takeBusy`, in milliseconds, and its parts. */
   private _busy = 0;
+  private readonly _parts = new Array<number>(BUSY_PARTS).fill(0);
 
   private constructor(
     worker: Worker,
@@ -96,6 +98,8 @@ export class HomeMeshRemoteV16 {
       } else if (reply.kind === 'failed') this._fail(reply.reason);
       else {
         if (Number.isFinite(reply.busy)) this._busy += reply.busy;
+        const parts = reply.parts;
+        if (Array.isArray(parts) && parts.length === BUSY_PARTS && parts.every(Number.isFinite)) for (let k = 0; k < BUSY_PARTS; k++) this._parts[k] += parts[k];
         if (this._spare.length < SPARE_SETS && Array.isArray(reply.spare) && reply.spare.length === 4) this._spare.push(reply.spare);
         this._handler.frame(reply.seq, reply.bitmaps);
       }
@@ -248,10 +252,17 @@ export class HomeMeshRemoteV16 {
     return this._post({ kind: 'frame', seq, width, rows, sprites: meta, alphas, stream, shows: places }, [meta.buffer, alphas.buffer, stream.buffer, places.buffer]) ? seq : 0;
   }
 
-  /** The worker's time on the frames answered since the last call, in milliseconds. */
-  takeBusy(): number {
+  /**
+   * The worker's time on the frames answered since the last call, in milliseconds; given `parts`,
+   * its parts go there: drawing and asking for the reads, taking them, making the pictures.
+   */
+  takeBusy(parts?: number[]): number {
     const busy = this._busy;
     this._busy = 0;
+    for (let k = 0; k < BUSY_PARTS; k++) {
+      if (parts) parts[k] = this._parts[k];
+      this._parts[k] = 0;
+    }
     return busy;
   }
 
@@ -279,6 +290,9 @@ export class HomeMeshRemoteV16 {
     this._handler.failed(reason);
   }
 }
+
+/** The parts of the worker's time on a frame (see `takeBusy`). */
+const BUSY_PARTS = 3;
 
 /** The sets of buffers kept for the next frames (two may be in flight, one being filled). */
 const SPARE_SETS = 3;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { homeMeshChangeBounds, homeMeshTilePlan, type HomeMeshRect } from './home_mesh_tiles_v16';
+import { homeMeshChangeBounds, homeMeshTileHole, homeMeshTilePlan, type HomeMeshRect } from './home_mesh_tiles_v16';
 import { HOME_MESH_POINTS, HOME_MESH_SIDE } from './home_living_mesh_v16';
 
 const r = (x: number, y: number, w: number, h: number): HomeMeshRect => ({ x, y, w, h });
@@ -135,5 +135,21 @@ describe('homeMeshChangeBounds', () => {
     }
     for (const q of read) b.texcoords[2 * q + 1] += 0.01;
     expect(homeMeshChangeBounds(a.positions, a.texcoords, b.positions, b.texcoords)).toEqual(around(a, b));
+  });
+});
+
+describe('homeMeshTileHole', () => {
+  // a tile's box away from the layer's corner, 400 × 300
+  const box = r(100, 50, 400, 300);
+  it.each([
+    // room around a small change: an eighth of its size and the drawing's reach of 2 px, each way
+    { name: 'a small change, with room to move', change: r(200, 100, 80, 40), hole: r(188, 93, 104, 54) },
+    { name: 'a small change at the corner, cut to the box', change: r(100, 50, 40, 40), hole: r(100, 50, 47, 47) },
+    // 320 × 240 with room is the whole box; with the reach alone 324 × 244, 66 % of it
+    { name: "the inside of a breathing cat's grid, its rim still", change: r(140, 80, 320, 240), hole: r(138, 78, 324, 244) },
+    { name: 'most of the box', change: r(110, 60, 370, 270), hole: null },
+    { name: 'the whole box', change: r(100, 50, 400, 300), hole: null },
+  ])('keeps the hole a change needs, if it gains: $name', ({ change, hole }) => {
+    expect(homeMeshTileHole(box, change)).toEqual(hole);
   });
 });

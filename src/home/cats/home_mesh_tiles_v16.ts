@@ -439,19 +439,30 @@ function _within(a: HomeMeshRect, b: HomeMeshRect): HomeMeshRect | null {
 /** Whether every pixel of a tile may have changed. */
 const WHOLE = 'whole';
 
-/** A hole is used when it is at most this share of its tile's box. */
+/** A hole with room around its change is used when it is at most this share of its tile's box. */
 const HOLE_SHARE = 0.5;
+/** A hole with only the drawing's reach around its change, when it is at most this share. */
+const CLOSE_HOLE_SHARE = 0.75;
 
-/** The hole a tile's rest would keep around `change` in `box`, or null when it is too large to gain. */
-function _hole(box: HomeMeshRect, change: HomeMeshRect): HomeMeshRect | null {
-  const mx = Math.ceil(change.w / 8) + REACH;
-  const my = Math.ceil(change.h / 8) + REACH;
+/**
+ * The hole a tile's rest keeps around `change` in `box`: the change with room to move (an eighth of
+ * its size each way, and the drawing's reach), cut to the box; where that takes more than half the
+ * box, the change with only the reach around it (a change that keeps its place frame after frame, as
+ * the inside of a breathing cat's grid within its still rim), if that takes at most three quarters;
+ * else null: a hole would gain too little.
+ */
+export function homeMeshTileHole(box: HomeMeshRect, change: HomeMeshRect): HomeMeshRect | null {
+  return _around(box, change, Math.ceil(change.w / 8) + REACH, Math.ceil(change.h / 8) + REACH, HOLE_SHARE) ?? _around(box, change, REACH, REACH, CLOSE_HOLE_SHARE);
+}
+
+/** `change` with `mx` and `my` around it, cut to `box`, or null when that is over `share` of the box. */
+function _around(box: HomeMeshRect, change: HomeMeshRect, mx: number, my: number, share: number): HomeMeshRect | null {
   const around = _clamp({ x: change.x - mx, y: change.y - my, w: change.w + 2 * mx, h: change.h + 2 * my }, box.x + box.w, box.y + box.h);
   if (!around) return null;
   const x = Math.max(around.x, box.x);
   const y = Math.max(around.y, box.y);
   const hole = { x, y, w: around.x + around.w - x, h: around.y + around.h - y };
-  return hole.w * hole.h > HOLE_SHARE * box.w * box.h ? null : hole;
+  return hole.w * hole.h > share * box.w * box.h ? null : hole;
 }
 
 /** Places a canvas's style over `r`, in device pixels at `dpr` (a style that holds it is left alone). */
@@ -757,9 +768,12 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
     return this._remote?.textureBytes ?? 0;
   }
 
-  /** The worker's time on the frames it answered since the last call, in milliseconds (the benchmark). */
-  takeWorkerBusy(): number {
-    return this._remote?.takeBusy() ?? 0;
+  /**
+   * The worker's time on the frames it answered since the last call, in milliseconds, and its parts
+   * into `parts` if given (see `HomeMeshRemoteV16.takeBusy`; the benchmark).
+   */
+  takeWorkerBusy(parts?: number[]): number {
+    return this._remote?.takeBusy(parts) ?? 0;
   }
 
   private _remoteFrame(seq: number, bitmaps: ImageBitmap[]): void {
@@ -1442,7 +1456,7 @@ export class HomeMeshTileLayerV16 implements HomeMeshRendererV16 {
    * `change` and room around it, when the hole is small enough to gain.
    */
   private _keepRest(tile: _Tile, box: HomeMeshRect, change: HomeMeshRect): void {
-    const hole = _hole(box, change);
+    const hole = homeMeshTileHole(box, change);
     if (!hole) return;
     if (!tile.rest) {
       const canvas = this._make();

@@ -1,7 +1,8 @@
 /**
  * The mesh tiles' worker (see home_mesh_remote_v16): one WebGL2 context on an OffscreenCanvas draws
- * each frame's tiles packed on its canvas and reads them for later behind a fence, so that nothing
- * here waits for the GPU process either; once read, the frame is answered with one picture per tile.
+ * each frame's tiles packed on its canvas and reads each tile's rectangle for later behind a fence,
+ * so that nothing here waits for the GPU process either; once read, the frame is answered with one
+ * picture per tile, made from pixels of its own.
  * Frames that come meanwhile wait their turn, in order.
  */
 import type { HomeImageV23 } from './home_image_cache_v23';
@@ -123,7 +124,8 @@ function _draw(r: HomeMeshGlRendererV16, message: _Frame): void {
     r.render(pw, ph, image, layers, count, { x, y, mirror: mirror === 1, clip: { x: cx, y: cy, width: cw, height: ch }, opacity: Number.isNaN(opacity) ? undefined : opacity });
   }
   r.endBatch();
-  if (!r.readTopLater(rows, width)) throw new Error('the worker could not read its drawing');
+  // only the tiles' pictures are read, each on its own: nothing between them on the canvas
+  if (!r.readTopLater(rows, width, message.shows)) throw new Error('the worker could not read its drawing');
 }
 
 /**
@@ -135,18 +137,20 @@ function _answer(r: HomeMeshGlRendererV16): void {
   if (!job) return;
   reading = null;
   const start = performance.now();
-  const pixels = r.takeLater();
+  const pixels = r.takeLaterParts();
   if (!pixels) throw new Error('the worker lost its drawing');
+  const read = performance.now();
   const { shows, seq, sprites, alphas, stream } = job.message;
-  const made: Promise<ImageBitmap>[] = [];
   // the pixels are taken as each bitmap is asked for: the next read may reuse their buffer
-  for (let k = 0; k < shows.length; k += 4) made.push(createImageBitmap(pixels, shows[k], shows[k + 1], shows[k + 2], shows[k + 3]));
-  const busy = job.busy + performance.now() - start;
+  const made = pixels.map((tile) => createImageBitmap(tile));
+  const end = performance.now();
+  const parts = [job.busy, read - start, end - read];
+  const busy = job.busy + end - start;
   Promise.all(made).then(
     (bitmaps) => {
       // the frame's buffers go back with its pictures, for the page's next frames
       const spare = [sprites.buffer, alphas.buffer, stream.buffer, shows.buffer] as ArrayBuffer[];
-      scope.postMessage({ kind: 'frame', seq, bitmaps, busy, spare }, [...bitmaps, ...spare]);
+      scope.postMessage({ kind: 'frame', seq, bitmaps, busy, parts, spare }, [...bitmaps, ...spare]);
     },
     (error: unknown) =>
       _guard(() => {
