@@ -67,12 +67,53 @@ function _evict(room: number): void {
   }
 }
 
+/** A sheet's cells made ahead at most (a cat's idle cells; larger sheets are made as they show). */
+const AHEAD_CELLS = 8;
+/** The most device pixels the cells of one sheet made ahead may take, and all kept cells with them. */
+const AHEAD_SHEET_PIXELS = KEPT_PIXELS / 4;
+const AHEAD_ALL_PIXELS = (KEPT_PIXELS * 3) / 4;
+
+/** A cell to make ahead: its key, its sheet's picture and rectangle, and its device size. */
+interface _Due {
+  readonly key: string;
+  readonly source: ImageBitmap;
+  readonly sx: number;
+  readonly sy: number;
+  readonly sw: number;
+  readonly sh: number;
+  readonly dw: number;
+  readonly dh: number;
+  readonly quality: ImageSmoothingQuality;
+}
+
+const _due: _Due[] = [];
+let _dueAsked = false;
+/** What making one cell took last (ms): an idle time shorter than that waits for a longer one. */
+let _makeMs = 2;
+/** An idle time this long is always taken (a slow making once does not leave the rest waiting for ever). */
+const _MOST_WAIT_MS = 10;
+
 /**
  * Draws `source`'s rectangle (sx, sy, sw, sh) over (x, y, w, h) as `ctx.drawImage` does, through a
  * kept picture of the cell at its device size where the transform only scales and moves. Only a
- * decoded image bitmap (whose pixels never change) is kept; anything else is drawn as it is.
+ * decoded image bitmap (whose pixels never change) is kept; anything else is drawn as it is. With
+ * `grid` (the sheet's columns and rows of cells of `sw` × `sh`), once a cell of the sheet is kept at
+ * a size its other cells are made at that size in idle time, so that a cat turning to its next cell
+ * copies it instead of scaling it in that frame.
  */
-export function blitHomeCell(ctx: CanvasRenderingContext2D, source: CanvasImageSource, sx: number, sy: number, sw: number, sh: number, x: number, y: number, w: number, h: number): void {
+export function blitHomeCell(
+  ctx: CanvasRenderingContext2D,
+  source: CanvasImageSource,
+  sx: number,
+  sy: number,
+  sw: number,
+  sh: number,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  grid?: { readonly columns: number; readonly rows: number },
+): void {
   const m = typeof ctx.getTransform === 'function' ? ctx.getTransform() : null;
   const still = typeof ImageBitmap !== 'undefined' && source instanceof ImageBitmap;
   if (!still || !m || m.b !== 0 || m.c !== 0 || !(m.a > 0) || !(m.d > 0) || !(sw > 0) || !(sh > 0)) {
@@ -115,8 +156,61 @@ export function blitHomeCell(ctx: CanvasRenderingContext2D, source: CanvasImageS
     c.imageSmoothingQuality = ctx.imageSmoothingQuality;
     c.drawImage(source, sx, sy, sw, sh, 0, 0, dw, dh);
     kept = _keep(key, picture);
+    if (grid) _makeAhead(sheet, source as ImageBitmap, grid, sw, sh, dw, dh, ctx.imageSmoothingQuality);
   }
   _copy(ctx, kept, dx, dy);
+}
+
+/** Asks for the cells of `grid` not kept yet at `dw` × `dh` to be made in idle time (see `blitHomeCell`). */
+function _makeAhead(
+  sheet: string,
+  source: ImageBitmap,
+  grid: { readonly columns: number; readonly rows: number },
+  sw: number,
+  sh: number,
+  dw: number,
+  dh: number,
+  quality: ImageSmoothingQuality,
+): void {
+  const { columns, rows } = grid;
+  const cells = columns * rows;
+  if (!(cells > 1) || cells > AHEAD_CELLS || cells * dw * dh > AHEAD_SHEET_PIXELS || !Number.isInteger(columns) || !Number.isInteger(rows)) return;
+  for (let i = 0; i < cells; i++) {
+    // the rectangle as the sheet's painter gives it, so that the key is the one it asks for
+    const cx = (i % columns) * sw;
+    const cy = Math.floor(i / columns) * sh;
+    const key = `${sheet}|${cx},${cy},${sw},${sh}`;
+    if (_kept.has(key) || _due.some((d) => d.key === key)) continue;
+    _due.push({ key, source, sx: cx, sy: cy, sw, sh, dw, dh, quality });
+  }
+  _askIdle();
+}
+
+function _askIdle(): void {
+  if (_dueAsked || _due.length === 0 || typeof requestIdleCallback !== 'function') return;
+  _dueAsked = true;
+  requestIdleCallback(_makeDue);
+}
+
+/** Makes the cells due while the idle time lasts: one at a time, each only when it fits in what is left. */
+function _makeDue(deadline: IdleDeadline): void {
+  _dueAsked = false;
+  while (_due.length > 0 && deadline.timeRemaining() > Math.min(2 * _makeMs, _MOST_WAIT_MS)) {
+    const due = _due.shift()!;
+    // a cell shown meanwhile is kept already; one past the budget, or of a picture let go since, is not made
+    if (_kept.has(due.key) || _pixels + due.dw * due.dh > AHEAD_ALL_PIXELS || !(due.source.width > 0)) continue;
+    const start = performance.now();
+    const picture = newHomeCanvas(due.dw, due.dh);
+    const c = picture?.getContext('2d') as CanvasRenderingContext2D | null | undefined;
+    if (!picture || !c) continue;
+    c.imageSmoothingQuality = due.quality;
+    c.drawImage(due.source, due.sx, due.sy, due.sw, due.sh, 0, 0, due.dw, due.dh);
+    // its pixels made now, not in the frame that first copies it
+    c.getImageData(0, 0, 1, 1);
+    _keep(due.key, picture);
+    _makeMs = performance.now() - start;
+  }
+  _askIdle();
 }
 
 /** Holds a picture just drawn under `key`. */
@@ -179,6 +273,7 @@ export function keepHomeDrawing(ctx: CanvasRenderingContext2D, key: string, x: n
 
 /** Forgets every kept cell (a picture was let go, or for tests). */
 export function forgetHomeCells(): void {
+  _due.length = 0;
   _kept.clear();
   _seen.clear();
   _sheets.clear();
