@@ -8,9 +8,11 @@
 
 type _Source = CanvasImageSource & object;
 type _Picture = OffscreenCanvas | HTMLCanvasElement;
+/** A kept cell: drawn here, or made by the cells' worker. */
+type _KeptPicture = _Picture | ImageBitmap;
 
 interface _Kept {
-  readonly picture: _Picture;
+  readonly picture: _KeptPicture;
   used: number;
 }
 
@@ -64,6 +66,7 @@ function _evict(room: number): void {
     if (_pixels + room <= KEPT_PIXELS) break;
     _kept.delete(key);
     _pixels -= kept.picture.width * kept.picture.height;
+    if ('close' in kept.picture) kept.picture.close();
   }
 }
 
@@ -180,10 +183,96 @@ function _makeAhead(
     const cx = (i % columns) * sw;
     const cy = Math.floor(i / columns) * sh;
     const key = `${sheet}|${cx},${cy},${sw},${sh}`;
-    if (_kept.has(key) || _due.some((d) => d.key === key)) continue;
+    if (_kept.has(key) || _asked.has(key) || _due.some((d) => d.key === key)) continue;
     _due.push({ key, source, sx: cx, sy: cy, sw, sh, dw, dh, quality });
   }
+  if (_toWorker()) return;
   _askIdle();
+}
+
+/** What the page asks the cells' worker to make: cells of `source` (a copy it may close) at `dw` × `dh`. */
+export interface HomeCellsRequest {
+  readonly id: number;
+  readonly source: ImageBitmap;
+  readonly cells: readonly { readonly key: string; readonly sx: number; readonly sy: number; readonly sw: number; readonly sh: number }[];
+  readonly dw: number;
+  readonly dh: number;
+  readonly quality: ImageSmoothingQuality;
+}
+
+/** The cells the worker made, by key (none where it could not draw the sheet). */
+export interface HomeCellsMadeReply {
+  readonly id: number;
+  readonly made: { readonly key: string; readonly picture: ImageBitmap }[];
+}
+
+/** The cells' worker (null: none here, or it failed, and the cells due are made in idle time). */
+let _worker: Worker | null | undefined;
+/** Cells asked of the worker, not answered yet. */
+const _asked = new Set<string>();
+const _asking = new Map<number, readonly string[]>();
+let _nextAsk = 1;
+
+function _cellWorker(): Worker | null {
+  if (_worker !== undefined) return _worker;
+  _worker = null;
+  if (typeof Worker !== 'function' || typeof OffscreenCanvas === 'undefined' || typeof createImageBitmap !== 'function' || typeof document === 'undefined') return null;
+  try {
+    const worker = new Worker(new URL('./home_cell_worker.ts', import.meta.url), { type: 'module' });
+    worker.onmessage = (event: MessageEvent<HomeCellsMadeReply>) => _made(event.data);
+    worker.onerror = () => _workerFailed();
+    _worker = worker;
+  } catch {
+    _worker = null;
+  }
+  return _worker;
+}
+
+/** The worker is gone: what it was asked for is made here, in idle time. */
+function _workerFailed(): void {
+  _worker?.terminate();
+  _worker = null;
+  _asked.clear();
+  _asking.clear();
+}
+
+/** Hands the cells due to the worker, a sheet at a size at a time; false where there is none. */
+function _toWorker(): boolean {
+  const worker = _cellWorker();
+  if (!worker) return false;
+  const due = _due.splice(0);
+  while (due.length > 0) {
+    const first = due[0];
+    const same = due.filter((d) => d.source === first.source && d.dw === first.dw && d.dh === first.dh && d.quality === first.quality);
+    for (const d of same) due.splice(due.indexOf(d), 1);
+    const keys = same.map((d) => d.key);
+    for (const key of keys) _asked.add(key);
+    const id = _nextAsk++;
+    _asking.set(id, keys);
+    // a copy of the sheet's bitmap (its pixels shared, not copied) goes to the worker, which closes it
+    createImageBitmap(first.source).then(
+      (source) => {
+        if (_worker !== worker || !_asking.has(id)) return source.close();
+        const request: HomeCellsRequest = { id, source, cells: same.map(({ key, sx, sy, sw, sh }) => ({ key, sx, sy, sw, sh })), dw: first.dw, dh: first.dh, quality: first.quality };
+        worker.postMessage(request, [source]);
+      },
+      () => _made({ id, made: [] }),
+    );
+  }
+  return true;
+}
+
+/** Keeps the cells the worker made, within the budget (a cell kept meanwhile keeps its own). */
+function _made(reply: HomeCellsMadeReply): void {
+  const keys = _asking.get(reply.id);
+  // an answer to a question from before the cells were forgotten keeps nothing
+  if (!keys) return reply.made.forEach(({ picture }) => picture.close());
+  for (const key of keys) _asked.delete(key);
+  _asking.delete(reply.id);
+  for (const { key, picture } of reply.made) {
+    if (_kept.has(key) || _pixels + picture.width * picture.height > AHEAD_ALL_PIXELS) picture.close();
+    else _keep(key, picture);
+  }
 }
 
 function _askIdle(): void {
@@ -214,7 +303,7 @@ function _makeDue(deadline: IdleDeadline): void {
 }
 
 /** Holds a picture just drawn under `key`. */
-function _keep(key: string, picture: _Picture): _Kept {
+function _keep(key: string, picture: _KeptPicture): _Kept {
   const kept = { picture, used: 0 };
   _kept.set(key, kept);
   _pixels += picture.width * picture.height;
@@ -274,6 +363,9 @@ export function keepHomeDrawing(ctx: CanvasRenderingContext2D, key: string, x: n
 /** Forgets every kept cell (a picture was let go, or for tests). */
 export function forgetHomeCells(): void {
   _due.length = 0;
+  _asked.clear();
+  _asking.clear();
+  for (const { picture } of _kept.values()) if ('close' in picture) picture.close();
   _kept.clear();
   _seen.clear();
   _sheets.clear();
