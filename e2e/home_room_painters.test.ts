@@ -775,20 +775,19 @@ describe('the room painters in the browser', () => {
        blit.forgetHomeCells();
        const page = [0, 1, 2, 3, 4, 5, 0].map((i) => draw(i, false));
        const cell = blit.homeCellPixels() / 6;
-       // the first two asked for with the sheet's grid: the other four are made by the worker
+       // the first asked for with the sheet's grid: every cell is made by the worker
        blit.forgetHomeCells();
        draw(0, true);
-       draw(1, true);
        for (let k = 0; k < 200 && blit.homeCellPixels() < 6 * cell; k++) await new Promise((r) => setTimeout(r, 10));
-       const made = blit.homeCellPixels() / cell - 1;
-       const worker = [2, 3, 4, 5, 0].map((i) => draw(i, true));
-       const same = worker.map((got, k) => got.every((v, n) => v === page[[2, 3, 4, 5, 6][k]][n]));
+       const made = blit.homeCellPixels() / cell;
+       const worker = [1, 2, 3, 4, 5, 0].map((i) => draw(i, true));
+       const same = worker.map((got, k) => got.every((v, n) => v === page[[1, 2, 3, 4, 5, 6][k]][n]));
        blit.forgetHomeCells();
        return { made, cell, same };`,
     );
     expect(result.cell).toBe(210 * 173);
-    // cells 0, 2, 3, 4 and 5, without being asked for
-    expect(result.made).toBe(5);
-    expect(result.same).toEqual([true, true, true, true, true]);
+    // every cell of the sheet, without being asked for
+    expect(result.made).toBe(6);
+    expect(result.same).toEqual([true, true, true, true, true, true]);
   });
 });

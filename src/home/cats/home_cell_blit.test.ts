@@ -136,7 +136,7 @@ describe('flat cells copied at whole device pixels', () => {
     };
 
     it.each([
-      { when: 'with a long idle time', grid: { columns: 4, rows: 2 }, left: 50, ahead: 7 },
+      { when: 'with a long idle time', grid: { columns: 4, rows: 2 }, left: 50, ahead: 8 },
       { when: 'with too short an idle time', grid: { columns: 4, rows: 2 }, left: 0, ahead: 0 },
       { when: 'without the grid of the sheet', grid: undefined, left: 50, ahead: 0 },
       { when: 'for a sheet of more cells than are made ahead', grid: { columns: 4, rows: 4 }, left: 50, ahead: 0 },
@@ -144,27 +144,23 @@ describe('flat cells copied at whole device pixels', () => {
       const expected = asShown();
       forgetHomeCells();
       const source = sheet() as unknown as CanvasImageSource;
-      // the first cell at a size is drawn as it is, the second kept (see above): then the others, the
-      // first among them, are due
+      // the first cell at a size is drawn as it is (see above), and every cell of its sheet is due
       expect(cell(source, 0, grid)).toEqual(expected[0]);
-      expect(cell(source, 1, grid)).toEqual(expected[1]);
-      const kept = homeCellPixels();
+      expect(homeCellPixels()).toBe(0);
       runIdle(left);
-      expect((homeCellPixels() - kept) / (40 * 40)).toBe(ahead);
+      expect(homeCellPixels() / (40 * 40)).toBe(ahead);
       // a cell made ahead shows as the one kept when asked for
-      for (const i of [2, 3, 4, 5, 6, 7, 0]) expect(cell(source, i, grid)).toEqual(expected[i]);
-      expect(homeCellPixels()).toBe(kept + 7 * 40 * 40);
+      for (const i of [1, 2, 3, 4, 5, 6, 7, 0]) expect(cell(source, i, grid)).toEqual(expected[i]);
+      expect(homeCellPixels()).toBe(8 * 40 * 40);
     });
 
     it('makes none of a picture let go before the idle time comes', () => {
       const source = sheet() as unknown as CanvasImageSource & { width: number };
       cell(source, 0, { columns: 4, rows: 2 });
-      cell(source, 1, { columns: 4, rows: 2 });
-      const kept = homeCellPixels();
       // a closed bitmap has no size
       Object.defineProperty(source, 'width', { value: 0 });
       runIdle(50);
-      expect(homeCellPixels()).toBe(kept);
+      expect(homeCellPixels()).toBe(0);
     });
   });
 

@@ -100,9 +100,9 @@ const _MOST_WAIT_MS = 10;
  * Draws `source`'s rectangle (sx, sy, sw, sh) over (x, y, w, h) as `ctx.drawImage` does, through a
  * kept picture of the cell at its device size where the transform only scales and moves. Only a
  * decoded image bitmap (whose pixels never change) is kept; anything else is drawn as it is. With
- * `grid` (the sheet's columns and rows of cells of `sw` × `sh`), once a cell of the sheet is kept at
- * a size its other cells are made at that size in idle time, so that a cat turning to its next cell
- * copies it instead of scaling it in that frame.
+ * `grid` (the sheet's columns and rows of cells of `sw` × `sh`), once a cell of the sheet is drawn at
+ * a size its other cells are made at that size (by the cells' worker, or else in idle time), so that a
+ * cat turning to its next cell copies it instead of scaling it in that frame.
  */
 export function blitHomeCell(
   ctx: CanvasRenderingContext2D,
@@ -147,6 +147,8 @@ export function blitHomeCell(
       _seen.add(key);
       _sheets.add(sheet);
       snapped();
+      // a cat's cells show again and again: the sheet's are made now, before its next cell shows
+      if (grid && dw * dh <= KEPT_PIXELS / 4) _makeAhead(sheet, source as ImageBitmap, grid, sw, sh, dw, dh, ctx.imageSmoothingQuality);
       return;
     }
     const picture = newHomeCanvas(dw, dh);
