@@ -166,7 +166,7 @@ export function blitHomeCell(
   _copy(ctx, kept, dx, dy);
 }
 
-/** Asks for the cells of `grid` not kept yet at `dw` × `dh` to be made in idle time (see `blitHomeCell`). */
+/** Asks for the cells of `grid` not kept yet at `dw` × `dh` to be made ahead: by the cells' worker, or else in idle time (see `blitHomeCell`). */
 function _makeAhead(
   sheet: string,
   source: ImageBitmap,
