@@ -21,7 +21,7 @@ interface TraceEvent {
 
 function line(label: string, r: HomeRoomBenchResult, goal = ''): void {
   console.log(
-    `${label.padEnd(46)} median ${r.medianMs.toFixed(2).padStart(7)} ms  p95 ${r.p95Ms.toFixed(2).padStart(7)} ms  p99 ${r.p99Ms.toFixed(2).padStart(7)} ms  (${r.frames} frames)${goal ? '  ' + goal : ''}`,
+    `${label.padEnd(46)} median ${r.medianMs.toFixed(2).padStart(7)} ms  p95 ${r.p95Ms.toFixed(2).padStart(7)} ms  p99 ${r.p99Ms.toFixed(2).padStart(7)} ms  (${r.frames} frames, ${r.over} over 16.7 ms)${goal ? '  ' + goal : ''}`,
   );
   const p = r.parts;
   console.log(

@@ -746,4 +746,48 @@ describe('the room painters in the browser', () => {
       expect(r.off, `draw ${i}`).toBeLessThan(r.drawn / 500);
     }
   });
+  it("makes a sheet's other cells off the page's thread, each the picture the page would keep", async () => {
+    const result = await inPage<{ made: number; cell: number; same: boolean[] }>(
+      page,
+      `const blit = await import('/src/home/cats/home_cell_blit.ts');
+       // a 3 × 2 sheet of 120 × 100 cells, each a soft disc of a colour of its own (the filter shows at its edge)
+       const sheet = new OffscreenCanvas(360, 200);
+       const s = sheet.getContext('2d');
+       for (let i = 0; i < 6; i++) {
+         const x = (i % 3) * 120 + 60, y = Math.floor(i / 3) * 100 + 50;
+         const g = s.createRadialGradient(x, y, 5, x, y, 45);
+         g.addColorStop(0, 'rgba(' + 40 * i + ', 160, ' + (220 - 30 * i) + ', 0.95)');
+         g.addColorStop(1, 'rgba(30, 20, 10, 0)');
+         s.fillStyle = g;
+         s.fillRect(x - 50, y - 45, 100, 90);
+       }
+       const source = await createImageBitmap(sheet);
+       const grid = { columns: 3, rows: 2 };
+       // cell i as the room's painter draws it, at 2.625 device pixels a pixel
+       const draw = (i, withGrid) => {
+         const c = new OffscreenCanvas(240, 200).getContext('2d');
+         c.setTransform(2.625, 0, 0, 2.625, 0, 0);
+         c.imageSmoothingQuality = 'medium';
+         blit.blitHomeCell(c, source, (i % 3) * 120, Math.floor(i / 3) * 100, 120, 100, 3.1, 4.2, 80, 66, withGrid ? grid : undefined);
+         return c.getImageData(0, 0, 240, 200).data;
+       };
+       // kept on the page, each as it is asked for
+       blit.forgetHomeCells();
+       const page = [0, 1, 2, 3, 4, 5, 0].map((i) => draw(i, false));
+       const cell = blit.homeCellPixels() / 6;
+       // the first asked for with the sheet's grid: every cell is made by the worker
+       blit.forgetHomeCells();
+       draw(0, true);
+       for (let k = 0; k < 200 && blit.homeCellPixels() < 6 * cell; k++) await new Promise((r) => setTimeout(r, 10));
+       const made = blit.homeCellPixels() / cell;
+       const worker = [1, 2, 3, 4, 5, 0].map((i) => draw(i, true));
+       const same = worker.map((got, k) => got.every((v, n) => v === page[[1, 2, 3, 4, 5, 6][k]][n]));
+       blit.forgetHomeCells();
+       return { made, cell, same };`,
+    );
+    expect(result.cell).toBe(210 * 173);
+    // every cell of the sheet, without being asked for
+    expect(result.made).toBe(6);
+    expect(result.same).toEqual([true, true, true, true, true, true]);
+  });
 });

@@ -29,6 +29,8 @@ export interface HomeRoomBenchResult {
   medianMs: number;
   p95Ms: number;
   p99Ms: number;
+  /** Frames over a frame's time at 60 Hz (the goal allows 1 in 100). */
+  over: number;
   fullDraws: number;
   /** Medians of the frame's parts: building and drawing, the 2-D planes' raster (of it the back plane's, the rain's and the water's), the WebGL layer's finish. */
   parts: { drawMs: number; rasterMs: number; backRasterMs: number; meshMs: number };
@@ -160,6 +162,9 @@ function draw(night: boolean, whole: boolean): void {
 
 const readiness = ready();
 
+/** A frame's time at 60 Hz. */
+const FRAME_MS = 16.7;
+
 function percentile(sorted: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 }
@@ -233,6 +238,7 @@ async function run(frames: number, mode: 'room' | 'whole', night = false): Promi
     medianMs: percentile(times, 0.5),
     p95Ms: percentile(times, 0.95),
     p99Ms: percentile(times, 0.99),
+    over: times.filter((t) => t > FRAME_MS).length,
     fullDraws: renderer.back.fullDraws - before,
     parts: { drawMs: median(parts.draw), rasterMs: median(parts.raster), backRasterMs: median(parts.back), meshMs: median(parts.mesh) },
     worker: mesh?.worker

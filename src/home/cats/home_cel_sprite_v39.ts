@@ -413,7 +413,7 @@ export class HomeCelAtlasPainter {
     if (!drawn) {
       // Flat: the cell as one image rectangle (also the fallback without WebGL).
       ctx.imageSmoothingQuality = 'medium';
-      blitHomeCell(ctx, image.source, (i % this.columns) * cw, Math.floor(i / this.columns) * ch, cw, ch, x, y, w, h);
+      blitHomeCell(ctx, image.source, (i % this.columns) * cw, Math.floor(i / this.columns) * ch, cw, ch, x, y, w, h, this);
       homeAtlasPaintStats.flat += 1;
     }
     if (this._bathBlink()) this._bathClosedEyes(ctx, x, y, w, h, image, cw, ch);

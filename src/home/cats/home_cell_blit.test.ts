@@ -107,6 +107,63 @@ describe('flat cells copied at whole device pixels', () => {
     }
   });
 
+  describe('the other cells of a sheet, made in idle time', () => {
+    /** The idle callbacks asked for, run with `left` ms of idle time each. */
+    let idle: ((deadline: IdleDeadline) => void)[] = [];
+    const runIdle = (left: number) => {
+      const now = idle;
+      idle = [];
+      for (const run of now) run({ didTimeout: false, timeRemaining: () => left });
+    };
+    beforeEach(() => {
+      idle = [];
+      vi.stubGlobal('requestIdleCallback', (run: (deadline: IdleDeadline) => void) => idle.push(run));
+    });
+
+    /** Draws cell `i` of the 4 × 2 sheet at (5, 6) at twice its size through the blit, as the sheet's painter asks for it. */
+    const cell = (source: CanvasImageSource, i: number, grid?: { columns: number; rows: number }) => {
+      const c = createCanvas(120, 120);
+      const ctx = c.getContext('2d') as unknown as CanvasRenderingContext2D;
+      ctx.setTransform(2, 0, 0, 2, 0, 0);
+      blitHomeCell(ctx, source, (i % 4) * 20, Math.floor(i / 4) * 20, 20, 20, 5, 6, 20, 20, grid);
+      return Array.from(c.getContext('2d').getImageData(0, 0, 120, 120).data);
+    };
+    /** Each cell as it shows when the cells are kept as they are asked for, with nothing made ahead. */
+    const asShown = () => {
+      forgetHomeCells();
+      const source = sheet() as unknown as CanvasImageSource;
+      return [0, 1, 2, 3, 4, 5, 6, 7].map((i) => cell(source, i));
+    };
+
+    it.each([
+      { when: 'with a long idle time', grid: { columns: 4, rows: 2 }, left: 50, ahead: 8 },
+      { when: 'with too short an idle time', grid: { columns: 4, rows: 2 }, left: 0, ahead: 0 },
+      { when: 'without the grid of the sheet', grid: undefined, left: 50, ahead: 0 },
+      { when: 'for a sheet of more cells than are made ahead', grid: { columns: 4, rows: 4 }, left: 50, ahead: 0 },
+    ])('makes $ahead cells $when, each the picture it shows', ({ grid, left, ahead }) => {
+      const expected = asShown();
+      forgetHomeCells();
+      const source = sheet() as unknown as CanvasImageSource;
+      // the first cell at a size is drawn as it is (see above), and every cell of its sheet is due
+      expect(cell(source, 0, grid)).toEqual(expected[0]);
+      expect(homeCellPixels()).toBe(0);
+      runIdle(left);
+      expect(homeCellPixels() / (40 * 40)).toBe(ahead);
+      // a cell made ahead shows as the one kept when asked for
+      for (const i of [1, 2, 3, 4, 5, 6, 7, 0]) expect(cell(source, i, grid)).toEqual(expected[i]);
+      expect(homeCellPixels()).toBe(8 * 40 * 40);
+    });
+
+    it('makes none of a picture let go before the idle time comes', () => {
+      const source = sheet() as unknown as CanvasImageSource & { width: number };
+      cell(source, 0, { columns: 4, rows: 2 });
+      // a closed bitmap has no size
+      Object.defineProperty(source, 'width', { value: 0 });
+      runIdle(50);
+      expect(homeCellPixels()).toBe(0);
+    });
+  });
+
   it('keeps no picture of a source that may change (a canvas, not a decoded bitmap)', () => {
     vi.stubGlobal('ImageBitmap', class {});
     expect(draw(true, [2, 0, 0, 2, 0, 0], 3)).toEqual(draw(false, [2, 0, 0, 2, 0, 0], 3));

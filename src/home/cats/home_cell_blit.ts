@@ -8,9 +8,11 @@
 
 type _Source = CanvasImageSource & object;
 type _Picture = OffscreenCanvas | HTMLCanvasElement;
+/** A kept cell: drawn here, or made by the cells' worker. */
+type _KeptPicture = _Picture | ImageBitmap;
 
 interface _Kept {
-  readonly picture: _Picture;
+  readonly picture: _KeptPicture;
   used: number;
 }
 
@@ -64,15 +66,57 @@ function _evict(room: number): void {
     if (_pixels + room <= KEPT_PIXELS) break;
     _kept.delete(key);
     _pixels -= kept.picture.width * kept.picture.height;
+    if ('close' in kept.picture) kept.picture.close();
   }
 }
+
+/** A sheet's cells made ahead at most (a cat's idle cells; larger sheets are made as they show). */
+const AHEAD_CELLS = 8;
+/** The most device pixels the cells of one sheet made ahead may take, and all kept cells with them. */
+const AHEAD_SHEET_PIXELS = KEPT_PIXELS / 4;
+const AHEAD_ALL_PIXELS = (KEPT_PIXELS * 3) / 4;
+
+/** A cell to make ahead: its key, its sheet's picture and rectangle, and its device size. */
+interface _Due {
+  readonly key: string;
+  readonly source: ImageBitmap;
+  readonly sx: number;
+  readonly sy: number;
+  readonly sw: number;
+  readonly sh: number;
+  readonly dw: number;
+  readonly dh: number;
+  readonly quality: ImageSmoothingQuality;
+}
+
+const _due: _Due[] = [];
+let _dueAsked = false;
+/** What making one cell took last (ms): an idle time shorter than that waits for a longer one. */
+let _makeMs = 2;
+/** An idle time this long is always taken (a slow making once does not leave the rest waiting for ever). */
+const _MOST_WAIT_MS = 10;
 
 /**
  * Draws `source`'s rectangle (sx, sy, sw, sh) over (x, y, w, h) as `ctx.drawImage` does, through a
  * kept picture of the cell at its device size where the transform only scales and moves. Only a
- * decoded image bitmap (whose pixels never change) is kept; anything else is drawn as it is.
+ * decoded image bitmap (whose pixels never change) is kept; anything else is drawn as it is. With
+ * `grid` (the sheet's columns and rows of cells of `sw` × `sh`), once a cell of the sheet is drawn at
+ * a size its other cells are made at that size (by the cells' worker, or else in idle time), so that a
+ * cat turning to its next cell copies it instead of scaling it in that frame.
  */
-export function blitHomeCell(ctx: CanvasRenderingContext2D, source: CanvasImageSource, sx: number, sy: number, sw: number, sh: number, x: number, y: number, w: number, h: number): void {
+export function blitHomeCell(
+  ctx: CanvasRenderingContext2D,
+  source: CanvasImageSource,
+  sx: number,
+  sy: number,
+  sw: number,
+  sh: number,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  grid?: { readonly columns: number; readonly rows: number },
+): void {
   const m = typeof ctx.getTransform === 'function' ? ctx.getTransform() : null;
   const still = typeof ImageBitmap !== 'undefined' && source instanceof ImageBitmap;
   if (!still || !m || m.b !== 0 || m.c !== 0 || !(m.a > 0) || !(m.d > 0) || !(sw > 0) || !(sh > 0)) {
@@ -103,6 +147,8 @@ export function blitHomeCell(ctx: CanvasRenderingContext2D, source: CanvasImageS
       _seen.add(key);
       _sheets.add(sheet);
       snapped();
+      // a cat's cells show again and again: the sheet's are made now, before its next cell shows
+      if (grid && dw * dh <= KEPT_PIXELS / 4) _makeAhead(sheet, source as ImageBitmap, grid, sw, sh, dw, dh, ctx.imageSmoothingQuality);
       return;
     }
     const picture = newHomeCanvas(dw, dh);
@@ -115,12 +161,151 @@ export function blitHomeCell(ctx: CanvasRenderingContext2D, source: CanvasImageS
     c.imageSmoothingQuality = ctx.imageSmoothingQuality;
     c.drawImage(source, sx, sy, sw, sh, 0, 0, dw, dh);
     kept = _keep(key, picture);
+    if (grid) _makeAhead(sheet, source as ImageBitmap, grid, sw, sh, dw, dh, ctx.imageSmoothingQuality);
   }
   _copy(ctx, kept, dx, dy);
 }
 
+/** Asks for the cells of `grid` not kept yet at `dw` × `dh` to be made ahead: by the cells' worker, or else in idle time (see `blitHomeCell`). */
+function _makeAhead(
+  sheet: string,
+  source: ImageBitmap,
+  grid: { readonly columns: number; readonly rows: number },
+  sw: number,
+  sh: number,
+  dw: number,
+  dh: number,
+  quality: ImageSmoothingQuality,
+): void {
+  const { columns, rows } = grid;
+  const cells = columns * rows;
+  if (!(cells > 1) || cells > AHEAD_CELLS || cells * dw * dh > AHEAD_SHEET_PIXELS || !Number.isInteger(columns) || !Number.isInteger(rows)) return;
+  for (let i = 0; i < cells; i++) {
+    // the rectangle as the sheet's painter gives it, so that the key is the one it asks for
+    const cx = (i % columns) * sw;
+    const cy = Math.floor(i / columns) * sh;
+    const key = `${sheet}|${cx},${cy},${sw},${sh}`;
+    if (_kept.has(key) || _asked.has(key) || _due.some((d) => d.key === key)) continue;
+    _due.push({ key, source, sx: cx, sy: cy, sw, sh, dw, dh, quality });
+  }
+  if (_toWorker()) return;
+  _askIdle();
+}
+
+/** What the page asks the cells' worker to make: cells of `source` (a copy it may close) at `dw` × `dh`. */
+export interface HomeCellsRequest {
+  readonly id: number;
+  readonly source: ImageBitmap;
+  readonly cells: readonly { readonly key: string; readonly sx: number; readonly sy: number; readonly sw: number; readonly sh: number }[];
+  readonly dw: number;
+  readonly dh: number;
+  readonly quality: ImageSmoothingQuality;
+}
+
+/** The cells the worker made, by key (none where it could not draw the sheet). */
+export interface HomeCellsMadeReply {
+  readonly id: number;
+  readonly made: { readonly key: string; readonly picture: ImageBitmap }[];
+}
+
+/** The cells' worker (null: none here, or it failed, and the cells due are made in idle time). */
+let _worker: Worker | null | undefined;
+/** Cells asked of the worker, not answered yet. */
+const _asked = new Set<string>();
+const _asking = new Map<number, readonly string[]>();
+let _nextAsk = 1;
+
+function _cellWorker(): Worker | null {
+  if (_worker !== undefined) return _worker;
+  _worker = null;
+  if (typeof Worker !== 'function' || typeof OffscreenCanvas === 'undefined' || typeof createImageBitmap !== 'function' || typeof document === 'undefined') return null;
+  try {
+    const worker = new Worker(new URL('./home_cell_worker.ts', import.meta.url), { type: 'module' });
+    worker.onmessage = (event: MessageEvent<HomeCellsMadeReply>) => _made(event.data);
+    worker.onerror = () => _workerFailed();
+    _worker = worker;
+  } catch {
+    _worker = null;
+  }
+  return _worker;
+}
+
+/** The worker is gone: what it was asked for is made here, in idle time. */
+function _workerFailed(): void {
+  _worker?.terminate();
+  _worker = null;
+  _asked.clear();
+  _asking.clear();
+}
+
+/** Hands the cells due to the worker, a sheet at a size at a time; false where there is none. */
+function _toWorker(): boolean {
+  const worker = _cellWorker();
+  if (!worker) return false;
+  const due = _due.splice(0);
+  while (due.length > 0) {
+    const first = due[0];
+    const same = due.filter((d) => d.source === first.source && d.dw === first.dw && d.dh === first.dh && d.quality === first.quality);
+    for (const d of same) due.splice(due.indexOf(d), 1);
+    const keys = same.map((d) => d.key);
+    for (const key of keys) _asked.add(key);
+    const id = _nextAsk++;
+    _asking.set(id, keys);
+    // a copy of the sheet's bitmap (its pixels shared, not copied) goes to the worker, which closes it
+    createImageBitmap(first.source).then(
+      (source) => {
+        if (_worker !== worker || !_asking.has(id)) return source.close();
+        const request: HomeCellsRequest = { id, source, cells: same.map(({ key, sx, sy, sw, sh }) => ({ key, sx, sy, sw, sh })), dw: first.dw, dh: first.dh, quality: first.quality };
+        worker.postMessage(request, [source]);
+      },
+      () => _made({ id, made: [] }),
+    );
+  }
+  return true;
+}
+
+/** Keeps the cells the worker made, within the budget (a cell kept meanwhile keeps its own). */
+function _made(reply: HomeCellsMadeReply): void {
+  const keys = _asking.get(reply.id);
+  // an answer to a question from before the cells were forgotten keeps nothing
+  if (!keys) return reply.made.forEach(({ picture }) => picture.close());
+  for (const key of keys) _asked.delete(key);
+  _asking.delete(reply.id);
+  for (const { key, picture } of reply.made) {
+    if (_kept.has(key) || _pixels + picture.width * picture.height > AHEAD_ALL_PIXELS) picture.close();
+    else _keep(key, picture);
+  }
+}
+
+function _askIdle(): void {
+  if (_dueAsked || _due.length === 0 || typeof requestIdleCallback !== 'function') return;
+  _dueAsked = true;
+  requestIdleCallback(_makeDue);
+}
+
+/** Makes the cells due while the idle time lasts: one at a time, each only when it fits in what is left. */
+function _makeDue(deadline: IdleDeadline): void {
+  _dueAsked = false;
+  while (_due.length > 0 && deadline.timeRemaining() > Math.min(2 * _makeMs, _MOST_WAIT_MS)) {
+    const due = _due.shift()!;
+    // a cell shown meanwhile is kept already; one past the budget, or of a picture let go since, is not made
+    if (_kept.has(due.key) || _pixels + due.dw * due.dh > AHEAD_ALL_PIXELS || !(due.source.width > 0)) continue;
+    const start = performance.now();
+    const picture = newHomeCanvas(due.dw, due.dh);
+    const c = picture?.getContext('2d') as CanvasRenderingContext2D | null | undefined;
+    if (!picture || !c) continue;
+    c.imageSmoothingQuality = due.quality;
+    c.drawImage(due.source, due.sx, due.sy, due.sw, due.sh, 0, 0, due.dw, due.dh);
+    // its pixels made now, not in the frame that first copies it
+    c.getImageData(0, 0, 1, 1);
+    _keep(due.key, picture);
+    _makeMs = performance.now() - start;
+  }
+  _askIdle();
+}
+
 /** Holds a picture just drawn under `key`. */
-function _keep(key: string, picture: _Picture): _Kept {
+function _keep(key: string, picture: _KeptPicture): _Kept {
   const kept = { picture, used: 0 };
   _kept.set(key, kept);
   _pixels += picture.width * picture.height;
@@ -179,6 +364,10 @@ export function keepHomeDrawing(ctx: CanvasRenderingContext2D, key: string, x: n
 
 /** Forgets every kept cell (a picture was let go, or for tests). */
 export function forgetHomeCells(): void {
+  _due.length = 0;
+  _asked.clear();
+  _asking.clear();
+  for (const { picture } of _kept.values()) if ('close' in picture) picture.close();
   _kept.clear();
   _seen.clear();
   _sheets.clear();
