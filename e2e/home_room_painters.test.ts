@@ -138,20 +138,26 @@ describe('the room painters in the browser', () => {
          plain.drawImage(layer.canvas, 0, 0, width, height);
          const kept = room();
          ambient.paintHomeRainLayered(kept, width, height, input);
-         // and on a canvas of its own over the glass (as the room's rain canvas), copied over the room
+         // the veil drawn on its own (as on the back plane), the streaks over it through their layer
+         const split = room();
+         ambient.paintHomeRainVeil(split, width, height, mask);
+         ambient.paintHomeRainLayered(split, width, height, { ...input, veil: false });
+         // and the streaks on a canvas of their own over the glass (as the room's rain canvas), copied
+         // over the room with the veil under them
          const [gl, gt, gr, gb] = art.HOME_WINDOW_GLASS;
          const bx = Math.floor(((gl / art.HOME_ART_W) * width) * dpr), by = Math.floor(((gt / art.HOME_ART_H) * height) * dpr);
          const own = new OffscreenCanvas(Math.ceil(((gr / art.HOME_ART_W) * width) * dpr) - bx, Math.ceil(((gb / art.HOME_ART_H) * height) * dpr) - by);
          ambient.homeRainAlone(own);
          const oc = own.getContext('2d');
          oc.setTransform(dpr, 0, 0, dpr, -bx, -by);
-         ambient.paintHomeRainLayered(oc, width, height, input);
+         ambient.paintHomeRainLayered(oc, width, height, { ...input, veil: false });
          const alone = room();
+         ambient.paintHomeRainVeil(alone, width, height, mask);
          alone.setTransform(1, 0, 0, 1, 0, 0);
          alone.drawImage(own, bx, by);
          const bare = room().getImageData(0, 0, plain.canvas.width, plain.canvas.height).data;
          const a = plain.getImageData(0, 0, plain.canvas.width, plain.canvas.height).data;
-         for (const other of [kept, alone]) {
+         for (const other of [kept, split, alone]) {
            const b = other.getImageData(0, 0, plain.canvas.width, plain.canvas.height).data;
            let changed = 0, worst = 0, differing = 0;
            for (let i = 0; i < a.length; i++) {
@@ -168,13 +174,14 @@ describe('the room painters in the browser', () => {
     );
     for (const [i, r] of results.entries()) {
       // the rain is there (tens of thousands of channel values), and the kept layer differs from the
-      // plain one by rounding only: at most 2 levels, in a few pixels. On its own canvas the colours come
-      // cut to the glass: where a streak crosses the glass's soft edge the veil under it is cut once
-      // more, a level or two besides the rounding (a misplaced cut is tens of levels off)
-      const own = i % 2 === 1;
-      const label = `case ${Math.floor(i / 2)}, ${own ? 'own canvas' : 'kept layer'}`;
+      // plain one by rounding only: at most 2 levels, in a few pixels. With the veil apart (under the
+      // streaks, as on the back plane) it comes cut to the glass, and on its own canvas the streaks'
+      // colours do too: where the glass's soft edge is, what is cut on its own is a level or two off
+      // besides the rounding (a misplaced cut, or a veil left out or drawn twice, is tens of levels off)
+      const cutApart = i % 3 !== 0;
+      const label = `case ${Math.floor(i / 3)}, ${['kept layer', 'veil apart', 'own canvas'][i % 3]}`;
       expect(r.changed, label).toBeGreaterThan(50_000);
-      expect(r.worst, label).toBeLessThanOrEqual(own ? 3 : 2);
+      expect(r.worst, label).toBeLessThanOrEqual(cutApart ? 3 : 2);
       expect(r.differing, label).toBeLessThan(r.changed / 100);
     }
   });

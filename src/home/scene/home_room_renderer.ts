@@ -2103,6 +2103,15 @@ export class HomeRoomRenderer {
       // a cat on a plane without the mesh layer is a still picture while its cell stays the same
       const still = plane === 'front' ? undefined : flat;
       const node = item.node;
+      if (plane === 'rain' && node.type === 'group' && node.children.length === 2 && (node.opacity ?? 1) === 1) {
+        // the rain's still veil stays on the back plane (the last of it there), which keeps it: its
+        // own canvas holds only the streaks, which it clears and draws every frame
+        const [veil, streaks] = node.children;
+        const id = item.entry.id;
+        items.back.push(this._item(_partId(id, 0), id, veil, homeStaticSignature(veil, flat), homeNodeBox(veil)));
+        items.rain.push(this._item(id, undefined, streaks, homeStaticSignature(streaks, flat), _liveBox(item, W, H)));
+        continue;
+      }
       if (node.type === 'group' && (node.opacity ?? 1) === 1 && item.entry.rebuild !== 'layout' && plane !== 'water' && plane !== 'rain') {
         // the parts of an entry one by one, so that its still parts stay while another part moves
         const id = item.entry.id;
