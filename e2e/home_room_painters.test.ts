@@ -3,6 +3,13 @@ import type { Browser, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { launchBrowser, phoneContext } from './harness';
 
+/** In a page's body: the hot spring's loop loaded (`loop`, its module `details`), its pictures' size `pw` × `ph`. */
+const WITH_WATER_LOOP = `const loopModule = await import('/src/home/features/home_water_loop_v62.ts');
+       const details = await import('/src/home/features/home_scene_details_v43.ts');
+       const loop = new loopModule.HomeWaterLoopV62();
+       await loop.start();
+       const { width: pw, height: ph } = details.HOME_WATER_PIXELS_V62;`;
+
 /**
  * Runs `body` in a page of the dev server with `ambient`, `art` and `masks` bound to the room's
  * modules (as text, so that the test runner leaves the imports alone).
@@ -138,20 +145,26 @@ describe('the room painters in the browser', () => {
          plain.drawImage(layer.canvas, 0, 0, width, height);
          const kept = room();
          ambient.paintHomeRainLayered(kept, width, height, input);
-         // and on a canvas of its own over the glass (as the room's rain canvas), copied over the room
+         // the veil drawn on its own (as on the back plane), the streaks over it through their layer
+         const split = room();
+         ambient.paintHomeRainVeil(split, width, height, mask);
+         ambient.paintHomeRainLayered(split, width, height, { ...input, veil: false });
+         // and the streaks on a canvas of their own over the glass (as the room's rain canvas), copied
+         // over the room with the veil under them
          const [gl, gt, gr, gb] = art.HOME_WINDOW_GLASS;
          const bx = Math.floor(((gl / art.HOME_ART_W) * width) * dpr), by = Math.floor(((gt / art.HOME_ART_H) * height) * dpr);
          const own = new OffscreenCanvas(Math.ceil(((gr / art.HOME_ART_W) * width) * dpr) - bx, Math.ceil(((gb / art.HOME_ART_H) * height) * dpr) - by);
          ambient.homeRainAlone(own);
          const oc = own.getContext('2d');
          oc.setTransform(dpr, 0, 0, dpr, -bx, -by);
-         ambient.paintHomeRainLayered(oc, width, height, input);
+         ambient.paintHomeRainLayered(oc, width, height, { ...input, veil: false });
          const alone = room();
+         ambient.paintHomeRainVeil(alone, width, height, mask);
          alone.setTransform(1, 0, 0, 1, 0, 0);
          alone.drawImage(own, bx, by);
          const bare = room().getImageData(0, 0, plain.canvas.width, plain.canvas.height).data;
          const a = plain.getImageData(0, 0, plain.canvas.width, plain.canvas.height).data;
-         for (const other of [kept, alone]) {
+         for (const other of [kept, split, alone]) {
            const b = other.getImageData(0, 0, plain.canvas.width, plain.canvas.height).data;
            let changed = 0, worst = 0, differing = 0;
            for (let i = 0; i < a.length; i++) {
@@ -168,13 +181,14 @@ describe('the room painters in the browser', () => {
     );
     for (const [i, r] of results.entries()) {
       // the rain is there (tens of thousands of channel values), and the kept layer differs from the
-      // plain one by rounding only: at most 2 levels, in a few pixels. On its own canvas the colours come
-      // cut to the glass: where a streak crosses the glass's soft edge the veil under it is cut once
-      // more, a level or two besides the rounding (a misplaced cut is tens of levels off)
-      const own = i % 2 === 1;
-      const label = `case ${Math.floor(i / 2)}, ${own ? 'own canvas' : 'kept layer'}`;
+      // plain one by rounding only: at most 2 levels, in a few pixels. With the veil apart (under the
+      // streaks, as on the back plane) it comes cut to the glass, and on its own canvas the streaks'
+      // colours do too: where the glass's soft edge is, what is cut on its own is a level or two off
+      // besides the rounding (a misplaced cut, or a veil left out or drawn twice, is tens of levels off)
+      const cutApart = i % 3 !== 0;
+      const label = `case ${Math.floor(i / 3)}, ${['kept layer', 'veil apart', 'own canvas'][i % 3]}`;
       expect(r.changed, label).toBeGreaterThan(50_000);
-      expect(r.worst, label).toBeLessThanOrEqual(own ? 3 : 2);
+      expect(r.worst, label).toBeLessThanOrEqual(cutApart ? 3 : 2);
       expect(r.differing, label).toBeLessThan(r.changed / 100);
     }
   });
@@ -182,11 +196,7 @@ describe('the room painters in the browser', () => {
   it("shows the hot spring's frames, kept as bitmaps, on the water's own canvas pixel for pixel, and scaled on the room as any picture", async () => {
     const results = await inPage<{ label: string; bitmap: boolean; worst: number; differing: number; drawn: number }[]>(
       page,
-      `const loopModule = await import('/src/home/features/home_water_loop_v62.ts');
-       const details = await import('/src/home/features/home_scene_details_v43.ts');
-       const loop = new loopModule.HomeWaterLoopV62();
-       await loop.start();
-       const { width: pw, height: ph } = details.HOME_WATER_PIXELS_V62;
+      `${WITH_WATER_LOOP}
        const H = 839, W = art.homeRoomSize(412, 839).width, dpr = 2.625;
        const [bx, by, bw, bh] = art.homeArtRectToRoom(art.HOME_HOT_SPRING_RECT, W, H);
        const box = { x: bx, y: by, width: bw, height: bh };
@@ -232,6 +242,55 @@ describe('the room painters in the browser', () => {
       // kept as bitmaps and copied at whole pixels, the water is the very picture it was
       expect(r.worst, r.label).toBe(0);
     }
+  });
+
+  it("keeps each of the hot spring's frames on a canvas of its own once drawn, and shows the frame of the moment in the water's place", async () => {
+    // the loop's first frames, then again (as the loop comes round), then a new size
+    const steps = [0, 110, 220, 330, 0, 110, 220, 330, 440, 0];
+    const { out: results, left } = await inPage<{ out: { drawn: number; draws: number; visible: number; worst: number; where: string }[]; left: number }>(
+      page,
+      `${WITH_WATER_LOOP}
+       const env = { clock: null, decode: { sceneHeight: 839, media: null }, images: { peek: () => null, load: () => new Promise(() => undefined) }, mesh: null };
+       const room = document.createElement('div');
+       document.body.appendChild(room);
+       const canvas = document.createElement('canvas');
+       canvas.style.cssText = 'position: absolute; left: 0; top: 0';
+       room.appendChild(canvas);
+       const overlay = new renderer.HomeRoomOverlay(canvas, pw, ph);
+       overlay.keepPictures();
+       const out = [];
+       const show = (t, box, layout) => {
+         const node = renderer.homeStillNode(details.homeWaterLoopNodeV62(box, true, t, loop), 'water:' + loop.frameIndexAt(t));
+         overlay.draw({ id: 'hot-spring', signature: renderer.homeStaticSignature(node), box, node }, layout, env, 2);
+         // what shows in the water's place, against the frame itself
+         const seen = new OffscreenCanvas(pw, ph);
+         seen.getContext('2d').drawImage(overlay.shown, 0, 0);
+         const own = new OffscreenCanvas(pw, ph);
+         own.getContext('2d').drawImage(loop.frameAt(t), 0, 0);
+         const shown = [...room.children].filter((c) => c.style.visibility !== 'hidden');
+         out.push({ draws: overlay.draws, visible: shown.length, where: shown[0].style.transform + ' ' + shown[0].style.width, ...compare(seen, own) });
+       };
+       for (const t of arg) show(t, { x: 100, y: 400, width: 256, height: 144 }, 'k');
+       show(0, { x: 90, y: 380, width: 300, height: 168.75 }, 'other');
+       overlay.dispose();
+       const left = room.children.length;
+       room.remove();
+       loop.stop();
+       return { out, left };`,
+      steps,
+    );
+    // the kept frames' canvases go with the overlay
+    expect(left).toBe(1);
+    // each frame drawn at its first showing only: four, the same four again, a fifth; a new size draws anew
+    expect(results.map((r) => r.draws)).toEqual([1, 2, 3, 4, 4, 4, 4, 4, 5, 5, 6]);
+    for (const [i, r] of results.entries()) {
+      // one canvas shows, placed over the box, with the very frame
+      expect(r.visible, `step ${i}`).toBe(1);
+      expect(r.drawn, `step ${i}`).toBeGreaterThan(20_000);
+      expect(r.worst, `step ${i}`).toBe(0);
+    }
+    expect(results[0].where).toBe('translate(100px, 400px) 256px');
+    expect(results.at(-1)!.where).toBe('translate(90px, 380px) 300px');
   });
 
   it('draws the typing paws within a box of their own at the keyboard, for a change there to draw again', async () => {

@@ -155,17 +155,22 @@ describe("the cats' speech and the room's dressing", () => {
       return at((width * 899) / 1086, (height * 1400) / 1448);
     });
     expect(railing).toBe(255);
-    // the water moves: the hot spring's pixels change from one moment to the next (on its own canvas)
+    // the water moves: the hot spring's pixels change from one moment to the next (on its own canvas,
+    // or the one just after it that shows the frame of the moment, kept from its first showing)
     const water = () =>
       page.evaluate(() => {
         const room = document.querySelector('[data-key="tree-home-background"]')!.getBoundingClientRect();
-        const canvas = document.querySelector('[data-key="home-room-water"]') as HTMLCanvasElement;
+        const own = document.querySelector('[data-key="home-room-water"]') as HTMLCanvasElement;
+        const kept = [...own.parentElement!.children].filter((c): c is HTMLCanvasElement => c instanceof HTMLCanvasElement && !c.dataset.key);
+        const canvas = [own, ...kept].find((c) => c.style.visibility !== 'hidden')!;
         const r = canvas.getBoundingClientRect();
         const k = canvas.width / r.width;
         // the middle of the pool, from the room's corner to the water canvas's
         const x = room.left + (room.width * 420) / 1086 - 50 - r.left;
         const y = room.top + (room.height * 1300) / 1448 - r.top;
-        const data = canvas.getContext('2d')!.getImageData(Math.round(x * k), Math.round(y * k), Math.round(100 * k), Math.round(30 * k)).data;
+        const copy = new OffscreenCanvas(canvas.width, canvas.height).getContext('2d')!;
+        copy.drawImage(canvas, 0, 0);
+        const data = copy.getImageData(Math.round(x * k), Math.round(y * k), Math.round(100 * k), Math.round(30 * k)).data;
         let sum = 0;
         for (let i = 0; i < data.length; i += 4) sum += data[i] * 3 + data[i + 1] * 5 + data[i + 2] * 7;
         return sum;

@@ -102,6 +102,8 @@ export interface HomeRainInput {
   readonly phase: number;
   readonly rain: boolean;
   readonly windowMask: CanvasImageSource | null;
+  /** false: the streaks and ripples only, the veil drawn on its own (`paintHomeRainVeil`) under them */
+  readonly veil?: boolean;
 }
 
 /**
@@ -157,7 +159,7 @@ export function homeRainColumns(l: number, r: number, margin: number): readonly 
 /** The columns worked out for the last area asked (the window's glass frame after frame). */
 let _columns: { l: number; r: number; streaks: readonly (readonly number[])[] } | null = null;
 
-function _streaks(ctx: HomeAmbientCanvas, t: number, within: readonly [number, number, number, number] = HOME_ART_AREA, ink?: _CutInk): void {
+function _streaks(ctx: HomeAmbientCanvas, t: number, within: readonly [number, number, number, number] = HOME_ART_AREA, ink?: _CutInk, veil = !ink): void {
   // only what can reach the area is drawn (a streak is at most 40 units long, a ripple 16 wide)
   const l = within[0];
   const top = within[1];
@@ -165,7 +167,7 @@ function _streaks(ctx: HomeAmbientCanvas, t: number, within: readonly [number, n
   const b = within[3];
   const near = (x: number, y: number, margin: number) => x > l - margin && x < r + margin && y > top - margin && y < b + margin;
   const c = ctx as HomeAmbientCanvas & { globalAlpha: number; strokeStyle: string | CanvasPattern };
-  if (!ink) {
+  if (veil) {
     ctx.fillStyle = VEIL;
     ctx.fillRect(l, top, r - l, b - top);
   }
@@ -298,14 +300,19 @@ function _inks(kept: { readonly canvas: OffscreenCanvas }, ctx: CanvasRenderingC
   return _rainInks;
 }
 
-/**
- * Draws the rain through a layer of its own (kept and reused), so that the glass's cut-out cuts only
- * the rain and never the room under it. The layer covers only the window glass (the mask lets nothing
- * through elsewhere) and follows the canvas's device scale; the cut-out is worked out once for that
- * place and size, and each frame only the strokes are drawn and cut by it.
- */
-export function paintHomeRainLayered(ctx: CanvasRenderingContext2D, width: number, height: number, input: HomeRainInput): void {
-  if (!input.rain || !input.windowMask) return;
+/** Where the rain's layer lies on `ctx`'s pixels, with its cut for that place and size (see `paintHomeRainLayered`). */
+interface _RainPlace {
+  readonly m: DOMMatrix;
+  readonly sx: number;
+  readonly sy: number;
+  readonly gx: number;
+  readonly gy: number;
+  readonly w: number;
+  readonly h: number;
+  readonly place: (c: OffscreenCanvasRenderingContext2D) => void;
+}
+
+function _rainPlace(ctx: CanvasRenderingContext2D, width: number, height: number, mask: CanvasImageSource): _RainPlace | null {
   const m = ctx.getTransform();
   const sx = Math.hypot(m.a, m.b) || 1;
   const sy = Math.hypot(m.c, m.d) || 1;
@@ -327,28 +334,56 @@ export function paintHomeRainLayered(ctx: CanvasRenderingContext2D, width: numbe
   key[5] = gy;
   key[6] = width;
   key[7] = height;
-  if (!_rainCut || _rainCut.mask !== input.windowMask || !_sameKey(_rainCut.key, key)) {
+  if (!_rainCut || _rainCut.mask !== mask || !_sameKey(_rainCut.key, key)) {
     const canvas = _rainCut?.canvas.width === w && _rainCut.canvas.height === h ? _rainCut.canvas : new OffscreenCanvas(w, h);
     const c = canvas.getContext('2d');
-    if (!c) return;
+    if (!c) return null;
     c.setTransform(1, 0, 0, 1, 0, 0);
     c.globalCompositeOperation = 'source-over';
     c.clearRect(0, 0, w, h);
     place(c);
-    _cut(c as unknown as HomeAmbientCanvas, input.windowMask);
+    _cut(c as unknown as HomeAmbientCanvas, mask);
     c.globalCompositeOperation = 'source-over';
-    _rainCut = { canvas, mask: input.windowMask, key: key.slice() };
+    _rainCut = { canvas, mask, key: key.slice() };
   }
+  return { m, sx, sy, gx, gy, w, h, place };
+}
+
+/**
+ * Draws the rain's veil alone (the still tint of the glass under the streaks), cut to the glass as
+ * `paintHomeRainLayered` cuts it: drawn once on a kept plane, it leaves the streaks alone to be drawn
+ * frame after frame (with `veil: false`).
+ */
+export function paintHomeRainVeil(ctx: CanvasRenderingContext2D, width: number, height: number, mask: CanvasImageSource | null): void {
+  if (!mask) return;
+  const at = _rainPlace(ctx, width, height, mask);
+  const inks = at && _inks(_rainCut!, ctx);
+  if (!at || !inks) return;
+  ctx.drawImage(inks.veil, at.gx, at.gy, at.w / at.sx, at.h / at.sy);
+}
+
+/**
+ * Draws the rain through a layer of its own (kept and reused), so that the glass's cut-out cuts only
+ * the rain and never the room under it. The layer covers only the window glass (the mask lets nothing
+ * through elsewhere) and follows the canvas's device scale; the cut-out is worked out once for that
+ * place and size, and each frame only the strokes are drawn and cut by it.
+ */
+export function paintHomeRainLayered(ctx: CanvasRenderingContext2D, width: number, height: number, input: HomeRainInput): void {
+  if (!input.rain || !input.windowMask) return;
+  const placed = _rainPlace(ctx, width, height, input.windowMask);
+  if (!placed) return;
+  const { m, sx, sy, gx, gy, w, h, place } = placed;
+  const veil = input.veil ?? true;
   if (_alone.has(ctx.canvas)) {
     // the canvas holds the rain alone: the veil comes cut, and the strokes are drawn in colours cut
     // to the glass, so nothing is cut after them (a cut over the glass costs more than the rain)
     const x = Math.round(m.a * gx + m.c * gy + m.e);
     const y = Math.round(m.b * gx + m.d * gy + m.f);
-    const inks = _inks(_rainCut, ctx);
+    const inks = _inks(_rainCut!, ctx);
     if (!inks) return;
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.drawImage(inks.veil, x, y);
+    if (veil) ctx.drawImage(inks.veil, x, y);
     ctx.beginPath();
     ctx.rect(x, y, w, h);
     ctx.clip();
@@ -387,10 +422,10 @@ export function paintHomeRainLayered(ctx: CanvasRenderingContext2D, width: numbe
   layer.globalCompositeOperation = 'source-over';
   layer.clearRect(0, 0, w, h);
   place(layer);
-  _streaks(layer as unknown as HomeAmbientCanvas, input.phase, HOME_WINDOW_GLASS);
+  _streaks(layer as unknown as HomeAmbientCanvas, input.phase, HOME_WINDOW_GLASS, undefined, veil);
   layer.setTransform(1, 0, 0, 1, 0, 0);
   layer.globalCompositeOperation = 'destination-in';
-  layer.drawImage(_rainCut.canvas, 0, 0);
+  layer.drawImage(_rainCut!.canvas, 0, 0);
   layer.globalCompositeOperation = 'source-over';
   ctx.drawImage(_rainLayer, gx, gy, w / sx, h / sy);
 }

@@ -113,6 +113,15 @@ describe('the room nodes', () => {
     expect(rain(false, mask, 2)).toBe(rain(false, mask, 1));
     // the mask not read yet: nothing drawn either
     expect(rain(true, null, 1)).toBe(rain(false, mask, 1));
+    // of the rain, the glass's veil is one still picture frame after frame, the streaks drawn again
+    const parts = (time: number) => {
+      const node = homeRoomEntryNodes({ ...input, rain: true, windowMask: mask as never, time }).find((e) => e.entry.id === 'window-rain')!.node;
+      return node.type === 'group' ? node.children.map((child) => homeStaticSignature(child)) : [];
+    };
+    const [veil, streaks] = parts(3);
+    expect(veil).not.toBeNull();
+    expect(streaks).toBeNull();
+    expect(parts(4)).toEqual([veil, null]);
   });
 
   it('keeps the rain and the flame still pictures while their clock stands, each stand a picture of its own', () => {

@@ -6,8 +6,8 @@
 import { homeShownSheetKeyV39, type HomeCelSprite, type HomeRect } from '../cats/home_cel_sprite_v39';
 import { homeCandleNodeV10, type HomeBox, type HomeDrawNode } from '../cats/home_draw_nodes_v41';
 import { homeLevelLabelOpacity, homeLevelTagBox, homeLevelTags, paintHomeLevelTags } from './home_level_labels';
-import { HOME_LAMP_FLICKER_STEPS, homeLampFlickerStep, paintHomeLamps, paintHomeRainLayered, type HomeAmbientCanvas, type HomeRainInput } from './home_room_ambient';
-import { HOME_ART_H, HOME_ART_W, HOME_HOT_SPRING_RECT, homeArtRectToRoom, homeRoomLayer, homeRoomLayerPicture } from './home_room_art';
+import { HOME_LAMP_FLICKER_STEPS, homeLampFlickerStep, paintHomeLamps, paintHomeRainLayered, paintHomeRainVeil, type HomeAmbientCanvas, type HomeRainInput } from './home_room_ambient';
+import { HOME_ART_H, HOME_ART_W, HOME_HOT_SPRING_RECT, HOME_WINDOW_GLASS, homeArtRectToRoom, homeRoomLayer, homeRoomLayerPicture } from './home_room_art';
 import { HomeWindowMoonV43 } from '../features/home_scene_details_v43';
 import {
   homeBookcaseLanternV24,
@@ -92,7 +92,7 @@ const _sized = {
   /** The fish tin's outline at each of its opacities (in 255ths). */
   tin: new Map<number, HomeDrawNode>(),
   /** The window rain's nodes (see `_rainNode`), and the window without rain. */
-  rain: null as { now: _RainNow; moving: HomeDrawNode; still: HomeDrawNode | null } | null,
+  rain: null as { now: _RainNow; veil: HomeDrawNode; moving: HomeDrawNode; still: HomeDrawNode | null } | null,
   noRain: null as HomeDrawNode | null,
   /** The candle as last given (see `_candleNode`). */
   candle: null as { box: HomeBox; phase: number; node: HomeDrawNode; still: HomeDrawNode | null } | null,
@@ -168,16 +168,41 @@ interface _RainNow {
   phase: number;
   rain: true;
   windowMask: CanvasImageSource;
+  veil: false;
 }
 
-/** Times the rain's clock stood still: each stand has a picture of its own. */
+/** Times the rain's clock stood still, and veils made: each has a picture of its own. */
 let _rainStands = 0;
+let _rainVeils = 0;
 
 /**
- * The window rain at `phase` through `mask` (none: no rain, or the mask not read yet). While the
- * phase moves, one node drawn again every frame (it reads the phase it is given now); in a frame whose
- * phase is the last one's (motion reduced, the clock held), a still picture of that phase, so that it
- * is not drawn again while the clock stands. No rain is one still picture that draws nothing.
+ * The window glass's box in the room, a pixel wider on each side (what the rain draws lies within it,
+ * whatever the device's pixels), with a painter given that box drawing over the whole room there.
+ */
+function _onGlass(W: number, H: number, paint: (c: CanvasRenderingContext2D) => void): HomeDrawNode {
+  const [gx, gy, gw, gh] = homeArtRectToRoom(HOME_WINDOW_GLASS, W, H);
+  const b = sizedBox('window-glass', W, H, () => ({
+    x: Math.floor(gx) - 1,
+    y: Math.floor(gy) - 1,
+    width: Math.ceil(gx + gw) + 1 - (Math.floor(gx) - 1),
+    height: Math.ceil(gy + gh) + 1 - (Math.floor(gy) - 1),
+  }));
+  return {
+    type: 'paint',
+    box: b,
+    paint: (c) => {
+      c.translate(-b.x, -b.y);
+      paint(c);
+    },
+  };
+}
+
+/**
+ * The window rain at `phase` through `mask` (none: no rain, or the mask not read yet): the veil, a
+ * still picture (drawn once on the plane under the rain), and the streaks. While the phase moves, one
+ * streaks node drawn again every frame (it reads the phase it is given now); in a frame whose phase is
+ * the last one's (motion reduced, the clock held), a still picture of that phase, so that it is not
+ * drawn again while the clock stands. No rain is one still picture that draws nothing.
  */
 function _rainNode(mask: CanvasImageSource | null, phase: number, W: number, H: number): HomeDrawNode {
   const sized = _sizedFor(W, H);
@@ -185,8 +210,13 @@ function _rainNode(mask: CanvasImageSource | null, phase: number, W: number, H: 
   if (!mask) return (sized.noRain ??= homeStillNode({ type: 'paint', box: whole, paint: () => undefined }, 'rain:none'));
   let rain = sized.rain;
   if (!rain || rain.now.windowMask !== mask) {
-    const now: _RainNow = { phase: NaN, rain: true, windowMask: mask };
-    rain = sized.rain = { now, moving: { type: 'paint', box: whole, paint: (c, w, h) => paintHomeRainLayered(c, w, h, now) }, still: null };
+    const now: _RainNow = { phase: NaN, rain: true, windowMask: mask, veil: false };
+    const veil = homeStillNode(
+      _onGlass(W, H, (c) => paintHomeRainVeil(c, W, H, mask)),
+      `rain-veil:${++_rainVeils}`,
+    );
+    const streaks = _onGlass(W, H, (c) => paintHomeRainLayered(c, W, H, now));
+    rain = sized.rain = { now, veil, moving: { type: 'group', children: [veil, streaks] }, still: null };
   }
   if (phase !== rain.now.phase) {
     rain.now.phase = phase;
@@ -194,8 +224,12 @@ function _rainNode(mask: CanvasImageSource | null, phase: number, W: number, H: 
     return rain.moving;
   }
   if (!rain.still) {
-    const at: HomeRainInput = { phase, rain: true, windowMask: mask };
-    rain.still = homeStillNode({ type: 'paint', box: whole, paint: (c, w, h) => paintHomeRainLayered(c, w, h, at) }, `rain:${++_rainStands}`);
+    const at: HomeRainInput = { phase, rain: true, windowMask: mask, veil: false };
+    const streaks = homeStillNode(
+      _onGlass(W, H, (c) => paintHomeRainLayered(c, W, H, at)),
+      `rain:${++_rainStands}`,
+    );
+    rain.still = { type: 'group', children: [rain.veil, streaks] };
   }
   return rain.still;
 }

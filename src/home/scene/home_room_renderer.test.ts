@@ -16,6 +16,7 @@ import {
   homeStillNode,
 } from './home_room_renderer';
 import { homeLampFlickerStep } from './home_room_ambient';
+import { HOME_WINDOW_GLASS, homeArtRectToRoom } from './home_room_art';
 import { homeRoomEntryNodes } from './home_room_nodes';
 import { homeRoomStack } from './home_room_stack';
 import { HOME_ROOM_MATRICES } from './home_room_palette';
@@ -459,6 +460,62 @@ describe("the water's own canvas", () => {
     water.draw(null, 'b', env);
     expect(water.draws).toBe(5);
     expect(canvas.getContext('2d').getImageData(10, 10, 1, 1).data[3]).toBe(0);
+  });
+
+  it("keeps the rain's still veil on the back plane and draws only its streaks on the rain's canvas, showing what a whole drawing shows", () => {
+    const canvas = () => Object.assign(createCanvas(1, 1), { style: {} as Record<string, string> }) as unknown as HTMLCanvasElement;
+    const [W, H, dpr] = [80, 60, 1.5];
+    const [gx, gy, gw, gh] = homeArtRectToRoom(HOME_WINDOW_GLASS, W, H);
+    const glass = { x: gx, y: gy, width: gw, height: gh };
+    let veils = 0;
+    const veil = homeStillNode(
+      {
+        type: 'paint',
+        box: glass,
+        paint: (c, w, h) => {
+          veils++;
+          c.fillStyle = 'rgba(60, 76, 98, 0.4)';
+          c.fillRect(0, 0, w, h);
+        },
+      },
+      'veil',
+    );
+    const entries = (t: number) => [
+      {
+        entry: { id: 'wall', rebuild: 'layout' as const },
+        node: { type: 'paint' as const, box: { x: 0, y: 0, width: W, height: H }, paint: (c: CanvasRenderingContext2D) => ((c.fillStyle = '#a08060'), c.fillRect(0, 0, W, H)) },
+      },
+      {
+        entry: { id: 'window-rain', rebuild: 'mask' as const },
+        node: {
+          type: 'group' as const,
+          children: [veil, { type: 'paint' as const, box: glass, paint: (c: CanvasRenderingContext2D) => ((c.fillStyle = 'rgba(229, 239, 246, 0.7)'), c.fillRect(1 + t, 1, 1.5, gh - 3)) }],
+        },
+      },
+    ];
+    const draw = (r: HomeRoomRenderer, t: number) => r.draw({ entries: entries(t), width: W, height: H, dpr, layoutKey: 'day' });
+    const pixels = (c: HTMLCanvasElement | OffscreenCanvas) => Array.from((c.getContext('2d') as CanvasRenderingContext2D).getImageData(0, 0, c.width, c.height).data);
+    const withRain = new HomeRoomRenderer({ back: canvas(), rain: canvas(), mesh: null, front: canvas(), light: canvas() }, env);
+    const frames = [0, 1, 2, 3, 4];
+    for (const t of frames) {
+      draw(withRain, t);
+      // the back plane with the rain's canvas over it, at whole device pixels
+      const shown = createCanvas(Math.round(W * dpr), Math.round(H * dpr));
+      const c = shown.getContext('2d');
+      c.drawImage(withRain.back.canvas as never, 0, 0);
+      const at = withRain.rain!.box!;
+      c.drawImage(withRain.rain!.canvas as never, Math.round(at.x * dpr), Math.round(at.y * dpr));
+      const whole = new HomeRoomRenderer({ back: canvas(), mesh: null, front: canvas(), light: canvas() }, env);
+      draw(whole, t);
+      const [a, b] = [pixels(shown as never), pixels(whole.back.canvas)];
+      expect(
+        a.reduce((m, v, i) => Math.max(m, Math.abs(v - b[i])), 0),
+        `frame ${t}`,
+      ).toBeLessThanOrEqual(2);
+    }
+    // the veil drawn once with the back plane (and once per whole drawing), the streaks every frame
+    expect(veils).toBe(1 + frames.length);
+    expect(withRain.rain!.draws).toBe(frames.length);
   });
 
   it('draws the lamps again only in the frames in which their flicker crosses a step, the light plane at night in none', () => {

@@ -996,6 +996,97 @@ export class HomeRoomOverlay {
 
   invalidate(): void {
     this._key = null;
+    // the kept pictures are let go at the next draw (the one shown stays until then)
+    this._shelfKey = null;
+  }
+
+  /** The still pictures kept on bitmap canvases of their own (see `keepPictures`), by signature. */
+  private _shelf: Map<string, HTMLCanvasElement> | null = null;
+  /** The layout, box and grid the kept pictures were drawn for. */
+  private _shelfKey: string | null = null;
+  /** The kept picture shown in the canvas's place, if any. */
+  private _shelved: HTMLCanvasElement | null = null;
+
+  /**
+   * Keeps each still picture the canvas shows (a frame of the hot spring's loop) on a bitmap canvas of
+   * its own just after it, shown in its place, at most `_SHELF_MOST` of them: a picture shown again
+   * then costs no drawing and no copy at the commit, only a change of which canvas shows. Only for a
+   * canvas in a document that can make bitmaps; elsewhere every picture is drawn on the canvas.
+   */
+  keepPictures(): void {
+    const c = this.canvas as HTMLCanvasElement;
+    if (typeof c.after === 'function' && c.ownerDocument && typeof OffscreenCanvas !== 'undefined') this._shelf = new Map();
+  }
+
+  /** What shows in the canvas's place: the kept picture shown, or the canvas. */
+  get shown(): HTMLCanvasElement | OffscreenCanvas {
+    return this._shelved ?? this.canvas;
+  }
+
+  /** Takes away the kept pictures' canvases. */
+  dispose(): void {
+    this._showShelved(null);
+    for (const c of this._shelf?.values() ?? []) c.remove();
+    this._shelf?.clear();
+  }
+
+  private _showShelved(c: HTMLCanvasElement | null): void {
+    if (c === this._shelved) return;
+    if (this._shelved) this._shelved.style.visibility = 'hidden';
+    const own = (this.canvas as HTMLCanvasElement).style as CSSStyleDeclaration | undefined;
+    if (own) own.visibility = c ? 'hidden' : '';
+    if (c) c.style.visibility = '';
+    this._shelved = c;
+  }
+
+  /** Shows `item`'s still picture from a canvas of its own, made now if it is new; false where none can be made. */
+  private _fromShelf(item: _PlaneItem, box: HomeBox, signature: string, layoutKey: string, env: HomeSpriteEnvV39, k: number): boolean {
+    const shelf = this._shelf!;
+    const key = `${layoutKey}|${box.x},${box.y},${box.width},${box.height}|${this._grid.x},${this._grid.y}`;
+    if (key !== this._shelfKey || (!shelf.has(signature) && shelf.size >= _SHELF_MOST)) {
+      const shown = this._shelved;
+      for (const c of shelf.values()) if (c !== shown) c.remove();
+      shelf.clear();
+      this._shelfKey = key;
+      // the one shown stays in place until another shows (it is let go then)
+      if (shown) shelf.set('', shown);
+    }
+    let c = shelf.get(signature);
+    if (!c) {
+      const w = this.width ?? Math.max(1, Math.round(box.width * k));
+      const h = this.height ?? Math.max(1, Math.round(box.height * k));
+      const picture = new OffscreenCanvas(w, h);
+      const ctx = picture.getContext('2d');
+      const made = this.canvas as HTMLCanvasElement;
+      c = made.ownerDocument.createElement('canvas');
+      const shows = c.getContext('bitmaprenderer');
+      if (!ctx || !shows) return false;
+      const sx = w / box.width;
+      const sy = h / box.height;
+      ctx.setTransform(sx, 0, 0, sy, -box.x * sx, -box.y * sy);
+      drawHomeTreeV41(ctx as unknown as _Context, item.node, env);
+      shows.transferFromImageBitmap(picture.transferToImageBitmap());
+      this._placeAt(box);
+      c.className = made.className;
+      c.style.cssText = made.style.cssText;
+      c.style.visibility = 'hidden';
+      made.after(c);
+      shelf.set(signature, c);
+      this.draws += 1;
+    }
+    const was = shelf.get('');
+    this._showShelved(c);
+    if (was && was !== c) {
+      was.remove();
+      shelf.delete('');
+    }
+    this._key = layoutKey;
+    this._at.x = box.x;
+    this._at.y = box.y;
+    this._at.width = box.width;
+    this._at.height = box.height;
+    this._signature = signature;
+    return true;
   }
 
   draw(item: _PlaneItem | null, layoutKey: string, env: HomeSpriteEnvV39, dpr = 1): void {
@@ -1005,6 +1096,8 @@ export class HomeRoomOverlay {
     const box = given && this.width === undefined ? _snapped(given, k, this._snap) : given;
     const signature = item?.signature ?? null;
     if (this._drawnAt(box, layoutKey) && (item === null || (signature !== null && signature === this._signature))) return;
+    if (this._shelf && item && box && box.width > 0 && box.height > 0 && signature !== null && this._fromShelf(item, box, signature, layoutKey, env, k)) return;
+    this._showShelved(null);
     this._key = box ? layoutKey : '';
     if (box) {
       this._at.x = box.x;
@@ -1091,6 +1184,9 @@ export class HomeRoomOverlay {
     style.height = `${b.height * grid.y}px`;
   }
 }
+
+/** The most still pictures an overlay keeps (the hot spring's loop has 12 frames and a poster). */
+const _SHELF_MOST = 16;
 
 /** A box grown to whole device pixels (into `out`, where given). */
 function _snapped(b: HomeBox, dpr: number, out: { x: number; y: number; width: number; height: number } = { x: 0, y: 0, width: 0, height: 0 }): HomeBox {
@@ -1977,6 +2073,8 @@ export class HomeRoomRenderer {
     this.rain = canvases.rain ? new HomeRoomOverlay(canvases.rain) : null;
     if (canvases.rain) homeRainAlone(canvases.rain);
     this.water = canvases.water ? new HomeRoomOverlay(canvases.water.canvas, canvases.water.width, canvases.water.height) : null;
+    // the loop's frames come round again and again: each is kept as a picture, shown in turn
+    this.water?.keepPictures();
     this.front = new HomeRoomPlane(canvases.front);
     this.lamps = canvases.lamps ? new HomeRoomOverlay(canvases.lamps, undefined, undefined, HOME_LAMP_RESOLUTION) : null;
     this.light = new HomeRoomPlane(canvases.light);
@@ -2000,6 +2098,7 @@ export class HomeRoomRenderer {
   /** Takes away the canvases the renderer made (patches, movers): a renderer made after it makes its own. */
   dispose(): void {
     this._ahead.clear();
+    this.water?.dispose();
     this._backPatches?.dispose();
     this._frontPatches?.dispose();
     for (const { canvas } of [...this._movers.values(), ...this._spareMovers, ...this._under.values(), ...this._spareUnder]) (canvas as HTMLCanvasElement).remove?.();
@@ -2205,6 +2304,15 @@ export class HomeRoomRenderer {
       // a cat on a plane without the mesh layer is a still picture while its cell stays the same
       const still = plane === 'front' ? undefined : flat;
       const node = item.node;
+      if (plane === 'rain' && node.type === 'group' && node.children.length === 2 && (node.opacity ?? 1) === 1) {
+        // the rain's still veil stays on the back plane (the last of it there), which keeps it: its
+        // own canvas holds only the streaks, which it clears and draws every frame
+        const [veil, streaks] = node.children;
+        const id = item.entry.id;
+        items.back.push(this._item(_partId(id, 0), id, veil, homeStaticSignature(veil, flat), homeNodeBox(veil)));
+        items.rain.push(this._item(id, undefined, streaks, homeStaticSignature(streaks, flat), _liveBox(item, W, H)));
+        continue;
+      }
       if (node.type === 'group' && (node.opacity ?? 1) === 1 && item.entry.rebuild !== 'layout' && plane !== 'water' && plane !== 'rain') {
         // the parts of an entry one by one, so that its still parts stay while another part moves
         const id = item.entry.id;
@@ -2477,7 +2585,7 @@ export class HomeRoomRenderer {
     for (const overlay of [this.rain, this.water]) {
       const at = overlay?.box;
       const k = pixelRatio;
-      if (overlay && at) ctx.drawImage(overlay.canvas as CanvasImageSource, at.x * k, at.y * k, at.width * k, at.height * k);
+      if (overlay && at) ctx.drawImage(overlay.shown as CanvasImageSource, at.x * k, at.y * k, at.width * k, at.height * k);
     }
     if (this.canvases.mesh?.available) this.canvases.mesh.copyTo(ctx, w, h);
     ctx.drawImage(plane(this.canvases.front, 'front'), 0, 0, w, h);
