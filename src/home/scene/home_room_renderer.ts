@@ -476,23 +476,20 @@ const _RUN_MARGIN = 8;
 const _KEPT_AFTER = 3;
 
 function _runKey(r: _PixelRect, run: readonly _PlaneItem[]): string {
-  // asked for each run of each box drawn again, frame after frame: the same string for the same three
-  let byFirst = _runKeys.get(r);
-  if (!byFirst) _runKeys.set(r, (byFirst = new Map()));
+  // asked for each run of each box drawn again, frame after frame: the same string for the same run
+  // (a box has a few runs: under, between and over what moves in it)
   const first = run[0].id;
   const last = run[run.length - 1].id;
-  let byLast = byFirst.get(first);
-  if (!byLast) byFirst.set(first, (byLast = new Map()));
-  let key = byLast.get(last);
-  if (key === undefined) {
-    // entries come and go with their own ids (a meal, a fish): the names are let go now and then
-    if (byLast.size > 64) byLast.clear();
-    byLast.set(last, (key = `${r.key}#${first}#${last}`));
-  }
+  let kept = _runKeys.get(r);
+  if (!kept) _runKeys.set(r, (kept = []));
+  for (let n = 0; n < kept.length; n++) if (kept[n].first === first && kept[n].last === last) return kept[n].key;
+  const key = `${r.key}#${first}#${last}`;
+  if (kept.length >= 8) kept.shift();
+  kept.push({ first, last, key });
   return key;
 }
 
-const _runKeys = new WeakMap<_PixelRect, Map<string, Map<string, string>>>();
+const _runKeys = new WeakMap<_PixelRect, { first: string; last: string; key: string }[]>();
 
 /**
  * A box at most twice this many device pixels each way keeps its runs over the cells of a grid this
