@@ -101,8 +101,9 @@ actors.env = () => env;
 const PLACES = HOME_DEV_PLACES;
 const cats = new NineCats();
 const standing = new Map<string, HomeDrawNode>();
+const catOf = new Map(cats.cats.map((c) => [c.kind, c]));
 actors.residents = (kind) => {
-  const cat = cats.cats.find((c) => c.kind === kind);
+  const cat = catOf.get(kind);
   const place = PLACES[kind];
   if (!cat || !place || kind === 'hero') return null;
   const frame = cat.frameAt(director.time);

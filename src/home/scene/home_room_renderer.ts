@@ -1078,8 +1078,13 @@ export class HomeRoomPlane {
   /** Lets go of the runs and boxes not drawn for a while. */
   private _sweep(frame: number): void {
     if (frame % 30 !== 0) return;
-    for (const [key, seen] of this._seen) if (frame - seen.frame >= _RUN_LIFE) this._seen.delete(key);
-    for (const [key, run] of this._runs) if (frame - run.used >= _RUN_LIFE) this._letGo(key);
+    // (no entry made for each box and run: a plane sees many)
+    this._seen.forEach((seen, key, all) => {
+      if (frame - seen.frame >= _RUN_LIFE) all.delete(key);
+    });
+    this._runs.forEach((run, key) => {
+      if (frame - run.used >= _RUN_LIFE) this._letGo(key);
+    });
   }
 
   private _dropRuns(): void {
