@@ -311,6 +311,12 @@ function _sameIds(items: readonly { readonly id: string }[], ids: readonly strin
   return true;
 }
 
+function _sameStrings(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let n = 0; n < a.length; n++) if (a[n] !== b[n]) return false;
+  return true;
+}
+
 /** 0, 1, … n - 1 (shared: never changed). */
 function _places(n: number): readonly number[] {
   while (_placesKept.length < n) _placesKept.push(_placesKept.length);
@@ -1843,7 +1849,9 @@ export function homeRoomPatchGroups<T extends { readonly id: string; readonly en
   }
   const groups: { ids: string[]; box: HomeBox }[] = [];
   // one too large alone stays on the plane (and draws in the patches it reaches, as any other)
-  for (const [id, box] of boxes) if (box && box.width * box.height <= most) groups.push({ ids: [id], box });
+  boxes.forEach((box, id) => {
+    if (box && box.width * box.height <= most) groups.push({ ids: [id], box });
+  });
   // two that meet become one, until none meet
   for (let i = 0; i < groups.length; i++) {
     for (let j = i + 1; j < groups.length; j++) {
@@ -1854,9 +1862,17 @@ export function homeRoomPatchGroups<T extends { readonly id: string; readonly en
     }
   }
   // ids in the plane's order, so that a group is named the same whichever way it came together
-  const order = [...boxes.keys()];
-  for (const g of groups) g.ids.sort((a, b) => order.indexOf(a) - order.indexOf(b));
-  return groups.filter((g) => g.box.width * g.box.height <= most);
+  let order: string[] | null = null;
+  let over = false;
+  for (let i = 0; i < groups.length; i++) {
+    const g = groups[i];
+    if (g.ids.length > 1) {
+      const known = (order ??= [...boxes.keys()]);
+      g.ids.sort((a, b) => known.indexOf(a) - known.indexOf(b));
+    }
+    if (g.box.width * g.box.height > most) over = true;
+  }
+  return over ? groups.filter((g) => g.box.width * g.box.height <= most) : groups;
 }
 
 /** The id of part `k` of entry `id` (the same string frame after frame). */
@@ -1932,7 +1948,14 @@ class _PatchGroups {
 
   of(items: readonly _PlaneItem[], ticking: ReadonlySet<string>, most: number, key: (item: _PlaneItem) => string = _entryOf): { ids: string[]; box: HomeBox }[] {
     if (!this._same(items, ticking, most, key)) {
-      this._groups = homeRoomPatchGroups(items, ticking, most, key);
+      const was = this._groups;
+      const groups = homeRoomPatchGroups(items, ticking, most, key);
+      // a group of the same entries as before keeps its ids' array (its patch's name and test are kept by it)
+      for (let i = 0; i < groups.length; i++) {
+        const ids = groups[i].ids;
+        for (let k = 0; k < was.length; k++) if (_sameStrings(was[k].ids, ids)) groups[i] = { ids: was[k].ids, box: groups[i].box };
+      }
+      this._groups = groups;
       this._most = most;
       this._keys.length = 0;
       this._boxes.length = 0;
