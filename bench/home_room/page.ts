@@ -105,18 +105,30 @@ const actors = new HomeRoomActors(
 );
 actors.env = () => env;
 
-/** The other residents at their places, from the engine's nine idle cats. */
+/**
+ * The other residents at their places, from the engine's nine idle cats: as the home's resident
+ * actors give them, each sprite told its frame only when it changes, each the same node while it
+ * stands at the same place.
+ */
 const PLACES = HOME_DEV_PLACES;
 const cats = new NineCats();
+const standing = new Map<string, HomeDrawNode>();
+const catOf = new Map(cats.cats.map((c) => [c.kind, c]));
 actors.residents = (kind) => {
-  const cat = cats.cats.find((c) => c.kind === kind);
+  const cat = catOf.get(kind);
   const place = PLACES[kind];
   if (!cat || !place || kind === 'hero') return null;
-  const [fx, fy] = homeArtPointToRoom(place.foot[0], place.foot[1], W, H);
-  const side = H * place.scale;
-  const box = { x: fx - side / 2, y: fy - side * 0.955, width: side, height: side };
-  cat.sprite.configure({ ...cat.sprite.props, frame: cat.frameAt(director.time) } as never);
-  return cat.sprite instanceof HomeSkinSprite ? { type: 'skin', sprite: cat.sprite, box, mirror: kind === 'aggressive' } : { type: 'cel', sprite: cat.sprite, box };
+  const frame = cat.frameAt(director.time);
+  if (cat.sprite.props.frame !== frame) cat.sprite.configure({ ...cat.sprite.props, frame } as never);
+  let node = standing.get(kind);
+  if (!node) {
+    const [fx, fy] = homeArtPointToRoom(place.foot[0], place.foot[1], W, H);
+    const side = H * place.scale;
+    const box = { x: fx - side / 2, y: fy - side * 0.955, width: side, height: side };
+    node = cat.sprite instanceof HomeSkinSprite ? { type: 'skin', sprite: cat.sprite, box, mirror: kind === 'aggressive' } : { type: 'cel', sprite: cat.sprite, box };
+    standing.set(kind, node);
+  }
+  return node;
 };
 
 const EARNED = new Set(['aggressive', 'value', 'quant', 'technical', 'lucky', 'unlucky', 'zen', 'bear']);
@@ -198,13 +210,13 @@ async function run(frames: number, mode: 'room' | 'whole', night = false): Promi
     const t1 = performance.now();
     backCtx.getImageData(0, 0, 1, 1);
     // the back plane's patches, each on a canvas of its own
-    for (const c of patches.children) (c as HTMLCanvasElement).getContext('2d')?.getImageData(0, 0, 1, 1);
+    for (let k = 0; k < patches.children.length; k++) (patches.children[k] as HTMLCanvasElement).getContext('2d')?.getImageData(0, 0, 1, 1);
     waterCtx.getImageData(0, 0, 1, 1);
     rainCtx.getImageData(0, 0, 1, 1);
     const tb = performance.now();
     frontCtx.getImageData(0, 0, 1, 1);
     // the front's movers, each on a canvas of its own
-    for (const c of movers.children) (c as HTMLCanvasElement).getContext('2d')?.getImageData(0, 0, 1, 1);
+    for (let k = 0; k < movers.children.length; k++) (movers.children[k] as HTMLCanvasElement).getContext('2d')?.getImageData(0, 0, 1, 1);
     lightCtx.getImageData(0, 0, 1, 1);
     lampsCtx.getImageData(0, 0, 1, 1);
     const t2 = performance.now();

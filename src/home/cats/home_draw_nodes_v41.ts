@@ -228,7 +228,8 @@ function _prepare(ctx: CanvasRenderingContext2D, node: HomeDrawNode, env: HomeSp
         ctx.globalAlpha *= alpha;
       }
       try {
-        for (const child of node.children) _prepare(ctx, child, env);
+        const children = node.children;
+        for (let i = 0; i < children.length; i++) _prepare(ctx, children[i], env);
       } finally {
         if (alpha < 1) ctx.restore();
       }
@@ -258,7 +259,8 @@ function _draw(ctx: CanvasRenderingContext2D, node: HomeDrawNode, env: HomeSprit
         try {
           if (alpha < 1) ctx.globalAlpha *= alpha;
           if (c) _clip(ctx, c);
-          for (const child of node.children) _draw(ctx, child, env);
+          const children = node.children;
+          for (let i = 0; i < children.length; i++) _draw(ctx, children[i], env);
         } finally {
           if (saved) ctx.restore();
         }
@@ -294,8 +296,10 @@ function _draw(ctx: CanvasRenderingContext2D, node: HomeDrawNode, env: HomeSprit
         }
         return;
       }
-      default:
-        for (const p of _providers(node, env)) _image(ctx, p, node.box, env);
+      default: {
+        const pictures = _providers(node, env);
+        for (let i = 0; i < pictures.length; i++) _image(ctx, pictures[i], node.box, env);
+      }
     }
   } catch (error) {
     if (!_reported.has(node)) {

@@ -67,6 +67,37 @@ describe('resident actors', () => {
     expect(node).toMatchObject({ type: 'skin', mirror: true });
     expect(new HomeResidentActors().node('quant', input(new TreeHomeDirector()), 1086, 1448)).toBeNull();
   });
+
+  it('give the same node frame after frame while a cat stands still, and a new one where it moves, grows, turns or the room resizes', () => {
+    const d = new TreeHomeDirector();
+    const actors = new HomeResidentActors();
+    const at = (kind: string, W = 1086, H = 1448, skins: Record<string, string> = {}) => actors.node(kind, input(d, skins), W, H)!;
+    for (const kind of ['value', 'lucky', 'technical']) expect(at(kind)).toBe(at(kind));
+    const cases: { kind: string; change: () => HomeDrawNode }[] = [
+      { kind: 'value', change: () => at('value', 1000, 1448) },
+      {
+        kind: 'technical',
+        change: () => {
+          // on its walk over the study mat
+          for (let i = 0; i < 100; i++) d.tick(true, 0.05);
+          return at('technical');
+        },
+      },
+      { kind: 'aggressive', change: () => at('aggressive', 1086, 1448, { aggressive: 'skin-hushang' }) },
+    ];
+    for (const { kind, change } of cases) {
+      const before = at(kind);
+      const after = change();
+      expect(after).not.toBe(before);
+      // the node shows where the cat is now: what a fresh actor gives
+      const fresh = new HomeResidentActors().node(kind, input(d, kind === 'aggressive' ? { aggressive: 'skin-hushang' } : {}), kind === 'value' ? 1000 : 1086, 1448)!;
+      expect({ type: after.type, box: 'box' in after ? after.box : null, mirror: 'mirror' in after ? after.mirror : null }).toEqual({
+        type: fresh.type,
+        box: 'box' in fresh ? fresh.box : null,
+        mirror: 'mirror' in fresh ? fresh.mirror : null,
+      });
+    }
+  });
 });
 
 describe('the residents’ weather and water', () => {

@@ -265,6 +265,14 @@ function _aggressivePose(d: TreeHomeDirector, reduced: boolean): string {
   return phase < 7.4 ? 'aggressive-idle-1' : 'aggressive-idle-2';
 }
 
+function _sameSkinProps(p: HomeSkinSprite['props'], kind: string, skin: string, frame: number, feeding: boolean): boolean {
+  return p.kind === kind && p.skin === skin && p.frame === frame && p.feeding === feeding;
+}
+
+function _sameCelProps(p: HomeCelSprite['props'], q: HomeCelSprite['props']): boolean {
+  return p.asset === q.asset && p.frame === q.frame && p.columns === q.columns && p.rows === q.rows && p.semanticLabel === q.semanticLabel && p.source === q.source && p.destination === q.destination;
+}
+
 /** The residents' sprites, one per cat, kept while the cat is in the room. */
 export class HomeResidentActors {
   private readonly _cels = new Map<string, HomeCelSprite>();
@@ -287,25 +295,40 @@ export class HomeResidentActors {
     if (reaction) return this._weather(kind, this._reactionNode(kind, reaction, square, mirror, input), input, square);
     if (SKIN_SPRITE_SKINS.has(skin)) {
       const meal = d.meals.get(kind);
-      const props = { kind, skin, frame: _skinFrame(kind, skin, d, input.reducedMotion, meal ? homeMealClockV28(kind, meal.age) : null), feeding: meal !== undefined };
+      const frame = _skinFrame(kind, skin, d, input.reducedMotion, meal ? homeMealClockV28(kind, meal.age) : null);
+      const feeding = meal !== undefined;
       let sprite = this._skins.get(kind);
-      if (sprite) sprite.configure(props);
-      else this._skins.set(kind, (sprite = new HomeSkinSprite(props)));
-      return { type: 'skin', sprite, box: { x: box.x, y: box.y, width: box.side, height: box.side }, mirror };
+      // props given anew only when they change (a sprite compares what it shows, not its props' object)
+      if (!sprite) this._skins.set(kind, (sprite = new HomeSkinSprite({ kind, skin, frame, feeding })));
+      else if (!_sameSkinProps(sprite.props, kind, skin, frame, feeding)) sprite.configure({ kind, skin, frame, feeding });
+      return this._catNode(kind, 'skin', sprite, box.x, box.y, box.side, mirror);
     }
     const p = _pick(kind, skin, input);
     const props = { asset: p.asset, frame: p.frame, columns: p.columns, rows: p.rows, semanticLabel: p.label, source: p.source ?? null, destination: p.destination ?? null };
     let sprite = this._cels.get(kind);
-    if (sprite) sprite.configure(props);
-    else this._cels.set(kind, (sprite = new HomeCelSprite(props)));
+    if (!sprite) this._cels.set(kind, (sprite = new HomeCelSprite(props)));
+    else if (!_sameCelProps(sprite.props, props)) sprite.configure(props);
     const g = p.grow ?? 1;
     const side = box.side * g;
     // Grown about the feet, which stay where they are.
     const x = box.x + (box.side - side) / 2;
     const y = box.y + 0.955 * (box.side - side);
-    const cat: HomeDrawNode = { type: 'cel', sprite, box: { x, y, width: side, height: side }, mirror };
-    return this._weather(kind, cat, input, square);
+    return this._weather(kind, this._catNode(kind, 'cel', sprite, x, y, side, mirror), input, square);
   }
+
+  /**
+   * A resident's cat node: the one it had last frame while its sprite, place and size stay, so that
+   * what the room keeps by node and box (its items, their device rectangles) stays too.
+   */
+  private _catNode(kind: string, type: 'cel' | 'skin', sprite: HomeCelSprite | HomeSkinSprite, x: number, y: number, side: number, mirror: boolean): HomeDrawNode {
+    const was = this._nodes.get(kind);
+    if (was && was.node.type === type && was.node.sprite === sprite && was.node.mirror === mirror && was.x === x && was.y === y && was.side === side) return was.node;
+    const node = { type, sprite, box: { x, y, width: side, height: side }, mirror } as Extract<HomeDrawNode, { type: 'cel' | 'skin' }>;
+    this._nodes.set(kind, { x, y, side, node });
+    return node;
+  }
+
+  private readonly _nodes = new Map<string, { x: number; y: number; side: number; node: Extract<HomeDrawNode, { type: 'cel' | 'skin' }> }>();
 
   /** A frame of an interaction sheet in the cat's box, cut to the frame's ink outline, with its flame. */
   private _reactionNode(kind: string, p: HomeInteractionPickV35, box: HomeBox, mirror: boolean, input: HomeResidentInput): HomeDrawNode {

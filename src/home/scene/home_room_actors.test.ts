@@ -53,6 +53,33 @@ describe('the room actors', () => {
     expect(actors({}, true).a.technicalFrame('')).toBe(0);
   });
 
+  it('gives the same nodes frame after frame while nothing of them changes, and new ones that show the change', () => {
+    const { a, director } = actors();
+    // the technical cat petted stands still with its glass; the laptop stays while the room's size does
+    director.petCat('technical');
+    const cases: { name: string; node: () => HomeDrawNode | null; change: () => void }[] = [
+      { name: 'technical cat', node: () => a.technical(1086, 1448), change: () => director.tick(true, 0.05) },
+      { name: 'laptop', node: () => a.quantLaptop(1086, 1448), change: () => undefined },
+      { name: 'quant cat', node: () => a.quantCat(1086, 1448), change: () => undefined },
+    ];
+    for (const { name, node, change } of cases) {
+      const first = node();
+      change();
+      expect(node(), name).toBe(first);
+    }
+    // walking again, the cat moves: a new node, over its new box
+    for (let i = 0; i < 200; i++) director.tick(true, 0.05);
+    const before = homeNodeBox(a.technical(1086, 1448)!);
+    director.tick(true, 0.05);
+    const walked = a.technical(1086, 1448)!;
+    const foot = director.technicalFoot;
+    const cat = (walked.type === 'group' ? walked.children[0] : walked) as { box: { x: number; width: number } };
+    expect(cat.box.x + cat.box.width / 2).toBeCloseTo(foot.x * 1086, 6);
+    expect(homeNodeBox(walked)).not.toEqual(before);
+    // another size: another laptop box
+    expect(homeNodeBox(a.quantLaptop(1000, 1448)!)).not.toEqual(homeNodeBox(a.quantLaptop(1086, 1448)!));
+  });
+
   it('shows the chart in the glass without a skin and in the study outfit, not while the cat eats or in another skin', () => {
     const box = { x: 0, y: 0, width: 400, height: 400 };
     expect(actors().a.technicalLens('', box)).not.toBeNull();

@@ -69,6 +69,14 @@ function pawClip(skin: string, outside: boolean, w: number, h: number): { path: 
 }
 
 /** Whether two envs draw alike (a page may give its env anew each time it is asked). */
+function _bodyClip(w: number, h: number): { path: Path2D; rule: CanvasFillRule } {
+  return homeQuantKeyboardClipV31(true, w, h);
+}
+
+function _pawsClip(w: number, h: number): { path: Path2D; rule: CanvasFillRule } {
+  return homeQuantKeyboardClipV31(false, w, h);
+}
+
 function _sameEnv(a: HomeSpriteEnvV39, b: HomeSpriteEnvV39): boolean {
   if (a === b) return true;
   return a.images === b.images && a.mesh === b.mesh && a.clock === b.clock && a.decode.sceneHeight === b.decode.sceneHeight && a.decode.media === b.decode.media;
@@ -191,7 +199,11 @@ export class HomeRoomActors {
   technical(W: number, H: number): HomeDrawNode {
     const foot = this._director.technicalFoot;
     const side = 0.17 * H;
-    const box = { x: foot.x * W - side / 2, y: foot.y * H - 0.955 * side, width: side, height: side };
+    const bx = foot.x * W - side / 2;
+    const by = foot.y * H - 0.955 * side;
+    // one box while the cat stands at a spot (what the room keeps by box stays kept)
+    let box = this._technicalBox;
+    if (!box || box.x !== bx || box.y !== by || box.width !== side) box = this._technicalBox = { x: bx, y: by, width: side, height: side };
     const skin = this._skin('technical');
     let cat: HomeDrawNode;
     // props given anew only when they change (a sprite compares what it shows, not its props' object)
@@ -200,15 +212,33 @@ export class HomeRoomActors {
       const feeding = this._director.catFeeding('technical');
       const p = this._technicalSkin.props;
       if (p.skin !== skin || p.frame !== frame || p.feeding !== feeding) this._technicalSkin.configure({ kind: 'technical', skin, frame, feeding });
-      cat = { type: 'skin', sprite: this._technicalSkin, box };
+      cat = this._technicalNode('skin', box);
     } else {
       const frame = this.technicalFrame(skin);
       if (this._technical.props.frame !== frame) this._technical.configure({ ...TECHNICAL_SCAN, frame });
-      cat = { type: 'cel', sprite: this._technical, box };
+      cat = this._technicalNode('cel', box);
     }
     const lens = this.technicalLens(skin, box);
-    return lens ? { type: 'group', children: [cat, lens] } : cat;
+    if (!lens) return cat;
+    const was = this._technicalGroup;
+    if (was && was.cat === cat && was.lens === lens) return was.node;
+    const node: HomeDrawNode = { type: 'group', children: [cat, lens] };
+    this._technicalGroup = { cat, lens, node };
+    return node;
   }
+
+  /** The technical cat's node in `box`: the same while its sprite and box stay. */
+  private _technicalNode(type: 'cel' | 'skin', box: HomeBox): HomeDrawNode {
+    const was = this._technicalCat;
+    if (was && was.type === type && was.box === box) return was;
+    const node = type === 'skin' ? ({ type, sprite: this._technicalSkin, box } as const) : ({ type, sprite: this._technical, box } as const);
+    this._technicalCat = node;
+    return node;
+  }
+
+  private _technicalBox: HomeBox | null = null;
+  private _technicalCat: Extract<HomeDrawNode, { type: 'cel' | 'skin' }> | null = null;
+  private _technicalGroup: { cat: HomeDrawNode; lens: HomeDrawNode; node: HomeDrawNode } | null = null;
 
   /**
    * The magnified chart in the glass the technical cat holds, following its head from frame to frame;
@@ -221,11 +251,15 @@ export class HomeRoomActors {
     const scan = homeTechnicalScanFrame(clock);
     const b = LENS_BASE[scan];
     const a = skin === 'skin-tessaly' ? LENS_TESSALY[Math.min(LENS_TESSALY.length - 1, this.technicalFrame(skin))] : d.petAge('technical') === null ? b : LENS_BASE[0];
+    const spot = homeTechnicalInspectionSpot(clock);
+    // the same node while the glass stands where it stood over the same spot of the chart (the same
+    // picture: see its key below)
+    const was = this._lens;
+    if (was && was.box === box && was.scan === scan && was.a === a && was.series === spot?.series && was.bar === spot?.bar) return was.node;
     const s = box.width / 400;
     const at = { ...box, x: box.x + (a[0] - b[0]) * s, y: box.y + (a[1] - b[1]) * s };
     // the glass is a small ellipse in the sprite's box: its box is the glass's, a unit past it for the
     // edge, so a kept plane draws the lens again there alone, and only when the spot or the glass moves
-    const spot = homeTechnicalInspectionSpot(clock);
     const c = homeTechnicalLensCentre(scan);
     const left = (c.x - LENS_REACH[0]) * s;
     const top = (c.y - LENS_REACH[1]) * s;
@@ -237,8 +271,12 @@ export class HomeRoomActors {
         paintHomeTechnicalLens(ctx, at.width, at.height, clock);
       },
     };
-    return homeStillNode(node, spot ? `lens:${scan}:${spot.series}:${spot.bar}` : 'lens:none');
+    homeStillNode(node, spot ? `lens:${scan}:${spot.series}:${spot.bar}` : 'lens:none');
+    this._lens = { box, scan, a, series: spot?.series, bar: spot?.bar, node };
+    return node;
   }
+
+  private _lens: { box: HomeBox; scan: number; a: readonly [number, number]; series: unknown; bar: unknown; node: HomeDrawNode } | null = null;
 
   // ---- the quant cat's desk ----------------------------------------------------------------------
 
@@ -325,17 +363,30 @@ export class HomeRoomActors {
       return { type: 'group', children: [stump, { type: 'skin', sprite: this._quantSkin, box }] };
     }
     this._configureQuant();
-    const body = this._clipped(this._quantBody, box, (w, h) => homeQuantKeyboardClipV31(true, w, h), 'body');
-    const paws = this._clipped(this._quantPaws, box, (w, h) => homeQuantKeyboardClipV31(false, w, h), 'paws', homeQuantPawBoundsV31());
-    return { type: 'group', children: [stump, ...(body ? [body] : []), ...(paws ? [paws] : [])] };
+    const body = this._clipped(this._quantBody, box, _bodyClip, 'body');
+    const paws = this._clipped(this._quantPaws, box, _pawsClip, 'paws', homeQuantPawBoundsV31());
+    // the same group while its parts stay (what the room keeps by node stays kept)
+    const was = this._quantGroup;
+    if (was && was.stump === stump && was.body === body && was.paws === paws) return was.node;
+    const node: HomeDrawNode = { type: 'group', children: [stump, ...(body ? [body] : []), ...(paws ? [paws] : [])] };
+    this._quantGroup = { stump, body, paws, node };
+    return node;
   }
 
-  /** The laptop in front of the table (none for the craftsman). */
+  private _quantGroup: { stump: HomeDrawNode; body: HomeDrawNode | null; paws: HomeDrawNode | null; node: HomeDrawNode } | null = null;
+
+  /** The laptop in front of the table (none for the craftsman): one node while the room's size stays. */
   quantLaptop(W: number, H: number): HomeDrawNode | null {
     if (!homeQuantLayers(this._skin('quant') || null).laptop) return null;
+    const was = this._laptop;
+    if (was && was.W === W && was.H === H) return was.node;
     const [x, y, width, height] = homeQuantLaptopRect(homeQuantBox(W, H));
-    return { type: 'image', path: HOME_QUANT_LAPTOP, decodeWidth: 400, box: { x, y, width, height } };
+    const node: HomeDrawNode = { type: 'image', path: HOME_QUANT_LAPTOP, decodeWidth: 400, box: { x, y, width, height } };
+    this._laptop = { W, H, node };
+    return node;
   }
+
+  private _laptop: { W: number; H: number; node: HomeDrawNode } | null = null;
 
   /** The paws once more over the laptop, so they rest on its edge. */
   quantPaws(W: number, H: number): HomeDrawNode | null {
@@ -357,6 +408,11 @@ export class HomeRoomActors {
     this._configureQuant();
     const body = this._quantBody;
     const box = this._quantBox(W, H);
+    const { asset, frame } = body.props;
+    const image = body.image;
+    // one node while its picture and box stay (what the room keeps by node stays kept)
+    const was = this._lightNode;
+    if (was && was.asset === asset && was.frame === frame && was.image === image && was.box === box && _sameEnv(was.env, env)) return was.node;
     const node: HomeDrawNode = {
       type: 'layer',
       box,
@@ -371,8 +427,11 @@ export class HomeRoomActors {
       },
     };
     // the body is a still cel: the light is the same picture for the same frame
-    return homeStillNode(node, `screen-light:${body.props.asset}:${body.props.frame}:${homeShownSheetKeyV39(body)}`);
+    this._lightNode = { asset, frame, image, box, env, node: homeStillNode(node, `screen-light:${asset}:${frame}:${homeShownSheetKeyV39(body)}`) };
+    return node;
   }
+
+  private _lightNode: { asset: string; frame: number; image: HomeCelSprite['image']; box: HomeBox; env: HomeSpriteEnvV39; node: HomeDrawNode } | null = null;
 
   /**
    * The screen's light on the body, composed in a canvas of its own and kept: composed again only

@@ -88,6 +88,35 @@ describe('the room renderer', () => {
     expect(homeStaticSignature({ type: 'image', path: 'a', box })).not.toBe(homeStaticSignature({ type: 'image', path: 'a', box: { ...box, x: 2 } }));
   });
 
+  it('gives a group asked for again the same box and signature while its children stay, and new ones when one changes', () => {
+    const other = { x: 10, y: 0, width: 2, height: 2 };
+    const children: HomeDrawNode[] = [
+      { type: 'image', path: 'a', box },
+      { type: 'image', path: 'a', box: other },
+    ];
+    const group: HomeDrawNode = { type: 'group', children };
+    const first = { box: homeNodeBox(group), signature: homeStaticSignature(group) };
+    // asked again, nothing changed: the very same box (what is kept by box stays kept)
+    expect(homeNodeBox(group)).toBe(first.box);
+    expect(homeStaticSignature(group)).toBe(first.signature);
+    const cases: { change: () => void; box: HomeBox | null; still: boolean }[] = [
+      { change: () => (children[1] = { type: 'image', path: 'a', box: { x: 20, y: 0, width: 2, height: 2 } }), box: { x: 1, y: 0, width: 21, height: 6 }, still: true },
+      { change: () => (children[1] = { type: 'image', path: 'b', box: { x: 20, y: 0, width: 2, height: 2 } }), box: { x: 1, y: 0, width: 21, height: 6 }, still: true },
+      { change: () => children.push({ type: 'paint', box: { x: 0, y: 0, width: 1, height: 1 }, paint: () => undefined }), box: { x: 0, y: 0, width: 22, height: 6 }, still: false },
+      { change: () => children.splice(2, 1), box: { x: 1, y: 0, width: 21, height: 6 }, still: true },
+      { change: () => (group.opacity = 0.5), box: { x: 1, y: 0, width: 21, height: 6 }, still: true },
+    ];
+    let was = first.signature;
+    for (const { change, box: expected, still } of cases) {
+      change();
+      expect(homeNodeBox(group)).toEqual(expected);
+      const signature = homeStaticSignature(group);
+      expect(signature === null).toBe(!still);
+      if (still) expect(signature).not.toBe(was);
+      was = signature;
+    }
+  });
+
   it('gives the compositor the matrix with its offsets in 0–1', () => {
     const values = homePaletteFilterValues(HOME_ROOM_MATRICES[1]).split(' ').map(Number);
     expect(values).toHaveLength(20);

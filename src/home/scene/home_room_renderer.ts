@@ -54,26 +54,41 @@ export function homeRoomPlanes(entries: readonly { readonly entry: { readonly id
   let front = false;
   let lit = false;
   const lamps = own.includes('lamps');
-  const planes = entries.map(({ entry }): HomeRoomPlaneName => {
+  const planes = new Array<HomeRoomPlaneName>(entries.length);
+  for (let n = 0; n < entries.length; n++) {
+    const entry = entries[n].entry;
+    let plane: HomeRoomPlaneName;
     if (entry.untinted) {
-      if (lamps && !lit && entry.id.startsWith(HOME_LAMP_ENTRY)) return 'lamps';
-      lit = true;
-      return 'light';
+      if (lamps && !lit && entry.id.startsWith(HOME_LAMP_ENTRY)) plane = 'lamps';
+      else {
+        lit = true;
+        plane = 'light';
+      }
+    } else {
+      if (entry.id === 'hero') front = true;
+      plane = BEHIND_TABLE.has(entry.id) || !front ? 'back' : 'front';
     }
-    if (entry.id === 'hero') front = true;
-    if (BEHIND_TABLE.has(entry.id)) return 'back';
-    return front ? 'front' : 'back';
-  });
+    planes[n] = plane;
+  }
   // from the last of them back, so that taking one off the back plane never puts another out of order
-  for (const name of ['water', 'rain'] as const) {
+  for (let k = 0; k < _OWN_ORDER.length; k++) {
+    const name = _OWN_ORDER[k];
     if (!own.includes(name)) continue;
-    const at = entries.findIndex(({ entry }) => entry.id === HOME_OWN_ENTRIES[name]);
-    if (at >= 0 && planes[at] === 'back' && !planes.slice(at + 1).includes('back')) planes[at] = name;
+    let at = -1;
+    for (let n = 0; n < entries.length && at < 0; n++) if (entries[n].entry.id === HOME_OWN_ENTRIES[name]) at = n;
+    if (at < 0 || planes[at] !== 'back') continue;
+    let later = false;
+    for (let n = at + 1; n < planes.length && !later; n++) later = planes[n] === 'back';
+    if (!later) planes[at] = name;
   }
   return planes;
 }
 
+const _OWN_ORDER = ['water', 'rain'] as const;
+
 const HOME_LAMP_ENTRY = 'night-light:';
+
+const _PLANE_NAMES: readonly HomeRoomPlaneName[] = ['back', 'rain', 'water', 'front', 'lamps', 'light'];
 
 /** The lamps' canvas has this fraction of the device's pixels across (and down). */
 export const HOME_LAMP_RESOLUTION = 0.25;
@@ -167,14 +182,26 @@ export function homeStaticSignature(node: HomeDrawNode, flat?: HomeSpriteEnvV39)
       return key === null ? null : `c:${key}:${node.mirror ? 'm' : ''}:${b(node.box)}`;
     }
     case 'group': {
-      const parts = node.children.map((child) => homeStaticSignature(child, flat));
-      if (parts.some((p) => p === null)) return null;
-      return `g${node.opacity ?? 1}[${parts.join(';')}]`;
+      // asked for frame after frame: the same children's signatures give the one made last
+      const children = node.children;
+      const opacity = node.opacity ?? 1;
+      const was = _groupSignatures.get(node);
+      if (was && was.opacity === opacity && was.parts.length === children.length) {
+        let same = true;
+        for (let k = 0; k < children.length && same; k++) same = homeStaticSignature(children[k], flat) === was.parts[k];
+        if (same) return was.signature;
+      }
+      const parts = children.map((child) => homeStaticSignature(child, flat));
+      const signature = parts.some((p) => p === null) ? null : `g${opacity}[${parts.join(';')}]`;
+      _groupSignatures.set(node, { opacity, parts, signature });
+      return signature;
     }
     default:
       return null;
   }
 }
+
+const _groupSignatures = new WeakMap<HomeDrawNode, { opacity: number; parts: (string | null)[]; signature: string | null }>();
 
 function _keep(node: HomeDrawNode, signature: string): string {
   _kept.set(node, signature);
@@ -184,13 +211,28 @@ function _keep(node: HomeDrawNode, signature: string): string {
 /** The box a node can draw into (a group's is the union of its children's). */
 export function homeNodeBox(node: HomeDrawNode): HomeBox | null {
   if (node.type !== 'group') return node.box;
+  const children = node.children;
+  // the same group asked for again (frame after frame) with the same children's boxes: the same box,
+  // so that what is kept by box (its item, its device rectangle) stays
+  const was = _groupBoxes.get(node);
+  if (was && was.boxes.length === children.length) {
+    let same = true;
+    for (let k = 0; k < children.length && same; k++) same = homeNodeBox(children[k]) === was.boxes[k];
+    if (same) return was.box;
+  }
+  const boxes: (HomeBox | null)[] = [];
   let out: HomeBox | null = null;
-  for (const child of node.children) {
+  for (let i = 0; i < children.length; i++) {
+    const child = children[i];
     const b = homeNodeBox(child);
+    boxes.push(b);
     if (b) out = out ? _union(out, b) : b;
   }
+  _groupBoxes.set(node, { boxes, box: out });
   return out;
 }
+
+const _groupBoxes = new WeakMap<HomeDrawNode, { boxes: (HomeBox | null)[]; box: HomeBox | null }>();
 
 function _union(a: HomeBox, b: HomeBox): HomeBox {
   const x = Math.min(a.x, b.x);
@@ -267,6 +309,12 @@ function _boxKey(b: HomeBox): string {
 function _sameIds(items: readonly { readonly id: string }[], ids: readonly string[]): boolean {
   if (items.length !== ids.length) return false;
   for (let n = 0; n < items.length; n++) if (items[n].id !== ids[n]) return false;
+  return true;
+}
+
+function _sameStrings(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let n = 0; n < a.length; n++) if (a[n] !== b[n]) return false;
   return true;
 }
 
@@ -435,8 +483,20 @@ const _RUN_MARGIN = 8;
 const _KEPT_AFTER = 3;
 
 function _runKey(r: _PixelRect, run: readonly _PlaneItem[]): string {
-  return `${r.key}#${run[0].id}#${run[run.length - 1].id}`;
+  // asked for each run of each box drawn again, frame after frame: the same string for the same run
+  // (a box has a few runs: under, between and over what moves in it)
+  const first = run[0].id;
+  const last = run[run.length - 1].id;
+  let kept = _runKeys.get(r);
+  if (!kept) _runKeys.set(r, (kept = []));
+  for (let n = 0; n < kept.length; n++) if (kept[n].first === first && kept[n].last === last) return kept[n].key;
+  const key = `${r.key}#${first}#${last}`;
+  if (kept.length >= 8) kept.shift();
+  kept.push({ first, last, key });
+  return key;
 }
+
+const _runKeys = new WeakMap<_PixelRect, { first: string; last: string; key: string }[]>();
 
 /**
  * A box at most twice this many device pixels each way keeps its runs over the cells of a grid this
@@ -603,14 +663,18 @@ export class HomeRoomPlane {
     // in the same order (as in most frames) are each at their own place
     const same = _sameIds(given, this._ids);
     const from = same ? _places(given.length) : _matched(given, this._ids);
-    const meshed = (n: number) => from !== null && from[n] >= 0 && this._meshed[from[n]];
     // a cat not on the mesh layer last frame is drawn flat here: a still picture while its cell stays
-    const items = env.mesh ? given.map((item, n) => (item.signature === null && _isCat(item.node) && !meshed(n) ? { ...item, signature: homeStaticSignature(item.node, flat) } : item)) : given;
-    if (changing) for (const item of items) if (item.signature !== null && changing(item)) this._changed.add(item.id);
+    const items = env.mesh ? this._flatCats(given, from, flat) : given;
+    if (changing)
+      for (let i = 0; i < items.length; i++) {
+        const item = items[i];
+        if (item.signature !== null && changing(item)) this._changed.add(item.id);
+      }
     // what changes this frame: entries that may change every frame, still ones whose picture changed,
     // and those that came or went (a plane whose entries were put in another order is drawn whole)
-    // (a fresh array: a kept one emptied each frame would give up its store anyway)
-    const live: HomeBox[] = [];
+    // (kept from frame to frame, filled by count)
+    const live = this._live;
+    let liveCount = 0;
     // the boxes of still entries whose picture changed where they stood (a cat's cell at its place)
     const inPlace = this._inPlace;
     if (inPlace.size > 0) inPlace.clear();
@@ -620,7 +684,7 @@ export class HomeRoomPlane {
         const item = items[n];
         const k = from[n];
         if (k < 0) {
-          if (item.box) live.push(item.box);
+          if (item.box) live[liveCount++] = item.box;
           else reordered = true;
           continue;
         }
@@ -631,10 +695,10 @@ export class HomeRoomPlane {
         }
         // a cat on the mesh layer last frame drew nothing here (one that turns flat is caught a frame later)
         if (item.signature === null && this._meshed[k]) continue;
-        if (item.box) live.push(item.box);
+        if (item.box) live[liveCount++] = item.box;
         const before = this._boxes[k];
         if (item.signature !== null && before) {
-          live.push(before);
+          live[liveCount++] = before;
           if (item.box && _sameBox(before, item.box)) inPlace.add(_boxKey(item.box));
         }
       }
@@ -645,12 +709,13 @@ export class HomeRoomPlane {
           this._ids.forEach((_, k) => {
             if (kept.has(k) || this._meshed[k]) return;
             const gone = this._boxes[k];
-            if (gone) live.push(gone);
+            if (gone) live[liveCount++] = gone;
             else reordered = true;
           });
         }
       }
     }
+    live.length = liveCount;
     const whole = this._key !== layoutKey || reordered;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     if (whole) {
@@ -701,25 +766,61 @@ export class HomeRoomPlane {
   }
 
   /**
-   * What draws into box `b`, back to front: runs of still entries (arrays), and between them what
-   * may change (an entry that changes every frame, one whose picture has changed, a hole).
+   * `given` with each cat that was not on the mesh layer last frame (by `from`, its place then) given
+   * its flat picture's signature: `given` itself where there is none such (most frames).
    */
-  private _pieces(items: readonly _PlaneItem[], b: HomeBox): (_PlaneItem[] | _PlaneItem)[] {
-    const out: (_PlaneItem[] | _PlaneItem)[] = [];
+  private _flatCats(given: readonly _PlaneItem[], from: readonly number[] | null, flat: HomeSpriteEnvV39): readonly _PlaneItem[] {
+    let out: _PlaneItem[] | null = null;
+    for (let n = 0; n < given.length; n++) {
+      const item = given[n];
+      const meshed = from !== null && from[n] >= 0 && this._meshed[from[n]];
+      if (item.signature !== null || !_isCat(item.node) || meshed) {
+        if (out) out.push(item);
+        continue;
+      }
+      out ??= given.slice(0, n);
+      out.push({ ...item, signature: homeStaticSignature(item.node, flat) });
+    }
+    return out ?? given;
+  }
+
+  private readonly _live: HomeBox[] = [];
+
+  /**
+   * What draws into box `b`, back to front: runs of still entries (arrays), and between them what
+   * may change (an entry that changes every frame, one whose picture has changed, a hole). With
+   * `kept`, into arrays kept from call to call (read them before the next such call): for a box drawn
+   * again from its runs, frame after frame.
+   */
+  private _pieces(items: readonly _PlaneItem[], b: HomeBox, kept = false): (_PlaneItem[] | _PlaneItem)[] {
+    const out: (_PlaneItem[] | _PlaneItem)[] = kept ? this._pieceList : [];
+    const pool = this._runPool;
+    let count = 0;
+    let runs = 0;
     let run: _PlaneItem[] | null = null;
-    for (const item of items) {
+    for (let n = 0; n < items.length; n++) {
+      const item = items[n];
       // by the box it draws into (a painter over the whole room may draw in a small part of it)
       if (!_meetsBox(item.box ?? homeNodeBox(item.node), b)) continue;
       // an entry whose picture has changed (a cat's cell, the paws at their keys) will change again: it is drawn as it is between runs, so that its change never draws a run again
       const moving = item.signature === null || item.clears === true || this._changed.has(item.id);
       if (moving) {
         run = null;
-        out.push(item);
+        out[count++] = item;
       } else if (run) run.push(item);
-      else out.push((run = [item]));
+      else {
+        run = kept ? (pool[runs++] ??= []) : [];
+        run.length = 0;
+        run.push(item);
+        out[count++] = run;
+      }
     }
+    out.length = count;
     return out;
   }
+
+  private readonly _pieceList: (_PlaneItem[] | _PlaneItem)[] = [];
+  private readonly _runPool: _PlaneItem[][] = [];
 
   /**
    * Draws the plane whole, as `draw` does for a new layout, a few items at a time: after each few that
@@ -812,19 +913,31 @@ export class HomeRoomPlane {
     const frame = this._frame;
     let items = all;
     if (env.mesh) {
-      const cats = all.filter((i) => _isCat(i.node));
+      // the cats' nodes, and after their pass the items the mesh layer did not take (kept from frame to frame, filled by count)
+      const cats = this._catNodes;
+      let count = 0;
+      for (let n = 0; n < all.length; n++) if (_isCat(all[n].node)) cats[count++] = all[n].node;
+      cats.length = count;
       ctx.save();
       ctx.beginPath();
       ctx.rect(0, 0, 0, 0);
       ctx.clip();
       ctx.setTransform(dpr, 0, 0, dpr, -this._ox, -this._oy);
-      drawHomeTreeV41(ctx, { type: 'group', children: cats.map((i) => i.node) }, env);
+      drawHomeTreeV41(ctx, { type: 'group', children: cats }, env);
       ctx.restore();
-      items = all.filter((i) => !_onMesh(i.node));
+      const flatItems = this._flatItems;
+      count = 0;
+      for (let n = 0; n < all.length; n++) if (!_onMesh(all[n].node)) flatItems[count++] = all[n];
+      flatItems.length = count;
+      items = flatItems;
     }
-    const direct: [HomeBox, _PixelRect][] = [];
-    const kept: [HomeBox, _PixelRect][] = [];
-    for (const b of dirty) {
+    // the boxes drawn directly and those drawn from runs (kept from frame to frame, filled by count)
+    const direct = this._directBoxes;
+    const kept = this._keptBoxes;
+    let directCount = 0;
+    let keptCount = 0;
+    for (let i = 0; i < dirty.length; i++) {
+      const b = dirty[i];
       const r = _pixelRect(b, dpr);
       let seen = this._seen.get(r.key);
       if (!seen || frame - seen.frame >= _RUN_LIFE) this._seen.set(r.key, (seen = { frame, times: 0 }));
@@ -834,23 +947,38 @@ export class HomeRoomPlane {
       // boxes after two frames (where it is, then where it was), and those are drawn as they are. A
       // still picture that changed where it stands (a cat's cell at its place, the paws at their keys)
       // changes there again: its box keeps runs from its first change.
-      (seen.times >= _KEPT_AFTER || (inPlace.size > 0 && inPlace.has(_boxKey(b))) ? kept : direct).push([b, r]);
+      if (seen.times >= _KEPT_AFTER || (inPlace.size > 0 && inPlace.has(_boxKey(b)))) kept[keptCount++] = b;
+      else direct[directCount++] = b;
     }
-    if (direct.length > 0) {
+    direct.length = directCount;
+    kept.length = keptCount;
+    if (directCount > 0) {
       ctx.save();
       ctx.beginPath();
-      for (const [, r] of direct) ctx.rect(r.x - this._ox, r.y - this._oy, r.w, r.h);
+      for (let i = 0; i < directCount; i++) {
+        const r = _pixelRect(direct[i], dpr);
+        ctx.rect(r.x - this._ox, r.y - this._oy, r.w, r.h);
+      }
       ctx.clip();
       ctx.clearRect(0, 0, this.canvas.width, this.canvas.height);
       ctx.setTransform(dpr, 0, 0, dpr, -this._ox, -this._oy);
-      const boxes = direct.map(([b]) => b);
       // only what reaches a dirty box is drawn again
-      const touched = items.filter((i) => _meets(i.box ?? homeNodeBox(i.node), boxes));
-      drawHomeTreeV41(ctx, { type: 'group', children: touched.map((i) => i.node) }, flat);
+      const touched = this._touched;
+      let count = 0;
+      for (let i = 0; i < items.length; i++) if (_meets(items[i].box ?? homeNodeBox(items[i].node), direct)) touched[count++] = items[i].node;
+      touched.length = count;
+      drawHomeTreeV41(ctx, { type: 'group', children: touched }, flat);
       ctx.restore();
     }
-    for (const [b, r] of kept) this._drawFromRuns(ctx, items, b, r, dpr, flat);
+    for (let i = 0; i < keptCount; i++) this._drawFromRuns(ctx, items, kept[i], _pixelRect(kept[i], dpr), dpr, flat);
   }
+
+  private readonly _directBoxes: HomeBox[] = [];
+  private readonly _keptBoxes: HomeBox[] = [];
+  private readonly _touched: HomeDrawNode[] = [];
+
+  private readonly _catNodes: HomeDrawNode[] = [];
+  private readonly _flatItems: _PlaneItem[] = [];
 
   /** Draws one box again: its runs copied, what moves in it drawn between them. */
   private _drawFromRuns(ctx: _Context, items: readonly _PlaneItem[], b: HomeBox, r: _PixelRect, dpr: number, env: HomeSpriteEnvV39): void {
@@ -862,7 +990,9 @@ export class HomeRoomPlane {
     ctx.rect(x, y, r.w, r.h);
     ctx.clip();
     ctx.clearRect(x, y, r.w, r.h);
-    for (const piece of this._pieces(items, b)) {
+    const pieces = this._pieces(items, b, true);
+    for (let p = 0; p < pieces.length; p++) {
+      const piece = pieces[p];
       if (!Array.isArray(piece)) {
         ctx.setTransform(dpr, 0, 0, dpr, -this._ox, -this._oy);
         drawHomeTreeV41(ctx, piece.node, env);
@@ -955,8 +1085,13 @@ export class HomeRoomPlane {
   /** Lets go of the runs and boxes not drawn for a while. */
   private _sweep(frame: number): void {
     if (frame % 30 !== 0) return;
-    for (const [key, seen] of this._seen) if (frame - seen.frame >= _RUN_LIFE) this._seen.delete(key);
-    for (const [key, run] of this._runs) if (frame - run.used >= _RUN_LIFE) this._letGo(key);
+    // (no entry made for each box and run: a plane sees many)
+    this._seen.forEach((seen, key, all) => {
+      if (frame - seen.frame >= _RUN_LIFE) all.delete(key);
+    });
+    this._runs.forEach((run, key) => {
+      if (frame - run.used >= _RUN_LIFE) this._letGo(key);
+    });
   }
 
   private _dropRuns(): void {
@@ -1577,6 +1712,17 @@ interface _Patch {
   hole: _PlaneItem | null;
   /** The plane's items that meet it, this frame. */
   readonly inside: _PlaneItem[];
+  /** The test of the entries it is for, and what it was made from (see `_ownedBy`). */
+  owned?: { own: readonly string[]; key: (item: _PlaneItem) => string; test: (item: _PlaneItem) => boolean };
+}
+
+/** Whether an item is one of `own` (by `key`): one test per patch while its group's ids stay the same array. */
+function _ownedBy(patch: _Patch, own: readonly string[], key: (item: _PlaneItem) => string): (item: _PlaneItem) => boolean {
+  const was = patch.owned;
+  if (was && was.own === own && was.key === key) return was.test;
+  const test = (item: _PlaneItem) => own.includes(key(item));
+  patch.owned = { own, key, test };
+  return test;
 }
 
 /** A group's name: its ids, one a line (the same ids, the same string, frame after frame). */
@@ -1608,7 +1754,8 @@ function _holeOf(patch: _Patch, name: string, r: _PixelRect, at: HomeBox): _Plan
 
 /** Whether `r`'s edge cuts through an item that `holds` and that no id of `own` names (see `_crossing`). */
 function _cuts(items: readonly _PlaneItem[], holds: (item: _PlaneItem) => boolean, own: readonly string[], key: (item: _PlaneItem) => string, r: _PixelRect, dpr: number): boolean {
-  for (const item of items) {
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i];
     if (!holds(item) || own.includes(key(item))) continue;
     const b = item.box ?? homeNodeBox(item.node);
     if (!b) continue;
@@ -1669,7 +1816,8 @@ class _Patches {
     let heldCount = 0;
     let holeCount = 0;
     let drawnCount = 0;
-    for (const group of groups) {
+    for (let i = 0; i < groups.length; i++) {
+      const group = groups[i];
       const name = _groupName(group.ids);
       const own = group.ids;
       let patch = this._shown.get(name);
@@ -1688,16 +1836,19 @@ class _Patches {
       if (patch.rect !== r || !patch.shows) patch.shows = { x: r.x / dpr, y: r.y / dpr, width: r.w / dpr, height: r.h / dpr };
       patch.rect = r;
       const at = patch.shows;
-      for (const id of group.ids) held[heldCount++] = id;
+      for (let k = 0; k < group.ids.length; k++) held[heldCount++] = group.ids[k];
       // kept for the patch's plane from frame to frame, but for a drawing handed on (drawn later)
       const inside = later ? [] : patch.inside;
       let insideCount = 0;
-      for (const item of items) if (holds(item) && _meetsBox(item.box ?? homeNodeBox(item.node), at)) inside[insideCount++] = item;
+      for (let k = 0; k < items.length; k++) {
+        const item = items[k];
+        if (holds(item) && _meetsBox(item.box ?? homeNodeBox(item.node), at)) inside[insideCount++] = item;
+      }
       inside.length = insideCount;
       _fitPatch(patch, inside, dpr, this._grid);
       // on a plane that keeps what is under its patches (the back), what the patch is for changes where it stands
       if (later) later.push({ plane: patch.plane, items: inside });
-      else patch.plane.draw(inside, layoutKey, dpr, env, false, hole ? undefined : (item) => own.includes(key(item)));
+      else patch.plane.draw(inside, layoutKey, dpr, env, false, hole ? undefined : _ownedBy(patch, own, key));
       drawn[drawnCount++] = name;
       if (!hole) continue;
       holes[holeCount++] = _holeOf(patch, name, r, at);
@@ -1720,8 +1871,11 @@ class _Patches {
     // the plane's items, kept from frame to frame but for a drawing handed on
     const out = later ? [] : this._out;
     let count = 0;
-    for (const item of items) if (heldCount === 0 || !held.includes(key(item))) out[count++] = item;
-    for (const item of holes) out[count++] = item;
+    for (let i = 0; i < items.length; i++) {
+      const item = items[i];
+      if (heldCount === 0 || !held.includes(key(item))) out[count++] = item;
+    }
+    for (let i = 0; i < holes.length; i++) out[count++] = holes[i];
     out.length = count;
     return out;
   }
@@ -1759,7 +1913,7 @@ class _Patches {
 function _newPatch(canvas: HTMLCanvasElement | OffscreenCanvas, ahead: HomeRoomAhead | null): _Patch {
   const plane = new HomeRoomPlane(canvas);
   plane.ahead = ahead;
-  return { canvas, plane, rect: null, at: null, shows: null, hole: null, inside: [] };
+  return { canvas, plane, rect: null, at: null, shows: null, hole: null, inside: [], owned: undefined };
 }
 
 /**
@@ -1789,7 +1943,8 @@ function _patchRect(need: _PixelRect, others: readonly _PlaneItem[] | null, most
 /** The device rectangles of the items that `r`'s edge cuts through (that meet it, not inside it). */
 function _crossing(items: readonly _PlaneItem[], r: _PixelRect, dpr: number): _PixelRect[] {
   const out: _PixelRect[] = [];
-  for (const item of items) {
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i];
     const b = item.box ?? homeNodeBox(item.node);
     if (!b) continue;
     const p = _pixelRect(b, dpr);
@@ -1811,7 +1966,8 @@ function _fitPatch(patch: _Patch, items: readonly _PlaneItem[], dpr: number, gri
   let y0 = r.y - e;
   let x1 = r.x + r.w + e;
   let y1 = r.y + r.h + e;
-  for (const item of items) {
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i];
     const b = item.box ?? homeNodeBox(item.node);
     if (!b) continue;
     const p = _pixelRectNow(b, dpr);
@@ -1869,7 +2025,9 @@ export function homeRoomPatchGroups<T extends { readonly id: string; readonly en
   }
   const groups: { ids: string[]; box: HomeBox }[] = [];
   // one too large alone stays on the plane (and draws in the patches it reaches, as any other)
-  for (const [id, box] of boxes) if (box && box.width * box.height <= most) groups.push({ ids: [id], box });
+  boxes.forEach((box, id) => {
+    if (box && box.width * box.height <= most) groups.push({ ids: [id], box });
+  });
   // two that meet become one, until none meet
   for (let i = 0; i < groups.length; i++) {
     for (let j = i + 1; j < groups.length; j++) {
@@ -1880,9 +2038,17 @@ export function homeRoomPatchGroups<T extends { readonly id: string; readonly en
     }
   }
   // ids in the plane's order, so that a group is named the same whichever way it came together
-  const order = [...boxes.keys()];
-  for (const g of groups) g.ids.sort((a, b) => order.indexOf(a) - order.indexOf(b));
-  return groups.filter((g) => g.box.width * g.box.height <= most);
+  let order: string[] | null = null;
+  let over = false;
+  for (let i = 0; i < groups.length; i++) {
+    const g = groups[i];
+    if (g.ids.length > 1) {
+      const known = (order ??= [...boxes.keys()]);
+      g.ids.sort((a, b) => known.indexOf(a) - known.indexOf(b));
+    }
+    if (g.box.width * g.box.height > most) over = true;
+  }
+  return over ? groups.filter((g) => g.box.width * g.box.height <= most) : groups;
 }
 
 /** The id of part `k` of entry `id` (the same string frame after frame). */
@@ -1900,6 +2066,10 @@ const _partIds = new Map<string, string[]>();
 
 /** No patches. */
 const _NO_GROUPS: readonly { ids: string[]; box: HomeBox }[] = [];
+
+function _always(): boolean {
+  return true;
+}
 
 /** The room entry an item is a part of (or the item itself). */
 function _entryOf(item: _PlaneItem): string {
@@ -1954,11 +2124,19 @@ class _PatchGroups {
 
   of(items: readonly _PlaneItem[], ticking: ReadonlySet<string>, most: number, key: (item: _PlaneItem) => string = _entryOf): { ids: string[]; box: HomeBox }[] {
     if (!this._same(items, ticking, most, key)) {
-      this._groups = homeRoomPatchGroups(items, ticking, most, key);
+      const was = this._groups;
+      const groups = homeRoomPatchGroups(items, ticking, most, key);
+      // a group of the same entries as before keeps its ids' array (its patch's name and test are kept by it)
+      for (let i = 0; i < groups.length; i++) {
+        const ids = groups[i].ids;
+        for (let k = 0; k < was.length; k++) if (_sameStrings(was[k].ids, ids)) groups[i] = { ids: was[k].ids, box: groups[i].box };
+      }
+      this._groups = groups;
       this._most = most;
       this._keys.length = 0;
       this._boxes.length = 0;
-      for (const item of items) {
+      for (let i = 0; i < items.length; i++) {
+        const item = items[i];
         const id = key(item);
         if (!ticking.has(id)) continue;
         const b = item.box;
@@ -1975,7 +2153,8 @@ class _PatchGroups {
     const keys = this._keys;
     const boxes = this._boxes;
     let n = 0;
-    for (const item of items) {
+    for (let i = 0; i < items.length; i++) {
+      const item = items[i];
       const id = key(item);
       if (!ticking.has(id)) continue;
       if (n >= keys.length || keys[n] !== id) return false;
@@ -2244,7 +2423,7 @@ export class HomeRoomRenderer {
 
   /** Draws one frame of the room: the back plane with its patches, the rain and the water, then the rest. */
   draw(frame: HomeRoomFrame): void {
-    const { items, ticking, flat } = this._items(frame);
+    const { items, ticking, flat } = this._items(frame, true);
     this._drawBack(frame, items, ticking, flat);
     this._drawFront(frame, items, flat);
     this._drawLight(frame, items, flat);
@@ -2277,7 +2456,8 @@ export class HomeRoomRenderer {
       // the lamps as one, made again only when one of them changes (most frames none does)
       const lamps = items.lamps;
       const was = this._lampsTogether;
-      if (!was || !_sameItems(was.items, lamps)) this._lampsTogether = { items: lamps, together: _together('lamps', lamps) };
+      // (a copy: the frame's arrays are filled again next frame)
+      if (!was || !_sameItems(was.items, lamps)) this._lampsTogether = { items: [...lamps], together: _together('lamps', lamps) };
       this.lamps.draw(this._lampsTogether!.together, frame.layoutKey, flat, frame.dpr);
     }
     this.light.draw(items.light, frame.layoutKey, frame.dpr, flat);
@@ -2288,19 +2468,36 @@ export class HomeRoomRenderer {
   /** The lamps' items as last drawn together, and what they gave. */
   private _lampsTogether: { items: readonly _PlaneItem[]; together: _PlaneItem | null } | null = null;
 
-  /** Sizes the planes for `frame` and sorts its entries into the planes' items. */
-  private _items(frame: HomeRoomFrame): { items: Record<HomeRoomPlaneName, _PlaneItem[]>; ticking: Set<string>; flat: HomeSpriteEnvV39 } {
+  /**
+   * Sizes the planes for `frame` and sorts its entries into the planes' items. With `reuse`, into
+   * arrays (and a set of ticking ids) kept from frame to frame: for a frame drawn at once, not one
+   * drawn in tasks of its own.
+   */
+  private _items(frame: HomeRoomFrame, reuse = false): { items: Record<HomeRoomPlaneName, _PlaneItem[]>; ticking: ReadonlySet<string>; flat: HomeSpriteEnvV39 } {
     const { width: W, height: H } = frame;
     this._fit(frame);
     const planes = homeRoomPlanes(frame.entries, this._own);
-    const items: Record<HomeRoomPlaneName, _PlaneItem[]> = { back: [], rain: [], water: [], front: [], lamps: [], light: [] };
+    const items: Record<HomeRoomPlaneName, _PlaneItem[]> = reuse ? this._frameItems() : { back: [], rain: [], water: [], front: [], lamps: [], light: [] };
     const flat = _flatOf(this._env);
-    const ticking = new Set<string>();
+    const tickingIds = this._tickingIds;
+    let tickingCount = 0;
+    const fresh = reuse ? null : new Set<string>();
+    let ticking: ReadonlySet<string> = fresh ?? this._ticking;
+    let tickingSame = reuse;
+    const counts = this._counts;
+    for (let k = 0; k < _PLANE_NAMES.length; k++) counts[_PLANE_NAMES[k]] = 0;
     const entries = frame.entries;
     for (let i = 0; i < entries.length; i++) {
       const item = entries[i];
       const plane = planes[i];
-      if (plane === 'back' && item.entry.rebuild === 'tick') ticking.add(item.entry.id);
+      if (plane === 'back' && item.entry.rebuild === 'tick') {
+        const id = item.entry.id;
+        if (fresh) fresh.add(id);
+        else {
+          if (tickingSame && tickingIds[tickingCount] !== id) tickingSame = false;
+          tickingIds[tickingCount++] = id;
+        }
+      }
       // a cat on a plane without the mesh layer is a still picture while its cell stays the same
       const still = plane === 'front' ? undefined : flat;
       const node = item.node;
@@ -2319,14 +2516,37 @@ export class HomeRoomRenderer {
         const children = node.children;
         for (let k = 0; k < children.length; k++) {
           const child = children[k];
-          items[plane].push(this._item(_partId(id, k), id, child, homeStaticSignature(child, still), homeNodeBox(child)));
+          items[plane][counts[plane]++] = this._item(_partId(id, k), id, child, homeStaticSignature(child, still), homeNodeBox(child));
         }
         continue;
       }
-      items[plane].push(this._item(item.entry.id, undefined, node, _signature(item, still), _liveBox(item, W, H)));
+      items[plane][counts[plane]++] = this._item(item.entry.id, undefined, node, _signature(item, still), _liveBox(item, W, H));
+    }
+    // (filled by count: an array emptied each frame would give up its store)
+    for (let k = 0; k < _PLANE_NAMES.length; k++) items[_PLANE_NAMES[k]].length = counts[_PLANE_NAMES[k]];
+    if (reuse && (!tickingSame || tickingCount !== this._tickingKept)) {
+      // the same ids as last frame, in the same order (most frames): the same set
+      ticking = this._ticking = new Set(tickingIds.slice(0, tickingCount));
+      this._tickingKept = tickingCount;
     }
     return { items, ticking, flat };
   }
+
+  /** The planes' arrays of the frame drawn at once (kept from frame to frame, to be filled by count). */
+  private _frameItems(): Record<HomeRoomPlaneName, _PlaneItem[]> {
+    const items = this._frameRecord;
+    // the front's may have been given the movers' rest: its own array again
+    for (let k = 0; k < _PLANE_NAMES.length; k++) items[_PLANE_NAMES[k]] = this._frameArrays[_PLANE_NAMES[k]];
+    return items;
+  }
+
+  private readonly _counts: Record<HomeRoomPlaneName, number> = { back: 0, rain: 0, water: 0, front: 0, lamps: 0, light: 0 };
+
+  private readonly _frameArrays: Record<HomeRoomPlaneName, _PlaneItem[]> = { back: [], rain: [], water: [], front: [], lamps: [], light: [] };
+  private readonly _frameRecord: Record<HomeRoomPlaneName, _PlaneItem[]> = { back: [], rain: [], water: [], front: [], lamps: [], light: [] };
+  private readonly _tickingIds: string[] = [];
+  private _ticking: ReadonlySet<string> = new Set();
+  private _tickingKept = 0;
 
   /** Each item by id as last given: the same node, picture and box give the same item again. */
   private readonly _lastItems = new Map<string, _PlaneItem>();
@@ -2384,20 +2604,7 @@ export class HomeRoomRenderer {
   ): _PlaneItem[] {
     const groups = this._backPatches ? this._backGroups.of(items.back, ticking, W * H * _PATCH_SHARE) : _NO_GROUPS;
     // the back plane is opaque (the room's walls): it keeps its other items under its patches
-    return this._backPatches
-      ? this._backPatches.draw(
-          items.back,
-          groups,
-          layoutKey,
-          dpr,
-          flat,
-          () => true,
-          (item) => item.entry ?? item.id,
-          false,
-          Infinity,
-          later,
-        )
-      : items.back;
+    return this._backPatches ? this._backPatches.draw(items.back, groups, layoutKey, dpr, flat, _always, _entryOf, false, Infinity, later) : items.back;
   }
 
   private _drawBackOverlays({ dpr, layoutKey }: HomeRoomFrame, items: Record<HomeRoomPlaneName, _PlaneItem[]>, flat: HomeSpriteEnvV39): void {
@@ -2472,14 +2679,18 @@ export class HomeRoomRenderer {
     let groups = _NO_GROUPS;
     if (this._frontPatches) {
       const entries = new Set<string>();
-      for (const item of covered) entries.add(_entryOf(item));
+      for (let i = 0; i < covered.length; i++) {
+        const item = covered[i];
+        entries.add(_entryOf(item));
+      }
       groups = this._frontGroups.of(front, entries, area * _MOVER_SHARE);
     }
     if (groups.length > 0 || this._patched.size > 0) {
       const patched = new Set<string>();
-      for (const item of front) {
+      for (let i = 0; i < front.length; i++) {
+        const item = front[i];
         const id = _entryOf(item);
-        for (const g of groups) if (g.ids.includes(id)) patched.add(item.id);
+        for (let k = 0; k < groups.length; k++) if (groups[k].ids.includes(id)) patched.add(item.id);
       }
       this._patched = patched;
     }
@@ -2518,7 +2729,8 @@ export class HomeRoomRenderer {
     env: HomeSpriteEnvV39,
     dpr: number,
   ): void {
-    for (const n of at) {
+    for (let i = 0; i < at.length; i++) {
+      const n = at[i];
       const item = front[n];
       let overlay = shown.get(item.id);
       if (!overlay) {
@@ -2532,7 +2744,7 @@ export class HomeRoomRenderer {
     if (shown.size === at.length) return;
     for (const [id, overlay] of shown) {
       let still = false;
-      for (const n of at) if (front[n].id === id) still = true;
+      for (let k = 0; k < at.length; k++) if (front[at[k]].id === id) still = true;
       if (still) continue;
       overlay.draw(null, layoutKey, env, dpr);
       shown.delete(id);

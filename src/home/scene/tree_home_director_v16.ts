@@ -280,12 +280,14 @@ export class TreeHomeDirector extends Listenable {
   tick(ambient: boolean, dt: number): void {
     void ambient;
     if (!(dt >= 0) || !Number.isFinite(dt)) return;
-    for (const spring of this.furSprings.values()) spring.advance(dt);
+    // (no iterator made for an empty map: most frames none is petted)
+    if (this.furSprings.size > 0) for (const spring of this.furSprings.values()) spring.advance(dt);
     const heroPetBefore = this.petAge('hero');
-    for (const kind of this.petStartedAt.keys()) {
-      const age = this.petAge(kind);
-      if (age !== null) this.petTime.set(kind, (this.petTime.get(kind) ?? 0) + Math.min(dt, this._petLeft(kind, age)));
-    }
+    if (this.petStartedAt.size > 0)
+      for (const kind of this.petStartedAt.keys()) {
+        const age = this.petAge(kind);
+        if (age !== null) this.petTime.set(kind, (this.petTime.get(kind) ?? 0) + Math.min(dt, this._petLeft(kind, age)));
+      }
     const technicalMeal = this.meals.get('technical');
     if (technicalMeal !== undefined) {
       this.technicalPause += Math.min(dt, Math.max(0, HOME_MEAL_WINDOW_S - technicalMeal.age));
@@ -298,15 +300,16 @@ export class TreeHomeDirector extends Listenable {
       this.settleDuration = AWAKE_SETTLE_S;
       this._beginRest();
     }
-    for (const kind of Array.from(this.petStartedAt.keys())) {
-      let start = this.petStartedAt.get(kind)!;
-      if (this.time - start < PET_S) continue;
-      if (this.petExtended.delete(kind)) {
-        start += PET_S;
-        this.petStartedAt.set(kind, start);
+    if (this.petStartedAt.size > 0)
+      for (const kind of Array.from(this.petStartedAt.keys())) {
+        let start = this.petStartedAt.get(kind)!;
+        if (this.time - start < PET_S) continue;
+        if (this.petExtended.delete(kind)) {
+          start += PET_S;
+          this.petStartedAt.set(kind, start);
+        }
+        if (this.time - start >= PET_S) this.petStartedAt.delete(kind);
       }
-      if (this.time - start >= PET_S) this.petStartedAt.delete(kind);
-    }
     if (this.meals.size > 0 && this._mealStep(dt)) {
       this.notify();
       return;

@@ -8,6 +8,7 @@ import { HomeSkinSprite } from '../home_skin_sprite_v37';
 
 const N = 'assets/native/';
 const BEAR_IDLE = [0, 0, 0, 0, 1, 0, 0, 3];
+const TECHNICAL_SCAN = [0, 1, 2, 4, 3, 5];
 
 interface _Cat {
   kind: string;
@@ -29,7 +30,7 @@ export class NineCats {
     { kind: 'aggressive', sprite: cel(N + 'tree-home-v38/aggressive-idle.webp', 1, 1), frameAt: () => 0 },
     { kind: 'value', sprite: cel(N + 'tree-home-v39/value-reading-atlas.webp', 3, 2), frameAt: homeValueReadingCelV39 },
     { kind: 'quant', sprite: new HomeSkinSprite({ kind: 'quant', skin: 'skin-mirou', frame: 0, feeding: false }), frameAt: blinkFour },
-    { kind: 'technical', sprite: new HomeSkinSprite({ kind: 'technical', skin: 'skin-tessaly', frame: 0, feeding: false }), frameAt: (t) => [0, 1, 2, 4, 3, 5][Math.floor(t / 0.28) % 6] },
+    { kind: 'technical', sprite: new HomeSkinSprite({ kind: 'technical', skin: 'skin-tessaly', frame: 0, feeding: false }), frameAt: (t) => TECHNICAL_SCAN[Math.floor(t / 0.28) % 6] },
     { kind: 'lucky', sprite: cel(N + 'tree-home-v39/lucky-idle-atlas.webp', 3, 2), frameAt: homeLuckyIdleCelV39 },
     { kind: 'unlucky', sprite: cel(N + 'tree-home-v10/unlucky-idle-atlas.webp', 3, 2), frameAt: (t) => Math.floor(t / 1.5) % 6 },
     { kind: 'zen', sprite: new HomeSkinSprite({ kind: 'zen', skin: 'skin-stock-immortal', frame: 0, feeding: false }), frameAt: (t) => Math.floor(t / 2) % 4 },
