@@ -2506,8 +2506,8 @@ export class HomeRoomRenderer {
         // own canvas holds only the streaks, which it clears and draws every frame
         const [veil, streaks] = node.children;
         const id = item.entry.id;
-        items.back.push(this._item(_partId(id, 0), id, veil, homeStaticSignature(veil, flat), homeNodeBox(veil)));
-        items.rain.push(this._item(id, undefined, streaks, homeStaticSignature(streaks, flat), _liveBox(item, W, H)));
+        items.back[counts.back++] = this._item(_partId(id, 0), id, veil, homeStaticSignature(veil, flat), homeNodeBox(veil));
+        items.rain[counts.rain++] = this._item(id, undefined, streaks, homeStaticSignature(streaks, flat), _liveBox(item, W, H));
         continue;
       }
       if (node.type === 'group' && (node.opacity ?? 1) === 1 && item.entry.rebuild !== 'layout' && plane !== 'water' && plane !== 'rain') {
