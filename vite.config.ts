@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import { simulatedDownloadHost } from './devhost/updates/update_manifests';
 import { APPLICATION_ID, DOWNLOAD_HOST } from './src/platform/build_settings';
 import { START_CHUNKS_ID } from './src/platform/start_chunks';
+import { eagerStartCompile } from './tools/build/eager_compile';
 
 /** The build mode of `npm run build:devhost`: the production build with the simulated host in it. */
 export const DEVHOST_MODE = 'devhost';
@@ -98,7 +99,7 @@ function _downloadSettings(mode: string): { applicationId: string; downloadHost:
 
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [react(), simulatedHost(), withoutSamplePacks(), entryAfterFirstPaint(), startChunksListed(), simulatedDownloadHost(_downloadSettings(mode))],
+  plugins: [react(), simulatedHost(), withoutSamplePacks(), entryAfterFirstPaint(), startChunksListed(), eagerStartCompile(), simulatedDownloadHost(_downloadSettings(mode))],
   server: { host: '127.0.0.1', port: 5173 },
   build: {
     target: 'es2022',

@@ -11,6 +11,7 @@ import { gzipSync } from 'node:zlib';
 import { build, preview } from 'vite';
 import { DEVHOST_MODE } from '../vite.config';
 import { START_CHUNKS_ID } from '../src/platform/start_chunks';
+import type { Page } from 'playwright-core';
 import { launchBenchBrowser, PHONE } from './browser';
 
 const THROTTLE = 4;
@@ -47,16 +48,40 @@ async function buildInto(outDir: string, mode: string): Promise<void> {
 /**
  * Records in `__firstReady` the end of the first frame with the home tab up and nothing over it: the
  * start of the frame after it, so that the frame's own drawing, painting and commit are counted (the
- * room draws its first picture in the frame the cover lifts).
+ * room draws its first picture in the frame the cover lifts). `__firstReadyShown` resolves with it, so
+ * the bench waits on a promise of the page's own: Playwright's polling waits would install its
+ * injected script in the page while it starts (100-200 ms of the page's thread at 4×).
  */
 const READY_PROBE = `(() => {
+  let shownAt;
+  window.__firstReadyShown = new Promise((resolve) => (shownAt = resolve));
   const shown = (key) => document.querySelector('[data-key="' + key + '"]') !== null;
   const look = () => {
-    if (shown('native-page-home') && !shown('home-opening-cover-v50') && !shown('native-not-ready')) requestAnimationFrame(() => (window.__firstReady = performance.now()));
+    if (shown('native-page-home') && !shown('home-opening-cover-v50') && !shown('native-not-ready'))
+      requestAnimationFrame(() => shownAt((window.__firstReady = performance.now())));
     else requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
 })();`;
+
+const READY_LIMIT_MS = 60_000;
+
+/** The page's first ready time, or a failure naming what the page shows after `READY_LIMIT_MS`. */
+async function readyTime(page: Page): Promise<number> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no ready screen within ${READY_LIMIT_MS} ms`)), READY_LIMIT_MS);
+  });
+  try {
+    // A script text, not a function: the bench's compiler would wrap a function in helpers the page lacks.
+    return await Promise.race([page.evaluate('window.__firstReadyShown') as Promise<number>, late]);
+  } catch (error) {
+    const keys = await page.evaluate(() => [...document.querySelectorAll('[data-key]')].slice(0, 20).map((e) => e.getAttribute('data-key')));
+    throw new Error(`the first screen never stood (showing ${keys.join(' ')}): ${String(error)}`);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 /** Milliseconds from navigation start to the end of the first frame with the home tab up and no cover over it. */
 async function firstReady(outDir: string): Promise<number[]> {
@@ -81,13 +106,7 @@ async function firstReady(outDir: string): Promise<number[]> {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
       await page.goto(`http://127.0.0.1:${port}/?${RETURNING_USER}`);
-      await page
-        .waitForFunction(() => typeof (window as unknown as { __firstReady?: number }).__firstReady === 'number', null, { timeout: 60_000 })
-        .catch(async (error: unknown) => {
-          const keys = await page.evaluate(() => [...document.querySelectorAll('[data-key]')].slice(0, 20).map((e) => e.getAttribute('data-key')));
-          throw new Error(`the first screen never stood (showing ${keys.join(' ')}): ${String(error)}`);
-        });
-      times.push(await page.evaluate(() => (window as unknown as { __firstReady: number }).__firstReady));
+      times.push(await readyTime(page));
       await context.close();
     }
   } finally {

@@ -7,6 +7,7 @@
  * tab at the left edge) offers system back, landscape, the on-screen keyboard, a renderer failure and a state reset,
  * and shows the codes the simulated SMS service "sends".
  */
+import { afterFirstPaint } from '../src/platform/start_chunks';
 import { hostModules } from './modules';
 import { smsOutbox } from './modules/entrance';
 import { DevHost } from './runtime';
@@ -36,8 +37,9 @@ function _frame(root: HTMLElement): HTMLElement {
 }
 
 /**
- * The host is built in tasks of its own, after the app's scripts have run: its modules' state is the
- * longest piece of a page load, and the app's first calls wait for it on the channel meanwhile.
+ * The host is built in tasks of its own, after the page's first paint, once the app's entry has asked
+ * for the chunks of its start: its modules' state is the longest piece of a page load, and the chunks
+ * are fetched and compiled meanwhile. The app's first calls wait for it on the channel.
  */
 function boot(): void {
   const params = new URLSearchParams(location.search);
@@ -57,13 +59,23 @@ function boot(): void {
       host = value;
     },
   });
-  setTimeout(() => {
-    built();
+  // The entry asks for its chunks when the first paint is reported; the host waits a task longer.
+  void afterFirstPaint().then(() =>
     setTimeout(() => {
-      _install(built(), frame, root);
-      link.connect(built().transport);
-    }, 0);
-  }, 0);
+      _measured('kitora.devhost.build', built);
+      setTimeout(() => {
+        _measured('kitora.devhost.start', () => _install(built(), frame, root));
+        link.connect(built().transport);
+      }, 0);
+    }, 0),
+  );
+}
+
+/** Runs `step` as a measure of the page's timeline (the host's share of the start shows in traces). */
+function _measured(name: string, step: () => void): void {
+  const start = performance.now();
+  step();
+  performance.measure(name, { start, end: performance.now() });
 }
 
 function _install(host: DevHost, frame: HTMLElement, root: HTMLElement): void {

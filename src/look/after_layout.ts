@@ -103,16 +103,17 @@ export function observeAfterLayout(element: Element, measure: AfterLayoutMeasure
 }
 
 /**
- * Calls `measure` with the element once it is laid out and again at every change of its size. Its
- * state updates are applied at once, so the frame painted next already shows them (no frame is laid
- * out at the old size).
+ * Calls `measure` with the element once it is laid out and again at every change of its size, with the
+ * observer's entry (none where there is no resize observer): its box is the layout's, read without
+ * laying the page out again. Its state updates are applied at once, so the frame painted next already
+ * shows them (no frame is laid out at the old size).
  * Where there is no resize observer it measures once, in the layout effect.
  */
-export function useAfterLayout<T extends Element>(ref: RefObject<T | null>, measure: (element: T) => void): void {
+export function useAfterLayout<T extends Element>(ref: RefObject<T | null>, measure: (element: T, entry?: ResizeObserverEntry) => void): void {
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    return observeAfterLayout(element, () => measure(element));
+    return observeAfterLayout(element, (entry) => measure(element, entry));
     // The element and the measure are those of the first render: the observer stays for the element's life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppAppearanceV42, accentColorsV42, argbCss } from './app_appearance_v42';
 import { hapticRecord } from '../platform/haptics';
+import { SCHEME_ROLES_V42, solvedSchemeV42 } from './app_scheme_v42';
+import { STORED_SCHEME_ROLES_V42, STORED_SCHEMES_V42, storedSchemeKeyV42 } from './app_scheme_table_v42';
 
 const hex = (v: number) => `0x${v.toString(16).toUpperCase().padStart(8, '0')}`;
 
@@ -166,6 +168,17 @@ describe('generated scheme', () => {
     model.apply({ accentColor: accent, appearanceMode: mode });
     const scheme = model.theme.colorScheme as unknown as Record<string, number>;
     expect(Object.fromEntries(Object.keys(roles).map((k) => [k, hex(scheme[k])]))).toEqual(Object.fromEntries(Object.entries(roles).map(([k, v]) => [k, hex(v)])));
+  });
+});
+
+describe('stored schemes', () => {
+  // The app reads its accents' schemes from a table: a changed accent or tone must be written again.
+  it.each(accentColorsV42.flatMap(({ id, color }) => [false, true].map((dark) => [id, dark ? 'dark' : 'light', color, dark] as const)))('%s %s is the solved scheme', (_id, _mode, color, dark) => {
+    const stored = STORED_SCHEMES_V42[storedSchemeKeyV42(color, dark)];
+    expect(stored).toBeDefined();
+    expect(STORED_SCHEME_ROLES_V42).toEqual(SCHEME_ROLES_V42);
+    const solved = solvedSchemeV42(color, dark);
+    expect(Object.fromEntries(STORED_SCHEME_ROLES_V42.map((role, i) => [role, hex(stored[i])]))).toEqual(Object.fromEntries(SCHEME_ROLES_V42.map((role) => [role, hex(solved[role])])));
   });
 });
 

@@ -13,12 +13,9 @@
  * re-renders everything on a change (`useAppearance`).
  */
 import { useSyncExternalStore } from 'react';
-// The colour utilities' package index pulls in scheme modules whose extensionless imports only a
-// bundler resolves, so Node (unit tests, the art generator) cannot load it. Its HCT colour space and
-// tonal palettes are self-contained; they are imported by file and the scheme is assembled below.
-import { Hct } from '../../node_modules/@material/material-color-utilities/hct/hct.js';
 import { selectionClick } from '../platform/haptics';
 import { argbCss } from './argb_css';
+import { STORED_SCHEME_ROLES_V42, STORED_SCHEMES_V42, storedSchemeKeyV42 } from './app_scheme_table_v42';
 
 export { argbCss };
 
@@ -405,69 +402,22 @@ export class AppAppearanceV42 {
   }
 }
 
-// Tones of the tonal-spot scheme at standard contrast, light and dark, per role: [palette, light, dark].
-type _Palette = 'p' | 's' | 't' | 'n' | 'nv' | 'e';
-const _SCHEME_TONES: Record<Exclude<keyof AppColorSchemeV42, 'brightness'>, [_Palette, number, number]> = {
-  primary: ['p', 40, 80],
-  onPrimary: ['p', 100, 20],
-  primaryContainer: ['p', 90, 30],
-  onPrimaryContainer: ['p', 30, 90],
-  secondary: ['s', 40, 80],
-  onSecondary: ['s', 100, 20],
-  secondaryContainer: ['s', 90, 30],
-  onSecondaryContainer: ['s', 30, 90],
-  tertiary: ['t', 40, 80],
-  onTertiary: ['t', 100, 20],
-  tertiaryContainer: ['t', 90, 30],
-  onTertiaryContainer: ['t', 30, 90],
-  error: ['e', 40, 80],
-  onError: ['e', 100, 20],
-  errorContainer: ['e', 90, 30],
-  onErrorContainer: ['e', 30, 90],
-  surface: ['n', 98, 6],
-  onSurface: ['n', 10, 90],
-  onSurfaceVariant: ['nv', 30, 80],
-  surfaceContainerLowest: ['n', 100, 4],
-  surfaceContainerLow: ['n', 96, 10],
-  surfaceContainer: ['n', 94, 12],
-  surfaceContainerHigh: ['n', 92, 17],
-  surfaceContainerHighest: ['n', 90, 22],
-  inverseSurface: ['n', 20, 90],
-  inverseOnSurface: ['n', 95, 20],
-  inversePrimary: ['p', 80, 40],
-  outline: ['nv', 50, 60],
-  outlineVariant: ['nv', 80, 30],
-  shadow: ['n', 0, 0],
-  scrim: ['n', 0, 0],
-};
-
 const _schemeCache = new Map<string, AppColorSchemeV42>();
 
 /**
- * The tonal-spot colour scheme of a seed colour at standard contrast (cached per seed and
- * brightness): the seed's hue with chroma 36 for primary, 16 for secondary, hue + 60 at 24 for
- * tertiary, 6 and 8 for the neutrals, and the standard error palette, each role at its tone.
+ * The tonal-spot colour scheme of an accent at standard contrast, as stored for every accent and
+ * brightness (app_scheme_v42.ts solves it; the table spares the start some thirty colour solves).
+ * A seed the table lacks takes the sand accent's scheme.
  */
 function _generatedScheme(seed: number, dark: boolean): AppColorSchemeV42 {
-  const cacheKey = `${seed}:${dark}`;
+  const cacheKey = storedSchemeKeyV42(seed, dark);
   const cached = _schemeCache.get(cacheKey);
   if (cached) return cached;
-  const hue = Hct.fromInt(seed).hue;
-  // Each palette's hue and chroma. A tone is solved directly (as a tonal palette's `tone` does); the
-  // palette's key colour, a search of some twenty solves, is never read here.
-  const palettes: Record<_Palette, [hue: number, chroma: number]> = {
-    p: [hue, 36],
-    s: [hue, 16],
-    t: [(hue + 60) % 360, 24],
-    n: [hue, 6],
-    nv: [hue, 8],
-    e: [25, 84],
-  };
+  const tones = STORED_SCHEMES_V42[cacheKey] ?? STORED_SCHEMES_V42[storedSchemeKeyV42(_SAND, dark)];
   const scheme = { brightness: dark ? 'dark' : 'light' } as AppColorSchemeV42;
-  for (const [role, [palette, light, darkTone]] of Object.entries(_SCHEME_TONES) as Array<[keyof typeof _SCHEME_TONES, [_Palette, number, number]]>) {
-    const [h, c] = palettes[palette];
-    scheme[role] = Hct.from(h, c, dark ? darkTone : light).toInt() >>> 0;
-  }
+  STORED_SCHEME_ROLES_V42.forEach((role, i) => {
+    scheme[role] = tones[i];
+  });
   _schemeCache.set(cacheKey, scheme);
   return scheme;
 }

@@ -39,10 +39,13 @@ export function AppOpeningV49({ children }: { children?: ReactNode }) {
   const [available, setAvailable] = useState<number | null>(() => _lastAvailable);
 
   // The height is read once the browser has laid the page out: reading it here would lay out the
-  // whole first screen early.
-  useAfterLayout(boxRef, (box) => {
-    _lastAvailable = box.clientHeight;
-    setAvailable(box.clientHeight);
+  // whole first screen early. The observer's box is that layout's; the element's own height would lay
+  // the page out again when other measures of the same round have changed it (the box has no padding
+  // or border, so its content height is its client height).
+  useAfterLayout(boxRef, (box, entry) => {
+    const height = entry ? Math.round(entry.contentRect.height) : box.clientHeight;
+    _lastAvailable = height;
+    setAvailable(height);
   });
 
   // The page's own cover, painted before the script, gives way once this one is laid out at its height.
