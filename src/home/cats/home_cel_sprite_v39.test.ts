@@ -4,6 +4,7 @@ import {
   HomeCelSprite,
   homeLuckyIdleCelV39,
   homeMealBodyScaleV42r6,
+  homeFlatKeyMemoV39,
   homeMealPointV42r6,
   homeNaturalBlinkRefine,
   homeValueReadingCelV39,
@@ -282,6 +283,43 @@ describe('the atlas painter', () => {
     const { ctx, calls } = recordingContext();
     new HomeCelAtlasPainter(fields({ image, asset: POSES, columns: 4, rows: 2, frame: 5, time: null })).paint(ctx, 200, 100, null);
     expect(calls.find((c) => c.op === 'rect')!.args).toEqual([2.4, 0, 197.6, 100]);
+  });
+
+  it('gives the flat key made last while what it is made of stays, a fresh one after each change', () => {
+    const other = { width: 1200, height: 800, source: {} as CanvasImageSource, close() {} };
+    const rect = { left: 0.5, top: 0, right: 1, bottom: 0.5 };
+    // one memo asked frame after frame: each step's key is the one a painter makes without it
+    const steps: [string, Partial<HomeCelAtlasPainterFields>, 'same' | 'new'][] = [
+      ['first', {}, 'new'],
+      ['the clock moves', { time: 2, fade: 0.5, furOffset: { x: 3, y: 1 } }, 'same'],
+      ['another cell', { frame: 1 }, 'new'],
+      ['a frame beyond the grid is the last cell', { frame: 9 }, 'new'],
+      ['another frame beyond it, the same cell', { frame: 12 }, 'same'],
+      ['another picture', { image: other, frame: 12 }, 'new'],
+      ['another grid', { image: other, frame: 12, columns: 4 }, 'new'],
+      ['a destination', { image: other, frame: 12, columns: 4, destination: rect }, 'new'],
+      ['an equal destination', { image: other, frame: 12, columns: 4, destination: { ...rect } }, 'same'],
+      ['a source', { image: other, frame: 12, columns: 4, destination: rect, source: rect }, 'new'],
+      ['another asset', { asset: POSES, columns: 4, rows: 2, frame: 5, time: 1 }, 'new'],
+      ['the bath pose blinks', { asset: POSES, columns: 4, rows: 2, frame: 5, time: 2.3 }, 'new'],
+      ['its eyes open again', { asset: POSES, columns: 4, rows: 2, frame: 5, time: 3 }, 'new'],
+    ];
+    const memo = homeFlatKeyMemoV39();
+    let last: string | null = null;
+    for (const [name, over, change] of steps) {
+      const f = fields({ image, ...over });
+      const key = new HomeCelAtlasPainter(f).flatKey(memo);
+      expect(key, name).toBe(new HomeCelAtlasPainter(f).flatKey());
+      expect(key === last, name).toBe(change === 'same');
+      last = key;
+    }
+    // a rectangle changed in place after the key was made
+    const moving = { left: 0, top: 0, right: 0.5, bottom: 1 };
+    const f = fields({ image, destination: moving });
+    new HomeCelAtlasPainter(f).flatKey(memo);
+    moving.right = 1;
+    expect(new HomeCelAtlasPainter(f).flatKey(memo)).toBe(new HomeCelAtlasPainter(f).flatKey());
+    expect(new HomeCelAtlasPainter(fields({ image: { ...image, source: undefined as unknown as CanvasImageSource } })).flatKey(memo)).toBeNull();
   });
 
   it('repaints an undeformed cell only when something visible changed', () => {

@@ -32,6 +32,24 @@ function _sameRect(a: HomeRect | null, b: HomeRect | null): boolean {
   return a === b || (!!a && !!b && a.left === b.left && a.top === b.top && a.right === b.right && a.bottom === b.bottom);
 }
 
+/** What a painter's flat key was last made of, and the key (see `HomeCelAtlasPainter.flatKey`). */
+export interface HomeFlatKeyMemoV39 {
+  image: HomeCelAtlasPainterFields['image'];
+  asset: string;
+  frame: number;
+  columns: number;
+  rows: number;
+  blink: boolean;
+  destination: HomeRect | null;
+  source: HomeRect | null;
+  key: string | null;
+}
+
+/** An empty memo of a flat key, one per sprite. */
+export function homeFlatKeyMemoV39(): HomeFlatKeyMemoV39 {
+  return { image: null, asset: '', frame: 0, columns: 0, rows: 0, blink: false, destination: null, source: null, key: null };
+}
+
 /** Everything a sprite needs from the room while it draws. */
 export interface HomeSpriteEnvV39 {
   readonly clock: HomeArtClockV10 | null;
@@ -446,11 +464,40 @@ export class HomeCelAtlasPainter {
    * What this painter draws on a canvas without the mesh layer (one copy of its cell): equal keys draw
    * the same picture. Null while there is no picture.
    */
-  flatKey(): string | null {
+  flatKey(last?: HomeFlatKeyMemoV39): string | null {
     const image = this.image;
     if (!image?.source) return null;
+    const frame = this._clamp(this.frame);
+    const blink = this._bathBlink();
+    // asked frame after frame: while what the key is made of stays, the key made last
+    if (
+      last &&
+      last.key !== null &&
+      last.image === image &&
+      last.asset === this.asset &&
+      last.frame === frame &&
+      last.columns === this.columns &&
+      last.rows === this.rows &&
+      last.blink === blink &&
+      _sameRect(last.destination, this.destination) &&
+      _sameRect(last.source, this.source)
+    )
+      return last.key;
     const rect = (r: HomeRect | null) => (r ? `${r.left},${r.top},${r.right},${r.bottom}` : '');
-    return `${homePictureId(image)}|${this.asset}|${this._clamp(this.frame)}|${this.columns}x${this.rows}|${rect(this.destination)}|${rect(this.source)}|${this._bathBlink() ? 'blink' : ''}`;
+    const key = `${homePictureId(image)}|${this.asset}|${frame}|${this.columns}x${this.rows}|${rect(this.destination)}|${rect(this.source)}|${blink ? 'blink' : ''}`;
+    if (last) {
+      last.image = image;
+      last.asset = this.asset;
+      last.frame = frame;
+      last.columns = this.columns;
+      last.rows = this.rows;
+      last.blink = blink;
+      // copies: a rectangle changed in place is seen as changed
+      last.destination = this.destination && { ...this.destination };
+      last.source = this.source && { ...this.source };
+      last.key = key;
+    }
+    return key;
   }
 
   /** Whether a canvas that shows `old` must be painted again to show this painter. */
@@ -735,8 +782,10 @@ export class HomeCelSprite {
 
   /** The key of the picture the sprite draws now without the mesh layer (see `HomeCelAtlasPainter.flatKey`). */
   flatKey(env: HomeSpriteEnvV39): string | null {
-    return this.build(env)?.flatKey() ?? null;
+    return this.build(env)?.flatKey(this._flat) ?? null;
   }
+
+  private readonly _flat = homeFlatKeyMemoV39();
 
   /** Whether this frame's prepared painter went onto an on-screen layer: its paint draws nothing on the canvas. */
   preparedOnLayer(env: HomeSpriteEnvV39): boolean {

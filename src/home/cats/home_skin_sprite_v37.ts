@@ -3,7 +3,7 @@
  * This module also registers the skins to their cats and maps (kind, feeding, skin) to the atlas.
  */
 import { homeClockTimeV10, homeFurOffsetV10, homePetAgeV10, HOME_ZERO_OFFSET } from './home_art_clock_v10';
-import { HomeAtlasHoldV39, HomeCelSprite, HomeFrameRecordV39, HomePainterKeepV39, SkinAtlasPainter, homeNaturalBlinkRefine, type HomeSpriteEnvV39 } from './home_cel_sprite_v39';
+import { HomeAtlasHoldV39, HomeCelSprite, HomeFrameRecordV39, HomePainterKeepV39, SkinAtlasPainter, homeFlatKeyMemoV39, homeNaturalBlinkRefine, type HomeSpriteEnvV39 } from './home_cel_sprite_v39';
 import { homeCompanionAssetV77, homeCompanionRegistrationV77, homeCompanionSourceV77 } from './home_companion_v77';
 import type { HomeImageCacheV23 } from './home_image_cache_v23';
 import { HomeLivingMemoV16 } from './home_living_mesh_v16';
@@ -284,8 +284,10 @@ export class HomeSkinSprite {
   /** The key of the picture the sprite draws now without the mesh layer (see `HomeCelAtlasPainter.flatKey`). */
   flatKey(env: HomeSpriteEnvV39): string | null {
     const built = this.build(env);
-    return built instanceof HomeCelSprite ? built.flatKey(env) : (built?.flatKey() ?? null);
+    return built instanceof HomeCelSprite ? built.flatKey(env) : (built?.flatKey(this._flat) ?? null);
   }
+
+  private readonly _flat = homeFlatKeyMemoV39();
 
   paint(ctx: CanvasRenderingContext2D, width: number, height: number, env: HomeSpriteEnvV39): void {
     const built = this._prepared ?? this.build(env);

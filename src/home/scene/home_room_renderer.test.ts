@@ -1,6 +1,7 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import type { HomeBox, HomeDrawNode } from '../cats/home_draw_nodes_v41';
+import type { HomeSpriteEnvV39 } from '../cats/home_cel_sprite_v39';
 import {
   HomeRoomPlane,
   HomeRoomOverlay,
@@ -115,6 +116,28 @@ describe('the room renderer', () => {
       if (still) expect(signature).not.toBe(was);
       was = signature;
     }
+  });
+
+  it('knows a flat cat by its picture, mirror and box, asked for again frame after frame', () => {
+    let key: string | null = 'k1';
+    const sprite = { flatKey: () => key };
+    const at = { x: 0, y: 0, width: 4, height: 4 };
+    const node = { type: 'cel', sprite, box: at } as unknown as Extract<HomeDrawNode, { type: 'cel' }>;
+    const flat = {} as HomeSpriteEnvV39;
+    expect(homeStaticSignature(node)).toBeNull();
+    const first = homeStaticSignature(node, flat);
+    expect(homeStaticSignature(node, flat)).toBe(first);
+    // each change gives a signature unlike every one before; asking again gives it again
+    const seen = new Set([first]);
+    for (const change of [() => (key = 'k2'), () => (at.x = 1), () => (at.height = 5), () => ((node as { mirror?: boolean }).mirror = true), () => (key = 'k1')]) {
+      change();
+      const signature = homeStaticSignature(node, flat);
+      expect(seen.has(signature)).toBe(false);
+      expect(homeStaticSignature(node, flat)).toBe(signature);
+      seen.add(signature);
+    }
+    key = null;
+    expect(homeStaticSignature(node, flat)).toBeNull();
   });
 
   it('gives the compositor the matrix with its offsets in 0–1', () => {

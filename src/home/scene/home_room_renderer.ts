@@ -179,7 +179,15 @@ export function homeStaticSignature(node: HomeDrawNode, flat?: HomeSpriteEnvV39)
     case 'skin': {
       if (!flat) return null;
       const key = (node.sprite as { flatKey?: (env: HomeSpriteEnvV39) => string | null }).flatKey?.(flat) ?? null;
-      return key === null ? null : `c:${key}:${node.mirror ? 'm' : ''}:${b(node.box)}`;
+      if (key === null) return null;
+      // asked for frame after frame: the same key, mirror and box give the one made last
+      const box = node.box;
+      const mirror = node.mirror === true;
+      const was = _cellSignatures.get(node);
+      if (was && was.key === key && was.mirror === mirror && was.x === box.x && was.y === box.y && was.width === box.width && was.height === box.height) return was.signature;
+      const signature = `c:${key}:${mirror ? 'm' : ''}:${b(box)}`;
+      _cellSignatures.set(node, { key, mirror, x: box.x, y: box.y, width: box.width, height: box.height, signature });
+      return signature;
     }
     case 'group': {
       // asked for frame after frame: the same children's signatures give the one made last
@@ -201,6 +209,7 @@ export function homeStaticSignature(node: HomeDrawNode, flat?: HomeSpriteEnvV39)
   }
 }
 
+const _cellSignatures = new WeakMap<HomeDrawNode, { key: string; mirror: boolean; x: number; y: number; width: number; height: number; signature: string }>();
 const _groupSignatures = new WeakMap<HomeDrawNode, { opacity: number; parts: (string | null)[]; signature: string | null }>();
 
 function _keep(node: HomeDrawNode, signature: string): string {
