@@ -616,6 +616,36 @@ describe("the water's own canvas", () => {
     expect([canvas.width, canvas.height]).toEqual([101, 81]);
     expect(painted[0]).toEqual([400, 300]);
   });
+
+  it('keeps a moving entry’s canvas while its box takes a pixel more or fewer, shown over the canvas’s own pixels', () => {
+    const canvas = Object.assign(createCanvas(1, 1), { style: {} as Record<string, string> });
+    const mover = new HomeRoomOverlay(canvas as unknown as HTMLCanvasElement);
+    const item = (x: number, width: number) => {
+      const box = { x, y: 4, width, height: 40 };
+      return { id: 'cat', signature: null, box, node: { type: 'paint' as const, box, paint: (c: CanvasRenderingContext2D, w: number, h: number) => ((c.fillStyle = '#fff'), c.fillRect(0, 0, w, h)) } };
+    };
+    // at 2 device pixels a unit: [x, width] -> the canvas's pixels, where it shows, the device pixels the box takes
+    const steps: [number, number, [number, number], number, number][] = [
+      [10.3, 50, [101, 80], 10, 101],
+      [10, 50, [101, 80], 10, 100],
+      [10.6, 50, [101, 80], 10.5, 101],
+      [10.25, 50, [101, 80], 10, 101],
+      [10, 60, [120, 80], 10, 120],
+      [10, 40, [80, 80], 10, 80],
+    ];
+    for (const [x, width, size, shownX, taken] of steps) {
+      mover.draw(item(x, width), 'a', env, 2);
+      const at = `${x}, ${width}`;
+      expect([canvas.width, canvas.height], at).toEqual(size);
+      expect(mover.box!.x, at).toBe(shownX);
+      // one device pixel a canvas pixel, so nothing is resampled
+      expect(mover.box!.width * 2, at).toBeCloseTo(canvas.width, 9);
+      expect(canvas.style.width, at).toBe(`${mover.box!.width}px`);
+      const alpha = (px: number) => canvas.getContext('2d').getImageData(px, 10, 1, 1).data[3];
+      expect(alpha(taken - 2), at).toBe(255);
+      if (taken < canvas.width) expect(alpha(taken), at).toBe(0);
+    }
+  });
 });
 
 describe("the front's movers", () => {

@@ -1251,9 +1251,15 @@ export class HomeRoomOverlay {
     }
     this._signature = signature;
     const c = this.canvas;
-    const w = this.width ?? Math.max(1, Math.round((box?.width ?? 0) * k));
-    const h = this.height ?? Math.max(1, Math.round((box?.height ?? 0) * k));
-    if (c.width !== w || c.height !== h) {
+    let w = this.width ?? Math.max(1, Math.round((box?.width ?? 0) * k));
+    let h = this.height ?? Math.max(1, Math.round((box?.height ?? 0) * k));
+    // a box moving over the device's pixels takes one more or one fewer of them now and then: a canvas
+    // up to two pixels larger each way is kept (shown over as many more pixels, clear), not made again
+    const roomy = this.width === undefined && this.height === undefined && box !== null && c.width >= w && c.width <= w + 2 && c.height >= h && c.height <= h + 2 && (c.width !== w || c.height !== h);
+    if (roomy) {
+      w = c.width;
+      h = c.height;
+    } else if (c.width !== w || c.height !== h) {
       c.width = w;
       c.height = h;
     }
@@ -1263,12 +1269,22 @@ export class HomeRoomOverlay {
     ctx.clearRect(0, 0, w, h);
     this.draws += 1;
     if (!item || !box || !(box.width > 0) || !(box.height > 0)) return;
-    this._placeAt(box);
-    const sx = w / box.width;
-    const sy = h / box.height;
+    const shows = roomy ? this._roomy : box;
+    if (roomy) {
+      shows.x = box.x;
+      shows.y = box.y;
+      shows.width = w / k;
+      shows.height = h / k;
+    }
+    this._placeAt(shows);
+    const sx = w / shows.width;
+    const sy = h / shows.height;
     ctx.setTransform(sx, 0, 0, sy, -box.x * sx, -box.y * sy);
     drawHomeTreeV41(ctx, item.node, env);
   }
+
+  /** Scratch for where a canvas kept larger than its box shows. */
+  private readonly _roomy = { x: 0, y: 0, width: 0, height: 0 };
 
   private _grownFrom: HomeBox | null = null;
   private _grownBy = 0;
