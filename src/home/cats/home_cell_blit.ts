@@ -5,10 +5,12 @@
  * place, frame after frame) is scaled once into a picture of that size and copied at the nearest whole
  * device pixel (at most half a device pixel away).
  */
+import { sharedHomeDrawingAwayV23 } from './home_drawing_away_v23';
+import type { HomeDrawingRecordV23 } from './home_drawing_record_v23';
 
 type _Source = CanvasImageSource & object;
 type _Picture = OffscreenCanvas | HTMLCanvasElement;
-/** A kept cell: drawn here, or made by the cells' worker. */
+/** A kept cell: drawn here, or made by the drawing worker. */
 type _KeptPicture = _Picture | ImageBitmap;
 
 interface _Kept {
@@ -101,7 +103,7 @@ const _MOST_WAIT_MS = 10;
  * kept picture of the cell at its device size where the transform only scales and moves. Only a
  * decoded image bitmap (whose pixels never change) is kept; anything else is drawn as it is. With
  * `grid` (the sheet's columns and rows of cells of `sw` × `sh`), once a cell of the sheet is drawn at
- * a size its other cells are made at that size (by the cells' worker, or else in idle time), so that a
+ * a size its other cells are made at that size (by the drawing worker, or else in idle time), so that a
  * cat turning to its next cell copies it instead of scaling it in that frame.
  */
 export function blitHomeCell(
@@ -166,7 +168,7 @@ export function blitHomeCell(
   _copy(ctx, kept, dx, dy);
 }
 
-/** Asks for the cells of `grid` not kept yet at `dw` × `dh` to be made ahead: by the cells' worker, or else in idle time (see `blitHomeCell`). */
+/** Asks for the cells of `grid` not kept yet at `dw` × `dh` to be made ahead: by the drawing worker, or else in idle time (see `blitHomeCell`). */
 function _makeAhead(
   sheet: string,
   source: ImageBitmap,
@@ -192,89 +194,43 @@ function _makeAhead(
   _askIdle();
 }
 
-/** What the page asks the cells' worker to make: cells of `source` (a copy it may close) at `dw` × `dh`. */
-export interface HomeCellsRequest {
-  readonly id: number;
-  readonly source: ImageBitmap;
-  readonly cells: readonly { readonly key: string; readonly sx: number; readonly sy: number; readonly sw: number; readonly sh: number }[];
-  readonly dw: number;
-  readonly dh: number;
-  readonly quality: ImageSmoothingQuality;
-}
-
-/** The cells the worker made, by key (none where it could not draw the sheet). */
-export interface HomeCellsMadeReply {
-  readonly id: number;
-  readonly made: { readonly key: string; readonly picture: ImageBitmap }[];
-}
-
-/** The cells' worker (null: none here, or it failed, and the cells due are made in idle time). */
-let _worker: Worker | null | undefined;
-/** Cells asked of the worker, not answered yet. */
+/** Cells handed to the drawing worker, not answered yet. */
 const _asked = new Set<string>();
-const _asking = new Map<number, readonly string[]>();
-let _nextAsk = 1;
+/** Counts `forgetHomeCells`: an answer to a question from before it keeps nothing. */
+let _generation = 0;
 
-function _cellWorker(): Worker | null {
-  if (_worker !== undefined) return _worker;
-  _worker = null;
-  if (typeof Worker !== 'function' || typeof OffscreenCanvas === 'undefined' || typeof createImageBitmap !== 'function' || typeof document === 'undefined') return null;
-  try {
-    const worker = new Worker(new URL('./home_cell_worker.ts', import.meta.url), { type: 'module' });
-    worker.onmessage = (event: MessageEvent<HomeCellsMadeReply>) => _made(event.data);
-    worker.onerror = () => _workerFailed();
-    _worker = worker;
-  } catch {
-    _worker = null;
-  }
-  return _worker;
-}
-
-/** The worker is gone: what it was asked for is made here, in idle time. */
-function _workerFailed(): void {
-  _worker?.terminate();
-  _worker = null;
-  _asked.clear();
-  _asking.clear();
-}
-
-/** Hands the cells due to the worker, a sheet at a size at a time; false where there is none. */
+/**
+ * Hands the cells due to the drawing worker (see home_drawing_away_v23), each drawn there as the page
+ * draws a kept cell; false where there is none. A cell the worker cannot draw is made in idle time.
+ */
 function _toWorker(): boolean {
-  const worker = _cellWorker();
-  if (!worker) return false;
-  const due = _due.splice(0);
-  while (due.length > 0) {
-    const first = due[0];
-    const same = due.filter((d) => d.source === first.source && d.dw === first.dw && d.dh === first.dh && d.quality === first.quality);
-    for (const d of same) due.splice(due.indexOf(d), 1);
-    const keys = same.map((d) => d.key);
-    for (const key of keys) _asked.add(key);
-    const id = _nextAsk++;
-    _asking.set(id, keys);
-    // a copy of the sheet's bitmap (its pixels shared, not copied) goes to the worker, which closes it
-    createImageBitmap(first.source).then(
-      (source) => {
-        if (_worker !== worker || !_asking.has(id)) return source.close();
-        const request: HomeCellsRequest = { id, source, cells: same.map(({ key, sx, sy, sw, sh }) => ({ key, sx, sy, sw, sh })), dw: first.dw, dh: first.dh, quality: first.quality };
-        worker.postMessage(request, [source]);
+  const away = sharedHomeDrawingAwayV23();
+  if (typeof document === 'undefined' || !away.available()) return false;
+  const generation = _generation;
+  for (const due of _due.splice(0)) {
+    _asked.add(due.key);
+    const drawing: HomeDrawingRecordV23 = {
+      steps: [
+        ['set', 'imageSmoothingQuality', due.quality],
+        ['drawImage', 0, due.sx, due.sy, due.sw, due.sh, 0, 0, due.dw, due.dh],
+      ],
+      sources: [due.source],
+    };
+    away.draw(due.dw, due.dh, drawing).then(
+      (picture) => {
+        const current = generation === _generation && _asked.delete(due.key);
+        // a cell kept meanwhile keeps its own; the made ones stay within the budget
+        if (!current || _kept.has(due.key) || _pixels + picture.width * picture.height > AHEAD_ALL_PIXELS) picture.close();
+        else _keep(due.key, picture);
       },
-      () => _made({ id, made: [] }),
+      () => {
+        if (generation !== _generation || !_asked.delete(due.key)) return;
+        _due.push(due);
+        _askIdle();
+      },
     );
   }
   return true;
-}
-
-/** Keeps the cells the worker made, within the budget (a cell kept meanwhile keeps its own). */
-function _made(reply: HomeCellsMadeReply): void {
-  const keys = _asking.get(reply.id);
-  // an answer to a question from before the cells were forgotten keeps nothing
-  if (!keys) return reply.made.forEach(({ picture }) => picture.close());
-  for (const key of keys) _asked.delete(key);
-  _asking.delete(reply.id);
-  for (const { key, picture } of reply.made) {
-    if (_kept.has(key) || _pixels + picture.width * picture.height > AHEAD_ALL_PIXELS) picture.close();
-    else _keep(key, picture);
-  }
 }
 
 function _askIdle(): void {
@@ -366,7 +322,7 @@ export function keepHomeDrawing(ctx: CanvasRenderingContext2D, key: string, x: n
 export function forgetHomeCells(): void {
   _due.length = 0;
   _asked.clear();
-  _asking.clear();
+  _generation += 1;
   for (const { picture } of _kept.values()) if ('close' in picture) picture.close();
   _kept.clear();
   _seen.clear();

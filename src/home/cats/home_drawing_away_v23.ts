@@ -45,6 +45,11 @@ export class HomeDrawingAwayV23 {
     });
   }
 
+  /** Whether a worker runs to draw in (it is started now if it was not). */
+  available(): boolean {
+    return this._start() !== null;
+  }
+
   private _start(): Worker | null {
     if (this._worker !== undefined) return this._worker;
     this._worker = null;
