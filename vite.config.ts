@@ -5,7 +5,7 @@ import { resolve } from 'node:path';
 import { simulatedDownloadHost } from './devhost/updates/update_manifests';
 import { APPLICATION_ID, DOWNLOAD_HOST } from './src/platform/build_settings';
 import { START_CHUNKS_ID } from './src/platform/start_chunks';
-import { eagerStartCompile } from './tools/build/eager_compile';
+import { eagerStartCompile, startChunks, type BundleOutput } from './tools/build/eager_compile';
 
 /** The build mode of `npm run build:devhost`: the production build with the simulated host in it. */
 export const DEVHOST_MODE = 'devhost';
@@ -75,16 +75,10 @@ function startChunksListed(): Plugin {
       order: 'post',
       handler: (html, { bundle, chunk }) => {
         if (!bundle || !chunk) return html;
+        // the start's chunks but the entry and what it imports (those it loads itself), in load order
         const named = new Set<string>([chunk.fileName, ...chunk.imports]);
-        const wanted: string[] = [];
-        const visit = (fileName: string) => {
-          if (named.has(fileName)) return;
-          named.add(fileName);
-          wanted.push(`./${fileName}`);
-          const next = bundle[fileName];
-          if (next?.type === 'chunk') next.imports.forEach(visit);
-        };
-        chunk.dynamicImports.forEach(visit);
+        const start = startChunks(bundle as unknown as BundleOutput, (fileName) => fileName === chunk.fileName);
+        const wanted = [...start].filter((fileName) => !named.has(fileName)).map((fileName) => `./${fileName}`);
         return html.replace('</head>', `  <script type="application/json" id="${START_CHUNKS_ID}">${JSON.stringify(wanted)}</script>\n  </head>`);
       },
     },
