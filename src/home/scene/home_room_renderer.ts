@@ -303,8 +303,8 @@ function _together(id: string, items: readonly _PlaneItem[]): _PlaneItem | null 
   return { id, node: { type: 'group', children: items.map((item) => item.node) }, signature: still ? items.map((item) => item.signature).join('+') : null, box };
 }
 
-/** Whether `a` and `b` hold the same items in the same order. */
-function _sameItems(a: readonly _PlaneItem[], b: readonly _PlaneItem[]): boolean {
+/** Whether `a` and `b` hold the same values in the same order. */
+function _sameList<T>(a: readonly T[], b: readonly T[]): boolean {
   if (a.length !== b.length) return false;
   for (let n = 0; n < a.length; n++) if (a[n] !== b[n]) return false;
   return true;
@@ -318,12 +318,6 @@ function _boxKey(b: HomeBox): string {
 function _sameIds(items: readonly { readonly id: string }[], ids: readonly string[]): boolean {
   if (items.length !== ids.length) return false;
   for (let n = 0; n < items.length; n++) if (items[n].id !== ids[n]) return false;
-  return true;
-}
-
-function _sameStrings(a: readonly string[], b: readonly string[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let n = 0; n < a.length; n++) if (a[n] !== b[n]) return false;
   return true;
 }
 
@@ -2154,7 +2148,7 @@ class _PatchGroups {
       // a group of the same entries as before keeps its ids' array (its patch's name and test are kept by it)
       for (let i = 0; i < groups.length; i++) {
         const ids = groups[i].ids;
-        for (let k = 0; k < was.length; k++) if (_sameStrings(was[k].ids, ids)) groups[i] = { ids: was[k].ids, box: groups[i].box };
+        for (let k = 0; k < was.length; k++) if (_sameList(was[k].ids, ids)) groups[i] = { ids: was[k].ids, box: groups[i].box };
       }
       this._groups = groups;
       this._most = most;
@@ -2482,7 +2476,7 @@ export class HomeRoomRenderer {
       const lamps = items.lamps;
       const was = this._lampsTogether;
       // (a copy: the frame's arrays are filled again next frame)
-      if (!was || !_sameItems(was.items, lamps)) this._lampsTogether = { items: [...lamps], together: _together('lamps', lamps) };
+      if (!was || !_sameList(was.items, lamps)) this._lampsTogether = { items: [...lamps], together: _together('lamps', lamps) };
       this.lamps.draw(this._lampsTogether!.together, frame.layoutKey, flat, frame.dpr);
     }
     this.light.draw(items.light, frame.layoutKey, frame.dpr, flat);
