@@ -5,7 +5,11 @@
  */
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { loadAssetBlob } from '../platform/assets';
+import { DECODED_PICTURE_BYTES, decodedPictureKey, decodeFittedPicture, drawFittedPicture, fittedPictureCanvasSize, PictureCache, type FittedPictureBox } from './fitted_picture';
+import { sharedFittedPictureAway, UndecodablePicture, type FittedPictureFile } from './fitted_picture_away';
 import { drawShownAsBitmap } from './painter_canvas';
+
+export { containRect, drawnImageSmoothing } from './fitted_picture';
 
 /** The decode width of an illustration shown `size` wide: 128, 256 or 512 pixels. */
 export function assetDecodeWidth(size: number, devicePixelRatio: number): 128 | 256 | 512 {
@@ -15,77 +19,23 @@ export function assetDecodeWidth(size: number, devicePixelRatio: number): 128 | 
   return 512;
 }
 
-/** Where a picture of `imageWidth` × `imageHeight` lands when fitted inside a box (no cropping). */
-export function containRect(imageWidth: number, imageHeight: number, boxWidth: number, boxHeight: number): { x: number; y: number; width: number; height: number } {
-  if (imageWidth <= 0 || imageHeight <= 0 || boxWidth <= 0 || boxHeight <= 0) return { x: 0, y: 0, width: 0, height: 0 };
-  const scale = Math.min(boxWidth / imageWidth, boxHeight / imageHeight);
-  const width = imageWidth * scale;
-  const height = imageHeight * scale;
-  return { x: (boxWidth - width) / 2, y: (boxHeight - height) / 2, width, height };
-}
+/** Decoded pictures by decode width and URL. */
+const _decoded = new PictureCache<ImageBitmap>(DECODED_PICTURE_BYTES, (bitmap) => bitmap.width * bitmap.height * 4);
+/** Picture files by URL, for the picture worker, which decodes them itself. */
+const _files = new PictureCache<Blob>(4 * 1024 * 1024, (file) => file.size);
 
-/**
- * The smoothing for a picture `imageWidth` pixels wide drawn `drawnWidth` device pixels wide: the
- * costly high-quality filter only where it is shrunk (it keeps fine lines from breaking up); an
- * enlarged picture looks the same with the plain one, which costs a fraction on the page's thread
- * (the opening's picture, enlarged on a tall phone, took ~150 ms at start on a slow one).
- */
-export function drawnImageSmoothing(drawnWidth: number, imageWidth: number): ImageSmoothingQuality {
-  return drawnWidth < imageWidth ? 'high' : 'medium';
-}
-
-interface _Entry {
-  bitmap: Promise<ImageBitmap>;
-  /** Decoded bytes, known once decoded. */
-  bytes: number;
-}
-
-/** Decoded pictures by decode width and URL, least recently used first. */
-const _cache = new Map<string, _Entry>();
-/** What the cache may hold; pictures on screen stay alive through their components either way. */
-const CACHE_BYTES = 24 * 1024 * 1024;
-let _cachedBytes = 0;
-
-function _evict(): void {
-  for (const [key, entry] of _cache) {
-    if (_cachedBytes <= CACHE_BYTES) break;
-    _cache.delete(key);
-    _cachedBytes -= entry.bytes;
-  }
+/** The file of the picture at `url`: an asset path goes through the app's asset loader, which also finds art that ships in a pack. */
+function _pictureFile(url: string): Promise<Blob> {
+  return _files.get(url, () => loadAssetBlob(url));
 }
 
 /** The picture at `url` decoded `width` pixels wide (its height follows its proportions). */
 export function decodeImage(url: string, width: number): Promise<ImageBitmap> {
-  const key = `${width}|${url}`;
-  const cached = _cache.get(key);
-  if (cached) {
-    // refresh its place in the cache
-    _cache.delete(key);
-    _cache.set(key, cached);
-    return cached.bitmap;
-  }
-  const entry: _Entry = {
-    bytes: 0,
-    bitmap: (async () => {
-      // An asset path goes through the app's asset loader, which also finds art that ships in a pack.
-      const blob = await loadAssetBlob(url);
-      return createImageBitmap(blob, { resizeWidth: width, resizeQuality: 'high' });
-    })(),
-  };
-  _cache.set(key, entry);
-  entry.bitmap.then(
-    (bitmap) => {
-      if (_cache.get(key) !== entry) return;
-      entry.bytes = bitmap.width * bitmap.height * 4;
-      _cachedBytes += entry.bytes;
-      _evict();
-    },
-    () => {
-      if (_cache.get(key) === entry) _cache.delete(key);
-    },
-  );
-  return entry.bitmap;
+  return _decoded.get(decodedPictureKey(url, width), async () => decodeFittedPicture(await loadAssetBlob(url), width));
 }
+
+/** A picture the page decoded, or a file the picture worker decodes. */
+type _Picture = { bitmap: ImageBitmap } | { file: FittedPictureFile };
 
 export interface DecodedImageProps {
   src: string;
@@ -105,14 +55,18 @@ export interface DecodedImageProps {
 
 export function DecodedImage({ src, decodeWidth, width, height, label, dataKey, style, fallback, silhouette }: DecodedImageProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const [bitmap, setBitmap] = useState<ImageBitmap | null>(null);
+  const [picture, setPicture] = useState<_Picture | null>(null);
   const [failed, setFailed] = useState(false);
 
   useEffect(() => {
     let live = true;
     setFailed(false);
-    decodeImage(src, decodeWidth).then(
-      (decoded) => live && setBitmap(decoded),
+    // where the picture worker runs it decodes the file itself, off the page's thread
+    const loading: Promise<_Picture> = sharedFittedPictureAway().available()
+      ? _pictureFile(src).then((file) => ({ file: { key: decodedPictureKey(src, decodeWidth), file, width: decodeWidth } }))
+      : decodeImage(src, decodeWidth).then((bitmap) => ({ bitmap }));
+    loading.then(
+      (loaded) => live && setPicture(loaded),
       () => live && setFailed(true),
     );
     return () => {
@@ -120,34 +74,39 @@ export function DecodedImage({ src, decodeWidth, width, height, label, dataKey, 
     };
   }, [src, decodeWidth]);
 
-  // What the canvas shows: drawn again only for another picture, silhouette or size.
-  const drawn = useRef<{ bitmap: ImageBitmap; silhouette: string | undefined; width: number; height: number; dpr: number } | null>(null);
+  // What the canvas shows (or is being drawn to show): drawn again only for another picture,
+  // silhouette or size.
+  const drawn = useRef<{ picture: _Picture; box: FittedPictureBox } | null>(null);
 
-  const draw = (box?: { width: number; height: number }) => {
+  const draw = (size?: { width: number; height: number }) => {
     const canvas = canvasRef.current;
-    if (!canvas || !bitmap) return;
-    const w = box?.width ?? canvas.clientWidth;
-    const h = box?.height ?? canvas.clientHeight;
-    const dpr = globalThis.devicePixelRatio || 1;
+    if (!canvas || !picture) return;
+    const box: FittedPictureBox = { width: size?.width ?? canvas.clientWidth, height: size?.height ?? canvas.clientHeight, dpr: globalThis.devicePixelRatio || 1, silhouette };
     const last = drawn.current;
-    if (last && last.bitmap === bitmap && last.silhouette === silhouette && last.width === w && last.height === h && last.dpr === dpr) return;
-    canvas.width = Math.max(1, Math.round(w * dpr));
-    canvas.height = Math.max(1, Math.round(h * dpr));
-    const drawing = drawShownAsBitmap(canvas);
-    if (!drawing) return;
-    const { ctx } = drawing;
-    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-    const r = containRect(bitmap.width, bitmap.height, w, h);
-    ctx.imageSmoothingQuality = drawnImageSmoothing(r.width * dpr, bitmap.width);
-    ctx.drawImage(bitmap, r.x, r.y, r.width, r.height);
-    if (silhouette) {
-      ctx.globalCompositeOperation = 'source-in';
-      ctx.fillStyle = silhouette;
-      ctx.fillRect(0, 0, w, h);
-      ctx.globalCompositeOperation = 'source-over';
-    }
-    drawing.show();
-    drawn.current = { bitmap, silhouette, width: w, height: h, dpr };
+    if (last && last.picture === picture && _sameBox(last.box, box)) return;
+    const wanted = (drawn.current = { picture, box });
+    if ('bitmap' in picture) return _drawHere(canvas, picture.bitmap, box);
+    // The worker draws it; the canvas keeps what it shows until the new one comes. Where the worker
+    // cannot draw it, the page decodes and draws it itself.
+    const current = () => drawn.current === wanted && canvasRef.current === canvas;
+    const { file } = picture;
+    const drawHere = () =>
+      _decoded
+        .get(file.key, () => decodeFittedPicture(file.file, file.width))
+        .then(
+          (bitmap) => current() && _drawHere(canvas, bitmap, box),
+          () => current() && setFailed(true),
+        );
+    sharedFittedPictureAway()
+      .draw(file, box)
+      .then(
+        (shown) => (current() ? _showPicture(canvas, shown) : shown.close()),
+        (error) => {
+          if (!current()) return;
+          if (error instanceof UndecodablePicture) setFailed(true);
+          else void drawHere();
+        },
+      );
   };
 
   // The resize observer reports the canvas's box once it is laid out, before the frame paints, and at
@@ -155,7 +114,7 @@ export function DecodedImage({ src, decodeWidth, width, height, label, dataKey, 
   // box here instead would lay the page out early, and the observer's first report would draw it again.
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
-    if (!canvas || !bitmap) return;
+    if (!canvas || !picture) return;
     if (typeof ResizeObserver === 'undefined') {
       draw();
       return;
@@ -166,9 +125,37 @@ export function DecodedImage({ src, decodeWidth, width, height, label, dataKey, 
     });
     observer.observe(canvas);
     return () => observer.disconnect();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- draw reads the latest props; the observer is set up again only for a new bitmap
-  }, [bitmap, silhouette]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- draw reads the latest props; the observer is set up again only for a new picture
+  }, [picture, silhouette]);
 
   if (failed && fallback !== undefined) return <>{fallback}</>;
   return <canvas ref={canvasRef} data-key={dataKey} role={label ? 'img' : undefined} aria-label={label} aria-hidden={label ? undefined : true} style={{ display: 'block', width, height, ...style }} />;
+}
+
+function _sameBox(a: FittedPictureBox, b: FittedPictureBox): boolean {
+  return a.width === b.width && a.height === b.height && a.dpr === b.dpr && a.silhouette === b.silhouette;
+}
+
+/** Draws the picture on the page's thread, on the canvas's own context or shown as a bitmap. */
+function _drawHere(canvas: HTMLCanvasElement, bitmap: ImageBitmap, box: FittedPictureBox): void {
+  const size = fittedPictureCanvasSize(box);
+  canvas.width = size.width;
+  canvas.height = size.height;
+  const drawing = drawShownAsBitmap(canvas);
+  if (!drawing) return;
+  drawFittedPicture(drawing.ctx, bitmap, box);
+  drawing.show();
+}
+
+/**
+ * Shows a picture the worker drew for the canvas's box: as a bitmap, or copied onto the canvas's 2-D
+ * context where it has one.
+ */
+function _showPicture(canvas: HTMLCanvasElement, picture: ImageBitmap): void {
+  canvas.width = picture.width;
+  canvas.height = picture.height;
+  const shown = canvas.getContext('bitmaprenderer');
+  if (shown) return shown.transferFromImageBitmap(picture);
+  canvas.getContext('2d')?.drawImage(picture, 0, 0);
+  picture.close();
 }

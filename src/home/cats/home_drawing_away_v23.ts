@@ -3,6 +3,7 @@
  * `recordHomeDrawingV23`), the worker draws it on a canvas of its thread and answers the picture. The
  * worker is its own, not the image decoder's, so that a large drawing never holds up a decode.
  */
+import { BitmapWorkerClient } from '../../platform/bitmap_worker';
 import type { HomeDrawingRecordV23, HomeDrawingStepV23 } from './home_drawing_record_v23';
 
 /** A drawing for the worker to draw on a canvas of `width` × `height`, and what it answers. */
@@ -16,12 +17,13 @@ export interface HomeDrawingRequestV23 {
 export type HomeDrawingReplyV23 = { id: number; bitmap: ImageBitmap } | { id: number; error: string };
 
 export class HomeDrawingAwayV23 {
-  private _worker: Worker | null | undefined;
-  private _next = 0;
-  private readonly _waiting = new Map<number, { resolve(bitmap: ImageBitmap): void; reject(error: unknown): void }>();
+  private readonly _client: BitmapWorkerClient<HomeDrawingReplyV23>;
 
   /** `make` starts the worker (null where none can run). */
-  constructor(private readonly _make: () => Worker | null = _newWorker) {}
+  constructor(make: () => Worker | null = _newWorker) {
+    // a worker that fails draws nothing more: what waits for it is drawn on the page
+    this._client = new BitmapWorkerClient<HomeDrawingReplyV23>(make, 'the drawing worker failed');
+  }
 
   /**
    * Has the worker draw `drawing` on a canvas of `width` × `height` device pixels and answer it as a
@@ -30,53 +32,19 @@ export class HomeDrawingAwayV23 {
    * shares its pixels), so the page keeps its own.
    */
   async draw(width: number, height: number, drawing: HomeDrawingRecordV23): Promise<ImageBitmap> {
-    const worker = this._start();
+    const worker = this._client.worker();
     if (!worker) throw new Error('no worker to draw in');
     const sources = await Promise.all(drawing.sources.map((source) => createImageBitmap(source as ImageBitmapSource)));
-    if (this._worker !== worker) {
+    if (this._client.worker() !== worker) {
       for (const source of sources) source.close();
       throw new Error('the drawing worker failed');
     }
-    const id = ++this._next;
-    return new Promise<ImageBitmap>((resolve, reject) => {
-      this._waiting.set(id, { resolve, reject });
-      const request: HomeDrawingRequestV23 = { id, width, height, steps: drawing.steps, sources };
-      worker.postMessage(request, sources);
-    });
+    return this._client.ask(worker, (id): HomeDrawingRequestV23 => ({ id, width, height, steps: drawing.steps, sources }), sources);
   }
 
   /** Whether a worker runs to draw in (it is started now if it was not). */
   available(): boolean {
-    return this._start() !== null;
-  }
-
-  private _start(): Worker | null {
-    if (this._worker !== undefined) return this._worker;
-    this._worker = null;
-    let worker: Worker | null;
-    try {
-      worker = this._make();
-    } catch {
-      worker = null;
-    }
-    if (!worker) return null;
-    worker.onmessage = ({ data: reply }: MessageEvent<HomeDrawingReplyV23>) => {
-      const waiting = this._waiting.get(reply.id);
-      this._waiting.delete(reply.id);
-      if ('bitmap' in reply) {
-        if (waiting) waiting.resolve(reply.bitmap);
-        else reply.bitmap.close();
-      } else waiting?.reject(new Error(reply.error));
-    };
-    // a worker that fails draws nothing more: what waits for it is drawn on the page
-    worker.onerror = () => {
-      worker.terminate();
-      this._worker = null;
-      const waiting = [...this._waiting.values()];
-      this._waiting.clear();
-      for (const w of waiting) w.reject(new Error('the drawing worker failed'));
-    };
-    return (this._worker = worker);
+    return this._client.worker() !== null;
   }
 }
 

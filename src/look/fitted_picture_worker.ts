@@ -1,0 +1,42 @@
+/**
+ * The worker that decodes picture files and draws them fitted in their boxes (see
+ * `drawFittedPicture`) on canvases of its own thread, and hands each drawn picture back transferred:
+ * a large still picture (the opening's) is decoded, resized and rasterised here, off the page's thread.
+ * It keeps what it decoded, as the page would.
+ */
+import { DECODED_PICTURE_BYTES, decodeFittedPicture, drawFittedPicture, fittedPictureCanvasSize, PictureCache } from './fitted_picture';
+import type { FittedPictureReply, FittedPictureRequest } from './fitted_picture_away';
+
+interface _WorkerScope {
+  onmessage: ((event: MessageEvent<FittedPictureRequest>) => void) | null;
+  postMessage(message: FittedPictureReply, transfer?: Transferable[]): void;
+}
+
+const scope = self as unknown as _WorkerScope;
+const decoded = new PictureCache<ImageBitmap>(DECODED_PICTURE_BYTES, (bitmap) => bitmap.width * bitmap.height * 4);
+
+scope.onmessage = async ({ data: { id, key, file, width, box } }) => {
+  let picture: ImageBitmap;
+  try {
+    picture = await decoded.get(key, () => decodeFittedPicture(file, width));
+  } catch (error) {
+    scope.postMessage({ id, error: _message(error), undecodable: true });
+    return;
+  }
+  try {
+    if (typeof OffscreenCanvas !== 'function') throw new Error('no canvas in this worker');
+    const size = fittedPictureCanvasSize(box);
+    const canvas = new OffscreenCanvas(size.width, size.height);
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error('no 2-D canvas in this worker');
+    drawFittedPicture(ctx, picture, box);
+    const bitmap = canvas.transferToImageBitmap();
+    scope.postMessage({ id, bitmap }, [bitmap]);
+  } catch (error) {
+    scope.postMessage({ id, error: _message(error), undecodable: false });
+  }
+};
+
+function _message(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

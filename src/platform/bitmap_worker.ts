@@ -1,0 +1,62 @@
+/**
+ * A worker that answers each request with a picture (transferred) or an error, started at the first
+ * request. A worker that fails answers nothing more: what waited for it is rejected, and no other is
+ * started, so that its users draw on the page instead.
+ */
+
+/** What such a worker answers to request `id`. */
+export type BitmapWorkerReply = { id: number; bitmap: ImageBitmap } | { id: number; error: string };
+
+export class BitmapWorkerClient<Reply extends BitmapWorkerReply = BitmapWorkerReply> {
+  private _worker: Worker | null | undefined;
+  private _next = 0;
+  private readonly _waiting = new Map<number, { resolve(bitmap: ImageBitmap): void; reject(error: unknown): void }>();
+
+  /**
+   * `make` starts the worker (null where none can run); `failure` is the error an error reply rejects
+   * with, `failedText` the message of what a failed worker leaves waiting.
+   */
+  constructor(
+    private readonly _make: () => Worker | null,
+    private readonly _failedText: string,
+    private readonly _failure: (reply: Exclude<Reply, { bitmap: ImageBitmap }>) => Error = (reply) => new Error(reply.error),
+  ) {}
+
+  /** The worker, started now if it was not; null where none runs, and after it failed. */
+  worker(): Worker | null {
+    if (this._worker !== undefined) return this._worker;
+    this._worker = null;
+    let worker: Worker | null;
+    try {
+      worker = this._make();
+    } catch {
+      worker = null;
+    }
+    if (!worker) return null;
+    worker.onmessage = ({ data: reply }: MessageEvent<Reply>) => {
+      const waiting = this._waiting.get(reply.id);
+      this._waiting.delete(reply.id);
+      if ('bitmap' in reply) {
+        if (waiting) waiting.resolve(reply.bitmap);
+        else reply.bitmap.close();
+      } else waiting?.reject(this._failure(reply as Exclude<Reply, { bitmap: ImageBitmap }>));
+    };
+    worker.onerror = () => {
+      worker.terminate();
+      this._worker = null;
+      const waiting = [...this._waiting.values()];
+      this._waiting.clear();
+      for (const w of waiting) w.reject(new Error(this._failedText));
+    };
+    return (this._worker = worker);
+  }
+
+  /** Sends `worker` (this client's) the request `message` makes for a fresh id, with `transfer`, and waits for its picture. */
+  ask<Request>(worker: Worker, message: (id: number) => Request, transfer: Transferable[] = []): Promise<ImageBitmap> {
+    const id = ++this._next;
+    return new Promise<ImageBitmap>((resolve, reject) => {
+      this._waiting.set(id, { resolve, reject });
+      worker.postMessage(message(id), transfer);
+    });
+  }
+}
