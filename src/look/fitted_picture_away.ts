@@ -14,10 +14,15 @@ export interface FittedPictureFile {
   width: number;
 }
 
-/** What the page asks the worker, and what it answers. */
+/** What the page asks the worker (a picture drawn fitted in a box, or a file decoded as it is), and what it answers. */
 export interface FittedPictureRequest extends FittedPictureFile {
   id: number;
   box: FittedPictureBox;
+}
+export interface PictureDecodeRequest {
+  id: number;
+  file: Blob;
+  options: ImageBitmapOptions;
 }
 export type FittedPictureReply = { id: number; bitmap: ImageBitmap } | { id: number; error: string; undecodable: boolean };
 
@@ -48,6 +53,26 @@ export class FittedPictureAway {
     if (!worker) return Promise.reject(new Error('no worker to draw in'));
     return this._client.ask(worker, (id): FittedPictureRequest => ({ id, key: picture.key, file: picture.file, width: picture.width, box: { ...box } }));
   }
+
+  /**
+   * Has the worker decode `file` with `options` (`createImageBitmap`'s), keeping nothing, and answers
+   * the picture; rejects as `draw` does.
+   */
+  decode(file: Blob, options: ImageBitmapOptions): Promise<ImageBitmap> {
+    const worker = this._client.worker();
+    if (!worker) return Promise.reject(new Error('no worker to decode in'));
+    return this._client.ask(worker, (id): PictureDecodeRequest => ({ id, file, options: { ...options } }));
+  }
+}
+
+/**
+ * `file` decoded with `options` by the app's picture worker, or on the page where no worker runs or
+ * the worker failed; rejects when the file does not decode.
+ */
+export function decodePictureAway(file: Blob, options: ImageBitmapOptions): Promise<ImageBitmap> {
+  return sharedFittedPictureAway()
+    .decode(file, options)
+    .catch((error: unknown) => (error instanceof UndecodablePicture ? Promise.reject(error) : createImageBitmap(file, options)));
 }
 
 function _newWorker(): Worker | null {

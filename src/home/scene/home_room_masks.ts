@@ -2,6 +2,7 @@
  * The room's masks: loaded from the app's own files (never a content pack), decoded at their own size
  * without premultiplication so that the water test on the alpha stays exact, and read point by point.
  */
+import { decodePictureAway } from '../../look/fitted_picture_away';
 import { HOME_ART_H, HOME_ART_W, HOME_WATER_ALPHA } from './home_room_art';
 
 /** Whether a room point (normalised) is water in the pond mask's RGBA bytes (1086 × 1448, row after row). */
@@ -14,11 +15,15 @@ export function homeWaterAt(pixels: Uint8Array | Uint8ClampedArray | null, x: nu
   return pixels[(py * HOME_ART_W + px) * 4 + 3] >= HOME_WATER_ALPHA;
 }
 
-/** Loads and decodes a mask at its own size, straight alpha. A mask of another size is refused. */
+/**
+ * Loads and decodes a mask at its own size, straight alpha. A mask of another size is refused. The
+ * decode is the picture worker's where one runs: made on the page, the straight alpha holds the page's
+ * thread for a while after the file is decoded.
+ */
 export async function loadHomeMask(path: string, fetcher: typeof fetch = fetch): Promise<ImageBitmap> {
   const response = await fetcher(path);
   if (!response.ok) throw new Error(`mask ${path}: ${response.status}`);
-  const image = await createImageBitmap(await response.blob(), { premultiplyAlpha: 'none', colorSpaceConversion: 'none' });
+  const image = await decodePictureAway(await response.blob(), { premultiplyAlpha: 'none', colorSpaceConversion: 'none' });
   if (image.width !== HOME_ART_W || image.height !== HOME_ART_H) {
     image.close();
     throw new Error(`mask ${path} is ${image.width}×${image.height}, not ${HOME_ART_W}×${HOME_ART_H}`);
