@@ -69,10 +69,8 @@ export class FittedPictureAway {
  * `file` decoded with `options` by the app's picture worker, or on the page where no worker runs or
  * the worker failed; rejects when the file does not decode.
  */
-export function decodePictureAway(file: Blob, options: ImageBitmapOptions): Promise<ImageBitmap> {
-  return sharedFittedPictureAway()
-    .decode(file, options)
-    .catch((error: unknown) => (error instanceof UndecodablePicture ? Promise.reject(error) : createImageBitmap(file, options)));
+export function decodePictureAway(file: Blob, options: ImageBitmapOptions, away: FittedPictureAway = sharedFittedPictureAway()): Promise<ImageBitmap> {
+  return away.decode(file, options).catch((error: unknown) => (error instanceof UndecodablePicture ? Promise.reject(error) : createImageBitmap(file, options)));
 }
 
 function _newWorker(): Worker | null {
