@@ -1365,8 +1365,13 @@ const _MOVER_GAP = 8;
 /** ...until it stays the same for this many frames. */
 const _MOVER_REST = 120;
 
-/** Frames a plane rests before its picture stands in for it. */
-const _REST_FRAMES = 20;
+/**
+ * Frames a plane rests before its picture stands in for it. Each frame its canvas shows costs a copy
+ * of it at the commit (software compositing), about what making its picture and showing it costs: a
+ * plane that changed once is shown as a picture again a few frames later, and one that changes every
+ * few frames keeps its canvas shown.
+ */
+const _REST_FRAMES = 4;
 
 /**
  * A plane shown as a still picture while it rests. Where the page is composited in software, every
