@@ -590,7 +590,12 @@ describe('the room painters in the browser', () => {
     expectKeptLikeWhole(results, 100_000, (i) => `frame ${i}`);
   });
 
-  it('shows from the patches over the kept planes what a whole drawing shows, while the cats behind the table turn pages and type and the technical cat walks', async () => {
+  // patches on canvases that are not shown draw where they are; on canvases the page shows (a style), a
+  // back patch whose canvas reaches far past what it shows draws on one of its own, copied to the one shown
+  it.each([
+    ['canvases not shown', false],
+    ['canvases shown', true],
+  ])('shows from the patches (on %s) over the kept planes what a whole drawing shows, while the cats behind the table turn pages and type and the technical cat walks', async (_, styled) => {
     // frames a tick apart, then far apart (the technical cat walks on, the value cat turns), then a tick apart again
     const steps: [number, number][] = [
       [1, 0],
@@ -605,7 +610,7 @@ describe('the room painters in the browser', () => {
       [1, 1],
     ];
     type Diff = { differing: number; worst: number; drawn: number };
-    const results = await inPage<(Diff & { kept: Diff; captured: Diff; clear: number; patches: string[]; backChanges: number; frontChanges: number })[]>(
+    const results = await inPage<(Diff & { kept: Diff; captured: Diff; clear: number; patches: string[]; backed: boolean[]; backChanges: number; frontChanges: number })[]>(
       page,
       `const W = 629.3, H = 839, dpr = 2;
        const { images, d, env, a } = directed(H, dpr);
@@ -616,7 +621,7 @@ describe('the room painters in the browser', () => {
          // the main cat stands for where the front plane starts
          actor: (id) => (id === 'cat:value' ? { type: 'cel', sprite: value, box: { x: 262, y: 391, width: 143, height: 143 } } : id === 'hero' ? { type: 'group', children: [] } : a.actor(id, W, H)),
        });
-       const made = () => new OffscreenCanvas(1, 1);
+       const made = () => (arg.styled ? Object.assign(new OffscreenCanvas(1, 1), { style: {} }) : new OffscreenCanvas(1, 1));
        const planes = (own) => ({ back: new OffscreenCanvas(1, 1), mesh: null, front: new OffscreenCanvas(1, 1), light: new OffscreenCanvas(1, 1), ...(own ? { patch: made, mover: made } : {}) });
        const frame = (r) => r.draw({ entries: entries(), width: W, height: H, dpr, layoutKey: 'day' });
        // what the room shows: each plane with its patches over it, the movers over the front
@@ -641,7 +646,7 @@ describe('the room painters in the browser', () => {
        }
        const out = [];
        let captured = null;
-       for (const [n, f] of arg) {
+       for (const [n, f] of arg.steps) {
          const back = kept.back.changes, front = kept.front.changes;
          for (let i = 0; i < n; i++) {
            d.tick(true, 1 / 60);
@@ -660,12 +665,12 @@ describe('the room painters in the browser', () => {
            const px = whole.canvases.back.getContext('2d').getImageData(p.rect.x, p.rect.y, p.rect.w, p.rect.h).data;
            for (let q = 3; q < px.length; q += 4) if (px[q] < 255) clear++;
          }
-         out.push({ ...compare(shown(fresh), shown(whole)), kept: compare(shown(kept), shown(whole)), clear, patches: kept.patches.map((p) => p.plane + ':' + p.ids.join('+')), backChanges: kept.back.changes - back, frontChanges: kept.front.changes - front });
+         out.push({ ...compare(shown(fresh), shown(whole)), kept: compare(shown(kept), shown(whole)), clear, patches: kept.patches.map((p) => p.plane + ':' + p.ids.join('+')), backed: kept.patches.map((p) => p.canvas.width === p.rect.w && p.canvas.height === p.rect.h && p.from.x === 0 && p.from.y === 0), backChanges: kept.back.changes - back, frontChanges: kept.front.changes - front });
          // the room as one picture (the dream's backdrop) holds the patches too
          if (out.length === 1) captured = compare(kept.capture(1.5, []), whole.capture(1.5, []));
        }
        return out.map((r) => ({ ...r, captured }));`,
-      steps,
+      { steps, styled },
     );
     expectKeptLikeWhole(results, 1_000_000, (i) => `frame ${i}`);
     expectKeptLikeWhole([results[0].captured], 500_000, () => 'the room as one picture');
@@ -679,6 +684,8 @@ describe('the room painters in the browser', () => {
       // what changes behind the table and the walking cat are in patches: the planes stay as they are
       expect(r.patches, `frame ${i}`).toEqual(expect.arrayContaining(['back:cat:value+cat:quant+quant-paws', 'front:cat:technical']));
       expect([r.backChanges, r.frontChanges, r.clear], `frame ${i}`).toEqual([0, 0, 0]);
+      // the patch behind the table reaches over the desk and the cats: drawn away where it is shown
+      expect(r.backed[r.patches.indexOf('back:cat:value+cat:quant+quant-paws')], `frame ${i}`).toBe(styled);
     }
   });
 

@@ -1365,8 +1365,13 @@ const _MOVER_GAP = 8;
 /** ...until it stays the same for this many frames. */
 const _MOVER_REST = 120;
 
-/** Frames a plane rests before its picture stands in for it. */
-const _REST_FRAMES = 20;
+/**
+ * Frames a plane rests before its picture stands in for it. Each frame its canvas shows costs a copy
+ * of it at the commit (software compositing), about what making its picture and showing it costs: a
+ * plane that changed once is shown as a picture again a few frames later, and one that changes every
+ * few frames keeps its canvas shown.
+ */
+const _REST_FRAMES = 4;
 
 /**
  * A plane shown as a still picture while it rests. Where the page is composited in software, every
@@ -1719,8 +1724,14 @@ export interface HomeRoomPatch<P extends 'back' | 'front' = 'back' | 'front'> {
 
 /** A part of a plane on a canvas of its own (see `_Patches`). */
 interface _Patch {
-  readonly canvas: HTMLCanvasElement | OffscreenCanvas;
-  readonly plane: HomeRoomPlane;
+  /** The canvas shown. */
+  readonly view: HTMLCanvasElement | OffscreenCanvas;
+  /** Draws the patch: on `view`, or on `backing` where that is much larger than what it shows. */
+  plane: HomeRoomPlane;
+  /** The canvas the plane draws on when it is not `view`, which then holds a copy of what it shows. */
+  backing: HTMLCanvasElement | OffscreenCanvas | null;
+  /** The plane's `changes` last copied to `view` (-1: none yet). */
+  copied: number;
   /** What it shows, in the room's device pixels. */
   rect: _PixelRect | null;
   /** Where its canvas is, in the room's device pixels (past what it shows: see `_fitPatch`). */
@@ -1796,9 +1807,14 @@ class _Patches {
   private readonly _spare: _Patch[] = [];
   private _grid = { x: 1, y: 1 };
 
+  /**
+   * `surface` makes the canvas a patch draws on where its canvas would reach far past what it shows
+   * (see `_fitPatch`): none, and every patch draws on the canvas shown.
+   */
   constructor(
     private readonly _make: () => HTMLCanvasElement | OffscreenCanvas,
     private readonly _ahead: HomeRoomAhead | null = null,
+    private readonly _surface: (width: number, height: number) => HTMLCanvasElement | OffscreenCanvas | null = () => null,
   ) {}
 
   /**
@@ -1864,10 +1880,13 @@ class _Patches {
         if (holds(item) && _meetsBox(item.box ?? homeNodeBox(item.node), at)) inside[insideCount++] = item;
       }
       inside.length = insideCount;
-      _fitPatch(patch, inside, dpr, this._grid);
+      _fitPatch(patch, inside, dpr, this._grid, this._surface, this._ahead);
       // on a plane that keeps what is under its patches (the back), what the patch is for changes where it stands
       if (later) later.push({ plane: patch.plane, items: inside });
-      else patch.plane.draw(inside, layoutKey, dpr, env, false, hole ? undefined : _ownedBy(patch, own, key));
+      else {
+        patch.plane.draw(inside, layoutKey, dpr, env, false, hole ? undefined : _ownedBy(patch, own, key));
+        _showPatch(patch);
+      }
       drawn[drawnCount++] = name;
       if (!hole) continue;
       holes[holeCount++] = _holeOf(patch, name, r, at);
@@ -1883,8 +1902,9 @@ class _Patches {
         patch.at = null;
         patch.shows = null;
         patch.hole = null;
-        patch.canvas.width = 1;
-        patch.canvas.height = 1;
+        patch.view.width = 1;
+        patch.view.height = 1;
+        _unback(patch, this._ahead);
         this._spare.push(patch);
       }
     // the plane's items, kept from frame to frame but for a drawing handed on
@@ -1906,8 +1926,28 @@ class _Patches {
 
   shown<P extends 'back' | 'front'>(plane: P): HomeRoomPatch<P>[] {
     return [...this._shown].flatMap(([key, p]) =>
-      p.rect && p.at ? [{ plane, ids: key.split('\n'), canvas: p.canvas, rect: { x: p.rect.x, y: p.rect.y, w: p.rect.w, h: p.rect.h }, from: { x: p.rect.x - p.at.x, y: p.rect.y - p.at.y } }] : [],
+      p.rect && p.at
+        ? [
+            {
+              plane,
+              ids: key.split('\n'),
+              canvas: p.view,
+              rect: { x: p.rect.x, y: p.rect.y, w: p.rect.w, h: p.rect.h },
+              from: p.backing ? { x: 0, y: 0 } : { x: p.rect.x - p.at.x, y: p.rect.y - p.at.y },
+            },
+          ]
+        : [],
     );
+  }
+
+  /** Shows what the patches drew since they were last shown (after a drawing handed on: see `draw`). */
+  present(): void {
+    for (const p of this._shown.values()) _showPatch(p);
+  }
+
+  /** The canvases that hold what the patches show, for their pixels to be made ahead. */
+  views(): (HTMLCanvasElement | OffscreenCanvas)[] {
+    return [...this._shown.values()].map((p) => p.view);
   }
 
   invalidate(): void {
@@ -1923,16 +1963,50 @@ class _Patches {
 
   /** Takes its canvases away. */
   dispose(): void {
-    for (const { canvas } of [...this._shown.values(), ...this._spare]) (canvas as HTMLCanvasElement).remove?.();
+    for (const { view } of [...this._shown.values(), ...this._spare]) (view as HTMLCanvasElement).remove?.();
     this._shown.clear();
     this._spare.length = 0;
   }
 }
 
-function _newPatch(canvas: HTMLCanvasElement | OffscreenCanvas, ahead: HomeRoomAhead | null): _Patch {
+function _newPatch(view: HTMLCanvasElement | OffscreenCanvas, ahead: HomeRoomAhead | null): _Patch {
+  return { view, plane: _planeOn(view, ahead), backing: null, copied: -1, rect: null, at: null, shows: null, hole: null, inside: [], owned: undefined };
+}
+
+function _planeOn(canvas: HTMLCanvasElement | OffscreenCanvas, ahead: HomeRoomAhead | null): HomeRoomPlane {
   const plane = new HomeRoomPlane(canvas);
   plane.ahead = ahead;
-  return { canvas, plane, rect: null, at: null, shows: null, hole: null, inside: [], owned: undefined };
+  return plane;
+}
+
+/** The patch draws on the canvas it shows again. */
+function _unback(patch: _Patch, ahead: HomeRoomAhead | null): void {
+  if (!patch.backing) return;
+  patch.backing.width = 1;
+  patch.backing.height = 1;
+  patch.backing = null;
+  patch.plane = _planeOn(patch.view, ahead);
+}
+
+/**
+ * A patch whose canvas reaches this many times what it shows draws on a canvas of its own that is
+ * not shown, and the canvas shown holds a copy of what it shows: at each commit the compositor may
+ * copy every canvas shown (software compositing does, changed or not), so the large one stays out of
+ * the page.
+ */
+const _BACKED_REACH = 1.5;
+
+/** Copies what a patch drawn on its backing shows into its view, once per change of its plane. */
+function _showPatch(patch: _Patch): void {
+  const { backing, rect: r, at } = patch;
+  if (!backing || !r || !at || patch.copied === patch.plane.changes) return;
+  const ctx = patch.view.getContext('2d') as _Context | null;
+  if (!ctx) return;
+  patch.copied = patch.plane.changes;
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.globalCompositeOperation = 'copy';
+  ctx.drawImage(backing as CanvasImageSource, r.x - at.x, r.y - at.y, r.w, r.h, 0, 0, r.w, r.h);
+  ctx.globalCompositeOperation = 'source-over';
 }
 
 /**
@@ -1978,7 +2052,14 @@ function _crossing(items: readonly _PlaneItem[], r: _PixelRect, dpr: number): _P
  * scaled from a part of it, a few levels off the whole picture scaled), its style cutting it to what
  * it shows; a new size clears it, so that it is drawn whole.
  */
-function _fitPatch(patch: _Patch, items: readonly _PlaneItem[], dpr: number, grid: { x: number; y: number }): void {
+function _fitPatch(
+  patch: _Patch,
+  items: readonly _PlaneItem[],
+  dpr: number,
+  grid: { x: number; y: number },
+  surface: (width: number, height: number) => HTMLCanvasElement | OffscreenCanvas | null,
+  ahead: HomeRoomAhead | null,
+): void {
   const r = patch.rect!;
   const e = HOME_PATCH_EDGE;
   let x0 = r.x - e;
@@ -1997,19 +2078,39 @@ function _fitPatch(patch: _Patch, items: readonly _PlaneItem[], dpr: number, gri
     y1 = Math.max(y1, p.y + p.h + e);
   }
   const at = patch.at;
-  if (at && at.x === x0 && at.y === y0 && at.w === x1 - x0 && at.h === y1 - y0) return;
-  patch.at = { x: x0, y: y0, w: x1 - x0, h: y1 - y0, key: '' };
-  patch.canvas.width = x1 - x0;
-  patch.canvas.height = y1 - y0;
+  // what it shows is part of its place: a new one is cut (or copied) anew
+  const shows = `${r.x},${r.y},${r.w},${r.h}`;
+  if (at && at.x === x0 && at.y === y0 && at.w === x1 - x0 && at.h === y1 - y0 && at.key === shows) return;
+  patch.at = { x: x0, y: y0, w: x1 - x0, h: y1 - y0, key: shows };
+  const style = (patch.view as HTMLCanvasElement).style as CSSStyleDeclaration | undefined;
+  // far larger than what it shows: drawn on a canvas not shown (a view with no style is not shown)
+  const reach = (x1 - x0) * (y1 - y0) > _BACKED_REACH * r.w * r.h;
+  if (reach && style && !patch.backing) {
+    patch.backing = surface(1, 1);
+    if (patch.backing) patch.plane = _planeOn(patch.backing, ahead);
+  } else if (!reach) _unback(patch, ahead);
+  const canvas = patch.backing ?? patch.view;
+  canvas.width = x1 - x0;
+  canvas.height = y1 - y0;
   patch.plane.place(x0, y0);
   patch.plane.invalidate();
-  const style = (patch.canvas as HTMLCanvasElement).style as CSSStyleDeclaration | undefined;
+  patch.copied = -1;
   if (!style) return;
   // moved by a transform, on the planes' pixels, as the overlays are (see `HomeRoomOverlay.grid`)
   const gx = grid.x / dpr;
   const gy = grid.y / dpr;
   style.left = '0px';
   style.top = '0px';
+  if (patch.backing) {
+    // the view is what it shows, one to one with the backing's pixels there
+    patch.view.width = r.w;
+    patch.view.height = r.h;
+    style.transform = `translate(${r.x * gx}px, ${r.y * gy}px)`;
+    style.width = `${r.w * gx}px`;
+    style.height = `${r.h * gy}px`;
+    style.clipPath = '';
+    return;
+  }
   style.transform = `translate(${x0 * gx}px, ${y0 * gy}px)`;
   style.width = `${(x1 - x0) * gx}px`;
   style.height = `${(y1 - y0) * gy}px`;
@@ -2266,7 +2367,7 @@ export class HomeRoomRenderer {
   ) {
     this.back = new HomeRoomPlane(canvases.back);
     this.back.ahead = this._ahead;
-    this._backPatches = canvases.patch ? new _Patches(canvases.patch, this._ahead) : null;
+    this._backPatches = canvases.patch ? new _Patches(canvases.patch, this._ahead, newHomeCanvas) : null;
     this._frontPatches = canvases.mover ? new _Patches(canvases.mover) : null;
     this.rain = canvases.rain ? new HomeRoomOverlay(canvases.rain) : null;
     if (canvases.rain) homeRainAlone(canvases.rain);
@@ -2599,6 +2700,10 @@ export class HomeRoomRenderer {
       await _makePixels(patch.plane.canvas, _nextTask);
       await patch.plane.drawAhead(patch.items, frame.layoutKey, frame.dpr, flat, _nextTask);
       await _nextTask();
+    }
+    if (this._backPatches) {
+      this._backPatches.present();
+      for (const view of this._backPatches.views()) await _makePixels(view, _nextTask);
     }
     await _makePixels(this.back.canvas, _nextTask);
     await this.back.drawAhead(back, frame.layoutKey, frame.dpr, flat, _nextTask);
