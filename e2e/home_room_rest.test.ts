@@ -194,6 +194,56 @@ describe('a resting plane', () => {
     expect(r.next).toEqual({ canvas: true, still: false });
   });
 
+  it('shows the patches of the back plane only after the picture of the plane, in the frame of the front, and again after a room drawn ahead failed', async () => {
+    const result = await evaluateInDevPage(`(async () => {
+      ${ROOM}
+      const paint = (box, colour) => ({ type: 'paint', box, paint: (c, w, h) => { c.fillStyle = colour; c.fillRect(0, 0, w, h); } });
+      const made = [];
+      planes.patch = () => {
+        const c = canvas();
+        made.push(c);
+        return c;
+      };
+      const frame = () => ({
+        entries: [
+          { entry: { id: 'wall', rebuild: 'layout' }, node: paint({ x: 0, y: 0, width: W, height: H }, '#c8b48c') },
+          { entry: { id: 'tin', rebuild: 'tick' }, node: paint({ x: 60, y: 50, width: 20, height: 20 }, '#3060a0') },
+          { entry: { id: 'hero', rebuild: 'layout' }, node: paint({ x: 10, y: 10, width: 40, height: 40 }, 'rgba(240, 160, 60, 0.8)') },
+        ],
+        width: W,
+        height: H,
+        dpr,
+        layoutKey: 'day',
+      });
+      // whether the patches showed as each still picture was handed its picture
+      const handed = [];
+      const transfer = ImageBitmapRenderingContext.prototype.transferFromImageBitmap;
+      ImageBitmapRenderingContext.prototype.transferFromImageBitmap = function (bitmap) {
+        if (bitmap && bitmap.width > 1) handed.push([this.canvas === planes.stills.back ? 'back' : 'front', made.map((c) => c.style.visibility !== 'hidden')]);
+        return transfer.call(this, bitmap);
+      };
+      const r = new renderer.HomeRoomRenderer(planes, env);
+      await r.prime(frame);
+      const after = made.map((c) => c.style.visibility !== 'hidden');
+      const patches = made.length;
+      // a room drawn ahead whose reveal throws leaves its patches shown
+      const failing = new renderer.HomeRoomRenderer(planes, env);
+      const failed = await failing.prime(frame, () => { throw new Error('no scene'); }).then(() => 'resolved', () => 'rejected');
+      ImageBitmapRenderingContext.prototype.transferFromImageBitmap = transfer;
+      return { patches, handed, after, failed, afterFailed: made.map((c) => c.style.visibility !== 'hidden') };
+    })()`);
+    const r = result as Record<string, unknown>;
+    expect(r.patches).toBeGreaterThan(0);
+    const all = (shown: boolean) => Array.from({ length: r.patches as number }, () => shown);
+    expect(r.handed).toEqual([
+      ['back', all(false)],
+      ['front', all(true)],
+    ]);
+    expect(r.after).toEqual(all(true));
+    expect(r.failed).toBe('rejected');
+    expect((r.afterFailed as boolean[]).every((shown) => shown)).toBe(true);
+  });
+
   it('draws a plane ahead a few items at a time as one whole drawing, and leaves it whole to the next frame when the picture is forgotten meanwhile', async () => {
     const result = await evaluateInDevPage(`(async () => {
       ${ROOM}

@@ -1961,6 +1961,14 @@ class _Patches {
     for (const p of this._shown.values()) p.at = null;
   }
 
+  /** Hides the patches' canvases (`hidden`), or shows them again. */
+  hide(hidden: boolean): void {
+    for (const { view } of [...this._shown.values(), ...this._spare]) {
+      const style = (view as HTMLCanvasElement).style as CSSStyleDeclaration | undefined;
+      if (style) style.visibility = hidden ? 'hidden' : '';
+    }
+  }
+
   /** Takes its canvases away. */
   dispose(): void {
     for (const { view } of [...this._shown.values(), ...this._spare]) (view as HTMLCanvasElement).remove?.();
@@ -2414,8 +2422,9 @@ export class HomeRoomRenderer {
    * the room (the pictures of its large banded items a band at a time, the back plane's patches and
    * the back plane a few items at a time, the rain and the water, the front's movers, the front, then
    * the light), each in a task of its own that also rasterises what it drew, with the back, front and light planes hidden, then each
-   * plane's still picture, shown in its place, a task each, and the mesh tiles as they show (drawn
-   * by their worker, where there is one, meanwhile). `reveal` lets the compositor take the room (still
+   * plane's still picture, shown in its place, a task each (the back plane's patches hidden until the
+   * back plane's shows), and the mesh tiles as they show (drawn by their worker, where there is one,
+   * meanwhile). `reveal` lets the compositor take the room (still
    * invisible) before the pictures show, each then in a frame of its own. The room's first
    * frames on screen then draw only what moved since, and copy none of those planes at their commits.
    * Resolves when the pictures show (at once where there are none).
@@ -2444,23 +2453,33 @@ export class HomeRoomRenderer {
       const drawn = new Set(homeRoomPlanes(last.entries));
       for (const [name, plane] of [['front', this.front] as const, ['light', this.light] as const]) if (drawn.has(name)) await _makePixels(plane.canvas, _nextTask);
       await this._drawRestAhead(last);
-      // what was drawn ahead reaches the compositor in a frame of its own, then each still picture
+      // what was drawn ahead reaches the compositor in a frame of its own, then each still picture;
+      // the back plane's patches come with the first after the back plane's (a patch whose picture
+      // is already there is copied again in the commit that first shows the back plane's under it)
+      if (stills) this._backPatches?.hide(true);
       if (reveal) {
         reveal();
         await _afterFrame();
       }
+      let hidden = stills !== null && this._backPatches !== null;
       for (const still of planes) {
         await _nextTask();
         const shows = still.shows;
+        const patches = hidden && still !== stills?.back;
+        if (patches) {
+          this._backPatches?.hide(false);
+          hidden = false;
+        }
         await still.rest();
         // each picture reaches the compositor in a frame of its own (its first commit copies it whole)
-        if (still.shows !== shows) await _afterFrame();
+        if (still.shows !== shows || patches) await _afterFrame();
       }
       await this._meshShown();
     } finally {
       keepHomeDrawingsAtOnce(false);
       this._ahead.clear();
       for (const still of planes) still.unhide();
+      this._backPatches?.hide(false);
     }
   }
 
