@@ -594,6 +594,8 @@ export class HomeRoomPlane {
   fullDraws = 0;
   /** Frames whose drawing changed the plane's pixels (a pass that only renders the mesh does not). */
   changes = 0;
+  /** The boxes the last change drew in (read before the next frame), or null where it drew the plane whole. */
+  drawnIn: readonly HomeBox[] | null = null;
   /** The plane had nothing to draw in its last frame (it is clear). */
   empty = true;
   partialDraws = 0;
@@ -649,6 +651,7 @@ export class HomeRoomPlane {
         this._dropRuns();
         this.fullDraws += 1;
         this.changes += 1;
+        this.drawnIn = null;
       }
       this.empty = true;
       this._signatures.length = 0;
@@ -756,6 +759,7 @@ export class HomeRoomPlane {
       this._clear = items.length === 0;
       this.fullDraws += 1;
       this.changes += 1;
+      this.drawnIn = null;
     } else {
       const dirty = _distinctInto(this._previous, live, this._dirty);
       if (dirty.length > 0 || always) {
@@ -763,7 +767,10 @@ export class HomeRoomPlane {
         this._drawParts(ctx, items, dirty, dpr, env, flat, inPlace);
         this.partialDraws += 1;
       }
-      if (dirty.length > 0) this.changes += 1;
+      if (dirty.length > 0) {
+        this.changes += 1;
+        this.drawnIn = dirty;
+      }
     }
     this._keep(items, frame);
   }
@@ -860,6 +867,7 @@ export class HomeRoomPlane {
     this._key = layoutKey;
     this.fullDraws += 1;
     this.changes += 1;
+    this.drawnIn = null;
     this._keep(given, frame);
   }
 
@@ -1885,7 +1893,7 @@ class _Patches {
       if (later) later.push({ plane: patch.plane, items: inside });
       else {
         patch.plane.draw(inside, layoutKey, dpr, env, false, hole ? undefined : _ownedBy(patch, own, key));
-        _showPatch(patch);
+        _showPatch(patch, dpr);
       }
       drawn[drawnCount++] = name;
       if (!hole) continue;
@@ -2004,17 +2012,34 @@ function _unback(patch: _Patch, ahead: HomeRoomAhead | null): void {
  */
 const _BACKED_REACH = 1.5;
 
-/** Copies what a patch drawn on its backing shows into its view, once per change of its plane. */
-function _showPatch(patch: _Patch): void {
-  const { backing, rect: r, at } = patch;
-  if (!backing || !r || !at || patch.copied === patch.plane.changes) return;
+/**
+ * Copies what a patch drawn on its backing shows into its view, once per change of its plane: the
+ * boxes it drew in where it drew only those since the last copy (`dpr` given), else all it shows.
+ */
+function _showPatch(patch: _Patch, dpr?: number): void {
+  const { backing, rect: r, at, plane } = patch;
+  if (!backing || !r || !at || patch.copied === plane.changes) return;
   const ctx = patch.view.getContext('2d') as _Context | null;
   if (!ctx) return;
-  patch.copied = patch.plane.changes;
+  const boxes = dpr !== undefined && patch.copied === plane.changes - 1 ? plane.drawnIn : null;
+  patch.copied = plane.changes;
   ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.globalCompositeOperation = 'copy';
-  ctx.drawImage(backing as CanvasImageSource, r.x - at.x, r.y - at.y, r.w, r.h, 0, 0, r.w, r.h);
-  ctx.globalCompositeOperation = 'source-over';
+  if (!boxes) return _copyPart(ctx, backing, r.x, r.y, r.w, r.h, r, at);
+  for (let i = 0; i < boxes.length; i++) {
+    // the pixels a box's drawing reaches (see `_pixelRect`), inside what the patch shows
+    const b = _pixelRect(boxes[i], dpr!);
+    const x0 = Math.max(b.x, r.x);
+    const y0 = Math.max(b.y, r.y);
+    const x1 = Math.min(b.x + b.w, r.x + r.w);
+    const y1 = Math.min(b.y + b.h, r.y + r.h);
+    if (x1 > x0 && y1 > y0) _copyPart(ctx, backing, x0, y0, x1 - x0, y1 - y0, r, at);
+  }
+}
+
+/** Copies the room's device pixels (`x`, `y`, `w`, `h`) from a patch's backing (at `at`) to its view (at `r`). */
+function _copyPart(ctx: _Context, backing: HTMLCanvasElement | OffscreenCanvas, x: number, y: number, w: number, h: number, r: _PixelRect, at: _PixelRect): void {
+  ctx.clearRect(x - r.x, y - r.y, w, h);
+  ctx.drawImage(backing as CanvasImageSource, x - at.x, y - at.y, w, h, x - r.x, y - r.y, w, h);
 }
 
 /**
