@@ -2111,10 +2111,9 @@ function _fitPatch(
     y1 = Math.max(y1, p.y + p.h + e);
   }
   const at = patch.at;
-  // what it shows is part of its place: a new one is cut (or copied) anew
-  const shows = `${r.x},${r.y},${r.w},${r.h}`;
-  if (at && at.x === x0 && at.y === y0 && at.w === x1 - x0 && at.h === y1 - y0 && at.key === shows) return;
-  patch.at = { x: x0, y: y0, w: x1 - x0, h: y1 - y0, key: shows };
+  // what it shows is part of its place (its key): a new one is cut (or copied) anew
+  if (at && at.x === x0 && at.y === y0 && at.w === x1 - x0 && at.h === y1 - y0 && at.key === r.key) return;
+  patch.at = { x: x0, y: y0, w: x1 - x0, h: y1 - y0, key: r.key };
   const style = (patch.view as HTMLCanvasElement).style as CSSStyleDeclaration | undefined;
   // far larger than what it shows: drawn on a canvas not shown (a view with no style is not shown)
   const reach = (x1 - x0) * (y1 - y0) > _BACKED_REACH * r.w * r.h;
