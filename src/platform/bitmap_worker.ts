@@ -53,10 +53,24 @@ export class BitmapWorkerClient<Reply extends BitmapWorkerReply = BitmapWorkerRe
 
   /** Sends `worker` (this client's) the request `message` makes for a fresh id, with `transfer`, and waits for its picture. */
   ask<Request>(worker: Worker, message: (id: number) => Request, transfer: Transferable[] = []): Promise<ImageBitmap> {
-    const id = ++this._next;
-    return new Promise<ImageBitmap>((resolve, reject) => {
-      this._waiting.set(id, { resolve, reject });
-      worker.postMessage(message(id), transfer);
-    });
+    return this.askAll(worker, 1, ([id]) => message(id), transfer)[0];
+  }
+
+  /**
+   * Sends `worker` one request for `count` pictures, made by `message` for as many fresh ids, with
+   * `transfer`; each answer waits for the picture of its id. A request that cannot be sent rejects them all.
+   */
+  askAll<Request>(worker: Worker, count: number, message: (ids: number[]) => Request, transfer: Transferable[] = []): Promise<ImageBitmap>[] {
+    const ids = Array.from({ length: count }, () => ++this._next);
+    const answers = ids.map((id) => new Promise<ImageBitmap>((resolve, reject) => this._waiting.set(id, { resolve, reject })));
+    try {
+      worker.postMessage(message(ids), transfer);
+    } catch (error) {
+      for (const id of ids) {
+        this._waiting.get(id)?.reject(error);
+        this._waiting.delete(id);
+      }
+    }
+    return answers;
   }
 }

@@ -1,7 +1,7 @@
 /**
  * The worker that draws the drawings the page took down (see `recordHomeDrawingV23`) on canvases of
  * its own thread and hands each picture back transferred: the room's large pictures drawn ahead are
- * rasterised here, off the page's thread.
+ * rasterised here, off the page's thread. The drawings of one request share its pictures.
  */
 import { replayHomeDrawingV23 } from './home_drawing_record_v23';
 import type { HomeDrawingReplyV23, HomeDrawingRequestV23 } from './home_drawing_away_v23';
@@ -13,17 +13,21 @@ interface _WorkerScope {
 
 const scope = self as unknown as _WorkerScope;
 
-scope.onmessage = ({ data: { id, width, height, steps, sources } }) => {
+scope.onmessage = ({ data: { drawings, sources } }) => {
   try {
-    if (typeof OffscreenCanvas !== 'function') throw new Error('no canvas in this worker');
-    const canvas = new OffscreenCanvas(width, height);
-    const ctx = canvas.getContext('2d');
-    if (!ctx) throw new Error('no 2-D canvas in this worker');
-    replayHomeDrawingV23(ctx, steps, sources);
-    const bitmap = canvas.transferToImageBitmap();
-    scope.postMessage({ id, bitmap }, [bitmap]);
-  } catch (error) {
-    scope.postMessage({ id, error: error instanceof Error ? error.message : String(error) });
+    for (const { id, width, height, steps } of drawings) {
+      try {
+        if (typeof OffscreenCanvas !== 'function') throw new Error('no canvas in this worker');
+        const canvas = new OffscreenCanvas(width, height);
+        const ctx = canvas.getContext('2d');
+        if (!ctx) throw new Error('no 2-D canvas in this worker');
+        replayHomeDrawingV23(ctx, steps, sources);
+        const bitmap = canvas.transferToImageBitmap();
+        scope.postMessage({ id, bitmap }, [bitmap]);
+      } catch (error) {
+        scope.postMessage({ id, error: error instanceof Error ? error.message : String(error) });
+      }
+    }
   } finally {
     for (const source of sources) source.close();
   }
