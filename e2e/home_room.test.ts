@@ -95,28 +95,35 @@ describe('the home room', () => {
 
   it('gives the compositor the room and its still pictures behind the gate, laid out at its size, a picture a frame', async () => {
     const context = await phoneContext(browser);
-    // each still picture handed over: the frame it was in, its canvas's laid out size, the room's, and the gate's opacity
+    // each still picture as it first shows (the first stills' worker has shown their pictures): the
+    // frame it was in, its canvas's laid out size, the room's, and the gate's opacity
     await context.addInitScript(`
       window.__handed = [];
       let frame = 0;
       const count = () => { frame += 1; requestAnimationFrame(count); };
       requestAnimationFrame(count);
-      const transfer = ImageBitmapRenderingContext.prototype.transferFromImageBitmap;
-      ImageBitmapRenderingContext.prototype.transferFromImageBitmap = function (bitmap) {
-        const scene = document.querySelector('[data-key="home-complete-scene-opacity"]');
-        const room = document.querySelector('[data-key="home-room"]');
-        if (bitmap && bitmap.width > 1 && (this.canvas.dataset.key || '').endsWith('-still') && scene && room)
-          window.__handed.push({ frame, width: this.canvas.getBoundingClientRect().width, room: room.getBoundingClientRect().width, opacity: Number(getComputedStyle(scene).opacity), shown: scene.style.opacity === '1' });
-        return transfer.call(this, bitmap);
-      };
+      const seen = new WeakSet();
+      new MutationObserver((changes) => {
+        for (const { target } of changes) {
+          if (seen.has(target) || !(target.dataset?.key || '').endsWith('-still') || target.style.visibility === 'hidden') continue;
+          const scene = document.querySelector('[data-key="home-complete-scene-opacity"]');
+          const room = document.querySelector('[data-key="home-room"]');
+          if (!scene || !room || !(target.width > 1)) continue;
+          seen.add(target);
+          window.__handed.push({ frame, key: target.dataset.key, width: target.getBoundingClientRect().width, room: room.getBoundingClientRect().width, opacity: Number(getComputedStyle(scene).opacity), shown: scene.style.opacity === '1' });
+        }
+      }).observe(document, { subtree: true, attributes: true, attributeFilter: ['style'] });
     `);
     const page = await openApp(context, 'devhost=fresh');
     await page.waitForSelector(key('tab-home'), { timeout: 30_000 });
     await page.click(key('tab-home'));
     await page.waitForFunction(() => (document.querySelector('[data-key="home-complete-scene-opacity"]') as HTMLElement | null)?.style.opacity === '1', null, { timeout: 30_000 });
-    const handed = (await page.evaluate(() => (window as unknown as { __handed: { frame: number; width: number; room: number; opacity: number; shown: boolean }[] }).__handed)).filter((h) => !h.shown);
-    // by day the back and the front rest before the room shows; the light has nothing to show
-    expect(handed).toHaveLength(2);
+    const handed = (await page.evaluate(() => (window as unknown as { __handed: { frame: number; key: string; width: number; room: number; opacity: number; shown: boolean }[] }).__handed)).filter(
+      (h) => !h.shown,
+    );
+    // by day the back and the front rest before the room shows, on the canvases their worker shows;
+    // the light has nothing to show
+    expect(handed.map((h) => h.key)).toEqual(['tree-home-background-first-still', 'home-room-front-first-still']);
     for (const h of handed) {
       expect(h.room).toBeGreaterThan(400);
       expect(h.width).toBeCloseTo(h.room, 1);

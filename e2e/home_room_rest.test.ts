@@ -126,9 +126,16 @@ describe('a resting plane', () => {
     expect(r.sameAgain).toBe(true);
   });
 
-  it('draws the room ahead hidden and shows its planes as pictures, kept in the first frames; a renderer made meanwhile keeps its own', async () => {
+  it.each([
+    { shows: 'the stills', first: false },
+    { shows: 'the first stills, by the still worker', first: true },
+  ])('draws the room ahead hidden and shows its planes as pictures, kept in the first frames ($shows), then the stills; a renderer made meanwhile keeps its own', async ({ first }) => {
     const result = await evaluateInDevPage(`(async () => {
       ${ROOM}
+      const { homeStillAway } = await import('/src/home/scene/home_still_away.ts');
+      const firsts = ${first} ? { back: canvas(), front: canvas(), light: canvas() } : null;
+      if (firsts) planes.firstStills = { ...firsts, away: homeStillAway };
+      const stillOf = (key) => (firsts ?? planes.stills)[key];
       const paint = (box, colour) => ({ type: 'paint', box, paint: (c, w, h) => { c.fillStyle = colour; c.fillRect(0, 0, w, h); } });
       const entries = (wall) => [
         { entry: { id: 'wall', rebuild: 'layout' }, node: paint({ x: 0, y: 0, width: W, height: H }, wall) },
@@ -136,7 +143,8 @@ describe('a resting plane', () => {
         { entry: { id: 'tin', rebuild: 'tick' }, node: renderer.homeStillNode(paint({ x: 60, y: 50, width: 20, height: 20 }, '#3060a0'), 'tin') },
       ];
       const frame = (wall, key = 'day') => ({ entries: entries(wall), width: W, height: H, dpr, layoutKey: key });
-      const shown = (key) => ({ canvas: planes[key].style.visibility !== 'hidden', still: planes.stills[key].style.visibility !== 'hidden' });
+      const visible = (c) => c.style.visibility !== 'hidden';
+      const shown = (key) => ({ canvas: visible(planes[key]), still: visible(stillOf(key)) });
       const read = (c) => {
         const out = new OffscreenCanvas(c.width, c.height);
         out.getContext('2d').drawImage(c, 0, 0);
@@ -156,7 +164,7 @@ describe('a resting plane', () => {
       out.back = shown('back');
       out.front = shown('front');
       out.light = shown('light');
-      out.same = same(read(planes.back), read(planes.stills.back)) && same(read(planes.front), read(planes.stills.front));
+      out.same = same(read(planes.back), read(stillOf('back'))) && same(read(planes.front), read(stillOf('front')));
       out.drawn = [r.back.fullDraws, r.front.fullDraws];
       // the first frames on screen, as drawn ahead: the pictures stay
       for (let i = 0; i < 3; i++) {
@@ -164,6 +172,14 @@ describe('a resting plane', () => {
         r.draw(frame('#c8b48c'));
       }
       out.kept = [shown('back'), shown('front')];
+      // the wall changes (a new layout), then rests again: on the page's still, the first one let go
+      for (let i = 0; i < 20; i++) {
+        await new Promise((done) => requestAnimationFrame(done));
+        r.draw(frame('#b0a080', 'later'));
+      }
+      out.after = { canvas: visible(planes.back), still: visible(planes.stills.back), first: !!firsts && visible(firsts.back) };
+      out.sameAfter = same(read(planes.back), read(planes.stills.back));
+      out.firstLetGo = !firsts || read(firsts.back).every((v) => v === 0);
       // a renderer made for a new layout while the last one's pictures are being made shows its own canvases
       const old = new renderer.HomeRoomRenderer(planes, env);
       const late = old.prime(() => frame('#805040'));
@@ -192,6 +208,31 @@ describe('a resting plane', () => {
       { canvas: false, still: true },
     ]);
     expect(r.next).toEqual({ canvas: true, still: false });
+    expect(r.after).toEqual({ canvas: false, still: true, first: false });
+    expect(r.sameAfter).toBe(true);
+    expect(r.firstLetGo).toBe(true);
+  });
+
+  it('shows the room drawn ahead by its canvases where the still worker fails, then by the stills', async () => {
+    const result = await evaluateInDevPage(`(async () => {
+      ${ROOM}
+      const { HomeStillAway } = await import('/src/home/scene/home_still_away.ts');
+      const broken = new HomeStillAway(new Worker(URL.createObjectURL(new Blob(['self.onmessage = (e) => { if (!e.data.canvas) throw new Error("broken"); };'], { type: 'text/javascript' }))));
+      let asked = 0;
+      const firsts = { back: canvas(), front: canvas(), light: canvas() };
+      const r = new renderer.HomeRoomRenderer({ ...planes, firstStills: { ...firsts, away: (c) => (asked++, broken.take(c)) } }, env);
+      const wall = { type: 'paint', box: { x: 0, y: 0, width: W, height: H }, paint: (c, w, h) => { c.fillStyle = '#c8b48c'; c.fillRect(0, 0, w, h); } };
+      const frame = () => ({ entries: [{ entry: { id: 'wall', rebuild: 'layout' }, node: wall }], width: W, height: H, dpr, layoutKey: 'day' });
+      const visible = (c) => c.style.visibility !== 'hidden';
+      await r.prime(frame);
+      const primed = { canvas: visible(planes.back), first: visible(firsts.back), still: visible(planes.stills.back) };
+      for (let i = 0; i < 10; i++) {
+        await new Promise((done) => requestAnimationFrame(done));
+        r.draw(frame());
+      }
+      return { asked, primed, later: { canvas: visible(planes.back), first: visible(firsts.back), still: visible(planes.stills.back) } };
+    })()`);
+    expect(result).toEqual({ asked: 3, primed: { canvas: true, first: false, still: false }, later: { canvas: false, first: false, still: true } });
   });
 
   it('shows the patches of the back plane only after the picture of the plane, in the frame of the front, and again after a room drawn ahead failed', async () => {

@@ -38,6 +38,7 @@ import { homeRainAlone } from './home_room_ambient';
 import { HOME_ART_H, HOME_ART_W, HOME_ROOM_LAMPS, HOME_WINDOW_GLASS, homeArtRectToRoom } from './home_room_art';
 import { applyHomePalette, type HomeColourMatrix, type HomePaletteStep } from './home_room_palette';
 import type { HomeRoomEntryNode } from './home_room_nodes';
+import type { HomeStillSurface } from './home_still_away';
 
 export type HomeRoomPlaneName = 'back' | 'rain' | 'water' | 'front' | 'lamps' | 'light';
 
@@ -1389,34 +1390,45 @@ const _REST_FRAMES = 4;
  * its pixels, and is read as before), until the plane changes again.
  */
 class _RestingPicture {
-  private readonly _shown: ImageBitmapRenderingContext | null;
+  /** What the page's still canvas shows its pictures on. */
+  private readonly _surface: HomeStillSurface | null;
+  /** The canvas, and what shows its pictures, for the picture shown before the room first shows (see `rest`). */
+  private readonly _first: { canvas: HTMLCanvasElement; surface: HomeStillSurface } | null;
+  /** The first picture's canvas has shown its picture and let it go: the page's shows from then on. */
+  private _firstDone = false;
+  /** The still canvas that shows the plane's picture now, while it rests with one. */
+  private _showing: { canvas: HTMLCanvasElement; surface: HomeStillSurface } | null = null;
   private _changes = -1;
   private _quiet = 0;
   private _asked = false;
   private _resting = false;
-  /** A clear pixel to show in place of the picture once the plane wakes. */
-  private _blank: ImageBitmap | null = null;
-  private _blanking = false;
   /** Pictures shown, for the benchmark and tests. */
   shows = 0;
 
   constructor(
     private readonly _plane: HomeRoomPlane,
     private readonly _picture: HTMLCanvasElement,
+    first: { canvas: HTMLCanvasElement; away: (canvas: HTMLCanvasElement) => HomeStillSurface | null } | null,
   ) {
-    this._shown = typeof createImageBitmap === 'function' ? _picture.getContext('bitmaprenderer') : null;
-    this._makeBlank();
     // a renderer made again (a new layout) starts from the plane's canvas, and the last one's pictures
     // still being made are not shown
     _owners.set(_picture, this);
+    this._surface = typeof createImageBitmap === 'function' ? _PageStill.of(_picture, () => _owners.get(_picture) === this) : null;
+    const away = this._surface && first ? first.away(first.canvas) : null;
+    this._first = away && first ? { canvas: first.canvas, surface: away } : null;
     _picture.style.visibility = 'hidden';
+    if (this._first) {
+      this._first.canvas.style.visibility = 'hidden';
+      // what a renderer before it left there is let go
+      this._first.surface.clear();
+    }
     (_plane.canvas as HTMLCanvasElement).style.visibility = '';
   }
 
   /** After the plane's frame. */
   frame(): void {
     const canvas = this._plane.canvas as HTMLCanvasElement;
-    if (!this._shown) return;
+    if (!this._surface) return;
     if (this._plane.changes !== this._changes) {
       this._changes = this._plane.changes;
       this._quiet = 0;
@@ -1434,7 +1446,7 @@ class _RestingPicture {
 
   /** Hides the plane's canvas until its picture shows (`rest`): for a plane drawn before the room shows. */
   hide(): void {
-    if (this._shown) (this._plane.canvas as HTMLCanvasElement).style.visibility = 'hidden';
+    if (this._surface) (this._plane.canvas as HTMLCanvasElement).style.visibility = 'hidden';
   }
 
   /** Shows the plane's canvas again where no picture of it shows. */
@@ -1444,19 +1456,25 @@ class _RestingPicture {
 
   /**
    * Shows a picture of the plane as it is now in place of its canvas; resolves once it shows, or once
-   * the canvas shows again where no picture could be made.
+   * the canvas shows again where no picture could be made. With `first` (the room drawn before it
+   * first shows, unseen), the first picture's canvas shows it where there is one: its worker copies
+   * the picture for the compositor in place of the page's thread. That canvas shows its picture only
+   * frames later, so the pictures of a room on screen are the page's.
    */
-  async rest(): Promise<void> {
+  async rest(first = false): Promise<void> {
     const canvas = this._plane.canvas as HTMLCanvasElement;
-    if (!this._shown || this._resting || this._asked) return;
+    if (!this._surface || this._resting || this._asked) return;
     this._changes = this._plane.changes;
     if (this._plane.empty) {
       canvas.style.visibility = 'hidden';
       this._resting = true;
       return;
     }
+    const on = first && this._first && !this._firstDone ? this._first : { canvas: this._picture, surface: this._surface };
     this._asked = true;
     const changes = this._changes;
+    // changed meanwhile (or taken by a renderer made since): the picture is already old
+    const stale = () => _owners.get(this._picture) !== this || changes !== this._plane.changes || this._resting;
     let bitmap: ImageBitmap | null = null;
     try {
       // what the plane drew is rasterised here, in this task, not at the commit that first shows it
@@ -1465,44 +1483,88 @@ class _RestingPicture {
     } catch {
       bitmap = null;
     }
+    let shown = false;
+    if (bitmap && !stale()) {
+      shown = await on.surface.show(bitmap);
+      if (shown && stale()) on.surface.clear();
+    } else bitmap?.close();
     this._asked = false;
-    if (_owners.get(this._picture) !== this) return bitmap?.close();
-    // changed meanwhile: the picture is already old
-    if (!bitmap || changes !== this._plane.changes || this._resting) {
-      bitmap?.close();
+    // a first picture's canvas that could not show it is not asked again
+    if (on === this._first && !shown) this._firstDone = true;
+    if (_owners.get(this._picture) !== this) return;
+    if (!shown || stale()) {
       if (!this._resting) canvas.style.visibility = '';
       return;
     }
-    if (this._picture.width !== canvas.width || this._picture.height !== canvas.height) {
-      this._picture.width = canvas.width;
-      this._picture.height = canvas.height;
-    }
-    this._shown!.transferFromImageBitmap(bitmap);
-    this._picture.style.visibility = '';
+    on.canvas.style.visibility = '';
     canvas.style.visibility = 'hidden';
+    this._showing = on;
     this._resting = true;
     this.shows += 1;
   }
 
   private _wake(): void {
     (this._plane.canvas as HTMLCanvasElement).style.visibility = '';
-    this._picture.style.visibility = 'hidden';
-    // the picture's pixels are let go (a plane's copy is held only while it rests) by showing a single
-    // clear pixel made ahead: letting it go with nothing makes a clear picture the canvas's size, in
-    // this frame (tens of milliseconds for the room's front)
-    this._shown!.transferFromImageBitmap(this._blank);
+    const showing = this._showing;
+    this._showing = null;
+    this._resting = false;
+    if (!showing) return;
+    showing.canvas.style.visibility = 'hidden';
+    // the picture's pixels are let go: a plane's copy is held only while it rests
+    showing.surface.clear();
+    if (showing === this._first) this._firstDone = true;
+  }
+}
+
+/** A still picture canvas that shows its pictures itself, on the page's thread. */
+class _PageStill implements HomeStillSurface {
+  /** A clear pixel to show in place of the picture once the plane wakes. */
+  private _blank: ImageBitmap | null = null;
+  private _blanking = false;
+
+  /** Null where the page cannot show pictures so (the canvas was handed to a worker). */
+  static of(picture: HTMLCanvasElement, owned: () => boolean): _PageStill | null {
+    let shown: ImageBitmapRenderingContext | null = null;
+    try {
+      shown = picture.getContext('bitmaprenderer');
+    } catch {
+      shown = null;
+    }
+    return shown && new _PageStill(picture, shown, owned);
+  }
+
+  private constructor(
+    private readonly _picture: HTMLCanvasElement,
+    private readonly _shown: ImageBitmapRenderingContext,
+    private readonly _owned: () => boolean,
+  ) {
+    this._makeBlank();
+  }
+
+  show(bitmap: ImageBitmap): Promise<boolean> {
+    if (this._picture.width !== bitmap.width || this._picture.height !== bitmap.height) {
+      this._picture.width = bitmap.width;
+      this._picture.height = bitmap.height;
+    }
+    this._shown.transferFromImageBitmap(bitmap);
+    return Promise.resolve(true);
+  }
+
+  clear(): void {
+    // shown by a single clear pixel made ahead: letting the picture go with nothing makes a clear
+    // picture the canvas's size, in this frame (tens of milliseconds for the room's front)
+    this._shown.transferFromImageBitmap(this._blank);
     this._blank = null;
     this._makeBlank();
-    this._resting = false;
   }
 
   private _makeBlank(): void {
-    if (!this._shown || this._blank || this._blanking || typeof ImageData !== 'function') return;
+    if (this._blank || this._blanking || typeof ImageData !== 'function') return;
     this._blanking = true;
     createImageBitmap(new ImageData(1, 1)).then(
       (bitmap) => {
         this._blanking = false;
-        if (this._blank || _owners.get(this._picture) !== this) bitmap.close();
+        if (this._blank || !this._owned()) bitmap.close();
         else this._blank = bitmap;
       },
       () => {
@@ -2331,6 +2393,13 @@ export interface HomeRoomCanvases {
    */
   stills?: { back: HTMLCanvasElement; front: HTMLCanvasElement; light: HTMLCanvasElement } | null;
   /**
+   * For the back, front and light planes, a canvas over each still (of the same size and place) for
+   * the picture shown before the room first shows (see `prime`), and what shows its pictures in place
+   * of the page (the still worker, see home_still_away; null where it cannot), or none: the stills
+   * show those too.
+   */
+  firstStills?: { back: HTMLCanvasElement; front: HTMLCanvasElement; light: HTMLCanvasElement; away: (canvas: HTMLCanvasElement) => HomeStillSurface | null } | null;
+  /**
    * Makes a canvas over the back plane (under the rain and the water) for one of its patches, or
    * none: what moves behind the table draws on the back plane.
    */
@@ -2410,7 +2479,15 @@ export class HomeRoomRenderer {
     this.lamps = canvases.lamps ? new HomeRoomOverlay(canvases.lamps, undefined, undefined, HOME_LAMP_RESOLUTION) : null;
     this.light = new HomeRoomPlane(canvases.light);
     const stills = canvases.stills;
-    this._stills = stills ? { back: new _RestingPicture(this.back, stills.back), front: new _RestingPicture(this.front, stills.front), light: new _RestingPicture(this.light, stills.light) } : null;
+    const first = canvases.firstStills ?? null;
+    const firstOf = (canvas: HTMLCanvasElement | undefined) => (first && canvas ? { canvas, away: first.away } : null);
+    this._stills = stills
+      ? {
+          back: new _RestingPicture(this.back, stills.back, firstOf(first?.back)),
+          front: new _RestingPicture(this.front, stills.front, firstOf(first?.front)),
+          light: new _RestingPicture(this.light, stills.light, firstOf(first?.light)),
+        }
+      : null;
   }
 
   /** A picture arrived: every plane is drawn whole on the next frame. */
@@ -2494,7 +2571,7 @@ export class HomeRoomRenderer {
           this._backPatches?.hide(false);
           hidden = false;
         }
-        await still.rest();
+        await still.rest(true);
         // each picture reaches the compositor in a frame of its own (its first commit copies it whole)
         if (still.shows !== shows || patches) await _afterFrame();
       }

@@ -23,6 +23,7 @@ import { mailRewardPending, trophiesOwned, TROPHIES_TOTAL } from '../features/ho
 import type { HomeSpriteEnvV39 } from '../cats/home_cel_sprite_v39';
 import { homeTreeProvidersV41, type HomeDrawNode } from '../cats/home_draw_nodes_v41';
 import { sharedHomeDrawingAwayV23 } from '../cats/home_drawing_away_v23';
+import { homeStillAway } from './home_still_away';
 import { HomeImageCacheV23, sharedHomeImageDecoderV23 } from '../cats/home_image_cache_v23';
 import { HomeMeshTileLayerV16 } from '../cats/home_mesh_tiles_v16';
 import { HOME_ENTRY_HIDDEN_OPACITY, HomeSceneEntryV41, browserEntrySchedulerV41 } from '../cats/home_scene_entry_v41';
@@ -326,6 +327,7 @@ class HomeRoomView {
     lamps: HTMLCanvasElement | null;
     light: HTMLCanvasElement;
     stills: HomeRoomCanvases['stills'];
+    firstStills: { back: HTMLCanvasElement; front: HTMLCanvasElement; light: HTMLCanvasElement } | null;
   }): void {
     this.mesh?.dispose();
     this.mesh = HomeMeshTileLayerV16.create(canvases.mesh);
@@ -358,6 +360,9 @@ class HomeRoomView {
         lamps: canvases.lamps,
         light: canvases.light,
         stills: canvases.stills,
+        // the pictures shown before the room first shows are shown by a worker, where one can: the
+        // page's thread does not copy them
+        firstStills: canvases.firstStills && { ...canvases.firstStills, away: homeStillAway },
         // a worker draws the room's large pictures ahead, where one can
         away: (width, height, drawing) => sharedHomeDrawingAwayV23().draw(width, height, drawing),
       },
@@ -561,6 +566,7 @@ export function TreeHomePage(props: TreeHomePageProps) {
     movers: HTMLDivElement | null;
     under: HTMLDivElement | null;
     stills: { back: HTMLCanvasElement | null; front: HTMLCanvasElement | null; light: HTMLCanvasElement | null };
+    firstStills: { back: HTMLCanvasElement | null; front: HTMLCanvasElement | null; light: HTMLCanvasElement | null };
     lamps: HTMLCanvasElement | null;
     light: HTMLCanvasElement | null;
   }>({
@@ -573,6 +579,7 @@ export function TreeHomePage(props: TreeHomePageProps) {
     movers: null,
     under: null,
     stills: { back: null, front: null, light: null },
+    firstStills: { back: null, front: null, light: null },
     lamps: null,
     light: null,
   });
@@ -700,8 +707,23 @@ export function TreeHomePage(props: TreeHomePageProps) {
         const c = canvasRefs.current;
         const { back, front, light } = c.stills;
         const stills = back && front && light ? { back, front, light } : null;
+        const f = c.firstStills;
+        const firstStills = f.back && f.front && f.light ? { back: f.back, front: f.front, light: f.light } : null;
         if (c.back && c.mesh && c.front && c.light)
-          view.attach({ back: c.back, rain: c.rain, water: c.water, mesh: c.mesh, front: c.front, patches: c.patches, movers: c.movers, under: c.under, lamps: c.lamps, light: c.light, stills });
+          view.attach({
+            back: c.back,
+            rain: c.rain,
+            water: c.water,
+            mesh: c.mesh,
+            front: c.front,
+            patches: c.patches,
+            movers: c.movers,
+            under: c.under,
+            lamps: c.lamps,
+            light: c.light,
+            stills,
+            firstStills,
+          });
         // the gate starts from here: a render of the whole page for it would only delay it
         attached.current = true;
         gate.update({ ready: propsRef.current.data.ready, sceneKey: state.sceneKey });
@@ -850,6 +872,7 @@ export function TreeHomePage(props: TreeHomePageProps) {
         <div data-key="home-scene-retained-v15" style={{ ...fill, filter: `url(#home-palette-${night ? 'night' : 'day'})` }}>
           <canvas ref={(c) => void (canvasRefs.current.back = c)} data-key="tree-home-background" style={fill} />
           <canvas ref={(c) => void (canvasRefs.current.stills.back = c)} data-key="tree-home-background-still" aria-hidden="true" style={{ ...fill, pointerEvents: 'none' }} />
+          <canvas ref={(c) => void (canvasRefs.current.firstStills.back = c)} data-key="tree-home-background-first-still" aria-hidden="true" style={{ ...fill, pointerEvents: 'none' }} />
           {/* the back plane's patches, each on a canvas the renderer places over what moves behind the table */}
           <div ref={(c) => void (canvasRefs.current.patches = c)} data-key="home-room-patches" style={{ ...fill, pointerEvents: 'none' }} />
           {/* placed over the window glass and the hot spring by the renderer */}
@@ -861,6 +884,7 @@ export function TreeHomePage(props: TreeHomePageProps) {
           <div ref={(c) => void (canvasRefs.current.under = c)} data-key="home-room-under" style={{ ...fill, pointerEvents: 'none' }} />
           <canvas ref={(c) => void (canvasRefs.current.front = c)} data-key="home-room-front" style={fill} />
           <canvas ref={(c) => void (canvasRefs.current.stills.front = c)} data-key="home-room-front-still" aria-hidden="true" style={{ ...fill, pointerEvents: 'none' }} />
+          <canvas ref={(c) => void (canvasRefs.current.firstStills.front = c)} data-key="home-room-front-first-still" aria-hidden="true" style={{ ...fill, pointerEvents: 'none' }} />
           {/* the front's small movers, each on a canvas the renderer places over it */}
           <div ref={(c) => void (canvasRefs.current.movers = c)} data-key="home-room-movers" style={{ ...fill, pointerEvents: 'none' }} />
         </div>
@@ -868,6 +892,7 @@ export function TreeHomePage(props: TreeHomePageProps) {
         <canvas ref={(c) => void (canvasRefs.current.lamps = c)} data-key="home-night-lamps" style={{ ...OVERLAY_STYLE, pointerEvents: 'none' }} />
         <canvas ref={(c) => void (canvasRefs.current.light = c)} data-key="home-night-light" style={{ ...fill, pointerEvents: 'none' }} />
         <canvas ref={(c) => void (canvasRefs.current.stills.light = c)} data-key="home-night-light-still" aria-hidden="true" style={{ ...fill, pointerEvents: 'none' }} />
+        <canvas ref={(c) => void (canvasRefs.current.firstStills.light = c)} data-key="home-night-light-first-still" aria-hidden="true" style={{ ...fill, pointerEvents: 'none' }} />
         {W > 0 && <HomeRoomHitLayer state={state} width={W} height={H} covered={covered} onProp={onProp} onFishTin={activateHomeFishTin} landing={() => view.landing().label} />}
       </div>
     </div>
