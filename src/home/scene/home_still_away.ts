@@ -1,5 +1,6 @@
 /**
- * The room's still pictures shown by a worker. Where the page is composited in software, a picture
+ * The room's first still pictures (those shown while it is drawn behind the cover) shown by a
+ * worker. Where the page is composited in software, a picture
  * newly shown on a canvas of the page is copied whole on the page's thread at the commit that first
  * shows it (a hundred milliseconds for the room's back at 4× throttling); a canvas whose control is
  * handed to a worker is shown from that worker's frames, so the copy is the worker's. One worker
