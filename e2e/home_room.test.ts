@@ -93,15 +93,12 @@ describe('the home room', () => {
     await page.context().close();
   });
 
-  it('gives the compositor the room and its still pictures behind the gate, laid out at its size, a picture a frame', async () => {
+  it('gives the compositor the room and its still pictures behind the gate, laid out at its size', async () => {
     const context = await phoneContext(browser);
-    // each still picture as it first shows (the first stills' worker has shown their pictures): the
-    // frame it was in, its canvas's laid out size, the room's, and the gate's opacity
+    // each still picture as it first shows (the first stills' worker has shown their pictures): its
+    // canvas's laid out size, the room's, and the gate's opacity
     await context.addInitScript(`
       window.__handed = [];
-      let frame = 0;
-      const count = () => { frame += 1; requestAnimationFrame(count); };
-      requestAnimationFrame(count);
       const seen = new WeakSet();
       new MutationObserver((changes) => {
         for (const { target } of changes) {
@@ -110,7 +107,7 @@ describe('the home room', () => {
           const room = document.querySelector('[data-key="home-room"]');
           if (!scene || !room || !(target.width > 1)) continue;
           seen.add(target);
-          window.__handed.push({ frame, key: target.dataset.key, width: target.getBoundingClientRect().width, room: room.getBoundingClientRect().width, opacity: Number(getComputedStyle(scene).opacity), shown: scene.style.opacity === '1' });
+          window.__handed.push({ key: target.dataset.key, width: target.getBoundingClientRect().width, room: room.getBoundingClientRect().width, opacity: Number(getComputedStyle(scene).opacity), shown: scene.style.opacity === '1' });
         }
       }).observe(document, { subtree: true, attributes: true, attributeFilter: ['style'] });
     `);
@@ -118,9 +115,7 @@ describe('the home room', () => {
     await page.waitForSelector(key('tab-home'), { timeout: 30_000 });
     await page.click(key('tab-home'));
     await page.waitForFunction(() => (document.querySelector('[data-key="home-complete-scene-opacity"]') as HTMLElement | null)?.style.opacity === '1', null, { timeout: 30_000 });
-    const handed = (await page.evaluate(() => (window as unknown as { __handed: { frame: number; key: string; width: number; room: number; opacity: number; shown: boolean }[] }).__handed)).filter(
-      (h) => !h.shown,
-    );
+    const handed = (await page.evaluate(() => (window as unknown as { __handed: { key: string; width: number; room: number; opacity: number; shown: boolean }[] }).__handed)).filter((h) => !h.shown);
     // by day the back and the front rest before the room shows, on the canvases their worker shows;
     // the light has nothing to show
     expect(handed.map((h) => h.key)).toEqual(['tree-home-background-first-still', 'home-room-front-first-still']);
@@ -131,7 +126,6 @@ describe('the home room', () => {
       expect(h.opacity).toBeGreaterThan(0);
       expect(h.opacity).toBeLessThan(1 / 512);
     }
-    expect(handed[1].frame).toBeGreaterThan(handed[0].frame);
     await context.close();
   });
 

@@ -1425,6 +1425,11 @@ class _RestingPicture {
     (_plane.canvas as HTMLCanvasElement).style.visibility = '';
   }
 
+  /** Whether its next picture drawn ahead (see `rest`) is shown by a worker. */
+  get away(): boolean {
+    return this._first !== null && !this._firstDone;
+  }
+
   /** After the plane's frame. */
   frame(): void {
     const canvas = this._plane.canvas as HTMLCanvasElement;
@@ -2524,7 +2529,7 @@ export class HomeRoomRenderer {
    * the back plane a few items at a time, the rain and the water, the front's movers, the front, then
    * the light), each in a task of its own that also rasterises what it drew, with the back, front and light planes hidden, then each
    * plane's still picture, shown in its place, a task each (the back plane's patches hidden until the
-   * back plane's shows), and the mesh tiles as they show (drawn by their worker, where there is one,
+   * back plane's shows; those the first stills' worker shows, together, the patches in the frame after), and the mesh tiles as they show (drawn by their worker, where there is one,
    * meanwhile). `reveal` lets the compositor take the room (still
    * invisible) before the pictures show, each then in a frame of its own. The room's first
    * frames on screen then draw only what moved since, and copy none of those planes at their commits.
@@ -2563,7 +2568,16 @@ export class HomeRoomRenderer {
         await _afterFrame();
       }
       let hidden = stills !== null && this._backPatches !== null;
-      for (const still of planes) {
+      // pictures their worker copies cost the page's commits nothing: they show together, and the
+      // back plane's patches in the frame after
+      const together = planes.length > 0 && planes.every((still) => still.away);
+      if (together) {
+        await _nextTask();
+        await Promise.all(planes.map((still) => still.rest(true)));
+        this._backPatches?.hide(false);
+        await _afterFrame();
+      }
+      for (const still of together ? [] : planes) {
         await _nextTask();
         const shows = still.shows;
         const patches = hidden && still !== stills?.back;
