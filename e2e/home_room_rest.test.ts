@@ -180,6 +180,10 @@ describe('a resting plane', () => {
       out.after = { canvas: visible(planes.back), still: visible(planes.stills.back), first: !!firsts && visible(firsts.back) };
       out.sameAfter = same(read(planes.back), read(planes.stills.back));
       out.firstLetGo = !firsts || read(firsts.back).every((v) => v === 0);
+      // drawn behind the cover again (another scene): shown as the first time
+      await r.prime(() => frame('#605040', 'night'));
+      out.primedAgain = { canvas: visible(planes.back), still: visible(planes.stills.back), first: !!firsts && visible(firsts.back) };
+      out.sameAgain = same(read(planes.back), read(stillOf('back')));
       // a renderer made for a new layout while the last one's pictures are being made shows its own canvases
       const old = new renderer.HomeRoomRenderer(planes, env);
       const late = old.prime(() => frame('#805040'));
@@ -211,6 +215,8 @@ describe('a resting plane', () => {
     expect(r.after).toEqual({ canvas: false, still: true, first: false });
     expect(r.sameAfter).toBe(true);
     expect(r.firstLetGo).toBe(true);
+    expect(r.primedAgain).toEqual({ canvas: false, still: !first, first });
+    expect(r.sameAgain).toBe(true);
   });
 
   it('shows the room drawn ahead by its canvases where the still worker fails, then by the stills', async () => {

@@ -1425,6 +1425,14 @@ class _RestingPicture {
     (_plane.canvas as HTMLCanvasElement).style.visibility = '';
   }
 
+  /**
+   * The room is drawn behind the cover again (another scene): its next picture drawn ahead shows on
+   * the first picture's canvas again, unseen as the first time.
+   */
+  firstAgain(): void {
+    this._firstDone = false;
+  }
+
   /** Whether its next picture drawn ahead (see `rest`) is shown by a worker. */
   get away(): boolean {
     return this._first !== null && !this._firstDone;
@@ -2538,7 +2546,10 @@ export class HomeRoomRenderer {
   async prime(frame: () => HomeRoomFrame, reveal?: () => void): Promise<void> {
     const stills = this._stills;
     const planes = stills ? [stills.back, stills.front, stills.light] : [];
-    for (const still of planes) still.hide();
+    for (const still of planes) {
+      still.hide();
+      still.firstAgain();
+    }
     try {
       const first = frame();
       this.sendAhead(first);
