@@ -5,6 +5,7 @@
  * It keeps what it decoded, as the page would. It also decodes a file as it is asked to, for a picture
  * whose decode would hold the page's thread (the room's masks, decoded without premultiplying).
  */
+import { drawInWorker } from '../platform/bitmap_worker';
 import { DECODED_PICTURE_BYTES, decodeFittedPicture, drawFittedPicture, fittedPictureCanvasSize, PictureCache } from './fitted_picture';
 import type { FittedPictureReply, FittedPictureRequest, PictureDecodeRequest } from './fitted_picture_away';
 
@@ -27,13 +28,8 @@ scope.onmessage = async ({ data: request }) => {
     return;
   }
   try {
-    if (typeof OffscreenCanvas !== 'function') throw new Error('no canvas in this worker');
     const size = fittedPictureCanvasSize(box);
-    const canvas = new OffscreenCanvas(size.width, size.height);
-    const ctx = canvas.getContext('2d');
-    if (!ctx) throw new Error('no 2-D canvas in this worker');
-    drawFittedPicture(ctx, picture, box);
-    const bitmap = canvas.transferToImageBitmap();
+    const bitmap = drawInWorker(size.width, size.height, (ctx) => drawFittedPicture(ctx, picture, box));
     scope.postMessage({ id, bitmap }, [bitmap]);
   } catch (error) {
     scope.postMessage({ id, error: _message(error), undecodable: false });

@@ -74,3 +74,16 @@ export class BitmapWorkerClient<Reply extends BitmapWorkerReply = BitmapWorkerRe
     return answers;
   }
 }
+
+/**
+ * In a worker: draws with `draw` on a canvas of the worker's own, `width` × `height`, and gives its
+ * picture; throws where the worker has no 2-D canvas.
+ */
+export function drawInWorker(width: number, height: number, draw: (ctx: OffscreenCanvasRenderingContext2D) => void): ImageBitmap {
+  if (typeof OffscreenCanvas !== 'function') throw new Error('no canvas in this worker');
+  const canvas = new OffscreenCanvas(width, height);
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('no 2-D canvas in this worker');
+  draw(ctx);
+  return canvas.transferToImageBitmap();
+}

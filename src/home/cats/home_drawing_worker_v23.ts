@@ -3,6 +3,7 @@
  * its own thread and hands each picture back transferred: the room's large pictures drawn ahead are
  * rasterised here, off the page's thread. The drawings of one request share its pictures.
  */
+import { drawInWorker } from '../../platform/bitmap_worker';
 import { replayHomeDrawingV23 } from './home_drawing_record_v23';
 import type { HomeDrawingReplyV23, HomeDrawingRequestV23 } from './home_drawing_away_v23';
 
@@ -17,12 +18,7 @@ scope.onmessage = ({ data: { drawings, sources } }) => {
   try {
     for (const { id, width, height, steps } of drawings) {
       try {
-        if (typeof OffscreenCanvas !== 'function') throw new Error('no canvas in this worker');
-        const canvas = new OffscreenCanvas(width, height);
-        const ctx = canvas.getContext('2d');
-        if (!ctx) throw new Error('no 2-D canvas in this worker');
-        replayHomeDrawingV23(ctx, steps, sources);
-        const bitmap = canvas.transferToImageBitmap();
+        const bitmap = drawInWorker(width, height, (ctx) => replayHomeDrawingV23(ctx, steps, sources));
         scope.postMessage({ id, bitmap }, [bitmap]);
       } catch (error) {
         scope.postMessage({ id, error: error instanceof Error ? error.message : String(error) });

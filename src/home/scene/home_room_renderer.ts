@@ -1394,8 +1394,8 @@ class _RestingPicture {
   private readonly _surface: HomeStillSurface | null;
   /** The canvas, and what shows its pictures, for the picture shown before the room first shows (see `rest`). */
   private readonly _first: { canvas: HTMLCanvasElement; surface: HomeStillSurface } | null;
-  /** The first picture's canvas has shown its picture and let it go: the page's shows from then on. */
-  private _firstDone = false;
+  /** The first picture's canvas could not show a picture: the page's shows them all from then on. */
+  private _firstFailed = false;
   /** The still canvas that shows the plane's picture now, while it rests with one. */
   private _showing: { canvas: HTMLCanvasElement; surface: HomeStillSurface } | null = null;
   private _changes = -1;
@@ -1425,17 +1425,9 @@ class _RestingPicture {
     (_plane.canvas as HTMLCanvasElement).style.visibility = '';
   }
 
-  /**
-   * The room is drawn behind the cover again (another scene): its next picture drawn ahead shows on
-   * the first picture's canvas again, unseen as the first time.
-   */
-  firstAgain(): void {
-    this._firstDone = false;
-  }
-
-  /** Whether its next picture drawn ahead (see `rest`) is shown by a worker. */
+  /** Whether its pictures drawn ahead (see `rest`) are shown by a worker. */
   get away(): boolean {
-    return this._first !== null && !this._firstDone;
+    return this._first !== null && !this._firstFailed;
   }
 
   /** After the plane's frame. */
@@ -1483,7 +1475,7 @@ class _RestingPicture {
       this._resting = true;
       return;
     }
-    const on = first && this._first && !this._firstDone ? this._first : { canvas: this._picture, surface: this._surface };
+    const on = first && this.away && this._first ? this._first : { canvas: this._picture, surface: this._surface };
     this._asked = true;
     const changes = this._changes;
     // changed meanwhile (or taken by a renderer made since): the picture is already old
@@ -1503,7 +1495,7 @@ class _RestingPicture {
     } else bitmap?.close();
     this._asked = false;
     // a first picture's canvas that could not show it is not asked again
-    if (on === this._first && !shown) this._firstDone = true;
+    if (on === this._first && !shown) this._firstFailed = true;
     if (_owners.get(this._picture) !== this) return;
     if (!shown || stale()) {
       if (!this._resting) canvas.style.visibility = '';
@@ -1525,7 +1517,6 @@ class _RestingPicture {
     showing.canvas.style.visibility = 'hidden';
     // the picture's pixels are let go: a plane's copy is held only while it rests
     showing.surface.clear();
-    if (showing === this._first) this._firstDone = true;
   }
 }
 
@@ -2546,10 +2537,7 @@ export class HomeRoomRenderer {
   async prime(frame: () => HomeRoomFrame, reveal?: () => void): Promise<void> {
     const stills = this._stills;
     const planes = stills ? [stills.back, stills.front, stills.light] : [];
-    for (const still of planes) {
-      still.hide();
-      still.firstAgain();
-    }
+    for (const still of planes) still.hide();
     try {
       const first = frame();
       this.sendAhead(first);
@@ -2570,42 +2558,48 @@ export class HomeRoomRenderer {
       const drawn = new Set(homeRoomPlanes(last.entries));
       for (const [name, plane] of [['front', this.front] as const, ['light', this.light] as const]) if (drawn.has(name)) await _makePixels(plane.canvas, _nextTask);
       await this._drawRestAhead(last);
-      // what was drawn ahead reaches the compositor in a frame of its own, then each still picture;
-      // the back plane's patches come with the first after the back plane's (a patch whose picture
-      // is already there is copied again in the commit that first shows the back plane's under it)
+      // what was drawn ahead reaches the compositor in a frame of its own, then the still pictures,
+      // the back plane's patches after the back plane's
       if (stills) this._backPatches?.hide(true);
       if (reveal) {
         reveal();
         await _afterFrame();
       }
-      let hidden = stills !== null && this._backPatches !== null;
-      // pictures their worker copies cost the page's commits nothing: they show together, and the
-      // back plane's patches in the frame after
-      const together = planes.length > 0 && planes.every((still) => still.away);
-      if (together) {
+      if (planes.length > 0 && planes.every((still) => still.away)) {
+        // pictures their worker copies cost the page's commits nothing: they show together, and the
+        // back plane's patches in the frame after
         await _nextTask();
         await Promise.all(planes.map((still) => still.rest(true)));
         this._backPatches?.hide(false);
         await _afterFrame();
-      }
-      for (const still of together ? [] : planes) {
-        await _nextTask();
-        const shows = still.shows;
-        const patches = hidden && still !== stills?.back;
-        if (patches) {
-          this._backPatches?.hide(false);
-          hidden = false;
-        }
-        await still.rest(true);
-        // each picture reaches the compositor in a frame of its own (its first commit copies it whole)
-        if (still.shows !== shows || patches) await _afterFrame();
-      }
+      } else await this._showStills(planes, stills);
       await this._meshShown();
     } finally {
       keepHomeDrawingsAtOnce(false);
       this._ahead.clear();
       for (const still of planes) still.unhide();
       this._backPatches?.hide(false);
+    }
+  }
+
+  /**
+   * Shows each plane's picture drawn ahead on its page still, a frame each: the back plane's patches
+   * come with the first after the back plane's (a patch whose picture is already there is copied again
+   * in the commit that first shows the back plane's under it).
+   */
+  private async _showStills(planes: readonly _RestingPicture[], stills: { back: _RestingPicture } | null): Promise<void> {
+    let hidden = stills !== null && this._backPatches !== null;
+    for (const still of planes) {
+      await _nextTask();
+      const shows = still.shows;
+      const patches = hidden && still !== stills?.back;
+      if (patches) {
+        this._backPatches?.hide(false);
+        hidden = false;
+      }
+      await still.rest(true);
+      // each picture reaches the compositor in a frame of its own (its first commit copies it whole)
+      if (still.shows !== shows || patches) await _afterFrame();
     }
   }
 

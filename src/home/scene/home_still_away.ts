@@ -57,7 +57,10 @@ export class HomeStillAway {
           return Promise.resolve(false);
         }
         const shown = new Promise<boolean>((resolve) => this._waiting.set(seq, resolve));
-        if (!this._post({ id, seq, bitmap }, [bitmap])) return Promise.resolve(false);
+        if (!this._post({ id, seq, bitmap }, [bitmap])) {
+          bitmap.close();
+          return Promise.resolve(false);
+        }
         return shown;
       },
       clear: () => void this._post({ id, clear: true }),
