@@ -591,11 +591,13 @@ describe('the room painters in the browser', () => {
   });
 
   // patches on canvases that are not shown draw where they are; on canvases the page shows (a style), a
-  // back patch whose canvas reaches far past what it shows draws on one of its own, copied to the one shown
+  // back patch whose canvas reaches far past what it shows draws on one of its own, copied to the one
+  // shown; a room drawn ahead (behind the cover) cuts its back patches from its back plane
   it.each([
-    ['canvases not shown', false],
-    ['canvases shown', true],
-  ])('shows from the patches (on %s) over the kept planes what a whole drawing shows, while the cats behind the table turn pages and type and the technical cat walks', async (_, styled) => {
+    ['canvases not shown', false, false],
+    ['canvases shown', true, false],
+    ['canvases shown, cut from the room drawn ahead', true, true],
+  ])('shows from the patches (on %s) over the kept planes what a whole drawing shows, while the cats behind the table turn pages and type and the technical cat walks', async (_, styled, ahead) => {
     // frames a tick apart, then far apart (the technical cat walks on, the value cat turns), then a tick apart again
     const steps: [number, number][] = [
       [1, 0],
@@ -610,7 +612,18 @@ describe('the room painters in the browser', () => {
       [1, 1],
     ];
     type Diff = { differing: number; worst: number; drawn: number };
-    const results = await inPage<(Diff & { kept: Diff; captured: Diff; clear: number; patches: string[]; backed: boolean[]; backChanges: number; frontChanges: number })[]>(
+    const results = await inPage<
+      (Diff & {
+        kept: Diff;
+        captured: Diff;
+        primed: { shown: Diff; patches: string[]; backChanges: number } | null;
+        clear: number;
+        patches: string[];
+        backed: boolean[];
+        backChanges: number;
+        frontChanges: number;
+      })[]
+    >(
       page,
       `const W = 629.3, H = 839, dpr = 2;
        const { images, d, env, a } = directed(H, dpr);
@@ -637,8 +650,23 @@ describe('the room painters in the browser', () => {
          return c;
        };
        await Promise.all(drawNodes.homeTreeProvidersV41({ type: 'group', children: entries().map((e) => e.node) }, env).map((p) => images.precache(p)));
-       const kept = new renderer.HomeRoomRenderer(planes(true), env);
+       let kept = new renderer.HomeRoomRenderer(planes(true), env);
        await warm(kept, frame, () => value.image && a._technical.image && a._quantPaws.image);
+       let primed = null;
+       if (arg.ahead) {
+         kept.dispose();
+         kept = new renderer.HomeRoomRenderer(planes(true), env);
+         await kept.prime(() => ({ entries: entries(), width: W, height: H, dpr, layoutKey: 'day' }));
+         const whole = new renderer.HomeRoomRenderer(planes(false), env);
+         frame(whole);
+         const shownAhead = compare(shown(kept), shown(whole));
+         const patches = kept.patches.map((p) => p.plane + ':' + p.ids.join('+'));
+         // what the patches hold left the plane under them while it was drawn ahead: the next frame leaves it as it is
+         const back = kept.back.changes;
+         d.tick(true, 1 / 60);
+         frame(kept);
+         primed = { shown: shownAhead, patches, backChanges: kept.back.changes - back };
+       }
        // the patches and movers settle (a mover needs changes in a row)
        for (let i = 0; i < 60; i++) {
          d.tick(true, 1 / 60);
@@ -669,9 +697,16 @@ describe('the room painters in the browser', () => {
          // the room as one picture (the dream's backdrop) holds the patches too
          if (out.length === 1) captured = compare(kept.capture(1.5, []), whole.capture(1.5, []));
        }
-       return out.map((r) => ({ ...r, captured }));`,
-      { steps, styled },
+       return out.map((r) => ({ ...r, captured, primed }));`,
+      { steps, styled, ahead },
     );
+    const primed = results[0].primed;
+    if (ahead) {
+      expect(primed).not.toBeNull();
+      expectKeptLikeWhole([primed!.shown], 1_000_000, () => 'the room drawn ahead');
+      expect(primed!.patches).toEqual(expect.arrayContaining(['back:cat:value+cat:quant+quant-paws']));
+      expect(primed!.backChanges).toBe(0);
+    } else expect(primed).toBeNull();
     expectKeptLikeWhole(results, 1_000_000, (i) => `frame ${i}`);
     expectKeptLikeWhole([results[0].captured], 500_000, () => 'the room as one picture');
     for (const [i, { kept }] of results.entries()) {

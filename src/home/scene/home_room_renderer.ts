@@ -837,10 +837,14 @@ export class HomeRoomPlane {
    * Draws the plane whole, as `draw` does for a new layout, a few items at a time: after each few that
    * took `budget` ms, the rest waits for `next` (a task after this one, which rasterises what this one
    * drew). A flat plane only; a frame drawn or the picture forgotten meanwhile leaves it to `draw`.
+   * Resolves true when the plane holds the whole drawing, false when it was left so.
    */
-  async drawAhead(given: readonly _PlaneItem[], layoutKey: string, dpr: number, env: HomeSpriteEnvV39, next: () => Promise<void>, budget = _AHEAD_BUDGET): Promise<void> {
+  async drawAhead(given: readonly _PlaneItem[], layoutKey: string, dpr: number, env: HomeSpriteEnvV39, next: () => Promise<void>, budget = _AHEAD_BUDGET): Promise<boolean> {
     const ctx = given.length > 0 && !env.mesh ? (this.canvas.getContext('2d') as _Context | null) : null;
-    if (!ctx) return this.draw(given, layoutKey, dpr, env);
+    if (!ctx) {
+      this.draw(given, layoutKey, dpr, env);
+      return this._key === layoutKey;
+    }
     const frame = ++this._frame;
     const forgotten = this._forgotten;
     // a frame drawn before the last item draws the plane whole
@@ -862,7 +866,7 @@ export class HomeRoomPlane {
       from = to;
       if (from < given.length) {
         await next();
-        if (this._frame !== frame || this._forgotten !== forgotten) return;
+        if (this._frame !== frame || this._forgotten !== forgotten) return false;
       }
     }
     this._key = layoutKey;
@@ -870,6 +874,35 @@ export class HomeRoomPlane {
     this.changes += 1;
     this.drawnIn = null;
     this._keep(given, frame);
+    return true;
+  }
+
+  /**
+   * Takes its picture from `source`'s pixels where its canvas lies in the room, as though it had drawn
+   * `items` whole for `layoutKey`: `source` is a plane of the same pixels drawn whole with at least
+   * every item that reaches this one's canvas, in the same order (a patch cut from the plane it
+   * patches). Its first change of a box then draws that box from the items, as any later one does.
+   */
+  copyFrom(source: HomeRoomPlane, items: readonly _PlaneItem[], layoutKey: string): void {
+    const ctx = this.canvas.getContext('2d') as _Context | null;
+    if (!ctx) return;
+    const frame = ++this._frame;
+    this._dropRuns();
+    const { width: w, height: h } = this.canvas;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, w, h);
+    // the part of this canvas that lies on the source's (what lies past it is clear there too)
+    const x0 = Math.max(this._ox, source._ox);
+    const y0 = Math.max(this._oy, source._oy);
+    const x1 = Math.min(this._ox + w, source._ox + source.canvas.width);
+    const y1 = Math.min(this._oy + h, source._oy + source.canvas.height);
+    if (x1 > x0 && y1 > y0) ctx.drawImage(source.canvas as CanvasImageSource, x0 - source._ox, y0 - source._oy, x1 - x0, y1 - y0, x0 - this._ox, y0 - this._oy, x1 - x0, y1 - y0);
+    this._key = layoutKey;
+    this._clear = false;
+    this.fullDraws += 1;
+    this.changes += 1;
+    this.drawnIn = null;
+    this._keep(items, frame);
   }
 
   /** Draws `items` at the plane's place, those with a picture drawn ahead copied from it. */
@@ -1903,8 +1936,8 @@ class _Patches {
    * where the plane has something there, the two would show a seam), and none is made where that item
    * is larger than `most` (square logical pixels).
    *
-   * With `later`, a patch's drawing is not done but handed there (its plane and items), for the room
-   * drawn ahead to draw in tasks of its own.
+   * With `cut`, the plane as drawn whole with every item (the groups' too) in this layout, each patch
+   * takes its picture from the plane's pixels instead of drawing its items (see `HomeRoomPlane.copyFrom`).
    */
   draw(
     items: readonly _PlaneItem[],
@@ -1916,7 +1949,7 @@ class _Patches {
     key: (item: _PlaneItem) => string,
     hole: boolean,
     most: number,
-    later?: { plane: HomeRoomPlane; items: _PlaneItem[] }[],
+    cut?: HomeRoomPlane,
   ): _PlaneItem[] {
     // kept from frame to frame, filled by count (a cleared array gives up its store)
     const held = this._held;
@@ -1946,8 +1979,8 @@ class _Patches {
       patch.rect = r;
       const at = patch.shows;
       for (let k = 0; k < group.ids.length; k++) held[heldCount++] = group.ids[k];
-      // kept for the patch's plane from frame to frame, but for a drawing handed on (drawn later)
-      const inside = later ? [] : patch.inside;
+      // kept for the patch's plane from frame to frame
+      const inside = patch.inside;
       let insideCount = 0;
       for (let k = 0; k < items.length; k++) {
         const item = items[k];
@@ -1956,8 +1989,10 @@ class _Patches {
       inside.length = insideCount;
       _fitPatch(patch, inside, dpr, this._grid, this._surface, this._ahead);
       // on a plane that keeps what is under its patches (the back), what the patch is for changes where it stands
-      if (later) later.push({ plane: patch.plane, items: inside });
-      else {
+      if (cut) {
+        patch.plane.copyFrom(cut, inside, layoutKey);
+        _showPatch(patch);
+      } else {
         patch.plane.draw(inside, layoutKey, dpr, env, false, hole ? undefined : _ownedBy(patch, own, key));
         _showPatch(patch, dpr);
       }
@@ -1981,8 +2016,8 @@ class _Patches {
         _unback(patch, this._ahead);
         this._spare.push(patch);
       }
-    // the plane's items, kept from frame to frame but for a drawing handed on
-    const out = later ? [] : this._out;
+    // the plane's items, kept from frame to frame
+    const out = this._out;
     let count = 0;
     for (let i = 0; i < items.length; i++) {
       const item = items[i];
@@ -2012,16 +2047,6 @@ class _Patches {
           ]
         : [],
     );
-  }
-
-  /** Shows what the patches drew since they were last shown (after a drawing handed on: see `draw`). */
-  present(): void {
-    for (const p of this._shown.values()) _showPatch(p);
-  }
-
-  /** The canvases that hold what the patches show, for their pixels to be made ahead. */
-  views(): (HTMLCanvasElement | OffscreenCanvas)[] {
-    return [...this._shown.values()].map((p) => p.view);
   }
 
   invalidate(): void {
@@ -2822,8 +2847,10 @@ export class HomeRoomRenderer {
 
   /**
    * The back plane, its patches, the rain and the water as `draw` draws them, in tasks of their own:
-   * the pictures of its banded items, each patch and the plane a few items at a time, then the rain
-   * and the water.
+   * the pictures of its banded items, the plane a few items at a time with everything behind the
+   * table, its patches cut from it (a patch shows the plane's own pixels there: drawing its items
+   * again would draw the largest of them twice), what they hold taken off the plane under them, then
+   * the rain and the water.
    */
   private async _drawBackAhead(frame: HomeRoomFrame): Promise<void> {
     const { items, ticking, flat } = this._items(frame);
@@ -2833,19 +2860,15 @@ export class HomeRoomRenderer {
       flat,
       _nextTask,
     );
-    const patches: { plane: HomeRoomPlane; items: _PlaneItem[] }[] = [];
-    const back = this._patchBack(frame, items, ticking, flat, patches);
-    for (const patch of patches) {
-      await _makePixels(patch.plane.canvas, _nextTask);
-      await patch.plane.drawAhead(patch.items, frame.layoutKey, frame.dpr, flat, _nextTask);
-      await _nextTask();
-    }
-    if (this._backPatches) {
-      this._backPatches.present();
-      for (const view of this._backPatches.views()) await _makePixels(view, _nextTask);
-    }
     await _makePixels(this.back.canvas, _nextTask);
-    await this.back.drawAhead(back, frame.layoutKey, frame.dpr, flat, _nextTask);
+    const whole = await this.back.drawAhead(items.back, frame.layoutKey, frame.dpr, flat, _nextTask);
+    // a plane left to the next frame (a picture came meanwhile) has its patches drawn with it there
+    if (whole && this._backPatches) {
+      await _nextTask();
+      const back = this._patchBack(frame, items, ticking, flat, this.back);
+      await _nextTask();
+      this.back.draw(back, frame.layoutKey, frame.dpr, flat);
+    }
     this._stills?.back.frame();
     await _nextTask();
     this._drawBackOverlays(frame, items, flat);
@@ -2857,17 +2880,17 @@ export class HomeRoomRenderer {
     this._drawBackOverlays(frame, items, flat);
   }
 
-  /** Draws the back plane's patches (or hands their drawing to `later`); returns the plane's items. */
+  /** Draws the back plane's patches (or cuts them from `cut`, see `_Patches.draw`); returns the plane's items. */
   private _patchBack(
     { width: W, height: H, dpr, layoutKey }: HomeRoomFrame,
     items: Record<HomeRoomPlaneName, _PlaneItem[]>,
     ticking: ReadonlySet<string>,
     flat: HomeSpriteEnvV39,
-    later?: { plane: HomeRoomPlane; items: _PlaneItem[] }[],
+    cut?: HomeRoomPlane,
   ): _PlaneItem[] {
     const groups = this._backPatches ? this._backGroups.of(items.back, ticking, W * H * _PATCH_SHARE) : _NO_GROUPS;
     // the back plane is opaque (the room's walls): it keeps its other items under its patches
-    return this._backPatches ? this._backPatches.draw(items.back, groups, layoutKey, dpr, flat, _always, _entryOf, false, Infinity, later) : items.back;
+    return this._backPatches ? this._backPatches.draw(items.back, groups, layoutKey, dpr, flat, _always, _entryOf, false, Infinity, cut) : items.back;
   }
 
   private _drawBackOverlays({ dpr, layoutKey }: HomeRoomFrame, items: Record<HomeRoomPlaneName, _PlaneItem[]>, flat: HomeSpriteEnvV39): void {
