@@ -14,7 +14,8 @@ import { build, preview } from 'vite';
 import { DEVHOST_MODE } from '../vite.config';
 import { START_CHUNKS_ID } from '../src/platform/start_chunks';
 import type { Page } from 'playwright-core';
-import { launchBenchBrowser, PHONE } from './browser';
+import { phoneContext } from '../e2e/harness';
+import { launchBenchBrowser } from './browser';
 
 const THROTTLE = 4;
 const GOAL_MS = 1000;
@@ -138,14 +139,7 @@ async function firstReady(outDir: string): Promise<StartRuns> {
   const alone: number[] = [];
   let pictures: string[] = [];
   const open = async (path: string, reference: string | null) => {
-    const context = await browser.newContext({
-      viewport: { width: PHONE.width, height: PHONE.height },
-      deviceScaleFactor: PHONE.deviceScaleFactor,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
-    });
+    const context = await phoneContext(browser);
     if (reference !== null) await context.route(`${origin}${PICTURES_ALONE_PATH}`, (route) => route.fulfill({ contentType: 'text/html', body: reference }));
     // A script text, not a function: the bench's compiler would wrap a function in helpers the page lacks.
     else await context.addInitScript(READY_PROBE);

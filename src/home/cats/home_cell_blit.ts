@@ -37,8 +37,9 @@ let _keepAtOnce = false;
 
 /**
  * While `on`, a still drawing (`keepHomeDrawing`) is kept from the first time it is asked for: for a
- * room drawn ahead, whose patches and planes ask for the same drawing one after the other. (Cells
- * are not: most are asked for once there, and a kept one costs a canvas and a copy more.)
+ * room drawn ahead, whose back plane asks for the same drawing again where its patches take what
+ * they hold off it. (Cells are not: most are asked for once there, and a kept one costs a canvas and
+ * a copy more.)
  */
 export function keepHomeDrawingsAtOnce(on: boolean): void {
   _keepAtOnce = on;

@@ -2549,8 +2549,8 @@ export class HomeRoomRenderer {
    * Draws the room before it shows, in tasks of their own: two passes over `frame()` that draw nothing
    * of it (the cats' sprites ask for their pictures in the first, and the living ones plan their mesh
    * tiles in the second, which are then made, sized and given their pictures a task at a time), then
-   * the room (the pictures of its large banded items a band at a time, the back plane's patches and
-   * the back plane a few items at a time, the rain and the water, the front's movers, the front, then
+   * the room (the pictures of its large banded items a band at a time, the back plane a few items at
+   * a time with its patches cut from it, the rain and the water, the front's movers, the front, then
    * the light), each in a task of its own that also rasterises what it drew, with the back, front and light planes hidden, then each
    * plane's still picture, shown in its place, a task each (the back plane's patches hidden until the
    * back plane's shows; those the first stills' worker shows, together, the patches in the frame after), and the mesh tiles as they show (drawn by their worker, where there is one,
@@ -2573,8 +2573,8 @@ export class HomeRoomRenderer {
       this._rehearse(frame());
       await this.canvases.mesh?.makeAhead(_nextTask);
       await _nextTask();
-      // the back plane's patches and the plane ask for the same still drawings in turn (the study
-      // paper): each is drawn once and copied where it is asked again
+      // the plane drawn whole, then again in the boxes its patches take off it, asks for the same
+      // still drawings in turn: each is drawn once and copied where it is asked again
       keepHomeDrawingsAtOnce(true);
       await this._drawBackAhead(frame());
       keepHomeDrawingsAtOnce(false);
