@@ -1508,7 +1508,7 @@ class _RestingPicture {
       this._resting = true;
       return;
     }
-    const on = first && this.away && this._first ? this._first : { canvas: this._picture, surface: this._surface };
+    const on = first && !this._firstFailed && this._first ? this._first : { canvas: this._picture, surface: this._surface };
     this._asked = true;
     const changes = this._changes;
     // changed meanwhile (or taken by a renderer made since): the picture is already old

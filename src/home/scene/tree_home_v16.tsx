@@ -541,6 +541,16 @@ function PaletteFilters() {
   );
 }
 
+/** The back, front and light canvases of a set, or null where one of them is not mounted. */
+function _allThree(set: {
+  back: HTMLCanvasElement | null;
+  front: HTMLCanvasElement | null;
+  light: HTMLCanvasElement | null;
+}): { back: HTMLCanvasElement; front: HTMLCanvasElement; light: HTMLCanvasElement } | null {
+  const { back, front, light } = set;
+  return back && front && light ? { back, front, light } : null;
+}
+
 export function TreeHomePage(props: TreeHomePageProps) {
   const { data, onAction, director } = props;
   const tickers = useTickerEnabled();
@@ -705,10 +715,8 @@ export function TreeHomePage(props: TreeHomePageProps) {
       setTimeout(() => {
         if (view.disposed) return;
         const c = canvasRefs.current;
-        const { back, front, light } = c.stills;
-        const stills = back && front && light ? { back, front, light } : null;
-        const f = c.firstStills;
-        const firstStills = f.back && f.front && f.light ? { back: f.back, front: f.front, light: f.light } : null;
+        const stills = _allThree(c.stills);
+        const firstStills = _allThree(c.firstStills);
         if (c.back && c.mesh && c.front && c.light)
           view.attach({
             back: c.back,
